@@ -1,0 +1,16 @@
+export type * from './types';
+export * from './courses';
+export { formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
+export * from './events';
+export * from './format';
+export * from './rounds';
+export * from './ages';
+export * from './segments';
+export * from './chart';
+export * from './storage';
+export * from './demo';
+export * from './courseGuess';
+export * from './names';
+export * from './points';
+export * from './results';
+export * from './checkpoints';

@@ -1,0 +1,142 @@
+import type { KeyValueStore } from './types';
+
+/**
+ * Every local-store key the application declares. "account" keys are parked
+ * and restored when the owning data context changes; "device" keys stay with
+ * the device whoever signs in.
+ */
+export const STORAGE_KEYS = {
+  STORAGE_KEY: 'orvella-race-history',
+  STORAGE_KEY_SETTINGS: 'orvella-session-meta',
+  STORAGE_KEY_ATHLETES: 'orvella-athlete-directory',
+  STORAGE_KEY_ATHLETE_GENDERS: 'orvella-athlete-genders',
+  STORAGE_KEY_ATHLETE_AGES: 'orvella-athlete-ages',
+  STORAGE_KEY_ATHLETE_BIRTH_YEARS: 'orvella-athlete-birth-years',
+  STORAGE_KEY_OFFICIAL_MEETS: 'orvella-official-meets',
+  STORAGE_KEY_RELAYS: 'orvella-relays',
+  STORAGE_KEY_SNAPSHOT: 'orvella-cloud-snapshot',
+  STORAGE_KEY_OUTBOX: 'orvella-sync-outbox',
+  STORAGE_KEY_DATA_CTX: 'orvella-data-context',
+  STORAGE_KEY_PRIMARY_COURSE: 'orvella-primary-course',
+  STORAGE_KEY_SESSION_COURSE: 'orvella-session-course',
+  STORAGE_KEY_ATTENDANCE: 'orvella-attendance-today',
+  STORAGE_KEY_LANE_ROSTER: 'orvella-lane-roster',
+  STORAGE_KEY_LANES_OUT: 'orvella-lanes-out-today',
+  STORAGE_KEY_SOLO_MODE: 'orvella-solo-mode',
+  STORAGE_KEY_RECORDS_FILTER: 'orvella-records-filter',
+  STORAGE_KEY_NAME_ALIASES: 'orvella-name-aliases',
+  STORAGE_KEY_TEAM_ALIASES: 'orvella-team-aliases',
+  STORAGE_KEY_PARENT_LAST_CHILD: 'orvella-parent-last-child',
+  STORAGE_KEY_SPLIT_PREFS: 'orvella-split-view-prefs',
+  STORAGE_KEY_STROKE_RATE: 'orvella-stroke-rate-enabled',
+  STORAGE_KEY_VOLUME_KEYS: 'orvella-volume-keys-enabled',
+  STORAGE_KEY_INPUT_SOURCE: 'orvella-input-source',
+  STORAGE_KEY_INSTALLED: 'orvella-installed',
+} as const;
+
+export type StorageKeyName = keyof typeof STORAGE_KEYS;
+export type StorageKey = (typeof STORAGE_KEYS)[StorageKeyName];
+export type StorageScope = 'account' | 'device';
+
+export const STORAGE_KEY_SCOPE = {
+  'orvella-race-history': 'account',
+  'orvella-session-meta': 'device',
+  'orvella-athlete-directory': 'account',
+  'orvella-athlete-genders': 'account',
+  'orvella-athlete-ages': 'account',
+  'orvella-athlete-birth-years': 'account',
+  'orvella-official-meets': 'account',
+  'orvella-relays': 'account',
+  'orvella-cloud-snapshot': 'account',
+  'orvella-sync-outbox': 'account',
+  'orvella-data-context': 'device',
+  'orvella-primary-course': 'account',
+  'orvella-session-course': 'account',
+  'orvella-attendance-today': 'account',
+  'orvella-lane-roster': 'account',
+  'orvella-lanes-out-today': 'account',
+  'orvella-solo-mode': 'device',
+  'orvella-records-filter': 'device',
+  'orvella-name-aliases': 'device',
+  'orvella-team-aliases': 'device',
+  'orvella-parent-last-child': 'device',
+  'orvella-split-view-prefs': 'device',
+  'orvella-stroke-rate-enabled': 'device',
+  'orvella-volume-keys-enabled': 'device',
+  'orvella-input-source': 'device',
+  'orvella-installed': 'device',
+} as const satisfies Record<StorageKey, StorageScope>;
+
+export const STORAGE_KEY = STORAGE_KEYS.STORAGE_KEY;
+export const STORAGE_KEY_SETTINGS = STORAGE_KEYS.STORAGE_KEY_SETTINGS;
+export const STORAGE_KEY_ATHLETES = STORAGE_KEYS.STORAGE_KEY_ATHLETES;
+export const STORAGE_KEY_ATHLETE_GENDERS = STORAGE_KEYS.STORAGE_KEY_ATHLETE_GENDERS;
+export const STORAGE_KEY_ATHLETE_AGES = STORAGE_KEYS.STORAGE_KEY_ATHLETE_AGES;
+export const STORAGE_KEY_ATHLETE_BIRTH_YEARS = STORAGE_KEYS.STORAGE_KEY_ATHLETE_BIRTH_YEARS;
+export const STORAGE_KEY_OFFICIAL_MEETS = STORAGE_KEYS.STORAGE_KEY_OFFICIAL_MEETS;
+export const STORAGE_KEY_RELAYS = STORAGE_KEYS.STORAGE_KEY_RELAYS;
+export const STORAGE_KEY_SNAPSHOT = STORAGE_KEYS.STORAGE_KEY_SNAPSHOT;
+export const STORAGE_KEY_OUTBOX = STORAGE_KEYS.STORAGE_KEY_OUTBOX;
+export const STORAGE_KEY_DATA_CTX = STORAGE_KEYS.STORAGE_KEY_DATA_CTX;
+export const STORAGE_KEY_PRIMARY_COURSE = STORAGE_KEYS.STORAGE_KEY_PRIMARY_COURSE;
+export const STORAGE_KEY_SESSION_COURSE = STORAGE_KEYS.STORAGE_KEY_SESSION_COURSE;
+export const STORAGE_KEY_ATTENDANCE = STORAGE_KEYS.STORAGE_KEY_ATTENDANCE;
+export const STORAGE_KEY_LANE_ROSTER = STORAGE_KEYS.STORAGE_KEY_LANE_ROSTER;
+export const STORAGE_KEY_LANES_OUT = STORAGE_KEYS.STORAGE_KEY_LANES_OUT;
+export const STORAGE_KEY_SOLO_MODE = STORAGE_KEYS.STORAGE_KEY_SOLO_MODE;
+export const STORAGE_KEY_RECORDS_FILTER = STORAGE_KEYS.STORAGE_KEY_RECORDS_FILTER;
+export const STORAGE_KEY_NAME_ALIASES = STORAGE_KEYS.STORAGE_KEY_NAME_ALIASES;
+export const STORAGE_KEY_TEAM_ALIASES = STORAGE_KEYS.STORAGE_KEY_TEAM_ALIASES;
+export const STORAGE_KEY_PARENT_LAST_CHILD = STORAGE_KEYS.STORAGE_KEY_PARENT_LAST_CHILD;
+export const STORAGE_KEY_SPLIT_PREFS = STORAGE_KEYS.STORAGE_KEY_SPLIT_PREFS;
+export const STORAGE_KEY_STROKE_RATE = STORAGE_KEYS.STORAGE_KEY_STROKE_RATE;
+export const STORAGE_KEY_VOLUME_KEYS = STORAGE_KEYS.STORAGE_KEY_VOLUME_KEYS;
+export const STORAGE_KEY_INPUT_SOURCE = STORAGE_KEYS.STORAGE_KEY_INPUT_SOURCE;
+export const STORAGE_KEY_INSTALLED = STORAGE_KEYS.STORAGE_KEY_INSTALLED;
+
+/** Build stamp (year, month, day, hyphen, hour, minute, second); the deploy step rewrites it. */
+export const ORVELLA_BUILD = '20261228-000000';
+
+function defaultStore(): KeyValueStore | undefined {
+  // Reading `localStorage` itself throws where storage is disabled.
+  try {
+    return globalThis.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The key's JSON value; `fallback` when missing, JSON null, unreadable or the store fails. */
+export function readJson<T>(key: string, fallback: T, store: KeyValueStore | undefined = defaultStore()): T {
+  try {
+    const text = store?.getItem(key);
+    if (text == null) return fallback;
+    const value: unknown = JSON.parse(text);
+    return value === null ? fallback : (value as T);
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * Stores the JSON text of `value`; true when stored, false when the store
+ * refused it (quota, private mode) or the value has no JSON form. Never throws.
+ */
+export function writeJson(key: string, value: unknown, store: KeyValueStore | undefined = defaultStore()): boolean {
+  try {
+    if (!store) return false;
+    store.setItem(key, JSON.stringify(value) ?? 'null');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when this browser installed the application or opened the installed copy. */
+export function hasInstalledOrvella(store: KeyValueStore | undefined = defaultStore()): boolean {
+  try {
+    return store?.getItem(STORAGE_KEY_INSTALLED) === '1';
+  } catch {
+    return false;
+  }
+}
