@@ -1,0 +1,119 @@
+// team-lookup: finds a team by its six-character code before anyone is signed in, for the athlete
+// and parent registration forms. Web-standard Request → Response, so the same module serves as the
+// Supabase Edge Function (Deno) and inside the local stand-in (Node).
+
+export type TeamLookupRow = {
+  coach_id: string;
+  coach_name: string | null;
+  athlete_names: string[];
+  claimed_names: string[];
+};
+
+export type RateLimiter = {
+  /** Counts one attempt for the key; false once the key has used up its window. */
+  take(key: string, now?: number): boolean;
+  retryAfterSeconds(key: string, now?: number): number;
+};
+
+export type TeamLookupDeps = {
+  lookupTeam(code: string): Promise<TeamLookupRow[]>;
+  limiter: RateLimiter;
+  clientAddress(req: Request): string;
+};
+
+export const TEAM_CODE_PATTERN = /^[A-HJ-NP-Z2-9]{6}$/;
+export const LOOKUP_LIMIT = { max: 10, windowMs: 5 * 60_000 } as const;
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': 'authorization, x-client-info, apikey, content-type',
+  'access-control-allow-methods': 'POST, OPTIONS',
+};
+
+function reply(status: number, body: unknown, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...CORS, 'content-type': 'application/json', ...headers } });
+}
+
+/** Fixed window per key; every attempt counts, found or not, so codes cannot be walked through. */
+export function createRateLimiter(max: number = LOOKUP_LIMIT.max, windowMs: number = LOOKUP_LIMIT.windowMs): RateLimiter {
+  const windows = new Map<string, { start: number; count: number }>();
+  const current = (key: string, now: number) => {
+    const window = windows.get(key);
+    if (!window || now - window.start >= windowMs) return undefined;
+    return window;
+  };
+  return {
+    take(key, now = Date.now()) {
+      if (windows.size > 10_000) {
+        for (const [stale, window] of windows) if (now - window.start >= windowMs) windows.delete(stale);
+      }
+      const window = current(key, now) ?? { start: now, count: 0 };
+      window.count += 1;
+      windows.set(key, window);
+      return window.count <= max;
+    },
+    retryAfterSeconds(key, now = Date.now()) {
+      const window = current(key, now);
+      return window ? Math.max(1, Math.ceil((window.start + windowMs - now) / 1000)) : 0;
+    },
+  };
+}
+
+/** The address the Supabase gateway puts first in x-forwarded-for. */
+export function forwardedClientAddress(req: Request): string {
+  return req.headers.get('x-forwarded-for')?.split(',')[0]?.trim() || 'unknown';
+}
+
+/** Looks the code up through the backend's `team_lookup` procedure, which only the service role may call. */
+export function restTeamLookup(url: string, serviceKey: string): TeamLookupDeps['lookupTeam'] {
+  return async (code) => {
+    const response = await fetch(`${url.replace(/\/$/, '')}/rest/v1/rpc/team_lookup`, {
+      method: 'POST',
+      headers: { apikey: serviceKey, authorization: `Bearer ${serviceKey}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ p_team_code: code }),
+    });
+    if (!response.ok) throw new Error(`team_lookup answered ${response.status}`);
+    const rows = (await response.json()) as unknown;
+    return Array.isArray(rows) ? (rows as TeamLookupRow[]) : [];
+  };
+}
+
+export async function handleTeamLookup(req: Request, deps: TeamLookupDeps): Promise<Response> {
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
+  if (req.method !== 'POST') return reply(405, { error: 'method_not_allowed' });
+  const address = deps.clientAddress(req);
+  if (!deps.limiter.take(address)) {
+    return reply(429, { error: 'rate_limited' }, { 'retry-after': String(deps.limiter.retryAfterSeconds(address)) });
+  }
+  let code: unknown;
+  try {
+    code = ((await req.json()) as { teamCode?: unknown } | null)?.teamCode;
+  } catch {
+    return reply(400, { error: 'invalid_request' });
+  }
+  if (typeof code !== 'string' || !TEAM_CODE_PATTERN.test(code)) return reply(400, { error: 'invalid_team_code' });
+  let rows: TeamLookupRow[];
+  try {
+    rows = await deps.lookupTeam(code);
+  } catch {
+    return reply(500, { error: 'lookup_failed' });
+  }
+  if (!rows.length) return reply(404, { error: 'team_not_found' });
+  return reply(200, { data: rows });
+}
+
+// Deployed entry: the edge runtime provides Deno; the stand-in imports this module without it.
+declare const Deno:
+  | { env: { get(name: string): string | undefined }; serve(handler: (req: Request) => Promise<Response>): unknown }
+  | undefined;
+
+if (typeof Deno !== 'undefined') {
+  const url = Deno.env.get('SUPABASE_URL') ?? '';
+  const serviceKey = Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '';
+  const deps: TeamLookupDeps = {
+    lookupTeam: restTeamLookup(url, serviceKey),
+    limiter: createRateLimiter(),
+    clientAddress: forwardedClientAddress,
+  };
+  Deno.serve((req) => handleTeamLookup(req, deps));
+}
