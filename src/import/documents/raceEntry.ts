@@ -1,0 +1,96 @@
+import { swimYearOf } from '../../model';
+import type { RaceEntry, RaceSplit } from '../../model';
+import { roundHundredths } from '../formats';
+import type { ImportRelay, ImportSwim } from '../formats';
+
+/** One relay result as the swim team's synchronised relay list keeps it. */
+export type LeanRelay = {
+  id: string;
+  meetName: string;
+  eventType: string;
+  stroke: string;
+  course: string;
+  date: string | null;
+  team: string;
+  place: number | null;
+  round: string | null;
+  totalSeconds: number;
+  legs: { legNo: number; name: string; stroke: string | null; legTime: number | null }[];
+};
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+function entryDate(date: string | null, now: Date): string {
+  if (date) {
+    // A bare day is midnight UTC, whatever the device's zone.
+    const parsed = new Date(DATE_ONLY.test(date) ? `${date}T00:00:00.000Z` : date);
+    if (!Number.isNaN(parsed.getTime())) return parsed.toISOString();
+  }
+  return now.toISOString();
+}
+
+/** The history entry for one imported swim, with its leg velocities worked out. */
+export function importSwimToRaceEntry(swim: ImportSwim, swimmerName: string, idSeed: number, now: Date = new Date()): RaceEntry {
+  const source = swim.splits.length > 0 ? swim.splits : [{ distance: swim.distance, time: swim.totalSeconds }];
+  const sorted = [...source].sort((a, b) => a.distance - b.distance);
+  let previous = { distance: 0, time: 0 };
+  const splits: RaceSplit[] = sorted.map((split) => {
+    const elapsed = split.time - previous.time;
+    const velocity = elapsed > 0 ? roundHundredths((split.distance - previous.distance) / elapsed) : 0;
+    previous = split;
+    return { distance: split.distance, time: roundHundredths(split.time), velocity, strokeTaps: null };
+  });
+  const swimYear = swim.date ? swimYearOf(swim.date) : null;
+  const ageOnSwim = swim.birthYear !== null && swimYear !== null ? swimYear - swim.birthYear : swim.ageOnSwim !== null && swim.ageOnSwim > 0 ? swim.ageOnSwim : null;
+  return {
+    id: idSeed,
+    name: swim.meetName ? `${swim.meetName}: ${swim.eventType}` : `Imported: ${swim.eventType}`,
+    date: entryDate(swim.date, now),
+    stroke: swim.stroke,
+    swimmerName,
+    gender: swim.gender,
+    birthYear: swim.birthYear,
+    ageOnSwim,
+    eventType: swim.eventType,
+    course: swim.course || 'LCM',
+    distance: swim.distance,
+    selectedSplits: splits.map((split) => split.distance),
+    splits,
+    meetName: swim.meetName || '',
+    importedTeam: swim.team || '',
+    place: swim.place,
+    imported: true,
+    round: swim.round,
+    fromRelay: swim.fromRelay,
+    maxVelocity: splits.reduce((max, split) => Math.max(max, split.velocity), 0),
+  };
+}
+
+type RelayLike = Partial<ImportRelay> & { legs?: readonly { legNo: number; name?: string | null; stroke?: string | null; legTime?: number | null }[] };
+
+/** Relays trimmed to the synchronised form; missing relays and relays without an event type are dropped. */
+export function toLeanRelays(relays: readonly (RelayLike | LeanRelay | null | undefined)[] | null | undefined): LeanRelay[] {
+  const lean: LeanRelay[] = [];
+  for (const relay of relays ?? []) {
+    if (!relay || !relay.eventType) continue;
+    lean.push({
+      id: String(relay.id ?? ''),
+      meetName: relay.meetName ?? '',
+      eventType: relay.eventType,
+      stroke: relay.stroke ?? '',
+      course: relay.course ?? '',
+      date: relay.date ?? null,
+      team: relay.team ?? '',
+      place: relay.place ?? null,
+      round: relay.round ?? null,
+      totalSeconds: relay.totalSeconds ?? 0,
+      legs: (relay.legs ?? []).map((leg) => ({
+        legNo: leg.legNo,
+        name: (leg.name ?? '').trim(),
+        stroke: leg.stroke ?? null,
+        legTime: leg.legTime ?? null,
+      })),
+    });
+  }
+  return lean;
+}

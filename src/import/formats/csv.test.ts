@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { csvFlipName, parseImportCsv } from './csv';
+
+const rows = (...lines: string[]): string => lines.join('\r\n');
+
+describe('parseImportCsv', () => {
+  it('skips title lines above a comma header', () => {
+    const result = parseImportCsv(rows('Harbour Swim Club', 'Season bests', 'Name,Event,Time', 'Ann Lee,100 Free,1:02.34'));
+    expect(result).toEqual({
+      meetName: '', format: 'Spreadsheet', needsReview: true,
+      swims: [{
+        firstName: '', lastName: '', fullName: 'Ann Lee', gender: null, birthYear: null, stroke: 'Free', distance: 100, course: 'LCM',
+        eventType: '100m Event', date: null, meetName: '', team: '', place: null, ageOnSwim: null, ageGroup: null, round: null,
+        fromRelay: null, totalSeconds: 62.34, splits: [{ distance: 100, time: 62.34 }],
+      }],
+    });
+  });
+
+  it('reads a semicolon table with a year as the date', () => {
+    const swim = parseImportCsv(rows('Swimmer;Stroke;Distance;Time;Date', 'Ann Lee;Free;100;1:02.34;2024'))?.swims[0];
+    expect([swim?.distance, swim?.stroke, swim?.date, swim?.course]).toEqual([100, 'Free', '2024-01-01', 'LCM']);
+  });
+
+  it('flips a quoted "Last, First" name and unescapes doubled quotes', () => {
+    const result = parseImportCsv(rows('Name,Event,Time,Team', '"Lee, Ann",50 Fly,29.10,"The ""Sharks"""'));
+    expect([result?.swims[0]?.fullName, result?.swims[0]?.team]).toEqual(['Ann Lee', 'The "Sharks"']);
+  });
+
+  it('declines a header without a time or event column', () => {
+    expect(parseImportCsv(rows('Name,Team', 'Ann Lee,Harbour'))).toBeUndefined();
+  });
+
+  it('finds a blank-aligned header with three columns', () => {
+    const result = parseImportCsv(rows('Results', 'Name    Event      Time', 'Ann Lee    200 Back    2:30.00'));
+    expect(result?.swims.map((swim) => [swim.fullName, swim.distance, swim.stroke])).toEqual([['Ann Lee', 200, 'Back']]);
+  });
+
+  it('reads a two-column blank-aligned table through the first line', () => {
+    const result = parseImportCsv(rows('Swimmer  Time', 'Ann Lee Free 100  1:05.00'));
+    expect(result?.swims.map((swim) => [swim.fullName, swim.distance, swim.stroke, swim.totalSeconds])).toEqual([['Ann Lee Free 100', 100, 'Free', 65]]);
+  });
+
+  it.each([
+    ['100 Medley', 'IM', 'LCM', 100],
+    ['50y Back', 'Back', 'SCY', 50],
+    ['200 Yard Breast', 'Breast', 'SCY', 200],
+    ['400 LCM Free', 'Free', 'LCM', 400],
+  ])('reads the event cell %j', (event, stroke, course, distance) => {
+    const swim = parseImportCsv(rows('Name,Event,Time', `Ann Lee,${event},5:00.00`))?.swims[0];
+    expect([swim?.stroke, swim?.course, swim?.distance]).toEqual([stroke, course, distance]);
+  });
+
+  it('reads split columns and closes with the race distance', () => {
+    const swim = parseImportCsv(rows('Name\tEvent\tSplit 50\tSPLIT_100\tTime', 'Ann Lee\t200 Free\t30.00\t1:02.00\t2:08.00'))?.swims[0];
+    expect(swim?.splits).toEqual([{ distance: 50, time: 30 }, { distance: 100, time: 62 }, { distance: 200, time: 128 }]);
+  });
+
+  it('reads an eight-digit date and works out the birth year from the age', () => {
+    const swim = parseImportCsv(rows('Name|Event|Time|Date|Age', 'Ann Lee|100 Free|1:10.00|03152024|12'))?.swims[0];
+    expect([swim?.date, swim?.birthYear]).toEqual(['2024-03-15', 2012]);
+  });
+
+  it.each([
+    ['Girls', 'F'],
+    ['Boys', 'M'],
+    ['w', 'F'],
+    ['X', null],
+  ])('reads gender %j as %j', (gender, expected) => {
+    expect(parseImportCsv(rows('Name,Event,Time,Sex', `Ann Lee,100 Free,1:10.00,${gender}`))?.swims[0]?.gender).toBe(expected);
+  });
+
+  it.each([
+    ['a row timed NT', rows('Name,Event,Time', 'Ann Lee,100 Free,NT')],
+    ['a single line', 'Name,Event,Time'],
+    ['a name made of digits', rows('Name,Event,Time', '12,100 Free,1:00.00')],
+  ])('gives nothing for %s', (_label, text) => {
+    expect(parseImportCsv(text)).toBeUndefined();
+  });
+
+  it('takes the meet name from the first swim', () => {
+    expect(parseImportCsv(rows('Name,Event,Time,Meet', 'Ann Lee,100 Free,1:10.00,City Open'))?.meetName).toBe('City Open');
+  });
+});
+
+describe('csvFlipName', () => {
+  it.each([
+    ['Lee,  Ann', 'Ann Lee'],
+    ['  Ann   Lee ', 'Ann Lee'],
+    ['Lee,', 'Lee,'],
+    [', Ann', ', Ann'],
+  ])('%j becomes %j', (name, flipped) => {
+    expect(csvFlipName(name)).toBe(flipped);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { finalizeImportSwim } from './finalize';
+import type { RawImportSwim } from './types';
+
+const base: RawImportSwim = { fullName: 'Ann Lee', stroke: 'Free', distance: 100, course: 'LCM', totalSeconds: 65 };
+
+describe('finalizeImportSwim', () => {
+  it('builds every field of a clean swim', () => {
+    expect(
+      finalizeImportSwim({
+        firstName: 'Ann', lastName: 'Lee', fullName: '', gender: 'F', birthYear: '2010', stroke: 'Medley', distance: '200',
+        course: 'SCY', date: '2024-03-05', meetName: 'Spring Open', team: { name: '', shortName: 'SOL', code: 'S1' },
+        place: '3', ageOnSwim: 14, ageGroup: '13-14', round: 'prelim', fromRelay: '', totalSeconds: 130.456,
+        splits: [{ distance: '100', time: '63.2' }],
+      }),
+    ).toEqual({
+      firstName: 'Ann', lastName: 'Lee', fullName: 'Ann Lee', gender: 'F', birthYear: 2010, stroke: 'IM', distance: 200,
+      course: 'SCY', eventType: '200y Event', date: '2024-03-05', meetName: 'Spring Open', team: 'SOL', place: 3,
+      ageOnSwim: 14, ageGroup: '13-14', round: 'prelim', fromRelay: null, totalSeconds: 130.46,
+      splits: [{ distance: 100, time: 63.2 }, { distance: 200, time: 130.456 }],
+    });
+  });
+
+  it.each([
+    ['a 50 SCY in 10.0 s (4.57 m/s)', { distance: 50, course: 'SCY', totalSeconds: 10 }],
+    ['a 400 IM in 5 s', { distance: 400, stroke: 'IM', totalSeconds: 5 }],
+    ['a 1500 at exactly 0.15 m/s', { distance: 1500, totalSeconds: 10000 }],
+    ['a 3001', { distance: 3001, totalSeconds: 3000 }],
+    ['no stroke', { stroke: 'Relay' }],
+    ['no time', { totalSeconds: 0 }],
+    ['no name', { fullName: '  ' }],
+    ['a distance of 0', { distance: 0 }],
+  ])('refuses %s', (_label, patch) => {
+    expect(finalizeImportSwim({ ...base, ...(patch as RawImportSwim) })).toBeNull();
+  });
+
+  it.each([
+    ['a 50 LCM in 16.0 s', { distance: 50, totalSeconds: 16 }, '50m Event'],
+    ['a 3000', { distance: 3000, totalSeconds: 2400 }, '3000m Event'],
+    ['a distance given as text', { distance: '200', totalSeconds: 130 }, '200m Event'],
+  ])('keeps %s', (_label, patch, eventType) => {
+    expect(finalizeImportSwim({ ...base, ...(patch as RawImportSwim) })?.eventType).toBe(eventType);
+  });
+
+  it('drops a repeated distance and a split not later than the one before', () => {
+    const swim = finalizeImportSwim({
+      ...base, distance: 200, totalSeconds: 120,
+      splits: [{ distance: 50, time: 30 }, { distance: 50, time: 29.9 }, { distance: 100, time: 29.5 }, { distance: 150, time: 100 }],
+    });
+    expect(swim?.splits).toEqual([{ distance: 50, time: 30 }, { distance: 150, time: 100 }, { distance: 200, time: 120 }]);
+  });
+
+  it.each([
+    [120.01, [{ distance: 200, time: 120.01 }]],
+    [120.02, [{ distance: 200, time: 120 }]],
+  ])('keeps a final split timed %d only within 0.01 s of the total', (time, splits) => {
+    expect(finalizeImportSwim({ ...base, distance: 200, totalSeconds: 120, splits: [{ distance: 200, time }] })?.splits).toEqual(splits);
+  });
+
+  it.each([
+    [{ birthYear: 1900 }, 'birthYear', null],
+    [{ birthYear: 2100 }, 'birthYear', null],
+    [{ birthYear: 1901 }, 'birthYear', 1901],
+    [{ birthYear: 2099 }, 'birthYear', 2099],
+    [{ round: 'Final' }, 'round', null],
+    [{ course: 'scm' }, 'course', 'LCM'],
+    [{ gender: 'female' }, 'gender', null],
+    [{ place: 0 }, 'place', null],
+  ])('normalises %j', (patch, field, value) => {
+    expect(finalizeImportSwim({ ...base, ...(patch as RawImportSwim) })?.[field as 'round']).toBe(value);
+  });
+
+  it('gives a swim without splits one split at the race distance and leaves its input untouched', () => {
+    const raw: RawImportSwim = { ...base, splits: [{ distance: 50, time: 70 }] };
+    const copy = structuredClone(raw);
+    expect(finalizeImportSwim(raw)?.splits).toEqual([{ distance: 100, time: 65 }]);
+    expect(raw).toEqual(copy);
+  });
+});

@@ -1,0 +1,97 @@
+import { distanceToEventType, normalizeCourse } from '../../model';
+import type { Gender, RoundKey, SwimStroke } from '../../model';
+import { mapImportStroke, roundHundredths } from './swimTime';
+import type { ImportSplit, ImportSwim, RawImportSwim, RawTeam } from './types';
+
+const SWIM_STROKES: readonly string[] = ['Free', 'Back', 'Breast', 'Fly', 'IM'];
+const ROUND_KEYS: readonly string[] = ['prelim', 'swimoff', 'semi', 'final', 'consol', 'bonus', 'relay'];
+const YARD_IN_METRES = 0.9144;
+// Average speeds outside these bounds (m/s) mean the column was a rank, lane or points, not a time.
+const MIN_SPEED = 0.15;
+const MAX_SPEED = 3.2;
+const MAX_DISTANCE = 3000;
+const SPLIT_TIME_ALLOWANCE = 0.01;
+
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+function teamText(team: RawImportSwim['team']): string {
+  if (typeof team === 'string') return team;
+  if (team && typeof team === 'object') {
+    const record: RawTeam = team;
+    for (const candidate of [record.name, record.shortName, record.code]) {
+      if (typeof candidate === 'string' && candidate !== '') return candidate;
+    }
+  }
+  return '';
+}
+
+function cleanSplits(raw: RawImportSwim['splits'], distance: number, total: number): ImportSplit[] {
+  const candidates: ImportSplit[] = [];
+  for (const split of raw ?? []) {
+    if (!split) continue;
+    const d = toNumber(split.distance);
+    const t = toNumber(split.time);
+    if (d > 0 && t > 0 && t <= total + SPLIT_TIME_ALLOWANCE) candidates.push({ distance: d, time: t });
+  }
+  // Array.prototype.sort is stable, so equal distances keep the file order.
+  candidates.sort((a, b) => a.distance - b.distance);
+  const kept: ImportSplit[] = [];
+  for (const split of candidates) {
+    const last = kept[kept.length - 1];
+    if (last && (split.distance === last.distance || split.time <= last.time)) continue;
+    kept.push(split);
+  }
+  const last = kept[kept.length - 1];
+  if (!last || last.distance !== distance) kept.push({ distance, time: total });
+  return kept;
+}
+
+/** The one gate every imported swim passes: a clean `ImportSwim`, or null when refused. */
+export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const stroke: SwimStroke | null =
+    typeof raw.stroke === 'string' && SWIM_STROKES.includes(raw.stroke) ? (raw.stroke as SwimStroke) : mapImportStroke(raw.stroke);
+  const distance = toNumber(raw.distance);
+  const total = typeof raw.totalSeconds === 'number' ? raw.totalSeconds : NaN;
+  if (!stroke || !(distance > 0 && distance <= MAX_DISTANCE) || !(total > 0) || !Number.isFinite(total)) return null;
+  const course = normalizeCourse(raw.course);
+  const eventType = distanceToEventType(distance, course);
+  if (!eventType) return null;
+  const metres = course === 'SCY' ? distance * YARD_IN_METRES : distance;
+  const speed = metres / total;
+  if (!(speed > MIN_SPEED && speed < MAX_SPEED)) return null;
+  const splits = cleanSplits(raw.splits, distance, total);
+  const firstName = typeof raw.firstName === 'string' ? raw.firstName : '';
+  const lastName = typeof raw.lastName === 'string' ? raw.lastName : '';
+  const fullName = (typeof raw.fullName === 'string' && raw.fullName.trim() !== '' ? raw.fullName : `${firstName} ${lastName}`).trim();
+  if (fullName === '') return null;
+  const birthYear = toNumber(raw.birthYear);
+  const place = toNumber(raw.place);
+  const age = toNumber(raw.ageOnSwim);
+  const gender: Gender | null = raw.gender === 'F' || raw.gender === 'M' ? raw.gender : null;
+  return {
+    firstName,
+    lastName,
+    fullName,
+    gender,
+    birthYear: birthYear > 1900 && birthYear < 2100 ? birthYear : null,
+    stroke,
+    distance,
+    course,
+    eventType,
+    date: typeof raw.date === 'string' ? raw.date : null,
+    meetName: typeof raw.meetName === 'string' ? raw.meetName : '',
+    team: teamText(raw.team),
+    place: place > 0 ? place : null,
+    ageOnSwim: age > 0 ? age : null,
+    ageGroup: typeof raw.ageGroup === 'string' ? raw.ageGroup : null,
+    round: typeof raw.round === 'string' && ROUND_KEYS.includes(raw.round) ? (raw.round as RoundKey) : null,
+    fromRelay: typeof raw.fromRelay === 'string' && raw.fromRelay !== '' ? raw.fromRelay : null,
+    totalSeconds: roundHundredths(total),
+    splits,
+  };
+}

@@ -1,0 +1,95 @@
+// Small finders of stroke, distance, course and date in free text, shared by
+// the delimited-table reader and the generic text scanner.
+import type { CourseCode, SwimStroke } from '../../model';
+
+export const GEN_DISTS: readonly number[] = [25, 50, 75, 100, 150, 200, 300, 400, 500, 800, 1000, 1500, 1650];
+
+export const GEN_STROKES: readonly { patterns: readonly RegExp[]; stroke: SwimStroke }[] = [
+  { patterns: [/butterfly/i, /\b(?:fly|bfly|fl)\b/i], stroke: 'Fly' },
+  { patterns: [/breaststroke/i, /\b(?:breast|br)\b/i], stroke: 'Breast' },
+  { patterns: [/backstroke/i, /\b(?:back|bk)\b/i], stroke: 'Back' },
+  { patterns: [/individual\s*medley/i, /\b(?:medley|im)\b/i, /\bi\.m\./i], stroke: 'IM' },
+  { patterns: [/freestyle/i, /\b(?:free|fr)\b/i], stroke: 'Free' },
+];
+
+// Hy-Tek stroke letters, compared in capitals only.
+const STROKE_LETTER = /(?<!\p{L})([A-E])(?!\p{L})/u;
+const STROKE_LETTERS: Readonly<Record<string, SwimStroke>> = { A: 'Free', B: 'Back', C: 'Breast', D: 'Fly', E: 'IM' };
+
+function asText(text: unknown): string {
+  return text === null || text === undefined ? '' : String(text);
+}
+
+export function genStroke(text: unknown): SwimStroke | null {
+  const source = asText(text);
+  for (const row of GEN_STROKES) if (row.patterns.some((pattern) => pattern.test(source))) return row.stroke;
+  const letter = STROKE_LETTER.exec(source);
+  return letter ? (STROKE_LETTERS[letter[1] ?? ''] ?? null) : null;
+}
+
+/** The first standard distance among the text's digit runs, read in chunks of two to four digits. */
+export function genDist(text: unknown): number | null {
+  for (const run of asText(text).match(/\d+/g) ?? []) {
+    for (let at = 0; at < run.length; at += 4) {
+      const chunk = run.slice(at, at + 4);
+      if (chunk.length < 2) continue;
+      const value = Number(chunk);
+      if (GEN_DISTS.includes(value)) return value;
+    }
+  }
+  return null;
+}
+
+const COURSE_PATTERNS: readonly { course: CourseCode; patterns: readonly RegExp[] }[] = [
+  { course: 'SCY', patterns: [/\b(?:scy|yards?)\b/i, /short\s*course\s*yards/i, /25\s*(?:yd|y)\b/i] },
+  { course: 'LCM', patterns: [/\blcm\b/i, /long\s*course/i, /\b50\s*(?:m\b|meter)/i] },
+  { course: 'SCM', patterns: [/\bscm\b/i, /short\s*course(?!\s*yards)/i, /25\s*(?:meter|m)\b/i] },
+];
+
+export function genCourse(text: unknown): CourseCode | null {
+  const source = asText(text);
+  for (const row of COURSE_PATTERNS) if (row.patterns.some((pattern) => pattern.test(source))) return row.course;
+  return null;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD" only for a day that exists in that month. */
+function calendarDate(year: number, month: number, day: number): string | null {
+  if (!Number.isInteger(year) || month < 1 || month > 12 || day < 1) return null;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (day > daysInMonth) return null;
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+const YEAR_FIRST = /\b((?:19|20)\d{2})[-/.](\d{1,2})[-/.](\d{1,2})\b/;
+const MONTH_FIRST = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{2,4})\b/;
+const MONTH_NAME_YEAR = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s+((?:19|20)\d{2})\b/i;
+const BARE_YEAR = /(?<!\d)(?:19|20)\d{2}(?!\d)/g;
+const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+const FIRST_BARE_YEAR = 1960;
+
+/** The first date of a text; a first number above 12 is read day first, and impossible dates give null. */
+export function genDate(text: unknown, now: Date = new Date()): string | null {
+  const source = asText(text);
+  const yearFirst = YEAR_FIRST.exec(source);
+  if (yearFirst) return calendarDate(Number(yearFirst[1]), Number(yearFirst[2]), Number(yearFirst[3]));
+  const monthFirst = MONTH_FIRST.exec(source);
+  if (monthFirst) {
+    let month = Number(monthFirst[1]);
+    let day = Number(monthFirst[2]);
+    const yearText = monthFirst[3] ?? '';
+    if (month > 12) [month, day] = [day, month];
+    return calendarDate(yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText), month, day);
+  }
+  const named = MONTH_NAME_YEAR.exec(source);
+  if (named) return calendarDate(Number(named[2]), MONTH_NAMES.indexOf((named[1] ?? '').toLowerCase()) + 1, 1);
+  const lastYear = now.getFullYear() + 1;
+  for (const match of source.matchAll(BARE_YEAR)) {
+    const year = Number(match[0]);
+    if (year >= FIRST_BARE_YEAR && year <= lastYear) return `${year}-01-01`;
+  }
+  return null;
+}

@@ -1,0 +1,23 @@
+export type {
+  ImportError, ImportFormat, ImportRelay, ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam, ReaderAnswer, RelayLeg,
+} from './types';
+export { isImportError } from './types';
+export {
+  IMPORT_STROKE_MAP, MONTH3_TO_NUM, mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds, reportDateToIso, roundHundredths, slashDateToIso,
+} from './swimTime';
+export { finalizeImportSwim } from './finalize';
+export type { XmlElement, XmlNode, XmlTextNode } from './xml';
+export { MAX_XML_DEPTH, XmlError, decodeXmlText, parseTinyXml, parseXmlDocument, xmlAttr, xmlFindAll, xmlFirst, xmlText } from './xml';
+export { parseLenex } from './lenex';
+export { MAX_INFLATE_OUTPUT, inflateRaw } from './inflate';
+export type { ZipEntry } from './zip';
+export { unzipEntries } from './zip';
+export { GEN_DISTS, GEN_STROKES, genCourse, genDate, genDist, genStroke } from './genFinders';
+export { CSV_HMAP, csvFlipName, parseImportCsv } from './csv';
+export { SDIF_STROKE, looksLikeSdif, parseSdif, sdifCourse } from './sdif';
+export type { DsvEvent } from './dsv';
+export { DSV_ANNOUNCEMENT_ERROR, DSV_MISMATCH_ERROR, DSV_STROKE, dsvDateToIso, dsvFields, dsvResolveEventNum, parseDsv } from './dsv';
+export { HY3_COURSE, HY3_RELAY_ONLY_ERROR, HY3_STROKE, hy3Checksum, hy3Field, looksLikeHy3 } from './hy3.shared';
+export { parseHy3 } from './hy3';
+export { parseHy3Lenient } from './hy3Lenient';
+export { parseDolphinDo4 } from './dolphin';

@@ -1,0 +1,295 @@
+// Raw DEFLATE decoder, RFC 1951 (https://www.rfc-editor.org/rfc/rfc1951).
+// Huffman codes are decoded through full lookup tables indexed by the next
+// bits of the stream (least significant bit first); each entry packs
+// symbol << 4 | code length, and 0 means no code matches. The input is read
+// from a zero-padded copy, so bits past the end read as 0; decoding stops,
+// keeping what it produced, once a symbol would need bits beyond the end.
+
+/** Base match length of literal/length symbols 257..285 (RFC 1951 3.2.5). */
+const LENGTH_BASE = new Uint16Array([3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258]);
+/** Extra bits of literal/length symbols 257..285. */
+const LENGTH_EXTRA = new Uint8Array([0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0]);
+/** Base distance of distance codes 0..29. */
+const DIST_BASE = new Uint16Array([1, 2, 3, 4, 5, 7, 9, 13, 17, 25, 33, 49, 65, 97, 129, 193, 257, 385, 513, 769, 1025, 1537, 2049, 3073, 4097, 6145, 8193, 12289, 16385, 24577]);
+/** Extra bits of distance codes 0..29. */
+const DIST_EXTRA = new Uint8Array([0, 0, 0, 0, 1, 1, 2, 2, 3, 3, 4, 4, 5, 5, 6, 6, 7, 7, 8, 8, 9, 9, 10, 10, 11, 11, 12, 12, 13, 13]);
+/** Order in which the code-length code lengths arrive in a dynamic header. */
+const CODE_LENGTH_ORDER = new Uint8Array([16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 4, 12, 3, 13, 2, 14, 1, 15]);
+
+/** Past this the stream is treated as a decompression bomb. */
+export const MAX_INFLATE_OUTPUT = 200 * 1024 * 1024;
+/** A stream that never sets its final-block bit stops here. */
+const MAX_BLOCKS = 100_000;
+// Bit positions are handled with 32-bit unsigned shifts.
+const MAX_INPUT = 2 ** 28;
+
+type HuffmanTable = { entries: Uint16Array; mask: number };
+
+function badCode(): never {
+  throw new Error('inflate: bad code');
+}
+
+function buildTable(lengths: Uint8Array): HuffmanTable {
+  let maxLength = 0;
+  for (const length of lengths) if (length > maxLength) maxLength = length;
+  const entries = new Uint16Array(1 << maxLength);
+  const countPerLength = new Uint16Array(16);
+  for (const length of lengths) if (length > 0) countPerLength[length] = (countPerLength[length] ?? 0) + 1;
+  const nextCode = new Uint32Array(16);
+  let code = 0;
+  for (let length = 1; length <= 15; length += 1) {
+    code = (code + (countPerLength[length - 1] as number)) << 1;
+    nextCode[length] = code;
+  }
+  const codes = new Uint32Array(lengths.length);
+  for (let symbol = 0; symbol < lengths.length; symbol += 1) {
+    const length = lengths[symbol] ?? 0;
+    if (length === 0) continue;
+    codes[symbol] = nextCode[length] as number;
+    nextCode[length] = (nextCode[length] as number) + 1;
+  }
+  // Longest first, so that where an over-full code set overlaps, the shorter
+  // code wins as a bit-by-bit decoder would find it first.
+  for (let length = maxLength; length >= 1; length -= 1) {
+    for (let symbol = 0; symbol < lengths.length; symbol += 1) {
+      if (lengths[symbol] !== length) continue;
+      const value = codes[symbol] as number;
+      if (value >= 1 << length) continue;
+      let reversed = 0;
+      for (let bit = 0; bit < length; bit += 1) reversed |= ((value >>> bit) & 1) << (length - 1 - bit);
+      const entry = (symbol << 4) | length;
+      for (let index = reversed; index < entries.length; index += 1 << length) entries[index] = entry;
+    }
+  }
+  return { entries, mask: (1 << maxLength) - 1 };
+}
+
+let fixedTables: { literal: HuffmanTable; distance: HuffmanTable } | null = null;
+
+function getFixedTables(): { literal: HuffmanTable; distance: HuffmanTable } {
+  if (!fixedTables) {
+    const literal = new Uint8Array(288);
+    literal.fill(8, 0, 144);
+    literal.fill(9, 144, 256);
+    literal.fill(7, 256, 280);
+    literal.fill(8, 280, 288);
+    fixedTables = { literal: buildTable(literal), distance: buildTable(new Uint8Array(30).fill(5)) };
+  }
+  return fixedTables;
+}
+
+class Inflater {
+  private readonly input: Uint8Array;
+  private readonly endBit: number;
+  private pos = 0;
+  private out: Uint8Array;
+  private size = 0;
+  private readonly maxOutput: number;
+
+  constructor(data: Uint8Array, maxOutput: number) {
+    this.input = new Uint8Array(data.length + 8);
+    this.input.set(data);
+    this.endBit = data.length * 8;
+    this.maxOutput = maxOutput;
+    this.out = new Uint8Array(Math.min(maxOutput, Math.max(1024, data.length * 4)));
+  }
+
+  /** Headers may be read past the padding on hostile input, so these reads check every byte. */
+  private byteAt(index: number): number {
+    return index < this.input.length ? (this.input[index] as number) : 0;
+  }
+
+  private bits(count: number): number {
+    const byte = this.pos >>> 3;
+    const word = this.byteAt(byte) | (this.byteAt(byte + 1) << 8) | (this.byteAt(byte + 2) << 16) | (this.byteAt(byte + 3) << 24);
+    const value = (word >>> (this.pos & 7)) & ((1 << count) - 1);
+    this.pos += count;
+    return value;
+  }
+
+  private reserve(extra: number): void {
+    const needed = this.size + extra;
+    if (needed <= this.out.length) return;
+    if (needed > this.maxOutput) throw new Error('inflate: output too large');
+    let capacity = Math.max(1024, this.out.length * 2);
+    while (capacity < needed) capacity *= 2;
+    // Once past the first doubling, aim near the final size from the share of input read so far.
+    if (this.pos > 0 && this.out.length > 4 * this.input.length) {
+      const estimate = Math.ceil((this.size * this.endBit) / this.pos * 1.05) + 4096;
+      if (estimate >= needed && estimate < capacity) capacity = Math.max(estimate, Math.ceil(this.out.length * 1.25));
+    }
+    const grown = new Uint8Array(Math.min(capacity, this.maxOutput));
+    grown.set(this.out.subarray(0, this.size));
+    this.out = grown;
+  }
+
+  run(): Uint8Array {
+    for (let block = 0; block < MAX_BLOCKS; block += 1) {
+      if (this.pos >= this.endBit) break;
+      const final = this.bits(1);
+      const type = this.bits(2);
+      if (type === 0) this.storedBlock();
+      else if (type === 1) {
+        const fixed = getFixedTables();
+        if (!this.compressedBlock(fixed.literal, fixed.distance)) break;
+      } else if (type === 2) {
+        const [literal, distance] = this.dynamicTables();
+        if (!this.compressedBlock(literal, distance)) break;
+      } else throw new Error('inflate: bad block type');
+      if (final) break;
+    }
+    // A nearly full buffer is handed out as a view rather than copied once more.
+    return this.size >= this.out.length * 0.75 ? this.out.subarray(0, this.size) : this.out.slice(0, this.size);
+  }
+
+  private storedBlock(): void {
+    this.pos = (this.pos + 7) & ~7;
+    const start = this.pos >>> 3;
+    const input = this.input;
+    // NLEN is not compared with LEN.
+    const length = this.byteAt(start) | (this.byteAt(start + 1) << 8);
+    this.reserve(length);
+    const from = start + 4;
+    const available = Math.max(0, Math.min(length, this.endBit / 8 - from));
+    this.out.set(input.subarray(from, from + available), this.size);
+    this.out.fill(0, this.size + available, this.size + length);
+    this.size += length;
+    this.pos = (from + length) * 8;
+  }
+
+  private decode(table: HuffmanTable): number {
+    const entry = table.entries[this.peek(table.mask)] as number;
+    if (entry === 0) badCode();
+    this.pos += entry & 15;
+    return entry >>> 4;
+  }
+
+  private peek(mask: number): number {
+    const byte = this.pos >>> 3;
+    return ((this.byteAt(byte) | (this.byteAt(byte + 1) << 8) | (this.byteAt(byte + 2) << 16)) >>> (this.pos & 7)) & mask;
+  }
+
+  private dynamicTables(): [HuffmanTable, HuffmanTable] {
+    const literalCount = this.bits(5) + 257;
+    const distanceCount = this.bits(5) + 1;
+    const codeLengthCount = this.bits(4) + 4;
+    const codeLengthLengths = new Uint8Array(19);
+    for (let i = 0; i < codeLengthCount; i += 1) codeLengthLengths[CODE_LENGTH_ORDER[i] as number] = this.bits(3);
+    const codeLengthTable = buildTable(codeLengthLengths);
+    const total = literalCount + distanceCount;
+    const lengths = new Uint8Array(total);
+    let filled = 0;
+    while (filled < total) {
+      const symbol = this.decode(codeLengthTable);
+      if (symbol < 16) {
+        lengths[filled++] = symbol;
+        continue;
+      }
+      let repeat: number;
+      let value = 0;
+      if (symbol === 16) {
+        if (filled === 0) badCode();
+        value = lengths[filled - 1] as number;
+        repeat = 3 + this.bits(2);
+      } else if (symbol === 17) repeat = 3 + this.bits(3);
+      else repeat = 11 + this.bits(7);
+      const end = Math.min(total, filled + repeat);
+      lengths.fill(value, filled, end);
+      filled = end;
+    }
+    return [buildTable(lengths.subarray(0, literalCount)), buildTable(lengths.subarray(literalCount))];
+  }
+
+  /** False when the data ran past the end of the input. */
+  private compressedBlock(literal: HuffmanTable, distance: HuffmanTable): boolean {
+    // The hot loop keeps its state in locals and writes it back on every exit.
+    const input = this.input;
+    const endBit = this.endBit;
+    const literalEntries = literal.entries;
+    const literalMask = literal.mask;
+    const distanceEntries = distance.entries;
+    const distanceMask = distance.mask;
+    let pos = this.pos;
+    let out = this.out;
+    let size = this.size;
+    let ended = true;
+    // Within the loop pos never passes endBit by more than 33 bits, inside the 8 bytes of padding.
+    if (pos > endBit) return false;
+    for (;;) {
+      let byte = pos >>> 3;
+      const entry = literalEntries[(((input[byte] as number) | ((input[byte + 1] as number) << 8) | ((input[byte + 2] as number) << 16)) >>> (pos & 7)) & literalMask] as number;
+      if (entry === 0) badCode();
+      pos += entry & 15;
+      if (pos > endBit) {
+        ended = false;
+        break;
+      }
+      const symbol = entry >>> 4;
+      if (symbol < 256) {
+        if (size >= out.length) {
+          this.size = size;
+          this.pos = pos;
+          this.reserve(1);
+          out = this.out;
+        }
+        out[size++] = symbol;
+        continue;
+      }
+      if (symbol === 256) break;
+      if (symbol > 285) badCode();
+      const lengthIndex = symbol - 257;
+      const lengthExtra = LENGTH_EXTRA[lengthIndex] as number;
+      byte = pos >>> 3;
+      let length = LENGTH_BASE[lengthIndex] as number;
+      if (lengthExtra > 0) {
+        length += ((((input[byte] as number) | ((input[byte + 1] as number) << 8)) >>> (pos & 7)) & ((1 << lengthExtra) - 1));
+        pos += lengthExtra;
+        byte = pos >>> 3;
+      }
+      const distanceEntry = distanceEntries[(((input[byte] as number) | ((input[byte + 1] as number) << 8) | ((input[byte + 2] as number) << 16)) >>> (pos & 7)) & distanceMask] as number;
+      if (distanceEntry === 0) badCode();
+      pos += distanceEntry & 15;
+      const distanceSymbol = distanceEntry >>> 4;
+      if (distanceSymbol > 29) badCode();
+      const distanceExtra = DIST_EXTRA[distanceSymbol] as number;
+      let back = DIST_BASE[distanceSymbol] as number;
+      if (distanceExtra > 0) {
+        byte = pos >>> 3;
+        back += ((((input[byte] as number) | ((input[byte + 1] as number) << 8) | ((input[byte + 2] as number) << 16)) >>> (pos & 7)) & ((1 << distanceExtra) - 1));
+        pos += distanceExtra;
+      }
+      if (pos > endBit) {
+        ended = false;
+        break;
+      }
+      if (size + length > out.length) {
+        this.size = size;
+        this.pos = pos;
+        this.reserve(length);
+        out = this.out;
+      }
+      const end = size + length;
+      if (back > size) {
+        // Bytes before the start of the output read as 0.
+        for (; size < end; size += 1) out[size] = size >= back ? (out[size - back] as number) : 0;
+      } else if (back >= length && length > 32) {
+        out.copyWithin(size, size - back, size - back + length);
+        size = end;
+      } else {
+        for (let from = size - back; size < end; size += 1, from += 1) out[size] = out[from] as number;
+      }
+    }
+    this.pos = pos;
+    this.size = size;
+    return ended;
+  }
+}
+
+/**
+ * Decompresses a raw DEFLATE stream (no zlib or gzip wrapper). Throws
+ * "inflate: bad code", "inflate: bad block type" or "inflate: output too large".
+ */
+export function inflateRaw(data: Uint8Array, maxOutput: number = MAX_INFLATE_OUTPUT): Uint8Array {
+  if (data.length > MAX_INPUT) throw new Error('inflate: output too large');
+  return new Inflater(data, maxOutput).run();
+}

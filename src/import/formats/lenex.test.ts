@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { parseLenex } from './lenex';
+
+function lenex(body: string): string {
+  return ['<?xml version="1.0" encoding="UTF-8"?>', '<LENEX version="3.0">', body, '</LENEX>'].join('\r\n');
+}
+
+const resultsMeet = lenex(`
+<MEETS><MEET name="Spring Sprint" course="SCY">
+ <SESSIONS><SESSION number="1" date="2025-04-12"><EVENTS>
+  <EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE" relaycount="1"/></EVENT>
+  <EVENT eventid="2"><SWIMSTYLE distance="200" stroke="FREE" relaycount="4"/></EVENT>
+  <EVENT eventid="3" distance="50" stroke="BACK"/>
+ </EVENTS></SESSION></SESSIONS>
+ <CLUBS><CLUB name="Harbour SC"><ATHLETES>
+  <ATHLETE firstname="Ann" lastname="Lee" gender="F" birthdate="2010-05-01"><RESULTS>
+   <RESULT eventid="1" swimtime="00:01:04.32" place="3"><SPLITS>
+    <SPLIT distance="25" swimtime="00:00:14.90"/><SPLIT distance="75" swimtime="00:00:47.80"/>
+    <SPLIT distance="50" swimtime="00:00:31.10"/><SPLIT distance="100" swimtime="NT"/>
+   </SPLITS></RESULT>
+   <RESULT eventid="2" swimtime="00:01:50.00"/>
+   <RESULT eventid="3" swimtime="00:00:35.10" status="DSQ"/>
+   <RESULT eventid="3" swimtime="00:00:34.90" status="exh"/>
+  </RESULTS></ATHLETE>
+ </ATHLETES></CLUB></CLUBS>
+</MEET></MEETS>`);
+
+describe('parseLenex', () => {
+  it('reads results with splits, skipping relays and refused statuses', () => {
+    expect(parseLenex(resultsMeet)).toEqual({
+      meetName: 'Spring Sprint',
+      format: 'Lenex',
+      swims: [
+        {
+          firstName: 'Ann', lastName: 'Lee', fullName: 'Ann Lee', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100,
+          course: 'SCY', eventType: '100y Event', date: '2025-04-12', meetName: 'Spring Sprint', team: 'Harbour SC', place: 3,
+          ageOnSwim: null, ageGroup: null, round: null, fromRelay: null, totalSeconds: 64.32,
+          splits: [{ distance: 25, time: 14.9 }, { distance: 50, time: 31.1 }, { distance: 75, time: 47.8 }, { distance: 100, time: 64.32 }],
+        },
+        expect.objectContaining({ stroke: 'Back', distance: 50, totalSeconds: 34.9, place: null }),
+      ],
+    });
+  });
+
+  it.each(['DSQ', 'DNS', 'SICK', 'sick', 'WDR'])('refuses status %s', (status) => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FLY"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00" status="${status}"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims).toEqual([]);
+  });
+
+  it.each([
+    ['SCM16', 'SCM'],
+    ['SCM33', 'SCM'],
+    ['SCY20', 'SCY'],
+    ['SCY36', 'SCY'],
+    ['OPEN', 'LCM'],
+  ])('reads pool code %s as %s', (code, course) => {
+    const text = lenex(`<MEET name="M" course="${code}"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims[0]?.course).toBe(course);
+  });
+
+  it('answers an empty list for a meet with only relay results', () => {
+    const text = lenex(`<MEET name="Relay Gala"><SESSION><EVENT eventid="9"><SWIMSTYLE distance="100" stroke="FREE" relaycount="4"/></EVENT></SESSION>
+      <CLUB name="C"><ATHLETE firstname="A" lastname="B"><RESULT eventid="9" swimtime="00:00:59.00"/></ATHLETE></CLUB></MEET>`);
+    expect(parseLenex(text)).toEqual({ meetName: 'Relay Gala', format: 'Lenex', swims: [] });
+  });
+
+  it('reads entries only when the meet has no results, the entry course winning over the session course', () => {
+    const entries = `<ENTRY eventid="1" entrytime="00:01:10.00" entrycourse="SCM"/><ENTRY eventid="1" entrytime="NT"/>`;
+    const text = lenex(`<MEET name="Entries" course="LCM"><SESSION date="2025-01-02" course="LCM"><EVENT eventid="1"><SWIMSTYLE distance="100" stroke="BREAST"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B">${entries}</ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims.map((swim) => [swim.course, swim.totalSeconds, swim.place, swim.date])).toEqual([['SCM', 70, null, '2025-01-02']]);
+  });
+
+  it('ignores entries once any result was read', () => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="100" stroke="BACK"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:01:10.00"/></ATHLETE>
+      <ATHLETE firstname="C" lastname="D"><ENTRY eventid="1" entrytime="00:01:05.00"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims.map((swim) => swim.fullName)).toEqual(['A B']);
+  });
+
+  it('takes the course from a COURSE element and a session course over the meet course', () => {
+    const text = lenex(`<MEET name="M"><COURSE>SCY</COURSE>
+      <SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <SESSION course="SCM"><EVENT eventid="2"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00"/><RESULT eventid="2" swimtime="00:00:29.00"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims.map((swim) => swim.course)).toEqual(['SCY', 'SCM']);
+  });
+
+  it('names each meet’s swims after that meet and answers the last meet name', () => {
+    const meet = (name: string): string => `<MEET name="${name}"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00"/></ATHLETE></MEET>`;
+    const result = parseLenex(lenex(meet('First') + meet('Second')));
+    expect([result?.meetName, result?.swims.map((swim) => swim.meetName)]).toEqual(['Second', ['First', 'Second']]);
+  });
+
+  it('reads a record list, passing over relay records', () => {
+    const text = lenex(`<RECORDLISTS><RECORDLIST name="Club Records" course="LCM" gender="F"><RECORDS>
+      <RECORD swimtime="00:00:28.10"><SWIMSTYLE distance="50" stroke="FREE"/><ATHLETE firstname="Ann" lastname="Lee"><CLUB code="HSC"/></ATHLETE></RECORD>
+      <RECORD swimtime="00:01:50.00"><SWIMSTYLE distance="200" stroke="FREE" relaycount="4"/><ATHLETE firstname="X" lastname="Y"/></RECORD>
+      <RECORD swimtime="00:01:01.00"><SWIMSTYLE distance="100" stroke="FLY"/><ATHLETE firstname="Bo" lastname="Kim" gender="M"/><MEETINFO name="Nationals" date="2019-07-01"/></RECORD>
+    </RECORDS></RECORDLIST></RECORDLISTS>`);
+    expect(parseLenex(text)?.swims.map((swim) => [swim.fullName, swim.gender, swim.meetName, swim.date, swim.team])).toEqual([
+      ['Ann Lee', 'F', 'Club Records', null, 'HSC'],
+      ['Bo Kim', 'M', 'Nationals', '2019-07-01', ''],
+    ]);
+    expect(parseLenex(text)?.meetName).toBe('Club Records');
+  });
+
+  it.each([
+    ['101.00', [{ distance: 100, time: 64.32 }]],
+    ['64.33', [{ distance: 100, time: 64.33 }]],
+  ])('replaces a final split of %s only when it exceeds the result by more than 0.01 s', (split, splits) => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:01:04.32"><SPLIT distance="100" swimtime="${split}"/></RESULT></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims[0]?.splits).toEqual(splits);
+  });
+
+  it.each([
+    ['a lower-case root', '<lenex><MEET/></lenex>'],
+    ['a document type declaration', '<!DOCTYPE LENEX><LENEX><MEETS/></LENEX>'],
+    ['no element', 'plain text'],
+    ['another root', '<RESULTS/>'],
+  ])('declines %s', (_label, text) => {
+    expect(parseLenex(text)).toBeUndefined();
+  });
+});

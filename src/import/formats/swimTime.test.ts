@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds, reportDateToIso, slashDateToIso } from './swimTime';
+
+describe('parseSwimTimeToSeconds', () => {
+  it.each([
+    ['01:04.32', 64.32],
+    ['1:04.32', 64.32],
+    ['00:01:04.32', 64.32],
+    ['0:01:04.32', 64.32],
+    ['64.32', 64.32],
+    ['1:04,32', 64.32],
+    [':33.55', 33.55],
+    ["5'45.4", 345.4],
+    ['5\u201945.4', 345.4],
+    ['5`45.4', 345.4],
+    ['1\'06"88', 66.88],
+    ['0.38,32', 38.32],
+    ['123.45', 123.45],
+    ['1:75.00', 135],
+    [64.32, 64.32],
+    ['  58.9  ', 58.9],
+    ['1:02.345', 62.35],
+  ])('reads %j as %d', (raw, seconds) => {
+    expect(parseSwimTimeToSeconds(raw)).toBe(seconds);
+  });
+
+  it.each(['NT', 'nt', 'NS', 'DQ', 'DNF', 'dns', 'SCR', '--', '', '   ', null, undefined, 'DQ 1:02.34', '00:00:00,00', '1.04.32', '0x10', 'Infinity', 'abc', 0, -3])(
+    'reads %j as no time',
+    (raw) => {
+      expect(parseSwimTimeToSeconds(raw)).toBeNull();
+    },
+  );
+});
+
+describe('mapImportCourse and mapImportStroke', () => {
+  it.each([
+    ['scm20', 'SCM'],
+    ['SCM16', 'SCM'],
+    ['SCM33', 'SCM'],
+    ['SCY27', 'SCY'],
+    ['  m ', 'SCM'],
+    ['yards', 'SCY'],
+    ['L', 'LCM'],
+    ['OPEN', null],
+    ['Short Course Yards', null],
+    ['', null],
+    [undefined, null],
+  ])('course %j is %j', (raw, course) => {
+    expect(mapImportCourse(raw)).toBe(course);
+  });
+
+  it.each([
+    ['individual medley', 'IM'],
+    ['E', 'IM'],
+    [' fr ', 'Free'],
+    ['Butterfly', 'Fly'],
+    ['Medley Relay', null],
+    ['', null],
+    [null, null],
+  ])('stroke %j is %j', (raw, stroke) => {
+    expect(mapImportStroke(raw)).toBe(stroke);
+  });
+});
+
+describe('date readers', () => {
+  it.each([
+    ['12/14/2024', '2024-12-14'],
+    ['12-14-2024', '2024-12-14'],
+    ['12142024', '2024-12-14'],
+    ['1/5/2024', null],
+    ['13012024', null],
+    ['12141899', null],
+    [null, null],
+  ])('mdyToIso(%j) is %j', (raw, iso) => {
+    expect(mdyToIso(raw)).toBe(iso);
+  });
+
+  it.each([
+    [['14', '12', '2024'], '2024-12-14'],
+    [['5', '4', '2024'], '2024-05-04'],
+    [['31', '31', '2024'], null],
+    [['1', '1', '1899'], null],
+  ])('slashDateToIso(%j) is %j', (args, iso) => {
+    expect(slashDateToIso(...(args as [string, string, string]))).toBe(iso);
+  });
+
+  it.each([
+    ['Meet 03-Mar-23 Pool', '2023-03-03'],
+    ['03-Mar-75', '1975-03-03'],
+    ['03-Mar-69', '2069-03-03'],
+    ['Sunday, March 3, 2024', '2024-03-03'],
+    ['13/13/2024 then 5 May 2024', '2024-05-05'],
+    ['3 Marzo 2024', '2024-03-03'],
+    ['on 5.4.2024', '2024-05-04'],
+    ['no date here', null],
+  ])('reportDateToIso(%j) is %j', (text, iso) => {
+    expect(reportDateToIso(text)).toBe(iso);
+  });
+});

@@ -1,0 +1,40 @@
+// The import workflow's share of the root screen's state. The record shapes
+// belong to the workflow; until it settles them they stay open records.
+import { useSlice } from '../../shell';
+
+/** The open import review (loading, team, review or done view). */
+export type ImportReview = { [field: string]: unknown };
+
+/** The AI extraction prompt while it is open. */
+export type AiImportPrompt = { [field: string]: unknown };
+
+/** The AI team pick: the file, its mode and the club names found in it. */
+export type AiTeamPick = { file: unknown; mode: string; teams: string[] };
+
+export type ImportWorkflowValues = {
+  importReview: ImportReview | null;
+  aiImportPrompt: AiImportPrompt | null;
+  aiTeamPick: AiTeamPick | null;
+  athletePickerFor: string | null;
+  aiTeamPickQ: string;
+  athletePickerQ: string;
+  commitImportRunning: boolean;
+};
+
+export function initialImportWorkflowValues(): ImportWorkflowValues {
+  return {
+    importReview: null,
+    aiImportPrompt: null,
+    aiTeamPick: null,
+    athletePickerFor: null,
+    aiTeamPickQ: '',
+    athletePickerQ: '',
+    commitImportRunning: false,
+  };
+}
+
+export function useImportWorkflowState() {
+  return useSlice(initialImportWorkflowValues);
+}
+
+export type ImportWorkflowState = ReturnType<typeof useImportWorkflowState>;
