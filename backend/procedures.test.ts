@@ -1,127 +1,129 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from './standin';
-import { buildTeams, historyRow, ok, signUp, startTestStandin, swim, type Teams } from './standin/testing';
+import { buildTeams, describeOnEachEngine, historyRow, ok, signUp, swim, type Teams } from './standin/testing';
 
-let si: Standin;
-let t: Teams;
-beforeAll(async () => {
-  si = await startTestStandin();
-  t = await buildTeams(si, ['PRCA22', 'PRCB33']);
-});
-afterAll(() => si.close());
-
-const split = (time: number) => [{ distance: 100, time }];
-
-describe('registration procedures', () => {
-  it('answers each path with the caller\'s whole profile in the status its texts promise', async () => {
-    const paths = [
-      ['request_co_coach', { p_team_code: ' prca22 ', p_display_name: 'Helper' }, ['coach', 'pending', null]],
-      ['register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ben Ode' }, ['athlete', 'active', 'Ben Ode']],
-      ['register_new_athlete', { p_team_code: 'PRCA22', p_name: ' Gia Novak ', p_age: 10, p_gender: 'F' }, ['athlete', 'pending', 'Gia Novak']],
-      ['register_parent', { p_team_code: 'PRCA22', p_display_name: 'Mo Ode', p_child_names: ['Ben Ode'] }, ['parent', 'active', null]],
-    ] as const;
-    for (const [fn, args, expected] of paths) {
-      const account = await signUp(si, fn);
-      const row = ok(await account.client.rpc(fn, args)) as Record<string, unknown>;
-      expect([fn, row.id, row.coach_id, row.role, row.status, row.athlete_name]).toEqual([fn, account.id, t.coach.id, ...expected]);
-    }
-  });
-
-  it.each([
-    ['an unknown code', 'register_existing_athlete', { p_team_code: 'ZZZZZ9', p_name: 'Ana Diaz' }, 'No team found for that code.'],
-    ['a name off the roster', 'register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Nobody' }, "That name is not on the team's roster."],
-    ['a claimed name', 'register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ana Diaz' }, 'That name already belongs to another account on this team.'],
-    ['a new swimmer without gender', 'register_new_athlete', { p_team_code: 'PRCA22', p_name: 'Kai', p_age: 9, p_gender: 'X' }, 'Pick a gender.'],
-    ['a parent of a stranger', 'register_parent', { p_team_code: 'PRCA22', p_display_name: 'P', p_child_names: ['Cy Park'] }, "That name is not on the team's roster."],
-  ])('refuses %s', async (_case, fn, args, message) => {
-    const account = await signUp(si, 'refused');
-    const reply = await account.client.rpc(fn, args);
-    expect({ status: reply.status, message: reply.error?.message }).toEqual({ status: 400, message });
-    expect(ok(await account.client.from('profiles').select('id'))).toEqual([]);
-  });
-
-  it('refuses a second profile for one account', async () => {
-    expect((await t.athlete.client.rpc('request_co_coach', { p_team_code: 'PRCB33', p_display_name: 'Again' })).error?.message)
-      .toBe('This account already has a profile.');
-  });
-
-  it('lets a parent ask for another child once, and again after a refusal', async () => {
-    const p = t.parent.client;
-    ok(await p.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
-    ok(await t.coach.client.from('parent_links').update({ status: 'rejected' }).eq('parent_id', t.parent.id).eq('athlete_name', 'Ben Ode'));
-    ok(await p.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
-    const pending = ok(await t.coach.client.from('parent_links').select('parent_id, athlete_name').eq('coach_id', t.coach.id).eq('parent_id', t.parent.id).eq('status', 'pending'));
-    expect(pending).toEqual([{ parent_id: t.parent.id, athlete_name: 'Ben Ode' }]);
-  });
-});
-
-describe('attach_athlete_to_team', () => {
-  it('moves a solo athlete with every logged swim into the team, renumbering an id the team already uses', async () => {
-    const solo = await signUp(si, 'solo-joiner');
-    ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Ben Ode', athlete_name: 'Ben Ode', status: 'active' }));
-    ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(5000, 'Ana Diaz'))));
-    ok(await solo.client.from('race_history').upsert([historyRow(solo.id, swim(5000, 'Ben Ode')), historyRow(solo.id, swim(5001, 'Ben Ode'))]));
-    const refused = await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ben Ode', p_age: 12, p_gender: 'M' });
-    expect(refused.error?.message).toBe('That name already belongs to another account on this team.');
-
-    ok(await solo.client.from('profiles').update({ display_name: 'Jo' }).eq('id', solo.id));
-    const fresh = await signUp(si, 'solo-two');
-    ok(await fresh.client.from('profiles').insert({ id: fresh.id, role: 'athlete', display_name: 'Jo Vale', athlete_name: 'Jo Vale', status: 'active' }));
-    ok(await fresh.client.from('race_history').upsert([historyRow(fresh.id, swim(5000, 'Jo Vale')), historyRow(fresh.id, swim(5001, 'Jo Vale'))]));
-    const row = ok(await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })) as Record<string, unknown>;
-    expect([row.coach_id, row.status, row.athlete_name]).toEqual([t.coach.id, 'pending', 'Jo Vale']);
-    const moved = ok(await t.coach.client.from('race_history').select('id, verified, payload').eq('coach_id', t.coach.id).eq('athlete_name', 'Jo Vale').order('id')) as { id: string; verified: boolean; payload: { id: number } }[];
-    expect(moved.map((swimRow) => [swimRow.id, swimRow.payload.id, swimRow.verified])).toEqual([['5001', 5001, false], ['5002', 5002, false]]);
-    expect(ok(await t.coach.client.from('race_history').select('athlete_name').eq('coach_id', t.coach.id).eq('id', 5000))).toEqual([{ athlete_name: 'Ana Diaz' }]);
-    expect((await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCB33', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })).error?.message)
-      .toBe('Only an athlete account without a team can join a team.');
-  });
-});
-
-describe('results reads', () => {
+describeOnEachEngine((startStandin) => {
+  let si: Standin;
+  let t: Teams;
   beforeAll(async () => {
-    ok(await t.otherCoach.client.from('athletes').upsert([
-      { coach_id: t.otherCoach.id, name: 'Cy Park', gender: 'M', birth_year: 2012 },
-      { coach_id: t.otherCoach.id, name: 'Di Fox', gender: 'F', age: 15 },
-    ]));
-    const rows = [
-      historyRow(t.otherCoach.id, swim(100, 'Cy Park', { date: '2023-05-01', splits: split(70) })),
-      historyRow(t.otherCoach.id, swim(200, 'Cy Park', { date: '2026-05-01', splits: split(65), meetName: 'Final Meet', place: 3, round: 'final' })),
-      historyRow(t.otherCoach.id, swim(300, 'Cy Park', { date: '2026-06-01', splits: split(65) })),
-      historyRow(t.otherCoach.id, swim(400, 'Cy Park', { date: '2026-06-02', splits: split(50), isHeat: true })),
-      historyRow(t.otherCoach.id, swim(500, 'Cy Park', { date: '2026-06-03', splits: split(51), relaySplit: true })),
-      historyRow(t.otherCoach.id, swim(600, 'Cy Park', { date: '2026-06-04', splits: split(52) }), false),
-      historyRow(t.otherCoach.id, swim(700, 'Di Fox', { splits: split(66), meetName: 'Final Meet', place: 1 })),
-      historyRow(t.otherCoach.id, swim(800, 'Guest', { splits: split(40) })),
-    ];
-    ok(await t.otherCoach.client.from('race_history').upsert(rows));
+    si = await startStandin();
+    t = await buildTeams(si, ['PRCA22', 'PRCB33']);
+  });
+  afterAll(() => si.close());
+
+  const split = (time: number) => [{ distance: 100, time }];
+
+  describe('registration procedures', () => {
+    it('answers each path with the caller\'s whole profile in the status its texts promise', async () => {
+      const paths = [
+        ['request_co_coach', { p_team_code: ' prca22 ', p_display_name: 'Helper' }, ['coach', 'pending', null]],
+        ['register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ben Ode' }, ['athlete', 'active', 'Ben Ode']],
+        ['register_new_athlete', { p_team_code: 'PRCA22', p_name: ' Gia Novak ', p_age: 10, p_gender: 'F' }, ['athlete', 'pending', 'Gia Novak']],
+        ['register_parent', { p_team_code: 'PRCA22', p_display_name: 'Mo Ode', p_child_names: ['Ben Ode'] }, ['parent', 'active', null]],
+      ] as const;
+      for (const [fn, args, expected] of paths) {
+        const account = await signUp(si, fn);
+        const row = ok(await account.client.rpc(fn, args)) as Record<string, unknown>;
+        expect([fn, row.id, row.coach_id, row.role, row.status, row.athlete_name]).toEqual([fn, account.id, t.coach.id, ...expected]);
+      }
+    });
+
+    it.each([
+      ['an unknown code', 'register_existing_athlete', { p_team_code: 'ZZZZZ9', p_name: 'Ana Diaz' }, 'No team found for that code.'],
+      ['a name off the roster', 'register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Nobody' }, "That name is not on the team's roster."],
+      ['a claimed name', 'register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ana Diaz' }, 'That name already belongs to another account on this team.'],
+      ['a new swimmer without gender', 'register_new_athlete', { p_team_code: 'PRCA22', p_name: 'Kai', p_age: 9, p_gender: 'X' }, 'Pick a gender.'],
+      ['a parent of a stranger', 'register_parent', { p_team_code: 'PRCA22', p_display_name: 'P', p_child_names: ['Cy Park'] }, "That name is not on the team's roster."],
+    ])('refuses %s', async (_case, fn, args, message) => {
+      const account = await signUp(si, 'refused');
+      const reply = await account.client.rpc(fn, args);
+      expect({ status: reply.status, message: reply.error?.message }).toEqual({ status: 400, message });
+      expect(ok(await account.client.from('profiles').select('id'))).toEqual([]);
+    });
+
+    it('refuses a second profile for one account', async () => {
+      expect((await t.athlete.client.rpc('request_co_coach', { p_team_code: 'PRCB33', p_display_name: 'Again' })).error?.message)
+        .toBe('This account already has a profile.');
+    });
+
+    it('lets a parent ask for another child once, and again after a refusal', async () => {
+      const p = t.parent.client;
+      ok(await p.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
+      ok(await t.coach.client.from('parent_links').update({ status: 'rejected' }).eq('parent_id', t.parent.id).eq('athlete_name', 'Ben Ode'));
+      ok(await p.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
+      const pending = ok(await t.coach.client.from('parent_links').select('parent_id, athlete_name').eq('coach_id', t.coach.id).eq('parent_id', t.parent.id).eq('status', 'pending'));
+      expect(pending).toEqual([{ parent_id: t.parent.id, athlete_name: 'Ben Ode' }]);
+    });
   });
 
-  it('gives one record per event, stroke, course, gender and age group, held by the fastest verified swim', async () => {
-    const records = ok(await t.otherCoach.client.rpc('get_team_records')) as Record<string, unknown>[];
-    const summary = records.map((r) => [r.gender, r.age_group, r.athlete_name, r.total_time, (r.payload as { id: number }).id]);
-    expect(summary).toEqual([
-      ['F', '15-16', 'Di Fox', 66, 700],
-      ['F', 'Open', 'Di Fox', 66, 700],
-      ['M', '11-12', 'Cy Park', 70, 100],
-      ['M', '13-14', 'Cy Park', 65, 300],
-      ['M', 'Open', 'Cy Park', 65, 300],
-    ]);
+  describe('attach_athlete_to_team', () => {
+    it('moves a solo athlete with every logged swim into the team, renumbering an id the team already uses', async () => {
+      const solo = await signUp(si, 'solo-joiner');
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Ben Ode', athlete_name: 'Ben Ode', status: 'active' }));
+      ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(5000, 'Ana Diaz'))));
+      ok(await solo.client.from('race_history').upsert([historyRow(solo.id, swim(5000, 'Ben Ode')), historyRow(solo.id, swim(5001, 'Ben Ode'))]));
+      const refused = await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ben Ode', p_age: 12, p_gender: 'M' });
+      expect(refused.error?.message).toBe('That name already belongs to another account on this team.');
+
+      ok(await solo.client.from('profiles').update({ display_name: 'Jo' }).eq('id', solo.id));
+      const fresh = await signUp(si, 'solo-two');
+      ok(await fresh.client.from('profiles').insert({ id: fresh.id, role: 'athlete', display_name: 'Jo Vale', athlete_name: 'Jo Vale', status: 'active' }));
+      ok(await fresh.client.from('race_history').upsert([historyRow(fresh.id, swim(5000, 'Jo Vale')), historyRow(fresh.id, swim(5001, 'Jo Vale'))]));
+      const row = ok(await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })) as Record<string, unknown>;
+      expect([row.coach_id, row.status, row.athlete_name]).toEqual([t.coach.id, 'pending', 'Jo Vale']);
+      const moved = ok(await t.coach.client.from('race_history').select('id, verified, payload').eq('coach_id', t.coach.id).eq('athlete_name', 'Jo Vale').order('id')) as { id: string; verified: boolean; payload: { id: number } }[];
+      expect(moved.map((swimRow) => [swimRow.id, swimRow.payload.id, swimRow.verified])).toEqual([['5001', 5001, false], ['5002', 5002, false]]);
+      expect(ok(await t.coach.client.from('race_history').select('athlete_name').eq('coach_id', t.coach.id).eq('id', 5000))).toEqual([{ athlete_name: 'Ana Diaz' }]);
+      expect((await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCB33', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })).error?.message)
+        .toBe('Only an athlete account without a team can join a team.');
+    });
   });
 
-  it('gives bests from verified swims only, newest first on a tie', async () => {
-    const pbs = ok(await t.otherCoach.client.rpc('get_athlete_pbs', { p_athlete_name: 'Cy Park' })) as Record<string, unknown>[];
-    expect(pbs.map((r) => [r.event_type, r.stroke, r.course, r.total_time, r.swim_date, r.verified])).toEqual([
-      ['100m Event', 'Free', 'SCM', 65, '2026-06-01', true],
-    ]);
-  });
+  describe('results reads', () => {
+    beforeAll(async () => {
+      ok(await t.otherCoach.client.from('athletes').upsert([
+        { coach_id: t.otherCoach.id, name: 'Cy Park', gender: 'M', birth_year: 2012 },
+        { coach_id: t.otherCoach.id, name: 'Di Fox', gender: 'F', age: 15 },
+      ]));
+      const rows = [
+        historyRow(t.otherCoach.id, swim(100, 'Cy Park', { date: '2023-05-01', splits: split(70) })),
+        historyRow(t.otherCoach.id, swim(200, 'Cy Park', { date: '2026-05-01', splits: split(65), meetName: 'Final Meet', place: 3, round: 'final' })),
+        historyRow(t.otherCoach.id, swim(300, 'Cy Park', { date: '2026-06-01', splits: split(65) })),
+        historyRow(t.otherCoach.id, swim(400, 'Cy Park', { date: '2026-06-02', splits: split(50), isHeat: true })),
+        historyRow(t.otherCoach.id, swim(500, 'Cy Park', { date: '2026-06-03', splits: split(51), relaySplit: true })),
+        historyRow(t.otherCoach.id, swim(600, 'Cy Park', { date: '2026-06-04', splits: split(52) }), false),
+        historyRow(t.otherCoach.id, swim(700, 'Di Fox', { splits: split(66), meetName: 'Final Meet', place: 1 })),
+        historyRow(t.otherCoach.id, swim(800, 'Guest', { splits: split(40) })),
+      ];
+      ok(await t.otherCoach.client.from('race_history').upsert(rows));
+    });
 
-  it('gives the lean results of one meet and a swimmer\'s verified swims', async () => {
-    expect(ok(await t.otherCoach.client.rpc('get_meet_results', { p_meet_name: 'Final Meet' }))).toEqual([
-      { athlete_name: 'Cy Park', event_type: '100m Event', stroke: 'Free', course: 'SCM', total_time: 65, place: 3, round: 'final' },
-      { athlete_name: 'Di Fox', event_type: '100m Event', stroke: 'Free', course: 'SCM', total_time: 66, place: 1, round: null },
-    ]);
-    const meets = ok(await t.otherCoach.client.rpc('get_athlete_meets', { p_athlete_name: 'Cy Park' })) as { id: string; payload: { verified: boolean } }[];
-    expect(meets.map((r) => [r.id, r.payload.verified])).toEqual([['500', true], ['400', true], ['300', true], ['200', true], ['100', true]]);
+    it('gives one record per event, stroke, course, gender and age group, held by the fastest verified swim', async () => {
+      const records = ok(await t.otherCoach.client.rpc('get_team_records')) as Record<string, unknown>[];
+      const summary = records.map((r) => [r.gender, r.age_group, r.athlete_name, r.total_time, (r.payload as { id: number }).id]);
+      expect(summary).toEqual([
+        ['F', '15-16', 'Di Fox', 66, 700],
+        ['F', 'Open', 'Di Fox', 66, 700],
+        ['M', '11-12', 'Cy Park', 70, 100],
+        ['M', '13-14', 'Cy Park', 65, 300],
+        ['M', 'Open', 'Cy Park', 65, 300],
+      ]);
+    });
+
+    it('gives bests from verified swims only, newest first on a tie', async () => {
+      const pbs = ok(await t.otherCoach.client.rpc('get_athlete_pbs', { p_athlete_name: 'Cy Park' })) as Record<string, unknown>[];
+      expect(pbs.map((r) => [r.event_type, r.stroke, r.course, r.total_time, r.swim_date, r.verified])).toEqual([
+        ['100m Event', 'Free', 'SCM', 65, '2026-06-01', true],
+      ]);
+    });
+
+    it('gives the lean results of one meet and a swimmer\'s verified swims', async () => {
+      expect(ok(await t.otherCoach.client.rpc('get_meet_results', { p_meet_name: 'Final Meet' }))).toEqual([
+        { athlete_name: 'Cy Park', event_type: '100m Event', stroke: 'Free', course: 'SCM', total_time: 65, place: 3, round: 'final' },
+        { athlete_name: 'Di Fox', event_type: '100m Event', stroke: 'Free', course: 'SCM', total_time: 66, place: 1, round: null },
+      ]);
+      const meets = ok(await t.otherCoach.client.rpc('get_athlete_meets', { p_athlete_name: 'Cy Park' })) as { id: string; payload: { verified: boolean } }[];
+      expect(meets.map((r) => [r.id, r.payload.verified])).toEqual([['500', true], ['400', true], ['300', true], ['200', true], ['100', true]]);
+    });
   });
 });

@@ -1,74 +1,61 @@
 // The migrations must deploy unchanged to the hosted PostgreSQL (15 or 17), not only to the newer
-// engine inside PGlite. When a local PostgreSQL with initdb, pg_ctl and psql is installed, this suite
-// starts a throwaway cluster, applies bootstrap and migrations with psql and checks the row rules there.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+// engine inside PGlite. When a PostgreSQL server is available (ORVELLA_PG_URL, or the binaries for a
+// throwaway cluster), this suite applies bootstrap and migrations as plain SQL and checks the row rules there.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findPostgres, type PostgresServer } from '../standin/db/cluster';
 import { MIGRATIONS_DIR } from '../standin/db/migrate';
 
-function findBinary(name: string): string | undefined {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
-  return found || undefined;
-}
+const postgres = findPostgres();
+let server: PostgresServer | undefined;
+let database: { url: string; drop(): Promise<void> } | undefined;
+let pool: pg.Pool;
 
-const BINARIES = { initdb: findBinary('initdb'), pgCtl: findBinary('pg_ctl'), psql: findBinary('psql') };
-// initdb refuses to run as root; CI runs as root, so the cluster runs as the postgres OS user.
-const asRoot = process.getuid?.() === 0;
-const available = Boolean(BINARIES.initdb && BINARIES.pgCtl && BINARIES.psql && (!asRoot || findBinary('runuser')));
+type Caller = { role: string; sub?: string };
 
-let dir = '';
-let port = 0;
-
-function runAsOwner(binary: string, args: string[]): void {
-  const [command, full] = asRoot ? ['runuser', ['-u', 'postgres', '--', binary, ...args]] : [binary, args];
-  execFileSync(command, full, { stdio: 'pipe' });
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = createServer().listen(0, '127.0.0.1', () => {
-      const { port: picked } = server.address() as { port: number };
-      server.close(() => resolve(picked));
-    });
-  });
-}
-
-/** Runs SQL through psql, as the superuser or inside one transaction as a caller; answers rows as `a|b` lines. */
-function psql(text: string, caller?: { role: string; sub?: string }): { ok: boolean; out: string; err: string } {
-  const claims = JSON.stringify({ role: caller?.role, sub: caller?.sub });
-  const script = caller
-    ? `begin;\nset local role ${caller.role};\nset local request.jwt.claims = '${claims}';\n${text}\ncommit;\n`
-    : text;
-  const run = spawnSync(BINARIES.psql ?? 'psql', ['-X', '-q', '-t', '-A', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', 'postgres', '-d', 'postgres'], {
-    input: script, encoding: 'utf8',
-  });
-  return { ok: run.status === 0, out: run.stdout.trim(), err: run.stderr.trim() };
+/** Runs SQL as the superuser, or inside one transaction as an API caller; answers rows as `a|b` lines. */
+async function run(text: string, caller?: Caller): Promise<{ ok: boolean; out: string; err: string }> {
+  const client = await pool.connect();
+  try {
+    await client.query('begin');
+    if (caller) {
+      await client.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)",
+        [caller.role, JSON.stringify({ role: caller.role, sub: caller.sub })]);
+    }
+    // Several statements answer one result each; the last one is the answer.
+    const results = ([] as pg.QueryResult[]).concat(await client.query({ text, rowMode: 'array' }));
+    await client.query('commit');
+    const rows = (results.at(-1)?.rows ?? []) as unknown[][];
+    return { ok: true, out: rows.map((row) => row.map(String).join('|')).join('\n'), err: '' };
+  } catch (error) {
+    await client.query('rollback');
+    return { ok: false, out: '', err: (error as Error).message };
+  } finally {
+    client.release();
+  }
 }
 
 const COACH_A = '00000000-0000-4000-8000-00000000000a';
 const COACH_B = '00000000-0000-4000-8000-00000000000b';
 const ATHLETE = '00000000-0000-4000-8000-0000000000a1';
 
-describe.skipIf(!available)('migrations on a local PostgreSQL server', () => {
+const title = 'migrations on a PostgreSQL server';
+
+describe.skipIf(!postgres.available)(postgres.available ? title : `${title} (skipped: ${postgres.reason})`, () => {
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'orvella-pg-'));
-    if (asRoot) {
-      const pw = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim();
-      const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim();
-      chownSync(dir, Number(pw), Number(group));
-    }
-    port = await freePort();
-    runAsOwner(BINARIES.initdb ?? 'initdb', ['-D', join(dir, 'data'), '-A', 'trust', '-U', 'postgres', '--no-sync']);
-    runAsOwner(BINARIES.pgCtl ?? 'pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'pg.log'), '-w', '-o',
-      `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off`, 'start']);
+    if (!postgres.available) return;
+    server = await postgres.start();
+    database = await server.createDatabase('migrations');
+    pool = new pg.Pool({ connectionString: database.url, max: 2 });
     const files = readdirSync(MIGRATIONS_DIR).filter((name) => /^\d{4}_.*\.sql$/.test(name)).sort();
     const bootstrap = readFileSync(new URL('../standin/db/bootstrap.sql', import.meta.url), 'utf8');
-    const applied = psql([bootstrap, ...files.map((name) => readFileSync(join(MIGRATIONS_DIR, name), 'utf8'))].join('\n'));
-    if (!applied.ok) throw new Error(`migrations failed on PostgreSQL: ${applied.err}`);
-    const seeded = psql(`
+    for (const [name, text] of [['bootstrap.sql', bootstrap], ...files.map((file) => [file, readFileSync(join(MIGRATIONS_DIR, file), 'utf8')])] as const) {
+      const applied = await run(text);
+      if (!applied.ok) throw new Error(`${name} failed on PostgreSQL: ${applied.err}`);
+    }
+    const seeded = await run(`
       insert into auth.users (id, email) values ('${COACH_A}', 'a@x.test'), ('${COACH_B}', 'b@x.test'), ('${ATHLETE}', 'ath@x.test');
       insert into public.profiles (id, role, display_name, team_code) values ('${COACH_A}', 'coach', 'A', 'PGAAA2'), ('${COACH_B}', 'coach', 'B', 'PGBBB3');
       insert into public.athletes (coach_id, name, gender, age) values ('${COACH_A}', 'Ana', 'F', 12);
@@ -78,17 +65,14 @@ describe.skipIf(!available)('migrations on a local PostgreSQL server', () => {
     if (!seeded.ok) throw new Error(seeded.err);
   }, 60_000);
 
-  afterAll(() => {
-    if (!dir) return;
-    try {
-      runAsOwner(BINARIES.pgCtl ?? 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'immediate', 'stop']);
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+  afterAll(async () => {
+    await pool?.end();
+    await database?.drop();
+    await server?.stop();
   });
 
-  it('runs on a server of the hosted major version', () => {
-    expect(psql('show server_version_num;').out).toMatch(/^1[5-9]\d{4}$/);
+  it('runs on a server of the hosted major version', async () => {
+    expect((await run('show server_version_num;')).out).toMatch(/^1[5-9]\d{4}$/);
   });
 
   it.each([
@@ -96,9 +80,9 @@ describe.skipIf(!available)('migrations on a local PostgreSQL server', () => {
     ['the athlete reads its own swim', { role: 'authenticated', sub: ATHLETE }, 'select athlete_name from public.race_history;', 'Ana'],
     ['the coach reads the team records', { role: 'authenticated', sub: COACH_A }, 'select athlete_name, gender, age_group, total_time from public.get_team_records() order by age_group;', 'Ana|F|11-12|61.5\nAna|F|Open|61.5'],
     ['an athlete swim is stored unverified', { role: 'authenticated', sub: ATHLETE },
-      `insert into public.race_history (coach_id, id, athlete_name, payload, verified) values ('${COACH_A}', '2', 'Ana', '{"swimmerName":"Ana"}', true) returning verified;`, 'f'],
-  ])('%s', (_case, caller, query, expected) => {
-    const result = psql(query, caller);
+      `insert into public.race_history (coach_id, id, athlete_name, payload, verified) values ('${COACH_A}', '2', 'Ana', '{"swimmerName":"Ana"}', true) returning verified;`, 'false'],
+  ])('%s', async (_case, caller, query, expected) => {
+    const result = await run(query, caller);
     expect({ ok: result.ok, out: result.out, err: result.err }).toEqual({ ok: true, out: expected, err: '' });
   });
 
@@ -108,8 +92,8 @@ describe.skipIf(!available)('migrations on a local PostgreSQL server', () => {
       `insert into public.race_history (coach_id, id, payload) values ('${COACH_A}', '9', '{}');`, 'new row violates row-level security policy'],
     ['the athlete changing its own status', { role: 'authenticated', sub: ATHLETE },
       `update public.profiles set status = 'rejected' where id = '${ATHLETE}';`, 'cannot be changed directly'],
-  ])('refuses %s', (_case, caller, query, message) => {
-    const result = psql(query, caller);
+  ])('refuses %s', async (_case, caller, query, message) => {
+    const result = await run(query, caller);
     expect(result.ok).toBe(false);
     expect(result.err).toContain(message);
   });

@@ -1,12 +1,12 @@
 // Local stand-in for the hosted backend: speaks the subset of the Supabase HTTP API that
 // @supabase/supabase-js sends (auth, tables, procedures, functions) over the same migrations,
 // on embedded PGlite or a PostgreSQL server. A development and test tool, never deployed.
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRateLimiter, handleTeamLookup, restTeamLookup } from '../functions/team-lookup';
 import { AuthService } from './auth/routes';
 import { signJwt, verifyJwt, type Claims } from './auth/jwt';
+import { resolveJwtSecret } from './auth/secret';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords';
 import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
@@ -20,14 +20,17 @@ import { loadSchema, type SchemaCache } from './rest/schema';
 export type StandinOptions = {
   port?: number;
   host?: string;
-  /** Folder kept across restarts (PGlite); ignored with `ephemeral` or a PostgreSQL connection. */
+  /**
+   * Folder kept across restarts: the embedded database, and the token secret when none is set, so
+   * sessions survive too. Ignored with `ephemeral` or a PostgreSQL connection.
+   */
   dataDir?: string;
   ephemeral?: boolean;
   /** A dump of a migrated embedded database to start from (faster than migrating; tests use it). */
   snapshot?: Blob;
-  /** PostgreSQL connection string; defaults to the ORVELLA_PG_URL setting. */
-  pgUrl?: string;
-  /** HS256 secret, at least 32 characters; defaults to ORVELLA_JWT_SECRET, else a fresh one per run. */
+  /** PostgreSQL connection string; defaults to the ORVELLA_PG_URL setting. `null`: embedded, whatever the setting. */
+  pgUrl?: string | null;
+  /** HS256 secret, at least 32 characters; defaults to ORVELLA_JWT_SECRET, else one kept in `dataDir`, else a fresh one per run. */
   jwtSecret?: string;
   outboxFile?: string;
   autoconfirm?: boolean;
@@ -53,17 +56,14 @@ export type Standin = {
 const KEY_LIFETIME_SECONDS = 10 * 365 * 24 * 3600;
 const API_ROLES = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
 
-function resolveSecret(given: string | undefined): string {
-  const secret = given ?? process.env.ORVELLA_JWT_SECRET;
-  if (secret === undefined || secret === '') return randomBytes(32).toString('hex');
-  if (secret.length < 32) throw new Error('ORVELLA_JWT_SECRET must be at least 32 characters long.');
-  return secret;
+function pgUrlOf(options: StandinOptions): string | undefined {
+  const url = options.pgUrl === undefined ? process.env.ORVELLA_PG_URL : options.pgUrl;
+  return url || undefined;
 }
 
-async function openDatabase(options: StandinOptions): Promise<Database> {
-  const pgUrl = options.pgUrl ?? process.env.ORVELLA_PG_URL;
+async function openDatabase(options: StandinOptions, pgUrl: string | undefined, dataDir: string | undefined): Promise<Database> {
   if (pgUrl) return openPostgres(pgUrl);
-  return openPglite(options.ephemeral ? undefined : options.dataDir, options.snapshot);
+  return openPglite(dataDir, options.snapshot);
 }
 
 type Gate = { role: ApiRole; claims: Claims; token: string | undefined };
@@ -90,10 +90,17 @@ function gate(req: IncomingMessage, secret: string, service: 'auth' | 'rest' | '
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const secret = resolveSecret(options.jwtSecret);
+  const pgUrl = pgUrlOf(options);
+  const dataDir = options.ephemeral || pgUrl ? undefined : options.dataDir;
+  const secret = await resolveJwtSecret(options.jwtSecret, dataDir);
   const host = options.host ?? '127.0.0.1';
-  const db = await openDatabase(options);
-  await migrate(db);
+  const db = await openDatabase(options, pgUrl, dataDir);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
   let schema: SchemaCache = await loadSchema(db);
   const now = Math.floor(Date.now() / 1000);
   const anonKey = signJwt({ iss: 'orvella-standin', role: 'anon', iat: now, exp: now + KEY_LIFETIME_SECONDS }, secret);
@@ -178,10 +185,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       },
     );
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => resolve());
+    });
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
   url = `http://${host}:${(server.address() as AddressInfo).port}`;
 
   return {

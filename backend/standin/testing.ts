@@ -4,6 +4,8 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { findPostgres, type PostgresServer } from './db/cluster';
 import { startStandin, type Standin, type StandinOptions } from './index';
 
 export function memoryStorage() {
@@ -26,9 +28,8 @@ class NoWebSocket {
 let migrated: Promise<Blob | undefined> | undefined;
 
 async function migratedSnapshot(): Promise<Blob | undefined> {
-  if (process.env.ORVELLA_PG_URL) return undefined;
   migrated ??= (async () => {
-    const first = await startStandin({ ephemeral: true, port: 0 });
+    const first = await startStandin({ ephemeral: true, port: 0, pgUrl: null });
     try {
       return await first.db.dump?.();
     } finally {
@@ -41,7 +42,8 @@ async function migratedSnapshot(): Promise<Blob | undefined> {
 /** An ephemeral stand-in with cheap password hashing and its own outbox file, removed on close. */
 export async function startTestStandin(options: StandinOptions = {}): Promise<Standin> {
   const outboxFile = join(tmpdir(), `orvella-outbox-${process.pid}-${randomBytes(4).toString('hex')}.jsonl`);
-  const snapshot = await migratedSnapshot();
+  const onServer = options.pgUrl === undefined ? Boolean(process.env.ORVELLA_PG_URL) : Boolean(options.pgUrl);
+  const snapshot = onServer ? undefined : await migratedSnapshot();
   const standin = await startStandin({
     ephemeral: true, port: 0, scryptCost: { N: 1024, r: 8, p: 1 }, outboxFile, ...(snapshot ? { snapshot } : {}), ...options,
   });
@@ -52,6 +54,40 @@ export async function startTestStandin(options: StandinOptions = {}): Promise<St
       await rm(outboxFile, { force: true });
     },
   };
+}
+
+export type StartStandin = (options?: StandinOptions) => Promise<Standin>;
+
+const postgres = findPostgres();
+
+/**
+ * Declares the suite `body` builds twice: on the embedded engine, and on a PostgreSQL server when
+ * one is available (ORVELLA_PG_URL, else a throwaway cluster for this test file). Every stand-in
+ * the PostgreSQL copy starts gets a fresh database.
+ */
+export function describeOnEachEngine(body: (startStandin: StartStandin) => void): void {
+  describe('on PGlite', () => body((options) => startTestStandin({ ...options, pgUrl: null })));
+  if (!postgres.available) {
+    describe.skip(`on PostgreSQL (skipped: ${postgres.reason})`, () => body(() => Promise.reject(new Error(postgres.reason))));
+    return;
+  }
+  describe('on PostgreSQL', () => {
+    let server: PostgresServer | undefined;
+    const drops: (() => Promise<void>)[] = [];
+    beforeAll(async () => {
+      server = await postgres.start();
+    });
+    afterAll(async () => {
+      for (const drop of drops.splice(0)) await drop();
+      await server?.stop();
+    });
+    body(async (options) => {
+      if (!server) throw new Error(`no PostgreSQL server: ${postgres.describe} did not start`);
+      const database = await server.createDatabase('suite');
+      drops.push(database.drop);
+      return startTestStandin({ ...options, pgUrl: database.url });
+    });
+  });
 }
 
 export function clientFor(standin: Pick<Standin, 'url' | 'anonKey'>, key = standin.anonKey): SupabaseClient {

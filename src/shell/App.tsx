@@ -1,3 +1,219 @@
-export function App() {
-  return <div className="app-root" />;
+// The root screen: calls the slice hooks in a fixed order, assembles
+// `AppState`, declares the reactions in their order and draws the frame.
+import { useEffect, useLayoutEffect } from 'react';
+import { isDemoMode } from '../model';
+import { useImportWorkflowState } from '../import/workflow/state';
+import { useOnboardingState } from '../onboarding/state';
+import {
+  emptyStrokeTaps,
+  installFullscreenNudge,
+  installSpaceKeys,
+  installVolumeHook,
+  reconcileInputPicks,
+  resetInputRows,
+  settleReaction,
+  reconcileEventReaction,
+  refreshTimerRefs,
+  skipFolderChoiceReaction,
+  syncVolumeCapture,
+  useArchiveMemos,
+  watchTimerBox,
+} from '../recording';
+import { useRecordingState } from '../recording/state';
+import { useShareState } from '../share/state';
+import {
+  armComeBack,
+  armSyncPoll,
+  getSupabaseClient,
+  notificationRefetches,
+  profileLoadSetter,
+  renderRefusedNotice,
+  runApprovalsPanelOpen,
+  runContextReady,
+  runContextSwap,
+  runJoinLink,
+  runNotificationFetches,
+  runProfileLoad,
+  runQrReaction,
+  runSessionRestore,
+  runSyncStateLoad,
+  runTeamRecordsTrigger,
+} from '../sync';
+import { useSyncState } from '../sync/state';
+import { useAnalyzeState } from '../views/analyze/state';
+import { useResultsState } from '../views/results/state';
+import type { AppState, BackendClient } from './appState';
+import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
+import { useDerivedValues } from './derive';
+import { applyDesktopZoom, installBackTrap, subscribeDesktopZoom } from './device';
+import { applyFlatLoad } from './flatLoad';
+import { renderFrame } from './frame';
+import { listenInstallPrompt } from './install';
+import { startKeepAwake } from './keepAwake';
+import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
+import { runTabChangeCleanups } from './navigation';
+import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays } from './remoteReads';
+import { detectIosInstallHint, runDemoImport } from './placeholders';
+import {
+  applyRoleDefaultTab,
+  bounceSoloRecords,
+  closeDropdownOnOutsidePress,
+  disarmDeleteOnOutsidePress,
+  keepNewestFinisherInView,
+  loadSplitPrefs,
+  pickParentChild,
+  pinAthleteName,
+  readTeamName,
+  rememberParentChild,
+  resetOnMeetView,
+  resetOnSwimOpened,
+  resetRecordDetail,
+  restoreRecordsFilter,
+  saveRecordsFilter,
+  saveSplitPrefs,
+  scheduleDemoImport,
+  scrollCompletedHeatToTop,
+  scrollToTop,
+} from './reactions';
+import { useShellState } from './state';
+import './shell.css';
+
+export type AppProps = { supabaseClient?: BackendClient | null };
+
+export const IS_DEMO = isDemoMode();
+
+/** Calls the slice hooks in their fixed order and adds the derived values. */
+export function useAppState(supabaseClient: BackendClient | null): AppState {
+  const slices = {
+    ...useShellState(),
+    ...useSyncState(supabaseClient !== null),
+    ...useRecordingState(),
+    ...useAnalyzeState(),
+    ...useImportWorkflowState(),
+    ...useResultsState(),
+    ...useShareState(),
+    ...useOnboardingState(detectIosInstallHint),
+  };
+  return { ...slices, ...useDerivedValues(slices, supabaseClient), ...useArchiveMemos(slices) };
+}
+
+/** The root screen's reactions, in their order of declaration. */
+export function useAppReactions(app: AppState): void {
+  // Declared with the state.
+  useEffect(() => subscribeDesktopZoom(app.setDesktopZoom), []);
+  useLayoutEffect(() => applyDesktopZoom(app.desktopZoom), [app.desktopZoom]);
+  useEffect(() => restoreRecordsFilter(app), []);
+  useEffect(() => saveRecordsFilter(app), [app.recordsGender, app.recordsCourse, app.recordsAgeGroup]);
+  useEffect(() => resetRecordDetail(app), [app.selectedRecord]);
+  useEffect(() => bounceSoloRecords(app), [app.soloMode, app.activeTab]);
+  useEffect(() => installBackTrap(window), []);
+  useEffect(() => {
+    app.explicitCoursePickRef.current = app.explicitCoursePick;
+  }, [app.explicitCoursePick]);
+  useEffect(() => startIpCountryCorrection(app), []);
+  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
+  // Next: the cloud load of learned aliases.
+  useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
+  useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
+
+  // The ordered block.
+  useEffect(
+    () => settleReaction(app),
+    [
+      app.inputTimeValues,
+      app.inputMinuteOverrides,
+      app.inputSettledMinutes,
+      app.inputTimeMode,
+      app.selectedSplitsKey,
+      app.history,
+      app.swimmerName,
+      app.stroke,
+      app.eventType,
+      app.course,
+    ],
+  );
+  useEffect(() => runJoinLink(app), []);
+  useEffect(() => runSessionRestore(app), []);
+  useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
+  // Next: the tour's first open.
+  useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
+  useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
+  useEffect(() => readTeamName(app), [app.profile]);
+  useEffect(() => applyRoleDefaultTab(app), [app.profile]);
+  useEffect(() => runTabChangeCleanups(app, IS_DEMO), [app.activeTab]);
+  useEffect(() => pickParentChild(app), [app.isParent, app.parentLinks, app.pbsAthleteName]);
+  useEffect(() => rememberParentChild(app), [app.isParent, app.pbsAthleteName]);
+  useEffect(() => resetOnMeetView(app), [app.meetView]);
+  useEffect(() => readRemotePbs(app), [app.pbsAthleteName]);
+  // Next: a parent's children's meets.
+  useEffect(() => readTeamRelays(app), [app.supabaseClient, app.teamCoachId, app.isParent, app.myAthleteName]);
+  useEffect(() => readMeetResults(app), [app.supabaseClient, app.isParent, app.myAthleteName, app.meetView?.meet]);
+  // Next: the PBs course from local swims.
+  useEffect(
+    () => pickPbsCourseFromRemote(app),
+    [app.pbsAthleteName, app.myAthleteName, app.profile, app.remotePbs, app.teamPrimaryCourse],
+  );
+  // Next: the Records filter defaults.
+  useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
+  useEffect(() => runSyncStateLoad(app), []);
+  useEffect(() => runContextReady(app), [app.profile, app.teamCoachId]);
+  useEffect(() => runNotificationFetches(app), [app.profile]);
+  useEffect(() => armSyncPoll(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
+  useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
+  useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
+  useEffect(() => runQrReaction(app), [app.profile]);
+  useEffect(() => applyFlatLoad(app), []);
+  // Next: the demo navigation hook.
+  useEffect(
+    () => scheduleDemoImport(app, IS_DEMO, (text) => runDemoImport(app, text)),
+    [app.activeTab, app.inputSource, app.importReview, app.demoImportStep],
+  );
+  useEffect(() => addLaptopStyleSheet(), []);
+  useEffect(() => resetOnSwimOpened(app), [app.selectedRunId]);
+  useEffect(() => loadSplitPrefs(app), []);
+  useEffect(() => saveSplitPrefs(app), [app.velocityMode, app.recordSplitMode, app.inputTimeMode]);
+  useEffect(() => scrollToTop(app.mainScrollRef.current), [app.archiveView, app.activeTab]);
+  useEffect(() => scrollToTop(app.liveSplitsScrollRef.current), [app.splits.length]);
+  useEffect(() => emptyStrokeTaps(app), [app.splits.length, app.raceState]);
+  useEffect(() => keepNewestFinisherInView(app), [app.heatEntries.length, app.mode, app.raceState]);
+  useEffect(() => scrollCompletedHeatToTop(app), [app.raceState, app.mode]);
+  // The tab too: the box is a new element whenever the Track tab is shown again.
+  useEffect(() => watchTimerBox(app), [app.raceState, app.activeTab]);
+  useEffect(() => disarmDeleteOnOutsidePress(app), [app.deleteConfirmId]);
+  useEffect(() => closeDropdownOnOutsidePress(app), [app.activeDropdown]);
+  useEffect(() => {
+    if (!app.iosInstallHint) {
+      app.setIosHintHeight(0);
+      return undefined;
+    }
+    return watchIosBanner(app.iosHintRef.current, app.setIosHintHeight, () => app.setIosInstallHint(null));
+  }, [app.iosInstallHint]);
+  useEffect(() => {
+    if (app.activeDropdown !== 'attendance') return undefined;
+    return watchAttendanceHeight(app.attendanceListRef.current, app.navRef.current, app.setAttendanceMaxHeight);
+  }, [app.activeDropdown]);
+  useEffect(() => (app.showCoachShell ? watchNavHeight(app.navRef.current, app.setNavHeight) : undefined), [app.showCoachShell]);
+  useEffect(() => startKeepAwake(), []);
+
+  // Declared with the recording handlers: the event reconcile and the stopwatch's key and
+  // full-screen hooks come first, the archive's category skip last.
+  useEffect(() => reconcileEventReaction(app), [app.course, app.stroke, app.eventType]);
+  useEffect(() => installFullscreenNudge(), []);
+  useEffect(() => installSpaceKeys(app), [app.activeTab]);
+  useEffect(() => installVolumeHook(app), []);
+  useEffect(() => syncVolumeCapture(app), [app.activeTab, app.volKeysEnabled, app.strokeRateEnabled]);
+  useEffect(() => listenInstallPrompt(app), []);
+  useEffect(() => skipFolderChoiceReaction(app), [app.archiveView, app.history, app.archiveHeats.length, app.archiveFolderCount]);
+}
+
+export function App({ supabaseClient = getSupabaseClient() }: AppProps) {
+  const app = useAppState(supabaseClient);
+  refreshTimerRefs(app);
+  useAppReactions(app);
+  return (
+    <>
+      {renderFrame(app, IS_DEMO)}
+      {renderRefusedNotice(app)}
+    </>
+  );
 }

@@ -1,30 +1,18 @@
+import pg from 'pg';
 import type { Database, Queryable } from './types';
 
-type PgClient = {
-  query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
-  release(): void;
-};
-type PgPool = { connect(): Promise<PgClient>; query: PgClient['query']; end(): Promise<void> };
-type PgModule = { Pool: new (options: { connectionString: string; max?: number }) => PgPool };
-
-// Kept in a variable so the bundler and type checker do not require the optional driver.
-const DRIVER = 'pg';
-
-async function loadDriver(): Promise<PgModule> {
+/** Redacts the password of a connection string before it goes into a message. */
+export function describeUrl(url: string): string {
   try {
-    const loaded = (await import(/* @vite-ignore */ DRIVER)) as { default?: PgModule } & Partial<PgModule>;
-    const mod = loaded.Pool ? (loaded as PgModule) : loaded.default;
-    if (!mod?.Pool) throw new Error('no Pool export');
-    return mod;
-  } catch (error) {
-    throw new Error(
-      `ORVELLA_PG_URL is set but the PostgreSQL driver "pg" is not installed (${(error as Error).message}). ` +
-        'Install it (npm install pg) or unset ORVELLA_PG_URL to use the embedded database.',
-    );
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'an unparsable connection string';
   }
 }
 
-function wrap(client: Pick<PgClient, 'query'>): Queryable {
+function wrap(client: Pick<pg.PoolClient, 'query'>): Queryable {
   return {
     query: async (sql, params) => client.query(sql, params ? [...params] : undefined) as never,
     exec: async (sql) => {
@@ -35,23 +23,34 @@ function wrap(client: Pick<PgClient, 'query'>): Queryable {
 
 /** A PostgreSQL server reached through node-postgres; the connecting role must be able to create roles. */
 export async function openPostgres(connectionString: string): Promise<Database> {
-  const { Pool } = await loadDriver();
-  const pool = new Pool({ connectionString, max: 8 });
+  const pool = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: 10_000 });
+  // An idle connection the server drops would otherwise crash the process; the next query reconnects.
+  pool.on('error', (error) => console.error(`Orvella stand-in: PostgreSQL connection lost (${error.message})`));
+  try {
+    await pool.query('select 1');
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    throw new Error(`Cannot reach PostgreSQL at ${describeUrl(connectionString)}: ${(error as Error).message}`);
+  }
   return {
     engine: 'postgres',
     ...wrap(pool),
     async transaction(work) {
       const client = await pool.connect();
+      let broken: Error | undefined;
       try {
         await client.query('begin');
         const result = await work(wrap(client));
         await client.query('commit');
         return result;
       } catch (error) {
-        await client.query('rollback').catch(() => undefined);
+        await client.query('rollback').catch((failed: Error) => {
+          broken = failed;
+        });
         throw error;
       } finally {
-        client.release();
+        // A connection that could not roll back may still hold the transaction: do not reuse it.
+        client.release(broken);
       }
     },
     close: () => pool.end(),

@@ -34,6 +34,7 @@ describe('detectAndParseImport', () => {
     ['a .dsv7 the DSV reader does not recognise', 'plain text', 'meet.dsv7', IMPORT_ERRORS.dsv],
     ['a Hy-Tek event file', lines('E;1;Girls 100 Free;*>', 'E;2;Boys 100 Free;*>'), 'events.hyv', IMPORT_ERRORS.hytekEvents],
     ['an event file marked Hy-Tek in its first line', lines('Meet;Hy-Tek;Events *>', 'E;1;*>'), 'events.txt', IMPORT_ERRORS.hytekEvents],
+    ['a Hy-Tek event file whose CR LF lines end in "*>"', lines('E;1;Girls 100 Free;*>', 'E;2;Boys 100 Free;*> ', ''), 'events.hyv', IMPORT_ERRORS.hytekEvents],
     ['a Splash report whose rows do not read', lines('Splash Meet Manager, 11.7', 'Ann Lee 100 Free 1:02.34'), 'report.txt', IMPORT_ERRORS.splash],
   ])('answers %s with its sentence', (_label, text, name, error) => {
     expect(detectAndParseImport(text, name)).toEqual({ error });
@@ -50,6 +51,13 @@ describe('detectAndParseImport', () => {
   it('reads a DSV file found by its FORMAT line', () => {
     const dsv = lines('FORMAT : Wettkampfergebnisliste;7;', 'VERANSTALTUNG:Meet;Ort;25;', 'WETTKAMPF:1;V;1;;100;F;GL;W;', 'PNERGEBNIS:1;V;1;1;;Lee, Ann;1;7;W;2010;;SC;1;00:01:04,32;');
     expect(detectAndParseImport(dsv, 'export.txt')).toMatchObject({ format: 'DSV', swims: [{ fullName: 'Ann Lee' }] });
+  });
+
+  it('finds the FORMAT line behind a byte order mark', () => {
+    const dsv = lines('\uFEFFFORMAT:Wettkampfdefinitionsliste;7;', 'VERANSTALTUNG:Meet;Ort;25;', 'WETTKAMPF:1;V;1;;100;F;GL;W;');
+    expect(detectAndParseImport(dsv, 'export.txt')).toEqual({
+      error: 'This looks like a DSV meet announcement / event list (Wettkampfdefinitionsliste) -- it has no swim times to import. Import the results file (Wettkampfergebnisliste) instead.',
+    });
   });
 
   it('gives the first chain reader’s error when no reader finds swims', () => {

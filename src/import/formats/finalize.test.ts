@@ -66,8 +66,15 @@ describe('finalizeImportSwim', () => {
     [{ course: 'scm' }, 'course', 'LCM'],
     [{ gender: 'female' }, 'gender', null],
     [{ place: 0 }, 'place', null],
+    [{ place: '9'.repeat(400) }, 'place', null],
+    [{ ageOnSwim: Infinity }, 'ageOnSwim', null],
   ])('normalises %j', (patch, field, value) => {
     expect(finalizeImportSwim({ ...base, ...(patch as RawImportSwim) })?.[field as 'round']).toBe(value);
+  });
+
+  it('drops a split at an endless distance and reads splits that are not a list as none', () => {
+    expect(finalizeImportSwim({ ...base, splits: [{ distance: Infinity, time: 60 }] })?.splits).toEqual([{ distance: 100, time: 65 }]);
+    expect(finalizeImportSwim({ ...base, splits: { distance: 50, time: 30 } as unknown as RawImportSwim['splits'] })?.splits).toEqual([{ distance: 100, time: 65 }]);
   });
 
   it('gives a swim without splits one split at the race distance and leaves its input untouched', () => {

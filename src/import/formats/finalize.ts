@@ -31,11 +31,11 @@ function teamText(team: RawImportSwim['team']): string {
 
 function cleanSplits(raw: RawImportSwim['splits'], distance: number, total: number): ImportSplit[] {
   const candidates: ImportSplit[] = [];
-  for (const split of raw ?? []) {
+  for (const split of Array.isArray(raw) ? raw : []) {
     if (!split) continue;
     const d = toNumber(split.distance);
     const t = toNumber(split.time);
-    if (d > 0 && t > 0 && t <= total + SPLIT_TIME_ALLOWANCE) candidates.push({ distance: d, time: t });
+    if (d > 0 && Number.isFinite(d) && t > 0 && t <= total + SPLIT_TIME_ALLOWANCE) candidates.push({ distance: d, time: t });
   }
   // Array.prototype.sort is stable, so equal distances keep the file order.
   candidates.sort((a, b) => a.distance - b.distance);
@@ -86,8 +86,8 @@ export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
     date: typeof raw.date === 'string' ? raw.date : null,
     meetName: typeof raw.meetName === 'string' ? raw.meetName : '',
     team: teamText(raw.team),
-    place: place > 0 ? place : null,
-    ageOnSwim: age > 0 ? age : null,
+    place: place > 0 && Number.isFinite(place) ? place : null,
+    ageOnSwim: age > 0 && Number.isFinite(age) ? age : null,
     ageGroup: typeof raw.ageGroup === 'string' ? raw.ageGroup : null,
     round: typeof raw.round === 'string' && ROUND_KEYS.includes(raw.round) ? (raw.round as RoundKey) : null,
     fromRelay: typeof raw.fromRelay === 'string' && raw.fromRelay !== '' ? raw.fromRelay : null,

@@ -24,7 +24,7 @@ describe('parseSwimTimeToSeconds', () => {
     expect(parseSwimTimeToSeconds(raw)).toBe(seconds);
   });
 
-  it.each(['NT', 'nt', 'NS', 'DQ', 'DNF', 'dns', 'SCR', '--', '', '   ', null, undefined, 'DQ 1:02.34', '00:00:00,00', '1.04.32', '0x10', 'Infinity', 'abc', 0, -3])(
+  it.each(['NT', 'nt', 'NS', 'DQ', 'DNF', 'dns', 'SCR', '--', '', '   ', null, undefined, 'DQ 1:02.34', '00:00:00,00', '1.04.32', '0x10', 'Infinity', 'abc', 0, -3, `${'9'.repeat(400)}:00.00`])(
     'reads %j as no time',
     (raw) => {
       expect(parseSwimTimeToSeconds(raw)).toBeNull();

@@ -28,7 +28,8 @@ export function parseSwimTimeToSeconds(raw: unknown): number | null {
     let value = seconds;
     if (clock[1] !== undefined) value += Number(clock[1]) * 3600 + Number(clock[2]) * 60;
     else if (clock[3] !== undefined) value += Number(clock[3]) * 60;
-    return value > 0 ? roundHundredths(value) : null;
+    // A digit run too long for a number reads as Infinity, which is no time.
+    return value > 0 && Number.isFinite(value) ? roundHundredths(value) : null;
   }
   if (!PLAIN_NUMBER.test(text)) return null;
   const plain = Number(text);

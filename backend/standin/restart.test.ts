@@ -1,0 +1,52 @@
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SECRET_FILE } from './auth/secret';
+import { startStandin, type StandinOptions } from './index';
+import { clientFor, signUp, startTestStandin } from './testing';
+
+let root = '';
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'orvella-restart-'));
+});
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+const cheap = { port: 0, pgUrl: null, scryptCost: { N: 1024, r: 8, p: 1 } } satisfies StandinOptions;
+
+describe('restarting the stand-in', () => {
+  it('keeps sessions across a restart on the same data folder, with the secret readable by the owner only', async () => {
+    const dataDir = join(root, 'backend');
+    const first = await startStandin({ ...cheap, dataDir });
+    const account = await signUp(first, 'keeper');
+    const session = (await account.client.auth.getSession()).data.session;
+    await first.close();
+    expect((await stat(join(dataDir, SECRET_FILE))).mode & 0o777).toBe(0o600);
+
+    const second = await startStandin({ ...cheap, dataDir });
+    try {
+      const client = clientFor(second);
+      const user = await client.auth.getUser(session?.access_token);
+      const refreshed = await client.auth.refreshSession({ refresh_token: session?.refresh_token ?? '' });
+      expect({ user: user.data.user?.id, refreshed: refreshed.data.user?.id, error: refreshed.error }).toEqual({ user: account.id, refreshed: account.id, error: null });
+    } finally {
+      await second.close();
+    }
+  }, 40_000);
+
+  it('signs with a secret of its own on each ephemeral run and keeps none on disk', async () => {
+    const dataDir = join(root, 'unused');
+    const first = await startTestStandin({ dataDir });
+    const account = await signUp(first, 'passing');
+    const token = (await account.client.auth.getSession()).data.session?.access_token;
+    await first.close();
+    const second = await startTestStandin({ dataDir });
+    try {
+      const { error } = await clientFor(second).auth.getUser(token);
+      expect({ status: error?.status, code: error?.code }).toEqual({ status: 403, code: 'bad_jwt' });
+      expect(await readdir(root)).not.toContain('unused');
+    } finally {
+      await second.close();
+    }
+  }, 40_000);
+});

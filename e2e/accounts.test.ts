@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStaticServer } from '../scripts/serve.mjs';
+import { clientFor, ok, signUp, startTestStandin, uniqueEmail, PASSWORD } from '../backend/standin/testing';
+import type { Standin } from '../backend/standin';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+let standin: Standin;
+let site: { url: string; close: () => Promise<void> };
+
+beforeAll(async () => {
+  standin = await startTestStandin();
+  const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: standin.url, anonKey: standin.anonKey })};`;
+  site = await startStaticServer({ root: 'dist', overrides: { '/supabase-config.js': ['text/javascript', config] } });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await standin?.close();
+});
+
+const appUrl = (query = '') => `${site.url}/app${query}`;
+
+async function fill(page: Page, label: string, value: string) {
+  await page.getByLabel(label, { exact: true }).fill(value);
+}
+
+let codeCount = 0;
+
+/** A coach with a roster, made through the backend directly; codes differ per test. */
+async function coachWithRoster(roster: string[]) {
+  const coach = await signUp(standin, 'roster-coach');
+  codeCount += 1;
+  const teamCode = `TEAM${'ABCDEFGHJK'.charAt(codeCount)}${'23456789'.charAt(codeCount)}`;
+  ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Coach Lane', team_code: teamCode }));
+  if (roster.length) ok(await coach.client.from('athletes').upsert(roster.map((name) => ({ coach_id: coach.id, name }))));
+  return { ...coach, teamCode };
+}
+
+async function logInInBrowser(page: Page, email: string, password: string = PASSWORD) {
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', password);
+  await page.locator('form button[type="submit"]').click();
+}
+
+async function navLabels(page: Page): Promise<string[]> {
+  await page.waitForSelector('nav[aria-label="Tabs"]');
+  return page.locator('nav[aria-label="Tabs"] button').evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
+}
+
+async function signUpCoachInBrowser(page: Page, name: string, email: string) {
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByRole('button', { name: /^Coach/ }).click();
+  await fill(page, 'Your Name', name);
+  await fill(page, 'Email', email);
+  await fill(page, 'Password', PASSWORD);
+  await page.getByRole('button', { name: 'Create Coach Account' }).click();
+  await page.waitForSelector('nav[aria-label="Tabs"]');
+}
+
+describe('sign-in gate', () => {
+  it('lets a coach sign up and shows the new team code in Settings', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const email = uniqueEmail('coach');
+    await signUpCoachInBrowser(page, 'Coach Rivera', email);
+    await page.locator('header button[aria-label="Settings"]').click();
+    const code = (await page.locator('.ov-team-code-value').textContent()) ?? '';
+    expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
+    const { rows } = await standin.db.query<{ team_code: string; display_name: string; role: string; status: string }>(
+      `select p.team_code, p.display_name, p.role, p.status from public.profiles p join auth.users u on u.id = p.id where u.email = $1`,
+      [email],
+    );
+    expect(rows).toEqual([{ team_code: code, display_name: 'Coach Rivera', role: 'coach', status: 'active' }]);
+    await page.locator('img[alt="QR code to join this team"]').waitFor();
+    expect(log.errors).toEqual([]);
+  });
+
+  it('answers a wrong password with "Wrong email or password."', async () => {
+    const account = await signUp(standin, 'known');
+    const { page } = await openPage(browser, appUrl());
+    await fill(page, 'Email', account.email);
+    await fill(page, 'Password', `${PASSWORD}-wrong`);
+    await page.getByRole('button', { name: 'Log In', exact: true }).last().click();
+    await page.getByRole('alert').filter({ hasText: 'Wrong email or password.' }).waitFor();
+    expect(await page.locator('nav[aria-label="Tabs"]').count()).toBe(0);
+  });
+});
+
+describe('joining a team', () => {
+  it('lets an athlete claim a roster name from the join link and land in the application', async () => {
+    const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
+    const { page, log } = await openPage(browser, appUrl(`?team=${coach.teamCode.toLowerCase()}`));
+    await page.getByLabel("That's Coach Lane's team. Which name is yours?").selectOption('Ben Ode');
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.getByLabel('Team Code').inputValue()).toBe(coach.teamCode);
+    await fill(page, 'Email', uniqueEmail('ben'));
+    await fill(page, 'Password', PASSWORD);
+    await page.getByRole('button', { name: 'Create Athlete Account' }).click();
+    expect(await navLabels(page)).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('keeps a new swimmer on the pending screen until the coach approves from the bell', async () => {
+    const coach = await coachWithRoster(['Ana Diaz']);
+    const { page } = await openPage(browser, appUrl());
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('button', { name: /^Athlete/ }).click();
+    await fill(page, 'Team Code', coach.teamCode);
+    await page.getByRole('button', { name: 'Find' }).click();
+    await page.getByRole('button', { name: "My name isn't listed" }).click();
+    await fill(page, 'Your Name', 'Dee New');
+    await page.getByRole('button', { name: 'Increase age' }).click();
+    await page.getByRole('button', { name: 'Female' }).click();
+    await fill(page, 'Email', uniqueEmail('dee'));
+    await fill(page, 'Password', PASSWORD);
+    await page.getByRole('button', { name: 'Create Athlete Account' }).click();
+    await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
+    await page.getByText('Your coach needs to approve you as Dee New before you can see the team. Check back soon.').waitFor();
+
+    const coachPage = (await openPage(browser, appUrl())).page;
+    await logInInBrowser(coachPage, coach.email);
+    const bell = coachPage.locator('header button[aria-label="Notifications"]');
+    await bell.filter({ hasText: '1' }).waitFor();
+    await bell.click();
+    const panel = coachPage.getByRole('dialog', { name: 'Notifications' });
+    await panel.getByText('Dee New').waitFor();
+    await panel.getByRole('button', { name: 'Approve' }).click();
+    await panel.getByText('Nothing waiting on you.').first().waitFor();
+    await panel.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: 'Check Again' }).click();
+    expect(await navLabels(page)).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
+    const { rows } = await standin.db.query<{ status: string; requested_age: number; requested_gender: string }>(
+      `select status, requested_age, requested_gender from public.profiles where athlete_name = 'Dee New' and coach_id = $1`,
+      [coach.id],
+    );
+    expect(rows).toEqual([{ status: 'active', requested_age: 13, requested_gender: 'F' }]);
+  });
+
+  it('registers a parent for two children, whose links the coach approves', async () => {
+    const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode', 'Cy Park']);
+    const { page, log } = await openPage(browser, appUrl());
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('button', { name: /^Parent/ }).click();
+    await fill(page, 'Your Name', 'Pat Diaz');
+    await fill(page, 'Team Code', coach.teamCode);
+    await page.getByRole('button', { name: 'Find' }).click();
+    await page.getByRole('button', { name: 'Cy Park' }).click();
+    await page.getByRole('button', { name: 'Ana Diaz' }).click();
+    await fill(page, 'Email', uniqueEmail('pat'));
+    await fill(page, 'Password', PASSWORD);
+    await page.getByRole('button', { name: 'Create Parent Account' }).click();
+    expect(await navLabels(page)).toEqual(['Meets', 'PBs', 'Records']);
+
+    const coachPage = (await openPage(browser, appUrl())).page;
+    await logInInBrowser(coachPage, coach.email);
+    await coachPage.locator('header button[aria-label="Notifications"]').filter({ hasText: '2' }).click();
+    const panel = coachPage.getByRole('dialog', { name: 'Notifications' });
+    await panel.getByText('Wants to follow Cy Park').waitFor();
+    const followed = await panel.locator('.ov-panel-line').allTextContents();
+    expect(followed.sort()).toEqual(['Wants to follow Ana Diaz', 'Wants to follow Cy Park']);
+    await panel.getByRole('button', { name: 'Approve' }).first().click();
+    await panel.getByRole('button', { name: 'Approve' }).first().click();
+    await panel.getByText('Nothing waiting on you.').nth(1).waitFor();
+
+    const { rows } = await standin.db.query<{ athlete_name: string; status: string }>(
+      `select athlete_name, status from public.parent_links where coach_id = $1 order by athlete_name`,
+      [coach.id],
+    );
+    expect(rows).toEqual([
+      { athlete_name: 'Ana Diaz', status: 'active' },
+      { athlete_name: 'Cy Park', status: 'active' },
+    ]);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('password recovery', () => {
+  it('sets a new password through the link in the reset mail', async () => {
+    const coach = await coachWithRoster([]);
+    const { page, log } = await openPage(browser, appUrl());
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await fill(page, 'Email', coach.email);
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page
+      .getByText(`If ${coach.email} has a Orvella account, a link to set a new password is on its way. It expires in an hour.`)
+      .waitFor();
+    const mail = standin.outbox.latest(coach.email, 'recovery');
+    expect(mail?.redirectTo).toBe(appUrl());
+
+    await page.goto(mail?.link ?? '');
+    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
+    await fill(page, 'New password', 'fresh-lane-7');
+    await fill(page, 'Confirm password', 'fresh-lane-7');
+    await page.getByRole('button', { name: 'Save & log in' }).click();
+    expect(await navLabels(page)).toEqual(['Input', 'Track', 'Analyze', 'Records']);
+
+    const again = clientFor(standin);
+    const { error } = await again.auth.signInWithPassword({ email: coach.email, password: 'fresh-lane-7' });
+    expect(error).toBeNull();
+    expect(log.errors).toEqual([]);
+  });
+});

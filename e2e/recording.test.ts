@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appUrl = () => `${inject('baseUrl')}/app`;
+
+type StoredSwim = {
+  swimmerName: string;
+  eventType: string;
+  isHeat?: boolean;
+  heatPlace?: number;
+  splits: { distance: number; time: number }[];
+};
+
+/** Opens the application with a clean store plus the given keys. */
+async function start(entries: Record<string, string> = {}) {
+  const opened = await openPage(browser, appUrl());
+  await opened.page.waitForSelector('nav');
+  await opened.page.evaluate((pairs) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+  }, entries);
+  await opened.page.reload();
+  await opened.page.waitForSelector('.ov-timer-btn:not([disabled])');
+  return opened;
+}
+
+const timer = (page: Page) => page.locator('.ov-timer-btn');
+const timerName = (page: Page) => timer(page).getAttribute('aria-label');
+
+async function storedHistory(page: Page): Promise<StoredSwim[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as StoredSwim[]);
+}
+
+async function pickEvent(page: Page, name: string) {
+  await page.click('[data-trigger=event]');
+  await page.getByRole('option', { name, exact: true }).click();
+}
+
+/** Space on the page itself, not on a focused control. */
+async function pressSpace(page: Page, holdMs = 0) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.down('Space');
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await page.keyboard.up('Space');
+}
+
+/** Holds the timer button for `ms`; tells which hold fill showed halfway. */
+async function holdTimer(page: Page, ms: number): Promise<string | null> {
+  const box = await timer(page).boundingBox();
+  if (!box) throw new Error('no timer button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms / 2);
+  const fill = await page.locator('.ov-hold-fill.ov-holding').getAttribute('class', { timeout: 100 }).catch(() => null);
+  await page.waitForTimeout(ms / 2);
+  await page.mouse.up();
+  return fill;
+}
+
+describe('solo stopwatch', () => {
+  it('times a 100 by tap and Space, saves it and keeps it after a reload', async () => {
+    const { page, log } = await start();
+    await pickEvent(page, '100m Event');
+    await timer(page).click();
+    expect(await timerName(page)).toMatch(/^TAP FOR 50[my] SPLIT$/);
+    await page.waitForTimeout(400);
+    await timer(page).click();
+    expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
+    expect(await page.locator('.ov-split-row').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await pressSpace(page);
+    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
+    expect(await page.locator('.ov-final-row').textContent()).toMatch(/^Final\d\d\.\d\d\d+\.\d\d[my]\/s$/);
+    await timer(page).click();
+    expect(await timerName(page)).toBe('Tap to start');
+
+    await page.reload();
+    await page.waitForSelector('.ov-timer-btn:not([disabled])');
+    const history = await storedHistory(page);
+    expect(history.map((swim) => [swim.swimmerName, swim.eventType, swim.splits.map((split) => split.distance)])).toEqual([
+      ['Guest', '100m Event', [50, 100]],
+    ]);
+    const [first, second] = history[0]?.splits ?? [];
+    expect(first && second && first.time > 0.3 && second.time > first.time).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('never starts from Space typed into a text field', async () => {
+    const { page } = await start();
+    await page.click('[data-trigger=athlete]');
+    await page.getByLabel('Type name').focus();
+    await page.keyboard.press('Space');
+    expect(await page.getByLabel('Type name').inputValue()).toBe(' ');
+    expect(await timerName(page)).toBe('Tap to start');
+  });
+
+  it('closes an open picker on a tap over the timer without starting the race', async () => {
+    const { page } = await start();
+    await page.click('[data-trigger=stroke]');
+    const box = await timer(page).boundingBox();
+    if (!box) throw new Error('no timer button');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 10);
+    expect([await page.getByRole('listbox').count(), await timerName(page)]).toEqual([0, 'Tap to start']);
+  });
+
+  it('resets a running race held for 1.5 s, with the fill showing, and saves nothing', async () => {
+    const { page } = await start();
+    await timer(page).click();
+    expect(await holdTimer(page, 1700)).toBe('ov-hold-fill ov-hold-discard ov-holding');
+    expect(await timerName(page)).toBe('Tap to start');
+    await timer(page).click();
+    await pressSpace(page, 1700);
+    expect(await timerName(page)).toBe('Tap to start');
+    expect(await storedHistory(page)).toEqual([]);
+  });
+
+  it('counts stroke taps on the leg being swum', async () => {
+    const { page } = await start({ 'orvella-stroke-rate-enabled': '1' });
+    await pickEvent(page, '100m Event');
+    await timer(page).click();
+    const strokes = page.locator('.ov-stroke-btn');
+    for (let i = 0; i < 4; i += 1) {
+      await strokes.click();
+      await page.waitForTimeout(120);
+    }
+    expect(await strokes.textContent()).toBe('Tap Stroke4');
+    await timer(page).click();
+    expect(await strokes.textContent()).toBe('Tap Stroke0');
+    expect(await page.locator('.ov-split-row').textContent()).toMatch(/spm$/);
+  });
+});
+
+describe('heat stopwatch', () => {
+  it('logs three finishers, ends on a hold and saves one row per place', async () => {
+    const { page, log } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    for (let i = 0; i < 3; i += 1) await timer(page).click();
+    expect(await page.locator('.ov-finisher').allTextContents()).toHaveLength(3);
+    expect(await holdTimer(page, 1700)).toBe('ov-hold-fill ov-hold-finish ov-holding');
+    expect(await page.getByRole('heading', { name: 'Name Finishers' }).count()).toBe(1);
+    await page.getByLabel('Name of finisher 1').fill('Ana');
+    await timer(page).click();
+    const rows = await storedHistory(page);
+    expect(rows.map((row) => [row.isHeat, row.heatPlace])).toEqual([
+      [true, 1],
+      [true, 2],
+      [true, 3],
+    ]);
+    expect(rows[0]?.swimmerName).toBe('Ana');
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('hand entry', () => {
+  it('infers a minute, names the blank row and saves the swim', async () => {
+    const { page, log } = await start({ 'orvella-input-source': 'hand' });
+    await page.getByRole('button', { name: 'Input', exact: true }).click();
+    await pickEvent(page, '100m Event');
+    await page.getByLabel('Split 1 seconds').pressSequentially('1234');
+    // A free 50 in 12.34 s is faster than anyone swims: the minute moves to 1.
+    expect(await page.getByLabel('Split 1 minute').textContent()).toBe('1:');
+    expect(await page.getByLabel('Split 2 seconds').evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    expect(await page.getByRole('alert').textContent()).toMatch(/^Split 2 \(100[my]\): enter a time\.$/);
+    expect(await storedHistory(page)).toEqual([]);
+
+    await page.getByLabel('Split 2 seconds').pressSequentially('0550');
+    expect(await page.getByLabel('Split 2 minute').textContent()).toBe('2:');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    const history = await storedHistory(page);
+    expect(history.map((swim) => [swim.swimmerName, swim.splits.map((split) => split.time)])).toEqual([['Guest', [72.34, 125.5]]]);
+    expect(await page.getByLabel('Split 1 seconds').inputValue()).toBe('');
+    expect(log.errors).toEqual([]);
+  });
+});

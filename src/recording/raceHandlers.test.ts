@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RaceEntry } from '../model';
+import { handleSaveHeat, handleSaveRace, runTimerAction, tapMoment, undoLastMark } from './raceHandlers';
+import { fakeApp, memoryStore, type MemoryStore } from './testing';
+
+let store: MemoryStore;
+beforeEach(() => {
+  store = memoryStore();
+  vi.stubGlobal('localStorage', store);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const NOW = Date.UTC(2026, 7, 25, 9, 30);
+
+const base = {
+  mode: 'solo',
+  stroke: 'Back',
+  swimmerName: 'Ana',
+  eventType: '25m Sprint',
+  course: 'SCM',
+  selectedSplits: [15, 25],
+  selectedInterval: null,
+  inputMeet: '',
+  inputMeetDate: '',
+  athleteGenders: { Ana: 'F' },
+  athleteAges: {},
+  athleteBirthYears: {},
+  strokeRateEnabled: false,
+  settingsLoaded: true,
+  history: [] as RaceEntry[],
+  startTime: null,
+  splits: [],
+  activeSplitIndex: 0,
+  heatEntries: [],
+  strokeTaps: [],
+  lastMarkRef: 0,
+};
+
+const completedSolo = {
+  ...base,
+  raceState: 'completed',
+  splits: [
+    { id: 2, distance: 25, time: 25.017, velocity: 25 / 25.017, strokeTaps: null },
+    { id: 1, distance: 15, time: 12.344, velocity: 15 / 12.344, strokeTaps: null },
+  ],
+};
+
+const RESET = { raceState: 'idle', startTime: null, splits: [], activeSplitIndex: 0, heatEntries: [] };
+
+describe('saving a solo swim', () => {
+  it('saves by tap: history first, setup stored again, idle, back on Track behind a 500 ms shield', () => {
+    vi.useFakeTimers({ now: NOW });
+    const app = fakeApp({ ...completedSolo, raceState: 'completed' });
+    expect(runTimerAction(app, tapMoment(1))).toBe('save');
+    const [entry] = app.next.history as RaceEntry[];
+    expect([entry?.id, entry?.stroke, entry?.splits.map((s) => s.time)]).toEqual([NOW, 'Back', [12.34, 25.02]]);
+    expect(JSON.parse(store.getItem('orvella-race-history') ?? '')).toEqual(app.next.history);
+    expect(JSON.parse(store.getItem('orvella-session-meta') ?? '')).toMatchObject({ swimmerName: 'Ana', stroke: 'Back' });
+    expect(app.next).toMatchObject({
+      ...RESET,
+      activeTab: 'track',
+      archiveView: 'folders',
+      selectedAthlete: null,
+      selectedRunId: null,
+      inputShield: true,
+    });
+    expect(app.calls).not.toContain('selectedCourse');
+    vi.advanceTimersByTime(499);
+    expect(app.next.inputShield).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(app.next.inputShield).toBe(false);
+  });
+
+  it('opens the saved swim on the Analyze tab with View Details', () => {
+    const app = fakeApp(completedSolo);
+    handleSaveRace(app, true, NOW);
+    expect(app.next).toMatchObject({
+      selectedAthlete: 'Ana',
+      selectedStroke: 'Back',
+      selectedEvent: '25m Sprint',
+      selectedCourse: 'SCM',
+      selectedRunId: NOW,
+      archiveView: 'runDetail',
+      activeTab: 'analyze',
+    });
+    expect(app.calls).not.toContain('inputShield');
+  });
+
+  it('saves nothing while the race is not completed', () => {
+    const app = fakeApp({ ...completedSolo, raceState: 'running' });
+    handleSaveRace(app, false, NOW);
+    expect(app.calls).toEqual([]);
+  });
+
+  it('reports a full store through storageFull and still shows the swim', () => {
+    store.refuse = (key) => key === 'orvella-race-history';
+    const app = fakeApp(completedSolo);
+    handleSaveRace(app, false, NOW);
+    expect(app.next.storageFull).toBe(true);
+    expect(app.next.history).toHaveLength(1);
+  });
+});
+
+describe('saving a heat', () => {
+  const completedHeat = {
+    ...base,
+    mode: 'heat',
+    raceState: 'completed',
+    stroke: '',
+    eventType: '',
+    heatEntries: [
+      { id: 1, time: 30.4, name: 'Ana' },
+      { id: 2, time: 31.2, name: '' },
+    ],
+  };
+
+  it('stores the rows winner first and opens the heat with View Details', () => {
+    const app = fakeApp(completedHeat);
+    handleSaveHeat(app, true, NOW);
+    expect((app.next.history as RaceEntry[]).map((e) => [e.id, e.heatPlace, e.swimmerName, e.distance])).toEqual([
+      [NOW, 1, 'Ana', 25],
+      [NOW + 1, 2, '', 25],
+    ]);
+    expect(app.next).toMatchObject({ ...RESET, selectedHeatId: NOW, archiveView: 'heatDetail', activeTab: 'analyze' });
+    expect(store.getItem('orvella-session-meta')).toBeNull();
+  });
+
+  it('throws a heat with no finishers away with a reset and nothing else', () => {
+    const app = fakeApp({ ...completedHeat, heatEntries: [] });
+    handleSaveHeat(app, false, NOW);
+    expect(app.next).toEqual(RESET);
+  });
+
+  it('saves nothing in solo mode', () => {
+    const app = fakeApp({ ...completedHeat, mode: 'solo' });
+    handleSaveHeat(app, false, NOW);
+    expect(app.calls).toEqual([]);
+  });
+});
+
+describe('taps on the running race', () => {
+  it('times a mark from the input event, not from when the handler runs', () => {
+    vi.spyOn(performance, 'now').mockReturnValue(13_400);
+    const app = fakeApp({ ...base, raceState: 'running', startTime: 1000 });
+    runTimerAction(app, tapMoment(13_344));
+    expect((app.next.splits as { time: number }[])[0]?.time).toBe(12.344);
+    expect(app.lastMarkRef.current).toBe(13_344);
+  });
+
+  it.each([
+    ['an epoch-millisecond stamp', 1.7e12],
+    ['a stamp from the future', 13_500],
+    ['no stamp', undefined],
+  ])('reads the clock for %s', (_case, stamp) => {
+    vi.spyOn(performance, 'now').mockReturnValue(13_400);
+    expect(tapMoment(stamp).now).toBe(13_400);
+  });
+
+  it('undoes the last mark and clears the debounce so the next tap counts at once', () => {
+    const app = fakeApp({
+      ...base,
+      raceState: 'running',
+      startTime: 0,
+      activeSplitIndex: 1,
+      splits: [{ id: 1, distance: 15, time: 9, velocity: 15 / 9, strokeTaps: null }],
+      lastMarkRef: 9000,
+    });
+    undoLastMark(app);
+    expect(app.next).toEqual({ splits: [], activeSplitIndex: 0, strokeTaps: [] });
+    expect(app.lastMarkRef.current).toBe(0);
+  });
+});

@@ -1,0 +1,241 @@
+// The recording subsystem's share of the root screen's state: stopwatch,
+// session setup, roster, attendance and lanes, Track tab, hand entry, edits
+// and the archive lists. Values restored by the flat load start at their
+// defaults here.
+import type { CourseCode, EventType, Gender, HeatEntry, StrokeChoice, TimingMode } from '../model';
+import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_VOLUME_KEYS, isDemoMode } from '../model';
+import { readStoredText, useRefSlice, useSlice } from '../shell';
+
+export type RaceState = 'idle' | 'running' | 'completed';
+export type TimerBoxSize = 'full' | 'compact' | 'minimal';
+export type InputSource = 'hand' | 'file';
+export type InputTimeMode = 'individual' | 'cumulative';
+export type HeatSortMode = 'athlete' | 'lane';
+export type RunSort = 'recent' | 'fastest';
+export type ArchiveView = 'folders' | 'strokes' | 'events' | 'runs' | 'detail' | 'heats' | 'heatDetail' | (string & {});
+
+/** One solo mark of the running race, newest first in `splits`. */
+export type LiveSplit = {
+  id: number;
+  distance: number;
+  /** Seconds since the start, unrounded. */
+  time: number;
+  /** Average speed since the start, unrounded. */
+  velocity: number;
+  strokeTaps: number[] | null;
+};
+
+/** The "Already On Your Roster" pop-up. */
+export type DuplicateNamePrompt = { typed: string; existing: string };
+
+export type RecordingValues = {
+  raceState: RaceState;
+  startTime: number | null;
+  splits: LiveSplit[];
+  activeSplitIndex: number;
+  strokeTaps: number[];
+  strokeRateEnabled: boolean;
+  heatEntries: HeatEntry[];
+  timerBoxSize: TimerBoxSize;
+  inputShield: boolean;
+  isPressingReset: boolean;
+  volKeysEnabled: boolean;
+  // Session setup
+  mode: TimingMode;
+  stroke: StrokeChoice | '';
+  eventType: EventType;
+  selectedSplits: number[];
+  selectedInterval: number | null;
+  swimmerName: string;
+  // Roster
+  athletes: string[];
+  athleteGenders: Record<string, Gender>;
+  athleteAges: Record<string, number>;
+  athleteBirthYears: Record<string, number>;
+  athleteInput: string;
+  genderPromptName: string | null;
+  genderPromptAge: number;
+  genderPromptConfirmClose: boolean;
+  duplicateNamePrompt: DuplicateNamePrompt | null;
+  // Heat attendance and lanes
+  absentToday: string[];
+  laneRoster: number[];
+  lanesOutToday: number[];
+  laneInput: string;
+  // Track tab
+  activeDropdown: string | null;
+  heatSortMode: HeatSortMode;
+  // Hand entry
+  inputSource: InputSource;
+  inputTimeMode: InputTimeMode;
+  inputTimeValues: string[];
+  inputMinuteOverrides: (number | null)[];
+  inputSettledMinutes: (number | null)[];
+  inputMeet: string;
+  inputMeetDate: string;
+  inputError: string;
+  // Edits and deletions
+  editingRaceId: string | number | null;
+  draftName: string;
+  editingMeetTitle: boolean;
+  meetTitleDraft: string;
+  deleteConfirmId: string | number | null;
+  // Archive lists and selections
+  archiveView: ArchiveView;
+  archiveAthleteSearch: string;
+  selectedAthlete: string | null;
+  selectedStroke: string | null;
+  selectedEvent: string | null;
+  selectedCourse: CourseCode | null;
+  selectedRunId: number | null;
+  selectedHeatId: number | null;
+  runSort: RunSort;
+  runSelectMode: boolean;
+  heatSelectMode: boolean;
+  athleteSelectMode: boolean;
+  pbsPickMode: boolean;
+  selectedRunIdsBatch: number[];
+  selectedHeatIds: number[];
+  selectedAthleteNames: string[];
+  selectedMeetNames: string[];
+};
+
+export type RecordingRefValues = {
+  timerBoxRef: HTMLElement | null;
+  nextBlankEntryRef: HTMLElement | null;
+  liveSplitsScrollRef: HTMLElement | null;
+  longPressTimeoutRef: ReturnType<typeof setTimeout> | null;
+  resetWarnTimerRef: ReturnType<typeof setTimeout> | null;
+  longPressTriggeredRef: boolean;
+  pointerHandledRef: boolean;
+  spaceHeldRef: boolean;
+  volDownHeldRef: boolean;
+  lastMarkRef: number;
+  lastStrokeKeyRef: number;
+  volCaptureRef: string;
+  /** Refreshed every render, so long-lived listeners act on the current state. */
+  timerActionRef: (timeStamp?: number) => void;
+  armHoldTimersRef: () => void;
+  volumeKeyRef: (key: string, phase: string) => void;
+  splitInputRefs: (HTMLInputElement | null)[];
+  pendingSettleRef: number[];
+  deleteButtonRef: HTMLElement | null;
+  heatStrokeBtnRef: HTMLElement | null;
+  heatEventBtnRef: HTMLElement | null;
+};
+
+const NOOP = (): void => {};
+
+function hasNativeShell(): boolean {
+  try {
+    return (globalThis as { ORVELLA_NATIVE?: unknown }).ORVELLA_NATIVE != null;
+  } catch {
+    return false;
+  }
+}
+
+function initialInputSource(): InputSource {
+  if (isDemoMode()) return 'file';
+  const stored = readStoredText(STORAGE_KEY_INPUT_SOURCE);
+  return stored === 'hand' || stored === 'file' ? stored : 'file';
+}
+
+export function initialRecordingValues(): RecordingValues {
+  return {
+    raceState: 'idle',
+    startTime: null,
+    splits: [],
+    activeSplitIndex: 0,
+    strokeTaps: [],
+    strokeRateEnabled: hasNativeShell(),
+    heatEntries: [],
+    timerBoxSize: 'full',
+    inputShield: false,
+    isPressingReset: false,
+    volKeysEnabled: readStoredText(STORAGE_KEY_VOLUME_KEYS) !== '0',
+    mode: 'solo',
+    stroke: 'Free',
+    eventType: '25m Sprint',
+    selectedSplits: [25],
+    selectedInterval: null,
+    swimmerName: '',
+    athletes: [],
+    athleteGenders: {},
+    athleteAges: {},
+    athleteBirthYears: {},
+    athleteInput: '',
+    genderPromptName: null,
+    genderPromptAge: 12,
+    genderPromptConfirmClose: false,
+    duplicateNamePrompt: null,
+    absentToday: [],
+    laneRoster: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    lanesOutToday: [],
+    laneInput: '',
+    activeDropdown: null,
+    heatSortMode: 'athlete',
+    inputSource: initialInputSource(),
+    inputTimeMode: 'cumulative',
+    inputTimeValues: [],
+    inputMinuteOverrides: [],
+    inputSettledMinutes: [],
+    inputMeet: '',
+    inputMeetDate: '',
+    inputError: '',
+    editingRaceId: null,
+    draftName: '',
+    editingMeetTitle: false,
+    meetTitleDraft: '',
+    deleteConfirmId: null,
+    archiveView: 'folders',
+    archiveAthleteSearch: '',
+    selectedAthlete: null,
+    selectedStroke: null,
+    selectedEvent: null,
+    selectedCourse: null,
+    selectedRunId: null,
+    selectedHeatId: null,
+    runSort: 'recent',
+    runSelectMode: false,
+    heatSelectMode: false,
+    athleteSelectMode: false,
+    pbsPickMode: false,
+    selectedRunIdsBatch: [],
+    selectedHeatIds: [],
+    selectedAthleteNames: [],
+    selectedMeetNames: [],
+  };
+}
+
+function initialRecordingRefs(): RecordingRefValues {
+  return {
+    timerBoxRef: null,
+    nextBlankEntryRef: null,
+    liveSplitsScrollRef: null,
+    longPressTimeoutRef: null,
+    resetWarnTimerRef: null,
+    longPressTriggeredRef: false,
+    pointerHandledRef: false,
+    spaceHeldRef: false,
+    volDownHeldRef: false,
+    lastMarkRef: 0,
+    lastStrokeKeyRef: 0,
+    volCaptureRef: '',
+    timerActionRef: NOOP,
+    armHoldTimersRef: NOOP,
+    volumeKeyRef: NOOP,
+    splitInputRefs: [],
+    pendingSettleRef: [],
+    deleteButtonRef: null,
+    heatStrokeBtnRef: null,
+    heatEventBtnRef: null,
+  };
+}
+
+export function useRecordingState() {
+  const values = useSlice(initialRecordingValues);
+  const refs = useRefSlice(initialRecordingRefs);
+  return { ...values, ...refs };
+}
+
+export type RecordingState = ReturnType<typeof useRecordingState>;

@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Profile } from '../model';
+import type { AppState, BackendClient } from './appState';
+import { IS_DEMO, useAppReactions, useAppState } from './App';
+import { renderFrame, STORAGE_FULL_WARNING } from './frame';
+import { goToTab } from './navigation';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let app: AppState;
+let root: Root;
+let container: HTMLElement;
+
+/** The real root screen, with its state handed out to the test. */
+function Root({ client }: { client: BackendClient | null }) {
+  const state = useAppState(client);
+  useAppReactions(state);
+  app = state;
+  return renderFrame(state, IS_DEMO);
+}
+
+function mount(client: BackendClient | null = null) {
+  act(() => root.render(<Root client={client} />));
+}
+
+const navLabels = () => [...container.querySelectorAll('nav button')].map((button) => button.textContent);
+const shownView = () => container.querySelector('main')?.getAttribute('data-content') ?? null;
+const shownScreen = () => container.querySelector('[data-screen]')?.getAttribute('data-screen') ?? null;
+
+function profile(role: Profile['role'], status: Profile['status'] = 'active', coach_id: string | null = 'u-head'): Profile {
+  return {
+    id: `u-${role}`,
+    role,
+    coach_id,
+    status,
+    display_name: null,
+    athlete_name: role === 'athlete' ? 'Ada Lane' : null,
+    team_code: null,
+    primary_course: null,
+    official_meets: null,
+    relays: null,
+  };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+describe('root screen without a backend', () => {
+  it('starts on Track with the first-start defaults and marks the settings loaded', () => {
+    mount();
+    expect(navLabels()).toEqual(['Input', 'Track', 'Analyze', 'Records']);
+    expect(shownView()).toBe('track');
+    expect({
+      activeTab: app.activeTab,
+      stroke: app.stroke,
+      eventType: app.eventType,
+      selectedSplits: app.selectedSplits,
+      mode: app.mode,
+      laneRoster: app.laneRoster,
+      records: [app.recordsGender, app.recordsCourse, app.recordsAgeGroup],
+      pbsCourse: app.pbsCourse,
+      settingsLoaded: app.settingsLoaded,
+    }).toEqual({
+      activeTab: 'track',
+      stroke: 'Free',
+      eventType: '25m Sprint',
+      selectedSplits: [25],
+      mode: 'solo',
+      laneRoster: [1, 2, 3, 4, 5, 6, 7, 8, 9],
+      records: ['F', 'LCM', 'Open'],
+      pbsCourse: 'LCM',
+      settingsLoaded: true,
+    });
+  });
+
+  it('warns in the header when the store refused the latest save', () => {
+    mount();
+    expect(container.textContent).not.toContain(STORAGE_FULL_WARNING);
+    act(() => app.setStorageFull(true));
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe(STORAGE_FULL_WARNING);
+  });
+
+  it('bounces legacy solo mode off Records', () => {
+    localStorage.setItem('orvella-solo-mode', '1');
+    mount();
+    act(() => app.setActiveTab('records'));
+    expect(app.activeTab).toBe('analyze');
+    act(() => app.setActiveTab('pbs'));
+    expect(app.activeTab).toBe('pbs');
+  });
+
+  it('opens a pending meet when the tab change lands, and keeps it across tabs', () => {
+    mount();
+    act(() => {
+      app.pendingMeetViewRef.current = 'Spring Open';
+      goToTab(app, 'analyze');
+    });
+    expect([app.meetView, shownView(), app.pendingMeetViewRef.current]).toEqual([{ meet: 'Spring Open' }, 'meets', null]);
+    act(() => goToTab(app, 'track'));
+    act(() => goToTab(app, 'analyze'));
+    expect(shownView()).toBe('meets');
+    act(() => goToTab(app, 'analyze'));
+    expect([app.meetView, shownView()]).toEqual([null, 'analyze']);
+  });
+
+  it('returns the archive to its folders on a second Analyze tap only', () => {
+    mount();
+    act(() => goToTab(app, 'analyze'));
+    act(() => {
+      app.setArchiveView('runs');
+      app.setSelectedAthlete('Ada');
+    });
+    act(() => goToTab(app, 'input'));
+    act(() => goToTab(app, 'analyze'));
+    expect([app.archiveView, app.selectedAthlete]).toEqual(['runs', 'Ada']);
+    act(() => goToTab(app, 'analyze'));
+    expect([app.archiveView, app.selectedAthlete]).toEqual(['folders', null]);
+  });
+});
+
+describe('root screen by role', () => {
+  it('moves an athlete account off Track and pins its own name', () => {
+    mount();
+    act(() => {
+      app.setSwimmerName('Someone Else');
+      app.setProfile(profile('athlete'));
+    });
+    expect([app.activeTab, app.swimmerName, shownView()]).toEqual(['analyze', 'Ada Lane', 'analyze']);
+    expect(navLabels()).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
+  });
+
+  it("picks a parent's remembered child and lands on Meets", () => {
+    localStorage.setItem('orvella-parent-last-child', 'Zoe');
+    mount();
+    act(() => {
+      app.setParentLinks([
+        { athlete_name: 'Ava', status: 'active' },
+        { athlete_name: 'Zoe', status: 'active' },
+      ]);
+      app.setProfile(profile('parent'));
+    });
+    expect([app.activeTab, app.pbsAthleteName, shownView()]).toEqual(['meets', 'Zoe', 'parentMeets']);
+    expect(navLabels()).toEqual(['Meets', 'PBs', 'Records']);
+    act(() => goToTab(app, 'records'));
+    expect(app.pbsAthleteName).toBe('Zoe');
+  });
+
+  it("ends a coach's look at another swimmer's bests when PBs is left", () => {
+    mount();
+    act(() => app.setProfile(profile('coach', 'active', null)));
+    act(() => {
+      app.setPbsAthleteName('Ben');
+      app.setActiveTab('pbs');
+    });
+    act(() => goToTab(app, 'records'));
+    expect(app.pbsAthleteName).toBeNull();
+  });
+});
+
+/** A backend client whose every request stays unanswered, as on a dead connection. */
+function silentClient(): BackendClient {
+  const never = new Promise<never>(() => {});
+  const query: Record<string, unknown> = { then: (ok: () => void, fail: () => void) => never.then(ok, fail) };
+  for (const name of ['select', 'eq', 'in', 'order', 'limit', 'maybeSingle', 'single', 'upsert', 'insert', 'update', 'delete']) {
+    query[name] = () => query;
+  }
+  const subscription = { unsubscribe: () => {} };
+  const auth = { getSession: () => never, onAuthStateChange: () => ({ data: { subscription } }) };
+  return { from: () => query, rpc: () => query, auth } as unknown as BackendClient;
+}
+
+describe('root screen with a backend', () => {
+  const client = silentClient();
+
+  it('draws only overlays while the sign-in settles, then the gate', () => {
+    mount(client);
+    expect([shownScreen(), container.querySelector('nav'), container.querySelector('header')]).toEqual(['none', null, null]);
+    act(() => app.setAuthLoading(false));
+    expect([shownScreen(), container.querySelector('nav')]).toEqual(['authGate', null]);
+  });
+
+  it('shows a pending profile the pending screen alone', () => {
+    mount(client);
+    act(() => {
+      app.setAuthLoading(false);
+      app.setSession({ access_token: 't', user: { id: 'u-athlete' } });
+      app.setProfile(profile('athlete', 'pending'));
+    });
+    expect([shownScreen(), container.querySelector('nav'), container.querySelector('header')]).toEqual(['pending', null, null]);
+  });
+
+  it("shows a coach the bell with the waiting count", () => {
+    mount(client);
+    act(() => {
+      app.setAuthLoading(false);
+      app.setSession({ access_token: 't', user: { id: 'u-coach' } });
+      app.setProfile(profile('coach', 'active', null));
+      app.setPendingApprovals(Array.from({ length: 120 }, (_, index) => ({ id: String(index) })));
+    });
+    const bell = container.querySelector('button[aria-label="Notifications"]');
+    expect(bell?.textContent).toBe('120');
+    expect(navLabels()).toEqual(['Input', 'Track', 'Analyze', 'Records']);
+  });
+});

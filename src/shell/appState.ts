@@ -1,0 +1,78 @@
+// `AppState`: every slice of the root screen's state, with the values derived
+// from them on each render. Handlers and views take it as their one argument.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CourseCode, HeatGroup, RaceEntry } from '../model';
+import type { AnalyzeState } from '../views/analyze/state';
+import type { ImportWorkflowState } from '../import/workflow/state';
+import type { OnboardingState } from '../onboarding/state';
+import type { RecordingState } from '../recording/state';
+import type { ResultsState, TeamRecord } from '../views/results/state';
+import type { ShareState } from '../share/state';
+import type { SyncState } from '../sync/state';
+import type { RoleFlags } from './roles';
+import type { ScreenFlags } from './nav';
+import type { ShellState } from './state';
+
+/** The hosted backend client; absent when unconfigured or in demo mode. */
+export type BackendClient = SupabaseClient;
+
+/** Per swimmer name or lane label, the recency-weighted heat finishes by place. */
+export type AthletePlaceStats = Record<string, Record<number, number>>;
+
+/** An unverified swim in the team-record shape, with its record-breaking flags. */
+export type RecordConfirmation = TeamRecord & {
+  breaks_record: boolean;
+  is_first_ever: boolean;
+  margin: number | null;
+};
+
+export type ArchiveMemos = {
+  archiveAthletes: string[];
+  pbsPickAthletes: string[];
+  archiveStrokes: string[];
+  archiveEvents: string[];
+  eventCourseOptions: CourseCode[];
+  archiveHeats: HeatGroup[];
+  selectedHeat: HeatGroup | null;
+  archiveFolderCount: number;
+  archiveRuns: RaceEntry[];
+  selectedRun: RaceEntry | null;
+};
+
+export type CourseValues = {
+  soloHistoryCount: number;
+  explicitCoursePick: CourseCode | '';
+  teamPrimaryCourse: CourseCode;
+  teamShortCourse: 'SCY' | 'SCM';
+  courseLocaleMismatch: CourseCode | null;
+  courseGuessAmbiguous: boolean;
+  timezoneIsAmbiguous: boolean;
+};
+
+export type DerivedValues = RoleFlags &
+  CourseValues &
+  ScreenFlags &
+  ArchiveMemos & {
+    supabaseClient: BackendClient | null;
+    nameAliasTeamKey: string;
+    nameAliases: Record<string, string>;
+    myTeamNames: string[];
+    selectedSplitsKey: string;
+    tourSeenKey: string | null;
+    parentChildrenKey: string;
+    localTeamRecords: TeamRecord[];
+    pendingRecordConfirmations: RecordConfirmation[];
+    athletePlaceStats: AthletePlaceStats;
+    notificationCount: number;
+    isNativeApp: boolean;
+  };
+
+export type AppState = ShellState &
+  SyncState &
+  RecordingState &
+  AnalyzeState &
+  ImportWorkflowState &
+  ResultsState &
+  ShareState &
+  OnboardingState &
+  DerivedValues;

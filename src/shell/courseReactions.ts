@@ -1,0 +1,72 @@
+// Reactions and the Settings operation around the session and main course.
+import type { CourseCode, KeyValueStore } from '../model';
+import {
+  STORAGE_KEY_PRIMARY_COURSE,
+  STORAGE_KEY_SESSION_COURSE,
+  WINDOWS_AMBIGUOUS_US_CA_TZ,
+  guessCourseFromLocale,
+  resolveIpCountryHint,
+} from '../model';
+import type { AppState } from './appState';
+import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, validCourse } from './course';
+import { removeStoredKey, writeStoredText } from './storage';
+import type { RemovableStore } from './storage';
+
+export const TIMEZONE_IS_AMBIGUOUS: boolean = WINDOWS_AMBIGUOUS_US_CA_TZ.test(deviceTimeZone());
+
+type IpCorrectionApp = Pick<AppState, 'setIpHintTick' | 'setCourse' | 'explicitCoursePickRef'>;
+
+/**
+ * Once per page on a time zone shared by the US and Canada: ask the IP country,
+ * then re-guess the session course unless the team or this device picked one.
+ * Returns a canceller so an answer after teardown changes nothing.
+ */
+export function startIpCountryCorrection(
+  app: IpCorrectionApp,
+  ambiguous: boolean = TIMEZONE_IS_AMBIGUOUS,
+  store?: KeyValueStore,
+  resolve: (done: () => void) => void = resolveIpCountryHint,
+): () => void {
+  if (!ambiguous) return () => {};
+  let live = true;
+  resolve(() => {
+    if (!live) return;
+    app.setIpHintTick((tick) => tick + 1);
+    // Read at answer time, so a pick made while the lookup ran is kept.
+    if (!ipCorrectionApplies(app.explicitCoursePickRef.current, store)) return;
+    const guess = guessCourseFromLocale();
+    app.setCourse(guess);
+    writeStoredText(STORAGE_KEY_SESSION_COURSE, guess, store);
+  });
+  return () => {
+    live = false;
+  };
+}
+
+/** At most once per data context, and only without a course pick of the device's own. */
+export function adoptTeamCourse(
+  app: Pick<AppState, 'courseAdoptedRef' | 'teamPrimaryCourse' | 'setCourse'>,
+  store?: KeyValueStore,
+): void {
+  if (app.courseAdoptedRef.current) return;
+  app.courseAdoptedRef.current = true;
+  if (shouldAdoptTeamCourse(store)) app.setCourse(app.teamPrimaryCourse);
+}
+
+/**
+ * Sets the swim team's main course from Settings; empty is Auto. A signed-in
+ * coach's pick also travels to the team through the outbox, once the sync
+ * engine offers its `courseSet` queue.
+ */
+export function setTeamPrimaryCoursePref(
+  app: Pick<AppState, 'setPrimaryCoursePref' | 'setCoachPrimaryCourse'>,
+  next: CourseCode | string,
+  store?: RemovableStore,
+): CourseCode | '' {
+  const value = validCourse(next);
+  app.setPrimaryCoursePref(value);
+  app.setCoachPrimaryCourse(value);
+  if (value) writeStoredText(STORAGE_KEY_PRIMARY_COURSE, value, store);
+  else removeStoredKey(STORAGE_KEY_PRIMARY_COURSE, store);
+  return value;
+}

@@ -1,0 +1,145 @@
+// Values derived from the slices on every render, and the memoised ones.
+import { useMemo } from 'react';
+import { IP_COUNTRY_HINT_CACHE, guessCourseFromLocale } from '../model';
+import type { AnalyzeState } from '../views/analyze/state';
+import type { ImportWorkflowState } from '../import/workflow/state';
+import type { OnboardingState } from '../onboarding/state';
+import type { RecordingState } from '../recording/state';
+import type { ResultsState } from '../views/results/state';
+import type { ShareState } from '../share/state';
+import type { SyncState } from '../sync/state';
+import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from './appState';
+import {
+  computeCourseGuessAmbiguous,
+  computeCourseLocaleMismatch,
+  computeExplicitCoursePick,
+  computeTeamPrimaryCourse,
+  computeTeamShortCourse,
+  countSoloHistory,
+  deviceTimeZone,
+} from './course';
+import { TIMEZONE_IS_AMBIGUOUS } from './courseReactions';
+import { computeScreenFlags } from './nav';
+import { computeNameAliasTeamKey, computeParentChildrenKey, computeRoleFlags } from './roles';
+import type { ShellState } from './state';
+
+export type Slices = ShellState &
+  SyncState &
+  RecordingState &
+  AnalyzeState &
+  ImportWorkflowState &
+  ResultsState &
+  ShareState &
+  OnboardingState;
+
+const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
+
+/** Archive lists stay empty until the archive subsystem derives them. */
+const EMPTY_ARCHIVE: ArchiveMemos = {
+  archiveAthletes: [],
+  pbsPickAthletes: [],
+  archiveStrokes: [],
+  archiveEvents: [],
+  eventCourseOptions: [],
+  archiveHeats: [],
+  selectedHeat: null,
+  archiveFolderCount: 0,
+  archiveRuns: [],
+  selectedRun: null,
+};
+
+function useCourseValues(s: Slices): CourseValues {
+  const { coachPrimaryCourse, profile, primaryCoursePref, history, ipHintTick } = s;
+  const soloHistoryCount = useMemo(() => countSoloHistory(history), [history]);
+  const explicitCoursePick = useMemo(
+    () => computeExplicitCoursePick({ coachPrimaryCourse, profile, primaryCoursePref }),
+    [coachPrimaryCourse, profile, primaryCoursePref],
+  );
+  // `ipHintTick` stands for the IP-country answer the locale guess reads.
+  const teamPrimaryCourse = useMemo(
+    () => computeTeamPrimaryCourse({ coachPrimaryCourse, profile, primaryCoursePref, history }, guessCourseFromLocale),
+    [profile, coachPrimaryCourse, primaryCoursePref, history, ipHintTick],
+  );
+  const teamShortCourse = useMemo(
+    () => computeTeamShortCourse(teamPrimaryCourse, guessCourseFromLocale),
+    [teamPrimaryCourse, ipHintTick],
+  );
+  const courseLocaleMismatch = useMemo(
+    () => computeCourseLocaleMismatch(explicitCoursePick, soloHistoryCount, guessCourseFromLocale),
+    [explicitCoursePick, soloHistoryCount, ipHintTick],
+  );
+  const courseGuessAmbiguous = useMemo(
+    () => computeCourseGuessAmbiguous(explicitCoursePick, soloHistoryCount, IP_COUNTRY_HINT_CACHE, deviceTimeZone()),
+    [explicitCoursePick, soloHistoryCount, ipHintTick],
+  );
+  return {
+    soloHistoryCount,
+    explicitCoursePick,
+    teamPrimaryCourse,
+    teamShortCourse,
+    courseLocaleMismatch,
+    courseGuessAmbiguous,
+    timezoneIsAmbiguous: TIMEZONE_IS_AMBIGUOUS,
+  };
+}
+
+// Until the results and heat subsystems derive them; kept stable for memo inputs.
+const NO_RECORDS: DerivedValues['localTeamRecords'] = [];
+const NO_CONFIRMATIONS: DerivedValues['pendingRecordConfirmations'] = [];
+const NO_PLACE_STATS: DerivedValues['athletePlaceStats'] = {};
+const NO_ALIASES: Record<string, string> = {};
+const NO_TEAM_NAMES: string[] = [];
+
+function aliasesFor(all: Slices['allNameAliases'], key: string): Record<string, string> {
+  const aliases = all[key];
+  return aliases && typeof aliases === 'object' && !Array.isArray(aliases) ? aliases : NO_ALIASES;
+}
+
+function teamNamesFor(all: Slices['allTeamAliases'], key: string): string[] {
+  const names = all[key];
+  return Array.isArray(names) ? names : NO_TEAM_NAMES;
+}
+
+function hasNativeShell(): boolean {
+  try {
+    return (globalThis as { ORVELLA_NATIVE?: unknown }).ORVELLA_NATIVE != null;
+  } catch {
+    return false;
+  }
+}
+
+export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null): DerivedValues {
+  const roles = computeRoleFlags(s);
+  const courses = useCourseValues(s);
+  const screens = computeScreenFlags({
+    hasBackend: supabaseClient !== null,
+    authLoading: s.authLoading,
+    soloMode: s.soloMode,
+    hasSession: s.session !== null,
+    profileStatus: s.profile ? s.profile.status : null,
+  });
+  const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
+  const dismissed = new Set(s.dismissedRecordIds.map(String));
+  const pendingRecordConfirmations = NO_CONFIRMATIONS;
+  return {
+    ...roles,
+    ...courses,
+    ...screens,
+    ...EMPTY_ARCHIVE,
+    supabaseClient,
+    nameAliasTeamKey,
+    nameAliases: aliasesFor(s.allNameAliases, nameAliasTeamKey),
+    myTeamNames: teamNamesFor(s.allTeamAliases, nameAliasTeamKey),
+    selectedSplitsKey: s.selectedSplits.join(','),
+    tourSeenKey: s.profile?.id ? `${TOUR_SEEN_PREFIX}${s.profile.id}` : null,
+    parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
+    localTeamRecords: NO_RECORDS,
+    pendingRecordConfirmations,
+    athletePlaceStats: NO_PLACE_STATS,
+    notificationCount:
+      s.pendingApprovals.length +
+      s.pendingParentRequests.length +
+      pendingRecordConfirmations.filter((record) => !dismissed.has(String(record.id))).length,
+    isNativeApp: hasNativeShell(),
+  };
+}

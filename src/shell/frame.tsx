@@ -1,0 +1,190 @@
+// The root screen's drawing: overlays, one screen, the import pill and the
+// navigation bar; the application's header and its tab content.
+import type { ReactNode, SyntheticEvent } from 'react';
+import type { AppState } from './appState';
+import { IS_IOS, handleGlobalTapFullscreen } from './device';
+import { bellIcon, gearIcon, NAV_ICONS } from './icons';
+import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
+import type { Screen, TabContent } from './nav';
+import { goToTab, handleGearTap } from './navigation';
+import { openTour } from './install';
+import * as views from './placeholders';
+
+export const STORAGE_FULL_WARNING = "This device's storage is full: the latest change is not saved on this device.";
+
+function swallow(event: SyntheticEvent): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
+function renderInputShield(): ReactNode {
+  return <div className="ov-input-shield" onClickCapture={swallow} onPointerDownCapture={swallow} onTouchStartCapture={swallow} />;
+}
+
+function renderHeader(app: AppState): ReactNode {
+  const role = app.profile?.role;
+  const settingsShown = app.activeTab === 'settings';
+  return (
+    <header className="ov-header">
+      <div className="ov-brand">
+        <span className="ov-pulse" aria-hidden="true" />
+        <span className="ov-wordmark">Orvella</span>
+      </div>
+      <div className="ov-header-actions">
+        {role === 'coach' && (
+          <button type="button" className="ov-header-btn" aria-label="Notifications" onClick={() => app.setShowApprovalsPanel(true)}>
+            {bellIcon()}
+            {app.notificationCount > 0 && <span className="ov-badge">{app.notificationCount}</span>}
+          </button>
+        )}
+        {app.profile && views.tourHasSteps(role) && (
+          <button type="button" className="ov-header-btn ov-help-btn" aria-label="How to use Orvella" onClick={() => openTour(app)}>
+            ?
+          </button>
+        )}
+        <button
+          type="button"
+          className={settingsShown ? 'ov-header-btn ov-header-btn-on' : 'ov-header-btn'}
+          aria-label="Settings"
+          aria-pressed={settingsShown}
+          onClick={() => handleGearTap(app)}
+        >
+          {gearIcon()}
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function tabContentOf(app: AppState): TabContent {
+  return chooseTabContent({
+    activeTab: app.activeTab,
+    isParent: app.isParent,
+    myAthleteName: app.myAthleteName,
+    hasSeasonRecap: app.seasonRecapView !== null,
+    hasProgressionPage: app.progressionPage !== null,
+    hasMeetView: app.meetView !== null,
+  });
+}
+
+export function renderTabContent(app: AppState, content: TabContent = tabContentOf(app)): ReactNode {
+  switch (content) {
+    case 'seasonRecap':
+      return views.renderSeasonRecap(app);
+    case 'progression':
+      return views.renderProgressionPage(app);
+    case 'meets':
+      return views.renderMeetsView(app);
+    case 'parentMeets':
+      return views.renderParentMeetsView(app);
+    case 'settings':
+      return views.renderSettingsView(app);
+    case 'pbs':
+      return views.renderPBsView(app);
+    case 'records':
+      return views.renderRecordsView(app);
+    case 'analyze':
+      return views.renderAnalyzeView(app);
+    case 'input':
+      return views.renderInputView(app);
+    case 'track':
+      return views.renderTrackView(app);
+  }
+}
+
+function renderApplication(app: AppState): ReactNode {
+  const mainClass = app.activeTab === 'track' ? 'ov-main ov-main-fixed' : 'ov-main';
+  const content = tabContentOf(app);
+  return (
+    <div className={IS_IOS ? 'ov-app ov-app-ios' : 'ov-app'}>
+      {renderHeader(app)}
+      {app.storageFull && (
+        <p className="ov-storage-warning" role="alert">
+          {STORAGE_FULL_WARNING}
+        </p>
+      )}
+      <main
+        className={mainClass}
+        ref={(element) => {
+          app.mainScrollRef.current = element;
+        }}
+        style={{ paddingBottom: `calc(${app.navHeight}px + 0.3rem)` }}
+        data-content={content}
+      >
+        {renderTabContent(app, content)}
+      </main>
+    </div>
+  );
+}
+
+function renderNavigation(app: AppState): ReactNode {
+  const tabs = offeredTabs({ isParent: app.isParent, myAthleteName: app.myAthleteName, soloMode: app.soloMode });
+  return (
+    <nav
+      className="ov-nav"
+      aria-label="Tabs"
+      ref={(element) => {
+        app.navRef.current = element;
+      }}
+    >
+      {tabs.map((tab) => {
+        const on = isTabHighlighted(tab, app.activeTab);
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={on ? 'ov-nav-btn ov-nav-btn-on' : 'ov-nav-btn'}
+            aria-current={on ? 'page' : undefined}
+            onClick={() => goToTab(app, tab)}
+          >
+            {NAV_ICONS[tab]()}
+            <span className="ov-nav-label">{TAB_LABELS[tab]}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function renderScreen(app: AppState, screen: Screen): ReactNode {
+  switch (screen) {
+    case 'recovery':
+      return views.renderRecoveryScreen(app);
+    case 'authGate':
+      return views.renderAuthGate(app);
+    case 'pending':
+      return views.renderPendingScreen(app);
+    case 'app':
+      return renderApplication(app);
+    case 'none':
+      // The sign-in state is still settling: overlays only.
+      return null;
+  }
+}
+
+export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
+  const classes = ['ov-frame'];
+  if (app.desktopZoom) classes.push('ov-frame-desktop');
+  const style = !app.desktopZoom && app.iosInstallHint ? { paddingTop: `${app.iosHintHeight || 44}px` } : undefined;
+  const screen = chooseScreen(app.recoveryMode, app.supabaseClient !== null, app);
+  return (
+    <div
+      className={classes.join(' ')}
+      style={style}
+      data-screen={screen}
+      onClick={app.desktopZoom ? undefined : () => handleGlobalTapFullscreen()}
+    >
+      {app.iosInstallHint && views.renderIosInstallHint(app)}
+      {app.inputShield && renderInputShield()}
+      {app.genderPromptName !== null && views.renderNewAthletePrompt(app)}
+      {app.duplicateNamePrompt !== null && views.renderDuplicateNamePrompt(app)}
+      {app.showApprovalsPanel && views.renderApprovalsPanel(app)}
+      {app.tourStep !== null && app.profile && views.renderOnboardingTour(app)}
+      {app.installCardOpen && views.renderInstallOnlyCard(app)}
+      {isDemo && app.demoImportStep > 0 && views.renderDemoImportOverlay(app)}
+      {renderScreen(app, screen)}
+      {views.renderImportProgressPill(app)}
+      {app.showCoachShell && renderNavigation(app)}
+    </div>
+  );
+}

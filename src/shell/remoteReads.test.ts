@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppState, BackendClient } from './appState';
+import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays } from './remoteReads';
+
+type Call = { name: string; args: unknown; answer: (value: { data: unknown; error: unknown }) => void; fail: (error: unknown) => void };
+
+/** A backend whose procedure calls wait until the test answers them, in any order. */
+function deferredBackend() {
+  const calls: Call[] = [];
+  const client = {
+    rpc: (name: string, args: unknown) =>
+      new Promise((answer, fail) => {
+        calls.push({ name, args, answer, fail });
+      }),
+  } as unknown as BackendClient;
+  return { client, calls };
+}
+
+type Fields = Pick<
+  AppState,
+  | 'pbsAthleteName'
+  | 'myAthleteName'
+  | 'isParent'
+  | 'teamCoachId'
+  | 'meetView'
+  | 'profile'
+  | 'remotePbs'
+  | 'remoteRelays'
+  | 'remoteMeetResults'
+  | 'teamPrimaryCourse'
+  | 'pbsCourse'
+>;
+
+/** The fields these reads use, with setters that write them back at once. */
+function readerApp(client: BackendClient | null, fields: Partial<Fields> = {}) {
+  const app = {
+    supabaseClient: client,
+    remoteReadSeqRef: { current: { pbs: 0, relays: 0, meet: 0 } },
+    pbsCourseAutoAppliedForRef: { current: null as string | null },
+    pbsAthleteName: null,
+    myAthleteName: 'Ada',
+    isParent: false,
+    teamCoachId: 'u-head',
+    meetView: null,
+    profile: null,
+    remotePbs: { athleteName: null, rows: [], loading: false },
+    remoteRelays: { teamId: null, rows: [], loading: false },
+    remoteMeetResults: { meet: null, rows: [], loading: false },
+    teamPrimaryCourse: 'SCY',
+    pbsCourse: 'LCM',
+    ...fields,
+  } as Fields & Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef' | 'pbsCourseAutoAppliedForRef'>;
+  const setters = {
+    setRemotePbs: (value: unknown) => void (app.remotePbs = value as Fields['remotePbs']),
+    setRemoteRelays: (value: unknown) => void (app.remoteRelays = value as Fields['remoteRelays']),
+    setRemoteMeetResults: (value: unknown) => void (app.remoteMeetResults = value as Fields['remoteMeetResults']),
+    setPbsCourse: (value: unknown) => void (app.pbsCourse = value as Fields['pbsCourse']),
+  };
+  return Object.assign(app, setters);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const best = (course: string) => ({ athlete_name: 'x', event_type: '50m Event', stroke: 'Free', course, total_time: 30, swim_date: null });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("another swimmer's bests", () => {
+  it('reads the bests and names every row after the asked swimmer', async () => {
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [], loading: true });
+    expect(calls.map(({ name, args }) => ({ name, args }))).toEqual([{ name: 'get_athlete_pbs', args: { p_athlete_name: 'Ben' } }]);
+    calls[0]?.answer({ data: [best('SCM')], error: null });
+    await settle();
+    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [{ ...best('SCM'), athlete_name: 'Ben' }], loading: false });
+  });
+
+  it("keeps the later swimmer's rows when the earlier answer arrives last", async () => {
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    app.pbsAthleteName = 'Cy';
+    readRemotePbs(app);
+    calls[1]?.answer({ data: [best('LCM')], error: null });
+    await settle();
+    calls[0]?.answer({ data: [best('SCY')], error: null });
+    await settle();
+    expect(app.remotePbs).toEqual({ athleteName: 'Cy', rows: [{ ...best('LCM'), athlete_name: 'Cy' }], loading: false });
+  });
+
+  it('logs a failed request and shows no rows; an error answer shows none silently', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    calls[0]?.fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [], loading: false });
+    expect(warn.mock.calls[0]?.[0]).toBe('Unable to load PBs');
+    readRemotePbs(app);
+    calls[1]?.answer({ data: null, error: { message: 'denied' } });
+    await settle();
+    expect(app.remotePbs.rows).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['for the user themself', { pbsAthleteName: 'Ada' }, true],
+    ['without a swimmer', { pbsAthleteName: null }, true],
+    ['without a backend', { pbsAthleteName: 'Ben' }, false],
+  ])('reads nothing %s', (_name, fields, withBackend) => {
+    const { client, calls } = deferredBackend();
+    readRemotePbs(readerApp(withBackend ? client : null, fields));
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('PBs course from remote bests', () => {
+  const loaded = (rows: ReturnType<typeof best>[]) => ({ athleteName: 'Ben', rows, loading: false });
+
+  it('picks the course most bests are in, once per swimmer', () => {
+    const app = readerApp(null, { pbsAthleteName: 'Ben', remotePbs: loaded([best('SCM'), best('SCM'), best('LCM')]) });
+    pickPbsCourseFromRemote(app);
+    expect(app.pbsCourse).toBe('SCM');
+    app.pbsCourse = 'LCM';
+    pickPbsCourseFromRemote(app);
+    expect(app.pbsCourse).toBe('LCM');
+  });
+
+  it.each<[string, Partial<Fields>]>([
+    ['while the bests are still loading', { remotePbs: { athleteName: 'Ben', rows: [best('SCM')], loading: true } }],
+    ["from another swimmer's rows", { remotePbs: { athleteName: 'Cy', rows: [best('SCM')], loading: false } }],
+    ['from no rows', { remotePbs: loaded([]) }],
+    ['for a coach', { remotePbs: loaded([best('SCM')]), profile: { role: 'coach' } as Fields['profile'] }],
+  ])('waits or stops %s', (_name, fields) => {
+    const app = readerApp(null, { pbsAthleteName: 'Ben', ...fields });
+    pickPbsCourseFromRemote(app);
+    expect([app.pbsCourse, app.pbsCourseAutoAppliedForRef.current]).toEqual(['LCM', null]);
+  });
+});
+
+describe('team relays and meet results', () => {
+  it('reads the relays once per swim team, also after a failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client);
+    readTeamRelays(app);
+    calls[0]?.fail(new TypeError('Failed to fetch'));
+    await settle();
+    readTeamRelays(app);
+    expect(calls.map((call) => call.name)).toEqual(['get_team_relays']);
+    expect(app.remoteRelays).toEqual({ teamId: 'u-head', rows: [], loading: false });
+  });
+
+  it('reads meet A, B and A again, but not A reopened right after it', async () => {
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { isParent: true, myAthleteName: null });
+    for (const meet of ['A', 'A', 'B', 'A']) {
+      app.meetView = { meet };
+      readMeetResults(app);
+      app.meetView = null;
+      readMeetResults(app);
+    }
+    expect(calls.map((call) => call.args)).toEqual([{ p_meet_name: 'A' }, { p_meet_name: 'B' }, { p_meet_name: 'A' }]);
+    calls[2]?.answer({ data: [{ athlete_name: 'Ava' }], error: null });
+    calls[1]?.answer({ data: [{ athlete_name: 'Ben' }], error: null });
+    await settle();
+    expect(app.remoteMeetResults).toEqual({ meet: 'A', rows: [{ athlete_name: 'Ava' }], loading: false });
+  });
+
+  it('never reads either for a coach', () => {
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { myAthleteName: null, meetView: { meet: 'A' } });
+    readTeamRelays(app);
+    readMeetResults(app);
+    expect(calls).toEqual([]);
+  });
+});

@@ -1,0 +1,149 @@
+// The shell's share of the root screen's state: navigation and layout, the
+// roles' inputs, the course values, the learned aliases, the remote reads of
+// the results views and the demo import beats.
+import type { CourseCode, KeyValueStore, RaceEntry } from '../model';
+import {
+  STORAGE_KEY_NAME_ALIASES,
+  STORAGE_KEY_PRIMARY_COURSE,
+  STORAGE_KEY_SOLO_MODE,
+  STORAGE_KEY_TEAM_ALIASES,
+  guessCourseFromLocale,
+  readJson,
+} from '../model';
+import { initialSessionCourse, validCourse } from './course';
+import { useRefSlice, useSlice } from './slice';
+import { defaultLocalStore, readStoredText } from './storage';
+
+export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';
+
+/** Another swimmer's personal bests, read from the backend. */
+export type RemotePbs = { athleteName: string | null; rows: PersonalBestRow[]; loading: boolean };
+export type RemoteRelays = { teamId: string | null; rows: unknown[]; loading: boolean };
+export type RemoteMeetResults = { meet: string | null; rows: MeetResultRow[]; loading: boolean };
+
+export type PersonalBestRow = {
+  athlete_name: string;
+  event_type: string;
+  stroke: string;
+  course: string;
+  total_time: number;
+  swim_date: string | null;
+  payload?: RaceEntry;
+  verified?: boolean;
+};
+
+export type MeetResultRow = {
+  athlete_name: string;
+  event_type: string;
+  stroke: string;
+  course: string;
+  total_time: number;
+  place: number | null;
+  round: string | null;
+};
+
+/** Team key to (normalised imported name to roster name). */
+export type NameAliasMap = Record<string, Record<string, string>>;
+/** Team key to the coach's own club spellings, oldest first. */
+export type TeamAliasMap = Record<string, string[]>;
+
+export type ShellValues = {
+  activeTab: TabId;
+  desktopZoom: boolean;
+  iosHintHeight: number;
+  navHeight: number;
+  attendanceMaxHeight: number;
+  soloMode: boolean;
+  course: CourseCode;
+  primaryCoursePref: CourseCode | '';
+  coachPrimaryCourse: CourseCode | '';
+  ipHintTick: number;
+  allNameAliases: NameAliasMap;
+  allTeamAliases: TeamAliasMap;
+  remotePbs: RemotePbs;
+  remoteRelays: RemoteRelays;
+  remoteMeetResults: RemoteMeetResults;
+  demoImportStep: number;
+  /** The store refused the last write of swims, the roster or the outbox. */
+  storageFull: boolean;
+};
+
+export type ShellRefValues = {
+  previousTabRef: TabId;
+  pendingMeetViewRef: string | null;
+  navRef: HTMLElement | null;
+  mainScrollRef: HTMLElement | null;
+  iosHintRef: HTMLElement | null;
+  attendanceListRef: HTMLElement | null;
+  explicitCoursePickRef: CourseCode | '';
+  courseAdoptedRef: boolean;
+  splitPrefsLoadedRef: boolean;
+  demoImportTimersRef: ReturnType<typeof setTimeout>[];
+  demoImportSeenRef: boolean;
+  /** Latest request number per remote read, so a late answer never replaces a newer request. */
+  remoteReadSeqRef: { pbs: number; relays: number; meet: number };
+};
+
+export const DESKTOP_MEDIA_QUERY = '(hover: hover) and (pointer: fine)';
+
+export function matchesDesktop(): boolean {
+  try {
+    return globalThis.matchMedia?.(DESKTOP_MEDIA_QUERY).matches ?? false;
+  } catch {
+    return false;
+  }
+}
+
+function readObjectMap<T extends object>(key: string, store: KeyValueStore | undefined): T {
+  const value = readJson<unknown>(key, null, store);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : ({} as T);
+}
+
+export function initialShellValues(store: KeyValueStore | undefined = defaultLocalStore()): ShellValues {
+  const primaryCoursePref = validCourse(readStoredText(STORAGE_KEY_PRIMARY_COURSE, store));
+  return {
+    activeTab: 'track',
+    desktopZoom: matchesDesktop(),
+    iosHintHeight: 0,
+    navHeight: 80,
+    attendanceMaxHeight: 224,
+    soloMode: readStoredText(STORAGE_KEY_SOLO_MODE, store) === '1',
+    course: initialSessionCourse(store, guessCourseFromLocale),
+    primaryCoursePref,
+    coachPrimaryCourse: '',
+    ipHintTick: 0,
+    allNameAliases: readObjectMap<NameAliasMap>(STORAGE_KEY_NAME_ALIASES, store),
+    allTeamAliases: readObjectMap<TeamAliasMap>(STORAGE_KEY_TEAM_ALIASES, store),
+    remotePbs: { athleteName: null, rows: [], loading: false },
+    remoteRelays: { teamId: null, rows: [], loading: false },
+    remoteMeetResults: { meet: null, rows: [], loading: false },
+    demoImportStep: 0,
+    storageFull: false,
+  };
+}
+
+function initialShellRefs(explicitCoursePick: CourseCode | ''): ShellRefValues {
+  return {
+    previousTabRef: 'track',
+    pendingMeetViewRef: null,
+    navRef: null,
+    mainScrollRef: null,
+    iosHintRef: null,
+    attendanceListRef: null,
+    explicitCoursePickRef: explicitCoursePick,
+    courseAdoptedRef: false,
+    splitPrefsLoadedRef: false,
+    demoImportTimersRef: [],
+    demoImportSeenRef: false,
+    remoteReadSeqRef: { pbs: 0, relays: 0, meet: 0 },
+  };
+}
+
+export function useShellState() {
+  const values = useSlice(() => initialShellValues());
+  // The first render's explicit pick is the stored preference: no profile or pull is known yet.
+  const refs = useRefSlice(() => initialShellRefs(values.primaryCoursePref));
+  return { ...values, ...refs };
+}
+
+export type ShellState = ReturnType<typeof useShellState>;

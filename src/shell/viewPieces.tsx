@@ -1,0 +1,139 @@
+// Shared view pieces: the back row, the trend mark, the rename icon, the
+// width-measuring chart frame, the body-level modal layer and the common looks.
+import { Fragment, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, FocusEvent, ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import './viewPieces.css';
+
+export const VIEW_SHELL_CLASS = 'ov-view-shell';
+export const VIEW_PANEL_CLASS = 'ov-view-panel';
+export const BACK_ROW_CLASS = 'ov-back-row';
+export const BACK_BTN_CLASS = 'ov-back-btn';
+/** Scales with the viewport between fixed bounds, so the button sits alike on every page. */
+export const BACK_BTN_STYLE: CSSProperties = {
+  padding: 'clamp(0.35rem, 1.6vw, 0.6rem) clamp(0.7rem, 3vw, 1.1rem)',
+  fontSize: 'clamp(0.75rem, 2.8vw, 0.95rem)',
+  letterSpacing: 'clamp(0.04em, 0.3vw, 0.1em)',
+};
+export const AUTH_INPUT_CLASS = 'ov-auth-input';
+export const AUTH_PRIMARY_BUTTON_CLASS = 'ov-auth-primary';
+export const AUTH_LABEL_CLASS = 'ov-auth-label';
+
+export const MODAL_ROOT_ID = 'ov-modal-root';
+/** Time for the on-screen keyboard to open and the viewport to shrink. */
+export const FOCUS_SCROLL_DELAY_MS = 300;
+
+let modalRoot: HTMLElement | null = null;
+
+/** The body-level container of modal overlays, created when missing. */
+export function getModalRoot(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  if (modalRoot && modalRoot.isConnected) return modalRoot;
+  let found = document.getElementById(MODAL_ROOT_ID);
+  if (!found) {
+    found = document.createElement('div');
+    found.id = MODAL_ROOT_ID;
+    document.body.appendChild(found);
+  }
+  modalRoot = found;
+  return found;
+}
+
+/** Draws a piece above every other layer; in place when there is no container. */
+export function inModalLayer(piece: ReactNode): ReactNode {
+  const root = getModalRoot();
+  return root ? createPortal(piece, root) : piece;
+}
+
+export function renderBackRow(onBack: () => void, ...extras: ReactNode[]): ReactNode {
+  return (
+    <div className={BACK_ROW_CLASS}>
+      <button type="button" className={BACK_BTN_CLASS} style={BACK_BTN_STYLE} aria-label="Back" onClick={onBack}>
+        ← Back
+      </button>
+      {extras.map((extra, index) => (
+        <Fragment key={index}>{extra}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+export type Trend = 'up' | 'down' | 'flat';
+
+export function renderTrendArrow(trend: Trend | null | undefined): ReactNode {
+  if (trend === 'up') return <span className="ov-trend ov-trend-up">▲</span>;
+  if (trend === 'down') return <span className="ov-trend ov-trend-down">▼</span>;
+  return <span className="ov-trend ov-trend-flat">--</span>;
+}
+
+export function renameIcon(className?: string): ReactNode {
+  return (
+    <svg
+      className={className ?? 'ov-rename-icon'}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d="M4 20h16" />
+      <path d="M14.5 4.5l3 3L8 17H5v-3z" />
+    </svg>
+  );
+}
+
+/** Schedules a smooth centring scroll of the focused field, if it still has focus then. */
+export function scrollFocusedIntoView(event: FocusEvent<HTMLElement>): void {
+  const field = event.currentTarget ?? event.target;
+  setTimeout(() => {
+    if (typeof document === 'undefined' || document.activeElement !== field) return;
+    field.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, FOCUS_SCROLL_DELAY_MS);
+}
+
+export function settingsToggleTrackClass(on: boolean): string {
+  return on ? 'ov-toggle-track ov-toggle-on' : 'ov-toggle-track ov-toggle-off';
+}
+
+export function settingsToggleTrackStyle(on: boolean): CSSProperties {
+  return on
+    ? { background: '#22d3ee', boxShadow: '0 0 12px rgba(34, 211, 238, 0.55)' }
+    : { background: 'rgba(148, 163, 184, 0.28)', boxShadow: 'none' };
+}
+
+/** Keeps the measured width unless it moves by more than a pixel (sub-pixel jitter would re-render in a loop). */
+export function nextChartWidth(current: number, measured: number): number {
+  const rounded = Math.round(measured);
+  return rounded > 0 && Math.abs(rounded - current) > 1 ? rounded : current;
+}
+
+export type ResponsiveChartProps = {
+  className?: string;
+  style?: CSSProperties;
+  children: (width: number) => ReactNode;
+};
+
+export function ResponsiveChart({ className, style, children }: ResponsiveChartProps) {
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const measure = () => setWidth((current) => nextChartWidth(current, box.getBoundingClientRect().width));
+    measure();
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(measure);
+      observer.observe(box);
+      return () => observer.disconnect();
+    }
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return (
+    <div ref={boxRef} className={className} style={style}>
+      {children(width)}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { mapAuthErrorToMessage } from './authErrors';
+
+describe('mapAuthErrorToMessage', () => {
+  it.each([
+    ['User already registered', 'That email already has an account -- try logging in instead.'],
+    ['USER ALREADY REGISTERED', 'That email already has an account -- try logging in instead.'],
+    ['Invalid login credentials', 'Wrong email or password.'],
+    ['Password should be at least 6 characters.', 'Password needs to be at least 6 characters.'],
+    ['password too short', 'Password needs to be at least 6 characters.'],
+    ['Unable to validate email address: invalid format', "That doesn't look like a valid email address."],
+    ['TypeError: Failed to fetch', "Couldn't reach the server -- check your connection and try again."],
+    ['NetworkError when attempting to fetch resource.', "Couldn't reach the server -- check your connection and try again."],
+    [
+      'insert or update on table "profiles" violates foreign key constraint "profiles_id_fkey"',
+      'Your sign-in isn\'t valid anymore. Tap "Sign Out" below, then log in again.',
+    ],
+    ['That name is not on the team\'s roster.', 'That name is not on the team\'s roster.'],
+  ])('maps %j', (message, sentence) => {
+    expect(mapAuthErrorToMessage({ message })).toBe(sentence);
+  });
+
+  it('takes the first rule that matches', () => {
+    expect(mapAuthErrorToMessage({ message: 'Invalid login credentials: password too short' })).toBe('Wrong email or password.');
+  });
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['fetch failed', "Couldn't reach the server -- check your connection and try again."],
+    [new Error('Invalid login credentials'), 'Wrong email or password.'],
+    [{ code: 'x' }, '[object Object]'],
+  ])('reads %j as text when it is not an error record', (error, sentence) => {
+    expect(mapAuthErrorToMessage(error)).toBe(sentence);
+  });
+});

@@ -1,0 +1,176 @@
+import { createClient } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Profile } from '../model';
+import { CTX_HOT_KEYS, CTX_NONE, exitSoloMode, handleSignOut, parkedKey, runContextSwap, swapHotKeys } from './context';
+import { createDevice, memoryStore } from './device.testing';
+import type { Device, MemoryStore } from './device.testing';
+
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used');
+  }
+}
+
+// Never reached: nothing here talks to a backend, but the swap runs only where a client exists.
+const offlineClient = () =>
+  createClient('http://127.0.0.1:9', 'anon', {
+    auth: { storage: memoryStore(), persistSession: false, autoRefreshToken: false },
+    realtime: { transport: NoWebSocket as never },
+  });
+
+function profile(id: string): Profile {
+  return { id, role: 'coach', coach_id: null, status: 'active', display_name: null, athlete_name: null, team_code: null, primary_course: null, official_meets: null, relays: null };
+}
+
+function deviceFor(store: MemoryStore, id: string | null): Device {
+  const device = createDevice(offlineClient(), store);
+  if (id) {
+    device.setSession({ access_token: 't', user: { id } });
+    device.setProfile(profile(id));
+  }
+  return device;
+}
+
+const A_KEYS = {
+  'orvella-race-history': '[{"id":1,"swimmerName":"Ana"}]',
+  'orvella-athlete-directory': '["Ana"]',
+  'orvella-lane-roster': '[1,2,3]',
+  'orvella-sync-outbox': '[{"id":"q","kind":"courseSet","course":"SCY"}]',
+  'orvella-primary-course': 'SCY',
+};
+
+describe('swapHotKeys', () => {
+  it("parks every hot key under the last context and restores the next one's copies", () => {
+    const store = memoryStore({
+      ...A_KEYS,
+      [parkedKey('B', 'orvella-race-history')]: '[{"id":2}]',
+      [parkedKey('A', 'orvella-relays')]: '[stale]',
+      'orvella-session-meta': '{"stroke":"Free"}',
+    });
+    swapHotKeys(store, 'A', 'B');
+    expect(Object.fromEntries(store.data)).toEqual({
+      [parkedKey('A', 'orvella-race-history')]: A_KEYS['orvella-race-history'],
+      [parkedKey('A', 'orvella-athlete-directory')]: A_KEYS['orvella-athlete-directory'],
+      [parkedKey('A', 'orvella-lane-roster')]: A_KEYS['orvella-lane-roster'],
+      [parkedKey('A', 'orvella-sync-outbox')]: A_KEYS['orvella-sync-outbox'],
+      [parkedKey('A', 'orvella-primary-course')]: 'SCY',
+      [parkedKey('B', 'orvella-race-history')]: '[{"id":2}]',
+      'orvella-race-history': '[{"id":2}]',
+      // A device key stays whoever signs in.
+      'orvella-session-meta': '{"stroke":"Free"}',
+    });
+  });
+
+  it('parks in the documented key order', () => {
+    expect(CTX_HOT_KEYS.slice(0, 14)).toEqual([
+      'orvella-race-history', 'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',
+      'orvella-athlete-birth-years', 'orvella-official-meets', 'orvella-attendance-today', 'orvella-lane-roster',
+      'orvella-lanes-out-today', 'orvella-cloud-snapshot', 'orvella-sync-outbox', 'orvella-relays',
+      'orvella-session-course', 'orvella-primary-course',
+    ]);
+  });
+});
+
+describe('runContextSwap', () => {
+  it('adopts the device data for the first context of an install, except the two course keys', () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-session-course': 'LCM' });
+    const device = deviceFor(store, 'A');
+    device.setCoachPrimaryCourse('SCY');
+    runContextSwap(device);
+    expect(store.getItem('orvella-data-context')).toBe('A');
+    expect(store.getItem('orvella-race-history')).toBe(A_KEYS['orvella-race-history']);
+    expect(store.getItem('orvella-session-course')).toBeNull();
+    expect(store.getItem('orvella-primary-course')).toBeNull();
+    expect([device.primaryCoursePref, device.coachPrimaryCourse, device.courseAdoptedRef.current]).toEqual(['', '', false]);
+  });
+
+  it("shows B none of A's data, with an empty lane list, and gives A everything back", () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    const asB = deviceFor(store, 'B');
+    asB.setHistory([{ id: 1 } as never]);
+    runContextSwap(asB);
+    expect([asB.history, asB.athletes, asB.laneRoster, asB.outboxRef.current]).toEqual([[], [], [], []]);
+    expect(asB.syncLoadedRef.current).toBe(true);
+    expect(store.getItem('orvella-data-context')).toBe('B');
+
+    const asA = deviceFor(store, 'A');
+    runContextSwap(asA);
+    expect(asA.history).toEqual([{ id: 1, swimmerName: 'Ana' }]);
+    expect(asA.laneRoster).toEqual([1, 2, 3]);
+    expect(asA.outboxRef.current).toEqual([{ id: 'q', kind: 'courseSet', course: 'SCY' }]);
+    expect(asA.primaryCoursePref).toBe('SCY');
+  });
+
+  it('does not bring back a key that A removed before leaving', () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A', [parkedKey('A', 'orvella-relays')]: '[1]' });
+    runContextSwap(deviceFor(store, 'B'));
+    const asA = deviceFor(store, 'A');
+    runContextSwap(asA);
+    expect(store.getItem('orvella-relays')).toBeNull();
+    expect(asA.relays).toEqual([]);
+  });
+
+  it.each([
+    ['the same context', { 'orvella-data-context': 'A' }, true],
+    ['no profile yet', {}, false],
+  ])('leaves the keys alone for %s', (_case, extra, signedIn) => {
+    const store = memoryStore({ ...A_KEYS, ...extra });
+    const before = Object.fromEntries(store.data);
+    runContextSwap(deviceFor(store, signedIn ? 'A' : null));
+    expect(Object.fromEntries(store.data)).toEqual(before);
+  });
+
+  it('stops where the store gives out and keeps the last context stored', () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    const setItem = store.setItem;
+    store.setItem = (key, value) => {
+      if (key.includes('orvella-lane-roster')) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+    runContextSwap(deviceFor(store, 'B'));
+    expect(store.getItem('orvella-data-context')).toBe('A');
+  });
+
+  it('parks solo data under "solo" once solo mode is left and an account signs in', () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-solo-mode': '1' });
+    const solo = deviceFor(store, null);
+    solo.setSoloMode(true);
+    runContextSwap(solo);
+    expect(store.getItem('orvella-data-context')).toBe('solo');
+    exitSoloMode(solo);
+    expect(store.getItem('orvella-solo-mode')).toBeNull();
+    runContextSwap(Object.assign(solo, { session: { access_token: 't', user: { id: 'B' } }, profile: profile('B') }));
+    expect(store.getItem(parkedKey('solo', 'orvella-race-history'))).toBe(A_KEYS['orvella-race-history']);
+    expect(store.getItem('orvella-race-history')).toBeNull();
+  });
+});
+
+describe('handleSignOut', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('parks the account, blanks the hot keys and the shown data even when the backend cannot be reached', async () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    const device = deviceFor(store, 'A');
+    device.setHistory([{ id: 1 } as never]);
+    device.outboxRef.current = [{ id: 'q', kind: 'courseSet', course: 'SCY' }];
+    const epoch = device.syncEpochRef.current;
+    await handleSignOut(device);
+    expect(store.getItem('orvella-data-context')).toBe(CTX_NONE);
+    expect(CTX_HOT_KEYS.filter((key) => store.getItem(key) !== null)).toEqual([]);
+    expect(store.getItem(parkedKey('A', 'orvella-sync-outbox'))).toBe(A_KEYS['orvella-sync-outbox']);
+    expect([device.profile, device.history, device.outboxRef.current, device.syncLoadedRef.current]).toEqual([null, [], [], false]);
+    expect(device.syncEpochRef.current).toBe(epoch + 1);
+  });
+
+  it('only resets the demo in demo mode', async () => {
+    const reset = vi.fn();
+    vi.stubGlobal('ORVELLA_DEMO', true);
+    vi.stubGlobal('ORVELLA_DEMO_RESET', reset);
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'demo-coach' });
+    await handleSignOut(deviceFor(store, 'A'));
+    expect(reset).toHaveBeenCalledOnce();
+    expect(store.getItem('orvella-race-history')).toBe(A_KEYS['orvella-race-history']);
+  });
+});

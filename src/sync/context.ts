@@ -1,0 +1,241 @@
+// The per-account data context: one hot set of local keys holds the data of
+// whichever world owns the device now (solo mode, an account, nobody), and a
+// change of world parks the outgoing values under keys of their own and puts
+// the incoming world's parked values back.
+import type { CourseCode, Gender, RaceEntry } from '../model';
+import {
+  STORAGE_KEY,
+  STORAGE_KEY_ATHLETES,
+  STORAGE_KEY_ATHLETE_AGES,
+  STORAGE_KEY_ATHLETE_BIRTH_YEARS,
+  STORAGE_KEY_ATHLETE_GENDERS,
+  STORAGE_KEY_ATTENDANCE,
+  STORAGE_KEY_DATA_CTX,
+  STORAGE_KEY_LANES_OUT,
+  STORAGE_KEY_LANE_ROSTER,
+  STORAGE_KEY_OFFICIAL_MEETS,
+  STORAGE_KEY_OUTBOX,
+  STORAGE_KEY_PRIMARY_COURSE,
+  STORAGE_KEY_RELAYS,
+  STORAGE_KEY_SESSION_COURSE,
+  STORAGE_KEY_SNAPSHOT,
+  STORAGE_KEY_SOLO_MODE,
+  guessCourseFromLocale,
+  isDemoMode,
+} from '../model';
+import type { AppState } from '../shell';
+import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
+import type { SyncApp } from './engine';
+import { readText, removeKey, writeTextOrThrow } from './store';
+import { STORAGE_KEY_LAST_PROFILE } from './triggers';
+import type { SyncStore } from './store';
+
+export const CTX_NONE = '__none__';
+export const CTX_SOLO = 'solo';
+
+/** The hot keys, parked and restored in this order; the refused writes ride along with the outbox. */
+export const CTX_HOT_KEYS = [
+  STORAGE_KEY,
+  STORAGE_KEY_ATHLETES,
+  STORAGE_KEY_ATHLETE_GENDERS,
+  STORAGE_KEY_ATHLETE_AGES,
+  STORAGE_KEY_ATHLETE_BIRTH_YEARS,
+  STORAGE_KEY_OFFICIAL_MEETS,
+  STORAGE_KEY_ATTENDANCE,
+  STORAGE_KEY_LANE_ROSTER,
+  STORAGE_KEY_LANES_OUT,
+  STORAGE_KEY_SNAPSHOT,
+  STORAGE_KEY_OUTBOX,
+  STORAGE_KEY_RELAYS,
+  STORAGE_KEY_SESSION_COURSE,
+  STORAGE_KEY_PRIMARY_COURSE,
+  STORAGE_KEY_REFUSED,
+] as const;
+
+export function parkedKey(context: string, key: string): string {
+  return `orvella-ctx::${context}::${key}`;
+}
+
+/** Copies one hot key to `context`'s parked copy (an absent key removes the copy). */
+function park(store: SyncStore | undefined, context: string, key: string): void {
+  writeTextOrThrow(store, parkedKey(context, key), readText(store, key));
+}
+
+/**
+ * Parks every hot key under `last` and restores `next`'s copies (a key
+ * without one is removed). Throws where the store gives out, leaving the
+ * stored context as it was.
+ */
+export function swapHotKeys(store: SyncStore | undefined, last: string, next: string): void {
+  for (const key of CTX_HOT_KEYS) {
+    park(store, last, key);
+    writeTextOrThrow(store, key, readText(store, parkedKey(next, key)));
+  }
+}
+
+/** Parks the hot keys under `context` (unless nobody owns them) and blanks them. */
+export function parkAndClearHotKeys(store: SyncStore | undefined, context: string | null): void {
+  for (const key of CTX_HOT_KEYS) {
+    try {
+      if (context && context !== CTX_NONE) park(store, context, key);
+    } catch {
+      // sign-out goes on whatever the store does
+    }
+    removeKey(store, key);
+  }
+}
+
+function parse(store: SyncStore | undefined, key: string): unknown {
+  const text = readText(store, key);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function listAt<T>(store: SyncStore | undefined, key: string): T[] {
+  const value = parse(store, key);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function mapAt<T>(store: SyncStore | undefined, key: string): Record<string, T> {
+  const value = parse(store, key);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
+}
+
+function courseAt(store: SyncStore | undefined, key: string): CourseCode | '' {
+  const text = readText(store, key);
+  return text === 'SCY' || text === 'SCM' || text === 'LCM' ? text : '';
+}
+
+export type ContextApp = SyncApp &
+  Pick<
+    AppState,
+    | 'soloMode'
+    | 'initialAuthCheckRef'
+    | 'courseAdoptedRef'
+    | 'setAbsentToday'
+    | 'setLaneRoster'
+    | 'setLanesOutToday'
+    | 'setCourse'
+    | 'setPrimaryCoursePref'
+  >;
+
+/** The context the current values ask for: "solo", the profile's id, or none. */
+export function wantedContext(app: Pick<AppState, 'soloMode' | 'profile'>): string | null {
+  if (app.soloMode) return CTX_SOLO;
+  return app.profile?.id ? String(app.profile.id) : null;
+}
+
+function reloadFromHotKeys(app: ContextApp, store: SyncStore | undefined): void {
+  app.setHistory(listAt<RaceEntry>(store, STORAGE_KEY));
+  app.setAthletes(listAt<string>(store, STORAGE_KEY_ATHLETES));
+  app.setAthleteGenders(mapAt<Gender>(store, STORAGE_KEY_ATHLETE_GENDERS));
+  app.setAthleteAges(mapAt<number>(store, STORAGE_KEY_ATHLETE_AGES));
+  app.setAthleteBirthYears(mapAt<number>(store, STORAGE_KEY_ATHLETE_BIRTH_YEARS));
+  app.setOfficialMeets(listAt<string>(store, STORAGE_KEY_OFFICIAL_MEETS));
+  app.setRelays(listAt<unknown>(store, STORAGE_KEY_RELAYS));
+  const attendance = mapAt<unknown>(store, STORAGE_KEY_ATTENDANCE);
+  app.setAbsentToday(Array.isArray(attendance.absent) ? (attendance.absent as string[]) : []);
+  app.setLaneRoster(listAt<number>(store, STORAGE_KEY_LANE_ROSTER));
+  app.setLanesOutToday(listAt<number>(store, STORAGE_KEY_LANES_OUT));
+}
+
+/**
+ * The context swap reaction (on `soloMode`, `profile`, `session`): puts the
+ * new world's data into the hot keys and the state before anything syncs.
+ */
+export function runContextSwap(app: ContextApp): void {
+  if (!app.supabaseClient || isDemoMode() || !app.initialAuthCheckRef.current) return;
+  const next = wantedContext(app);
+  if (!next) return;
+  const store = storeOf(app);
+  const last = readText(store, STORAGE_KEY_DATA_CTX);
+  if (last === next) return;
+  try {
+    if (last !== null) {
+      swapHotKeys(store, last, next);
+      resetSyncState(app);
+      reloadFromHotKeys(app, store);
+      loadSyncState(app);
+    } else {
+      // The first context this install has adopts the device's data, so
+      // swims saved before signing up reach the new account.
+      writeTextOrThrow(store, STORAGE_KEY_SESSION_COURSE, null);
+      writeTextOrThrow(store, STORAGE_KEY_PRIMARY_COURSE, null);
+    }
+    const sessionCourse = courseAt(store, STORAGE_KEY_SESSION_COURSE);
+    app.setCourse(sessionCourse || guessCourseFromLocale());
+    app.setPrimaryCoursePref(courseAt(store, STORAGE_KEY_PRIMARY_COURSE));
+    app.setCoachPrimaryCourse('');
+    app.courseAdoptedRef.current = false;
+    writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, next);
+  } catch {
+    // A full or failing store ends the swap here; the stored context still names the last one.
+  }
+}
+
+export type SignOutApp = SyncApp & Pick<AppState, 'setProfile'>;
+
+type AuthWithLocalRemoval = { _removeSession?: () => Promise<void> };
+
+/**
+ * supabase-js keeps a session whose revocation could not reach the backend,
+ * even for the "local" scope. Its own removal step (auth-js 2.109) drops the
+ * stored session and emits SIGNED_OUT, as a confirmed sign-out would; the
+ * token then simply expires on the backend.
+ */
+async function forgetSessionLocally(client: NonNullable<SyncApp['supabaseClient']>): Promise<void> {
+  try {
+    await (client.auth as unknown as AuthWithLocalRemoval)._removeSession?.();
+  } catch {
+    // nothing more this device can do
+  }
+}
+
+/**
+ * Signs out and parks the account's data. The device forgets the session
+ * even when the backend cannot be reached: a shared pool-deck device must be
+ * able to sign out offline.
+ */
+export async function handleSignOut(app: SignOutApp): Promise<void> {
+  if (isDemoMode()) {
+    const reset = (globalThis as { ORVELLA_DEMO_RESET?: unknown }).ORVELLA_DEMO_RESET;
+    if (typeof reset === 'function') (reset as () => void)();
+    return;
+  }
+  const client = app.supabaseClient;
+  if (!client) return;
+  let signedOut = false;
+  try {
+    signedOut = !(await client.auth.signOut()).error;
+  } catch {
+    // unreachable backend: forget the session on this device below
+  }
+  if (!signedOut) await forgetSessionLocally(client);
+  const store = storeOf(app);
+  removeKey(store, STORAGE_KEY_LAST_PROFILE);
+  parkAndClearHotKeys(store, readText(store, STORAGE_KEY_DATA_CTX));
+  try {
+    writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
+  } catch {
+    // the shown data is reset below all the same
+  }
+  resetSyncState(app);
+  app.setProfile(null);
+  app.setHistory([]);
+  app.setAthletes([]);
+  app.setAthleteGenders({});
+  app.setAthleteAges({});
+  app.setAthleteBirthYears({});
+  app.setOfficialMeets([]);
+  app.setRelays([]);
+}
+
+/** Leaves the legacy solo mode; its data stays in the hot keys, marked "solo", until the next swap parks it. */
+export function exitSoloMode(app: Pick<AppState, 'setSoloMode'> & { syncStore?: SyncStore }): void {
+  removeKey(storeOf(app), STORAGE_KEY_SOLO_MODE);
+  app.setSoloMode(false);
+}

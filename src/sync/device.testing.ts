@@ -1,0 +1,130 @@
+// One "device" for the Node tests of the sync engine: the state values the
+// engine reads and sets, held in a plain record whose setters write through
+// (as the root screen's state would after the next render), its references,
+// its own in-memory local store and its own backend client.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { CourseCode, Gender, Profile, RaceEntry, Session } from '../model';
+import type { OutboxOp } from './outbox';
+import { emptySyncSnapshot } from './snapshot';
+import type { SyncSnapshot } from './state';
+import type { SyncStore } from './store';
+
+export type MemoryStore = SyncStore & { data: Map<string, string> };
+
+export function memoryStore(entries: Record<string, string> = {}): MemoryStore {
+  const data = new Map(Object.entries(entries));
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, String(value)),
+    removeItem: (key) => void data.delete(key),
+  };
+}
+
+type Values = {
+  session: Session | null;
+  profile: Profile | null;
+  authLoading: boolean;
+  soloMode: boolean;
+  history: RaceEntry[];
+  athletes: string[];
+  athleteGenders: Record<string, Gender>;
+  athleteAges: Record<string, number>;
+  athleteBirthYears: Record<string, number>;
+  officialMeets: string[];
+  relays: unknown[];
+  coachPrimaryCourse: CourseCode | '';
+  primaryCoursePref: CourseCode | '';
+  course: CourseCode;
+  absentToday: string[];
+  laneRoster: number[];
+  lanesOutToday: number[];
+  refusedOps: OutboxOp[];
+  storageFull: boolean;
+  deleteConfirmId: string | number | null;
+};
+
+type Box<T> = { current: T };
+
+export type Device = Values & {
+  supabaseClient: SupabaseClient | null;
+  syncStore: MemoryStore;
+  readonly teamCoachId: string | null;
+  snapshotRef: Box<SyncSnapshot>;
+  outboxRef: Box<OutboxOp[]>;
+  flushingRef: Box<boolean>;
+  pullingRef: Box<boolean>;
+  syncLoadedRef: Box<boolean>;
+  syncEpochRef: Box<number>;
+  refusedRef: Box<OutboxOp[]>;
+  initialAuthCheckRef: Box<boolean>;
+  courseAdoptedRef: Box<boolean>;
+} & { [K in keyof Values as `set${Capitalize<K & string>}`]: (next: Values[K] | ((current: Values[K]) => Values[K])) => void };
+
+function initialValues(): Values {
+  return {
+    session: null,
+    profile: null,
+    authLoading: true,
+    soloMode: false,
+    history: [],
+    athletes: [],
+    athleteGenders: {},
+    athleteAges: {},
+    athleteBirthYears: {},
+    officialMeets: [],
+    relays: [],
+    coachPrimaryCourse: '',
+    primaryCoursePref: '',
+    course: 'SCM',
+    absentToday: [],
+    laneRoster: [],
+    lanesOutToday: [],
+    refusedOps: [],
+    storageFull: false,
+    deleteConfirmId: null,
+  };
+}
+
+export function createDevice(client: SupabaseClient | null, store: MemoryStore = memoryStore()): Device {
+  const values = initialValues();
+  const device: Record<string, unknown> = {
+    ...values,
+    supabaseClient: client,
+    syncStore: store,
+    snapshotRef: { current: emptySyncSnapshot() },
+    outboxRef: { current: [] },
+    flushingRef: { current: false },
+    pullingRef: { current: false },
+    syncLoadedRef: { current: false },
+    syncEpochRef: { current: 0 },
+    refusedRef: { current: [] },
+    initialAuthCheckRef: { current: true },
+    courseAdoptedRef: { current: false },
+  };
+  for (const key of Object.keys(values)) {
+    device[`set${key.charAt(0).toUpperCase()}${key.slice(1)}`] = (next: unknown) => {
+      device[key] = typeof next === 'function' ? (next as (current: unknown) => unknown)(device[key]) : next;
+    };
+  }
+  // As the role flags derive it: the profile's coach link, else the user's own id.
+  Object.defineProperty(device, 'teamCoachId', {
+    get: () => {
+      const profile = device.profile as Profile | null;
+      const session = device.session as Session | null;
+      return profile ? (profile.coach_id ?? session?.user.id ?? null) : null;
+    },
+  });
+  return device as Device;
+}
+
+/** Resolves once no send or pull has been in flight for a few event-loop turns. */
+export async function settle(device: Pick<Device, 'flushingRef' | 'pullingRef'>, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let quiet = 0;
+  while (quiet < 3) {
+    if (Date.now() > until) throw new Error('the sync engine did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    quiet = device.flushingRef.current || device.pullingRef.current ? 0 : quiet + 1;
+  }
+}

@@ -1,0 +1,110 @@
+export * from './persist';
+export { createBackendClient, getSupabaseClient, readSupabaseConfig } from './client';
+export {
+  STORAGE_KEY_REFUSED,
+  SyncServerError,
+  canSync,
+  commitDisplayed,
+  discardRefusedOps,
+  displayedFromSync,
+  enqueueOps,
+  flushOutbox,
+  loadSyncState,
+  persistOutbox,
+  persistSnapshot,
+  resetSyncState,
+  sendOp,
+} from './engine';
+export type { SyncApp } from './engine';
+export { pullSnapshot } from './pull';
+export {
+  OUTBOX_KINDS,
+  WHOLE_VALUE_KINDS,
+  applyOutbox,
+  buildAthleteRow,
+  buildHistoryRow,
+  diffHistoryIds,
+  enqueueInto,
+  historyOps,
+  newOpId,
+  pruneOutbox,
+} from './outbox';
+export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OutboxKind, OutboxOp } from './outbox';
+export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, exitSoloMode, handleSignOut, parkedKey, runContextSwap, wantedContext } from './context';
+export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
+export { countRefusedChanges, handleDiscardRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
+export type { SyncSnapshot } from './state';
+export { mapAuthErrorToMessage } from './authErrors';
+export {
+  TEAM_CODE_CHARS,
+  buildTeamJoinUrl,
+  callTeamLookup,
+  generateTeamCode,
+  normalizeTeamCode,
+  offeredAthleteNames,
+  readLookup,
+  typedTeamCode,
+} from './teamCode';
+export type { TeamLookup, TeamLookupReply } from './teamCode';
+export {
+  SESSION_RESTORE_FALLBACK_MS,
+  handleAuthFieldChange,
+  handleAuthModeSwitch,
+  handleCancelRecovery,
+  handleForgotPassword,
+  handleLogin,
+  handleSendReset,
+  handleSetNewPassword,
+  needsProfileSetup,
+  runSessionRestore,
+} from './auth';
+export {
+  createAthleteProfile,
+  createCoCoachRequest,
+  createCoachProfile,
+  createNewAthleteRegistration,
+  createParentProfile,
+  createSoloAthleteProfile,
+  handleBackToRoleSelect,
+  handleLookupTeamCode,
+  handleRegisterAthlete,
+  handleRegisterCoach,
+  handleRegisterNewAthlete,
+  handleRegisterParent,
+  handleRegisterSoloAthlete,
+  handleSelectAuthRole,
+  handleToggleChildName,
+  handleToggleCoCoach,
+  handleToggleNewAthlete,
+  handleToggleNoTeamYet,
+  profileLoadSetter,
+  runJoinLink,
+} from './registration';
+export { renderAuthGate, renderAuthModeToggle, renderLoginForm, renderRecoveryScreen, renderResetForm } from './authGate';
+export { renderAgeStepper, renderGenderButtons, renderRegisterForm, renderRoleTiles } from './registerForms';
+export { handleRefreshProfile, pendingSentence, renderPendingScreen } from './pendingScreen';
+export { ensureQRCode, handleCopyTeamCode, legacyCopy, runQrReaction } from './joinQr';
+export {
+  fetchParentLinks,
+  fetchPendingApprovals,
+  fetchPendingParentRequests,
+  handleApproveAthlete,
+  handleApproveParentLink,
+  handleConfirmAllRecords,
+  handleConfirmRecordConfirmation,
+  handleDismissRecordConfirmation,
+  handleRejectAthlete,
+  handleRejectParentLink,
+  handleRejectRecordConfirmation,
+  handleRequestAnotherChild,
+  handleUndismissRecordConfirmation,
+  handleVerifyRecord,
+  runApprovalsPanelOpen,
+  runNotificationFetches,
+  shownRecordConfirmations,
+} from './approvals';
+export { renderApprovalsPanel } from './approvalsPanel';
+export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
+export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
+export type { PendingApproval, PendingParentRequest } from './state';
+export { renderTeamShareCard } from './teamShareCard';

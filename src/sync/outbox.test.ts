@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import type { RaceEntry } from '../model';
+import { applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, newOpId, pruneOutbox, readOutboxValue } from './outbox';
+import type { NewOutboxOp, OutboxOp } from './outbox';
+import { emptySyncSnapshot } from './snapshot';
+import type { SyncSnapshot } from './state';
+
+function swim(id: number | string, fields: Partial<RaceEntry> = {}): RaceEntry {
+  return { id, swimmerName: 'Ana', name: `Swim ${id}`, eventType: '50m Event', ...fields } as unknown as RaceEntry;
+}
+
+function snapshot(fields: Partial<SyncSnapshot> = {}): SyncSnapshot {
+  return { ...emptySyncSnapshot(), ...fields };
+}
+
+function counter(): () => string {
+  let next = 0;
+  return () => `op${(next += 1)}`;
+}
+
+describe('applyOutbox', () => {
+  it('lays the queued writes over the snapshot in order and sorts the history newest first', () => {
+    const base = snapshot({
+      history: [swim(100), swim(300), swim('200')],
+      athletes: ['Ana'],
+      genders: { Ana: 'F' },
+      meets: ['Zonal', 'autumn Open'],
+      course: 'SCM',
+    });
+    const ops: OutboxOp[] = [
+      { id: 'a', kind: 'swimDelete', ids: [300] },
+      { id: 'b', kind: 'swimUpsert', payload: swim(400) },
+      // A number id replaces the entry whose id is the same text.
+      { id: 'c', kind: 'swimUpsert', payload: swim(200, { name: 'renamed' }) },
+      { id: 'd', kind: 'swimUpsertBulk', payloads: [swim(50), swim(400, { name: 'bulk' })] },
+      { id: 'e', kind: 'rosterSet', names: ['Ben'], genders: { Ben: 'M' }, ages: { Ben: 12 }, birthYears: {} },
+      { id: 'f', kind: 'meetsSet', meets: ['Zonal', 'Bay Cup', 'autumn Open'] },
+      { id: 'g', kind: 'courseSet', course: '' },
+    ];
+    expect(applyOutbox(base, ops)).toEqual({
+      history: [swim(400, { name: 'bulk' }), swim(200, { name: 'renamed' }), swim(100), swim(50)],
+      athletes: ['Ben'],
+      genders: { Ben: 'M' },
+      ages: { Ben: 12 },
+      birthYears: {},
+      meets: ['autumn Open', 'Bay Cup', 'Zonal'],
+      relays: [],
+      course: null,
+    });
+  });
+
+  it('counts ids that are not numbers as 0 and keeps their order', () => {
+    const shown = applyOutbox(snapshot({ history: [swim('x'), swim(5), swim('y')] }), []);
+    expect(shown.history.map((entry) => entry.id)).toEqual([5, 'x', 'y']);
+  });
+
+  it('skips an upsert without a payload and leaves the snapshot untouched', () => {
+    const base = snapshot({ history: [swim(1)] });
+    const shown = applyOutbox(base, [{ id: 'a', kind: 'swimUpsert' } as unknown as OutboxOp]);
+    expect(shown.history).toEqual([swim(1)]);
+    shown.history.push(swim(2));
+    expect(base.history).toEqual([swim(1)]);
+  });
+});
+
+describe('enqueueInto', () => {
+  it.each([
+    ['meetsSet', { kind: 'meetsSet', meets: ['A'] }, { kind: 'meetsSet', meets: ['B'] }],
+    ['relaysSet', { kind: 'relaysSet', relays: [1] }, { kind: 'relaysSet', relays: [2] }],
+    ['courseSet', { kind: 'courseSet', course: 'SCY' }, { kind: 'courseSet', course: 'LCM' }],
+    ['rosterSet', { kind: 'rosterSet', names: ['A'], genders: {}, ages: {}, birthYears: {} }, { kind: 'rosterSet', names: ['B'], genders: {}, ages: {}, birthYears: {} }],
+  ] as [string, NewOutboxOp, NewOutboxOp][])('keeps only the newest %s, the one in flight included', (_kind, older, newer) => {
+    const queued = enqueueInto([], [older, { kind: 'swimUpsert', payload: swim(1) }], counter());
+    expect(enqueueInto(queued, [newer], () => 'new')).toEqual([queued[1], { ...newer, id: 'new' }]);
+  });
+
+  it('queues swim writes side by side and keeps an id the caller set', () => {
+    const queue = enqueueInto([], [
+      { kind: 'swimUpsert', payload: swim(1) },
+      { kind: 'swimUpsert', payload: swim(1) },
+      { id: 'seed1', kind: 'swimDelete', ids: [2] },
+    ], counter());
+    expect(queue.map((op) => [op.id, op.kind])).toEqual([['op1', 'swimUpsert'], ['op2', 'swimUpsert'], ['seed1', 'swimDelete']]);
+  });
+
+  it('builds ids from the base-36 time and five random digits', () => {
+    expect(newOpId(1_700_000_000_000, 0.123456789)).toBe(`${(1_700_000_000_000).toString(36)}4fzzz`);
+    expect(newOpId(36, 0.5)).toBe('10i');
+  });
+});
+
+describe('diffHistoryIds and historyOps', () => {
+  const before = [swim(3), swim(2), swim(1)];
+
+  it('finds new and changed swims and the ids that went away', () => {
+    const next = [swim(4), swim(3, { name: 'edited' }), swim(1)];
+    expect(diffHistoryIds(before, next)).toEqual({ upsertRows: [swim(4), swim(3, { name: 'edited' })], deleteIds: [2] });
+  });
+
+  it('queues nothing for a save that changes nothing', () => {
+    expect(historyOps(before, [swim(3), swim(2), swim(1)], [])).toEqual([]);
+  });
+
+  it('puts one delete ahead of the upserts, adds explicit ids once and never deletes a kept swim', () => {
+    const next = [swim(5), swim(3)];
+    expect(historyOps(before, next, ['1', 9, 3, 9])).toEqual([
+      { kind: 'swimDelete', ids: [2, 1, 9] },
+      { kind: 'swimUpsert', payload: swim(5) },
+    ]);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    [true, { verified: true }],
+    [false, { verified: false }],
+    [undefined, {}],
+  ])('sends verified only when it is exactly true or false (%s)', (verified, extra) => {
+    const entry = swim(7, { swimmerName: '', ...(verified === undefined ? {} : { verified }) });
+    expect(buildHistoryRow('team', entry)).toEqual({ id: 7, coach_id: 'team', athlete_name: 'Guest', payload: entry, ...extra });
+  });
+
+  it('leaves empty roster values null and the birth year out when unset', () => {
+    expect(buildAthleteRow('team', 'Ana', '', 0, undefined)).toEqual({ coach_id: 'team', name: 'Ana', gender: null, age: null });
+    expect(buildAthleteRow('team', 'Ben', 'M', 12, 2014)).toEqual({ coach_id: 'team', name: 'Ben', gender: 'M', age: 12, birth_year: 2014 });
+  });
+});
+
+describe('pruneOutbox', () => {
+  const pulled = snapshot({
+    history: [swim(1), swim(2, { name: 'cloud' })],
+    athletes: ['Ana', 'Ben'],
+    genders: { Ana: 'F' },
+    ages: { Ben: 12 },
+    birthYears: {},
+    meets: ['b', 'a'],
+    relays: [{ id: 'r1' }],
+    course: null,
+  });
+
+  it.each([
+    ['an upsert the cloud holds as it is', { id: 'x', kind: 'swimUpsert', payload: swim(1) }, false],
+    ['an edit the cloud does not hold yet', { id: 'x', kind: 'swimUpsert', payload: swim(2, { name: 'mine' }) }, true],
+    ['a delete of swims already gone', { id: 'x', kind: 'swimDelete', ids: [8, '9'] }, false],
+    ['a delete of two ids, one still there', { id: 'x', kind: 'swimDelete', ids: [8, '2'] }, true],
+    ['the same roster with none spelled as 0 and empty', { id: 'x', kind: 'rosterSet', names: ['Ben', 'Ana'], genders: { Ana: 'F', Ben: '' }, ages: { Ana: 0, Ben: 12 }, birthYears: {} }, false],
+    ['a roster that changes one age', { id: 'x', kind: 'rosterSet', names: ['Ana', 'Ben'], genders: { Ana: 'F' }, ages: { Ben: 13 }, birthYears: {} }, true],
+    ['the same meets in another order', { id: 'x', kind: 'meetsSet', meets: ['a', 'b'] }, false],
+    ['meets differing in letter case', { id: 'x', kind: 'meetsSet', meets: ['A', 'b'] }, true],
+    ['the same relays', { id: 'x', kind: 'relaysSet', relays: [{ id: 'r1' }] }, false],
+    ['Auto against no course', { id: 'x', kind: 'courseSet', course: '' }, false],
+    ['a course the cloud lacks', { id: 'x', kind: 'courseSet', course: 'SCY' }, true],
+  ] as [string, OutboxOp, boolean][])('%s', (_case, op, stays) => {
+    expect(pruneOutbox([op], pulled)).toEqual(stays ? [op] : []);
+  });
+
+  it('takes the held swims out of a bulk write and drops it once none is left', () => {
+    const bulk: OutboxOp = { id: 'seed1', kind: 'swimUpsertBulk', payloads: [swim(1), swim(3)] };
+    expect(pruneOutbox([bulk], pulled)).toEqual([{ ...bulk, payloads: [swim(3)] }]);
+    expect(pruneOutbox([{ ...bulk, payloads: [swim(1), swim(2)] }], pulled)).toEqual([]);
+  });
+});
+
+describe('readOutboxValue', () => {
+  it('keeps the stored ops and gives an empty outbox for anything but a list', () => {
+    const op = { id: 'a', kind: 'courseSet', course: 'SCY' };
+    expect(readOutboxValue([op, { kind: 'courseSet' }, null, { id: 'b', kind: 'mystery' }])).toEqual([op]);
+    expect(readOutboxValue({ 0: op })).toEqual([]);
+  });
+});

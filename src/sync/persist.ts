@@ -1,0 +1,193 @@
+// The save operations every change of stored data goes through. Signed in to
+// a swim team, each becomes queued writes of the outbox; otherwise the local
+// path writes the state and the flat local keys directly, as for an
+// unconfigured or solo device. Each returns whether the local store took the
+// write (true when nothing needed writing), so a full store can be told to the
+// user; a refused write of swims, the roster or the outbox also raises
+// `storageFull` for the header.
+import {
+  STORAGE_KEY,
+  STORAGE_KEY_ATHLETES,
+  STORAGE_KEY_ATHLETE_AGES,
+  STORAGE_KEY_ATHLETE_BIRTH_YEARS,
+  STORAGE_KEY_ATHLETE_GENDERS,
+  STORAGE_KEY_OFFICIAL_MEETS,
+  STORAGE_KEY_RELAYS,
+  writeJson,
+} from '../model';
+import type { Gender, Profile, RaceEntry } from '../model';
+import type { AppState } from '../shell';
+import { asSyncApp, displayedFromSync, enqueueOps } from './engine';
+import type { SyncApp } from './engine';
+import { historyOps } from './outbox';
+
+// Swims are immutable values (React state), so each one's JSON text can be
+// kept and reused: a save then serialises only the new or changed swims
+// instead of the whole season, which would cost several frames at 10,000 swims.
+const entryText = new WeakMap<object, string>();
+
+/** One swim's JSON text, kept per swim object. */
+export function swimJson(entry: unknown): string {
+  if (typeof entry !== 'object' || entry === null) return JSON.stringify(entry) ?? 'null';
+  let text = entryText.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry);
+    entryText.set(entry, text);
+  }
+  return text;
+}
+
+/** The JSON text of a history, equal to `JSON.stringify(history)`. */
+export function historyJson(history: readonly RaceEntry[]): string {
+  return `[${history.map(swimJson).join(',')}]`;
+}
+
+function storeHistoryText(text: string): boolean {
+  // Reading `localStorage` itself throws where storage is disabled.
+  try {
+    globalThis.localStorage.setItem(STORAGE_KEY, text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A caller that hands over only the local fields (a local-only view, a test)
+// takes the local path; the root screen's whole state carries the sync fields.
+export type HistoryApp = Pick<AppState, 'history' | 'setHistory' | 'setStorageFull'> & Partial<SyncApp>;
+export type MeetsApp = Pick<AppState, 'officialMeets' | 'setOfficialMeets'> & Partial<SyncApp>;
+export type RelaysApp = Pick<AppState, 'setRelays'> & Partial<SyncApp>;
+export type RosterApp = Pick<
+  AppState,
+  'athleteBirthYears' | 'setAthletes' | 'setAthleteGenders' | 'setAthleteAges' | 'setAthleteBirthYears' | 'setStorageFull'
+> &
+  Partial<SyncApp>;
+
+/** The state for the outbox path of a history save: a client, a session, a profile and a team id. */
+function historyCloud(app: object): SyncApp | null {
+  const sync = asSyncApp(app);
+  return sync && sync.supabaseClient && sync.session && sync.profile && sync.teamCoachId ? sync : null;
+}
+
+/** Official meets, relays and the main course travel for a signed-in coach only. */
+function coachCloud(app: object): SyncApp | null {
+  const sync = asSyncApp(app);
+  return sync && sync.supabaseClient && sync.session && sync.profile?.role === 'coach' ? sync : null;
+}
+
+function rosterCloud(app: object): SyncApp | null {
+  const sync = asSyncApp(app);
+  return sync && sync.supabaseClient && sync.session && sync.teamCoachId && canWriteRoster(sync.profile) ? sync : null;
+}
+
+/**
+ * Saves a whole next history, newest first. `explicitDeleteIds` names swims
+ * the caller deletes, so a delete is sent even when the shown history
+ * already lacks them; the local path has nothing more to do with them.
+ */
+export function persistHistory(app: HistoryApp, nextHistory: RaceEntry[], explicitDeleteIds: readonly (string | number)[] = []): boolean {
+  const cloud = historyCloud(app);
+  if (cloud) {
+    const ops = historyOps(displayedFromSync(cloud).history, nextHistory, explicitDeleteIds);
+    return enqueueOps(cloud, ops);
+  }
+  app.setHistory(nextHistory);
+  const stored = storeHistoryText(historyJson(nextHistory));
+  app.setStorageFull(!stored);
+  return stored;
+}
+
+/** Lays `patch` over the swim whose id, compared as text, is `id`, and saves the history. */
+export function updateRace(app: HistoryApp, id: string | number, patch: Partial<RaceEntry>): boolean {
+  const key = String(id);
+  const cloud = historyCloud(app);
+  const history = cloud ? displayedFromSync(cloud).history : app.history;
+  if (!history.some((entry) => String(entry.id) === key)) return true;
+  return persistHistory(
+    app,
+    history.map((entry) => (String(entry.id) === key ? { ...entry, ...patch } : entry)),
+  );
+}
+
+export function persistOfficialMeets(app: MeetsApp, meets: readonly string[]): boolean {
+  const list = [...meets];
+  const cloud = coachCloud(app);
+  if (cloud) return enqueueOps(cloud, [{ kind: 'meetsSet', meets: list }]);
+  app.setOfficialMeets(list);
+  return writeJson(STORAGE_KEY_OFFICIAL_MEETS, list);
+}
+
+/** Adds one trimmed name, unless the list holds it in any letter case; the list stays sorted. */
+export function addOfficialMeet(app: MeetsApp, rawName: string): boolean {
+  const name = rawName.trim();
+  if (!name) return true;
+  const lower = name.toLowerCase();
+  const current = currentMeets(app);
+  if (current.some((meet) => meet.toLowerCase() === lower)) return true;
+  return persistOfficialMeets(app, [...current, name].sort((a, b) => a.localeCompare(b)));
+}
+
+/** The displayed meets on the outbox path, where the state may lag a queued write. */
+function currentMeets(app: MeetsApp): string[] {
+  const cloud = coachCloud(app);
+  return cloud ? displayedFromSync(cloud).meets : app.officialMeets;
+}
+
+/** Removes every entry exactly equal to `name` (letter case counts); no confirmation. */
+export function removeOfficialMeet(app: MeetsApp, name: string): boolean {
+  return persistOfficialMeets(
+    app,
+    currentMeets(app).filter((meet) => meet !== name),
+  );
+}
+
+export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boolean {
+  const list = [...relays];
+  const cloud = coachCloud(app);
+  if (cloud) return enqueueOps(cloud, [{ kind: 'relaysSet', relays: list }]);
+  app.setRelays(list);
+  return writeJson(STORAGE_KEY_RELAYS, list);
+}
+
+/** A coach, or an athlete without a team, may write the swim team's roster to the cloud. */
+export function canWriteRoster(profile: Pick<Profile, 'role' | 'coach_id'> | null | undefined): boolean {
+  if (!profile) return false;
+  return profile.role === 'coach' || (profile.role === 'athlete' && !profile.coach_id);
+}
+
+/** Writes the whole roster; the four values always travel together. */
+export function persistRoster(
+  app: RosterApp,
+  names: readonly string[],
+  genders: Readonly<Record<string, Gender>>,
+  ages: Readonly<Record<string, number>>,
+  birthYears: Readonly<Record<string, number>> = app.athleteBirthYears,
+): boolean {
+  const roster = { names: [...names], genders: { ...genders }, ages: { ...ages }, birthYears: { ...birthYears } };
+  const cloud = rosterCloud(app);
+  if (cloud) return enqueueOps(cloud, [{ kind: 'rosterSet', ...roster }]);
+  app.setAthletes(roster.names);
+  app.setAthleteGenders(roster.genders);
+  app.setAthleteAges(roster.ages);
+  app.setAthleteBirthYears(roster.birthYears);
+  const writes = [
+    writeJson(STORAGE_KEY_ATHLETES, roster.names),
+    writeJson(STORAGE_KEY_ATHLETE_GENDERS, roster.genders),
+    writeJson(STORAGE_KEY_ATHLETE_AGES, roster.ages),
+    writeJson(STORAGE_KEY_ATHLETE_BIRTH_YEARS, roster.birthYears),
+  ];
+  const stored = writes.every(Boolean);
+  app.setStorageFull(!stored);
+  return stored;
+}
+
+/**
+ * Queues the swim team's main course for a signed-in coach ("" is Auto);
+ * the caller keeps setting its own state and key. False when nothing was queued.
+ */
+export function queueTeamPrimaryCourse(app: object, course: string): boolean {
+  const cloud = coachCloud(app);
+  if (!cloud) return false;
+  const value = course === 'SCY' || course === 'SCM' || course === 'LCM' ? course : '';
+  return enqueueOps(cloud, [{ kind: 'courseSet', course: value }]);
+}

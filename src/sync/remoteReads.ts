@@ -1,0 +1,27 @@
+// The team records read of every role, through the backend's remote
+// procedure; the rows are kept for the swim team they were read for.
+import type { AppState } from '../shell';
+import type { TeamRecord } from '../views/results/state';
+
+export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;
+
+export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
+  const client = app.supabaseClient;
+  const teamId = app.teamCoachId;
+  if (!client || !app.session || !app.profile || !teamId) return;
+  app.setTeamRecords((records) => ({ ...records, loading: true }));
+  try {
+    const { data, error } = await client.rpc('get_team_records');
+    const rows = !error && Array.isArray(data) ? (data as TeamRecord[]) : [];
+    app.setTeamRecords({ rows, loading: false, loadedForTeam: teamId });
+  } catch (error) {
+    console.warn('Unable to load team records', error);
+    app.setTeamRecords({ rows: [], loading: false, loadedForTeam: teamId });
+  }
+}
+
+/** On `teamCoachId` and `profile`: the records are read once per swim team. */
+export function runTeamRecordsTrigger(app: TeamRecordsApp): void {
+  if (!app.teamCoachId || app.teamRecords.loadedForTeam === app.teamCoachId || app.teamRecords.loading) return;
+  void fetchTeamRecords(app);
+}

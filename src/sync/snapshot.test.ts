@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import type { RaceEntry } from '../model';
+import type { OutboxOp } from './outbox';
+import { SEED_BATCH_SIZE, buildPulledSnapshot, normalizeSnapshot, queueFirstPullSeed } from './snapshot';
+import type { FirstPullSeed, SeedContext } from './snapshot';
+import { emptySyncSnapshot } from './snapshot';
+import type { SyncSnapshot } from './state';
+
+function swim(id: number, fields: Partial<RaceEntry> = {}): RaceEntry {
+  return { id, swimmerName: 'Ana', name: `Swim ${id}`, ...fields } as unknown as RaceEntry;
+}
+
+const flat = () => ({
+  history: [swim(1)],
+  athletes: ['Ana'],
+  genders: { Ana: 'F' },
+  ages: 'not a map',
+  birthYears: null,
+  meets: ['Open'],
+  relays: [{ id: 'r' }],
+});
+
+describe('normalizeSnapshot', () => {
+  it('seeds a never-pulled snapshot from the flat keys when none is stored', () => {
+    expect(normalizeSnapshot(null, flat)).toEqual({
+      history: [swim(1)],
+      athletes: ['Ana'],
+      genders: { Ana: 'F' },
+      ages: {},
+      birthYears: {},
+      meets: ['Open'],
+      relays: [{ id: 'r' }],
+      course: null,
+      at: 0,
+    });
+  });
+
+  it('repairs a stored snapshot field by field', () => {
+    const stored = { history: 'x', athletes: ['Ben'], genders: [], meets: null, course: '', relays: [1] };
+    expect(normalizeSnapshot(stored, flat)).toEqual({ ...emptySyncSnapshot(), athletes: ['Ben'], relays: [1] });
+  });
+});
+
+describe('buildPulledSnapshot', () => {
+  const previous: SyncSnapshot = { ...emptySyncSnapshot(), relays: [{ id: 'old' }], at: 5 };
+
+  it('turns rows into the snapshot, verified unless the flag is exactly false', () => {
+    const rows = {
+      history: [
+        { verified: null, payload: swim(1, { verified: false }) },
+        { verified: false, payload: swim(2) },
+        { verified: true, payload: null },
+      ],
+      athletes: [
+        { name: 'Ana', gender: 'F', age: 12, birth_year: null },
+        { name: 'Ben', gender: '', age: 0, birth_year: 2013 },
+      ],
+      settings: { official_meets: ['Open'], primary_course: 'SCY' },
+      relays: [],
+    };
+    expect(buildPulledSnapshot(rows, previous, null, 99)).toEqual({
+      history: [swim(1, { verified: true }), swim(2, { verified: false })],
+      athletes: ['Ana', 'Ben'],
+      genders: { Ana: 'F' },
+      ages: { Ana: 12 },
+      birthYears: { Ben: 2013 },
+      meets: ['Open'],
+      relays: [],
+      course: 'SCY',
+      at: 99,
+    });
+  });
+
+  it.each([
+    ['a failed relays read keeps the previous relays', null, [{ id: 'seeded' }], [{ id: 'old' }]],
+    ["the cloud's own list wins", [{ id: 'cloud' }], [{ id: 'seeded' }], [{ id: 'cloud' }]],
+    ['an empty cloud list shows the seeded relays on a first pull', [], [{ id: 'seeded' }], [{ id: 'seeded' }]],
+    ['an empty cloud list is empty on a later pull', [], null, []],
+  ] as [string, unknown[] | null, unknown[] | null, unknown[]][])('%s', (_case, cloud, seeded, relays) => {
+    const rows = { history: [], athletes: [], settings: null, relays: cloud };
+    expect(buildPulledSnapshot(rows, previous, seeded, 1).relays).toEqual(relays);
+  });
+});
+
+describe('queueFirstPullSeed', () => {
+  const pulled: SyncSnapshot = {
+    ...emptySyncSnapshot(),
+    history: [swim(1)],
+    athletes: ['Ana', 'Ben'],
+    ages: { Ana: 12 },
+    at: 36,
+  };
+  const seed: FirstPullSeed = {
+    history: [swim(2), swim(1)],
+    relays: [{ id: 'r1', eventType: '4x50 Free Relay', stroke: 'Free', course: 'SCM', totalSeconds: 120, legs: [] }],
+    athletes: ['Cleo', 'Ana'],
+    genders: { Cleo: 'F' },
+    ages: { Ana: 99, Cleo: 10 },
+    birthYears: {},
+  };
+  const coach: SeedContext = { pulled, cloudRelaysEmpty: true, isCoach: true, mayWriteRoster: true, nowMs: 36 };
+  const queued: OutboxOp = { id: 'q', kind: 'swimUpsert', payload: swim(3) };
+
+  it('puts the relay push, the missing swims and the merged roster ahead of the queued writes', () => {
+    expect(queueFirstPullSeed([queued], seed, coach)).toEqual([
+      {
+        id: 'seedrl10',
+        kind: 'relaysSet',
+        relays: [{ id: 'r1', meetName: '', eventType: '4x50 Free Relay', stroke: 'Free', course: 'SCM', date: null, team: '', place: null, round: null, totalSeconds: 120, legs: [] }],
+      },
+      { id: 'seed10', kind: 'swimUpsertBulk', payloads: [swim(2)] },
+      { id: 'seedat10', kind: 'rosterSet', names: ['Ana', 'Ben', 'Cleo'], genders: { Cleo: 'F' }, ages: { Ana: 12, Cleo: 10 }, birthYears: {} },
+      queued,
+    ]);
+  });
+
+  it('pushes no relays for an athlete or when the cloud has its own, and nothing when the cloud holds it all', () => {
+    const athlete = { ...coach, isCoach: false, mayWriteRoster: false };
+    expect(queueFirstPullSeed([], seed, athlete)).toEqual([{ id: 'seed10', kind: 'swimUpsertBulk', payloads: [swim(2)] }]);
+    const held = { ...seed, history: [swim(1)], relays: [], athletes: ['Ben'] };
+    expect(queueFirstPullSeed([queued], held, { ...coach, cloudRelaysEmpty: false })).toEqual([queued]);
+  });
+
+  it('splits a large seeded history into bounded batches', () => {
+    const many = Array.from({ length: SEED_BATCH_SIZE * 2 + 1 }, (_, at) => swim(1000 + at));
+    const ops = queueFirstPullSeed([], { ...seed, history: many, relays: [], athletes: [] }, coach);
+    expect(ops.map((op) => [op.id, op.kind === 'swimUpsertBulk' ? op.payloads.length : 0])).toEqual([
+      ['seed10', SEED_BATCH_SIZE],
+      ['seed10-1', SEED_BATCH_SIZE],
+      ['seed10-2', 1],
+    ]);
+  });
+
+  it("merges a roster write queued before the pull into the cloud's roster instead of deleting its names", () => {
+    const roster: OutboxOp = { id: 'r', kind: 'rosterSet', names: ['Cleo', 'Ana'], genders: {}, ages: { Ana: 13 }, birthYears: {} };
+    const ops = queueFirstPullSeed([roster], { ...seed, history: [], relays: [] }, coach);
+    expect(ops).toEqual([{ ...roster, names: ['Ana', 'Ben', 'Cleo'], ages: { Ana: 13 } }]);
+  });
+});

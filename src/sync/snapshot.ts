@@ -1,0 +1,189 @@
+// Building snapshots: the one read back from the local store (or seeded from
+// the flat keys when no pull has landed), the one a pull builds from the
+// backend's rows, and the writes a context's first pull queues to push what
+// the device held before it was ever synchronised.
+import type { CourseCode, Gender, RaceEntry } from '../model';
+import { toLeanRelays } from '../import/documents';
+import type { NewOutboxOp, OutboxOp, RosterSetOp } from './outbox';
+import type { SyncSnapshot } from './state';
+
+/** Seeded swims travel in batches of this many, so one request never carries a whole season. */
+export const SEED_BATCH_SIZE = 200;
+
+const COURSES: ReadonlySet<string> = new Set(['SCY', 'SCM', 'LCM']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function list<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function map<T>(value: unknown): Record<string, T> {
+  return isRecord(value) ? (value as Record<string, T>) : {};
+}
+
+/** The snapshot at start and after sign-out: nothing pulled in this context yet. */
+export function emptySyncSnapshot(): SyncSnapshot {
+  return { history: [], athletes: [], genders: {}, ages: {}, birthYears: {}, meets: [], relays: [], course: null, at: 0 };
+}
+
+export function courseOrNull(value: unknown): CourseCode | null {
+  return typeof value === 'string' && COURSES.has(value) ? (value as CourseCode) : null;
+}
+
+/** The flat keys' values a never-pulled snapshot is seeded from. */
+export type FlatSeed = {
+  history: unknown;
+  athletes: unknown;
+  genders: unknown;
+  ages: unknown;
+  birthYears: unknown;
+  meets: unknown;
+  relays: unknown;
+};
+
+/** A stored snapshot made safe to use, or one seeded from the flat keys when none is stored. */
+export function normalizeSnapshot(stored: unknown, seed: () => FlatSeed): SyncSnapshot {
+  const source: Record<string, unknown> = isRecord(stored) ? stored : { ...seed(), course: null, at: 0 };
+  const at = Number(source.at);
+  return {
+    history: list<RaceEntry>(source.history),
+    athletes: list<string>(source.athletes),
+    genders: map<Gender>(source.genders),
+    ages: map<number>(source.ages),
+    birthYears: map<number>(source.birthYears),
+    meets: list<string>(source.meets),
+    relays: list<unknown>(source.relays),
+    course: courseOrNull(source.course),
+    at: Number.isFinite(at) ? at : 0,
+  };
+}
+
+export type PulledRows = {
+  history: unknown[];
+  athletes: unknown[];
+  settings: { official_meets?: unknown; primary_course?: unknown } | null;
+  /** Null when the relays read failed: the previous relays stay. */
+  relays: unknown[] | null;
+};
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0;
+}
+
+export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, seededRelays: unknown[] | null, nowMs: number): SyncSnapshot {
+  const history: RaceEntry[] = [];
+  for (const row of rows.history) {
+    if (!isRecord(row) || !isRecord(row.payload)) continue;
+    history.push({ ...(row.payload as RaceEntry), verified: row.verified !== false });
+  }
+  const athletes: string[] = [];
+  const genders: Record<string, Gender> = {};
+  const ages: Record<string, number> = {};
+  const birthYears: Record<string, number> = {};
+  for (const row of rows.athletes) {
+    if (!isRecord(row) || typeof row.name !== 'string') continue;
+    athletes.push(row.name);
+    if (isSet(row.gender)) genders[row.name] = row.gender as Gender;
+    if (isSet(row.age)) ages[row.name] = Number(row.age);
+    if (isSet(row.birth_year)) birthYears[row.name] = Number(row.birth_year);
+  }
+  let relays: unknown[];
+  if (rows.relays === null) relays = previous.relays;
+  else if (rows.relays.length) relays = rows.relays;
+  else relays = seededRelays ?? [];
+  const meets = rows.settings && Array.isArray(rows.settings.official_meets) ? (rows.settings.official_meets as string[]) : [];
+  return {
+    history,
+    athletes,
+    genders,
+    ages,
+    birthYears,
+    meets,
+    relays,
+    course: courseOrNull(rows.settings?.primary_course),
+    at: nowMs,
+  };
+}
+
+export type FirstPullSeed = {
+  history: RaceEntry[];
+  relays: unknown[];
+  athletes: string[];
+  genders: Record<string, Gender>;
+  ages: Record<string, number>;
+  birthYears: Record<string, number>;
+};
+
+export type SeedContext = {
+  pulled: SyncSnapshot;
+  /** The relays read worked and found the cloud's list empty. */
+  cloudRelaysEmpty: boolean;
+  isCoach: boolean;
+  mayWriteRoster: boolean;
+  nowMs: number;
+};
+
+/**
+ * The cloud roster with the names only this device knew added after it;
+ * with `localWins` the device's values replace the cloud's for its names.
+ */
+function mergeRoster(
+  cloud: SyncSnapshot,
+  local: Pick<FirstPullSeed, 'athletes' | 'genders' | 'ages' | 'birthYears'>,
+  localWins = false,
+): Omit<RosterSetOp, 'id' | 'kind'> {
+  const names = [...cloud.athletes];
+  const genders = { ...cloud.genders };
+  const ages = { ...cloud.ages };
+  const birthYears = { ...cloud.birthYears };
+  const known = new Set(names);
+  for (const name of local.athletes) {
+    if (known.has(name) && !localWins) continue;
+    if (!known.has(name)) names.push(name);
+    known.add(name);
+    if (local.genders[name]) genders[name] = local.genders[name];
+    if (local.ages[name]) ages[name] = local.ages[name];
+    if (local.birthYears[name]) birthYears[name] = local.birthYears[name];
+  }
+  return { names, genders, ages, birthYears };
+}
+
+/**
+ * The outbox after a first pull: the relay push, the swim pushes and the
+ * roster merge ahead of what was queued. A roster write already queued was
+ * built before the cloud roster was known, so it is merged in place rather
+ * than allowed to delete the cloud's names.
+ */
+export function queueFirstPullSeed(outbox: readonly OutboxOp[], seed: FirstPullSeed, context: SeedContext): OutboxOp[] {
+  const stamp = context.nowMs.toString(36);
+  const head: NewOutboxOp[] = [];
+  if (context.cloudRelaysEmpty && seed.relays.length && context.isCoach) {
+    head.push({ id: `seedrl${stamp}`, kind: 'relaysSet', relays: toLeanRelays(seed.relays as Parameters<typeof toLeanRelays>[0]) });
+  }
+  const inCloud = new Set(context.pulled.history.map((entry) => String(entry.id)));
+  const missing = seed.history.filter((entry) => isRecord(entry) && entry.id != null && !inCloud.has(String(entry.id)));
+  for (let start = 0; start < missing.length; start += SEED_BATCH_SIZE) {
+    const suffix = start === 0 ? '' : `-${start / SEED_BATCH_SIZE}`;
+    head.push({ id: `seed${stamp}${suffix}`, kind: 'swimUpsertBulk', payloads: missing.slice(start, start + SEED_BATCH_SIZE) });
+  }
+  let rest = [...outbox];
+  if (context.mayWriteRoster) {
+    const queuedRoster = rest.find((op): op is RosterSetOp => op.kind === 'rosterSet');
+    if (queuedRoster) {
+      rest = rest.map((op) => (op === queuedRoster ? { ...queuedRoster, ...mergeRoster(context.pulled, toSeed(queuedRoster), true) } : op));
+    } else {
+      const cloudNames = new Set(context.pulled.athletes);
+      if (seed.athletes.some((name) => !cloudNames.has(name))) {
+        head.push({ id: `seedat${stamp}`, kind: 'rosterSet', ...mergeRoster(context.pulled, seed) });
+      }
+    }
+  }
+  return [...(head as OutboxOp[]), ...rest];
+}
+
+function toSeed(op: RosterSetOp): Pick<FirstPullSeed, 'athletes' | 'genders' | 'ages' | 'birthYears'> {
+  return { athletes: list<string>(op.names), genders: map<Gender>(op.genders), ages: map<number>(op.ages), birthYears: map<number>(op.birthYears) };
+}

@@ -1,0 +1,161 @@
+// When the engine runs: the start-up load, the profile read, the context
+// becoming ready, the 25-second poll and the page coming back. Each is a
+// reaction of the root screen; the ones with listeners or timers return their
+// clean-up.
+import type { Profile } from '../model';
+import type { AppState } from '../shell';
+import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
+import type { SyncApp } from './engine';
+import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
+import { pullSnapshot } from './pull';
+import { fetchTeamRecords } from './remoteReads';
+import { readText } from './store';
+import type { SyncStore } from './store';
+
+export const SYNC_POLL_MS = 25_000;
+
+/** Mount: reads the current context's snapshot and outbox and shows them (nothing new unless signed in). */
+export function runSyncStateLoad(app: SyncApp): void {
+  loadSyncState(app);
+  commitDisplayed(app);
+}
+
+/** On `profile` and `teamCoachId`: a ready swim-team context shows its data, flushes and pulls. */
+export function runContextReady(app: SyncApp): void {
+  if (!canSync(app)) return;
+  if (!app.syncLoadedRef.current) loadSyncState(app);
+  commitDisplayed(app);
+  void flushOutbox(app);
+  void pullSnapshot(app);
+}
+
+export type ProfileLoadApp = Pick<
+  AppState,
+  'supabaseClient' | 'session' | 'initialAuthCheckRef' | 'setProfile' | 'setAuthLoading'
+> & { syncStore?: SyncStore };
+
+/**
+ * The last profile row read on this device. A coach who reloads the page
+ * with no network keeps working from it (saves queue in the outbox) instead
+ * of losing the application until the backend answers again.
+ */
+export const STORAGE_KEY_LAST_PROFILE = 'orvella-last-profile';
+
+function cachedProfile(store: SyncStore | undefined, userId: string): Profile | null {
+  const text = readText(store, STORAGE_KEY_LAST_PROFILE);
+  if (!text) return null;
+  try {
+    const row = JSON.parse(text) as Profile | null;
+    return row && typeof row === 'object' && row.id === userId ? row : null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberProfile(store: SyncStore | undefined, row: Profile | null): void {
+  try {
+    if (row) store?.setItem(STORAGE_KEY_LAST_PROFILE, JSON.stringify(row));
+    else store?.removeItem(STORAGE_KEY_LAST_PROFILE);
+  } catch {
+    // the next offline reload simply has no profile to fall back on
+  }
+}
+
+/** On `session`: reads the user's profile row; the clean-up drops an answer that comes after the session changed. */
+export function runProfileLoad(app: ProfileLoadApp): () => void {
+  let live = true;
+  const client = app.supabaseClient;
+  if (!client) return () => undefined;
+  const userId = app.session?.user?.id;
+  if (!userId) {
+    app.setProfile(null);
+    if (app.initialAuthCheckRef.current) app.setAuthLoading(false);
+    return () => undefined;
+  }
+  const store = storeOf(app);
+  const fail = (error: unknown) => {
+    if (!live) return;
+    console.warn('Unable to load profile', error);
+    const cached = cachedProfile(store, userId);
+    if (cached) app.setProfile((current) => current ?? cached);
+    app.setAuthLoading(false);
+  };
+  try {
+    client
+      .from('profiles')
+      .select('*')
+      .eq('id', userId)
+      .maybeSingle()
+      .then(({ data, error }) => {
+        if (error) return fail(error);
+        if (!live) return undefined;
+        const row = (data as Profile | null) ?? null;
+        rememberProfile(store, row);
+        app.setProfile(row);
+        app.setAuthLoading(false);
+        return undefined;
+      }, fail);
+  } catch (error) {
+    fail(error);
+  }
+  return () => {
+    live = false;
+  };
+}
+
+function pageHidden(): boolean {
+  try {
+    return globalThis.document?.visibilityState === 'hidden';
+  } catch {
+    return false;
+  }
+}
+
+/** The six refreshes: flush, pull, then the refetches of the approvals, parent requests, parent links and team records. */
+export function runSyncRefreshes(app: SyncApp, refetches: readonly (() => unknown)[]): void {
+  void flushOutbox(app);
+  void pullSnapshot(app);
+  for (const refetch of refetches) {
+    try {
+      void refetch();
+    } catch (error) {
+      console.warn('Orvella sync: a refresh failed', error);
+    }
+  }
+}
+
+/** The refetches that follow a flush and a pull: approvals, parent requests, parent links, team records. */
+export function notificationRefetches(app: AppState): (() => unknown)[] {
+  return [() => fetchPendingApprovals(app), () => fetchPendingParentRequests(app), () => fetchParentLinks(app), () => fetchTeamRecords(app)];
+}
+
+function isActive(app: Pick<SyncApp, 'supabaseClient' | 'profile'>): boolean {
+  return Boolean(app.supabaseClient && app.profile?.status === 'active');
+}
+
+/** On `teamCoachId` and `profile`: the 25-second backstop poll, silent while the page is hidden. */
+export function armSyncPoll(app: SyncApp, refetches: readonly (() => unknown)[] = []): () => void {
+  if (!isActive(app)) return () => undefined;
+  const timer = setInterval(() => {
+    if (!pageHidden()) runSyncRefreshes(app, refetches);
+  }, SYNC_POLL_MS);
+  return () => clearInterval(timer);
+}
+
+/** On `teamCoachId` and `profile`: online, focus and a visible page each flush, pull and refetch. */
+export function armComeBack(app: SyncApp, refetches: readonly (() => unknown)[] = []): () => void {
+  const win = globalThis.window;
+  const doc = globalThis.document;
+  if (!isActive(app) || !win || !doc) return () => undefined;
+  const onReturn = () => {
+    if (!pageHidden()) runSyncRefreshes(app, refetches);
+  };
+  win.addEventListener('online', onReturn);
+  win.addEventListener('focus', onReturn);
+  doc.addEventListener('visibilitychange', onReturn);
+  return () => {
+    win.removeEventListener('online', onReturn);
+    win.removeEventListener('focus', onReturn);
+    doc.removeEventListener('visibilitychange', onReturn);
+  };
+}

@@ -1,0 +1,169 @@
+// The one-swim dashboard: statistics tiles, the velocity card and split table
+// in the first column, the pacing cards and the manual log in the second.
+import type { ReactNode } from 'react';
+import type { RaceEntry } from '../../model';
+import { ResponsiveChart, renderTrendArrow, type AppState } from '../../shell';
+import { updateRace } from '../../sync';
+import { renderPaceCard, renderTargetSplitsCard, renderTimeLeftCard } from './paceCards';
+import type { RunValues } from './runValues';
+import {
+  buildSplitTableRows,
+  computeRunValues,
+  formatSeconds,
+  manualNumber,
+  speedText,
+  spmText,
+  statisticsTiles,
+  strokeRateFieldText,
+} from './runValues';
+import type { ManualLogField } from './runValues';
+import type { VelocityMode } from './state';
+import { renderVelocityBody } from './velocityGraph';
+
+function renderTiles(run: RaceEntry, values: RunValues): ReactNode {
+  return (
+    <div className="ov-tiles ov-run-tiles">
+      {statisticsTiles(run, values).map((tile) => (
+        <div key={tile.label} className={tile.wideOnly ? 'ov-tile ov-tile-wide-only' : 'ov-tile'}>
+          <span className="ov-tile-label">{tile.label}</span>
+          <span className="ov-tile-value ov-mono">{tile.value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function modeButton(app: AppState, mode: VelocityMode, text: string): ReactNode {
+  const on = app.velocityMode === mode;
+  return (
+    <button type="button" className={on ? 'ov-seg-btn ov-seg-btn-on' : 'ov-seg-btn'} aria-pressed={on} onClick={() => app.setVelocityMode(mode)}>
+      {text}
+    </button>
+  );
+}
+
+function renderVelocityCard(app: AppState, run: RaceEntry, values: RunValues): ReactNode {
+  const input = {
+    segments: values.segments,
+    checkpoints: values.checkpoints,
+    velocities: values.velocities,
+    rows: values.targetRows,
+    mode: app.velocityMode,
+  };
+  return (
+    <section className="ov-card ov-velocity-card" aria-label="Velocity graph">
+      <div className="ov-card-head">
+        <h3 className="ov-card-title">Velocity graph</h3>
+        {run.splits.length > 1 && (
+          <div className="ov-seg" role="group" aria-label="Split view">
+            {modeButton(app, 'interval', 'Interval')}
+            {modeButton(app, 'cumulative', 'Cumulative')}
+          </div>
+        )}
+      </div>
+      <ResponsiveChart className="ov-chart-row">{(width) => renderVelocityBody(input, width)}</ResponsiveChart>
+      <p className="ov-legend">
+        <span style={{ color: '#a3e635' }}>●</span> at or ahead of target <span style={{ color: '#f87171' }}>●</span> behind target
+      </p>
+    </section>
+  );
+}
+
+function renderSplitTable(values: RunValues): ReactNode {
+  const rows = buildSplitTableRows(values);
+  if (rows.length === 0) return null;
+  const unit = values.runDistUnit;
+  return (
+    <section className="ov-card ov-split-card" aria-label="Split table">
+      <div className="ov-tbl ov-split-table" role="table">
+        <div className="ov-split-row ov-split-head" role="row">
+          <span role="columnheader">Split</span>
+          <span role="columnheader">Time</span>
+          <span role="columnheader">Velocity</span>
+        </div>
+        {rows.map((row) => (
+          <div key={row.id} className={row.isFinal ? 'ov-split-row ov-split-final' : 'ov-split-row'} role="row">
+            <span role="cell">{row.label}</span>
+            <span role="cell" className="ov-mono">
+              {formatSeconds(row.time)}
+            </span>
+            <span role="cell" className="ov-split-speed">
+              <span className="ov-mono">{speedText(row.velocity, unit)}</span>
+              {row.isFinal ? <span className="ov-trend ov-trend-blank" /> : renderTrendArrow(row.trend)}
+              {values.showSpm && !row.isFinal && <span className="ov-spm ov-mono">{spmText(row.spm)} spm</span>}
+            </span>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function numberField(app: AppState, run: RaceEntry, field: ManualLogField, text: string, label?: string): ReactNode {
+  return (
+    <input
+      type="number"
+      inputMode="numeric"
+      min={0}
+      className="ov-input"
+      placeholder="—"
+      aria-label={label}
+      value={text}
+      onChange={(event) => updateRace(app, run.id, { [field]: manualNumber(event.currentTarget.value) })}
+    />
+  );
+}
+
+function renderManualLog(app: AppState, run: RaceEntry, values: RunValues): ReactNode {
+  const spread = values.strokeRateSpread;
+  const count = typeof run.strokeCount === 'number' ? String(run.strokeCount) : '';
+  return (
+    <section className="ov-card ov-manual-log" aria-label="Manual log">
+      <h3 className="ov-card-title">Manual log</h3>
+      <label className="ov-field">
+        <span className="ov-field-label">Stroke count</span>
+        {numberField(app, run, 'strokeCount', count)}
+      </label>
+      <div className="ov-field">
+        <span className="ov-field-label">Stroke rate range (spm)</span>
+        <div className="ov-range">
+          {numberField(app, run, 'strokeRateLow', strokeRateFieldText(run.strokeRateLow, spread?.min), 'Stroke rate low')}
+          <span aria-hidden="true">–</span>
+          {numberField(app, run, 'strokeRateHigh', strokeRateFieldText(run.strokeRateHigh, spread?.max), 'Stroke rate high')}
+        </div>
+      </div>
+      <label className="ov-field">
+        <span className="ov-field-label">Notes</span>
+        <textarea
+          className="ov-input ov-notes"
+          rows={3}
+          placeholder="Coach notes, technique cues, conditions…"
+          value={run.notes ?? ''}
+          onChange={(event) => updateRace(app, run.id, { notes: event.currentTarget.value })}
+        />
+      </label>
+    </section>
+  );
+}
+
+export function renderRunDetail(app: AppState, run: RaceEntry): ReactNode {
+  const values = computeRunValues(run, app.velocityMode);
+  const tlp = values.timeLeftInPool;
+  return (
+    <div className="ov-rundetail" data-run-id={run.id}>
+      {renderTiles(run, values)}
+      <div className="ov-rd-cols">
+        <div className="ov-rd-col">
+          {renderVelocityCard(app, run, values)}
+          {renderSplitTable(values)}
+        </div>
+        <div className="ov-rd-col">
+          {renderPaceCard(app, values.decayAnalysis)}
+          {tlp && renderTimeLeftCard(tlp)}
+          {values.targetRows.length > 0 && renderTargetSplitsCard(values.targetRows, app.velocityMode, values.weakZone, tlp === null)}
+          {renderManualLog(app, run, values)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,112 @@
+// The results views' share of the root screen's state. The Records filter
+// is restored by a reaction after the first render, not here.
+import type { CourseCode, Gender, RaceEntry } from '../../model';
+import { useRefSlice, useSlice } from '../../shell';
+
+/** Best time per event, stroke, course, gender and age group. */
+export type TeamRecord = {
+  id?: string | number;
+  athlete_name: string;
+  event_type: string;
+  stroke: string;
+  course: CourseCode | string;
+  gender: Gender | null;
+  age_group: string;
+  total_time: number;
+  swim_date: string | null;
+  payload?: RaceEntry;
+  verified?: boolean;
+};
+
+export type TeamRecordsState = {
+  rows: TeamRecord[] | null;
+  loading: boolean;
+  loadedForTeam: string | null;
+};
+
+/** The swimmer, event, stroke and course whose progression page is open. */
+export type ProgressionRequest = {
+  athleteName: string;
+  eventType: string;
+  stroke: string;
+  course: CourseCode | string;
+};
+
+export type SeasonRecapView = { athleteName: string };
+
+/** The Meets browser: one meet, or the meet list when `meet` is none. */
+export type MeetView = { meet: string | null };
+
+/** A parent's children's meet swims; `athleteName` holds the children key they were read for. */
+export type RemoteMeets = { athleteName: string | null; rows: RaceEntry[]; loading: boolean };
+
+export type SplitMode = 'interval' | 'cumulative';
+
+export type ResultsValues = {
+  teamRecords: TeamRecordsState;
+  recordsGender: Gender | string;
+  recordsCourse: CourseCode | string;
+  recordsAgeGroup: string;
+  selectedRecord: TeamRecord | null;
+  progressionSwimId: number | null;
+  meetPickerFor: number | null;
+  progressionPage: ProgressionRequest | null;
+  seasonRecapView: SeasonRecapView | null;
+  progChartSel: number | null;
+  medalsPageMeet: string | null;
+  meetView: MeetView | null;
+  pbsProgressionMode: boolean;
+  showAllRelays: boolean;
+  recordSplitMode: SplitMode;
+  meetListQ: string;
+  meetAthleteQ: string;
+  openRelays: Record<string, boolean>;
+  pbsCourse: CourseCode;
+  pbsAthleteName: string | null;
+  remoteMeets: RemoteMeets;
+};
+
+export type ResultsRefValues = {
+  recordsDefaultsAppliedRef: boolean;
+  /** Skips the filter save right after the first render, so start-up values never overwrite a saved filter. */
+  recordsFilterSaveSkipRef: boolean;
+  pbsCourseAutoAppliedForRef: string | null;
+};
+
+export function initialResultsValues(): ResultsValues {
+  return {
+    teamRecords: { rows: null, loading: false, loadedForTeam: null },
+    recordsGender: 'F',
+    recordsCourse: 'LCM',
+    recordsAgeGroup: 'Open',
+    selectedRecord: null,
+    progressionSwimId: null,
+    meetPickerFor: null,
+    progressionPage: null,
+    seasonRecapView: null,
+    progChartSel: null,
+    medalsPageMeet: null,
+    meetView: null,
+    pbsProgressionMode: false,
+    showAllRelays: false,
+    recordSplitMode: 'cumulative',
+    meetListQ: '',
+    meetAthleteQ: '',
+    openRelays: {},
+    pbsCourse: 'LCM',
+    pbsAthleteName: null,
+    remoteMeets: { athleteName: null, rows: [], loading: false },
+  };
+}
+
+function initialResultsRefs(): ResultsRefValues {
+  return { recordsDefaultsAppliedRef: false, recordsFilterSaveSkipRef: true, pbsCourseAutoAppliedForRef: null };
+}
+
+export function useResultsState() {
+  const values = useSlice(initialResultsValues);
+  const refs = useRefSlice(initialResultsRefs);
+  return { ...values, ...refs };
+}
+
+export type ResultsState = ReturnType<typeof useResultsState>;
