@@ -47,7 +47,7 @@ describe('finding a PostgreSQL server', () => {
 const postgres = findPostgres();
 
 describe.skipIf(!postgres.available)('a PostgreSQL server for a test file', () => {
-  it('hands out separate empty databases, drops them with a client still connected, then stops', async () => {
+  it('hands out separate empty databases to its password only, drops them with a client still connected, then stops', async () => {
     if (!postgres.available) return;
     const server = await postgres.start();
     let first: Awaited<ReturnType<typeof server.createDatabase>> | undefined;
@@ -59,6 +59,11 @@ describe.skipIf(!postgres.available)('a PostgreSQL server for a test file', () =
       lingering.on('error', () => undefined);
       await lingering.connect();
       expect((await lingering.query("select count(*)::int as n from pg_tables where schemaname = 'public'")).rows).toEqual([{ n: 0 }]);
+      if (!process.env.ORVELLA_PG_URL) {
+        const guessed = new URL(first.url);
+        guessed.password = 'guessed';
+        await expect(new pg.Client({ connectionString: guessed.toString() }).connect()).rejects.toThrow('password authentication failed for user "postgres"');
+      }
       await first.drop();
       await second.drop();
       const gone = new pg.Client({ connectionString: first.url });

@@ -2,7 +2,7 @@
 // started from the locally installed binaries in a temporary directory, stopped afterwards.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -10,8 +10,6 @@ import pg from 'pg';
 import { describeUrl } from './postgres';
 
 export type PostgresServer = {
-  /** Where the server came from, for test titles and failure messages. */
-  readonly origin: string;
   /** Creates an empty database; `drop` removes it again, closing any connection left to it. */
   createDatabase(label: string): Promise<{ url: string; drop(): Promise<void> }>;
   stop(): Promise<void>;
@@ -87,11 +85,10 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-function connectedServer(adminUrl: string, origin = describeUrl(adminUrl), stopServer?: () => void): PostgresServer {
+function connectedServer(adminUrl: string, stopServer?: () => void): PostgresServer {
   const admin = new pg.Pool({ connectionString: adminUrl, max: 2, connectionTimeoutMillis: 10_000 });
   admin.on('error', () => undefined);
   return {
-    origin,
     async createDatabase(label) {
       const name = `orvella_${label.toLowerCase().replace(/[^a-z0-9]+/g, '_').slice(0, 30)}_${randomBytes(4).toString('hex')}`;
       await admin.query(`create database ${quoteIdent(name)}`);
@@ -133,7 +130,13 @@ async function startCluster(binaries: Binaries, owner: Owner): Promise<PostgresS
   // Should the test process end without afterAll, the cluster still goes with it.
   process.on('exit', stop);
   try {
-    run(binaries.initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
+    // Even a throwaway superuser gets a password: the port is open to every local user.
+    const password = randomBytes(18).toString('base64url');
+    const pwfile = join(dir, 'pwfile');
+    writeFileSync(pwfile, `${password}\n`, { mode: 0o600 });
+    if (owner) chownSync(pwfile, owner.uid, owner.gid);
+    run(binaries.initdb, ['-D', data, '-A', 'scram-sha-256', '-U', 'postgres', `--pwfile=${pwfile}`, '--no-sync']);
+    rmSync(pwfile);
     let port = 0;
     // A port found free can be taken before the server binds it; try a few.
     for (let attempt = 1; !running; attempt += 1) {
@@ -146,9 +149,11 @@ async function startCluster(binaries: Binaries, owner: Owner): Promise<PostgresS
         if (attempt >= 3) throw error;
       }
     }
-    return connectedServer(`postgres://postgres@127.0.0.1:${port}/postgres`, `a throwaway cluster on port ${port}`, stop);
+    return connectedServer(`postgres://postgres:${password}@127.0.0.1:${port}/postgres`, stop);
   } catch (error) {
-    const output = (error as { stderr?: Buffer }).stderr?.toString().trim();
+    const log = join(dir, 'server.log');
+    const output = [(error as { stderr?: Buffer }).stderr?.toString().trim(), existsSync(log) ? readFileSync(log, 'utf8').trim() : '']
+      .filter(Boolean).join('\n');
     stop();
     throw new Error(`could not start a PostgreSQL cluster: ${output || (error as Error).message}`);
   }

@@ -24,8 +24,12 @@ function wrap(client: Pick<pg.PoolClient, 'query'>): Queryable {
 /** A PostgreSQL server reached through node-postgres; the connecting role must be able to create roles. */
 export async function openPostgres(connectionString: string): Promise<Database> {
   const pool = new pg.Pool({ connectionString, max: 8, connectionTimeoutMillis: 10_000 });
+  let closing = false;
   // An idle connection the server drops would otherwise crash the process; the next query reconnects.
-  pool.on('error', (error) => console.error(`Orvella stand-in: PostgreSQL connection lost (${error.message})`));
+  // Once closing, pool.end() has let go of its connections before they are gone: ignore their last words.
+  pool.on('error', (error) => {
+    if (!closing) console.error(`Orvella stand-in: PostgreSQL connection lost (${error.message})`);
+  });
   try {
     await pool.query('select 1');
   } catch (error) {
@@ -53,6 +57,9 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    close() {
+      closing = true;
+      return pool.end();
+    },
   };
 }

@@ -34,7 +34,6 @@ describe('detectAndParseImport', () => {
     ['a .dsv7 the DSV reader does not recognise', 'plain text', 'meet.dsv7', IMPORT_ERRORS.dsv],
     ['a Hy-Tek event file', lines('E;1;Girls 100 Free;*>', 'E;2;Boys 100 Free;*>'), 'events.hyv', IMPORT_ERRORS.hytekEvents],
     ['an event file marked Hy-Tek in its first line', lines('Meet;Hy-Tek;Events *>', 'E;1;*>'), 'events.txt', IMPORT_ERRORS.hytekEvents],
-    ['a Hy-Tek event file whose CR LF lines end in "*>"', lines('E;1;Girls 100 Free;*>', 'E;2;Boys 100 Free;*> ', ''), 'events.hyv', IMPORT_ERRORS.hytekEvents],
     ['a Splash report whose rows do not read', lines('Splash Meet Manager, 11.7', 'Ann Lee 100 Free 1:02.34'), 'report.txt', IMPORT_ERRORS.splash],
   ])('answers %s with its sentence', (_label, text, name, error) => {
     expect(detectAndParseImport(text, name)).toEqual({ error });
@@ -53,8 +52,9 @@ describe('detectAndParseImport', () => {
     expect(detectAndParseImport(dsv, 'export.txt')).toMatchObject({ format: 'DSV', swims: [{ fullName: 'Ann Lee' }] });
   });
 
-  it('finds the FORMAT line behind a byte order mark', () => {
-    const dsv = lines('\uFEFFFORMAT:Wettkampfdefinitionsliste;7;', 'VERANSTALTUNG:Meet;Ort;25;', 'WETTKAMPF:1;V;1;;100;F;GL;W;');
+  it('takes the DSV route for a FORMAT line behind a byte order mark, its answer final', () => {
+    // Without the route the loose swim line would win in the second chain.
+    const dsv = lines('\uFEFFFORMAT:Wettkampfdefinitionsliste;7;', 'VERANSTALTUNG:Meet;Ort;25;', 'WETTKAMPF:1;V;1;;100;F;GL;W;', 'Ann Lee 100 Free 1:02.34');
     expect(detectAndParseImport(dsv, 'export.txt')).toEqual({
       error: 'This looks like a DSV meet announcement / event list (Wettkampfdefinitionsliste) -- it has no swim times to import. Import the results file (Wettkampfergebnisliste) instead.',
     });

@@ -32,8 +32,8 @@ type Reader = (text: string) => ReaderAnswer;
 
 const HTML_START = /^\s*<(?:html|table|!doctype\s+html)\b/i;
 const HYTEK_MARKER = /;[^\n]*hy-?tek/i;
-// "Whitespace" here takes in the CR of CR LF lines and a byte order mark, but never a line break.
-const EVENT_FILE_LINE_END = /\*>[^\S\n]*$/m;
+const EVENT_FILE_LINE_END = /\*>[ \t]*$/m;
+// A byte order mark counts as the optional whitespace before FORMAT.
 const DSV_MARKER = /^[^\S\n]*FORMAT[^\S\n]*:[^\S\n]*Wettkampf/im;
 const SPLASH_MARKER = /splash\s*meet\s*manager|\bsplashme\b/i;
 

@@ -37,6 +37,13 @@ describe('parseGenericSwimText', () => {
     ]);
   });
 
+  it('keeps a time line after a row that carries its own name (a lost swim is worse than an extra row)', () => {
+    expect(rows(text('#5 Boys 50 Free', 'Tom Berg  25.90', '  26.50'))).toEqual([
+      ['Tom Berg', '50m Event', 25.9, 'M', 'Free'],
+      ['Tom Berg', '50m Event', 26.5, 'M', 'Free'],
+    ]);
+  });
+
   it('skips relay legs until a line names an individual event of its own', () => {
     expect(rows(text('Event 9 Girls 200 Free Relay', '1) Ann Lee 29.10', '2) Bea Low 30.20', 'Cat Moe 100 Fly 1:10.00'))).toEqual([['Cat Moe', '100m Event', 70, 'F', 'Fly']]);
   });

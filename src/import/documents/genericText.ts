@@ -152,10 +152,11 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       if (!event) continue;
       let swimmer: string;
       if (name) swimmer = name;
-      else if (currentName && !nameUsed) swimmer = currentName;
-      else continue;
-      // One time line per name: a later stray time (usually the seed) is not a second swim.
-      nameUsed = true;
+      else if (currentName && !nameUsed) {
+        // A name carried from an earlier line serves one time line: a later stray time (usually the seed) is no second swim.
+        swimmer = currentName;
+        nameUsed = true;
+      } else continue;
       raws.push({
         fullName: swimmer, gender, stroke: event.stroke, distance: event.distance,
         course: event.course ?? genCourse(line) ?? documentCourse ?? null,

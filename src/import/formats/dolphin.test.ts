@@ -21,6 +21,10 @@ describe('parseDolphinDo4 on files as the timing system writes them', () => {
     });
   });
 
+  it.each(['A', 'F', ''])('reads a header whose round is %j', (round) => {
+    expect(lanes(parseDolphinDo4(`12;4;2;${round}\nLane2;30.00;30.10;\nLane2;1:01.00;1:01.20;\nC0DE`, 'race.do4'))).toEqual([['Lane 2', 61.1]]);
+  });
+
   it('takes the middle of three watches and the mean of two', () => {
     expect(lanes(parseDolphinDo4('1;1;1;1\nLane4;40.00;40.30;40.10\nLane5;41.00;41.05\nLane6;;42.00;\nAB12', 'race.do4'))).toEqual([
       ['Lane 4', 40.1],

@@ -7,7 +7,8 @@ import { finalizeImportSwim } from './finalize';
 import { roundHundredths, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
 
-const DO4_HEADER = /^\s*(\d+)\s*;\s*(\d+)\s*;\s*(\d+)\s*;\s*(\d*)\s*$/;
+// The round field holds a number or a letter code.
+const DO4_HEADER = /^\s*(\d+)\s*;\s*(\d+)\s*;\s*(\d+)\s*;\s*([A-Za-z0-9]*)\s*$/;
 const PLACEHOLDER_DISTANCE = 50;
 
 function fieldsOf(line: string): string[] {

@@ -58,6 +58,15 @@ describe('parseDsv', () => {
     expect(swimsOf(parseDsv(text))?.map((swim) => swim.totalSeconds)).toEqual([30]);
   });
 
+  it.each([
+    ['a result not ranked', event('1', '100', 'F'), result('1', '1', 'Lee, Ann', '77', '00:01:04,00', 'DS')],
+    ['a drill', event('1', '100', 'F', '1', 'BE'), result('1', '1', 'Lee, Ann', '77', '00:01:30,00')],
+    ['a result without a time', event('1', '100', 'F'), result('1', '1', 'Lee, Ann', '77', '')],
+  ])('drops the splits of %s instead of giving them to the swimmer’s other swim', (_label, firstEvent, firstResult) => {
+    const text = dsv(firstEvent, event('2', '100', 'R'), firstResult, result('2', '1', 'Lee, Ann', '77', '00:01:10,00'), 'PNZWISCHENZEIT:77;1;;50;00:00:30,00;');
+    expect(swimsOf(parseDsv(text))?.map((swim) => [swim.stroke, swim.splits])).toEqual([['Back', [{ distance: 100, time: 70 }]]]);
+  });
+
   it('attaches a split whose event does not resolve to the swimmer’s first result', () => {
     const text = dsv(event('1', '100', 'F'), event('2', '100', 'R'), result('1', '1', 'Lee, Ann', '77', '00:01:04,00'), result('2', '1', 'Lee, Ann', '77', '00:01:10,00'), 'PNZWISCHENZEIT:77;99;;50;00:00:30,00;');
     expect(swimsOf(parseDsv(text))?.map((swim) => swim.splits.length)).toEqual([2, 1]);
@@ -66,6 +75,11 @@ describe('parseDsv', () => {
   it('dates an event of a session without a valid date with the earliest session date, and reads pool 50 as LCM', () => {
     const text = dsv(event('1', '100', 'F', '9'), result('1', '1', 'Lee, Ann', '77', '00:01:04,00')).replace('Berlin;25;', 'Berlin;50;');
     expect(swimsOf(parseDsv(text))?.map((swim) => [swim.date, swim.course])).toEqual([['2025-05-03', 'LCM']]);
+  });
+
+  it('reads a file without a pool length as LCM', () => {
+    const text = dsv(event('1', '100', 'F'), result('1', '1', 'Lee, Ann', '77', '00:01:04,00')).replace('Berlin;25;', 'Berlin;;');
+    expect(swimsOf(parseDsv(text))?.map((swim) => swim.course)).toEqual(['LCM']);
   });
 
   it('drops a result timed 00:00:00,00 and reports the mismatch when nothing is left', () => {

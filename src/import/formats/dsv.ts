@@ -183,19 +183,25 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
   const results: DsvResult[] = [];
   const index = new Map<string, DsvResult>();
   const seen = new Set<string>();
+  // Results left out (no time, not ranked, drills): their splits belong to no other swim.
+  const leftOut = new Set<string>();
   let fuzzy = false;
   for (const row of resultRows) {
     const f = row.fields;
     const time = parseSwimTimeToSeconds(f[13]);
-    if (time === null || NOT_RANKED.has((f[4] ?? '').toUpperCase())) continue;
     let key = dsvResolveEventNum(f[chosen], events, true) ?? dsvResolveEventNum(f[alternate], events, true);
-    if (key === null) {
+    let trimmed = false;
+    if (key === null && time !== null) {
       key = dsvResolveEventNum(f[chosen], events, false) ?? dsvResolveEventNum(f[alternate], events, false);
-      if (key !== null) fuzzy = true;
+      trimmed = key !== null;
     }
     const event = key === null ? null : (events.get(key) ?? null);
-    if (event?.drill) continue;
     const meetId = (f[7] ?? '').replace(/\s+/g, '');
+    if (time === null || event?.drill || NOT_RANKED.has((f[4] ?? '').toUpperCase())) {
+      if (key !== null) leftOut.add(`${meetId}|${key}`);
+      continue;
+    }
+    if (trimmed) fuzzy = true;
     const rawName = f[5] ?? '';
     // Files that list a swim once per scoring class repeat the same swimmer, event and time.
     const identity = `${meetId || rawName}|${key ?? ''}|${time}`;
@@ -222,7 +228,9 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
     if (!(distance > 0) || time === null) continue;
     const meetId = (f[0] ?? '').replace(/\s+/g, '');
     const key = dsvResolveEventNum(f[1], events, true) ?? dsvResolveEventNum(f[1], events, false);
-    const owner = (key !== null ? index.get(`${meetId}|${key}`) : undefined) ?? results.find((result) => result.meetId === meetId);
+    const indexed = key !== null ? index.get(`${meetId}|${key}`) : undefined;
+    if (!indexed && key !== null && leftOut.has(`${meetId}|${key}`)) continue;
+    const owner = indexed ?? results.find((result) => result.meetId === meetId);
     owner?.splits.push({ distance, time });
   }
   const swims: ImportSwim[] = [];

@@ -68,8 +68,11 @@ describe('parseHy3', () => {
     expect(swims?.map((swim) => [swim.totalSeconds, swim.splits.length])).toEqual([[64.5, 1]]);
   });
 
-  it('does not turn seeds into swims when the only results were disqualified', () => {
-    expect(parseHy3(file(e1('100', 'A', '1:05.00'), e2('1:01.00', 'Y', 'Q')))).toBeUndefined();
+  it.each([
+    ['flagged Q beside the course code', e2('1:01.00', 'Y', 'Q')],
+    ['whose time reads DQ', e2('DQ', 'Y')],
+  ])('does not turn seeds into swims when the only result was disqualified (%s)', (_label, result) => {
+    expect(parseHy3(file(e1('100', 'A', '1:05.00'), result))).toBeUndefined();
   });
 
   it.each([
@@ -131,6 +134,11 @@ describe('parseHy3Lenient', () => {
       meetName: 'City Invitational', needsReview: true,
       swims: [{ fullName: 'Ann Lee', birthYear: 2008, distance: 100, stroke: 'Free', course: 'LCM', totalSeconds: 64.1, splits: [{ distance: 50, time: 30 }, { distance: 100, time: 64.1 }] }],
     });
+  });
+
+  it('places the four times of a G1 at 50, 100, 150 and 200', () => {
+    const text = ['D1F Lee                 Ann', 'E1 101 200 A', 'E2 F 2:10.00', 'G1 30.00 1:04.10 1:38.00 2:10.00'].join('\n');
+    expect(parseHy3Lenient(text)?.swims[0]?.splits).toEqual([{ distance: 50, time: 30 }, { distance: 100, time: 64.1 }, { distance: 150, time: 98 }, { distance: 200, time: 130 }]);
   });
 
   it('skips an E2 marked DQ', () => {

@@ -19,8 +19,10 @@ type Entry = {
   result: (RawImportSwim & { totalSeconds: number; splits: { distance: number; time: number }[] }) | null;
 };
 
-// E2 column 13 is the time code; Q marks a disqualified swim.
+// E2 column 13, beside the course code, holds Hy-Tek's time code, Q for a
+// disqualification; a time field that reads DQ is the other form of the mark.
 const DQ_TIME_CODE = 'Q';
+const DQ_TIME = /^DQ/i;
 const CHECKED_LINE_LENGTH = 130;
 const MIN_CHECKED_LINES = 5;
 const MIN_MATCHING_SHARE = 0.6;
@@ -90,7 +92,7 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
     } else if (code === 'E2') {
       if (!latest) continue;
       latestKept = false;
-      if (hy3Field(line, 13, 1).toUpperCase() === DQ_TIME_CODE) {
+      if (hy3Field(line, 13, 1).toUpperCase() === DQ_TIME_CODE || DQ_TIME.test(hy3Field(line, 4, 8))) {
         disqualifiedSeen = true;
         continue;
       }

@@ -95,6 +95,12 @@ describe('parseLenex', () => {
     expect([result?.meetName, result?.swims.map((swim) => swim.meetName)]).toEqual(['Second', ['First', 'Second']]);
   });
 
+  it('takes the English meet name when the plain one is missing', () => {
+    const text = lenex(`<MEET name.en="Spring Open"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims.map((swim) => swim.meetName)).toEqual(['Spring Open']);
+  });
+
   it('reads a record list, passing over relay records', () => {
     const text = lenex(`<RECORDLISTS><RECORDLIST name="Club Records" course="LCM" gender="F"><RECORDS>
       <RECORD swimtime="00:00:28.10"><SWIMSTYLE distance="50" stroke="FREE"/><ATHLETE firstname="Ann" lastname="Lee"><CLUB code="HSC"/></ATHLETE></RECORD>
