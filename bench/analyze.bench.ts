@@ -19,7 +19,7 @@ const DISTANCES = [50, 100, 200];
 
 // Kept as text: the bench runner's transform would add helpers the page does not have.
 const OPEN_FIRST_RUN = `new Promise((done) => {
-  const first = document.querySelector('.ov-archive-row');
+  const first = document.querySelector('.ov-an-archive-row');
   const t0 = performance.now();
   first.click();
   const poll = () => {
@@ -98,7 +98,7 @@ async function main(): Promise<void> {
     await page.reload();
     await page.waitForSelector('nav');
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
-    const row = (text: string) => page.locator('.ov-archive-row', { hasText: text }).first();
+    const row = (text: string) => page.locator('.ov-an-archive-row', { hasText: text }).first();
     await row(target.swimmerName).click();
     await row(target.stroke === 'Free' ? 'Freestyle' : target.stroke).click();
     await row(target.eventType).click();

@@ -79,7 +79,7 @@ async function openAnalyzeWith(history: RaceEntry[], width = 390) {
   return opened;
 }
 
-const row = (page: Page, text: string) => page.locator('.ov-archive-row', { hasText: text }).first();
+const row = (page: Page, text: string) => page.locator('.ov-an-archive-row', { hasText: text }).first();
 const level = (page: Page) => page.locator('[data-view="Analyze"]').getAttribute('data-level');
 const storedIds = (page: Page) =>
   page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((entry) => entry.id), STORAGE_KEY);
@@ -88,7 +88,7 @@ async function openFirstRun(page: Page, swimmer: string, stroke: string, event: 
   await row(page, swimmer).click();
   await row(page, stroke).click();
   await row(page, event).click();
-  await page.locator('.ov-archive-row').first().click();
+  await page.locator('.ov-an-archive-row').first().click();
   await page.waitForSelector('.ov-rundetail');
 }
 
@@ -108,11 +108,11 @@ describe('a swim timed on the Track tab', () => {
     await page.waitForSelector('.ov-rundetail');
     expect(await level(page)).toBe('runDetail');
     expect(await page.locator('nav button[aria-current="page"]').textContent()).toBe('Analyze');
-    expect(await page.locator('.ov-tile .ov-tile-label').allTextContents()).toEqual(['Time', 'Distance', 'Peak velocity', 'Avg velocity', 'FINA']);
-    expect(await page.locator('.ov-tile-value').nth(1).textContent()).toBe('25m');
-    expect(await page.locator('.ov-split-row').allTextContents()).toHaveLength(3);
-    expect(await page.locator('.ov-vel-dot').count()).toBe(1);
-    expect(await page.locator('.ov-summary').textContent()).toMatch(/^Guest · 25m FR · /);
+    expect(await page.locator('.ov-an-tile .ov-an-tile-label').allTextContents()).toEqual(['Time', 'Distance', 'Peak velocity', 'Avg velocity', 'FINA']);
+    expect(await page.locator('.ov-an-tile-value').nth(1).textContent()).toBe('25m');
+    expect(await page.locator('.ov-an-split-row').allTextContents()).toHaveLength(3);
+    expect(await page.locator('.ov-an-vel-dot').count()).toBe(1);
+    expect(await page.locator('.ov-an-summary').textContent()).toMatch(/^Guest · 25m FR · /);
     expect(log.errors).toEqual([]);
   });
 });
@@ -121,8 +121,8 @@ describe('the dashboard of a 200 logged every 50', () => {
   it('shows four dots and Target Splits whose last target is the final time', async () => {
     const { page, log } = await openAnalyzeWith([swim(1766000000000)]);
     await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
-    expect(await page.locator('.ov-vel-dot').count()).toBe(4);
-    expect(await page.locator('.ov-tile-value').first().textContent()).toBe('2:03.40');
+    expect(await page.locator('.ov-an-vel-dot').count()).toBe(4);
+    expect(await page.locator('.ov-an-tile-value').first().textContent()).toBe('2:03.40');
     await page.getByRole('button', { name: 'Cumulative' }).click();
     const lines = page.locator('[data-testid="target-line"]');
     expect(await lines.count()).toBe(4);
@@ -138,8 +138,8 @@ describe('the dashboard of a 200 logged every 50', () => {
   it('saves the manual log on every keystroke', async () => {
     const { page } = await openAnalyzeWith([swim(1766000000000)]);
     await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
-    await page.locator('.ov-manual-log textarea').pressSequentially('Late breath');
-    await page.locator('.ov-manual-log input').first().fill('38');
+    await page.locator('.ov-an-manual-log textarea').pressSequentially('Late breath');
+    await page.locator('.ov-an-manual-log input').first().fill('38');
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0], STORAGE_KEY);
     expect([stored.notes, stored.strokeCount]).toEqual(['Late breath', 38]);
   });
@@ -151,7 +151,7 @@ describe('the dashboard of a 200 logged every 50', () => {
     const { page } = await openAnalyzeWith([swim(1766000000000)], 1000);
     await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
     // The desktop page zoom scales what the row measures, so its CSS width is set to measure `width`.
-    await page.locator('.ov-chart-row').evaluate((el, px) => {
+    await page.locator('.ov-an-chart-row').evaluate((el, px) => {
       const box = el as HTMLElement;
       const zoom = box.getBoundingClientRect().width / box.offsetWidth;
       box.style.width = `${px / zoom}px`;
@@ -177,7 +177,7 @@ describe('bulk delete of runs', () => {
     await row(page, 'Freestyle').click();
     await row(page, '200m Event').click();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
-    const runs = page.locator('.ov-archive-row');
+    const runs = page.locator('.ov-an-archive-row');
     await runs.nth(0).click();
     await runs.nth(1).click();
   }
@@ -189,7 +189,7 @@ describe('bulk delete of runs', () => {
     expect(await storedIds(page)).toHaveLength(3);
     await page.getByRole('button', { name: 'Confirm (2)' }).click();
     expect(await storedIds(page)).toEqual([1766000000001]);
-    expect(await page.locator('.ov-archive-row').count()).toBe(1);
+    expect(await page.locator('.ov-an-archive-row').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Select', exact: true }).count()).toBe(1);
     expect(log.errors).toEqual([]);
   });
@@ -197,13 +197,13 @@ describe('bulk delete of runs', () => {
   it('drops the ticks when the runs list is left by a crumb', async () => {
     const { page } = await openAnalyzeWith(three);
     await tickTwoRuns(page);
-    await page.locator('.ov-crumbs button', { hasText: 'Ava Stone' }).click();
+    await page.locator('.ov-an-crumbs button', { hasText: 'Ava Stone' }).click();
     expect(await level(page)).toBe('strokes');
     await row(page, 'Freestyle').click();
     await row(page, '200m Event').click();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     expect(await page.getByRole('button', { name: /^Delete \(/ }).count()).toBe(0);
-    expect(await page.locator('.ov-tick-on').count()).toBe(0);
+    expect(await page.locator('.ov-an-tick-on').count()).toBe(0);
   });
 });
 
@@ -216,16 +216,16 @@ describe('a saved heat', () => {
     // A history of heats only skips the folder tiles.
     await page.waitForFunction(() => document.querySelector('[data-view="Analyze"]')?.getAttribute('data-level') === 'heatList');
     await row(page, 'Heat #1').click();
-    await page.waitForSelector('.ov-heat-card');
-    const finishers = page.locator('.ov-finisher');
+    await page.waitForSelector('.ov-an-heat-card');
+    const finishers = page.locator('.ov-an-finisher');
     expect(await finishers.evaluateAll((items) => items.map((item) => item.getAttribute('data-place')))).toEqual(['1', '2', '3']);
     expect(await finishers.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))).toEqual([
       'Bo Chan',
       'Cy Dunn',
       '',
     ]);
-    expect(await finishers.locator('.ov-finisher-time').allTextContents()).toEqual(['30.20', '31.55', '33.10']);
-    expect(await page.locator('.ov-heat-tiles .ov-tile-value').allTextContents()).toEqual(['3', '30.20', '02.90']);
+    expect(await finishers.locator('.ov-an-finisher-time').allTextContents()).toEqual(['30.20', '31.55', '33.10']);
+    expect(await page.locator('.ov-an-heat-tiles .ov-an-tile-value').allTextContents()).toEqual(['3', '30.20', '02.90']);
     expect(log.errors).toEqual([]);
   });
 });

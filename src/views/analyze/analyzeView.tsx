@@ -19,7 +19,7 @@ import {
 } from '../../recording';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
 import type { AppState } from '../../shell';
-import { archiveMemosOf, moveArchive } from './archiveMemos';
+import { moveArchive } from './archiveMemos';
 import type { ArchiveMemoValues } from './archiveMemos';
 import { backPatch, courseOf, courseRowLabel, courseStepPatch, countBy, countText, eventOf, folderCounts, strokeOf, swimmerOf } from './archiveNav';
 import { heatRowText, swimmersList } from './archiveHeader';
@@ -41,17 +41,17 @@ type Row = {
 };
 
 export function archiveRow(row: Row): ReactNode {
-  const classes = ['ov-archive-row'];
-  if (row.ticked) classes.push('ov-archive-row-ticked');
-  if (row.tone === 'pb') classes.push('ov-archive-row-pb');
+  const classes = ['ov-an-archive-row'];
+  if (row.ticked) classes.push('ov-an-archive-row-ticked');
+  if (row.tone === 'pb') classes.push('ov-an-archive-row-pb');
   return (
     <li key={row.key}>
       <button type="button" className={classes.join(' ')} aria-pressed={row.selectMode ? Boolean(row.ticked) : undefined} onClick={row.onTap}>
-        <span className={row.mono ? 'ov-row-primary ov-mono' : 'ov-row-primary'}>{row.primary}</span>
+        <span className={row.mono ? 'ov-an-row-primary ov-an-mono' : 'ov-an-row-primary'}>{row.primary}</span>
         {row.selectMode ? (
-          <span className={row.ticked ? 'ov-tick ov-tick-on' : 'ov-tick'} aria-hidden="true" />
+          <span className={row.ticked ? 'ov-an-tick ov-an-tick-on' : 'ov-an-tick'} aria-hidden="true" />
         ) : (
-          <span className="ov-row-right">{row.right}</span>
+          <span className="ov-an-row-right">{row.right}</span>
         )}
       </button>
     </li>
@@ -59,8 +59,8 @@ export function archiveRow(row: Row): ReactNode {
 }
 
 function rowList(rows: readonly Row[], empty: string | null): ReactNode {
-  if (rows.length === 0) return empty ? <p className="ov-muted ov-empty">{empty}</p> : null;
-  return <ul className="ov-grid ov-archive-list">{rows.map(archiveRow)}</ul>;
+  if (rows.length === 0) return empty ? <p className="ov-an-muted ov-an-empty">{empty}</p> : null;
+  return <ul className="ov-grid ov-an-archive-list">{rows.map(archiveRow)}</ul>;
 }
 
 const finalTime = (run: RaceEntry) => run.splits[run.splits.length - 1]?.time ?? 0;
@@ -73,13 +73,13 @@ function renderFolders(app: AppState, memos: ArchiveMemoValues): ReactNode {
     ['Meets', 'trophy', countText(counts.meets, 'meet'), () => app.setMeetView({ meet: null })],
   ];
   return (
-    <ul className="ov-folders">
+    <ul className="ov-an-folders">
       {tiles.map(([name, icon, count, onTap]) => (
         <li key={name}>
-          <button type="button" className="ov-folder-tile" onClick={onTap}>
+          <button type="button" className="ov-an-folder-tile" onClick={onTap}>
             {folderIcon(icon)}
-            <span className="ov-folder-name">{name}</span>
-            <span className="ov-row-right">{count}</span>
+            <span className="ov-an-folder-name">{name}</span>
+            <span className="ov-an-row-right">{count}</span>
           </button>
         </li>
       ))}
@@ -114,7 +114,7 @@ function renderAthletes(app: AppState, memos: ArchiveMemoValues): ReactNode {
     <>
       {list.showSearch && (
         <input
-          className="ov-input ov-search"
+          className="ov-an-input ov-an-search"
           type="search"
           placeholder="Search athletes…"
           autoComplete="off"
@@ -122,7 +122,7 @@ function renderAthletes(app: AppState, memos: ArchiveMemoValues): ReactNode {
           onChange={(event) => app.setArchiveAthleteSearch(event.currentTarget.value)}
         />
       )}
-      {app.pbsPickMode && base.length > 0 && <p className="ov-hint">Tap an athlete to view their PBs</p>}
+      {app.pbsPickMode && base.length > 0 && <p className="ov-an-hint">Tap an athlete to view their PBs</p>}
       {rowList(rows, list.emptyText)}
     </>
   );
@@ -223,9 +223,9 @@ function renderLevelList(app: AppState, memos: ArchiveMemoValues): ReactNode {
 }
 
 function actionButton(text: string, onTap: () => void, extra?: { lit?: boolean; danger?: boolean; ref?: (el: HTMLButtonElement | null) => void }): ReactNode {
-  const classes = ['ov-action-btn'];
-  if (extra?.lit) classes.push('ov-action-btn-on');
-  if (extra?.danger) classes.push('ov-action-btn-danger');
+  const classes = ['ov-an-action-btn'];
+  if (extra?.lit) classes.push('ov-an-action-btn-on');
+  if (extra?.danger) classes.push('ov-an-action-btn-danger');
   return (
     <button type="button" className={classes.join(' ')} aria-pressed={extra?.lit} ref={extra?.ref} onClick={onTap}>
       {text}
@@ -245,7 +245,7 @@ function backRowActions(app: AppState, memos: ArchiveMemoValues): ReactNode[] {
     case 'athletes':
       if (memos.archiveAthletes.length === 0 && app.athletes.length === 0) return [];
       return [
-        <button key="pbs" type="button" className={app.pbsPickMode ? 'ov-action-btn ov-action-btn-on' : 'ov-action-btn'} onClick={() => togglePbsPickMode(app)}>
+        <button key="pbs" type="button" className={app.pbsPickMode ? 'ov-an-action-btn ov-an-action-btn-on' : 'ov-an-action-btn'} onClick={() => togglePbsPickMode(app)}>
           {pbIcon()}
           {app.pbsPickMode ? 'Cancel' : 'PBs'}
         </button>,
@@ -262,7 +262,7 @@ function backRowActions(app: AppState, memos: ArchiveMemoValues): ReactNode[] {
     }
     case 'runs':
       return [
-        <div key="sort" className="ov-seg" role="group" aria-label="Sort runs">
+        <div key="sort" className="ov-an-seg" role="group" aria-label="Sort runs">
           {actionButton('Recent', () => app.setRunSort('recent'), { lit: app.runSort === 'recent' })}
           {actionButton('Fastest', () => app.setRunSort('fastest'), { lit: app.runSort === 'fastest' })}
         </div>,
@@ -330,7 +330,7 @@ function selectSlot(app: AppState, memos: ArchiveMemoValues): ReactNode {
   if (!list) return null;
   const armed = app.deleteConfirmId === list.armedKey;
   return (
-    <span className="ov-select-slot">
+    <span className="ov-an-select-slot">
       {list.mode &&
         list.count > 0 &&
         actionButton(`${armed ? 'Confirm' : 'Delete'} (${list.count})`, list.remove, { danger: true })}
@@ -339,7 +339,7 @@ function selectSlot(app: AppState, memos: ArchiveMemoValues): ReactNode {
   );
 }
 
-export function handleBack(app: AppState, memos: ArchiveMemoValues = archiveMemosOf(app)): void {
+export function handleBack(app: AppState, memos: ArchiveMemoValues = app): void {
   const patch = backPatch({
     archiveView: app.archiveView,
     heatSelectMode: app.heatSelectMode,
@@ -353,12 +353,12 @@ export function handleBack(app: AppState, memos: ArchiveMemoValues = archiveMemo
 }
 
 export function renderAnalyzeView(app: AppState): ReactNode {
-  const memos = archiveMemosOf(app);
+  const memos: ArchiveMemoValues = app;
   const level = app.archiveView;
   const run = level === 'runDetail' ? memos.selectedRun : null;
   const heat = level === 'heatDetail' ? memos.selectedHeat : null;
   return (
-    <section className={`${VIEW_SHELL_CLASS} ov-analyze`} aria-label="Analyze" data-view="Analyze" data-level={level}>
+    <section className={`${VIEW_SHELL_CLASS} ov-an-analyze`} aria-label="Analyze" data-view="Analyze" data-level={level}>
       <div className={VIEW_PANEL_CLASS}>
         <div className="ov-col">
           {renderBackRow(() => handleBack(app, memos), ...backRowActions(app, memos))}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../model';
 import type { HeatGroup, RaceEntry } from '../../model';
-import { buildCrumbs, heatSummary, heatTitle, mayRenameRun, runSummary, runTitle, showsProgression, swimmersList } from './archiveHeader';
+import { buildCrumbs, heatSummary, heatTitle, mayRenameRun, progressionRequestOf, runSummary, runTitle, showsProgression, swimmersList } from './archiveHeader';
 
 describe('crumbs', () => {
   const at = (archiveView: string, over: Partial<Parameters<typeof buildCrumbs>[0]> = {}) =>
@@ -100,6 +100,11 @@ describe('the swim’s title block', () => {
     [run({ stroke: '' }), false],
   ])('Progression shows for %j: %s', (swim, shown) => {
     expect(showsProgression(swim)).toBe(shown);
+  });
+
+  it('opens the progression of the swim’s swimmer, event, stroke and course, blanks read Guest and LCM', () => {
+    expect(progressionRequestOf(run({ stroke: 'Back', course: undefined }))).toEqual({ athleteName: 'Guest', eventType: '100m Event', stroke: 'Back', course: 'LCM' });
+    expect(progressionRequestOf(run({ swimmerName: 'Ava', course: 'SCY' }))).toEqual({ athleteName: 'Ava', eventType: '100m Event', stroke: 'Free', course: 'SCY' });
   });
 });
 

@@ -12,6 +12,7 @@ import {
   strokeCode,
 } from '../../model';
 import type { HeatGroup, RaceEntry } from '../../model';
+import type { ProgressionRequest } from '../../shell';
 import type { ArchivePatch, ArchiveValues } from './archiveNav';
 import { jumpToStroke, jumpToSwimmer } from './archiveNav';
 
@@ -110,6 +111,11 @@ export function mayRenameRun(run: Pick<RaceEntry, 'swimmerName'>, myAthleteName:
 
 export function showsProgression(run: Pick<RaceEntry, 'eventType' | 'stroke' | 'isHeat'>): boolean {
   return Boolean(run.eventType) && Boolean(run.stroke) && !run.isHeat;
+}
+
+/** What the title block's "Progression" writes to `progressionPage`. */
+export function progressionRequestOf(run: Pick<RaceEntry, 'swimmerName' | 'eventType' | 'stroke' | 'course'>): ProgressionRequest {
+  return { athleteName: run.swimmerName || 'Guest', eventType: run.eventType, stroke: run.stroke, course: run.course || 'LCM' };
 }
 
 export function heatTitle(heat: Pick<HeatGroup, 'heatName' | 'heatNumber'>): string {

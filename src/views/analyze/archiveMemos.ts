@@ -1,14 +1,10 @@
-// The archive lists the root screen derives, and archive moves as patches.
+// Archive moves as patches of the root state, and the archive lists the root screen derives.
 import { applyPatch } from '../../shell';
 import type { AppState, ArchiveMemos } from '../../shell';
 import { leavingRuns } from './archiveNav';
 import type { ArchivePatch } from './archiveNav';
 
 export type ArchiveMemoValues = ArchiveMemos;
-
-export function archiveMemosOf(app: AppState): ArchiveMemoValues {
-  return app;
-}
 
 /** Applies an archive move; a move off the runs level also ends run select mode. */
 export function moveArchive(app: AppState, patch: ArchivePatch): void {

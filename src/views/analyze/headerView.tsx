@@ -6,7 +6,7 @@ import { handleRenameHeat, handleRenameRace } from '../../recording';
 import { renameIcon } from '../../shell';
 import type { AppState } from '../../shell';
 import type { ArchiveMemoValues } from './archiveMemos';
-import { buildCrumbs, crumbPatch, heatSummary, heatTitle, mayRenameRun, runSummary, runTitle, showsProgression } from './archiveHeader';
+import { buildCrumbs, crumbPatch, heatSummary, heatTitle, mayRenameRun, runSummary, runTitle } from './archiveHeader';
 import type { Crumb } from './archiveHeader';
 import { courseStepPatch } from './archiveNav';
 import { moveArchive } from './archiveMemos';
@@ -14,7 +14,7 @@ import { moveArchive } from './archiveMemos';
 function renameField(app: AppState, commit: () => void): ReactNode {
   return (
     <input
-      className="ov-input ov-title-input"
+      className="ov-an-input ov-an-title-input"
       autoFocus
       value={app.draftName}
       aria-label="Name"
@@ -37,39 +37,23 @@ function runTitleBlock(app: AppState, run: RaceEntry): ReactNode {
     title = (
       <button
         type="button"
-        className="ov-title-btn"
+        className="ov-an-title-btn"
         onClick={() => {
           app.setEditingRaceId(run.id);
           app.setDraftName(run.name ?? '');
         }}
       >
-        <span className="ov-title-text">{runTitle(run)}</span>
+        <span className="ov-an-title-text">{runTitle(run)}</span>
         {renameIcon()}
       </button>
     );
-  } else title = <span className="ov-title-text">{runTitle(run)}</span>;
+  } else title = <span className="ov-an-title-text">{runTitle(run)}</span>;
   return (
-    <div className="ov-title-block">
-      <div className="ov-title-line">
-        <h2 className="ov-title">{title}</h2>
-        {showsProgression(run) && (
-          <button
-            type="button"
-            className="ov-action-btn ov-progression-btn"
-            onClick={() =>
-              app.setProgressionPage({
-                athleteName: run.swimmerName || 'Guest',
-                eventType: run.eventType,
-                stroke: run.stroke,
-                course: run.course || 'LCM',
-              })
-            }
-          >
-            Progression
-          </button>
-        )}
+    <div className="ov-an-title-block">
+      <div className="ov-an-title-line">
+        <h2 className="ov-an-title">{title}</h2>
       </div>
-      <p className="ov-summary">{runSummary(run)}</p>
+      <p className="ov-an-summary">{runSummary(run)}</p>
     </div>
   );
 }
@@ -83,21 +67,21 @@ function heatTitleBlock(app: AppState, heat: HeatGroup): ReactNode {
     title = (
       <button
         type="button"
-        className="ov-title-btn"
+        className="ov-an-title-btn"
         onClick={() => {
           app.setEditingRaceId(key);
           app.setDraftName(heat.heatName ?? '');
         }}
       >
-        <span className="ov-title-text">{heatTitle(heat)}</span>
+        <span className="ov-an-title-text">{heatTitle(heat)}</span>
         {renameIcon()}
       </button>
     );
-  } else title = <span className="ov-title-text">{heatTitle(heat)}</span>;
+  } else title = <span className="ov-an-title-text">{heatTitle(heat)}</span>;
   return (
-    <div className="ov-title-block">
-      <h2 className="ov-title">{title}</h2>
-      <p className="ov-summary">{heatSummary(heat)}</p>
+    <div className="ov-an-title-block">
+      <h2 className="ov-an-title">{title}</h2>
+      <p className="ov-an-summary">{heatSummary(heat)}</p>
     </div>
   );
 }
@@ -111,17 +95,17 @@ function crumbJump(app: AppState, crumb: Crumb): void {
 function crumbLine(app: AppState, selectSlot: ReactNode): ReactNode {
   const crumbs = buildCrumbs(app);
   return (
-    <div className="ov-crumbs-line">
-      <nav className="ov-crumbs" aria-label="Archive path">
+    <div className="ov-an-crumbs-line">
+      <nav className="ov-an-crumbs" aria-label="Archive path">
         {crumbs.map((crumb, i) => (
-          <span key={i} className="ov-crumb-wrap">
-            {i > 0 && <span className="ov-crumb-sep">›</span>}
+          <span key={i} className="ov-an-crumb-wrap">
+            {i > 0 && <span className="ov-an-crumb-sep">›</span>}
             {crumb.jump && !crumb.lit ? (
-              <button type="button" className="ov-crumb" onClick={() => crumbJump(app, crumb)}>
+              <button type="button" className="ov-an-crumb" onClick={() => crumbJump(app, crumb)}>
                 {crumb.text}
               </button>
             ) : (
-              <span className={crumb.lit ? 'ov-crumb ov-crumb-lit' : 'ov-crumb'}>{crumb.text}</span>
+              <span className={crumb.lit ? 'ov-an-crumb ov-an-crumb-lit' : 'ov-an-crumb'}>{crumb.text}</span>
             )}
           </span>
         ))}
@@ -137,9 +121,9 @@ export function renderHeader(app: AppState, memos: Pick<ArchiveMemoValues, 'sele
   else if (app.archiveView === 'runDetail' && memos.selectedRun) block = runTitleBlock(app, memos.selectedRun);
   else block = crumbLine(app, selectSlot);
   return (
-    <div className="ov-header-row">
+    <div className="ov-an-header-row">
       {block}
-      <hr className="ov-divider" />
+      <hr className="ov-an-divider" />
     </div>
   );
 }

@@ -20,9 +20,9 @@ const ROSTER_LIST_ID = 'orvella-athlete-list';
 
 function renderTiles(heat: HeatGroup): ReactNode {
   const tiles = heatTiles(heat);
-  if (!tiles) return <p className="ov-muted ov-heat-empty">No finishers recorded for this heat.</p>;
+  if (!tiles) return <p className="ov-an-muted ov-an-heat-empty">No finishers recorded for this heat.</p>;
   return (
-    <div className="ov-tiles ov-heat-tiles">
+    <div className="ov-an-tiles ov-an-heat-tiles">
       {(
         [
           ['Swimmers', tiles.swimmers],
@@ -30,9 +30,9 @@ function renderTiles(heat: HeatGroup): ReactNode {
           ['Spread', tiles.spread],
         ] as const
       ).map(([label, value]) => (
-        <div key={label} className="ov-tile">
-          <span className="ov-tile-label">{label}</span>
-          <span className="ov-tile-value ov-mono">{value}</span>
+        <div key={label} className="ov-an-tile">
+          <span className="ov-an-tile-label">{label}</span>
+          <span className="ov-an-tile-value ov-an-mono">{value}</span>
         </div>
       ))}
     </div>
@@ -41,7 +41,7 @@ function renderTiles(heat: HeatGroup): ReactNode {
 
 function chip(key: string, text: string, title: string, suggested: boolean, onTap: () => void): ReactNode {
   return (
-    <button key={key} type="button" title={title} className={suggested ? 'ov-qs-chip ov-qs-chip-suggested' : 'ov-qs-chip'} onClick={onTap}>
+    <button key={key} type="button" title={title} className={suggested ? 'ov-an-qs-chip ov-an-qs-chip-suggested' : 'ov-an-qs-chip'} onClick={onTap}>
       {text}
     </button>
   );
@@ -54,7 +54,7 @@ function renderQuickSelect(app: AppState, heat: HeatGroup, chips: HeatChips): Re
   if (chips.chipOrder === 'lane') {
     row =
       chips.lanes.length === 0 ? (
-        <p className="ov-muted">Every lane is already assigned.</p>
+        <p className="ov-an-muted">Every lane is already assigned.</p>
       ) : (
         chips.lanes.map((label) => {
           const star = label === chips.suggestedLane;
@@ -64,7 +64,7 @@ function renderQuickSelect(app: AppState, heat: HeatGroup, chips: HeatChips): Re
   } else {
     row =
       chips.names.length === 0 ? (
-        <p className="ov-muted">No athletes saved yet.</p>
+        <p className="ov-an-muted">No athletes saved yet.</p>
       ) : (
         chips.names.map((name) => {
           const star = name === chips.suggestedName;
@@ -75,46 +75,46 @@ function renderQuickSelect(app: AppState, heat: HeatGroup, chips: HeatChips): Re
   const toggle = (mode: 'athlete' | 'lane', text: string) => {
     const on = app.heatSortMode === mode;
     return (
-      <button type="button" className={on ? 'ov-seg-btn ov-seg-btn-on' : 'ov-seg-btn'} aria-pressed={on} onClick={() => app.setHeatSortMode(mode)}>
+      <button type="button" className={on ? 'ov-an-seg-btn ov-an-seg-btn-on' : 'ov-an-seg-btn'} aria-pressed={on} onClick={() => app.setHeatSortMode(mode)}>
         {text}
       </button>
     );
   };
   return (
-    <section className="ov-quick-select" aria-label="Quick Select">
-      <div className="ov-card-head">
-        <h4 className="ov-card-title">Quick Select</h4>
+    <section className="ov-an-quick-select" aria-label="Quick Select">
+      <div className="ov-an-card-head">
+        <h4 className="ov-an-card-title">Quick Select</h4>
         {chips.lanesInUse && (
-          <div className="ov-seg" role="group">
+          <div className="ov-an-seg" role="group">
             {toggle('athlete', 'Name')}
             {toggle('lane', 'Lane')}
           </div>
         )}
       </div>
-      <div className="ov-qs-row">{row}</div>
+      <div className="ov-an-qs-row">{row}</div>
     </section>
   );
 }
 
 function renderFinishers(app: AppState, heat: HeatGroup, readOnly: boolean): ReactNode {
   return (
-    <ol className="ov-finishers">
+    <ol className="ov-an-finishers">
       {heat.entries.map((entry) => {
         const place = entry.heatPlace ?? 0;
         const tier = getPlaceTier(place);
         const name = entry.swimmerName ?? '';
         return (
-          <li key={entry.id} className="ov-finisher" data-place={place}>
-            <span className="ov-place-badge" style={{ color: tier.color, borderColor: tier.color, boxShadow: tier.glow ?? undefined }}>
+          <li key={entry.id} className="ov-an-finisher" data-place={place}>
+            <span className="ov-an-place-badge" style={{ color: tier.color, borderColor: tier.color, boxShadow: tier.glow ?? undefined }}>
               {place}
             </span>
-            <span className="ov-finisher-name">
-              <svg className="ov-person-icon" viewBox="0 0 24 24" aria-hidden="true">
+            <span className="ov-an-finisher-name">
+              <svg className="ov-an-person-icon" viewBox="0 0 24 24" aria-hidden="true">
                 <circle cx="12" cy="8" r="4" fill="none" stroke="currentColor" strokeWidth="2" />
                 <path d="M4 21c1.5-4 4.5-6 8-6s6.5 2 8 6" fill="none" stroke="currentColor" strokeWidth="2" />
               </svg>
               <input
-                className="ov-input"
+                className="ov-an-input"
                 placeholder="Add name"
                 autoComplete="off"
                 list={ROSTER_LIST_ID}
@@ -126,12 +126,12 @@ function renderFinishers(app: AppState, heat: HeatGroup, readOnly: boolean): Rea
                 }}
               />
               {!readOnly && name.trim() !== '' && (
-                <button type="button" className="ov-clear-btn" aria-label="Clear name" onClick={() => setHeatMemberName(app, entry.id, '')}>
+                <button type="button" className="ov-an-clear-btn" aria-label="Clear name" onClick={() => setHeatMemberName(app, entry.id, '')}>
                   ×
                 </button>
               )}
             </span>
-            <span className="ov-mono ov-finisher-time">{formatTime((entry.splits[0]?.time ?? 0) * 1000)}</span>
+            <span className="ov-an-mono ov-an-finisher-time">{formatTime((entry.splits[0]?.time ?? 0) * 1000)}</span>
           </li>
         );
       })}
@@ -146,7 +146,7 @@ function picker(app: AppState, key: PickerKey, value: string, readOnly: boolean)
   return (
     <button
       type="button"
-      className="ov-picker-btn"
+      className="ov-an-picker-btn"
       disabled={readOnly}
       aria-haspopup="listbox"
       aria-expanded={app.activeDropdown === key}
@@ -158,7 +158,7 @@ function picker(app: AppState, key: PickerKey, value: string, readOnly: boolean)
         openHeatDropdown(app, key);
       }}
     >
-      <span className={value ? '' : 'ov-dim'}>{value || 'Optional'}</span>
+      <span className={value ? '' : 'ov-an-dim'}>{value || 'Optional'}</span>
       {!readOnly && <span aria-hidden="true">▾</span>}
     </button>
   );
@@ -175,7 +175,7 @@ function renderCourseToggle(app: AppState, heat: HeatGroup, readOnly: boolean): 
       key={code}
       type="button"
       disabled={readOnly}
-      className={lit ? 'ov-seg-btn ov-seg-btn-on' : 'ov-seg-btn'}
+      className={lit ? 'ov-an-seg-btn ov-an-seg-btn-on' : 'ov-an-seg-btn'}
       aria-pressed={lit}
       onClick={(event) => {
         event.stopPropagation();
@@ -186,7 +186,7 @@ function renderCourseToggle(app: AppState, heat: HeatGroup, readOnly: boolean): 
     </button>
   );
   return (
-    <div className="ov-seg" role="group" aria-label="Course">
+    <div className="ov-an-seg" role="group" aria-label="Course">
       {button(app.teamShortCourse, isShortCourse(course))}
       {button('LCM', course === 'LCM')}
     </div>
@@ -195,14 +195,14 @@ function renderCourseToggle(app: AppState, heat: HeatGroup, readOnly: boolean): 
 
 function renderPickers(app: AppState, heat: HeatGroup, readOnly: boolean): ReactNode {
   return (
-    <div className="ov-heat-pickers">
-      <div className="ov-picker-cell" data-dropdown-container="" onClick={() => closeOwnMenu(app, 'heatStroke')}>
-        <span className="ov-field-label">Stroke</span>
+    <div className="ov-an-heat-pickers">
+      <div className="ov-an-picker-cell" data-dropdown-container="" onClick={() => closeOwnMenu(app, 'heatStroke')}>
+        <span className="ov-an-field-label">Stroke</span>
         {picker(app, 'heatStroke', heat.stroke === 'IM' ? 'Medley' : heat.stroke, readOnly)}
       </div>
-      <div className="ov-picker-cell" data-dropdown-container="" onClick={() => closeOwnMenu(app, 'heatEvent')}>
-        <span className="ov-picker-label-row">
-          <span className="ov-field-label">Event</span>
+      <div className="ov-an-picker-cell" data-dropdown-container="" onClick={() => closeOwnMenu(app, 'heatEvent')}>
+        <span className="ov-an-picker-label-row">
+          <span className="ov-an-field-label">Event</span>
           {renderCourseToggle(app, heat, readOnly)}
         </span>
         {picker(app, 'heatEvent', heat.eventType, readOnly)}
@@ -222,7 +222,7 @@ export function renderHeatDetail(app: AppState, heat: HeatGroup): ReactNode {
     readOnly,
   });
   return (
-    <section className="ov-card ov-heat-card" data-heat-id={heat.heatId} aria-label="Heat">
+    <section className="ov-an-card ov-an-heat-card" data-heat-id={heat.heatId} aria-label="Heat">
       {renderTiles(heat)}
       {heat.entries.length > 0 && renderQuickSelect(app, heat, chips)}
       {renderFinishers(app, heat, readOnly)}

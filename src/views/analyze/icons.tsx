@@ -19,9 +19,9 @@ function icon(paths: readonly string[], className: string): ReactNode {
 }
 
 export function folderIcon(kind: 'person' | 'table' | 'trophy'): ReactNode {
-  return icon(PATHS[kind], 'ov-folder-icon');
+  return icon(PATHS[kind], 'ov-an-folder-icon');
 }
 
 export function pbIcon(): ReactNode {
-  return icon(PATHS.bars, 'ov-action-icon');
+  return icon(PATHS.bars, 'ov-an-action-icon');
 }

@@ -10,5 +10,6 @@ export type { TargetSplitRow } from './targetRows';
 export { computeRunValues, buildSplitTableRows } from './runValues';
 export type { SplitTableRow } from './runValues';
 export { shortenNameForChip } from './heatValues';
+export { progressionRequestOf, showsProgression } from './archiveHeader';
 export { useAnalyzeState, initialAnalyzeValues } from './state';
 export type { AnalyzeState, AnalyzeValues, VelocityMode } from './state';

@@ -12,23 +12,23 @@ const NOT_ENOUGH_DATA = 'Not enough data. Log at least two splits to unlock paci
 
 function spectrumBar(markerPercent: number | null, zoneColor: string): ReactNode {
   return (
-    <div className="ov-spectrum">
-      <div className="ov-spectrum-track" style={{ background: SPECTRUM_GRADIENT }} />
+    <div className="ov-an-spectrum">
+      <div className="ov-an-spectrum-track" style={{ background: SPECTRUM_GRADIENT }} />
       {SPECTRUM_SEAMS.map((at) => (
-        <span key={at} className="ov-spectrum-seam" style={{ left: `${at}%` }} />
+        <span key={at} className="ov-an-spectrum-seam" style={{ left: `${at}%` }} />
       ))}
-      <span className="ov-spectrum-target" style={{ left: '50%' }} />
+      <span className="ov-an-spectrum-target" style={{ left: '50%' }} />
       {markerPercent !== null && (
         <>
           <span
-            className="ov-spectrum-marker"
+            className="ov-an-spectrum-marker"
             data-marker-percent={markerPercent.toFixed(1)}
             style={{ left: `${markerPercent}%`, borderTopColor: zoneColor, filter: `drop-shadow(0 0 4px ${zoneColor})` }}
           />
-          <span className="ov-spectrum-marker-line" style={{ left: `${markerPercent}%`, background: zoneColor }} />
+          <span className="ov-an-spectrum-marker-line" style={{ left: `${markerPercent}%`, background: zoneColor }} />
         </>
       )}
-      <div className="ov-spectrum-captions">
+      <div className="ov-an-spectrum-captions">
         <span>Conservative</span>
         <span style={{ color: '#a3e635' }}>Optimal</span>
         <span>Aggressive</span>
@@ -40,9 +40,9 @@ function spectrumBar(markerPercent: number | null, zoneColor: string): ReactNode
 export function renderPaceCard(app: AppState, analysis: DecayAnalysis | null): ReactNode {
   if (!analysis) {
     return (
-      <section className="ov-card ov-pace-card" aria-label="Pace">
-        <h3 className="ov-card-title">Pace</h3>
-        <p className="ov-muted">{NOT_ENOUGH_DATA}</p>
+      <section className="ov-an-card ov-an-pace-card" aria-label="Pace">
+        <h3 className="ov-an-card-title">Pace</h3>
+        <p className="ov-an-muted">{NOT_ENOUGH_DATA}</p>
       </section>
     );
   }
@@ -50,25 +50,25 @@ export function renderPaceCard(app: AppState, analysis: DecayAnalysis | null): R
   const open = app.isCoachNoteExpanded;
   const color = pace.zoneColor;
   return (
-    <section className="ov-card ov-pace-card" aria-label="Pace">
-      <div className="ov-card-head">
-        <h3 className="ov-card-title">Pace</h3>
+    <section className="ov-an-card ov-an-pace-card" aria-label="Pace">
+      <div className="ov-an-card-head">
+        <h3 className="ov-an-card-title">Pace</h3>
         {pace.hasRaceShape && (
-          <span className="ov-badge-pill" style={{ color, borderColor: `${color}4d`, background: `${color}1a` }}>
+          <span className="ov-an-badge-pill" style={{ color, borderColor: `${color}4d`, background: `${color}1a` }}>
             {pace.pacingInfo.label}
           </span>
         )}
       </div>
       {spectrumBar(pace.markerPercent, color)}
       {(pace.driverChip || pace.caliber) && (
-        <div className="ov-chip-row">
+        <div className="ov-an-chip-row">
           {pace.driverChip && (
-            <span className="ov-chip" style={{ color }}>
+            <span className="ov-an-chip" style={{ color }}>
               {pace.driverChip}
             </span>
           )}
           {pace.caliber && (
-            <span className="ov-chip" style={{ ...pace.caliber.color, borderStyle: 'solid', borderWidth: 1 }}>
+            <span className="ov-an-chip" style={{ ...pace.caliber.color, borderStyle: 'solid', borderWidth: 1 }}>
               {pace.caliber.label}
             </span>
           )}
@@ -76,17 +76,17 @@ export function renderPaceCard(app: AppState, analysis: DecayAnalysis | null): R
       )}
       <button
         type="button"
-        className="ov-note-btn"
+        className="ov-an-note-btn"
         aria-expanded={open}
         onClick={() => app.setIsCoachNoteExpanded((current) => !current)}
       >
         <span>Coach&apos;s Note</span>
-        <span className={open ? 'ov-chevron ov-chevron-open' : 'ov-chevron'}>▾</span>
+        <span className={open ? 'ov-an-chevron ov-an-chevron-open' : 'ov-an-chevron'}>▾</span>
       </button>
-      <div className={open ? 'ov-note ov-note-open' : 'ov-note'} aria-hidden={!open}>
-        <div className="ov-note-box">
+      <div className={open ? 'ov-an-note ov-an-note-open' : 'ov-an-note'} aria-hidden={!open}>
+        <div className="ov-an-note-box">
           <p>{pace.note}</p>
-          {pace.driverAction && <p className="ov-note-action">{pace.driverAction}</p>}
+          {pace.driverAction && <p className="ov-an-note-action">{pace.driverAction}</p>}
         </div>
       </div>
     </section>
@@ -95,20 +95,20 @@ export function renderPaceCard(app: AppState, analysis: DecayAnalysis | null): R
 
 export function renderTimeLeftCard(tlp: TimeLeftInPool): ReactNode {
   return (
-    <section className="ov-card ov-tlp-card" aria-label="Time Left In The Pool">
-      <div className="ov-card-head">
-        <h3 className="ov-card-title">Time Left In The Pool</h3>
-        {tlp.confidence === 'low' && <span className="ov-small-badge">Low confidence</span>}
+    <section className="ov-an-card ov-an-tlp-card" aria-label="Time Left In The Pool">
+      <div className="ov-an-card-head">
+        <h3 className="ov-an-card-title">Time Left In The Pool</h3>
+        {tlp.confidence === 'low' && <span className="ov-an-small-badge">Low confidence</span>}
       </div>
-      <p className="ov-tlp-headline">
-        <span className="ov-tlp-seconds">{formatTimeLeftSeconds(tlp.offShapeSeconds)}</span> in the {tlp.zoneLabel}
+      <p className="ov-an-tlp-headline">
+        <span className="ov-an-tlp-seconds">{formatTimeLeftSeconds(tlp.offShapeSeconds)}</span> in the {tlp.zoneLabel}
       </p>
-      <p className="ov-tlp-sentence">{buildTimeLeftInPoolSentence(tlp)}</p>
-      <p className="ov-boxed">{tlp.action}</p>
+      <p className="ov-an-tlp-sentence">{buildTimeLeftInPoolSentence(tlp)}</p>
+      <p className="ov-an-boxed">{tlp.action}</p>
       {tlp.estimate && (
-        <p className="ov-tlp-estimate">
+        <p className="ov-an-tlp-estimate">
           Paced right, likely worth {formatTimeLeftSeconds(tlp.estimate.low)} to {formatTimeLeftSeconds(tlp.estimate.high)}{' '}
-          <span className="ov-small-badge">Estimate</span>
+          <span className="ov-an-small-badge">Estimate</span>
         </p>
       )}
     </section>
@@ -122,16 +122,16 @@ export function renderTargetSplitsCard(
   showWeakZone: boolean,
 ): ReactNode {
   return (
-    <section className="ov-card ov-targets-card" aria-label="Target Splits">
-      <h3 className="ov-card-title">Target Splits</h3>
+    <section className="ov-an-card ov-an-targets-card" aria-label="Target Splits">
+      <h3 className="ov-an-card-title">Target Splits</h3>
       {showWeakZone && weakZone && (
-        <div className="ov-boxed ov-weak-third">
+        <div className="ov-an-boxed ov-an-weak-third">
           <p>{weakestThirdText(weakZone.zone, weakZone.shortfallPercent)}</p>
-          <p className="ov-muted">{getWeakZoneAction(weakZone.zone)}</p>
+          <p className="ov-an-muted">{getWeakZoneAction(weakZone.zone)}</p>
         </div>
       )}
-      <div className="ov-target-list">
-        <div className="ov-target-line ov-target-heads">
+      <div className="ov-an-target-list">
+        <div className="ov-an-target-line ov-an-target-heads">
           <span />
           <span>Target</span>
           <span>Actual</span>
@@ -139,10 +139,10 @@ export function renderTargetSplitsCard(
         {rows.map((row) => {
           const shown = targetLine(row, mode);
           return (
-            <div key={row.distance} className="ov-target-line" data-testid="target-line">
+            <div key={row.distance} className="ov-an-target-line" data-testid="target-line">
               <span>{shown.label}</span>
-              <span className="ov-mono">{shown.target}</span>
-              <span className="ov-mono" style={{ color: shown.color }}>
+              <span className="ov-an-mono">{shown.target}</span>
+              <span className="ov-an-mono" style={{ color: shown.color }}>
                 {shown.actual}
               </span>
             </div>

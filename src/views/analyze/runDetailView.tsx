@@ -22,11 +22,11 @@ import { renderVelocityBody } from './velocityGraph';
 
 function renderTiles(run: RaceEntry, values: RunValues): ReactNode {
   return (
-    <div className="ov-tiles ov-run-tiles">
+    <div className="ov-an-tiles ov-an-run-tiles">
       {statisticsTiles(run, values).map((tile) => (
-        <div key={tile.label} className={tile.wideOnly ? 'ov-tile ov-tile-wide-only' : 'ov-tile'}>
-          <span className="ov-tile-label">{tile.label}</span>
-          <span className="ov-tile-value ov-mono">{tile.value}</span>
+        <div key={tile.label} className={tile.wideOnly ? 'ov-an-tile ov-an-tile-wide-only' : 'ov-an-tile'}>
+          <span className="ov-an-tile-label">{tile.label}</span>
+          <span className="ov-an-tile-value ov-an-mono">{tile.value}</span>
         </div>
       ))}
     </div>
@@ -36,7 +36,7 @@ function renderTiles(run: RaceEntry, values: RunValues): ReactNode {
 function modeButton(app: AppState, mode: VelocityMode, text: string): ReactNode {
   const on = app.velocityMode === mode;
   return (
-    <button type="button" className={on ? 'ov-seg-btn ov-seg-btn-on' : 'ov-seg-btn'} aria-pressed={on} onClick={() => app.setVelocityMode(mode)}>
+    <button type="button" className={on ? 'ov-an-seg-btn ov-an-seg-btn-on' : 'ov-an-seg-btn'} aria-pressed={on} onClick={() => app.setVelocityMode(mode)}>
       {text}
     </button>
   );
@@ -51,18 +51,18 @@ function renderVelocityCard(app: AppState, run: RaceEntry, values: RunValues): R
     mode: app.velocityMode,
   };
   return (
-    <section className="ov-card ov-velocity-card" aria-label="Velocity graph">
-      <div className="ov-card-head">
-        <h3 className="ov-card-title">Velocity graph</h3>
+    <section className="ov-an-card ov-an-velocity-card" aria-label="Velocity graph">
+      <div className="ov-an-card-head">
+        <h3 className="ov-an-card-title">Velocity graph</h3>
         {run.splits.length > 1 && (
-          <div className="ov-seg" role="group" aria-label="Split view">
+          <div className="ov-an-seg" role="group" aria-label="Split view">
             {modeButton(app, 'interval', 'Interval')}
             {modeButton(app, 'cumulative', 'Cumulative')}
           </div>
         )}
       </div>
-      <ResponsiveChart className="ov-chart-row">{(width) => renderVelocityBody(input, width)}</ResponsiveChart>
-      <p className="ov-legend">
+      <ResponsiveChart className="ov-an-chart-row">{(width) => renderVelocityBody(input, width)}</ResponsiveChart>
+      <p className="ov-an-legend">
         <span style={{ color: '#a3e635' }}>●</span> at or ahead of target <span style={{ color: '#f87171' }}>●</span> behind target
       </p>
     </section>
@@ -74,23 +74,23 @@ function renderSplitTable(values: RunValues): ReactNode {
   if (rows.length === 0) return null;
   const unit = values.runDistUnit;
   return (
-    <section className="ov-card ov-split-card" aria-label="Split table">
-      <div className="ov-tbl ov-split-table" role="table">
-        <div className="ov-split-row ov-split-head" role="row">
+    <section className="ov-an-card ov-an-split-card" aria-label="Split table">
+      <div className="ov-tbl ov-an-split-table" role="table">
+        <div className="ov-an-split-row ov-an-split-head" role="row">
           <span role="columnheader">Split</span>
           <span role="columnheader">Time</span>
           <span role="columnheader">Velocity</span>
         </div>
         {rows.map((row) => (
-          <div key={row.id} className={row.isFinal ? 'ov-split-row ov-split-final' : 'ov-split-row'} role="row">
+          <div key={row.id} className={row.isFinal ? 'ov-an-split-row ov-an-split-final' : 'ov-an-split-row'} role="row">
             <span role="cell">{row.label}</span>
-            <span role="cell" className="ov-mono">
+            <span role="cell" className="ov-an-mono">
               {formatSeconds(row.time)}
             </span>
-            <span role="cell" className="ov-split-speed">
-              <span className="ov-mono">{speedText(row.velocity, unit)}</span>
-              {row.isFinal ? <span className="ov-trend ov-trend-blank" /> : renderTrendArrow(row.trend)}
-              {values.showSpm && !row.isFinal && <span className="ov-spm ov-mono">{spmText(row.spm)} spm</span>}
+            <span role="cell" className="ov-an-split-speed">
+              <span className="ov-an-mono">{speedText(row.velocity, unit)}</span>
+              {row.isFinal ? <span className="ov-trend ov-an-trend-blank" /> : renderTrendArrow(row.trend)}
+              {values.showSpm && !row.isFinal && <span className="ov-an-spm ov-an-mono">{spmText(row.spm)} spm</span>}
             </span>
           </div>
         ))}
@@ -105,7 +105,7 @@ function numberField(app: AppState, run: RaceEntry, field: ManualLogField, text:
       type="number"
       inputMode="numeric"
       min={0}
-      className="ov-input"
+      className="ov-an-input"
       placeholder="—"
       aria-label={label}
       value={text}
@@ -118,24 +118,24 @@ function renderManualLog(app: AppState, run: RaceEntry, values: RunValues): Reac
   const spread = values.strokeRateSpread;
   const count = typeof run.strokeCount === 'number' ? String(run.strokeCount) : '';
   return (
-    <section className="ov-card ov-manual-log" aria-label="Manual log">
-      <h3 className="ov-card-title">Manual log</h3>
-      <label className="ov-field">
-        <span className="ov-field-label">Stroke count</span>
+    <section className="ov-an-card ov-an-manual-log" aria-label="Manual log">
+      <h3 className="ov-an-card-title">Manual log</h3>
+      <label className="ov-an-field">
+        <span className="ov-an-field-label">Stroke count</span>
         {numberField(app, run, 'strokeCount', count)}
       </label>
-      <div className="ov-field">
-        <span className="ov-field-label">Stroke rate range (spm)</span>
-        <div className="ov-range">
+      <div className="ov-an-field">
+        <span className="ov-an-field-label">Stroke rate range (spm)</span>
+        <div className="ov-an-range">
           {numberField(app, run, 'strokeRateLow', strokeRateFieldText(run.strokeRateLow, spread?.min), 'Stroke rate low')}
           <span aria-hidden="true">–</span>
           {numberField(app, run, 'strokeRateHigh', strokeRateFieldText(run.strokeRateHigh, spread?.max), 'Stroke rate high')}
         </div>
       </div>
-      <label className="ov-field">
-        <span className="ov-field-label">Notes</span>
+      <label className="ov-an-field">
+        <span className="ov-an-field-label">Notes</span>
         <textarea
-          className="ov-input ov-notes"
+          className="ov-an-input ov-an-notes"
           rows={3}
           placeholder="Coach notes, technique cues, conditions…"
           value={run.notes ?? ''}

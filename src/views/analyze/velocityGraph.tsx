@@ -79,7 +79,7 @@ function line(points: readonly VelocityPoint[]): ReactNode {
 function dot(point: VelocityPoint, radius: number, halo: number, glow: boolean): ReactNode {
   const color = velDotColor(point.onTarget);
   return (
-    <g className="ov-vel-dot" data-on-target={point.onTarget === null ? 'none' : String(point.onTarget)}>
+    <g className="ov-an-vel-dot" data-on-target={point.onTarget === null ? 'none' : String(point.onTarget)}>
       <circle cx={point.x} cy={point.y} r={halo} fill={color.halo} />
       <circle
         cx={point.x}
@@ -120,7 +120,7 @@ export function renderVelocityClassic(input: GraphInput): ReactNode {
   );
   return (
     <svg
-      className="ov-vel-graph"
+      className="ov-an-vel-graph"
       data-graph="classic"
       viewBox={`0 0 ${layout.width} ${layout.height}`}
       style={{ width: '100%', minWidth: layout.minDisplayWidth, maxWidth: layout.maxDisplayWidth, display: 'block' }}
@@ -154,7 +154,7 @@ export function renderVelocityWide(input: GraphInput, boxW: number): ReactNode {
   const labelled = new Set(layout.labelled);
   return (
     <svg
-      className="ov-vel-graph"
+      className="ov-an-vel-graph"
       data-graph="wide"
       viewBox={`0 0 ${layout.width} ${layout.height}`}
       style={{ width: '100%', maxWidth: layout.width, display: 'block' }}
