@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { clientFor, ok, signUp, startTestStandin, uniqueEmail, PASSWORD } from '../backend/standin/testing';
+import { clientFor, historyRow, ok, signUp, startTestStandin, swim, uniqueEmail, PASSWORD } from '../backend/standin/testing';
 import type { Standin } from '../backend/standin';
 import { launchBrowser, openPage } from './browser';
 
@@ -67,7 +67,8 @@ describe('sign-in gate', () => {
     const email = uniqueEmail('coach');
     await signUpCoachInBrowser(page, 'Coach Rivera', email);
     await page.locator('header button[aria-label="Settings"]').click();
-    const code = (await page.locator('.ov-team-code-value').textContent()) ?? '';
+    const label = (await page.getByRole('button', { name: /Tap to copy/ }).textContent()) ?? '';
+    const code = label.match(/[A-HJ-NP-Z2-9]{6}/)?.[0] ?? '';
     expect(code).toMatch(/^[A-HJ-NP-Z2-9]{6}$/);
     const { rows } = await standin.db.query<{ team_code: string; display_name: string; role: string; status: string }>(
       `select p.team_code, p.display_name, p.role, p.status from public.profiles p join auth.users u on u.id = p.id where u.email = $1`,
@@ -140,8 +141,12 @@ describe('joining a team', () => {
     expect(rows).toEqual([{ status: 'active', requested_age: 13, requested_gender: 'F' }]);
   });
 
-  it('registers a parent for two children, whose links the coach approves', async () => {
+  it('registers a parent for two children, whose results the parent reads once the coach approves', async () => {
     const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode', 'Cy Park']);
+    ok(await coach.client.from('race_history').upsert([
+      historyRow(coach.id, swim(1_767_000_000_001, 'Ana Diaz'), true),
+      historyRow(coach.id, swim(1_767_000_000_002, 'Cy Park'), true),
+    ]));
     const { page, log } = await openPage(browser, appUrl());
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByRole('button', { name: /^Parent/ }).click();
@@ -174,6 +179,17 @@ describe('joining a team', () => {
       { athlete_name: 'Ana Diaz', status: 'active' },
       { athlete_name: 'Cy Park', status: 'active' },
     ]);
+
+    // The results views read a parent's child through the backend: the child's verified bests.
+    const bests = page.waitForResponse((response) => response.url().endsWith('/rest/v1/rpc/get_athlete_pbs'));
+    await page.reload();
+    const answer = await bests;
+    const asked = (answer.request().postDataJSON() as { p_athlete_name: string }).p_athlete_name;
+    const read = (await answer.json()) as { athlete_name: string; total_time: number; verified: boolean }[];
+    expect(['Ana Diaz', 'Cy Park']).toContain(asked);
+    expect(read.map(({ athlete_name, total_time, verified }) => ({ athlete_name, total_time, verified }))).toEqual([
+      { athlete_name: asked, total_time: 62.5, verified: true },
+    ]);
     expect(log.errors).toEqual([]);
   });
 });
@@ -202,5 +218,26 @@ describe('password recovery', () => {
     const { error } = await again.auth.signInWithPassword({ email: coach.email, password: 'fresh-lane-7' });
     expect(error).toBeNull();
     expect(log.errors).toEqual([]);
+  });
+});
+
+describe('signing out', () => {
+  it('signs out of a pool-deck device with no connection to the backend', async () => {
+    const coach = await coachWithRoster([]);
+    const athlete = await signUp(standin, 'offline');
+    ok(await athlete.client.rpc('register_new_athlete', { p_team_code: coach.teamCode, p_name: 'Off Line', p_age: 12, p_gender: 'M' }));
+    const { page } = await openPage(browser, appUrl());
+    await logInInBrowser(page, athlete.email);
+    await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
+
+    await page.context().route(`${standin.url}/**`, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
+    const kept = await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('sb-') && key.endsWith('-auth-token')));
+    expect(kept).toEqual([]);
+
+    await page.context().unroute(`${standin.url}/**`);
+    await page.reload();
+    await page.getByRole('button', { name: 'Forgot password?' }).waitFor();
   });
 });

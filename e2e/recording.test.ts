@@ -20,10 +20,11 @@ type StoredSwim = {
   splits: { distance: number; time: number }[];
 };
 
-/** Opens the application with a clean store plus the given keys. */
-async function start(entries: Record<string, string> = {}) {
+/** Opens the application with a clean store plus the given keys (and a script run before the page's own). */
+async function start(entries: Record<string, string> = {}, initScript?: string) {
   const opened = await openPage(browser, appUrl());
   await opened.page.waitForSelector('nav');
+  if (initScript) await opened.page.addInitScript(initScript);
   await opened.page.evaluate((pairs) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
@@ -136,6 +137,29 @@ describe('solo stopwatch', () => {
     await timer(page).click();
     expect(await strokes.textContent()).toBe('Tap Stroke0');
     expect(await page.locator('.ov-split-row').textContent()).toMatch(/spm$/);
+  });
+});
+
+describe('native volume keys', () => {
+  // The phone app's bridge: records each capture pair it is sent.
+  const BRIDGE = 'window.__captures = []; window.ORVELLA_NATIVE = { setVolumeCapture: (down, up) => window.__captures.push([down, up]) };';
+
+  it('captures the keys on the Track tab only and times with volume-down', async () => {
+    const { page, log } = await start({}, BRIDGE);
+    const volume = (key: string, phase: string) =>
+      page.evaluate(([k, p]) => (window as unknown as { ORVELLA_ON_VOLUME_KEY: (key: string, phase: string) => void }).ORVELLA_ON_VOLUME_KEY(k ?? '', p ?? ''), [key, phase]);
+    await volume('down', 'down');
+    await volume('down', 'up');
+    expect(await timerName(page)).toMatch(/^TAP \/ VOL \u2212 FOR \d+[my] SPLIT$/);
+    await page.getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'Track', exact: true }).click();
+    const captures = await page.evaluate(() => (window as unknown as { __captures: boolean[][] }).__captures);
+    expect(captures).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+    ]);
+    expect(log.errors).toEqual([]);
   });
 });
 

@@ -107,10 +107,26 @@ describe('key catalogue', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('holds the 14 account keys that a data-context change parks', () => {
+  it('holds the account keys that a data-context change parks, the refused writes among them', () => {
     const accountKeys = Object.entries(STORAGE_KEY_SCOPE)
       .filter(([, scope]) => scope === 'account')
       .map(([key]) => key);
-    expect(accountKeys).toHaveLength(14);
+    expect(accountKeys.sort()).toEqual([
+      'orvella-athlete-ages',
+      'orvella-athlete-birth-years',
+      'orvella-athlete-directory',
+      'orvella-athlete-genders',
+      'orvella-attendance-today',
+      'orvella-cloud-snapshot',
+      'orvella-lane-roster',
+      'orvella-lanes-out-today',
+      'orvella-official-meets',
+      'orvella-primary-course',
+      'orvella-race-history',
+      'orvella-relays',
+      'orvella-session-course',
+      'orvella-sync-outbox',
+      'orvella-sync-refused',
+    ]);
   });
 });

@@ -16,6 +16,7 @@ export const STORAGE_KEYS = {
   STORAGE_KEY_RELAYS: 'orvella-relays',
   STORAGE_KEY_SNAPSHOT: 'orvella-cloud-snapshot',
   STORAGE_KEY_OUTBOX: 'orvella-sync-outbox',
+  STORAGE_KEY_REFUSED: 'orvella-sync-refused',
   STORAGE_KEY_DATA_CTX: 'orvella-data-context',
   STORAGE_KEY_PRIMARY_COURSE: 'orvella-primary-course',
   STORAGE_KEY_SESSION_COURSE: 'orvella-session-course',
@@ -32,6 +33,7 @@ export const STORAGE_KEYS = {
   STORAGE_KEY_VOLUME_KEYS: 'orvella-volume-keys-enabled',
   STORAGE_KEY_INPUT_SOURCE: 'orvella-input-source',
   STORAGE_KEY_INSTALLED: 'orvella-installed',
+  STORAGE_KEY_LAST_PROFILE: 'orvella-last-profile',
 } as const;
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS;
@@ -49,6 +51,7 @@ export const STORAGE_KEY_SCOPE = {
   'orvella-relays': 'account',
   'orvella-cloud-snapshot': 'account',
   'orvella-sync-outbox': 'account',
+  'orvella-sync-refused': 'account',
   'orvella-data-context': 'device',
   'orvella-primary-course': 'account',
   'orvella-session-course': 'account',
@@ -65,6 +68,7 @@ export const STORAGE_KEY_SCOPE = {
   'orvella-volume-keys-enabled': 'device',
   'orvella-input-source': 'device',
   'orvella-installed': 'device',
+  'orvella-last-profile': 'device',
 } as const satisfies Record<StorageKey, StorageScope>;
 
 export const STORAGE_KEY = STORAGE_KEYS.STORAGE_KEY;
@@ -77,6 +81,8 @@ export const STORAGE_KEY_OFFICIAL_MEETS = STORAGE_KEYS.STORAGE_KEY_OFFICIAL_MEET
 export const STORAGE_KEY_RELAYS = STORAGE_KEYS.STORAGE_KEY_RELAYS;
 export const STORAGE_KEY_SNAPSHOT = STORAGE_KEYS.STORAGE_KEY_SNAPSHOT;
 export const STORAGE_KEY_OUTBOX = STORAGE_KEYS.STORAGE_KEY_OUTBOX;
+/** Writes the backend refused, kept until the user discards them. */
+export const STORAGE_KEY_REFUSED = STORAGE_KEYS.STORAGE_KEY_REFUSED;
 export const STORAGE_KEY_DATA_CTX = STORAGE_KEYS.STORAGE_KEY_DATA_CTX;
 export const STORAGE_KEY_PRIMARY_COURSE = STORAGE_KEYS.STORAGE_KEY_PRIMARY_COURSE;
 export const STORAGE_KEY_SESSION_COURSE = STORAGE_KEYS.STORAGE_KEY_SESSION_COURSE;
@@ -93,6 +99,8 @@ export const STORAGE_KEY_STROKE_RATE = STORAGE_KEYS.STORAGE_KEY_STROKE_RATE;
 export const STORAGE_KEY_VOLUME_KEYS = STORAGE_KEYS.STORAGE_KEY_VOLUME_KEYS;
 export const STORAGE_KEY_INPUT_SOURCE = STORAGE_KEYS.STORAGE_KEY_INPUT_SOURCE;
 export const STORAGE_KEY_INSTALLED = STORAGE_KEYS.STORAGE_KEY_INSTALLED;
+/** The last profile row read here, so an offline reload keeps a signed-in coach working. */
+export const STORAGE_KEY_LAST_PROFILE = STORAGE_KEYS.STORAGE_KEY_LAST_PROFILE;
 
 /** Build stamp (year, month, day, hyphen, hour, minute, second); the deploy step rewrites it. */
 export const ORVELLA_BUILD = '20261228-000000';

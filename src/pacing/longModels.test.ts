@@ -59,6 +59,17 @@ describe('LONG_EVENT_MODELS', () => {
     expect(verdict?.detail.startsWith(`${opening} ${row.eventNoun}`)).toBe(true);
     expect(verdict?.detail.endsWith(IM_CAVEAT)).toBe(row.stroke === 'IM');
   });
+
+  // A double tap on the stopwatch gives a 0 s leg; it must never reach the arithmetic.
+  const badLegs = LONG_EVENT_MODELS.flatMap((row) =>
+    ([0, -0.5, Number.NaN, Number.POSITIVE_INFINITY] as const).map((bad) => ({ row, bad, name: `${row.course} ${row.eventNoun}` })),
+  );
+  it.each(badLegs)('$name gives no verdict with a leg of $bad s', ({ row, bad }) => {
+    const legs = [...longIdealSplits(row.model, row.model.T_REF, 'M').splits];
+    expect(longClassify(row.model, legs, row.eventNoun, row.strokeLegs, 'M')).toBeDefined();
+    legs[legs.length >> 1] = bad;
+    expect(longClassify(row.model, legs, row.eventNoun, row.strokeLegs, 'M')).toBeUndefined();
+  });
 });
 
 describe('findLongEventModel', () => {

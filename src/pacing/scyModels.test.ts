@@ -156,4 +156,19 @@ describe('yards verdicts', () => {
     expect(verdict).toMatchObject({ zoneKey: zone, z: expect.closeTo(z, 9) });
     expect(verdict?.detail).toContain(e.noun);
   });
+
+  // A double tap on the stopwatch gives a 0 s leg; it must never reach the arithmetic.
+  const badLegs = ENTRIES.flatMap(([key, e]) =>
+    ([0, -0.5, Number.NaN, Number.POSITIVE_INFINITY] as const).map((bad) => ({ name: key, e, bad })),
+  );
+
+  it.each(badLegs)('$name gives no verdict with a leg of $bad s', ({ e, bad }) => {
+    const k = e.M;
+    const long = e.engine === 'long';
+    const legs = [...(long ? longIdealSplits(k, k.T_REF, 'M') : scmV2IdealSplits(k, k.T_REF, 'M')).splits];
+    const classify = long ? longClassify : scmV2Classify;
+    expect(classify(k, legs, e.noun, e.legs, 'M')).toBeDefined();
+    legs[legs.length >> 1] = bad;
+    expect(classify(k, legs, e.noun, e.legs, 'M')).toBeUndefined();
+  });
 });

@@ -139,9 +139,10 @@ function renderMeetPanel(app: AppState): ReactNode {
         ) : (
           <span className="ov-dim">= today</span>
         )}
-        <span className="ov-calendar" aria-hidden="true">
-          📅
-        </span>
+        <svg className="ov-calendar" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth={2} strokeLinecap="round" aria-hidden="true">
+          <rect x="3" y="5" width="18" height="16" rx="2" />
+          <path d="M3 10h18M8 3v4M16 3v4" />
+        </svg>
         <input
           className="ov-date-input"
           type="date"

@@ -1,8 +1,7 @@
 // What the race panel shows, as plain values: the live legs of a solo race
 // with their trends, the final row, and the short labels of the naming chips.
 import { buildSegments, computeStrokeRate } from '../model';
-import type { CourseCode, RaceEntry } from '../model';
-import { buildAthletePlaceStats, type AthletePlaceStats } from './placeStats';
+import type { CourseCode } from '../model';
 import type { LiveSplit } from './state';
 
 export type Trend = 'up' | 'down' | 'flat';
@@ -73,16 +72,4 @@ export function shortenNameForChip(name: string, candidates: readonly string[]):
   const initial = `${first} ${(parts[parts.length - 1] ?? '').charAt(0)}.`;
   const clash = others.some((other) => other[0] === first && (other[other.length - 1] ?? '').charAt(0) === (parts[parts.length - 1] ?? '').charAt(0));
   return clash ? name.trim() : initial;
-}
-
-const statsCache = new WeakMap<readonly RaceEntry[], AthletePlaceStats>();
-
-/** Place statistics of the history, computed once per history value. */
-export function placeStatsOf(history: readonly RaceEntry[]): AthletePlaceStats {
-  let stats = statsCache.get(history);
-  if (!stats) {
-    stats = buildAthletePlaceStats(history);
-    statsCache.set(history, stats);
-  }
-  return stats;
 }

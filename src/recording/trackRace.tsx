@@ -8,7 +8,7 @@ import { renderTrendArrow } from '../shell/viewPieces';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from './placeStats';
-import { finalRow, laneChipLabel, liveLegs, placeStatsOf, shortenNameForChip } from './racePanel';
+import { finalRow, laneChipLabel, liveLegs, shortenNameForChip } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';
 import {
   handleTimerClick,
@@ -32,7 +32,7 @@ function assignAndReveal(app: AppState, name: string): void {
 function renderChips(app: AppState): ReactNode {
   const byLane = app.heatSortMode === 'lane';
   const pool = trackNamingPool(byLane, app.athletes, app.absentToday, getActiveLaneLabels(app));
-  const { candidates, suggested } = finisherSuggestions(app.heatEntries, pool, placeStatsOf(app.history));
+  const { candidates, suggested } = finisherSuggestions(app.heatEntries, pool, app.athletePlaceStats);
   if (candidates.length === 0) return null;
   return (
     <div className="ov-chip-row" role="group" aria-label="Quick names">

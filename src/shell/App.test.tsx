@@ -3,11 +3,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Profile } from '../model';
+import type { Profile, RaceEntry } from '../model';
 import type { AppState, BackendClient } from './appState';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame, STORAGE_FULL_WARNING } from './frame';
 import { goToTab } from './navigation';
+import { setTeamPrimaryCoursePref } from './courseReactions';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -133,6 +134,58 @@ describe('root screen without a backend', () => {
   });
 });
 
+describe('root screen wiring of the recording engine', () => {
+  const finisher = (id: number, heatId: number, swimmerName: string, heatPlace: number, date: string) =>
+    ({ id, heatId, swimmerName, heatPlace, date, isHeat: true, splits: [] }) as unknown as RaceEntry;
+
+  it('derives the place statistics from the history, again only when the history changes', () => {
+    mount();
+    expect(app.athletePlaceStats).toEqual({});
+    act(() =>
+      app.setHistory([
+        finisher(2, 20, 'Ada', 1, '2026-03-02T10:00:00.000Z'),
+        finisher(1, 10, 'Ada', 2, '2026-03-01T10:00:00.000Z'),
+      ]),
+    );
+    const stats = app.athletePlaceStats;
+    expect({ ...stats }).toEqual({ Ada: { total: 1.85, places: { 1: 1, 2: 0.85 } } });
+    act(() => app.setSwimmerName('Ben'));
+    expect(app.athletePlaceStats).toBe(stats);
+  });
+
+  it('empties the stroke taps when a mark lands', () => {
+    mount();
+    act(() => app.setStrokeTaps([1.2, 2.4]));
+    expect(app.strokeTaps).toEqual([1.2, 2.4]);
+    act(() => app.setSplits([{ id: 1, distance: 25, time: 14.2, velocity: 25 / 14.2, strokeTaps: [1.2, 2.4] }]));
+    expect(app.strokeTaps).toEqual([]);
+  });
+
+  it('relabels the event when the course changes to yards', () => {
+    mount();
+    act(() => app.setCourse('SCY'));
+    expect([app.eventType, app.selectedSplits]).toEqual(['25y Sprint', [25]]);
+  });
+});
+
+describe('root screen header notices', () => {
+  it("shows the refused changes in the header's flow, beside the storage warning", () => {
+    mount();
+    act(() => {
+      app.setStorageFull(true);
+      app.setRefusedOps([{ id: 'a', kind: 'meetsSet', meets: [] }]);
+    });
+    const notices = [...container.querySelectorAll('.ov-app > [role]')].map((element) => [element.className, element.getAttribute('role')]);
+    expect(notices).toEqual([
+      ['ov-storage-warning', 'alert'],
+      ['ov-sync-refused', 'status'],
+    ]);
+    expect(container.querySelector('.ov-sync-refused span')?.textContent).toBe(
+      '1 change was refused by the cloud and is kept on this device only.',
+    );
+  });
+});
+
 describe('root screen by role', () => {
   it('moves an athlete account off Track and pins its own name', () => {
     mount();
@@ -202,6 +255,24 @@ describe('root screen with a backend', () => {
       app.setProfile(profile('athlete', 'pending'));
     });
     expect([shownScreen(), container.querySelector('nav'), container.querySelector('header')]).toEqual(['pending', null, null]);
+  });
+
+  it.each<[string, Profile['role'], string | null, unknown[]]>([
+    ['a coach queues the main course for the team', 'coach', null, [{ kind: 'courseSet', course: 'SCM' }]],
+    ['a co-coach queues it too', 'coach', 'u-head', [{ kind: 'courseSet', course: 'SCM' }]],
+    ['an athlete keeps it on this device', 'athlete', 'u-head', []],
+  ])('%s', (_name, role, coachId, queued) => {
+    mount(client);
+    act(() => {
+      app.setAuthLoading(false);
+      app.setSession({ access_token: 't', user: { id: `u-${role}` } });
+      app.setProfile(profile(role, 'active', coachId));
+    });
+    act(() => {
+      setTeamPrimaryCoursePref(app, 'SCM');
+    });
+    expect(app.outboxRef.current.map(({ id: _id, ...op }) => op)).toEqual(queued);
+    expect([app.primaryCoursePref, localStorage.getItem('orvella-primary-course')]).toEqual(['SCM', 'SCM']);
   });
 
   it("shows a coach the bell with the waiting count", () => {

@@ -27,7 +27,7 @@ import {
   getSupabaseClient,
   notificationRefetches,
   profileLoadSetter,
-  renderRefusedNotice,
+  runAliasCloudLoad,
   runApprovalsPanelOpen,
   runContextReady,
   runContextSwap,
@@ -112,7 +112,7 @@ export function useAppReactions(app: AppState): void {
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
   useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
-  // Next: the cloud load of learned aliases.
+  useEffect(() => runAliasCloudLoad(app), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 
@@ -210,10 +210,5 @@ export function App({ supabaseClient = getSupabaseClient() }: AppProps) {
   const app = useAppState(supabaseClient);
   refreshTimerRefs(app);
   useAppReactions(app);
-  return (
-    <>
-      {renderFrame(app, IS_DEMO)}
-      {renderRefusedNotice(app)}
-    </>
-  );
+  return renderFrame(app, IS_DEMO);
 }

@@ -5,6 +5,7 @@ import type { CourseCode, HeatGroup, RaceEntry } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
+import type { AthletePlaceStats } from '../recording';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState, TeamRecord } from '../views/results/state';
 import type { ShareState } from '../share/state';
@@ -16,8 +17,7 @@ import type { ShellState } from './state';
 /** The hosted backend client; absent when unconfigured or in demo mode. */
 export type BackendClient = SupabaseClient;
 
-/** Per swimmer name or lane label, the recency-weighted heat finishes by place. */
-export type AthletePlaceStats = Record<string, Record<number, number>>;
+export type { AthletePlaceStats };
 
 /** An unverified swim in the team-record shape, with its record-breaking flags. */
 export type RecordConfirmation = TeamRecord & {

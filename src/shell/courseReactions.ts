@@ -7,6 +7,8 @@ import {
   guessCourseFromLocale,
   resolveIpCountryHint,
 } from '../model';
+import { queueTeamPrimaryCourse } from '../sync';
+import type { SyncApp } from '../sync';
 import type { AppState } from './appState';
 import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, validCourse } from './course';
 import { removeStoredKey, writeStoredText } from './storage';
@@ -55,11 +57,11 @@ export function adoptTeamCourse(
 
 /**
  * Sets the swim team's main course from Settings; empty is Auto. A signed-in
- * coach's pick also travels to the team through the outbox, once the sync
- * engine offers its `courseSet` queue.
+ * coach's pick also travels to the team through the outbox (the sync engine
+ * checks who may write it).
  */
 export function setTeamPrimaryCoursePref(
-  app: Pick<AppState, 'setPrimaryCoursePref' | 'setCoachPrimaryCourse'>,
+  app: Pick<AppState, 'setPrimaryCoursePref' | 'setCoachPrimaryCourse'> & Partial<SyncApp>,
   next: CourseCode | string,
   store?: RemovableStore,
 ): CourseCode | '' {
@@ -68,5 +70,6 @@ export function setTeamPrimaryCoursePref(
   app.setCoachPrimaryCourse(value);
   if (value) writeStoredText(STORAGE_KEY_PRIMARY_COURSE, value, store);
   else removeStoredKey(STORAGE_KEY_PRIMARY_COURSE, store);
+  queueTeamPrimaryCourse(app, value);
   return value;
 }

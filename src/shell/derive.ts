@@ -1,6 +1,7 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, guessCourseFromLocale } from '../model';
+import { buildAthletePlaceStats } from '../recording';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
@@ -83,10 +84,9 @@ function useCourseValues(s: Slices): CourseValues {
   };
 }
 
-// Until the results and heat subsystems derive them; kept stable for memo inputs.
+// Until the results subsystem derives them; kept stable for memo inputs.
 const NO_RECORDS: DerivedValues['localTeamRecords'] = [];
 const NO_CONFIRMATIONS: DerivedValues['pendingRecordConfirmations'] = [];
-const NO_PLACE_STATS: DerivedValues['athletePlaceStats'] = {};
 const NO_ALIASES: Record<string, string> = {};
 const NO_TEAM_NAMES: string[] = [];
 
@@ -121,6 +121,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
   const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
   const dismissed = new Set(s.dismissedRecordIds.map(String));
   const pendingRecordConfirmations = NO_CONFIRMATIONS;
+  const athletePlaceStats = useMemo(() => buildAthletePlaceStats(s.history), [s.history]);
   return {
     ...roles,
     ...courses,
@@ -135,7 +136,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
     localTeamRecords: NO_RECORDS,
     pendingRecordConfirmations,
-    athletePlaceStats: NO_PLACE_STATS,
+    athletePlaceStats,
     notificationCount:
       s.pendingApprovals.length +
       s.pendingParentRequests.length +

@@ -114,6 +114,19 @@ describe('readFlatLoad', () => {
   });
 });
 
+describe('readFlatLoad of the attendance marks', () => {
+  const TODAY = '2026-03-02';
+  it.each<[string, unknown, string[]]>([
+    ["today's record", { absent: ['Ben', 'Cy'], date: TODAY }, ['Ben', 'Cy']],
+    ["yesterday's record", { absent: ['Ben', 'Cy'], date: '2026-03-01' }, []],
+    ['an older record without a day', { absent: ['Ben'] }, ['Ben']],
+    ['a record holding a stray non-name', { absent: ['Ben', 4], date: TODAY }, ['Ben']],
+  ])('%s', (_name, record, absentToday) => {
+    const store = memoryStore({ 'orvella-attendance-today': JSON.stringify(record) });
+    expect(readFlatLoad(store, YEAR, TODAY).values).toEqual({ absentToday });
+  });
+});
+
 describe('applyFlatLoad', () => {
   afterEach(() => vi.restoreAllMocks());
 

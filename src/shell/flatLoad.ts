@@ -21,6 +21,7 @@ import {
   readJson,
   writeJson,
 } from '../model';
+import { absencesFromStored, localDayText } from '../recording';
 import type { AppState } from './appState';
 import { storedSessionCourse } from './course';
 import { applyPatch } from './slice';
@@ -69,7 +70,11 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-export function readFlatLoad(store: KeyValueStore | undefined, currentYear = new Date().getFullYear()): FlatLoadResult {
+export function readFlatLoad(
+  store: KeyValueStore | undefined,
+  currentYear = new Date().getFullYear(),
+  today: string = localDayText(),
+): FlatLoadResult {
   const values: Partial<FlatLoadValues> = {};
   const unreadable: string[] = [];
   const read = (key: string): unknown => {
@@ -114,7 +119,8 @@ export function readFlatLoad(store: KeyValueStore | undefined, currentYear = new
   if (Array.isArray(relays)) values.relays = relays;
 
   const attendance = read(STORAGE_KEY_ATTENDANCE);
-  if (isRecord(attendance) && Array.isArray(attendance.absent)) values.absentToday = attendance.absent as string[];
+  // Marks are for the day they were made on: another day's record reads as no absences.
+  if (isRecord(attendance) && Array.isArray(attendance.absent)) values.absentToday = absencesFromStored(attendance, today);
   const lanes = read(STORAGE_KEY_LANE_ROSTER);
   if (Array.isArray(lanes) && lanes.length > 0) values.laneRoster = lanes as number[];
   const lanesOut = read(STORAGE_KEY_LANES_OUT);

@@ -1,6 +1,7 @@
 // The root screen's drawing: overlays, one screen, the import pill and the
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
+import { renderRefusedNotice } from '../sync';
 import type { AppState } from './appState';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, NAV_ICONS } from './icons';
@@ -103,6 +104,7 @@ function renderApplication(app: AppState): ReactNode {
           {STORAGE_FULL_WARNING}
         </p>
       )}
+      {renderRefusedNotice(app)}
       <main
         className={mainClass}
         ref={(element) => {

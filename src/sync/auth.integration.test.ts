@@ -179,7 +179,7 @@ describe('session restore', () => {
       auth: { storage: stored, autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
       realtime: { transport: NoWebSocket as never },
     });
-    ok(await first.auth.signInWithPassword({ email: account.email, password: PASSWORD }));
+    expect((await first.auth.signInWithPassword({ email: account.email, password: PASSWORD })).error).toBeNull();
     const device = createAccountsDevice(
       clientWithStorage({
         getItem: async (key) => stored.getItem(key),
@@ -200,7 +200,7 @@ describe('session restore', () => {
       auth: { storage: stored, autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
       realtime: { transport: NoWebSocket as never },
     });
-    ok(await first.auth.signInWithPassword({ email: account.email, password: PASSWORD }));
+    expect((await first.auth.signInWithPassword({ email: account.email, password: PASSWORD })).error).toBeNull();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     const device = createAccountsDevice(

@@ -4,6 +4,8 @@ import type { FormEvent } from 'react';
 import type { Session } from '../model';
 import type { AppState } from '../shell';
 import { mapAuthErrorToMessage } from './authErrors';
+import { handleSignOut } from './context';
+import type { SignOutApp } from './context';
 import type { AuthForm, AuthFormMode } from './state';
 
 export const SESSION_RESTORE_FALLBACK_MS = 4000;
@@ -176,15 +178,11 @@ export async function handleSetNewPassword(app: RecoveryApp, event?: Pick<FormEv
 }
 
 /** Leaves recovery and signs out without waiting; the sign-out event brings the gate. */
-export function handleCancelRecovery(app: Pick<AppState, 'supabaseClient' | 'setAuthForm' | 'setRecoveryMode'>): void {
+export function handleCancelRecovery(app: SignOutApp & Pick<AppState, 'setAuthForm' | 'setRecoveryMode'>): void {
   app.setRecoveryMode(false);
   patchAuthForm(app, { password: '', confirmPassword: '', error: '' });
-  const client = app.supabaseClient;
-  if (!client) return;
-  void settleCall(() => client.auth.signOut()).then(({ error }) => {
-    // Offline, the recovery session must still leave this device.
-    if (error) void settleCall(() => client.auth.signOut({ scope: 'local' }));
-  });
+  // The whole sign-out, so the account's data is parked on this device even offline.
+  void handleSignOut(app);
 }
 
 /** A session exists but its profile row was never created. */

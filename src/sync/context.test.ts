@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../model';
+import { guessCourseFromLocale } from '../model';
 import { CTX_HOT_KEYS, CTX_NONE, exitSoloMode, handleSignOut, parkedKey, runContextSwap, swapHotKeys } from './context';
 import { createDevice, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';
@@ -76,20 +77,28 @@ describe('runContextSwap', () => {
     const store = memoryStore({ ...A_KEYS, 'orvella-session-course': 'LCM' });
     const device = deviceFor(store, 'A');
     device.setCoachPrimaryCourse('SCY');
+    device.setCourse('LCM');
     runContextSwap(device);
     expect(store.getItem('orvella-data-context')).toBe('A');
     expect(store.getItem('orvella-race-history')).toBe(A_KEYS['orvella-race-history']);
     expect(store.getItem('orvella-session-course')).toBeNull();
     expect(store.getItem('orvella-primary-course')).toBeNull();
-    expect([device.primaryCoursePref, device.coachPrimaryCourse, device.courseAdoptedRef.current]).toEqual(['', '', false]);
+    // The locale guess is never LCM, so the removed session course is not what shows.
+    expect([device.course, device.primaryCoursePref, device.coachPrimaryCourse, device.courseAdoptedRef.current]).toEqual([guessCourseFromLocale(), '', '', false]);
   });
 
   it("shows B none of A's data, with an empty lane list, and gives A everything back", () => {
-    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    const store = memoryStore({
+      ...A_KEYS,
+      'orvella-data-context': 'A',
+      'orvella-official-meets': '["Spring Open"]',
+      'orvella-relays': '[{"id":"r1"}]',
+    });
     const asB = deviceFor(store, 'B');
     asB.setHistory([{ id: 1 } as never]);
+    asB.setOfficialMeets(['Spring Open']);
     runContextSwap(asB);
-    expect([asB.history, asB.athletes, asB.laneRoster, asB.outboxRef.current]).toEqual([[], [], [], []]);
+    expect([asB.history, asB.athletes, asB.laneRoster, asB.officialMeets, asB.relays, asB.outboxRef.current]).toEqual([[], [], [], [], [], []]);
     expect(asB.syncLoadedRef.current).toBe(true);
     expect(store.getItem('orvella-data-context')).toBe('B');
 
@@ -98,6 +107,7 @@ describe('runContextSwap', () => {
     expect(asA.history).toEqual([{ id: 1, swimmerName: 'Ana' }]);
     expect(asA.laneRoster).toEqual([1, 2, 3]);
     expect(asA.outboxRef.current).toEqual([{ id: 'q', kind: 'courseSet', course: 'SCY' }]);
+    expect([asA.officialMeets, asA.relays]).toEqual([['Spring Open'], [{ id: 'r1' }]]);
     expect(asA.primaryCoursePref).toBe('SCY');
   });
 
@@ -162,6 +172,15 @@ describe('handleSignOut', () => {
     expect(store.getItem(parkedKey('A', 'orvella-sync-outbox'))).toBe(A_KEYS['orvella-sync-outbox']);
     expect([device.profile, device.history, device.outboxRef.current, device.syncLoadedRef.current]).toEqual([null, [], [], false]);
     expect(device.syncEpochRef.current).toBe(epoch + 1);
+  });
+
+  it('does nothing without a backend client', async () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    const before = Object.fromEntries(store.data);
+    const device = createDevice(null, store);
+    device.setHistory([{ id: 1 } as never]);
+    await handleSignOut(device);
+    expect([Object.fromEntries(store.data), device.history]).toEqual([before, [{ id: 1 }]]);
   });
 
   it('only resets the demo in demo mode', async () => {

@@ -10,6 +10,7 @@ import {
   STORAGE_KEY_ATHLETE_GENDERS,
   STORAGE_KEY_OFFICIAL_MEETS,
   STORAGE_KEY_OUTBOX,
+  STORAGE_KEY_REFUSED,
   STORAGE_KEY_RELAYS,
   STORAGE_KEY_SNAPSHOT,
   mergeBirthYears,
@@ -28,7 +29,7 @@ import { pageStore } from './store';
 import type { SyncStore } from './store';
 
 /** Writes the backend refused; an account key, parked with the other hot keys. */
-export const STORAGE_KEY_REFUSED = 'orvella-sync-refused';
+export { STORAGE_KEY_REFUSED };
 
 export type SyncApp = Pick<
   AppState,

@@ -108,3 +108,20 @@ export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
 export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
 export type { PendingApproval, PendingParentRequest } from './state';
 export { renderTeamShareCard } from './teamShareCard';
+export {
+  TEAM_ALIAS_ROW_PREFIX,
+  learnMyTeamNames,
+  learnNameAliases,
+  normalizedImportedName,
+  runAliasCloudLoad,
+} from './aliases';
+export type { AliasPair, TeamNameMatch } from './aliases';
+export {
+  AGE_GROUP_OPTIONS,
+  AI_NAME_VARIANTS_KEY,
+  RECAP_ACCENTS,
+  ageGroupOptionsFor,
+  readAiAthleteNames,
+  rememberAiAthleteName,
+  renderPBsBackButton,
+} from './resultsPieces';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../model';
+import { createDevice } from './device.testing';
 import {
   addOfficialMeet,
   canWriteRoster,
@@ -100,6 +101,14 @@ describe('official meets and relays, local path', () => {
     addOfficialMeet(again.app, 'spring open');
     addOfficialMeet(again.app, '   ');
     expect(again.set).toEqual({});
+  });
+
+  it('keeps both of two meets added in turn', () => {
+    // Setters write through, as the state has after each drawing.
+    const device = createDevice(null);
+    addOfficialMeet(device, 'Winter Gala');
+    addOfficialMeet(device, 'autumn Cup');
+    expect([device.officialMeets, store.data.get('orvella-official-meets')]).toEqual([['autumn Cup', 'Winter Gala'], '["autumn Cup","Winter Gala"]']);
   });
 
   it('removes exact matches only, letter case counting', () => {

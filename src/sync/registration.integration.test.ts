@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientFor, ok, PASSWORD, signUp, startTestStandin, uniqueEmail } from '../../backend/standin/testing';
+import { createClient } from '@supabase/supabase-js';
+import { clientFor, memoryStorage, ok, PASSWORD, signUp, startTestStandin, uniqueEmail } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { Profile } from '../model';
 import { createAccountsDevice, until } from './accounts.testing';
@@ -25,6 +26,7 @@ import {
 } from './registration';
 import { LOOKUP_NOT_FOUND_SENTENCE, LOOKUP_RATE_LIMITED_SENTENCE, callTeamLookup } from './teamCode';
 import type { AuthForm } from './state';
+import { runProfileLoad } from './triggers';
 
 let standin: Standin;
 let coach: { id: string; email: string; teamCode: string };
@@ -347,3 +349,46 @@ describe('the created profile and a late "no profile" answer', () => {
   });
 });
 
+
+describe('a profile read that answers after the registration', () => {
+  class NoWebSocket {
+    constructor() {
+      throw new Error('realtime is not used');
+    }
+  }
+
+  it('keeps the created profile when the read sent before it answers "no profile" late', async () => {
+    const lateAnswers: string[] = [];
+    // The read reaches the backend at once, before the row exists; its answer is held back.
+    const slowProfileReads: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      const url = String(input instanceof Request ? input.url : input);
+      if ((init?.method ?? 'GET') !== 'GET' || !url.includes('/rest/v1/profiles')) return response;
+      const body = await response.text();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      lateAnswers.push(body);
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    const device = createAccountsDevice(
+      createClient(standin.url, standin.anonKey, {
+        auth: { storage: memoryStorage(), autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
+        realtime: { transport: NoWebSocket as never },
+        global: { fetch: slowProfileReads },
+      }),
+    );
+    device.initialAuthCheckRef.current = true;
+    // As the root screen's reaction on `session` does.
+    const setSession = device.setSession;
+    device.setSession = (next) => {
+      setSession(next);
+      runProfileLoad({ ...device, setProfile: profileLoadSetter(device) });
+    };
+    const stop = runSessionRestore(device);
+    device.setAuthForm((form) => ({ ...form, mode: 'register', role: 'coach', displayName: 'Coach Race', email: uniqueEmail('race'), password: PASSWORD }));
+    await handleRegisterCoach(device);
+    const created = device.profile;
+    await until(() => lateAnswers.length > 0 && !device.authLoading);
+    expect([lateAnswers[0], device.profile, created?.display_name]).toEqual(['[]', created, 'Coach Race']);
+    stop();
+  });
+});

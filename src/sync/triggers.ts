@@ -3,6 +3,7 @@
 // reaction of the root screen; the ones with listeners or timers return their
 // clean-up.
 import type { Profile } from '../model';
+import { STORAGE_KEY_LAST_PROFILE } from '../model';
 import type { AppState } from '../shell';
 import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
@@ -39,7 +40,7 @@ export type ProfileLoadApp = Pick<
  * with no network keeps working from it (saves queue in the outbox) instead
  * of losing the application until the backend answers again.
  */
-export const STORAGE_KEY_LAST_PROFILE = 'orvella-last-profile';
+export { STORAGE_KEY_LAST_PROFILE };
 
 function cachedProfile(store: SyncStore | undefined, userId: string): Profile | null {
   const text = readText(store, STORAGE_KEY_LAST_PROFILE);

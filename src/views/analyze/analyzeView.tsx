@@ -42,14 +42,15 @@ type Row = {
 
 export function archiveRow(row: Row): ReactNode {
   const classes = ['ov-an-archive-row'];
-  if (row.ticked) classes.push('ov-an-archive-row-ticked');
+  const ticked = Boolean(row.selectMode && row.ticked);
+  if (ticked) classes.push('ov-an-archive-row-ticked');
   if (row.tone === 'pb') classes.push('ov-an-archive-row-pb');
   return (
     <li key={row.key}>
-      <button type="button" className={classes.join(' ')} aria-pressed={row.selectMode ? Boolean(row.ticked) : undefined} onClick={row.onTap}>
+      <button type="button" className={classes.join(' ')} aria-pressed={row.selectMode ? ticked : undefined} onClick={row.onTap}>
         <span className={row.mono ? 'ov-an-row-primary ov-an-mono' : 'ov-an-row-primary'}>{row.primary}</span>
         {row.selectMode ? (
-          <span className={row.ticked ? 'ov-an-tick ov-an-tick-on' : 'ov-an-tick'} aria-hidden="true" />
+          <span className={ticked ? 'ov-an-tick ov-an-tick-on' : 'ov-an-tick'} aria-hidden="true" />
         ) : (
           <span className="ov-an-row-right">{row.right}</span>
         )}

@@ -101,12 +101,16 @@ describe('Back', () => {
   });
 });
 
-describe('leaving the runs level', () => {
+describe('leaving or entering the runs level', () => {
+  const cleared = { runSelectMode: false, selectedRunIdsBatch: [] };
   it.each([
-    ['a crumb jump off the runs', 'runs', { archiveView: 'strokes' }, { archiveView: 'strokes', runSelectMode: false, selectedRunIdsBatch: [] }],
-    ['opening a swim', 'runs', { archiveView: 'runDetail', selectedRunId: 5 }, { archiveView: 'runDetail', selectedRunId: 5, runSelectMode: false, selectedRunIdsBatch: [] }],
+    ['a crumb jump off the runs', 'runs', { archiveView: 'strokes' }, { archiveView: 'strokes', ...cleared }],
+    ['opening a swim', 'runs', { archiveView: 'runDetail', selectedRunId: 5 }, { archiveView: 'runDetail', selectedRunId: 5, ...cleared }],
     ['staying on the runs', 'runs', { archiveView: 'runs', selectedCourse: 'SCM' as const }, { archiveView: 'runs', selectedCourse: 'SCM' }],
     ['a tick, no move', 'runs', { selectedRunIdsBatch: [3] }, { selectedRunIdsBatch: [3] }],
+    // A dashboard opened from outside the tab may still carry ticks of another list.
+    ['Back from a dashboard', 'runDetail', { archiveView: 'runs', selectedRunId: null }, { archiveView: 'runs', selectedRunId: null, ...cleared }],
+    ['the course step', 'events', { archiveView: 'runs', selectedEvent: '25m Sprint' }, { archiveView: 'runs', selectedEvent: '25m Sprint', ...cleared }],
     ['a move elsewhere', 'events', { archiveView: 'strokes' }, { archiveView: 'strokes' }],
   ])('%s', (_name, from, patch, expected) => {
     expect(leavingRuns(from, patch)).toEqual(expected);

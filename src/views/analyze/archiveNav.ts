@@ -1,7 +1,9 @@
 // Moves through the archive as patches of the root state: row taps, the
-// course step, crumb jumps and Back. Leaving the runs level always ends run
-// select mode with its ticks, so a bulk delete only ever removes swims that
-// are on screen and ticked.
+// course step, crumb jumps and Back. Leaving or entering the runs level ends
+// run select mode with its ticks, so a bulk delete only ever removes swims
+// that are on screen and ticked. Entering counts too: moves from outside the
+// tab (a saved swim's "View Details", a meet recap) reach the dashboard
+// without passing here, and Back from there must not bring old ticks along.
 import type { CourseCode, RaceEntry } from '../../model';
 import type { RecordingValues } from '../../recording';
 import type { TabId } from '../../shell';
@@ -40,9 +42,10 @@ export const NO_COURSE_STEP_EVENTS: readonly string[] = ['15m Breakout', '25m Sp
 
 const RUN_TICKS_CLEARED: ArchivePatch = { runSelectMode: false, selectedRunIdsBatch: [] };
 
-/** Adds the end of run select mode to any move off the runs level. */
+/** Adds the end of run select mode to any move onto or off the runs level. */
 export function leavingRuns(from: string, patch: ArchivePatch): ArchivePatch {
-  if (from !== 'runs' || patch.archiveView === undefined || patch.archiveView === 'runs') return patch;
+  const to = patch.archiveView;
+  if (to === undefined || to === from || (from !== 'runs' && to !== 'runs')) return patch;
   return { ...patch, ...RUN_TICKS_CLEARED };
 }
 

@@ -144,6 +144,42 @@ describe('drilling down', () => {
   });
 });
 
+describe('run ticks', () => {
+  const history = [
+    swimOfLegs(4, [30, 32], { eventType: '100m Event' }),
+    swimOfLegs(3, [31, 33], { eventType: '100m Event' }),
+    swimOfLegs(2, [30, 31, 32, 33]),
+  ];
+
+  function openHundreds() {
+    openAnalyze(history);
+    tapRow(container, 'Ava Stone');
+    tapRow(container, 'Freestyle');
+    tapRow(container, '100m Event');
+  }
+
+  it('do not follow a dashboard opened from outside the tab back to its runs list', () => {
+    openHundreds();
+    clickButton(container, 'Select');
+    tapRow(container, '1:02.00');
+    expect(app().selectedRunIdsBatch).toEqual([4]);
+    // What a save with "View Details" does, without passing the archive's own moves.
+    act(() => {
+      app().setSelectedEvent('200m Event');
+      app().setSelectedRunId(2);
+      app().setArchiveView('runDetail');
+    });
+    clickButton(container, '← Back');
+    expect([level(), app().runSelectMode, app().selectedRunIdsBatch, buttons()]).toEqual(['runs', false, [], ['← Back', 'Recent', 'Fastest', 'Select']]);
+  });
+
+  it('outline no row while select mode is off', () => {
+    openHundreds();
+    act(() => app().setSelectedRunIdsBatch([4, 3]));
+    expect([container.querySelectorAll('.ov-an-archive-row-ticked').length, container.querySelectorAll('.ov-an-tick').length]).toEqual([0, 0]);
+  });
+});
+
 describe('an athlete account', () => {
   const athlete: Profile = {
     id: 'u-ada',
