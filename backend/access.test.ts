@@ -1,11 +1,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from './standin';
-import { buildTeams, clientFor, describeOnEachEngine, historyRow, ok, signUp, swim, type Teams } from './standin/testing';
+import { buildTeams, clientFor, describeOnEachEngine, historyRow, ok, signUp, swim, type Account, type Teams } from './standin/testing';
+
+/** Members beyond the shared fixture: a refused swimmer, a co-coach still waiting, a solo athlete, a parent whose only link waits. */
+type Extras = { rejected: Account; pendingCoCoach: Account; solo: Account; waitingParent: Account };
 
 describeOnEachEngine((startStandin) => {
   let si: Standin;
   let t: Teams;
+  let x: Extras;
   beforeAll(async () => {
     si = await startStandin();
     t = await buildTeams(si, ['TEAMA2', 'TEAMB3']);
@@ -18,11 +22,24 @@ describeOnEachEngine((startStandin) => {
       { id: 'rl-1', eventType: '200m Free Relay', legs: [{ legNo: 1, name: 'Ana Diaz' }] },
       { id: 'rl-2', eventType: '200m Free Relay', legs: [{ legNo: 1, name: 'Ben Ode' }] },
     ] }));
+
+    const rejected = await signUp(si, 'rejected');
+    ok(await rejected.client.rpc('register_new_athlete', { p_team_code: 'TEAMA2', p_name: 'Rex Gone', p_age: 12, p_gender: 'M' }));
+    ok(await t.coach.client.from('profiles').update({ status: 'rejected' }).eq('id', rejected.id));
+    const pendingCoCoach = await signUp(si, 'pending-co-coach');
+    ok(await pendingCoCoach.client.rpc('request_co_coach', { p_team_code: 'TEAMA2', p_display_name: 'Hopeful' }));
+    const solo = await signUp(si, 'solo');
+    ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Sol Ray', athlete_name: 'Sol Ray', status: 'active' }));
+    const waitingParent = await signUp(si, 'waiting-parent');
+    ok(await waitingParent.client.rpc('register_parent', { p_team_code: 'TEAMA2', p_display_name: 'Kim Ode', p_child_names: ['Ben Ode'] }));
+    x = { rejected, pendingCoCoach, solo, waitingParent };
   });
   afterAll(() => si.close());
 
-  type Actor = keyof Teams | 'anon';
-  const client = (actor: Actor): SupabaseClient => (actor === 'anon' ? clientFor(si) : t[actor].client);
+  type Member = keyof Teams | keyof Extras;
+  type Actor = Member | 'anon';
+  const account = (actor: Member): Account => (actor in x ? x[actor as keyof Extras] : t[actor as keyof Teams]);
+  const client = (actor: Actor): SupabaseClient => (actor === 'anon' ? clientFor(si) : account(actor).client);
 
   describe('each forbidden read returns nothing', () => {
     it.each<[Actor, string]>([
@@ -30,9 +47,41 @@ describeOnEachEngine((startStandin) => {
       ['pending', 'race_history'], ['pending', 'athletes'], ['pending', 'name_aliases'],
       ['parent', 'race_history'], ['parent', 'athletes'],
       ['anon', 'race_history'], ['anon', 'athletes'], ['anon', 'profiles'],
+      ['otherCoach', 'profiles'], ['pending', 'parent_links'], ['anon', 'parent_links'], ['anon', 'name_aliases'],
+      ['rejected', 'race_history'], ['rejected', 'athletes'], ['rejected', 'name_aliases'], ['rejected', 'parent_links'],
+      ['pendingCoCoach', 'race_history'], ['pendingCoCoach', 'athletes'], ['pendingCoCoach', 'name_aliases'], ['pendingCoCoach', 'parent_links'],
+      ['solo', 'race_history'], ['solo', 'athletes'], ['solo', 'name_aliases'], ['solo', 'parent_links'], ['solo', 'profiles'],
+      ['waitingParent', 'race_history'], ['waitingParent', 'athletes'],
     ])('%s reads no %s row of team A', async (actor, table) => {
       const { data } = await client(actor).from(table).select('*').eq('coach_id', t.coach.id);
       expect(data ?? []).toEqual([]);
+    });
+
+    it.each<Member>(['pending', 'rejected', 'pendingCoCoach', 'parent', 'waitingParent', 'solo'])('shows %s no profile but its own', async (actor) => {
+      const profiles = ok(await client(actor).from('profiles').select('id')) as { id: string }[];
+      expect(profiles.map((row) => row.id)).toEqual([account(actor).id]);
+    });
+
+    // Readers who may see nothing of team A: the procedures answer them empty, whichever swimmer or meet they name.
+    const teamAReads: [string, Record<string, unknown>][] = [
+      ['get_team_records', {}], ['get_team_relays', {}], ['get_meet_results', { p_meet_name: 'City Cup' }],
+      ['get_athlete_pbs', { p_athlete_name: 'Ana Diaz' }], ['get_athlete_pbs', { p_athlete_name: 'Ben Ode' }],
+      ['get_athlete_meets', { p_athlete_name: 'Ana Diaz' }], ['get_athlete_meets', { p_athlete_name: 'Ben Ode' }],
+    ];
+    it.each((['pending', 'rejected', 'pendingCoCoach', 'waitingParent', 'otherCoach', 'solo'] as const).flatMap((actor) =>
+      teamAReads.map(([fn, args]) => [actor, fn, args] as const),
+    ))('answers %s nothing of team A through %s %j', async (actor, fn, args) => {
+      expect(ok(await client(actor).rpc(fn, args))).toEqual([]);
+    });
+
+    it('shows each parent only its own links', async () => {
+      expect(ok(await x.waitingParent.client.from('parent_links').select('parent_id, athlete_name, status')))
+        .toEqual([{ parent_id: x.waitingParent.id, athlete_name: 'Ben Ode', status: 'pending' }]);
+    });
+
+    it.each<Member>(['coCoach', 'athlete', 'parent'])('lets %s, an active member, read the team aliases', async (actor) => {
+      expect(ok(await client(actor).from('name_aliases').select('imported_name, roster_name').eq('coach_id', t.coach.id)))
+        .toEqual([{ imported_name: 'diaz ana', roster_name: 'Ana Diaz' }]);
     });
 
     it('shows a pending member only its own profile and nothing through the procedures', async () => {
@@ -55,6 +104,16 @@ describeOnEachEngine((startStandin) => {
       expect(rows).toEqual([{ athlete_name: 'Ana Diaz' }]);
     });
 
+    it('shows an athlete no swim of a namesake in another team', async () => {
+      ok(await t.otherCoach.client.from('race_history').upsert(historyRow(t.otherCoach.id, swim(2101, 'Ana Diaz'))));
+      try {
+        expect(ok(await t.athlete.client.from('race_history').select('id').eq('coach_id', t.otherCoach.id))).toEqual([]);
+        expect(ok(await t.athlete.client.from('race_history').select('id').eq('id', 2101))).toEqual([]);
+      } finally {
+        ok(await t.otherCoach.client.from('race_history').delete().eq('coach_id', t.otherCoach.id).eq('id', 2101));
+      }
+    });
+
     it('lets a parent read only its approved child through the procedures', async () => {
       const p = t.parent.client;
       expect((ok(await p.rpc('get_athlete_pbs', { p_athlete_name: 'Ana Diaz' })) as unknown[]).length).toBe(1);
@@ -69,6 +128,10 @@ describeOnEachEngine((startStandin) => {
       const sample = await t.coach.client.from('import_pattern_library').select('sample');
       expect({ status: sample.status, code: sample.error?.code }).toEqual({ status: 403, code: '42501' });
       expect(ok(await t.athlete.client.from('import_pattern_library').select('fields_key'))).toEqual([]);
+      expect(ok(await t.otherCoach.client.from('import_pattern_library').select('fields_key, added_from'))).toEqual([{ fields_key: 'k1', added_from: null }]);
+      for (const actor of ['pendingCoCoach', 'parent', 'anon'] as const) {
+        expect((await client(actor).from('import_pattern_library').select('fields_key')).data ?? []).toEqual([]);
+      }
     });
   });
 
@@ -83,6 +146,23 @@ describeOnEachEngine((startStandin) => {
       ['an athlete writing an alias', 'athlete', () => t.athlete.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'x', roster_name: 'Ana Diaz' })],
       ['an athlete adding a layout', 'athlete', () => t.athlete.client.from('import_pattern_library').insert({ fields_key: 'k2', classification: {} })],
       ['anon inserting a profile', 'anon', () => clientFor(si).from('profiles').insert({ id: t.coach.id, role: 'coach', team_code: 'ANONA2' })],
+      ['another team upserting over a team A swim of the same id', 'otherCoach', () => t.otherCoach.client.from('race_history').upsert(historyRow(t.coach.id, swim(2001, 'Ana Diaz')))],
+      ['another team adding to team A roster', 'otherCoach', () => t.otherCoach.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Zed' })],
+      ['another team writing a team A alias', 'otherCoach', () => t.otherCoach.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'y', roster_name: 'Ana Diaz' })],
+      ['an athlete logging under its own name in another team', 'athlete', () => t.athlete.client.from('race_history').insert(historyRow(t.otherCoach.id, swim(3005, 'Ana Diaz')))],
+      ['an athlete upserting over a team-mate swim', 'athlete', () => t.athlete.client.from('race_history').upsert(historyRow(t.coach.id, swim(2002, 'Ana Diaz')))],
+      ['an athlete handing its swim to a team-mate', 'athlete', () => t.athlete.client.from('race_history').update({ athlete_name: 'Ben Ode' }).eq('coach_id', t.coach.id).eq('id', 2001)],
+      ['a pending co-coach logging a swim', 'pendingCoCoach', () => x.pendingCoCoach.client.from('race_history').insert(historyRow(t.coach.id, swim(3006, 'Ana Diaz')))],
+      ['a pending co-coach writing the roster', 'pendingCoCoach', () => x.pendingCoCoach.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Zed' })],
+      ['a pending co-coach writing an alias', 'pendingCoCoach', () => x.pendingCoCoach.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'z', roster_name: 'Ana Diaz' })],
+      ['a pending co-coach adding a layout', 'pendingCoCoach', () => x.pendingCoCoach.client.from('import_pattern_library').insert({ fields_key: 'k3', classification: {} })],
+      ['a rejected athlete logging its own swim', 'rejected', () => x.rejected.client.from('race_history').insert(historyRow(t.coach.id, swim(3007, 'Rex Gone')))],
+      ['a solo athlete logging into a team it never joined', 'solo', () => x.solo.client.from('race_history').insert(historyRow(t.coach.id, swim(3008, 'Sol Ray')))],
+      ['a solo athlete writing a team roster', 'solo', () => x.solo.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Sol Ray' })],
+      ['a parent logging a swim for its child', 'parent', () => t.parent.client.from('race_history').insert(historyRow(t.coach.id, swim(3009, 'Ana Diaz')))],
+      ['a parent linking itself to a swimmer as approved', 'parent', () => t.parent.client.from('parent_links').insert({ parent_id: t.parent.id, coach_id: t.coach.id, athlete_name: 'Ben Ode', status: 'active' })],
+      ['a parent writing an alias', 'parent', () => t.parent.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'w', roster_name: 'Ana Diaz' })],
+      ['anon logging a swim', 'anon', () => clientFor(si).from('race_history').insert(historyRow(t.coach.id, swim(3010, 'Ana Diaz')))],
     ])('%s', async (_case, _actor, write) => {
       const { error, status } = await write();
       expect(error).not.toBeNull();
@@ -96,15 +176,41 @@ describeOnEachEngine((startStandin) => {
       ['a pending athlete', 'pending', { status: 'active' }],
       ['a coach', 'coach', { team_code: 'NEWCD2' }],
       ['a co-coach', 'coCoach', { role: 'athlete' }],
+      ['a coach', 'coach', { role: 'athlete' }],
+      ['a parent', 'parent', { role: 'coach' }],
+      ['a rejected athlete', 'rejected', { status: 'pending' }],
+      ['a pending co-coach', 'pendingCoCoach', { status: 'active' }],
+      ['a solo athlete', 'solo', { team_code: 'SQLQT2' }],
     ])('%s changing its own %j directly', async (_who, actor, patch) => {
-      const { error } = await client(actor).from('profiles').update(patch).eq('id', t[actor as keyof Teams].id);
+      const { error } = await client(actor).from('profiles').update(patch).eq('id', account(actor as Member).id);
       expect(error?.code).toBe('42501');
+    });
+
+    it.each<[string, Member, () => string]>([
+      ['a solo athlete into a team', 'solo', () => t.coach.id],
+      ['a parent into another team', 'parent', () => t.otherCoach.id],
+      ['a coach under another team', 'coach', () => t.otherCoach.id],
+      ['a pending athlete out of its team', 'pending', () => t.otherCoach.id],
+    ])('refuses moving %s by a direct update', async (_case, actor, team) => {
+      const { error } = await client(actor).from('profiles').update({ coach_id: team() }).eq('id', account(actor).id);
+      expect(error?.code).toBe('42501');
+    });
+
+    it('refuses a pending athlete rewriting its own profile as an active one by upsert', async () => {
+      const { error } = await t.pending.client.from('profiles')
+        .upsert({ id: t.pending.id, role: 'athlete', display_name: 'Dee New', athlete_name: 'Dee New', coach_id: null, status: 'active' });
+      expect(error?.code).toBe('42501');
+      expect(ok(await t.pending.client.from('profiles').select('status, coach_id').eq('id', t.pending.id))).toEqual([{ status: 'pending', coach_id: t.coach.id }]);
     });
 
     it.each<[string, Record<string, unknown>]>([
       ['with a coach_id', { role: 'athlete', athlete_name: 'Ana Diaz', coach_id: 'COACH' }],
       ['as a parent', { role: 'parent', display_name: 'P' }],
       ['pending', { role: 'athlete', athlete_name: 'Solo', status: 'pending' }],
+      ['as a coach with a coach_id', { role: 'coach', display_name: 'C', team_code: 'CQCQA2', coach_id: 'COACH' }],
+      ['as a coach without a team code', { role: 'coach', display_name: 'C' }],
+      ['as an athlete with a team code', { role: 'athlete', athlete_name: 'Solo', team_code: 'SQLQA2' }],
+      ['as a solo athlete without a name', { role: 'athlete', display_name: 'Solo' }],
     ])('refuses a direct profile insert %s', async (_case, fields) => {
       const newcomer = await signUp(si, 'newcomer');
       const row = { id: newcomer.id, ...fields, ...(fields.coach_id ? { coach_id: t.coach.id } : {}) };
@@ -115,6 +221,11 @@ describeOnEachEngine((startStandin) => {
       const newcomer = await signUp(si, 'impostor');
       const { error } = await newcomer.client.from('profiles').insert({ id: t.otherCoach.id, role: 'coach', team_code: 'IMPST2' });
       expect(error).not.toBeNull();
+      const first = await signUp(si, 'first-comer');
+      const second = await signUp(si, 'second-comer');
+      const stolen = await first.client.from('profiles').insert({ id: second.id, role: 'coach', display_name: 'Thief', team_code: 'THXEF2' });
+      expect(stolen.error?.code).toBe('42501');
+      expect(ok(await second.client.from('profiles').select('id'))).toEqual([]);
     });
 
     it('stores an athlete swim unverified whatever it sends, and lets only the coach verify it', async () => {
@@ -135,12 +246,39 @@ describeOnEachEngine((startStandin) => {
       expect((ok(await t.coach.client.from('race_history').select('id').eq('coach_id', t.coach.id)) as unknown[]).length).toBeGreaterThan(0);
     });
 
+    it('leaves a team-mate\'s swim untouched by an athlete\'s update and delete, and the refused writes changed nothing', async () => {
+      const mates = t.athlete.client.from('race_history');
+      expect(ok(await mates.update({ verified: false, payload: swim(2002, 'Ben Ode', { name: 'Hijacked' }) }).eq('coach_id', t.coach.id).eq('id', 2002).select('id'))).toEqual([]);
+      ok(await t.athlete.client.from('race_history').delete().eq('coach_id', t.coach.id).eq('id', 2002));
+      const rows = ok(await t.coach.client.from('race_history').select('id, athlete_name, verified, payload').eq('coach_id', t.coach.id).in('id', [2001, 2002]).order('id')) as { payload: { name: string } }[];
+      expect(rows.map(({ payload, ...row }) => ({ ...row, name: payload.name }))).toEqual([
+        { id: '2001', athlete_name: 'Ana Diaz', verified: true, name: 'Swim 2001' },
+        { id: '2002', athlete_name: 'Ben Ode', verified: true, name: 'Swim 2002' },
+      ]);
+      expect(ok(await t.otherCoach.client.from('race_history').select('id').eq('coach_id', t.otherCoach.id))).toEqual([]);
+    });
+
+    it('keeps two teams\' swims of one id apart through upserts and deletes', async () => {
+      ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(7001, 'Ben Ode'))));
+      ok(await t.otherCoach.client.from('race_history').upsert(historyRow(t.otherCoach.id, swim(7001, 'Cy Park'))));
+      ok(await t.otherCoach.client.from('race_history').upsert(historyRow(t.otherCoach.id, swim(7001, 'Cy Park', { name: 'Edited' }))));
+      ok(await t.coach.client.from('race_history').delete().eq('coach_id', t.coach.id).in('id', [7001]));
+      const swimOf = async (c: SupabaseClient, team: string) => {
+        const rows = ok(await c.from('race_history').select('athlete_name, payload').eq('coach_id', team).eq('id', 7001)) as { athlete_name: string; payload: { name: string } }[];
+        return rows.map((row) => ({ athlete_name: row.athlete_name, name: row.payload.name }));
+      };
+      expect([await swimOf(t.coach.client, t.coach.id), await swimOf(t.otherCoach.client, t.otherCoach.id)])
+        .toEqual([[], [{ athlete_name: 'Cy Park', name: 'Edited' }]]);
+      ok(await t.otherCoach.client.from('race_history').delete().eq('coach_id', t.otherCoach.id).eq('id', 7001));
+    });
+
     it('lets only the team\'s coaches decide requests, and only their status', async () => {
       const request = await signUp(si, 'late-joiner');
       ok(await request.client.rpc('register_new_athlete', { p_team_code: 'TEAMA2', p_name: 'Lee Late', p_age: 13, p_gender: 'M' }));
       const decide = (c: SupabaseClient) => c.from('profiles').update({ status: 'active' }).eq('id', request.id).select('status');
-      expect(ok(await decide(t.athlete.client))).toEqual([]);
-      expect(ok(await decide(t.otherCoach.client))).toEqual([]);
+      for (const actor of ['athlete', 'otherCoach', 'parent', 'pendingCoCoach', 'rejected', 'pending'] as const) {
+        expect([actor, ok(await decide(client(actor)))]).toEqual([actor, []]);
+      }
       expect((await t.coCoach.client.from('profiles').update({ athlete_name: 'Renamed' }).eq('id', request.id)).error?.code).toBe('42501');
       expect(ok(await decide(t.coCoach.client))).toEqual([{ status: 'active' }]);
       const roster = ok(await t.coach.client.from('athletes').select('name, gender, age').eq('coach_id', t.coach.id).eq('name', 'Lee Late'));
@@ -151,8 +289,9 @@ describeOnEachEngine((startStandin) => {
       const again = await t.parent.client.rpc('request_child_link', { p_athlete_name: 'Ben Ode' });
       expect(again.error).toBeNull();
       const decide = (c: SupabaseClient) => c.from('parent_links').update({ status: 'active' }).eq('parent_id', t.parent.id).eq('athlete_name', 'Ben Ode').select('status');
-      expect(ok(await decide(t.parent.client))).toEqual([]);
-      expect(ok(await decide(t.otherCoach.client))).toEqual([]);
+      for (const actor of ['parent', 'otherCoach', 'pendingCoCoach', 'waitingParent', 'athlete'] as const) {
+        expect([actor, ok(await decide(client(actor)))]).toEqual([actor, []]);
+      }
       const links = ok(await t.parent.client.from('parent_links').select('athlete_name, status').order('athlete_name'));
       expect(links).toEqual([{ athlete_name: 'Ana Diaz', status: 'active' }, { athlete_name: 'Ben Ode', status: 'pending' }]);
     });
@@ -162,6 +301,67 @@ describeOnEachEngine((startStandin) => {
         expect((await t[actor].client.rpc('set_team_official_meets', { p_meets: ['X'] })).error?.code).toBe('42501');
       }
       expect((await clientFor(si).rpc('get_team_records')).status).toBe(401);
+    });
+
+    it.each((['pendingCoCoach', 'rejected', 'solo', 'waitingParent'] as const).flatMap((actor) => ([
+      ['set_team_official_meets', { p_meets: ['X'] }], ['set_team_relays', { p_relays: [] }], ['set_team_primary_course', { p_course: 'SCY' }],
+    ] as const).map(([fn, args]) => [actor, fn, args] as const)))('refuses %s calling %s', async (actor, fn, args) => {
+      expect((await client(actor).rpc(fn, args)).error?.code).toBe('42501');
+    });
+  });
+
+  describe('procedures act for the signed-in caller', () => {
+    const everyProcedure: [string, Record<string, unknown>][] = [
+      ['set_team_official_meets', { p_meets: [] }], ['set_team_relays', { p_relays: [] }], ['set_team_primary_course', { p_course: null }],
+      ['request_co_coach', { p_team_code: 'TEAMA2', p_display_name: 'X' }],
+      ['register_existing_athlete', { p_team_code: 'TEAMA2', p_name: 'Ben Ode' }],
+      ['register_new_athlete', { p_team_code: 'TEAMA2', p_name: 'X', p_age: 12, p_gender: 'M' }],
+      ['register_parent', { p_team_code: 'TEAMA2', p_display_name: 'X', p_child_names: ['Ben Ode'] }],
+      ['attach_athlete_to_team', { p_team_code: 'TEAMA2', p_name: 'X', p_age: 12, p_gender: 'M' }],
+      ['request_child_link', { p_athlete_name: 'Ben Ode' }],
+      ['get_athlete_pbs', { p_athlete_name: 'Ana Diaz' }], ['get_team_relays', {}], ['get_meet_results', { p_meet_name: 'City Cup' }],
+      ['get_team_records', {}], ['get_athlete_meets', { p_athlete_name: 'Ana Diaz' }],
+    ];
+
+    it.each(everyProcedure)('refuses %s to a caller who is not signed in', async (fn, args) => {
+      const reply = await clientFor(si).rpc(fn, args);
+      expect({ status: reply.status, data: reply.data }).toEqual({ status: 401, data: null });
+    });
+
+    it('takes no user id: no procedure a client may call has an argument that names an account', async () => {
+      const { rows } = await si.db.query<{ proname: string }>(`
+        select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and (
+          'uuid'::regtype = any (p.proargtypes::regtype[])
+          or exists (
+            select 1 from unnest(coalesce(p.proargnames, '{}'),
+                                 coalesce(p.proargmodes, array_fill('i'::"char", array[cardinality(coalesce(p.proargnames, '{}'))]))) a (name, mode)
+            where a.mode in ('i', 'b', 'v') and a.name ~ '(^|_)(id|user|uid|coach|parent)(_|$)'))`);
+      expect(rows).toEqual([]);
+      const extra = await t.coCoach.client.rpc('set_team_official_meets', { p_meets: ['X'], p_coach_id: t.otherCoach.id });
+      expect({ status: extra.status, code: extra.error?.code }).toEqual({ status: 404, code: 'PGRST202' });
+    });
+
+    it('keeps the rate-limited team-lookup function the only way to look a code up', async () => {
+      const direct = await Promise.all([clientFor(si), t.coach.client, t.athlete.client].map((c) => c.rpc('team_lookup', { p_team_code: 'TEAMA2' })));
+      expect(direct.map((reply) => [reply.status, reply.error?.code, reply.data])).toEqual([[401, '42501', null], [403, '42501', null], [403, '42501', null]]);
+    });
+
+    it('writes a co-coach\'s team settings to its team\'s row, and another coach\'s to its own', async () => {
+      ok(await t.coCoach.client.rpc('set_team_official_meets', { p_meets: ['Co Cup'] }));
+      ok(await t.otherCoach.client.rpc('set_team_official_meets', { p_meets: ['B Open'] }));
+      const meets = async (team: Account) => ok(await team.client.from('profiles').select('official_meets').eq('id', team.id).single());
+      expect([await meets(t.coach), await meets(t.otherCoach)]).toEqual([{ official_meets: ['Co Cup'] }, { official_meets: ['B Open'] }]);
+      expect(ok(await t.coCoach.client.from('profiles').select('official_meets').eq('id', t.coCoach.id).single())).toEqual({ official_meets: [] });
+    });
+
+    it('links a parent only to swimmers of its own team, and only for a parent', async () => {
+      const other = await t.parent.client.rpc('request_child_link', { p_athlete_name: 'Cy Park' });
+      expect(other.error?.message).toBe("That name is not on the team's roster.");
+      for (const actor of ['athlete', 'coach'] as const) {
+        expect((await t[actor].client.rpc('request_child_link', { p_athlete_name: 'Ben Ode' })).error?.message).toBe('Only a parent on a team can follow a swimmer.');
+      }
+      expect(ok(await t.otherCoach.client.from('parent_links').select('athlete_name').eq('coach_id', t.otherCoach.id))).toEqual([]);
     });
   });
 });

@@ -125,5 +125,31 @@ describeOnEachEngine((startStandin) => {
       const meets = ok(await t.otherCoach.client.rpc('get_athlete_meets', { p_athlete_name: 'Cy Park' })) as { id: string; payload: { verified: boolean } }[];
       expect(meets.map((r) => [r.id, r.payload.verified])).toEqual([['500', true], ['400', true], ['300', true], ['200', true], ['100', true]]);
     });
+
+    it('reads swims with damaged payloads without failing: unusable ones hold nothing, odd dates and ids still count', async () => {
+      const coach = await signUp(si, 'odd-payloads');
+      ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Odd', team_code: 'ZYXWV2' }));
+      ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Eve Odd', gender: 'F', birth_year: 2012 }]));
+      const textId = { ...swim(0, 'Eve Odd', { splits: split(80) }), id: 'imported-x' };
+      ok(await coach.client.from('race_history').upsert([
+        historyRow(coach.id, swim(1, 'Eve Odd', { splits: 'none' })),
+        historyRow(coach.id, swim(2, 'Eve Odd', { splits: [] })),
+        historyRow(coach.id, swim(3, 'Eve Odd', { splits: [{ distance: 100, time: 'fast' }] })),
+        historyRow(coach.id, swim(4, 'Eve Odd', { date: 'someday', splits: split(70) })),
+        historyRow(coach.id, swim(5, 'Eve Odd', { date: Date.UTC(2026, 0, 1), course: '', splits: split(75) })),
+        { id: textId.id, coach_id: coach.id, athlete_name: 'Eve Odd', payload: textId },
+      ]));
+      const records = ok(await coach.client.rpc('get_team_records')) as Record<string, unknown>[];
+      expect(records.map((r) => [r.course, r.age_group, r.total_time, (r.payload as { id: unknown }).id])).toEqual([
+        ['LCM', '13-14', 75, 5],
+        ['LCM', 'Open', 75, 5],
+        ['SCM', '13-14', 80, 'imported-x'],
+        ['SCM', 'Open', 70, 4],
+      ]);
+      const pbs = ok(await coach.client.rpc('get_athlete_pbs', { p_athlete_name: 'Eve Odd' })) as Record<string, unknown>[];
+      expect(pbs.map((r) => [r.course, r.total_time])).toEqual([['LCM', 75], ['SCM', 70]]);
+      const meets = ok(await coach.client.rpc('get_athlete_meets', { p_athlete_name: 'Eve Odd' })) as { id: string }[];
+      expect(meets.map((r) => r.id)).toEqual(['5', '4', '3', '2', '1', 'imported-x']);
+    });
   });
 });

@@ -6,6 +6,8 @@ import { historyRow, ok, signUp, startTestStandin, swim } from '../backend/stand
 const SWIMS = 20_000;
 const SWIMMERS = 40;
 const RUNS = 5;
+// The sync pull reads the history in pages of this size, ordered by id (a hosted project caps rows per reply).
+const PAGE = 1000;
 const STROKES = ['Free', 'Back', 'Breast', 'Fly', 'IM'] as const;
 const EVENTS = ['50m Event', '100m Event', '200m Event'] as const;
 
@@ -19,7 +21,7 @@ async function time(label: string, work: () => Promise<unknown>): Promise<void> 
   }
   samples.sort((a, b) => a - b);
   const median = samples[Math.floor(samples.length / 2)] ?? 0;
-  console.log(`${label.padEnd(34)} median ${median.toFixed(1).padStart(8)} ms   min ${samples[0]?.toFixed(1)} ms   max ${samples.at(-1)?.toFixed(1)} ms`);
+  console.log(`${label.padEnd(38)} median ${median.toFixed(1).padStart(8)} ms   min ${samples[0]?.toFixed(1)} ms   max ${samples.at(-1)?.toFixed(1)} ms`);
 }
 
 const si = await startTestStandin();
@@ -49,12 +51,24 @@ try {
     const rows = ok(await coach.client.rpc('get_team_records')) as unknown[];
     if (!rows.length) throw new Error('no records');
   });
-  await time('pull: race_history (verified, payload)', async () => {
+  const readHistory = async () => {
+    const rows: unknown[] = [];
+    for (let from = 0; ; from += PAGE) {
+      const page = ok(await coach.client.from('race_history').select('verified, payload').eq('coach_id', coach.id).order('id').range(from, from + PAGE - 1)) as unknown[];
+      rows.push(...page);
+      if (page.length < PAGE) return rows;
+    }
+  };
+  await time('pull: race_history, one read', async () => {
     const rows = ok(await coach.client.from('race_history').select('verified, payload').eq('coach_id', coach.id)) as unknown[];
     if (rows.length !== SWIMS) throw new Error(`pulled ${rows.length} swims`);
   });
+  await time(`pull: race_history, pages of ${PAGE}`, async () => {
+    const rows = await readHistory();
+    if (rows.length !== SWIMS) throw new Error(`pulled ${rows.length} swims`);
+  });
   await time('pull: all four reads at once', () => Promise.all([
-    coach.client.from('race_history').select('verified, payload').eq('coach_id', coach.id).then(ok),
+    readHistory(),
     coach.client.from('athletes').select('*').eq('coach_id', coach.id).then(ok),
     coach.client.from('profiles').select('official_meets, primary_course').eq('id', coach.id).maybeSingle().then(ok),
     coach.client.from('profiles').select('relays').eq('id', coach.id).maybeSingle().then(ok),

@@ -12,7 +12,7 @@ const DIST = resolve(ROOT, 'dist');
 const FRAME_MS = 1000 / 60;
 const CLOCK_SAMPLE_MS = 3000;
 const HEAT_MARKS = 40;
-const SOLO_MARKS = 8;
+const SOLO_MARKS = 12;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -86,9 +86,9 @@ async function main(): Promise<void> {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await openTrack(page, server.url);
 
-    // Solo: a 400 with its checkpoints, the clock sampled while it runs.
+    // Solo: a 1500 with its checkpoints every 100, the clock sampled while it runs.
     await page.click('[data-trigger=event]');
-    await page.getByRole('option', { name: '400m Event', exact: true }).click();
+    await page.getByRole('option', { name: /^(1500m|1650y) Event$/ }).click();
     await page.click('.ov-timer-btn');
     await page.evaluate(() => ((window as unknown as { __clockCosts: number[] }).__clockCosts = []));
     await page.waitForTimeout(CLOCK_SAMPLE_MS);

@@ -104,6 +104,26 @@ describe('joining a team', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it('lets an athlete type the team code, claim a roster name and land in the application', async () => {
+    const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
+    const { page, log } = await openPage(browser, appUrl());
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByRole('button', { name: /^Athlete/ }).click();
+    await fill(page, 'Team Code', coach.teamCode.toLowerCase());
+    await page.getByRole('button', { name: 'Find' }).click();
+    await page.getByLabel("That's Coach Lane's team. Which name is yours?").selectOption('Ana Diaz');
+    await fill(page, 'Email', uniqueEmail('ana'));
+    await fill(page, 'Password', PASSWORD);
+    await page.getByRole('button', { name: 'Create Athlete Account' }).click();
+    expect(await navLabels(page)).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
+    const { rows } = await standin.db.query<{ athlete_name: string; status: string }>(
+      `select athlete_name, status from public.profiles where coach_id = $1 and role = 'athlete'`,
+      [coach.id],
+    );
+    expect(rows).toEqual([{ athlete_name: 'Ana Diaz', status: 'active' }]);
+    expect(log.errors).toEqual([]);
+  });
+
   it('keeps a new swimmer on the pending screen until the coach approves from the bell', async () => {
     const coach = await coachWithRoster(['Ana Diaz']);
     const { page } = await openPage(browser, appUrl());

@@ -228,4 +228,23 @@ describe('a saved heat', () => {
     expect(await page.locator('.ov-an-heat-tiles .ov-an-tile-value').allTextContents()).toEqual(['3', '30.20', '02.90']);
     expect(log.errors).toEqual([]);
   });
+
+  it('changes its stroke from the menu anchored to the picker, and a tap beside the menu closes it', async () => {
+    const heatId = 1766000006000;
+    const { page, log } = await openAnalyzeWith([heatRow(heatId, 1, 'Bo Chan', 30.2), heatRow(heatId, 2, 'Cy Dunn', 31.55)]);
+    await row(page, 'Heat #1').click();
+    const trigger = page.locator('.ov-an-picker-btn').first();
+    await trigger.click();
+    const menu = page.getByRole('listbox');
+    const [box, menuBox] = [await trigger.boundingBox(), await menu.boundingBox()];
+    expect(Math.round(menuBox?.width ?? 0)).toBe(Math.round(box?.width ?? -1));
+    await page.getByRole('option', { name: 'Fly' }).click();
+    expect(await menu.count()).toBe(0);
+    const strokes = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { stroke: string }[]).map((e) => e.stroke), STORAGE_KEY);
+    expect(strokes).toEqual(['Fly', 'Fly']);
+    await trigger.click();
+    await page.mouse.click(5, 5);
+    expect(await menu.count()).toBe(0);
+    expect(log.errors).toEqual([]);
+  });
 });

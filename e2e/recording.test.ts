@@ -185,6 +185,34 @@ describe('heat stopwatch', () => {
   });
 });
 
+describe('keyboard on the heat stopwatch', () => {
+  it('ends a heat held on Space after switching from solo without leaving the tab', async () => {
+    const { page, log } = await start();
+    await timer(page).click();
+    await holdTimer(page, 1700);
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await pressSpace(page);
+    await pressSpace(page);
+    await pressSpace(page);
+    expect(await page.locator('.ov-finisher').count()).toBe(2);
+    await pressSpace(page, 1700);
+    expect([await page.getByRole('heading', { name: 'Name Finishers' }).count(), await page.locator('.ov-finisher').count()]).toEqual([1, 2]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('acts once per Space or Enter while the timer button has focus', async () => {
+    const { page } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).focus();
+    await page.keyboard.press('Space');
+    expect(await timerName(page)).toBe('TAP TO LOG FINISH');
+    await timer(page).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    expect(await page.locator('.ov-finisher').count()).toBe(2);
+  });
+});
+
 describe('hand entry', () => {
   it('infers a minute, names the blank row and saves the swim', async () => {
     const { page, log } = await start({ 'orvella-input-source': 'hand' });

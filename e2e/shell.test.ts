@@ -43,6 +43,13 @@ async function startWith(entries: Record<string, string>) {
   return opened;
 }
 
+/** A timed 50 by Ada, as the stopwatch saves it. */
+function savedSwim(id: number) {
+  const date = `2026-03-0${id}T10:00:00.000Z`;
+  const splits = [{ distance: 50, time: 30, velocity: 1.67 }];
+  return { id, name: '', date, stroke: 'Free', swimmerName: 'Ada', eventType: '50m Event', course: 'LCM', distance: 50, selectedSplits: [50], splits };
+}
+
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 
 describe('start without a backend', () => {
@@ -75,6 +82,24 @@ describe('navigation', () => {
     expect([await shownTab(page), await shownView(page)]).toEqual(['Analyze', 'analyze']);
     await tab(page, 'Input').click();
     expect([await shownTab(page), await shownView(page)]).toEqual(['Input', 'input']);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('returns Analyze to its folder tiles on a second tap, not on a tap from another tab', async () => {
+    const { page, log } = await startWith({ 'orvella-race-history': JSON.stringify([savedSwim(1)]) });
+    const level = () => page.locator('[data-view="Analyze"]').getAttribute('data-level');
+    // With swims only, the archive skips its category tiles and opens on the swimmers.
+    await tab(page, 'Analyze').click();
+    expect(await level()).toBe('athletes');
+    await page.locator('.ov-an-archive-row', { hasText: 'Ada' }).click();
+    const deep = await level();
+    expect(deep).not.toBe('athletes');
+    await tab(page, 'Track').click();
+    await tab(page, 'Analyze').click();
+    expect(await level()).toBe(deep);
+    await tab(page, 'Analyze').click();
+    expect(await level()).toBe('athletes');
+    expect(await page.locator('.ov-an-archive-row').allTextContents()).toEqual(['Ada1 swim']);
     expect(log.errors).toEqual([]);
   });
 
@@ -134,6 +159,22 @@ describe('restore after a reload', () => {
     });
     expect(JSON.parse((await stored(page, 'orvella-athlete-birth-years')) ?? 'null')).toEqual({ Ada: year - 12 });
     expect(await stored(page, 'orvella-athlete-directory')).toBe(JSON.stringify(['Ada']));
+    expect(log.errors).toEqual([]);
+  });
+
+  it('shows the saved swims and the saved session setup again after a reload', async () => {
+    const swims = [savedSwim(1), savedSwim(2)];
+    const { page, log } = await startWith({
+      'orvella-race-history': JSON.stringify(swims),
+      'orvella-session-meta': JSON.stringify({ stroke: 'Back', swimmerName: 'Ada', eventType: '50m Event', selectedSplits: [50], course: 'LCM', mode: 'solo' }),
+    });
+    await page.reload();
+    await page.waitForSelector('nav');
+    const trigger = (id: string) => page.locator(`button[data-trigger="${id}"] .ov-trigger-text`).textContent();
+    expect([await trigger('stroke'), await trigger('athlete'), await trigger('event')]).toEqual(['Back', 'Ada', '50m Event']);
+    await tab(page, 'Analyze').click();
+    expect(await page.locator('.ov-an-archive-row').allTextContents()).toEqual(['Ada2 swims']);
+    expect(JSON.parse((await stored(page, 'orvella-race-history')) ?? 'null')).toEqual(swims);
     expect(log.errors).toEqual([]);
   });
 

@@ -27,6 +27,8 @@ try {
     port,
     host: values.host,
     ephemeral: values.ephemeral,
+    // Ephemeral means a fresh in-memory database, even where ORVELLA_PG_URL names a server.
+    ...(values.ephemeral ? { pgUrl: null } : {}),
     dataDir: resolve(values.data),
     outboxFile: values.outbox ? resolve(values.outbox) : undefined,
     autoconfirm: !values['confirm-email'],

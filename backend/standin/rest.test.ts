@@ -78,6 +78,21 @@ describeOnEachEngine((startStandin) => {
       expect(other.map((row) => row.payload.swimmerName)).toEqual(['Cy Park']);
     });
 
+    it('serves the pull its reads as the sync client sends them: history pages in id order, roster in the order names were added', async () => {
+      const coach = await signUp(si, 'puller');
+      ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Puller', team_code: 'PULLR2' }));
+      ok(await coach.client.from('race_history').upsert([1300, 1100, 1200, 1400, 1500].map((id) => historyRow(coach.id, swim(id, 'Ana Diaz')))));
+      const page = async (from: number) => (ok(await coach.client.from('race_history').select('verified, payload').eq('coach_id', coach.id).order('id').range(from, from + 1)) as { payload: { id: number } }[]).map((row) => row.payload.id);
+      expect([await page(0), await page(2), await page(4)]).toEqual([[1100, 1200], [1300, 1400], [1500]]);
+
+      ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Zoe', gender: 'F', age: 10 }, { coach_id: coach.id, name: 'Al', gender: null, age: null }]));
+      ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Zoe', gender: 'F', age: 11 }, { coach_id: coach.id, name: 'Mo', gender: 'M', age: 9 }]));
+      expect((ok(await coach.client.from('athletes').select('*').eq('coach_id', coach.id).order('position')) as { name: string; age: number | null }[]).map((row) => [row.name, row.age]))
+        .toEqual([['Zoe', 11], ['Al', null], ['Mo', 9]]);
+      const profile = ok(await coach.client.from('profiles').select('*').eq('id', coach.id).maybeSingle()) as Record<string, unknown>;
+      expect([profile.role, profile.status, profile.team_code, profile.official_meets, profile.relays, profile.primary_course]).toEqual(['coach', 'active', 'PULLR2', [], [], null]);
+    });
+
     it('keeps the stored verified flag when an upsert leaves it out', async () => {
       const races = t.coach.client.from('race_history');
       ok(await races.upsert(historyRow(t.coach.id, swim(1100, 'Ben Ode'), false)));

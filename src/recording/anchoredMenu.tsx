@@ -1,9 +1,13 @@
 // The heat pickers' menu, drawn in the body-level modal layer and anchored
 // to its card so a scrolling or clipped card cannot cut it off.
 import type { ReactNode } from 'react';
+import type { StrokeChoice } from '../model';
+import type { AppState } from '../shell';
 import { DESKTOP_ZOOM } from '../shell/device';
 import { inModalLayer } from '../shell/viewPieces';
+import { updateHeatEventType, updateHeatStroke } from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
+import { applyEventPreset, applyStrokeSelection } from './setupHandlers';
 
 export const DESKTOP_ZOOM_FACTOR = DESKTOP_ZOOM;
 
@@ -15,10 +19,14 @@ export type AnchoredMenuInput = {
   navHeight: number;
   zoom: number;
   onPick: (option: string) => void;
+  /** The saved heat of the "heatStroke" and "heatEvent" menus. */
+  heat?: HeatMenuContext['heat'];
+  /** With a close handler the menu has its own full-screen backdrop. */
+  onClose?: () => void;
 };
 
 export function renderAnchoredMenu(input: AnchoredMenuInput): ReactNode {
-  const menu = heatMenuOptions(input.menuKey, { trackHeatMode: input.trackHeatMode, session: input.session, heat: null });
+  const menu = heatMenuOptions(input.menuKey, { trackHeatMode: input.trackHeatMode, session: input.session, heat: input.heat ?? null });
   if (!menu) return null;
   const box = input.anchor?.getBoundingClientRect() ?? null;
   const placement = anchoredMenuPlacement(box, { width: globalThis.innerWidth, height: globalThis.innerHeight }, input.navHeight, input.zoom);
@@ -28,20 +36,69 @@ export function renderAnchoredMenu(input: AnchoredMenuInput): ReactNode {
       ? { top: placement.top, left: placement.left, width: placement.width, maxHeight: placement.maxHeight }
       : { bottom: placement.bottom, left: placement.left, width: placement.width, maxHeight: placement.maxHeight };
   return inModalLayer(
-    <div className="ov-anchored-menu" data-dropdown-container="" role="listbox" style={position} onClick={(event) => event.stopPropagation()}>
-      {menu.options.map((option) => (
-        <button
-          key={option}
-          type="button"
-          role="option"
-          aria-selected={option === menu.current}
-          className={option === 'Optional' ? 'ov-choice ov-dim' : 'ov-choice'}
-          onClick={() => input.onPick(option)}
-        >
-          <span>{option}</span>
-          {option === menu.current && <span className="ov-dot">●</span>}
-        </button>
-      ))}
-    </div>,
+    <>
+      {input.onClose && <Backdrop onClose={input.onClose} />}
+      <div className="ov-anchored-menu" data-dropdown-container="" role="listbox" style={position} onClick={(event) => event.stopPropagation()}>
+        {menu.options.map((option) => (
+          <button
+            key={option}
+            type="button"
+            role="option"
+            aria-selected={option === menu.current}
+            className={option === 'Optional' ? 'ov-choice ov-dim' : 'ov-choice'}
+            onClick={() => input.onPick(option)}
+          >
+            <span>{option}</span>
+            {option === menu.current && <span className="ov-dot">●</span>}
+          </button>
+        ))}
+      </div>
+    </>,
   );
+}
+
+function Backdrop({ onClose }: { onClose: () => void }): ReactNode {
+  return (
+    <div
+      className="ov-dropdown-layer"
+      aria-hidden="true"
+      data-dropdown-container=""
+      onClick={(event) => {
+        event.stopPropagation();
+        onClose();
+      }}
+    />
+  );
+}
+
+const asStroke = (option: string): StrokeChoice | '' => (option === 'Optional' ? '' : (option as StrokeChoice));
+
+/**
+ * `renderAnchoredHeatMenu`: the open heat menu of `activeDropdown`, anchored
+ * to its trigger: the Track tab's stroke and event in heat mode, or a saved
+ * heat's stroke and event; nothing when no menu matches or the anchor is gone.
+ */
+export function renderAnchoredHeatMenu(app: AppState): ReactNode {
+  const key = app.activeDropdown;
+  if (key === null) return null;
+  const heat = app.selectedHeat;
+  const close = () => app.setActiveDropdown(null);
+  const pick = (option: string): void => {
+    if (key === 'stroke') applyStrokeSelection(app, asStroke(option));
+    else if (key === 'event') applyEventPreset(app, option);
+    else if (key === 'heatStroke' && heat) updateHeatStroke(app, heat.heatId, asStroke(option));
+    else if (key === 'heatEvent' && heat) updateHeatEventType(app, heat.heatId, option === 'Optional' ? '' : option);
+    close();
+  };
+  return renderAnchoredMenu({
+    menuKey: key,
+    trackHeatMode: app.activeTab === 'track' && app.mode === 'heat',
+    session: { course: app.course, stroke: app.stroke, eventType: app.eventType },
+    heat,
+    anchor: (key === 'stroke' || key === 'heatStroke' ? app.heatStrokeBtnRef : app.heatEventBtnRef).current,
+    navHeight: app.navHeight,
+    zoom: app.desktopZoom ? DESKTOP_ZOOM_FACTOR : 1,
+    onPick: pick,
+    onClose: close,
+  });
 }

@@ -62,6 +62,13 @@ describe('computeArchiveMemos', () => {
     expect(memos.archiveEvents).toEqual(['200m Event', '100m Event']);
   });
 
+  it("keeps a heat row out of its finisher's strokes, events and swims", () => {
+    const own = swim({ stroke: 'Back', eventType: '100m Event' });
+    const heat = heatRow(1, 1, { swimmerName: 'Ana', stroke: 'Back', eventType: '50m Event' });
+    const memos = computeArchiveMemos([heat, own], [], { ...noChoice, selectedAthlete: 'Ana', selectedStroke: 'Back', selectedEvent: '100m Event' });
+    expect([memos.archiveAthletes, memos.archiveStrokes, memos.archiveEvents, memos.archiveRuns]).toEqual([['Ana'], ['Back'], ['100m Event'], [own]]);
+  });
+
   it('opens a swim stored without stroke or event from under "Free" and "Custom"', () => {
     const bare = swim({ stroke: '', eventType: '' });
     const memos = computeArchiveMemos([bare], [], {

@@ -109,6 +109,14 @@ describe('resolveInputRows', () => {
     const rows = resolveInputRows(input({ selectedSplits: [50], history: [heatRow, otherSwimmer, likeSwim(130)], inputTimeValues: ['10.00'] }));
     expect(rows[0]?.minute).toBe(2);
   });
+
+  it('finds the like swim of a guest stored without a swimmer name or course', () => {
+    const guestSwim = { ...likeSwim(130), swimmerName: '', course: undefined };
+    const rows = resolveInputRows(
+      input({ selectedSplits: [50], swimmerName: '', course: 'LCM', history: [guestSwim], inputTimeValues: ['10.00'] }),
+    );
+    expect(rows[0]?.minute).toBe(2);
+  });
 });
 
 describe('row updates', () => {

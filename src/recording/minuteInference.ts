@@ -59,8 +59,9 @@ export function findHistoricalPaceForFirstSplit(input: MinuteInferenceInput): nu
   const stroke = input.stroke === 'Medley' ? 'IM' : input.stroke;
   for (const entry of input.history) {
     if (entry.isHeat) continue;
-    if (entry.swimmerName !== swimmer || entry.stroke !== stroke) continue;
-    if (entry.eventType !== input.eventType || entry.course !== input.course) continue;
+    // Stored swims read a missing swimmer as "Guest" and a missing course as "LCM".
+    if ((entry.swimmerName || 'Guest') !== swimmer || entry.stroke !== stroke) continue;
+    if (entry.eventType !== input.eventType || (entry.course || 'LCM') !== input.course) continue;
     const splits = entry.splits;
     if (!Array.isArray(splits) || splits.length === 0) continue;
     const exact = splits.find((split) => split.distance === first);

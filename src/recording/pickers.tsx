@@ -63,21 +63,29 @@ export function renderTrigger(label: string | null, placeholder: string, onTap: 
   );
 }
 
+/** A toggle pill is lit for its own course; the short pill for either short course. */
+export function coursePillLit(pill: CourseCode, course: CourseCode): boolean {
+  return pill === 'LCM' ? course === 'LCM' : course === 'SCY' || course === 'SCM';
+}
+
 /** The course toggle: the team's short course and "LCM". */
 export function renderCoursePills(app: AppState, courses: readonly CourseCode[] = [app.teamShortCourse, 'LCM']): ReactNode {
   return (
     <span className="ov-pills ov-course-pills" role="group" aria-label="Course" onClick={stopTap}>
-      {courses.map((course) => (
-        <button
-          key={course}
-          type="button"
-          className={app.course === course ? 'ov-pill ov-pill-on' : 'ov-pill'}
-          aria-pressed={app.course === course}
-          onClick={() => handleSelectCourse(app, course)}
-        >
-          {course}
-        </button>
-      ))}
+      {courses.map((course) => {
+        const lit = coursePillLit(course, app.course);
+        return (
+          <button
+            key={course}
+            type="button"
+            className={lit ? 'ov-pill ov-pill-on' : 'ov-pill'}
+            aria-pressed={lit}
+            onClick={() => handleSelectCourse(app, course)}
+          >
+            {course}
+          </button>
+        );
+      })}
     </span>
   );
 }

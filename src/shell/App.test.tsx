@@ -225,6 +225,93 @@ describe('root screen by role', () => {
   });
 });
 
+describe('root screen presses and resets', () => {
+  const press = (target: Element) => act(() => target.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+
+  it('keeps a delete armed on a press on its own button and disarms it on a press elsewhere', () => {
+    mount();
+    const button = document.createElement('button');
+    const label = document.createElement('span');
+    button.appendChild(label);
+    document.body.appendChild(button);
+    act(() => {
+      app.deleteButtonRef.current = button;
+      app.setDeleteConfirmId(7);
+    });
+    press(label);
+    expect(app.deleteConfirmId).toBe(7);
+    press(document.body);
+    expect(app.deleteConfirmId).toBeNull();
+    button.remove();
+  });
+
+  it('leaves an armed batch delete alone while no detail holds the button', () => {
+    mount();
+    act(() => app.setDeleteConfirmId(7));
+    press(document.body);
+    expect(app.deleteConfirmId).toBe(7);
+  });
+
+  it('closes a dropdown on a press outside every dropdown container only', () => {
+    mount();
+    const inside = document.createElement('div');
+    inside.setAttribute('data-dropdown-container', '');
+    const option = document.createElement('button');
+    inside.appendChild(option);
+    document.body.appendChild(inside);
+    act(() => app.setActiveDropdown('stroke'));
+    press(option);
+    expect(app.activeDropdown).toBe('stroke');
+    press(document.body);
+    expect(app.activeDropdown).toBeNull();
+    inside.remove();
+  });
+
+  it('collapses the expanded swim and the meet picker when another record opens', () => {
+    mount();
+    const record = (event_type: string): NonNullable<AppState['selectedRecord']> => ({
+      athlete_name: 'Ada',
+      event_type,
+      stroke: 'Free',
+      course: 'LCM',
+      gender: 'F',
+      age_group: 'Open',
+      total_time: 30.5,
+      swim_date: null,
+    });
+    act(() => app.setSelectedRecord(record('50m Event')));
+    act(() => {
+      app.setProgressionSwimId(4);
+      app.setMeetPickerFor(4);
+    });
+    act(() => app.setSelectedRecord(record('100m Event')));
+    expect([app.progressionSwimId, app.meetPickerFor]).toEqual([null, null]);
+  });
+
+  it('opens a meet from the list with nothing ticked and select mode off', () => {
+    mount();
+    act(() => {
+      app.setRunSelectMode(true);
+      app.setSelectedRunIdsBatch([1, 2]);
+      app.setSelectedMeetNames(['Spring Open']);
+      app.setDeleteConfirmId(3);
+    });
+    act(() => app.setMeetView({ meet: 'Spring Open' }));
+    expect([app.runSelectMode, app.selectedRunIdsBatch, app.selectedMeetNames, app.deleteConfirmId]).toEqual([false, [], [], null]);
+  });
+
+  it("picks a parent's only child the moment a refresh shows the link active", () => {
+    mount();
+    act(() => {
+      app.setParentLinks([{ athlete_name: 'Ava', status: 'pending' }]);
+      app.setProfile(profile('parent'));
+    });
+    expect(app.pbsAthleteName).toBeNull();
+    act(() => app.setParentLinks([{ athlete_name: 'Ava', status: 'active' }]));
+    expect([app.pbsAthleteName, localStorage.getItem('orvella-parent-last-child')]).toEqual(['Ava', 'Ava']);
+  });
+});
+
 /** A backend client whose every request stays unanswered, as on a dead connection. */
 function silentClient(): BackendClient {
   const never = new Promise<never>(() => {});
@@ -245,6 +332,20 @@ describe('root screen with a backend', () => {
     expect([shownScreen(), container.querySelector('nav'), container.querySelector('header')]).toEqual(['none', null, null]);
     act(() => app.setAuthLoading(false));
     expect([shownScreen(), container.querySelector('nav')]).toEqual(['authGate', null]);
+  });
+
+  it('measures the navigation bar once the sign-in settles on the application', () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.tagName === 'NAV' ? 64 : 0;
+    });
+    mount(client);
+    act(() => app.setAuthLoading(false));
+    expect(app.navHeight).toBe(80);
+    act(() => {
+      app.setSession({ access_token: 't', user: { id: 'u-coach' } });
+      app.setProfile(profile('coach', 'active', null));
+    });
+    expect([app.navHeight, container.querySelector('main')?.style.paddingBottom]).toEqual([64, 'calc(64px + 0.3rem)']);
   });
 
   it('shows a pending profile the pending screen alone', () => {
@@ -275,16 +376,19 @@ describe('root screen with a backend', () => {
     expect([app.primaryCoursePref, localStorage.getItem('orvella-primary-course')]).toEqual(['SCM', 'SCM']);
   });
 
-  it("shows a coach the bell with the waiting count", () => {
+  it.each([
+    [120, '120'],
+    [0, null],
+  ])('shows a coach the bell with %i waiting', (waiting, badge) => {
     mount(client);
     act(() => {
       app.setAuthLoading(false);
       app.setSession({ access_token: 't', user: { id: 'u-coach' } });
       app.setProfile(profile('coach', 'active', null));
-      app.setPendingApprovals(Array.from({ length: 120 }, (_, index) => ({ id: String(index) })));
+      app.setPendingApprovals(Array.from({ length: waiting }, (_, index) => ({ id: String(index) })));
     });
     const bell = container.querySelector('button[aria-label="Notifications"]');
-    expect(bell?.textContent).toBe('120');
+    expect([bell !== null, bell?.querySelector('.ov-badge')?.textContent ?? null]).toEqual([true, badge]);
     expect(navLabels()).toEqual(['Input', 'Track', 'Analyze', 'Records']);
   });
 });

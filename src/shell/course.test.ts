@@ -6,6 +6,7 @@ import {
   computeExplicitCoursePick,
   computeTeamPrimaryCourse,
   computeTeamShortCourse,
+  countSoloHistory,
   initialSessionCourse,
 } from './course';
 import { adoptTeamCourse, setTeamPrimaryCoursePref, startIpCountryCorrection } from './courseReactions';
@@ -69,6 +70,11 @@ describe('team main course', () => {
   it('never counts heat finishers', () => {
     const history = [swim('SCM'), swim('SCM'), swim('SCM', true), swim('SCM', true)];
     expect(computeTeamPrimaryCourse({ ...noPick, history }, US)).toBe('SCY');
+  });
+
+  it('counts the swims of every swimmer, never heat finishers or holes', () => {
+    const history = [swim('SCM'), { ...swim('LCM'), swimmerName: 'Ben' }, swim('SCM', true), null, undefined];
+    expect(countSoloHistory(history)).toBe(2);
   });
 
   it("puts the synced course over the device's own preference", () => {

@@ -1,5 +1,6 @@
-export { App } from './App';
+export { App, IS_DEMO, useAppReactions, useAppState } from './App';
 export type { AppProps } from './App';
+export { renderFrame } from './frame';
 export type {
   AppState,
   ArchiveMemos,
@@ -48,6 +49,8 @@ export {
   BACK_BTN_CLASS,
   BACK_BTN_STYLE,
   BACK_ROW_CLASS,
+  FOCUS_SCROLL_DELAY_MS,
+  MODAL_ROOT_ID,
   ResponsiveChart,
   VIEW_PANEL_CLASS,
   VIEW_SHELL_CLASS,
@@ -60,4 +63,4 @@ export {
   settingsToggleTrackClass,
   settingsToggleTrackStyle,
 } from './viewPieces';
-export type { Trend } from './viewPieces';
+export type { ResponsiveChartProps, Trend } from './viewPieces';

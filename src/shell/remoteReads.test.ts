@@ -105,6 +105,16 @@ describe("another swimmer's bests", () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a request the client could not make, which it answers with status 0', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    calls[0]?.answer({ data: null, error: { message: 'TypeError: fetch failed' }, status: 0 } as never);
+    await settle();
+    expect([app.remotePbs, warn.mock.calls.map((call) => call[0])]).toEqual([{ athleteName: 'Ben', rows: [], loading: false }, ['Unable to load PBs']]);
+  });
+
   it.each([
     ['for the user themself', { pbsAthleteName: 'Ada' }, true],
     ['without a swimmer', { pbsAthleteName: null }, true],
@@ -126,6 +136,22 @@ describe('PBs course from remote bests', () => {
     app.pbsCourse = 'LCM';
     pickPbsCourseFromRemote(app);
     expect(app.pbsCourse).toBe('LCM');
+  });
+
+  it("keeps a course chosen by hand when the same swimmer's bests are read again", async () => {
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    calls[0]?.answer({ data: [best('SCM')], error: null });
+    await settle();
+    pickPbsCourseFromRemote(app);
+    app.pbsCourse = 'LCM';
+    readRemotePbs(app);
+    pickPbsCourseFromRemote(app);
+    calls[1]?.answer({ data: [best('SCM')], error: null });
+    await settle();
+    pickPbsCourseFromRemote(app);
+    expect([calls.length, app.pbsCourse]).toEqual([2, 'LCM']);
   });
 
   it.each<[string, Partial<Fields>]>([

@@ -5,7 +5,7 @@ import { dominantCourse } from '../model';
 import type { AppState } from './appState';
 import type { PersonalBestRow } from './state';
 
-type RpcAnswer = { data: unknown; error: unknown };
+type RpcAnswer = { data: unknown; error: unknown; status?: number };
 type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'>;
 type ReadKind = keyof AppState['remoteReadSeqRef']['current'];
 
@@ -25,7 +25,10 @@ function readLatest(
   const call = async () => (await client.rpc(name, args)) as RpcAnswer;
   call().then(
     (answer) => {
-      if (latest()) onAnswer(answer);
+      if (!latest()) return;
+      // The client answers a request it could not make with status 0 instead of rejecting.
+      if (answer.status === 0) onFailure(answer.error);
+      else onAnswer(answer);
     },
     (error: unknown) => {
       if (latest()) onFailure(error);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ok, signUp, startTestStandin } from '../../backend/standin/testing';
+import { clientFor, ok, signUp, startTestStandin } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens } from '../model';
@@ -150,6 +150,23 @@ describe('the backend copy', () => {
     await vi.waitFor(() => expect(second.allNameAliases[coach.id]).toEqual({ 'diaz ana': 'Ana Diaz', 'ode b': 'Bea Ode' }));
     // "Orca Swim Club" has the stored club's key; only the new club joins the list.
     await vi.waitFor(() => expect(second.allTeamAliases).toEqual({ [coach.id]: ['ORCA', 'Delfin'] }));
+  });
+
+  it.each([
+    ['warns about a refused upsert', false, [['name_aliases sync skipped:'], ['team_aliases sync skipped:']]],
+    ['ignores a request that cannot be made', true, []],
+  ])('%s and keeps the aliases on the device', async (_case, unreachable, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { coach, profile } = await team();
+    const client = unreachable ? clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }) : coach.client;
+    // Another team's id: the backend refuses rows filed under a team the caller does not coach.
+    const teamCoachId = unreachable ? coach.id : '00000000-0000-4000-8000-000000000000';
+    const device = aliasDevice({ supabaseClient: client, session: { access_token: 't', user: { id: coach.id } }, profile, teamCoachId, nameAliasTeamKey: teamCoachId });
+    learnNameAliases(device, [{ importedName: 'Diaz A', rosterName: 'Ana Diaz' }]);
+    learnMyTeamNames(device, ['Orca'], match);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([warn.mock.calls.map((call) => [call[0]]), device.allNameAliases]).toEqual([warnings, { [teamCoachId]: { 'diaz a': 'Ana Diaz' } }]);
+    vi.restoreAllMocks();
   });
 
   it('keeps an athlete\'s learning on the device', async () => {

@@ -19,6 +19,9 @@ export type TeamNameMatch = {
 
 export type AliasPair = { importedName?: string | null; rosterName?: string | null };
 
+/** One row of the backend table `name_aliases`; one per (`coach_id`, `imported_name`). */
+export type NameAliasRow = { coach_id: string; imported_name: string; roster_name: string };
+
 type Stored = { aliasStore?: KeyValueStore };
 
 type CloudApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId'>;
@@ -35,7 +38,7 @@ function messageOf(error: unknown): string {
   return error && typeof error === 'object' && 'message' in error ? String((error as { message: unknown }).message) : String(error);
 }
 
-function sendRows(app: CloudApp, rows: { imported_name: string; roster_name: string }[], warning: string): void {
+function sendRows(app: CloudApp, rows: Omit<NameAliasRow, 'coach_id'>[], warning: string): void {
   const client = coachCloud(app);
   if (!client || !rows.length) return;
   const coachId = String(app.teamCoachId);
@@ -43,13 +46,14 @@ function sendRows(app: CloudApp, rows: { imported_name: string; roster_name: str
   void Promise.resolve()
     .then(() =>
       client.from('name_aliases').upsert(
-        rows.map((row) => ({ coach_id: coachId, ...row })),
+        rows.map((row): NameAliasRow => ({ coach_id: coachId, ...row })),
         { onConflict: 'coach_id,imported_name' },
       ),
     )
     .then(
-      ({ error }) => {
-        if (error) console.warn(warning, messageOf(error));
+      ({ error, status }) => {
+        // Status 0 is a request the client could not make: ignored, like a rejection.
+        if (error && status !== 0) console.warn(warning, messageOf(error));
       },
       () => undefined,
     );

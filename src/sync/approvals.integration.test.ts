@@ -155,6 +155,18 @@ describe('parent requests and links', () => {
     ]);
   });
 
+  it('names a parent without a readable name "A parent"', async () => {
+    const squad = await team(['Ana Diaz']);
+    const parent = await signUp(standin, 'parent');
+    ok(await parent.client.rpc('register_parent', { p_team_code: squad.code, p_display_name: 'Pat', p_child_names: ['Ana Diaz'] }));
+    await standin.db.query('update public.profiles set display_name = null where id = $1', [parent.id]);
+    const device = coachDevice(squad);
+    await fetchPendingParentRequests(device);
+    expect(device.pendingParentRequests.map(({ parentName, athleteName }) => ({ parentName, athleteName }))).toEqual([
+      { parentName: 'A parent', athleteName: 'Ana Diaz' },
+    ]);
+  });
+
   it('alerts the mapped sentence when the backend refuses another child', async () => {
     const alerts: string[] = [];
     vi.stubGlobal('alert', (message: string) => alerts.push(message));
@@ -259,6 +271,42 @@ describe('swims to verify', () => {
     expect(await verifiedFlags(squad.coach.id)).toEqual(entries.map((entry) => ({ id: String(entry.id), verified: true })));
   });
 
+  it('says it could not be saved when the device store refuses the queue', async () => {
+    const entry = unverified(1_700_000_000_030);
+    const { device } = await coachWithSwims([entry]);
+    device.syncStore.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const outcome: string[] = [];
+    expect(handleVerifyRecord(device, confirmation(entry), () => outcome.push('saved'), () => outcome.push('failed'))).toBe(false);
+    expect(outcome).toEqual(['failed']);
+  });
+
+  it('leaves the swims it could not queue in the panel with the alert', async () => {
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (message: string) => alerts.push(message));
+    const held = unverified(1_700_000_000_040);
+    const { device } = await coachWithSwims([held]);
+    handleConfirmAllRecords(device, [confirmation(held), confirmation(unverified(41))]);
+    expect([device.dismissedRecordIds, device.outboxRef.current.map((op) => op.kind), alerts]).toEqual([
+      [held.id],
+      ['swimUpsert'],
+      ["Couldn't verify that swim. Check your connection and try again."],
+    ]);
+  });
+
+  it('dismisses none of them when the device store refuses the queue', async () => {
+    const alerts: string[] = [];
+    vi.stubGlobal('alert', (message: string) => alerts.push(message));
+    const entries = [unverified(1_700_000_000_050), unverified(1_700_000_000_051)];
+    const { device } = await coachWithSwims(entries);
+    device.syncStore.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    handleConfirmAllRecords(device, entries.map((entry) => confirmation(entry)));
+    expect([device.dismissedRecordIds, alerts.length]).toEqual([[], 1]);
+  });
+
   it('deletes a rejected swim for everyone, even the athlete\'s only one', async () => {
     const entry = unverified(1_700_000_000_020);
     const { squad, device } = await coachWithSwims([entry]);
@@ -293,6 +341,56 @@ describe('joining a team from Settings', () => {
     device.setJoinTeam((card) => ({ ...card, gender: 'M', age: 14 }));
     await handleJoinTeamSubmit(device);
     expect([device.profile?.coach_id, device.profile?.status, device.joinTeam]).toEqual([squad.coach.id, 'active', INITIAL_JOIN_TEAM]);
+  });
+
+  it('keeps the card filled with the mapped sentence when the backend refuses the join', async () => {
+    const squad = await team(['Sol Vega']);
+    const claimer = await signUp(standin, 'claimer');
+    ok(await claimer.client.rpc('register_existing_athlete', { p_team_code: squad.code, p_name: 'Sol Vega' }));
+    const device = await soloAthlete('Sol Vega');
+    const before = device.profile;
+    device.setJoinTeam({ ...INITIAL_JOIN_TEAM, code: squad.code, age: 15, gender: 'F' });
+    await handleJoinTeamLookup(device, lookup);
+    await handleJoinTeamSubmit(device);
+    expect([device.joinTeam, device.profile]).toEqual([
+      {
+        ...INITIAL_JOIN_TEAM,
+        code: squad.code,
+        lookup: device.joinTeam.lookup,
+        age: 15,
+        gender: 'F',
+        error: 'That name already belongs to another account on this team.',
+      },
+      before,
+    ]);
+  });
+
+  it('never stays submitting when the join cannot reach the backend', async () => {
+    const device = createAccountsDevice(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));
+    device.setSession({ access_token: 't', user: { id: 'solo-1' } });
+    device.setProfile({ id: 'solo-1', role: 'athlete', athlete_name: 'Lou', coach_id: null, status: 'active' } as Profile);
+    const found = { coach_id: 'c', coach_name: 'C', athlete_names: [] };
+    device.setJoinTeam({ ...INITIAL_JOIN_TEAM, code: 'ABCDEF', lookup: found, gender: 'M' });
+    await handleJoinTeamSubmit(device);
+    expect([device.joinTeam.submitting, device.joinTeam.error, device.profile?.coach_id]).toEqual([
+      false,
+      "Couldn't reach the server -- check your connection and try again.",
+      null,
+    ]);
+  });
+
+  it('shows the rate-limit sentence and no found team', async () => {
+    const limited = await startTestStandin({ teamLookupLimit: { max: 1, windowMs: 60_000 } });
+    try {
+      const device = createAccountsDevice(clientFor(limited));
+      const limitedLookup = (code: string) => callTeamLookup(code, { url: limited.url, anonKey: limited.anonKey });
+      device.setJoinTeam({ ...INITIAL_JOIN_TEAM, code: 'ABCDEF' });
+      await handleJoinTeamLookup(device, limitedLookup);
+      await handleJoinTeamLookup(device, limitedLookup);
+      expect(device.joinTeam).toEqual({ ...INITIAL_JOIN_TEAM, code: 'ABCDEF', error: 'Too many tries -- wait a few minutes and try again.' });
+    } finally {
+      await limited.close();
+    }
   });
 
   it('asks for the lookup first', async () => {

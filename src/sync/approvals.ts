@@ -269,15 +269,22 @@ export function handleRejectRecordConfirmation(app: VerifyApp, candidate: Record
   void fetchTeamRecords(app);
 }
 
+/**
+ * Verifies the shown swims in one history save. As for one swim, only the
+ * swims really queued leave the panel; the others stay with the alert.
+ */
 export function handleConfirmAllRecords(app: VerifyApp, candidates: readonly RecordConfirmation[]): void {
   if (!app.supabaseClient || !app.teamCoachId || !candidates.length) return;
   const ids = new Set(candidates.map((candidate) => String(candidate.id)));
-  persistHistory(
+  const held = new Set(app.history.filter((entry) => ids.has(String(entry.id))).map((entry) => String(entry.id)));
+  const queued = persistHistory(
     app,
-    app.history.map((entry) => (ids.has(String(entry.id)) && entry.verified !== true ? { ...entry, verified: true } : entry)),
+    app.history.map((entry) => (held.has(String(entry.id)) && entry.verified !== true ? { ...entry, verified: true } : entry)),
   );
-  app.setDismissedRecordIds((dismissed) => [...dismissed, ...candidates.map((candidate) => candidate.id ?? '')]);
+  const saved = queued ? candidates.filter((candidate) => held.has(String(candidate.id))) : [];
+  app.setDismissedRecordIds((dismissed) => [...dismissed, ...saved.map((candidate) => candidate.id ?? '')]);
   void fetchTeamRecords(app);
+  if (saved.length < candidates.length) alertUser(VERIFY_FAILED_ALERT);
 }
 
 export type RequestChildApp = ParentLinksApp;

@@ -262,6 +262,16 @@ describe('pending screen', () => {
     expect(device.profile?.status).toBe('active');
   });
 
+  it('"Check Again" without a profile row leads to the profile setup', async () => {
+    const { athlete, row } = await pendingAthlete();
+    await standin.db.query('delete from public.profiles where id = $1', [athlete.id]);
+    const device = createAccountsDevice(athlete.client);
+    device.setSession({ access_token: 't', user: { id: athlete.id } });
+    device.setProfile(row);
+    await handleRefreshProfile(device);
+    expect([device.profile, device.authLoading]).toEqual([null, false]);
+  });
+
   it('keeps the card as it was when the reread fails', async () => {
     const { athlete, row } = await pendingAthlete();
     const device = createAccountsDevice(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));

@@ -8,13 +8,18 @@ describe('mapAuthErrorToMessage', () => {
     ['Invalid login credentials', 'Wrong email or password.'],
     ['Password should be at least 6 characters.', 'Password needs to be at least 6 characters.'],
     ['password too short', 'Password needs to be at least 6 characters.'],
+    ['PASSWORD MUST HAVE 6 CHARACTERS', 'Password needs to be at least 6 characters.'],
+    ['Password is required', 'Password is required'],
     ['Unable to validate email address: invalid format', "That doesn't look like a valid email address."],
+    ['Email address "x@y" is INVALID', "That doesn't look like a valid email address."],
+    ['Email not confirmed', 'Email not confirmed'],
     ['TypeError: Failed to fetch', "Couldn't reach the server -- check your connection and try again."],
     ['NetworkError when attempting to fetch resource.', "Couldn't reach the server -- check your connection and try again."],
     [
       'insert or update on table "profiles" violates foreign key constraint "profiles_id_fkey"',
       'Your sign-in isn\'t valid anymore. Tap "Sign Out" below, then log in again.',
     ],
+    ['violates foreign key constraint on athletes', 'violates foreign key constraint on athletes'],
     ['That name is not on the team\'s roster.', 'That name is not on the team\'s roster.'],
   ])('maps %j', (message, sentence) => {
     expect(mapAuthErrorToMessage({ message })).toBe(sentence);

@@ -93,12 +93,13 @@ describe('runContextSwap', () => {
       'orvella-data-context': 'A',
       'orvella-official-meets': '["Spring Open"]',
       'orvella-relays': '[{"id":"r1"}]',
+      'orvella-sync-refused': '[{"id":"x","kind":"meetsSet","meets":[]}]',
     });
     const asB = deviceFor(store, 'B');
     asB.setHistory([{ id: 1 } as never]);
     asB.setOfficialMeets(['Spring Open']);
     runContextSwap(asB);
-    expect([asB.history, asB.athletes, asB.laneRoster, asB.officialMeets, asB.relays, asB.outboxRef.current]).toEqual([[], [], [], [], [], []]);
+    expect([asB.history, asB.athletes, asB.laneRoster, asB.officialMeets, asB.relays, asB.outboxRef.current, asB.refusedOps]).toEqual([[], [], [], [], [], [], []]);
     expect(asB.syncLoadedRef.current).toBe(true);
     expect(store.getItem('orvella-data-context')).toBe('B');
 
@@ -107,7 +108,7 @@ describe('runContextSwap', () => {
     expect(asA.history).toEqual([{ id: 1, swimmerName: 'Ana' }]);
     expect(asA.laneRoster).toEqual([1, 2, 3]);
     expect(asA.outboxRef.current).toEqual([{ id: 'q', kind: 'courseSet', course: 'SCY' }]);
-    expect([asA.officialMeets, asA.relays]).toEqual([['Spring Open'], [{ id: 'r1' }]]);
+    expect([asA.officialMeets, asA.relays, asA.refusedOps]).toEqual([['Spring Open'], [{ id: 'r1' }], [{ id: 'x', kind: 'meetsSet', meets: [] }]]);
     expect(asA.primaryCoursePref).toBe('SCY');
   });
 

@@ -30,6 +30,9 @@ import { readText, removeKey, writeTextOrThrow } from './store';
 import { STORAGE_KEY_LAST_PROFILE } from './triggers';
 import type { SyncStore } from './store';
 
+/** The world that owns the hot keys: "solo", a profile id, or `CTX_NONE` after sign-out. */
+export type DataContext = string;
+
 export const CTX_NONE = '__none__';
 export const CTX_SOLO = 'solo';
 
@@ -124,7 +127,7 @@ export type ContextApp = SyncApp &
   >;
 
 /** The context the current values ask for: "solo", the profile's id, or none. */
-export function wantedContext(app: Pick<AppState, 'soloMode' | 'profile'>): string | null {
+export function wantedContext(app: Pick<AppState, 'soloMode' | 'profile'>): DataContext | null {
   if (app.soloMode) return CTX_SOLO;
   return app.profile?.id ? String(app.profile.id) : null;
 }

@@ -17,6 +17,7 @@ import {
   readJson,
   writeJson,
 } from '../model';
+import type { RaceEntry } from '../model';
 import type { AppState } from '../shell';
 import { applyOutbox, buildAthleteRow, buildHistoryRow, enqueueInto, outboxJson, readOutboxValue } from './outbox';
 import { historyJson } from './persist';
@@ -241,6 +242,10 @@ async function sendTeamSetting(client: SupabaseClient, teamId: string, kind: key
   settle(await client.from('profiles').update({ [setting.column]: value }).eq('id', teamId));
 }
 
+function isSwim(value: unknown): value is RaceEntry {
+  return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
+}
+
 /** Sends one write; rejects with a `SyncServerError` when the backend refused it. */
 export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId' | 'snapshotRef'>, op: OutboxOp): Promise<void> {
   const client = app.supabaseClient;
@@ -248,23 +253,27 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
   if (!client || !teamId) throw new Error('no backend');
   switch (op.kind) {
     case 'swimUpsert':
+      // A stored op without a swim has nothing to send; throwing would hold up the queue for good.
+      if (!isSwim(op.payload)) return;
       settle(await client.from('race_history').upsert(buildHistoryRow(teamId, op.payload)));
       return;
-    case 'swimUpsertBulk':
-      if (!op.payloads?.length) return;
-      settle(await client.from('race_history').upsert(op.payloads.map((entry) => buildHistoryRow(teamId, entry))));
+    case 'swimUpsertBulk': {
+      const payloads = Array.isArray(op.payloads) ? op.payloads.filter(isSwim) : [];
+      if (!payloads.length) return;
+      settle(await client.from('race_history').upsert(payloads.map((entry) => buildHistoryRow(teamId, entry))));
       return;
+    }
     case 'swimDelete':
       settle(
         await client
           .from('race_history')
           .delete()
           .eq('coach_id', teamId)
-          .in('id', (op.ids ?? []).map(String)),
+          .in('id', (Array.isArray(op.ids) ? op.ids : []).map(String)),
       );
       return;
     case 'rosterSet': {
-      const names = op.names ?? [];
+      const names = Array.isArray(op.names) ? op.names : [];
       const keep = new Set(names);
       const gone = app.snapshotRef.current.athletes.filter((name) => !keep.has(name));
       if (names.length) {
@@ -293,6 +302,13 @@ function removeOp(app: SyncApp, id: string): void {
   persistOutbox(app);
 }
 
+/**
+ * Pulls asked for by a confirmed send while another pull was under way, by
+ * the epoch they were asked in: that pull may have read the history before
+ * the write landed, and would hide it until the next trigger.
+ */
+export const pullWanted = new WeakMap<object, number>();
+
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
@@ -312,7 +328,9 @@ export function flushOutbox(app: SyncApp): Promise<void> {
       if (app.syncEpochRef.current !== epoch) return undefined;
       app.flushingRef.current = false;
       removeOp(app, op.id);
-      return app.outboxRef.current.length ? flushOutbox(app) : pullSnapshot(app);
+      if (app.outboxRef.current.length) return flushOutbox(app);
+      if (app.pullingRef.current) pullWanted.set(app.pullingRef, epoch);
+      return pullSnapshot(app);
     },
     (error: unknown) => {
       if (app.syncEpochRef.current !== epoch) return undefined;

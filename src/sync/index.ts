@@ -31,6 +31,7 @@ export {
 } from './outbox';
 export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OutboxKind, OutboxOp } from './outbox';
 export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, exitSoloMode, handleSignOut, parkedKey, runContextSwap, wantedContext } from './context';
+export type { DataContext } from './context';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
 export { countRefusedChanges, handleDiscardRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
 export type { SyncSnapshot } from './state';
@@ -115,7 +116,7 @@ export {
   normalizedImportedName,
   runAliasCloudLoad,
 } from './aliases';
-export type { AliasPair, TeamNameMatch } from './aliases';
+export type { AliasPair, NameAliasRow, TeamNameMatch } from './aliases';
 export {
   AGE_GROUP_OPTIONS,
   AI_NAME_VARIANTS_KEY,

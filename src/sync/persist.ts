@@ -17,7 +17,7 @@ import {
 } from '../model';
 import type { Gender, Profile, RaceEntry } from '../model';
 import type { AppState } from '../shell';
-import { asSyncApp, displayedFromSync, enqueueOps } from './engine';
+import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
 import type { SyncApp } from './engine';
 import { historyOps } from './outbox';
 
@@ -89,7 +89,9 @@ export function persistHistory(app: HistoryApp, nextHistory: RaceEntry[], explic
   const cloud = historyCloud(app);
   if (cloud) {
     const ops = historyOps(displayedFromSync(cloud).history, nextHistory, explicitDeleteIds);
-    return enqueueOps(cloud, ops);
+    if (ops.length) return enqueueOps(cloud, ops);
+    commitDisplayed(cloud);
+    return true;
   }
   app.setHistory(nextHistory);
   const stored = storeHistoryText(historyJson(nextHistory));

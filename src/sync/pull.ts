@@ -2,7 +2,7 @@
 // snapshot with it, drops the queued writes it already holds and shows the
 // result. A context's first pull also queues what the device held before.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { canSync, commitDisplayed, flushOutbox, persistOutbox, persistRefused, persistSnapshot } from './engine';
+import { canSync, commitDisplayed, flushOutbox, persistOutbox, persistRefused, persistSnapshot, pullWanted } from './engine';
 import type { SyncApp } from './engine';
 import { pruneOutbox } from './outbox';
 import { canWriteRoster } from './persist';
@@ -76,6 +76,8 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
     // A reply made for another account context must not touch this one's data.
     if (app.syncEpochRef.current !== epoch) return undefined;
     app.pullingRef.current = false;
+    const again = pullWanted.get(app.pullingRef) === epoch;
+    pullWanted.delete(app.pullingRef);
     if (!history.ok || !roster.ok || !settings.ok) return undefined;
     const snapshot = buildPulledSnapshot(
       { history: history.value, athletes: roster.value, settings: settings.value, relays: relays.ok ? relays.value : null },
@@ -99,6 +101,8 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
     // A refused write the cloud holds after all has lost nothing.
     const refused = pruneOutbox(app.refusedRef.current, snapshot);
     if (refused.length !== app.refusedRef.current.length) persistRefused(app, refused);
+    // Shown from the fresh copy instead, so the confirmed write never blinks out.
+    if (again && !app.outboxRef.current.length) return pullSnapshot(app, nowMs);
     commitDisplayed(app);
     return app.outboxRef.current.length ? flushOutbox(app) : undefined;
   });

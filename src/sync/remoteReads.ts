@@ -11,7 +11,9 @@ export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
   if (!client || !app.session || !app.profile || !teamId) return;
   app.setTeamRecords((records) => ({ ...records, loading: true }));
   try {
-    const { data, error } = await client.rpc('get_team_records');
+    const { data, error, status } = await client.rpc('get_team_records');
+    // The client answers a request it could not make with status 0 instead of rejecting.
+    if (status === 0) throw error;
     const rows = !error && Array.isArray(data) ? (data as TeamRecord[]) : [];
     app.setTeamRecords({ rows, loading: false, loadedForTeam: teamId });
   } catch (error) {

@@ -300,6 +300,11 @@ describe('sync engine against the stand-in', () => {
     await signIn(shared, teams.coach.email);
     const coachSwims = ids(shared.history);
     expect(coachSwims.length).toBeGreaterThan(0);
+    // A write still queued at sign-out leaves with the account and is sent when it comes back.
+    const unsent = swimEntry(1_700_000_400_000, 'Ana Diaz');
+    shared.flushingRef.current = true;
+    persistHistory(shared, [unsent, ...shared.history]);
+    shared.flushingRef.current = false;
 
     await handleSignOut(shared);
     shared.setSession(null);
@@ -309,12 +314,16 @@ describe('sync engine against the stand-in', () => {
     await signIn(shared, teams.otherCoach.email);
     expect(shared.history.every((entry) => entry.swimmerName === 'Cy Park')).toBe(true);
     expect(shared.athletes).toEqual(['Cy Park']);
-    expect(shared.history.some((entry) => coachSwims.includes(Number(entry.id)))).toBe(false);
+    expect(shared.history.some((entry) => coachSwims.includes(Number(entry.id)) || entry.id === unsent.id)).toBe(false);
+    expect(shared.outboxRef.current).toEqual([]);
+    expect(await cloudIds(teams.otherCoach.id)).not.toContain(String(unsent.id));
 
     await handleSignOut(shared);
     shared.setSession(null);
     await signIn(shared, teams.coach.email);
-    expect(ids(shared.history)).toEqual(expect.arrayContaining(coachSwims));
+    expect(ids(shared.history)).toEqual(expect.arrayContaining([...coachSwims, unsent.id]));
     expect(shared.athletes).toContain('Ana Diaz');
+    expect(shared.outboxRef.current).toEqual([]);
+    expect(await cloudIds(teams.coach.id)).toContain(String(unsent.id));
   });
 });

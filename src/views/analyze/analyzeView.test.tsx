@@ -116,6 +116,18 @@ describe('run dashboard blocks', () => {
     expect(texts('.ov-an-split-row:not(.ov-an-split-head) > span:nth-child(2)')).toEqual(['29.00', '1:00.00', '1:32.00', '2:05.00', '2:05.00']);
   });
 
+  it('closes a Coach’s Note left open when another swim is opened', () => {
+    const a = swim(9, [28, 30, 32, 36]);
+    const b = swim(10, [29, 31, 32, 33]);
+    mountWith([a, b]);
+    openRun(a);
+    const note = () => container.querySelector('.ov-an-note-btn');
+    act(() => (note() as HTMLButtonElement).click());
+    expect(note()?.getAttribute('aria-expanded')).toBe('true');
+    openRun(b);
+    expect(note()?.getAttribute('aria-expanded')).toBe('false');
+  });
+
   it('shows the "Archive" crumb and a lone Back when the open swim is gone', () => {
     mountWith([swim(8, [30, 31])]);
     openRun(swim(99, [30, 31]));
@@ -149,6 +161,39 @@ describe('saved heat card', () => {
     expect(names).toEqual(['Bo Chan', 'Cy Dunn', '']);
     expect(texts('.ov-an-qs-chip')).toEqual(['Di']);
     expect(JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '[]')[1].swimmerName).toBe('Cy Dunn');
+  });
+
+  it('reads "Optional" on the pickers of a blank stroke and event, and has no chips without a roster', () => {
+    mountWith([{ ...heatRow(1, '', 30), stroke: '', eventType: '' }]);
+    openHeat(500);
+    expect(texts('.ov-an-picker-btn .ov-an-dim')).toEqual(['Optional', 'Optional']);
+    expect(container.querySelector('.ov-an-summary')?.textContent).toMatch(/^Mixed · Optional Distance · LCM · /);
+    expect(container.querySelector('.ov-an-qs-row')?.textContent).toBe('No athletes saved yet.');
+  });
+
+  it('opens the stroke and event menus on their triggers and stores the choice on every row', () => {
+    mountWith([{ ...heatRow(1, 'Bo Chan', 30), stroke: '' }, { ...heatRow(2, 'Cy Dunn', 31), stroke: '' }]);
+    openHeat(500);
+    // The menu opens only at a laid-out trigger, which happy-dom does not measure.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 300, bottom: 336, left: 20, right: 170, width: 150, height: 36, x: 20, y: 300, toJSON: () => ({}) });
+    const trigger = (i: number) => container.querySelectorAll<HTMLButtonElement>('.ov-an-picker-btn')[i] as HTMLButtonElement;
+    const options = () => [...document.querySelectorAll<HTMLButtonElement>('[role="option"]')];
+    const rowsStored = () => (JSON.parse(localStorage.getItem(STORAGE_KEY) ?? '[]') as RaceEntry[]).map((row) => [row.stroke, row.eventType, row.distance]);
+    act(() => trigger(0).click());
+    expect(options().map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
+      ['Optional●', 'true'],
+      ['Free', 'false'],
+      ['Fly', 'false'],
+      ['Back', 'false'],
+      ['Breast', 'false'],
+      ['Medley', 'false'],
+    ]);
+    act(() => options().find((o) => o.textContent === 'Medley')?.click());
+    expect([options().length, trigger(0).textContent, rowsStored()]).toEqual([0, 'Medley▾', [['IM', '50m Event', 50], ['IM', '50m Event', 50]]]);
+    act(() => trigger(1).click());
+    expect(options()[0]?.textContent).toBe('Optional');
+    act(() => options().find((o) => o.textContent === '200m Event')?.click());
+    expect([options().length, rowsStored()]).toEqual([0, [['IM', '200m Event', 200], ['IM', '200m Event', 200]]]);
   });
 
   it('draws no card once the open heat is gone', () => {

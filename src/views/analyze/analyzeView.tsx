@@ -9,6 +9,7 @@ import {
   handleDeleteSelectedAthletes,
   handleDeleteSelectedHeats,
   handleDeleteSelectedRuns,
+  renderAnchoredHeatMenu,
   toggleAthleteSelectMode,
   toggleAthleteSelected,
   toggleHeatSelectMode,
@@ -369,6 +370,7 @@ export function renderAnalyzeView(app: AppState): ReactNode {
         {run && renderRunDetail(app, run)}
         {heat && <div className="ov-col">{renderHeatDetail(app, heat)}</div>}
       </div>
+      {renderAnchoredHeatMenu(app)}
     </section>
   );
 }

@@ -49,6 +49,21 @@ describe('an empty archive', () => {
     expect(app().activeTab).toBe('track');
   });
 
+  it('leads "Heats" to its empty text, and Back from it leaves the tab', () => {
+    openAnalyze([]);
+    tapRow(container, 'Heats');
+    expect([level(), container.textContent?.includes('No heats recorded yet.')]).toEqual(['heatList', true]);
+    clickButton(container, '← Back');
+    expect(app().activeTab).toBe('track');
+  });
+
+  it('keeps the tiles for one imported meet, and "Meets" opens the Meets browser', () => {
+    openAnalyze([swimOfLegs(1, [30, 31], { meetName: 'Spring Open', imported: true })]);
+    expect(rows()).toEqual(['Swims1 swim', 'Heats0 heats', 'Meets1 meet']);
+    tapRow(container, 'Meets');
+    expect(app().meetView).toEqual({ meet: null });
+  });
+
   it('shows the PB pick toggle once the roster has names', () => {
     openAnalyze([], { 'orvella-athlete-directory': ['Bo Chan'] });
     tapRow(container, 'Swims');
@@ -171,6 +186,18 @@ describe('run ticks', () => {
     });
     clickButton(container, '← Back');
     expect([level(), app().runSelectMode, app().selectedRunIdsBatch, buttons()]).toEqual(['runs', false, [], ['← Back', 'Recent', 'Fastest', 'Select']]);
+  });
+
+  it('count and delete only the ticked swims of the list on screen', () => {
+    openHundreds();
+    // Swim 2, a 200, is not on this list.
+    act(() => {
+      app().setRunSelectMode(true);
+      app().setSelectedRunIdsBatch([4, 2]);
+    });
+    clickButton(container, 'Delete (1)');
+    clickButton(container, 'Confirm (1)');
+    expect(stored().map((s) => s.id)).toEqual([3, 2]);
   });
 
   it('outline no row while select mode is off', () => {
