@@ -228,6 +228,14 @@ describeOnEachEngine((startStandin) => {
       expect(ok(await second.client.from('profiles').select('id'))).toEqual([]);
     });
 
+    it('lets a co-coach write the team aliases, and nobody write them under another team', async () => {
+      ok(await t.coCoach.client.from('name_aliases').upsert({ coach_id: t.coach.id, imported_name: 'ode ben', roster_name: 'Ben Ode' }, { onConflict: 'coach_id,imported_name' }));
+      const over = await t.otherCoach.client.from('name_aliases').upsert({ coach_id: t.coach.id, imported_name: 'ode ben', roster_name: 'Cy Park' }, { onConflict: 'coach_id,imported_name' });
+      expect(over.error?.code).toBe('42501');
+      expect(ok(await t.athlete.client.from('name_aliases').select('imported_name, roster_name').eq('coach_id', t.coach.id).order('imported_name')))
+        .toEqual([{ imported_name: 'diaz ana', roster_name: 'Ana Diaz' }, { imported_name: 'ode ben', roster_name: 'Ben Ode' }]);
+    });
+
     it('stores an athlete swim unverified whatever it sends, and lets only the coach verify it', async () => {
       ok(await t.athlete.client.from('race_history').upsert(historyRow(t.coach.id, swim(4001, 'Ana Diaz'), true)));
       const flag = async () => ok(await t.coach.client.from('race_history').select('verified').eq('coach_id', t.coach.id).eq('id', 4001).single());

@@ -79,6 +79,17 @@ describeOnEachEngine((startStandin) => {
     });
   });
 
+  describe('attach_athlete_to_team with a name the roster already holds', () => {
+    it('makes the account active at once, as a roster athlete registering would be', async () => {
+      ok(await t.coach.client.from('athletes').upsert({ coach_id: t.coach.id, name: 'Kit Moss', gender: 'F', age: 11 }));
+      const solo = await signUp(si, 'solo-rostered');
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Kit Moss', athlete_name: 'Kit Moss', status: 'active' }));
+      const row = ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: ' prca22 ', p_name: 'Kit Moss', p_age: 12, p_gender: 'F' }).single()) as Record<string, unknown>;
+      expect([row.id, row.coach_id, row.status, row.role]).toEqual([solo.id, t.coach.id, 'active', 'athlete']);
+      expect(ok(await t.coach.client.from('athletes').select('name, age').eq('coach_id', t.coach.id).eq('name', 'Kit Moss'))).toEqual([{ name: 'Kit Moss', age: 11 }]);
+    });
+  });
+
   describe('results reads', () => {
     beforeAll(async () => {
       ok(await t.otherCoach.client.from('athletes').upsert([

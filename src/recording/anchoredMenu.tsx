@@ -3,8 +3,7 @@
 import type { ReactNode } from 'react';
 import type { StrokeChoice } from '../model';
 import type { AppState } from '../shell';
-import { DESKTOP_ZOOM } from '../shell/device';
-import { inModalLayer } from '../shell/viewPieces';
+import { DESKTOP_ZOOM, inModalLayer } from '../shell';
 import { updateHeatEventType, updateHeatStroke } from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
 import { applyEventPreset, applyStrokeSelection } from './setupHandlers';

@@ -4,7 +4,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { formatDate, formatDateOnly } from '../model';
 import type { AppState } from '../shell';
 import { removeOfficialMeet } from '../sync';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../shell/viewPieces';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../shell';
 import {
   canCurate,
   chooseInputMeet,

@@ -4,7 +4,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { courseUnit, formatTime } from '../model';
 import type { AppState } from '../shell';
-import { renderTrendArrow } from '../shell/viewPieces';
+import { renderTrendArrow } from '../shell';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from './placeStats';

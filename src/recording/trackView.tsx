@@ -2,7 +2,7 @@
 // timer box, which fills the rest of the tab.
 import type { ReactNode } from 'react';
 import type { AppState } from '../shell';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../shell/viewPieces';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../shell';
 import { renderDropdownLayer } from './pickers';
 import { renderRaceArea } from './trackRace';
 import { renderTrackSetup } from './trackSetup';

@@ -42,8 +42,7 @@ export const renderOnboardingTour: View = nothing;
 export const renderInstallOnlyCard: View = nothing;
 export const renderDemoImportOverlay: View = nothing;
 export const renderImportProgressPill: View = nothing;
-export const renderNewAthletePrompt: View = nothing;
-export const renderDuplicateNamePrompt: View = nothing;
+export { renderNewAthletePrompt, renderDuplicateNamePrompt } from '../recording';
 
 /** Header "?" button: shown when the tour has steps for the role; no tour exists yet. */
 export function tourHasSteps(role: string | null | undefined): boolean {

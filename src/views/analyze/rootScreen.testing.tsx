@@ -5,8 +5,7 @@ import type { Root } from 'react-dom/client';
 import { STORAGE_KEY } from '../../model';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../shell';
-import { IS_DEMO, useAppReactions, useAppState } from '../../shell/App';
-import { renderFrame } from '../../shell/frame';
+import { IS_DEMO, useAppReactions, useAppState, renderFrame } from '../../shell';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
