@@ -8,7 +8,6 @@ import { updateHeatEventType, updateHeatStroke } from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
 import { applyEventPreset, applyStrokeSelection } from './setupHandlers';
 
-export const DESKTOP_ZOOM_FACTOR = DESKTOP_ZOOM;
 
 export type AnchoredMenuInput = {
   menuKey: string;
@@ -96,7 +95,7 @@ export function renderAnchoredHeatMenu(app: AppState): ReactNode {
     heat,
     anchor: (key === 'stroke' || key === 'heatStroke' ? app.heatStrokeBtnRef : app.heatEventBtnRef).current,
     navHeight: app.navHeight,
-    zoom: app.desktopZoom ? DESKTOP_ZOOM_FACTOR : 1,
+    zoom: app.desktopZoom ? DESKTOP_ZOOM : 1,
     onPick: pick,
     onClose: close,
   });

@@ -3,7 +3,8 @@
 // toggle, and the checkpoint row (solo).
 import type { ReactNode } from 'react';
 import type { AppState } from '../shell';
-import { DESKTOP_ZOOM_FACTOR, renderAnchoredMenu } from './anchoredMenu';
+import { DESKTOP_ZOOM } from '../shell';
+import { renderAnchoredMenu } from './anchoredMenu';
 import {
   addLane,
   clearAbsences,
@@ -204,7 +205,7 @@ function renderHeatMenu(app: AppState, key: 'stroke' | 'event'): ReactNode {
     session: { course: app.course, stroke: app.stroke, eventType: app.eventType },
     anchor,
     navHeight: app.navHeight,
-    zoom: app.desktopZoom ? DESKTOP_ZOOM_FACTOR : 1,
+    zoom: app.desktopZoom ? DESKTOP_ZOOM : 1,
     onPick: (option) => {
       if (key === 'stroke') applyStrokeSelection(app, option === 'Optional' ? '' : (option as StrokeChoice));
       else applyEventPreset(app, option);
