@@ -5,4 +5,31 @@ export { importSwimToRaceEntry, toLeanRelays } from './raceEntry';
 export {
   htmlToText, parseGermanProtocol, parseHytekResults, parseItalianResults, parseSplashProgression, parseSplashResults, parseTeamRecords,
 } from './reportReaders';
+export { parseSplashResultsInner } from './splashResults';
+export type { EmitOutcome, PeelMiss, PeeledTail } from './splashRows';
+export { emitIndiv, peelTail } from './splashRows';
+export { STROKE_DE } from './germanProtocol';
 export { GEN_DISTS, GEN_STROKES, genCourse, genDate, genDist, genStroke } from '../formats';
+export { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime } from './reportVocab';
+export { MEDLEY_ORDER, legTimesOf } from './hytekRelays';
+export { parseRecordsGrid } from './teamRecords.grid';
+export type { RecAgeGroup } from './teamRecords.vocab';
+export { REC_STROKE, recAgeGroup, recDateToIso, recStroke, recTimeToSeconds } from './teamRecords.vocab';
+export type { ByteInput } from './bytes';
+export { bytesToLatin1, bytesToText } from './bytes';
+export { xmlTextContent } from './html';
+export { extractSpreadsheetRows } from './sheets';
+export type { CharacterMap } from './pdfCmap';
+export { pdfToUnicodeMap } from './pdfCmap';
+export { pdfContentToText } from './pdfStreams';
+export { READABLE_JUNK_RE, READABLE_LETTER_RE, extractPdfText, readableRatio } from './pdfText';
+export type { ColumnSplit, PdfTextItem } from './pdfLibraryLines';
+export { detectColumnSplit, fixKnownThaiFontCorruption, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
+export type { PdfDocument, PdfLibrary, PdfPage } from './pdfLibrary';
+export {
+  PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextRich,
+} from './pdfLibrary';
+export type { PageCanvas, PageImage, RenderPagesOptions } from './pdfImages';
+export { PAGE_IMAGE_QUALITY, PAGE_IMAGE_SCALE, renderPdfPagesToJpegs } from './pdfImages';
+export type { NameOccurrences } from './nameCounts';
+export { countNameOccurrencesInPdf } from './nameCounts';

@@ -1,33 +1,15 @@
-// Chain slots for the printed-report readers and the HTML text step, which are
-// built separately. Until a reader lands its slot answers "not mine", so the
-// dispatcher moves on to the next reader in its chain.
-import type { ReaderAnswer } from '../formats';
+// The printed-report readers and the HTML text step that the dispatcher's chains call.
 
-export function parseSplashProgression(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseSplashProgression } from './splashProgression';
 
-export function parseSplashResults(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseSplashResults } from './splashResults';
 
-export function parseGermanProtocol(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseGermanProtocol } from './germanProtocol';
 
-export function parseItalianResults(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseItalianResults } from './italianResults';
 
-export function parseHytekResults(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseHytekResults } from './hytekResults';
 
-export function parseTeamRecords(_text: string): ReaderAnswer {
-  return undefined;
-}
+export { parseTeamRecords } from './teamRecords';
 
-/** Until the HTML reader lands, no conversion: the dispatcher goes on with the markup. */
-export function htmlToText(html: string): string {
-  return html;
-}
+export { htmlToText } from './html';

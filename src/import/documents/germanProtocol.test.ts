@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { detectAndParseImport } from './dispatch';
+import { parseGermanProtocol } from './germanProtocol';
+import type { ImportResult } from '../formats';
+
+const lines = (...rows: string[]): string => rows.join('\r\n');
+const HEAD = ['Internationales Frühjahrsmeeting 2024', 'Berlin', 'Ergebnisliste', 'vom 12.04.2024 bis 14.04.2024', 'Bahnlänge: 50 m'];
+const EVENT = 'Wettkampf 1 - 100m Freistil weiblich';
+const RESULTS = 'Platz Name Jg Verein Endzeit Punkte';
+const ROWS = ['1. Anna Schmidt 2009 SV Berlin 02:09,45 612', '2. Lea Vogel 2010 SC Potsdam 1:02,80 575 3', 'Mia Kurz 2009 SG Neukölln Berlin 1:03.90'];
+const protocol = (...rows: string[]): string => lines(...HEAD, ...rows);
+
+function read(text: string): ImportResult {
+  const result = parseGermanProtocol(text);
+  if (!result) throw new Error('no result');
+  return result;
+}
+
+describe('parseGermanProtocol', () => {
+  it('reads a protocol with its meet, pool, splits and decimal-comma times', () => {
+    const result = read(protocol(EVENT, RESULTS, ROWS[0] ?? '', '50m: 1:02,10 (1:02,10) 100m: 2:09,45 (1:07,35)', ...ROWS.slice(1)));
+    expect(result).toMatchObject({ meetName: 'Internationales Frühjahrsmeeting 2024', format: 'Meet results', needsReview: true, relays: [] });
+    expect(result.swims[0]).toEqual({
+      firstName: '', lastName: '', fullName: 'Anna Schmidt', gender: 'F', birthYear: 2009, stroke: 'Free', distance: 100, course: 'LCM',
+      eventType: '100m Event', date: '2024-04-12', meetName: 'Internationales Frühjahrsmeeting 2024', team: 'SV Berlin', place: 1, ageOnSwim: null,
+      ageGroup: null, round: null, fromRelay: null, totalSeconds: 129.45, splits: [{ distance: 50, time: 62.1 }, { distance: 100, time: 129.45 }],
+    });
+    expect(result.swims.map((s) => [s.fullName, s.team, s.place, s.totalSeconds])).toEqual([
+      ['Anna Schmidt', 'SV Berlin', 1, 129.45], ['Lea Vogel', 'SC Potsdam', 2, 62.8], ['Mia Kurz', 'SG Neukölln Berlin', null, 63.9],
+    ]);
+  });
+
+  it.each([
+    ['an entry list without a results header', lines(...HEAD, EVENT, 'Name Jg Verein Meldezeit', ...ROWS)],
+    ['two readable swims', protocol(EVENT, RESULTS, ...ROWS.slice(0, 2))],
+    ['a relay event', protocol('Wettkampf 1 - 4x100m Freistil mixed', RESULTS, ...ROWS)],
+    ['an unknown stroke word', protocol('Wettkampf 1 - 100m Flossen weiblich', RESULTS, ...ROWS)],
+  ])('answers nothing for %s', (_label, text) => {
+    expect(parseGermanProtocol(text)).toBeUndefined();
+  });
+
+  it('ignores a split line before any row of the event', () => {
+    expect(read(protocol(EVENT, '50m: 30,10', RESULTS, ...ROWS)).swims[0]?.splits).toEqual([{ distance: 100, time: 129.45 }]);
+  });
+
+  it.each([
+    ['Bahnlänge: 25', 'SCM'],
+    ['Beckenlange 50', 'LCM'],
+    ['Langbahn', 'LCM'],
+    ['Kurzbahn', 'SCM'],
+    ['', 'SCM'],
+  ])('reads the pool of "%s" as %s', (pool, course) => {
+    expect(read(lines('Meeting 2024', pool, EVENT, RESULTS, ...ROWS)).swims[0]?.course).toBe(course);
+  });
+
+  it.each([
+    ['(Vorlauf)', 'prelim'],
+    ['(Finale)', 'final'],
+    ['Zeitendlauf', 'final'],
+    ['', null],
+  ])('reads the round of a header with "%s"', (mark, round) => {
+    expect(read(protocol(`${EVENT} ${mark}`, RESULTS, ...ROWS)).swims.map((s) => s.round)).toEqual([round, round, round]);
+  });
+
+  it('reads a header ending in maennlich and one reprinted with noch', () => {
+    const result = read(protocol('Wettkampf 2 - 200m Brust maennlich', RESULTS, ROWS[0] ?? '', 'noch Wettkampf 2 - 200m Brust maennlich (Vorlauf)', ...ROWS.slice(1)));
+    expect(result.swims.map((s) => [s.gender, s.stroke, s.round])).toEqual([['M', 'Breast', null], ['M', 'Breast', 'prelim'], ['M', 'Breast', 'prelim']]);
+  });
+
+  it.each([
+    ['the print date without a vom line', lines('Meeting', 'Druckdatum: 03.05.2024', EVENT, RESULTS, ...ROWS), '', '2024-05-03'],
+    ['neither date', lines('Meeting', EVENT, RESULTS, ...ROWS), '', null],
+  ])('dates swims by %s', (_label, text, meetName, date) => {
+    const result = read(text);
+    expect([result.meetName, result.swims[0]?.date]).toEqual([meetName, date]);
+  });
+});
+
+describe('German protocols through the dispatcher', () => {
+  it('reaches the reader for a PDF text', () => {
+    expect(detectAndParseImport(protocol(EVENT, RESULTS, ...ROWS), 'protokoll.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Anna Schmidt' }, {}, {}] });
+  });
+});

@@ -1,0 +1,142 @@
+// Reader of German meet protocols (printed results lists, not the DSV
+// interchange file): event headers name distance, stroke and gender, times
+// use a decimal comma, and a row holds rank, name, year of birth, club, time
+// and scores. Individual events only.
+import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
+import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from '../formats';
+
+export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
+  freistil: 'Free', kraul: 'Free',
+  ruecken: 'Back', 'rücken': 'Back', rueckenschwimmen: 'Back',
+  brust: 'Breast', brustschwimmen: 'Breast',
+  schmetterling: 'Fly', delfin: 'Fly', delphin: 'Fly', butterfly: 'Fly',
+  lagen: 'IM', lagenschwimmen: 'IM',
+};
+
+type ProtocolEvent = { distance: number; stroke: SwimStroke; gender: Gender | null };
+type WorkingSwim = RawImportSwim & { splits: RawSplit[] };
+
+const HEADER_MARK = /^[^\S\n]*(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*\d{2,4}\s*m/im;
+const PLATZ = /\bPlatz\b/i;
+const RESULT_COLUMN = /\b(?:Endzeit|Schwimmer)/i;
+const EVENT_HEADER =
+  /^(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)\s*(weiblich|männlich|maennlich|gemischt|mixed)?/iu;
+const RESULTS_HEADER = /^(?:noch\s+)?Platz\b/i;
+const SPLIT_LINE = /\d{2,4}\s*m\s*:/i;
+const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,3}:)?\d{1,2}[.,]\d{2})/gi;
+const ROW = /^(?:(\d{1,3})\.\s+)?(\S.*?)\s+((?:19|20)\d{2})\s+(\S.*?)\s+((?:\d{1,3}:)?\d{1,2}[.,]\d{2})(?:\s+\d{1,4})?(?:\s+\d{1,3})?$/;
+const DATE = '(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})';
+const VOM_DATE = new RegExp(`vom\\s+${DATE}`, 'i');
+const PRINT_DATE = new RegExp(`Druckdatum\\s*:?\\s*${DATE}`, 'i');
+const HEAD_LINES = 40;
+const NAME_LOOKBACK = 4;
+const MIN_SWIMS = 3;
+// Longer lines are no rows; skipping them keeps the lazy row pattern fast on hostile text.
+const MAX_LINE_LENGTH = 500;
+
+const pad2 = (value: string): string => value.padStart(2, '0');
+
+/** An impossible day or month is no date rather than a corrupt one. */
+function isoDate(match: RegExpExecArray): string | null {
+  const day = Number(match[1]);
+  const month = Number(match[2]);
+  if (day < 1 || day > 31 || month < 1 || month > 12) return null;
+  return `${match[3]}-${pad2(match[2] ?? '')}-${pad2(match[1] ?? '')}`;
+}
+
+function protocolCourse(text: string): CourseCode {
+  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*:?\s*(\d{2})/i.exec(text);
+  if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
+  if (/\bLangbahn\b/i.test(text)) return 'LCM';
+  return 'SCM';
+}
+
+function meetHead(lines: readonly string[], text: string): { meetName: string; meetDate: string | null } {
+  const head = lines.slice(0, HEAD_LINES);
+  for (let i = 0; i < head.length; i++) {
+    const vom = VOM_DATE.exec(head[i] ?? '');
+    if (!vom) continue;
+    let meetName = '';
+    for (let j = i - 1; j >= Math.max(0, i - NAME_LOOKBACK); j--) {
+      const line = head[j] ?? '';
+      // A one-word line is the venue's town printed between title and dates.
+      if (line !== '' && line.split(' ').length >= 2 && !/^ergebnis/i.test(line)) {
+        meetName = line;
+        break;
+      }
+    }
+    return { meetName, meetDate: isoDate(vom) };
+  }
+  const printed = PRINT_DATE.exec(text);
+  return { meetName: '', meetDate: printed ? isoDate(printed) : null };
+}
+
+function roundOf(line: string): RoundKey | null {
+  if (/\([^()]*\bVorlauf/i.test(line)) return 'prelim';
+  if (/\(Finale|Endlauf/i.test(line)) return 'final';
+  return null;
+}
+
+/** Swims of a German results protocol, or undefined when it is none or fewer than three read. */
+export function parseGermanProtocol(input: string | null | undefined): ImportResult | undefined {
+  const text = (input ?? '').replace(/\r\n?/g, '\n');
+  if (!HEADER_MARK.test(text) || !PLATZ.test(text) || !RESULT_COLUMN.test(text)) return undefined;
+  const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+  const course = protocolCourse(text);
+  const { meetName, meetDate } = meetHead(lines, text);
+  const raws: WorkingSwim[] = [];
+  let event: ProtocolEvent | null = null;
+  let round: RoundKey | null = null;
+  let last: WorkingSwim | null = null;
+  for (const line of lines) {
+    if (line === '' || line.length > MAX_LINE_LENGTH) continue;
+    const header = EVENT_HEADER.exec(line);
+    if (header) {
+      const stroke = STROKE_DE[(header[3] ?? '').toLowerCase()];
+      const genderWord = (header[4] ?? '').toLowerCase();
+      event = header[1] === undefined && stroke
+        ? { distance: Number(header[2]), stroke, gender: genderWord === 'weiblich' ? 'F' : genderWord === 'männlich' || genderWord === 'maennlich' ? 'M' : null }
+        : null;
+      round = roundOf(line);
+      last = null;
+      continue;
+    }
+    if (RESULTS_HEADER.test(line)) {
+      last = null;
+      continue;
+    }
+    if (!event) continue;
+    if (SPLIT_LINE.test(line)) {
+      if (!last) continue;
+      for (const pair of line.matchAll(SPLIT_PAIR)) {
+        const distance = Number(pair[1]);
+        const time = parseSwimTimeToSeconds(pair[2]);
+        if (distance > 0 && time !== null) last.splits.push({ distance, time });
+      }
+      continue;
+    }
+    const row = ROW.exec(line);
+    const totalSeconds = row ? parseSwimTimeToSeconds(row[5]) : null;
+    if (!row || totalSeconds === null) continue;
+    last = {
+      fullName: (row[2] ?? '').replace(/\s+/g, ' '),
+      gender: event.gender,
+      birthYear: Number(row[3]),
+      stroke: event.stroke,
+      distance: event.distance,
+      course,
+      date: meetDate,
+      meetName,
+      team: (row[4] ?? '').replace(/\s+/g, ' '),
+      place: row[1] === undefined ? null : Number(row[1]),
+      round,
+      totalSeconds,
+      splits: [],
+    };
+    raws.push(last);
+  }
+  const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
+  if (swims.length < MIN_SWIMS) return undefined;
+  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [] };
+}

@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import type { ImportResult } from '../formats';
+import { parseHytekResults } from './hytekResults';
+import { isRelayHeader, legTimesOf } from './hytekRelays';
+
+function read(...lines: string[]): ImportResult {
+  const answer = parseHytekResults(["HY-TEK's MEET MANAGER", 'Relay Classic - 2/1/2025', 'Results', ...lines].join('\n'));
+  if (!answer || 'error' in answer) throw new Error('no result');
+  return answer;
+}
+
+const MEDLEY = [
+  'Event 3 Women 200 Yard Medley Relay',
+  'Team Relay Seed Time Finals Time Points',
+  "1 Lakeside Swim Club 'A' 1:55.00 1:52.00 40",
+  '1) Smith, Jane SR 2) r:+0.31 Doe, Ann JR 3) Lee, Kim SO 4) Park, Sue FR',
+  'r:+0.60 14.00 29.00 (29.00) 43.00 58.00 (29.00) 1:12.00 1:26.00 (28.00) 1:38.00 1:52.00 (26.00)',
+];
+
+describe('Hy-Tek relays', () => {
+  it('reads a medley relay with named legs, leg times, relay splits and a lead-off swim', () => {
+    const result = read(...MEDLEY);
+    expect(result.relays).toEqual([{
+      eventType: '200y Medley Relay', stroke: 'Medley', course: 'SCY', gender: 'F', date: '2025-02-01', meetName: 'Relay Classic',
+      team: "Lakeside Swim Club 'A'", place: 1, round: null, totalSeconds: 112,
+      splits: [{ distance: 50, time: 29 }, { distance: 100, time: 58 }, { distance: 150, time: 86 }, { distance: 200, time: 112 }],
+      legs: [
+        { legNo: 1, name: 'Jane Smith', stroke: 'Back', distance: 50, legTime: 29 },
+        { legNo: 2, name: 'Ann Doe', stroke: 'Breast', distance: 50, legTime: 29 },
+        { legNo: 3, name: 'Kim Lee', stroke: 'Fly', distance: 50, legTime: 28 },
+        { legNo: 4, name: 'Sue Park', stroke: 'Free', distance: 50, legTime: 26 },
+      ],
+    }]);
+    expect(result.swims).toEqual([{
+      firstName: '', lastName: '', fullName: 'Jane Smith', gender: 'F', birthYear: null, stroke: 'Back', distance: 50, course: 'SCY',
+      eventType: '50y Event', date: '2025-02-01', meetName: 'Relay Classic', team: "Lakeside Swim Club 'A'", place: null,
+      ageOnSwim: null, ageGroup: null, round: 'relay', fromRelay: '200y Medley Relay', totalSeconds: 29,
+      splits: [{ distance: 25, time: 14 }, { distance: 50, time: 29 }],
+    }]);
+  });
+
+  it('reads a relay of 25-unit legs with a bare metre unit as short course, mixed as no gender', () => {
+    const relay = read('Event 5 Mixed 100 Meter Freestyle Relay', '1 Harbor Sharks A 1:05.00 1:02.00').relays?.[0];
+    expect([relay?.eventType, relay?.stroke, relay?.course, relay?.gender, relay?.legs.map((leg) => leg.distance)]).toEqual(
+      ['100m Free Relay', 'Free', 'SCM', null, [25, 25, 25, 25]],
+    );
+  });
+
+  it('reads a header in the leg form as four legs of the printed distance', () => {
+    const relay = read('Event 9 Boys 4 x 50 Yard Freestyle', '1 Harbor Sharks A 1:45.00 1:40.00').relays?.[0];
+    expect([relay?.eventType, relay?.course, relay?.legs.map((leg) => leg.distance)]).toEqual(['200y Free Relay', 'SCY', [50, 50, 50, 50]]);
+  });
+
+  it('keeps the names but no leg times when the split line does not close at the finish', () => {
+    const result = read(...MEDLEY.slice(0, 4), 'r:+0.60 14.00 29.00 43.00 58.00');
+    expect(result.swims).toEqual([]);
+    expect(result.relays?.map((relay) => [relay.splits, relay.legs.map((leg) => [leg.name, leg.legTime])])).toEqual([
+      [[{ distance: 200, time: 112 }], [['Jane Smith', null], ['Ann Doe', null], ['Kim Lee', null], ['Sue Park', null]]],
+    ]);
+  });
+
+  it('drops a disqualified relay and keeps its leg line off the relay before it', () => {
+    const result = read(
+      'Event 5 Women 200 Yard Freestyle Relay',
+      '1 Lakeside Swim Club A 1:45.00 1:42.00 40',
+      '2 Harbor Sharks A 1:48.00 DQ',
+      '1) Jones, Amy SR 2) Ray, Bea JR 3) Kay, Cyd SO 4) Dee, Dina FR',
+    );
+    expect(result.relays?.map((relay) => [relay.team, relay.legs.map((leg) => leg.name)])).toEqual([['Lakeside Swim Club A', ['', '', '', '']]]);
+  });
+
+  it('files a medley lead-off among the individual backstroke rows of its distance', () => {
+    const result = read(
+      'Event 1 Women 50 Yard Backstroke',
+      '1 Quick, Quinn 16 Harbor Sharks 30.00 28.50',
+      'Event 2 Women 50 Yard Freestyle',
+      '1 Fast, Fay 16 Harbor Sharks 26.00 25.10',
+      ...MEDLEY,
+    );
+    expect(result.swims.map((swim) => [swim.fullName, swim.stroke, swim.round])).toEqual([
+      ['Quinn Quick', 'Back', null], ['Jane Smith', 'Back', 'relay'], ['Fay Fast', 'Free', null],
+    ]);
+  });
+
+  it('tags a relay by the round sub-header current when its row is read', () => {
+    const result = read(
+      'Event 5 Women 200 Yard Freestyle Relay', 'Consolation Final', '1 Lakeside Swim Club B 1:50.00 1:49.00',
+      'Championship Final', '1 Lakeside Swim Club A 1:45.00 1:42.00',
+    );
+    expect(result.relays?.map((relay) => [relay.team, relay.round])).toEqual([['Lakeside Swim Club B', 'consol'], ['Lakeside Swim Club A', null]]);
+  });
+});
+
+describe('isRelayHeader', () => {
+  it.each([
+    ['Event 3 Women 200 Yard Medley Relay', true],
+    ['Event 9 Boys 4x50 Yard Freestyle', true],
+    ['Girls 10 & Under 4 x 50 Yard Free', true],
+    ['Event 1 Girls 50 Yard Freestyle', false],
+    ['Women 200 Yard Medley Relay', false],
+  ])('%s: %s', (line, relay) => {
+    expect(isRelayHeader(line)).toBe(relay);
+  });
+});
+
+describe('legTimesOf', () => {
+  it.each([
+    ['four leg ends', [25, 52, 80, 110], 110, [25, 27, 28, 30]],
+    ['two values a leg', [12, 25, 38, 52, 66, 80, 95, 110.4], 110, [25, 27, 28, 30.4]],
+    ['a count that is no multiple of four', [25, 52, 80, 95, 110], 110, []],
+    ['fewer than four values', [25, 52, 110], 110, []],
+    ['a last value far from the finish', [25, 52, 80, 100], 110, []],
+  ])('%s', (_quirk, cum, totalSeconds, expected) => {
+    expect(legTimesOf({ _cum: cum, totalSeconds })).toEqual(expected);
+  });
+});

@@ -1,0 +1,207 @@
+// Relay events of a Hy-Tek results report: a row per relay team, a line naming the
+// four leg swimmers and a split line of the relay's running times. The lead-off leg
+// starts like an individual swim, so it also becomes a swim row of its own.
+import { roundHundredths } from '../formats';
+import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
+import type { SwimStroke } from '../../model';
+import { hytekCourse } from './reportVocab';
+import {
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
+} from './hytekResults.rows';
+import type { EventHeader } from './hytekResults.rows';
+import type { HytekRelayRow, HytekState } from './hytekResults.types';
+
+export const MEDLEY_ORDER = ['Back', 'Breast', 'Fly', 'Free'] as const satisfies readonly SwimStroke[];
+
+const LEG_FORM = '\\d+\\s*x\\s*\\d+';
+const RELAY_AFTER_EVENT = new RegExp(`\\bevent\\b.*\\b(?:relay|${LEG_FORM})\\b`, 'i');
+const LEG_FORM_UNIT = new RegExp(`\\b${LEG_FORM}\\s+(?:yard|meter)`, 'i');
+
+/** Whether a line that already reads as an event header opens a relay event. */
+export function isRelayHeader(line: string): boolean {
+  return RELAY_AFTER_EVENT.test(line) || LEG_FORM_UNIT.test(line);
+}
+
+const LEG_FORM_NUMBERS = /\b(\d+)\s*x\s*(\d+)\b/i;
+
+/** The relay's whole distance: a header in the leg form ("4 x 50 Yard") prints the leg before its unit. */
+function relayTotal(line: string, header: EventHeader): number {
+  const form = LEG_FORM_NUMBERS.exec(line);
+  return form && Number(form[2]) === header.distance ? Number(form[1]) * header.distance : header.distance;
+}
+
+export function openRelayEvent(state: HytekState, line: string, header: EventHeader): void {
+  const stroke = /medley/i.test(header.strokeWord) ? 'Medley' : 'Free';
+  const total = relayTotal(line, header);
+  const legDist = roundHalfUp(total / 4);
+  const course = hytekCourse(header.unit, legDist);
+  state.curRelay = {
+    eventType: `${total}${course === 'SCY' ? 'y' : 'm'} ${stroke} Relay`,
+    stroke,
+    legDist,
+    course,
+    gender: header.gender,
+    date: state.sessionDate,
+  };
+  state.curEv = null;
+  state.skipEv = false;
+  state.last = null;
+  state.curRelayRow = null;
+  state.curRound = headerRound(line);
+}
+
+const LEG_START = /^\d\)\s/;
+const LEG_PIECE = /^(\d)\)\s*(?:r:\s*[+-]?[\d.]+\s+)?(.+?)[ ,]+(?:\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)\s*$/i;
+
+function readRelayRow(state: HytekState, line: string): boolean {
+  const relay = state.curRelay;
+  const placed = matchPlace(line);
+  const tail = placed ? matchTail(placed.rest) : null;
+  if (!relay || !placed || !tail) return false;
+  const team = tail.head.replace(/\s+/g, ' ').trim();
+  if (team.length < 2 || !/\p{L}/u.test(team) || /^\d/.test(team) || TIME_SHAPE.test(team)) return false;
+  const time = tailTime(tail);
+  state.last = null;
+  if (time === null) {
+    // A disqualified relay: its leg and split lines must not reach the previous relay.
+    state.curRelayRow = null;
+    return true;
+  }
+  const row: HytekRelayRow = {
+    eventType: relay.eventType,
+    stroke: relay.stroke,
+    course: relay.course,
+    gender: relay.gender,
+    legDist: relay.legDist,
+    date: relay.date ?? state.meetDate,
+    meetName: state.meetName,
+    team,
+    place: placed.place,
+    totalSeconds: time,
+    legs: [],
+    _cum: [],
+    round: state.curRound,
+  };
+  state.relayResults.push(row);
+  state.curRelayRow = row;
+  return true;
+}
+
+function readLegLine(row: HytekRelayRow, line: string): void {
+  for (const piece of line.split(/(?=\d\)\s)/)) {
+    const match = LEG_PIECE.exec(piece.trim());
+    if (!match) continue;
+    const name = flipName(match[2] ?? '');
+    if (name.length >= 3 && !/\d/.test(name) && name.split(' ').length <= 4) row.legs.push({ legNo: Number(match[1]), name });
+  }
+}
+
+/** A line read while a relay event is open; every such line is consumed. */
+export function readRelayLine(state: HytekState, line: string): void {
+  if (readRelayRow(state, line)) return;
+  const row = state.curRelayRow;
+  if (!row) return;
+  if (LEG_START.test(line)) {
+    readLegLine(row, line);
+    return;
+  }
+  const values = splitLineValues(line);
+  if (values) row._cum.push(...values);
+}
+
+/** The four leg times, or none when the split line does not close at the relay's time. */
+export function legTimesOf(row: Pick<HytekRelayRow, '_cum' | 'totalSeconds'>): number[] {
+  const values = row._cum;
+  if (values.length < 4 || values.length % 4 !== 0) return [];
+  const lastValue = values[values.length - 1] ?? 0;
+  // A partial line's four values would be sub-splits of the first legs, not the leg ends.
+  if (Math.abs(lastValue - row.totalSeconds) > 0.6) return [];
+  const per = values.length / 4;
+  const times: number[] = [];
+  let previous = 0;
+  for (let leg = 1; leg <= 4; leg += 1) {
+    const end = values[leg * per - 1] ?? 0;
+    times.push(roundHundredths(end - previous));
+    previous = end;
+  }
+  return times;
+}
+
+function legsOf(row: HytekRelayRow, times: readonly number[]): RelayLeg[] {
+  const legs: RelayLeg[] = [];
+  for (let legNo = 1; legNo <= 4; legNo += 1) {
+    const swimmer = row.legs.find((leg) => leg.legNo === legNo) ?? row.legs[legNo - 1];
+    const time = times[legNo - 1] ?? 0;
+    legs.push({
+      legNo,
+      name: swimmer?.name ?? '',
+      stroke: row.stroke === 'Medley' ? MEDLEY_ORDER[legNo - 1] : 'Free',
+      distance: row.legDist,
+      legTime: time > 0 ? time : null,
+    });
+  }
+  return legs;
+}
+
+function addLeadOff(state: HytekState, row: HytekRelayRow, legs: readonly RelayLeg[], times: readonly number[]): void {
+  const first = legs[0];
+  const time = times[0] ?? 0;
+  if (!first || first.name === '' || !(time > 0)) return;
+  const stroke: SwimStroke = row.stroke === 'Medley' ? 'Back' : 'Free';
+  const per = row._cum.length / 4;
+  const cum = row._cum.slice(0, per);
+  state.results.push({
+    fullName: first.name,
+    gender: row.gender,
+    stroke,
+    distance: row.legDist,
+    course: row.course,
+    date: row.date,
+    meetName: state.meetName,
+    team: row.team,
+    place: null,
+    ageOnSwim: null,
+    totalSeconds: time,
+    fromRelay: row.eventType,
+    _cum: cum.length > 0 ? cum : [time],
+    _seen: eventOrdinal(state, [row.legDist, stroke, row.course, row.gender ?? ''].join('|')),
+    _round: 'relay',
+    _ix: state.results.length,
+  });
+}
+
+/** The relays read, in reading order; each with a known lead-off also adds a swim row. */
+export function assembleRelays(state: HytekState): ImportRelay[] {
+  const relays: ImportRelay[] = [];
+  for (const row of state.relayResults) {
+    if (!(row.totalSeconds > 0) || row.team === '') continue;
+    const times = legTimesOf(row);
+    const cumulative: number[] = [];
+    let sum = 0;
+    for (let leg = 0; leg < 4; leg += 1) {
+      sum += times[leg] ?? 0;
+      cumulative.push(roundHundredths(sum));
+    }
+    const legs = legsOf(row, times);
+    addLeadOff(state, row, legs, times);
+    const fourth = cumulative[3] ?? 0;
+    const splits: ImportSplit[] = fourth > 0
+      ? cumulative.map((time, index) => ({ distance: row.legDist * (index + 1), time }))
+      : [{ distance: row.legDist * 4, time: row.totalSeconds }];
+    relays.push({
+      eventType: row.eventType,
+      stroke: row.stroke,
+      course: row.course,
+      gender: row.gender,
+      date: row.date,
+      meetName: row.meetName,
+      team: row.team,
+      place: row.place,
+      round: row.round === 'final' ? null : row.round,
+      totalSeconds: roundHundredths(row.totalSeconds),
+      splits,
+      legs,
+    });
+  }
+  return relays;
+}

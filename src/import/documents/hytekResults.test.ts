@@ -1,0 +1,227 @@
+import { describe, expect, it } from 'vitest';
+import type { ImportResult, ImportSwim } from '../formats';
+import { detectAndParseImport } from './dispatch';
+import { parseHytekResults } from './hytekResults';
+
+const HEAD = ["HY-TEK's MEET MANAGER", 'Spring Invite', 'Results'];
+
+function report(...lines: string[]): string {
+  return [...HEAD, ...lines].join('\n');
+}
+
+function read(text: string): ImportResult {
+  const answer = parseHytekResults(text);
+  if (!answer || 'error' in answer) throw new Error('no result');
+  return answer;
+}
+
+function brief(swim: ImportSwim) {
+  return { name: swim.fullName, team: swim.team, place: swim.place, age: swim.ageOnSwim, time: swim.totalSeconds, round: swim.round };
+}
+
+const FOUR_ROWS = [
+  '1 Alpha, Ann 10 Club One 30.00 19.00',
+  '2 Beta, Bea 10 Club One 30.00 19.50',
+  '3 Gamma, Cat 10 Club Two 30.00 20.00',
+  '4 Delta, Dot 10 Club Two 30.00 20.50',
+];
+
+describe('parseHytekResults: a championship report', () => {
+  const text = [
+    "HY-TEK's MEET MANAGER 8.0 - 9:05 PM 3/29/2025 Page 1",
+    'Winter Championships',
+    'Lakeside Aquatic Center - 12/11/2024 to 12/14/2024',
+    'Results',
+    'Event 1 Girls 10 & Under 50 Yard Freestyle',
+    'Name Age Team Seed Time Finals Time Points',
+    '1 Smith, Jane 10 Lakeside Swim Club 33.10 32.45 20',
+    'r:+0.72 15.80 32.45',
+    '2 Doe, Ann 9 Harbor Sharks 34.00L 33.01 17',
+    '3 Lee, Kim JR Metro Aquatics 35.00 34.50 16',
+    '--- Park, Sue 10 Metro Aquatics 35.50 DQ',
+    'Event 2 Boys 13-14 200 Yard Freestyle',
+    '1 Brown, Tom 14 Lakeside Swim Club 2:05.00 2:01.50 20',
+    'r:+0.65 28.10 59.20 (31.10) 1:30.40 (31.20) 2:01.50 (31.10)',
+    '2 Green, Sam 13 HarborSharks2:10.00 2:04.00 17',
+  ].join('\n');
+  const result = read(text);
+
+  it('reads the title lines above Results without their date range, dated by the first day', () => {
+    expect(result.meetName).toBe('Winter Championships Lakeside Aquatic Center');
+    expect(result.swims.map((swim) => swim.date)).toEqual(Array(5).fill('2024-12-11'));
+    expect({ format: result.format, needsReview: result.needsReview, relays: result.relays }).toEqual({
+      format: 'Meet results', needsReview: true, relays: [],
+    });
+  });
+
+  it('reads rows with their teams, places and ages; a DQ row gives no swim', () => {
+    expect(result.swims.map(brief)).toEqual([
+      { name: 'Jane Smith', team: 'Lakeside Swim Club', place: 1, age: 10, time: 32.45, round: null },
+      { name: 'Ann Doe', team: 'Harbor Sharks', place: 2, age: 9, time: 33.01, round: null },
+      { name: 'Kim Lee', team: 'Metro Aquatics', place: 3, age: null, time: 34.5, round: null },
+      { name: 'Tom Brown', team: 'Lakeside Swim Club', place: 1, age: 14, time: 121.5, round: null },
+      { name: 'Sam Green', team: 'HarborSharks', place: 2, age: 13, time: 124, round: null },
+    ]);
+  });
+
+  it('drops the reaction time and the parenthesised laps from a split line', () => {
+    expect(result.swims[0]?.splits).toEqual([{ distance: 25, time: 15.8 }, { distance: 50, time: 32.45 }]);
+    expect(result.swims[3]?.splits).toEqual([
+      { distance: 50, time: 28.1 }, { distance: 100, time: 59.2 }, { distance: 150, time: 90.4 }, { distance: 200, time: 121.5 },
+    ]);
+  });
+});
+
+describe('parseHytekResults: recognition', () => {
+  it.each([
+    ['no Hy-Tek mark', ['Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n')],
+    ['a Splash report that calls itself a Meet Manager', ['MEET MANAGER', 'Splash Meet Manager 11', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n')],
+    ['three swims and no relay', report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS.slice(0, 3))],
+    ['an empty text', ''],
+  ])('%s gives none', (_quirk, text) => {
+    expect(parseHytekResults(text)).toBeUndefined();
+  });
+
+  it('takes the print stamp of a footer as the meet date, never its version number', () => {
+    const text = ["HY-TEK's", 'Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS,
+      'MEET MANAGER 8.0 - 9:05 PM 3/29/2025 Page 1'].join('\r\n');
+    expect(read(text).swims.map((swim) => swim.date)).toEqual(Array(4).fill('2025-03-29'));
+  });
+
+  it('reads the title above the first event header when there is no Results line', () => {
+    const text = ['Hy-Tek Licensed to Somebody', 'County Sprint Meet', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n');
+    expect(read(text).meetName).toBe('County Sprint Meet');
+  });
+});
+
+describe('parseHytekResults: event headers', () => {
+  it.each([
+    ['Girls 10 & Under 50 Yard Freestyle', 'F', 50, 'SCY', 'Free'],
+    ['Boys, 25m Freestyle', 'M', 25, 'SCM', 'Free'],
+    ['Event 7 Women 100 LC Meter Butterfly', 'F', 100, 'LCM', 'Fly'],
+    ['Mixed 8 Year Olds 50 m Back', null, 50, 'LCM', 'Back'],
+    ['Event 9 Men 100 SC Meter Butter?ly', 'M', 100, 'SCM', 'Fly'],
+    ['Event 4 Women 200 Yard Ind. Medley', 'F', 200, 'SCY', 'IM'],
+    ['Event 12 Boys 13-14 100 Yard Breaststroke Kick', 'M', 100, 'SCY', 'Breast'],
+  ] as const)('%s', (header, gender, distance, course, stroke) => {
+    const rows = FOUR_ROWS.map((row) => row.replace(/19\.00|19\.50|20\.00|20\.50/, (time) => `2:${time}`));
+    const swims = read(report(header, ...rows)).swims;
+    expect(swims.map((swim) => [swim.gender, swim.distance, swim.course, swim.stroke])).toEqual(Array(4).fill([gender, distance, course, stroke]));
+  });
+
+  it('passes over diving rows; a record line is no header, so its rows stay with the open event', () => {
+    const text = report(
+      'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS,
+      'Records: Girls 50 Yard Freestyle', '1 Zeta, Zoe 10 Club One 30.00 19.00',
+      'Event 2 Girls 1 mtr Diving', '1 Epsilon, Eve 10 Club One 90.50 95.30',
+      'Event 3 Girls 13-14 50 Yard Platform Freestyle', '1 Eta, Eva 10 Club One 30.00 19.00',
+    );
+    expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Ann Alpha', 'Bea Beta', 'Cat Gamma', 'Dot Delta', 'Zoe Zeta']);
+  });
+});
+
+describe('parseHytekResults: rows', () => {
+  const swims = read(report(
+    'Event 1 Girls 50 Yard Freestyle',
+    '1 Able, Ann 12 Riverside 30.91L 29.80 20',
+    '2 Bell, Bo 12 Riverside 31.10',
+    '3 Cole, Cy So Young 12 Riverside 31.00 30.50',
+    '*4 Dunn, Di 12 Lake Swim 31.00 X30.90',
+    '5 Eyre, Em 12 Lake Swim X31.50',
+    '--- Fox, Fay 12 Lake Swim 31.00 DQ',
+    '6 Gale, Gus 12 2024 31.00 31.40',
+  )).swims;
+
+  it.each([
+    ['the finals time wins and the conversion letter stays out of the team', 0, { name: 'Ann Able', team: 'Riverside', place: 1, age: 12, time: 29.8, round: null }],
+    ['one time column is the swim', 1, { name: 'Bo Bell', team: 'Riverside', place: 2, age: 12, time: 31.1, round: null }],
+    ['So inside a name is no class year', 2, { name: 'Cy So Young Cole', team: 'Riverside', place: 3, age: 12, time: 30.5, round: null }],
+    ['a tie mark and an exhibition finals time', 3, { name: 'Di Dunn', team: 'Lake Swim', place: 4, age: 12, time: 30.9, round: null }],
+    ['an exhibition mark after the team stays on the time', 4, { name: 'Em Eyre', team: 'Lake Swim', place: 5, age: 12, time: 31.5, round: null }],
+  ])('%s', (_quirk, index, expected) => {
+    expect(brief(swims[index] as ImportSwim)).toEqual(expected);
+  });
+
+  it('gives no swim for a DQ or a team of digits', () => {
+    expect(swims).toHaveLength(5);
+  });
+});
+
+describe('parseHytekResults: splits', () => {
+  const laps = Array.from({ length: 30 }, (_, index) => (index === 0 ? '28.00' : '32.00'));
+  const swims = read(report(
+    'Event 1 Women 1500 LC Meter Freestyle',
+    '1 Long, Lu 16 Distance Club 16:30.00 15:56.30',
+    laps.slice(0, 15).join(' '),
+    laps.slice(15).join(' '),
+    'Event 2 Women 200 Yard Freestyle',
+    '1 Twice, Tia 16 Distance Club 2:05.00 2:01.50',
+    '28.10 59.20 1:30.40 2:01.50',
+    '28.10 59.20 1:30.40 2:01.50',
+    '2 Wrong, Wes 16 Distance Club 2:05.00 2:02.00',
+    '59.20 28.10',
+    '3 Plain, Pat 16 Distance Club 2:05.00 2:03.00',
+  )).swims;
+
+  it('turns lap times that add up to the finish into running sums', () => {
+    const splits = swims[0]?.splits ?? [];
+    expect(splits).toHaveLength(30);
+    expect(splits.slice(0, 3)).toEqual([{ distance: 50, time: 28 }, { distance: 100, time: 60 }, { distance: 150, time: 92 }]);
+    expect(splits[29]).toEqual({ distance: 1500, time: 956 });
+  });
+
+  it('cuts a split line read twice at the finish', () => {
+    expect(swims[1]?.splits.map((split) => split.distance)).toEqual([50, 100, 150, 200]);
+  });
+
+  it('keeps only the finish when the values neither rise nor close', () => {
+    expect(swims[2]?.splits).toEqual([{ distance: 200, time: 122 }]);
+  });
+});
+
+describe('parseHytekResults: days, rounds and reprints', () => {
+  it('dates events by their day header and falls back to the meet date before any', () => {
+    const text = [
+      "HY-TEK's MEET MANAGER", 'Spring Invite - 3/1/2025', 'Results',
+      'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS.slice(0, 2),
+      'Saturday March 8, 2025 - Prelims',
+      'Event 2 Girls 50 Yard Backstroke', ...FOUR_ROWS.slice(2),
+      'Sunday Mar. 9 2025 Finals',
+      'Event 3 Girls 50 Yard Breaststroke', ...FOUR_ROWS.slice(0, 1),
+    ].join('\n');
+    expect(read(text).swims.map((swim) => [swim.stroke, swim.date])).toEqual([
+      ['Free', '2025-03-01'], ['Free', '2025-03-01'], ['Back', '2025-03-08'], ['Back', '2025-03-08'], ['Breast', '2025-03-09'],
+    ]);
+  });
+
+  it('puts a prelim printed after its final first, tagged prelim, the final untagged', () => {
+    const text = report(
+      'Event 1 Girls 50 Yard Freestyle', 'Championship Final', FOUR_ROWS[0] ?? '', 'B - Final', FOUR_ROWS[1] ?? '',
+      'Event 2 Girls 50 Yard Backstroke', FOUR_ROWS[2] ?? '',
+      'Event 1 Girls 50 Yard Freestyle', 'Preliminaries', '1 Alpha, Ann 10 Club One 30.00 19.40', FOUR_ROWS[3] ?? '',
+    );
+    expect(read(text).swims.map((swim) => [swim.fullName, swim.stroke, swim.round])).toEqual([
+      ['Ann Alpha', 'Free', 'prelim'], ['Dot Delta', 'Free', 'prelim'], ['Ann Alpha', 'Free', null], ['Bea Beta', 'Free', 'consol'],
+      ['Cat Gamma', 'Back', null],
+    ]);
+  });
+
+  it('keeps one swim printed under an Open table and again under its age group', () => {
+    const text = report(
+      'Event 1 Girls Open 50 Yard Freestyle', ...FOUR_ROWS,
+      'Event 1 Girls 10 & Under 50 Yard Freestyle', '1 Alpha, Ann 10 Club One 30.00 19.00',
+    );
+    expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Ann Alpha', 'Bea Beta', 'Cat Gamma', 'Dot Delta']);
+  });
+});
+
+describe('detectAndParseImport reaches the Hy-Tek reader', () => {
+  it('reads a Hy-Tek report whose stroke word carries a ligature', () => {
+    const text = report('Event 1 Women 100 Yard Butter\uFB02y', ...FOUR_ROWS.map((row) => row.replace(/(\d\d\.\d\d)$/, '1:$1')));
+    const answer = detectAndParseImport(text, 'results.txt');
+    expect('swims' in answer && answer.format).toBe('Meet results');
+    expect('swims' in answer && answer.swims.map((swim) => [swim.fullName, swim.stroke, swim.distance, swim.totalSeconds])).toEqual([
+      ['Ann Alpha', 'Fly', 100, 79], ['Bea Beta', 'Fly', 100, 79.5], ['Cat Gamma', 'Fly', 100, 80], ['Dot Delta', 'Fly', 100, 80.5],
+    ]);
+  });
+});

@@ -1,0 +1,254 @@
+// Reader of Hy-Tek Meet Manager results reports (PDF text or plain text): the meet
+// title above "Results", day and round headers, event headers, one row per swimmer
+// with the split lines under it, and relay events (hytekRelays.ts).
+import { MONTH3_TO_NUM, finalizeImportSwim, reportDateToIso, roundHundredths } from '../formats';
+import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
+import { roundRank } from '../../model';
+import { classifyRound, hytekCourse, hytekStroke } from './reportVocab';
+import {
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
+} from './hytekResults.rows';
+import type { EventHeader } from './hytekResults.rows';
+import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
+import type { HytekState, HytekSwimRow } from './hytekResults.types';
+
+const HYTEK_MARK = /hy-?tek|meet\s*manager/i;
+// A Splash report also calls itself a Meet Manager; its points column would read as a time here.
+const SPLASH_MARK = /splash\s*meet\s*manager|\bsplashme\b/i;
+
+const TITLE_END = /^results?$|^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\s+\d/i;
+const TITLE_STOP = /hy-?tek|meet\s*manager|page\s+\d|licensed\s+to/i;
+const TITLE_DATE_TAIL = /\s+-\s+\d{1,2}[-/.](?:\d{1,2}|[a-z]{3,9})[-/.]\d{2,4}.*$/i;
+const MARKER_LINE = new RegExp(
+  '^(?:results?(?:\\s*-\\s*\\w.*)?|[a-d]\\s*-\\s*final|championship final|consolation final|preliminaries|prelims?|finals?'
+    + '|timed finals?|swim-?off[a-z]*|session\\s+\\d+.*|fastest to slowest|slowest to fastest)$',
+  'i',
+);
+
+function collapse(line: string): string {
+  return line.replace(/\s+/g, ' ').trim();
+}
+
+function readTitle(text: string): { meetName: string; meetDate: string | null } {
+  const lines = text.slice(0, 3000).split('\n').map(collapse);
+  const end = lines.slice(0, 20).findIndex((line) => TITLE_END.test(line));
+  let meetDate: string | null = null;
+  const stored: string[] = [];
+  for (let index = end - 1; end > 0 && index >= 0 && stored.length < 3; index -= 1) {
+    const line = lines[index] ?? '';
+    if (line === '' || MARKER_LINE.test(line)) continue;
+    if (TITLE_STOP.test(line)) break;
+    meetDate ??= reportDateToIso(line);
+    stored.unshift(line.replace(TITLE_DATE_TAIL, ''));
+  }
+  const meetName = collapse(stored.join(' ')).replace(/\s*-\s*(?:results?|final)$/i, '').trim();
+  if (meetDate === null) {
+    // The print stamp of a page header or footer ("MEET MANAGER 8.0 - 9:05 PM 3/29/2025"), the meet's last day.
+    const stamp = text.split('\n').find((line) => /meet\s*manager/i.test(line));
+    if (stamp !== undefined) meetDate = reportDateToIso(stamp.replace(/meet\s*manager(?:\s*[\d.]+[a-z]*)?/i, ' '));
+  }
+  return { meetName, meetDate };
+}
+
+const DAY_DATE = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s+(\d{1,2}),?\s+(20\d{2})\b/i;
+const DAY_WORD = /\b(?:prelim|final|timed|session|swim-?off|semi|day\s*\d|morning|evening|mon|tue|wed|thu|fri|sat|sun)/i;
+
+function readDayHeader(state: HytekState, line: string): boolean {
+  const date = DAY_DATE.exec(line);
+  if (!date || !DAY_WORD.test(line) || TIME_SHAPE.test(line)) return false;
+  const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
+  state.sessionDate = `${date[3]}-${month}-${(date[2] ?? '').padStart(2, '0')}`;
+  const lower = line.toLowerCase();
+  if (lower.includes('prelim')) state.curRound = 'prelim';
+  else if (/swim-?off/.test(lower)) state.curRound = 'swimoff';
+  else if (lower.includes('semi')) state.curRound = 'semi';
+  else if (lower.includes('consolation')) state.curRound = 'consol';
+  else if (lower.includes('final')) state.curRound = 'final';
+  return true;
+}
+
+const DIVING = /\b(?:diving|platform|springboard)\b|\b[13]\s*(?:m|mtr)\b/i;
+const EVENT_START = /^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\b/i;
+
+/** A diving header ("Event 2 Girls 1 mtr Diving") has no swim distance, yet its score rows must not join the event before it. */
+function closeForDiving(state: HytekState): void {
+  state.curEv = null;
+  state.curRelay = null;
+  state.curRelayRow = null;
+  state.last = null;
+  state.skipEv = true;
+}
+
+function openEvent(state: HytekState, line: string, header: EventHeader): void {
+  state.curRelay = null;
+  state.curRelayRow = null;
+  state.skipEv = DIVING.test(line);
+  const stroke = hytekStroke(header.strokeWord.replace(/^(ind)\./i, '$1'));
+  const course = hytekCourse(header.unit, header.distance);
+  const key = [header.distance, stroke ?? '', course, header.gender ?? ''].join('|');
+  state.curEv = {
+    distance: header.distance, stroke, course, gender: header.gender, date: state.sessionDate, _seen: eventOrdinal(state, key),
+  };
+  state.curRound = headerRound(line);
+  state.last = null;
+}
+
+const HEAD = /^(.+?)\s+(\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)\s+(.+)$/;
+// A letter glued to a time is a team name printed against the seed column ("SWIM2:21.51");
+// a lone X before a time is the exhibition mark and stays on the time.
+const GLUED_TIME = /(^|\s)?(\p{L})(?=(?:\d{1,2}:)?\d{1,2}\.\d{2})/gu;
+
+function readResultRow(state: HytekState, line: string): void {
+  const event = state.curEv;
+  const placed = matchPlace(line);
+  if (!event || !event.stroke || !placed) return;
+  const rest = placed.rest.replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
+    before !== undefined && /^x$/i.test(letter) ? whole : `${whole} `);
+  const tail = matchTail(rest);
+  const time = tail ? tailTime(tail) : null;
+  const head = tail ? HEAD.exec(tail.head) : null;
+  if (time === null || !head) return;
+  const fullName = flipName(head[1] ?? '');
+  if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return;
+  const team = collapse(head[3] ?? '');
+  if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return;
+  const age = head[2] ?? '';
+  const row: HytekSwimRow = {
+    fullName,
+    gender: event.gender,
+    stroke: event.stroke,
+    distance: event.distance,
+    course: event.course,
+    date: event.date ?? state.meetDate,
+    meetName: state.meetName,
+    team,
+    place: placed.place,
+    ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
+    totalSeconds: time,
+    _cum: [],
+    _seen: event._seen,
+    _round: state.curRound,
+    _ix: state.results.length,
+  };
+  state.results.push(row);
+  state.last = row;
+}
+
+function readLine(state: HytekState, raw: string): void {
+  const line = collapse(raw);
+  if (line === '') return;
+  const isDayHeader = readDayHeader(state, line);
+  if (!isDayHeader) {
+    const round = classifyRound(line);
+    if (round !== null) {
+      state.curRound = round;
+      return;
+    }
+  }
+  const header = matchEventHeader(line);
+  if (header) {
+    if (isRelayHeader(line)) openRelayEvent(state, line, header);
+    else openEvent(state, line, header);
+    return;
+  }
+  if (EVENT_START.test(line) && DIVING.test(line)) {
+    closeForDiving(state);
+    return;
+  }
+  if (state.last && !state.curRelay) {
+    const values = splitLineValues(line);
+    if (values) {
+      state.last._cum.push(...values);
+      return;
+    }
+  }
+  if (state.curRelay) {
+    readRelayLine(state, line);
+    return;
+  }
+  if (state.curEv && !state.skipEv && state.curEv.distance > 0) readResultRow(state, line);
+}
+
+/** Cumulative splits from a row's split-line values, or none when they cannot be trusted. */
+function resolveSplits(row: HytekSwimRow): ImportSplit[] {
+  const values = row._cum;
+  if (values.length < 2) return [];
+  const finish = row.totalSeconds;
+  const rising = values.every((value, index) => index === 0 || value > (values[index - 1] ?? 0));
+  const endsAtFinish = Math.abs((values[values.length - 1] ?? 0) - finish) <= 0.6;
+  const addsUp = Math.abs(values.reduce((sum, value) => sum + value, 0) - finish) <= 1.2;
+  let cumulative: number[];
+  if (!(rising && endsAtFinish) && addsUp) {
+    let sum = 0;
+    cumulative = values.map((lap) => roundHundredths((sum += lap)));
+  } else if (!rising && !endsAtFinish) {
+    cumulative = [];
+  } else {
+    cumulative = [...values];
+  }
+  // A split line read twice (the row printed in two sections) would double the count.
+  const finishAt = cumulative.findIndex((value) => Math.abs(value - finish) <= 0.6);
+  if (finishAt >= 0) cumulative = cumulative.slice(0, finishAt + 1);
+  if (cumulative.length < 2) return [];
+  const spacing = row.distance / cumulative.length;
+  return cumulative.map((time, index) => ({ distance: roundHalfUp(spacing * (index + 1)), time }));
+}
+
+function finishRows(state: HytekState): ImportSwim[] {
+  const rows = [...state.results].sort((a, b) => a._seen - b._seen || roundRank(a._round) - roundRank(b._round) || a._ix - b._ix);
+  const swims: ImportSwim[] = [];
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const swim = finalizeImportSwim({
+      fullName: row.fullName,
+      gender: row.gender,
+      stroke: row.stroke,
+      distance: row.distance,
+      course: row.course,
+      date: row.date,
+      meetName: row.meetName,
+      team: row.team,
+      place: row.place,
+      ageOnSwim: row.ageOnSwim,
+      totalSeconds: row.totalSeconds,
+      splits: resolveSplits(row),
+      // A plain A or timed final stays untagged.
+      round: row._round === 'final' ? null : row._round,
+      fromRelay: row.fromRelay ?? null,
+    });
+    if (!swim) continue;
+    // An Open table beside the age groups prints one swim twice.
+    const key = [swim.fullName.toLowerCase(), swim.eventType, swim.stroke, swim.course, swim.date ?? '', Math.round(swim.totalSeconds * 100)].join('|');
+    if (seen.has(key)) continue;
+    seen.add(key);
+    swims.push(swim);
+  }
+  return swims;
+}
+
+/** Individual and relay results of a Hy-Tek style results report, or none when it is not one. */
+export function parseHytekResults(input: string): ReaderAnswer {
+  const text = input.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
+  if (!HYTEK_MARK.test(text.slice(0, 4000)) || SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
+  const title = readTitle(text);
+  const state: HytekState = {
+    ...title,
+    sessionDate: null,
+    curRound: 'final',
+    curEv: null,
+    skipEv: false,
+    evSeen: new Map(),
+    evSeq: 0,
+    results: [],
+    last: null,
+    curRelay: null,
+    curRelayRow: null,
+    relayResults: [],
+  };
+  for (const line of text.split('\n')) readLine(state, line);
+  const relays = assembleRelays(state);
+  const swims = finishRows(state);
+  if (swims.length < 4 && relays.length === 0) return undefined;
+  const result: ImportResult = { meetName: state.meetName, format: 'Meet results', needsReview: true, swims, relays };
+  return result;
+}

@@ -1,0 +1,69 @@
+import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import type { RelayLeg } from '../formats';
+
+/** The open individual event of a Hy-Tek report. */
+export type HytekEvent = {
+  distance: number;
+  stroke: SwimStroke | null;
+  course: CourseCode;
+  gender: Gender | null;
+  date: string | null;
+  _seen: number;
+};
+
+/** One swim row while the lines are read; the underscored fields never leave the reader. */
+export type HytekSwimRow = {
+  fullName: string;
+  gender: Gender | null;
+  stroke: SwimStroke;
+  distance: number;
+  course: CourseCode;
+  date: string | null;
+  meetName: string;
+  team: string;
+  place: number | null;
+  ageOnSwim: number | null;
+  totalSeconds: number;
+  fromRelay?: string;
+  _cum: number[];
+  _seen: number;
+  _round: RoundKey;
+  _ix: number;
+};
+
+export type HytekRelayEvent = {
+  eventType: string;
+  stroke: 'Free' | 'Medley';
+  legDist: number;
+  course: CourseCode;
+  gender: Gender | null;
+  date: string | null;
+};
+
+export type HytekRelayRow = Omit<HytekRelayEvent, 'date'> & {
+  date: string | null;
+  meetName: string;
+  team: string;
+  place: number | null;
+  totalSeconds: number;
+  legs: Pick<RelayLeg, 'legNo' | 'name'>[];
+  _cum: number[];
+  round: RoundKey;
+};
+
+/** Reader state, set afresh on every call. */
+export type HytekState = {
+  meetName: string;
+  meetDate: string | null;
+  sessionDate: string | null;
+  curRound: RoundKey;
+  curEv: HytekEvent | null;
+  skipEv: boolean;
+  evSeen: Map<string, number>;
+  evSeq: number;
+  results: HytekSwimRow[];
+  last: HytekSwimRow | null;
+  curRelay: HytekRelayEvent | null;
+  curRelayRow: HytekRelayRow | null;
+  relayResults: HytekRelayRow[];
+};

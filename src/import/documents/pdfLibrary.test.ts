@@ -1,0 +1,103 @@
+// The PDF library's Node build stands in for the browser one: importing it
+// defines the same global entry point that ensurePdfEngine looks for.
+import 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
+import type { PdfObject } from './pdfText.fixture';
+import { ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextRich } from './pdfLibrary';
+import { extractPdfText } from './pdfText';
+
+const page = (label: string): string => textLines([
+  [50, 740, `Event 1 Girls 100 Freestyle ${label}`],
+  [50, 720, '1 Lopez, Mia 12 Sharks 1:02.34'],
+]);
+
+/** Pages 1 and 2 read; the third kid is no page dictionary. */
+function pdfWithBrokenThirdPage(): Uint8Array {
+  return buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R 6 0 R 8 0 R] /Count 3 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: page('one') },
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 7 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: page('two') },
+    '42',
+  ]);
+}
+
+describe('ensurePdfEngine', () => {
+  it('answers the library already on the page, every time the same', async () => {
+    const first = await ensurePdfEngine();
+    expect(await ensurePdfEngine()).toBe(first);
+    expect(typeof first.getDocument).toBe('function');
+  });
+});
+
+describe('extractPdfPageTexts and extractPdfTextRich', () => {
+  it('gives one text per page in page order', async () => {
+    const pdf = buildTextPdf([page('one'), page('two'), page('three')], { flate: true });
+    expect(await extractPdfPageTexts(pdf)).toEqual(['one', 'two', 'three'].map((label) => `Event 1 Girls 100 Freestyle ${label}\n1 Lopez, Mia 12 Sharks 1:02.34`));
+  });
+
+  it('leaves the caller\'s bytes usable for the own reader', async () => {
+    const pdf = buildTextPdf([page('one')]);
+    await extractPdfTextRich(pdf);
+    expect(extractPdfText(pdf)).toBe('Event 1 Girls 100 Freestyle one\n1 Lopez, Mia 12 Sharks 1:02.34');
+  });
+
+  it('keeps list positions as page numbers when a page cannot be read, and the whole text leaves it out', async () => {
+    const pdf = pdfWithBrokenThirdPage();
+    const pages = await extractPdfPageTexts(pdf);
+    expect(pages.map((text) => text.split('\n')[0])).toEqual(['Event 1 Girls 100 Freestyle one', 'Event 1 Girls 100 Freestyle two', '']);
+    expect(await extractPdfTextRich(pdf)).toBe(`${pages[0]}\n${pages[1]}`);
+  });
+
+  it('answers absent for a document of no more than 24 visible characters, while its page texts stand', async () => {
+    const pdf = buildTextPdf([textLines([[50, 700, 'Lopez Mia 1:02.34 Sharks 12']])]);
+    expect(await extractPdfTextRich(pdf)).toBeUndefined();
+    expect(await extractPdfPageTexts(pdf)).toEqual(['Lopez Mia 1:02.34 Sharks 12']);
+  });
+
+  it('rejects a file the library cannot open', async () => {
+    await expect(extractPdfTextRich(new TextEncoder().encode('not a pdf at all'))).rejects.toBeDefined();
+  });
+});
+
+/** A subset font whose ToUnicode map puts ASCII in the private-use area U+F000 to U+F0FF. */
+function privateUsePdf(lines: readonly string[]): Uint8Array {
+  const hex = (text: string): string => [...text].map((char) => char.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+  const codes = [...new Set(lines.join(''))];
+  const pairs = codes.map((char) => `<${hex(char)}> <F0${hex(char)}>`);
+  const cmap = `/CIDInit /ProcSet findresource begin\nbegincmap\n1 begincodespacerange\n<00> <FF>\nendcodespacerange\n${pairs.length} beginbfchar\n${pairs.join('\n')}\nendbfchar\nendcmap`;
+  const content = lines.map((line, i) => `BT /F1 10 Tf 1 0 0 1 50 ${700 - i * 20} Tm <${hex(line)}> Tj ET`).join('\n');
+  const objects: PdfObject[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /ToUnicode 6 0 R >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: content },
+    { dictionary: '', stream: cmap },
+  ];
+  return buildPdf(objects);
+}
+
+describe('extractPdfTextBest', () => {
+  it('keeps a readable library text', async () => {
+    const pdf = buildTextPdf([page('one')]);
+    expect(await extractPdfTextBest(pdf)).toBe('Event 1 Girls 100 Freestyle one\n1 Lopez, Mia 12 Sharks 1:02.34');
+  });
+
+  it('prefers the own reader when the library reads private-use glyphs', async () => {
+    const lines = ['Event 1 Girls 100 Freestyle', '1 Lopez, Mia 12 Sharks 1:02.34', '2 Lee, Ann 13 Dolphins 1:03.10'];
+    const pdf = privateUsePdf(lines);
+    const library = await extractPdfTextRich(pdf);
+    expect(library).toMatch(/[\uF000-\uF0FF]/);
+    expect(await extractPdfTextBest(pdf)).toBe(lines.join('\n'));
+  });
+
+  it('answers the own reader\'s text when the library cannot open the file', async () => {
+    const broken = new TextEncoder().encode('%PDF-1.4\nstream\nBT 1 0 0 1 50 700 Tm (Lopez Mia Sharks Twelve Freestyle) Tj ET\nendstream\n');
+    expect(await extractPdfTextBest(broken)).toBe('Lopez Mia Sharks Twelve Freestyle');
+  });
+});

@@ -1,0 +1,168 @@
+// Text of PDFs through the PDF library (pdfjs-dist), which decodes every font
+// with its full character maps, and the best-of choice between it and our own
+// reader. The library is loaded on first use by dynamic import, never with the
+// entry script, and runs its worker from our own origin.
+import PDF_ENGINE_WORKER_SRC from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { toByteArray } from './bytes';
+import type { ByteInput } from './bytes';
+import { pdfEnginePageLinesFromItems } from './pdfLibraryLines';
+import type { PdfTextItem } from './pdfLibraryLines';
+import { blankControls, extractPdfText, readableRatio } from './pdfText';
+
+export { PDF_ENGINE_WORKER_SRC };
+
+export type PdfViewport = { width: number; height: number };
+
+export type PdfPage = {
+  getTextContent(): Promise<{ items: readonly unknown[] }>;
+  getViewport(params: { scale: number }): PdfViewport;
+  render(params: { canvas: unknown; canvasContext: unknown; viewport: PdfViewport }): { promise: Promise<unknown> };
+};
+
+export type PdfDocument = {
+  numPages: number;
+  getPage(pageNumber: number): Promise<PdfPage>;
+  destroy(): Promise<unknown> | unknown;
+};
+
+export type PdfOpenOptions = {
+  data: Uint8Array;
+  isEvalSupported: boolean;
+  verbosity: number;
+  disableFontFace?: boolean;
+  useSystemFonts?: boolean;
+};
+
+export type PdfLibrary = {
+  getDocument(options: PdfOpenOptions): { promise: Promise<PdfDocument> };
+  GlobalWorkerOptions?: { workerSrc?: string };
+};
+
+// pdfjs-dist defines this global when its script runs, whoever loaded it.
+const LIBRARY_GLOBAL = 'pdfjsLib';
+// The library's quietest setting: errors only.
+const QUIET = 0;
+const MIN_RICH_TEXT = 24;
+const LIBRARY_TEXT_GOOD_ENOUGH = 0.35;
+
+function asLibrary(value: unknown): PdfLibrary | undefined {
+  const candidate = value as Partial<PdfLibrary> | null | undefined;
+  return candidate && typeof candidate.getDocument === 'function' ? (candidate as PdfLibrary) : undefined;
+}
+
+export function __pdfEngineReady(library: PdfLibrary): PdfLibrary {
+  try {
+    const options = library.GlobalWorkerOptions;
+    if (options && !options.workerSrc) options.workerSrc = PDF_ENGINE_WORKER_SRC;
+  } catch {
+    // A frozen options object keeps the library's own worker path.
+  }
+  return library;
+}
+
+let __pdfEnginePromise: Promise<PdfLibrary> | null = null;
+
+/** The ready library; concurrent callers share one load, and a failed load is retried by the next call. */
+export function ensurePdfEngine(): Promise<PdfLibrary> {
+  const present = asLibrary((globalThis as Record<string, unknown>)[LIBRARY_GLOBAL]);
+  if (present) return Promise.resolve(__pdfEngineReady(present));
+  __pdfEnginePromise ??= import('pdfjs-dist').then(
+    (module) => {
+      const library = asLibrary(module) ?? asLibrary((module as { default?: unknown }).default);
+      if (!library) throw new Error('Unable to load the PDF library: it defines no document opener.');
+      return __pdfEngineReady(library);
+    },
+  ).catch((error: unknown) => {
+    __pdfEnginePromise = null;
+    throw error;
+  });
+  return __pdfEnginePromise;
+}
+
+/** Opens a copy of the bytes: the library takes over the array it is given, and the caller's bytes must stay usable. */
+export async function openPdfDocument(bytes: ByteInput, fontSettings: boolean): Promise<PdfDocument> {
+  const library = await ensurePdfEngine();
+  const options: PdfOpenOptions = { data: toByteArray(bytes).slice(), isEvalSupported: false, verbosity: QUIET };
+  if (fontSettings) {
+    options.disableFontFace = true;
+    options.useSystemFonts = false;
+  }
+  return library.getDocument(options).promise;
+}
+
+export async function releasePdfDocument(document: PdfDocument): Promise<void> {
+  try {
+    await document.destroy();
+  } catch {
+    // The document is dropped either way.
+  }
+}
+
+type LibraryItem = { str?: unknown; transform?: unknown; width?: unknown; height?: unknown };
+
+function toTextItem(raw: unknown): Partial<PdfTextItem> | undefined {
+  const item = raw as LibraryItem | null;
+  if (!item || typeof item.str !== 'string' || item.str === '') return undefined;
+  const transform = Array.isArray(item.transform) && item.transform.length >= 6 ? (item.transform as number[]) : [1, 0, 0, 1, 0, 0];
+  const glyphHeight = Math.hypot(Number(transform[2]), Number(transform[3]));
+  const height = Number.isFinite(glyphHeight) && glyphHeight > 0 ? glyphHeight : Number(item.height) || 10;
+  return { s: item.str, x: Number(transform[4]), y: Number(transform[5]), w: Number(item.width) || 0, h: height };
+}
+
+/** One text per page, or null for a page that could not be read. */
+async function readPages(bytes: ByteInput): Promise<(string | null)[]> {
+  const document = await openPdfDocument(bytes, true);
+  const texts: (string | null)[] = [];
+  try {
+    for (let pageNumber = 1; pageNumber <= document.numPages; pageNumber += 1) {
+      try {
+        const page = await document.getPage(pageNumber);
+        const content = await page.getTextContent();
+        const items = content.items.map(toTextItem).filter((item): item is Partial<PdfTextItem> => item !== undefined);
+        texts.push(pdfEnginePageLinesFromItems(items).join('\n'));
+      } catch {
+        texts.push(null);
+      }
+    }
+  } finally {
+    await releasePdfDocument(document);
+  }
+  return texts;
+}
+
+/** Element i holds page i + 1; a page that cannot be read gives the empty text. */
+export async function extractPdfPageTexts(bytes: ByteInput): Promise<string[]> {
+  return (await readPages(bytes)).map((text) => text ?? '');
+}
+
+export async function extractPdfTextRich(bytes: ByteInput): Promise<string | undefined> {
+  const pages = (await readPages(bytes)).filter((text): text is string => !!text);
+  const text = blankControls(pages.join('\n'))
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+  return text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined;
+}
+
+function ownReaderText(bytes: ByteInput): string | undefined {
+  try {
+    return extractPdfText(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The more readable of the library's text and our own reader's; never rejects. */
+export async function extractPdfTextBest(bytes: ByteInput): Promise<string | undefined> {
+  let library: string | undefined;
+  try {
+    library = await extractPdfTextRich(bytes);
+  } catch {
+    return ownReaderText(bytes);
+  }
+  const libraryScore = readableRatio(library);
+  if (library && libraryScore >= LIBRARY_TEXT_GOOD_ENOUGH) return library;
+  const own = ownReaderText(bytes);
+  if (!library) return own;
+  if (!own) return library;
+  return readableRatio(own) > libraryScore ? own : library;
+}

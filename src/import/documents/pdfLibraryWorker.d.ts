@@ -1,0 +1,5 @@
+// Vite answers a "?url" import with the asset's address on our own origin.
+declare module 'pdfjs-dist/build/pdf.worker.min.mjs?url' {
+  const src: string;
+  export default src;
+}

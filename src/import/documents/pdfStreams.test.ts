@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { CharacterMap } from './pdfCmap';
+import { mergeSort, pdfContentToText } from './pdfStreams';
+
+const wideMap: CharacterMap = { codes: new Map([[0x0041, 'A'], [0x0102, 'é']]), __wide: true };
+const narrowMap: CharacterMap = { codes: new Map([[0x03, 'M'], [0x04, 'i']]), __wide: false };
+
+describe('pdfContentToText: strings and fonts', () => {
+  it.each([
+    ['a two-byte font maps pairs and drops unmapped codes', 'BT /F2 9 Tf <0041 0102> Tj <0099> Tj ET', 'Aé'],
+    ['an odd last hexadecimal digit is dropped', 'BT /F1 9 Tf <4D6> Tj ET', 'M'],
+    ['a narrow map keeps unmapped characters', 'BT /F3 9 Tf <0304> Tj (a) Tj ET', 'Mia'],
+    ['a font without a map leaves strings unchanged', 'BT /F1 9 Tf (Mia) Tj ET', 'Mia'],
+    ['escapes in literal strings', 'BT (a\\(b\\)\\101\\tc\\\\d\\r\\\ne) Tj ET', 'a(b)A c\\de'],
+    ['nested parentheses are kept', 'BT (f(x)) Tj ET', 'f(x)'],
+    ['kerning inside TJ never inserts spaces', 'BT [(Butter) -250 (fly)] TJ ET', 'Butterfly'],
+    ['marked-content dictionaries add nothing', '/Span <</MCID 0 /Alt (zzz)>> BDC BT (Lane 4) Tj ET EMC', 'Lane 4'],
+    ['an unclosed literal string runs to the end', 'BT (open string', 'open string'],
+    ['a stray "<" is skipped', 'BT < (x) Tj ET', 'x'],
+  ])('%s', (_quirk, content, expected) => {
+    expect(pdfContentToText(content, { F2: wideMap, F3: narrowMap })).toBe(expected);
+  });
+
+  it('uses the fallback map for fonts without an entry', () => {
+    expect(pdfContentToText('BT /F9 9 Tf <0304> Tj ET', null, narrowMap)).toBe('Mi');
+  });
+
+  it('gives the empty text for a stream that shows no text', () => {
+    expect(pdfContentToText('q 1 0 0 1 0 0 cm 0 0 100 100 re f Q')).toBe('');
+  });
+});
+
+describe('pdfContentToText: positions and lines', () => {
+  it('orders fragments within the row tolerance by x', () => {
+    expect(pdfContentToText('BT 1 0 0 1 300 700 Tm (Second) Tj 1 0 0 1 100 701.2 Tm (First) Tj ET')).toBe('First Second');
+  });
+
+  it('joins a row drawn out of order, with spaces only at wide gaps', () => {
+    const content = 'BT 1 0 0 1 200 500 Tm (1:02.34) Tj 1 0 0 1 50 500 Tm (Mia) Tj 1 0 0 1 53 500 Tm (Lopez) Tj '
+      + '1 0 0 1 59.5 500 Tm (12) Tj 1 0 0 1 50 480 Tm (Ann) Tj ET';
+    expect(pdfContentToText(content)).toBe('MiaLopez 12 1:02.34\nAnn');
+  });
+
+  it.each([
+    ['T* moves down by the leading', 'BT 14 TL 10 100 Td (one) Tj T* (two) Tj ET', 'one\ntwo'],
+    ['the text of "\'" lands on the next line', "BT 14 TL 10 100 Td (one) Tj (two) ' ET", 'one\ntwo'],
+    ['TD sets the leading', 'BT 10 100 TD (a) Tj 0 -12 TD (b) Tj T* (c) Tj ET', 'a\nb\nc'],
+    ['Td is relative to the line start', 'BT 10 100 Td (a) Tj 0 -20 Td (b) Tj 0 40 Td (c) Tj ET', 'c\na\nb'],
+    ['cm places later text', 'BT (low) Tj ET 1 0 0 1 0 50 cm BT (high) Tj ET', 'high\nlow'],
+  ])('%s', (_quirk, content, expected) => {
+    expect(pdfContentToText(content)).toBe(expected);
+  });
+
+  it('reads a flipped page, where y grows down, top first', () => {
+    const content = ['a', 'b', 'c', 'd', 'e'].map((text, i) => `BT 1 0 0 -1 10 ${100 + i * 20} Tm (${text}) Tj ET`).join(' ');
+    expect(pdfContentToText(content)).toBe('a\nb\nc\nd\ne');
+  });
+
+  it('reads an upright page of more than four fragments top first', () => {
+    const content = ['a', 'b', 'c', 'd', 'e'].map((text, i) => `BT 1 0 0 1 10 ${700 - i * 20} Tm (${text}) Tj ET`).join(' ');
+    expect(pdfContentToText(content)).toBe('a\nb\nc\nd\ne');
+  });
+});
+
+describe('mergeSort', () => {
+  it('keeps equal items in their order', () => {
+    const items = [{ k: 1, id: 'a' }, { k: 0, id: 'b' }, { k: 1, id: 'c' }, { k: 0, id: 'd' }];
+    expect(mergeSort(items, (p, q) => p.k - q.k).map((item) => item.id)).toEqual(['b', 'd', 'a', 'c']);
+  });
+});

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime } from './reportVocab';
+
+describe('hytekStroke', () => {
+  it.each([
+    ['Freestyle', 'Free'], ['Freistil', 'Free'], ['Nage libre', 'Free'], ['Stile Libero', 'Free'], ['NL', 'Free'], ['SL', 'Free'],
+    ['Freestyle Kick', 'Free'], ['Vrije slag', 'Free'], ['Libre', 'Free'],
+    ['Backstroke', 'Back'], ['Rücken', 'Back'], ['Rückenschwimmen', 'Back'], ['Dos', 'Back'], ['Espalda', 'Back'], ['Costas', 'Back'],
+    ['Breaststroke', 'Breast'], ['Brustschwimmen', 'Breast'], ['Brasse', 'Breast'], ['Rana', 'Breast'], ['Schoolslag', 'Breast'],
+    ['Butterfly', 'Fly'], ['Butter ly', 'Fly'], ['Delfín', 'Fly'], ['Schmetterling', 'Fly'], ['Farfalla', 'Fly'], ['Papillon', 'Fly'],
+    ['IM', 'IM'], ['Individual Medley', 'IM'], ['Ind Medley', 'IM'], ['Ind. Medley', 'IM'], ['4 Nages', 'IM'], ['Lagen', 'IM'],
+    ['Misti', 'IM'], ['Medley Relay', 'IM'], ['Estilos', 'IM'],
+  ] as const)('%s reads as %s', (word, code) => {
+    expect(hytekStroke(word)).toBe(code);
+  });
+
+  it.each([
+    ['a longer word that merely begins with im', 'Imitation'],
+    ['NL inside a longer word', 'NLX'],
+    ['SL inside a longer word', 'Slalom'],
+    ['the German ue spelling', 'Ruecken'],
+    ['an empty word', ''],
+    ['an unknown word', 'Diving'],
+  ])('%s gives null', (_quirk, word) => {
+    expect(hytekStroke(word)).toBeNull();
+  });
+
+  it('reads an absent word as empty', () => {
+    expect(hytekStroke(undefined)).toBeNull();
+    expect(hytekStroke(null)).toBeNull();
+  });
+});
+
+describe('hytekTime', () => {
+  it.each([
+    ['a plain time', '1:02.34', 62.34],
+    ['seconds only', '28.91', 28.91],
+    ['an exhibition mark', 'X1:02.34', 62.34],
+    ['a lower-case exhibition mark', 'x28.91', 28.91],
+    ['a glued conversion letter', '1:02.34L', 62.34],
+    ['an exhibition time with a conversion letter', 'X59.10Y', 59.1],
+    ['blanks around the token', ' X59.10 ', 59.1],
+  ])('%s reads as its time', (_quirk, token, seconds) => {
+    expect(hytekTime(token)).toBe(seconds);
+  });
+
+  it.each([
+    ['NT'], ['NS'], ['DQ'], ['SCR'], ['DFS'], ['DNF'], ['DFR'], ['DQL'], ['NTS'], ['1:02.34LL'], [''], ['abc'], ['X'],
+  ])('%s gives null', (token) => {
+    expect(hytekTime(token)).toBeNull();
+  });
+
+  it('reads an absent token as none', () => {
+    expect(hytekTime(undefined)).toBeNull();
+  });
+});
+
+describe('HYTEK_TIME', () => {
+  const whole = new RegExp(`^(?:${HYTEK_TIME})$`, 'i');
+
+  it.each(['1:02.34', '59.10', 'X1:02.34', 'x28.91', '10:05.00', 'NT', 'NS', 'DQ', 'SCR', 'DFS', 'DNF', 'DFR', 'dq'])(
+    'accepts %s',
+    (token) => {
+      expect(whole.test(token)).toBe(true);
+    },
+  );
+
+  it.each(['1:02.3', '123:02.34', '1:02.345', '62', 'DNS', 'XNT', ''])('rejects %s', (token) => {
+    expect(whole.test(token)).toBe(false);
+  });
+});
+
+describe('classifyRound', () => {
+  it.each([
+    ['• Swim-off', 'swimoff'],
+    ['Swimoff', 'swimoff'],
+    ['Consolation Final ........ (Event 12 Girls 100 Fly)', 'consol'],
+    ['Finals:', 'final'],
+    ['B-Final', 'consol'],
+    ['B Final', 'consol'],
+    ['B - Finals', 'consol'],
+    ['D Final', 'bonus'],
+    ['C-Final', 'bonus'],
+    ['Bonus Final', 'bonus'],
+    ['Quarterfinals', 'prelim'],
+    ['Quarter-Final', 'prelim'],
+    ['Preliminaries', 'prelim'],
+    ['Heats', 'prelim'],
+    ['Vorläufe', 'prelim'],
+    ['Séries éliminatoires', 'prelim'],
+    ['Series', 'prelim'],
+    ['Eliminatorias', 'prelim'],
+    ['Semi-Finals', 'semi'],
+    ['Demi-finales', 'semi'],
+    ['Halbfinale', 'semi'],
+    ['Semifinali', 'semi'],
+    ['Championship Final', 'final'],
+    ['A-Final', 'final'],
+    ['Timed Finals', 'final'],
+    ['Time Trial', 'final'],
+    ['Timetrials', 'final'],
+    ['Fastest Heat', 'final'],
+    ['Finale', 'final'],
+    ['Zeitendlauf', 'final'],
+    ['Endläufe', 'final'],
+    ['- Prelims (Women 200 IM)', 'prelim'],
+    ['Heats …continued', 'prelim'],
+  ] as const)('%s gives %s', (text, key) => {
+    expect(classifyRound(text)).toBe(key);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['the bare word Results', 'Results'],
+    ['a header with more words', 'Heat 3 of 5'],
+    ['Timed Finals without a space', 'TimedFinals'],
+    ['an event title in the parentheses test only', 'Finals (Results)'],
+    ['absent text', undefined],
+  ])('%s gives null', (_quirk, text) => {
+    expect(classifyRound(text)).toBeNull();
+  });
+});
+
+describe('hytekCourse', () => {
+  it.each([
+    ['SC Yard', 50, 'SCY'],
+    ['Yards', 100, 'SCY'],
+    ['Y', 50, 'SCY'],
+    ['LC Meter', 50, 'LCM'],
+    ['LCM', '100', 'LCM'],
+    ['SC Meter', 100, 'SCM'],
+    ['scm', 200, 'SCM'],
+    ['Meter', 25, 'SCM'],
+    ['m', '25', 'SCM'],
+    ['Meter', 50, 'LCM'],
+    ['m', 50, 'LCM'],
+    ['', 25, 'LCM'],
+    ['Furlong', 25, 'LCM'],
+    [undefined, undefined, 'LCM'],
+    ['Meter', undefined, 'LCM'],
+  ] as const)('%s with %s gives %s', (unit, distance, code) => {
+    expect(hytekCourse(unit, distance)).toBe(code);
+  });
+});

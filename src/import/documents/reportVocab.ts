@@ -1,0 +1,134 @@
+// Words of printed results reports (strokes, rounds, pool units, time tokens) in the
+// languages meet software prints them, turned into the system's own codes. Every
+// report reader decides these through here so that all of them agree.
+import type { CourseCode, RoundKey, SwimStroke } from '../../model';
+import { parseSwimTimeToSeconds } from '../formats';
+
+/**
+ * One time token of a result row, status words included. An alternation with no
+ * enclosing group: wrap it before appending to it.
+ */
+export const HYTEK_TIME = '[Xx]?(?:\\d{1,2}:)?\\d{1,2}\\.\\d{2}|NT|NS|DQ|SCR|DFS|DNF|DFR';
+
+type StrokeRow = { code: SwimStroke; prefixes: readonly string[]; whole: readonly string[] };
+
+// Order matters: the first row with a matching entry wins.
+const STROKE_ROWS: readonly StrokeRow[] = [
+  {
+    code: 'Free',
+    prefixes: ['free', 'libre', 'nagelibre', 'stilelibero', 'livre', 'vrijeslag', 'freistil'],
+    whole: ['nl', 'sl'],
+  },
+  { code: 'Back', prefixes: ['back', 'ruck', 'dos', 'espalda', 'dorso', 'costas', 'rugslag'], whole: [] },
+  {
+    code: 'Breast',
+    prefixes: ['breast', 'brust', 'brasse', 'braza', 'pecho', 'rana', 'peito', 'schoolslag'],
+    whole: [],
+  },
+  {
+    code: 'Fly',
+    prefixes: ['butter', 'fly', 'schmetter', 'delfin', 'papillon', 'mariposa', 'farfalla', 'borboleta', 'vlinderslag'],
+    whole: [],
+  },
+  {
+    code: 'IM',
+    prefixes: [
+      'medley', 'individualmedley', 'indmedley', 'ind.medley', 'lagen', 'nages', '4nages', 'quatrenages', 'estilos', 'misti',
+      'wisselslag',
+    ],
+    whole: ['im'],
+  },
+];
+
+const VOWEL_FOLDS: readonly (readonly [RegExp, string])[] = [
+  [/[àáâãä]/g, 'a'],
+  [/[èéêë]/g, 'e'],
+  [/[ìíîï]/g, 'i'],
+  [/[òóôõö]/g, 'o'],
+  [/[ùúûü]/g, 'u'],
+];
+
+function strokeKey(word: string): string {
+  // Whitespace goes too: a PDF text layer that drops the "ffl" ligature prints "Butter ly".
+  let key = word.toLowerCase().replace(/\s+/g, '');
+  for (const [pattern, plain] of VOWEL_FOLDS) key = key.replace(pattern, plain);
+  return key;
+}
+
+/** A stroke word in English, German, French, Spanish, Italian, Portuguese or Dutch. */
+export function hytekStroke(word: string | null | undefined): SwimStroke | null {
+  const key = strokeKey(word ?? '');
+  if (key === '') return null;
+  for (const row of STROKE_ROWS) {
+    if (row.whole.includes(key) || row.prefixes.some((prefix) => key.startsWith(prefix))) return row.code;
+  }
+  return null;
+}
+
+const NUMERIC_TIME_WITH_LETTER = /^((?:\d{1,2}:)?\d{1,2}\.\d{2})[A-Za-z]$/;
+
+/** Seconds of one result-row time token, or null for a status word or no time. */
+export function hytekTime(token: string | null | undefined): number | null {
+  if (token === null || token === undefined || token === '') return null;
+  let text = token.trim().replace(/^[Xx]/, '').trim();
+  // A seed converted from another course carries the source course letter ("1:02.34L").
+  const glued = NUMERIC_TIME_WITH_LETTER.exec(text);
+  if (glued?.[1] !== undefined) text = glued[1];
+  return parseSwimTimeToSeconds(text);
+}
+
+const FINAL = 'finals?';
+const ROUND_ROWS: readonly (readonly [Exclude<RoundKey, 'relay'>, RegExp])[] = [
+  [
+    'prelim',
+    new RegExp(
+      '^(?:preliminaries|prelims?|heats?|quarter[ -]?' + FINAL + '|vorlaufe?|vorläufe?|vorlaeufe?|eliminatorias?|batterie'
+        + '|s[eé]ries?(?: [eé]limin\\S*)?)$',
+    ),
+  ],
+  ['swimoff', /^swim[ -]?offs?$/],
+  ['semi', new RegExp('^(?:semi[ -]?' + FINAL + '|demi[ -]?finales?|halb[ -]?finale?|semifinal[ei])$')],
+  ['consol', new RegExp('^(?:consolation|b)[ -]*' + FINAL + '$')],
+  ['bonus', new RegExp('^(?:bonus|c|d)[ -]*' + FINAL + '$')],
+  [
+    'final',
+    new RegExp(
+      '^(?:(?:championship|a)[ -]*' + FINAL + '|timed ' + FINAL + '|time ?trials?|fastest heat|final(?:s|e|en|es|i)?'
+        + '|(?:zeit)?(?:endlaufe?|endläufe?))$',
+    ),
+  ],
+];
+
+function cleanRoundText(text: string): string {
+  return text
+    .replace(/^[\s.,:;>|)\-–—•·*#]+/, '')
+    .replace(/\s*(?:\.{2,}|…)[\s\S]*$/, '')
+    .replace(/\s*\(\s*(?:event|women|men|girls|boys|mixed)[^()]*\)\s*$/i, '')
+    .replace(/[\s:.]+$/, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The round a report header names, or null when the text is no round header. */
+export function classifyRound(text: string | null | undefined): Exclude<RoundKey, 'relay'> | null {
+  const cleaned = cleanRoundText(text ?? '').toLowerCase();
+  if (cleaned === '') return null;
+  for (const [key, pattern] of ROUND_ROWS) {
+    if (pattern.test(cleaned)) return key;
+  }
+  return null;
+}
+
+const BARE_METRE = new Set(['m', 'ms', 'meter', 'meters', 'metre', 'metres']);
+
+/** The pool of an event header from its unit word; a bare metre word reads by the distance. */
+export function hytekCourse(unit: string | null | undefined, distance: number | string | null | undefined): CourseCode {
+  const word = (unit ?? '').toLowerCase().replace(/\s+/g, ' ').trim();
+  if (word.includes('yard') || word === 'scy' || word === 'y') return 'SCY';
+  if (/^lc\b/.test(word) || word === 'lcm') return 'LCM';
+  if (/^sc\b/.test(word) || word === 'scm') return 'SCM';
+  const metres = distance === null || distance === undefined || distance === '' ? Number.NaN : Number(distance);
+  // A 25 m event implies a 25 m pool.
+  if (BARE_METRE.has(word) && metres <= 25) return 'SCM';
+  return 'LCM';
+}

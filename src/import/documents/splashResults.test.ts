@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { detectAndParseImport } from './dispatch';
+import { parseSplashResults } from './splashResults';
+import type { ImportResult } from '../formats';
+
+const lines = (...rows: string[]): string => rows.join('\r\n');
+const HEAD = ['Splash Meet Manager, 11.76543', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024'];
+const COLUMNS = 'Rank Name Age Club Entry Time Time Pts';
+const report = (...rows: string[]): string => lines(...HEAD, ...rows);
+const freeEvent = [
+  'Event 1 Women 100m Freestyle',
+  COLUMNS,
+  '1. Anna Schmidt 15 1/4 SV Berlin 1:03.00 1:01.52 612 Q',
+  '50m: 29.40 100m: 1:01.52 (32.12)',
+  '2. Lea Vogel 14 2/3 SC Potsdam 1:04.10 1:02.80 575',
+  '3. Mia Kurz 16 1/5 SV Berlin NT 1:03.90 540',
+];
+
+function read(text: string): ImportResult {
+  const result = parseSplashResults(text);
+  if (!result) throw new Error('no result');
+  return result;
+}
+
+const brief = (result: ImportResult) =>
+  result.swims.map((s) => [s.fullName, s.distance, s.stroke, s.course, s.round, s.date, s.totalSeconds].join(' '));
+
+describe('parseSplashResults', () => {
+  it('reads a report with its meet, date, splits and a relay with its legs and lead-off swim', () => {
+    const result = read(report(
+      ...freeEvent,
+      'Event 2 Men 4 x 50m Medley',
+      '1. SV Berlin 12 1/4 SV Berlin 1:45.20 700',
+      'Tom Alt 15 26.10 Ben Bau 16 26.50',
+      'Jan Cee 15 26.30 Max Dee 16 26.30',
+    ));
+    expect(result.meetName).toBe('Spring Open 2024');
+    expect(result.format).toBe('Meet results');
+    expect(result.needsReview).toBe(true);
+    expect(result.swims[0]).toEqual({
+      firstName: '', lastName: '', fullName: 'Anna Schmidt', gender: 'F', birthYear: null, stroke: 'Free', distance: 100, course: 'SCM',
+      eventType: '100m Event', date: '2024-04-12', meetName: 'Spring Open 2024', team: 'SV Berlin', place: 1, ageOnSwim: 15, ageGroup: null,
+      round: null, fromRelay: null, totalSeconds: 61.52, splits: [{ distance: 50, time: 29.4 }, { distance: 100, time: 61.52 }],
+    });
+    expect(result.swims[3]).toMatchObject({ fullName: 'Tom Alt', stroke: 'Back', distance: 50, round: 'relay', fromRelay: '200m Medley Relay', team: 'SV Berlin', place: null });
+    expect(result.relays).toEqual([{
+      eventType: '200m Medley Relay', stroke: 'Medley', course: 'SCM', gender: 'M', date: '2024-04-12', meetName: 'Spring Open 2024', team: 'SV Berlin',
+      place: 1, round: null, totalSeconds: 105.2,
+      splits: [{ distance: 50, time: 26.1 }, { distance: 100, time: 52.6 }, { distance: 150, time: 78.9 }, { distance: 200, time: 105.2 }],
+      legs: [
+        { legNo: 1, name: 'Tom Alt', stroke: 'Back', distance: 50, legTime: 26.1 },
+        { legNo: 2, name: 'Ben Bau', stroke: 'Breast', distance: 50, legTime: 26.5 },
+        { legNo: 3, name: 'Jan Cee', stroke: 'Fly', distance: 50, legTime: 26.3 },
+        { legNo: 4, name: 'Max Dee', stroke: 'Free', distance: 50, legTime: 26.3 },
+      ],
+    }]);
+  });
+
+  it('answers a report with one relay and no legs with that relay alone', () => {
+    const result = read(report('Event 2 Men 4 x 50m Freestyle', '1. SV Berlin 12 1/4 SV Berlin 1:45.20 700'));
+    expect(result.swims).toEqual([]);
+    expect(result.relays).toMatchObject([{ eventType: '200m Free Relay', stroke: 'Free', splits: [{ distance: 200, time: 105.2 }], legs: [{ name: '', stroke: 'Free', legTime: null }, {}, {}, {}] }]);
+  });
+
+  it('drops a relay led by DQ together with its leg lines', () => {
+    const text = report(...freeEvent, 'Event 2 Men 4 x 50m Freestyle', 'DQ SV Berlin 12 1/4 SV Berlin', 'Tom Alt 15 26.10 Ben Bau 16 26.50');
+    expect(read(text).relays).toEqual([]);
+  });
+
+  it('gives a rankless relay row the place of the relay above it', () => {
+    const text = report('Event 2 Men 4 x 50m Freestyle', '3. SV Berlin 12 1/4 SV Berlin 1:45.20 700', 'SC Potsdam 12 1/5 SC Potsdam 1:45.20 700');
+    expect(read(text).relays?.map((relay) => [relay.team, relay.place])).toEqual([['SV Berlin', 3], ['SC Potsdam', 3]]);
+  });
+
+  it.each([
+    ['a marker past character 8000', lines('x'.repeat(8001), ...HEAD, ...freeEvent)],
+    ['two readable swims', report(...freeEvent.slice(0, 5))],
+    ['text without the marker', lines('Spring Open', ...freeEvent)],
+  ])('answers nothing for %s', (_label, text) => {
+    expect(parseSplashResults(text)).toBeUndefined();
+  });
+
+  it('keeps rows under a reprinted header with a comma in the event, and restarts the round without one', () => {
+    const result = read(report(
+      'Event 1 Women 100m Freestyle', '12.04.2024 - 09:30 Results Prelim', COLUMNS,
+      '1. Anna Schmidt 15 1/4 SV Berlin 1:03.00 1:01.52 612',
+      'Event 1, Women 100m Freestyle (continued)',
+      '2. Lea Vogel 14 2/3 SC Potsdam 1:04.10 1:02.80 575',
+      'Event 1 Women 100m Freestyle',
+      '1. Mia Kurz 16 1/5 SV Berlin NT 1:00.90 640',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.round])).toEqual([['Anna Schmidt', 'prelim'], ['Lea Vogel', 'prelim'], ['Mia Kurz', null]]);
+  });
+
+  it('sorts a swimmer\u2019s prelim before the final printed above it', () => {
+    const result = read(report(
+      'Event 1 Women 100m Freestyle', COLUMNS, '1. Anna Schmidt 15 1/4 SV Berlin 1:03.00 1:01.52 612',
+      'Event 1 Women 100m Freestyle', 'Results Prelim', '1. Anna Schmidt 15 1/4 SV Berlin 1:03.00 1:02.52 600', '2. Lea Vogel 14 2/3 SC Potsdam 1:04.10 1:02.80 575',
+    ));
+    expect(brief(result)).toEqual(['Anna Schmidt 100 Free SCM prelim 2024-04-12 62.52', 'Lea Vogel 100 Free SCM prelim 2024-04-12 62.8', 'Anna Schmidt 100 Free SCM  2024-04-12 61.52']);
+  });
+
+  it('dates swims by the latest session line', () => {
+    const result = read(report('1 - Saturday, April 13, 2024', ...freeEvent.slice(0, 3), '2 - Sunday, 14.04.2024', ...freeEvent.slice(4)));
+    expect(result.swims.map((s) => s.date)).toEqual(['2024-04-13', '2024-04-14', '2024-04-14']);
+  });
+
+  it('reads 25 m events with the unit m as short course in a long-course report and 50 m events by the report course', () => {
+    const result = read(lines(...HEAD, 'Long Course', 'Event 1 Women 25m Freestyle', COLUMNS, ...freeEvent.slice(2, 3), 'Event 2 Women 50m Freestyle', ...freeEvent.slice(4)));
+    expect(result.swims.map((s) => [s.distance, s.course])).toEqual([[25, 'SCM'], [50, 'LCM'], [50, 'LCM']]);
+  });
+
+  it('skips diving events and event lines holding records followed by a colon', () => {
+    const result = read(report(
+      ...freeEvent,
+      'Event 2 Women 100m Freestyle Records: 55.10',
+      '4. Ida Alt 15 1/6 SV Berlin 1:03.00 1:05.52 500',
+      'Event 3 Women 10m Platform Diving',
+      '1. Eva Lang 15 1/4 SV Berlin 1:03.00 1:01.00 612',
+    ));
+    expect(result.swims.map((s) => s.fullName)).toEqual(['Anna Schmidt', 'Lea Vogel', 'Mia Kurz', 'Ida Alt']);
+    expect(result.swims[3]).toMatchObject({ place: 4, distance: 100 });
+  });
+
+  it('keeps a venue line printed on every page out of a held name', () => {
+    const venue = 'Schwimmhalle Nord, Berlin';
+    const result = read(lines(
+      ...HEAD, 'Event 1 Women 100m Freestyle', 'Rank Name YB Club Time Pts',
+      venue, '1. Müller, Anna', venue, '09 SV Berlin 1:05.10 500', venue, '2. Vogel, Lea', '10 SC Potsdam 1:06.10 480', '3. Kurz, Mia', '09 SV Berlin 1:07.10 460',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.birthYear, s.place])).toEqual([['Müller, Anna', 2009, 1], ['Vogel, Lea', 2010, 2], ['Kurz, Mia', 2009, 3]]);
+  });
+
+  it('imports once a swim listed under an open table and an age-group table', () => {
+    const result = read(report(...freeEvent, '15 years', '1. Anna Schmidt 15 1/4 SV Berlin 1:03.00 1:01.52 612'));
+    expect(result.swims.map((s) => s.fullName)).toEqual(['Anna Schmidt', 'Lea Vogel', 'Mia Kurz']);
+  });
+
+  it('reads a two-digit number after a name as an age under a header naming both year of birth and Âge', () => {
+    const result = read(report('Event 1 Women 100m Freestyle', 'Rang Nom AN Âge Club Temps Pts', '1. Anna Schmidt 15 1/4 SV Berlin 1:01.52 612', ...freeEvent.slice(4)));
+    expect(result.swims[0]).toMatchObject({ ageOnSwim: 15, birthYear: null });
+  });
+
+  it('answers nothing when rows without a name outnumber the swims', () => {
+    const nameless = Array.from({ length: 4 }, (_, i) => `${i + 1}. - 15 1/4 SV Berlin 1:0${i}.52 612`);
+    expect(parseSplashResults(report('Event 1 Women 100m Freestyle', COLUMNS, ...nameless, ...freeEvent.slice(2, 3)))).toBeUndefined();
+  });
+});
+
+describe('Splash results through the dispatcher', () => {
+  it('reaches the reader for a PDF text', () => {
+    expect(detectAndParseImport(report(...freeEvent), 'results.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Anna Schmidt' }, {}, {}] });
+  });
+
+  it('answers the Splash sentence when no row reads', () => {
+    expect(detectAndParseImport(report('Event 1 Women 100m Freestyle', 'nothing here'), 'results.txt')).toHaveProperty('error', expect.stringContaining('Splash Meet Manager PDF'));
+  });
+});

@@ -1,0 +1,86 @@
+import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import type { RawImportSwim } from '../formats';
+
+export type SplashEvent = {
+  distance: number;
+  stroke: SwimStroke;
+  course: CourseCode;
+  gender: Gender | null;
+  seen: number;
+};
+
+export type SplashRelayEvent = {
+  eventType: string;
+  stroke: 'Free' | 'Medley';
+  legDist: number;
+  course: CourseCode;
+  gender: Gender | null;
+};
+
+export type WorkingSplit = { distance: number; time: number };
+
+/** A swim as read from the report, with what sorting and ties need. */
+export type WorkingSwim = {
+  raw: RawImportSwim;
+  splits: WorkingSplit[];
+  tiePlace: number | null;
+  seen: number;
+  roundKey: RoundKey;
+  index: number;
+};
+
+export type WorkingLeg = { legNo: number; name: string; legTime: number };
+
+export type WorkingRelay = {
+  eventType: string;
+  stroke: 'Free' | 'Medley';
+  course: CourseCode;
+  gender: Gender | null;
+  legDist: number;
+  date: string | null;
+  team: string;
+  place: number | null;
+  round: RoundKey;
+  totalSeconds: number;
+  legs: WorkingLeg[];
+};
+
+export type PendingName = { name: string; rank: number | null };
+
+export type PendingRow = {
+  name: string;
+  num: string;
+  rank: number | null;
+  hasComma: boolean;
+  toks: string[];
+  lines: number;
+};
+
+/** Everything one reading of a report keeps; made afresh per call. */
+export type SplashState = {
+  meetName: string;
+  meetDate: string | null;
+  course: CourseCode;
+  pageFurniture: ReadonlySet<string>;
+  curEv: SplashEvent | null;
+  curRelay: SplashRelayEvent | null;
+  skipEv: boolean;
+  curRound: RoundKey;
+  sessionDate: string | null;
+  ageGroup: string | null;
+  hasEntry: boolean | null;
+  hasPts: boolean;
+  ptsCols: number;
+  ybMode: boolean;
+  splitDist: number[];
+  evSeen: Map<string, number>;
+  evSeq: number;
+  results: WorkingSwim[];
+  relayResults: WorkingRelay[];
+  last: WorkingSwim | null;
+  curRelayRow: WorkingRelay | null;
+  pendingName: PendingName | null;
+  pendingRow: PendingRow | null;
+  nameDrops: number;
+  readIndex: number;
+};
