@@ -7,6 +7,7 @@ import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
+import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../views/results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
 import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from './appState';
@@ -84,9 +85,6 @@ function useCourseValues(s: Slices): CourseValues {
   };
 }
 
-// Until the results subsystem derives them; kept stable for memo inputs.
-const NO_RECORDS: DerivedValues['localTeamRecords'] = [];
-const NO_CONFIRMATIONS: DerivedValues['pendingRecordConfirmations'] = [];
 const NO_ALIASES: Record<string, string> = {};
 const NO_TEAM_NAMES: string[] = [];
 
@@ -98,6 +96,19 @@ function aliasesFor(all: Slices['allNameAliases'], key: string): Record<string, 
 function teamNamesFor(all: Slices['allTeamAliases'], key: string): string[] {
   const names = all[key];
   return Array.isArray(names) ? names : NO_TEAM_NAMES;
+}
+
+function useTeamRecordValues(s: Slices): Pick<DerivedValues, 'localTeamRecords' | 'pendingRecordConfirmations'> {
+  const { profile, history, athleteGenders, athleteAges, athleteBirthYears } = s;
+  const localTeamRecords = useMemo(
+    () => computeLocalTeamRecords({ profile, history, athleteGenders, athleteAges, athleteBirthYears }),
+    [profile, history, athleteGenders, athleteAges, athleteBirthYears],
+  );
+  const pendingRecordConfirmations = useMemo(
+    () => computePendingRecordConfirmations({ profile, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
+    [profile, history, athleteGenders, athleteAges, athleteBirthYears, localTeamRecords],
+  );
+  return { localTeamRecords, pendingRecordConfirmations };
 }
 
 function hasNativeShell(): boolean {
@@ -120,7 +131,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
   });
   const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
   const dismissed = new Set(s.dismissedRecordIds.map(String));
-  const pendingRecordConfirmations = NO_CONFIRMATIONS;
+  const { localTeamRecords, pendingRecordConfirmations } = useTeamRecordValues(s);
   const athletePlaceStats = useMemo(() => buildAthletePlaceStats(s.history), [s.history]);
   return {
     ...roles,
@@ -134,7 +145,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     selectedSplitsKey: s.selectedSplits.join(','),
     tourSeenKey: s.profile?.id ? `${TOUR_SEEN_PREFIX}${s.profile.id}` : null,
     parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
-    localTeamRecords: NO_RECORDS,
+    localTeamRecords,
     pendingRecordConfirmations,
     athletePlaceStats,
     notificationCount:

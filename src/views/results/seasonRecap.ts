@@ -1,0 +1,199 @@
+// The season recap ("The Finish"): the progress report's season, plus what
+// the report lacks. Every addition is computed from the swims or absent.
+import type { RaceEntry } from '../../model';
+import {
+  PROGRESS_EXEC_MEANINGFUL,
+  RECAP_MIN_FINA_GAIN_FOR_STEALTH,
+  RECAP_MIN_PBS_FOR_RISER,
+  RECAP_MIN_PODIUMS_FOR_REGULAR,
+  RECAP_MIN_RACES_FOR_IRON,
+  TEAM_RANK_MIN_SWIMMERS,
+  finaPointsOfEntry,
+  formatStroke,
+  progressEventKey,
+  progressSwimTime,
+} from '../../model';
+import { computeSeasonProgress, groupByExactEvent, roundHalfUp } from './progressReport';
+import type { SeasonOptions, SeasonProgress } from './progressReport';
+
+const METRES_PER_YARD = 0.9144;
+
+export type RaceDayGap = { stroke: string; percent: number };
+export type StealthEvent = { stroke: string; finaGain: number };
+export type TeamRank = { rank: number; of: number };
+export type RecapArchetypeId = 'closer' | 'podium_regular' | 'riser' | 'stealth' | 'iron' | 'building';
+export type RecapArchetype = { id: RecapArchetypeId; label: string; blurb: string };
+
+export type SeasonRecap = {
+  athleteName: string;
+  progress: SeasonProgress;
+  totalDistance: number;
+  podiums: number;
+  wins: number;
+  raceDayGap: RaceDayGap | null;
+  stealthEvent: StealthEvent | null;
+  teamRank: TeamRank | null;
+  archetype: RecapArchetype;
+};
+
+/** Reads the clock once, so every swimmer of one recap shares one season window. */
+function withFixedNow(opts: SeasonOptions | undefined): SeasonOptions {
+  return typeof opts?.nowMs === 'number' ? opts : { ...opts, nowMs: Date.now() };
+}
+
+const isPodium = (place: unknown): boolean => typeof place === 'number' && place >= 1 && place <= 3;
+
+function metresOf(entry: RaceEntry): number {
+  const distance = typeof entry.distance === 'number' && Number.isFinite(entry.distance) ? entry.distance : 0;
+  return entry.course === 'SCY' ? distance * METRES_PER_YARD : distance;
+}
+
+export function computeRaceDayGap(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceDayGap | null {
+  const name = athleteName || 'Guest';
+  const swims = (history ?? []).filter((entry) => {
+    const time = progressSwimTime(entry);
+    return (entry.swimmerName || 'Guest') === name && typeof time === 'number' && time > 0;
+  });
+  const groups = new Map<string, { stroke: string; practice: number[]; raceDay: number[] }>();
+  for (const entry of swims) {
+    const key = progressEventKey(entry);
+    const group = groups.get(key) ?? { stroke: entry.stroke, practice: [], raceDay: [] };
+    groups.set(key, group);
+    (entry.isHeat ? group.practice : group.raceDay).push(progressSwimTime(entry) as number);
+  }
+  let best: RaceDayGap | null = null;
+  for (const { stroke, practice, raceDay } of groups.values()) {
+    if (practice.length === 0 || raceDay.length === 0) continue;
+    const practiceMean = practice.reduce((sum, time) => sum + time, 0) / practice.length;
+    if (!(practiceMean > 0)) continue;
+    const raceMean = raceDay.reduce((sum, time) => sum + time, 0) / raceDay.length;
+    const percent = roundHalfUp(((raceMean - practiceMean) / practiceMean) * 100, 1);
+    if (!best || Math.abs(percent) > Math.abs(best.percent)) best = { stroke, percent };
+  }
+  return best;
+}
+
+/** The first swim's points and the best points of one event's swims, oldest first. */
+function eventPointsGain(group: readonly RaceEntry[]): number | null {
+  const first = group[0];
+  const firstPoints = first ? finaPointsOfEntry(first) : null;
+  const points = group.map(finaPointsOfEntry).filter((value): value is number => value !== null);
+  if (firstPoints === null || points.length === 0) return null;
+  return Math.max(...points) - firstPoints;
+}
+
+export function computeStealthEvent(rows: readonly RaceEntry[]): StealthEvent | null {
+  const groups = groupByExactEvent(rows);
+  const main = groups.reduce<RaceEntry[] | null>((top, group) => (!top || group.length > top.length ? group : top), null);
+  let best: StealthEvent | null = null;
+  for (const group of groups) {
+    if (group === main || group.length < 2) continue;
+    const gain = eventPointsGain(group);
+    if (gain === null || gain <= 0) continue;
+    const finaGain = roundHalfUp(gain, 0);
+    if (!best || finaGain > best.finaGain) best = { stroke: (group[0] as RaceEntry).stroke, finaGain };
+  }
+  return best;
+}
+
+export function bestFinaGainThisSeason(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName?: string | null,
+  opts?: SeasonOptions,
+): number | null {
+  const season = computeSeasonProgress(history, athleteName, opts);
+  if (!season) return null;
+  let best: number | null = null;
+  for (const group of groupByExactEvent(season.rows)) {
+    if (group.length < 2) continue;
+    const gain = eventPointsGain(group);
+    if (gain === null) continue;
+    best = Math.max(best ?? 0, gain, 0);
+  }
+  return best;
+}
+
+/**
+ * Rank by the largest FINA-point gain of each named swimmer's own season.
+ * Only a coach's device holds the whole team, so elsewhere there is rarely a rank.
+ */
+export function computeTeamImprovementRank(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName?: string | null,
+  opts?: SeasonOptions,
+): TeamRank | null {
+  const fixed = withFixedNow(opts);
+  const bySwimmer = new Map<string, RaceEntry[]>();
+  for (const entry of history ?? []) {
+    const owner = entry.swimmerName || 'Guest';
+    const swims = bySwimmer.get(owner);
+    if (swims) swims.push(entry);
+    else bySwimmer.set(owner, [entry]);
+  }
+  const candidates = [...new Set((history ?? []).map((entry) => entry.swimmerName).filter((name): name is string => !!name))];
+  const ranked = candidates
+    .map((name) => ({ name, gain: bestFinaGainThisSeason(bySwimmer.get(name), name, fixed) }))
+    .filter((row): row is { name: string; gain: number } => row.gain !== null && row.gain > 0);
+  if (ranked.length < TEAM_RANK_MIN_SWIMMERS) return null;
+  ranked.sort((a, b) => b.gain - a.gain);
+  const position = ranked.findIndex((row) => row.name === athleteName);
+  return position < 0 ? null : { rank: position + 1, of: ranked.length };
+}
+
+function stealthStrokeWord(stroke: string): string {
+  return stroke === 'IM' ? 'IM' : formatStroke(stroke);
+}
+
+export function pickRecapArchetype(
+  progress: SeasonProgress,
+  extras: { podiums: number; stealthEvent: StealthEvent | null },
+): RecapArchetype {
+  const { execution } = progress;
+  if (execution.confident && execution.delta >= PROGRESS_EXEC_MEANINGFUL) {
+    return { id: 'closer', label: 'The Closer', blurb: 'Finishes stronger than they start.' };
+  }
+  if (extras.podiums >= RECAP_MIN_PODIUMS_FOR_REGULAR) {
+    return { id: 'podium_regular', label: 'The Podium Regular', blurb: 'Top 3 finishes, again and again.' };
+  }
+  if (progress.pbCount >= RECAP_MIN_PBS_FOR_RISER) {
+    return { id: 'riser', label: 'The Riser', blurb: 'Personal bests all season long.' };
+  }
+  if (extras.stealthEvent && extras.stealthEvent.finaGain >= RECAP_MIN_FINA_GAIN_FOR_STEALTH) {
+    return {
+      id: 'stealth',
+      label: `The Stealth ${stealthStrokeWord(extras.stealthEvent.stroke)}`,
+      blurb: 'A quiet, real improvement nobody was watching for.',
+    };
+  }
+  if (progress.swims >= RECAP_MIN_RACES_FOR_IRON) {
+    return { id: 'iron', label: 'Iron Swimmer', blurb: 'Raced more than anyone on the team.' };
+  }
+  return { id: 'building', label: 'Building Season', blurb: 'No inflated praise here. Next season is the jump.' };
+}
+
+export function computeSeasonRecap(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName?: string | null,
+  opts?: SeasonOptions,
+): SeasonRecap | null {
+  const fixed = withFixedNow(opts);
+  const progress = computeSeasonProgress(history, athleteName, fixed);
+  if (!progress) return null;
+  const rows = progress.rows;
+  const podiums = rows.filter((entry) => isPodium(entry.place)).length;
+  const stealthEvent = computeStealthEvent(rows);
+  return {
+    athleteName: progress.athleteName,
+    progress,
+    totalDistance: roundHalfUp(
+      rows.reduce((sum, entry) => sum + metresOf(entry), 0),
+      0,
+    ),
+    podiums,
+    wins: rows.filter((entry) => entry.place === 1).length,
+    raceDayGap: computeRaceDayGap(history, athleteName),
+    stealthEvent,
+    teamRank: computeTeamImprovementRank(history, athleteName, fixed),
+    archetype: pickRecapArchetype(progress, { podiums, stealthEvent }),
+  };
+}
