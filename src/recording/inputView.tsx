@@ -4,6 +4,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { formatDate, formatDateOnly } from '../model';
 import type { AppState } from '../shell';
 import { removeOfficialMeet } from '../sync';
+import { renderAthletePicker, renderFileImportPane, renderImportReview } from '../import/workflow';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../shell';
 import {
   canCurate,
@@ -321,7 +322,9 @@ export function renderInputView(app: AppState): ReactNode {
       <div className={`${VIEW_PANEL_CLASS} ov-input-panel`}>
         {renderDropdownLayer(app)}
         {renderSourceSwitch(app)}
-        {app.inputSource === 'file' ? <section className="ov-file-pane" aria-label="From File" /> : renderHandPane(app)}
+        {app.inputSource === 'file' ? renderFileImportPane(app) : renderHandPane(app)}
+        {app.importReview && renderImportReview(app)}
+        {app.athletePickerFor && renderAthletePicker(app)}
       </div>
     </section>
   );

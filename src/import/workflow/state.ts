@@ -1,9 +1,9 @@
-// The import workflow's share of the root screen's state. The record shapes
-// belong to the workflow; until it settles them they stay open records.
+// The import workflow's share of the root screen's state.
 import { useSlice } from '../../shell';
+import type { ImportReview } from './review.types';
 
 /** The open import review (loading, team, review or done view). */
-export type ImportReview = { [field: string]: unknown };
+export type { ImportReview };
 
 /** The AI extraction prompt while it is open. */
 export type AiImportPrompt = { [field: string]: unknown };
@@ -15,7 +15,8 @@ export type ImportWorkflowValues = {
   importReview: ImportReview | null;
   aiImportPrompt: AiImportPrompt | null;
   aiTeamPick: AiTeamPick | null;
-  athletePickerFor: string | null;
+  /** The swimmer picker's review group key and the name as the file spells it. */
+  athletePickerFor: { key: string; fileName: string } | null;
   aiTeamPickQ: string;
   athletePickerQ: string;
   commitImportRunning: boolean;

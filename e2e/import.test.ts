@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { STORAGE_KEY } from '../src/model/storage';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appUrl = () => `${inject('baseUrl')}/app`;
+
+const SMALL_MEET = `<?xml version="1.0" encoding="UTF-8"?>
+<LENEX version="3.0"><MEETS><MEET name="Harbour Open" course="LCM">
+ <SESSIONS><SESSION number="1" date="2026-11-14"><EVENTS>
+  <EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE" relaycount="1"/></EVENT>
+  <EVENT eventid="2"><SWIMSTYLE distance="50" stroke="BACK" relaycount="1"/></EVENT>
+ </EVENTS></SESSION></SESSIONS>
+ <CLUBS><CLUB name="Harbour SC"><ATHLETES>
+  <ATHLETE firstname="Mara" lastname="Quill" gender="F" birthdate="2011-05-01"><RESULTS>
+   <RESULT eventid="1" swimtime="00:01:04.32"><SPLITS><SPLIT distance="50" swimtime="00:00:31.10"/></SPLITS></RESULT>
+   <RESULT eventid="2" swimtime="00:00:33.75"/>
+  </RESULTS></ATHLETE>
+ </ATHLETES></CLUB></CLUBS>
+</MEET></MEETS></LENEX>`;
+
+describe('importing a Lenex file from the Input tab', () => {
+  it('reviews and commits the swims, which then show in Analyze', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'harbour.lef', mimeType: 'application/xml', buffer: Buffer.from(SMALL_MEET) });
+
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.waitFor();
+    expect(await review.textContent()).toContain('Harbour Open · Lenex · 2 swims · 1 swimmers');
+    // The import button stays reachable above the bottom navigation.
+    await review.getByRole('button', { name: 'Import 2 swims' }).click();
+    await review.getByText('Imported 2 swims and added 1 swimmer to your roster.').waitFor();
+    await review.getByRole('button', { name: 'Done' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { swimmerName: string; eventType: string }[], STORAGE_KEY);
+    expect(stored.map((entry) => [entry.swimmerName, entry.eventType])).toEqual([
+      ['Mara Quill', '100m Event'],
+      ['Mara Quill', '50m Event'],
+    ]);
+
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();
+    await page.locator('.ov-an-archive-row', { hasText: 'Mara Quill' }).first().click();
+    await page.locator('.ov-an-archive-row', { hasText: 'Backstroke' }).waitFor();
+    expect((await page.locator('.ov-an-archive-row').allTextContents()).sort()).toEqual(['Backstroke1 swim', 'Freestyle1 swim']);
+    expect(log.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RaceEntry } from '../../model';
+import { memoryStore } from '../../shell/memoryStore.testing';
+import { finalizeImportSwim } from '../formats';
+import type { ImportRelay, ImportResult, ImportSwim, RawImportSwim } from '../formats';
+import { COMMIT_FAILED_ERROR, commitImport, type CommitApp } from './commit';
+import { buildImportReview } from './review';
+import type { ImportReview } from './review.types';
+
+const COMMIT_TIME = 1_800_000_000_000;
+
+function swim(fullName: string, extra: RawImportSwim = {}): ImportSwim {
+  const made = finalizeImportSwim({
+    fullName, team: 'Sharks', date: '2026-03-01', meetName: 'Spring Open', stroke: 'Free', distance: 100, course: 'SCM', totalSeconds: 61.5, ...extra,
+  });
+  if (!made) throw new Error('fixture swim dropped');
+  return made;
+}
+
+function relay(extra: Partial<ImportRelay> = {}): ImportRelay {
+  return {
+    eventType: '200m Freestyle Relay', stroke: 'Free', course: 'SCM', gender: 'F', date: '2026-03-01', meetName: '', team: 'Sharks', place: 1,
+    round: null, totalSeconds: 120.4,
+    legs: [1, 2, 3, 4].map((legNo) => ({ legNo, name: `Leg${'x'.repeat(legNo)} Swimmer`, legTime: 30.1 })),
+    ...extra,
+  };
+}
+
+type State = {
+  history: RaceEntry[]; athletes: string[]; athleteGenders: Record<string, 'M' | 'F'>; athleteAges: Record<string, number>;
+  athleteBirthYears: Record<string, number>; relays: unknown[]; officialMeets: string[]; importReview: ImportReview | null;
+  commitImportRunning: boolean; storageFull: boolean; allNameAliases: Record<string, Record<string, string>>; allTeamAliases: Record<string, string[]>;
+};
+
+/** The root screen's state on the local path: setters write the record, and each write is logged by value name. */
+function localApp(init: Partial<State>) {
+  const state: State = {
+    history: [], athletes: [], athleteGenders: {}, athleteAges: {}, athleteBirthYears: {}, relays: [], officialMeets: [], importReview: null,
+    commitImportRunning: false, storageFull: false, allNameAliases: {}, allTeamAliases: {}, ...init,
+  };
+  const writes: string[] = [];
+  const app = new Proxy({ nameAliasTeamKey: 'default' } as Record<string, unknown>, {
+    get(target, prop: string) {
+      if (/^set[A-Z]/.test(prop)) {
+        const key = (prop.charAt(3).toLowerCase() + prop.slice(4)) as keyof State;
+        return (next: unknown) => {
+          writes.push(key);
+          const values = state as Record<string, unknown>;
+          values[key] = typeof next === 'function' ? (next as (value: unknown) => unknown)(values[key]) : next;
+        };
+      }
+      return prop in state ? state[prop as keyof State] : target[prop];
+    },
+  }) as unknown as CommitApp;
+  return { app, state, writes: () => writes.filter((key) => key !== 'importReview' && key !== 'commitImportRunning' && key !== 'storageFull') };
+}
+
+function openReview(parsed: Partial<ImportResult>, roster: string[] = []): ImportReview {
+  return buildImportReview({ meetName: 'Spring Open', format: 'lenex', swims: [], ...parsed }, 'meet.lef', null, {
+    roster, aliases: null, learnedTeams: [], isAthlete: false,
+  });
+}
+
+const brief = (entry: RaceEntry) => [entry.id, entry.swimmerName, entry.eventType, entry.stroke, entry.round ?? null, entry.relaySplit ?? false];
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', memoryStore());
+  vi.spyOn(Date, 'now').mockReturnValue(COMMIT_TIME);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('commitImport', () => {
+  it('saves rows under their roster names, adds new swimmers, meets and learned names', () => {
+    const review = openReview({ swims: [swim('SMITH, Jane'), swim('Ana New', { gender: 'F', birthYear: 2011 }), swim('Old Timer', { gender: 'M', birthYear: 2001 })] }, [
+      'Jane Smith', 'Old Timer',
+    ]);
+    const { app, state, writes } = localApp({
+      importReview: review, athletes: ['Jane Smith', 'Old Timer'], athleteGenders: { 'Old Timer': 'F' }, athleteBirthYears: { 'Old Timer': 1999 },
+      officialMeets: ['autumn cup'],
+    });
+    commitImport(app);
+    expect(state.history.map(brief)).toEqual([
+      [COMMIT_TIME, 'Jane Smith', '100m Event', 'Free', null, false],
+      [COMMIT_TIME + 1, 'Ana New', '100m Event', 'Free', null, false],
+      [COMMIT_TIME + 2, 'Old Timer', '100m Event', 'Free', null, false],
+    ]);
+    expect([state.athletes, state.athleteGenders, state.athleteBirthYears, state.officialMeets]).toEqual([
+      ['Jane Smith', 'Old Timer', 'Ana New'],
+      { 'Old Timer': 'F', 'Ana New': 'F' },
+      { 'Old Timer': 1999, 'Ana New': 2011 },
+      ['autumn cup', 'Spring Open'],
+    ]);
+    expect([state.allNameAliases, state.allTeamAliases]).toEqual([{ default: { 'smith jane': 'Jane Smith' } }, { default: ['Sharks'] }]);
+    expect(writes()).toEqual(['athletes', 'athleteGenders', 'athleteAges', 'athleteBirthYears', 'history', 'officialMeets', 'allNameAliases', 'allTeamAliases']);
+    expect([state.importReview?.done, state.importReview?.doneAdded, state.commitImportRunning]).toEqual([3, 1, false]);
+  });
+
+  it('finds everything saved when the same file is committed again', () => {
+    const parsed = { swims: [swim('Jane Smith')], relays: [relay()] };
+    const first = localApp({ importReview: openReview(parsed) });
+    commitImport(first.app);
+    const again = localApp({ ...first.state, importReview: openReview(parsed, first.state.athletes) });
+    commitImport(again.app);
+    expect([again.state.importReview?.done, again.writes().filter((key) => key !== 'allTeamAliases')]).toEqual([0, []]);
+  });
+
+  it('saves two chosen rows of the same swim once', () => {
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Jane Smith'), swim('Jane Smith')] }) });
+    commitImport(app);
+    expect([state.history.length, state.importReview?.done]).toEqual([1, 1]);
+  });
+
+  it('closes the review and writes nothing when no row is chosen', () => {
+    const review = openReview({ swims: [swim('Jane Smith')] });
+    const { app, state, writes } = localApp({ importReview: { ...review, rows: review.rows.map((row) => ({ ...row, include: false })) } });
+    commitImport(app);
+    expect([state.importReview, writes()]).toEqual([null, []]);
+  });
+
+  it('saves once when tapped twice before the done view renders', () => {
+    const review = openReview({ swims: [swim('Jane Smith')] });
+    const first = localApp({ importReview: review });
+    // The second tap's handler still holds the values of the render before the commit.
+    const stale = localApp({ importReview: review });
+    commitImport(first.app);
+    commitImport(stale.app);
+    expect([first.state.history.length, stale.writes()]).toEqual([1, []]);
+  });
+});
+
+describe('relays', () => {
+  it('turns four timed legs into 50 free entries, the lead-off alone an individual swim, and keeps the relay', () => {
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Legx Swimmer', { distance: 50, totalSeconds: 30.1, date: '2026-03-01' })], relays: [relay()] }) });
+    commitImport(app);
+    expect(state.history.map(brief)).toEqual([
+      [COMMIT_TIME, 'Legx Swimmer', '50m Event', 'Free', null, false],
+      [COMMIT_TIME + 900002, 'Legxx Swimmer', '50m Event', 'Free', 'relay', true],
+      [COMMIT_TIME + 900003, 'Legxxx Swimmer', '50m Event', 'Free', 'relay', true],
+      [COMMIT_TIME + 900004, 'Legxxxx Swimmer', '50m Event', 'Free', 'relay', true],
+    ]);
+    expect(state.history[1]?.fromRelay).toBe('200m Freestyle Relay');
+    expect(state.relays).toEqual([expect.objectContaining({ id: `rl-${COMMIT_TIME + 500000}`, meetName: 'Spring Open', team: 'Sharks' })]);
+    expect(state.importReview?.done).toBe(4);
+  });
+
+  it('gives a yard medley relay its four strokes', () => {
+    const medley = relay({ eventType: '400y Medley Relay', stroke: 'Medley', course: 'SCY', totalSeconds: 240 });
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Jane Smith')], relays: [medley] }) });
+    commitImport(app);
+    expect(state.history.slice(1).map((entry) => [entry.eventType, entry.stroke])).toEqual([
+      ['100y Event', 'Back'], ['100y Event', 'Breast'], ['100y Event', 'Fly'], ['100y Event', 'Free'],
+    ]);
+  });
+
+  it.each([
+    ['no distance in the event', relay({ eventType: 'Relay' })],
+    ['untimed legs', relay({ legs: [1, 2, 3, 4].map((legNo) => ({ legNo, name: `L${legNo} Swimmer`, legTime: null })) })],
+    ['a fifth leg, a zero time and a nameless leg', relay({ legs: [{ legNo: 5, name: 'Five Swimmer', legTime: 30 }, { legNo: 1, name: 'Zero Swimmer', legTime: 0 }, { legNo: 2, name: '', legTime: 30 }] })],
+  ])('saves only the relay record for %s', (_label, result) => {
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Jane Smith')], relays: [result] }) });
+    commitImport(app);
+    expect([state.history.map((entry) => entry.swimmerName), state.relays.length]).toEqual([['Jane Smith'], 1]);
+  });
+});
+
+describe('scope and records lists', () => {
+  it('leaves out the rows, relays and legs of a team that is not selected', () => {
+    const review = openReview({ swims: [swim('Jane Smith'), swim('Rae Other', { team: 'Rays' })], relays: [relay(), relay({ team: 'Rays' })] });
+    const { app, state } = localApp({ importReview: { ...review, teamSel: { Sharks: true } } });
+    commitImport(app);
+    expect([new Set(state.history.map((entry) => entry.importedTeam)), state.relays.length]).toEqual([new Set(['Sharks']), 1]);
+  });
+
+  it('marks records-list entries and saves no relay, leg or meet', () => {
+    const { app, state, writes } = localApp({ importReview: openReview({ isRecordsList: true, swims: [swim('Jane Smith')], relays: [relay()] }) });
+    commitImport(app);
+    expect([state.history.map((entry) => [entry.swimmerName, entry.fromRecordsList]), state.relays, state.officialMeets, writes().includes('relays')]).toEqual([
+      [['Jane Smith', true]], [], [], false,
+    ]);
+  });
+
+  it('adds a meet only when no letter-case form of it is listed', () => {
+    const swims = [swim('Jane Smith', { meetName: 'SPRING OPEN' }), swim('Ana Lopez', { meetName: ' Alpine Cup ' })];
+    const { app, state } = localApp({ importReview: openReview({ swims }), officialMeets: ['Spring Open', 'Zed Gala'] });
+    commitImport(app);
+    expect(state.officialMeets).toEqual(['Alpine Cup', 'Spring Open', 'Zed Gala']);
+  });
+});
+
+describe('failures', () => {
+  it('skips a bad row and saves the others', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const review = openReview({ swims: [swim('Jane Smith'), { ...swim('Ana Lopez'), splits: null as never }] });
+    const { app, state } = localApp({ importReview: review });
+    commitImport(app);
+    expect([state.history.map((entry) => entry.swimmerName), errors.mock.calls[0]?.[0]]).toEqual([['Jane Smith'], 'Orvella import: skipped a bad row']);
+  });
+
+  it('turns any other failure into the error view, keeping the rest of the review', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const review = openReview({ swims: [swim('Jane Smith')], relays: [{ ...relay(), legs: null as never }] });
+    const { app, state } = localApp({ importReview: review });
+    commitImport(app);
+    expect([state.importReview?.parsed, state.importReview?.rows, state.commitImportRunning, errors.mock.calls[0]?.[0]]).toEqual([
+      { error: COMMIT_FAILED_ERROR }, review.rows, false, 'Orvella import failed',
+    ]);
+  });
+});

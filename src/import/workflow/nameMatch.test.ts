@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { bestRosterMatch, scoreNameMatch, splitPersonName, tokenSimilarity } from './nameMatch';
+import { scoreTeamNameMatch, teamNameTokens } from './nameMatchTeam';
+
+describe('splitPersonName', () => {
+  it.each([
+    ['Smith, John Paul', { first: 'john', last: 'smith', tokens: ['smith', 'john', 'paul'], rest: ['paul'] }],
+    ['Smith,', { first: '', last: 'smith', tokens: ['smith'], rest: [] }],
+    ['Zoë', { first: 'zoe', last: 'zoe', tokens: ['zoe'], rest: [], single: true }],
+    ['Anna Maria de Vries', { first: 'anna', last: 'vries', tokens: ['anna', 'maria', 'de', 'vries'], rest: ['maria', 'de'] }],
+    ['   ', { first: '', last: '', tokens: [], rest: [] }],
+  ])('%j', (raw, expected) => {
+    expect(splitPersonName(raw)).toEqual(expected);
+  });
+});
+
+describe('tokenSimilarity', () => {
+  it.each([
+    ['', 'anna', 0],
+    ['anna', 'anna', 1],
+    ['j', 'john', 0.86],
+    ['k', 'john', 0],
+    ['bill', 'william', 0.93],
+    ['alexa', 'alexandria', 0.9],
+    ['jonas', 'jones', 0.55 + (0.8 - 0.72) * 1.4],
+    ['mark', 'makr', 0],
+  ])('%j against %j', (a, b, expected) => {
+    expect(tokenSimilarity(a, b)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('scoreNameMatch', () => {
+  it.each([
+    ['surname-first with comma, accents and hyphen', 'Müller-Lüdenscheidt, Anna', 'anna muller ludenscheidt', 1],
+    ['an initial with the exact surname', 'J. Smith', 'John Smith', 0.62 + 0.38 * 0.86 + 0.05],
+    ['a nickname with the exact surname', 'Bill Jones', 'William Jones', 1],
+    ['a bare surname', 'Smith', 'John Smith', 0.72],
+    ['a bare roster name', 'John Smith', 'Smith', 0.72],
+    ['a suffix word on the roster name only', 'John Smith', 'John Smith Jr', (2 / 3) * 0.7],
+    ['transposed letters in a four-letter given name', 'Makr Smith', 'Mark Smith', 0.62],
+    ['one wrong letter in a five-letter surname', 'Anna Jonas', 'Anna Jones', 0.62 * (0.55 + 0.08 * 1.4) + 0.38],
+    ['names given in the other order', 'Smith John', 'John Smith', 1],
+    ['a name of punctuation only', '.,-', 'John Smith', 0],
+  ])('%s', (_label, imported, roster, expected) => {
+    expect(scoreNameMatch(imported, roster)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('bestRosterMatch', () => {
+  const roster = ['John Smith', 'Jane Smith', 'Ana Lopez'];
+
+  it('lets a learned alias on the roster win outright', () => {
+    expect(bestRosterMatch('LOPEZ, A.', roster, { 'lopez a': 'Ana Lopez' })).toEqual({ name: 'Ana Lopez', score: 1, alias: true });
+  });
+
+  it('ignores an alias whose roster name has left the roster', () => {
+    expect(bestRosterMatch('Smith', roster, { smith: 'Old Smith' })).toEqual({ name: 'John Smith', score: 0.72 });
+  });
+
+  it('gives ties to the earlier roster name', () => {
+    expect(bestRosterMatch('J. Smith', roster).name).toBe('John Smith');
+  });
+
+  it.each([
+    ['', roster],
+    ['...', roster],
+    ['Zed Zulu', roster],
+    ['John Smith', null],
+  ])('finds nothing for %j', (name, names) => {
+    expect(bestRosterMatch(name, names)).toEqual({ name: '', score: 0 });
+  });
+});
+
+describe('club names', () => {
+  it('drops a glued-on region code but not a lone two-letter name', () => {
+    expect([teamNameTokens("St. Mary's Sharks-IN"), teamNameTokens('SC')]).toEqual([['st', 'mary', 's', 'sharks'], ['sc']]);
+  });
+
+  it.each([
+    ['a trailing region code', 'Sharks Swim Team-IN', 'sharks swim team', 1],
+    ['a blank inside a word', 'Sea Hawks', 'Seahawks', 0.96],
+    ['filler words', 'Sharks Aquatic Club', 'Sharks', 0.95],
+    ['a code of the first letters', 'SAC', 'Sharks Aquatic Club', 0.9],
+    ['a first-word prefix', 'Shark', 'Sharks', 0.85],
+    ['a one-letter squad suffix', 'Dolphins Aquatics', 'Dolphins Aquatics B', 0],
+    ['an age-group suffix', 'Dolphins Aquatics', 'Dolphins Aquatics 13 14', 0],
+    ['one typo in a long key', 'Riverside Dolphins', 'Riversyde Dolphins', (1 - 1 / 18) * 0.9],
+    ['most words shared', 'North Bay Tiger Sharks', 'North Bay Tiger Sharks Masters', 0.55 + 0.8 * 0.35],
+    ['an empty name', '', 'Sharks', 0],
+  ])('%s', (_label, a, b, expected) => {
+    expect(scoreTeamNameMatch(a, b)).toBeCloseTo(expected, 10);
+  });
+});

@@ -1,0 +1,50 @@
+// The open import review: what the review screen edits and the commit reads.
+import type { ImportError, ImportResult, ImportSwim } from '../formats';
+
+/** A parse result as received, or a record holding only the sentence for the user. */
+export type ImportParsed = ImportResult | ImportError;
+
+export type ImportReviewMatch = { name: string; score: number; alias: boolean };
+
+export type ImportReviewRow = {
+  swim: ImportSwim;
+  include: boolean;
+  /** The roster name the swim will be saved under. */
+  swimmerName: string;
+  /** The name as the file writes it; keys the swimmer's group and the learned alias. */
+  importedName: string;
+  match: ImportReviewMatch;
+  confirmed: boolean;
+  /** Fixed when built: still true after the review fills a date in. */
+  noFileDate: boolean;
+};
+
+export type ImportReviewTeam = {
+  name: string;
+  count: number;
+  swimmers: number;
+  hits: number;
+  learned: number;
+};
+
+export type ImportReviewStep = 'team' | 'review';
+
+/** The one picked PDF or photo the review may send to AI extraction; a `File` in the browser. */
+export type ImportSourceFile = { name: string; type?: string; size: number; arrayBuffer: () => Promise<ArrayBuffer> };
+
+export type ImportReview = {
+  filename: string;
+  parsed: ImportParsed | null;
+  rows: ImportReviewRow[];
+  done: number | null;
+  doneAdded?: number;
+  teams?: ImportReviewTeam[];
+  teamSel?: Record<string, boolean>;
+  step?: ImportReviewStep;
+  sourceFile: ImportSourceFile | null;
+  loading?: boolean;
+  fillDate?: string;
+  expanded?: Record<string, boolean>;
+  expandMode?: 'all' | 'none';
+  relaysOpen?: boolean;
+};

@@ -1,0 +1,283 @@
+// The review's swimmer list: swimmers grouped and classed by their roster
+// match, bulk actions, date and event fills, the relay preview and the
+// import button.
+import type { ReactNode } from 'react';
+import {
+  ORVELLA_COURSES, courseLabel, courseUnit, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
+} from '../../model';
+import type { SwimStroke } from '../../model';
+import type { AppState } from '../../shell';
+import type { ImportRelay } from '../formats';
+import { commitImport } from './commit';
+import { importRelaysInScope } from './review';
+import type { ImportReview } from './review.types';
+import {
+  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, rowDuplicateKey, savedSwimKeys, scopedRows,
+  setEventForAll, setGroup, setImportMeetDate, setRow, setRowsWhere, swimmerGroups, updateReview,
+} from './reviewListValues';
+import type { SwimmerGroup } from './reviewListValues';
+import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry } from './reviewScreenParts';
+
+const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
+const NEW_FORMATS = new Set(['SDIF', 'Hy-Tek HY3', 'CTS Dolphin']);
+const STROKES: SwimStroke[] = ['Free', 'Back', 'Breast', 'Fly', 'IM'];
+const MAYBE_LINK = 0.32;
+
+export function openPicker(app: AppState, key: string): void {
+  app.setAthletePickerQ('');
+  app.setAthletePickerFor({ key, fileName: key });
+}
+
+export function relayLabel(relay: ImportRelay): string {
+  if (typeof relay.eventType === 'string' && relay.eventType) return relay.eventType;
+  const distance = (relay as { distance?: number }).distance ?? '';
+  const unit = normalizeCourse(relay.course) === 'SCY' ? 'y' : 'm';
+  return `${distance}${unit} ${/medley/i.test(relay.stroke ?? '') ? 'Medley' : 'Free'} Relay`;
+}
+
+export function relayTimeText(relay: ImportRelay): string {
+  if (typeof relay.totalSeconds === 'number') return formatTime(relay.totalSeconds * 1000);
+  return (relay as { time?: string }).time ?? '';
+}
+
+const BADGES: Record<SwimmerGroup['cls'], string> = { matched: 'linked', suggestion: 'check', new: 'new?' };
+
+function badgeOf(group: SwimmerGroup, roster: ReadonlySet<string>): string {
+  if (group.cls !== 'matched') return BADGES[group.cls];
+  if (group.match.alias) return 'learned';
+  return roster.has(group.swimmerName.trim()) ? 'linked' : 'new';
+}
+
+function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved: ReadonlySet<string>, mixed: boolean): ReactNode {
+  const open = isGroupOpen(rv, group);
+  const name = group.swimmerName || group.key;
+  const renamed = nameTokens(name).join(' ') !== nameTokens(group.key).join(' ');
+  const ticked = group.rows.some(({ row }) => row.include);
+  const toggle = () => updateReview(app, (cur) => ({ ...cur, expanded: { ...cur.expanded, [group.key]: !isGroupOpen(cur, group) } }));
+  const sub = `${renamed ? `file: “${group.key}”  ·  ` : ''}${plural(group.rows.length, 'swim')}${group.savedCount > 0 ? `  ·  ${group.savedCount} already in` : ''}`;
+  return (
+    <li key={group.key} className={`ov-wf-card ov-wf-card-${group.cls}`}>
+      <div className="ov-wf-card-head" role="button" tabIndex={0} aria-expanded={open} onClick={toggle}>
+        <input
+          type="checkbox"
+          aria-label={`Import ${name}`}
+          checked={ticked}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(event) => setGroup(app, group.key, { include: event.target.checked })}
+        />
+        <span className="ov-wf-card-names">
+          <button
+            type="button"
+            className="ov-wf-name-btn"
+            onClick={(event) => {
+              event.stopPropagation();
+              openPicker(app, group.key);
+            }}
+          >
+            {name}
+          </button>
+          <span className="ov-wf-dim ov-wf-small">{sub}</span>
+        </span>
+        <span className={`ov-wf-badge ov-wf-badge-${group.cls}`}>{badgeOf(group, new Set(app.athletes))}</span>
+        <span aria-hidden="true">{open ? '▾' : '▸'}</span>
+      </div>
+      {group.cls === 'suggestion' && (
+        <div className="ov-wf-card-ask">
+          <span>{`Same as ${group.match.name}?`}</span>
+          <button type="button" className="ov-wf-small-btn" onClick={() => setGroup(app, group.key, { swimmerName: group.match.name, confirmed: true })}>
+            Yes
+          </button>
+          <button type="button" className="ov-wf-small-btn" onClick={() => openPicker(app, group.key)}>
+            No
+          </button>
+        </div>
+      )}
+      {group.cls === 'new' && (
+        <div className="ov-wf-card-ask">
+          <button type="button" className="ov-wf-small-btn" onClick={() => openPicker(app, group.key)}>
+            {group.match.name && group.match.score >= MAYBE_LINK ? `Link. Maybe ${group.match.name}?` : 'Link to a roster swimmer'}
+          </button>
+        </div>
+      )}
+      {open && (
+        <ul className="ov-wf-rows">
+          {group.rows.map(({ row, index }) => {
+            const already = saved.has(rowDuplicateKey(row, group.key));
+            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${already ? '  ·  already saved' : ''}`;
+            const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
+            return (
+              <li key={index} className={cls}>
+                <label>
+                  <input type="checkbox" checked={row.include} onChange={(event) => setRow(app, index, { include: event.target.checked })} />
+                  <span className="ov-wf-pre">{label}</span>
+                </label>
+                <span className="ov-wf-time">{formatTime(row.swim.totalSeconds * 1000)}</span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </li>
+  );
+}
+
+function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
+  const first = rv.rows[0];
+  if (!first) return null;
+  const course = normalizeCourse(first.swim.course);
+  return (
+    <div className="ov-wf-box">
+      <p className="ov-wf-strong">Set the event for this race</p>
+      <div className="ov-wf-btn-row">
+        {STROKES.map((stroke) => (
+          <button key={stroke} type="button" className={first.swim.stroke === stroke ? 'ov-wf-chip ov-wf-chip-on' : 'ov-wf-chip'} onClick={() => setEventForAll(app, { stroke })}>
+            {stroke}
+          </button>
+        ))}
+      </div>
+      <div className="ov-wf-btn-row">
+        <input
+          className="ov-wf-number"
+          type="number"
+          min={15}
+          max={1650}
+          step={25}
+          aria-label="Distance"
+          defaultValue={first.swim.distance}
+          onChange={(event) => {
+            const distance = Number(event.target.value);
+            if (Number.isFinite(distance) && distance > 0) setEventForAll(app, { distance });
+          }}
+        />
+        <span>{courseUnit(first.swim.course)}</span>
+        {ORVELLA_COURSES.map((code) => (
+          <button key={code} type="button" className={course === code ? 'ov-wf-chip ov-wf-chip-on' : 'ov-wf-chip'} onClick={() => setEventForAll(app, { course: code })}>
+            {code}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function renderRelays(app: AppState, rv: ImportReview): ReactNode {
+  const relays = importRelaysInScope(rv);
+  if (relays.length === 0) return null;
+  return (
+    <div className="ov-wf-box">
+      <button type="button" className="ov-wf-relay-head" aria-expanded={Boolean(rv.relaysOpen)} onClick={() => updateReview(app, (cur) => ({ ...cur, relaysOpen: !cur.relaysOpen }))}>
+        <span>Relays</span>
+        <span className="ov-wf-dim">{plural(relays.length, 'relay')}</span>
+        <span className={rv.relaysOpen ? 'ov-wf-chevron ov-wf-chevron-open' : 'ov-wf-chevron'}>›</span>
+      </button>
+      {rv.relaysOpen &&
+        relays.map((relay, i) => {
+          const legs = relay.legs.map((leg) => leg.name.trim()).filter(Boolean);
+          return (
+            <div key={i} className="ov-wf-relay">
+              <span className="ov-wf-pre">{`${relayLabel(relay)}${typeof relay.place === 'number' ? `  ·  ${ordinal(relay.place)}` : ''}`}</span>
+              <span className="ov-wf-time">{relayTimeText(relay)}</span>
+              {legs.length > 0 && <span className="ov-wf-dim ov-wf-small">{legs.join(', ')}</span>}
+            </div>
+          );
+        })}
+    </div>
+  );
+}
+
+function todayUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
+  const parsed = rv.parsed && !('error' in rv.parsed) ? rv.parsed : null;
+  const scoped = scopedRows(rv);
+  const saved = savedSwimKeys(app.history);
+  const groups = swimmerGroups(scoped, saved);
+  const counts = reviewCounts(scoped, app.athletes);
+  const mixed = counts.courses.length > 1;
+  const teams = rv.teams ?? [];
+  const suggestions = groups.filter((g) => g.cls === 'suggestion').length;
+  const fresh = groups.filter((g) => g.cls === 'new').length;
+  const allIncluded = scoped.every(({ row }) => row.include);
+  const openCount = groups.filter((g) => isGroupOpen(rv, g)).length;
+  const collapse = openCount * 2 >= groups.length;
+  const scopedIdx = new Set(scoped.map(({ index }) => index));
+  return (
+    <>
+      <div className="ov-wf-scroll ov-wf-body">
+        <p className="ov-wf-dim ov-wf-small">
+          {`${parsed?.meetName ? `${parsed.meetName} · ` : ''}${parsed?.format ?? ''} · ${scoped.length} swims · ${groups.length} swimmers`}
+        </p>
+        {mixed ? (
+          <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(counts.courses)}</p>
+        ) : (
+          <p className="ov-wf-small">{courseLabel(counts.courses[0]?.[0])}</p>
+        )}
+        {(parsed?.needsReview || NEW_FORMATS.has(parsed?.format ?? '')) && (
+          <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
+        )}
+        {parsed?.aiOccurrenceHint && <p className="ov-wf-dim ov-wf-small">{parsed.aiOccurrenceHint}</p>}
+        {teams.length > 1 && (
+          <button type="button" className="ov-wf-small-btn" onClick={() => updateReview(app, (cur) => ({ ...cur, step: 'team' }))}>
+            {`‹ Teams (${teams.filter((t) => rv.teamSel?.[t.name]).length} of ${teams.length})`}
+          </button>
+        )}
+        {counts.dateless > 0 && (
+          <label className="ov-wf-box">
+            <span>
+              {counts.dateless === scoped.length ? 'This file has no swim dates.' : `${counts.dateless} swims have no date in the file.`}
+              {' Set the meet date:'}
+            </span>
+            <input type="date" aria-label="Meet date" max={todayUtc()} value={rv.fillDate ?? ''} onChange={(event) => setImportMeetDate(app, event.target.value)} />
+          </label>
+        )}
+        {parsed?.needsEventSetup && renderEventFill(app, rv)}
+        <div className="ov-wf-btn-row">
+          {suggestions > 0 && (
+            <button type="button" className="ov-wf-small-btn" onClick={() => linkSuggestions(app)}>
+              {`Link ${suggestions} to roster`}
+            </button>
+          )}
+          {fresh > 0 && (
+            <button type="button" className="ov-wf-small-btn" onClick={() => addNewSwimmers(app)}>
+              {`Add ${plural(fresh, 'new swimmer')}`}
+            </button>
+          )}
+          {scoped.length > 1 && (
+            <button type="button" className="ov-wf-small-btn" onClick={() => setRowsWhere(app, (_row, i) => scopedIdx.has(i), { include: !allIncluded })}>
+              {allIncluded ? 'Select none' : 'Select all'}
+            </button>
+          )}
+          {groups.length > 1 && (
+            <button
+              type="button"
+              className="ov-wf-small-btn ov-wf-end"
+              onClick={() => updateReview(app, (cur) => ({ ...cur, expandMode: collapse ? 'none' : 'all', expanded: {} }))}
+            >
+              {collapse ? 'Collapse all' : 'Expand all'}
+            </button>
+          )}
+        </div>
+        <ul className="ov-wf-cards">{groups.map((group) => renderCard(app, rv, group, saved, mixed))}</ul>
+        {renderRelays(app, rv)}
+      </div>
+      {counts.newSwimmers > 0 && <p className="ov-wf-note">{`Importing will add ${plural(counts.newSwimmers, 'new swimmer')} to your roster.`}</p>}
+      <div className="ov-wf-actions" style={IMPORT_ACTION_BAR}>
+        <div className="ov-wf-btn-row">
+          <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
+            Cancel
+          </button>
+          <button type="button" className="ov-wf-primary" disabled={counts.chosen === 0} onClick={() => commitImport(app)}>
+            {`Import ${plural(counts.chosen, 'swim')}`}
+          </button>
+        </div>
+        {aiRetryAllowed(app, rv) && (
+          <button type="button" className="ov-wf-link" onClick={() => openAiRetry(app, rv, parsed?.isRecordsList ? 'records' : 'results')}>
+            Doesn't look right? Use AI instead
+          </button>
+        )}
+      </div>
+    </>
+  );
+}

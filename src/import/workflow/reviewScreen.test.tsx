@@ -1,0 +1,148 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { STORAGE_KEY_ATHLETES } from '../../model';
+import type { AppState } from '../../shell';
+import type { ImportResult, ImportSwim } from '../formats';
+import { finishImportParse } from './review';
+import { doneSentence } from './reviewScreen';
+import { mountRoot } from './reviewScreen.testing';
+
+let app: () => AppState;
+let container: HTMLElement;
+let unmount: () => void;
+
+function swim(fullName: string, team: string, totalSeconds: number, over: Partial<ImportSwim> = {}): ImportSwim {
+  const [firstName = '', lastName = ''] = fullName.split(' ');
+  return {
+    firstName, lastName, fullName, gender: 'F', birthYear: 2011, stroke: 'Free', distance: 100, course: 'LCM', eventType: '100m Event',
+    date: '2026-11-14', meetName: 'Harbour Open', team, place: null, ageOnSwim: null, ageGroup: null, round: null, fromRelay: null,
+    totalSeconds, splits: [], ...over,
+  };
+}
+
+const modal = (): HTMLElement => document.getElementById('ov-modal-root') ?? document.body;
+const text = (): string => modal().textContent ?? '';
+
+function button(label: string | RegExp, within: HTMLElement = modal()): HTMLButtonElement {
+  const found = [...within.querySelectorAll('button')].find((b) => (typeof label === 'string' ? b.textContent === label : label.test(b.textContent ?? '')));
+  if (!found) throw new Error(`no button ${String(label)} in: ${within.textContent ?? ''}`);
+  return found;
+}
+
+const click = (label: string | RegExp, within?: HTMLElement) => act(() => button(label, within).click());
+
+function openWith(parsed: ImportResult | { error: string }, label = 'meet.lef'): void {
+  act(() => {
+    app().setActiveTab('input');
+    app().setInputSource('file');
+  });
+  act(() => finishImportParse(app(), parsed, label, null));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem(STORAGE_KEY_ATHLETES, JSON.stringify(['Ann Lee']));
+  ({ app, container, unmount } = mountRoot());
+});
+
+afterEach(() => {
+  unmount();
+  document.getElementById('ov-modal-root')?.remove();
+});
+
+describe('import review screen', () => {
+  it('walks a two-team file from the team step through the list to the done view', () => {
+    openWith({
+      meetName: 'Harbour Open',
+      format: 'Lenex',
+      swims: [swim('Ann Lee', 'Harbour SC', 64.32), swim('Bea Ray', 'Harbour SC', 70.1), swim('Cy Dunn', 'Other SC', 66), swim('Di Fox', 'Other SC', 67)],
+    });
+    expect(text()).toContain('Import · pick team');
+    expect(text()).toContain('This file has 2 teams');
+    expect(button(/^Review \d+ swims$/).textContent).toBe('Review 2 swims');
+    click(/Other SC/);
+    expect(button(/^Review/).textContent).toBe('Review 4 swims');
+    click(/Other SC/);
+    click('Review 2 swims');
+    expect(text()).toContain('Import from a file');
+    expect(button(/^‹ Teams/).textContent).toBe('‹ Teams (1 of 2)');
+    expect(text()).toContain('Importing will add 1 new swimmer to your roster.');
+    click('Import 2 swims');
+    expect(text()).toContain('Imported 2 swims and added 1 swimmer to your roster.');
+    expect(app().history.map((entry) => entry.swimmerName)).toEqual(['Ann Lee', 'Bea Ray']);
+    click('View meet');
+    expect(app().importReview).toBeNull();
+    expect(app().activeTab).toBe('analyze');
+  });
+
+  it('links a swimmer through the picker, which changes every row of the group', () => {
+    openWith({ meetName: '', format: 'CSV', swims: [swim('Annie Lea', '', 60), swim('Annie Lea', '', 61, { eventType: '50m Event', distance: 50 })] });
+    click('Annie Lea');
+    const picker = modal().querySelector<HTMLElement>('[aria-label="Link swimmer"]');
+    if (!picker) throw new Error('no picker');
+    expect(picker.textContent).toContain('Link “Annie Lea”');
+    click(/^Ann Lee/, picker);
+    expect(app().athletePickerFor).toBeNull();
+    expect(app().importReview?.rows.map((row) => [row.swimmerName, row.confirmed])).toEqual([
+      ['Ann Lee', true],
+      ['Ann Lee', true],
+    ]);
+  });
+
+  it('shows an error sentence word for word with only OK when no AI retry is possible, and the backdrop closes', () => {
+    openWith({ error: 'No swims found in those files.' }, '2 files');
+    expect(text()).toContain('No swims found in those files.');
+    expect(() => button('Try AI extraction instead')).toThrow();
+    act(() => modal().querySelector<HTMLElement>('.ov-wf-backdrop')?.click());
+    expect(app().importReview).toBeNull();
+  });
+
+  it('shows the reading card without a close control, and the pill on another tab', () => {
+    act(() => {
+      app().setActiveTab('input');
+      app().setImportReview({ filename: '3 files', parsed: null, rows: [], done: null, sourceFile: null, loading: true });
+    });
+    expect(text()).toContain('Reading…3 filesFree to switch tabs. This will pop up here when it is done.');
+    expect(modal().querySelector('[aria-label="Close"]')).toBeNull();
+    act(() => app().setActiveTab('analyze'));
+    click('Reading 3 files…', container);
+    expect(app().activeTab).toBe('input');
+  });
+});
+
+describe('import review details', () => {
+  it('previews the relays in scope, counted and opened on a tap', () => {
+    openWith({
+      meetName: 'Harbour Open',
+      format: 'Lenex',
+      swims: [swim('Ann Lee', 'Harbour SC', 64.32)],
+      relays: [{
+        eventType: '200m Free Relay', stroke: 'Free', course: 'LCM', gender: 'F', date: '2026-11-14', meetName: 'Harbour Open', team: 'Harbour SC',
+        place: 2, round: null, totalSeconds: 110.5, legs: [{ legNo: 1, name: ' Ann Lee ', legTime: 27 }, { legNo: 2, name: 'Bea Ray', legTime: 28 }],
+      }],
+    });
+    click(/^Relays/);
+    const preview = modal().querySelector('.ov-wf-relay')?.textContent;
+    expect(preview).toBe('200m Free Relay  ·  2nd1:50.50Ann Lee, Bea Ray');
+    expect(button(/^Relays/).textContent).toBe('Relays1 relay›');
+  });
+
+  it.each([
+    [24, false],
+    [25, true],
+  ])('warns of a column layout gone wrong only from 25 teams (%i)', (count, warned) => {
+    openWith({ meetName: '', format: 'CSV', swims: Array.from({ length: count }, (_, i) => swim(`Swimmer ${i}`, `Club ${i}`, 60 + i)) });
+    expect(text().includes("That's a lot of teams for one meet")).toBe(warned);
+  });
+});
+
+describe('doneSentence', () => {
+  it.each([
+    [3, 1, 'Imported 3 swims and added 1 swimmer to your roster.'],
+    [1, 0, 'Imported 1 swim.'],
+    [0, 0, 'Nothing new to import. These swims are already saved.'],
+  ])('%i swims and %i swimmers', (done, added, sentence) => {
+    expect(doneSentence(done, added)).toBe(sentence);
+  });
+});
