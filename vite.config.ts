@@ -1,13 +1,129 @@
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { backendOrigins } from './scripts/serve.mjs';
+
+const ROOT = import.meta.dirname;
+
+/** YYYYMMDD-HHMMSS (UTC) of this build: the page's `ORVELLA_BUILD` and the worker's cache version. */
+const BUILD_STAMP = new Date().toISOString().replace(/^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d).*$/, '$1$2$3-$4$5$6');
+
+/** The PDF library runs from the page (the import code also bundles it as a fallback). */
+const PDF_LIBRARY = { 'vendor/pdf.min.mjs': 'node_modules/pdfjs-dist/build/pdf.min.mjs' } as const;
+/** The PDF worker the import code points the library at, emitted by the bundle under a hashed name. */
+const PDF_WORKER_SOURCE = 'pdf.worker.min.mjs';
+
+/** Vendor bundles, in the worker's precache order; the hosting rules cache them for a week. */
+const VENDOR_CHUNKS = [
+  { name: 'vendor-react', test: /[\\/]node_modules[\\/]react[\\/]/ },
+  { name: 'vendor-react-dom', test: /[\\/]node_modules[\\/](?:react-dom|scheduler)[\\/]/ },
+  { name: 'vendor-supabase', test: /[\\/]node_modules[\\/]@supabase[\\/]/ },
+];
+
+const ICONS = ['/favicon.ico', '/apple-touch-icon.png', '/icon-192.png', '/icon-512.png', '/icon-maskable-192.png', '/icon-maskable-512.png'];
+
+/** Writes the build stamp and the precache list into the published copy of `public/sw.js`. */
+export function stampWorker(source: string, version: string, shell: readonly string[]): string {
+  const slots: [string, string][] = [
+    ["const CACHE_VERSION = 'unbuilt';", `const CACHE_VERSION = ${JSON.stringify(version)};`],
+    ['const SHELL = [];', `const SHELL = ${JSON.stringify(shell, null, 2)};`],
+  ];
+  return slots.reduce((text, [slot, value]) => {
+    if (!text.includes(slot)) throw new Error(`sw.js has no slot ${slot}`);
+    return text.replace(slot, value);
+  }, source);
+}
+
+function offlineShell(): Plugin {
+  let shell: string[] = [];
+  return {
+    name: 'orvella-offline-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const [fileName, from] of Object.entries(PDF_LIBRARY)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(resolve(ROOT, from)) });
+      }
+      const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+      const main = chunks.find((chunk) => chunk.isEntry && chunk.name === 'app');
+      if (!main) this.error('no application entry chunk');
+      const css = [...(main.viteMetadata?.importedCss ?? [])];
+      if (css.length !== 1) this.warn(`the application page links ${css.length} style sheets, expected 1`);
+      const vendors = VENDOR_CHUNKS.map(({ name }) => chunks.find((chunk) => chunk.name === name)?.fileName).filter((file) => file !== undefined);
+      // Offline, the page starts only if every module it imports up front is cached; the
+      // bundler's own module runtime is such a chunk, so it joins the main script.
+      const vendorFiles = new Set(vendors);
+      const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+      const startChunks: string[] = [];
+      const walk = (files: readonly string[]) => {
+        for (const file of files) {
+          if (file === main.fileName || vendorFiles.has(file) || startChunks.includes(file)) continue;
+          startChunks.push(file);
+          walk(byFile.get(file)?.imports ?? []);
+        }
+      };
+      walk([main.fileName, ...vendors].flatMap((file) => byFile.get(file)?.imports ?? []));
+      const pdfWorker = Object.values(bundle).find(
+        (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(PDF_WORKER_SOURCE)),
+      )?.fileName;
+      if (!pdfWorker) this.warn('no PDF worker in the bundle');
+      shell = [
+        '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...css.slice(0, 1).map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
+        ...vendors.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
+        ...(pdfWorker ? [`/${pdfWorker}`] : []), '/manifest.webmanifest', ...ICONS,
+      ];
+    },
+    writeBundle(options) {
+      const out = options.dir ?? resolve(ROOT, 'dist');
+      writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, shell));
+    },
+  };
+}
+
+/** An early connection to the configured backend; the configuration is the deployment's own file. */
+function backendPreconnect(): Plugin {
+  return {
+    name: 'orvella-backend-preconnect',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (!context.filename.endsWith('app.html')) return html;
+        const config = readFileSync(resolve(ROOT, 'public/supabase-config.js'), 'utf8');
+        const [origin] = backendOrigins(config);
+        if (!origin) return html;
+        return [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: 'anonymous' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** The development server answers the PDF library's addresses from the package. */
+function pdfLibraryInDevelopment(): Plugin {
+  return {
+    name: 'orvella-pdf-library-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const from = PDF_LIBRARY[(request.url ?? '').split('?')[0]?.slice(1) as keyof typeof PDF_LIBRARY];
+        if (!from) return next();
+        response.setHeader('content-type', 'text/javascript; charset=utf-8');
+        response.end(readFileSync(resolve(ROOT, from)));
+      });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment()],
+  define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
-    rollupOptions: { input: { app: resolve(import.meta.dirname, 'app.html'), index: resolve(import.meta.dirname, 'index.html') } },
+    rollupOptions: {
+      input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html') },
+      output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+    },
   },
 });

@@ -5,3 +5,7 @@ export function startStaticServer(options: {
   port?: number;
   overrides?: Record<string, [string, string]>;
 }): Promise<{ url: string; close: () => Promise<void> }>;
+export const IP_COUNTRY_ORIGINS: string[];
+export function backendOrigins(configScript: string | undefined): string[];
+export function contentSecurityPolicy(connectOrigins: readonly string[]): string;
+export function hostingHeaders(path: string, csp: string): Record<string, string>;

@@ -11,8 +11,58 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8', '.gz': 'application/gzip', '.traineddata': 'application/octet-stream',
 };
 
-/** Address rewrites: page paths without their `.html`. */
-export const REWRITES = { '/': '/index.html', '/app': '/app.html', '/demo': '/app.html', '/demo/': '/app.html' };
+/** Address rewrites, answered 200 with the target's content (never a redirect, so nothing can loop). */
+export const REWRITES = {
+  '/': '/index.html', '/app': '/app.html', '/demo': '/app.html', '/demo/': '/app.html',
+  '/privacy': '/privacy.html', '/home': '/index.html', '/home/': '/index.html',
+};
+
+/** Origins of the two IP-country services of the first-run course guess (`IP_COUNTRY_SERVICES` in src/model). */
+export const IP_COUNTRY_ORIGINS = ['https://www.cloudflare.com', 'https://ipapi.co'];
+
+const WEEK = 'public, max-age=604800';
+/** Vendor bundles, the PDF library and its worker, and the icons change only with their name or a rare swap. */
+const LONG_LIVED = /^\/(?:assets\/(?:vendor-[^/]+\.js|pdf\.worker\.min-[^/]+\.mjs)|vendor\/[^/]+|icon-[^/]+\.png|apple-touch-icon\.png|favicon\.(?:ico|svg))$/;
+
+/** The backend's web origin and its socket origin, from the configuration script's `url`. */
+export function backendOrigins(configScript) {
+  const match = /["']?url["']?\s*:\s*["']([^"']*)["']/.exec(configScript ?? '');
+  if (!match?.[1]) return [];
+  try {
+    const origin = new URL(match[1]).origin;
+    if (!/^https?:/.test(origin)) return [];
+    return [origin, origin.replace(/^http/, 'ws')];
+  } catch {
+    return [];
+  }
+}
+
+export function contentSecurityPolicy(connectOrigins) {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "media-src 'self' data:",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers of every response; `path` is the address before rewriting. */
+export function hostingHeaders(path, csp) {
+  return {
+    'cache-control': LONG_LIVED.test(path) ? WEEK : 'no-cache',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'content-security-policy': csp,
+  };
+}
 
 /**
  * Serves `root` on host:port (0 = a free port). `overrides` maps a path to text served instead of a file.
@@ -20,29 +70,37 @@ export const REWRITES = { '/': '/index.html', '/app': '/app.html', '/demo': '/ap
  */
 export async function startStaticServer({ root, host = '127.0.0.1', port = 0, overrides = {} }) {
   const base = resolve(root);
+  const config = overrides['/supabase-config.js']?.[1] ?? (await readFile(join(base, 'supabase-config.js'), 'utf8').catch(() => ''));
+  const csp = contentSecurityPolicy([...backendOrigins(config), ...IP_COUNTRY_ORIGINS]);
   const server = createServer(async (req, res) => {
+    let headers = hostingHeaders('/', csp);
     try {
-      if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405).end(); return; }
       const url = new URL(req.url ?? '/', 'http://localhost');
       let path = decodeURIComponent(url.pathname);
+      headers = hostingHeaders(path, csp);
+      if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405, headers).end(); return; }
       if (path in overrides) {
         const [type, body] = overrides[path];
-        res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' }).end(body);
+        res.writeHead(200, { ...headers, 'content-type': type }).end(req.method === 'HEAD' ? undefined : body);
         return;
       }
       path = REWRITES[path] ?? path;
       const file = normalize(join(base, path));
-      if (file !== base && !file.startsWith(base + sep)) { res.writeHead(403).end(); return; }
+      if (file !== base && !file.startsWith(base + sep)) { res.writeHead(403, headers).end(); return; }
       const info = await stat(file).catch(() => null);
-      if (!info || !info.isFile()) { res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found'); return; }
+      if (!info || !info.isFile()) { res.writeHead(404, { ...headers, 'content-type': 'text/plain' }).end('Not found'); return; }
       const body = await readFile(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
-      res.writeHead(500).end();
+      res.writeHead(500, headers).end();
     }
   });
   await new Promise((ok, fail) => { server.once('error', fail); server.listen(port, host, ok); });
   const address = server.address();
-  return { url: `http://${host}:${address.port}`, close: () => new Promise((ok) => server.close(() => ok())) };
+  return { url: `http://${host}:${address.port}`, close: () => new Promise((ok) => {
+      server.close(() => ok());
+      // Browsers keep connections alive; without this a close waits for them to time out.
+      server.closeAllConnections();
+    }) };
 }

@@ -102,8 +102,12 @@ export const STORAGE_KEY_INSTALLED = STORAGE_KEYS.STORAGE_KEY_INSTALLED;
 /** The last profile row read here, so an offline reload keeps a signed-in coach working. */
 export const STORAGE_KEY_LAST_PROFILE = STORAGE_KEYS.STORAGE_KEY_LAST_PROFILE;
 
-/** Build stamp (year, month, day, hyphen, hour, minute, second); the deploy step rewrites it. */
-export const ORVELLA_BUILD = '20261228-000000';
+// Written by the build (vite.config.ts), which puts the same stamp into the
+// service worker's cache name; unbuilt code (tests) sees the fallback.
+declare const __ORVELLA_BUILD__: string | undefined;
+
+/** Build stamp (year, month, day, hyphen, hour, minute, second). */
+export const ORVELLA_BUILD: string = typeof __ORVELLA_BUILD__ === 'string' ? __ORVELLA_BUILD__ : '20261228-000000';
 
 function defaultStore(): KeyValueStore | undefined {
   // Reading `localStorage` itself throws where storage is disabled.

@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
 import { useImportWorkflowState } from '../import/workflow/state';
+import { teamNameKey } from '../import/workflow';
 import { useOnboardingState } from '../onboarding/state';
 import {
   emptyStrokeTaps,
@@ -112,7 +113,7 @@ export function useAppReactions(app: AppState): void {
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
   useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
-  useEffect(() => runAliasCloudLoad(app), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
+  useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 

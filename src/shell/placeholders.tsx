@@ -41,7 +41,7 @@ export const renderIosInstallHint: View = nothing;
 export const renderOnboardingTour: View = nothing;
 export const renderInstallOnlyCard: View = nothing;
 export const renderDemoImportOverlay: View = nothing;
-export const renderImportProgressPill: View = nothing;
+export { renderImportProgressPill } from '../import/workflow';
 export { renderNewAthletePrompt, renderDuplicateNamePrompt } from '../recording';
 
 /** Header "?" button: shown when the tour has steps for the role; no tour exists yet. */
