@@ -15,6 +15,14 @@ const PDF_LIBRARY = { 'vendor/pdf.min.mjs': 'node_modules/pdfjs-dist/build/pdf.m
 /** The PDF worker the import code points the library at, emitted by the bundle under a hashed name. */
 const PDF_WORKER_SOURCE = 'pdf.worker.min.mjs';
 
+/** The OCR engine, its worker, its core and the English data, served from our own origin under /ocr/. */
+const OCR_FILES = {
+  'ocr/tesseract.min.js': 'node_modules/tesseract.js/dist/tesseract.min.js',
+  'ocr/worker.min.js': 'node_modules/tesseract.js/dist/worker.min.js',
+  'ocr/tesseract-core-lstm.wasm.js': 'node_modules/tesseract.js-core/tesseract-core-lstm.wasm.js',
+  'ocr/eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0/eng.traineddata.gz',
+} as const;
+
 /** Vendor bundles, in the worker's precache order; the hosting rules cache them for a week. */
 const VENDOR_CHUNKS = [
   { name: 'vendor-react', test: /[\\/]node_modules[\\/]react[\\/]/ },
@@ -114,8 +122,26 @@ function pdfLibraryInDevelopment(): Plugin {
   };
 }
 
+/** Copies the OCR files into the build and answers them in development; photos load them on first use. */
+function ocrFiles(): Plugin {
+  return {
+    name: 'orvella-ocr-files',
+    generateBundle() {
+      for (const [fileName, from] of Object.entries(OCR_FILES)) this.emitFile({ type: 'asset', fileName, source: readFileSync(resolve(ROOT, from)) });
+    },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const from = OCR_FILES[(request.url ?? '').split('?')[0]?.slice(1) as keyof typeof OCR_FILES];
+        if (!from) return next();
+        response.setHeader('content-type', from.endsWith('.gz') ? 'application/gzip' : 'text/javascript; charset=utf-8');
+        response.end(readFileSync(resolve(ROOT, from)));
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment()],
+  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles()],
   define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },

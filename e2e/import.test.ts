@@ -60,3 +60,32 @@ describe('importing a Lenex file from the Input tab', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+describe('importing a photo of a result sheet', () => {
+  it('reads its text with the OCR engine served from our own origin', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    // A "photo": one printed result line drawn on a canvas.
+    const png = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 900;
+      canvas.height = 200;
+      const context = canvas.getContext('2d');
+      if (!context) return '';
+      context.fillStyle = '#ffffff';
+      context.fillRect(0, 0, 900, 200);
+      context.fillStyle = '#000000';
+      context.font = '48px sans-serif';
+      context.fillText('Ann Lee 100 Free 1:02.34', 20, 110);
+      return canvas.toDataURL('image/png').split(',')[1] ?? '';
+    });
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Ann Lee').first().waitFor({ timeout: 45_000 });
+    expect(await review.textContent()).toContain('1:02.34');
+    expect(log.errors).toEqual([]);
+  });
+});

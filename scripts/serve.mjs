@@ -40,7 +40,7 @@ export function backendOrigins(configScript) {
 export function contentSecurityPolicy(connectOrigins) {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
