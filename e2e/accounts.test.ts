@@ -63,7 +63,7 @@ async function signUpCoachInBrowser(page: Page, name: string, email: string) {
 
 describe('sign-in gate', () => {
   it('lets a coach sign up and shows the new team code in Settings', async () => {
-    const { page, log } = await openPage(browser, appUrl());
+    const { page, log } = await openPage(browser, appUrl(), { toursSeen: true });
     const email = uniqueEmail('coach');
     await signUpCoachInBrowser(page, 'Coach Rivera', email);
     await page.locator('header button[aria-label="Settings"]').click();
@@ -81,7 +81,7 @@ describe('sign-in gate', () => {
 
   it('answers a wrong password with "Wrong email or password."', async () => {
     const account = await signUp(standin, 'known');
-    const { page } = await openPage(browser, appUrl());
+    const { page } = await openPage(browser, appUrl(), { toursSeen: true });
     await fill(page, 'Email', account.email);
     await fill(page, 'Password', `${PASSWORD}-wrong`);
     await page.getByRole('button', { name: 'Log In', exact: true }).last().click();
@@ -93,7 +93,7 @@ describe('sign-in gate', () => {
 describe('joining a team', () => {
   it('lets an athlete claim a roster name from the join link and land in the application', async () => {
     const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
-    const { page, log } = await openPage(browser, appUrl(`?team=${coach.teamCode.toLowerCase()}`));
+    const { page, log } = await openPage(browser, appUrl(`?team=${coach.teamCode.toLowerCase()}`), { toursSeen: true });
     await page.getByLabel("That's Coach Lane's team. Which name is yours?").selectOption('Ben Ode');
     expect(new URL(page.url()).search).toBe('');
     expect(await page.getByLabel('Team Code').inputValue()).toBe(coach.teamCode);
@@ -106,7 +106,7 @@ describe('joining a team', () => {
 
   it('lets an athlete type the team code, claim a roster name and land in the application', async () => {
     const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
-    const { page, log } = await openPage(browser, appUrl());
+    const { page, log } = await openPage(browser, appUrl(), { toursSeen: true });
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByRole('button', { name: /^Athlete/ }).click();
     await fill(page, 'Team Code', coach.teamCode.toLowerCase());
@@ -126,7 +126,7 @@ describe('joining a team', () => {
 
   it('keeps a new swimmer on the pending screen until the coach approves from the bell', async () => {
     const coach = await coachWithRoster(['Ana Diaz']);
-    const { page } = await openPage(browser, appUrl());
+    const { page } = await openPage(browser, appUrl(), { toursSeen: true });
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByRole('button', { name: /^Athlete/ }).click();
     await fill(page, 'Team Code', coach.teamCode);
@@ -141,7 +141,7 @@ describe('joining a team', () => {
     await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
     await page.getByText('Your coach needs to approve you as Dee New before you can see the team. Check back soon.').waitFor();
 
-    const coachPage = (await openPage(browser, appUrl())).page;
+    const coachPage = (await openPage(browser, appUrl(), { toursSeen: true })).page;
     await logInInBrowser(coachPage, coach.email);
     const bell = coachPage.locator('header button[aria-label="Notifications"]');
     await bell.filter({ hasText: '1' }).waitFor();
@@ -167,7 +167,7 @@ describe('joining a team', () => {
       historyRow(coach.id, swim(1_767_000_000_001, 'Ana Diaz'), true),
       historyRow(coach.id, swim(1_767_000_000_002, 'Cy Park'), true),
     ]));
-    const { page, log } = await openPage(browser, appUrl());
+    const { page, log } = await openPage(browser, appUrl(), { toursSeen: true });
     await page.getByRole('button', { name: 'Create Account' }).click();
     await page.getByRole('button', { name: /^Parent/ }).click();
     await fill(page, 'Your Name', 'Pat Diaz');
@@ -180,7 +180,7 @@ describe('joining a team', () => {
     await page.getByRole('button', { name: 'Create Parent Account' }).click();
     expect(await navLabels(page)).toEqual(['Meets', 'PBs', 'Records']);
 
-    const coachPage = (await openPage(browser, appUrl())).page;
+    const coachPage = (await openPage(browser, appUrl(), { toursSeen: true })).page;
     await logInInBrowser(coachPage, coach.email);
     await coachPage.locator('header button[aria-label="Notifications"]').filter({ hasText: '2' }).click();
     const panel = coachPage.getByRole('dialog', { name: 'Notifications' });
@@ -217,7 +217,7 @@ describe('joining a team', () => {
 describe('password recovery', () => {
   it('sets a new password through the link in the reset mail', async () => {
     const coach = await coachWithRoster([]);
-    const { page, log } = await openPage(browser, appUrl());
+    const { page, log } = await openPage(browser, appUrl(), { toursSeen: true });
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await fill(page, 'Email', coach.email);
     await page.getByRole('button', { name: 'Send reset link' }).click();
@@ -246,7 +246,7 @@ describe('signing out', () => {
     const coach = await coachWithRoster([]);
     const athlete = await signUp(standin, 'offline');
     ok(await athlete.client.rpc('register_new_athlete', { p_team_code: coach.teamCode, p_name: 'Off Line', p_age: 12, p_gender: 'M' }));
-    const { page } = await openPage(browser, appUrl());
+    const { page } = await openPage(browser, appUrl(), { toursSeen: true });
     await logInInBrowser(page, athlete.email);
     await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
 

@@ -18,9 +18,9 @@ describe('served application', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it('sends the bare address to the application', async () => {
+  it('shows the landing page at the bare address to a first-time visitor', async () => {
     const { page } = await openPage(browser, `${inject('baseUrl')}/`);
-    await page.waitForURL(/\/app$/);
-    await page.waitForSelector('#root > *', { state: 'attached' });
+    await page.waitForSelector('.topnav');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

@@ -1,7 +1,7 @@
 // Drives the system's Chromium (never a downloaded one): CHROMIUM setting, else the first on PATH.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -34,9 +34,23 @@ export async function launchBrowser(): Promise<Browser> {
 
 export type PageLog = { errors: string[] };
 
+/**
+ * Makes every account's first-run tour read as already seen, for tests of other flows that sign up
+ * fresh accounts (the tour would otherwise cover the screen). Shims the browser's storage read only.
+ */
+export async function markToursSeen(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const getItem = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      return key.startsWith('orvella-tour-seen-') ? '1' : getItem.call(this, key);
+    };
+  });
+}
+
 /** Opens a fresh context and page, collecting uncaught errors and console errors. */
-export async function openPage(browser: Browser, url: string): Promise<{ page: Page; log: PageLog }> {
+export async function openPage(browser: Browser, url: string, options: { toursSeen?: boolean } = {}): Promise<{ page: Page; log: PageLog }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (options.toursSeen) await markToursSeen(context);
   const page = await context.newPage();
   const log: PageLog = { errors: [] };
   page.on('pageerror', (error) => log.errors.push(`pageerror: ${error.message}`));

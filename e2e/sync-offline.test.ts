@@ -7,7 +7,7 @@ import type { Standin } from '../backend/standin';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
@@ -70,7 +70,9 @@ describe('offline timing with a backend', () => {
   });
 
   it('keeps swims saved offline across a reload and sends them when the backend is back', async () => {
-    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markToursSeen(context);
+    const page = await context.newPage();
     await page.goto(`${site.url}/app`);
     await page.locator('input[name="email"]').fill(coach.email);
     await page.locator('input[name="password"]').fill(PASSWORD);

@@ -4,6 +4,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRateLimiter, handleTeamLookup, restTeamLookup } from '../functions/team-lookup';
+import { handleAiImportClassify, restSaveLayout } from '../functions/ai-import-classify';
+import { handleAiImportExtract } from '../functions/ai-import-extract';
+import { httpAiService, readAiServiceSettings, restUserCheck } from '../functions/ai-import-extract/service';
 import { AuthService } from './auth/routes';
 import { signJwt, verifyJwt, type Claims } from './auth/jwt';
 import { resolveJwtSecret } from './auth/secret';
@@ -124,8 +127,18 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     // The route below sets x-forwarded-for to the socket's address, as the hosted gateway does.
     clientAddress: (req: Request) => req.headers.get('x-forwarded-for') ?? 'unknown',
   };
+  // The AI service is a setting of the machine (ORVELLA_AI_SERVICE_URL, ORVELLA_AI_SERVICE_KEY); without it both AI functions say so.
+  const aiSettings = readAiServiceSettings((name) => process.env[name]);
+  const aiService = aiSettings ? httpAiService(aiSettings) : null;
   const functions: Record<string, (req: Request) => Promise<Response>> = {
     'team-lookup': (req) => handleTeamLookup(req, lookupDeps),
+    'ai-import-extract': (req) => handleAiImportExtract(req, { service: aiService, checkUser: (token) => restUserCheck(url, anonKey)(token) }),
+    'ai-import-classify': (req) =>
+      handleAiImportClassify(req, {
+        service: aiService,
+        checkUser: (token) => restUserCheck(url, anonKey)(token),
+        saveLayout: (token, row) => restSaveLayout(url, anonKey)(token, row),
+      }),
   };
 
   async function route(req: IncomingMessage, target: URL): Promise<Reply> {

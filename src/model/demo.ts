@@ -6,7 +6,7 @@ export const ORVELLA_DEMO_ATHLETE = 'Maya Brooks';
 /** Demo mode never reaches the backend, so this session is a placeholder. */
 const DEMO_SESSION: Session = {
   access_token: 'demo-access-token',
-  user: { id: 'demo-coach', email: 'demo@orvella.invalid' },
+  user: { id: 'demo-coach', email: 'coach@demo.orvella.app' },
 };
 
 const DEMO_DISPLAY_NAME: Record<ProfileRole, string> = {

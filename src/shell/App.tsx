@@ -2,9 +2,11 @@
 // `AppState`, declares the reactions in their order and draws the frame.
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
+import { publishDemoNav } from '../demo';
 import { useImportWorkflowState } from '../import/workflow/state';
 import { teamNameKey } from '../import/workflow';
 import { useOnboardingState } from '../onboarding/state';
+import { runTourAutoOpen } from '../onboarding';
 import {
   emptyStrokeTaps,
   installFullscreenNudge,
@@ -43,6 +45,7 @@ import {
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
+import { pickPbsCourseFromLocal, readChildrenMeets } from '../views/results';
 import type { AppState, BackendClient } from './appState';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
@@ -136,7 +139,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runJoinLink(app), []);
   useEffect(() => runSessionRestore(app), []);
   useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
-  // Next: the tour's first open.
+  useEffect(() => runTourAutoOpen(app), [app.tourSeenKey, app.profile?.status, app.profile?.role]);
   useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
   useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
   useEffect(() => readTeamName(app), [app.profile]);
@@ -146,10 +149,13 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => rememberParentChild(app), [app.isParent, app.pbsAthleteName]);
   useEffect(() => resetOnMeetView(app), [app.meetView]);
   useEffect(() => readRemotePbs(app), [app.pbsAthleteName]);
-  // Next: a parent's children's meets.
+  useEffect(() => void readChildrenMeets(app), [app.supabaseClient, app.isParent, app.parentChildrenKey]);
   useEffect(() => readTeamRelays(app), [app.supabaseClient, app.teamCoachId, app.isParent, app.myAthleteName]);
   useEffect(() => readMeetResults(app), [app.supabaseClient, app.isParent, app.myAthleteName, app.meetView?.meet]);
-  // Next: the PBs course from local swims.
+  useEffect(
+    () => pickPbsCourseFromLocal(app),
+    [app.pbsAthleteName, app.myAthleteName, app.profile, app.history, app.teamPrimaryCourse],
+  );
   useEffect(
     () => pickPbsCourseFromRemote(app),
     [app.pbsAthleteName, app.myAthleteName, app.profile, app.remotePbs, app.teamPrimaryCourse],
@@ -164,7 +170,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runQrReaction(app), [app.profile]);
   useEffect(() => applyFlatLoad(app), []);
-  // Next: the demo navigation hook.
+  useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(
     () => scheduleDemoImport(app, IS_DEMO, (text) => runDemoImport(app, text)),
     [app.activeTab, app.inputSource, app.importReview, app.demoImportStep],

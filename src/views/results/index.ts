@@ -28,3 +28,36 @@ export * from './progressReport';
 export { progressHeadlineText } from './progressReport.text';
 export * from './seasonRecap';
 export * from './teamRecords';
+export { renderSeasonRecap } from './recapViewer';
+export { RECAP_ACCENTS, buildRecapCards } from './recapViewer.cards';
+export type { RecapCard, RecapCardId } from './recapViewer.cards';
+export { renderProgressReport } from './progressCard';
+export { renderProgressionPage } from './progressionPage';
+export { renderProgressionBigChart } from './progressionChart';
+export {
+  boardSourceRows,
+  filterBoardRows,
+  groupRecordRows,
+  recordColumns,
+  renderRecordGroups,
+  renderRecordsView,
+  toSelectedRecord,
+} from './records';
+export type { RecordColumns, RecordGroup, RecordGroupsOptions, RecordRow } from './records';
+export { detailKind, detailSplitLines, recordDetailValues, renderRecordDetail } from './recordDetail';
+export type { DetailKind, DetailRow, RecordDetailValues, SplitLine } from './recordDetail';
+export { bannerLine, parentBannerRows, parentKidPills, renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
+export type { KidPill } from './parentBanner';
+export { pbsRows, pbsSwimmer, pbsUsesLocalHistory, renderPBsView } from './pbs';
+export type { PbsRows } from './pbs';
+export * from './meets';
+export * from './meetRecap';
+export * from './meetRelays';
+export * from './medals';
+export { buildMeetsModel, leaveMeet, renderMeetsView, renderParentMeetsView } from './meetsView';
+export type { MeetsModel } from './meetsView';
+export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';
+export type { MeetPickerRoles } from './meetPicker';
+export { readChildrenMeets } from './meetsRemote';
+export { applyRecordsDefaults, pickPbsCourseFromLocal } from './meetsRemote.defaults';
+export type { LocalPbsCourseApp, RecordsDefaultsApp } from './meetsRemote.defaults';

@@ -32,7 +32,7 @@ export type ProgressionRequest = {
   course: CourseCode | string;
 };
 
-export type SeasonRecapView = { athleteName: string };
+export type SeasonRecapView = { athleteName: string; cardIndex?: number };
 
 /** The Meets browser: one meet, or the meet list when `meet` is none. */
 export type MeetView = { meet: string | null };

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPage } from './browser';
+
+type DemoWindow = {
+  ORVELLA_DEMO?: boolean;
+  ORVELLA_DEMO_NAV?: unknown;
+  ORVELLA_DEMO_SEED?: Record<string, unknown>;
+};
+
+async function storeSnapshot(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => {
+    const keys = [
+      'orvella-race-history', 'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',
+      'orvella-athlete-birth-years', 'orvella-official-meets', 'orvella-relays', 'orvella-primary-course',
+      'orvella-data-context', 'orvella-solo-mode', 'orvella-cloud-snapshot', 'orvella-sync-outbox',
+    ];
+    return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
+  });
+}
+
+describe('demo mode', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['/demo', true],
+    ['/demo/', true],
+    ['/app?demo', true],
+    ['/app?demo=0', true],
+    ['/app?x=1&demo', true],
+    ['/app?demos=1', false],
+    ['/app?DEMO=1', false],
+    ['/app?xdemo=1', false],
+    ['/app?capture=1&role=athlete', false],
+  ])('%s is a demo load: %s', async (path, demo) => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}${path}`);
+    await page.waitForSelector('#root > *', { state: 'attached' });
+    const flags = await page.evaluate(() => ({
+      flag: (window as DemoWindow).ORVELLA_DEMO === true,
+      gate: document.querySelectorAll('.ovd-gate').length,
+    }));
+    expect(flags).toEqual({ flag: demo, gate: demo ? 1 : 0 });
+    await page.context().close();
+  });
+
+  it('seeds the same season on every load, whatever the visitor changed', async () => {
+    const { page, log } = await openPage(browser, `${inject('baseUrl')}/demo`);
+    await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
+    const first = await storeSnapshot(page);
+    await page.evaluate(() => {
+      localStorage.setItem('orvella-race-history', '[]');
+      localStorage.setItem('orvella-solo-mode', '1');
+      localStorage.setItem('orvella-sync-outbox', '[{"op":1}]');
+    });
+    await page.reload();
+    await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
+    expect(await storeSnapshot(page)).toEqual(first);
+    expect(first['orvella-data-context']).toBe('demo-coach');
+    expect(first['orvella-primary-course']).toBe('SCY');
+    expect(first['orvella-solo-mode']).toBeNull();
+    expect(JSON.parse(first['orvella-athlete-directory'] ?? '[]')[0]).toBe('Maya Brooks');
+    expect(log.errors.filter((line) => !line.includes('/demo-tour/'))).toEqual([]);
+    await page.context().close();
+  });
+
+  it('signs in by itself, then the slideshow runs and Skip leaves the live app with the top bar', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo`);
+    await page.waitForSelector('.ovd-gate .ovd-enter:disabled', { timeout: 2500 });
+    expect(await page.textContent('.ovd-gate .ovd-enter')).toContain('Signing in');
+    await page.waitForSelector('.ovd-show:not(.ovd-hidden) .ovd-head', { timeout: 3000 });
+    await page.waitForFunction(() => document.querySelector('.ovd-head')?.textContent !== '');
+    expect(await page.textContent('.ovd-head')).toBe("One meet, every swimmer's races");
+    expect(await page.locator('.ovd-hi rect').count()).toBe(1);
+    await page.click('.ovd-skip');
+    await page.waitForSelector('.ovd-show', { state: 'detached' });
+    expect(await page.locator('.ovd-bar-top:not(.ovd-hidden)').count()).toBe(1);
+    expect(await page.locator('.ovd-hint:not(.ovd-hidden)').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('walks the slides with the arrow keys and ends on the closing slide', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo`);
+    await page.click('.ovd-enter');
+    await page.waitForSelector('.ovd-show:not(.ovd-hidden)');
+    await page.waitForFunction(() => document.querySelector('.ovd-head')?.textContent !== '');
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.locator('.ovd-dotmark--on').count()).toBe(1);
+    for (let step = 0; step < 6; step += 1) await page.keyboard.press('ArrowRight');
+    expect(await page.textContent('.ovd-next')).toBe('Open the app →');
+    expect(await page.locator('.ovd-end:not(.ovd-hidden)').count()).toBe(1);
+    expect(await page.locator('.ovd-dotmark').count()).toBe(7);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('.ovd-show', { state: 'detached' });
+    await page.context().close();
+  });
+
+  it('pauses on a tap of the slide but not of the caption, and Space before the tour starts leaves it paused', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo`);
+    await page.keyboard.press('Space');
+    await page.waitForSelector('.ovd-show:not(.ovd-hidden)', { timeout: 4000 });
+    await page.waitForFunction(() => document.querySelector('.ovd-head')?.textContent !== '');
+    const paused = () => page.locator('.ovd-show--paused').count();
+    expect([await paused(), await page.evaluate(() => (document.querySelector('.ovd-bar') as HTMLElement).style.width)]).toEqual([1, '0%']);
+    await page.click('.ovd-frame');
+    expect(await paused()).toBe(0);
+    await page.click('.ovd-caption');
+    expect(await paused()).toBe(0);
+    await page.context().close();
+  });
+
+  it('opens the landing swim after the tour, and the card jumps to the records tab', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo`);
+    const shownTab = page.locator('nav[aria-label="Tabs"] [aria-current="page"]');
+    // Escape while the sign-in card is still up ends the tour before it starts.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.ovd-help:not(.ovd-hidden)', { timeout: 4000 });
+    await expect.poll(() => shownTab.textContent()).toContain('Analyze');
+    await page.click('.ovd-help');
+    await page.waitForSelector('.ovd-card.ovd-on');
+    await page.getByRole('button', { name: /Team records/ }).click();
+    await page.waitForSelector('.ovd-card.ovd-hidden', { state: 'attached' });
+    await expect.poll(() => shownTab.textContent()).toContain('Records');
+    await page.context().close();
+  });
+
+  it('plays the two-beat sample import and ends in the import review', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo?capture=1`);
+    await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
+    await page.evaluate(() => (window as unknown as { ORVELLA_DEMO_NAV: { importSample: (text: string) => void } }).ORVELLA_DEMO_NAV.importSample(''));
+    await page.waitForSelector('[data-demo-import-step="1"]');
+    expect(await page.textContent('[data-demo-import-step="1"]')).toContain('Reading Spring Time Trial…');
+    await page.waitForSelector('[data-demo-import-step="2"]', { timeout: 2000 });
+    await page.waitForSelector('[data-demo-import-step]', { state: 'detached', timeout: 2000 });
+    await page.waitForFunction(() => document.body.textContent?.includes('Spring Time Trial'), undefined, { timeout: 5000 });
+    await page.context().close();
+  });
+
+  it('in capture mode shows no chrome after the gate', async () => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo?capture=1`);
+    await page.waitForSelector('.ovd-gate', { state: 'detached', timeout: 4000 });
+    const shown = await page.locator('.ovd-show:not(.ovd-hidden), .ovd-bar-top:not(.ovd-hidden), .ovd-help:not(.ovd-hidden)').count();
+    expect(shown).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,94 @@
+// The Settings tab and the iOS install guidance in the built page, local-only.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appUrl = () => `${inject('baseUrl')}/app`;
+
+const IPHONE_SAFARI =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
+
+async function open(options: { userAgent?: string; stored?: Record<string, string> } = {}): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: options.userAgent });
+  await context.addInitScript((pairs) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
+  }, options.stored ?? {});
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(appUrl());
+  await page.waitForSelector('nav');
+  return { page, errors };
+}
+
+const openSettings = (page: Page) => page.getByRole('button', { name: 'Settings' }).click();
+const settings = (page: Page) => page.locator('section.ov-settings');
+
+describe('Settings tab', () => {
+  it('opens from the gear with the local-only blocks and keeps a toggled switch after a reload', async () => {
+    const { page, errors } = await open();
+    await openSettings(page);
+    expect(await settings(page).locator('h2, h3').allTextContents()).toEqual(['Preferences', 'Stroke Rate', 'Install Orvella', 'Main Course']);
+    expect(await settings(page).locator('.ov-settings-build').textContent()).toMatch(/^build \d{8}-\d{6}$/);
+    await page.getByRole('switch', { name: 'Toggle stroke rate' }).click();
+    await page.getByRole('button', { name: 'SCY', exact: true }).click();
+    await page.reload();
+    await page.waitForSelector('nav');
+    await openSettings(page);
+    expect([
+      await page.getByRole('switch', { name: 'Toggle stroke rate' }).getAttribute('aria-checked'),
+      await page.getByRole('button', { name: 'SCY', exact: true }).getAttribute('aria-pressed'),
+      await page.evaluate(() => [localStorage.getItem('orvella-stroke-rate-enabled'), localStorage.getItem('orvella-primary-course')]),
+    ]).toEqual(['true', 'true', ['1', 'SCY']]);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    expect(await page.locator('main').getAttribute('data-content')).toBe('track');
+    expect(errors).toEqual([]);
+  });
+
+  it('lets a latched device reset the latch and shows its instructions without a reload', async () => {
+    const { page } = await open({ stored: { 'orvella-installed': '1' } });
+    await openSettings(page);
+    const card = settings(page).locator('section[aria-label="Install Orvella"]');
+    expect(await card.textContent()).toContain('Already added on this device.');
+    await card.getByRole('button', { name: 'Not seeing it on your Home Screen? Tap here' }).click();
+    expect([await card.textContent(), await page.evaluate(() => localStorage.getItem('orvella-installed'))]).toEqual([
+      'Install OrvellaYour browser’s menu has “Install app” or “Add to Home Screen”. That runs Orvella as its own app, offline.',
+      null,
+    ]);
+  });
+});
+
+describe('iOS install guidance', () => {
+  it('shows the banner on Safari for iPhone, opens the animated card from it and stays dismissed after a restart', async () => {
+    const { page, errors } = await open({ userAgent: IPHONE_SAFARI });
+    const banner = page.locator('.ov-ios-hint');
+    expect(await banner.locator('.ov-ios-hint-text').textContent()).toBe('Install Orvella · tap for how');
+    await banner.locator('.ov-ios-hint-text').click();
+    const layer = page.locator('.ov-tour-layer');
+    expect(await layer.locator('.ov-tour-title').textContent()).toBe('Add Orvella to your Home Screen');
+    // The page's style sheet runs the add-to-home-screen loop on the drawing's classes.
+    expect(await layer.locator('.ov-ios-sheet').evaluate((node) => getComputedStyle(node).animationName)).toBe('ov-ios-sheet');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('ov-tour-layer'))).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await layer.count()).toBe(0);
+    await banner.getByRole('button', { name: 'Dismiss' }).click();
+    await page.reload();
+    await page.waitForSelector('nav');
+    expect(await page.locator('.ov-ios-hint').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

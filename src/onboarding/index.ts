@@ -1,0 +1,18 @@
+export {
+  PLAY_STORE_URL,
+  RESET_LINK_LABEL,
+  currentBrowserFacts,
+  detectIosInstallHint,
+  dismissIosHint,
+  hasInstalledOrvella,
+  installTourStepInfo,
+  isRunningInstalledApp,
+} from './installGuide';
+export type { BrowserFacts, InstallContent, InstallLink } from './installGuide';
+export { TOUR, TOUR_FRESH_MS, TOUR_SEEN_PREFIX, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourStepsFor } from './tour';
+export type { TourArtName, TourStep } from './tour';
+export { tourArt } from './tourArt';
+export { renderInstallOnlyCard, renderIosInstallHint, renderOnboardingTour } from './tourView';
+export { renderSettingsView } from './settingsView';
+export { IOS_HINT_DISMISS_KEY } from './state';
+export type { IosInstallHint } from './state';

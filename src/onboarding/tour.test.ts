@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest';
+import type { Profile } from '../model';
+import { memoryStore } from '../shell/memoryStore.testing';
+import { TOUR, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourStepsFor } from './tour';
+
+const NOW = Date.parse('2026-09-25T12:00:00Z');
+const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+
+function profile(fields: Partial<Profile> = {}): Profile {
+  return {
+    id: 'u-1',
+    role: 'coach',
+    coach_id: null,
+    status: 'active',
+    display_name: 'Kim',
+    athlete_name: null,
+    team_code: 'ABC123',
+    primary_course: null,
+    official_meets: null,
+    relays: null,
+    created_at: minutesAgo(14),
+    ...fields,
+  };
+}
+
+function autoOpen(shown: Profile | null, store = memoryStore(), isDemo = false) {
+  const seen: { step: (number | null)[]; tab: string[] } = { step: [], tab: [] };
+  runTourAutoOpen(
+    {
+      profile: shown,
+      tourSeenKey: shown ? `orvella-tour-seen-${shown.id}` : null,
+      setTourStep: (next) => seen.step.push(typeof next === 'function' ? next(null) : next),
+      setActiveTab: (next) => seen.tab.push(typeof next === 'function' ? next('track') : next),
+    },
+    { isDemo, now: NOW, store },
+  );
+  return { ...seen, stored: store.entries.get('orvella-tour-seen-u-1') ?? null };
+}
+
+describe('TOUR', () => {
+  it('has 9, 8 and 6 steps for coach, athlete and parent, each ending on the install step', () => {
+    expect(Object.fromEntries(Object.entries(TOUR).map(([role, steps]) => [role, [steps.length, steps.at(-1)?.k]]))).toEqual({
+      coach: [9, 'install'],
+      athlete: [8, 'install'],
+      parent: [6, 'install'],
+    });
+  });
+
+  it('offers the "?" only for known roles, and gives an unknown role the coach steps', () => {
+    expect([tourHasSteps('coach'), tourHasSteps('parent'), tourHasSteps('admin'), tourHasSteps(null), tourHasSteps('toString')]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(tourStepsFor('admin')).toBe(TOUR.coach);
+  });
+
+  it.each([
+    [-3, 9, 0],
+    [4, 9, 4],
+    [12, 9, 8],
+    [Number.NaN, 6, 0],
+  ])('clamps %s into %s steps as %s', (index, count, expected) => {
+    expect(clampTourStep(index, count)).toBe(expected);
+  });
+});
+
+describe('isFreshProfile', () => {
+  it.each([
+    ['no creation time', undefined, true],
+    ['14 minutes old', minutesAgo(14), true],
+    ['exactly 15 minutes old', minutesAgo(15), false],
+    ['created in the future', minutesAgo(-1), false],
+    ['an unreadable time', 'last tuesday', false],
+  ])('%s', (_case, createdAt, expected) => {
+    expect(isFreshProfile(createdAt, NOW)).toBe(expected);
+  });
+});
+
+describe('runTourAutoOpen', () => {
+  it('opens a fresh coach on step 1 with Settings behind it and marks the tour seen at once', () => {
+    expect(autoOpen(profile())).toEqual({ step: [0], tab: ['settings'], stored: '1' });
+  });
+
+  it.each([
+    ['an athlete', profile({ role: 'athlete', coach_id: 'u-head', athlete_name: 'Ada' })],
+    ['a parent', profile({ role: 'parent' })],
+  ])('opens for %s without changing the tab', (_case, shown) => {
+    expect(autoOpen(shown)).toEqual({ step: [0], tab: [], stored: '1' });
+  });
+
+  it.each([
+    ['a profile 15 minutes old', profile({ created_at: minutesAgo(15) }), false],
+    ['a pending profile', profile({ status: 'pending' }), false],
+    ['no profile', null, false],
+    ['demo mode', profile(), true],
+  ])('stays shut for %s', (_case, shown, isDemo) => {
+    expect(autoOpen(shown, memoryStore(), isDemo)).toEqual({ step: [], tab: [], stored: null });
+  });
+
+  it('stays shut once this account has seen it on this device', () => {
+    expect(autoOpen(profile(), memoryStore({ 'orvella-tour-seen-u-1': '1' }))).toEqual({ step: [], tab: [], stored: '1' });
+  });
+
+  it('still opens when the store refuses the seen mark', () => {
+    expect(autoOpen(profile(), memoryStore({}, { full: true }))).toEqual({ step: [0], tab: ['settings'], stored: null });
+  });
+});

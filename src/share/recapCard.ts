@@ -1,0 +1,57 @@
+// The season recap's closing card: the archetype at a glance and up to three counts.
+import { formatDateOnly } from '../model';
+import type { SeasonRecap } from '../views/results';
+import {
+  CARD_HEIGHT,
+  CARD_INNER,
+  CARD_WIDTH,
+  TEXT_MAIN,
+  drawClosingLine,
+  drawShareFrame,
+  drawShareHeader,
+  muted,
+  sans,
+  shrinkToFit,
+  spacedText,
+  text,
+} from './canvas';
+import type { ShareCtx, ShareStat } from './canvas';
+import { drawCountTiles, drawSwimmerBlock } from './progressCard';
+import type { ClubLineOptions } from './progressCard';
+import { drawCard, pageCardEnv } from './surface';
+import type { CardEnv, ShareCanvas } from './surface';
+
+/** RACED always, METERS when swum, then PODIUMS or else PBS when above 0. */
+export function recapTiles(recap: Pick<SeasonRecap, 'totalDistance' | 'podiums' | 'progress'>, locale?: string): ShareStat[] {
+  const tiles: ShareStat[] = [{ label: 'RACED', value: String(recap.progress.swims) }];
+  if (recap.totalDistance > 0) tiles.push({ label: 'METERS', value: recap.totalDistance.toLocaleString(locale) });
+  if (recap.podiums > 0) tiles.push({ label: 'PODIUMS', value: String(recap.podiums) });
+  else if (recap.progress.pbCount > 0) tiles.push({ label: 'PBS', value: String(recap.progress.pbCount) });
+  return tiles;
+}
+
+export function drawRecapCard(ctx: ShareCtx, recap: SeasonRecap, options?: ClubLineOptions): void {
+  drawShareFrame(ctx, CARD_WIDTH, CARD_HEIGHT);
+  drawShareHeader(ctx, CARD_WIDTH, 'THE FINISH · SEASON RECAP');
+  const window = `${formatDateOnly(recap.progress.from)}  to  ${formatDateOnly(recap.progress.to)}`;
+  drawSwimmerBlock(ctx, options?.teamName, recap.athleteName, window);
+
+  spacedText(ctx, 'YOU ARE', 90, 420, sans(700, 22), muted(0.8), 6);
+  const label = recap.archetype.label;
+  ctx.save();
+  shrinkToFit(ctx, label, (size) => sans(800, size), 110, 6, 56, CARD_INNER);
+  ctx.fillStyle = TEXT_MAIN;
+  ctx.textAlign = 'left';
+  ctx.shadowColor = 'rgba(163,230,53,0.45)';
+  ctx.shadowBlur = 18;
+  ctx.fillText(label, 88, 500);
+  ctx.restore();
+
+  if (recap.archetype.blurb) text(ctx, recap.archetype.blurb, 90, 548, sans(500, 26), 'rgba(228,228,231,0.85)', CARD_INNER);
+  drawCountTiles(ctx, recapTiles(recap), 630);
+  drawClosingLine(ctx);
+}
+
+export function buildRecapShareCanvas(recap: SeasonRecap, options?: ClubLineOptions, env: CardEnv = pageCardEnv): Promise<ShareCanvas> {
+  return drawCard(env, (ctx) => drawRecapCard(ctx, recap, options));
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { RaceEntry } from '../../model';
+import { createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
+import type { TeamRecord } from './state';
+
+function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
+  return {
+    id,
+    name: '',
+    date: '2026-03-01T10:00:00.000Z',
+    stroke: 'Free',
+    swimmerName: 'Ava',
+    eventType: '100m Event',
+    course: 'LCM',
+    distance: 100,
+    selectedSplits: [100],
+    splits: [{ distance: 100, time, velocity: 1 }],
+    maxVelocity: 1,
+    meetName: 'Spring Open',
+    ...over,
+  };
+}
+
+const noRecords = new Map<string, string[]>();
+
+describe('meetPool', () => {
+  it('keeps only tagged meet swims with splits, and an athlete only its own', () => {
+    const source = [
+      swim(1, 60),
+      swim(2, 60, { isHeat: true }),
+      swim(3, 60, { fromRecordsList: true }),
+      swim(4, 60, { splits: [] }),
+      swim(5, 60, { meetName: '   ' }),
+      swim(6, 60, { swimmerName: 'Ben' }),
+    ];
+    expect(meetPool(source, null).map((s) => s.id)).toEqual([1, 6]);
+    expect(meetPool(source, 'Ben').map((s) => s.id)).toEqual([6]);
+  });
+
+  it("uses a parent's rows only while they belong to the current children", () => {
+    const remote = { athleteName: 'Ava|Ben', rows: [swim(1, 60)], loading: false };
+    expect(meetsSource({ isParent: true, history: [], remoteMeets: remote, parentChildrenKey: 'Ava|Ben' })).toHaveLength(1);
+    expect(meetsSource({ isParent: true, history: [], remoteMeets: remote, parentChildrenKey: 'Ava' })).toEqual([]);
+  });
+});
+
+describe('createSwimStats', () => {
+  it('marks the first swim that reached the best, and the change against the previous swim', () => {
+    const source = [
+      swim(4, 61, { date: '2026-04-01T10:00:00.000Z' }),
+      swim(3, 59, { date: '2026-03-01T10:00:00.000Z' }),
+      swim(2, 59, { date: '2026-02-01T10:00:00.000Z' }),
+      swim(1, 62, { date: '2026-01-01T10:00:00.000Z' }),
+    ];
+    const statOf = createSwimStats(source, noRecords);
+    expect(source.map(statOf)).toEqual([
+      { isPB: false, firstEver: false, drop: null, add: 2, record: false, place: null },
+      { isPB: false, firstEver: false, drop: null, add: null, record: false, place: null },
+      { isPB: true, firstEver: false, drop: 3, add: null, record: false, place: null },
+      { isPB: false, firstEver: false, drop: null, add: null, record: false, place: null },
+    ]);
+  });
+
+  it('a first swim ever is its own best; a relay split never holds a record or a best', () => {
+    const records: TeamRecord[] = [1, 2].map((id) => ({
+      athlete_name: 'Ava',
+      event_type: '100m Event',
+      stroke: 'Free',
+      course: 'LCM',
+      gender: 'F',
+      age_group: 'Open',
+      total_time: 60,
+      swim_date: null,
+      payload: swim(id, 60),
+    }));
+    const [leadOff, split] = [swim(1, 60, { place: 2 }), swim(2, 30, { relaySplit: true, eventType: '50m Event' })];
+    const statOf = createSwimStats([leadOff, split], recordIdsOf(records));
+    expect(statOf(leadOff)).toEqual({ isPB: true, firstEver: true, drop: null, add: null, record: true, place: 2 });
+    expect(statOf(split)).toEqual({ isPB: false, firstEver: false, drop: null, add: null, record: false, place: null });
+  });
+});
+
+describe('meet list', () => {
+  const statOf = createSwimStats([], noRecords);
+
+  it('groups trimmed names, sorts newest first and undated meets last', () => {
+    const pool = [
+      swim(1, 60, { meetName: 'Undated', date: '' }),
+      swim(2, 60, { meetName: ' Spring Open ', date: '2026-03-01T10:00:00.000Z' }),
+      swim(3, 60, { meetName: 'Spring Open', date: '2026-03-02T10:00:00.000Z', swimmerName: 'Ben' }),
+      swim(4, 60, { meetName: 'Winter Cup', date: '2026-05-01T10:00:00.000Z' }),
+    ];
+    const meets = summarizeMeets(pool, statOf);
+    expect(meets.map((m) => [m.name, m.swims, m.swimmers])).toEqual([
+      ['Winter Cup', 1, ['Ava']],
+      ['Spring Open', 2, ['Ava', 'Ben']],
+      ['Undated', 1, ['Ava']],
+    ]);
+    expect(meetSubLine(meets[2]!, false)).toBe('no date  \u00b7  1 swimmer  \u00b7  1 swim');
+    expect(meetSubLine({ ...meets[1]!, best: 2 }, true)).toMatch(/ to .* {2}\u00b7 {2}2 swims {2}\u00b7 {2}2 PB$/);
+  });
+
+  it('matches a swimmer and names them unless the meet name matches too', () => {
+    const meets = summarizeMeets(
+      [swim(1, 60, { meetName: 'Spring Open', swimmerName: 'Ava Stone' }), swim(2, 60, { meetName: 'Ava Invitational', swimmerName: 'Ava Stone' })],
+      statOf,
+    );
+    expect(filterMeets(meets, ' AVA ').map((l) => [l.meet.name, l.matchedSwimmer])).toEqual([
+      ['Spring Open', 'Ava Stone'],
+      ['Ava Invitational', null],
+    ]);
+    expect(filterMeets(meets, 'tone')).toEqual([]);
+  });
+
+  it.each([
+    ['Zed', false, 'No meets match \u201cZed\u201d.'],
+    ['', true, 'No meets logged for this swimmer yet.'],
+    ['', false, 'No meets yet. Import a results file, or tag a logged swim with a meet name, and it shows up here.'],
+  ])('empty message for query %j (parent %s)', (query, isParent, text) => {
+    expect(noMeetsMessage(query, isParent)).toBe(text);
+  });
+});

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { CourseCode, Profile, RaceEntry } from '../../model';
+import type { LocalPbsCourseApp, RecordsDefaultsApp } from './meetsRemote.defaults';
+import { applyRecordsDefaults, pickPbsCourseFromLocal } from './meetsRemote.defaults';
+
+const swim = (id: number, swimmerName: string, course: CourseCode, over: Partial<RaceEntry> = {}) =>
+  ({ id, swimmerName, course, splits: [{ distance: 100, time: 60, velocity: 1 }], ...over }) as RaceEntry;
+
+function pbsApp(over: Partial<LocalPbsCourseApp>) {
+  const picks: string[] = [];
+  const app: LocalPbsCourseApp = {
+    pbsAthleteName: null,
+    myAthleteName: null,
+    profile: null,
+    history: [],
+    teamPrimaryCourse: 'LCM',
+    pbsCourseAutoAppliedForRef: { current: null },
+    setPbsCourse: (next) => picks.push(String(next)),
+    ...over,
+  };
+  return { app, picks };
+}
+
+describe('pickPbsCourseFromLocal', () => {
+  const history = [swim(1, 'Ava', 'SCY'), swim(2, 'Ava', 'SCY'), swim(3, 'Ava', 'LCM'), swim(4, 'Ava', 'LCM', { isHeat: true }), swim(5, 'Ava', 'LCM', { isHeat: true })];
+
+  it("picks the own athlete's usual course once, heats left out", () => {
+    const { app, picks } = pbsApp({ myAthleteName: 'Ava', history, profile: { role: 'athlete' } as Profile });
+    pickPbsCourseFromLocal(app);
+    pickPbsCourseFromLocal(app);
+    expect([picks, app.pbsCourseAutoAppliedForRef.current]).toEqual([['SCY'], 'Ava']);
+  });
+
+  it.each([
+    ['a coach viewing a swimmer', { pbsAthleteName: 'Ava', profile: { role: 'coach' } as Profile }, ['SCY']],
+    ['an athlete viewing a team-mate', { pbsAthleteName: 'Ava', myAthleteName: 'Ben', profile: { role: 'athlete' } as Profile }, []],
+    ['legacy solo mode', { pbsAthleteName: 'Ava' }, []],
+    ['a swimmer without swims', { pbsAthleteName: 'Zoe', profile: { role: 'coach' } as Profile }, []],
+  ])('%s', (_case, over, expected) => {
+    const { app, picks } = pbsApp({ history, ...over });
+    pickPbsCourseFromLocal(app);
+    expect(picks).toEqual(expected);
+  });
+});
+
+function recordsApp(over: Partial<RecordsDefaultsApp>) {
+  const set: Record<string, unknown> = {};
+  const app = {
+    recordsDefaultsAppliedRef: { current: false },
+    profile: { role: 'coach' } as Profile,
+    myAthleteName: null,
+    supabaseClient: null,
+    teamCoachId: 'c1',
+    history: [],
+    teamPrimaryCourse: 'LCM',
+    athleteGenders: {},
+    athleteAges: {},
+    athleteBirthYears: {},
+    setAthleteGenders: (v: unknown) => (set.genders = v),
+    setAthleteAges: (v: unknown) => (set.ages = v),
+    setAthleteBirthYears: (v: unknown) => (set.years = v),
+    setRecordsGender: (v: unknown) => (set.gender = v),
+    setRecordsAgeGroup: (v: unknown) => (set.ageGroup = v),
+    setRecordsCourse: (v: unknown) => (set.course = v),
+    ...over,
+  } as RecordsDefaultsApp;
+  return { app, set };
+}
+
+describe('applyRecordsDefaults for a coach', () => {
+  it.each([
+    ['more F swims', { Ava: 'F', Bea: 'F', Cy: 'M' }, 'F'],
+    ['equal counts', { Ava: 'F', Bea: 'M', Cy: 'M' }, 'M'],
+  ])('%s', async (_case, genders, gender) => {
+    const history = [swim(1, 'Ava', 'SCM'), swim(2, 'Bea', 'SCM'), swim(3, 'Cy', 'LCM'), swim(4, 'Ava', 'LCM', { isHeat: true })];
+    const { app, set } = recordsApp({ history, athleteGenders: genders as Record<string, 'F' | 'M'> });
+    await applyRecordsDefaults(app);
+    expect([set, app.recordsDefaultsAppliedRef.current]).toEqual([{ course: 'SCM', gender }, true]);
+  });
+
+  it('waits for swims, and never overrides a remembered filter', async () => {
+    const empty = recordsApp({});
+    await applyRecordsDefaults(empty.app);
+    const remembered = recordsApp({ history: [swim(1, 'Ava', 'SCM')], recordsDefaultsAppliedRef: { current: true } });
+    await applyRecordsDefaults(remembered.app);
+    expect([empty.set, empty.app.recordsDefaultsAppliedRef.current, remembered.set]).toEqual([{}, false, {}]);
+  });
+});

@@ -1,0 +1,125 @@
+// Start-up choices of the results views that depend on whose swims are on
+// the device: the course the PBs view opens on and the Records board's
+// opening filter. Neither ever overrides a choice the user made.
+import type { Gender, RaceEntry } from '../../model';
+import {
+  STORAGE_KEY_ATHLETE_AGES,
+  STORAGE_KEY_ATHLETE_BIRTH_YEARS,
+  STORAGE_KEY_ATHLETE_GENDERS,
+  computeAgeGroup,
+  dominantCourse,
+  writeJson,
+} from '../../model';
+import type { AppState } from '../../shell';
+import { swimmerOf } from './personalBests';
+
+const notHeat = (entry: RaceEntry) => !entry.isHeat;
+
+export type LocalPbsCourseApp = Pick<
+  AppState,
+  'pbsAthleteName' | 'myAthleteName' | 'profile' | 'history' | 'teamPrimaryCourse' | 'pbsCourseAutoAppliedForRef' | 'setPbsCourse'
+>;
+
+/** Once per viewed swimmer, for the own athlete or a coach: the course most of their swims are in. */
+export function pickPbsCourseFromLocal(app: LocalPbsCourseApp): void {
+  const target = app.pbsAthleteName ?? app.myAthleteName;
+  if (!target || app.pbsCourseAutoAppliedForRef.current === target) return;
+  if (target !== app.myAthleteName && app.profile?.role !== 'coach') return;
+  const swims = app.history.filter((entry) => notHeat(entry) && swimmerOf(entry) === target);
+  // With no swims yet nothing is remembered, so the next change tries again.
+  if (swims.length === 0) return;
+  app.pbsCourseAutoAppliedForRef.current = target;
+  app.setPbsCourse(dominantCourse(swims, app.teamPrimaryCourse));
+}
+
+export type RecordsDefaultsApp = Pick<
+  AppState,
+  | 'recordsDefaultsAppliedRef'
+  | 'profile'
+  | 'myAthleteName'
+  | 'supabaseClient'
+  | 'teamCoachId'
+  | 'history'
+  | 'teamPrimaryCourse'
+  | 'athleteGenders'
+  | 'athleteAges'
+  | 'athleteBirthYears'
+  | 'setAthleteGenders'
+  | 'setAthleteAges'
+  | 'setAthleteBirthYears'
+  | 'setRecordsGender'
+  | 'setRecordsAgeGroup'
+  | 'setRecordsCourse'
+>;
+
+type AthleteRow = { gender: Gender | null; age: number | null };
+
+const own = <T>(map: Readonly<Record<string, T>>, name: string): T | undefined => (Object.hasOwn(map, name) ? map[name] : undefined);
+
+async function readOwnRow(app: RecordsDefaultsApp, name: string): Promise<AthleteRow> {
+  try {
+    const client = app.supabaseClient;
+    if (!client || !app.teamCoachId) return { gender: null, age: null };
+    const { data, error, status } = await client.from('athletes').select('gender, age').eq('coach_id', app.teamCoachId).eq('name', name).limit(1);
+    // The client answers a request it could not make with status 0 instead of rejecting.
+    if (status === 0) throw error;
+    const row = Array.isArray(data) ? (data[0] as { gender?: unknown; age?: unknown } | undefined) : undefined;
+    const gender = row?.gender === 'F' || row?.gender === 'M' ? row.gender : null;
+    const age = typeof row?.age === 'number' && Number.isFinite(row.age) ? row.age : null;
+    return { gender, age };
+  } catch (error) {
+    console.warn('Unable to load athlete gender/age for Records defaults', error);
+    return { gender: null, age: null };
+  }
+}
+
+async function applyAthleteDefaults(app: RecordsDefaultsApp, name: string, currentYear: number): Promise<void> {
+  const row = await readOwnRow(app, name);
+  const rosterGender = own(app.athleteGenders, name);
+  const rosterAge = own(app.athleteAges, name);
+  const gender = row.gender ?? rosterGender;
+  if (gender) app.setRecordsGender(gender);
+  const ageGroup = computeAgeGroup(row.age ?? rosterAge);
+  if (ageGroup) app.setRecordsAgeGroup(ageGroup);
+  // Straight to this device only: the roster on the backend is the coach's.
+  if (row.gender && row.gender !== rosterGender) {
+    const genders = { ...app.athleteGenders, [name]: row.gender };
+    app.setAthleteGenders(genders);
+    if (!writeJson(STORAGE_KEY_ATHLETE_GENDERS, genders)) console.warn('Unable to save athlete genders');
+  }
+  if (row.age !== null && row.age !== rosterAge) {
+    const ages = { ...app.athleteAges, [name]: row.age };
+    app.setAthleteAges(ages);
+    if (!writeJson(STORAGE_KEY_ATHLETE_AGES, ages)) console.warn('Unable to save athlete ages');
+  }
+  if (row.age !== null && own(app.athleteBirthYears, name) === undefined) {
+    const years = { ...app.athleteBirthYears, [name]: currentYear - row.age };
+    app.setAthleteBirthYears(years);
+    writeJson(STORAGE_KEY_ATHLETE_BIRTH_YEARS, years);
+  }
+}
+
+/** Once per page life, unless a remembered filter was restored first. */
+export async function applyRecordsDefaults(app: RecordsDefaultsApp, currentYear: number = new Date().getFullYear()): Promise<void> {
+  if (app.recordsDefaultsAppliedRef.current) return;
+  const role = app.profile?.role;
+  if (role === 'athlete' && app.myAthleteName) {
+    if (!app.supabaseClient || !app.teamCoachId) return;
+    app.recordsDefaultsAppliedRef.current = true;
+    await applyAthleteDefaults(app, app.myAthleteName, currentYear);
+    return;
+  }
+  if (role !== 'coach') return;
+  const swims = app.history.filter(notHeat);
+  if (swims.length === 0) return;
+  app.recordsDefaultsAppliedRef.current = true;
+  app.setRecordsCourse(dominantCourse(swims, app.teamPrimaryCourse));
+  let women = 0;
+  let men = 0;
+  for (const swim of swims) {
+    const gender = own(app.athleteGenders, swimmerOf(swim));
+    if (gender === 'F') women += 1;
+    else if (gender === 'M') men += 1;
+  }
+  app.setRecordsGender(women > men ? 'F' : 'M');
+}
