@@ -148,7 +148,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rollupOptions: {
-      input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html') },
+      input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
       output: { codeSplitting: { groups: VENDOR_CHUNKS } },
     },
   },

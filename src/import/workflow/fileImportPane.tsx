@@ -3,6 +3,9 @@
 import type { ChangeEvent, DragEvent, ReactNode } from 'react';
 import type { AppState } from '../../shell';
 import { handleImportFile } from './intake';
+import { renderAiImportPrompt } from './aiPrompt';
+import { handleAiImportFile } from './aiRoutes';
+import { renderAiTeamPick } from './aiTeamPick';
 import { canUseAiImport } from './reviewScreenParts';
 import './workflow.css';
 
@@ -10,13 +13,9 @@ export const FILE_PICK_ACCEPT =
   '.lef,.lxf,.xml,.csv,.tsv,.txt,.hy3,.sd3,.cl2,.cl3,.hyv,.dsv6,.dsv7,.dsv,.do4,.do3,.zip,.pdf,.xlsx,.xls,.ods,.html,.htm,.png,.jpg,.jpeg,.webp,.gif,.bmp,image/*';
 export const RECORDS_PICK_ACCEPT = '.pdf,.png,.jpg,.jpeg,.webp,.heic,.heif,image/*';
 
-/**
- * Stands in for the records-mode AI import until that route is built: every
- * file goes to the regular intake, which sends a structured export where the
- * route would and answers a PDF or photo it cannot read with its own sentence.
- */
+/** A records list names its team in its own header, so there is nothing to ask. */
 export function handOffToAiImport(app: AppState, file: File): void {
-  handleImportFile(app, file);
+  void handleAiImportFile(app, file, { type: 'team', value: '(read from document)', teamHint: null, deferred: false }, 'records');
 }
 
 function takePicked(app: AppState, event: ChangeEvent<HTMLInputElement>): void {
@@ -88,6 +87,8 @@ function renderAiBlock(app: AppState): ReactNode {
 export function renderFileImportPane(app: AppState): ReactNode {
   return (
     <section className="ov-file-pane ov-wf-pane" aria-label="From File">
+      {renderAiImportPrompt(app)}
+      {renderAiTeamPick(app)}
       <label className="ov-wf-dropzone" onDragOver={allowDrop} onDrop={(event) => takeDropped(app, event)}>
         <span className="ov-wf-strong ov-wf-pre">Meet Results  ·  Team Records</span>
         {renderUploadIcon()}

@@ -20,3 +20,25 @@ export { setEventForAll, setImportMeetDate, setRow, setRowsWhere } from './revie
 export { renderFileImportPane } from './fileImportPane';
 export { renderImportProgressPill } from './progressPill';
 export { renderAthletePicker } from './athletePicker';
+export {
+  AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH, AI_IMPORT_BIG_TEAM_OCCURRENCE_THRESHOLD, AI_IMPORT_EVENT_HEADER_RE, AI_IMPORT_IMAGE_PAGES_PER_BATCH, AI_IMPORT_MAX_PAGES,
+  AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_TEXT_CHARS_PER_BATCH, AI_IMPORT_WHOLE_FILE_MAX_BYTES,
+  aiImportBytesToBase64, aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature,
+} from './aiImportVocab';
+export type {
+  AiCallAuth, AiExtractionRun, AiImportMode, AiImportRelayRow, AiImportRequest, AiImportResponse, AiImportScope, AiImportSwimRow,
+} from './aiExtract';
+export {
+  aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRemoveCrossPassConflicts, aiImportRowToRaw, callAiImportExtract, fileToBase64,
+} from './aiExtract';
+export type { AiFile, AiRouteDeps } from './aiRoutes';
+export { handleAiImportDiscoverTeams, handleAiImportFallback, handleAiImportFile, handleAiImportFileAllTeams, handleAiImportFileSlow } from './aiRoutes';
+export type { FastReadResult, FastReadSwim } from './fastPattern';
+export { fpBuildRowRegex, fpLoadLibrary, fpMultiEventSample, fpRunClassification, fpSelfTest, teachFastPathFromSlowResult, tryFastPatternImport } from './fastPattern';
+export type { ImportPattern, PatternClassification } from './patternVocab';
+export {
+  FP_CACHE_MATCH_MIN_RATIO, FP_EVENT_HEADER_RE, FP_HAS_TIME_TOKEN_RE, FP_PLAUSIBLE_ROW_RE, FP_SUBPATTERN, FP_WRAPPED_SPLIT_LINE_RE,
+  fpEscapeRegex, fpEstimateIndependentRowCount, fpFieldsKey, fpHasEssentials, fpLooksCorrupted, fpSwimIdKey,
+} from './patternVocab';
+export { renderAiImportPrompt } from './aiPrompt';
+export { renderAiTeamPick } from './aiTeamPick';

@@ -19,6 +19,7 @@ import {
   toggleRunSelected,
 } from '../../recording';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
+import { handleShareHeat, handleShareRun } from '../../share';
 import type { AppState } from '../../shell';
 import { moveArchive } from './archiveMemos';
 import type { ArchiveMemoValues } from './archiveMemos';
@@ -273,13 +274,18 @@ function backRowActions(app: AppState, memos: ArchiveMemoValues): ReactNode[] {
       const run = memos.selectedRun;
       if (!run) return [];
       const armed = app.deleteConfirmId === run.id;
-      return [actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteRace(app, run.id), { danger: true, ref: deleteButtonRef(app) })];
+      return [
+        actionButton(app.shareDone ? 'Saved' : 'Share', () => void handleShareRun(app, run)),
+        actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteRace(app, run.id), { danger: true, ref: deleteButtonRef(app) }),
+      ];
     }
     case 'heatDetail': {
       const heat = memos.selectedHeat;
-      if (!heat || isAthlete) return [];
+      if (!heat) return [];
+      const share = actionButton(app.shareDone ? 'Saved' : 'Share', () => void handleShareHeat(app, heat));
+      if (isAthlete) return [share];
       const armed = app.deleteConfirmId === heat.heatId;
-      return [actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteHeat(app, heat.heatId), { danger: true, ref: deleteButtonRef(app) })];
+      return [share, actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteHeat(app, heat.heatId), { danger: true, ref: deleteButtonRef(app) })];
     }
     default:
       return [];

@@ -261,7 +261,7 @@ describe('an athlete account', () => {
     expect(container.querySelector('.ov-an-clear-btn')).toBeNull();
     expect(container.querySelector('.ov-an-quick-select')).toBeNull();
     expect(container.querySelector('.ov-an-title-btn')).toBeNull();
-    expect(buttons()).toEqual(['← Back']);
+    expect(buttons()).toEqual(['← Back', 'Share']);
     expect([...container.querySelectorAll<HTMLButtonElement>('.ov-an-picker-btn')].map((b) => [b.disabled, b.textContent?.includes('▾')])).toEqual([
       [true, false],
       [true, false],

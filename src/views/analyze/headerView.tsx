@@ -6,7 +6,7 @@ import { handleRenameHeat, handleRenameRace } from '../../recording';
 import { renameIcon } from '../../shell';
 import type { AppState } from '../../shell';
 import type { ArchiveMemoValues } from './archiveMemos';
-import { buildCrumbs, crumbPatch, heatSummary, heatTitle, mayRenameRun, runSummary, runTitle } from './archiveHeader';
+import { buildCrumbs, crumbPatch, heatSummary, heatTitle, mayRenameRun, progressionRequestOf, runSummary, runTitle, showsProgression } from './archiveHeader';
 import type { Crumb } from './archiveHeader';
 import { courseStepPatch } from './archiveNav';
 import { moveArchive } from './archiveMemos';
@@ -52,6 +52,11 @@ function runTitleBlock(app: AppState, run: RaceEntry): ReactNode {
     <div className="ov-an-title-block">
       <div className="ov-an-title-line">
         <h2 className="ov-an-title">{title}</h2>
+        {showsProgression(run) && (
+          <button type="button" className="ov-prog-open-btn" onClick={() => app.setProgressionPage(progressionRequestOf(run))}>
+            Progression
+          </button>
+        )}
       </div>
       <p className="ov-an-summary">{runSummary(run)}</p>
     </div>

@@ -1,0 +1,55 @@
+// The demo tour's slides: screenshots of the demo application (desktop captures,
+// 1440 x 1120 where the ratio is 1.2857) with the regions to call out, in percent.
+window.ORVELLA_DEMO_SLIDES = [
+  {
+    img: '1.jpg',
+    box: { x: 21.06, y: 28.1, w: 57.89, h: 30.59 },
+    ar: 1.2857,
+    head: "One meet, every swimmer's races",
+    sub: 'Place, round, time, and the drop. 500 races this season, none typed by hand.',
+    ms: 11000,
+  },
+  {
+    img: '2.jpg',
+    box: { x: 13.86, y: 18.29, w: 72.28, h: 49.21 },
+    ar: 1.2857,
+    head: "A swimmer's whole season on one chart",
+    sub: 'The trend line and every drop, from the raw splits.',
+    ms: 10000,
+  },
+  {
+    img: '3.jpg',
+    box: [
+      { x: 10.2, y: 26.5, w: 46, h: 28.2 },
+      { x: 56.3, y: 26.5, w: 33.5, h: 20.3 },
+    ],
+    ar: 1.2203,
+    head: 'It catches when she went out too fast',
+    sub: 'Every split graded against target pace (left), and a fast-start read (right).',
+    ms: 12000,
+  },
+  {
+    img: '3.jpg',
+    box: { x: 56.3, y: 46.4, w: 33.5, h: 45 },
+    ar: 1.2203,
+    head: 'Target splits, fit from real race data',
+    sub: 'A regression over real championship results, men and women fit separately.',
+    ms: 8500,
+  },
+  {
+    img: '5.jpg',
+    box: { x: 12.7, y: 16.2, w: 35, h: 4.6 },
+    ar: 1.2857,
+    head: 'Records keep the age group they were set in',
+    sub: 'Swim an 11-12 best, and it stays an 11-12 record even years later.',
+    ms: 10000,
+  },
+  {
+    img: '6.jpg',
+    box: { x: 29, y: 14, w: 43, h: 74 },
+    ar: 1.2857,
+    head: 'One importer, six file formats',
+    sub: 'Lenex, Hy-Tek, SDIF, German DSV, Colorado, and PDFs in any language. Names match the roster.',
+    ms: 10000,
+  },
+];

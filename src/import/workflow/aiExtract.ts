@@ -1,0 +1,333 @@
+// The application's side of the AI extraction service: the request, the
+// reply, the mapping of its rows to raw swims and relays, the merging of the
+// replies of one extraction and its finish into one parse result.
+import { normalizeCourse } from '../../model';
+import type { PageImage } from '../documents';
+import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
+import type { ImportRelay, ImportSwim, RawImportSwim, RelayLeg } from '../formats';
+import { aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature } from './aiImportVocab';
+import type { ImportParsed } from './review.types';
+
+export type AiImportMode = 'results' | 'records' | 'teamlist';
+
+/** "multiteam" is the fast path's own scope and is never sent. */
+export type AiImportScope = {
+  type: 'team' | 'athlete' | 'all' | 'multiteam';
+  value: string;
+  teamHint?: string | null;
+  deferred?: boolean;
+};
+
+export type AiImportSplitRow = { distance?: number | string | null; time?: string | null };
+
+export type AiImportSwimRow = {
+  firstName?: string | null;
+  lastName?: string | null;
+  fullName?: string | null;
+  gender?: string | null;
+  birthYear?: number | null;
+  stroke?: string | null;
+  distance?: number | string | null;
+  course?: string | null;
+  date?: string | null;
+  meetName?: string | null;
+  team?: string | null;
+  place?: number | null;
+  ageOnSwim?: number | null;
+  ageGroup?: string | null;
+  round?: string | null;
+  time?: string | null;
+  splits?: AiImportSplitRow[] | null;
+};
+
+export type AiImportRelayLegRow = { legNo?: number | string | null; name?: string | null; legTime?: string | null };
+
+export type AiImportRelayRow = {
+  course?: string | null;
+  time?: string | null;
+  stroke?: string | null;
+  distance?: number | string | null;
+  gender?: string | null;
+  date?: string | null;
+  meetName?: string | null;
+  team?: string | null;
+  place?: number | string | null;
+  round?: string | null;
+  legs?: AiImportRelayLegRow[] | null;
+};
+
+export type AiImportRequest = {
+  scope: AiImportScope;
+  mode: AiImportMode;
+  pageText?: string;
+  pageImages?: PageImage[];
+  pdfBase64?: string;
+  mimeType?: string;
+  batchIndex?: number;
+  batchCount?: number;
+  expectedOccurrences?: number;
+};
+
+export type AiImportResponse = {
+  ok: boolean;
+  error?: string;
+  swims?: AiImportSwimRow[];
+  relays?: AiImportRelayRow[];
+  truncated?: boolean;
+  isRecordsList?: boolean;
+  teams?: string[];
+};
+
+export type AiExtractOptions = {
+  scope: AiImportScope;
+  mode: string;
+  pageText?: string | null;
+  pageImages?: PageImage[] | null;
+  pdfBase64?: string | null;
+  mimeType?: string | null;
+  batchIndex?: number;
+  batchCount?: number;
+  expectedOccurrences?: number;
+};
+
+/** Where and as whom a call goes; the configuration defaults to the page's global. */
+export type AiCallAuth = { accessToken: string | null | undefined; config?: unknown; fetcher?: typeof fetch };
+
+export const AI_ERRORS = {
+  noConfig: 'AI import needs cloud sync set up first.',
+  signedOut: 'Sign in to use AI import.',
+  badResponse: 'Bad response from the extraction service.',
+  unreachable: "Couldn't reach the extraction service. Check your connection.",
+  didNotWork: "AI extraction didn't work. Try again, or use a regular file import.",
+  noRecords: 'No records found in that file.',
+} as const;
+
+export function fileToBase64(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.onload = () => {
+      const text = typeof reader.result === 'string' ? reader.result : '';
+      const comma = text.indexOf(',');
+      resolve(comma < 0 ? '' : text.slice(comma + 1));
+    };
+    reader.readAsDataURL(file);
+  });
+}
+
+const OWN_MIME_RE = /^(?:application\/pdf|image\/(?:jpeg|png|webp|heic|heif))$/;
+const MIME_BY_ENDING: readonly [RegExp, string][] = [
+  [/\.pdf$/i, 'application/pdf'],
+  [/\.png$/i, 'image/png'],
+  [/\.jpe?g$/i, 'image/jpeg'],
+  [/\.webp$/i, 'image/webp'],
+  [/\.hei[cf]$/i, 'image/heic'],
+];
+
+export function aiImportMimeType(file: { name: string; type?: string }): string {
+  const own = file.type ?? '';
+  if (OWN_MIME_RE.test(own)) return own;
+  return MIME_BY_ENDING.find(([re]) => re.test(file.name))?.[1] ?? 'application/pdf';
+}
+
+export function buildAiImportRequest(opts: AiExtractOptions): AiImportRequest {
+  const mode: AiImportMode = opts.mode === 'records' || opts.mode === 'teamlist' ? opts.mode : 'results';
+  const body: AiImportRequest = { scope: opts.scope, mode };
+  if (opts.pageText) body.pageText = opts.pageText;
+  else if (opts.pageImages && opts.pageImages.length > 0) body.pageImages = opts.pageImages;
+  else {
+    body.pdfBase64 = opts.pdfBase64 ?? '';
+    body.mimeType = opts.mimeType || 'application/pdf';
+  }
+  if (opts.batchIndex !== undefined) body.batchIndex = opts.batchIndex;
+  if (opts.batchCount !== undefined) body.batchCount = opts.batchCount;
+  if (opts.expectedOccurrences !== undefined) body.expectedOccurrences = opts.expectedOccurrences;
+  return body;
+}
+
+function pageConfig(): unknown {
+  return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
+}
+
+/** The function's address and the anonymous key, or null without a configured address. */
+export function functionAddress(name: string, config: unknown): { url: string; anonKey: string } | null {
+  const raw = config && typeof config === 'object' ? (config as { url?: unknown; anonKey?: unknown }) : null;
+  const url = typeof raw?.url === 'string' ? raw.url.trim() : '';
+  if (!url) return null;
+  const anonKey = typeof raw?.anonKey === 'string' ? raw.anonKey.trim() : '';
+  return { url: `${url.replace(/\/$/, '')}/functions/v1/${name}`, anonKey };
+}
+
+export async function callAiImportExtract(opts: AiExtractOptions, auth: AiCallAuth): Promise<AiImportResponse> {
+  const target = functionAddress('ai-import-extract', auth.config === undefined ? pageConfig() : auth.config);
+  if (!target) return { ok: false, error: AI_ERRORS.noConfig };
+  if (!auth.accessToken) return { ok: false, error: AI_ERRORS.signedOut };
+  const body = buildAiImportRequest(opts);
+  let reply: unknown;
+  try {
+    const fetcher = auth.fetcher ?? fetch;
+    const response = await fetcher(target.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.accessToken}`, apikey: target.anonKey },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    try {
+      reply = JSON.parse(text) as unknown;
+    } catch {
+      return { ok: false, error: AI_ERRORS.badResponse };
+    }
+  } catch {
+    return { ok: false, error: AI_ERRORS.unreachable };
+  }
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return { ok: false, error: AI_ERRORS.badResponse };
+  const record = reply as AiImportResponse;
+  return { ...record, ok: record.ok === true };
+}
+
+function scopeTeam(team: string | null | undefined, scope: AiImportScope, mode: string): string {
+  if (mode !== 'records' && scope.type === 'team') return scope.value;
+  return typeof team === 'string' ? team : '';
+}
+
+const genderOf = (value: unknown): 'F' | 'M' | null => (value === 'F' || value === 'M' ? value : null);
+const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
+
+export function aiImportRowToRaw(row: AiImportSwimRow, scope: AiImportScope, mode: string): RawImportSwim {
+  const first = row.firstName ?? null;
+  const last = row.lastName ?? null;
+  return {
+    firstName: first,
+    lastName: last,
+    fullName: row.fullName ?? `${first ?? ''} ${last ?? ''}`.trim(),
+    gender: genderOf(row.gender),
+    birthYear: orNull(row.birthYear),
+    stroke: row.stroke ?? null,
+    distance: row.distance ?? null,
+    course: row.course ?? null,
+    date: orNull(row.date),
+    meetName: row.meetName ?? '',
+    team: scopeTeam(row.team, scope, mode),
+    place: orNull(row.place),
+    ageOnSwim: orNull(row.ageOnSwim),
+    ageGroup: orNull(row.ageGroup),
+    round: orNull(row.round),
+    totalSeconds: parseSwimTimeToSeconds(row.time),
+    splits: (Array.isArray(row.splits) ? row.splits : []).map((split) => ({ distance: Number(split?.distance), time: parseSwimTimeToSeconds(split?.time) })),
+  };
+}
+
+const RELAY_ROUNDS: readonly string[] = ['prelim', 'swimoff', 'semi', 'final', 'consol', 'bonus'];
+
+export function aiImportRelayToRaw(relay: AiImportRelayRow, scope: AiImportScope, mode: string): ImportRelay | null {
+  const course = normalizeCourse(relay.course);
+  const total = parseSwimTimeToSeconds(relay.time) ?? 0;
+  const stroke = /medley/i.test(relay.stroke ?? '') ? 'Medley' : 'Free';
+  const distance = Number(relay.distance);
+  const legs: RelayLeg[] = [];
+  for (const leg of Array.isArray(relay.legs) ? relay.legs : []) {
+    const legNo = Number(leg?.legNo);
+    const name = typeof leg?.name === 'string' ? leg.name.trim() : '';
+    if (!(legNo > 0) || !name) continue;
+    const legTime = parseSwimTimeToSeconds(leg.legTime) ?? 0;
+    legs.push({ legNo, name, legTime: legTime > 0 ? legTime : null });
+  }
+  if (!(distance > 0) || !(total > 0) || legs.length === 0) return null;
+  const place = Number(relay.place);
+  return {
+    eventType: `${distance}${course === 'SCY' ? 'y' : 'm'} ${stroke} Relay`,
+    stroke,
+    course,
+    gender: genderOf(relay.gender),
+    date: relay.date ?? null,
+    meetName: relay.meetName ?? '',
+    team: scopeTeam(relay.team, scope, mode),
+    place: place > 0 ? place : null,
+    round: RELAY_ROUNDS.includes(relay.round ?? '') ? (relay.round as ImportRelay['round']) : null,
+    totalSeconds: roundHundredths(total),
+    legs,
+  };
+}
+
+const nameKey = (row: AiImportSwimRow): string => (row.fullName ?? '').trim().toLowerCase();
+const timeKey = (row: AiImportSwimRow): string => (row.time ?? '').trim();
+const eventKey = (row: AiImportSwimRow): string => `${row.stroke ?? ''}|${row.distance ?? ''}|${row.course ?? ''}`;
+
+/** One swimmer with one hundredth under two events: one reading misfiled it, and there is no telling which. */
+export function aiImportRemoveCrossPassConflicts(swims: readonly AiImportSwimRow[]): AiImportSwimRow[] {
+  const events = new Map<string, Set<string>>();
+  const keyOf = (row: AiImportSwimRow) => `${nameKey(row)}|${timeKey(row)}|${row.round ?? ''}`;
+  for (const row of swims) {
+    const key = keyOf(row);
+    const set = events.get(key) ?? new Set<string>();
+    set.add(eventKey(row));
+    events.set(key, set);
+  }
+  return swims.filter((row) => (events.get(keyOf(row))?.size ?? 0) < 2);
+}
+
+/** The same printed time twice in one event differs only by an invented round. */
+export function aiImportCollapseSameTimeDupes(swims: readonly AiImportSwimRow[]): AiImportSwimRow[] {
+  return aiImportDedupeBy(swims, (row) => `${nameKey(row)}|${row.distance ?? ''}|${row.course ?? ''}|${row.stroke ?? ''}|${timeKey(row)}`);
+}
+
+export type AiExtractionRun = {
+  scope: AiImportScope;
+  mode: string;
+  fileName: string;
+  swims: AiImportSwimRow[];
+  relays: AiImportRelayRow[];
+  anyOk: boolean;
+  anyTruncated: boolean;
+  anyFailed: boolean;
+  recordsFlag: boolean;
+  lastError: string | null;
+};
+
+export function startAiRun(scope: AiImportScope, mode: string, fileName: string): AiExtractionRun {
+  return { scope, mode, fileName, swims: [], relays: [], anyOk: false, anyTruncated: false, anyFailed: false, recordsFlag: false, lastError: null };
+}
+
+/** Replies given together are merged in the order the calls were made. */
+export function mergeAiReply(run: AiExtractionRun, reply: AiImportResponse | null | undefined): void {
+  if (!reply?.ok) {
+    run.anyFailed = true;
+    if (reply?.error) run.lastError = reply.error;
+    return;
+  }
+  run.anyOk = true;
+  run.swims = aiImportDedupeBy([...run.swims, ...(Array.isArray(reply.swims) ? reply.swims : [])], aiImportSwimSignature);
+  run.relays = aiImportDedupeBy([...run.relays, ...(Array.isArray(reply.relays) ? reply.relays : [])], aiImportRelaySignature);
+  if (reply.truncated) run.anyTruncated = true;
+  if (reply.isRecordsList) run.recordsFlag = true;
+}
+
+/** The merged rows after both clean-ups: what the review shows and teaching compares with. */
+export function cleanedAiSwims(run: AiExtractionRun): AiImportSwimRow[] {
+  return aiImportCollapseSameTimeDupes(aiImportRemoveCrossPassConflicts(run.swims));
+}
+
+const TRUNCATED_NOTE = ' \u2013 hit a length limit, might be missing some results \u2013 review carefully';
+const FAILED_NOTE = ' \u2013 a page range failed to read, might be missing some results \u2013 review carefully';
+
+export function buildAiRunResult(run: AiExtractionRun, noResultsText: string, occurrenceNote?: (swimCount: number) => string): ImportParsed {
+  const swims = cleanedAiSwims(run)
+    .map((row) => finalizeImportSwim(aiImportRowToRaw(row, run.scope, run.mode)))
+    .filter((swim): swim is ImportSwim => swim !== null);
+  const relays = run.relays.map((relay) => aiImportRelayToRaw(relay, run.scope, run.mode)).filter((relay): relay is ImportRelay => relay !== null);
+  if (swims.length === 0 && relays.length === 0) {
+    if (run.anyOk) return { error: run.mode === 'records' ? AI_ERRORS.noRecords : noResultsText };
+    return { error: run.lastError ?? AI_ERRORS.didNotWork };
+  }
+  const meetName = [...swims, ...relays].find((item) => item.meetName.trim() !== '')?.meetName ?? '';
+  const note = run.anyTruncated ? TRUNCATED_NOTE : run.anyFailed ? FAILED_NOTE : '';
+  return {
+    swims,
+    relays,
+    meetName,
+    format: `AI Import${note}`,
+    needsReview: true,
+    isRecordsList: run.mode === 'records' ? true : run.recordsFlag,
+    ...(occurrenceNote ? { aiOccurrenceHint: occurrenceNote(swims.length) } : {}),
+  };
+}
