@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry } from '../src/model/types';
 import { launchBrowser, openPage } from './browser';
+import { seedHistory } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,15 +66,7 @@ async function openAnalyzeWith(history: RaceEntry[], width = 390) {
   const { page } = opened;
   await page.setViewportSize({ width, height: 900 });
   await page.waitForSelector('nav');
-  await page.evaluate(
-    ([key, text]) => {
-      localStorage.clear();
-      localStorage.setItem(key, text);
-    },
-    [STORAGE_KEY, JSON.stringify(history)] as const,
-  );
-  await page.reload();
-  await page.waitForSelector('nav');
+  await seedHistory(page, history);
   await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
   await page.waitForSelector('[data-view="Analyze"]');
   return opened;

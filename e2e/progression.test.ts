@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry } from '../src/model/types';
 import { launchBrowser, openPage } from './browser';
+import { seedHistory } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,15 +44,7 @@ describe('progression page in the browser', () => {
   it('opens from the swim dashboard, draws the chart, shows a callout on a tap and closes with Back', async () => {
     const { page, log } = await openPage(browser, appUrl());
     await page.waitForSelector('nav');
-    await page.evaluate(
-      ([key, text]) => {
-        localStorage.clear();
-        localStorage.setItem(key, text);
-      },
-      [STORAGE_KEY, JSON.stringify(HISTORY)] as const,
-    );
-    await page.reload();
-    await page.waitForSelector('nav');
+    await seedHistory(page, HISTORY);
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
     // A history with a meet opens on the folder tiles.
     await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry } from '../src/model/types';
 import { launchBrowser, openPage } from './browser';
+import { seedHistory } from './seed';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -56,12 +56,7 @@ function heatRow(place: number, name: string, time: number): RaceEntry {
 async function openAnalyzeWith(history: RaceEntry[]): Promise<Page> {
   const { page } = await openPage(browser, `${inject('baseUrl')}/app`);
   await page.waitForSelector('nav');
-  await page.evaluate(([key, text]) => {
-    localStorage.clear();
-    localStorage.setItem(key, text);
-  }, [STORAGE_KEY, JSON.stringify(history)] as const);
-  await page.reload();
-  await page.waitForSelector('nav');
+  await seedHistory(page, history);
   await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
   await page.waitForSelector('[data-view="Analyze"]');
   return page;

@@ -1,42 +1,27 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ORVELLA_BUILD, courseLabel } from '../model';
 import type { Profile } from '../model';
+import { goToTab } from '../shell';
 import type { AppState, BackendClient } from '../shell';
-import { IS_DEMO, goToTab, renderFrame, useAppReactions, useAppState } from '../shell';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
+import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
+import type { MountedRoot } from '../shell/rootScreen.testing';
 
 // A backend out of reach: the tests set the account state themselves.
-const client = createClient('http://127.0.0.1:9', 'anon', {
-  auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
-  realtime: { transport: NoWebSocket as never },
-  global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
-});
+const client = offlineBackend();
 
 let app: AppState;
-let root: Root;
+let screen: MountedRoot | undefined;
 let container: HTMLElement;
 
-function Screen({ backend }: { backend: BackendClient | null }) {
-  const state = useAppState(backend);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
+async function mountScreen(backend: BackendClient | null): Promise<void> {
+  screen = await mountRootSettled({ backend, onState: (state) => (app = state) });
+  container = screen.container;
 }
 
 async function openSettings(backend: BackendClient | null = null, signedIn?: Profile) {
-  await act(async () => root.render(<Screen backend={backend} />));
+  await mountScreen(backend);
   await act(async () => {
     if (signedIn) {
       app.setSession({ access_token: 't', user: { id: signedIn.id } });
@@ -89,14 +74,11 @@ beforeEach(() => {
   localStorage.clear();
   sessionStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen?.unmount();
+  screen = undefined;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

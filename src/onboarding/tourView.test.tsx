@@ -1,39 +1,23 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../model';
-import type { AppState } from '../shell';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../shell';
+import type { AppState, BackendClient } from '../shell';
+import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
+import type { MountedRoot } from '../shell/rootScreen.testing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
-const client = createClient('http://127.0.0.1:9', 'anon', {
-  auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
-  realtime: { transport: NoWebSocket as never },
-  global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
-});
+const client = offlineBackend();
 
 const IPHONE_SAFARI =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
 
 let app: AppState;
-let root: Root;
+let screen: MountedRoot | undefined;
 let container: HTMLElement;
 
-function Screen() {
-  const state = useAppState(client);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
+async function mountScreen(backend: BackendClient | null): Promise<void> {
+  screen = await mountRootSettled({ backend, onState: (state) => (app = state) });
+  container = screen.container;
 }
 
 function profile(fields: Partial<Profile> = {}): Profile {
@@ -54,7 +38,7 @@ function profile(fields: Partial<Profile> = {}): Profile {
 }
 
 async function signIn(shown: Profile) {
-  await act(async () => root.render(<Screen />));
+  await mountScreen(client);
   await act(async () => {
     app.setSession({ access_token: 't', user: { id: shown.id } });
     app.setProfile(shown);
@@ -80,14 +64,11 @@ beforeEach(() => {
   sessionStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen?.unmount();
+  screen = undefined;
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });

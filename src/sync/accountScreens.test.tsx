@@ -1,46 +1,30 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { createClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatEventLabel, formatStroke } from '../model';
 import type { Profile, RaceEntry } from '../model';
-import type { AppState, RecordConfirmation } from '../shell';
-import { IS_DEMO, useAppReactions, useAppState, renderFrame } from '../shell';
+import type { AppState, BackendClient, RecordConfirmation } from '../shell';
+import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
+import type { MountedRoot } from '../shell/rootScreen.testing';
 import { INITIAL_AUTH_FORM } from './state';
 import type { AuthForm } from './state';
 import { ensureQRCode, forgetQRCode, handleCopyTeamCode, runQrReaction } from './joinQr';
 import type { QrGenerator } from './joinQr';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
 // A backend out of reach: these tests set the state themselves and only look at the screens.
-const client = createClient('http://127.0.0.1:9', 'anon', {
-  auth: { autoRefreshToken: false, persistSession: false, detectSessionInUrl: false },
-  realtime: { transport: NoWebSocket as never },
-  global: { fetch: () => Promise.reject(new TypeError('Failed to fetch')) },
-});
+const client = offlineBackend();
 
 let app: AppState;
-let root: Root;
+let screen: MountedRoot | undefined;
 let container: HTMLElement;
 
-function Screen() {
-  const state = useAppState(client);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
+async function mountScreen(backend: BackendClient | null): Promise<void> {
+  screen = await mountRootSettled({ backend, onState: (state) => (app = state) });
+  container = screen.container;
 }
 
 async function mount() {
-  await act(async () => root.render(<Screen />));
+  await mountScreen(client);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -80,14 +64,11 @@ const team = { coach_id: 'u-head', coach_name: 'Coach Lane', athlete_names: ['An
 beforeEach(() => {
   localStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen?.unmount();
+  screen = undefined;
   vi.restoreAllMocks();
 });
 
@@ -233,7 +214,7 @@ describe('team code sharing', () => {
     try {
       const copy = vi.fn(() => true);
       Object.defineProperty(document, 'execCommand', { configurable: true, value: copy });
-      await act(async () => root.render(<Screen />));
+      await mountScreen(client);
       act(() => {
         app.setSession({ access_token: 't', user: { id: 'u-head' } });
         app.setProfile(profile({ id: 'u-head', role: 'coach', coach_id: null, team_code: 'K7PQ2M' }));

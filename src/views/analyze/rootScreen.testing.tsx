@@ -1,42 +1,14 @@
 // The real root screen mounted in a DOM test, with its state handed out.
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { STORAGE_KEY } from '../../model';
 import type { RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
-import { IS_DEMO, useAppReactions, useAppState, renderFrame } from '../../shell';
+import { mountRoot } from '../../shell/rootScreen.testing';
+import type { MountedRoot } from '../../shell/rootScreen.testing';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-export type Mounted = { app: () => AppState; container: HTMLElement; unmount: () => void };
+export type Mounted = MountedRoot;
 
 /** Writes the history (and any other keys) to the local store, then mounts the root screen. */
 export function mountRootWith(history: RaceEntry[], keys: Record<string, unknown> = {}): Mounted {
-  localStorage.setItem(STORAGE_KEY, JSON.stringify(history));
-  for (const [key, value] of Object.entries(keys)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
-  let app: AppState | null = null;
-  function Screen() {
-    const state = useAppState(null);
-    useAppReactions(state);
-    app = state;
-    return renderFrame(state, IS_DEMO);
-  }
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root: Root = createRoot(container);
-  act(() => root.render(<Screen />));
-  return {
-    app: () => {
-      if (!app) throw new Error('the root screen has not rendered');
-      return app;
-    },
-    container,
-    unmount: () => {
-      act(() => root.unmount());
-      container.remove();
-    },
-  };
+  return mountRoot({ history, keys });
 }
 
 /** A swim from its leg times, with a checkpoint every `step`. */

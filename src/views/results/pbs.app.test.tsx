@@ -2,8 +2,9 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParentLinkRow } from '../../model';
-import { buttonsIn, click, detailCard, mountRoot, profileOf, recordOf, swimOf } from './records.testing';
-import type { MountedRoot } from './records.testing';
+import { mountRoot } from '../../shell/rootScreen.testing';
+import type { MountedRoot } from '../../shell/rootScreen.testing';
+import { buttonsIn, click, detailCard, profileOf, recordOf, swimOf } from './records.testing';
 
 let mounted: MountedRoot;
 const app = () => mounted.app();

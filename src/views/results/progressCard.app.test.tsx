@@ -5,23 +5,14 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../../model';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
+import { mountRoot } from '../../shell/rootScreen.testing';
+import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../shell';
 import { progressCardFace, renderProgressReport } from './progressCard';
 import type { SeasonProgress } from './progressReport';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let app: AppState;
-let root: Root;
-let container: HTMLElement;
-
-function Screen() {
-  const state = useAppState(null);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
-}
+let screen: MountedRoot;
 
 /** A 100 with a split at the 50, so it carries a finish ratio. */
 function hundred(id: number, day: number, firstHalf: number, total: number): RaceEntry {
@@ -62,15 +53,11 @@ const QUIET = [fifty(2, '2026-03-01T10:00:00.000Z', 31), fifty(1, '2026-02-01T10
 beforeEach(() => {
   localStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<Screen />));
+  screen = mountRoot({ onState: (state) => (app = state) });
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen.unmount();
   vi.restoreAllMocks();
 });
 

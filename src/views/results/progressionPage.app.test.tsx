@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../../model';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
+import { mountRoot } from '../../shell/rootScreen.testing';
+import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../shell';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let app: AppState;
-let root: Root;
+let screen: MountedRoot;
 let container: HTMLElement;
-
-function Screen() {
-  const state = useAppState(null);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
-}
 
 function swim(id: number, date: string, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
   return {
@@ -81,16 +71,13 @@ function buttonNamed(text: string): HTMLButtonElement | undefined {
 beforeEach(() => {
   localStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<Screen />));
+  screen = mountRoot({ onState: (state) => (app = state) });
+  container = screen.container;
   act(() => app.setHistory(HISTORY));
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen.unmount();
   vi.restoreAllMocks();
 });
 

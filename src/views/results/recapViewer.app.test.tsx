@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../../model';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
+import { mountRoot } from '../../shell/rootScreen.testing';
+import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../shell';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let app: AppState;
-let root: Root;
+let screen: MountedRoot;
 let container: HTMLElement;
-
-function Screen() {
-  const state = useAppState(null);
-  useAppReactions(state);
-  app = state;
-  return renderFrame(state, IS_DEMO);
-}
 
 /** A 100 with a split at the 50, so it carries a finish ratio. */
 function hundred(id: number, day: number, firstHalf: number, total: number): RaceEntry {
@@ -60,15 +50,12 @@ function tapCard(fraction: number): void {
 beforeEach(() => {
   localStorage.clear();
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<Screen />));
+  screen = mountRoot({ onState: (state) => (app = state) });
+  container = screen.container;
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
+  screen.unmount();
   vi.restoreAllMocks();
 });
 

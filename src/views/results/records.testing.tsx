@@ -1,40 +1,7 @@
-// The real root screen mounted for the records and PBs view tests.
+// Fixtures and taps for the records and PBs view tests.
 import { act } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
 import type { Profile, RaceEntry } from '../../model';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
-import type { AppState } from '../../shell';
 import type { TeamRecord } from './state';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-export type MountedRoot = { app: () => AppState; container: HTMLElement; unmount: () => void };
-
-export function mountRoot(): MountedRoot {
-  let app: AppState | null = null;
-  function Screen() {
-    const state = useAppState(null);
-    useAppReactions(state);
-    app = state;
-    return renderFrame(state, IS_DEMO);
-  }
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root: Root = createRoot(container);
-  act(() => root.render(<Screen />));
-  return {
-    app: () => {
-      if (!app) throw new Error('the root screen has not rendered');
-      return app;
-    },
-    container,
-    unmount: () => {
-      act(() => root.unmount());
-      container.remove();
-    },
-  };
-}
 
 export function profileOf(role: Profile['role'], athleteName: string | null = null): Profile {
   return {
