@@ -18,7 +18,8 @@ async function ensureBuilt(): Promise<void> {
 
 function entryScriptPath(): string {
   const html = readFileSync(resolve(DIST, 'app.html'), 'utf8');
-  const match = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html);
+  // The bundler's own entry is the module script it marks crossorigin (the PDF library's module comes first).
+  const match = /<script[^>]*type="module"[^>]*crossorigin[^>]*src="([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error('dist/app.html names no module entry script');
   return resolve(DIST, `.${match[1]}`);
 }

@@ -12,7 +12,7 @@ const files = readdirSync(resolve(ROOT, 'bench'))
 let failed = 0;
 for (const name of files) {
   console.log(`\n== ${name}`);
-  const run = spawnSync(process.execPath, [resolve(ROOT, 'node_modules/tsx/dist/cli.mjs'), resolve(ROOT, 'bench', name)], { cwd: ROOT, stdio: 'inherit' });
+  const run = spawnSync(process.execPath, [resolve(ROOT, 'scripts/bench-loader.mjs'), resolve(ROOT, 'bench', name)], { cwd: ROOT, stdio: 'inherit' });
   if (run.status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);
