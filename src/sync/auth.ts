@@ -7,6 +7,7 @@ import { mapAuthErrorToMessage } from './authErrors';
 import { handleSignOut } from './context';
 import type { SignOutApp } from './context';
 import type { AuthForm, AuthFormMode } from './state';
+import { INITIAL_AUTH_FORM } from './state';
 
 export const SESSION_RESTORE_FALLBACK_MS = 4000;
 
@@ -42,25 +43,9 @@ export function handleAuthFieldChange<K extends keyof AuthForm>(app: Pick<AppSta
 
 /** A fresh start in another mode; the typed e-mail and name stay. */
 export function handleAuthModeSwitch(app: Pick<AppState, 'setAuthForm'>, nextMode: AuthFormMode): void {
-  patchAuthForm(app, {
-    mode: nextMode,
-    role: null,
-    error: '',
-    password: '',
-    confirmPassword: '',
-    resetSent: false,
-    teamCode: '',
-    teamLookup: null,
-    selectedAthleteName: '',
-    selectedChildNames: [],
-    isNewAthlete: false,
-    newAthleteName: '',
-    newAthleteAge: 12,
-    newAthleteGender: '',
-    noTeamYet: false,
-    soloAthleteName: '',
-    isCoCoach: false,
-  });
+  // Everything but the typed e-mail and name (and the in-flight flag) back to its first value.
+  const { displayName: _name, email: _email, submitting: _submitting, ...fresh } = INITIAL_AUTH_FORM;
+  patchAuthForm(app, { ...fresh, mode: nextMode });
 }
 
 export function handleForgotPassword(app: Pick<AppState, 'setAuthForm'>): void {

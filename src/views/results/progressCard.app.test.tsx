@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RaceEntry } from '../../model';
+import { fifty, hundred } from './swims.testing';
 import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../shell';
@@ -13,30 +13,6 @@ import type { SeasonProgress } from './progressReport';
 
 let app: AppState;
 let screen: MountedRoot;
-
-/** A 100 with a split at the 50, so it carries a finish ratio. */
-function hundred(id: number, day: number, firstHalf: number, total: number): RaceEntry {
-  return {
-    id,
-    name: '',
-    date: `2026-01-${String(10 + day)}T10:00:00.000Z`,
-    stroke: 'Free',
-    swimmerName: 'Ava Stone',
-    eventType: '100m Event',
-    course: 'LCM',
-    distance: 100,
-    selectedSplits: [50, 100],
-    splits: [
-      { distance: 50, time: firstHalf, velocity: 1.6 },
-      { distance: 100, time: total, velocity: 1.5 },
-    ],
-    maxVelocity: 1.6,
-  };
-}
-
-function fifty(id: number, date: string, time: number, eventType = '50m Event'): RaceEntry {
-  return { ...hundred(id, 1, 0, 0), date, eventType, distance: 50, selectedSplits: [50], splits: [{ distance: 50, time, velocity: 1.6 }] };
-}
 
 // Early second halves 10 % slower, recent ones 8 %; the clock dropped 0.6 s.
 const CLOCK_AND_FINISH = [

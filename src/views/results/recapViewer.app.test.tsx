@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RaceEntry } from '../../model';
+import { fifty } from './swims.testing';
 import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../shell';
@@ -9,30 +9,6 @@ import type { AppState } from '../../shell';
 let app: AppState;
 let screen: MountedRoot;
 let container: HTMLElement;
-
-/** A 100 with a split at the 50, so it carries a finish ratio. */
-function hundred(id: number, day: number, firstHalf: number, total: number): RaceEntry {
-  return {
-    id,
-    name: '',
-    date: `2026-01-${String(10 + day)}T10:00:00.000Z`,
-    stroke: 'Free',
-    swimmerName: 'Ava Stone',
-    eventType: '100m Event',
-    course: 'LCM',
-    distance: 100,
-    selectedSplits: [50, 100],
-    splits: [
-      { distance: 50, time: firstHalf, velocity: 1.6 },
-      { distance: 100, time: total, velocity: 1.5 },
-    ],
-    maxVelocity: 1.6,
-  };
-}
-
-function fifty(id: number, date: string, time: number, eventType = '50m Event'): RaceEntry {
-  return { ...hundred(id, 1, 0, 0), date, eventType, distance: 50, selectedSplits: [50], splits: [{ distance: 50, time, velocity: 1.6 }] };
-}
 
 const QUIET = [fifty(2, '2026-03-01T10:00:00.000Z', 31), fifty(1, '2026-02-01T10:00:00.000Z', 70, '100m Event')];
 
