@@ -109,7 +109,11 @@ declare const __ORVELLA_BUILD__: string | undefined;
 /** Build stamp (year, month, day, hyphen, hour, minute, second). */
 export const ORVELLA_BUILD: string = typeof __ORVELLA_BUILD__ === 'string' ? __ORVELLA_BUILD__ : '20261228-000000';
 
-function defaultStore(): KeyValueStore | undefined {
+/** A store that can also forget a key. */
+export type RemovableStore = KeyValueStore & Pick<Storage, 'removeItem'>;
+
+/** The web view's local store, or undefined where storage is disabled. */
+export function defaultLocalStore(): RemovableStore | undefined {
   // Reading `localStorage` itself throws where storage is disabled.
   try {
     return globalThis.localStorage;
@@ -118,8 +122,44 @@ function defaultStore(): KeyValueStore | undefined {
   }
 }
 
+export function defaultSessionStore(): RemovableStore | undefined {
+  try {
+    return globalThis.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored text, or null when absent or the store fails. */
+export function readStoredText(key: string, store: KeyValueStore | undefined = defaultLocalStore()): string | null {
+  try {
+    return store?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** True when stored; false when the store refused it (quota, private mode). */
+export function writeStoredText(key: string, value: string, store: KeyValueStore | undefined = defaultLocalStore()): boolean {
+  try {
+    if (!store) return false;
+    store.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeStoredKey(key: string, store: RemovableStore | undefined = defaultLocalStore()): void {
+  try {
+    store?.removeItem(key);
+  } catch {
+    // a failing store keeps the key; nothing to tell the user
+  }
+}
+
 /** The key's JSON value; `fallback` when missing, JSON null, unreadable or the store fails. */
-export function readJson<T>(key: string, fallback: T, store: KeyValueStore | undefined = defaultStore()): T {
+export function readJson<T>(key: string, fallback: T, store: KeyValueStore | undefined = defaultLocalStore()): T {
   try {
     const text = store?.getItem(key);
     if (text == null) return fallback;
@@ -134,7 +174,7 @@ export function readJson<T>(key: string, fallback: T, store: KeyValueStore | und
  * Stores the JSON text of `value`; true when stored, false when the store
  * refused it (quota, private mode) or the value has no JSON form. Never throws.
  */
-export function writeJson(key: string, value: unknown, store: KeyValueStore | undefined = defaultStore()): boolean {
+export function writeJson(key: string, value: unknown, store: KeyValueStore | undefined = defaultLocalStore()): boolean {
   try {
     if (!store) return false;
     store.setItem(key, JSON.stringify(value) ?? 'null');
@@ -145,7 +185,7 @@ export function writeJson(key: string, value: unknown, store: KeyValueStore | un
 }
 
 /** True when this browser installed the application or opened the installed copy. */
-export function hasInstalledOrvella(store: KeyValueStore | undefined = defaultStore()): boolean {
+export function hasInstalledOrvella(store: KeyValueStore | undefined = defaultLocalStore()): boolean {
   try {
     return store?.getItem(STORAGE_KEY_INSTALLED) === '1';
   } catch {

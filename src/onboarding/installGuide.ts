@@ -2,8 +2,9 @@
 // surfaces (tour step, install-only card, Settings card) offer for it.
 import { STORAGE_KEY_INSTALLED } from '../model';
 import type { AppState } from '../shell';
-import { defaultLocalStore, defaultSessionStore, doInstallPrompt, readStoredText, resetInstalledLatch, writeStoredText } from '../shell';
-import type { RemovableStore } from '../shell';
+import { doInstallPrompt, resetInstalledLatch } from '../shell';
+import { defaultLocalStore, defaultSessionStore, readStoredText, writeStoredText } from '../model';
+import type { RemovableStore } from '../model';
 import { IOS_HINT_DISMISS_KEY } from './state';
 import type { IosInstallHint } from './state';
 

@@ -1,5 +1,6 @@
 // Onboarding, install and Settings share of the root screen's state.
-import { defaultLocalStore, defaultSessionStore, readStoredText, useSlice } from '../shell';
+import { useSlice } from '../shell';
+import { defaultLocalStore, defaultSessionStore, readStoredText } from '../model';
 
 export type IosInstallHint = 'safari' | 'inapp';
 

@@ -2,8 +2,8 @@
 import { isDemoMode } from '../model';
 import type { Profile, ProfileRole } from '../model';
 import type { AppState } from '../shell';
-import { defaultLocalStore, readStoredText, writeStoredText } from '../shell';
-import type { RemovableStore } from '../shell';
+import { defaultLocalStore, readStoredText, writeStoredText } from '../model';
+import type { RemovableStore } from '../model';
 
 export const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
 

@@ -10,7 +10,7 @@ import { blankInputRows, resolveInputRows, settledMinutesNext, withRowOverride, 
 import { buildHandEntry } from './saves';
 import { persistSessionMeta } from './setupHandlers';
 import type { InputSource } from './state';
-import { storeText } from './storeText';
+import { writeStoredText } from '../model';
 
 /** One to three digits, a point and two digits: a finished row. */
 const COMPLETE_ROW = /^\d{1,3}\.\d{2}$/;
@@ -194,7 +194,7 @@ export function handleSubmitInput(app: AppState, stayOnInput: boolean, nowMs: nu
 
 export function handlePickInputSource(app: Pick<AppState, 'setInputSource'>, source: InputSource): void {
   app.setInputSource(source);
-  storeText(STORAGE_KEY_INPUT_SOURCE, source);
+  writeStoredText(STORAGE_KEY_INPUT_SOURCE, source);
 }
 
 /** Users in legacy solo mode and coach accounts curate the official meet list. */

@@ -18,7 +18,7 @@ import {
   type SessionSetup,
   type SetupChange,
 } from './setup';
-import { storeText } from './storeText';
+import { writeStoredText } from '../model';
 
 export type RaceResetApp = Pick<AppState, 'setRaceState' | 'setStartTime' | 'setSplits' | 'setActiveSplitIndex' | 'setHeatEntries'>;
 
@@ -73,7 +73,7 @@ function setChanged(app: SetupApp, before: SessionSetup, after: SessionSetup): v
 
 /** Writes the setup record and the course key; a refused write is only logged. */
 export function writeSessionMeta(meta: SessionMeta): boolean {
-  const stored = writeJson(STORAGE_KEY_SETTINGS, meta) && storeText(STORAGE_KEY_SESSION_COURSE, meta.course);
+  const stored = writeJson(STORAGE_KEY_SETTINGS, meta) && writeStoredText(STORAGE_KEY_SESSION_COURSE, meta.course);
   if (!stored) console.error('Unable to save session metadata');
   return stored;
 }
@@ -173,13 +173,13 @@ export function setRaceDate(app: SwimEditApp, id: string | number, dateText: str
 export function handleToggleStrokeRate(app: Pick<AppState, 'strokeRateEnabled' | 'setStrokeRateEnabled'>): void {
   const next = !app.strokeRateEnabled;
   app.setStrokeRateEnabled(next);
-  if (!storeText(STORAGE_KEY_STROKE_RATE, next ? '1' : '0')) console.error('Unable to save stroke rate preference');
+  if (!writeStoredText(STORAGE_KEY_STROKE_RATE, next ? '1' : '0')) console.error('Unable to save stroke rate preference');
 }
 
 export function handleToggleVolKeys(app: Pick<AppState, 'volKeysEnabled' | 'setVolKeysEnabled'>): void {
   const next = !app.volKeysEnabled;
   app.setVolKeysEnabled(next);
-  storeText(STORAGE_KEY_VOLUME_KEYS, next ? '1' : '0');
+  writeStoredText(STORAGE_KEY_VOLUME_KEYS, next ? '1' : '0');
 }
 
 export function cancelDuplicateNamePrompt(app: Pick<AppState, 'setDuplicateNamePrompt'>): void {

@@ -4,7 +4,8 @@
 // defaults here.
 import type { CourseCode, EventType, Gender, HeatEntry, StrokeChoice, TimingMode } from '../model';
 import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_VOLUME_KEYS, isDemoMode } from '../model';
-import { readStoredText, useRefSlice, useSlice } from '../shell';
+import { useRefSlice, useSlice } from '../shell';
+import { readStoredText } from '../model';
 
 export type RaceState = 'idle' | 'running' | 'completed';
 export type TimerBoxSize = 'full' | 'compact' | 'minimal';

@@ -11,7 +11,7 @@ import {
   isCourseCode,
   readJson,
 } from '../model';
-import { readStoredText } from './storage';
+import { readStoredText } from '../model';
 
 export type LocaleGuess = () => 'SCY' | 'SCM';
 

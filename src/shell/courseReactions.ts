@@ -11,8 +11,8 @@ import { queueTeamPrimaryCourse } from '../sync';
 import type { SyncApp } from '../sync';
 import type { AppState } from './appState';
 import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, validCourse } from './course';
-import { removeStoredKey, writeStoredText } from './storage';
-import type { RemovableStore } from './storage';
+import { removeStoredKey, writeStoredText } from '../model';
+import type { RemovableStore } from '../model';
 
 export const TIMEZONE_IS_AMBIGUOUS: boolean = WINDOWS_AMBIGUOUS_US_CA_TZ.test(deviceTimeZone());
 

@@ -26,7 +26,7 @@ import type { AppState } from './appState';
 import { storedSessionCourse } from './course';
 import { applyPatch } from './slice';
 import type { SliceSetters } from './slice';
-import { readStoredText } from './storage';
+import { readStoredText } from '../model';
 
 export type FlatLoadValues = {
   history: RaceEntry[];

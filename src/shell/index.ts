@@ -40,8 +40,6 @@ export { goToTab, handleGearTap } from './navigation';
 export { closeTour, doInstallPrompt, openTour, resetInstalledLatch } from './install';
 export { setTeamPrimaryCoursePref } from './courseReactions';
 export { DESKTOP_ZOOM, IS_IOS, handleGlobalTapFullscreen } from './device';
-export { defaultLocalStore, defaultSessionStore, readStoredText, removeStoredKey, writeStoredText } from './storage';
-export type { RemovableStore } from './storage';
 export {
   AUTH_INPUT_CLASS,
   AUTH_LABEL_CLASS,

@@ -2,8 +2,8 @@
 import { STORAGE_KEY_INSTALLED } from '../model';
 import { heldInstallPrompt } from '../onboarding/state';
 import type { AppState } from './appState';
-import { removeStoredKey, writeStoredText } from './storage';
-import type { RemovableStore } from './storage';
+import { removeStoredKey, writeStoredText } from '../model';
+import type { RemovableStore } from '../model';
 
 export const INSTALL_PROMPT_EVENT = 'ov-installprompt';
 export const APP_INSTALLED_EVENT = 'ov-appinstalled';

@@ -1,6 +1,6 @@
 // An in-memory key-value store for tests: what the web view's local store does,
 // with an optional refusal of every write, as a full store gives.
-import type { RemovableStore } from './storage';
+import type { RemovableStore } from '../model';
 
 export type MemoryStore = RemovableStore & { entries: Map<string, string> };
 

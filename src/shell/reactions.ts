@@ -4,7 +4,7 @@ import { STORAGE_KEY_PARENT_LAST_CHILD, STORAGE_KEY_RECORDS_FILTER, STORAGE_KEY_
 import type { KeyValueStore } from '../model';
 import type { AppState } from './appState';
 import { roleDefaultTab } from './nav';
-import { readStoredText, writeStoredText } from './storage';
+import { readStoredText, writeStoredText } from '../model';
 
 type RecordsFilter = { gender?: unknown; course?: unknown; ageGroup?: unknown };
 

@@ -12,7 +12,7 @@ import {
 } from '../model';
 import { initialSessionCourse, validCourse } from './course';
 import { useRefSlice, useSlice } from './slice';
-import { defaultLocalStore, readStoredText } from './storage';
+import { defaultLocalStore, readStoredText } from '../model';
 
 export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';
 

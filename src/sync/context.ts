@@ -26,7 +26,8 @@ import {
 import type { AppState } from '../shell';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
-import { readText, removeKey, writeTextOrThrow } from './store';
+import { writeTextOrThrow } from './store';
+import { readStoredText, removeStoredKey } from '../model';
 import { STORAGE_KEY_LAST_PROFILE } from './triggers';
 import type { SyncStore } from './store';
 
@@ -61,7 +62,7 @@ export function parkedKey(context: string, key: string): string {
 
 /** Copies one hot key to `context`'s parked copy (an absent key removes the copy). */
 function park(store: SyncStore | undefined, context: string, key: string): void {
-  writeTextOrThrow(store, parkedKey(context, key), readText(store, key));
+  writeTextOrThrow(store, parkedKey(context, key), readStoredText(key, store));
 }
 
 /**
@@ -72,7 +73,7 @@ function park(store: SyncStore | undefined, context: string, key: string): void 
 export function swapHotKeys(store: SyncStore | undefined, last: string, next: string): void {
   for (const key of CTX_HOT_KEYS) {
     park(store, last, key);
-    writeTextOrThrow(store, key, readText(store, parkedKey(next, key)));
+    writeTextOrThrow(store, key, readStoredText(parkedKey(next, key), store));
   }
 }
 
@@ -84,12 +85,12 @@ export function parkAndClearHotKeys(store: SyncStore | undefined, context: strin
     } catch {
       // sign-out goes on whatever the store does
     }
-    removeKey(store, key);
+    removeStoredKey(key, store);
   }
 }
 
 function parse(store: SyncStore | undefined, key: string): unknown {
-  const text = readText(store, key);
+  const text = readStoredText(key, store);
   if (text === null) return null;
   try {
     return JSON.parse(text) as unknown;
@@ -109,7 +110,7 @@ function mapAt<T>(store: SyncStore | undefined, key: string): Record<string, T> 
 }
 
 function courseAt(store: SyncStore | undefined, key: string): CourseCode | '' {
-  const text = readText(store, key);
+  const text = readStoredText(key, store);
   return text === 'SCY' || text === 'SCM' || text === 'LCM' ? text : '';
 }
 
@@ -155,7 +156,7 @@ export function runContextSwap(app: ContextApp): void {
   const next = wantedContext(app);
   if (!next) return;
   const store = storeOf(app);
-  const last = readText(store, STORAGE_KEY_DATA_CTX);
+  const last = readStoredText(STORAGE_KEY_DATA_CTX, store);
   if (last === next) return;
   try {
     if (last !== null) {
@@ -219,8 +220,8 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
   }
   if (!signedOut) await forgetSessionLocally(client);
   const store = storeOf(app);
-  removeKey(store, STORAGE_KEY_LAST_PROFILE);
-  parkAndClearHotKeys(store, readText(store, STORAGE_KEY_DATA_CTX));
+  removeStoredKey(STORAGE_KEY_LAST_PROFILE, store);
+  parkAndClearHotKeys(store, readStoredText(STORAGE_KEY_DATA_CTX, store));
   try {
     writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
   } catch {
@@ -239,6 +240,6 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
 
 /** Leaves the legacy solo mode; its data stays in the hot keys, marked "solo", until the next swap parks it. */
 export function exitSoloMode(app: Pick<AppState, 'setSoloMode'> & { syncStore?: SyncStore }): void {
-  removeKey(storeOf(app), STORAGE_KEY_SOLO_MODE);
+  removeStoredKey(STORAGE_KEY_SOLO_MODE, storeOf(app));
   app.setSoloMode(false);
 }

@@ -15,7 +15,9 @@ import {
   STORAGE_KEY_SNAPSHOT,
   mergeBirthYears,
   readJson,
+  defaultLocalStore,
   writeJson,
+  writeStoredText,
 } from '../model';
 import type { RaceEntry } from '../model';
 import type { AppState } from '../shell';
@@ -26,7 +28,6 @@ import { pullSnapshot } from './pull';
 import { normalizeSnapshot } from './snapshot';
 import { emptySyncSnapshot } from './snapshot';
 import type { SyncSnapshot } from './state';
-import { pageStore } from './store';
 import type { SyncStore } from './store';
 
 /** Writes the backend refused; an account key, parked with the other hot keys. */
@@ -61,7 +62,7 @@ export type SyncApp = Pick<
 };
 
 export function storeOf(app: Pick<SyncApp, 'syncStore'>): SyncStore | undefined {
-  return app.syncStore ?? pageStore();
+  return app.syncStore ?? defaultLocalStore();
 }
 
 /** A client, a session, a profile and a team id: what sending and pulling need. */
@@ -105,14 +106,7 @@ export function resetSyncState(app: SyncApp): void {
 }
 
 function storeText(app: SyncApp, key: string, text: string): boolean {
-  try {
-    const store = storeOf(app);
-    if (!store) return false;
-    store.setItem(key, text);
-    return true;
-  } catch {
-    return false;
-  }
+  return writeStoredText(key, text, storeOf(app));
 }
 
 export function persistOutbox(app: SyncApp): boolean {

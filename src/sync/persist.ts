@@ -14,6 +14,7 @@ import {
   STORAGE_KEY_OFFICIAL_MEETS,
   STORAGE_KEY_RELAYS,
   writeJson,
+  writeStoredText,
 } from '../model';
 import type { Gender, Profile, RaceEntry } from '../model';
 import type { AppState } from '../shell';
@@ -40,16 +41,6 @@ export function swimJson(entry: unknown): string {
 /** The JSON text of a history, equal to `JSON.stringify(history)`. */
 export function historyJson(history: readonly RaceEntry[]): string {
   return `[${history.map(swimJson).join(',')}]`;
-}
-
-function storeHistoryText(text: string): boolean {
-  // Reading `localStorage` itself throws where storage is disabled.
-  try {
-    globalThis.localStorage.setItem(STORAGE_KEY, text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 // A caller that hands over only the local fields (a local-only view, a test)
@@ -94,7 +85,7 @@ export function persistHistory(app: HistoryApp, nextHistory: RaceEntry[], explic
     return true;
   }
   app.setHistory(nextHistory);
-  const stored = storeHistoryText(historyJson(nextHistory));
+  const stored = writeStoredText(STORAGE_KEY, historyJson(nextHistory));
   app.setStorageFull(!stored);
   return stored;
 }

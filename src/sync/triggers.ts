@@ -10,7 +10,7 @@ import type { SyncApp } from './engine';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
 import { pullSnapshot } from './pull';
 import { fetchTeamRecords } from './remoteReads';
-import { readText } from './store';
+import { readStoredText } from '../model';
 import type { SyncStore } from './store';
 
 export const SYNC_POLL_MS = 25_000;
@@ -43,7 +43,7 @@ export type ProfileLoadApp = Pick<
 export { STORAGE_KEY_LAST_PROFILE };
 
 function cachedProfile(store: SyncStore | undefined, userId: string): Profile | null {
-  const text = readText(store, STORAGE_KEY_LAST_PROFILE);
+  const text = readStoredText(STORAGE_KEY_LAST_PROFILE, store);
   if (!text) return null;
   try {
     const row = JSON.parse(text) as Profile | null;
