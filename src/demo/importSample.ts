@@ -1,6 +1,6 @@
 // The scripted sample import: two beats of overlay, then the sample file goes
 // through the same structural import as a dropped file.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { handleImportFile } from '../import/workflow';
 
 export const DEMO_BEAT_MATCHING_MS = 950;

@@ -1,6 +1,6 @@
 // The navigation hook the demo script drives the application through. It is
 // published again after every render so each call acts on the current state.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import type { TabId } from '../shell/state';
 import { rememberDemoApp, runDemoImport } from './importSample';
 

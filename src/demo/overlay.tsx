@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 
 /** Above every layer of the application, below the demo chrome. */
 const OVERLAY_Z = 2147482000;

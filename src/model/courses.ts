@@ -7,6 +7,11 @@ export function isCourseCode(value: unknown): value is CourseCode {
   return value === 'SCY' || value === 'SCM' || value === 'LCM';
 }
 
+/** The code itself when it is one of the three courses, else empty. */
+export function validCourse(value: unknown): CourseCode | '' {
+  return isCourseCode(value) ? value : '';
+}
+
 /** A missing or unknown course reads as "LCM" (case-sensitive). */
 export function normalizeCourse(value: unknown): CourseCode {
   return isCourseCode(value) ? value : 'LCM';

@@ -16,3 +16,5 @@ export { renderInstallOnlyCard, renderIosInstallHint, renderOnboardingTour } fro
 export { renderSettingsView } from './settingsView';
 export { IOS_HINT_DISMISS_KEY } from './state';
 export type { IosInstallHint } from './state';
+export { APP_INSTALLED_EVENT, INSTALL_PROMPT_EVENT, closeTour, doInstallPrompt, listenInstallPrompt, openTour, resetInstalledLatch } from './install';
+export { setTeamPrimaryCoursePref } from './coursePref';

@@ -1,8 +1,8 @@
 // How this device installs a home-screen application, and what the install
 // surfaces (tour step, install-only card, Settings card) offer for it.
 import { STORAGE_KEY_INSTALLED } from '../model';
-import type { AppState } from '../shell';
-import { doInstallPrompt, resetInstalledLatch } from '../shell';
+import type { AppState } from '../state';
+import { doInstallPrompt, resetInstalledLatch } from './install';
 import { defaultLocalStore, defaultSessionStore, readStoredText, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 import { IOS_HINT_DISMISS_KEY } from './state';

@@ -3,8 +3,8 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ORVELLA_BUILD, courseLabel } from '../model';
 import type { Profile } from '../model';
-import { goToTab } from '../shell';
-import type { AppState, BackendClient } from '../shell';
+import { goToTab } from '../state';
+import type { AppState, BackendClient } from '../state';
 import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
 import type { MountedRoot } from '../shell/rootScreen.testing';
 

@@ -3,17 +3,16 @@ import type { ReactNode } from 'react';
 import { ORVELLA_BUILD, courseLabel, isDemoMode } from '../model';
 import type { CourseCode } from '../model';
 import { handleToggleStrokeRate, handleToggleVolKeys } from '../recording';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
+import { setTeamPrimaryCoursePref } from './coursePref';
+import { doInstallPrompt, resetInstalledLatch } from './install';
 import {
   AUTH_INPUT_CLASS,
   VIEW_PANEL_CLASS,
   VIEW_SHELL_CLASS,
-  doInstallPrompt,
-  resetInstalledLatch,
-  setTeamPrimaryCoursePref,
   settingsToggleTrackClass,
   settingsToggleTrackStyle,
-} from '../shell';
+} from '../ui';
 import {
   exitSoloMode,
   handleCopyTeamCode,

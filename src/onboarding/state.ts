@@ -1,5 +1,5 @@
 // Onboarding, install and Settings share of the root screen's state.
-import { useSlice } from '../shell';
+import { useSlice } from '../state';
 import { defaultLocalStore, defaultSessionStore, readStoredText } from '../model';
 
 export type IosInstallHint = 'safari' | 'inapp';

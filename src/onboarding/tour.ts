@@ -1,7 +1,7 @@
 // The first-run tour's steps per role and its one-time automatic open.
 import { isDemoMode } from '../model';
 import type { Profile, ProfileRole } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { defaultLocalStore, readStoredText, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../model';
-import type { AppState, BackendClient } from '../shell';
+import type { AppState, BackendClient } from '../state';
 import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
 import type { MountedRoot } from '../shell/rootScreen.testing';
 

@@ -1,8 +1,8 @@
 // The tour overlay, the install-only card and the iOS install banner.
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import type { AppState } from '../shell';
-import { closeTour } from '../shell';
+import type { AppState } from '../state';
+import { closeTour } from './install';
 import { PLAY_STORE_URL, dismissIosHint, installTourStepInfo } from './installGuide';
 import type { InstallContent } from './installGuide';
 import { clampTourStep, tourStepsFor } from './tour';

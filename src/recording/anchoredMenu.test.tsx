@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { useAppState } from '../shell/App';
 import { renderAnchoredHeatMenu } from './anchoredMenu';
 import { memoryStore } from './testing';

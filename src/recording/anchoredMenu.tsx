@@ -2,8 +2,8 @@
 // to its card so a scrolling or clipped card cannot cut it off.
 import type { ReactNode } from 'react';
 import type { StrokeChoice } from '../model';
-import type { AppState } from '../shell';
-import { DESKTOP_ZOOM, inModalLayer } from '../shell';
+import type { AppState } from '../state';
+import { DESKTOP_ZOOM, inModalLayer } from '../ui';
 import { updateHeatEventType, updateHeatStroke } from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
 import { applyEventPreset, applyStrokeSelection } from './setupHandlers';

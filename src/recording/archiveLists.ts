@@ -6,7 +6,7 @@
 import { useMemo } from 'react';
 import { uniqueByRecency } from '../model';
 import type { CourseCode, HeatGroup, RaceEntry } from '../model';
-import type { AppState, ArchiveMemos } from '../shell';
+import type { AppState, ArchiveMemos } from '../state';
 import type { RecordingState, RunSort } from './state';
 
 /** Events whose course step is always skipped. */

@@ -1,7 +1,7 @@
 // Attendance and lane operations of the root screen: each sets its state and
 // stores its list under the device's current data context.
 import { STORAGE_KEY_ATTENDANCE, STORAGE_KEY_LANES_OUT, STORAGE_KEY_LANE_ROSTER, writeJson } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { activeLaneLabels, addLaneNext, attendanceRecordFor, localDayText, toggledInList } from './lanes';
 
 export function persistAbsences(names: readonly string[], today: string = localDayText()): boolean {

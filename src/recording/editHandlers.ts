@@ -2,7 +2,7 @@
 // its next history with `edits.ts` and saves it whole, passing removed ids
 // explicitly so the deletes are sent even when the shown history lacks them.
 import type { CourseCode, HeatGroup, StrokeChoice } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { persistHistory, persistOfficialMeets, persistRelays, persistRoster, updateRace, type HistoryApp } from '../sync';
 import {
   armOrAct,

@@ -3,7 +3,7 @@
 // its validation sentences, the meet and date picks and the pick
 // reconciliation.
 import { STORAGE_KEY_INPUT_SOURCE } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { addOfficialMeet, persistHistory } from '../sync';
 import { localDayText } from './lanes';
 import { blankInputRows, resolveInputRows, settledMinutesNext, withRowOverride, type ResolvedInputRow } from './minuteInference';

@@ -2,10 +2,10 @@
 // a swim's splits as seconds and the minutes are inferred row by row.
 import type { FormEvent, ReactNode } from 'react';
 import { formatDate, formatDateOnly } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { removeOfficialMeet } from '../sync';
 import { renderAthletePicker, renderFileImportPane, renderImportReview } from '../import/workflow';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../shell';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../ui';
 import {
   canCurate,
   chooseInputMeet,

@@ -2,7 +2,7 @@
 // native shell's volume keys, the full-screen resize nudge and the timer
 // box's size. Each install returns its clean-up for the root screen's
 // reactions; listeners reach the current state through refreshed references.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { clearHoldTimers, endKeyPress } from './timerControls';
 import { timerBoxSizeFor } from './timerTexts';
 

@@ -5,7 +5,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { getEventOptions } from '../model';
 import type { CourseCode, StrokeChoice } from '../model';
 import { strokeOptions } from '../pacing';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { rankNamesByQuery } from './roster';
 import { addAthlete, removeAthlete, renameAthlete, selectAthlete } from './rosterHandlers';
 import { applyEventPreset, applyStrokeSelection, handleSelectCourse, selectInterval, toggleSplit } from './setupHandlers';

@@ -1,7 +1,7 @@
 // The stopwatch's operations on the root screen's state, and the saves of a
 // completed race. Each reads the race values into a `StopwatchState`, runs
 // the pure transition and sets what changed.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { persistHistory } from '../sync';
 import { buildHeatRows, buildSoloRaceEntry } from './saves';
 import { persistSessionMeta, resetRace } from './setupHandlers';

@@ -2,7 +2,7 @@
 // question and the New Athlete pop-up), select, rename, remove, birth year.
 import { AGE_MAX, AGE_MIN } from '../model';
 import type { Gender, Roster } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { persistHistory, persistRoster, type HistoryApp, type RosterApp } from '../sync';
 import { persistAbsences } from './attendance';
 import { addAthleteDecision, addNewAthlete, birthYearNext, numberedName, removeAthleteNext, renameAthleteNext } from './roster';

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { useAppState } from '../shell/App';
 import { addAthlete } from './rosterHandlers';
 import { renderDuplicateNamePrompt, renderNewAthletePrompt } from './rosterPrompts';

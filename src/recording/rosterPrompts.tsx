@@ -4,8 +4,8 @@
 // the picker beneath nor lets Space reach the stopwatch.
 import type { ReactNode } from 'react';
 import { AGE_MAX, AGE_MIN } from '../model';
-import type { AppState } from '../shell';
-import { inModalLayer } from '../shell';
+import type { AppState } from '../state';
+import { inModalLayer } from '../ui';
 import { stopTap } from './pickers';
 import { cancelNewAthlete, changeGenderPromptAge, confirmDifferentAthlete, confirmSameAthlete, finalizeNewAthlete } from './rosterHandlers';
 import { cancelDuplicateNamePrompt } from './setupHandlers';

@@ -3,7 +3,7 @@
 // stopwatch when the cascade says so and stores the setup.
 import { STORAGE_KEY_SESSION_COURSE, STORAGE_KEY_SETTINGS, STORAGE_KEY_STROKE_RATE, STORAGE_KEY_VOLUME_KEYS, writeJson } from '../model';
 import type { CourseCode, RaceEntry, SessionMeta, StrokeChoice, TimingMode } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { updateRace, type HistoryApp } from '../sync';
 import { localNoonIso } from './saves';
 import {

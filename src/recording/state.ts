@@ -4,7 +4,7 @@
 // defaults here.
 import type { CourseCode, EventType, Gender, HeatEntry, StrokeChoice, TimingMode } from '../model';
 import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_VOLUME_KEYS, isDemoMode } from '../model';
-import { useRefSlice, useSlice } from '../shell';
+import { useRefSlice, useSlice } from '../state';
 import { readStoredText } from '../model';
 
 export type RaceState = 'idle' | 'running' | 'completed';

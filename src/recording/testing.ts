@@ -3,7 +3,7 @@
 // screen, a handler keeps reading the values of the render it was built in;
 // a member the test did not supply throws, so a handler reading more than
 // the test expects fails loudly.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 
 export type MemoryStore = Storage & { data: Map<string, string>; refuse: (key: string) => boolean };
 

@@ -2,7 +2,7 @@
 // kept in the state's references, the pointer and click handlers, the
 // volume-key handler and the full-screen request. A tap takes its time from
 // the input event's own `timeStamp`, so render work never adds to a mark.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { handleStrokeKey, runHoldAction, runTimerAction, tapMoment } from './raceHandlers';
 import { RESET_HOLD_MS, RESET_WARN_MS, holdIntentFor } from './stopwatch';
 

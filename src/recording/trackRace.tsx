@@ -3,8 +3,8 @@
 // timer button wired to the press protocol, and "View Details".
 import type { KeyboardEvent, ReactNode } from 'react';
 import { courseUnit, formatTime } from '../model';
-import type { AppState } from '../shell';
-import { renderTrendArrow } from '../shell';
+import type { AppState } from '../state';
+import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from './placeStats';

@@ -2,8 +2,8 @@
 // attendance or lanes (heat), stroke, swimmer (solo), event with the course
 // toggle, and the checkpoint row (solo).
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
-import { DESKTOP_ZOOM } from '../shell';
+import type { AppState } from '../state';
+import { DESKTOP_ZOOM } from '../ui';
 import { renderAnchoredMenu } from './anchoredMenu';
 import {
   addLane,

@@ -1,8 +1,8 @@
 // The Track tab: the setup cards while idle, then the race panel and the
 // timer box, which fills the rest of the tab.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../shell';
+import type { AppState } from '../state';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../ui';
 import { renderDropdownLayer } from './pickers';
 import { renderRaceArea } from './trackRace';
 import { renderTrackSetup } from './trackSetup';

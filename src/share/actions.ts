@@ -2,7 +2,7 @@
 // shared, otherwise a download with a short "Saved" confirmation.
 import { formatStroke } from '../model';
 import type { HeatGroup, RaceEntry } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { progressHeadlineText } from '../views/results';
 import type { SeasonProgress, SeasonRecap } from '../views/results';
 import { buildHeatShareCanvas } from './heatCard';

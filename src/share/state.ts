@@ -1,5 +1,5 @@
 // The share cards' share of the root screen's state.
-import { useSlice } from '../shell';
+import { useSlice } from '../state';
 
 export type ShareValues = {
   /** A share fell back to a download. */

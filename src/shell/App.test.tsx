@@ -4,11 +4,11 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../model';
-import type { AppState, BackendClient } from './appState';
+import type { AppState, BackendClient } from '../state/appState';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame, STORAGE_FULL_WARNING } from './frame';
-import { goToTab } from './navigation';
-import { setTeamPrimaryCoursePref } from './courseReactions';
+import { goToTab } from '../state';
+import { setTeamPrimaryCoursePref } from '../onboarding';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -9,7 +9,8 @@ import {
   countSoloHistory,
   initialSessionCourse,
 } from './course';
-import { adoptTeamCourse, setTeamPrimaryCoursePref, startIpCountryCorrection } from './courseReactions';
+import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
+import { setTeamPrimaryCoursePref } from '../onboarding';
 import { memoryStore } from './memoryStore.testing';
 
 const US = () => 'SCY' as const;

@@ -8,17 +8,12 @@ import {
   courseGuessIsAmbiguous,
   courseNeedsMismatchHint,
   dominantCourse,
-  isCourseCode,
   readJson,
+  validCourse,
 } from '../model';
 import { readStoredText } from '../model';
 
 export type LocaleGuess = () => 'SCY' | 'SCM';
-
-/** The code itself when it is one of the three courses, else empty. */
-export function validCourse(value: unknown): CourseCode | '' {
-  return isCourseCode(value) ? value : '';
-}
 
 /** The device's own course pick under the current account, or empty. */
 export function storedSessionCourse(store: KeyValueStore | undefined): CourseCode | '' {

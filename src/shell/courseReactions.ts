@@ -1,4 +1,4 @@
-// Reactions and the Settings operation around the session and main course.
+// Reactions around the session and main course.
 import type { CourseCode, KeyValueStore } from '../model';
 import {
   STORAGE_KEY_PRIMARY_COURSE,
@@ -7,10 +7,8 @@ import {
   guessCourseFromLocale,
   resolveIpCountryHint,
 } from '../model';
-import { queueTeamPrimaryCourse } from '../sync';
-import type { SyncApp } from '../sync';
-import type { AppState } from './appState';
-import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, validCourse } from './course';
+import type { AppState } from '../state/appState';
+import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse } from './course';
 import { removeStoredKey, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 
@@ -53,23 +51,4 @@ export function adoptTeamCourse(
   if (app.courseAdoptedRef.current) return;
   app.courseAdoptedRef.current = true;
   if (shouldAdoptTeamCourse(store)) app.setCourse(app.teamPrimaryCourse);
-}
-
-/**
- * Sets the swim team's main course from Settings; empty is Auto. A signed-in
- * coach's pick also travels to the team through the outbox (the sync engine
- * checks who may write it).
- */
-export function setTeamPrimaryCoursePref(
-  app: Pick<AppState, 'setPrimaryCoursePref' | 'setCoachPrimaryCourse'> & Partial<SyncApp>,
-  next: CourseCode | string,
-  store?: RemovableStore,
-): CourseCode | '' {
-  const value = validCourse(next);
-  app.setPrimaryCoursePref(value);
-  app.setCoachPrimaryCourse(value);
-  if (value) writeStoredText(STORAGE_KEY_PRIMARY_COURSE, value, store);
-  else removeStoredKey(STORAGE_KEY_PRIMARY_COURSE, store);
-  queueTeamPrimaryCourse(app, value);
-  return value;
 }

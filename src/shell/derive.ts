@@ -10,7 +10,7 @@ import type { ResultsState } from '../views/results/state';
 import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../views/results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
-import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from './appState';
+import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from '../state/appState';
 import {
   computeCourseGuessAmbiguous,
   computeCourseLocaleMismatch,

@@ -1,9 +1,7 @@
 // Device adaptations: the back-gesture trap, the desktop page zoom, the iOS
 // test and the tap-anywhere full-screen request.
+import { DESKTOP_ZOOM } from '../ui';
 import { DESKTOP_MEDIA_QUERY } from './state';
-
-/** One step of the browser's own page zoom. */
-export const DESKTOP_ZOOM = 1.1;
 
 export type UserAgentInfo = { userAgent?: string; platform?: string; maxTouchPoints?: number };
 

@@ -22,10 +22,10 @@ import {
   writeJson,
 } from '../model';
 import { absencesFromStored, localDayText } from '../recording';
-import type { AppState } from './appState';
+import type { AppState } from '../state/appState';
 import { storedSessionCourse } from './course';
-import { applyPatch } from './slice';
-import type { SliceSetters } from './slice';
+import { applyPatch } from '../state/slice';
+import type { SliceSetters } from '../state/slice';
 import { readStoredText } from '../model';
 
 export type FlatLoadValues = {

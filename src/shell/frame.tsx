@@ -2,13 +2,14 @@
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
 import { renderRefusedNotice } from '../sync';
-import type { AppState } from './appState';
+import type { AppState } from '../state/appState';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
-import { bellIcon, gearIcon, NAV_ICONS } from './icons';
+import { bellIcon, gearIcon, NAV_ICONS } from '../ui/icons';
 import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
-import { goToTab, handleGearTap } from './navigation';
-import { openTour } from './install';
+import { goToTab } from '../state';
+import { handleGearTap } from './navigation';
+import { openTour } from '../onboarding/install';
 import * as views from './placeholders';
 
 export const STORAGE_FULL_WARNING = "This device's storage is full: the latest change is not saved on this device.";

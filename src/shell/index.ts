@@ -9,9 +9,10 @@ export type {
   CourseValues,
   DerivedValues,
   RecordConfirmation,
-} from './appState';
-export type { Setter, Slice, RefSlice } from './slice';
-export { applyPatch, useRefSlice, useSlice } from './slice';
+  Setter,
+  Slice,
+  RefSlice,
+} from '../state';
 export type {
   MeetResultRow,
   NameAliasMap,
@@ -36,29 +37,5 @@ export type { NavTab } from './nav';
 export type { RoleFlags } from './roles';
 
 export { TAB_LABELS, offeredTabs } from './nav';
-export { goToTab, handleGearTap } from './navigation';
-export { closeTour, doInstallPrompt, openTour, resetInstalledLatch } from './install';
-export { setTeamPrimaryCoursePref } from './courseReactions';
-export { DESKTOP_ZOOM, IS_IOS, handleGlobalTapFullscreen } from './device';
-export {
-  AUTH_INPUT_CLASS,
-  AUTH_LABEL_CLASS,
-  AUTH_PRIMARY_BUTTON_CLASS,
-  BACK_BTN_CLASS,
-  BACK_BTN_STYLE,
-  BACK_ROW_CLASS,
-  FOCUS_SCROLL_DELAY_MS,
-  MODAL_ROOT_ID,
-  ResponsiveChart,
-  VIEW_PANEL_CLASS,
-  VIEW_SHELL_CLASS,
-  getModalRoot,
-  inModalLayer,
-  renameIcon,
-  renderBackRow,
-  renderTrendArrow,
-  scrollFocusedIntoView,
-  settingsToggleTrackClass,
-  settingsToggleTrackStyle,
-} from './viewPieces';
-export type { ResponsiveChartProps, Trend } from './viewPieces';
+export { handleGearTap } from './navigation';
+export { IS_IOS, handleGlobalTapFullscreen } from './device';

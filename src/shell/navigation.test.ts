@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ARCHIVE_TOP, goToTabPatch, tabCleanupFor } from './navigation';
+import { ARCHIVE_TOP, goToTabPatch } from '../state';
+import { tabCleanupFor } from './navigation';
 import type { TabCleanupInputs } from './navigation';
 
 const CLOSE_PAGES = { progressionPage: null, progChartSel: null, seasonRecapView: null, meetView: null };

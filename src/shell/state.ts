@@ -10,8 +10,9 @@ import {
   guessCourseFromLocale,
   readJson,
 } from '../model';
-import { initialSessionCourse, validCourse } from './course';
-import { useRefSlice, useSlice } from './slice';
+import { initialSessionCourse } from './course';
+import { validCourse } from '../model';
+import { useRefSlice, useSlice } from '../state/slice';
 import { defaultLocalStore, readStoredText } from '../model';
 
 export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';

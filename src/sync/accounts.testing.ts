@@ -2,7 +2,7 @@
 // test device with the account screens' state added, setters writing through.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Profile } from '../model';
-import type { RecordConfirmation } from '../shell';
+import type { RecordConfirmation } from '../state';
 import type { TeamRecord, TeamRecordsState } from '../views/results/state';
 import { createDevice, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';

@@ -3,7 +3,7 @@ import { clientFor, ok, signUp, startTestStandin, swim } from '../../backend/sta
 import type { Account } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { Profile, RaceEntry } from '../model';
-import type { RecordConfirmation } from '../shell';
+import type { RecordConfirmation } from '../state';
 import { createAccountsDevice } from './accounts.testing';
 import type { AccountsDevice } from './accounts.testing';
 import {

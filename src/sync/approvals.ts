@@ -2,7 +2,7 @@
 // to follow a swimmer, swims to verify, and a parent's own links. Every
 // decision leaves the list at once and is written in the background.
 import type { ParentLinkRow, RaceEntry } from '../model';
-import type { AppState, RecordConfirmation } from '../shell';
+import type { AppState, RecordConfirmation } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall } from './auth';
 import { flushOutbox } from './engine';

@@ -1,7 +1,7 @@
 // The coach's notification panel, opened from the header's bell.
 import type { ReactNode } from 'react';
 import { formatEventLabel, formatStroke, formatTime } from '../model';
-import type { AppState, RecordConfirmation } from '../shell';
+import type { AppState, RecordConfirmation } from '../state';
 import {
   handleApproveAthlete,
   handleApproveParentLink,

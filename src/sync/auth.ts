@@ -2,7 +2,7 @@
 // forms of the sign-in gate. Every form's state is the one `authForm` record.
 import type { FormEvent } from 'react';
 import type { Session } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { handleSignOut } from './context';
 import type { SignOutApp } from './context';

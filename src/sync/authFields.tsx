@@ -1,7 +1,7 @@
 // Small pieces shared by the forms of the sign-in gate.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
-import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS, scrollFocusedIntoView } from '../shell';
+import type { AppState } from '../state';
+import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS, scrollFocusedIntoView } from '../ui';
 import { handleAuthFieldChange } from './auth';
 import type { AuthForm } from './state';
 

@@ -1,7 +1,7 @@
 // The sign-in gate and the password-recovery screen.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
-import { AUTH_PRIMARY_BUTTON_CLASS } from '../shell';
+import type { AppState } from '../state';
+import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
 import { handleSignOut } from './context';
 import {
   handleAuthModeSwitch,

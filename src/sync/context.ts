@@ -23,7 +23,7 @@ import {
   guessCourseFromLocale,
   isDemoMode,
 } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { writeTextOrThrow } from './store';

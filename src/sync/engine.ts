@@ -20,7 +20,7 @@ import {
   writeStoredText,
 } from '../model';
 import type { RaceEntry } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { applyOutbox, buildAthleteRow, buildHistoryRow, enqueueInto, outboxJson, readOutboxValue } from './outbox';
 import { historyJson } from './persist';
 import type { DisplayedData, NewOutboxOp, OutboxOp } from './outbox';

@@ -1,6 +1,6 @@
 // Sharing the team: copying the team code and the join link's QR image.
 import type { Profile } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { buildTeamJoinUrl } from './teamCode';
 
 export const COPIED_FLASH_MS = 1500;

@@ -1,7 +1,7 @@
 // Settings' join-a-team card of a solo athlete: the code lookup and the join.
 import type { FormEvent } from 'react';
 import type { Profile } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall, suppress } from './auth';
 import { callTeamLookup, normalizeTeamCode, readLookup } from './teamCode';

@@ -1,8 +1,8 @@
 // The full-screen card of a profile that waits for the coach or was declined.
 import type { ReactNode } from 'react';
 import type { Profile } from '../model';
-import type { AppState } from '../shell';
-import { AUTH_PRIMARY_BUTTON_CLASS } from '../shell';
+import type { AppState } from '../state';
+import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
 import { settleCall } from './auth';
 import { handleSignOut } from './context';
 import './accounts.css';

@@ -17,7 +17,7 @@ import {
   writeStoredText,
 } from '../model';
 import type { Gender, Profile, RaceEntry } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
 import type { SyncApp } from './engine';
 import { historyOps } from './outbox';

@@ -1,7 +1,7 @@
 // The header line that tells the user how many saved changes the backend
 // refused, with the two-tap discard that lets the cloud's copy show again.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { discardRefusedOps } from './engine';
 import type { SyncApp } from './engine';
 import type { OutboxOp } from './outbox';

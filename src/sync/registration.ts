@@ -3,7 +3,7 @@
 import type { FormEvent } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Profile, ProfileRole } from '../model';
-import type { AppState, Setter } from '../shell';
+import type { AppState, Setter } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { patchAuthForm, settleCall, suppress } from './auth';
 import { callTeamLookup, generateTeamCode, normalizeTeamCode, readLookup } from './teamCode';

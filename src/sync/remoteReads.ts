@@ -1,6 +1,6 @@
 // The team records read of every role, through the backend's remote
 // procedure; the rows are kept for the swim team they were read for.
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import type { TeamRecord } from '../views/results/state';
 
 export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;

@@ -2,8 +2,8 @@
 import type { ReactNode } from 'react';
 import type { KeyValueStore } from '../model';
 import { readJson, writeJson } from '../model';
-import type { AppState } from '../shell';
-import { renderBackRow } from '../shell';
+import type { AppState } from '../state';
+import { renderBackRow } from '../ui';
 
 export const AGE_GROUP_OPTIONS = ['Open', '10 & Under', '11-12', '13-14', '15-16', '17-18'] as const;
 

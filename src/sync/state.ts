@@ -5,8 +5,8 @@ import type { CourseCode, Gender, ParentLinkRow, Profile, ProfileRole, RaceEntry
 import { ORVELLA_DEMO_PARENT_LINKS, ORVELLA_DEMO_PROFILE, ORVELLA_DEMO_SESSION } from '../model';
 import type { OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
-import type { RecordConfirmation } from '../shell';
-import { useRefSlice, useSlice } from '../shell';
+import type { RecordConfirmation } from '../state';
+import { useRefSlice, useSlice } from '../state';
 
 export type AuthFormMode = 'login' | 'register' | 'reset' | (string & {});
 

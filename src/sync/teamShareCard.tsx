@@ -1,7 +1,7 @@
 // The primary coach's team code with its copy button and the join QR, for
 // the Settings tab to place.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { handleCopyTeamCode } from './joinQr';
 import './accounts.css';
 

@@ -4,7 +4,7 @@
 // clean-up.
 import type { Profile } from '../model';
 import { STORAGE_KEY_LAST_PROFILE } from '../model';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';

@@ -1,8 +1,8 @@
 // The "Extract with AI" dialog: whom the extraction is for, then the file,
 // then the route (team discovery, the scoped extraction or the fast path).
 import type { DragEvent, ReactNode } from 'react';
-import { inModalLayer } from '../../shell';
-import type { AppState } from '../../shell';
+import { inModalLayer } from '../../ui';
+import type { AppState } from '../../state';
 import { learnMyTeamNames, readAiAthleteNames, rememberAiAthleteName } from '../../sync';
 import type { AiImportScope } from './aiExtract';
 import { handleAiImportDiscoverTeams, handleAiImportFile, handleAiImportFileSlow } from './aiRoutes';

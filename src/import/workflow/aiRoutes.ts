@@ -5,7 +5,7 @@ import { countNameOccurrencesInPdf, extractPdfPageTexts, extractPdfTextBest, ren
 import type { NameOccurrences, PageImage } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportSwim } from '../formats';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import {
   AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH, AI_IMPORT_BIG_TEAM_OCCURRENCE_THRESHOLD, AI_IMPORT_IMAGE_PAGES_PER_BATCH, AI_IMPORT_MAX_PAGES,
   AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_WHOLE_FILE_MAX_BYTES, aiImportBytesToBase64,

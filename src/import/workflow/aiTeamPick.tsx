@@ -2,8 +2,8 @@
 // first; one tap runs the extraction scoped to that club.
 import type { ReactNode } from 'react';
 import { smartNameMatch } from '../../model';
-import { inModalLayer } from '../../shell';
-import type { AppState } from '../../shell';
+import { inModalLayer } from '../../ui';
+import type { AppState } from '../../state';
 import { handleAiImportFileSlow } from './aiRoutes';
 import type { AiFile } from './aiRoutes';
 import { scoreTeamNameMatch } from './nameMatchTeam';

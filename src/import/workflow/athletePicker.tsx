@@ -3,8 +3,8 @@
 // button to keep the swimmer as a new name.
 import type { ReactNode } from 'react';
 import { nameTokens, smartNameMatch } from '../../model';
-import { inModalLayer } from '../../shell';
-import type { AppState } from '../../shell';
+import { inModalLayer } from '../../ui';
+import type { AppState } from '../../state';
 import { scoreNameMatch } from './nameMatch';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { setImportGroup } from './review';

@@ -2,7 +2,7 @@
 // additions, relays and official meets, then the learned names.
 import { getEventDistance } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { learnMyTeamNames, learnNameAliases, persistHistory, persistOfficialMeets, persistRelays, persistRoster } from '../../sync';
 import type { HistoryApp, MeetsApp, RelaysApp, RosterApp } from '../../sync';
 import { importSwimToRaceEntry, toLeanRelays } from '../documents';

@@ -1,7 +1,7 @@
 // The Input tab's From-File pane: one drop zone for every file the import
 // reads, and for a signed-in user of a configured backend the AI buttons.
 import type { ChangeEvent, DragEvent, ReactNode } from 'react';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { handleImportFile } from './intake';
 import { renderAiImportPrompt } from './aiPrompt';
 import { handleAiImportFile } from './aiRoutes';

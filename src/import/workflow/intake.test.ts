@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { ImportReview } from './review.types';
 import {
   IMPORT_FILE_MAX_BYTES, INTAKE_ERRORS, aiRetryFileOf, chooseZipMember, handleImportFile, intakeLabel, mergeImportResults, parseOne, toFileList,

@@ -5,7 +5,7 @@
 import { bytesToText, detectAndParseImport, extractPdfTextBest, extractSpreadsheetRows } from '../documents';
 import { unzipEntries } from '../formats';
 import type { ImportError, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { finishImportParse } from './review';
 import type { ImportReview } from './review.types';
 import { ocrImage } from './intakeOcr';

@@ -1,8 +1,8 @@
 // The pill that tells the open import's state on every tab but Input and
 // leads back to it with one tap.
 import type { ReactNode } from 'react';
-import { goToTab } from '../../shell';
-import type { AppState } from '../../shell';
+import { goToTab } from '../../state';
+import type { AppState } from '../../state';
 import type { ImportReview } from './review.types';
 import './workflow.css';
 

@@ -1,6 +1,6 @@
 // Every import road ends here: one parse result becomes the one open review,
 // its rows matched to the roster and its teams scored and pre-selected.
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { ImportRelay } from '../formats';
 import { bestRosterMatch, type NameAliases, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';

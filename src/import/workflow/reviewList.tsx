@@ -6,7 +6,7 @@ import {
   ORVELLA_COURSES, courseLabel, courseUnit, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
 } from '../../model';
 import type { SwimStroke } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { ImportRelay } from '../formats';
 import { commitImport } from './commit';
 import { importRelaysInScope } from './review';

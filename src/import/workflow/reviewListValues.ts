@@ -3,7 +3,7 @@
 // review, so quick taps within one render all count.
 import { distanceToEventType, normalizeCourse } from '../../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { groupKeyOf, rowTeamKey, teamInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY_ATHLETES } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { ImportResult, ImportSwim } from '../formats';
 import { finishImportParse } from './review';
 import { doneSentence } from './reviewScreen';

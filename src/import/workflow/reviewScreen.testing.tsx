@@ -1,7 +1,7 @@
 // The real root screen mounted in a DOM test, with its state handed out.
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

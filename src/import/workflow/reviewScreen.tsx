@@ -1,8 +1,8 @@
 // The open import as a modal panel over the Input tab: done, error, reading,
 // empty, team step or the swimmer list, chosen from the review's state.
 import type { ReactNode } from 'react';
-import { inModalLayer } from '../../shell';
-import type { AppState } from '../../shell';
+import { inModalLayer } from '../../ui';
+import type { AppState } from '../../state';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportReview } from './review.types';
 import { renderReviewList } from './reviewList';

@@ -1,7 +1,7 @@
 // Pieces the review's views share: the action-bar style, closing, the
 // AI-retry hand-off and the view-meet hand-off.
 import type { CSSProperties } from 'react';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { ImportReview } from './review.types';
 
 /** Sticks to the panel's bottom edge, opaque, above the scrolled rows. */

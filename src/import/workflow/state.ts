@@ -1,5 +1,5 @@
 // The import workflow's share of the root screen's state.
-import { useSlice } from '../../shell';
+import { useSlice } from '../../state';
 import type { ImportReview } from './review.types';
 
 /** The open import review (loading, team, review or done view). */

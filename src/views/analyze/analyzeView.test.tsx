@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../../model';
 import type { CourseCode, RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { mountRootWith, swimOfLegs as swim } from './rootScreen.testing';
 import type { Mounted } from './rootScreen.testing';
 

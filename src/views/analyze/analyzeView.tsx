@@ -18,9 +18,9 @@ import {
   toggleRunSelectMode,
   toggleRunSelected,
 } from '../../recording';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 import { handleShareHeat, handleShareRun } from '../../share';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { moveArchive } from './archiveMemos';
 import type { ArchiveMemoValues } from './archiveMemos';
 import { backPatch, courseOf, courseRowLabel, courseStepPatch, countBy, countText, eventOf, folderCounts, strokeOf, swimmerOf } from './archiveNav';

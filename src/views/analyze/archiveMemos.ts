@@ -1,6 +1,6 @@
 // Archive moves as patches of the root state, and the archive lists the root screen derives.
-import { applyPatch } from '../../shell';
-import type { AppState, ArchiveMemos } from '../../shell';
+import { applyPatch } from '../../state';
+import type { AppState, ArchiveMemos } from '../../state';
 import { leavingRuns } from './archiveNav';
 import type { ArchivePatch } from './archiveNav';
 

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import type { HeatGroup, RaceEntry } from '../../model';
 import { handleRenameHeat, handleRenameRace } from '../../recording';
-import { renameIcon } from '../../shell';
-import type { AppState } from '../../shell';
+import { renameIcon } from '../../ui';
+import type { AppState } from '../../state';
 import type { ArchiveMemoValues } from './archiveMemos';
 import { buildCrumbs, crumbPatch, heatSummary, heatTitle, mayRenameRun, progressionRequestOf, runSummary, runTitle, showsProgression } from './archiveHeader';
 import type { Crumb } from './archiveHeader';

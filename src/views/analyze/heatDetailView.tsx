@@ -12,7 +12,7 @@ import {
   setHeatMemberName,
   updateHeatCourse,
 } from '../../recording';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { heatChips, heatTiles, laneChipText, shortenNameForChip } from './heatValues';
 import type { HeatChips } from './heatValues';
 

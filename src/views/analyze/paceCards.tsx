@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { buildTimeLeftInPoolSentence, formatTimeLeftSeconds, getWeakZoneAction } from '../../analysis';
 import type { DecayAnalysis, TimeLeftInPool, WeakZone } from '../../analysis';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { SPECTRUM_GRADIENT, SPECTRUM_SEAMS, computePaceValues } from './paceValues';
 import type { VelocityMode } from './state';
 import { targetLine, weakestThirdText } from './targetRows';

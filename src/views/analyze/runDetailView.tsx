@@ -2,7 +2,8 @@
 // in the first column, the pacing cards and the manual log in the second.
 import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
-import { ResponsiveChart, renderTrendArrow, type AppState } from '../../shell';
+import { type AppState } from '../../state';
+import { ResponsiveChart, renderTrendArrow } from '../../ui';
 import { updateRace } from '../../sync';
 import { renderPaceCard, renderTargetSplitsCard, renderTimeLeftCard } from './paceCards';
 import type { RunValues } from './runValues';

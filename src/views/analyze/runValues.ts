@@ -17,7 +17,7 @@ import {
   computeWeakZone,
 } from '../../analysis';
 import type { DecayAnalysis, TimeLeftInPool, WeakZone } from '../../analysis';
-import type { Trend } from '../../shell';
+import type { Trend } from '../../ui';
 import type { VelocityMode } from './state';
 import { buildTargetSplitRows } from './targetRows';
 import type { TargetSplitRow } from './targetRows';

@@ -1,5 +1,5 @@
 // The Analyze view's share of the root screen's state.
-import { useSlice } from '../../shell';
+import { useSlice } from '../../state';
 
 export type VelocityMode = 'interval' | 'cumulative';
 

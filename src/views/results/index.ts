@@ -2,7 +2,7 @@
 // recap and the team records with the swims to verify.
 export { useResultsState } from './state';
 export type * from './state';
-export type { RecordConfirmation } from '../../shell';
+export type { RecordConfirmation } from '../../state';
 export {
   PROGRESS_EXEC_MEANINGFUL,
   PROGRESS_MIN_DROP_SECONDS,

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { LeanRelay } from '../../import/documents';
 import type { RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { MedalTally } from './medals';
 import { MEDALS_COLS, medalResultsFromRows, medalResultsFromSwims, tallyMedals } from './medals';
 import { backRow, centred, shell } from './meetsView';

@@ -3,8 +3,8 @@
 import type { FormEvent, ReactNode } from 'react';
 import { formatDateOnly } from '../../model';
 import { setRaceDate, setRaceMeet } from '../../recording';
-import type { AppState } from '../../shell';
-import { inModalLayer } from '../../shell';
+import type { AppState } from '../../state';
+import { inModalLayer } from '../../ui';
 import { addOfficialMeet, removeOfficialMeet } from '../../sync';
 
 export type MeetPickerRoles = { coach: boolean; curator: boolean };

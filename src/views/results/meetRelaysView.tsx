@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import type { LeanRelay } from '../../import/documents';
 import { ROUND_LABEL, formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import type { RelayLeg, RelayMarks, UntimedLeg } from './meetRelays';
 import { RELAY_PREVIEW_LIMIT, isMedalRelay, isMultiTeam } from './meetRelays';
 

@@ -10,7 +10,7 @@ import {
   dominantCourse,
   writeJson,
 } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { swimmerOf } from './personalBests';
 
 const notHeat = (entry: RaceEntry) => !entry.isHeat;

@@ -1,7 +1,7 @@
 // A parent's children's verified meet swims, read through the backend's
 // remote procedure, one call per child; none of it is stored on the device.
 import type { RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
 

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS } from '../../model';
 import type { Profile, RaceEntry } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
 import { renderMeetPicker } from './meetPicker';
 

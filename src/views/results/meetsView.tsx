@@ -3,8 +3,9 @@
 import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
 import { handleDeleteSelectedMeets, toggleMeetSelected } from '../../recording';
-import type { AppState, MeetView } from '../../shell';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
+import type { MeetView } from '../../shell';
+import type { AppState } from '../../state';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 import type { MeetSwimStat } from './meets';
 import { MEETS_SEARCH_MIN, createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
 import { renderMeetRecap } from './meetRecapView';

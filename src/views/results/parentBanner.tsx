@@ -1,8 +1,8 @@
 // A parent's child switcher and the team records the shown child holds.
 import type { ReactNode } from 'react';
 import { formatEventLabel, formatStroke, formatTime } from '../../model';
-import { goToTab } from '../../shell';
-import type { AppState } from '../../shell';
+import { goToTab } from '../../state';
+import type { AppState } from '../../state';
 import { swimDateMs } from './progression';
 import type { TeamRecord } from './state';
 import './results.css';

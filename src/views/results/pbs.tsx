@@ -2,8 +2,8 @@
 // progress report above and, from the device's own history, the season recap.
 import type { ReactNode } from 'react';
 import { ORVELLA_COURSES } from '../../model';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../shell';
-import type { AppState } from '../../shell';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../ui';
+import type { AppState } from '../../state';
 import { renderPBsBackButton } from '../../sync';
 import { renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
 import { computeAthletePBs } from './personalBests';

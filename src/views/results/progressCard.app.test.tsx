@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fifty, hundred } from './swims.testing';
 import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { progressCardFace, renderProgressReport } from './progressCard';
 import type { SeasonProgress } from './progressReport';
 

@@ -1,7 +1,7 @@
 // The Progress Report card at the top of the PBs page: one number, one sentence.
 import type { ReactNode } from 'react';
 import { formatDropSeconds } from '../../model';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { handleShareProgress } from '../../share';
 import { computeSeasonProgress } from './progressReport';
 import type { SeasonProgress } from './progressReport';

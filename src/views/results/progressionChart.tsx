@@ -1,7 +1,7 @@
 // The progression page's time-against-date chart, drawn as a vector graphic.
 import type { ReactNode } from 'react';
 import { catmullRomPath, formatTime } from '../../model';
-import { ResponsiveChart } from '../../shell';
+import { ResponsiveChart } from '../../ui';
 import type { ProgressionPoint } from './progression';
 import {
   CHART_H,

@@ -1,8 +1,8 @@
 // One swimmer's whole history in one exact event, drawn in place of the tab.
 import type { ReactNode } from 'react';
 import { formatDateOnly, formatDelta, formatEventLabel, formatStroke, formatTime } from '../../model';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
-import type { AppState } from '../../shell';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
+import type { AppState } from '../../state';
 import { eventProgressionSeries } from './progression';
 import type { ProgressionPoint } from './progression';
 import { pbPointOf, seasonBestIds } from './progressionChart.geometry';

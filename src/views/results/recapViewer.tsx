@@ -1,7 +1,7 @@
 // "The Finish": the season recap as a sequence of full-height cards, one at a time.
 import type { MouseEvent, ReactNode } from 'react';
-import { VIEW_SHELL_CLASS, renderBackRow } from '../../shell';
-import type { AppState } from '../../shell';
+import { VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
+import type { AppState } from '../../state';
 import { handleShareSeasonRecap } from '../../share';
 import { buildRecapCards, clampCardIndex, recapTapTarget } from './recapViewer.cards';
 import type { RecapCard } from './recapViewer.cards';

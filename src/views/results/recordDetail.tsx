@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { courseUnit, formatDateOnly, formatStroke, formatTime } from '../../model';
 import type { RaceEntry } from '../../model';
 import { handleSetAthleteBirthYear } from '../../recording';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 import { handleVerifyRecord } from '../../sync';
 import { renderMeetPicker } from './meetPicker';
 import { eventProgressionSeries } from './progression';

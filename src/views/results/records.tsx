@@ -12,8 +12,8 @@ import {
   sortRecordRows,
 } from '../../model';
 import type { RaceEntry, SwimStroke } from '../../model';
-import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../shell';
-import type { AppState } from '../../shell';
+import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../ui';
+import type { AppState } from '../../state';
 import { ageGroupOptionsFor } from '../../sync';
 import { renderRecordDetail } from './recordDetail';
 import type { TeamRecord } from './state';

@@ -1,7 +1,7 @@
 // The results views' share of the root screen's state. The Records filter
 // is restored by a reaction after the first render, not here.
 import type { CourseCode, Gender, RaceEntry } from '../../model';
-import { useRefSlice, useSlice } from '../../shell';
+import { useRefSlice, useSlice } from '../../state';
 
 /** Best time per event, stroke, course, gender and age group. */
 export type TeamRecord = {

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../../model';
 import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
-import type { AppState } from '../../shell';
+import type { AppState } from '../../state';
 
 let app: AppState;
 let screen: MountedRoot;

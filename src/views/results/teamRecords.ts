@@ -2,7 +2,7 @@
 // device, and the queue of athletes' swims waiting for the coach.
 import type { AgeGroup, Gender, Profile, RaceEntry } from '../../model';
 import { ageGroupForSwim } from '../../model';
-import type { RecordConfirmation } from '../../shell';
+import type { RecordConfirmation } from '../../state';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
 import type { TeamRecord } from './state';

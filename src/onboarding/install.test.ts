@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTour, doInstallPrompt, listenInstallPrompt, resetInstalledLatch } from './install';
-import { memoryStore } from './memoryStore.testing';
+import { memoryStore } from '../shell/memoryStore.testing';
 
 type Held = { prompt: () => void; userChoice?: Promise<unknown> };
 const holder = globalThis as { __ovInstall?: Held | null };

@@ -10,9 +10,9 @@ import type { RecordingState } from '../recording/state';
 import type { ResultsState, TeamRecord } from '../views/results/state';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
-import type { RoleFlags } from './roles';
-import type { ScreenFlags } from './nav';
-import type { ShellState } from './state';
+import type { RoleFlags } from '../shell/roles';
+import type { ScreenFlags } from '../shell/nav';
+import type { ShellState } from '../shell/state';
 
 /** The hosted backend client; absent when unconfigured or in demo mode. */
 export type BackendClient = SupabaseClient;

@@ -1,0 +1,26 @@
+// Shared view pieces every feature draws with: the back row, the trend mark,
+// the rename icon, the chart frame, the modal layer, the icons and the common looks.
+export {
+  AUTH_INPUT_CLASS,
+  AUTH_LABEL_CLASS,
+  AUTH_PRIMARY_BUTTON_CLASS,
+  BACK_BTN_CLASS,
+  BACK_BTN_STYLE,
+  BACK_ROW_CLASS,
+  FOCUS_SCROLL_DELAY_MS,
+  MODAL_ROOT_ID,
+  ResponsiveChart,
+  VIEW_PANEL_CLASS,
+  VIEW_SHELL_CLASS,
+  getModalRoot,
+  inModalLayer,
+  renameIcon,
+  renderBackRow,
+  renderTrendArrow,
+  scrollFocusedIntoView,
+  settingsToggleTrackClass,
+  settingsToggleTrackStyle,
+} from './viewPieces';
+export type { ResponsiveChartProps, Trend } from './viewPieces';
+export { NAV_ICONS, bellIcon, gearIcon } from './icons';
+export { DESKTOP_ZOOM } from './zoom';
