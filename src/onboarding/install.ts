@@ -1,7 +1,7 @@
 // The install prompt holder, the installed latch's manual reset and the tour's open and close.
 import { STORAGE_KEY_INSTALLED } from '../model';
 import { heldInstallPrompt } from './state';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import { removeStoredKey, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeatGroup, Profile, RaceEntry } from '../model';
-import type { SeasonProgress, SeasonRecap } from '../views/results';
+import type { SeasonProgress, SeasonRecap } from '../results';
 import { handleShareHeat, handleShareProgress, handleShareRun, handleShareSeasonRecap, shareClubLine } from './actions';
 import type { ShareEnv, ShareRequest } from './actions';
 import { recordingEnv } from './recordingContext.testing';

@@ -3,8 +3,8 @@
 import { formatStroke } from '../model';
 import type { HeatGroup, RaceEntry } from '../model';
 import type { AppState } from '../state';
-import { progressHeadlineText } from '../views/results';
-import type { SeasonProgress, SeasonRecap } from '../views/results';
+import { progressHeadlineText } from '../results';
+import type { SeasonProgress, SeasonRecap } from '../results';
 import { buildHeatShareCanvas } from './heatCard';
 import { buildProgressCanvas } from './progressCard';
 import { buildRecapShareCanvas } from './recapCard';

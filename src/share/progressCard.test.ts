@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { progressHeadlineText } from '../views/results';
-import type { SeasonProgress } from '../views/results';
+import { progressHeadlineText } from '../results';
+import type { SeasonProgress } from '../results';
 import { drawProgressCard } from './progressCard';
 import { RecordingContext } from './recordingContext.testing';
 

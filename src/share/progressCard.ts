@@ -1,8 +1,8 @@
 // The Progress Report share image: one headline number, the summary sentence,
 // count tiles, where time came off and the finishing-strength box.
 import { formatDateOnly, formatDropSeconds, formatEventLabel, shortStroke } from '../model';
-import { progressHeadlineText } from '../views/results';
-import type { SeasonProgress } from '../views/results';
+import { progressHeadlineText } from '../results';
+import type { SeasonProgress } from '../results';
 import {
   CARD_HEIGHT,
   CARD_INNER,

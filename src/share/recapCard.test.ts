@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SeasonProgress, SeasonRecap } from '../views/results';
+import type { SeasonProgress, SeasonRecap } from '../results';
 import { drawRecapCard, recapTiles } from './recapCard';
 import { RecordingContext } from './recordingContext.testing';
 

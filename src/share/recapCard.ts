@@ -1,6 +1,6 @@
 // The season recap's closing card: the archetype at a glance and up to three counts.
 import { formatDateOnly } from '../model';
-import type { SeasonRecap } from '../views/results';
+import type { SeasonRecap } from '../results';
 import {
   CARD_HEIGHT,
   CARD_INNER,

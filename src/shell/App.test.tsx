@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../model';
-import type { AppState, BackendClient } from '../state/appState';
+import type { AppState, BackendClient } from '../state';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame, STORAGE_FULL_WARNING } from './frame';
 import { goToTab } from '../state';

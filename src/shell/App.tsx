@@ -46,7 +46,7 @@ import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
 import { pickPbsCourseFromLocal, readChildrenMeets } from '../views/results';
-import type { AppState, BackendClient } from '../state/appState';
+import type { AppState, BackendClient } from '../state';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
 import { applyDesktopZoom, installBackTrap, subscribeDesktopZoom } from './device';

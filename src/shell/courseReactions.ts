@@ -7,7 +7,7 @@ import {
   guessCourseFromLocale,
   resolveIpCountryHint,
 } from '../model';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse } from './course';
 import { removeStoredKey, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';

@@ -7,10 +7,10 @@ import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
-import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../views/results';
+import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
-import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from '../state/appState';
+import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from '../state';
 import {
   computeCourseGuessAmbiguous,
   computeCourseLocaleMismatch,

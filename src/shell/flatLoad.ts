@@ -22,10 +22,10 @@ import {
   writeJson,
 } from '../model';
 import { absencesFromStored, localDayText } from '../recording';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import { storedSessionCourse } from './course';
-import { applyPatch } from '../state/slice';
-import type { SliceSetters } from '../state/slice';
+import { applyPatch } from '../state';
+import type { SliceSetters } from '../state';
 import { readStoredText } from '../model';
 
 export type FlatLoadValues = {

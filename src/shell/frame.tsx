@@ -2,9 +2,9 @@
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
 import { renderRefusedNotice } from '../sync';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
-import { bellIcon, gearIcon, NAV_ICONS } from '../ui/icons';
+import { bellIcon, gearIcon, NAV_ICONS } from '../ui';
 import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from './memoryStore.testing';
-import type { AppState, BackendClient } from '../state/appState';
+import type { AppState, BackendClient } from '../state';
 import {
   chooseParentChild,
   loadSplitPrefs,

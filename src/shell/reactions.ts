@@ -2,7 +2,7 @@
 // named function of `AppState`; `App` declares them in their fixed order.
 import { STORAGE_KEY_PARENT_LAST_CHILD, STORAGE_KEY_RECORDS_FILTER, STORAGE_KEY_SPLIT_PREFS, readJson, writeJson } from '../model';
 import type { KeyValueStore } from '../model';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import { roleDefaultTab } from './nav';
 import { readStoredText, writeStoredText } from '../model';
 

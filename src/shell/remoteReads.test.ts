@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { AppState, BackendClient } from '../state/appState';
+import type { AppState, BackendClient } from '../state';
 import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays } from './remoteReads';
 
 type Call = { name: string; args: unknown; answer: (value: { data: unknown; error: unknown }) => void; fail: (error: unknown) => void };

@@ -2,7 +2,7 @@
 // remote procedures: another swimmer's bests, the team's relays and the
 // team's results at the open meet. None of it is stored on the device.
 import { dominantCourse } from '../model';
-import type { AppState } from '../state/appState';
+import type { AppState } from '../state';
 import type { PersonalBestRow } from './state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };

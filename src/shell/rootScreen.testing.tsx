@@ -8,7 +8,7 @@ import { STORAGE_KEY } from '../model';
 import type { RaceEntry } from '../model';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame } from './frame';
-import type { AppState, BackendClient } from '../state/appState';
+import type { AppState, BackendClient } from '../state';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -12,7 +12,7 @@ import {
 } from '../model';
 import { initialSessionCourse } from './course';
 import { validCourse } from '../model';
-import { useRefSlice, useSlice } from '../state/slice';
+import { useRefSlice, useSlice } from '../state';
 import { defaultLocalStore, readStoredText } from '../model';
 
 export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';

@@ -22,15 +22,7 @@ export {
   progressSwimTime,
   sortRecordRows,
 } from '../../model';
-export * from './personalBests';
-export * from './progression';
-export * from './progressReport';
-export { progressHeadlineText } from './progressReport.text';
-export * from './seasonRecap';
-export * from './teamRecords';
 export { renderSeasonRecap } from './recapViewer';
-export { RECAP_ACCENTS, buildRecapCards } from './recapViewer.cards';
-export type { RecapCard, RecapCardId } from './recapViewer.cards';
 export { renderProgressReport } from './progressCard';
 export { renderProgressionPage } from './progressionPage';
 export { renderProgressionBigChart } from './progressionChart';
@@ -50,10 +42,6 @@ export { bannerLine, parentBannerRows, parentKidPills, renderParentKidsBar, rend
 export type { KidPill } from './parentBanner';
 export { pbsRows, pbsSwimmer, pbsUsesLocalHistory, renderPBsView } from './pbs';
 export type { PbsRows } from './pbs';
-export * from './meets';
-export * from './meetRecap';
-export * from './meetRelays';
-export * from './medals';
 export { buildMeetsModel, leaveMeet, renderMeetsView, renderParentMeetsView } from './meetsView';
 export type { MeetsModel } from './meetsView';
 export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { LeanRelay } from '../../import/documents';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
-import type { MedalTally } from './medals';
-import { MEDALS_COLS, medalResultsFromRows, medalResultsFromSwims, tallyMedals } from './medals';
+import type { MedalTally } from '../../results';
+import { MEDALS_COLS, medalResultsFromRows, medalResultsFromSwims, tallyMedals } from '../../results';
 import { backRow, centred, shell } from './meetsView';
 
 export function medalsButton(app: AppState, meet: string): ReactNode {

@@ -7,9 +7,9 @@ import { renameMeet } from '../../recording';
 import type { MeetResultRow } from '../../shell';
 import type { AppState } from '../../state';
 import { renameIcon } from '../../ui';
-import type { MeetSwimStat } from './meets';
-import { dateSpanText } from './meets';
-import type { CardRow, TeammateCard } from './meetRecap';
+import type { MeetSwimStat } from '../../results';
+import { dateSpanText } from '../../results';
+import type { CardRow, TeammateCard } from '../../results';
 import {
   MEET_SEARCH_MIN_CARDS,
   bySwimmer,
@@ -29,13 +29,13 @@ import {
   teamRecordKeys,
   teammateCards,
   viewerNamesOf,
-} from './meetRecap';
-import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLegsOf } from './meetRelays';
+} from '../../results';
+import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLegsOf } from '../../results';
 import { noTimeRow, renderRelaysCard } from './meetRelaysView';
 import type { MeetsModel } from './meetsView';
 import { backRow, centred, leaveMeet, searchBox, shell } from './meetsView';
 import { medalsButton, renderMedalsPage } from './medalsView';
-import { swimmerOf } from './personalBests';
+import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';
 import type { TeamRecord } from './state';
 

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import type { LeanRelay } from '../../import/documents';
 import { ROUND_LABEL, formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
 import type { AppState } from '../../state';
-import type { RelayLeg, RelayMarks, UntimedLeg } from './meetRelays';
-import { RELAY_PREVIEW_LIMIT, isMedalRelay, isMultiTeam } from './meetRelays';
+import type { RelayLeg, RelayMarks, UntimedLeg } from '../../results';
+import { RELAY_PREVIEW_LIMIT, isMedalRelay, isMultiTeam } from '../../results';
 
 function placeClass(relay: Pick<LeanRelay, 'place' | 'round'>): string {
   if (!isMedalRelay(relay)) return 'ov-mt-place ov-mt-muted';

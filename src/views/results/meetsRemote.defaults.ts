@@ -11,7 +11,7 @@ import {
   writeJson,
 } from '../../model';
 import type { AppState } from '../../state';
-import { swimmerOf } from './personalBests';
+import { swimmerOf } from '../../results';
 
 const notHeat = (entry: RaceEntry) => !entry.isHeat;
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { formatEventLabel, formatStroke, formatTime } from '../../model';
 import { goToTab } from '../../state';
 import type { AppState } from '../../state';
-import { swimDateMs } from './progression';
+import { swimDateMs } from '../../results';
 import type { TeamRecord } from './state';
 import './results.css';
 

@@ -6,12 +6,12 @@ import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../ui';
 import type { AppState } from '../../state';
 import { renderPBsBackButton } from '../../sync';
 import { renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
-import { computeAthletePBs } from './personalBests';
+import { computeAthletePBs } from '../../results';
 import { renderProgressReport } from './progressCard';
 import { renderRecordDetail } from './recordDetail';
 import { renderRecordGroups } from './records';
 import type { RecordRow } from './records';
-import { computeSeasonRecap } from './seasonRecap';
+import { computeSeasonRecap } from '../../results';
 import type { SeasonRecapView } from './state';
 import './results.css';
 

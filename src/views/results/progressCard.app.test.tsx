@@ -9,7 +9,7 @@ import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../state';
 import { progressCardFace, renderProgressReport } from './progressCard';
-import type { SeasonProgress } from './progressReport';
+import type { SeasonProgress } from '../../results';
 
 let app: AppState;
 let screen: MountedRoot;

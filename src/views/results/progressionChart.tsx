@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { catmullRomPath, formatTime } from '../../model';
 import { ResponsiveChart } from '../../ui';
-import type { ProgressionPoint } from './progression';
+import type { ProgressionPoint } from '../../results';
 import {
   CHART_H,
   CHART_LEFT,
@@ -15,7 +15,7 @@ import {
   pointXs,
   timeAxis,
   timeY,
-} from './progressionChart.geometry';
+} from '../../results';
 
 const LIME = '#a3e635';
 const CYAN = '#67e8f9';

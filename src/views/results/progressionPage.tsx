@@ -3,9 +3,9 @@ import type { ReactNode } from 'react';
 import { formatDateOnly, formatDelta, formatEventLabel, formatStroke, formatTime } from '../../model';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 import type { AppState } from '../../state';
-import { eventProgressionSeries } from './progression';
-import type { ProgressionPoint } from './progression';
-import { pbPointOf, seasonBestIds } from './progressionChart.geometry';
+import { eventProgressionSeries } from '../../results';
+import type { ProgressionPoint } from '../../results';
+import { pbPointOf, seasonBestIds } from '../../results';
 import { renderProgressionBigChart } from './progressionChart';
 import './results.css';
 

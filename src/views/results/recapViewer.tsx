@@ -3,9 +3,9 @@ import type { MouseEvent, ReactNode } from 'react';
 import { VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 import type { AppState } from '../../state';
 import { handleShareSeasonRecap } from '../../share';
-import { buildRecapCards, clampCardIndex, recapTapTarget } from './recapViewer.cards';
-import type { RecapCard } from './recapViewer.cards';
-import { computeSeasonRecap } from './seasonRecap';
+import { buildRecapCards, clampCardIndex, recapTapTarget } from '../../results';
+import type { RecapCard } from '../../results';
+import { computeSeasonRecap } from '../../results';
 import type { SeasonRecapView } from './state';
 import './results.css';
 

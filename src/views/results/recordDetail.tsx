@@ -8,8 +8,8 @@ import { handleSetAthleteBirthYear } from '../../recording';
 import type { AppState } from '../../state';
 import { handleVerifyRecord } from '../../sync';
 import { renderMeetPicker } from './meetPicker';
-import { eventProgressionSeries } from './progression';
-import type { ProgressionPoint } from './progression';
+import { eventProgressionSeries } from '../../results';
+import type { ProgressionPoint } from '../../results';
 import type { TeamRecord } from './state';
 import './results.css';
 

@@ -1,5 +1,5 @@
 // The season recap's cards, in order, each left out when its data is missing.
-import { formatDateOnly, formatDropSeconds, formatStroke } from '../../model';
+import { formatDateOnly, formatDropSeconds, formatStroke } from '../model';
 import type { SeasonRecap } from './seasonRecap';
 
 export type RecapCardId = 'intro' | 'races' | 'pbs' | 'clock' | 'execution' | 'podiums' | 'teamRank' | 'gap' | 'stealth' | 'archetype';

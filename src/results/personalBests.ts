@@ -1,6 +1,6 @@
 // One swimmer's personal bests, in the team-record row shape so the records
 // board's list body and the record detail show either kind unchanged.
-import type { CourseCode, RaceEntry } from '../../model';
+import type { CourseCode, RaceEntry } from '../model';
 
 export type PersonalBest = {
   event_type: string;

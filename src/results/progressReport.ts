@@ -1,7 +1,7 @@
 // One swimmer's season in numbers: time drops within exact events, personal
 // bests, best FINA points, and finishing strength (second half against first)
 // compared between the early and the recent half of the season.
-import type { CourseCode, RaceEntry } from '../../model';
+import type { CourseCode, RaceEntry } from '../model';
 import {
   PROGRESS_EXEC_MEANINGFUL,
   PROGRESS_MIN_DROP_SECONDS,
@@ -9,7 +9,7 @@ import {
   finaPointsOfEntry,
   progressEventKey,
   progressSwimTime,
-} from '../../model';
+} from '../model';
 import { swimDateMs } from './progression';
 
 const DAY_MS = 86_400_000;

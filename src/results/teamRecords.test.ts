@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Gender, RaceEntry } from '../../model';
+import type { Gender, RaceEntry } from '../model';
 import { computeLocalTeamRecords, computePendingRecordConfirmations } from './teamRecords';
 import type { TeamRecordInputs } from './teamRecords';
 

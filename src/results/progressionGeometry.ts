@@ -1,6 +1,6 @@
 // Geometry of the progression chart: sizes, the time axis, the date axis with
 // its labels, and the callout box. Plain numbers, so the drawing stays thin.
-import { formatDateOnly, formatTime } from '../../model';
+import { formatDateOnly, formatTime } from '../model';
 import type { ProgressionPoint } from './progression';
 import { swimDateMs } from './progression';
 

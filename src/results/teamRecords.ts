@@ -1,11 +1,11 @@
 // A coach's team records, derived from the whole team's history on the
 // device, and the queue of athletes' swims waiting for the coach.
-import type { AgeGroup, Gender, Profile, RaceEntry } from '../../model';
-import { ageGroupForSwim } from '../../model';
-import type { RecordConfirmation } from '../../state';
+import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
+import { ageGroupForSwim } from '../model';
+import type { RecordConfirmation } from '../state';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
-import type { TeamRecord } from './state';
+import type { TeamRecord } from '../views/results/state';
 
 export type TeamRecordInputs = {
   profile: Pick<Profile, 'role'> | null;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import type { SeasonProgress } from './progressReport';
-import { buildRecapCards, clampCardIndex, recapTapTarget } from './recapViewer.cards';
-import type { RecapCard } from './recapViewer.cards';
+import { buildRecapCards, clampCardIndex, recapTapTarget } from './recapCards';
+import type { RecapCard } from './recapCards';
 import { computeSeasonRecap } from './seasonRecap';
 import type { SeasonRecap } from './seasonRecap';
 

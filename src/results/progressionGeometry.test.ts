@@ -10,7 +10,7 @@ import {
   seasonBestIds,
   timeAxis,
   timeY,
-} from './progressionChart.geometry';
+} from './progressionGeometry';
 
 function point(id: number, date: string, time: number, meetName = ''): ProgressionPoint {
   return { id, date, time, meetName, verified: true, entry: {} as ProgressionPoint['entry'], deltaVsPrev: null, isPB: false };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LeanRelay } from '../../import/documents';
+import type { LeanRelay } from '../import/documents';
 import type { MedalResult } from './medals';
 import { tallyMedals } from './medals';
 

@@ -1,6 +1,6 @@
 // One swimmer's swims in one exact event, oldest first, with the change
 // against the previous swim and the mark on the swim that set the best.
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 
 export type ProgressionPoint = {

@@ -1,5 +1,5 @@
 // The progress report's one-sentence summary.
-import { formatDropSeconds } from '../../model';
+import { formatDropSeconds } from '../model';
 import type { SeasonProgress } from './progressReport';
 
 function plural(count: number, word: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import { eventProgressionSeries, swimDateMs } from './progression';
 
 function swim(id: number, date: string, time: number, over: Partial<RaceEntry> = {}): RaceEntry {

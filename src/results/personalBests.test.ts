@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import { computeAthletePBs } from './personalBests';
 
 /** A one-split 50 free by Ada unless overridden; history lists are newest first. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { LeanRelay } from '../../import/documents';
-import type { RaceEntry } from '../../model';
-import type { MeetResultRow } from '../../shell';
+import type { LeanRelay } from '../import/documents';
+import type { RaceEntry } from '../model';
+import type { MeetResultRow } from '../shell';
 import { createSwimStats } from './meets';
 import {
   cardRows,
@@ -18,7 +18,7 @@ import {
   teammateCards,
 } from './meetRecap';
 import { untimedLegsOf } from './meetRelays';
-import type { TeamRecord } from './state';
+import type { TeamRecord } from '../views/results/state';
 
 function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
   return {

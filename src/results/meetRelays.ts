@@ -1,10 +1,10 @@
 // Relays in one meet's recap: which relays a viewer sees, their order, the
 // team's best mark and time change per relay, and the untimed legs that
 // show on a swimmer's card.
-import type { LeanRelay } from '../../import/documents';
-import { toLeanRelays } from '../../import/documents';
-import type { ResultPriorityKey } from '../../model';
-import { compareResultPriority, getEventDistance, resultPriorityKey, roundRank } from '../../model';
+import type { LeanRelay } from '../import/documents';
+import { toLeanRelays } from '../import/documents';
+import type { ResultPriorityKey } from '../model';
+import { compareResultPriority, getEventDistance, resultPriorityKey, roundRank } from '../model';
 
 export const RELAY_PREVIEW_LIMIT = 6;
 

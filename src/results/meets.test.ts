@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import { createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
-import type { TeamRecord } from './state';
+import type { TeamRecord } from '../views/results/state';
 
 function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
   return {

@@ -1,11 +1,11 @@
 // The Meets view's shared inputs: the swims it works from, the meet pool,
 // each swim's marks (best, drop, record) and the meet list's rows.
-import type { RaceEntry } from '../../model';
-import { formatDateOnly, smartNameMatch } from '../../model';
+import type { RaceEntry } from '../model';
+import { formatDateOnly, smartNameMatch } from '../model';
 import { courseOf, swimmerOf } from './personalBests';
 import type { ProgressionPoint } from './progression';
 import { eventProgressionSeries, swimDateMs } from './progression';
-import type { RemoteMeets, TeamRecord } from './state';
+import type { RemoteMeets, TeamRecord } from '../views/results/state';
 
 /** Changes of 0.005 s or less are timing noise. */
 const CHANGE_EPSILON = 0.005;

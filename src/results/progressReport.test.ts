@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry, RaceSplit } from '../../model';
+import type { RaceEntry, RaceSplit } from '../model';
 import { computeSeasonProgress, progressRowsFor, roundHalfUp, swimFinishRatio } from './progressReport';
 import type { SeasonProgress } from './progressReport';
 import { progressHeadlineText } from './progressReport.text';

@@ -1,6 +1,6 @@
 // The season recap ("The Finish"): the progress report's season, plus what
 // the report lacks. Every addition is computed from the swims or absent.
-import type { RaceEntry } from '../../model';
+import type { RaceEntry } from '../model';
 import {
   PROGRESS_EXEC_MEANINGFUL,
   RECAP_MIN_FINA_GAIN_FOR_STEALTH,
@@ -12,7 +12,7 @@ import {
   formatStroke,
   progressEventKey,
   progressSwimTime,
-} from '../../model';
+} from '../model';
 import { computeSeasonProgress, groupByExactEvent, roundHalfUp } from './progressReport';
 import type { SeasonOptions, SeasonProgress } from './progressReport';
 
