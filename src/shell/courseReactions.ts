@@ -1,16 +1,8 @@
 // Reactions around the session and main course.
-import type { CourseCode, KeyValueStore } from '../model';
-import {
-  STORAGE_KEY_PRIMARY_COURSE,
-  STORAGE_KEY_SESSION_COURSE,
-  WINDOWS_AMBIGUOUS_US_CA_TZ,
-  guessCourseFromLocale,
-  resolveIpCountryHint,
-} from '../model';
+import type { KeyValueStore } from '../model';
+import { STORAGE_KEY_SESSION_COURSE, WINDOWS_AMBIGUOUS_US_CA_TZ, guessCourseFromLocale, resolveIpCountryHint, writeStoredText } from '../model';
 import type { AppState } from '../state';
 import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse } from './course';
-import { removeStoredKey, writeStoredText } from '../model';
-import type { RemovableStore } from '../model';
 
 export const TIMEZONE_IS_AMBIGUOUS: boolean = WINDOWS_AMBIGUOUS_US_CA_TZ.test(deviceTimeZone());
 

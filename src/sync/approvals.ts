@@ -7,7 +7,7 @@ import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall } from './auth';
 import { flushOutbox } from './engine';
 import { persistHistory } from './persist';
-import { pullSnapshot } from './pull';
+import { pullSnapshot } from './engine';
 import { fetchTeamRecords } from './remoteReads';
 import type { PendingApproval, PendingParentRequest } from './state';
 

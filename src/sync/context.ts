@@ -27,8 +27,7 @@ import type { AppState } from '../state';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { writeTextOrThrow } from './store';
-import { readStoredText, removeStoredKey } from '../model';
-import { STORAGE_KEY_LAST_PROFILE } from './triggers';
+import { STORAGE_KEY_LAST_PROFILE, readStoredText, removeStoredKey } from '../model';
 import type { SyncStore } from './store';
 
 /** The world that owns the hot keys: "solo", a profile id, or `CTX_NONE` after sign-out. */

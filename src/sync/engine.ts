@@ -1,6 +1,6 @@
 // The sync engine's running half: loading the snapshot and outbox of the
 // current data context, showing the overlay, queuing writes and sending them
-// one at a time, oldest first. The pull lives in `pull.ts`.
+// one at a time, oldest first, and the snapshot pull that alternates with it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   STORAGE_KEY,
@@ -21,10 +21,13 @@ import {
 } from '../model';
 import type { RaceEntry } from '../model';
 import type { AppState } from '../state';
-import { applyOutbox, buildAthleteRow, buildHistoryRow, enqueueInto, outboxJson, readOutboxValue } from './outbox';
-import { historyJson } from './persist';
+import { applyOutbox, buildAthleteRow, buildHistoryRow, enqueueInto, outboxJson, pruneOutbox, readOutboxValue } from './outbox';
 import type { DisplayedData, NewOutboxOp, OutboxOp } from './outbox';
-import { pullSnapshot } from './pull';
+import { failed, readHistory, readRelays, readRoster, readSettings } from './pull';
+import { canWriteRoster } from './rights';
+import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
+import type { FirstPullSeed } from './snapshot';
+import { historyJson } from './swimJson';
 import { normalizeSnapshot } from './snapshot';
 import { emptySyncSnapshot } from './snapshot';
 import type { SyncSnapshot } from './state';
@@ -336,4 +339,62 @@ export function flushOutbox(app: SyncApp): Promise<void> {
       return nextTurn().then(() => flushOutbox(app));
     },
   );
+}
+
+// A context's first pull also queues what the device held before.
+/** Replaces the snapshot with the cloud's copy; settles when the pull and any flush it started have ended. */
+export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Promise<void> {
+  const client = app.supabaseClient;
+  const teamId = app.teamCoachId;
+  if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current) return Promise.resolve();
+  const alongside = app.outboxRef.current.length ? flushOutbox(app) : Promise.resolve();
+  app.pullingRef.current = true;
+  const epoch = app.syncEpochRef.current;
+  const before = app.snapshotRef.current;
+  const seed: FirstPullSeed | null =
+    before.at === 0
+      ? { history: before.history, relays: before.relays, athletes: before.athletes, genders: before.genders, ages: before.ages, birthYears: before.birthYears }
+      : null;
+  const profile = app.profile;
+
+  const pulled = Promise.all([
+    readHistory(client, teamId).catch(failed<unknown[]>),
+    readRoster(client, teamId).catch(failed<unknown[]>),
+    readSettings(client, teamId).catch(failed<Record<string, unknown> | null>),
+    readRelays(client, teamId).catch(failed<unknown[]>),
+  ]).then(([history, roster, settings, relays]) => {
+    // A reply made for another account context must not touch this one's data.
+    if (app.syncEpochRef.current !== epoch) return undefined;
+    app.pullingRef.current = false;
+    const again = pullWanted.get(app.pullingRef) === epoch;
+    pullWanted.delete(app.pullingRef);
+    if (!history.ok || !roster.ok || !settings.ok) return undefined;
+    const snapshot = buildPulledSnapshot(
+      { history: history.value, athletes: roster.value, settings: settings.value, relays: relays.ok ? relays.value : null },
+      app.snapshotRef.current,
+      seed ? seed.relays : null,
+      nowMs(),
+    );
+    persistSnapshot(app, snapshot);
+    let outbox = app.outboxRef.current;
+    if (seed) {
+      outbox = queueFirstPullSeed(outbox, seed, {
+        pulled: snapshot,
+        cloudRelaysEmpty: relays.ok && relays.value.length === 0,
+        isCoach: profile.role === 'coach',
+        mayWriteRoster: canWriteRoster(profile),
+        nowMs: snapshot.at,
+      });
+    }
+    app.outboxRef.current = pruneOutbox(outbox, snapshot);
+    persistOutbox(app);
+    // A refused write the cloud holds after all has lost nothing.
+    const refused = pruneOutbox(app.refusedRef.current, snapshot);
+    if (refused.length !== app.refusedRef.current.length) persistRefused(app, refused);
+    // Shown from the fresh copy instead, so the confirmed write never blinks out.
+    if (again && !app.outboxRef.current.length) return pullSnapshot(app, nowMs);
+    commitDisplayed(app);
+    return app.outboxRef.current.length ? flushOutbox(app) : undefined;
+  });
+  return Promise.all([alongside, pulled]).then(() => undefined);
 }

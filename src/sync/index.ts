@@ -16,7 +16,9 @@ export {
   sendOp,
 } from './engine';
 export type { SyncApp } from './engine';
-export { pullSnapshot } from './pull';
+export { pullSnapshot } from './engine';
+export { canWriteRoster } from './rights';
+export { historyJson, swimJson } from './swimJson';
 export {
   OUTBOX_KINDS,
   WHOLE_VALUE_KINDS,

@@ -2,7 +2,7 @@
 // the last snapshot plus the queue into what the user sees, the history diff
 // and the rules by which a pull drops writes it already holds.
 import type { CourseCode, Gender, RaceEntry } from '../model';
-import { swimJson } from './persist';
+import { swimJson } from './swimJson';
 import type { SyncSnapshot } from './state';
 
 export type SwimUpsertOp = { id: string; kind: 'swimUpsert'; payload: RaceEntry };

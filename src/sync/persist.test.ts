@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../model';
 import { createDevice } from './device.testing';
+import { canWriteRoster } from './rights';
+import { historyJson } from './swimJson';
 import {
   addOfficialMeet,
-  canWriteRoster,
-  historyJson,
   persistHistory,
   persistOfficialMeets,
   persistRelays,

@@ -16,32 +16,13 @@ import {
   writeJson,
   writeStoredText,
 } from '../model';
-import type { Gender, Profile, RaceEntry } from '../model';
+import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
 import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
 import type { SyncApp } from './engine';
 import { historyOps } from './outbox';
-
-// Swims are immutable values (React state), so each one's JSON text can be
-// kept and reused: a save then serialises only the new or changed swims
-// instead of the whole season, which would cost several frames at 10,000 swims.
-const entryText = new WeakMap<object, string>();
-
-/** One swim's JSON text, kept per swim object. */
-export function swimJson(entry: unknown): string {
-  if (typeof entry !== 'object' || entry === null) return JSON.stringify(entry) ?? 'null';
-  let text = entryText.get(entry);
-  if (text === undefined) {
-    text = JSON.stringify(entry);
-    entryText.set(entry, text);
-  }
-  return text;
-}
-
-/** The JSON text of a history, equal to `JSON.stringify(history)`. */
-export function historyJson(history: readonly RaceEntry[]): string {
-  return `[${history.map(swimJson).join(',')}]`;
-}
+import { canWriteRoster } from './rights';
+import { historyJson } from './swimJson';
 
 // A caller that hands over only the local fields (a local-only view, a test)
 // takes the local path; the root screen's whole state carries the sync fields.
@@ -140,12 +121,6 @@ export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boole
   if (cloud) return enqueueOps(cloud, [{ kind: 'relaysSet', relays: list }]);
   app.setRelays(list);
   return writeJson(STORAGE_KEY_RELAYS, list);
-}
-
-/** A coach, or an athlete without a team, may write the swim team's roster to the cloud. */
-export function canWriteRoster(profile: Pick<Profile, 'role' | 'coach_id'> | null | undefined): boolean {
-  if (!profile) return false;
-  return profile.role === 'coach' || (profile.role === 'athlete' && !profile.coach_id);
 }
 
 /** Writes the whole roster; the four values always travel together. */

@@ -6,7 +6,7 @@ import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_RELAYS } from '../model';
 import { createDevice, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { addOfficialMeet, persistHistory, queueTeamPrimaryCourse } from './persist';
-import { pullSnapshot } from './pull';
+import { pullSnapshot } from './engine';
 import { handleDiscardRefused } from './refusedNotice';
 import { runContextSwap } from './context';
 import { runContextReady, runProfileLoad, runSyncStateLoad } from './triggers';

@@ -1,21 +1,14 @@
-// The snapshot pull: reads the swim team's whole cloud state, replaces the
-// snapshot with it, drops the queued writes it already holds and shows the
-// result. A context's first pull also queues what the device held before.
+// The snapshot pull's reads of the swim team's whole cloud state; the pull
+// itself (`pullSnapshot`) runs in the engine, beside the flush it alternates with.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { canSync, commitDisplayed, flushOutbox, persistOutbox, persistRefused, persistSnapshot, pullWanted } from './engine';
-import type { SyncApp } from './engine';
-import { pruneOutbox } from './outbox';
-import { canWriteRoster } from './persist';
-import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
-import type { FirstPullSeed } from './snapshot';
 
 // The hosted backend answers at most 1000 rows a request by default, so the
 // history is read in pages of that size; a short page is the last one.
 export const HISTORY_PAGE_SIZE = 1000;
 
-type Read<T> = { ok: true; value: T } | { ok: false };
+export type Read<T> = { ok: true; value: T } | { ok: false };
 
-async function readHistory(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
+export async function readHistory(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
   const rows: unknown[] = [];
   for (let from = 0; ; from += HISTORY_PAGE_SIZE) {
     const reply = await client
@@ -30,81 +23,24 @@ async function readHistory(client: SupabaseClient, teamId: string): Promise<Read
   }
 }
 
-async function readRoster(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
+export async function readRoster(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
   const reply = await client.from('athletes').select('*').eq('coach_id', teamId).order('position');
   return reply.error || !Array.isArray(reply.data) ? { ok: false } : { ok: true, value: reply.data };
 }
 
-async function readSettings(client: SupabaseClient, teamId: string): Promise<Read<Record<string, unknown> | null>> {
+export async function readSettings(client: SupabaseClient, teamId: string): Promise<Read<Record<string, unknown> | null>> {
   const reply = await client.from('profiles').select('official_meets, primary_course').eq('id', teamId).maybeSingle();
   return reply.error ? { ok: false } : { ok: true, value: (reply.data as Record<string, unknown> | null) ?? null };
 }
 
 // Read apart, so a backend without the column fails this read only.
-async function readRelays(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
+export async function readRelays(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
   const reply = await client.from('profiles').select('relays').eq('id', teamId).maybeSingle();
   if (reply.error) return { ok: false };
   const relays = (reply.data as { relays?: unknown } | null)?.relays;
   return { ok: true, value: Array.isArray(relays) ? relays : [] };
 }
 
-function failed<T>(): Read<T> {
+export function failed<T>(): Read<T> {
   return { ok: false };
-}
-
-/** Replaces the snapshot with the cloud's copy; settles when the pull and any flush it started have ended. */
-export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Promise<void> {
-  const client = app.supabaseClient;
-  const teamId = app.teamCoachId;
-  if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current) return Promise.resolve();
-  const alongside = app.outboxRef.current.length ? flushOutbox(app) : Promise.resolve();
-  app.pullingRef.current = true;
-  const epoch = app.syncEpochRef.current;
-  const before = app.snapshotRef.current;
-  const seed: FirstPullSeed | null =
-    before.at === 0
-      ? { history: before.history, relays: before.relays, athletes: before.athletes, genders: before.genders, ages: before.ages, birthYears: before.birthYears }
-      : null;
-  const profile = app.profile;
-
-  const pulled = Promise.all([
-    readHistory(client, teamId).catch(failed<unknown[]>),
-    readRoster(client, teamId).catch(failed<unknown[]>),
-    readSettings(client, teamId).catch(failed<Record<string, unknown> | null>),
-    readRelays(client, teamId).catch(failed<unknown[]>),
-  ]).then(([history, roster, settings, relays]) => {
-    // A reply made for another account context must not touch this one's data.
-    if (app.syncEpochRef.current !== epoch) return undefined;
-    app.pullingRef.current = false;
-    const again = pullWanted.get(app.pullingRef) === epoch;
-    pullWanted.delete(app.pullingRef);
-    if (!history.ok || !roster.ok || !settings.ok) return undefined;
-    const snapshot = buildPulledSnapshot(
-      { history: history.value, athletes: roster.value, settings: settings.value, relays: relays.ok ? relays.value : null },
-      app.snapshotRef.current,
-      seed ? seed.relays : null,
-      nowMs(),
-    );
-    persistSnapshot(app, snapshot);
-    let outbox = app.outboxRef.current;
-    if (seed) {
-      outbox = queueFirstPullSeed(outbox, seed, {
-        pulled: snapshot,
-        cloudRelaysEmpty: relays.ok && relays.value.length === 0,
-        isCoach: profile.role === 'coach',
-        mayWriteRoster: canWriteRoster(profile),
-        nowMs: snapshot.at,
-      });
-    }
-    app.outboxRef.current = pruneOutbox(outbox, snapshot);
-    persistOutbox(app);
-    // A refused write the cloud holds after all has lost nothing.
-    const refused = pruneOutbox(app.refusedRef.current, snapshot);
-    if (refused.length !== app.refusedRef.current.length) persistRefused(app, refused);
-    // Shown from the fresh copy instead, so the confirmed write never blinks out.
-    if (again && !app.outboxRef.current.length) return pullSnapshot(app, nowMs);
-    commitDisplayed(app);
-    return app.outboxRef.current.length ? flushOutbox(app) : undefined;
-  });
-  return Promise.all([alongside, pulled]).then(() => undefined);
 }

@@ -7,7 +7,7 @@ import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
 import { handleSignOut, runContextSwap } from './context';
 import { resetSyncState } from './engine';
 import type { OutboxOp } from './outbox';
-import { pullSnapshot } from './pull';
+import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';
 import { createDevice, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { createLink } from './link.testing';

@@ -8,7 +8,7 @@ import type { AppState } from '../state';
 import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
-import { pullSnapshot } from './pull';
+import { pullSnapshot } from './engine';
 import { fetchTeamRecords } from './remoteReads';
 import { readStoredText } from '../model';
 import type { SyncStore } from './store';
@@ -35,13 +35,9 @@ export type ProfileLoadApp = Pick<
   'supabaseClient' | 'session' | 'initialAuthCheckRef' | 'setProfile' | 'setAuthLoading'
 > & { syncStore?: SyncStore };
 
-/**
- * The last profile row read on this device. A coach who reloads the page
- * with no network keeps working from it (saves queue in the outbox) instead
- * of losing the application until the backend answers again.
- */
-export { STORAGE_KEY_LAST_PROFILE };
-
+// The last profile row read on this device: a coach who reloads the page
+// with no network keeps working from it (saves queue in the outbox) instead
+// of losing the application until the backend answers again.
 function cachedProfile(store: SyncStore | undefined, userId: string): Profile | null {
   const text = readStoredText(STORAGE_KEY_LAST_PROFILE, store);
   if (!text) return null;

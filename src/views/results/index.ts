@@ -42,8 +42,9 @@ export { bannerLine, parentBannerRows, parentKidPills, renderParentKidsBar, rend
 export type { KidPill } from './parentBanner';
 export { pbsRows, pbsSwimmer, pbsUsesLocalHistory, renderPBsView } from './pbs';
 export type { PbsRows } from './pbs';
-export { buildMeetsModel, leaveMeet, renderMeetsView, renderParentMeetsView } from './meetsView';
-export type { MeetsModel } from './meetsView';
+export { renderMeetsView, renderParentMeetsView } from './meetsView';
+export { buildMeetsModel, leaveMeet } from './meetsFrame';
+export type { MeetsModel } from './meetsFrame';
 export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';
 export type { MeetPickerRoles } from './meetPicker';
 export { readChildrenMeets } from './meetsRemote';

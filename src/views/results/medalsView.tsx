@@ -5,7 +5,7 @@ import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import type { MedalTally } from '../../results';
 import { MEDALS_COLS, medalResultsFromRows, medalResultsFromSwims, tallyMedals } from '../../results';
-import { backRow, centred, shell } from './meetsView';
+import { backRow, centred, shell } from './meetsFrame';
 
 export function medalsButton(app: AppState, meet: string): ReactNode {
   const open = app.medalsPageMeet === meet;

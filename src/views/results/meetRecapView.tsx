@@ -32,8 +32,8 @@ import {
 } from '../../results';
 import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLegsOf } from '../../results';
 import { noTimeRow, renderRelaysCard } from './meetRelaysView';
-import type { MeetsModel } from './meetsView';
-import { backRow, centred, leaveMeet, searchBox, shell } from './meetsView';
+import type { MeetsModel } from './meetsFrame';
+import { backRow, centred, leaveMeet, searchBox, shell } from './meetsFrame';
 import { medalsButton, renderMedalsPage } from './medalsView';
 import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';

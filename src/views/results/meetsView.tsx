@@ -1,71 +1,14 @@
-// The Meets view: its frame and header, the way it changes level, and the
-// meet list. One meet's recap and the medals page draw inside the same frame.
+// The Meets view: its header and the meet list. One meet's recap and the
+// medals page draw inside the same frame (meetsFrame.tsx).
 import type { ReactNode } from 'react';
-import type { RaceEntry } from '../../model';
 import { handleDeleteSelectedMeets, toggleMeetSelected } from '../../recording';
-import type { MeetView } from '../../shell';
 import type { AppState } from '../../state';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
-import type { MeetSwimStat } from '../../results';
-import { MEETS_SEARCH_MIN, createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from '../../results';
+import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage, summarizeMeets } from '../../results';
+import { backRow, buildMeetsModel, centred, leaveMeet, searchBox, shell, titleLine } from './meetsFrame';
+import type { MeetsModel } from './meetsFrame';
 import { renderMeetRecap } from './meetRecapView';
 import { renderParentKidsBar } from './parentBanner';
 import './results.css';
-
-export type MeetsModel = {
-  source: readonly RaceEntry[];
-  pool: RaceEntry[];
-  statOf: (entry: RaceEntry) => MeetSwimStat;
-  loading: boolean;
-};
-
-export function buildMeetsModel(app: AppState): MeetsModel {
-  const source = meetsSource(app);
-  const pool = meetPool(source, app.myAthleteName);
-  const records = app.profile?.role === 'coach' ? app.localTeamRecords : app.teamRecords.rows;
-  const statOf = createSwimStats(source, recordIdsOf(records));
-  const loading =
-    app.isParent && app.supabaseClient !== null && (app.remoteMeets.athleteName !== app.parentChildrenKey || app.remoteMeets.loading);
-  return { source, pool, statOf, loading };
-}
-
-/** The one way the view changes level. */
-export function leaveMeet(app: AppState, next: MeetView | null): void {
-  if (app.runSelectMode) {
-    app.setRunSelectMode(false);
-    app.setSelectedMeetNames([]);
-    app.setDeleteConfirmId(null);
-  }
-  app.setEditingMeetTitle(false);
-  app.setMedalsPageMeet(null);
-  app.setMeetView(next);
-}
-
-export function shell(...parts: ReactNode[]): ReactNode {
-  return (
-    <section className={`${VIEW_SHELL_CLASS} ov-mt-view`} data-view="Meets">
-      <div className={`${VIEW_PANEL_CLASS} ov-mt-column`}>{parts}</div>
-    </section>
-  );
-}
-
-export function titleLine(title: ReactNode, rightSlot?: ReactNode): ReactNode {
-  return (
-    <div className="ov-mt-title-line" key="title">
-      {typeof title === 'string' ? <h2 className="ov-mt-title">{title}</h2> : title}
-      {rightSlot ? <div className="ov-mt-title-controls">{rightSlot}</div> : null}
-    </div>
-  );
-}
-
-export function backRow(title: ReactNode, onBack: () => void, rightSlot?: ReactNode): ReactNode {
-  return (
-    <div className="ov-mt-head" key="head">
-      {renderBackRow(onBack)}
-      {titleLine(title, rightSlot)}
-    </div>
-  );
-}
 
 function listHead(app: AppState, rightSlot?: ReactNode): ReactNode {
   if (app.isParent) {
@@ -76,14 +19,6 @@ function listHead(app: AppState, rightSlot?: ReactNode): ReactNode {
     );
   }
   return backRow('Meets', () => leaveMeet(app, null), rightSlot);
-}
-
-export function centred(text: string, key = 'message'): ReactNode {
-  return (
-    <p className="ov-mt-message" key={key}>
-      {text}
-    </p>
-  );
 }
 
 function kidsBar(app: AppState): ReactNode {
@@ -120,23 +55,6 @@ function listControls(app: AppState, meetCount: number): ReactNode {
         {app.runSelectMode ? 'Cancel' : 'Select'}
       </button>
     </>
-  );
-}
-
-export function searchBox(value: string, placeholder: string, onChange: (text: string) => void): ReactNode {
-  return (
-    <input
-      key="search"
-      type="search"
-      className="ov-mt-search"
-      placeholder={placeholder}
-      value={value}
-      autoComplete="off"
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
-      onChange={(event) => onChange(event.target.value)}
-    />
   );
 }
 

@@ -1,0 +1,89 @@
+// The Meets view's frame: its model, the way it changes level and the pieces
+// the meet list, one meet's recap and the medals page all draw with.
+import type { ReactNode } from 'react';
+import type { RaceEntry } from '../../model';
+import type { MeetSwimStat } from '../../results';
+import { createSwimStats, meetPool, meetsSource, recordIdsOf } from '../../results';
+import type { MeetView } from '../../shell';
+import type { AppState } from '../../state';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
+
+export type MeetsModel = {
+  source: readonly RaceEntry[];
+  pool: RaceEntry[];
+  statOf: (entry: RaceEntry) => MeetSwimStat;
+  loading: boolean;
+};
+
+export function buildMeetsModel(app: AppState): MeetsModel {
+  const source = meetsSource(app);
+  const pool = meetPool(source, app.myAthleteName);
+  const records = app.profile?.role === 'coach' ? app.localTeamRecords : app.teamRecords.rows;
+  const statOf = createSwimStats(source, recordIdsOf(records));
+  const loading =
+    app.isParent && app.supabaseClient !== null && (app.remoteMeets.athleteName !== app.parentChildrenKey || app.remoteMeets.loading);
+  return { source, pool, statOf, loading };
+}
+
+/** The one way the view changes level. */
+export function leaveMeet(app: AppState, next: MeetView | null): void {
+  if (app.runSelectMode) {
+    app.setRunSelectMode(false);
+    app.setSelectedMeetNames([]);
+    app.setDeleteConfirmId(null);
+  }
+  app.setEditingMeetTitle(false);
+  app.setMedalsPageMeet(null);
+  app.setMeetView(next);
+}
+
+export function shell(...parts: ReactNode[]): ReactNode {
+  return (
+    <section className={`${VIEW_SHELL_CLASS} ov-mt-view`} data-view="Meets">
+      <div className={`${VIEW_PANEL_CLASS} ov-mt-column`}>{parts}</div>
+    </section>
+  );
+}
+
+export function titleLine(title: ReactNode, rightSlot?: ReactNode): ReactNode {
+  return (
+    <div className="ov-mt-title-line" key="title">
+      {typeof title === 'string' ? <h2 className="ov-mt-title">{title}</h2> : title}
+      {rightSlot ? <div className="ov-mt-title-controls">{rightSlot}</div> : null}
+    </div>
+  );
+}
+
+export function backRow(title: ReactNode, onBack: () => void, rightSlot?: ReactNode): ReactNode {
+  return (
+    <div className="ov-mt-head" key="head">
+      {renderBackRow(onBack)}
+      {titleLine(title, rightSlot)}
+    </div>
+  );
+}
+
+export function centred(text: string, key = 'message'): ReactNode {
+  return (
+    <p className="ov-mt-message" key={key}>
+      {text}
+    </p>
+  );
+}
+
+export function searchBox(value: string, placeholder: string, onChange: (text: string) => void): ReactNode {
+  return (
+    <input
+      key="search"
+      type="search"
+      className="ov-mt-search"
+      placeholder={placeholder}
+      value={value}
+      autoComplete="off"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      onChange={(event) => onChange(event.target.value)}
+    />
+  );
+}
