@@ -1,0 +1,184 @@
+// The layer rule of src/: imports run one way, downwards. Fails (exit 1) on a
+// runtime import cycle and on a value imported from a higher layer; a feature
+// may take the shell's types, never its values. Imports of types alone
+// (`import type`, `export type`, `import { type A }`) vanish from the built
+// code, so they are left out; so are tests and their helpers.
+//   usage: node scripts/layers.mjs [SRC_DIR]
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Lowest first; a folder may take values from its own rank and those below.
+// Cycles between folders of one rank are caught by the cycle check.
+export const LAYERS = [
+  ['model'],
+  ['pacing', 'analysis'],
+  ['import/formats'],
+  ['import/documents'],
+  ['results'],
+  ['ui', 'state'],
+  ['sync'],
+  ['recording', 'views', 'import/workflow', 'share', 'onboarding', 'demo'],
+  ['shell'],
+  ['main.tsx'],
+];
+
+const SOURCE = /\.(ts|tsx|mts)$/;
+const NOT_SHIPPED = /\.(test|testing)\.(ts|tsx)$|\.d\.ts$/;
+// Static imports and re-exports with a source; dynamic `import()` loads later and cannot close a load-order cycle.
+const DECLARATION =
+  /(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?([\w*$\s{},]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]/g;
+
+function sourceFiles(root) {
+  const files = [];
+  (function walk(dir) {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (SOURCE.test(name) && !NOT_SHIPPED.test(name)) files.push(path);
+    }
+  })(root);
+  return files;
+}
+
+function withoutComments(text) {
+  return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
+}
+
+/** The names a declaration brings in, or null when it brings in values. */
+function typeOnly(typeKeyword, clause) {
+  if (typeKeyword) return true;
+  const braces = clause.trim().match(/^\{([\s\S]*)\}$/);
+  if (!braces) return false;
+  const names = braces[1].split(',').map((name) => name.trim()).filter(Boolean);
+  return names.length > 0 && names.every((name) => /^type\s/.test(name));
+}
+
+function resolveImport(from, spec, known) {
+  if (!spec.startsWith('.')) return null;
+  const base = resolve(dirname(from), spec.replace(/\?.*$/, '').replace(/\.js$/, ''));
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}.mts`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
+    if (known.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+/** Each file's runtime imports inside the tree. */
+export function runtimeImports(root) {
+  const files = sourceFiles(root);
+  const known = new Set(files);
+  const edges = new Map();
+  for (const file of files) {
+    const targets = new Set();
+    for (const match of withoutComments(readFileSync(file, 'utf8')).matchAll(DECLARATION)) {
+      const spec = match[3] ?? match[4];
+      if (match[3] !== undefined && typeOnly(match[1], match[2])) continue;
+      const target = resolveImport(file, spec, known);
+      if (target && target !== file) targets.add(target);
+    }
+    edges.set(file, [...targets].sort());
+  }
+  return edges;
+}
+
+/** Strongly connected groups of more than one file (Tarjan), each as a loop through its files. */
+export function importCycles(edges) {
+  let counter = 0;
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const groups = [];
+  const visit = (file) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const next of edges.get(file) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file), low.get(next)));
+      } else if (onStack.has(next)) low.set(file, Math.min(low.get(file), index.get(next)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1) groups.push(group);
+  };
+  for (const file of edges.keys()) if (!index.has(file)) visit(file);
+  return groups.map((group) => loopThrough(group, edges));
+}
+
+// One concrete loop inside a group, so the message names an import to cut.
+function loopThrough(group, edges) {
+  const members = new Set(group);
+  const start = [...group].sort()[0];
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length) {
+    const file = queue.shift();
+    for (const next of edges.get(file) ?? []) {
+      if (!members.has(next)) continue;
+      if (next === start) {
+        const loop = [];
+        for (let at = file; at !== null; at = previous.get(at)) loop.unshift(at);
+        return loop.concat(start);
+      }
+      if (!previous.has(next)) {
+        previous.set(next, file);
+        queue.push(next);
+      }
+    }
+  }
+  return [start, start];
+}
+
+/** The layer rank of a file, by the longest folder of LAYERS it lies in; -1 when none. */
+export function layerOf(root, file) {
+  const path = relative(root, file).split(sep).join('/');
+  let best = { rank: -1, length: 0 };
+  LAYERS.forEach((folders, rank) => {
+    for (const folder of folders) {
+      if ((path === folder || path.startsWith(`${folder}/`)) && folder.length > best.length) best = { rank, length: folder.length };
+    }
+  });
+  return best.rank;
+}
+
+/** Every broken rule of the tree at `root`, as lines of text; empty when the layers hold. */
+export function checkLayers(root) {
+  const edges = runtimeImports(root);
+  const name = (file) => relative(root, file).split(sep).join('/');
+  const problems = [];
+  for (const loop of importCycles(edges)) problems.push(`import cycle: ${loop.map(name).join(' -> ')}`);
+  for (const [file, targets] of edges) {
+    const from = layerOf(root, file);
+    if (from < 0) {
+      problems.push(`${name(file)}: not in any layer (add its folder to LAYERS in scripts/layers.mjs)`);
+      continue;
+    }
+    for (const target of targets) {
+      const to = layerOf(root, target);
+      if (to > from) problems.push(`${name(file)} imports a value from ${name(target)}, a higher layer (use \`import type\` or move the piece down)`);
+    }
+  }
+  return problems;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const root = resolve(process.argv[2] ?? 'src');
+  if (!existsSync(root)) {
+    console.error(`layers: no folder ${root}`);
+    process.exit(2);
+  }
+  const problems = checkLayers(root);
+  for (const problem of problems) console.error(problem);
+  console.log(problems.length ? `layers: ${problems.length} problem(s)` : 'layers: no import cycle, every import runs downwards');
+  process.exit(problems.length ? 1 : 0);
+}
