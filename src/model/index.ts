@@ -11,6 +11,7 @@ export * from './storage';
 export * from './demo';
 export * from './courseGuess';
 export * from './names';
+export * from './chips';
 export * from './points';
 export * from './results';
 export * from './checkpoints';

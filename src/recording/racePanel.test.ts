@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finalRow, laneChipLabel, liveLegs, shortenNameForChip } from './racePanel';
+import { finalRow, liveLegs } from './racePanel';
 import type { LiveSplit } from './state';
 
 const mark = (id: number, distance: number, time: number, strokeTaps: number[] | null = null): LiveSplit => ({
@@ -43,20 +43,5 @@ describe('finalRow', () => {
 
   it('has nothing to show without a mark', () => {
     expect(finalRow([])).toBeNull();
-  });
-});
-
-describe('chip labels', () => {
-  it.each([
-    ['Ana Silva', ['Ana Silva', 'Ben Ode'], 'Ana'],
-    ['Ana Silva', ['Ana Silva', 'Ana Moreno'], 'Ana S.'],
-    ['Ana Silva', ['Ana Silva', 'Ana Santos'], 'Ana Silva'],
-    ['Cleo', ['Cleo', 'Cleo Ray'], 'Cleo'],
-  ])('%s among %j reads %s', (name, candidates, expected) => {
-    expect(shortenNameForChip(name, candidates)).toBe(expected);
-  });
-
-  it('shortens lane labels', () => {
-    expect(laneChipLabel('Lane 3')).toBe('L3');
   });
 });

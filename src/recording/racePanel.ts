@@ -52,24 +52,3 @@ export function finalRow(splits: readonly LiveSplit[]): FinalRow | null {
   const taps = [...splits].reverse().flatMap((split) => split.strokeTaps ?? []);
   return { time: last.time, velocity: last.distance / last.time, strokeRate: computeStrokeRate(taps) };
 }
-
-/** "Lane 3" reads "L3" on a chip. */
-export function laneChipLabel(label: string): string {
-  return label.replace(/^Lane /, 'L');
-}
-
-/**
- * A swimmer chip's short label: the first name, with the surname's initial
- * when another candidate shares the first name, and the whole name when
- * that still leaves two alike.
- */
-export function shortenNameForChip(name: string, candidates: readonly string[]): string {
-  const parts = name.trim().split(/\s+/);
-  const first = parts[0] ?? name;
-  if (parts.length < 2) return name.trim();
-  const others = candidates.filter((other) => other !== name).map((other) => other.trim().split(/\s+/));
-  if (!others.some((other) => other[0] === first)) return first;
-  const initial = `${first} ${(parts[parts.length - 1] ?? '').charAt(0)}.`;
-  const clash = others.some((other) => other[0] === first && (other[other.length - 1] ?? '').charAt(0) === (parts[parts.length - 1] ?? '').charAt(0));
-  return clash ? name.trim() : initial;
-}

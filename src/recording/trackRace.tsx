@@ -8,7 +8,8 @@ import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from './placeStats';
-import { finalRow, laneChipLabel, liveLegs, shortenNameForChip } from './racePanel';
+import { laneChipLabel, shortenNameForChip } from '../model';
+import { finalRow, liveLegs } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';
 import {
   handleTimerClick,

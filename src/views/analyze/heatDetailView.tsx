@@ -13,7 +13,8 @@ import {
   updateHeatCourse,
 } from '../../recording';
 import type { AppState } from '../../state';
-import { heatChips, heatTiles, laneChipText, shortenNameForChip } from './heatValues';
+import { laneChipLabel, shortenNameForChip } from '../../model';
+import { heatChips, heatTiles } from './heatValues';
 import type { HeatChips } from './heatValues';
 
 const ROSTER_LIST_ID = 'orvella-athlete-list';
@@ -58,7 +59,7 @@ function renderQuickSelect(app: AppState, heat: HeatGroup, chips: HeatChips): Re
       ) : (
         chips.lanes.map((label) => {
           const star = label === chips.suggestedLane;
-          return chip(label, `${star ? '★' : ''}${laneChipText(label)}`, label, star, () => assign(label));
+          return chip(label, `${star ? '★' : ''}${laneChipLabel(label)}`, label, star, () => assign(label));
         })
       );
   } else {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../../model';
 import { buildAthletePlaceStats } from '../../recording';
-import { heatChips, heatTiles, laneChipText, shortenNameForChip } from './heatValues';
+import { heatChips, heatTiles } from './heatValues';
 
 function finisher(heatId: number, place: number, name: string, time: number, date = '2026-12-20T10:00:00.000Z'): RaceEntry {
   return {
@@ -83,23 +83,5 @@ describe('Quick Select', () => {
     const heat = { entries: [finisher(5, 1, ' Ava ', 30), finisher(5, 2, '  ', 31)] };
     const chips = heatChips({ ...input, heat, stats: {} });
     expect([chips.openPlace, chips.names]).toEqual([2, ['Bo', 'Cy', 'Di']]);
-  });
-});
-
-describe('chip labels', () => {
-  it.each([
-    ['Ava Stone', ['Ava Stone', 'Bo Chan'], 'Ava'],
-    ['Ava Stone', ['Ava Stone', 'Ava Price'], 'Ava S.'],
-    ['Ava Stone', ['Ava Stone', 'Ava Swift'], 'Ava Stone'],
-    ['Ava', ['Ava', 'Ava Price'], 'Ava'],
-  ])('%s among %j reads %s', (name, names, label) => {
-    expect(shortenNameForChip(name, names)).toBe(label);
-  });
-
-  it.each([
-    ['Lane 3', 'L3'],
-    ['Lane 12', 'L12'],
-  ])('%s reads %s', (label, text) => {
-    expect(laneChipText(label)).toBe(text);
   });
 });

@@ -9,7 +9,6 @@ export { buildTargetSplitRows } from './targetRows';
 export type { TargetSplitRow } from './targetRows';
 export { computeRunValues, buildSplitTableRows } from './runValues';
 export type { SplitTableRow } from './runValues';
-export { shortenNameForChip } from './heatValues';
 export { renderHeader } from './headerView';
 export { buildCrumbs, progressionRequestOf, showsProgression } from './archiveHeader';
 export type { Crumb } from './archiveHeader';
