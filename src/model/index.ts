@@ -12,6 +12,7 @@ export * from './demo';
 export * from './courseGuess';
 export * from './names';
 export * from './chips';
+export * from './dates';
 export * from './points';
 export * from './results';
 export * from './checkpoints';

@@ -1,6 +1,7 @@
 // One swimmer's swims in one exact event, oldest first, with the change
 // against the previous swim and the mark on the swim that set the best.
 import type { RaceEntry } from '../model';
+import { isoDateOf } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 
 export type ProgressionPoint = {
@@ -22,7 +23,8 @@ export function swimDateMs(value: string | number | null | undefined): number {
   if (value == null || value === '') return NaN;
   if (typeof value === 'number') return value;
   const bare = BARE_DAY.exec(value);
-  if (bare) return new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime();
+  // A day the calendar lacks (02-31) is unreadable, not the 3rd of March.
+  if (bare) return isoDateOf(bare[1] ?? '', bare[2] ?? '', bare[3] ?? '') ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime() : NaN;
   return Date.parse(value);
 }
 

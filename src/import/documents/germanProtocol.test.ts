@@ -70,6 +70,7 @@ describe('parseGermanProtocol', () => {
   it.each([
     ['the print date without a vom line', lines('Meeting', 'Druckdatum: 03.05.2024', EVENT, RESULTS, ...ROWS), '', '2024-05-03'],
     ['neither date', lines('Meeting', EVENT, RESULTS, ...ROWS), '', null],
+    ['no day for an impossible print date', lines('Meeting', 'Druckdatum: 31.02.2024', EVENT, RESULTS, ...ROWS), '', null],
   ])('dates swims by %s', (_label, text, meetName, date) => {
     const result = read(text);
     expect([result.meetName, result.swims[0]?.date]).toEqual([meetName, date]);

@@ -194,6 +194,15 @@ describe('parseHytekResults: days, rounds and reprints', () => {
     ]);
   });
 
+  it('keeps the meet date under a day header that names no real day', () => {
+    const text = [
+      "HY-TEK's MEET MANAGER", 'Spring Invite - 2/27/2025', 'Results',
+      'Saturday February 30, 2025 - Prelims',
+      'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS,
+    ].join('\n');
+    expect(read(text).swims.map((swim) => swim.date)).toEqual(Array(4).fill('2025-02-27'));
+  });
+
   it('puts a prelim printed after its final first, tagged prelim, the final untagged', () => {
     const text = report(
       'Event 1 Girls 50 Yard Freestyle', 'Championship Final', FOUR_ROWS[0] ?? '', 'B - Final', FOUR_ROWS[1] ?? '',

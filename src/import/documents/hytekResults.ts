@@ -3,7 +3,7 @@
 // with the split lines under it, and relay events (hytekRelays.ts).
 import { MONTH3_TO_NUM, finalizeImportSwim, reportDateToIso, roundHundredths } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
-import { roundRank } from '../../model';
+import { isoDateOf, roundRank } from '../../model';
 import { classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
   TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
@@ -57,7 +57,8 @@ function readDayHeader(state: HytekState, line: string): boolean {
   const date = DAY_DATE.exec(line);
   if (!date || !DAY_WORD.test(line) || TIME_SHAPE.test(line)) return false;
   const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
-  state.sessionDate = `${date[3]}-${month}-${(date[2] ?? '').padStart(2, '0')}`;
+  const sessionDate = isoDateOf(date[3] ?? '', month, date[2] ?? '');
+  if (sessionDate) state.sessionDate = sessionDate;
   const lower = line.toLowerCase();
   if (lower.includes('prelim')) state.curRound = 'prelim';
   else if (/swim-?off/.test(lower)) state.curRound = 'swimoff';

@@ -43,6 +43,11 @@ describe('parseItalianResults', () => {
     expect(read(lines('Trofeo di Primavera 2024', pool, COLUMNS, EVENT, ...ROWS)).swims[0]?.course).toBe(course);
   });
 
+  it('leaves an event undated when its line names a day the calendar lacks', () => {
+    const result = read(list(COLUMNS, '31/02/2024 - 09:30 100 m Stile Libero - Ragazzi Femmine', ...ROWS));
+    expect(result.swims.map((s) => s.date)).toEqual([null, null, null]);
+  });
+
   it('dates each event of a meet over several days by its own line', () => {
     const result = read(list(COLUMNS, EVENT, ...ROWS.slice(0, 2), '13/01/2024 - 15:00 50 m Dorso - Ragazzi Maschi', ROWS[2] ?? ''));
     expect(result.swims.map((s) => [s.date, s.stroke, s.gender])).toEqual([['2024-01-12', 'Free', 'F'], ['2024-01-12', 'Free', 'F'], ['2024-01-13', 'Back', 'M']]);

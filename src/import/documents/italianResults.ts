@@ -3,6 +3,7 @@
 // time; two-line rows put the cumulative times on the row and the club with
 // the lap times on the line below. Individual events only.
 import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { hytekStroke } from './reportVocab';
@@ -25,14 +26,11 @@ const MIN_SWIMS = 3;
 // Longer lines are no rows; skipping them keeps the lazy row patterns fast on hostile text.
 const MAX_LINE_LENGTH = 500;
 
-const pad2 = (value: string | undefined): string => (value ?? '').padStart(2, '0');
-
 /** An impossible day or month is no date rather than a corrupt one. */
 function isoDate(match: RegExpExecArray): string | null {
   const day = Number(match[1]);
   const month = Number(match[2]);
-  if (day < 1 || day > 31 || month < 1 || month > 12) return null;
-  return `${match[3]}-${pad2(match[2])}-${pad2(match[1])}`;
+  return isoDateOf(match[3] ?? '', month, day);
 }
 
 /**

@@ -3,6 +3,7 @@
 // the date of the swim that set it. The entry times become earlier swims on
 // their own dates.
 import type { Gender } from '../../model';
+import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { classifyRound, hytekStroke } from './reportVocab';
@@ -27,8 +28,6 @@ const SAME_TIME = 0.001;
 // Longer lines are no event lines; skipping them keeps the lazy pattern fast on hostile text.
 const MAX_LINE_LENGTH = 300;
 
-const pad2 = (value: number): string => String(value).padStart(2, '0');
-
 /** A whole text "d.m.yy" or "d/m/yyyy"; a two-digit year is of the 2000s. */
 export function progressionDate(text: string | undefined): string | null {
   const match = DATE.exec(text ?? '');
@@ -36,8 +35,8 @@ export function progressionDate(text: string | undefined): string | null {
   const day = Number(match[1]);
   const month = Number(match[2]);
   const year = (match[3] ?? '').length === 2 ? 2000 + Number(match[3]) : Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > 31 || year < MIN_YEAR) return null;
-  return `${year}-${pad2(month)}-${pad2(day)}`;
+  if (year < MIN_YEAR) return null;
+  return isoDateOf(year, month, day);
 }
 
 function readHead(lines: readonly string[]): { meetName: string; meetDate: string | null } {

@@ -1,6 +1,7 @@
 // The report-level facts of a Splash results report: meet name, date and
 // course from its first lines, and the page furniture found by repetition.
 import type { CourseCode } from '../../model';
+import { isoDateOf } from '../../model';
 import { TIME_LIKE, wholeWord } from './splashResults.patterns';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
@@ -10,11 +11,9 @@ const HEAD_LINES = 24;
 const FURNITURE_MIN_LENGTH = 9;
 const FURNITURE_REPEATS = 3;
 
-const pad2 = (value: number | string): string => String(value).padStart(2, '0');
-
 function validDayFirst(day: number, month: number, year: number): string | null {
-  if (day < 1 || day > 31 || month < 1 || month > 12 || !(year > 1900)) return null;
-  return `${year}-${pad2(month)}-${pad2(day)}`;
+  if (!(year > 1900)) return null;
+  return isoDateOf(year, month, day);
 }
 
 /** The first "March 3, 2024" (or "March 3-5, 2024") of a line. */
@@ -22,7 +21,7 @@ export function englishMonthDate(line: string): string | null {
   const match = MONTH_DATE.exec(line);
   if (!match) return null;
   const month = MONTHS.indexOf((match[1] ?? '').toLowerCase()) + 1;
-  return `${match[3]}-${pad2(month)}-${pad2(match[2] ?? '')}`;
+  return isoDateOf(match[3] ?? '', month, match[2] ?? '');
 }
 
 /** The first "3.4.2024" or "3/4/2024" of a line, day first. */

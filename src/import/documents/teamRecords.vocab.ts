@@ -1,6 +1,7 @@
 // Small readers shared by both modes of the team-records list reader: age groups,
 // strokes, record times and dates as records lists print them.
 import type { SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 import { MONTH3_TO_NUM, roundHundredths } from '../formats';
 
 export type RecAgeGroup = { label: string; age: number | null };
@@ -60,8 +61,8 @@ function fullYear(text: string): number {
 }
 
 function isoDate(year: number, month: number, day: number): string | null {
-  if (!(year >= 1900 && year <= 2099) || month < 1 || month > 12 || day < 1 || day > 31) return null;
-  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  if (!(year >= 1900 && year <= 2099)) return null;
+  return isoDateOf(year, month, day);
 }
 
 /** "12-Mar-19", US month-first "3/12/2019", or a lone year (January 1). */

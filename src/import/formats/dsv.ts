@@ -3,6 +3,7 @@
 // field carries the event number, so the reader picks per file the field whose
 // events give physically possible speeds.
 import type { CourseCode, SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { parseSwimTimeToSeconds } from './swimTime';
 import type { ImportError, ImportResult, ImportSwim, RawImportSwim } from './types';
@@ -52,8 +53,8 @@ export function dsvDateToIso(text: unknown): string | null {
   const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(typeof text === 'string' ? text.trim() : '');
   if (!match) return null;
   const [, day, month, year] = match as unknown as [string, string, string, string];
-  if (Number(month) < 1 || Number(month) > 12 || Number(day) < 1 || Number(day) > 31 || Number(year) < 1900) return null;
-  return `${year}-${month}-${day}`;
+  if (Number(year) < 1900) return null;
+  return isoDateOf(year, month, day);
 }
 
 /** The fields after the keyword, with a trailing "(* ... *)" comment removed. */

@@ -1,6 +1,7 @@
 // Small finders of stroke, distance, course and date in free text, shared by
 // the delimited-table reader and the generic text scanner.
 import type { CourseCode, SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 
 export const GEN_DISTS: readonly number[] = [25, 50, 75, 100, 150, 200, 300, 400, 500, 800, 1000, 1500, 1650];
 
@@ -52,17 +53,7 @@ export function genCourse(text: unknown): CourseCode | null {
   return null;
 }
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** "YYYY-MM-DD" only for a day that exists in that month. */
-function calendarDate(year: number, month: number, day: number): string | null {
-  if (!Number.isInteger(year) || month < 1 || month > 12 || day < 1) return null;
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (day > daysInMonth) return null;
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
+const calendarDate = isoDateOf;
 
 const YEAR_FIRST = /\b((?:19|20)\d{2})[-/.](\d{1,2})[-/.](\d{1,2})\b/;
 const MONTH_FIRST = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{2,4})\b/;

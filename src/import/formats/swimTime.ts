@@ -1,4 +1,5 @@
 import type { CourseCode, SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 
 /** Hundredths, half away from zero; the epsilon absorbs binary noise such as 64.325 * 100. */
 export function roundHundredths(value: number): number {
@@ -72,10 +73,6 @@ export const MONTH3_TO_NUM: Readonly<Record<string, string>> = {
   jul: '07', aug: '08', sep: '09', oct: '10', nov: '11', dec: '12',
 };
 
-function pad2(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
 /** MMDDYYYY with any separators ("12/14/2024", "12142024"); exactly eight digits. */
 export function mdyToIso(raw: unknown): string | null {
   if (raw === null || raw === undefined) return null;
@@ -84,8 +81,8 @@ export function mdyToIso(raw: unknown): string | null {
   const month = Number(digits.slice(0, 2));
   const day = Number(digits.slice(2, 4));
   const year = Number(digits.slice(4));
-  if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1900) return null;
-  return `${digits.slice(4)}-${digits.slice(0, 2)}-${digits.slice(2, 4)}`;
+  if (year < 1900) return null;
+  return isoDateOf(year, month, day);
 }
 
 /** Month first, unless only a day-first reading fits (14/12/2024). */
@@ -95,8 +92,8 @@ export function slashDateToIso(a: unknown, b: unknown, year: unknown): string | 
   const y = Number(year);
   if (month > 12 && day <= 12) [month, day] = [day, month];
   if (!Number.isInteger(y) || !Number.isInteger(month) || !Number.isInteger(day)) return null;
-  if (y < 1900 || y > 2999 || month < 1 || month > 12 || day < 1 || day > 31) return null;
-  return `${y}-${pad2(month)}-${pad2(day)}`;
+  if (y < 1900 || y > 2999) return null;
+  return isoDateOf(y, month, day);
 }
 
 const NUMERIC_DATE = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})\b/;
@@ -108,8 +105,8 @@ function namedDate(dayText: string, word: string, yearText: string): string | nu
   const day = Number(dayText);
   let year = Number(yearText);
   if (yearText.length <= 2) year += year < 70 ? 2000 : 1900;
-  if (!month || day < 1 || day > 31 || year < 1900) return null;
-  return `${year}-${month}-${pad2(day)}`;
+  if (!month || year < 1900) return null;
+  return isoDateOf(year, month, day);
 }
 
 /** The first date of a report text: numeric, "03-Mar-23" or "March 3, 2024". */
