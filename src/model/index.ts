@@ -1,6 +1,6 @@
 export type * from './types';
 export * from './courses';
-export { formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
+export { MEDLEY_LEG_STROKE, formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
 export * from './events';
 export * from './format';
 export * from './rounds';

@@ -72,3 +72,6 @@ export function levRatio(a: string, b: string): number {
 export function uniqueByRecency<T>(list: readonly T[]): T[] {
   return [...new Set(list)];
 }
+
+/** The label of imported rows and aliases whose swim names no team. */
+export const NO_TEAM_LISTED = '(no team listed)';

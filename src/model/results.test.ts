@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finaPointsOfEntry, mapImportStroke, progressEventKey, progressSwimTime, sortRecordRows } from './results';
+import { finaPointsOfEntry, progressEventKey, progressSwimTime, sortRecordRows } from './results';
 import type { RaceEntry } from './types';
 
 function entry(fields: Partial<RaceEntry>): RaceEntry {
@@ -60,22 +60,5 @@ describe('sortRecordRows', () => {
     const sorted = sortRecordRows(rows);
     expect(sorted.map((r) => r.id)).toEqual([5, 4, 6, 2, 3, 1, 7]);
     expect(rows.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-  });
-});
-
-describe('mapImportStroke', () => {
-  it.each([
-    [' fly ', 'Fly'],
-    ['e', 'IM'],
-    ['Individual Medley', 'IM'],
-    ['BK', 'Back'],
-    ['c', 'Breast'],
-    ['freestyle', 'Free'],
-    ['Medley Relay', null],
-    ['', null],
-    [undefined, null],
-    ['constructor', null],
-  ])('%j gives %j', (value, expected) => {
-    expect(mapImportStroke(value)).toBe(expected);
   });
 });

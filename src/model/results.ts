@@ -24,42 +24,6 @@ export const STROKE_GROUP_LABEL = {
   IM: 'Individual Medley',
 } as const satisfies Record<SwimStroke, string>;
 
-/** Stroke words and codes of meet files; A to E are the structured formats' codes. */
-export const IMPORT_STROKE_MAP: Readonly<Record<string, SwimStroke>> = {
-  FREE: 'Free',
-  FR: 'Free',
-  FREESTYLE: 'Free',
-  A: 'Free',
-  BACK: 'Back',
-  BK: 'Back',
-  BACKSTROKE: 'Back',
-  B: 'Back',
-  BREAST: 'Breast',
-  BR: 'Breast',
-  BREASTSTROKE: 'Breast',
-  C: 'Breast',
-  FLY: 'Fly',
-  FL: 'Fly',
-  BUTTERFLY: 'Fly',
-  D: 'Fly',
-  MEDLEY: 'IM',
-  IM: 'IM',
-  'INDIVIDUAL MEDLEY': 'IM',
-  MED: 'IM',
-  E: 'IM',
-};
-
-/** A PDF text layer's ligature characters (U+FB00–U+FB06), expanded before any reader runs. */
-export const LIGATURES: Readonly<Record<string, string>> = {
-  '\uFB00': 'ff',
-  '\uFB01': 'fi',
-  '\uFB02': 'fl',
-  '\uFB03': 'ffi',
-  '\uFB04': 'ffl',
-  '\uFB05': 'st',
-  '\uFB06': 'st',
-};
-
 type ProgressSwim = Pick<RaceEntry, 'eventType' | 'stroke' | 'splits'> & Partial<Pick<RaceEntry, 'course' | 'distance' | 'gender'>>;
 
 /** Exact-event key: event type, stroke and course ("LCM" when missing). */
@@ -84,11 +48,4 @@ export function finaPointsOfEntry(entry: ProgressSwim): number | null {
 export function sortRecordRows<T extends { stroke?: string | null; event_type?: string | null }>(rows: readonly T[]): T[] {
   const strokeRank = (row: T) => (STROKE_ORDER as readonly string[]).indexOf(row.stroke ?? '');
   return [...rows].sort((a, b) => strokeRank(a) - strokeRank(b) || eventDistanceValue(a.event_type) - eventDistanceValue(b.event_type));
-}
-
-/** The `SwimStroke` of a file's stroke word or code, or null. */
-export function mapImportStroke(value: unknown): SwimStroke | null {
-  if (value == null || value === '') return null;
-  const key = String(value).trim().toUpperCase();
-  return Object.hasOwn(IMPORT_STROKE_MAP, key) ? (IMPORT_STROKE_MAP[key] ?? null) : null;
 }

@@ -59,3 +59,6 @@ export function relayLegAbbrev(relayEventType: string | null | undefined, ownStr
 export function medleyAsIm(stroke: string | null | undefined): string | null | undefined {
   return stroke === 'Medley' ? 'IM' : stroke;
 }
+
+/** The stroke of each leg of a medley relay, in swim order. */
+export const MEDLEY_LEG_STROKE = { 1: 'Back', 2: 'Breast', 3: 'Fly', 4: 'Free' } as const;

@@ -4,11 +4,9 @@
 import type { LeanRelay } from '../import/documents';
 import { toLeanRelays } from '../import/documents';
 import type { ResultPriorityKey } from '../model';
-import { compareResultPriority, getEventDistance, resultPriorityKey, roundRank } from '../model';
+import { MEDLEY_LEG_STROKE, compareResultPriority, getEventDistance, resultPriorityKey, roundRank } from '../model';
 
 export const RELAY_PREVIEW_LIMIT = 6;
-
-export const MEDLEY_LEG_STROKE = { 1: 'Back', 2: 'Breast', 3: 'Fly', 4: 'Free' } as const;
 
 const TIME_EPSILON = 0.005;
 

@@ -57,7 +57,7 @@ import { startKeepAwake } from './keepAwake';
 import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
 import { runTabChangeCleanups } from './navigation';
 import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays } from './remoteReads';
-import { detectIosInstallHint, runDemoImport } from './placeholders';
+import { detectIosInstallHint, runDemoImport } from './views';
 import {
   applyRoleDefaultTab,
   bounceSoloRecords,

@@ -4,13 +4,14 @@ import { IP_COUNTRY_HINT_CACHE, guessCourseFromLocale } from '../model';
 import { buildAthletePlaceStats } from '../recording';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
+import { TOUR_SEEN_PREFIX } from '../onboarding';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
 import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
-import type { ArchiveMemos, BackendClient, CourseValues, DerivedValues } from '../state';
+import type { BackendClient, CourseValues, DerivedValues } from '../state';
 import {
   computeCourseGuessAmbiguous,
   computeCourseLocaleMismatch,
@@ -33,22 +34,6 @@ export type Slices = ShellState &
   ResultsState &
   ShareState &
   OnboardingState;
-
-const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
-
-/** Archive lists stay empty until the archive subsystem derives them. */
-const EMPTY_ARCHIVE: ArchiveMemos = {
-  archiveAthletes: [],
-  pbsPickAthletes: [],
-  archiveStrokes: [],
-  archiveEvents: [],
-  eventCourseOptions: [],
-  archiveHeats: [],
-  selectedHeat: null,
-  archiveFolderCount: 0,
-  archiveRuns: [],
-  selectedRun: null,
-};
 
 function useCourseValues(s: Slices): CourseValues {
   const { coachPrimaryCourse, profile, primaryCoursePref, history, ipHintTick } = s;
@@ -137,7 +122,6 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     ...roles,
     ...courses,
     ...screens,
-    ...EMPTY_ARCHIVE,
     supabaseClient,
     nameAliasTeamKey,
     nameAliases: aliasesFor(s.allNameAliases, nameAliasTeamKey),

@@ -10,7 +10,7 @@ import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
 import { handleGearTap } from './navigation';
 import { openTour } from '../onboarding/install';
-import * as views from './placeholders';
+import * as views from './views';
 
 export const STORAGE_FULL_WARNING = "This device's storage is full: the latest change is not saved on this device.";
 

@@ -51,8 +51,7 @@ export type CourseValues = {
 
 export type DerivedValues = RoleFlags &
   CourseValues &
-  ScreenFlags &
-  ArchiveMemos & {
+  ScreenFlags & {
     supabaseClient: BackendClient | null;
     nameAliasTeamKey: string;
     nameAliases: Record<string, string>;
@@ -75,4 +74,5 @@ export type AppState = ShellState &
   ResultsState &
   ShareState &
   OnboardingState &
-  DerivedValues;
+  DerivedValues &
+  ArchiveMemos;

@@ -2,7 +2,7 @@
 // the device under the team key, and for a signed-in coach also in the
 // backend table `name_aliases`, from which every device of the team loads them.
 import type { KeyValueStore } from '../model';
-import { STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens, writeJson } from '../model';
+import { NO_TEAM_LISTED, STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens, writeJson } from '../model';
 import type { NameAliasMap, TeamAliasMap } from '../shell';
 import type { AppState } from '../state';
 
@@ -10,7 +10,6 @@ import type { AppState } from '../state';
 export const TEAM_ALIAS_ROW_PREFIX = '__team__:';
 export const TEAM_ALIAS_LIMIT = 24;
 export const SAME_TEAM_SCORE = 0.97;
-const NO_TEAM_LISTED = '(no team listed)';
 
 /** The import workflow's club-name rules, handed in by its callers. */
 export type TeamNameMatch = {

@@ -110,7 +110,6 @@ export { renderApprovalsPanel } from './approvalsPanel';
 export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
 export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
 export type { PendingApproval, PendingParentRequest } from './state';
-export { renderTeamShareCard } from './teamShareCard';
 export {
   TEAM_ALIAS_ROW_PREFIX,
   learnMyTeamNames,
@@ -122,7 +121,6 @@ export type { AliasPair, NameAliasRow, TeamNameMatch } from './aliases';
 export {
   AGE_GROUP_OPTIONS,
   AI_NAME_VARIANTS_KEY,
-  RECAP_ACCENTS,
   ageGroupOptionsFor,
   readAiAthleteNames,
   rememberAiAthleteName,

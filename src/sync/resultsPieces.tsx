@@ -13,19 +13,6 @@ export function ageGroupOptionsFor(ownGroup: string | null | undefined): string[
   return ['Open', ownGroup, ...AGE_GROUP_OPTIONS.filter((group) => group !== 'Open' && group !== ownGroup)];
 }
 
-export const RECAP_ACCENTS = {
-  intro: '#67e8f9',
-  races: '#67e8f9',
-  pbs: '#a3e635',
-  clock: '#a3e635',
-  execution: '#67e8f9',
-  podiums: '#fbbf24',
-  teamRank: '#fbbf24',
-  gap: '#fb923c',
-  stealth: '#c084fc',
-  archetype: '#a3e635',
-} as const;
-
 /** A device key, not swapped per account. */
 export const AI_NAME_VARIANTS_KEY = 'orvella_ai_athlete_name_variants';
 export const AI_NAME_VARIANTS_LIMIT = 4;

@@ -52,11 +52,18 @@ describe('mapImportCourse and mapImportStroke', () => {
   it.each([
     ['individual medley', 'IM'],
     ['E', 'IM'],
+    ['e', 'IM'],
     [' fr ', 'Free'],
+    ['freestyle', 'Free'],
     ['Butterfly', 'Fly'],
+    [' fly ', 'Fly'],
+    ['BK', 'Back'],
+    ['c', 'Breast'],
     ['Medley Relay', null],
+    ['constructor', null],
     ['', null],
     [null, null],
+    [undefined, null],
   ])('stroke %j is %j', (raw, stroke) => {
     expect(mapImportStroke(raw)).toBe(stroke);
   });

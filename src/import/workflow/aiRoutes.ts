@@ -74,7 +74,7 @@ function setReading(app: AiRouteApp, file: AiFile): void {
 }
 
 function finishWith(app: AiRouteApp, file: AiFile, parsed: ImportParsed): void {
-  finishImportParse(app as AppState, parsed, file.name, null);
+  finishImportParse(app, parsed, file.name, null);
 }
 
 function authOf(app: AiRouteApp, deps: AiRouteDeps): AiCallAuth {
@@ -183,7 +183,7 @@ export function fastSwimToAiRow(swim: FastReadResult['swims'][number], layout: P
 export async function handleAiImportFile(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   if (!file || !scope || (!scope.value.trim() && !scope.deferred)) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app as AppState, file);
+    handleImportFile(app, file);
     return;
   }
   if (!isPdf(file)) {
@@ -215,7 +215,7 @@ export async function handleAiImportFile(app: AiRouteApp, file: AiFile | null | 
 export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   if (!file || !scope || !scope.value.trim()) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app as AppState, file);
+    handleImportFile(app, file);
     return;
   }
   const pdf = isPdf(file);
@@ -274,7 +274,7 @@ export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | nul
 export async function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   if (!file) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app as AppState, file);
+    handleImportFile(app, file);
     return;
   }
   const pdf = isPdf(file);
@@ -327,7 +327,7 @@ export async function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile |
 export async function handleAiImportDiscoverTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   if (!file) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app as AppState, file);
+    handleImportFile(app, file);
     return;
   }
   const fallback = () => handleAiImportFileAllTeams(app, file, mode, deps);

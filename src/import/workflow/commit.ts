@@ -1,6 +1,6 @@
 // Saves what the coach kept in the import review: history entries, roster
 // additions, relays and official meets, then the learned names.
-import { getEventDistance } from '../../model';
+import { MEDLEY_LEG_STROKE, getEventDistance } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import { learnMyTeamNames, learnNameAliases, persistHistory, persistOfficialMeets, persistRelays, persistRoster } from '../../sync';
@@ -13,8 +13,6 @@ import { importRelaysInScope, importRowsInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
 export const COMMIT_FAILED_ERROR = 'Something went wrong saving these swims. Nothing was changed. Try again, or import a smaller batch.';
-
-export const MEDLEY_LEG_STROKE = { 1: 'Back', 2: 'Breast', 3: 'Fly', 4: 'Free' } as const;
 
 const LEG_ID_OFFSET = 900000;
 const RELAY_ID_OFFSET = 500000;

@@ -6,10 +6,10 @@ export { levRatio, levenshteinDistance, nameTokens, normalizeNameStr } from '../
 export type { ImportParsed, ImportReview, ImportReviewMatch, ImportReviewRow, ImportReviewStep, ImportReviewTeam, ImportSourceFile } from './review.types';
 export type { ReviewContext } from './review';
 export {
-  NO_TEAM_LISTED, buildImportReview, finishImportParse, groupKeyOf, importGroupKey, importRelaysInScope, importRowsInScope, rosterMatchInfo, rowTeamKey, setImportGroup, teamInScope, teamKeyOf,
+  buildImportReview, finishImportParse, groupKeyOf, importGroupKey, importRelaysInScope, importRowsInScope, rosterMatchInfo, rowTeamKey, setImportGroup, teamInScope, teamKeyOf,
 } from './review';
 export type { CommitApp, CommitOutcome } from './commit';
-export { COMMIT_FAILED_ERROR, MEDLEY_LEG_STROKE, chosenImportRows, commitImport, commitImportInner, importRelayKey, importSwimKey } from './commit';
+export { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, commitImportInner, importRelayKey, importSwimKey } from './commit';
 export type { FileResult, IntakeFile, ZipChoice } from './intake';
 export { IMG_RE, IMPORT_FILE_MAX_BYTES, STRUCTURAL_FORMAT_EXT_RE, chooseZipMember, handleImportFile, mergeImportResults, parseOne } from './intake';
 export type { OcrSettings } from './intakeOcr';

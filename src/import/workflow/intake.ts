@@ -5,8 +5,8 @@
 import { bytesToText, detectAndParseImport, extractPdfTextBest, extractSpreadsheetRows } from '../documents';
 import { unzipEntries } from '../formats';
 import type { ImportError, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
-import type { AppState } from '../../state';
 import { finishImportParse } from './review';
+import type { ReviewApp } from './review';
 import type { ImportReview } from './review.types';
 import { ocrImage } from './intakeOcr';
 
@@ -235,7 +235,7 @@ function earlyReview(filename: string, parsed: ImportError | null): ImportReview
   return record as unknown as ImportReview;
 }
 
-export function handleImportFile(app: AppState, fileOrList: IntakeFile | ArrayLike<IntakeFile | null | undefined> | null | undefined): void {
+export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayLike<IntakeFile | null | undefined> | null | undefined): void {
   const files = toFileList(fileOrList);
   const first = files[0];
   if (!first) return;

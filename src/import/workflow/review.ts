@@ -1,14 +1,12 @@
 // Every import road ends here: one parse result becomes the one open review,
 // its rows matched to the roster and its teams scored and pre-selected.
+import { NO_TEAM_LISTED } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportRelay } from '../formats';
 import { bestRosterMatch, type NameAliases, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from './review.types';
-
-/** The review's label for rows whose swim names no team. */
-export const NO_TEAM_LISTED = '(no team listed)';
 
 export function teamKeyOf(team: string | null | undefined): string {
   return (team ?? '').trim() || NO_TEAM_LISTED;
@@ -125,7 +123,8 @@ export function buildImportReview(
 }
 
 type MatchApp = Pick<AppState, 'athletes' | 'nameAliases'>;
-type ReviewApp = MatchApp & Pick<AppState, 'myTeamNames' | 'profile' | 'setImportReview'>;
+/** What a parse result needs of the root state to become the open review. */
+export type ReviewApp = MatchApp & Pick<AppState, 'myTeamNames' | 'profile' | 'setImportReview'>;
 
 export function rosterMatchInfo(app: MatchApp, fullName: string): RosterMatch {
   return bestRosterMatch(fullName, app.athletes, app.nameAliases);

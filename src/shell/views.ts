@@ -1,5 +1,5 @@
-// Views of subsystems not built yet. A tab view is an empty region with its
-// tab's name; an overlay draws nothing. Each is replaced by its subsystem's own.
+// Every subsystem's render function the root frame places, gathered so the
+// frame reads them as `views.renderX`.
 export { renderTrackView, renderInputView } from '../recording';
 export { renderAnalyzeView } from '../views/analyze';
 export { renderRecordsView, renderPBsView } from '../views/results';
