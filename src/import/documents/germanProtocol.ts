@@ -3,9 +3,9 @@
 // use a decimal comma, and a row holds rank, name, year of birth, club, time
 // and scores. Individual events only.
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
-import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from '../formats';
+import { dayMonthYearToIso } from './reportVocab';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -36,13 +36,6 @@ const MIN_SWIMS = 3;
 // Longer lines are no rows; skipping them keeps the lazy row pattern fast on hostile text.
 const MAX_LINE_LENGTH = 500;
 
-/** An impossible day or month is no date rather than a corrupt one. */
-function isoDate(match: RegExpExecArray): string | null {
-  const day = Number(match[1]);
-  const month = Number(match[2]);
-  return isoDateOf(match[3] ?? '', month, day);
-}
-
 function protocolCourse(text: string): CourseCode {
   const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*:?\s*(\d{2})/i.exec(text);
   if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
@@ -64,10 +57,10 @@ function meetHead(lines: readonly string[], text: string): { meetName: string; m
         break;
       }
     }
-    return { meetName, meetDate: isoDate(vom) };
+    return { meetName, meetDate: dayMonthYearToIso(vom) };
   }
   const printed = PRINT_DATE.exec(text);
-  return { meetName: '', meetDate: printed ? isoDate(printed) : null };
+  return { meetName: '', meetDate: printed ? dayMonthYearToIso(printed) : null };
 }
 
 function roundOf(line: string): RoundKey | null {

@@ -3,10 +3,9 @@
 // time; two-line rows put the cumulative times on the row and the club with
 // the lap times on the line below. Individual events only.
 import type { CourseCode, Gender, SwimStroke } from '../../model';
-import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { hytekStroke } from './reportVocab';
+import { dayMonthYearToIso, hytekStroke } from './reportVocab';
 
 type ListEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; date: string | null; relay: boolean };
 
@@ -25,13 +24,6 @@ const HEAD_LINES = 8;
 const MIN_SWIMS = 3;
 // Longer lines are no rows; skipping them keeps the lazy row patterns fast on hostile text.
 const MAX_LINE_LENGTH = 500;
-
-/** An impossible day or month is no date rather than a corrupt one. */
-function isoDate(match: RegExpExecArray): string | null {
-  const day = Number(match[1]);
-  const month = Number(match[2]);
-  return isoDateOf(match[3] ?? '', month, day);
-}
 
 /**
  * The times of a run that fills `text` to its end, or null. Read left to right
@@ -92,12 +84,12 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
     const line = rows[i] ?? '';
     const dateOnly = DATE_ONLY.exec(line);
     if (dateOnly) {
-      currentDate = isoDate(dateOnly);
+      currentDate = dayMonthYearToIso(dateOnly);
       continue;
     }
     const dated = DATED_EVENT.exec(line);
     if (dated) {
-      event = eventOf(dated[4], dated[5], dated[6] ?? '', isoDate(dated));
+      event = eventOf(dated[4], dated[5], dated[6] ?? '', dayMonthYearToIso(dated));
       continue;
     }
     const undated = EVENT.exec(line);

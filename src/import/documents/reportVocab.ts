@@ -2,6 +2,7 @@
 // languages meet software prints them, turned into the system's own codes. Every
 // report reader decides these through here so that all of them agree.
 import type { CourseCode, RoundKey, SwimStroke } from '../../model';
+import { isoDateOf } from '../../model';
 import { parseSwimTimeToSeconds } from '../formats';
 
 /**
@@ -131,4 +132,9 @@ export function hytekCourse(unit: string | null | undefined, distance: number | 
   // A 25 m event implies a 25 m pool.
   if (BARE_METRE.has(word) && metres <= 25) return 'SCM';
   return 'LCM';
+}
+
+/** A day-first date match (day, month, year in groups 1 to 3); an impossible day is no date rather than a corrupt one. */
+export function dayMonthYearToIso(match: RegExpExecArray): string | null {
+  return isoDateOf(match[3] ?? '', match[2] ?? '', match[1] ?? '');
 }
