@@ -13,6 +13,7 @@ export * from './courseGuess';
 export * from './names';
 export * from './chips';
 export * from './dates';
+export * from './placeStats';
 export * from './points';
 export * from './results';
 export * from './checkpoints';

@@ -10,7 +10,6 @@ export * from './roster';
 export * from './rosterHandlers';
 export * from './lanes';
 export * from './attendance';
-export * from './placeStats';
 export * from './edits';
 export * from './editHandlers';
 export * from './raceHandlers';

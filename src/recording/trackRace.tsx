@@ -7,7 +7,7 @@ import type { AppState } from '../state';
 import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
-import { finisherSuggestions, getPlaceTier, trackNamingPool } from './placeStats';
+import { finisherSuggestions, getPlaceTier, trackNamingPool } from '../model';
 import { laneChipLabel, shortenNameForChip } from '../model';
 import { finalRow, liveLegs } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';

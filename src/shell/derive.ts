@@ -1,7 +1,7 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, guessCourseFromLocale } from '../model';
-import { buildAthletePlaceStats } from '../recording';
+import { buildAthletePlaceStats } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import { TOUR_SEEN_PREFIX } from '../onboarding';

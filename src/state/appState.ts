@@ -5,7 +5,7 @@ import type { CourseCode, HeatGroup, RaceEntry } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
-import type { AthletePlaceStats } from '../recording';
+import type { AthletePlaceStats } from '../model';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState, TeamRecord } from '../views/results/state';
 import type { ShareState } from '../share/state';

@@ -4,14 +4,13 @@ import type { ReactNode } from 'react';
 import { formatTime, isShortCourse, normalizeCourse } from '../../model';
 import type { CourseCode, HeatGroup } from '../../model';
 import {
-  buildAthletePlaceStats,
   getActiveLaneLabels,
-  getPlaceTier,
   openHeatDropdown,
   quickAssignHeatMemberName,
   setHeatMemberName,
   updateHeatCourse,
 } from '../../recording';
+import { buildAthletePlaceStats, getPlaceTier } from '../../model';
 import type { AppState } from '../../state';
 import { laneChipLabel, shortenNameForChip } from '../../model';
 import { heatChips, heatTiles } from './heatValues';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../../model';
-import { buildAthletePlaceStats } from '../../recording';
+import { buildAthletePlaceStats } from '../../model';
 import { heatChips, heatTiles } from './heatValues';
 
 function finisher(heatId: number, place: number, name: string, time: number, date = '2026-12-20T10:00:00.000Z'): RaceEntry {

@@ -1,9 +1,7 @@
 // What the saved-heat card works out on each draw: its tiles, the next
 // unnamed finisher and the chips suggested for that place.
-import { formatTime } from '../../model';
-import type { HeatGroup, RaceEntry } from '../../model';
-import { sortSuggestedNames } from '../../recording';
-import type { AthletePlaceStats } from '../../recording';
+import { formatTime, sortSuggestedNames } from '../../model';
+import type { AthletePlaceStats, HeatGroup, RaceEntry } from '../../model';
 
 const firstTime = (entry: RaceEntry | undefined): number => entry?.splits?.[0]?.time ?? 0;
 

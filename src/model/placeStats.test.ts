@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../model';
+import type { RaceEntry } from './types';
 import { buildAthletePlaceStats, finisherSuggestions, getPlaceTier, sortSuggestedNames, trackNamingPool } from './placeStats';
 
 /** One heat row: heat id, ISO day, place, name. */

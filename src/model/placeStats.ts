@@ -1,6 +1,6 @@
 // Who usually finishes where: each saved heat weighs 0.85 times the one saved
 // after it, so recent heats dominate the suggestion of the next open place.
-import type { HeatEntry, RaceEntry } from '../model';
+import type { HeatEntry, RaceEntry } from './types';
 
 export const HEAT_RECENCY_DECAY = 0.85;
 
