@@ -61,12 +61,12 @@ export function parseHy3Lenient(text: unknown): ImportResult | undefined {
     let swimmer: Swimmer | null = null;
     let event: { distance: number; stroke: SwimStroke; course: CourseCode | null } | null = null;
     const raws: (RawImportSwim & { splits: { distance: number; time: number }[] })[] = [];
-    // The swim that G1 splits belong to; any other record than its E2 and G1 ends it.
+    // The swim that G1 splits belong to; a new team, swimmer, entry or a relay record ends it.
     let splitTarget: (typeof raws)[number] | null = null;
     for (const line of lines) {
       if (line.length > MAX_LINE_LENGTH) continue;
       const code = line.slice(0, 2).toUpperCase();
-      if (code !== 'G1') splitTarget = null;
+      if (code === 'C1' || code === 'D1' || code === 'E1' || code === 'E2' || code.startsWith('F')) splitTarget = null;
       if (code === 'B1') meetName ||= hy3Field(line, 3, 45);
       else if (code === 'D1') {
         const sex = hy3Field(line, 3, 1).toUpperCase();
