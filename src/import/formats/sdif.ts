@@ -142,11 +142,11 @@ function positive(round: TimedRound): boolean {
   return round.time !== null && round.time > 0;
 }
 
-// `column`: the D0 time field the swim was read from; `dates`: the swim dates of every D0 that holds it.
-type RoundSwim = RawImportSwim & { column: G0Code | 'seed'; totalSeconds: number; dates: { date: string; latest: boolean }[] };
-
 /** One swimmer's results in one event, over every D0 that repeats them. */
 type ResultGroup = { swims: Map<string, RoundSwim> };
+
+// `column`: the D0 time field the swim was read from; `dates`: the swim dates of every D0 that holds it.
+type RoundSwim = RawImportSwim & { column: G0Code | 'seed'; totalSeconds: number; dates: { date: string; latest: boolean }[]; group: ResultGroup | null };
 
 const ROUND_KEY: Readonly<Record<G0Code, RoundKey>> = { P: 'prelim', S: 'swimoff', F: 'final' };
 
@@ -159,7 +159,7 @@ function rawSwim(result: PendingResult, round: TimedRound, place: number | null,
     course: round.course ?? finals.course ?? prelim.course ?? seed.course,
     date: result.date, team: result.team, totalSeconds: time, place, round: null,
     splits: chooseSplits(result.g0, result.distance, time, code === 'seed' ? null : code),
-    column: code, dates: [],
+    column: code, dates: [], group: null,
   };
 }
 
@@ -182,6 +182,7 @@ function addRounds(result: PendingResult, group: ResultGroup, out: RoundSwim[]):
     let swim = group.swims.get(key);
     if (!swim) {
       swim = rawSwim(result, round, place, column);
+      swim.group = group;
       group.swims.set(key, swim);
       out.push(swim);
     } else {
@@ -196,11 +197,11 @@ function addRounds(result: PendingResult, group: ResultGroup, out: RoundSwim[]):
  * Rounds run in order: a prelim takes the earliest day that shows it, a final
  * the latest, a swim-off the day of the record written for it.
  */
-function settleRound(swim: RoundSwim, group: ResultGroup): RoundSwim {
+function settleRound(swim: RoundSwim): RoundSwim {
   const days = swim.dates.map((entry) => entry.date).sort();
   const own = swim.dates.filter((entry) => entry.latest).map((entry) => entry.date).sort();
   const date = swim.column === 'P' ? days[0] : swim.column === 'F' ? days[days.length - 1] : (own[own.length - 1] ?? days[0]);
-  const earlier = [...group.swims.values()].some((other) => other.column !== 'F');
+  const earlier = [...(swim.group?.swims.values() ?? [])].some((other) => other.column !== 'F');
   // A final after a prelim or swim-off is tagged; a timed final stays a plain result.
   swim.round = swim.column === 'F' && !earlier ? null : ROUND_KEY[swim.column as G0Code];
   if (date) swim.date = date;
@@ -219,7 +220,6 @@ export function parseSdif(text: unknown): ImportResult | undefined {
     let pendingBirth = '';
     const rounds: RoundSwim[] = [];
     const groups = new Map<string, ResultGroup>();
-    const groupOf = new Map<RoundSwim, ResultGroup>();
     const seeds: RoundSwim[] = [];
     // Seed times stand in only in an entries file: a results file's no-show, scratch or DQ is no swim.
     let anyRound = false;
@@ -236,9 +236,7 @@ export function parseSdif(text: unknown): ImportResult | undefined {
         group = { swims: new Map() };
         groups.set(key, group);
       }
-      const before = rounds.length;
       addRounds(result, group, rounds);
-      for (let index = before; index < rounds.length; index += 1) groupOf.set(rounds[index] as RoundSwim, group);
     };
     for (const line of lines) {
       const code = line.slice(0, 2).toUpperCase();
@@ -257,7 +255,7 @@ export function parseSdif(text: unknown): ImportResult | undefined {
       } else if (code === 'E0' || code === 'F0' || code === 'Z0') close();
     }
     close();
-    const raws = anyRound ? rounds.map((swim) => settleRound(swim, groupOf.get(swim) as ResultGroup)) : seeds;
+    const raws = anyRound ? rounds.map(settleRound) : seeds;
     const swims: ImportSwim[] = [];
     for (const raw of raws) {
       raw.meetName = meetName ?? '';
