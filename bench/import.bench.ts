@@ -1,5 +1,6 @@
 // `npx tsx bench/import.bench.ts`: the inflater against node:zlib, the XML
-// parser's throughput, and one zipped Lenex results file end to end.
+// parser's throughput, and zipped Lenex results files end to end (one with
+// places kept in age-group rankings and rounds on the events).
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { detectAndParseImport } from '../src/import/documents';
@@ -13,16 +14,35 @@ function clock(seconds: number): string {
   return `00:${String(minutes).padStart(2, '0')}:${(seconds - minutes * 60).toFixed(2).padStart(5, '0')}`;
 }
 
-/** A Lenex results document with `results` results, each with splits every 50. */
-function lenexDocument(results: number): string {
-  const events = STROKES.map((stroke, index) => `<EVENT eventid="${index + 1}" number="${index + 1}"><SWIMSTYLE distance="200" stroke="${stroke}" relaycount="1"/></EVENT>`);
+const ROUNDS = ['PRE', 'FIN', 'TIM', 'SEM', 'SOP'] as const;
+
+/** An event's places as meet software keeps them: an age group's ranking and the open one's, by result id. */
+function ageGroups(results: number, event: number): string {
+  const ids: number[] = [];
+  for (let i = event; i < results; i += 5) ids.push(i);
+  const ranking = (group: number[], agemin: number, agemax: number) =>
+    `<AGEGROUP agemin="${agemin}" agemax="${agemax}"><RANKINGS>${group.map((id, order) => `<RANKING order="${order + 1}" place="${order + 1}" resultid="${id}"/>`).join('')}</RANKINGS></AGEGROUP>`;
+  return `<AGEGROUPS>${ranking(ids.filter((id) => id % 3 === 0), 11, 12)}${ranking(ids, -1, -1)}</AGEGROUPS>`;
+}
+
+/**
+ * A Lenex results document with `results` results, each with splits every 50;
+ * `ranked` moves the places into the events' rankings and gives each event a round.
+ */
+function lenexDocument(results: number, ranked = false): string {
+  const events = STROKES.map(
+    (stroke, index) =>
+      `<EVENT eventid="${index + 1}" number="${index + 1}"${ranked ? ` round="${ROUNDS[index]}"` : ''}><SWIMSTYLE distance="200" stroke="${stroke}" relaycount="1"/>` +
+      `${ranked ? ageGroups(results, index) : ''}</EVENT>`,
+  );
   const athletes: string[] = [];
   for (let i = 0; i < results; i += 1) {
     const total = 120 + (i % 400) / 10;
     const splits = [50, 100, 150, 200].map((distance) => `<SPLIT distance="${distance}" swimtime="${clock((total * distance) / 200)}"/>`).join('');
+    const place = ranked ? '' : ` place="${(i % 8) + 1}"`;
     athletes.push(
       `<ATHLETE athleteid="${i}" firstname="Swimmer${i}" lastname="Tester &amp; Co" gender="${i % 2 ? 'M' : 'F'}" birthdate="20${String(5 + (i % 10)).padStart(2, '0')}-01-01">` +
-        `<RESULTS><RESULT resultid="${i}" eventid="${(i % 5) + 1}" swimtime="${clock(total)}" place="${(i % 8) + 1}"><SPLITS>${splits}</SPLITS></RESULT></RESULTS></ATHLETE>`,
+        `<RESULTS><RESULT resultid="${i}" eventid="${(i % 5) + 1}" swimtime="${clock(total)}"${place}><SPLITS>${splits}</SPLITS></RESULT></RESULTS></ATHLETE>`,
     );
   }
   return [
@@ -109,3 +129,13 @@ const endToEndMs = best(5, () => {
   swims = 'swims' in answer ? answer.swims.length : 0;
 });
 console.log(`detectAndParseImport zipped Lenex, 5000 results with splits (${(archive.length / 1024).toFixed(0)} KB): ${endToEndMs.toFixed(1)} ms, ${swims} swims`);
+
+const ranked = zipOne('ranked.lef', Buffer.from(lenexDocument(3600, true)));
+let placed = 0;
+const rankedMs = best(10, () => {
+  const member = unzipEntries(ranked).find((entry) => entry.name.endsWith('.lef'));
+  if (!member) throw new Error('no Lenex member');
+  const answer = detectAndParseImport(new TextDecoder().decode(member.bytes), member.name);
+  placed = 'swims' in answer ? answer.swims.filter((swim) => swim.place !== null).length : 0;
+});
+console.log(`detectAndParseImport zipped Lenex, 3600 ranked results with rounds (${(ranked.length / 1024).toFixed(0)} KB): ${rankedMs.toFixed(1)} ms, ${placed} placed swims`);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { LeanRelay } from '../import/documents';
+import { importSwimToRaceEntry } from '../import/documents';
+import { parseLenex } from '../import/formats';
+import { RANKED_LENEX } from '../import/formats/lenex.testing';
 import type { MedalResult } from './medals';
-import { tallyMedals } from './medals';
+import { medalResultsFromSwims, tallyMedals } from './medals';
 
 const result = (name: string, place: number | null, round: string | null, eventType = '100m Event'): MedalResult => ({
   name,
@@ -55,5 +58,13 @@ describe('tallyMedals', () => {
       result('Cat', 3, null, '800m Event'),
     ];
     expect(tallyMedals(results, []).map((row) => row.name)).toEqual(['Bob', 'Amy', 'Zed', 'Cat']);
+  });
+});
+
+describe('the medal table of an imported Lenex meet', () => {
+  it('medals from the ranking places of finals and timed finals, never from prelims, semis, swim-offs or B finals', () => {
+    const swims = parseLenex(RANKED_LENEX)?.swims ?? [];
+    const history = swims.map((swim, index) => importSwimToRaceEntry(swim, swim.fullName, index + 1, new Date('2025-06-01T00:00:00Z')));
+    expect(tallyMedals(medalResultsFromSwims(history), [])).toEqual([tally('Ann Lee', 1, 0, 1), tally('Bea Moss', 0, 1, 0)]);
   });
 });

@@ -25,6 +25,28 @@ describe('parseDolphinDo4 on files as the timing system writes them', () => {
     expect(lanes(parseDolphinDo4(`12;4;2;${round}\nLane2;30.00;30.10;\nLane2;1:01.00;1:01.20;\nC0DE`, 'race.do4'))).toEqual([['Lane 2', 61.1]]);
   });
 
+  it.each([
+    ['an empty event field', ';1;2;All', 'Heat 1'],
+    ['a lettered event field', 'B12;3;2;F', 'Event B12 Heat 3'],
+    ['a six-character event field', '100FR1;2;2;P', 'Event 100FR1 Heat 2'],
+  ])('reads a header with %s, so split lines stay one lane', (_label, header, meetName) => {
+    const result = parseDolphinDo4([header, 'Lane1;14.00;14.10;', 'Lane1;29.90;30.10;', 'Lane2;15.00;;', 'Lane2;31.50;;', 'A1B2C3D4'].join('\n'), '001-000-001A-0007.do4');
+    expect([result?.meetName, lanes(result)]).toEqual([meetName, [['Lane 1', 30], ['Lane 2', 31.5]]]);
+  });
+
+  it.each([
+    ['a 25 sprint', '12.40', 12.4],
+    ['a short test swim', '8.02', 8.02],
+    ['a distance swim', '10:02.55', 602.55],
+  ])('keeps %s whatever the placeholder 50 makes of its speed', (_label, time, seconds) => {
+    const swims = parseDolphinDo4(`1;1;1;A\nLane3;${time};${time};${time}\nFFFF`, 'race.do4')?.swims;
+    expect(swims?.map((swim) => [swim.fullName, swim.totalSeconds, swim.eventType])).toEqual([['Lane 3', seconds, '50m Event']]);
+  });
+
+  it('passes over a lane with an empty-lane mark even when a watch shows a time', () => {
+    expect(lanes(parseDolphinDo4('1;1;1;A\nLane1;30.00;30.10;\nLane2;X;31.00;\nLane3;EMPTY;;\nFFFF', 'race.do4'))).toEqual([['Lane 1', 30.05]]);
+  });
+
   it('takes the middle of three watches and the mean of two', () => {
     expect(lanes(parseDolphinDo4('1;1;1;1\nLane4;40.00;40.30;40.10\nLane5;41.00;41.05\nLane6;;42.00;\nAB12', 'race.do4'))).toEqual([
       ['Lane 4', 40.1],
@@ -34,13 +56,28 @@ describe('parseDolphinDo4 on files as the timing system writes them', () => {
   });
 });
 
-describe('parseDolphinDo4 on older files', () => {
-  it('reads event and heat from a file name with two digit runs', () => {
-    expect(parseDolphinDo4('Meet header;x\n1;;35.10;\n2;36.20', '001-002-heat.do3')?.meetName).toBe('Event 1 Heat 2');
+describe('parseDolphinDo4 on .do3 files and other exports', () => {
+  const do3 = ['3;2;1;F', '0;35.40;35.20;35.31', '1;;;', '2;36.00;36.20;', '9;40.00;40.12;40.30'].join('\r\n');
+
+  it('names the race from its own header, not the meet number of its file name, and keeps lane 0', () => {
+    const result = parseDolphinDo4(do3, '008-000-00F0147.do3');
+    expect([result?.meetName, lanes(result)]).toEqual(['Event 3 Heat 2', [['Lane 0', 35.31], ['Lane 2', 36.1], ['Lane 9', 40.12]]]);
   });
 
-  it('falls back to the header’s first field without digit runs in the name', () => {
-    expect(parseDolphinDo4('Club Night;2025\n1;35.10', 'club.do3')?.meetName).toBe('Club Night');
+  it('combines the watches of each lane instead of taking the last one', () => {
+    expect(lanes(parseDolphinDo4('4;1;1;A\n5;1:01.00;1:01.20;1:01.77', 'x.do3'))).toEqual([['Lane 5', 61.2]]);
+  });
+
+  it('reads lanes from the first line when there is no header', () => {
+    expect(lanes(parseDolphinDo4('0;35.10;35.30\n1;0;0\n2;36.20', 'x.do3'))).toEqual([['Lane 0', 35.2], ['Lane 2', 36.2]]);
+  });
+
+  it('takes a free header’s first field as the meet name of a .do3', () => {
+    expect(parseDolphinDo4('Club Night;2025\n1;35.10', '001-002-heat.do3')?.meetName).toBe('Club Night');
+  });
+
+  it('reads event and heat from a .do4 name when the header is free', () => {
+    expect(parseDolphinDo4('Meet header;x\nLane1;35.10', '001-004-002A-0031.do4')?.meetName).toBe('Event 4 Heat 2');
   });
 
   it('scans back past empty fields for the time', () => {
@@ -51,7 +88,6 @@ describe('parseDolphinDo4 on older files', () => {
     ['a lane with only its label', 'H\n4'],
     ['a lane with NT', 'H\n4;NT'],
     ['a header only', 'H;1;2'],
-    ['a lane time too slow for a 50', 'H\n4;6:00.00'],
   ])('gives nothing for %s', (_label, text) => {
     expect(parseDolphinDo4(text, 'x.do3')).toBeUndefined();
   });

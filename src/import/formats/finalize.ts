@@ -50,8 +50,7 @@ function cleanSplits(raw: RawImportSwim['splits'], distance: number, total: numb
   return kept;
 }
 
-/** The one gate every imported swim passes: a clean `ImportSwim`, or null when refused. */
-export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
+function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
   if (!raw || typeof raw !== 'object') return null;
   const stroke: SwimStroke | null =
     typeof raw.stroke === 'string' && SWIM_STROKES.includes(raw.stroke) ? (raw.stroke as SwimStroke) : mapImportStroke(raw.stroke);
@@ -63,7 +62,7 @@ export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
   if (!eventType) return null;
   const metres = course === 'SCY' ? distance * YARD_IN_METRES : distance;
   const speed = metres / total;
-  if (!(speed > MIN_SPEED && speed < MAX_SPEED)) return null;
+  if (checkSpeed && !(speed > MIN_SPEED && speed < MAX_SPEED)) return null;
   const splits = cleanSplits(raw.splits, distance, total);
   const firstName = typeof raw.firstName === 'string' ? raw.firstName : '';
   const lastName = typeof raw.lastName === 'string' ? raw.lastName : '';
@@ -94,4 +93,17 @@ export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
     totalSeconds: roundHundredths(total),
     splits,
   };
+}
+
+/** The one gate every imported swim passes: a clean `ImportSwim`, or null when refused. */
+export function finalizeImportSwim(raw: RawImportSwim): ImportSwim | null {
+  return finalize(raw, true);
+}
+
+/**
+ * The same gate for a swim whose event is a placeholder the coach sets later:
+ * its time is real whatever the placeholder distance makes of its speed.
+ */
+export function finalizePlaceholderSwim(raw: RawImportSwim): ImportSwim | null {
+  return finalize(raw, false);
 }

@@ -27,7 +27,8 @@ const header = [
 
 const e1 = (distance: string, stroke: string, seed = '', eventCourse = 'Y'): string =>
   line('E1', { 4: '  101', 16: distance.padStart(6), 22: stroke, 51: eventCourse, 52: seed.padStart(8), 60: seed ? 'Y' : '' });
-const e2 = (time: string, course = 'Y', timeCode = ' ', place = '1'): string => line('E2', { 3: 'F', 4: time.padStart(8), 12: course, 13: timeCode, 30: place.padStart(4) });
+const e2 = (time: string, course = 'Y', timeCode = ' ', place = '1', round = 'F'): string =>
+  line('E2', { 3: round, 4: time.padStart(8), 12: course, 13: timeCode, 30: place.padStart(4) });
 const g1 = (...blocks: [string, string][]): string => {
   const fields: Record<number, string> = {};
   blocks.forEach(([number, time], index) => {
@@ -56,6 +57,26 @@ describe('parseHy3', () => {
   ])('keeps the fastest of several results with its own splits (%s)', (_label, results) => {
     const swims = swimsOf(parseHy3(file(e1('100', 'A', '', 'L'), ...results)));
     expect(swims?.map((swim) => [swim.totalSeconds, swim.splits])).toEqual([[63.9, [{ distance: 50, time: 30.5 }, { distance: 100, time: 63.9 }]]]);
+  });
+
+  it.each([
+    ['a timed final', [['58.20', 'F']], [58.2, null]],
+    ['a prelim only', [['58.20', 'P']], [58.2, 'prelim']],
+    ['a final faster than its prelim', [['58.90', 'P'], ['58.20', 'F']], [58.2, 'final']],
+    ['a prelim faster than its final', [['58.10', 'P'], ['58.20', 'F']], [58.1, 'prelim']],
+    ['a swim-off after the prelim', [['58.90', 'P'], ['58.40', 'S']], [58.4, 'swimoff']],
+  ])('tags the kept result of %s with its round', (_label, results, kept) => {
+    const swims = swimsOf(parseHy3(file(e1('100', 'A'), ...results.map(([time, round]) => e2(time as string, 'Y', ' ', '3', round as string)))));
+    expect(swims?.map((swim) => [swim.totalSeconds, swim.round])).toEqual([kept]);
+  });
+
+  it('ends an individual entry at a relay record, so the relay splits stay off it', () => {
+    const relay = [line('F1', { 3: 'HSC', 12: 'A' }), line('F2', { 3: 'F', 4: '1:35.00'.padStart(8), 12: 'Y' }), g1(['1', '21.18'], ['2', '45.00'])];
+    const swims = swimsOf(parseHy3(file(e1('50', 'A'), e2('24.08'), ...relay, e1('50', 'B'), e2('29.50'), g1(['1', '14.20']))));
+    expect(swims?.map((swim) => [swim.totalSeconds, swim.splits])).toEqual([
+      [24.08, [{ distance: 50, time: 24.08 }]],
+      [29.5, [{ distance: 25, time: 14.2 }, { distance: 50, time: 29.5 }]],
+    ]);
   });
 
   it('keeps the earlier result when a later E2 reads DQ, ignoring its splits', () => {
@@ -87,9 +108,9 @@ describe('parseHy3', () => {
     expect(swimsOf(parseHy3(file(e1('100', 'A', '', 'L'), e2('58.00', 'Y'))))?.[0]?.course).toBe('SCY');
   });
 
-  it('reads an entries file through its seed times and asks for review', () => {
+  it('reads an entries file through its seed times, asks for review and marks it as entries', () => {
     const result = parseHy3(file(e1('100', 'A', '1:05.00'), e1('50', 'B', '35.00')));
-    expect(result).toMatchObject({ needsReview: true });
+    expect(result).toMatchObject({ needsReview: true, isEntries: true });
     expect(result && 'swims' in result ? result.swims.map((swim) => [swim.stroke, swim.totalSeconds, swim.date]) : null).toEqual([
       ['Free', 65, '2024-03-09'],
       ['Back', 35, '2024-03-09'],
@@ -139,6 +160,11 @@ describe('parseHy3Lenient', () => {
   it('places the four times of a G1 at 50, 100, 150 and 200', () => {
     const text = ['D1F Lee                 Ann', 'E1 101 200 A', 'E2 F 2:10.00', 'G1 30.00 1:04.10 1:38.00 2:10.00'].join('\n');
     expect(parseHy3Lenient(text)?.swims[0]?.splits).toEqual([{ distance: 50, time: 30 }, { distance: 100, time: 64.1 }, { distance: 150, time: 98 }, { distance: 200, time: 130 }]);
+  });
+
+  it('attaches no split of a relay or of a skipped E2 to the swim before it', () => {
+    const text = ['D1F Lee                 Ann', 'E1 101 100 A', 'E2 F 1:04.10', 'F1 HSC A', 'F2 F 1:55.00', 'G1 27.00 55.00', 'E1 101 100 B', 'E2 DQ 1:10.00', 'G1 33.00 1:10.00'].join('\n');
+    expect(parseHy3Lenient(text)?.swims.map((swim) => swim.splits)).toEqual([[{ distance: 100, time: 64.1 }]]);
   });
 
   it('skips an E2 marked DQ', () => {

@@ -1,6 +1,6 @@
 // Hy-Tek HY3: 128 characters of fixed-column data plus a two-digit checksum per line.
 import { getCourseLength } from '../../model';
-import type { CourseCode, SwimStroke } from '../../model';
+import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { HY3_COURSE, HY3_RELAY_ONLY_ERROR, HY3_STROKE, hy3Checksum, hy3Field, hy3Lines, looksLikeHy3 } from './hy3.shared';
 import { parseHy3Lenient } from './hy3Lenient';
@@ -17,6 +17,9 @@ type Entry = {
   seed: number | null;
   seedCourse: CourseCode | null;
   result: (RawImportSwim & { totalSeconds: number; splits: { distance: number; time: number }[] }) | null;
+  /** Round codes of the entry's E2 records, in file order, and the kept one's. */
+  rounds: string[];
+  keptRound: string;
 };
 
 // E2 column 13, beside the course code, holds Hy-Tek's time code, Q for a
@@ -26,6 +29,8 @@ const DQ_TIME = /^DQ/i;
 const CHECKED_LINE_LENGTH = 130;
 const MIN_CHECKED_LINES = 5;
 const MIN_MATCHING_SHARE = 0.6;
+// E2 column 3: the round the result was swum in.
+const ROUND_CODE: Readonly<Record<string, RoundKey>> = { P: 'prelim', S: 'swimoff', F: 'final' };
 
 function course(code: string): CourseCode | null {
   return HY3_COURSE[code.toUpperCase()] ?? null;
@@ -34,6 +39,13 @@ function course(code: string): CourseCode | null {
 function leadingInt(text: string): number {
   const digits = /^\d+/.exec(text);
   return digits ? Number(digits[0]) : 0;
+}
+
+/** A final after another round of the same entry is tagged; a timed final stays a plain result. */
+function roundOf(code: string, entry: Entry): RoundKey | null {
+  const round = ROUND_CODE[code] ?? null;
+  if (round !== 'final') return round;
+  return entry.rounds.some((other) => other !== 'F' && ROUND_CODE[other]) ? 'final' : null;
 }
 
 function teamText(team: { code: string; name: string; shortName: string } | null): string {
@@ -67,7 +79,14 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
     } else if (code === 'C1') {
       const next = { code: hy3Field(line, 3, 5), name: hy3Field(line, 8, 30), shortName: hy3Field(line, 38, 16) };
       team = next.code || next.name || next.shortName ? next : null;
+    } else if (code.startsWith('F')) {
+      // A relay record ends the latest entry: the G1 splits that follow are the relay's.
+      latest = null;
+      latestKept = false;
+      if (code === 'F1') relaySeen = true;
     } else if (code === 'D1') {
+      latest = null;
+      latestKept = false;
       const firstName = hy3Field(line, 29, 20);
       const lastName = hy3Field(line, 9, 20);
       const sex = hy3Field(line, 3, 1).toUpperCase();
@@ -76,8 +95,6 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
         firstName, lastName, fullName: `${firstName} ${lastName}`.trim(),
         gender: sex === 'F' || sex === 'M' ? sex : null, birthYear: birth ? Number(birth.slice(0, 4)) : null, team: teamText(team),
       });
-    } else if (code === 'F1') {
-      relaySeen = true;
     } else if (code === 'E1') {
       const distance = Number(hy3Field(line, 16, 6)) || 0;
       const stroke = HY3_STROKE[hy3Field(line, 22, 1).toUpperCase()];
@@ -85,13 +102,15 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
       if (distance > 0 && stroke) {
         latest = {
           swimmerId: hy3Field(line, 4, 5), distance, stroke, eventCourse: course(hy3Field(line, 51, 1)),
-          seed: parseSwimTimeToSeconds(hy3Field(line, 52, 8)), seedCourse: course(hy3Field(line, 60, 1)), result: null,
+          seed: parseSwimTimeToSeconds(hy3Field(line, 52, 8)), seedCourse: course(hy3Field(line, 60, 1)), result: null, rounds: [], keptRound: '',
         };
         entries.push(latest);
       } else latest = null;
     } else if (code === 'E2') {
       if (!latest) continue;
       latestKept = false;
+      const roundCode = hy3Field(line, 3, 1).toUpperCase();
+      latest.rounds.push(roundCode);
       if (hy3Field(line, 13, 1).toUpperCase() === DQ_TIME_CODE || DQ_TIME.test(hy3Field(line, 4, 8))) {
         disqualifiedSeen = true;
         continue;
@@ -99,6 +118,7 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
       const time = parseSwimTimeToSeconds(hy3Field(line, 4, 8));
       if (time === null || (latest.result && !(time < latest.result.totalSeconds))) continue;
       latestKept = true;
+      latest.keptRound = roundCode;
       const swimmer = swimmers.get(latest.swimmerId);
       const place = leadingInt(hy3Field(line, 30, 4));
       latest.result = {
@@ -122,7 +142,12 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
       }
     }
   }
-  let raws = entries.flatMap((entry) => (entry.result ? [entry.result] : []));
+  let raws: RawImportSwim[] = [];
+  for (const entry of entries) {
+    if (!entry.result) continue;
+    entry.result.round = roundOf(entry.keptRound, entry);
+    raws.push(entry.result);
+  }
   let fromSeeds = false;
   // Seeds stand in only for an entries file; a results file whose swims were all disqualified imports nothing.
   if (raws.length === 0 && !disqualifiedSeen) {
@@ -146,7 +171,8 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
   if (swims.length === 0) return { result: relaySeen ? { error: HY3_RELAY_ONLY_ERROR } : undefined, empty: true, disqualifiedSeen };
   const damaged = checked >= MIN_CHECKED_LINES && matching < MIN_MATCHING_SHARE * checked;
   const needsReview = fromSeeds || damaged;
-  return { result: { meetName: meetName ?? '', format: 'Hy-Tek HY3', swims, ...(needsReview ? { needsReview: true } : {}) }, empty: false, disqualifiedSeen };
+  const marks = { ...(needsReview ? { needsReview: true } : {}), ...(fromSeeds ? { isEntries: true } : {}) };
+  return { result: { meetName: meetName ?? '', format: 'Hy-Tek HY3', swims, ...marks }, empty: false, disqualifiedSeen };
 }
 
 /** HY3 results (or seed times of an entries file), with the lenient scan for layouts whose columns do not line up. */

@@ -61,9 +61,12 @@ export function parseHy3Lenient(text: unknown): ImportResult | undefined {
     let swimmer: Swimmer | null = null;
     let event: { distance: number; stroke: SwimStroke; course: CourseCode | null } | null = null;
     const raws: (RawImportSwim & { splits: { distance: number; time: number }[] })[] = [];
+    // The swim that G1 splits belong to; a new team, swimmer, entry or a relay record ends it.
+    let splitTarget: (typeof raws)[number] | null = null;
     for (const line of lines) {
       if (line.length > MAX_LINE_LENGTH) continue;
       const code = line.slice(0, 2).toUpperCase();
+      if (code === 'C1' || code === 'D1' || code === 'E1' || code === 'E2' || code.startsWith('F')) splitTarget = null;
       if (code === 'B1') meetName ||= hy3Field(line, 3, 45);
       else if (code === 'D1') {
         const sex = hy3Field(line, 3, 1).toUpperCase();
@@ -81,15 +84,16 @@ export function parseHy3Lenient(text: unknown): ImportResult | undefined {
         if (found.length === 0) continue;
         const rest = line.slice(2);
         const lineCourse: CourseCode | null = /\b(?:l|lcm)\b/i.test(rest) ? 'LCM' : /\b(?:s|scm)\b/i.test(rest) ? 'SCM' : event.course;
-        raws.push({
+        splitTarget = {
           firstName: swimmer.firstName, lastName: swimmer.lastName, fullName: `${swimmer.firstName} ${swimmer.lastName}`.trim(),
           gender: swimmer.gender, birthYear: swimmer.birthYear, stroke: event.stroke, distance: event.distance,
           course: lineCourse, date: null, meetName: meetName ?? '', totalSeconds: Math.min(...found), splits: [],
-        });
+        };
+        raws.push(splitTarget);
       } else if (code === 'G1') {
-        const last = raws[raws.length - 1];
-        if (!last) continue;
-        times(line.slice(2)).forEach((time, index) => last.splits.push({ distance: SPLIT_STEP * (index + 1), time }));
+        const target = splitTarget;
+        if (!target) continue;
+        times(line.slice(2)).forEach((time, index) => target.splits.push({ distance: SPLIT_STEP * (index + 1), time }));
       }
     }
     const swims: ImportSwim[] = [];

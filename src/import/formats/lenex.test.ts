@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseLenex } from './lenex';
+import { RANKED_LENEX } from './lenex.testing';
 
 function lenex(body: string): string {
   return ['<?xml version="1.0" encoding="UTF-8"?>', '<LENEX version="3.0">', body, '</LENEX>'].join('\r\n');
@@ -66,18 +67,66 @@ describe('parseLenex', () => {
     expect(parseLenex(text)).toEqual({ meetName: 'Relay Gala', format: 'Lenex', swims: [] });
   });
 
-  it('reads entries only when the meet has no results, the entry course winning over the session course', () => {
+  it('reads entries only when the meet has no results, the entry course winning over the session course, and marks them as entries', () => {
     const entries = `<ENTRY eventid="1" entrytime="00:01:10.00" entrycourse="SCM"/><ENTRY eventid="1" entrytime="NT"/>`;
-    const text = lenex(`<MEET name="Entries" course="LCM"><SESSION date="2025-01-02" course="LCM"><EVENT eventid="1"><SWIMSTYLE distance="100" stroke="BREAST"/></EVENT></SESSION>
+    const text = lenex(`<MEET name="Entries" course="LCM"><SESSION date="2025-01-02" course="LCM"><EVENT eventid="1" round="PRE"><SWIMSTYLE distance="100" stroke="BREAST"/></EVENT></SESSION>
       <ATHLETE firstname="A" lastname="B">${entries}</ATHLETE></MEET>`);
-    expect(parseLenex(text)?.swims.map((swim) => [swim.course, swim.totalSeconds, swim.place, swim.date])).toEqual([['SCM', 70, null, '2025-01-02']]);
+    const result = parseLenex(text);
+    expect(result?.swims.map((swim) => [swim.course, swim.totalSeconds, swim.place, swim.round, swim.date])).toEqual([['SCM', 70, null, null, '2025-01-02']]);
+    expect(result?.isEntries).toBe(true);
   });
 
-  it('ignores entries once any result was read', () => {
+  it('ignores entries once any result was read, and does not mark the file as entries', () => {
     const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="100" stroke="BACK"/></EVENT></SESSION>
       <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:01:10.00"/></ATHLETE>
       <ATHLETE firstname="C" lastname="D"><ENTRY eventid="1" entrytime="00:01:05.00"/></ATHLETE></MEET>`);
-    expect(parseLenex(text)?.swims.map((swim) => swim.fullName)).toEqual(['A B']);
+    const result = parseLenex(text);
+    expect([result?.swims.map((swim) => swim.fullName), result?.isEntries]).toEqual([['A B'], undefined]);
+  });
+
+  it('places each result from the ranking naming its result id and tags it with its event round', () => {
+    expect(parseLenex(RANKED_LENEX)?.swims.map((swim) => [swim.fullName, swim.eventType, swim.stroke, swim.totalSeconds, swim.round, swim.place, swim.date])).toEqual([
+      ['Ann Lee', '100m Event', 'Free', 62, 'prelim', 2, '2025-05-10'],
+      ['Ann Lee', '100m Event', 'Free', 61.1, 'final', 1, '2025-05-11'],
+      ['Ann Lee', '200m Event', 'Back', 150, null, 3, '2025-05-10'],
+      ['Bea Moss', '100m Event', 'Free', 61.5, 'prelim', 1, '2025-05-10'],
+      ['Bea Moss', '100m Event', 'Free', 61.4, 'final', 2, '2025-05-11'],
+      ['Bea Moss', '100m Event', 'Free', 61.9, 'swimoff', 1, '2025-05-10'],
+      ['Cat Nye', '100m Event', 'Free', 63, 'prelim', 3, '2025-05-10'],
+      ['Cat Nye', '100m Event', 'Free', 62.8, 'consol', 9, '2025-05-11'],
+      ['Cat Nye', '50m Event', 'Fly', 30, 'semi', 4, '2025-05-10'],
+      ['Cat Nye', '50m Event', 'Fly', 29, 'semi', null, '2025-05-10'],
+    ]);
+  });
+
+  it.each([
+    ['00:16:05.99', 965.99],
+    ['01:02:03.45', 3723.45],
+    ['00:15:75.00', 975],
+    ['16:05.99', 965.99],
+    ['00:00:00.00', undefined],
+    ['00:1a:05.99', undefined],
+  ])('reads the swim time %s', (swimtime, seconds) => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="1500" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="${swimtime}"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims[0]?.totalSeconds).toBe(seconds);
+  });
+
+  it.each([
+    ['TIM', null],
+    ['FHT', null],
+    ['PRE', 'prelim'],
+    ['QUA', 'semi'],
+    ['SEM', 'semi'],
+    ['FIN', 'final'],
+    ['SOP', 'swimoff'],
+    ['SOS', 'swimoff'],
+    ['fin', 'final'],
+    ['', null],
+  ])('maps the event round %j to %j', (round, key) => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1" round="${round}"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00" place="2"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims.map((swim) => [swim.round, swim.place])).toEqual([[key, 2]]);
   });
 
   it('takes the course from a COURSE element and a session course over the meet course', () => {

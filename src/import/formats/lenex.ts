@@ -1,3 +1,4 @@
+import type { RoundKey } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { mapImportCourse, mapImportStroke, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from './types';
@@ -10,14 +11,56 @@ type LenexEvent = {
   course: string | null;
   date: string | null;
   relay: boolean;
+  round: RoundKey | null;
+  /** Heat id to the final it holds (A, B, C) in a final round. */
+  finals: Map<string, string>;
 };
 
 type LenexAthlete = Pick<RawImportSwim, 'firstName' | 'lastName' | 'fullName' | 'gender' | 'birthYear'>;
+
+/** A raw swim of one athlete; fields written out, as an object spread here costs more than the rest of the row. */
+function athleteSwim(athlete: LenexAthlete, fields: Omit<RawImportSwim, keyof LenexAthlete>): RawImportSwim {
+  const swim: RawImportSwim = fields;
+  swim.firstName = athlete.firstName;
+  swim.lastName = athlete.lastName;
+  swim.fullName = athlete.fullName;
+  swim.gender = athlete.gender;
+  swim.birthYear = athlete.birthYear;
+  return swim;
+}
 
 // SICK (withdrawn ill) is a non-start like DNS.
 const REFUSED_STATUS = new Set(['DSQ', 'DNS', 'DNF', 'SCR', 'WDR', 'WD', 'DNC', 'ABS', 'SICK']);
 
 const attr = xmlAttr;
+
+// Positions of the digits of "HH:MM:SS.hh" and their worth in hundredths.
+const LENEX_TIME_DIGITS: readonly [number, number][] = [
+  [0, 3_600_000], [1, 360_000], [3, 60_000], [4, 6_000], [6, 1_000], [7, 100], [9, 10], [10, 1],
+];
+
+const digitAt = (text: string, index: number): number => text.charCodeAt(index) - 48;
+
+/**
+ * Lenex writes every time as "HH:MM:SS.hh"; those are read here directly (a
+ * large file holds tens of thousands), anything else by the general parser.
+ */
+function lenexTime(text: string | undefined): number | null {
+  if (text === undefined || text.length !== 11 || text[2] !== ':' || text[5] !== ':' || text[8] !== '.') return parseSwimTimeToSeconds(text);
+  let hundredths = 0;
+  for (const [index, scale] of LENEX_TIME_DIGITS) {
+    const digit = digitAt(text, index);
+    if (!(digit >= 0 && digit <= 9)) return parseSwimTimeToSeconds(text);
+    hundredths += digit * scale;
+  }
+  return hundredths > 0 ? hundredths / 100 : null;
+}
+
+// Timed finals, fastest heats and time trials are plain results; quarterfinals sit where semis do.
+const ROUND_OF: Readonly<Record<string, RoundKey>> = {
+  PRE: 'prelim', QUA: 'semi', SEM: 'semi', FIN: 'final', SOP: 'swimoff', SOQ: 'swimoff', SOS: 'swimoff',
+};
+const LETTERED_FINAL: Readonly<Record<string, RoundKey>> = { B: 'consol', C: 'bonus', D: 'bonus' };
 
 function positiveNumber(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
@@ -25,7 +68,7 @@ function positiveNumber(text: string | undefined): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-function styleOf(node: XmlElement): Omit<LenexEvent, 'course' | 'date'> {
+function styleOf(node: XmlElement): Pick<LenexEvent, 'distance' | 'stroke' | 'relay'> {
   const style = xmlFirst(node, 'SWIMSTYLE') ?? node;
   const relayCount = positiveNumber(attr(style, 'relaycount'));
   return {
@@ -57,7 +100,7 @@ function splitsOf(node: XmlElement, distance: number, total: number): RawSplit[]
   const splits: { distance: number; time: number }[] = [];
   for (const split of xmlFindAll(node, 'SPLIT')) {
     const d = positiveNumber(attr(split, 'distance'));
-    const t = parseSwimTimeToSeconds(attr(split, 'swimtime'));
+    const t = lenexTime(attr(split, 'swimtime'));
     if (d !== null && t !== null) splits.push({ distance: d, time: t });
   }
   splits.sort((a, b) => a.distance - b.distance);
@@ -66,22 +109,69 @@ function splitsOf(node: XmlElement, distance: number, total: number): RawSplit[]
   return splits;
 }
 
-function eventTable(meet: XmlElement, meetCourse: string | null): Map<string, LenexEvent> {
+function isOpenAgeGroup(group: XmlElement): boolean {
+  const min = attr(group, 'agemin') ?? '-1';
+  const max = attr(group, 'agemax') ?? '-1';
+  return Number(min) <= 0 && Number(max) < 0;
+}
+
+/**
+ * Places by result id from the events' age-group rankings: the open age
+ * group's ranking wins over the others, which count in document order.
+ */
+function rankingPlaces(event: XmlElement, places: Map<string, number>): void {
+  const groups = xmlFindAll(event, 'AGEGROUP');
+  const ordered = [...groups.filter(isOpenAgeGroup), ...groups.filter((group) => !isOpenAgeGroup(group))];
+  for (const group of ordered) {
+    for (const ranking of xmlFindAll(group, 'RANKING')) {
+      const id = attr(ranking, 'resultid');
+      const place = placeOf(attr(ranking, 'place'));
+      if (id !== undefined && place !== null && !places.has(id)) places.set(id, place);
+    }
+  }
+}
+
+function finalsOf(event: XmlElement): Map<string, string> {
+  const finals = new Map<string, string>();
+  for (const heat of xmlFindAll(event, 'HEAT')) {
+    const id = attr(heat, 'heatid');
+    const final = attr(heat, 'final');
+    if (id !== undefined && final) finals.set(id, final.toUpperCase());
+  }
+  return finals;
+}
+
+function eventTable(meet: XmlElement, meetCourse: string | null, places: Map<string, number>): Map<string, LenexEvent> {
   const events = new Map<string, LenexEvent>();
   for (const session of xmlFindAll(meet, 'SESSION')) {
     const course = mapImportCourse(attr(session, 'course')) ?? meetCourse;
     const date = attr(session, 'date') ?? null;
     for (const event of xmlFindAll(session, 'EVENT')) {
-      events.set(attr(event, 'eventid') ?? '', { ...styleOf(event), course, date });
+      const round = ROUND_OF[(attr(event, 'round') ?? '').toUpperCase()] ?? null;
+      events.set(attr(event, 'eventid') ?? '', { ...styleOf(event), course, date, round, finals: round === 'final' ? finalsOf(event) : new Map() });
+      rankingPlaces(event, places);
     }
   }
   return events;
+}
+
+/** The event's round; in a final round a B or C final heat is the consolation or bonus final. */
+function roundOf(event: LenexEvent, result: XmlElement): RoundKey | null {
+  if (event.round !== 'final') return event.round;
+  const final = event.finals.get(attr(result, 'heatid') ?? '') ?? '';
+  return LETTERED_FINAL[final] ?? 'final';
 }
 
 function usableEvent(events: Map<string, LenexEvent>, id: string | undefined): LenexEvent | null {
   const event = events.get(id ?? '');
   if (!event || event.relay || !event.stroke || event.distance === null) return null;
   return event;
+}
+
+function placeOf(text: string | undefined): number | null {
+  const digits = /^\d+/.exec(text ?? '');
+  const value = digits ? Number(digits[0]) : 0;
+  return value > 0 ? value : null;
 }
 
 type Group = { team: string; athletes: XmlElement[] };
@@ -95,15 +185,12 @@ function groupsOf(meet: XmlElement): Group[] {
   }));
 }
 
-function placeOf(text: string | undefined): number | null {
-  const digits = /^\d+/.exec(text ?? '');
-  const value = digits ? Number(digits[0]) : 0;
-  return value > 0 ? value : null;
-}
+type MeetRows = { rows: RawImportSwim[]; entries: boolean };
 
-function meetRows(meet: XmlElement, meetName: string): RawImportSwim[] {
+function meetRows(meet: XmlElement, meetName: string): MeetRows {
   const meetCourse = mapImportCourse(attr(meet, 'course')) ?? mapImportCourse(xmlText(xmlFirst(meet, 'COURSE')));
-  const events = eventTable(meet, meetCourse);
+  const places = new Map<string, number>();
+  const events = eventTable(meet, meetCourse, places);
   const groups = groupsOf(meet);
   const rows: RawImportSwim[] = [];
   for (const group of groups) {
@@ -113,36 +200,37 @@ function meetRows(meet: XmlElement, meetName: string): RawImportSwim[] {
         const event = usableEvent(events, attr(result, 'eventid'));
         if (!event || event.distance === null) continue;
         if (REFUSED_STATUS.has((attr(result, 'status') ?? '').toUpperCase())) continue;
-        const total = parseSwimTimeToSeconds(attr(result, 'swimtime'));
+        const total = lenexTime(attr(result, 'swimtime'));
         if (total === null) continue;
-        rows.push({
-          ...athlete, meetName, team: group.team, stroke: event.stroke, distance: event.distance,
-          course: event.course ?? 'LCM', date: event.date, place: placeOf(attr(result, 'place')),
-          totalSeconds: total, splits: splitsOf(result, event.distance, total),
-        });
+        rows.push(athleteSwim(athlete, {
+          meetName, team: group.team, stroke: event.stroke, distance: event.distance,
+          course: event.course ?? 'LCM', date: event.date,
+          place: placeOf(attr(result, 'place')) ?? places.get(attr(result, 'resultid') ?? '') ?? null,
+          round: roundOf(event, result), totalSeconds: total, splits: splitsOf(result, event.distance, total),
+        }));
       }
     }
   }
-  if (rows.length > 0) return rows;
+  if (rows.length > 0) return { rows, entries: false };
   for (const group of groups) {
     for (const athleteNode of group.athletes) {
       const athlete = athleteOf(athleteNode);
       for (const entry of xmlFindAll(athleteNode, 'ENTRY')) {
         const event = usableEvent(events, attr(entry, 'eventid'));
         if (!event || event.distance === null) continue;
-        const total = parseSwimTimeToSeconds(attr(entry, 'entrytime'));
+        const total = lenexTime(attr(entry, 'entrytime'));
         if (total === null) continue;
         const info = xmlFirst(entry, 'MEETINFO');
-        rows.push({
-          ...athlete, meetName, team: group.team, stroke: event.stroke, distance: event.distance,
+        rows.push(athleteSwim(athlete, {
+          meetName, team: group.team, stroke: event.stroke, distance: event.distance,
           course: mapImportCourse(attr(entry, 'entrycourse')) ?? mapImportCourse(attr(info, 'course')) ?? event.course ?? 'LCM',
           date: attr(info, 'date') ?? event.date, place: null,
           totalSeconds: total, splits: splitsOf(entry, event.distance, total),
-        });
+        }));
       }
     }
   }
-  return rows;
+  return { rows, entries: rows.length > 0 };
 }
 
 function recordRows(list: XmlElement): RawImportSwim[] {
@@ -154,7 +242,7 @@ function recordRows(list: XmlElement): RawImportSwim[] {
     if (!xmlFirst(record, 'SWIMSTYLE')) continue;
     const style = styleOf(record);
     if (style.relay || style.distance === null || !style.stroke) continue;
-    const total = parseSwimTimeToSeconds(attr(record, 'swimtime'));
+    const total = lenexTime(attr(record, 'swimtime'));
     const athleteNode = xmlFirst(record, 'ATHLETE');
     if (total === null || !athleteNode) continue;
     const athlete = athleteOf(athleteNode);
@@ -179,14 +267,18 @@ export function parseLenex(text: unknown): ImportResult | undefined {
     if (!root || root.tag !== 'LENEX') return undefined;
     const raws: RawImportSwim[] = [];
     let meetName = '';
+    let readsResults = false;
     for (const meet of xmlFindAll(root, 'MEET')) {
       const name = attr(meet, 'name') ?? attr(meet, 'name.en');
       if (name !== undefined) meetName = name;
-      raws.push(...meetRows(meet, meetName));
+      const read = meetRows(meet, meetName);
+      if (!read.entries && read.rows.length > 0) readsResults = true;
+      for (const row of read.rows) raws.push(row);
     }
     for (const list of xmlFindAll(root, 'RECORDLIST')) {
       const rows = recordRows(list);
       if (rows.length > 0 && meetName === '') meetName = attr(list, 'name') ?? 'Records';
+      if (rows.length > 0) readsResults = true;
       raws.push(...rows);
     }
     const swims: ImportSwim[] = [];
@@ -194,7 +286,9 @@ export function parseLenex(text: unknown): ImportResult | undefined {
       const swim = finalizeImportSwim(raw);
       if (swim) swims.push(swim);
     }
-    return { meetName, format: 'Lenex', swims };
+    // Seed times stand in for results; the review says so.
+    const isEntries = !readsResults && swims.length > 0;
+    return { meetName, format: 'Lenex', swims, ...(isEntries ? { isEntries: true } : {}) };
   } catch {
     return undefined;
   }

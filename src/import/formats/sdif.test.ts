@@ -11,9 +11,9 @@ function record(code: string, fields: Record<number, string>, width = 160): stri
 
 type Times = { seed?: string; seedCourse?: string; prelim?: string; prelimCourse?: string; swimoff?: string; swimoffCourse?: string; finals?: string; finalsCourse?: string; prelimPlace?: string; finalsPlace?: string };
 
-function d0(name: string, distance: string, stroke: string, times: Times): string {
+function d0(name: string, distance: string, stroke: string, times: Times, swimDate = '03152024'): string {
   return record('D0', {
-    12: name, 56: '05012010', 66: 'F', 68: distance.padStart(4), 72: stroke, 81: '03152024',
+    12: name, 56: '05012010', 66: 'F', 68: distance.padStart(4), 72: stroke, 81: swimDate,
     89: (times.seed ?? '').padStart(8), 97: times.seedCourse ?? '',
     98: (times.prelim ?? '').padStart(8), 106: times.prelimCourse ?? '',
     107: (times.swimoff ?? '').padStart(8), 115: times.swimoffCourse ?? '',
@@ -56,22 +56,52 @@ describe('parseSdif', () => {
   });
 
   it.each([
-    ['prelim and finals', { prelim: '1:02.50', prelimPlace: '9', finals: '1:01.80', finalsPlace: '3' }, [[62.5, 'prelim', 9], [61.8, null, 3]]],
-    ['prelim, swim-off and finals', { prelim: '1:02.50', swimoff: '1:02.10', finals: '1:01.80' }, [[62.5, 'prelim', null], [62.1, 'swimoff', null], [61.8, null, null]]],
-    ['prelim and swim-off', { prelim: '1:02.50', prelimPlace: '8', swimoff: '1:02.10' }, [[62.5, 'prelim', 8], [62.1, null, null]]],
-    ['prelim only', { prelim: '1:02.50', prelimPlace: '4' }, [[62.5, null, 4]]],
+    ['prelim and finals', { prelim: '1:02.50', prelimPlace: '9', finals: '1:01.80', finalsPlace: '3' }, [[62.5, 'prelim', 9], [61.8, 'final', 3]]],
+    ['prelim, swim-off and finals', { prelim: '1:02.50', swimoff: '1:02.10', finals: '1:01.80' }, [[62.5, 'prelim', null], [62.1, 'swimoff', null], [61.8, 'final', null]]],
+    ['prelim and swim-off', { prelim: '1:02.50', prelimPlace: '8', swimoff: '1:02.10' }, [[62.5, 'prelim', 8], [62.1, 'swimoff', null]]],
+    ['prelim only', { prelim: '1:02.50', prelimPlace: '4' }, [[62.5, 'prelim', 4]]],
     ['seed only', { seed: '1:05.00' }, [[65, null, null]]],
-    ['a disqualified finals time (course X)', { prelim: '1:02.50', prelimPlace: '4', finals: '1:01.00', finalsCourse: 'X' }, [[62.5, null, 4]]],
+    ['a disqualified finals time (course X)', { prelim: '1:02.50', prelimPlace: '4', finals: '1:01.00', finalsCourse: 'X' }, [[62.5, 'prelim', 4]]],
     ['no times at all', { finals: 'DQ' }, []],
   ])('reads %s', (_label, times, swims) => {
     expect(parsed(d0('DOE, Jane', '100', '1', { ...times, seedCourse: 'L' })).map((swim) => [swim.time, swim.round, swim.place])).toEqual(swims);
   });
 
-  it('takes the seed course for a seed-only swim and reads course 4 as SCM', () => {
-    expect(parsed(d0('A, B', '100', '1', { seed: '1:05.00', seedCourse: 'Y' }), d0('C, D', '100', '1', { finals: '1:05.00', finalsCourse: '4' })).map((swim) => swim.course)).toEqual([
-      'SCY',
-      'SCM',
+  it.each([
+    ['a no-show', { finals: 'NS' }],
+    ['a scratch', { finals: 'SCR' }],
+    ['a disqualification', { finals: 'DQ' }],
+    ['a did-not-finish', { prelim: 'DNF' }],
+    ['a time struck by course X', { finals: '1:04.00', finalsCourse: 'X' }],
+    ['a result left blank', {}],
+  ])('never turns %s in a results file into a swim at its seed time', (_label, times) => {
+    const swims = parsed(d0('DOE, Jane', '100', '1', { seed: '1:05.00', seedCourse: 'L', ...times }), d0('ROE, Mary', '100', '1', { seed: '1:06.00', finals: '1:04.90' }));
+    expect(swims.map((swim) => swim.time)).toEqual([64.9]);
+  });
+
+  it('dates each round with its own record where the file writes one per round', () => {
+    const round = (date: string, times: Times) => d0('DOE, Jane', '200', '4', times, date);
+    const swims = parseSdif(
+      file(
+        round('07122024', { seed: '2:20.00', prelim: '2:18.40', prelimPlace: '5' }),
+        d0('ROE, Mary', '200', '4', { prelim: '2:25.00' }),
+        round('07132024', { seed: '2:20.00', prelim: '2:18.40', prelimPlace: '5', swimoff: '2:18.10', finals: '2:17.00', finalsPlace: '2' }),
+      ),
+    )?.swims.map((swim) => [swim.fullName, swim.totalSeconds, swim.round, swim.place, swim.date]);
+    expect(swims).toEqual([
+      ['Jane DOE', 138.4, 'prelim', 5, '2024-07-12'],
+      ['Mary ROE', 145, 'prelim', null, '2024-03-15'],
+      ['Jane DOE', 138.1, 'swimoff', null, '2024-07-13'],
+      ['Jane DOE', 137, 'final', 2, '2024-07-13'],
     ]);
+  });
+
+  it('reads seed times only from an entries file, with the seed course, and says so', () => {
+    const entries = parseSdif(file(d0('A, B', '100', '1', { seed: '1:05.00', seedCourse: 'Y' }), d0('C, D', '100', '1', { seed: 'NT' })));
+    expect(entries?.swims.map((swim) => [swim.totalSeconds, swim.course])).toEqual([[65, 'SCY']]);
+    expect(entries?.isEntries).toBe(true);
+    const results = parseSdif(file(d0('C, D', '100', '1', { finals: '1:05.00', finalsCourse: '4' })));
+    expect([results?.swims[0]?.course, results?.isEntries]).toEqual(['SCM', undefined]);
   });
 
   it.each([

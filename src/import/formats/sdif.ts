@@ -10,7 +10,8 @@ export const SDIF_STROKE: Readonly<Record<string, SwimStroke>> = { '1': 'Free', 
 type G0Code = 'P' | 'F' | 'S';
 type G0Record = { code: G0Code; times: number[] };
 
-type TimedRound = { time: number | null; course: CourseCode | null };
+// `marked`: the field holds a code instead of a time (NS, SCR, DQ, DNF, or the course code X).
+type TimedRound = { time: number | null; course: CourseCode | null; marked: boolean };
 
 type PendingResult = {
   firstName: string;
@@ -77,7 +78,9 @@ function leadingNumber(text: string): number | null {
 /** A time whose course code is X was disqualified and counts as no time. */
 function timedRound(line: string, from: number, to: number, courseColumn: number): TimedRound {
   const code = field(line, courseColumn, courseColumn).toUpperCase();
-  return { time: code === 'X' ? null : parseSwimTimeToSeconds(field(line, from, to)), course: sdifCourse(code) };
+  const text = field(line, from, to);
+  const time = code === 'X' ? null : parseSwimTimeToSeconds(text);
+  return { time, course: sdifCourse(code), marked: time === null && (code === 'X' || text !== '') };
 }
 
 function readD0(line: string, team: string): PendingResult {
@@ -139,27 +142,70 @@ function positive(round: TimedRound): boolean {
   return round.time !== null && round.time > 0;
 }
 
-function closeResult(result: PendingResult): RawImportSwim[] {
-  if (!result.stroke || !(result.distance > 0)) return [];
-  const picks: { round: TimedRound; key: RoundKey | null; place: number | null; code: G0Code | null }[] = [];
-  const { seed, prelim, swimoff, finals } = result;
-  if (positive(prelim) && (positive(finals) || positive(swimoff))) picks.push({ round: prelim, key: 'prelim', place: result.prelimPlace, code: 'P' });
-  if (positive(swimoff) && positive(finals)) picks.push({ round: swimoff, key: 'swimoff', place: null, code: 'S' });
-  if (positive(finals)) picks.push({ round: finals, key: null, place: result.finalsPlace, code: 'F' });
-  else if (positive(swimoff)) picks.push({ round: swimoff, key: null, place: null, code: 'S' });
-  else if (positive(prelim)) picks.push({ round: prelim, key: null, place: result.prelimPlace, code: 'P' });
-  else if (positive(seed)) picks.push({ round: seed, key: null, place: null, code: null });
-  const fullName = `${result.firstName} ${result.lastName}`.trim() || result.rawName;
-  return picks.map(({ round, key, place, code }) => {
-    const time = round.time as number;
-    return {
-      firstName: result.firstName, lastName: result.lastName, fullName,
-      gender: result.gender, birthYear: result.birthYear, stroke: result.stroke, distance: result.distance,
-      course: round.course ?? finals.course ?? prelim.course ?? seed.course,
-      date: result.date, team: result.team, totalSeconds: time, place, round: key,
-      splits: chooseSplits(result.g0, result.distance, time, code),
-    };
+/** One swimmer's results in one event, over every D0 that repeats them. */
+type ResultGroup = { swims: Map<string, RoundSwim> };
+
+// `column`: the D0 time field the swim was read from; `dates`: the swim dates of every D0 that holds it.
+type RoundSwim = RawImportSwim & { column: G0Code | 'seed'; totalSeconds: number; dates: { date: string; latest: boolean }[]; group: ResultGroup | null };
+
+const ROUND_KEY: Readonly<Record<G0Code, RoundKey>> = { P: 'prelim', S: 'swimoff', F: 'final' };
+
+function rawSwim(result: PendingResult, round: TimedRound, place: number | null, code: G0Code | 'seed'): RoundSwim {
+  const time = round.time as number;
+  const { prelim, seed, finals } = result;
+  return {
+    firstName: result.firstName, lastName: result.lastName, fullName: `${result.firstName} ${result.lastName}`.trim() || result.rawName,
+    gender: result.gender, birthYear: result.birthYear, stroke: result.stroke, distance: result.distance,
+    course: round.course ?? finals.course ?? prelim.course ?? seed.course,
+    date: result.date, team: result.team, totalSeconds: time, place, round: null,
+    splits: chooseSplits(result.g0, result.distance, time, code === 'seed' ? null : code),
+    column: code, dates: [], group: null,
+  };
+}
+
+function groupKey(result: PendingResult, birth: string): string {
+  return [result.rawName, birth, result.gender ?? '', result.distance, result.stroke ?? ''].join('|');
+}
+
+/**
+ * The rounds of one D0 join its group: a round already read from another D0
+ * (the same column and time) is the same swim, and only adds that record's date.
+ */
+function addRounds(result: PendingResult, group: ResultGroup, out: RoundSwim[]): void {
+  const { prelim, swimoff, finals } = result;
+  const rounds: [G0Code, TimedRound, number | null][] = [];
+  if (positive(prelim)) rounds.push(['P', prelim, result.prelimPlace]);
+  if (positive(swimoff)) rounds.push(['S', swimoff, null]);
+  if (positive(finals)) rounds.push(['F', finals, result.finalsPlace]);
+  rounds.forEach(([column, round, place], index) => {
+    const key = `${column}|${round.time}`;
+    let swim = group.swims.get(key);
+    if (!swim) {
+      swim = rawSwim(result, round, place, column);
+      swim.group = group;
+      group.swims.set(key, swim);
+      out.push(swim);
+    } else {
+      swim.place ??= place;
+      swim.splits ??= chooseSplits(result.g0, result.distance, swim.totalSeconds, column);
+    }
+    if (result.date) swim.dates.push({ date: result.date, latest: index === rounds.length - 1 });
   });
+}
+
+/**
+ * Rounds run in order: a prelim takes the earliest day that shows it, a final
+ * the latest, a swim-off the day of the record written for it.
+ */
+function settleRound(swim: RoundSwim): RoundSwim {
+  const days = swim.dates.map((entry) => entry.date).sort();
+  const own = swim.dates.filter((entry) => entry.latest).map((entry) => entry.date).sort();
+  const date = swim.column === 'P' ? days[0] : swim.column === 'F' ? days[days.length - 1] : (own[own.length - 1] ?? days[0]);
+  const earlier = [...(swim.group?.swims.values() ?? [])].some((other) => other.column !== 'F');
+  // A final after a prelim or swim-off is tagged; a timed final stays a plain result.
+  swim.round = swim.column === 'F' && !earlier ? null : ROUND_KEY[swim.column as G0Code];
+  if (date) swim.date = date;
+  return swim;
 }
 
 /** SDIF v3 individual results, one swim per round swum. */
@@ -171,10 +217,26 @@ export function parseSdif(text: unknown): ImportResult | undefined {
     let meetName: string | null = null;
     let team = '';
     let pending: PendingResult | null = null;
-    const raws: RawImportSwim[] = [];
+    let pendingBirth = '';
+    const rounds: RoundSwim[] = [];
+    const groups = new Map<string, ResultGroup>();
+    const seeds: RoundSwim[] = [];
+    // Seed times stand in only in an entries file: a results file's no-show, scratch or DQ is no swim.
+    let anyRound = false;
     const close = (): void => {
-      if (pending) raws.push(...closeResult(pending));
+      const result = pending as PendingResult | null;
       pending = null;
+      if (!result?.stroke || !(result.distance > 0)) return;
+      const { prelim, swimoff, finals, seed } = result;
+      if (positive(prelim) || positive(swimoff) || positive(finals) || prelim.marked || swimoff.marked || finals.marked) anyRound = true;
+      else if (positive(seed)) seeds.push(rawSwim(result, seed, null, 'seed'));
+      const key = groupKey(result, pendingBirth);
+      let group = groups.get(key);
+      if (!group) {
+        group = { swims: new Map() };
+        groups.set(key, group);
+      }
+      addRounds(result, group, rounds);
     };
     for (const line of lines) {
       const code = line.slice(0, 2).toUpperCase();
@@ -187,17 +249,21 @@ export function parseSdif(text: unknown): ImportResult | undefined {
       } else if (code === 'D0') {
         close();
         pending = readD0(line, team);
+        pendingBirth = field(line, 56, 63);
       } else if (code === 'G0') {
         (pending as PendingResult | null)?.g0.push(readG0(line));
       } else if (code === 'E0' || code === 'F0' || code === 'Z0') close();
     }
     close();
+    const raws = anyRound ? rounds.map(settleRound) : seeds;
     const swims: ImportSwim[] = [];
     for (const raw of raws) {
-      const swim = finalizeImportSwim({ ...raw, meetName: meetName ?? '' });
+      raw.meetName = meetName ?? '';
+      const swim = finalizeImportSwim(raw);
       if (swim) swims.push(swim);
     }
-    return swims.length > 0 ? { meetName: meetName ?? '', format: 'SDIF', swims } : undefined;
+    if (swims.length === 0) return undefined;
+    return { meetName: meetName ?? '', format: 'SDIF', swims, ...(anyRound ? {} : { isEntries: true }) };
   } catch {
     return undefined;
   }

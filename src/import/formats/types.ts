@@ -98,6 +98,8 @@ export type ImportResult = {
   needsReview?: boolean;
   isRecordsList?: boolean;
   needsEventSetup?: boolean;
+  /** true when the swims are entry (seed) times of an entries file, not results */
+  isEntries?: boolean;
   aiOccurrenceHint?: string;
 };
 

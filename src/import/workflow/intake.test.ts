@@ -90,6 +90,13 @@ describe('mergeImportResults', () => {
     expect(mergeImportResults(results)).toMatchObject({ needsEventSetup });
   });
 
+  it.each([
+    ['two entries files are entries', [result({ isEntries: true }), result({ isEntries: true, swims: [swim({ totalSeconds: 61 })] })], true],
+    ['an entries file with a results file is not', [result({ isEntries: true }), result({ swims: [swim({ totalSeconds: 61 })] })], undefined],
+  ])('%s', (_case, results, isEntries) => {
+    expect((mergeImportResults(results) as { isEntries?: boolean }).isEntries).toBe(isEntries);
+  });
+
   it('drops a failed file silently when another gives swims', () => {
     expect(mergeImportResults([{ error: 'Could not read a.txt.' }, result()])).toMatchObject({ swims: [swim()] });
   });

@@ -183,6 +183,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
   let fallback: string | null = null;
   let filesWithSwims = 0;
   let allAskEventSetup = true;
+  let allEntries = true;
   let isRecordsList = false;
   let meetName = '';
   const formats: string[] = [];
@@ -197,6 +198,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     if (result.swims.length > 0) {
       filesWithSwims += 1;
       if (!result.needsEventSetup) allAskEventSetup = false;
+      if (!result.isEntries) allEntries = false;
     }
     if (result.isRecordsList) isRecordsList = true;
     if (!meetName && result.meetName) meetName = result.meetName;
@@ -219,6 +221,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     needsReview: true,
     isRecordsList,
     needsEventSetup: filesWithSwims > 0 && allAskEventSetup,
+    ...(filesWithSwims > 0 && allEntries ? { isEntries: true } : {}),
   };
 }
 

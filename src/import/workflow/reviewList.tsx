@@ -217,6 +217,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         {(parsed?.needsReview || NEW_FORMATS.has(parsed?.format ?? '')) && (
           <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
         )}
+        {parsed?.isEntries && <p className="ov-wf-note">These are entry times, not results.</p>}
         {parsed?.aiOccurrenceHint && <p className="ov-wf-dim ov-wf-small">{parsed.aiOccurrenceHint}</p>}
         {teams.length > 1 && (
           <button type="button" className="ov-wf-small-btn" onClick={() => updateReview(app, (cur) => ({ ...cur, step: 'team' }))}>

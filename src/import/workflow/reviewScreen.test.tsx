@@ -135,6 +135,16 @@ describe('import review details', () => {
     openWith({ meetName: '', format: 'CSV', swims: Array.from({ length: count }, (_, i) => swim(`Swimmer ${i}`, `Club ${i}`, 60 + i)) });
     expect(text().includes("That's a lot of teams for one meet")).toBe(warned);
   });
+
+  it.each([
+    ['an entries file tells the coach so, and imports its entry times', true],
+    ['a results file does not', false],
+  ])('%s', (_case, isEntries) => {
+    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims: [swim('Ann Lee', 'Harbour SC', 64.32)], ...(isEntries ? { isEntries } : {}) });
+    expect(text().includes('These are entry times, not results.')).toBe(isEntries);
+    click('Import 1 swim');
+    expect(app().history.map((entry) => [entry.swimmerName, entry.splits.at(-1)?.time])).toEqual([['Ann Lee', 64.32]]);
+  });
 });
 
 describe('doneSentence', () => {
