@@ -225,9 +225,9 @@ describeOnEachEngine((startStandin) => {
     it('signs every other session out when the password changes', async () => {
       const account = await signUp(si, 'changer');
       const laptop = clientFor(si);
-      ok(await laptop.auth.signInWithPassword({ email: account.email, password: PASSWORD }));
+      expect((await laptop.auth.signInWithPassword({ email: account.email, password: PASSWORD })).error).toBeNull();
       const laptopRefresh = (await laptop.auth.getSession()).data.session?.refresh_token ?? '';
-      ok(await account.client.auth.updateUser({ password: 'changed-pass-1' }));
+      expect((await account.client.auth.updateUser({ password: 'changed-pass-1' })).error).toBeNull();
       expect((await clientFor(si).auth.refreshSession({ refresh_token: laptopRefresh })).error?.code).toBe('refresh_token_not_found');
       expect((await account.client.auth.refreshSession()).error).toBeNull();
     });
@@ -275,7 +275,7 @@ describeOnEachEngine((startStandin) => {
 
     it('refuses user metadata that would no longer fit in a request header once it is in the token', async () => {
       const account = await signUp(si, 'meta-update');
-      ok(await account.client.auth.updateUser({ data: { note: 'n'.repeat(3_000) } }));
+      expect((await account.client.auth.updateUser({ data: { note: 'n'.repeat(3_000) } })).error).toBeNull();
       const { error } = await account.client.auth.updateUser({ data: { more: 'm'.repeat(3_000) } });
       expect([error?.status, error?.code]).toEqual([400, 'validation_failed']);
       expect((await account.client.from('profiles').select('id')).status).toBe(200);
