@@ -52,7 +52,9 @@ returns boolean language sql immutable as $$
               or p_payload -> 'birthYear' = '0'::jsonb) then false
     when not private.json_number_within(p_payload -> 'ageOnSwim', -150, 150) then false
     when not private.json_number_within(p_payload -> 'distance', 0, 1000000) then false
-    when not private.json_number_within(p_payload -> 'place', 0, 1000000) then false
+    -- Places are passed through, never cast: older imports may hold a short text ("DQ").
+    when not (private.json_number_within(p_payload -> 'place', 0, 1000000)
+              or (jsonb_typeof(p_payload -> 'place') = 'string' and length(p_payload ->> 'place') <= 20)) then false
     when not private.json_number_within(p_payload -> 'heatNumber', 0, 1000000) then false
     when not private.json_number_within(p_payload -> 'heatPlace', 0, 1000000) then false
     when not private.json_number_within(p_payload -> 'heatId', 0, 9999999999999999) then false
