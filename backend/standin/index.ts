@@ -7,7 +7,7 @@ import { CODE_LOOKUP_LIMIT, createRateLimiter, forwardedClientAddress, handleTea
 import { handleAiImportClassify, restSaveLayout } from '../functions/ai-import-classify';
 import { handleAiImportExtract } from '../functions/ai-import-extract';
 import { httpAiService, readAiServiceSettings, restUserCheck } from '../functions/ai-import-extract/service';
-import { AuthService, type AuthLimits, type RateWindow } from './auth/routes';
+import { AuthService, type AuthLimits } from './auth/routes';
 import { signJwt, verifyJwt, type Claims } from './auth/jwt';
 import { resolveJwtSecret } from './auth/secret';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords';
@@ -69,8 +69,6 @@ export const HOSTED_LIMITS: StandinLimits = {
 /** Request bodies held in memory at once, across all requests. */
 const BODY_BUDGET_BYTES = 160 * 1024 * 1024;
 const AUTH_BODY_BYTES = 64 * 1024;
-
-export type { RateWindow };
 
 export type Standin = {
   url: string;

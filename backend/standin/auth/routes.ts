@@ -149,8 +149,10 @@ export class AuthService {
     return this.settings.siteUrl;
   }
 
-  /** A new session: HS256 access token with GoTrue's claims and an opaque refresh token stored hashed. */
-  /** A new session, or with `rotated` a fresh access token for a refresh token already stored. */
+  /**
+   * A new session: HS256 access token with GoTrue's claims and an opaque refresh token stored
+   * hashed; with `rotated`, a fresh access token for a refresh token `rotate` already stored.
+   */
   private async session(user: UserRow, rotated?: { sessionId: string; refresh: string }): Promise<Record<string, unknown>> {
     const sid = rotated?.sessionId ?? randomUUID();
     const refresh = rotated?.refresh ?? randomBytes(24).toString('base64url');
