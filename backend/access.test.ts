@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Standin } from './standin';
-import { buildTeams, clientFor, describeOnEachEngine, historyRow, ok, signUp, swim, type Account, type Teams } from './standin/testing';
+import { layoutKey } from './functions/ai-import-classify';
+import { HOSTED_LIMITS, type Standin } from './standin';
+import {
+  buildTeams, clientFor, describeOnEachEngine, historyRow, ok, plantSwims, saveLayout, signUp, swim, type Account, type Teams,
+} from './standin/testing';
 
 /** Members beyond the shared fixture: a refused swimmer, a co-coach still waiting, a solo athlete, a parent whose only link waits. */
 type Extras = { rejected: Account; pendingCoCoach: Account; solo: Account; waitingParent: Account };
@@ -124,11 +127,13 @@ describeOnEachEngine((startStandin) => {
     });
 
     it('never shows the stored document sample of a layout', async () => {
-      ok(await t.coach.client.from('import_pattern_library').insert({ fields_key: 'k1', classification: {}, sample: 'meet text' }));
+      const k1 = { recognized: true, rowFields: ['name', 'timesBlob'] };
+      expect((await saveLayout(si, t.coach, { classification: k1, fieldsKey: layoutKey(k1), sample: 'meet text', addedFrom: 'k1.pdf' })).status).toBe(200);
       const sample = await t.coach.client.from('import_pattern_library').select('sample');
       expect({ status: sample.status, code: sample.error?.code }).toEqual({ status: 403, code: '42501' });
       expect(ok(await t.athlete.client.from('import_pattern_library').select('fields_key'))).toEqual([]);
-      expect(ok(await t.otherCoach.client.from('import_pattern_library').select('fields_key, added_from'))).toEqual([{ fields_key: 'k1', added_from: null }]);
+      expect(ok(await t.otherCoach.client.from('import_pattern_library').select('fields_key, added_from').eq('added_from', 'k1.pdf')))
+        .toEqual([{ fields_key: layoutKey(k1), added_from: 'k1.pdf' }]);
       for (const actor of ['pendingCoCoach', 'parent', 'anon'] as const) {
         expect((await client(actor).from('import_pattern_library').select('fields_key')).data ?? []).toEqual([]);
       }
@@ -145,6 +150,8 @@ describeOnEachEngine((startStandin) => {
       ['an athlete writing the roster', 'athlete', () => t.athlete.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Zed' })],
       ['an athlete writing an alias', 'athlete', () => t.athlete.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'x', roster_name: 'Ana Diaz' })],
       ['an athlete adding a layout', 'athlete', () => t.athlete.client.from('import_pattern_library').insert({ fields_key: 'k2', classification: {} })],
+      ['a coach adding a layout past the classify function', 'coach', () => t.coach.client.from('import_pattern_library').insert({ fields_key: 'k4', classification: { meetName: 'x'.repeat(100_000) } })],
+      ['a coach upserting over a stored layout', 'otherCoach', () => t.otherCoach.client.from('import_pattern_library').upsert({ fields_key: 'k1', classification: {} }, { onConflict: 'fields_key' })],
       ['anon inserting a profile', 'anon', () => clientFor(si).from('profiles').insert({ id: t.coach.id, role: 'coach', team_code: 'ANONA2' })],
       ['another team upserting over a team A swim of the same id', 'otherCoach', () => t.otherCoach.client.from('race_history').upsert(historyRow(t.coach.id, swim(2001, 'Ana Diaz')))],
       ['another team adding to team A roster', 'otherCoach', () => t.otherCoach.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Zed' })],
@@ -370,6 +377,176 @@ describeOnEachEngine((startStandin) => {
         expect((await t[actor].client.rpc('request_child_link', { p_athlete_name: 'Ben Ode' })).error?.message).toBe('Only a parent on a team can follow a swimmer.');
       }
       expect(ok(await t.otherCoach.client.from('parent_links').select('athlete_name').eq('coach_id', t.otherCoach.id))).toEqual([]);
+    });
+  });
+
+  describe('joining a team waits for its coach', () => {
+    it('keeps a stranger\'s swims out of the team, under any name, until approval and after a refusal', async () => {
+      const stranger = await signUp(si, 'stranger');
+      ok(await stranger.client.from('profiles').insert({ id: stranger.id, role: 'athlete', display_name: 'Fake', athlete_name: 'Fake', status: 'active' }));
+      ok(await stranger.client.from('race_history').upsert([
+        historyRow(stranger.id, swim(8001, 'Fake', { splits: [{ distance: 100, time: 20 }] })),
+        historyRow(stranger.id, swim(8002, 'Fake', { splits: [{ distance: 100, time: 21 }], meetName: 'City Cup' })),
+      ]));
+      const teamView = async () => ({
+        swims: ok(await t.coach.client.from('race_history').select('id').eq('coach_id', t.coach.id).in('id', [8001, 8002])),
+        pbs: (ok(await t.coach.client.rpc('get_athlete_pbs', { p_athlete_name: 'Ben Ode' })) as { total_time: number }[]).map((r) => r.total_time),
+        meet: (ok(await t.coach.client.rpc('get_meet_results', { p_meet_name: 'City Cup' })) as { athlete_name: string }[]).map((r) => r.athlete_name),
+      });
+      const before = await teamView();
+      const joined = ok(await stranger.client.rpc('attach_athlete_to_team', { p_team_code: 'TEAMA2', p_name: 'Ben Ode', p_age: 12, p_gender: 'M' }).single()) as { status: string };
+      expect(joined.status).toBe('pending');
+      expect(await teamView()).toEqual(before);
+      ok(await t.coach.client.from('profiles').update({ status: 'rejected' }).eq('id', stranger.id));
+      expect(await teamView()).toEqual(before);
+      expect(before.swims).toEqual([]);
+    });
+
+    it('makes a claim on a roster name pending, with nothing of that swimmer readable until the coach approves', async () => {
+      ok(await t.coach.client.from('athletes').upsert({ coach_id: t.coach.id, name: 'Cora Claim', gender: 'F', age: 12 }));
+      ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(8101, 'Cora Claim', { meetName: 'Claim Cup' }))));
+      const claimer = await signUp(si, 'claimer');
+      try {
+        const claim = ok(await claimer.client.rpc('register_existing_athlete', { p_team_code: 'TEAMA2', p_name: 'Cora Claim' }).single()) as { status: string };
+        const reads = async () => [
+          ok(await claimer.client.from('race_history').select('id').eq('coach_id', t.coach.id)),
+          ok(await claimer.client.from('athletes').select('name').eq('coach_id', t.coach.id)),
+          ok(await claimer.client.rpc('get_athlete_pbs', { p_athlete_name: 'Cora Claim' })),
+          ok(await claimer.client.rpc('get_athlete_meets', { p_athlete_name: 'Cora Claim' })),
+          ok(await claimer.client.rpc('get_meet_results', { p_meet_name: 'Claim Cup' })),
+        ].map((rows) => (rows as unknown[]).length);
+        expect([claim.status, await reads()]).toEqual(['pending', [0, 0, 0, 0, 0]]);
+        const waiting = ok(await t.coach.client.from('profiles').select('athlete_name').eq('coach_id', t.coach.id).eq('status', 'pending').eq('id', claimer.id));
+        expect(waiting).toEqual([{ athlete_name: 'Cora Claim' }]);
+        ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', claimer.id));
+        expect((await reads()).map((n) => n > 0)).toEqual([true, true, true, true, true]);
+      } finally {
+        ok(await t.coach.client.from('profiles').update({ status: 'rejected' }).eq('id', claimer.id));
+        ok(await t.coach.client.from('race_history').delete().eq('coach_id', t.coach.id).eq('id', 8101));
+        ok(await t.coach.client.from('athletes').delete().eq('coach_id', t.coach.id).eq('name', 'Cora Claim'));
+      }
+    });
+  });
+
+  describe('one bad swim row cannot break the team', () => {
+    const split = (time: unknown) => [{ distance: 100, time }];
+    // Each row holds one value the reads once cast without a guard.
+    const badRows: [string, string, Record<string, unknown>][] = [
+      ['an id of 1e999999', '1e999999', {}],
+      ['an id too long for a number', '12345678901234567', {}],
+      ['an id that is not a number', 'imported-x', {}],
+      ['a split time of 1e999999', '9001', { splits: split('1e999999') }],
+      ['a split time that is text', '9002', { splits: split('fast') }],
+      ['a negative split time', '9003', { splits: split(-3) }],
+      ['a split time of a day', '9004', { splits: split(86400) }],
+      ['a birth year of 99999999999', '9005', { birthYear: 99999999999 }],
+      ['a huge numeric date', '9006', { date: 1e20 }],
+      ['a date after 2200', '9007', { date: '2301-01-01T00:00:00.000Z' }],
+      ['a date that is no date', '9008', { date: 'someday' }],
+      ['splits that are no list', '9009', { splits: 'none' }],
+      ['an age of 1e15', '9010', { ageOnSwim: 1e15 }],
+    ];
+    const row = (id: string, fields: Record<string, unknown>) => ({ id, athlete_name: 'Ana Diaz', payload: { ...swim(Number(id) || 1, 'Ana Diaz', { meetName: 'City Cup' }), ...fields } });
+    const everyRead = async (c: SupabaseClient) => Promise.all([
+      c.rpc('get_team_records'), c.rpc('get_athlete_pbs', { p_athlete_name: 'Ana Diaz' }), c.rpc('get_athlete_meets', { p_athlete_name: 'Ana Diaz' }),
+      c.rpc('get_meet_results', { p_meet_name: 'City Cup' }), c.rpc('get_team_relays'),
+    ].map(async (call) => {
+      const reply = await call;
+      return { status: reply.status, data: reply.data as unknown };
+    }));
+
+    it.each(badRows)('refuses writing a swim with %s, from the coach and from the athlete', async (_case, id, fields) => {
+      for (const writer of [t.coach, t.athlete]) {
+        const { id: _id, ...rest } = row(id, fields);
+        const reply = await writer.client.from('race_history').upsert({ ...rest, id, coach_id: t.coach.id });
+        expect({ status: reply.status, code: reply.error?.code }).toEqual({ status: 400, code: '23514' });
+      }
+    });
+
+    it('skips rows stored before the check in every read, for every reader, and the clean-up sets them aside', async () => {
+      const readers = [t.coach.client, t.athlete.client, t.parent.client];
+      const before = await Promise.all(readers.map(everyRead));
+      await plantSwims(si, t.coach.id, badRows.map(([, id, fields]) => row(id, fields)));
+      try {
+        expect(await Promise.all(readers.map(everyRead))).toEqual(before);
+        expect(before.flat().map((read) => read.status)).toEqual(Array(15).fill(200));
+        const { rows } = await si.db.query<{ moved: number }>('select private.quarantine_invalid_swims() as moved');
+        expect(rows).toEqual([{ moved: badRows.length }]);
+        const left = await si.db.query('select id from public.race_history where coach_id = $1::uuid and id = any ($2::text[])', [t.coach.id, `{${badRows.map(([, id]) => id).join(',')}}`]);
+        expect(left.rows).toEqual([]);
+      } finally {
+        await si.db.query('delete from private.race_history_quarantine');
+        await si.db.query('delete from public.race_history where coach_id = $1::uuid and id = any ($2::text[])', [t.coach.id, `{${badRows.map(([, id]) => id).join(',')}}`]);
+      }
+    });
+  });
+
+  describe('team codes cannot be guessed', () => {
+    const probes: [string, (code: string) => Record<string, unknown>][] = [
+      ['request_co_coach', (code) => ({ p_team_code: code, p_display_name: '' })],
+      ['register_existing_athlete', (code) => ({ p_team_code: code, p_name: '' })],
+      ['register_new_athlete', (code) => ({ p_team_code: code, p_name: 'Kid', p_age: 12, p_gender: '' })],
+      ['register_parent', (code) => ({ p_team_code: code, p_display_name: 'P', p_child_names: [] })],
+    ];
+
+    it.each(probes)('answers %s the same for a real and an unknown code while a field is missing', async (fn, args) => {
+      const prober = await signUp(si, 'prober');
+      const real = await prober.client.rpc(fn, args('TEAMA2'));
+      const unknown = await prober.client.rpc(fn, args('ZZZZZ9'));
+      expect({ status: real.status, message: real.error?.message }).toEqual({ status: unknown.status, message: unknown.error?.message });
+      expect(real.status).toBe(400);
+    });
+
+    it('refuses the 11th attempt of one account in 5 minutes, failures included, even with the right code', async () => {
+      const prober = await signUp(si, 'walker');
+      const misses = [];
+      for (let i = 0; i < 10; i += 1) misses.push((await prober.client.rpc('request_co_coach', { p_team_code: `WALK${'23456789AB'.charAt(i)}2`, p_display_name: 'Walker' })).error?.message);
+      expect(misses).toEqual(Array(10).fill('No team found for that code.'));
+      const right = await prober.client.rpc('request_co_coach', { p_team_code: 'TEAMA2', p_display_name: 'Walker' });
+      expect({ status: right.status, message: right.error?.message }).toEqual({ status: 429, message: 'Too many tries -- wait a few minutes and try again.' });
+      expect(ok(await prober.client.from('profiles').select('id'))).toEqual([]);
+      const attach = await x.solo.client.rpc('attach_athlete_to_team', { p_team_code: 'ZZZZZ9', p_name: 'Sol Ray', p_age: 12, p_gender: 'M' });
+      expect(attach.error?.message).toBe('No team found for that code.');
+    });
+
+    it('refuses the 11th attempt from one address with the hosted limits, across accounts', async () => {
+      const hosted = await startStandin({ limits: HOSTED_LIMITS });
+      try {
+        const answers = [];
+        for (let i = 0; i < 11; i += 1) {
+          const account = await signUp(hosted, `address-${i}`);
+          answers.push((await account.client.rpc('register_existing_athlete', { p_team_code: 'NONE22', p_name: 'Kid' })).status);
+        }
+        expect(answers).toEqual([...Array(10).fill(400), 429]);
+      } finally {
+        await hosted.close();
+      }
+    });
+  });
+
+  describe('the shared layout library', () => {
+    const layout = { recognized: true, rowFields: ['place', 'name', 'team', 'timesBlob'], eventHeaderFields: ['distance', 'stroke'] };
+
+    it('stores a layout without the meet name and date of the file it came from, removable by its author only', async () => {
+      const saved = await saveLayout(si, t.coach, { classification: { ...layout, meetName: 'A Team Gala', date: '2026-01-02' }, fieldsKey: layoutKey(layout), addedFrom: 'gala.pdf' });
+      expect(saved.status).toBe(200);
+      const read = async (c: SupabaseClient) => ok(await c.from('import_pattern_library').select('classification').eq('fields_key', layoutKey(layout)));
+      expect(await read(t.otherCoach.client)).toEqual([{ classification: layout }]);
+      ok(await t.otherCoach.client.from('import_pattern_library').delete().eq('fields_key', layoutKey(layout)));
+      expect(await read(t.coach.client)).toEqual([{ classification: layout }]);
+      ok(await t.coach.client.from('import_pattern_library').delete().eq('fields_key', layoutKey(layout)));
+      expect(await read(t.coach.client)).toEqual([]);
+    });
+
+    it.each<[string, () => Account, Record<string, unknown>]>([
+      ['a meet name of 100,000 characters', () => t.coach, { classification: { ...layout, meetName: 'x'.repeat(100_000) }, fieldsKey: layoutKey(layout) }],
+      ['a file name of 100,000 characters', () => t.coach, { classification: layout, fieldsKey: layoutKey(layout), addedFrom: 'x'.repeat(100_000) }],
+      ['a key that is not the layout\'s', () => t.coach, { classification: layout, fieldsKey: 'mine' }],
+      ['an athlete', () => t.athlete, { classification: layout, fieldsKey: layoutKey(layout) }],
+      ['a pending co-coach', () => x.pendingCoCoach, { classification: layout, fieldsKey: layoutKey(layout) }],
+    ])('refuses saving through the function %s', async (_case, who, body) => {
+      expect((await saveLayout(si, who(), body)).ok).toBe(false);
+      expect(ok(await t.coach.client.from('import_pattern_library').select('fields_key').eq('fields_key', String(body.fieldsKey)))).toEqual([]);
     });
   });
 });

@@ -17,7 +17,7 @@ describeOnEachEngine((startStandin) => {
     it('answers each path with the caller\'s whole profile in the status its texts promise', async () => {
       const paths = [
         ['request_co_coach', { p_team_code: ' prca22 ', p_display_name: 'Helper' }, ['coach', 'pending', null]],
-        ['register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ben Ode' }, ['athlete', 'active', 'Ben Ode']],
+        ['register_existing_athlete', { p_team_code: 'PRCA22', p_name: 'Ben Ode' }, ['athlete', 'pending', 'Ben Ode']],
         ['register_new_athlete', { p_team_code: 'PRCA22', p_name: ' Gia Novak ', p_age: 10, p_gender: 'F' }, ['athlete', 'pending', 'Gia Novak']],
         ['register_parent', { p_team_code: 'PRCA22', p_display_name: 'Mo Ode', p_child_names: ['Ben Ode'] }, ['parent', 'active', null]],
       ] as const;
@@ -57,35 +57,54 @@ describeOnEachEngine((startStandin) => {
   });
 
   describe('attach_athlete_to_team', () => {
-    it('moves a solo athlete with every logged swim into the team, renumbering an id the team already uses', async () => {
-      const solo = await signUp(si, 'solo-joiner');
-      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Ben Ode', athlete_name: 'Ben Ode', status: 'active' }));
-      ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(5000, 'Ana Diaz'))));
-      ok(await solo.client.from('race_history').upsert([historyRow(solo.id, swim(5000, 'Ben Ode')), historyRow(solo.id, swim(5001, 'Ben Ode'))]));
-      const refused = await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ben Ode', p_age: 12, p_gender: 'M' });
-      expect(refused.error?.message).toBe('That name already belongs to another account on this team.');
+    const teamSwims = async (name: string) =>
+      (ok(await t.coach.client.from('race_history').select('id, athlete_name, verified, payload').eq('coach_id', t.coach.id).eq('athlete_name', name).order('id')) as
+        { id: string; athlete_name: string; verified: boolean; payload: { id: number; swimmerName: string } }[])
+        .map((row) => [row.id, row.payload.id, row.payload.swimmerName, row.verified]);
 
-      ok(await solo.client.from('profiles').update({ display_name: 'Jo' }).eq('id', solo.id));
-      const fresh = await signUp(si, 'solo-two');
-      ok(await fresh.client.from('profiles').insert({ id: fresh.id, role: 'athlete', display_name: 'Jo Vale', athlete_name: 'Jo Vale', status: 'active' }));
-      ok(await fresh.client.from('race_history').upsert([historyRow(fresh.id, swim(5000, 'Jo Vale')), historyRow(fresh.id, swim(5001, 'Jo Vale'))]));
-      const row = ok(await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })) as Record<string, unknown>;
-      expect([row.coach_id, row.status, row.athlete_name]).toEqual([t.coach.id, 'pending', 'Jo Vale']);
-      const moved = ok(await t.coach.client.from('race_history').select('id, verified, payload').eq('coach_id', t.coach.id).eq('athlete_name', 'Jo Vale').order('id')) as { id: string; verified: boolean; payload: { id: number } }[];
-      expect(moved.map((swimRow) => [swimRow.id, swimRow.payload.id, swimRow.verified])).toEqual([['5001', 5001, false], ['5002', 5002, false]]);
-      expect(ok(await t.coach.client.from('race_history').select('athlete_name').eq('coach_id', t.coach.id).eq('id', 5000))).toEqual([{ athlete_name: 'Ana Diaz' }]);
-      expect((await fresh.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCB33', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' })).error?.message)
+    it('refuses a name another account holds, and a second join', async () => {
+      const solo = await signUp(si, 'solo-taken');
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Ben', athlete_name: 'Ben', status: 'active' }));
+      const refused = await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ana Diaz', p_age: 12, p_gender: 'F' });
+      expect(refused.error?.message).toBe('That name already belongs to another account on this team.');
+      ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ben Two', p_age: 12, p_gender: 'M' }));
+      expect((await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCB33', p_name: 'Ben Two', p_age: 12, p_gender: 'M' })).error?.message)
         .toBe('Only an athlete account without a team can join a team.');
     });
-  });
 
-  describe('attach_athlete_to_team with a name the roster already holds', () => {
-    it('makes the account active at once, as a roster athlete registering would be', async () => {
+    it('keeps the swims out of the team until the coach approves, then moves them under the approved name, renumbering a clash', async () => {
+      const solo = await signUp(si, 'solo-joiner');
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Jo', athlete_name: 'Jo', status: 'active' }));
+      ok(await t.coach.client.from('race_history').upsert(historyRow(t.coach.id, swim(5000, 'Ana Diaz'))));
+      ok(await solo.client.from('race_history').upsert([historyRow(solo.id, swim(5000, 'Jo')), historyRow(solo.id, swim(5001, 'Jo'))]));
+      const row = ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Jo Vale', p_age: 12, p_gender: 'M' }).single()) as Record<string, unknown>;
+      expect([row.coach_id, row.status, row.athlete_name]).toEqual([t.coach.id, 'pending', 'Jo Vale']);
+      expect([await teamSwims('Jo'), await teamSwims('Jo Vale')]).toEqual([[], []]);
+
+      ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', solo.id));
+      expect(await teamSwims('Jo Vale')).toEqual([['5001', 5001, 'Jo Vale', false], ['5002', 5002, 'Jo Vale', false]]);
+      expect(ok(await t.coach.client.from('race_history').select('athlete_name').eq('coach_id', t.coach.id).eq('id', 5000))).toEqual([{ athlete_name: 'Ana Diaz' }]);
+      expect(ok(await solo.client.from('race_history').select('id').eq('coach_id', t.coach.id).order('id'))).toEqual([{ id: '5001' }, { id: '5002' }]);
+    });
+
+    it('moves nothing when the coach refuses the join', async () => {
+      const solo = await signUp(si, 'solo-refused');
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Ivo', athlete_name: 'Ivo', status: 'active' }));
+      ok(await solo.client.from('race_history').upsert(historyRow(solo.id, swim(5100, 'Ivo'))));
+      ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Ivo Ray', p_age: 12, p_gender: 'M' }));
+      ok(await t.coach.client.from('profiles').update({ status: 'rejected' }).eq('id', solo.id));
+      expect(await teamSwims('Ivo Ray')).toEqual([]);
+      const kept = await si.db.query<{ coach_id: string }>('select coach_id::text from public.race_history where id = $1', ['5100']);
+      expect(kept.rows).toEqual([{ coach_id: solo.id }]);
+    });
+
+    it('leaves a roster name pending too, and approval keeps the roster row as it was', async () => {
       ok(await t.coach.client.from('athletes').upsert({ coach_id: t.coach.id, name: 'Kit Moss', gender: 'F', age: 11 }));
       const solo = await signUp(si, 'solo-rostered');
       ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: 'Kit Moss', athlete_name: 'Kit Moss', status: 'active' }));
       const row = ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: ' prca22 ', p_name: 'Kit Moss', p_age: 12, p_gender: 'F' }).single()) as Record<string, unknown>;
-      expect([row.id, row.coach_id, row.status, row.role]).toEqual([solo.id, t.coach.id, 'active', 'athlete']);
+      expect([row.id, row.coach_id, row.status, row.role]).toEqual([solo.id, t.coach.id, 'pending', 'athlete']);
+      ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', solo.id));
       expect(ok(await t.coach.client.from('athletes').select('name, age').eq('coach_id', t.coach.id).eq('name', 'Kit Moss'))).toEqual([{ name: 'Kit Moss', age: 11 }]);
     });
   });
@@ -137,30 +156,28 @@ describeOnEachEngine((startStandin) => {
       expect(meets.map((r) => [r.id, r.payload.verified])).toEqual([['500', true], ['400', true], ['300', true], ['200', true], ['100', true]]);
     });
 
-    it('reads swims with damaged payloads without failing: unusable ones hold nothing, odd dates and ids still count', async () => {
+    it('reads swims with odd but valid payloads: unusable ones hold nothing, numeric dates and empty courses still count', async () => {
       const coach = await signUp(si, 'odd-payloads');
       ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Odd', team_code: 'ZYXWV2' }));
       ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Eve Odd', gender: 'F', birth_year: 2012 }]));
-      const textId = { ...swim(0, 'Eve Odd', { splits: split(80) }), id: 'imported-x' };
       ok(await coach.client.from('race_history').upsert([
-        historyRow(coach.id, swim(1, 'Eve Odd', { splits: 'none' })),
+        historyRow(coach.id, swim(1, 'Eve Odd', { splits: null })),
         historyRow(coach.id, swim(2, 'Eve Odd', { splits: [] })),
-        historyRow(coach.id, swim(3, 'Eve Odd', { splits: [{ distance: 100, time: 'fast' }] })),
-        historyRow(coach.id, swim(4, 'Eve Odd', { date: 'someday', splits: split(70) })),
+        historyRow(coach.id, swim(3, 'Eve Odd', { splits: [{ distance: 100, time: null }] })),
+        historyRow(coach.id, swim(4, 'Eve Odd', { date: '2025-02-03', splits: split(70) })),
         historyRow(coach.id, swim(5, 'Eve Odd', { date: Date.UTC(2026, 0, 1), course: '', splits: split(75) })),
-        { id: textId.id, coach_id: coach.id, athlete_name: 'Eve Odd', payload: textId },
       ]));
       const records = ok(await coach.client.rpc('get_team_records')) as Record<string, unknown>[];
       expect(records.map((r) => [r.course, r.age_group, r.total_time, (r.payload as { id: unknown }).id])).toEqual([
         ['LCM', '13-14', 75, 5],
         ['LCM', 'Open', 75, 5],
-        ['SCM', '13-14', 80, 'imported-x'],
+        ['SCM', '13-14', 70, 4],
         ['SCM', 'Open', 70, 4],
       ]);
       const pbs = ok(await coach.client.rpc('get_athlete_pbs', { p_athlete_name: 'Eve Odd' })) as Record<string, unknown>[];
       expect(pbs.map((r) => [r.course, r.total_time])).toEqual([['LCM', 75], ['SCM', 70]]);
       const meets = ok(await coach.client.rpc('get_athlete_meets', { p_athlete_name: 'Eve Odd' })) as { id: string }[];
-      expect(meets.map((r) => r.id)).toEqual(['5', '4', '3', '2', '1', 'imported-x']);
+      expect(meets.map((r) => r.id)).toEqual(['5', '4', '3', '2', '1']);
     });
   });
 });

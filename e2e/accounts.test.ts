@@ -13,6 +13,8 @@ beforeAll(async () => {
   standin = await startTestStandin();
   const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: standin.url, anonKey: standin.anonKey })};`;
   site = await startStaticServer({ root: 'dist', overrides: { '/supabase-config.js': ['text/javascript', config] } });
+  // The site runs on a free port, so its address joins the stand-in's allow list for mailed links.
+  standin.allowRedirectTo(site.url);
   browser = await launchBrowser();
 });
 
@@ -91,7 +93,7 @@ describe('sign-in gate', () => {
 });
 
 describe('joining a team', () => {
-  it('lets an athlete claim a roster name from the join link and land in the application', async () => {
+  it('lets an athlete claim a roster name from the join link and wait for the coach', async () => {
     const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
     const { page, log } = await openPage(browser, appUrl(`?team=${coach.teamCode.toLowerCase()}`), { toursSeen: true });
     await page.getByLabel("That's Coach Lane's team. Which name is yours?").selectOption('Ben Ode');
@@ -100,11 +102,12 @@ describe('joining a team', () => {
     await fill(page, 'Email', uniqueEmail('ben'));
     await fill(page, 'Password', PASSWORD);
     await page.getByRole('button', { name: 'Create Athlete Account' }).click();
-    expect(await navLabels(page)).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
+    await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
+    await page.getByText('Your coach needs to approve you as Ben Ode before you can see the team. Check back soon.').waitFor();
     expect(log.errors).toEqual([]);
   });
 
-  it('lets an athlete type the team code, claim a roster name and land in the application', async () => {
+  it('lets an athlete type the team code, claim a roster name and land in the application once the coach approves', async () => {
     const coach = await coachWithRoster(['Ana Diaz', 'Ben Ode']);
     const { page, log } = await openPage(browser, appUrl(), { toursSeen: true });
     await page.getByRole('button', { name: 'Create Account' }).click();
@@ -115,6 +118,9 @@ describe('joining a team', () => {
     await fill(page, 'Email', uniqueEmail('ana'));
     await fill(page, 'Password', PASSWORD);
     await page.getByRole('button', { name: 'Create Athlete Account' }).click();
+    await page.getByRole('heading', { name: 'Waiting For Approval' }).waitFor();
+    ok(await coach.client.from('profiles').update({ status: 'active' }).eq('coach_id', coach.id).eq('athlete_name', 'Ana Diaz'));
+    await page.getByRole('button', { name: 'Check Again' }).click();
     expect(await navLabels(page)).toEqual(['Input', 'Analyze', 'PBs', 'Records']);
     const { rows } = await standin.db.query<{ athlete_name: string; status: string }>(
       `select athlete_name, status from public.profiles where coach_id = $1 and role = 'athlete'`,

@@ -210,6 +210,15 @@ describe('hosting rules', () => {
   });
 
   it.each([
+    ['a broken percent escape', '/%E0%A4%A'],
+    ['a lone percent sign', '/app%'],
+    ['an escaped NUL', '/index.html%00.js'],
+  ])('answers an address with %s 400, with the security headers', async (_case, path) => {
+    const response = await fetch(`${base()}${path}`);
+    expect([response.status, response.headers.get('x-frame-options')]).toEqual([400, 'DENY']);
+  });
+
+  it.each([
     ['/app', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/supabase-config.js', 'no-cache'],

@@ -75,8 +75,17 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
   const server = createServer(async (req, res) => {
     let headers = hostingHeaders('/', csp);
     try {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      let path = decodeURIComponent(url.pathname);
+      let url;
+      let path;
+      try {
+        url = new URL(req.url ?? '/', 'http://localhost');
+        path = decodeURIComponent(url.pathname);
+      } catch {
+        // A malformed address (bad percent-encoding) is the caller's fault, not the server's.
+        res.writeHead(400, { ...headers, 'content-type': 'text/plain' }).end('Bad request');
+        return;
+      }
+      if (path.includes('\0')) { res.writeHead(400, { ...headers, 'content-type': 'text/plain' }).end('Bad request'); return; }
       headers = hostingHeaders(path, csp);
       if (req.method !== 'GET' && req.method !== 'HEAD') { res.writeHead(405, headers).end(); return; }
       if (path in overrides) {

@@ -19,9 +19,11 @@ let closeBackend: (() => Promise<void>) | undefined;
 if (!local && existsSync(resolve(ROOT, 'backend/standin/index.ts'))) {
   type Standin = { url: string; anonKey: string; close: () => Promise<void> };
   const { startStandin } = (await import(pathToFileURL(resolve(ROOT, 'backend/standin/index.ts')).href)) as {
-    startStandin: (options: { host: string; port: number; dataDir: string }) => Promise<Standin>;
+    startStandin: (options: { host: string; port: number; dataDir: string; siteUrl: string }) => Promise<Standin>;
   };
-  const backend = await startStandin({ host: '127.0.0.1', port: BACKEND_PORT, dataDir: resolve(ROOT, '.data/backend') });
+  // Mailed links lead back only to the site's own address.
+  const siteUrl = `http://127.0.0.1:${PORT}/app`;
+  const backend = await startStandin({ host: '127.0.0.1', port: BACKEND_PORT, dataDir: resolve(ROOT, '.data/backend'), siteUrl });
   config = { url: backend.url, anonKey: backend.anonKey };
   closeBackend = backend.close;
   console.log(`Local backend on ${backend.url}`);

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from './auth/jwt';
-import type { Standin } from './index';
+import { HOSTED_LIMITS, type Standin } from './index';
 import { clientFor, describeOnEachEngine, PASSWORD, signUp, uniqueEmail } from './testing';
 
 describeOnEachEngine((startStandin) => {
@@ -121,12 +121,26 @@ describeOnEachEngine((startStandin) => {
     });
     afterAll(() => variant.close());
 
-    it('lets a just-used refresh token work again inside the window, as two tabs refreshing at once do', async () => {
+    it('lets a just-used refresh token work again inside the window, answering the session\'s live token', async () => {
       const { client } = await signUp(variant, 'two-tabs');
       const token = (await client.auth.getSession()).data.session?.refresh_token ?? '';
       const first = await clientFor(variant).auth.refreshSession({ refresh_token: token });
-      const second = await clientFor(variant).auth.refreshSession({ refresh_token: token });
-      expect([first.error, second.error, first.data.session?.user.id === second.data.session?.user.id]).toEqual([null, null, true]);
+      const next = await clientFor(variant).auth.refreshSession({ refresh_token: first.data.session?.refresh_token ?? '' });
+      const late = await clientFor(variant).auth.refreshSession({ refresh_token: token });
+      expect([first.error, next.error, late.error, late.data.session?.refresh_token]).toEqual([null, null, null, next.data.session?.refresh_token]);
+    });
+
+    it('gives twenty parallel refreshes of one token a single live token', async () => {
+      const { client } = await signUp(variant, 'many-tabs');
+      const token = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+      const replies = await Promise.all(Array.from({ length: 20 }, () => clientFor(variant).auth.refreshSession({ refresh_token: token })));
+      expect(replies.map((reply) => reply.error)).toEqual(Array(20).fill(null));
+      const tokens = new Set(replies.map((reply) => reply.data.session?.refresh_token));
+      expect(tokens.size).toBe(1);
+      const { rows } = await variant.db.query<{ live: number }>(
+        'select count(*)::int as live from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where s.user_id = $1::uuid and not t.revoked',
+        [replies[0]?.data.user?.id ?? null]);
+      expect(rows).toEqual([{ live: 1 }]);
     });
 
     it('refuses an expired recovery link', async () => {
@@ -170,10 +184,21 @@ describeOnEachEngine((startStandin) => {
       expect(si.outbox.latest(email)).toBeUndefined();
     });
 
-    it('sends a link for a foreign return address back to the site address instead', async () => {
+    it.each([
+      ['a foreign site', 'https://evil.example/steal'],
+      ['another port of the site\'s host', 'http://127.0.0.1:9/app'],
+      ['another name of the site\'s host', 'http://localhost:5173/app'],
+    ])('sends a link for %s back to the site address instead', async (_case, target) => {
       const account = await signUp(si, 'phished');
-      await clientFor(si).auth.resetPasswordForEmail(account.email, { redirectTo: 'https://evil.example/steal' });
+      await clientFor(si).auth.resetPasswordForEmail(account.email, { redirectTo: target });
       expect(si.outbox.latest(account.email)?.redirectTo).toBe('http://127.0.0.1:5173/app');
+    });
+
+    it('honours a return address added to the allow list', async () => {
+      const account = await signUp(si, 'allowed');
+      si.allowRedirectTo('http://127.0.0.1:4173');
+      await clientFor(si).auth.resetPasswordForEmail(account.email, { redirectTo: 'http://127.0.0.1:4173/app' });
+      expect(si.outbox.latest(account.email)?.redirectTo).toBe('http://127.0.0.1:4173/app');
     });
   });
 
@@ -181,4 +206,100 @@ describeOnEachEngine((startStandin) => {
     expect(reply.error).toBeNull();
     return reply.data;
   }
+
+  describe('as the hosted service guards accounts', () => {
+    it('keeps the first password of an unconfirmed account until its address is confirmed', async () => {
+      const strict = await startStandin({ autoconfirm: false });
+      try {
+        const email = uniqueEmail('squatted');
+        expect((await clientFor(strict).auth.signUp({ email, password: PASSWORD })).error).toBeNull();
+        expect((await clientFor(strict).auth.signUp({ email, password: 'takeover-99' })).error).toBeNull();
+        await fetch(strict.outbox.latest(email, 'signup')?.link ?? '', { redirect: 'manual' });
+        const attempts = await Promise.all([PASSWORD, 'takeover-99'].map((password) => clientFor(strict).auth.signInWithPassword({ email, password })));
+        expect(attempts.map((reply) => reply.error?.code ?? 'ok')).toEqual(['ok', 'invalid_credentials']);
+      } finally {
+        await strict.close();
+      }
+    });
+
+    it('signs every other session out when the password changes', async () => {
+      const account = await signUp(si, 'changer');
+      const laptop = clientFor(si);
+      expect((await laptop.auth.signInWithPassword({ email: account.email, password: PASSWORD })).error).toBeNull();
+      const laptopRefresh = (await laptop.auth.getSession()).data.session?.refresh_token ?? '';
+      expect((await account.client.auth.updateUser({ password: 'changed-pass-1' })).error).toBeNull();
+      expect((await clientFor(si).auth.refreshSession({ refresh_token: laptopRefresh })).error?.code).toBe('refresh_token_not_found');
+      expect((await account.client.auth.refreshSession()).error).toBeNull();
+    });
+
+    it('limits sign-ups, password sign-ins and recovery mails per address with the hosted defaults', async () => {
+      const hosted = await startStandin({ limits: HOSTED_LIMITS });
+      try {
+        const burst = async (count: number, call: (i: number) => Promise<{ error: { status?: number; code?: string } | null }>) => {
+          const codes: string[] = [];
+          for (let i = 0; i < count; i += 1) {
+            const { error } = await call(i);
+            codes.push(error?.status === 429 ? String(error.code) : 'ok');
+          }
+          return [codes.filter((code) => code === 'ok').length, codes.at(-1)];
+        };
+        const known = uniqueEmail('limited');
+        expect(await burst(31, (i) => clientFor(hosted).auth.signUp({ email: i ? uniqueEmail('burst') : known, password: PASSWORD })))
+          .toEqual([30, 'over_request_rate_limit']);
+        const guesses = await burst(31, (i) => clientFor(hosted).auth.signInWithPassword({ email: known, password: `guess-${i}` }));
+        expect(guesses[1]).toBe('over_request_rate_limit');
+        expect(await burst(31, () => clientFor(hosted).auth.resetPasswordForEmail(known))).toEqual([30, 'over_email_send_rate_limit']);
+        expect(hosted.outbox.mails.filter((mail) => mail.to === known)).toHaveLength(30);
+      } finally {
+        await hosted.close();
+      }
+    });
+
+    const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+    it.each<[string, string, string, (si: Standin) => Record<string, string>, number]>([
+      ['a password of 10 MB', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: uniqueEmail('big'), password: 'p'.repeat(10_000_000) }) }), 413],
+      ['a password longer than 72 characters', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: uniqueEmail('long'), password: 'p'.repeat(73) }) }), 400],
+      ['200 kB of user metadata', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: uniqueEmail('meta'), password: PASSWORD, data: { note: 'n'.repeat(200_000) } }) }), 413],
+      ['5 kB of user metadata', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: uniqueEmail('meta'), password: PASSWORD, data: { note: 'n'.repeat(5_000) } }) }), 400],
+      ['an e-mail of 300 characters', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: `${'e'.repeat(290)}@x.test`, password: PASSWORD }) }), 400],
+      ['a NUL in the e-mail at sign-up', 'POST', '/auth/v1/signup', () => ({ body: JSON.stringify({ email: 'a\u0000b@x.test', password: PASSWORD }) }), 400],
+      ['a NUL in the e-mail at sign-in', 'POST', '/auth/v1/token?grant_type=password', () => ({ body: JSON.stringify({ email: 'a\u0000b@x.test', password: PASSWORD }) }), 400],
+      ['JSON 10,000 levels deep at sign-up', 'POST', '/auth/v1/signup', () => ({ body: nested(10_000) }), 400],
+      ['JSON 10,000 levels deep to a procedure', 'POST', '/rest/v1/rpc/get_team_records', () => ({ body: `{"p":${nested(10_000)}}` }), 400],
+      ['a NUL in a filter value', 'GET', '/rest/v1/profiles?display_name=eq.a%00b', () => ({}), 400],
+      ['a filter value of the wrong type', 'GET', '/rest/v1/profiles?requested_age=eq.99999999999', () => ({}), 400],
+    ])('refuses %s with a 4xx', async (_case, method, path, request, status) => {
+      const reply = await fetch(`${si.url}${path}`, { method, headers: { apikey: si.anonKey, 'content-type': 'application/json' }, ...request(si) });
+      expect(reply.status).toBe(status);
+    });
+
+    it('refuses user metadata that would no longer fit in a request header once it is in the token', async () => {
+      const account = await signUp(si, 'meta-update');
+      expect((await account.client.auth.updateUser({ data: { note: 'n'.repeat(3_000) } })).error).toBeNull();
+      const { error } = await account.client.auth.updateUser({ data: { more: 'm'.repeat(3_000) } });
+      expect([error?.status, error?.code]).toEqual([400, 'validation_failed']);
+      expect((await account.client.from('profiles').select('id')).status).toBe(200);
+    });
+
+    it('holds back a large body while others fill the shared budget, and takes it once they are answered', async () => {
+      const small = await startStandin({ bodyBudgetBytes: 1_000_000 });
+      try {
+        const { request } = await import('node:http');
+        const target = new URL(`${small.url}/rest/v1/rpc/get_team_records`);
+        const chunk = Buffer.alloc(800_000, 0x20);
+        const held = request(target, { method: 'POST', headers: { apikey: small.anonKey, 'content-type': 'application/json' } });
+        const heldReply = new Promise<number>((resolve) => held.on('response', (res) => { res.resume(); resolve(res.statusCode ?? 0); }));
+        held.write('{"p":1');
+        held.write(chunk);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const post = () => fetch(target, { method: 'POST', headers: { apikey: small.anonKey, 'content-type': 'application/json' }, body: `{"p":1${' '.repeat(800_000)}}` });
+        const refused = await post();
+        held.end('}');
+        expect([refused.status, await heldReply]).toEqual([429, 404]);
+        expect((await post()).status).toBe(404);
+      } finally {
+        await small.close();
+      }
+    });
+  });
 });

@@ -3,11 +3,11 @@
 // on embedded PGlite or a PostgreSQL server. A development and test tool, never deployed.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createRateLimiter, handleTeamLookup, restTeamLookup } from '../functions/team-lookup';
+import { CODE_LOOKUP_LIMIT, createRateLimiter, forwardedClientAddress, handleTeamLookup, restTeamLookup } from '../functions/team-lookup';
 import { handleAiImportClassify, restSaveLayout } from '../functions/ai-import-classify';
 import { handleAiImportExtract } from '../functions/ai-import-extract';
 import { httpAiService, readAiServiceSettings, restUserCheck } from '../functions/ai-import-extract/service';
-import { AuthService } from './auth/routes';
+import { AuthService, type AuthLimits } from './auth/routes';
 import { signJwt, verifyJwt, type Claims } from './auth/jwt';
 import { resolveJwtSecret } from './auth/secret';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords';
@@ -15,7 +15,7 @@ import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import type { Database } from './db/types';
-import { bearer, corsHeaders, header, HttpError, json, readBody, send, type Reply } from './http';
+import { BodyBudget, bearer, corsHeaders, header, HttpError, json, readBody, releaseBody, send, type Reply } from './http';
 import { Outbox } from './outbox';
 import { handleRest, type ApiRole } from './rest/handler';
 import { loadSchema, type SchemaCache } from './rest/schema';
@@ -41,9 +41,34 @@ export type StandinOptions = {
   recoveryTtlSeconds?: number;
   refreshReuseSeconds?: number;
   siteUrl?: string;
+  /** Further addresses a mailed link may return to (the hosted allow list); the site's own is always allowed. */
+  redirectUrls?: string[];
   scryptCost?: ScryptCost;
   teamLookupLimit?: { max: number; windowMs: number };
+  /** Rate limits per client address (and per account for team codes); unset ones keep the hosted values. */
+  limits?: Partial<StandinLimits>;
+  /** Request-body bytes held in memory at once across all requests; more is refused with 429 until some are answered. */
+  bodyBudgetBytes?: number;
 };
+
+/** Team-code procedures: attempts per account and per client address within one window. */
+export type CodeAttemptLimit = { perAccount: number; perAddress: number; windowMs: number };
+
+export type StandinLimits = AuthLimits & { codeAttempts: CodeAttemptLimit };
+
+const FIVE_MINUTES = 5 * 60_000;
+
+/** The hosted project's defaults: 30 sign-ups and 30 sign-ins per 5 minutes per address, 30 mails an hour. */
+export const HOSTED_LIMITS: StandinLimits = {
+  signUps: { max: 30, windowMs: FIVE_MINUTES },
+  passwordSignIns: { max: 30, windowMs: FIVE_MINUTES },
+  mails: { max: 30, windowMs: 60 * 60_000 },
+  codeAttempts: { perAccount: 10, perAddress: 10, windowMs: FIVE_MINUTES },
+};
+
+/** Request bodies held in memory at once, across all requests. */
+const BODY_BUDGET_BYTES = 160 * 1024 * 1024;
+const AUTH_BODY_BYTES = 64 * 1024;
 
 export type Standin = {
   url: string;
@@ -53,6 +78,8 @@ export type Standin = {
   db: Database;
   /** Reloads the table and function cache, after SQL run through `db` changed the schema. */
   reloadSchema(): Promise<void>;
+  /** Adds an address mailed links may return to (the hosted allow list), e.g. a test's site on a free port. */
+  allowRedirectTo(url: string): void;
   close(): Promise<void>;
 };
 
@@ -70,6 +97,13 @@ async function openDatabase(options: StandinOptions, pgUrl: string | undefined, 
 }
 
 type Gate = { role: ApiRole; claims: Claims; token: string | undefined };
+
+/** What the hosted gateway passes on: the client's own x-forwarded-for entries, then the address it saw. */
+function forwardedFor(req: IncomingMessage): string {
+  const given = header(req, 'x-forwarded-for');
+  const socket = req.socket.remoteAddress ?? 'unknown';
+  return given ? `${given}, ${socket}` : socket;
+}
 
 /** What the API gateway checks before any service: a valid project key, then the bearer token's role. */
 function gate(req: IncomingMessage, secret: string, service: 'auth' | 'rest' | 'functions'): Gate {
@@ -109,6 +143,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const anonKey = signJwt({ iss: 'orvella-standin', role: 'anon', iat: now, exp: now + KEY_LIFETIME_SECONDS }, secret);
   const serviceKey = signJwt({ iss: 'orvella-standin', role: 'service_role', iat: now, exp: now + KEY_LIFETIME_SECONDS }, secret);
   const outbox = new Outbox(options.outboxFile);
+  const limits: StandinLimits = { ...HOSTED_LIMITS, ...options.limits };
+  const { perAccount, perAddress, windowMs } = limits.codeAttempts;
+  await db.query(
+    `insert into private.settings (name, value) values ('code_attempts', $1::jsonb)
+     on conflict (name) do update set value = excluded.value`,
+    [JSON.stringify({ per_account: perAccount, per_address: perAddress, window_seconds: Math.max(1, Math.round(windowMs / 1000)) })],
+  );
+  const redirectUrls = [...(options.redirectUrls ?? [])];
+  const bodies = new BodyBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
   let url = '';
   const auth = new AuthService(db, {
     url: () => url,
@@ -118,14 +161,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
     autoconfirm: options.autoconfirm ?? true,
     siteUrl: options.siteUrl ?? 'http://127.0.0.1:5173/app',
+    redirectAllowList: () => redirectUrls,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    limits,
   }, outbox);
   const limit = options.teamLookupLimit;
   const lookupDeps = {
     lookupTeam: (code: string) => restTeamLookup(url, serviceKey)(code),
     limiter: createRateLimiter(limit?.max, limit?.windowMs),
-    // The route below sets x-forwarded-for to the socket's address, as the hosted gateway does.
-    clientAddress: (req: Request) => req.headers.get('x-forwarded-for') ?? 'unknown',
+    codeLimiter: createRateLimiter(Math.max(limit?.max ?? 0, CODE_LOOKUP_LIMIT.max), limit?.windowMs ?? CODE_LOOKUP_LIMIT.windowMs),
+    // The route below appends the socket's address to x-forwarded-for, as the hosted gateway does.
+    clientAddress: forwardedClientAddress,
   };
   // The AI service is a setting of the machine (ORVELLA_AI_SERVICE_URL, ORVELLA_AI_SERVICE_KEY); without it both AI functions say so.
   const aiSettings = readAiServiceSettings((name) => process.env[name]);
@@ -137,7 +183,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       handleAiImportClassify(req, {
         service: aiService,
         checkUser: (token) => restUserCheck(url, anonKey)(token),
-        saveLayout: (token, row) => restSaveLayout(url, anonKey)(token, row),
+        saveLayout: (userId, row) => restSaveLayout(url, serviceKey)(userId, row),
       }),
   };
 
@@ -148,27 +194,31 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const sub = path.slice('/auth/v1/'.length);
       // The mailed link is opened in a browser, without keys, as GoTrue's open routes allow.
       if (!(method === 'GET' && (sub === 'verify' || sub === 'health'))) gate(req, secret, 'auth');
-      return auth.handle({ method, path: sub, search: target.searchParams, bearer: bearer(req), body: await readBody(req) });
+      return auth.handle({
+        method, path: sub, search: target.searchParams, bearer: bearer(req), body: await readBody(req, AUTH_BODY_BYTES, bodies),
+        address: req.socket.remoteAddress ?? 'unknown',
+      });
     }
     if (path.startsWith('/rest/v1/')) {
       const caller = gate(req, secret, 'rest');
       const headers: Record<string, string | undefined> = {};
       for (const name of ['accept', 'prefer', 'accept-profile', 'content-profile']) headers[name] = header(req, name);
+      headers['x-forwarded-for'] = forwardedFor(req);
       return handleRest(db, schema, {
         method, path: path.slice('/rest/v1/'.length), search: target.searchParams, headers,
-        body: await readBody(req), role: caller.role, claims: caller.claims,
+        body: await readBody(req, undefined, bodies), role: caller.role, claims: caller.claims,
       });
     }
     if (path.startsWith('/functions/v1/')) {
       const handler = functions[path.slice('/functions/v1/'.length)];
       if (!handler) return json(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       if (method !== 'OPTIONS') gate(req, secret, 'functions');
-      const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+      const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req, undefined, bodies);
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
         if (typeof value === 'string' && name !== 'x-forwarded-for') headers.set(name, value);
       }
-      headers.set('x-forwarded-for', req.socket.remoteAddress ?? 'unknown');
+      headers.set('x-forwarded-for', forwardedFor(req));
       const response = await handler(new Request(target, { method, headers, body: body ? new Uint8Array(body) : undefined }));
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -181,7 +231,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
 
   const server: Server = createServer((req, res) => {
     const cors = corsHeaders(req);
-    const target = new URL(req.url ?? '/', 'http://standin.local');
+    res.once('close', () => releaseBody(req));
+    let target: URL;
+    try {
+      target = new URL(req.url ?? '/', 'http://standin.local');
+    } catch {
+      send(res, json(400, { code: 'bad_request', message: 'Unreadable request address' }), cors);
+      return;
+    }
     if (req.method === 'OPTIONS' && !target.pathname.startsWith('/functions/v1/')) {
       send(res, { status: 204 }, cors);
       return;
@@ -213,6 +270,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     url, anonKey, serviceKey, outbox, db,
     async reloadSchema() {
       schema = await loadSchema(db);
+    },
+    allowRedirectTo(address: string) {
+      redirectUrls.push(new URL(address).href);
     },
     async close() {
       server.closeAllConnections();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from './index';
-import { buildTeams, clientFor, describeOnEachEngine, historyRow, ok, signUp, swim, type Teams } from './testing';
+import { layoutKey } from '../functions/ai-import-classify';
+import { buildTeams, clientFor, describeOnEachEngine, historyRow, ok, saveLayout, signUp, swim, type Teams } from './testing';
 
 describeOnEachEngine((startStandin) => {
   let si: Standin;
@@ -143,11 +144,12 @@ describeOnEachEngine((startStandin) => {
         .toEqual([{ imported_name: '__team__:Sharks SC', roster_name: '1' }, { imported_name: 'diaz ana', roster_name: 'Ben Ode' }]);
     });
 
-    it('adds and lists shared import layouts', async () => {
+    it('lists shared import layouts saved through the classify function', async () => {
+      const classification = { recognized: true, rowFields: ['place', 'name'] };
+      expect((await saveLayout(si, t.coach, { classification, fieldsKey: layoutKey(classification), addedFrom: 'meet.pdf' })).status).toBe(200);
       const library = t.coach.client.from('import_pattern_library');
-      ok(await library.insert({ fields_key: '{"rowFields":["place","name"]}', classification: { recognized: true }, added_from: 'meet.pdf', sample: 'secret text' }));
       expect(ok(await library.select('fields_key, classification, added_from').like('added_from', 'meet.pdf')))
-        .toEqual([{ fields_key: '{"rowFields":["place","name"]}', classification: { recognized: true }, added_from: 'meet.pdf' }]);
+        .toEqual([{ fields_key: layoutKey(classification), classification, added_from: 'meet.pdf' }]);
     });
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { findPostgres, type PostgresServer } from './db/cluster';
-import { startStandin, type Standin, type StandinOptions } from './index';
+import { HOSTED_LIMITS, startStandin, type Standin, type StandinLimits, type StandinOptions } from './index';
 
 export function memoryStorage() {
   const items = new Map<string, string>();
@@ -39,13 +39,25 @@ async function migratedSnapshot(): Promise<Blob | undefined> {
   return migrated;
 }
 
-/** An ephemeral stand-in with cheap password hashing and its own outbox file, removed on close. */
+const PLENTY = { max: 1_000_000, windowMs: 60_000 };
+
+/**
+ * Every test account signs up from 127.0.0.1, so the per-address limits are lifted unless a test
+ * asks for them (`limits: HOSTED_LIMITS`); the per-account limit on team codes stays as hosted.
+ */
+export const TEST_LIMITS: StandinLimits = {
+  signUps: PLENTY, passwordSignIns: PLENTY, mails: PLENTY,
+  codeAttempts: { ...HOSTED_LIMITS.codeAttempts, perAddress: 1_000_000 },
+};
+
+/** An ephemeral stand-in with cheap password hashing, relaxed per-address limits and its own outbox file, removed on close. */
 export async function startTestStandin(options: StandinOptions = {}): Promise<Standin> {
   const outboxFile = join(tmpdir(), `orvella-outbox-${process.pid}-${randomBytes(4).toString('hex')}.jsonl`);
   const onServer = options.pgUrl === undefined ? Boolean(process.env.ORVELLA_PG_URL) : Boolean(options.pgUrl);
   const snapshot = onServer ? undefined : await migratedSnapshot();
   const standin = await startStandin({
     ephemeral: true, port: 0, scryptCost: { N: 1024, r: 8, p: 1 }, outboxFile, ...(snapshot ? { snapshot } : {}), ...options,
+    limits: { ...TEST_LIMITS, ...options.limits },
   });
   return {
     ...standin,
@@ -150,6 +162,7 @@ export async function buildTeams(standin: Standin, codes: [string, string]): Pro
 
   const athlete = await signUp(standin, 'athlete');
   ok(await athlete.client.rpc('register_existing_athlete', { p_team_code: coach.teamCode, p_name: 'Ana Diaz' }));
+  ok(await coach.client.from('profiles').update({ status: 'active' }).eq('id', athlete.id));
   const pending = await signUp(standin, 'pending');
   ok(await pending.client.rpc('register_new_athlete', { p_team_code: coach.teamCode, p_name: 'Dee New', p_age: 11, p_gender: 'F' }));
 
@@ -170,4 +183,25 @@ export function swim(id: number, swimmerName: string, fields: Record<string, unk
 
 export function historyRow(coachId: string, entry: ReturnType<typeof swim>, verified?: boolean) {
   return { id: entry.id, coach_id: coachId, athlete_name: entry.swimmerName, payload: entry, ...(verified === undefined ? {} : { verified }) };
+}
+
+/** Writes swim rows as the database's owner with row triggers off: how rows stored before the write checks look. */
+export async function plantSwims(standin: Standin, coachId: string, rows: { id: string; athlete_name: string; payload: unknown }[]): Promise<void> {
+  await standin.db.transaction(async (tx) => {
+    await tx.query('set local session_replication_role = replica');
+    for (const row of rows) {
+      await tx.query('insert into public.race_history (coach_id, id, athlete_name, payload) values ($1::uuid, $2, $3, $4::jsonb)',
+        [coachId, row.id, row.athlete_name, JSON.stringify(row.payload)]);
+    }
+  });
+}
+
+/** Saves a layout to the shared library the one allowed way, through the ai-import-classify function. */
+export async function saveLayout(standin: Standin, account: Account, body: Record<string, unknown>): Promise<Response> {
+  const token = (await account.client.auth.getSession()).data.session?.access_token ?? '';
+  return fetch(`${standin.url}/functions/v1/ai-import-classify`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', apikey: standin.anonKey, authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'save', sample: 'sample text', addedFrom: 'meet.pdf', ...body }),
+  });
 }

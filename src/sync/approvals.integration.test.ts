@@ -330,7 +330,7 @@ describe('joining a team from Settings', () => {
   }
   const lookup = (code: string) => callTeamLookup(code, { url: standin.url, anonKey: standin.anonKey });
 
-  it('looks a lower-case code with blanks up and joins the team with the age and gender', async () => {
+  it('looks a lower-case code with blanks up and asks to join the team with the age and gender', async () => {
     const squad = await team(['Sol Vega']);
     const device = await soloAthlete('Sol Vega');
     device.setJoinTeam({ ...INITIAL_JOIN_TEAM, code: ` ${squad.code.toLowerCase()} ` });
@@ -340,7 +340,7 @@ describe('joining a team from Settings', () => {
     expect([device.joinTeam.error, device.profile?.coach_id]).toEqual(['Pick a gender.', null]);
     device.setJoinTeam((card) => ({ ...card, gender: 'M', age: 14 }));
     await handleJoinTeamSubmit(device);
-    expect([device.profile?.coach_id, device.profile?.status, device.joinTeam]).toEqual([squad.coach.id, 'active', INITIAL_JOIN_TEAM]);
+    expect([device.profile?.coach_id, device.profile?.status, device.joinTeam]).toEqual([squad.coach.id, 'pending', INITIAL_JOIN_TEAM]);
   });
 
   it('keeps the card filled with the mapped sentence when the backend refuses the join', async () => {

@@ -214,12 +214,12 @@ describe('registration by role', () => {
     stop();
   });
 
-  it('lets an athlete claim a roster name, active at once, and the next visitor no longer sees it offered', async () => {
+  it('lets an athlete claim a roster name as a request the coach approves, and the next visitor no longer sees it offered', async () => {
     const { device, stop } = visitor({ role: 'athlete' });
     await foundTeam(device, 'LANE42');
     device.setAuthForm((form) => ({ ...form, selectedAthleteName: 'Cy Park' }));
     await handleRegisterAthlete(device);
-    expect(shape(device.profile)).toEqual({ role: 'athlete', status: 'active', coach_id: coach.id, display_name: 'Cy Park', athlete_name: 'Cy Park' });
+    expect(shape(device.profile)).toEqual({ role: 'athlete', status: 'pending', coach_id: coach.id, display_name: 'Cy Park', athlete_name: 'Cy Park' });
     const next = visitor({ role: 'athlete' });
     await foundTeam(next.device, 'LANE42');
     expect(next.device.authForm.teamLookup?.claimed_names).toEqual(['Cy Park']);

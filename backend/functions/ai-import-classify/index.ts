@@ -1,13 +1,14 @@
 // ai-import-classify: asks the AI service for the layout of a results
 // document from a short sample, and stores a proven layout in the shared
-// library as the calling user, so the table's access rules decide.
+// library. Only this function writes the library (with the service key),
+// after its own checks, and only for an active coach.
 import { AI_NOT_CONFIGURED, SERVICE_FAILED, UNREADABLE_REQUEST, deployedSettings, readCallerRequest, reply, restUserCheck } from '../ai-import-extract/service';
 import type { AiService, UserCheck } from '../ai-import-extract/service';
 
 export type LayoutRow = { fields_key: string; classification: Record<string, unknown>; added_from: string; sample: string };
 
-/** Stores one library row with the caller's own token; false when refused (a known key included). */
-export type SaveLayout = (token: string, row: LayoutRow) => Promise<boolean>;
+/** Stores one library row as written by `userId`; false when refused (not an active coach, a known key). */
+export type SaveLayout = (userId: string, row: LayoutRow) => Promise<boolean>;
 
 export type AiImportClassifyDeps = { service: AiService | null; checkUser: UserCheck; saveLayout: SaveLayout };
 
@@ -51,13 +52,24 @@ export function layoutKey(cls: Record<string, unknown>): string {
   });
 }
 
-export function restSaveLayout(url: string, anonKey: string, fetcher: typeof fetch = fetch): SaveLayout {
-  return async (token, row) => {
+/** A layout as the library keeps it: the meet name and date belong to the document it came from. */
+export function storedLayout(cls: Record<string, unknown>): Record<string, unknown> {
+  const { meetName: _meetName, date: _date, ...layout } = cls;
+  return layout;
+}
+
+export function restSaveLayout(url: string, serviceKey: string, fetcher: typeof fetch = fetch): SaveLayout {
+  const base = url.replace(/\/$/, '');
+  const headers = { apikey: serviceKey, authorization: `Bearer ${serviceKey}`, 'content-type': 'application/json' };
+  return async (userId, row) => {
     try {
-      const response = await fetcher(`${url.replace(/\/$/, '')}/rest/v1/import_pattern_library`, {
+      const who = `${base}/rest/v1/profiles?select=id&id=eq.${encodeURIComponent(userId)}&role=eq.coach&status=eq.active`;
+      const coach = await fetcher(who, { headers });
+      if (!coach.ok || !((await coach.json()) as unknown[]).length) return false;
+      const response = await fetcher(`${base}/rest/v1/import_pattern_library`, {
         method: 'POST',
-        headers: { apikey: anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json', prefer: 'return=minimal' },
-        body: JSON.stringify(row),
+        headers: { ...headers, prefer: 'return=minimal' },
+        body: JSON.stringify({ ...row, created_by: userId }),
       });
       return response.ok;
     } catch {
@@ -69,7 +81,7 @@ export function restSaveLayout(url: string, anonKey: string, fetcher: typeof fet
 export async function handleAiImportClassify(req: Request, deps: AiImportClassifyDeps): Promise<Response> {
   const caller = await readCallerRequest(req, deps.checkUser);
   if (caller instanceof Response) return caller;
-  const { body, token } = caller;
+  const { body, userId } = caller;
   if (typeof body.sample !== 'string' || body.sample.length > MAX_SAMPLE) return reply(400, { ok: false, error: UNREADABLE_REQUEST });
   if (body.action === 'classify') {
     if (!deps.service) return reply(503, { ok: false, error: AI_NOT_CONFIGURED });
@@ -88,7 +100,8 @@ export async function handleAiImportClassify(req: Request, deps: AiImportClassif
     if (!classification || typeof body.fieldsKey !== 'string' || body.fieldsKey !== layoutKey(classification) || !shortText(body.addedFrom)) {
       return reply(400, { ok: false, error: UNREADABLE_REQUEST });
     }
-    const saved = await deps.saveLayout(token, { fields_key: body.fieldsKey, classification, added_from: String(body.addedFrom ?? ''), sample: body.sample });
+    const row = { fields_key: body.fieldsKey, classification: storedLayout(classification), added_from: String(body.addedFrom ?? ''), sample: body.sample };
+    const saved = await deps.saveLayout(userId, row);
     return saved ? reply(200, { ok: true }) : reply(409, { ok: false, error: 'That layout was not saved.' });
   }
   return reply(400, { ok: false, error: UNREADABLE_REQUEST });
@@ -101,7 +114,7 @@ if (deployed && typeof Deno !== 'undefined') {
   const deps: AiImportClassifyDeps = {
     service: deployed.service,
     checkUser: restUserCheck(deployed.url, deployed.anonKey),
-    saveLayout: restSaveLayout(deployed.url, deployed.anonKey),
+    saveLayout: restSaveLayout(deployed.url, deployed.serviceKey),
   };
   Deno.serve((req) => handleAiImportClassify(req, deps));
 }

@@ -67,7 +67,7 @@ export function bearerOf(req: Request): string | null {
 }
 
 /** The request's JSON object after the method and caller checks, or the refusal to send. */
-export async function readCallerRequest(req: Request, checkUser: UserCheck): Promise<{ body: Record<string, unknown>; token: string } | Response> {
+export async function readCallerRequest(req: Request, checkUser: UserCheck): Promise<{ body: Record<string, unknown>; token: string; userId: string } | Response> {
   if (req.method === 'OPTIONS') return preflight();
   if (req.method !== 'POST') return reply(405, { ok: false, error: 'method_not_allowed' });
   const token = bearerOf(req);
@@ -80,18 +80,19 @@ export async function readCallerRequest(req: Request, checkUser: UserCheck): Pro
     return reply(400, { ok: false, error: UNREADABLE_REQUEST });
   }
   if (!body || typeof body !== 'object' || Array.isArray(body)) return reply(400, { ok: false, error: UNREADABLE_REQUEST });
-  return { body: body as Record<string, unknown>, token };
+  return { body: body as Record<string, unknown>, token, userId: user.id };
 }
 
 declare const Deno: { env: { get(name: string): string | undefined } } | undefined;
 
 /** Settings of the deployed function, read from the edge runtime's environment. */
-export function deployedSettings(): { url: string; anonKey: string; service: AiService | null } | null {
+export function deployedSettings(): { url: string; anonKey: string; serviceKey: string; service: AiService | null } | null {
   if (typeof Deno === 'undefined') return null;
   const settings = readAiServiceSettings((name) => Deno?.env.get(name));
   return {
     url: Deno.env.get('SUPABASE_URL') ?? '',
     anonKey: Deno.env.get('SUPABASE_ANON_KEY') ?? '',
+    serviceKey: Deno.env.get('SUPABASE_SERVICE_ROLE_KEY') ?? '',
     service: settings ? httpAiService(settings) : null,
   };
 }

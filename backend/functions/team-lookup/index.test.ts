@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRateLimiter, handleTeamLookup, type TeamLookupDeps } from './index';
+import { createRateLimiter, forwardedClientAddress, handleTeamLookup, type TeamLookupDeps } from './index';
 
 describe('createRateLimiter', () => {
   it('allows max attempts per window and per key, then opens again when the window has passed', () => {
@@ -35,5 +35,30 @@ describe('handleTeamLookup', () => {
     const get = await handleTeamLookup(new Request('http://x'), deps(async () => []));
     expect([preflight.status, preflight.headers.get('access-control-allow-headers'), get.status])
       .toEqual([200, 'authorization, x-client-info, apikey, content-type', 405]);
+  });
+});
+
+describe('deployed limits', () => {
+  it.each([
+    ['the gateway\'s entry after the ones the client sent', '1.1.1.1, 2.2.2.2, 9.9.9.9', '9.9.9.9'],
+    ['the only entry', '9.9.9.9', '9.9.9.9'],
+    ['no entry', null, 'unknown'],
+  ])('keys an address on %s', (_case, forwarded, address) => {
+    const req = new Request('http://x', { headers: forwarded ? { 'x-forwarded-for': forwarded } : {} });
+    expect(forwardedClientAddress(req)).toBe(address);
+  });
+
+  it('counts by the gateway\'s address however the client varies its own entries, and per code', async () => {
+    const lookups: string[] = [];
+    const deps: TeamLookupDeps = {
+      lookupTeam: async (code) => { lookups.push(code); return []; },
+      limiter: createRateLimiter(2, 60_000), codeLimiter: createRateLimiter(3, 60_000), clientAddress: forwardedClientAddress,
+    };
+    const ask = (spoofed: string, gateway: string, teamCode: string) => handleTeamLookup(new Request('http://x', {
+      method: 'POST', headers: { 'x-forwarded-for': `${spoofed}, ${gateway}` }, body: JSON.stringify({ teamCode }),
+    }), deps);
+    const fromOne = [await ask('1.0.0.1', '9.9.9.9', 'ABCDE2'), await ask('1.0.0.2', '9.9.9.9', 'ABCDE3'), await ask('1.0.0.3', '9.9.9.9', 'ABCDE4')];
+    const oneCode = [await ask('x', '8.8.8.1', 'ABCDE2'), await ask('x', '8.8.8.2', 'ABCDE2'), await ask('x', '8.8.8.3', 'ABCDE2')];
+    expect([fromOne.map((r) => r.status), oneCode.map((r) => r.status), lookups]).toEqual([[404, 404, 429], [404, 404, 429], ['ABCDE2', 'ABCDE3', 'ABCDE2', 'ABCDE2']]);
   });
 });

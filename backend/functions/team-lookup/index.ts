@@ -17,12 +17,17 @@ export type RateLimiter = {
 
 export type TeamLookupDeps = {
   lookupTeam(code: string): Promise<TeamLookupRow[]>;
+  /** Per client address. */
   limiter: RateLimiter;
+  /** Per team code, so one team's code cannot be hammered from many addresses. */
+  codeLimiter?: RateLimiter;
   clientAddress(req: Request): string;
 };
 
 export const TEAM_CODE_PATTERN = /^[A-HJ-NP-Z2-9]{6}$/;
 export const LOOKUP_LIMIT = { max: 10, windowMs: 5 * 60_000 } as const;
+/** Looser than per address: a whole squad may register on one evening. */
+export const CODE_LOOKUP_LIMIT = { max: 30, windowMs: 5 * 60_000 } as const;
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -59,9 +64,12 @@ export function createRateLimiter(max: number = LOOKUP_LIMIT.max, windowMs: numb
   };
 }
 
-/** The address the Supabase gateway puts first in x-forwarded-for. */
+/**
+ * The address the platform's gateway appended: the right-most x-forwarded-for entry. Entries before
+ * it are whatever the client sent, so keying on them would let every request pick a fresh key.
+ */
 export function forwardedClientAddress(req: Request): string {
-  return req.headers.get('x-forwarded-for')?.split(',')[0]?.trim() || 'unknown';
+  return req.headers.get('x-forwarded-for')?.split(',').at(-1)?.trim() || 'unknown';
 }
 
 /** Looks the code up through the backend's `team_lookup` procedure, which only the service role may call. */
@@ -92,6 +100,9 @@ export async function handleTeamLookup(req: Request, deps: TeamLookupDeps): Prom
     return reply(400, { error: 'invalid_request' });
   }
   if (typeof code !== 'string' || !TEAM_CODE_PATTERN.test(code)) return reply(400, { error: 'invalid_team_code' });
+  if (deps.codeLimiter && !deps.codeLimiter.take(`code:${code}`)) {
+    return reply(429, { error: 'rate_limited' }, { 'retry-after': String(deps.codeLimiter.retryAfterSeconds(`code:${code}`)) });
+  }
   let rows: TeamLookupRow[];
   try {
     rows = await deps.lookupTeam(code);
@@ -113,6 +124,7 @@ if (typeof Deno !== 'undefined') {
   const deps: TeamLookupDeps = {
     lookupTeam: restTeamLookup(url, serviceKey),
     limiter: createRateLimiter(),
+    codeLimiter: createRateLimiter(CODE_LOOKUP_LIMIT.max, CODE_LOOKUP_LIMIT.windowMs),
     clientAddress: forwardedClientAddress,
   };
   Deno.serve((req) => handleTeamLookup(req, deps));

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/types';
-import { json, type Reply } from '../http';
+import { json, jsonDepth, type Reply } from '../http';
 import type { Claims } from '../auth/jwt';
 import { fromSqlError, pgrst, unsupported } from './errors';
 import { parsePrefer, parseQuery, type QueryPlan } from './parse';
@@ -25,6 +25,20 @@ const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
 
 type Result = { body: string; n: number };
 
+/** The request headers a procedure may read, as PostgREST exposes them (lower-case names). */
+function requestHeaders(req: RestRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) if (value !== undefined) headers[name.toLowerCase()] = value;
+  return headers;
+}
+
+/** A status a procedure set for its answer (PostgREST's `response.status`), else the usual one. */
+async function setStatus(tx: Queryable, usual: number): Promise<number> {
+  const row = (await tx.query<{ status: string | null }>("select current_setting('response.status', true) as status")).rows[0];
+  const status = Number(row?.status ?? '');
+  return Number.isInteger(status) && status >= 100 && status <= 599 ? status : usual;
+}
+
 /** Runs one request the way PostgREST does: one transaction, the caller's role and claims set first. */
 async function asCaller<T>(db: Database, req: RestRequest, readOnly: boolean, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
@@ -32,8 +46,8 @@ async function asCaller<T>(db: Database, req: RestRequest, readOnly: boolean, wo
     await tx.query(
       `select set_config('search_path', 'public, extensions', true), set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true),
-              set_config('request.path', $4, true)`,
-      [req.role, JSON.stringify(req.claims), req.method, `/rest/v1/${req.path}`],
+              set_config('request.path', $4, true), set_config('request.headers', $5, true)`,
+      [req.role, JSON.stringify(req.claims), req.method, `/rest/v1/${req.path}`, JSON.stringify(requestHeaders(req))],
     );
     return work(tx);
   });
@@ -44,14 +58,20 @@ async function run(tx: Queryable, statement: Statement): Promise<Result> {
   return { body: row?.body ?? '[]', n: Number(row?.n ?? 0) };
 }
 
+// Far beyond any row the application writes; deeper JSON would exhaust the stack building the query.
+const MAX_JSON_DEPTH = 64;
+
 function parseJsonBody(body: Buffer): unknown {
   const text = body.toString('utf8');
   if (text.trim() === '') return undefined;
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch (error) {
     throw pgrst(400, 'PGRST102', 'Empty or invalid json', (error as Error).message);
   }
+  if (jsonDepth(value, MAX_JSON_DEPTH) > MAX_JSON_DEPTH) throw pgrst(400, 'PGRST102', 'Empty or invalid json', `nested deeper than ${MAX_JSON_DEPTH} levels`);
+  return value;
 }
 
 function checkProfile(req: RestRequest): void {
@@ -219,11 +239,12 @@ async function handleRpc(db: Database, schema: SchemaCache, req: RestRequest, na
     const statement = callStatement(fn, args);
     if (fn.returnKind === 'void') {
       await tx.query(statement.text, statement.params);
-      return { status: 204 };
+      return { status: await setStatus(tx, 204) };
     }
     const body = (await tx.query<{ body: string }>(statement.text, statement.params)).rows[0]?.body ?? 'null';
-    if (asObject && fn.returnsSet) return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: single({ body, n: (JSON.parse(body) as unknown[]).length }) };
-    return { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: req.method === 'HEAD' ? '' : body };
+    const status = await setStatus(tx, 200);
+    if (asObject && fn.returnsSet && status < 300) return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: single({ body, n: (JSON.parse(body) as unknown[]).length }) };
+    return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: req.method === 'HEAD' ? '' : body };
   });
 }
 

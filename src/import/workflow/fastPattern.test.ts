@@ -142,7 +142,9 @@ describe('tryFastPatternImport', () => {
 
   it('reads a learned layout with no service call, and a failed library read is read again next time', async () => {
     const first = env({}, [{ fields_key: 'k', classification: LAYOUT, added_from: 'old.pdf' }]);
-    expect((await tryFastPatternImport(new Uint8Array(1), 'b.pdf', first))?.swims.length).toBe(5);
+    const reused = await tryFastPatternImport(new Uint8Array(1), 'b.pdf', first);
+    // The stored meet name and date belong to the file the layout was learned from.
+    expect([reused?.swims.length, reused?.meetName, reused?.date]).toEqual([5, null, null]);
     expect(first.calls).toEqual([]);
     resetFpLibraryCache();
     const failing = env({}, 'fail');

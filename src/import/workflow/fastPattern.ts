@@ -295,6 +295,8 @@ export async function tryFastPatternImport(bytes: Uint8Array, label: string, env
     if (!fpDecideConfidence(cls, fpSelfTest(sample, cls), run.swims.length, indep, run.swims)) return null;
     const key = fpFieldsKey(cls);
     if (!cached && !library.some((entry) => entry.key === key)) void saveLayout(cls, key, sample, label, env);
+    // A reused layout was learned from another team's file: its meet name and date are not this file's.
+    if (cached) return { swims: run.swims, meetName: null, date: null };
     return { swims: run.swims, meetName: cls.meetName || null, date: cls.date || null };
   } catch {
     return null;
