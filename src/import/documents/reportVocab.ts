@@ -157,7 +157,12 @@ export function namesMedley(words: string | null | undefined): boolean {
 // Reports mark swimmers with a leading or trailing sign (a tie, a record, an exhibition, a foreign swimmer).
 const NAME_MARKS = /(^|[\s,])[*#!]+|[*#!]+(?=[\s,]|$)/g;
 
-/** A printed name without the report's marker characters at the edges of its words. */
+/** The text without marker characters at the edges of its words; its spacing stays. */
+export function dropNameMarks(text: string): string {
+  return text.replace(NAME_MARKS, '$1');
+}
+
+/** A printed name without the report's marker characters at the edges of its words, whitespace collapsed. */
 export function stripNameMarks(name: string): string {
-  return name.replace(NAME_MARKS, '$1').replace(/\s+/g, ' ').trim();
+  return dropNameMarks(name).replace(/\s+/g, ' ').trim();
 }
