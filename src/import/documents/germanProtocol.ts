@@ -4,7 +4,9 @@
 // and scores. Individual events only.
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
-import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from '../formats';
+import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
+import { stripNameMarks } from './reportVocab';
+import { fitCheckpoints } from './splitFit';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -36,6 +38,7 @@ const MIN_SWIMS = 3;
 const MAX_LINE_LENGTH = 500;
 
 const pad2 = (value: string): string => value.padStart(2, '0');
+const splitOf = (split: RawSplit): ImportSplit => ({ distance: Number(split.distance), time: Number(split.time) });
 
 /** An impossible day or month is no date rather than a corrupt one. */
 function isoDate(match: RegExpExecArray): string | null {
@@ -46,7 +49,7 @@ function isoDate(match: RegExpExecArray): string | null {
 }
 
 function protocolCourse(text: string): CourseCode {
-  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*:?\s*(\d{2})/i.exec(text);
+  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*(?::\s*)?(\d{2})/i.exec(text);
   if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
   if (/\bLangbahn\b/i.test(text)) return 'LCM';
   return 'SCM';
@@ -120,7 +123,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     const totalSeconds = row ? parseSwimTimeToSeconds(row[5]) : null;
     if (!row || totalSeconds === null) continue;
     last = {
-      fullName: (row[2] ?? '').replace(/\s+/g, ' '),
+      fullName: stripNameMarks(row[2] ?? ''),
       gender: event.gender,
       birthYear: Number(row[3]),
       stroke: event.stroke,
@@ -136,7 +139,9 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     };
     raws.push(last);
   }
-  const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
+  const swims = raws
+    .map((raw) => finalizeImportSwim({ ...raw, splits: fitCheckpoints(raw.splits.map(splitOf), Number(raw.distance), Number(raw.totalSeconds)) }))
+    .filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [] };
 }
