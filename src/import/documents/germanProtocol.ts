@@ -5,7 +5,7 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
-import { stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
@@ -85,7 +85,7 @@ function roundOf(line: string): RoundKey | null {
 export function parseGermanProtocol(input: string | null | undefined): ImportResult | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   if (!HEADER_MARK.test(text) || !PLATZ.test(text) || !RESULT_COLUMN.test(text)) return undefined;
-  const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+  const lines = text.split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : line.replace(/\s+/g, ' ').trim()));
   const course = protocolCourse(text);
   const { meetName, meetDate } = meetHead(lines, text);
   const raws: WorkingSwim[] = [];

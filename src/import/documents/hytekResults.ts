@@ -4,7 +4,7 @@
 import { MONTH3_TO_NUM, finalizeImportSwim, reportDateToIso, roundHundredths } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
 import { roundRank } from '../../model';
-import { MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
   TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, splitLineValues, tailTime,
 } from './hytekResults.rows';
@@ -31,7 +31,7 @@ function collapse(line: string): string {
 }
 
 function readTitle(text: string): { meetName: string; meetDate: string | null } {
-  const lines = text.slice(0, 3000).split('\n').map((line) => (line.length > MAX_REPORT_LINE ? '' : collapse(line)));
+  const lines = text.slice(0, 3000).split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)));
   const end = lines.slice(0, 20).findIndex((line) => TITLE_END.test(line));
   let meetDate: string | null = null;
   const stored: string[] = [];
@@ -45,7 +45,7 @@ function readTitle(text: string): { meetName: string; meetDate: string | null } 
   const meetName = collapse(stored.join(' ')).replace(/\s*-\s*(?:results?|final)$/i, '').trim();
   if (meetDate === null) {
     // The print stamp of a page header or footer ("MEET MANAGER 8.0 - 9:05 PM 3/29/2025"), the meet's last day.
-    const stamp = text.split('\n').find((line) => line.length <= MAX_REPORT_LINE && /meet\s*manager/i.test(line));
+    const stamp = text.split('\n').find((line) => line.length <= MAX_RAW_REPORT_LINE && /meet\s*manager/i.test(line));
     if (stamp !== undefined) meetDate = reportDateToIso(stamp.replace(/meet\s*manager(?:\s*[\d.]+[a-z]*)?/i, ' '));
   }
   return { meetName, meetDate };
@@ -163,9 +163,9 @@ function readResultRow(state: HytekState, line: string): void {
 const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
 
 function readLine(state: HytekState, raw: string): void {
-  if (raw.length > MAX_REPORT_LINE) return;
+  if (raw.length > MAX_RAW_REPORT_LINE) return;
   const line = collapse(raw);
-  if (line === '') return;
+  if (line === '' || line.length > MAX_REPORT_LINE) return;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
     const round = classifyRound(line);

@@ -101,6 +101,8 @@ const ROUND_ROWS: readonly (readonly [Exclude<RoundKey, 'relay'>, RegExp])[] = [
 
 /** Longer lines are no rows or headers of any report; every reader skips them before a pattern runs. */
 export const MAX_REPORT_LINE = 500;
+/** The same bound before blank runs are collapsed: PDF text pads its columns with blanks. */
+export const MAX_RAW_REPORT_LINE = 2 * MAX_REPORT_LINE;
 // A round header is short; a continuation note in parentheses keeps it well under this.
 const MAX_ROUND_TEXT = 200;
 

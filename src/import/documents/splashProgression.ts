@@ -5,7 +5,7 @@
 import type { CourseCode, Gender } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
 
 type Athlete = { surname: string; given: string; birthYear: number; gender: Gender };
 
@@ -75,7 +75,11 @@ function readHead(lines: readonly string[]): { meetName: string; meetDate: strin
 export function parseSplashProgression(input: string | null | undefined): ImportResult | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   if (!MARKER.test(text)) return undefined;
-  const lines = text.split('\n').filter((line) => line.length <= MAX_LINE_LENGTH).map((line) => line.replace(/\s+/g, ' ').trim()).filter((line) => line !== '');
+  const lines = text
+    .split('\n')
+    .filter((line) => line.length <= MAX_RAW_REPORT_LINE)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
   const { meetName, meetDate } = readHead(lines);
   const course = progressionCourse(lines);
   const raws: RawImportSwim[] = [];

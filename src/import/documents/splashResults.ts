@@ -7,7 +7,7 @@ import type { Gender, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, ImportResult, ImportSplit, ImportSwim, RelayLeg } from '../formats';
 import { MEDLEY_ORDER } from './hytekRelays';
-import { classifyRound, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
 import {
   BOILERPLATE, RANK_WORD, RECORD_LINE, dayFirstDate, englishMonthDate, findPageFurniture, normaliseLine, readReportHead, reportCourse,
@@ -301,6 +301,7 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
   const lines = text.split('\n');
   const state = newSplashState(text, lines);
   for (const raw of lines) {
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = normaliseLine(raw);
     if (line !== '' && line.length <= MAX_LINE_LENGTH) readLine(state, line);
   }

@@ -6,7 +6,7 @@ import { finalizeImportSwim, genStroke, mapImportStroke } from '../formats';
 import type { ImportSwim } from '../formats';
 import { countLeadingColonTimes, recAgeGroup, recTimeToSeconds, recordKey, titleName } from './teamRecords.vocab';
 import type { RecAgeGroup } from './teamRecords.vocab';
-import { MAX_REPORT_LINE } from './reportVocab';
+import { MAX_RAW_REPORT_LINE } from './reportVocab';
 
 const NEXT_COURSE: Readonly<Record<CourseCode, CourseCode>> = { SCY: 'SCM', SCM: 'LCM', LCM: 'SCY' };
 
@@ -85,7 +85,7 @@ function readBoardLines(text: string, course: CourseCode, out: Collector): void 
   let title: string | null = null;
   let columns: RecAgeGroup[] = [];
   for (const raw of text.split('\n')) {
-    if (raw.length > MAX_REPORT_LINE) continue;
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = raw.replace(/\s+/g, ' ').trim();
     if (line === '') continue;
     if (isTitleLine(line)) {
@@ -139,7 +139,7 @@ function readSide(cells: readonly string[], reversed: boolean): { name: string; 
 }
 
 function readMirroredTable(text: string, course: CourseCode, out: Collector): void {
-  const rows = text.split('\n').filter((line) => line.length <= MAX_REPORT_LINE).map((line) => line.split('\t')).filter((cells) => cells.length >= 4);
+  const rows = text.split('\n').filter((line) => line.length <= MAX_RAW_REPORT_LINE).map((line) => line.split('\t')).filter((cells) => cells.length >= 4);
   const headerAt = rows.slice(0, 8).findIndex((cells) => {
     const names = cells.map((cell) => cell.trim().toLowerCase());
     return names.includes('event') && names.includes('time') && (names.includes('first') || names.includes('name'));

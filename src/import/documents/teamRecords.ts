@@ -8,7 +8,7 @@ import { parseRecordsGrid } from './teamRecords.grid';
 import {
   REC_RELAY, countLeadingColonTimes, recAgeGroup, recDateToIso, recStroke, recTimeToSeconds, recordKey, titleName,
 } from './teamRecords.vocab';
-import { MAX_REPORT_LINE } from './reportVocab';
+import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import type { RecAgeGroup } from './teamRecords.vocab';
 
 const TEAM_MANAGER = /hy-?tek[^\n]{0,30}?team\s*manager/i;
@@ -32,7 +32,7 @@ const LICENSED = /licensed\s+to\s*:\s*([^\n]*?)(?=[^\S\n]+hy-?tek|[^\S\n]*$)/im;
 const CLUB_LINE = /^\s*(\p{L}.{3,50}?\b(?:swim\s*team|swim\s*club|aquatics?|piranhas?|sc|stingrays?|sharks?|marlins?|gators?|dolphins?))\s*$/iu;
 
 function clubName(text: string): string {
-  const lines = text.split('\n').filter((line) => line.length <= MAX_REPORT_LINE);
+  const lines = text.split('\n').filter((line) => line.length <= MAX_RAW_REPORT_LINE);
   const licensed = lines.map((line) => LICENSED.exec(line)?.[1]).find((name) => name !== undefined);
   const found = licensed !== undefined && licensed.trim() !== ''
     ? licensed
@@ -122,7 +122,7 @@ function readLines(text: string, team: string): { swims: ImportSwim[]; course: C
   const swims: ImportSwim[] = [];
   const seen = new Set<string>();
   for (const raw of text.split('\n')) {
-    if (raw.length > MAX_REPORT_LINE) continue;
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = raw.replace(/\s+/g, ' ').trim();
     if (line === '') continue;
     state.course = lineCourse(line) ?? state.course;

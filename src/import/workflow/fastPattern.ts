@@ -1,7 +1,7 @@
 // The fast-pattern importer: one small classification call per new layout,
 // then plain regular expressions read the whole document on the device.
 // Layouts that proved good go to a library shared by every coach.
-import { extractPdfTextBest, hytekCourse, hytekStroke } from '../documents';
+import { extractPdfTextBest, hytekCourse, hytekStroke, stripNameMarks } from '../documents';
 import type { AiCallAuth } from './aiExtract';
 import { functionAddress } from './aiExtract';
 import {
@@ -169,7 +169,7 @@ export function fpRunClassification(text: string, cls: PatternClassification): {
     if (!match) return;
     const times = (fpExtractGroup(match.groups, 'timesBlob') ?? '').trim().split(/\s+/).filter(Boolean);
     const time = times[times.length - 1];
-    const name = (fpExtractGroup(match.groups, 'name') ?? '').trim();
+    const name = stripNameMarks(fpExtractGroup(match.groups, 'name') ?? '');
     if (!time || !name) return;
     let team = (fpExtractGroup(match.groups, 'team') ?? '').trim();
     if (teamLine) {
