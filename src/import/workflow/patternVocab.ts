@@ -32,7 +32,8 @@ export const FP_NAME_CHARS =
 // Every quantifier below is bounded and no field can begin or end with white space, so the
 // white space between fields splits one way only and a hostile line cannot make a pattern backtrack.
 const FP_TIME = `(?:\\d{1,3}[:'])?\\d{1,3}[.,"\\u201D\\u2033]\\d{1,2}(?!\\d)`;
-const FP_NAME_WORD = `[${FP_NAME_CHARS}',.\\-]{1,40}`;
+// A report's marker characters may stand at either edge of a name word ("*Lee", "Ann#").
+const FP_NAME_WORD = `[#*!]?[${FP_NAME_CHARS}',.\\-]{1,40}[#*!]?`;
 
 export const FP_STROKE_WORDS = [
   'Free\\w{0,12}', 'Back\\w{0,12}', 'Breast\\w{0,12}', 'Butter.{0,2}ly', 'Fly', 'Individual\\s{1,3}Medley', 'Ind\\.?\\s{0,3}Medley', 'Medley', 'IM',
@@ -48,7 +49,7 @@ export const FP_STROKE_WORDS = [
 export const FP_SUBPATTERN: Readonly<Record<FpFieldType, string>> = {
   place: '\\*?\\d{1,4}\\.?',
   bib: '\\d{1,4}',
-  name: `[#*]?${FP_NAME_WORD}(?:\\s{1,4}${FP_NAME_WORD}){0,9}?`,
+  name: `${FP_NAME_WORD}(?:\\s{1,4}${FP_NAME_WORD}){0,9}?`,
   age: '\\d{1,2}',
   year: '(?:19|20)\\d{2}',
   nation3: '[A-Z]{3}',
