@@ -93,15 +93,18 @@ describe('parseGenericSwimText on layouts it does not know', () => {
     expect(rows(report)).toEqual([['Ann Lee', '100m Event', 58.9, 'F', 'Free'], ['Bea Low', '100m Event', 59.4, 'F', 'Free']]);
   });
 
-  it('gives none when most time lines are unreadable rows', () => {
-    const unread = Array.from({ length: 30 }, (_, index) => `${index + 1}  ${30 + index}.10  ${31 + index}.20  ${40 + index}.00`);
-    expect(parseGenericSwimText(text('Event 1 Women 100 Free', 'Ann Lee  HSC  58.90', 'Bea Low  HSC  59.40', ...unread))).toBeUndefined();
+  it('gives none when most time lines are rows it cannot read, but counts no split lines among them', () => {
+    const unread = Array.from({ length: 30 }, (_, index) => `${index + 1}  Harbor Club  ${30 + index}.10  ${31 + index}.20`);
+    const splits = Array.from({ length: 30 }, () => '30.10  1:01.20  1:32.40  2:03.50');
+    const rows = ['Event 1 Women 100 Free', 'Ann Lee  HSC  58.90', 'Bea Low  HSC  59.40'];
+    expect(parseGenericSwimText(text(...rows, ...unread))).toBeUndefined();
+    expect(parseGenericSwimText(text(...rows, ...splits))?.swims).toHaveLength(2);
   });
 
   it.each([
     ['a round letter F in a top-times list', ['Top Times 50 Free', 'Ann Lee  F  25.01', 'Tom Berg  F  24.01'], [null, null]],
     ['a gender word of the event heading', ['Event 1 Men 50 Free', 'Tom Berg  F  24.01', 'Event 2 Women 50 Free', 'Ann Lee  F  25.01'], ['M', 'F']],
-    ['a gender column', ['Name  Gender  Event  Time', 'Ann Lee  F  50 Free  25.01', 'Tom Berg  M  50 Free  24.01'], ['F', 'M']],
+    ['a gender column', ['Name  Gender  Event  Time', 'Lee, Ann M  F  50 Free  25.01', 'Tom Berg  M  50 Free  24.01'], ['F', 'M']],
     ['a gender word of the row\'s own event', ['Ann Lee  Women 50 Free  25.01', 'Tom Berg  M  Men 50 Free  24.01'], ['F', 'M']],
   ])('takes the gender from words or a gender column, never a lone letter: %s', (_layout, lines, genders) => {
     expect(parseGenericSwimText(text(...lines))?.swims.map((swim) => swim.gender)).toEqual(genders);

@@ -67,7 +67,7 @@ const FEMALE_WORD = /\b(?:girls?|women|woman|female|ladies)\b/i;
 const MALE_WORD = /\b(?:boys?|men|man|male)\b/i;
 const MIXED_WORD = /\bmixed\b/i;
 const GENDER_COLUMN = /\b(?:gender|sex)\b/i;
-const GENDER_CELL = /(?:^|\s)([FMW])(?=\s|$)/;
+const GENDER_CELL = /(?:^|\s)([FMW])(?=\s|$)/g;
 const HEADER_NUMBER = /(?:\bevent|#)\s*\d/i;
 const RELAY_LEG = /^\s*\d+\)/;
 const RELAY = /relay/i;
@@ -254,7 +254,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
         if (GENDER_COLUMN.test(line)) genderColumn = true;
         continue;
       }
-      timeLines += 1;
+      // Split lines hold nothing but times; only lines with words are rows this scanner should read.
+      if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
       if (NOT_A_SWIM.test(line) || !name || RELAY_LEG.test(line) || !isPerson(name)) continue;
       if (skippingRelay && !event) continue;
       if (event) skippingRelay = false;
@@ -265,9 +266,10 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       else if (columns && times.length === columns.count) time = times[columns.resultAt];
       // Several times and no heading naming the result column: which one is the swim is not known.
       if (time === undefined) continue;
-      const cell = genderColumn ? GENDER_CELL.exec(withoutTimes)?.[1] : undefined;
+      // The gender column stands after the name, so a middle initial before it is no gender.
+      const cell = genderColumn ? [...withoutTimes.matchAll(GENDER_CELL)].at(-1)?.[1] : undefined;
       const ownGender = event ? wordGender(withoutTimes) : undefined;
-      const gender = cell !== undefined ? (cell === 'M' ? 'M' : 'F') : ownGender !== undefined ? ownGender : eventGender;
+      const gender = cell !== undefined ? (cell === 'M' ? 'M' : 'F') : ownGender ?? eventGender;
       raws.push({
         fullName: name, gender, stroke: swimEvent.stroke, distance: swimEvent.distance,
         course: swimEvent.course ?? genCourse(withoutTimes) ?? documentCourse ?? null,
