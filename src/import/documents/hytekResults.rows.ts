@@ -145,7 +145,7 @@ function readTail(tokens: readonly string[], columns: RowColumns | null): (numbe
     const time = tokenTime(token);
     if (time !== undefined && points === 0) times.push(time);
     else if (time !== undefined || POINTS_TOKEN.test(token)) points += 1;
-    else if (MARK_TOKEN.test(token) && points === 0) marks += 1;
+    else if (MARK_TOKEN.test(token)) marks += 1;
     else return null;
   }
   if (points > 2 || marks > MAX_MARKS) return null;
