@@ -91,7 +91,8 @@ const FURNITURE_WORDS = new Set([
   'qualifying', 'total', 'totals', 'points', 'place', 'rank', 'date', 'round', 'country', 'nation', 'nations', 'splits', 'reaction',
   'official', 'officials', 'timing', 'world', 'national', 'olympic', 'championship', 'championships', 'games', 'pool', 'course',
   'heats', 'finals', 'semifinal', 'semifinals', 'entries', 'entry', 'records', 'combined', 'overall', 'scores', 'score', 'rankings',
-  'ranking', 'statistics', 'top', 'times', 'best', 'fastest', 'list', 'legend', 'reserved', 'copyright', 'licensed', 'version', 'continued', 'schedule', 'program', 'programme',
+  'ranking', 'statistics', 'top', 'times', 'best', 'fastest', 'list', 'legend', 'reserved', 'copyright', 'licensed', 'version',
+  'continued', 'schedule', 'program', 'programme',
 ]);
 // Country names take the shape of a person's name ("Great Britain", "United States").
 const COUNTRY_WORDS = new Set(['republic', 'islands', 'kingdom', 'federation', 'emirates', 'states', 'united', 'democratic', 'people\'s']);
@@ -99,7 +100,7 @@ const COUNTRY_NAMES = new Set([
   'great britain', 'new zealand', 'south africa', 'hong kong', 'costa rica', 'puerto rico', 'saudi arabia', 'sri lanka', 'south korea',
   'north korea', 'el salvador', 'san marino', 'papua new guinea', 'ivory coast', 'north macedonia', 'bosnia herzegovina', 'american samoa',
   'chinese taipei', 'burkina faso', 'sierra leone', 'cape verde', 'new caledonia', 'south sudan', 'timor leste', 'saint lucia', 'st lucia',
-  'guinea bissau', 'equatorial guinea', 'trinidad tobago', 'czechia', 'korea', 'great britian', 'viet nam', 'cote divoire',
+  'guinea bissau', 'equatorial guinea', 'trinidad tobago', 'viet nam',
 ]);
 
 function isPerson(name: string): boolean {
