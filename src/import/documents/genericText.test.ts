@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { IMPORT_ERRORS, detectAndParseImport } from './dispatch';
 import { genName, genNameOk, parseGenericSwimText } from './genericText';
 
 const text = (...lines: string[]): string => lines.join('\r\n');
@@ -21,27 +22,29 @@ describe('parseGenericSwimText', () => {
     expect(parseGenericSwimText(text('Ann Lee 100 Free 1:02.34', ...Array.from({ length: 60 }, () => 'Rules of the pool and entry conditions.')))).toBeUndefined();
   });
 
-  it('reads rows under a section header with its gender, course and stroke', () => {
-    const report = text('Hy-Tek MEET MANAGER 8.0', 'Meet: Harbour Invitational', 'Event 5 Girls 100 Yard Backstroke', 'Lee, Ann J  12 HSC  1:05.10  1:04.20', 'de Vries, Sara  13 HSC  1:06.00');
+  it('reads rows under a section header with its gender, course and stroke, taking the column the heading names', () => {
+    const report = text(
+      'Hy-Tek MEET MANAGER 8.0', 'Meet: Harbour Invitational', 'Event 5 Girls 100 Yard Backstroke', 'Name  Age  Team  Seed Time  Finals Time',
+      'Lee, Ann J  12 HSC  1:04.20  1:05.10', 'de Vries, Sara  13 HSC  1:06.00',
+    );
     expect(parseGenericSwimText(report)).toMatchObject({ format: 'Results report', meetName: 'Harbour Invitational' });
     expect(rows(report)).toEqual([
-      ['Ann J Lee', '100y Event', 64.2, 'F', 'Back'],
+      ['Ann J Lee', '100y Event', 65.1, 'F', 'Back'],
       ['Sara de Vries', '100y Event', 66, 'F', 'Back'],
     ]);
   });
 
-  it('reads a # header and takes the first time after a lone name line', () => {
-    expect(rows(text('#5 Boys 50 Free', 'Tom Berg', '  25.90', '  26.50', 'Sam Ode', '  27.10'))).toEqual([
-      ['Tom Berg', '50m Event', 25.9, 'M', 'Free'],
-      ['Sam Ode', '50m Event', 27.1, 'M', 'Free'],
+  it('reads no swim from a line with several times when no heading names the result column', () => {
+    expect(rows(text('Event 5 Girls 100 Yard Backstroke', 'Lee, Ann J  12 HSC  1:04.20  1:05.10', 'Low, Bea  12 HSC  1:06.20'))).toEqual([
+      ['Bea Low', '100y Event', 66.2, 'F', 'Back'],
     ]);
   });
 
-  it('keeps a time line after a row that carries its own name (a lost swim is worse than an extra row)', () => {
-    expect(rows(text('#5 Boys 50 Free', 'Tom Berg  25.90', '  26.50'))).toEqual([
-      ['Tom Berg', '50m Event', 25.9, 'M', 'Free'],
-      ['Tom Berg', '50m Event', 26.5, 'M', 'Free'],
-    ]);
+  it.each([
+    ['a lone name line followed by time lines', ['#5 Boys 50 Free', 'Tom Berg', '  25.90', '  26.50', 'Sam Ode', '  27.10'], undefined],
+    ['a time line after a named row', ['#5 Boys 50 Free', 'Tom Berg  25.90', '  26.50'], [['Tom Berg', '50m Event', 25.9, 'M', 'Free']]],
+  ])('reads swims only from lines holding a name: %s', (_layout, lines, expected) => {
+    expect(rows(text(...lines))).toEqual(expected);
   });
 
   it('skips relay legs until a line names an individual event of its own', () => {
@@ -68,6 +71,58 @@ describe('parseGenericSwimText', () => {
     ['empty text', ''],
   ])('gives nothing for %s', (_label, input) => {
     expect(parseGenericSwimText(input)).toBeUndefined();
+  });
+});
+
+describe('parseGenericSwimText on layouts it does not know', () => {
+  const furniture = ['Results Summary', 'Code Behind  Printed 12/03/2024 10:15'];
+  const page = (...lines: string[]): string[] => [...furniture, ...lines];
+
+  it('reads no swim from page furniture, headings, record, standard, cut or country lines', () => {
+    const report = text(
+      ...page('Event 1 Women 100 Free', 'World Record  Jane Oldtime  52.11  2018', 'Meet Record: Kay Past 53.20 2019', 'Qualifying Standard  58.00'),
+      ...page('Event 2 Women 4 x 100 Free Relay', 'Great Britain  4:01.22', 'United States  3:59.10'),
+      ...page('Event 3 Men 100 Free', 'Junior Cut  50.10', 'South Africa  49.90', 'New Zealand  50.02'),
+    );
+    expect(parseGenericSwimText(report)).toBeUndefined();
+    expect(detectAndParseImport(report, 'results.txt')).toEqual({ error: IMPORT_ERRORS.noSwims });
+  });
+
+  it('keeps the real rows among the furniture', () => {
+    const report = text(...page('Event 1 Women 100 Free', 'Meet Record  Kay Past  53.20', 'Ann Lee  HSC  58.90', 'Bea Low  HSC  59.40'));
+    expect(rows(report)).toEqual([['Ann Lee', '100m Event', 58.9, 'F', 'Free'], ['Bea Low', '100m Event', 59.4, 'F', 'Free']]);
+  });
+
+  it('gives none when most time lines are rows it cannot read, but counts no split lines among them', () => {
+    const unread = Array.from({ length: 30 }, (_, index) => `${index + 1}  Harbor Club  ${30 + index}.10  ${31 + index}.20`);
+    const splits = Array.from({ length: 30 }, () => '30.10  1:01.20  1:32.40  2:03.50');
+    const rows = ['Event 1 Women 100 Free', 'Ann Lee  HSC  58.90', 'Bea Low  HSC  59.40'];
+    expect(parseGenericSwimText(text(...rows, ...unread))).toBeUndefined();
+    expect(parseGenericSwimText(text(...rows, ...splits))?.swims).toHaveLength(2);
+  });
+
+  it.each([
+    ['a round letter F in a top-times list', ['Top Times 50 Free', 'Ann Lee  F  25.01', 'Tom Berg  F  24.01'], [null, null]],
+    ['a gender word of the event heading', ['Event 1 Men 50 Free', 'Tom Berg  F  24.01', 'Event 2 Women 50 Free', 'Ann Lee  F  25.01'], ['M', 'F']],
+    ['a gender column', ['Name  Gender  Event  Time', 'Lee, Ann M  F  50 Free  25.01', 'Tom Berg  M  50 Free  24.01'], ['F', 'M']],
+    ['a gender word of the row\'s own event', ['Ann Lee  Women 50 Free  25.01', 'Tom Berg  M  Men 50 Free  24.01'], ['F', 'M']],
+  ])('takes the gender from words or a gender column, never a lone letter: %s', (_layout, lines, genders) => {
+    expect(parseGenericSwimText(text(...lines))?.swims.map((swim) => swim.gender)).toEqual(genders);
+  });
+
+  it.each([
+    ['the time after the event', 'Ann Lee  50 Free  25.01', 50],
+    ['a time whose digits start like a distance', 'Ann Lee  25.01  50 Free', 50],
+    ['a team holding a stroke word under a section header', 'Ann Lee  Back Bay Club  25.01', 50],
+  ])('takes the distance from the event text, never from a time: %s', (_layout, line, distance) => {
+    const swims = parseGenericSwimText(text('Event 1 Women 50 Free', line, 'Bea Low  HSC  26.01'))?.swims;
+    expect(swims?.map((swim) => [swim.distance, swim.stroke])[0]).toEqual([distance, 'Free']);
+  });
+
+  it('reads a name without the marker characters at the edges of its words', () => {
+    expect(rows(text('Event 1 Women 50 Free', 'Jasmine *Alkhaldi  HSC  25.01', '*Lee, Ann#  HSC  26.01'))?.map((row) => row[0])).toEqual([
+      'Jasmine Alkhaldi', 'Ann Lee',
+    ]);
   });
 });
 

@@ -1,10 +1,11 @@
 // Last-resort reader: any text whose lines carry swim times, read line by
-// line with a running context of the current swimmer and event the way
-// printed results lay them out. Liberal on purpose; the review weeds out
-// wrong rows.
-import { finalizeImportSwim, genCourse, genDate, genDist, genStroke, parseSwimTimeToSeconds } from '../formats';
+// line with the running event of section headers the way printed results
+// lay them out. It reads only rows it understands whole: a file it does not
+// understand gives nothing, and the import then offers AI extraction.
+import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import type { CourseCode, SwimStroke } from '../../model';
+import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { dropNameMarks } from './reportVocab';
 
 export const GEN_NAME_STOP: readonly string[] = [
   'free', 'back', 'breast', 'fly', 'medley', 'relay', 'heat', 'lane', 'final', 'prelim', 'split', 'record', 'event', 'meet',
@@ -58,25 +59,80 @@ export function genName(rawLine: string): string | null {
 /** Swim-time shapes: a minute colon with one or two decimals, or a bare number with exactly two. */
 export const TIME_RE = /(?:\d{1,3})?:\d{1,2}\.\d{1,2}(?!\d)|\b\d{1,2}\.\d{2}(?!\d)/g;
 const REPORT_LABEL = /hy-?tek|meet\s*manager|team\s*manager|meet\s*maestro|splash\s*meet|swimtopia|swimmingly|results?\s*[-:]\s*(?:final|prelim)/i;
-const MEET_FIELD = /(?:meet|competition)\s*(?:name)?\s*[:=]\s*([^\n,;|\t]{4,60})/i;
+const MEET_FIELD = /(?:meet|competition)\s*(?:name\s*)?[:=]\s*([^\n,;|\t]{4,60})/i;
 const MEET_TITLE =
   /^[ \t]*[A-Za-z][^\n]{5,60}(?:invitational|classic|champ[a-z]*|cup|trials|series|dual\s*meet|time\s*trial|team\s*records?|club\s*records?)[^\n]{0,25}$/im;
-const FEMALE = /\b(?:girls?|women|female|f)\b/i;
-const MALE = /\b(?:boys?|men|male|m)\b/i;
-const FEMALE_HEADER = /\b(?:girls?|women)\b/i;
-const MALE_HEADER = /\b(?:boys?|men)\b/i;
-const NOT_FEMALE = /\b(?:boys?|men)\b/i;
-const NOT_MALE = /\b(?:girls?|women)\b/i;
+// Gender only from words: a lone F or M is as often a round, a course or a stroke letter.
+const FEMALE_WORD = /\b(?:girls?|women|woman|female|ladies)\b/i;
+const MALE_WORD = /\b(?:boys?|men|man|male)\b/i;
+const MIXED_WORD = /\bmixed\b/i;
+const GENDER_COLUMN = /\b(?:gender|sex)\b/i;
+const GENDER_CELL = /(?:^|\s)([FMW])(?=\s|$)/g;
 const HEADER_NUMBER = /(?:\bevent|#)\s*\d/i;
 const RELAY_LEG = /^\s*\d+\)/;
 const RELAY = /relay/i;
+// Record, standard and cut lines carry a time and often a name, but they are no swims of this meet.
+const NOT_A_SWIM = /\b(?:records?|standards?|cuts?|qualifying|qualification|qualifiers?)\b/i;
+const PARENTHESISED = /\([^()\n]{0,40}\)/g;
 // Longer lines are no result rows; skipping them keeps every pattern fast on hostile text.
 const MAX_LINE_LENGTH = 500;
 const MIN_TIME = 1;
 const MAX_TIME = 5400;
 const NOISE_TEXT_LENGTH = 2000;
+// A line printed this often is page furniture (a running head, a record line under every event).
+const FURNITURE_REPEATS = 3;
+// With this many time lines and under this share of them read, the layout is not understood.
+const TRUST_MIN_TIME_LINES = 20;
+const TRUST_MIN_SHARE = 0.2;
+
+// Words of page furniture and headings that the name shapes would take for a person.
+const FURNITURE_WORDS = new Set([
+  'results', 'result', 'summary', 'code', 'behind', 'page', 'report', 'printed', 'session', 'standard', 'standards', 'cut', 'cuts',
+  'qualifying', 'total', 'totals', 'points', 'place', 'rank', 'date', 'round', 'country', 'nation', 'nations', 'splits', 'reaction',
+  'official', 'officials', 'timing', 'world', 'national', 'olympic', 'championship', 'championships', 'games', 'pool', 'course',
+  'heats', 'finals', 'semifinal', 'semifinals', 'entries', 'entry', 'records', 'combined', 'overall', 'scores', 'score', 'rankings',
+  'ranking', 'statistics', 'top', 'times', 'best', 'fastest', 'list', 'legend', 'reserved', 'copyright', 'licensed', 'version',
+  'continued', 'schedule', 'program', 'programme',
+]);
+// Country names take the shape of a person's name ("Great Britain", "United States").
+const COUNTRY_WORDS = new Set(['republic', 'islands', 'kingdom', 'federation', 'emirates', 'states', 'united', 'democratic', 'people\'s']);
+const COUNTRY_NAMES = new Set([
+  'great britain', 'new zealand', 'south africa', 'hong kong', 'costa rica', 'puerto rico', 'saudi arabia', 'sri lanka', 'south korea',
+  'north korea', 'el salvador', 'san marino', 'papua new guinea', 'ivory coast', 'north macedonia', 'bosnia herzegovina', 'american samoa',
+  'chinese taipei', 'burkina faso', 'sierra leone', 'cape verde', 'new caledonia', 'south sudan', 'timor leste', 'saint lucia', 'st lucia',
+  'guinea bissau', 'equatorial guinea', 'trinidad tobago', 'viet nam',
+]);
+
+function isPerson(name: string): boolean {
+  const words = name.toLowerCase().split(/\s+/);
+  if (words.some((word) => FURNITURE_WORDS.has(word) || COUNTRY_WORDS.has(word))) return false;
+  return !COUNTRY_NAMES.has(words.join(' ').replace(/[^a-z ]/g, ''));
+}
 
 type GenEvent = { distance: number; stroke: SwimStroke; course: CourseCode | null };
+
+const DISTANCE_TOKEN = /^(\d{2,4})(?:m|y|yd|yds|yards?|meters?|metres?)?\.?$/i;
+const UNIT_TOKEN = /^(?:m|y|yd|yds|yards?|meters?|metres?|lc|sc|lcm|scm|scy|long|short|course|[-–])\.?$/i;
+
+/** A stroke from its words only; the stroke letters of some files read any lone capital. */
+function strokeWord(text: string): SwimStroke | null {
+  for (const row of GEN_STROKES) if (row.patterns.some((pattern) => pattern.test(text))) return row.stroke;
+  return null;
+}
+
+/** The event a line's own text names: a standard distance, its unit words, then a stroke word; never a number inside a time. */
+function eventOf(textWithoutTimes: string): GenEvent | null {
+  const tokens = textWithoutTimes.split(/\s+/).filter(Boolean);
+  for (let at = 0; at < tokens.length; at += 1) {
+    const distance = DISTANCE_TOKEN.exec(tokens[at] ?? '');
+    if (!distance || !GEN_DISTS.includes(Number(distance[1]))) continue;
+    let next = at + 1;
+    while (next < at + 4 && UNIT_TOKEN.test(tokens[next] ?? '')) next += 1;
+    const stroke = strokeWord(tokens[next] ?? '') ?? strokeWord(tokens.slice(next, next + 2).join(' '));
+    if (stroke) return { distance: Number(distance[1]), stroke, course: genCourse(tokens.slice(at, next + 1).join(' ')) };
+  }
+  return null;
+}
 
 function lineTimes(line: string): number[] {
   const times: number[] = [];
@@ -85,6 +141,43 @@ function lineTimes(line: string): number[] {
     if (value !== null && value > MIN_TIME && value < MAX_TIME) times.push(value);
   }
   return times;
+}
+
+const TIME_COLUMN_WORDS: Readonly<Record<string, string>> = {
+  seed: 'seed', entry: 'seed', prelim: 'round', prelims: 'round', heat: 'round', heats: 'round', semi: 'round', semis: 'round',
+  final: 'final', finals: 'final', result: 'final', results: 'final', time: 'time',
+};
+
+type TimeColumns = { count: number; resultAt: number };
+
+/** The time columns a heading line names ("Seed Time Finals Time"), or null. */
+function timeColumnsOf(line: string): TimeColumns | null {
+  const kinds: string[] = [];
+  const words = line.toLowerCase().split(/[^a-z]+/).filter(Boolean);
+  words.forEach((word, index) => {
+    const kind = TIME_COLUMN_WORDS[word];
+    if (kind === 'time' && TIME_COLUMN_WORDS[words[index - 1] ?? ''] !== undefined) return;
+    if (kind) kinds.push(kind);
+  });
+  if (kinds.length < 2 || !kinds.includes('seed') && !kinds.includes('round')) return null;
+  const final = kinds.indexOf('final');
+  const round = kinds.lastIndexOf('round');
+  const plain = kinds.indexOf('time');
+  return { count: kinds.length, resultAt: final >= 0 ? final : round >= 0 ? round : plain >= 0 ? plain : kinds.length - 1 };
+}
+
+function collapse(line: string): string {
+  return line.replace(/\s+/g, ' ').trim();
+}
+
+function furnitureOf(lines: readonly string[]): Set<string> {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    if (line.length > MAX_LINE_LENGTH) continue;
+    const key = collapse(line);
+    if (key.length >= 6) counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return new Set([...counts].filter(([, count]) => count >= FURNITURE_REPEATS).map(([line]) => line));
 }
 
 function meetNameOf(text: string): string {
@@ -105,7 +198,18 @@ function tooManyControls(text: string): boolean {
   return controls > 0.02 * sample.length;
 }
 
-/** Swims from any text with recognisable rows, or undefined. */
+function wordGender(line: string): Gender | null | undefined {
+  const female = FEMALE_WORD.test(line);
+  const male = MALE_WORD.test(line);
+  if (MIXED_WORD.test(line) || (female && male)) return null;
+  if (female) return 'F';
+  return male ? 'M' : undefined;
+}
+
+/**
+ * Swims from any text with recognisable rows, or undefined. A swim comes only from a line holding a
+ * person's name, a readable event (its own or its section's) and one result time.
+ */
 export function parseGenericSwimText(input: unknown): ImportResult | undefined {
   try {
     const original = typeof input === 'string' ? input : String(input ?? '');
@@ -114,54 +218,63 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     const format = REPORT_LABEL.test(text.slice(0, 4000)) ? 'Results report' : 'Scanned text';
     const meetName = meetNameOf(text);
     let documentCourse = genCourse(text.slice(0, 8000));
-    let currentName: string | null = null;
-    let nameUsed = false;
+    const lines = text.split('\n');
+    const furniture = furnitureOf(lines);
     let currentEvent: GenEvent | null = null;
     let skippingRelay = false;
     let currentDate: string | null = null;
-    let gender: 'F' | 'M' | null = null;
+    let sectionGender: Gender | null = null;
+    let eventGender: Gender | null = null;
+    let genderColumn = false;
+    let columns: TimeColumns | null = null;
+    let timeLines = 0;
     const raws: RawImportSwim[] = [];
-    for (const line of text.split('\n')) {
+    for (const line of lines) {
       if (line.trim().length < 2 || line.length > MAX_LINE_LENGTH) continue;
+      if (furniture.has(collapse(line))) continue;
       currentDate = genDate(line) ?? currentDate;
       documentCourse ??= genCourse(line);
-      if (FEMALE.test(line) && !NOT_FEMALE.test(line)) gender = 'F';
-      else if (MALE.test(line) && !NOT_MALE.test(line)) gender = 'M';
-      const distance = genDist(line);
-      const stroke = genStroke(line);
-      const name = genName(line);
-      const times = lineTimes(line);
-      const isRelay = RELAY.test(line);
-      if (distance !== null && stroke && times.length === 0 && (HEADER_NUMBER.test(line) || !name)) {
-        skippingRelay = isRelay;
-        currentEvent = isRelay ? null : { distance, stroke, course: genCourse(line) };
-        if (FEMALE_HEADER.test(line)) gender = 'F';
-        else if (MALE_HEADER.test(line)) gender = 'M';
-        currentName = null;
+      const bare = line.replace(PARENTHESISED, ' ');
+      const times = lineTimes(bare);
+      const withoutTimes = bare.replace(TIME_RE, ' ');
+      const event = RELAY.test(line) ? null : eventOf(withoutTimes);
+      const name = genName(dropNameMarks(line));
+      if (times.length === 0) {
+        const heading = wordGender(line);
+        if (eventOf(withoutTimes) || RELAY.test(line) && genDist(withoutTimes) !== null) {
+          if (HEADER_NUMBER.test(line) || !name || !isPerson(name)) {
+            skippingRelay = RELAY.test(line);
+            currentEvent = skippingRelay ? null : event;
+            eventGender = heading === undefined ? sectionGender : heading;
+          }
+        } else if (heading !== undefined && (!name || !isPerson(name))) {
+          sectionGender = heading;
+          eventGender = heading;
+        }
+        columns = timeColumnsOf(line) ?? columns;
+        if (GENDER_COLUMN.test(line)) genderColumn = true;
         continue;
       }
-      if (name && !RELAY_LEG.test(line)) {
-        currentName = name;
-        nameUsed = false;
-      }
-      if (times.length === 0) continue;
-      const ownEvent = distance !== null && stroke && !isRelay ? { distance, stroke, course: genCourse(line) } : null;
-      if (skippingRelay && !ownEvent) continue;
-      if (ownEvent) skippingRelay = false;
-      const event = ownEvent ?? currentEvent;
-      if (!event) continue;
-      let swimmer: string;
-      if (name) swimmer = name;
-      else if (currentName && !nameUsed) {
-        // A name carried from an earlier line serves one time line: a later stray time (usually the seed) is no second swim.
-        swimmer = currentName;
-        nameUsed = true;
-      } else continue;
+      // Split lines hold nothing but times; only lines with words are rows this scanner should read.
+      if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
+      if (NOT_A_SWIM.test(line) || !name || RELAY_LEG.test(line) || !isPerson(name)) continue;
+      if (skippingRelay && !event) continue;
+      if (event) skippingRelay = false;
+      const swimEvent = event ?? currentEvent;
+      if (!swimEvent) continue;
+      let time: number | undefined;
+      if (times.length === 1) time = times[0];
+      else if (columns && times.length === columns.count) time = times[columns.resultAt];
+      // Several times and no heading naming the result column: which one is the swim is not known.
+      if (time === undefined) continue;
+      // The gender column stands after the name, so a middle initial before it is no gender.
+      const cell = genderColumn ? [...withoutTimes.matchAll(GENDER_CELL)].at(-1)?.[1] : undefined;
+      const ownGender = event ? wordGender(withoutTimes) : undefined;
+      const gender = cell !== undefined ? (cell === 'M' ? 'M' : 'F') : ownGender ?? eventGender;
       raws.push({
-        fullName: swimmer, gender, stroke: event.stroke, distance: event.distance,
-        course: event.course ?? genCourse(line) ?? documentCourse ?? null,
-        totalSeconds: name ? Math.min(...times) : (times[0] as number),
-        date: currentDate, meetName, splits: [],
+        fullName: name, gender, stroke: swimEvent.stroke, distance: swimEvent.distance,
+        course: swimEvent.course ?? genCourse(withoutTimes) ?? documentCourse ?? null,
+        totalSeconds: time, date: currentDate, meetName, splits: [],
       });
     }
     const swims: ImportSwim[] = [];
@@ -175,6 +288,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       swims.push(swim);
     }
     if (swims.length === 0 || (swims.length < 2 && original.length > NOISE_TEXT_LENGTH)) return undefined;
+    // Most time lines unread: a layout this scanner does not know; better none than plausible-looking rows.
+    if (timeLines >= TRUST_MIN_TIME_LINES && swims.length < TRUST_MIN_SHARE * timeLines) return undefined;
     return { meetName, format, needsReview: true, swims };
   } catch {
     return undefined;

@@ -4,8 +4,9 @@
 // and scores. Individual events only.
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
-import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from '../formats';
-import { dayMonthYearToIso } from './reportVocab';
+import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
+import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, stripNameMarks } from './reportVocab';
+import { fitCheckpoints } from './splitFit';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -36,8 +37,10 @@ const MIN_SWIMS = 3;
 // Longer lines are no rows; skipping them keeps the lazy row pattern fast on hostile text.
 const MAX_LINE_LENGTH = 500;
 
+const splitOf = (split: RawSplit): ImportSplit => ({ distance: Number(split.distance), time: Number(split.time) });
+
 function protocolCourse(text: string): CourseCode {
-  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*:?\s*(\d{2})/i.exec(text);
+  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*(?::\s*)?(\d{2})/i.exec(text);
   if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
   if (/\bLangbahn\b/i.test(text)) return 'LCM';
   return 'SCM';
@@ -73,7 +76,7 @@ function roundOf(line: string): RoundKey | null {
 export function parseGermanProtocol(input: string | null | undefined): ImportResult | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   if (!HEADER_MARK.test(text) || !PLATZ.test(text) || !RESULT_COLUMN.test(text)) return undefined;
-  const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim());
+  const lines = text.split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : line.replace(/\s+/g, ' ').trim()));
   const course = protocolCourse(text);
   const { meetName, meetDate } = meetHead(lines, text);
   const raws: WorkingSwim[] = [];
@@ -111,7 +114,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     const totalSeconds = row ? parseSwimTimeToSeconds(row[5]) : null;
     if (!row || totalSeconds === null) continue;
     last = {
-      fullName: (row[2] ?? '').replace(/\s+/g, ' '),
+      fullName: stripNameMarks(row[2] ?? ''),
       gender: event.gender,
       birthYear: Number(row[3]),
       stroke: event.stroke,
@@ -127,7 +130,9 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     };
     raws.push(last);
   }
-  const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
+  const swims = raws
+    .map((raw) => finalizeImportSwim({ ...raw, splits: fitCheckpoints(raw.splits.map(splitOf), Number(raw.distance), Number(raw.totalSeconds)) }))
+    .filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [] };
 }

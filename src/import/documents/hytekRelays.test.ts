@@ -46,10 +46,21 @@ describe('Hy-Tek relays', () => {
     );
   });
 
-  it('reads a header in the leg form as four legs of the printed distance', () => {
-    const relay = read('Event 9 Boys 4 x 50 Yard Freestyle', '1 Harbor Sharks A 1:45.00 1:40.00').relays?.[0];
-    expect([relay?.eventType, relay?.course, relay?.legs.map((leg) => leg.distance)]).toEqual(['200y Free Relay', 'SCY', [50, 50, 50, 50]]);
-  });
+  it.each(['Event 9 Boys 4 x 50 Yard Medley Relay', 'Event 9 Boys 4x50 Yard Medley Relay', 'Event 9 Boys 13-14 4X50 Yard Medley'])(
+    'reads the leg form header %s as four legs of the printed distance, its split line its own',
+    (header) => {
+      const result = read(
+        'Event 8 Boys 200 Yard Freestyle Relay', '1 Lake Swim A 1:40.00 1:38.00', '1) Ash, Al 14 2) Bay, Bo 14 3) Cox, Cy 14 4) Dix, Di 14',
+        'Event 2 Boys 50 Yard Freestyle', '1 Solo, Sam 14 Lake Swim 26.00 25.00',
+        header, '1 Harbor Sharks A 1:55.00 1:50.00', '1) Eck, Ed 14 2) Fry, Fin 14 3) Gil, Gus 14 4) Hay, Hal 14', '30.00 58.00 1:25.00 1:50.00',
+      );
+      const relay = result.relays?.[1];
+      expect([relay?.eventType, relay?.stroke, relay?.course, relay?.legs.map((leg) => [leg.distance, leg.stroke, leg.legTime])]).toEqual([
+        '200y Medley Relay', 'Medley', 'SCY', [[50, 'Back', 30], [50, 'Breast', 28], [50, 'Fly', 27], [50, 'Free', 25]],
+      ]);
+      expect(result.swims.map((swim) => [swim.fullName, swim.stroke, swim.splits.length])).toEqual([['Sam Solo', 'Free', 1], ['Ed Eck', 'Back', 1]]);
+    },
+  );
 
   it('keeps the names but no leg times when the split line does not close at the finish', () => {
     const result = read(...MEDLEY.slice(0, 4), 'r:+0.60 14.00 29.00 43.00 58.00');

@@ -4,7 +4,7 @@
 import { roundHundredths } from '../formats';
 import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
 import type { SwimStroke } from '../../model';
-import { hytekCourse } from './reportVocab';
+import { hytekCourse, namesMedley } from './reportVocab';
 import {
   TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
 } from './hytekResults.rows';
@@ -22,17 +22,14 @@ export function isRelayHeader(line: string): boolean {
   return RELAY_AFTER_EVENT.test(line) || LEG_FORM_UNIT.test(line);
 }
 
-const LEG_FORM_NUMBERS = /\b(\d+)\s*x\s*(\d+)\b/i;
-
-/** The relay's whole distance: a header in the leg form ("4 x 50 Yard") prints the leg before its unit. */
-function relayTotal(line: string, header: EventHeader): number {
-  const form = LEG_FORM_NUMBERS.exec(line);
-  return form && Number(form[2]) === header.distance ? Number(form[1]) * header.distance : header.distance;
+/** The relay's whole distance: a header in the leg form ("4 x 50 Yard", "4x50 Yard") prints the leg before its unit. */
+function relayTotal(header: EventHeader): number {
+  return header.legs !== null && header.legs > 0 ? header.legs * header.distance : header.distance;
 }
 
 export function openRelayEvent(state: HytekState, line: string, header: EventHeader): void {
-  const stroke = /medley/i.test(header.strokeWord) ? 'Medley' : 'Free';
-  const total = relayTotal(line, header);
+  const stroke = namesMedley(header.strokeWord) ? 'Medley' : 'Free';
+  const total = relayTotal(header);
   const legDist = roundHalfUp(total / 4);
   const course = hytekCourse(header.unit, legDist);
   state.curRelay = {
@@ -56,11 +53,11 @@ const LEG_PIECE = /^(\d)\)\s*(?:r:\s*[+-]?[\d.]+\s+)?(.+?)[ ,]+(?:\d{1,2}|SO|JR|
 function readRelayRow(state: HytekState, line: string): boolean {
   const relay = state.curRelay;
   const placed = matchPlace(line);
-  const tail = placed ? matchTail(placed.rest) : null;
+  const tail = placed ? matchTail(placed.rest, state.columns) : null;
   if (!relay || !placed || !tail) return false;
   const team = tail.head.replace(/\s+/g, ' ').trim();
   if (team.length < 2 || !/\p{L}/u.test(team) || /^\d/.test(team) || TIME_SHAPE.test(team)) return false;
-  const time = tailTime(tail);
+  const time = tailTime(tail, state.columns);
   state.last = null;
   if (time === null) {
     // A disqualified relay: its leg and split lines must not reach the previous relay.

@@ -3,27 +3,31 @@
 // row, and the split lines printed under a row.
 import type { Gender, RoundKey } from '../../model';
 import { parseSwimTimeToSeconds } from '../formats';
-import { HYTEK_TIME, hytekTime } from './reportVocab';
+import { stripNameMarks } from './reportVocab';
 import type { HytekState } from './hytekResults.types';
 
 const UNIT = '(?:(?:lc|sc)\\s*(?:yards?|meters?|metres?)|yards?|meters?|metres?|scy|scm|lcm|y|m)';
 const STROKE_WORD = '(?:free\\w*|back\\w*|breast\\w*|butter.{0,2}ly|fly|individual\\s+medley|ind\\.?\\s*medley|medley|im)';
+// A relay header may print its legs ("4 x 50 Yard", "4x50 Yard"): the leg count stays out of the age group.
+const LEGS = '\\s*[x×]\\s*';
 const EVENT_HEADER = new RegExp(
   '^(?:event\\s+\\S+\\s+)?(women|men|girls|boys|mixed)[,\\s]+'
-    + `(?:(?!\\d{2,4}\\s*${UNIT}\\b)\\S+\\s+){0,4}`
-    + `(\\d{2,4})\\s*(${UNIT})\\.?\\s+(${STROKE_WORD})\\b`,
+    + `(?:(?!(?:\\d{1,2}${LEGS})?\\d{2,4}\\s*${UNIT}\\b)\\S+\\s+){0,4}`
+    + `(?:(\\d{1,2})${LEGS})?(\\d{2,4})\\s*(${UNIT})\\.?\\s+(${STROKE_WORD})\\b`,
   'i',
 );
 const RECORD_LINE = /\brecords?:/i;
 
-export type EventHeader = { gender: Gender | null; distance: number; unit: string; strokeWord: string };
+export type EventHeader = { gender: Gender | null; distance: number; unit: string; strokeWord: string; legs: number | null };
 
 /** The parts of an event header line, or null for any other line (a record line included). */
 export function matchEventHeader(line: string): EventHeader | null {
   const match = EVENT_HEADER.exec(line);
   if (!match || RECORD_LINE.test(line)) return null;
-  const [, genderWord = '', distance = '', unit = '', strokeWord = ''] = match;
-  return { gender: genderOf(genderWord), distance: Number(distance), unit: unit.toLowerCase(), strokeWord };
+  const [, genderWord = '', legs, distance = '', unit = '', strokeWord = ''] = match;
+  return {
+    gender: genderOf(genderWord), distance: Number(distance), unit: unit.toLowerCase(), strokeWord, legs: legs === undefined ? null : Number(legs),
+  };
 }
 
 function genderOf(word: string): Gender | null {
@@ -60,27 +64,117 @@ export function matchPlace(line: string): Placed | null {
   return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '' };
 }
 
-// The glued letter after a token is a conversion mark ("2:05.03L"); matching it here keeps
-// a converted seed time out of the row's team.
-const TOKEN = `(?:${HYTEK_TIME})[a-z]?`;
-const MARK = '(?:\\s+[a-z#*])?';
-const TAIL = new RegExp(`^(.+?)\\s+(${TOKEN})${MARK}(?:\\s+(${TOKEN})${MARK})?(?:\\s+\\d{1,3}(?:\\.\\d)?)?\\s*$`, 'i');
-
-export type Tail = { head: string; first: string; second: string | null };
-
-export function matchTail(rest: string): Tail | null {
-  const match = TAIL.exec(rest);
-  if (!match) return null;
-  return { head: match[1] ?? '', first: match[2] ?? '', second: match[3] ?? null };
-}
-
-/** The row's time: the finals column when printed (a status word there means no swim), else the one column. */
-export function tailTime(tail: Tail): number | null {
-  const time = hytekTime(tail.second ?? tail.first);
-  return time !== null && time > 0 ? time : null;
-}
-
 export const TIME_SHAPE = /\d[.:]\d{2}/;
+
+/** What a column header line says about the rows under it. */
+export type RowColumns = {
+  /** The time columns in print order. */
+  times: readonly string[];
+  /** The index among `times` of the column that holds the result. */
+  resultAt: number;
+  points: boolean;
+  /** An ID or class column printed around the name. */
+  extra: 'beforeName' | 'beforeAge' | 'afterAge' | null;
+};
+
+const TIME_WORDS: Readonly<Record<string, string>> = {
+  seed: 'seed', entry: 'seed', prelim: 'prelim', prelims: 'prelim', preliminary: 'prelim', preliminaries: 'prelim', heat: 'prelim', heats: 'prelim',
+  semi: 'semi', semis: 'semi', semifinal: 'semi', semifinals: 'semi', 'semi-final': 'semi', 'semi-finals': 'semi',
+  'swim-off': 'swimoff', swimoff: 'swimoff', final: 'final', finals: 'final',
+};
+const EXTRA_WORDS = /^(?:id#?|reg#?|uss#?|usa#?|member#?|license|licence|bib|class|sport\s*class|cl)$/;
+const AGE_WORDS = /^(?:age|yr|year|grade|gr)$/;
+const ROW_TITLE_WORDS = /^(?:name|team|school|club|relay|affiliation|lsc)$/;
+
+/** The columns a heading line names ("Name Age Team Seed Time Finals Time Points"), or null for any other line. */
+export function readRowColumns(line: string): RowColumns | null {
+  if (TIME_SHAPE.test(line)) return null;
+  const words = line.toLowerCase().split(' ');
+  if (!words.some((word) => ROW_TITLE_WORDS.test(word))) return null;
+  const times: string[] = [];
+  let points = false;
+  let nameAt = -1;
+  let ageAt = -1;
+  let extraAt = -1;
+  words.forEach((word, index) => {
+    const timeWord = TIME_WORDS[word];
+    if (timeWord) times.push(timeWord);
+    else if (word === 'time' && !TIME_WORDS[words[index - 1] ?? '']) times.push('time');
+    else if (word === 'points' || word === 'pts' || word === 'point') points = true;
+    else if (word === 'name' && nameAt < 0) nameAt = index;
+    else if (AGE_WORDS.test(word) && ageAt < 0) ageAt = index;
+    else if (EXTRA_WORDS.test(word) && extraAt < 0) extraAt = index;
+  });
+  if (times.length === 0) return null;
+  // "Class" alone is the college class year, the age column of those reports.
+  if (ageAt < 0 && extraAt >= 0 && /^(?:class|cl)$/.test(words[extraAt] ?? '')) {
+    ageAt = extraAt;
+    extraAt = -1;
+  }
+  let extra: RowColumns['extra'] = null;
+  if (extraAt >= 0 && nameAt >= 0) extra = extraAt < nameAt ? 'beforeName' : ageAt < 0 || extraAt < ageAt ? 'beforeAge' : 'afterAge';
+  const final = times.indexOf('final');
+  const round = Math.max(times.lastIndexOf('prelim'), times.lastIndexOf('semi'), times.lastIndexOf('swimoff'));
+  const plain = times.indexOf('time');
+  const resultAt = final >= 0 ? final : round >= 0 ? round : plain >= 0 ? plain : times.length - 1;
+  return { times, resultAt, points, extra };
+}
+
+const TIME_TOKEN = /^[Xx]?((?:\d{1,2}:)?\d{1,2}\.\d{2})[A-Za-z@#$!*^&+%~=?]{0,3}$/;
+const STATUS_TOKEN = /^(?:NT|NS|DQ|DSQ|SCR|DFS|DNF|DFR|DNS)$/i;
+// Qualifier codes, record flags and standard letters printed after a time ("qB", "@ A", "# AAAA").
+const MARK_TOKEN = /^[A-Za-z@#$!*^&+%~=?]{1,4}$/;
+const POINTS_TOKEN = /^(?:\d{1,3}(?:\.\d{1,2})?|\.\d{1,2})$/;
+const MAX_MARKS = 6;
+const MAX_TIME_COLUMNS = 3;
+
+export type Tail = { head: string; times: readonly (number | null)[] };
+
+function tokenTime(token: string): number | null | undefined {
+  if (STATUS_TOKEN.test(token)) return null;
+  const time = TIME_TOKEN.exec(token);
+  return time ? parseSwimTimeToSeconds(time[1]) : undefined;
+}
+
+/** The tail after a row's head: times (null for a status word) and marks, then points; or null when anything else is there. */
+function readTail(tokens: readonly string[], columns: RowColumns | null): (number | null)[] | null {
+  const times: (number | null)[] = [];
+  let marks = 0;
+  let points = 0;
+  for (const token of tokens) {
+    const time = tokenTime(token);
+    if (time !== undefined && points === 0) times.push(time);
+    else if (time !== undefined || POINTS_TOKEN.test(token)) points += 1;
+    else if (MARK_TOKEN.test(token)) marks += 1;
+    else return null;
+  }
+  if (points > 2 || marks > MAX_MARKS) return null;
+  // Points with two decimals have a time's shape: the header's count of time columns tells them apart.
+  const columnCount = columns ? columns.times.length : 2;
+  if (times.length > columnCount && points === 0 && (columns === null || columns.points)) times.pop();
+  return times.length > 0 && times.length <= MAX_TIME_COLUMNS ? times : null;
+}
+
+/** A row's head (name, age and team, or a relay's team) and its time columns. */
+export function matchTail(rest: string, columns: RowColumns | null = null): Tail | null {
+  const tokens = rest.split(' ').filter(Boolean);
+  for (let at = 1; at < tokens.length; at += 1) {
+    if (tokenTime(tokens[at] ?? '') === undefined) continue;
+    const times = readTail(tokens.slice(at), columns);
+    // A status word inside a team ("SCR Aquatics") is no tail yet.
+    if (times) return { head: tokens.slice(0, at).join(' '), times };
+  }
+  return null;
+}
+
+/** The row's time: the column the header names as the result; without a header the finals column when printed, else the one column. */
+export function tailTime(tail: Tail, columns: RowColumns | null = null): number | null {
+  const { times } = tail;
+  let time: number | null | undefined;
+  if (columns && times.length === columns.times.length) time = times[columns.resultAt];
+  else time = times[times.length - 1];
+  return time !== null && time !== undefined && time > 0 ? time : null;
+}
 
 const SPLIT_TIME = '(?:\\d{1,2}:)?\\d{1,2}\\.\\d{2}';
 const REACTION = 'r:\\s*[+-]?(?:\\d+\\.?\\d*|\\.\\d+)';
@@ -103,7 +197,7 @@ export function splitLineValues(line: string): number[] | null {
 
 /** "Last, First" reads as "First Last". */
 export function flipName(raw: string): string {
-  const name = raw.replace(/\s+/g, ' ').trim();
+  const name = stripNameMarks(raw);
   const comma = name.indexOf(',');
   if (comma < 0) return name;
   return `${name.slice(comma + 1)} ${name.slice(0, comma)}`.replace(/\s+/g, ' ').trim();

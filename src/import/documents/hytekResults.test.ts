@@ -147,6 +147,65 @@ describe('parseHytekResults: rows', () => {
   });
 });
 
+describe('parseHytekResults: the row tail as championship reports print it', () => {
+  const swims = read(report(
+    'Event 3 Women 400 Yard IM',
+    'Name Yr School Seed Time Prelim Time',
+    '1 Rowe, Tess SO State College 4:41.00 4:37.66 qB',
+    '2 Park, Lia FR Coastal Univ 4:36.00 4:38.02 q',
+    'Event 4 Women 200 Yard Freestyle',
+    'Name Yr School Prelim Time Finals Time Points',
+    '1 Vale, Ada JR State College 1:54.10 1:53.59 @ A 20',
+    '2 Moss, Bea SR Coastal Univ 1:53.20 1:54.00 # AA 17',
+    '3 Tate, Cam SO Lake Tech 1:56.00 1:55.40 $ 13 .50',
+    '3 Ives, Dee FR Lake Tech 1:56.10 1:55.40! 13.50',
+    '5 Nunn, Eve JR Coastal Univ 1:57.00 1:56.91 * B 11.50',
+    '6 Orme, Fay SO Lake Tech 1:58.00 1:57.30 .50',
+  )).swims;
+
+  it('keeps every row whatever run of marks follows its time, with points of one or two decimals or a half point', () => {
+    expect(swims.map((swim) => [swim.fullName, swim.totalSeconds, swim.place])).toEqual([
+      ['Tess Rowe', 277.66, 1], ['Lia Park', 278.02, 2],
+      ['Ada Vale', 113.59, 1], ['Bea Moss', 114, 2], ['Cam Tate', 115.4, 3], ['Dee Ives', 115.4, 3], ['Eve Nunn', 116.91, 5], ['Fay Orme', 117.3, 6],
+    ]);
+  });
+
+  it('takes the column the header names as the result, never the faster one', () => {
+    expect(swims.filter((swim) => ['Lia Park', 'Bea Moss'].includes(swim.fullName)).map((swim) => swim.totalSeconds)).toEqual([278.02, 114]);
+  });
+});
+
+describe('parseHytekResults: ID and class columns in the name field', () => {
+  it.each([
+    ['a para class named by the header', 'Name Class Age Team Seed Time Finals Time', '1 Khan, Ria S9 17 Para Club 1:05.00 1:04.20', 'Ria Khan', 17, 'Para Club'],
+    ['a short ID named by the header', 'Name ID# Age Team Seed Time Finals Time', '1 Orr, Ivy 12 15 North Swim 1:06.00 1:04.20', 'Ivy Orr', 15, 'North Swim'],
+    ['an ID after the age, named by the header', 'Name Age ID Team Finals Time', '1 Orr, Ivy 15 A1234 North Swim 1:04.20', 'Ivy Orr', 15, 'North Swim'],
+    ['a para class without a header', 'Results', '1 Ng, Amy SB4 14 Para Club 1:06.00 1:04.20', 'Amy Ng', 14, 'Para Club'],
+    ['a registration number before the name', 'Results', '1 104522 Ng, Amy 14 Para Club 1:04.20', 'Amy Ng', 14, 'Para Club'],
+  ])('%s stays out of the name', (_quirk, header, row, name, age, team) => {
+    const swims = read(report('Event 7 Women 100 LC Meter Freestyle', header, row, ...FOUR_ROWS.map((line) => line.replace(/(\d\d\.\d\d)$/, '1:$1')))).swims;
+    expect(swims.map((swim) => [swim.fullName, swim.ageOnSwim, swim.team, swim.totalSeconds])[0]).toEqual([name, age, team, 64.2]);
+  });
+});
+
+describe('parseHytekResults: names', () => {
+  it.each([
+    ['1 Alkhaldi, Jasmine* 19 Pacific Club 30.00 26.00', 'Jasmine Alkhaldi'],
+    ['1 *Alkhaldi, Jasmine 19 Pacific Club 30.00 26.00', 'Jasmine Alkhaldi'],
+    ['1 Alkhaldi, #Jasmine! 19 Pacific Club 30.00 26.00', 'Jasmine Alkhaldi'],
+    ['1 Jasmine *Alkhaldi 19 Pacific Club 30.00 26.00', 'Jasmine Alkhaldi'],
+  ])('%s is read without its marker characters', (row, name) => {
+    expect(read(report('Event 1 Women 50 Yard Freestyle', row, ...FOUR_ROWS)).swims[0]?.fullName).toBe(name);
+  });
+});
+
+describe('parseHytekResults: event headers no pattern reads', () => {
+  it('end the event before them, so their rows never join it', () => {
+    const text = report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, 'Event 2 Girls 50 Yard Surface Kick', '1 Zeta, Zoe 10 Club One 30.00 19.00');
+    expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Ann Alpha', 'Bea Beta', 'Cat Gamma', 'Dot Delta']);
+  });
+});
+
 describe('parseHytekResults: splits', () => {
   const laps = Array.from({ length: 30 }, (_, index) => (index === 0 ? '28.00' : '32.00'));
   const swims = read(report(
@@ -161,6 +220,13 @@ describe('parseHytekResults: splits', () => {
     '2 Wrong, Wes 16 Distance Club 2:05.00 2:02.00',
     '59.20 28.10',
     '3 Plain, Pat 16 Distance Club 2:05.00 2:03.00',
+    '4 Drop, Dan 16 Distance Club 2:05.00 2:03.50',
+    '28.10 1:01.20 39.27 2:03.50',
+    '5 Fast, Flo 16 Distance Club 2:30.00 2:27.97',
+    '39.27 2:27.97',
+    'Event 3 Women 500 Yard Freestyle',
+    '1 Third, Tam 16 Distance Club 5:30.00 5:20.00',
+    '1:50.00 3:40.00 5:20.00',
   )).swims;
 
   it('turns lap times that add up to the finish into running sums', () => {
@@ -176,6 +242,15 @@ describe('parseHytekResults: splits', () => {
 
   it('keeps only the finish when the values neither rise nor close', () => {
     expect(swims[2]?.splits).toEqual([{ distance: 200, time: 122 }]);
+  });
+
+  it.each([
+    ['a checkpoint below the one before is dropped', 'Dan Drop', [[50, 28.1], [100, 61.2], [200, 123.5]]],
+    ['a checkpoint no swimmer swims at that pace is dropped', 'Flo Fast', [[200, 147.97]]],
+    ['checkpoints that do not divide the distance into pad lengths are none', 'Tam Third', [[500, 320]]],
+  ])('%s', (_quirk, name, expected) => {
+    const swim = swims.find((candidate) => candidate.fullName === name);
+    expect(swim?.splits.map((split) => [split.distance, split.time])).toEqual(expected);
   });
 });
 

@@ -4,11 +4,12 @@
 import { MONTH3_TO_NUM, finalizeImportSwim, reportDateToIso, roundHundredths } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
 import { isoDateOf, roundRank } from '../../model';
-import { classifyRound, hytekCourse, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, splitLineValues, tailTime,
 } from './hytekResults.rows';
-import type { EventHeader } from './hytekResults.rows';
+import type { EventHeader, RowColumns } from './hytekResults.rows';
+import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
 
@@ -30,7 +31,7 @@ function collapse(line: string): string {
 }
 
 function readTitle(text: string): { meetName: string; meetDate: string | null } {
-  const lines = text.slice(0, 3000).split('\n').map(collapse);
+  const lines = text.slice(0, 3000).split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)));
   const end = lines.slice(0, 20).findIndex((line) => TITLE_END.test(line));
   let meetDate: string | null = null;
   const stored: string[] = [];
@@ -44,7 +45,7 @@ function readTitle(text: string): { meetName: string; meetDate: string | null } 
   const meetName = collapse(stored.join(' ')).replace(/\s*-\s*(?:results?|final)$/i, '').trim();
   if (meetDate === null) {
     // The print stamp of a page header or footer ("MEET MANAGER 8.0 - 9:05 PM 3/29/2025"), the meet's last day.
-    const stamp = text.split('\n').find((line) => /meet\s*manager/i.test(line));
+    const stamp = text.split('\n').find((line) => line.length <= MAX_RAW_REPORT_LINE && /meet\s*manager/i.test(line));
     if (stamp !== undefined) meetDate = reportDateToIso(stamp.replace(/meet\s*manager(?:\s*[\d.]+[a-z]*)?/i, ' '));
   }
   return { meetName, meetDate };
@@ -94,7 +95,31 @@ function openEvent(state: HytekState, line: string, header: EventHeader): void {
   state.last = null;
 }
 
-const HEAD = /^(.+?)\s+(\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)\s+(.+)$/;
+const AGE = /^(?:\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)$/;
+// An ID or para class column printed in the name field ("S3", "SB4", "SM10", a registration number).
+const COLUMN_TOKEN = /^(?:S[BM]?\d{1,2}|[A-Z]{0,4}\d{3,}[A-Z\d]*|\d{3,}[A-Z]{0,4})$/;
+const NAME_COLUMN_TOKEN = /\d/;
+
+type Head = { name: string; age: string; team: string };
+
+/** Name, age and team of a row's head; an ID or class column kept out of the name. */
+function readHead(text: string, columns: RowColumns | null): Head | null {
+  const tokens = text.split(' ');
+  const extra = columns?.extra ?? null;
+  let ageAt = tokens.findIndex((token, index) => index > 0 && index < tokens.length - 1 && AGE.test(token));
+  if (ageAt < 0) return null;
+  // With an ID column before the age, a short ID and the age stand side by side.
+  if (extra === 'beforeAge' && /^\d{1,2}$/.test(tokens[ageAt] ?? '') && /^\d{1,2}$/.test(tokens[ageAt + 1] ?? '') && ageAt + 2 < tokens.length) ageAt += 1;
+  const nameTokens = tokens.slice(0, ageAt);
+  let teamTokens = tokens.slice(ageAt + 1);
+  const named = extra !== null;
+  const isColumn = (token: string | undefined): boolean => token !== undefined && NAME_COLUMN_TOKEN.test(token) && (named || COLUMN_TOKEN.test(token));
+  if (isColumn(nameTokens[nameTokens.length - 1]) && nameTokens.length > 1) nameTokens.pop();
+  if (isColumn(nameTokens[0]) && nameTokens.length > 1) nameTokens.shift();
+  if (extra === 'afterAge' && teamTokens.length > 1 && NAME_COLUMN_TOKEN.test(teamTokens[0] ?? '')) teamTokens = teamTokens.slice(1);
+  return { name: nameTokens.join(' '), age: tokens[ageAt] ?? '', team: teamTokens.join(' ') };
+}
+
 // A letter glued to a time is a team name printed against the seed column ("SWIM2:21.51");
 // a lone X before a time is the exhibition mark and stays on the time.
 const GLUED_TIME = /(^|\s)?(\p{L})(?=(?:\d{1,2}:)?\d{1,2}\.\d{2})/gu;
@@ -105,15 +130,15 @@ function readResultRow(state: HytekState, line: string): void {
   if (!event || !event.stroke || !placed) return;
   const rest = placed.rest.replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
     before !== undefined && /^x$/i.test(letter) ? whole : `${whole} `);
-  const tail = matchTail(rest);
-  const time = tail ? tailTime(tail) : null;
-  const head = tail ? HEAD.exec(tail.head) : null;
+  const tail = matchTail(rest, state.columns);
+  const time = tail ? tailTime(tail, state.columns) : null;
+  const head = tail ? readHead(tail.head, state.columns) : null;
   if (time === null || !head) return;
-  const fullName = flipName(head[1] ?? '');
+  const fullName = flipName(head.name);
   if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return;
-  const team = collapse(head[3] ?? '');
+  const team = collapse(head.team);
   if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return;
-  const age = head[2] ?? '';
+  const age = head.age;
   const row: HytekSwimRow = {
     fullName,
     gender: event.gender,
@@ -135,9 +160,13 @@ function readResultRow(state: HytekState, line: string): void {
   state.last = row;
 }
 
+// A numbered event header that no pattern reads still ends the event before it.
+const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
+
 function readLine(state: HytekState, raw: string): void {
+  if (raw.length > MAX_RAW_REPORT_LINE) return;
   const line = collapse(raw);
-  if (line === '') return;
+  if (line === '' || line.length > MAX_REPORT_LINE) return;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
     const round = classifyRound(line);
@@ -152,8 +181,13 @@ function readLine(state: HytekState, raw: string): void {
     else openEvent(state, line, header);
     return;
   }
-  if (EVENT_START.test(line) && DIVING.test(line)) {
+  if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line)) {
     closeForDiving(state);
+    return;
+  }
+  const columns = readRowColumns(line);
+  if (columns) {
+    state.columns = columns;
     return;
   }
   if (state.last && !state.curRelay) {
@@ -190,9 +224,12 @@ function resolveSplits(row: HytekSwimRow): ImportSplit[] {
   // A split line read twice (the row printed in two sections) would double the count.
   const finishAt = cumulative.findIndex((value) => Math.abs(value - finish) <= 0.6);
   if (finishAt >= 0) cumulative = cumulative.slice(0, finishAt + 1);
-  if (cumulative.length < 2) return [];
+  // Checkpoints that do not divide the distance into pad lengths (a 500 read as 167 and 333) are no splits.
+  if (cumulative.length < 2 || !checkpointsFit(cumulative.length, row.distance)) return [];
   const spacing = row.distance / cumulative.length;
-  return cumulative.map((time, index) => ({ distance: roundHalfUp(spacing * (index + 1)), time }));
+  const splits = cumulative.map((time, index) => ({ distance: roundHalfUp(spacing * (index + 1)), time }));
+  // A misread value below the one before, or past the finish, is dropped; the rest stay at their distances.
+  return fitCheckpoints(splits, row.distance, finish);
 }
 
 function finishRows(state: HytekState): ImportSwim[] {
@@ -236,6 +273,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     ...title,
     sessionDate: null,
     curRound: 'final',
+    columns: null,
     curEv: null,
     skipEv: false,
     evSeen: new Map(),

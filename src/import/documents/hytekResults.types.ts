@@ -1,5 +1,6 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import type { RelayLeg } from '../formats';
+import type { RowColumns } from './hytekResults.rows';
 
 /** The open individual event of a Hy-Tek report. */
 export type HytekEvent = {
@@ -57,6 +58,8 @@ export type HytekState = {
   meetDate: string | null;
   sessionDate: string | null;
   curRound: RoundKey;
+  /** The columns the last heading line named, for the rows under it. */
+  columns: RowColumns | null;
   curEv: HytekEvent | null;
   skipEv: boolean;
   evSeen: Map<string, number>;

@@ -10,7 +10,7 @@ export type { EmitOutcome, PeelMiss, PeeledTail } from './splashRows';
 export { emitIndiv, peelTail } from './splashRows';
 export { STROKE_DE } from './germanProtocol';
 export { GEN_DISTS, GEN_STROKES, genCourse, genDate, genDist, genStroke } from '../formats';
-export { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime } from './reportVocab';
+export { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime, namesMedley, stripNameMarks } from './reportVocab';
 export { MEDLEY_ORDER, legTimesOf } from './hytekRelays';
 export { parseRecordsGrid } from './teamRecords.grid';
 export type { RecAgeGroup } from './teamRecords.vocab';

@@ -5,7 +5,7 @@
 import type { CourseCode, Gender, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { dayMonthYearToIso, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, hytekStroke, stripNameMarks } from './reportVocab';
 
 type ListEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; date: string | null; relay: boolean };
 
@@ -66,8 +66,11 @@ function eventOf(distance: string | undefined, strokeWords: string | undefined, 
 export function parseItalianResults(input: string | null | undefined): ImportResult | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   const lines = text.split('\n');
-  if (!lines.some((line) => POS_ANNO.test(line)) && !COGNOME_E_NOME.test(text)) return undefined;
-  const rows = lines.map((line) => line.replace(/\s+/g, ' ').trim()).filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
+  if (!lines.some((line) => line.length <= MAX_RAW_REPORT_LINE && POS_ANNO.test(line)) && !COGNOME_E_NOME.test(text)) return undefined;
+  const rows = lines
+    .filter((line) => line.length <= MAX_RAW_REPORT_LINE)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
   const course = listCourse(text);
   const meetName = rows.slice(0, HEAD_LINES).find((line) => line.split(' ').length >= 3 && !/^risultati$/i.test(line)) ?? '';
   const raws: RawImportSwim[] = [];
@@ -76,7 +79,7 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
   const take = (place: string | undefined, name: string | undefined, year: string | undefined, club: string, totalSeconds: number): void => {
     if (!event) return;
     raws.push({
-      fullName: (name ?? '').replace(/\s+/g, ' '), gender: event.gender, birthYear: Number(year), stroke: event.stroke, distance: event.distance,
+      fullName: stripNameMarks(name ?? ''), gender: event.gender, birthYear: Number(year), stroke: event.stroke, distance: event.distance,
       course, date: event.date, meetName, team: club.replace(/\s+/g, ' '), place: Number(place), totalSeconds, splits: [],
     });
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime } from './reportVocab';
+import { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime, namesMedley, stripNameMarks } from './reportVocab';
 
 describe('hytekStroke', () => {
   it.each([
@@ -140,5 +140,34 @@ describe('hytekCourse', () => {
     ['Meter', undefined, 'LCM'],
   ] as const)('%s with %s gives %s', (unit, distance, code) => {
     expect(hytekCourse(unit, distance)).toBe(code);
+  });
+});
+
+describe('namesMedley', () => {
+  it.each([
+    ['Medley Relay', true], ['Lagen', true], ['Lagenstaffel', true], ['4 Nages', true], ['Quatre nages', true], ['Misti', true], ['Estilos', true],
+    ['Wisselslag', true], ['Individual Medley', true], ['Freestyle Relay', false], ['Freistil', false], ['Nage libre', false], ['Stile libero', false],
+    ['Misto', false], ['', false],
+  ])('%s names the medley: %s', (words, medley) => {
+    expect(namesMedley(words)).toBe(medley);
+  });
+});
+
+describe('stripNameMarks', () => {
+  it.each([
+    ['Jasmine *Alkhaldi', 'Jasmine Alkhaldi'], ['*Alkhaldi, Jasmine', 'Alkhaldi, Jasmine'], ['Alkhaldi*, #Jasmine!', 'Alkhaldi, Jasmine'],
+    ['Ann  Lee!', 'Ann Lee'], ['O\'Neil-Smith, Ann', 'O\'Neil-Smith, Ann'], ['Ann Lee', 'Ann Lee'],
+  ])('%s reads as %s', (name, plain) => {
+    expect(stripNameMarks(name)).toBe(plain);
+  });
+});
+
+describe('classifyRound on long text', () => {
+  it('answers a long run of blanks, points and colons at once and reads no round from it', () => {
+    const start = performance.now();
+    expect(classifyRound(`Finals${' :.'.repeat(22_000)}x`)).toBeNull();
+    expect(classifyRound(`Finals${' '.repeat(64_000)}`)).toBeNull();
+    expect(performance.now() - start).toBeLessThan(100);
+    expect(classifyRound('Finals . : ')).toBe('final');
   });
 });

@@ -100,18 +100,34 @@ const ROUND_ROWS: readonly (readonly [Exclude<RoundKey, 'relay'>, RegExp])[] = [
   ],
 ];
 
+/** Longer lines are no rows or headers of any report; every reader skips them before a pattern runs. */
+export const MAX_REPORT_LINE = 500;
+/** The same bound before blank runs are collapsed: PDF text pads its columns with blanks. */
+export const MAX_RAW_REPORT_LINE = 2 * MAX_REPORT_LINE;
+// A round header is short; a continuation note in parentheses keeps it well under this.
+const MAX_ROUND_TEXT = 200;
+
+/** The text without trailing characters of `set`; a loop, since an end-anchored run pattern is quadratic. */
+function trimEndOf(text: string, set: RegExp): string {
+  let end = text.length;
+  while (end > 0 && set.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
+const TRAIL_SPACE = /\s/;
+const TRAIL_MARK = /[\s:.]/;
+
 function cleanRoundText(text: string): string {
-  return text
-    .replace(/^[\s.,:;>|)\-–—•·*#]+/, '')
-    .replace(/\s*(?:\.{2,}|…)[\s\S]*$/, '')
-    .replace(/\s*\(\s*(?:event|women|men|girls|boys|mixed)[^()]*\)\s*$/i, '')
-    .replace(/[\s:.]+$/, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  let cleaned = text.replace(/^[\s.,:;>|)\-–—•·*#]+/, '');
+  const leader = /\.{2,}|…/.exec(cleaned);
+  if (leader) cleaned = trimEndOf(cleaned.slice(0, leader.index), TRAIL_SPACE);
+  cleaned = cleaned.replace(/\(\s*(?:event|women|men|girls|boys|mixed)[^()]*\)\s*$/i, '');
+  return trimEndOf(cleaned, TRAIL_MARK).replace(/\s+/g, ' ').trim();
 }
 
 /** The round a report header names, or null when the text is no round header. */
 export function classifyRound(text: string | null | undefined): Exclude<RoundKey, 'relay'> | null {
+  if ((text ?? '').length > MAX_ROUND_TEXT) return null;
   const cleaned = cleanRoundText(text ?? '').toLowerCase();
   if (cleaned === '') return null;
   for (const [key, pattern] of ROUND_ROWS) {
@@ -137,4 +153,24 @@ export function hytekCourse(unit: string | null | undefined, distance: number | 
 /** A day-first date match (day, month, year in groups 1 to 3); an impossible day is no date rather than a corrupt one. */
 export function dayMonthYearToIso(match: RegExpExecArray): string | null {
   return isoDateOf(match[3] ?? '', match[2] ?? '', match[1] ?? '');
+}
+
+/** Whether a relay's stroke words name the medley in any language of the stroke table. */
+export function namesMedley(words: string | null | undefined): boolean {
+  const tokens = (words ?? '').split(/\s+/).filter(Boolean);
+  // Pairs too: "4 Nages", "Individual Medley".
+  return tokens.some((token, index) => hytekStroke(token) === 'IM' || hytekStroke(`${token}${tokens[index + 1] ?? ''}`) === 'IM');
+}
+
+// Reports mark swimmers with a leading or trailing sign (a tie, a record, an exhibition, a foreign swimmer).
+const NAME_MARKS = /(^|[\s,])[*#!]+|[*#!]+(?=[\s,]|$)/g;
+
+/** The text without marker characters at the edges of its words; its spacing stays. */
+export function dropNameMarks(text: string): string {
+  return text.replace(NAME_MARKS, '$1');
+}
+
+/** A printed name without the report's marker characters at the edges of its words, whitespace collapsed. */
+export function stripNameMarks(name: string): string {
+  return dropNameMarks(name).replace(/\s+/g, ' ').trim();
 }

@@ -48,6 +48,15 @@ describe('parseSplashProgression', () => {
   });
 
   it.each([
+    ['Long Course Open 2024 (50m pool)', 'LCM'], ['Sommer Langbahn Cup', 'LCM'], ['Winter Meet LCM', 'LCM'], ['City Sprint (50 m)', 'LCM'],
+    ['Short Course Open', 'SCM'], ['Kurzbahn Cup (25m)', 'SCM'], ['Winter Cup Hamburg', 'SCM'],
+  ])('takes the course from the report\'s own words: %s is %s', (title, course) => {
+    const text = lines(HEAD[0] ?? '', HEAD[1] ?? '', title, ...HEAD.slice(3), ATHLETE, '50m Freestyle Final 2. 28.52 612 NT', '100m Backstroke Final 1. 1:05.10 600 NT',
+      '50y Butterfly Final 1. 29.10 500 NT');
+    expect(read(text).swims.map((swim) => swim.course)).toEqual([course, course, 'SCY']);
+  });
+
+  it.each([
     ['an event line before the first athlete line', lines(...HEAD, '100m Freestyle Final 2. 1:01.52 612 1:02.10', ATHLETE, '50m Freestyle Final 2. 28.52 612 NT')],
     ['two readable swims', report('100m Freestyle Final 2. 1:01.52 612 NT', '50m Freestyle Final 2. 28.52 612 NT')],
     ['a text without the marker', lines('Winter Cup', ATHLETE, '100m Freestyle Final 2. 1:01.52 612 1:02.10', '50m Freestyle Final 2. 28.52 612 29.00')],

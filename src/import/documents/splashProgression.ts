@@ -2,11 +2,11 @@
 // swimmer, one line per event with the result and the entry time, often with
 // the date of the swim that set it. The entry times become earlier swims on
 // their own dates.
-import type { Gender } from '../../model';
+import type { CourseCode, Gender } from '../../model';
 import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { classifyRound, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
 
 type Athlete = { surname: string; given: string; birthYear: number; gender: Gender };
 
@@ -39,6 +39,22 @@ export function progressionDate(text: string | undefined): string | null {
   return isoDateOf(year, month, day);
 }
 
+// The report's own course words; the unit y of an event line still means yards.
+const POOL_WORD = '(?:\\s*(?:pool|bassin|becken|bahn|piscina|vasca)|\\s*\\))';
+const COURSE_WORDS: readonly (readonly [RegExp, CourseCode])[] = [
+  [new RegExp(`\\bshort\\s*course\\s*yards?\\b|\\bscy\\b|\\b25\\s*(?:y|yd|yards?)${POOL_WORD}`, 'i'), 'SCY'],
+  [new RegExp(`\\blong\\s*course\\b|\\blcm\\b|\\blangbahn\\b|\\bgrand\\s*bassin\\b|\\b50\\s*m(?:eters?|etres?)?${POOL_WORD}`, 'i'), 'LCM'],
+  [new RegExp(`\\bshort\\s*course\\b|\\bscm\\b|\\bkurzbahn\\b|\\bpetit\\s*bassin\\b|\\b25\\s*m(?:eters?|etres?)?${POOL_WORD}`, 'i'), 'SCM'],
+];
+
+/** The pool the report's head names ("Long Course Open 2024 (50m pool)"); short-course metres when it names none. */
+export function progressionCourse(lines: readonly string[]): CourseCode {
+  const firstAthlete = lines.findIndex((line) => ATHLETE.test(line));
+  const head = lines.slice(0, firstAthlete < 0 ? HEAD_LINES : Math.min(firstAthlete, HEAD_LINES)).join(' ');
+  for (const [pattern, course] of COURSE_WORDS) if (pattern.test(head)) return course;
+  return 'SCM';
+}
+
 function readHead(lines: readonly string[]): { meetName: string; meetDate: string | null } {
   let meetName = '';
   let meetDate: string | null = null;
@@ -58,15 +74,19 @@ function readHead(lines: readonly string[]): { meetName: string; meetDate: strin
 export function parseSplashProgression(input: string | null | undefined): ImportResult | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   if (!MARKER.test(text)) return undefined;
-  const lines = text.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()).filter((line) => line !== '');
+  const lines = text
+    .split('\n')
+    .filter((line) => line.length <= MAX_RAW_REPORT_LINE)
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '' && line.length <= MAX_LINE_LENGTH);
   const { meetName, meetDate } = readHead(lines);
+  const course = progressionCourse(lines);
   const raws: RawImportSwim[] = [];
   let athlete: Athlete | null = null;
   for (const line of lines) {
-    if (line.length > MAX_LINE_LENGTH) continue;
     const person = ATHLETE.exec(line);
     if (person) {
-      athlete = { surname: (person[1] ?? '').trim(), given: (person[2] ?? '').trim(), birthYear: Number(person[3]), gender: /^[gfw]/i.test(person[4] ?? '') ? 'F' : 'M' };
+      athlete = { surname: stripNameMarks(person[1] ?? ''), given: stripNameMarks(person[2] ?? ''), birthYear: Number(person[3]), gender: /^[gfw]/i.test(person[4] ?? '') ? 'F' : 'M' };
       continue;
     }
     const event = EVENT_LINE.exec(line);
@@ -76,7 +96,7 @@ export function parseSplashProgression(input: string | null | undefined): Import
     const round = classifyRound(event[4]);
     const shared: RawImportSwim = {
       firstName: athlete.given, lastName: athlete.surname, fullName: `${athlete.given} ${athlete.surname}`.trim(), gender: athlete.gender,
-      birthYear: athlete.birthYear, stroke, distance: Number(event[1]), course: event[2] === 'y' ? 'SCY' : 'SCM', splits: [],
+      birthYear: athlete.birthYear, stroke, distance: Number(event[1]), course: event[2] === 'y' ? 'SCY' : course, splits: [],
     };
     const result = parseSwimTimeToSeconds(event[6]);
     const place = Number(event[5]);

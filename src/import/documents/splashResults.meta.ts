@@ -2,6 +2,7 @@
 // course from its first lines, and the page furniture found by repetition.
 import type { CourseCode } from '../../model';
 import { isoDateOf } from '../../model';
+import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import { TIME_LIKE, wholeWord } from './splashResults.patterns';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
@@ -68,7 +69,8 @@ export type ReportHead = { meetName: string; meetDate: string | null };
 
 /** Meet name and date from the first 24 lines (blank ones counted). */
 export function readReportHead(lines: readonly string[]): ReportHead {
-  const head = lines.slice(0, HEAD_LINES).map(normaliseLine);
+  // A head line longer than any title would only slow the date patterns.
+  const head = lines.slice(0, HEAD_LINES).map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line)));
   let meetDate: string | null = null;
   for (const line of head) {
     if (line === '' || BOILERPLATE.test(line)) continue;
@@ -95,6 +97,7 @@ export function normaliseLine(line: string): string {
 export function findPageFurniture(lines: readonly string[]): Set<string> {
   const counts = new Map<string, number>();
   for (const raw of lines) {
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = normaliseLine(raw);
     if (line.length < FURNITURE_MIN_LENGTH || TIME_LIKE.test(line)) continue;
     counts.set(line, (counts.get(line) ?? 0) + 1);

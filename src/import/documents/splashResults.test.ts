@@ -62,6 +62,30 @@ describe('parseSplashResults', () => {
     expect(result.relays).toMatchObject([{ eventType: '200m Free Relay', stroke: 'Free', splits: [{ distance: 200, time: 105.2 }], legs: [{ name: '', stroke: 'Free', legTime: null }, {}, {}, {}] }]);
   });
 
+  it.each([
+    ['Wettkampf 2 Herren 4 x 50m Lagen'], ['Épreuve 2 Hommes 4 x 50m 4 Nages'], ['Prova 2 Uomini 4 x 50m Misti'], ['Prueba 2 Hombres 4x50m Estilos'],
+    ['Onderdeel 2 Men 4 x 50m Wisselslag'], ['Event 2 Men 4 x 50m Medley Relay'],
+  ])('reads %s as a medley relay led off by backstroke', (header) => {
+    const result = read(report(header, '1. SV Berlin 12 1/4 SV Berlin 1:45.20 700', 'Tom Alt 15 26.10 Ben Bau 16 26.50', 'Jan Cee 15 26.30 Max Dee 16 26.30'));
+    expect(result.relays?.map((relay) => [relay.eventType, relay.stroke, relay.legs.map((leg) => leg.stroke)])).toEqual([
+      ['200m Medley Relay', 'Medley', ['Back', 'Breast', 'Fly', 'Free']],
+    ]);
+    expect(result.swims.map((swim) => [swim.fullName, swim.stroke, swim.distance])).toEqual([['Tom Alt', 'Back', 50]]);
+  });
+
+  it('reads swimmer names without the marker characters at the edges of their words', () => {
+    const text = report('Event 1 Women 100m Freestyle', COLUMNS, '1. Anna *Schmidt 15 1/4 SV Berlin 1:03.00 1:01.52 612', '2. #Lea Vogel! 14 2/3 SC Potsdam 1:04.10 1:02.80 575',
+      '3. Mia Kurz 16 1/5 SV Berlin NT 1:03.90 540');
+    expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Anna Schmidt', 'Lea Vogel', 'Mia Kurz']);
+  });
+
+  it('keeps only the checkpoints that rise and fit the distance', () => {
+    const text = report('Event 1 Women 200m Freestyle', COLUMNS, '1. Anna Schmidt 15 1/4 SV Berlin 2:15.00 2:10.00 612',
+      '50m: 30.10 100m: 1:03.20 150m: 58.90 200m: 2:10.00 250m: 2:40.00', '2. Lea Vogel 14 2/3 SC Potsdam 2:16.10 2:12.80 575',
+      '3. Mia Kurz 16 1/5 SV Berlin NT 2:13.90 540');
+    expect(read(text).swims[0]?.splits).toEqual([{ distance: 50, time: 30.1 }, { distance: 100, time: 63.2 }, { distance: 200, time: 130 }]);
+  });
+
   it('drops a relay led by DQ together with its leg lines', () => {
     const text = report(...freeEvent, 'Event 2 Men 4 x 50m Freestyle', 'DQ SV Berlin 12 1/4 SV Berlin', 'Tom Alt 15 26.10 Ben Bau 16 26.50');
     expect(read(text).relays).toEqual([]);

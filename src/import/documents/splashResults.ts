@@ -7,7 +7,8 @@ import type { Gender, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, ImportResult, ImportSplit, ImportSwim, RelayLeg } from '../formats';
 import { MEDLEY_ORDER } from './hytekRelays';
-import { classifyRound, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
+import { fitCheckpoints } from './splitFit';
 import {
   BOILERPLATE, RANK_WORD, RECORD_LINE, dayFirstDate, englishMonthDate, findPageFurniture, normaliseLine, readReportHead, reportCourse,
 } from './splashResults.meta';
@@ -82,7 +83,8 @@ function newEvent(state: SplashState, genderWord: string, distance: number, rawU
   state.pendingName = null;
   state.pendingRow = null;
   if (isRelay) {
-    const medley = /medley/i.test(tail);
+    // "Lagen", "4 Nages", "Misti", "Estilos", "Wisselslag": every language of the stroke table.
+    const medley = namesMedley(tail);
     state.curEv = null;
     state.skipEv = false;
     state.curRelay = {
@@ -172,7 +174,7 @@ function readRelayLine(state: SplashState, line: string): void {
   const current = state.curRelayRow;
   if (!current || !LEG_LINE.test(line)) return;
   for (const match of line.matchAll(LEG)) {
-    const name = (match[1] ?? '').replace(/\s+/g, ' ').replace(/^[\d.\s)]+/, '').trim();
+    const name = stripNameMarks((match[1] ?? '').replace(/^[\d.\s)]+/, ''));
     const legTime = parseSwimTimeToSeconds(match[2]);
     if (current.legs.length < 4 && name.length >= 2 && legTime !== null) current.legs.push({ legNo: current.legs.length + 1, name, legTime });
   }
@@ -277,8 +279,7 @@ function assembleRelays(state: SplashState): ImportRelay[] {
 }
 
 function finishSwim(swim: WorkingSwim): ImportSwim | null {
-  const distance = Number(swim.raw.distance);
-  const splits = swim.splits.filter((split) => split.distance > 0 && split.distance <= distance).sort((a, b) => a.distance - b.distance);
+  const splits = fitCheckpoints(swim.splits, Number(swim.raw.distance), Number(swim.raw.totalSeconds));
   return finalizeImportSwim({ ...swim.raw, splits, round: swim.roundKey === 'final' ? null : swim.roundKey });
 }
 
@@ -300,6 +301,7 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
   const lines = text.split('\n');
   const state = newSplashState(text, lines);
   for (const raw of lines) {
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = normaliseLine(raw);
     if (line !== '' && line.length <= MAX_LINE_LENGTH) readLine(state, line);
   }

@@ -7,6 +7,7 @@ import { parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { RawImportSwim } from '../formats';
 import { LABELLED_SPLIT, LEAD_RE, REMARK_RE, STAT_RE, SUB_GROUP, TIME_TOKEN } from './splashResults.patterns';
 import type { SplashState, WorkingSplit, WorkingSwim } from './splashResults.types';
+import { dropNameMarks, stripNameMarks } from './reportVocab';
 
 export type PeeledTail = { club: string; secs: number; rawSplits: number[] };
 /** No tail; `status` when the time column held a status word. */
@@ -217,8 +218,8 @@ export function readIndividualRow(state: SplashState, line: string): void {
     }
     state.pendingName = null;
   }
-  if (status === null && NAME_ONLY.test(body)) {
-    state.pendingName = { name: body, rank };
+  if (status === null && NAME_ONLY.test(dropNameMarks(body))) {
+    state.pendingName = { name: dropNameMarks(body), rank };
     return;
   }
   const parts = WITH_HEAT_LANE.exec(body) ?? WITHOUT_HEAT_LANE.exec(body);
@@ -227,7 +228,7 @@ export function readIndividualRow(state: SplashState, line: string): void {
     return;
   }
   const isHeatLane = parts.length === 6;
-  const name = (parts[1] ?? '').replace(/\s+/g, ' ').trim();
+  const name = stripNameMarks(parts[1] ?? '');
   const num = parts[2] ?? '';
   const tail = (isHeatLane ? parts[5] : parts[3]) ?? '';
   if (name === '' || name.split(' ').length > MAX_NAME_WORDS || NAME_TIME.test(name)) {

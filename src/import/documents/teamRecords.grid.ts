@@ -6,6 +6,7 @@ import { finalizeImportSwim, genStroke, mapImportStroke } from '../formats';
 import type { ImportSwim } from '../formats';
 import { countLeadingColonTimes, recAgeGroup, recTimeToSeconds, recordKey, titleName } from './teamRecords.vocab';
 import type { RecAgeGroup } from './teamRecords.vocab';
+import { MAX_RAW_REPORT_LINE } from './reportVocab';
 
 const NEXT_COURSE: Readonly<Record<CourseCode, CourseCode>> = { SCY: 'SCM', SCM: 'LCM', LCM: 'SCY' };
 
@@ -29,8 +30,10 @@ const YEAR_WORD = /\b(?:19|20)\d{2}\b/;
 const AGE_SHAPE = /\d{1,2}\s*[-&]\s*(?:under|over|u|o|\d{1,2})/gi;
 const HEADER_ONLY = /^[\d\s&'.,/\-acdehilmnortuvy]+$/i;
 const IM_NAMED = /\bind|\bindividual\b|(?:^|\s)(?:IM|I\.M\.|I M)(?=\s|$)/;
-// Initials with surnames listed by commas: a relay's swimmers.
-const PEOPLE_LIST = /^[A-Z]\.?\s*\p{L}+(?:\s*,\s*[A-Z]\.?\s*\p{L}+)+$/u;
+// A relay's swimmers: initials with surnames ("J. Smith, K. Lee"), or three or more names listed by commas.
+// One comma between words is one holder written surname first ("Smith, Jane").
+const INITIAL_PERSON = '[A-Z](?:\\.\\s*|\\s+)\\p{L}+';
+const PEOPLE_LIST = new RegExp(`^${INITIAL_PERSON}(?:\\s*,\\s*${INITIAL_PERSON})+$|^[^,]+(?:,[^,]+){2,}$`, 'u');
 
 type GridRecord = {
   name: string;
@@ -82,6 +85,7 @@ function readBoardLines(text: string, course: CourseCode, out: Collector): void 
   let title: string | null = null;
   let columns: RecAgeGroup[] = [];
   for (const raw of text.split('\n')) {
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = raw.replace(/\s+/g, ' ').trim();
     if (line === '') continue;
     if (isTitleLine(line)) {
@@ -135,7 +139,7 @@ function readSide(cells: readonly string[], reversed: boolean): { name: string; 
 }
 
 function readMirroredTable(text: string, course: CourseCode, out: Collector): void {
-  const rows = text.split('\n').map((line) => line.split('\t')).filter((cells) => cells.length >= 4);
+  const rows = text.split('\n').filter((line) => line.length <= MAX_RAW_REPORT_LINE).map((line) => line.split('\t')).filter((cells) => cells.length >= 4);
   const headerAt = rows.slice(0, 8).findIndex((cells) => {
     const names = cells.map((cell) => cell.trim().toLowerCase());
     return names.includes('event') && names.includes('time') && (names.includes('first') || names.includes('name'));

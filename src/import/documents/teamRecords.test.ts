@@ -134,6 +134,15 @@ describe('parseTeamRecords: grid mode', () => {
     ]);
   });
 
+  it.each([
+    ['Surname, First', '50 Free Doe, Jane 28.10 2019 50 Back Ray, Bo 33.00 2019', [['Jane Doe', '50 Free'], ['Bo Ray', '50 Back']]],
+    ['SURNAME, First in capitals', '50 Free DOE, JANE 28.10 2019 50 Back Ray, Bo* 33.00 2019', [['Jane Doe', '50 Free'], ['Bo Ray', '50 Back']]],
+    ['initials listed by commas', '200 Free A. Smith, B. Jones 1:50.00 2019 50 Back Ray, Bo 33.00 2019', [['Bo Ray', '50 Back']]],
+    ['four surnames listed by commas', '200 Free Smith, Jones, Lee, Park 1:50.00 2019 50 Back Ray, Bo 33.00 2019', [['Bo Ray', '50 Back']]],
+  ])('reads a holder written %s as one person, a list of swimmers as a relay', (_form, line, expected) => {
+    expect(read('Club Records', line).swims.map((swim) => [swim.fullName, `${swim.distance} ${swim.stroke}`])).toEqual(expected);
+  });
+
   it('reads a bare Medley as IM when the line names the individual medley', () => {
     const swims = read('Club Records', '200 Medley Ann Lee 2:30.00 2019 I.M. 100 Back Bo Ray 1:10.00 2019').swims;
     expect(swims.map((swim) => [swim.fullName, swim.stroke])).toEqual([['Ann Lee', 'IM'], ['Bo Ray', 'Back']]);
@@ -160,6 +169,13 @@ describe('parseTeamRecords: grid mode', () => {
       ['Ann Lee', 'F', '100 Back', 62, '2020-01-01'], ['Sam Green', 'M', '100 Back', 58, '2017-01-01'],
       ['Max Hill', 'M', '200 Free', 110, '2016-01-01'], ['Di Fay', 'F', '200 IM', 150, '2015-01-01'],
     ]);
+  });
+});
+
+describe('parseTeamRecords: line mode holders', () => {
+  it('turns a holder written Surname, First round and drops its marker characters', () => {
+    const swims = read('Team Records', 'Short Course Yards - Female', '50 Free 28.10 3/12/2019 Doe, Jane', '100 Free 1:02.34 3/12/2019 *Lee, Ann').swims;
+    expect(swims.map((swim) => swim.fullName)).toEqual(['Jane Doe', 'Ann Lee']);
   });
 });
 

@@ -6,8 +6,9 @@ import { finalizeImportSwim } from '../formats';
 import type { ImportResult, ImportSwim, ReaderAnswer } from '../formats';
 import { parseRecordsGrid } from './teamRecords.grid';
 import {
-  REC_RELAY, countLeadingColonTimes, recAgeGroup, recDateToIso, recStroke, recTimeToSeconds, recordKey, titleCase,
+  REC_RELAY, countLeadingColonTimes, recAgeGroup, recDateToIso, recStroke, recTimeToSeconds, recordKey, titleName,
 } from './teamRecords.vocab';
+import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import type { RecAgeGroup } from './teamRecords.vocab';
 
 const TEAM_MANAGER = /hy-?tek[^\n]{0,30}?team\s*manager/i;
@@ -31,10 +32,11 @@ const LICENSED = /licensed\s+to\s*:\s*([^\n]*?)(?=[^\S\n]+hy-?tek|[^\S\n]*$)/im;
 const CLUB_LINE = /^\s*(\p{L}.{3,50}?\b(?:swim\s*team|swim\s*club|aquatics?|piranhas?|sc|stingrays?|sharks?|marlins?|gators?|dolphins?))\s*$/iu;
 
 function clubName(text: string): string {
-  const licensed = LICENSED.exec(text)?.[1];
+  const lines = text.split('\n').filter((line) => line.length <= MAX_RAW_REPORT_LINE);
+  const licensed = lines.map((line) => LICENSED.exec(line)?.[1]).find((name) => name !== undefined);
   const found = licensed !== undefined && licensed.trim() !== ''
     ? licensed
-    : text.split('\n').map((line) => CLUB_LINE.exec(line)?.[1]).find((name) => name !== undefined);
+    : lines.map((line) => CLUB_LINE.exec(line)?.[1]).find((name) => name !== undefined);
   return (found ?? '').replace(/\s+/g, ' ').trim();
 }
 
@@ -89,7 +91,8 @@ function readRecordRow(match: RegExpExecArray, line: string, state: LineState, t
     namePart = namePart.slice(0, born.index);
     birthYear = Number(recDateToIso(born[1])?.slice(0, 4)) || null;
   }
-  const fullName = titleCase(namePart.replace(/\s+/g, ' ').trim().replace(NAME_CODES, ''));
+  // A holder written "Surname, First" is one person, turned round like every other reader's names.
+  const fullName = titleName(namePart.replace(/\s+/g, ' ').trim().replace(NAME_CODES, ''));
   if (fullName.length < 2 || /^\d/.test(fullName)) return null;
   const bound = state.ageGroup?.age ?? null;
   const knowsBirth = birthYear !== null && bound !== null;
@@ -119,6 +122,7 @@ function readLines(text: string, team: string): { swims: ImportSwim[]; course: C
   const swims: ImportSwim[] = [];
   const seen = new Set<string>();
   for (const raw of text.split('\n')) {
+    if (raw.length > MAX_RAW_REPORT_LINE) continue;
     const line = raw.replace(/\s+/g, ' ').trim();
     if (line === '') continue;
     state.course = lineCourse(line) ?? state.course;

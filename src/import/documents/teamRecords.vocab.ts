@@ -3,6 +3,7 @@
 import type { SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
 import { MONTH3_TO_NUM, roundHundredths } from '../formats';
+import { stripNameMarks } from './reportVocab';
 
 export type RecAgeGroup = { label: string; age: number | null };
 
@@ -86,13 +87,13 @@ export function countLeadingColonTimes(text: string): number {
 
 function titleCaseCapitals(name: string): string {
   const words = name.split(' ');
-  if (words.length < 2 || !/^[A-Z\s.'-]+$/.test(name)) return name;
+  if (words.length < 2 || !/^[A-Z\s.,'-]+$/.test(name)) return name;
   return words.map((word) => word.slice(0, 1) + word.slice(1).toLowerCase()).join(' ');
 }
 
 /** A holder set in capitals reads in title case. */
 export function titleCase(raw: string): string {
-  return titleCaseCapitals(raw.replace(/\s+/g, ' ').trim());
+  return titleCaseCapitals(stripNameMarks(raw));
 }
 
 /** Title case for capitals, and "Last, First" turned round. */

@@ -57,6 +57,11 @@ describe('fpRunClassification', () => {
     ]);
   });
 
+  it('reads names without the marker characters at the edges of their words', () => {
+    const run = fpRunClassification('Event 1, 100 m Freestyle\n1 *Swimmer One 12 Sharks 1:05.32\n2 Swimmer Two# 12 Orcas 1:06.10', LAYOUT);
+    expect('swims' in run && run.swims.map((swim) => swim.fullName)).toEqual(['Swimmer One', 'Swimmer Two']);
+  });
+
   it('leaves rows before the first header without an event, and takes the club from the line before', () => {
     const layout: PatternClassification = { ...LAYOUT, rowFields: ['place', 'name', 'timesBlob'], teamOnAdjacentLine: true, teamLineIsBefore: true, teamLineFields: ['team'] };
     const run = fpRunClassification('Dolphins\n1 Ann Lee 59.10', layout);

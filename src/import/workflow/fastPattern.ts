@@ -1,11 +1,12 @@
 // The fast-pattern importer: one small classification call per new layout,
 // then plain regular expressions read the whole document on the device.
 // Layouts that proved good go to a library shared by every coach.
-import { extractPdfTextBest, hytekCourse, hytekStroke } from '../documents';
+import { extractPdfTextBest, hytekCourse, hytekStroke, stripNameMarks } from '../documents';
 import type { AiCallAuth } from './aiExtract';
 import { functionAddress } from './aiExtract';
 import {
-  FP_CACHE_MATCH_MIN_RATIO, FP_CAPTURED, FP_EVENT_HEADER_OPTIONAL, FP_EVENT_HEADER_RE, FP_IGNORE_TYPES, FP_SUBPATTERN, FP_WRAPPED_SPLIT_LINE_RE,
+  FP_CACHE_MATCH_MIN_RATIO, FP_CAPTURED, FP_EVENT_HEADER_OPTIONAL, FP_EVENT_HEADER_RE, FP_IGNORE_TYPES, FP_MAX_LINE_LENGTH, FP_SUBPATTERN,
+  FP_WRAPPED_SPLIT_LINE_RE,
   fpCachedEntryUsable, fpEscapeRegex, fpEstimateIndependentRowCount, fpExtractGroup, fpFieldsKey, fpHasEssentials, fpIsPlausibleRow, fpLooksCorrupted,
   fpSwimIdKey,
 } from './patternVocab';
@@ -31,10 +32,14 @@ export type FastPatternEnv = AiCallAuth & {
 };
 
 export const FP_MAX_FIELDS = 24;
+// Each name or club field multiplies the ways a line can split; past three a crafted layout would crawl.
+const FP_MAX_LAZY_FIELDS = 3;
+const LAZY_TYPES: ReadonlySet<string> = new Set(['name', 'team']);
 
 export function fpBuildRowRegex(fields: readonly string[] | null | undefined, overrides?: Partial<Record<string, string>>, optionalMidFields?: ReadonlySet<string>): RegExp | null {
   // Library rows come from other clients: a huge list of lazy fields would backtrack for minutes on one line.
   if (!fields?.length || fields.length > FP_MAX_FIELDS) return null;
+  if (fields.filter((type) => LAZY_TYPES.has(type)).length > FP_MAX_LAZY_FIELDS) return null;
   let tailStart = fields.length;
   while (tailStart > 0 && FP_IGNORE_TYPES.has(fields[tailStart - 1] ?? '')) tailStart -= 1;
   const part = (type: string, position: number): string | null => {
@@ -72,7 +77,7 @@ const TOP_LINES = 10;
 const SAMPLE_MAX_CHARS = 20000;
 
 export function fpMultiEventSample(text: string): string {
-  const lines = text.split('\n').filter((line) => !FP_WRAPPED_SPLIT_LINE_RE.test(line.trim()));
+  const lines = text.split('\n').filter((line) => line.length <= FP_MAX_LINE_LENGTH && !FP_WRAPPED_SPLIT_LINE_RE.test(line.trim()));
   const headers = lines.flatMap((line, i) => (FP_EVENT_HEADER_RE.test(line) ? [i] : []));
   const n = headers.length;
   let picks: number[];
@@ -92,7 +97,7 @@ export function fpMultiEventSample(text: string): string {
 }
 
 function sampleLines(sample: string): string[] {
-  return sample.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('---'));
+  return sample.split('\n').filter((line) => line.trim() !== '' && line.length <= FP_MAX_LINE_LENGTH && !line.startsWith('---'));
 }
 
 export function fpSelfTest(sample: string, cls: PatternClassification | null | undefined): { pass: boolean; ratio: number } {
@@ -149,6 +154,7 @@ export function fpRunClassification(text: string, cls: PatternClassification): {
   const swims: FastReadSwim[] = [];
   let event: FpEvent | null = null;
   lines.forEach((line, i) => {
+    if (line.length > FP_MAX_LINE_LENGTH) return;
     const head = header?.exec(line);
     if (head) {
       const distanceText = fpExtractGroup(head.groups, 'distance');
@@ -163,12 +169,12 @@ export function fpRunClassification(text: string, cls: PatternClassification): {
     if (!match) return;
     const times = (fpExtractGroup(match.groups, 'timesBlob') ?? '').trim().split(/\s+/).filter(Boolean);
     const time = times[times.length - 1];
-    const name = (fpExtractGroup(match.groups, 'name') ?? '').trim();
+    const name = stripNameMarks(fpExtractGroup(match.groups, 'name') ?? '');
     if (!time || !name) return;
     let team = (fpExtractGroup(match.groups, 'team') ?? '').trim();
     if (teamLine) {
       const adjacent = lines[cls.teamLineIsBefore ? i - 1 : i + 1];
-      const club = adjacent === undefined ? undefined : fpExtractGroup(teamLine.exec(adjacent)?.groups, 'team');
+      const club = adjacent === undefined || adjacent.length > FP_MAX_LINE_LENGTH ? undefined : fpExtractGroup(teamLine.exec(adjacent)?.groups, 'team');
       if (club) team = club.trim();
     }
     const year = fpExtractGroup(match.groups, 'year');

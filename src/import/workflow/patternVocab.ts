@@ -29,33 +29,37 @@ export const FP_NAME_CHARS =
   'A-Za-z\\u00C0-\\u024F\\u0370-\\u03FF\\u0400-\\u04FF\\u0590-\\u05FF\\u0600-\\u06FF\\u0900-\\u097F\\u0E00-\\u0E7F\\u0E80-\\u0EFF' +
   '\\u1000-\\u109F\\u1100-\\u11FF\\u1780-\\u17FF\\u1E00-\\u1EFF\\u3040-\\u30FF\\u3400-\\u4DBF\\u4E00-\\u9FFF\\uAC00-\\uD7AF';
 
-const FP_TIME = `(?:\\d{1,3}[:'])?\\d{1,3}[.,"\\u201D\\u2033]\\d{1,2}`;
+// Every quantifier below is bounded and no field can begin or end with white space, so the
+// white space between fields splits one way only and a hostile line cannot make a pattern backtrack.
+const FP_TIME = `(?:\\d{1,3}[:'])?\\d{1,3}[.,"\\u201D\\u2033]\\d{1,2}(?!\\d)`;
+// A report's marker characters may stand at either edge of a name word ("*Lee", "Ann#").
+const FP_NAME_WORD = `[#*!]?[${FP_NAME_CHARS}',.\\-]{1,40}[#*!]?`;
 
 export const FP_STROKE_WORDS = [
-  'Free\\w*', 'Back\\w*', 'Breast\\w*', 'Butter.{0,2}ly', 'Fly', 'Individual\\s+Medley', 'Ind\\.?\\s*Medley', 'Medley', 'IM', 'Surface',
-  'Libre', 'Nage\\s+Libre', 'Dos', 'Brasse', 'Papillon', '4\\s*Nages', 'Quatre\\s+Nages',
-  'Vrije\\s*[sS]lag', 'Rugslag', 'Schoolslag', 'Vlinderslag', 'Wisselslag',
+  'Free\\w{0,12}', 'Back\\w{0,12}', 'Breast\\w{0,12}', 'Butter.{0,2}ly', 'Fly', 'Individual\\s{1,3}Medley', 'Ind\\.?\\s{0,3}Medley', 'Medley', 'IM',
+  'Surface', 'Libre', 'Nage\\s{1,3}Libre', 'Dos', 'Brasse', 'Papillon', '4\\s{0,3}Nages', 'Quatre\\s{1,3}Nages',
+  'Vrije\\s{0,3}[sS]lag', 'Rugslag', 'Schoolslag', 'Vlinderslag', 'Wisselslag',
   'Freistil', 'Rücken', 'Brust', 'Schmetterling', 'Lagen',
   'Espalda', 'Pecho', 'Mariposa', 'Estilos',
   'Costas', 'Peito', 'Borboleta',
-  'Stile\\s*[lL]ibero', 'Dorso', 'Rana', 'Farfalla', 'Misti',
+  'Stile\\s{0,3}[lL]ibero', 'Dorso', 'Rana', 'Farfalla', 'Misti',
   '(?:เตะเท้า)?(?:ฟรีสไตล์|กรรเชียง|ท่ากบ|กบ|ผีเสื้อ|เดี่ยวผสม|ผสม)',
 ] as const;
 
 export const FP_SUBPATTERN: Readonly<Record<FpFieldType, string>> = {
   place: '\\*?\\d{1,4}\\.?',
   bib: '\\d{1,4}',
-  name: `[#*]?[${FP_NAME_CHARS}',.\\-\\s]+?`,
+  name: `${FP_NAME_WORD}(?:\\s{1,4}${FP_NAME_WORD}){0,9}?`,
   age: '\\d{1,2}',
   year: '(?:19|20)\\d{2}',
   nation3: '[A-Z]{3}',
-  team: '.+?',
-  timesBlob: `(?:${FP_TIME}\\s*)+`,
-  heatLane: '\\d{1,3}\\s*\\/\\s*\\d{1,3}',
-  ignoreWord: '\\S+',
-  ignoreNumber: '\\d+(?:-\\d+)?[,:;.]?',
+  team: '\\S(?:.{0,150}?\\S)??',
+  timesBlob: `${FP_TIME}(?:\\s{1,40}${FP_TIME}){0,15}`,
+  heatLane: '\\d{1,3}\\s{0,3}\\/\\s{0,3}\\d{1,3}',
+  ignoreWord: '\\S{1,60}',
+  ignoreNumber: '\\d{1,9}(?:-\\d{1,9})?[,:;.]?',
   distance: '\\d{1,4}(?:m|y)?',
-  unit: '(?:(?:LC|SC)\\s*)?(?:Yards|Yard|Meters|Meter|Metres|Metre)|SCY|SCM|LCM|y|m|เมตร|หลา',
+  unit: '(?:(?:LC|SC)\\s{0,3})?(?:Yards|Yard|Meters|Meter|Metres|Metre)|SCY|SCM|LCM|y|m|เมตร|หลา',
   stroke: FP_STROKE_WORDS.join('|'),
 };
 
@@ -67,8 +71,13 @@ export function fpEscapeRegex(s: string): string {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-export const FP_WRAPPED_SPLIT_LINE_RE =
-  /^(?:(?:\d{1,4}m:\s*\S+\s*(?:\S+)?\s*)+|(?:\d{1,3}(?::\d{1,2})?\.\d{2}(?:\s*\(\d{1,2}(?::\d{1,2})?\.\d{2}\))?\s*)+)$/;
+// A line of distance-marked splits ("50m: 32.80 100m: 1:08.41"), or of times each with an optional lap in parentheses.
+const SPLIT_TIME = '\\d{1,3}(?::\\d{1,2})?\\.\\d{2}';
+const MARKED_SPLIT = '\\d{1,4}m:\\s{0,4}\\S{1,16}(?:\\s{1,8}(?!\\d{1,4}m:)\\S{1,16})?';
+const TIMED_SPLIT = `${SPLIT_TIME}(?:\\s{0,4}\\(\\d{1,2}(?::\\d{1,2})?\\.\\d{2}\\))?`;
+export const FP_WRAPPED_SPLIT_LINE_RE = new RegExp(
+  `^(?:${MARKED_SPLIT}(?:\\s{1,8}${MARKED_SPLIT}){0,80}|${TIMED_SPLIT}(?:\\s{0,8}${TIMED_SPLIT}){0,80})\\s*$`,
+);
 export const FP_EVENT_HEADER_RE = /\bEvent\s+\d+\b|^\d{2,4}\s*m\b|รายการ\s*\d+/i;
 export const FP_PLAUSIBLE_ROW_RE = /^\*?\d{1,4}\.?\s/;
 export const FP_HAS_TIME_TOKEN_RE = /\d{1,2}[:.,]\d{1,2}\b/;
@@ -84,8 +93,11 @@ export function fpHasEssentials(cls: PatternClassification | null | undefined): 
   return Array.isArray(fields) && fields.includes('name') && fields.includes('timesBlob');
 }
 
+/** Longer lines are no rows of any layout; the fast path skips them before a pattern runs. */
+export const FP_MAX_LINE_LENGTH = 500;
+
 export function fpEstimateIndependentRowCount(text: string): number {
-  return text.split('\n').filter(fpIsPlausibleRow).length;
+  return text.split('\n').filter((line) => line.length <= FP_MAX_LINE_LENGTH && fpIsPlausibleRow(line)).length;
 }
 
 export function fpLooksCorrupted(swims: readonly { team?: string | null }[] | null | undefined): boolean {
