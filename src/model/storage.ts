@@ -1,3 +1,4 @@
+import { isDemoMode } from './demo';
 import type { KeyValueStore } from './types';
 
 /**
@@ -109,13 +110,62 @@ declare const __ORVELLA_BUILD__: string | undefined;
 /** Build stamp (year, month, day, hyphen, hour, minute, second). */
 export const ORVELLA_BUILD: string = typeof __ORVELLA_BUILD__ === 'string' ? __ORVELLA_BUILD__ : '20261228-000000';
 
-function defaultStore(): KeyValueStore | undefined {
+/**
+ * Demo mode keeps a key space of its own: every key it reads or writes carries
+ * this prefix, so a visit to the demo never touches the user's own data. The
+ * demo script (public/demo.js) seeds under the same prefix.
+ */
+export const DEMO_KEY_PREFIX = 'orvella-demo::';
+
+/** The name a key is stored under on this page: demo mode's own copy in demo mode. */
+export function pageKey(key: string, demo: boolean = isDemoMode()): string {
+  return demo ? DEMO_KEY_PREFIX + key : key;
+}
+
+export type PageStore = KeyValueStore & Pick<Storage, 'removeItem'>;
+
+/** A view of `store` in which every key is renamed by `pageKey`. */
+export function keySpaceOf(store: PageStore, demo: boolean): PageStore {
+  if (!demo) return store;
+  return {
+    getItem: (key) => store.getItem(pageKey(key, true)),
+    setItem: (key, value) => store.setItem(pageKey(key, true), value),
+    removeItem: (key) => store.removeItem(pageKey(key, true)),
+  };
+}
+
+const keySpaces = new WeakMap<object, PageStore>();
+
+function pageView(read: () => PageStore): PageStore | undefined {
   // Reading `localStorage` itself throws where storage is disabled.
+  let store: PageStore;
   try {
-    return globalThis.localStorage;
+    store = read();
   } catch {
     return undefined;
   }
+  if (!store) return undefined;
+  if (!isDemoMode()) return store;
+  let view = keySpaces.get(store);
+  if (!view) {
+    view = keySpaceOf(store, true);
+    keySpaces.set(store, view);
+  }
+  return view;
+}
+
+/** The page's local store, as every reader and writer of the application reaches it. */
+export function pageLocalStore(): PageStore | undefined {
+  return pageView(() => globalThis.localStorage);
+}
+
+/** The page's session store, in the same key space as `pageLocalStore`. */
+export function pageSessionStore(): PageStore | undefined {
+  return pageView(() => globalThis.sessionStorage);
+}
+
+function defaultStore(): KeyValueStore | undefined {
+  return pageLocalStore();
 }
 
 /** The key's JSON value; `fallback` when missing, JSON null, unreadable or the store fails. */

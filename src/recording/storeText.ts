@@ -1,8 +1,12 @@
 // Bare-text flags and codes ("1", "SCY") are not JSON; every access is
-// guarded, since reading `localStorage` itself throws where it is disabled.
+// guarded, since a store can refuse a write.
+import { pageLocalStore } from '../model';
+
 export function storeText(key: string, value: string): boolean {
   try {
-    globalThis.localStorage.setItem(key, value);
+    const store = pageLocalStore();
+    if (!store) return false;
+    store.setItem(key, value);
     return true;
   } catch {
     return false;

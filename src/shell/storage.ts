@@ -1,23 +1,16 @@
 // Bare-text flags and codes in the local and session stores. Every access is
 // guarded: reading `localStorage` itself throws where storage is disabled.
+import { pageLocalStore, pageSessionStore } from '../model';
 import type { KeyValueStore } from '../model';
 
 export type RemovableStore = KeyValueStore & Pick<Storage, 'removeItem'>;
 
 export function defaultLocalStore(): RemovableStore | undefined {
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
+  return pageLocalStore();
 }
 
 export function defaultSessionStore(): RemovableStore | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
+  return pageSessionStore();
 }
 
 /** The stored text, or null when absent or the store fails. */

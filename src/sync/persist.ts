@@ -13,6 +13,7 @@ import {
   STORAGE_KEY_ATHLETE_GENDERS,
   STORAGE_KEY_OFFICIAL_MEETS,
   STORAGE_KEY_RELAYS,
+  pageLocalStore,
   writeJson,
 } from '../model';
 import type { Gender, Profile, RaceEntry } from '../model';
@@ -43,9 +44,10 @@ export function historyJson(history: readonly RaceEntry[]): string {
 }
 
 function storeHistoryText(text: string): boolean {
-  // Reading `localStorage` itself throws where storage is disabled.
   try {
-    globalThis.localStorage.setItem(STORAGE_KEY, text);
+    const store = pageLocalStore();
+    if (!store) return false;
+    store.setItem(STORAGE_KEY, text);
     return true;
   } catch {
     return false;

@@ -1,16 +1,12 @@
 // Guarded access to the local store for the sync engine. A device in a test
 // brings its own store; the page uses the web view's local store.
+import { pageLocalStore } from '../model';
 import type { KeyValueStore } from '../model';
 
 export type SyncStore = KeyValueStore & Pick<Storage, 'removeItem'>;
 
 export function pageStore(): SyncStore | undefined {
-  // Reading `localStorage` itself throws where storage is disabled.
-  try {
-    return globalThis.localStorage;
-  } catch {
-    return undefined;
-  }
+  return pageLocalStore();
 }
 
 /** The stored text, or null when absent or the store fails. */
