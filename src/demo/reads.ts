@@ -127,7 +127,9 @@ function teamRecords(team: DemoTeam, swims: readonly TeamSwim[]) {
   const groups = new Map<string, { group: string; swim: TeamSwim }[]>();
   for (const entry of entries) {
     const key = JSON.stringify([entry.swim.eventType, entry.swim.stroke, entry.swim.course, entry.swim.gender, entry.group]);
-    groups.set(key, [...(groups.get(key) ?? []), entry]);
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
   }
   return [...groups.values()]
     .map((list) => list.reduce((best, entry) => (faster(entry.swim, best.swim) < 0 ? entry : best)))
