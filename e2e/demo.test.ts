@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO_KEY_PREFIX } from '../src/model/storage';
 import { launchBrowser, openPage } from './browser';
 
 type DemoWindow = {
@@ -8,15 +9,17 @@ type DemoWindow = {
   ORVELLA_DEMO_SEED?: Record<string, unknown>;
 };
 
-async function storeSnapshot(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() => {
+/** The seed keys, marker and removed keys as the demo reads them: its own copies under the demo prefix. */
+async function demoSpace(page: Page): Promise<{ demo: Record<string, string | null>; live: string[] }> {
+  return page.evaluate((prefix) => {
     const keys = [
       'orvella-race-history', 'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',
       'orvella-athlete-birth-years', 'orvella-official-meets', 'orvella-relays', 'orvella-primary-course',
       'orvella-data-context', 'orvella-solo-mode', 'orvella-cloud-snapshot', 'orvella-sync-outbox',
     ];
-    return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
-  });
+    const live = Object.keys(localStorage).filter((key) => !key.startsWith(prefix));
+    return { demo: Object.fromEntries(keys.map((key) => [key, localStorage.getItem(prefix + key)])), live };
+  }, DEMO_KEY_PREFIX);
 }
 
 describe('demo mode', () => {
@@ -49,22 +52,23 @@ describe('demo mode', () => {
     await page.context().close();
   });
 
-  it('seeds the same season on every load, whatever the visitor changed', async () => {
+  it('seeds the same season into its own keys on every load, whatever the visitor changed', async () => {
     const { page, log } = await openPage(browser, `${inject('baseUrl')}/demo`);
     await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
-    const first = await storeSnapshot(page);
-    await page.evaluate(() => {
-      localStorage.setItem('orvella-race-history', '[]');
-      localStorage.setItem('orvella-solo-mode', '1');
-      localStorage.setItem('orvella-sync-outbox', '[{"op":1}]');
-    });
+    const first = await demoSpace(page);
+    await page.evaluate((prefix) => {
+      localStorage.setItem(`${prefix}orvella-race-history`, '[]');
+      localStorage.setItem(`${prefix}orvella-solo-mode`, '1');
+      localStorage.setItem(`${prefix}orvella-sync-outbox`, '[{"op":1}]');
+    }, DEMO_KEY_PREFIX);
     await page.reload();
     await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
-    expect(await storeSnapshot(page)).toEqual(first);
-    expect(first['orvella-data-context']).toBe('demo-coach');
-    expect(first['orvella-primary-course']).toBe('SCY');
-    expect(first['orvella-solo-mode']).toBeNull();
-    expect(JSON.parse(first['orvella-athlete-directory'] ?? '[]')[0]).toBe('Maya Brooks');
+    const again = await demoSpace(page);
+    expect(again).toEqual(first);
+    expect([first.demo['orvella-data-context'], first.demo['orvella-primary-course'], first.demo['orvella-solo-mode']]).toEqual(['demo-coach', 'SCY', null]);
+    expect(JSON.parse(first.demo['orvella-athlete-directory'] ?? '[]')[0]).toBe('Maya Brooks');
+    // The application itself wrote nothing outside the demo's keys either.
+    expect(first.live).toEqual([]);
     expect(log.errors.filter((line) => !line.includes('/demo-tour/'))).toEqual([]);
     await page.context().close();
   });
@@ -138,6 +142,58 @@ describe('demo mode', () => {
     await page.waitForSelector('[data-demo-import-step="2"]', { timeout: 2000 });
     await page.waitForSelector('[data-demo-import-step]', { state: 'detached', timeout: 2000 });
     await page.waitForFunction(() => document.body.textContent?.includes('Spring Time Trial'), undefined, { timeout: 5000 });
+    await page.context().close();
+  });
+
+  it.each([
+    ['a phone', 320, 568, true],
+    ['a phone', 390, 844, true],
+    ['a narrow window', 390, 844, false],
+    ['a small window', 700, 500, false],
+  ])('fits the slideshow controls on %s %dx%d (touch %s)', async (_what, width, height, touch) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/demo`);
+    await page.click('.ovd-enter');
+    await page.waitForSelector('.ovd-show:not(.ovd-hidden) .ovd-head');
+    // Past the first slide, where Back is shown.
+    await page.keyboard.press('ArrowRight');
+    const outside = await page.evaluate(() =>
+      ['.ovd-back', '.ovd-skip', '.ovd-next', '.ovd-frame'].filter((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return !box || box.left < 0 || box.top < 0 || box.right > window.innerWidth || box.bottom > window.innerHeight;
+      }),
+    );
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['athlete', 'Lena Whitford'],
+    ['parent', 'Coastal Senior Championships'],
+  ])("shows the %s the demo team's results", async (role, shown) => {
+    const { page } = await openPage(browser, `${inject('baseUrl')}/demo?role=${role}&capture=1`);
+    await page.waitForFunction(() => Boolean((window as DemoWindow).ORVELLA_DEMO_NAV));
+    await page.waitForSelector('.ovd-gate', { state: 'detached', timeout: 4000 });
+    const root = page.locator('#root');
+    type Nav = { tab: (tab: string) => void; pbs: (name: string, course: string) => void };
+    const nav = (fn: (hook: Nav) => void) => page.evaluate(`(${fn.toString()})(window.ORVELLA_DEMO_NAV)`);
+    // The team's records, read as the backend would answer this role.
+    await nav((hook) => hook.tab('records'));
+    await root.getByRole('button', { name: 'SCY', exact: true }).click();
+    await expect.poll(() => root.textContent()).toMatch(/Freestyle.*\d\d\.\d\d/);
+    expect(await root.textContent()).not.toContain('Nothing here yet.');
+    if (role === 'athlete') {
+      // A team-mate's bests.
+      await nav((hook) => hook.pbs('Lena Whitford', 'SCY'));
+      await expect.poll(() => root.textContent()).toMatch(/Freestyle.*Lena Whitford\d/);
+    } else {
+      // The linked child's meets and bests.
+      await nav((hook) => hook.tab('meets'));
+      await expect.poll(() => root.textContent()).toContain(shown);
+      await nav((hook) => hook.tab('pbs'));
+      await expect.poll(() => root.textContent()).toMatch(/Personal Bests.*Maya Brooks/);
+    }
     await page.context().close();
   });
 

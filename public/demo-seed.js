@@ -25,13 +25,16 @@
   };
   // Roster positions 1 to 12 (women and men alike) to their program.
   var PROGRAM_BY_POSITION = ['sprint', 'distance', 'medley', 'back', 'breast', 'fly', 'middle', 'sprint', 'distance', 'back', 'breast', 'medley'];
-  // Season order; the fourth is the championship meet. Prelims run at the last three.
+  // Season order. The first three are timed finals; the fourth, the championship,
+  // swims prelims and then an A final (prelim places 1 to 8) and a B final (9 to 16).
   var MEETS = [
-    { name: 'Harbor Fall Opener', day: '2024-10-19', prelims: false },
-    { name: 'Winter Lights Invitational', day: '2024-12-07', prelims: true },
-    { name: 'Lakeshore Sprint Classic', day: '2025-01-25', prelims: true },
-    { name: 'Coastal Senior Championships', day: '2025-03-01', prelims: true, swimoffs: 12 },
+    { name: 'Harbor Fall Opener', day: '2024-10-19', prelims: false, field: 18 },
+    { name: 'Winter Lights Invitational', day: '2024-12-07', prelims: false, field: 20 },
+    { name: 'Lakeshore Sprint Classic', day: '2025-01-25', prelims: false, field: 20 },
+    { name: 'Coastal Senior Championships', day: '2025-03-01', prelims: true, field: 22 },
   ];
+  // Swimmers of an A or a B final.
+  var FINAL_SIZE = 8;
   var FIRST_MEET_BASE_ID = 1727740800000;
   var SECOND_MEET_OFFSET = 5000000;
   var ID_STEP = 37;
@@ -100,25 +103,68 @@
     return splits;
   }
 
+  function seasonFactor(meetIndex) {
+    return 1 - 0.009 * meetIndex - (meetIndex === 3 ? 0.008 : 0);
+  }
+
   function finalTime(swimmer, event, meetIndex, isPrelim) {
     var base = BASE[event];
     var age = 2025 - swimmer.birthYear;
     var ageFactor = 1 + Math.max(0, 17 - age) * 0.022 - Math.max(0, age - 17) * 0.008;
     var genderFactor = swimmer.gender === 'M' ? 0.91 : 1;
-    var season = 1 - 0.009 * meetIndex - (meetIndex === 3 ? 0.008 : 0);
     var round = isPrelim ? 1.004 : 1;
     var noise = 1 + (random() - 0.5) * 0.01;
-    return base * ageFactor * genderFactor * swimmer.talent * season * round * noise;
+    return base * ageFactor * genderFactor * swimmer.talent * seasonFactor(meetIndex) * round * noise;
+  }
+
+  // A swimmer of another club in the same event: the places count them too.
+  function rivalTime(event, gender, meetIndex) {
+    return BASE[event] * (gender === 'M' ? 0.91 : 1) * seasonFactor(meetIndex) * (1.0 + random() * 0.15);
+  }
+
+  function byTime(a, b) {
+    return a.time - b.time;
+  }
+
+  // Equal times share the place of the first of them, as a tie does.
+  function placeIn(sorted, index) {
+    var first = index;
+    while (first > 0 && sorted[first - 1].time === sorted[index].time) first -= 1;
+    return first + 1;
+  }
+
+  // Every heat of one event and gender at one meet, rivals included, ranked once:
+  // a timed final's places, or a prelim's places and the finals drawn from them.
+  function raceField(meet, meetIndex, entrants, event, gender) {
+    var field = entrants.map(function (entry) { return { entry: entry, time: round2(finalTime(entry.swimmer, event, meetIndex, meet.prelims)) }; });
+    for (var r = 0; r < meet.field; r += 1) field.push({ entry: null, time: round2(rivalTime(event, gender, meetIndex)) });
+    field.sort(byTime);
+    field.forEach(function (swim, index) {
+      if (!swim.entry) return;
+      var result = { time: swim.time, place: placeIn(field, index) };
+      if (meet.prelims) swim.entry.prelim = result;
+      else swim.entry.final = result;
+    });
+    if (!meet.prelims) return;
+    // A final for prelim places 1 to 8, B final for 9 to 16; each final ranks its own eight.
+    [0, 1].forEach(function (finalIndex) {
+      var heat = field.slice(finalIndex * FINAL_SIZE, (finalIndex + 1) * FINAL_SIZE).map(function (swim) {
+        return { entry: swim.entry, time: round2(swim.time * (0.995 + random() * 0.008)) };
+      });
+      heat.sort(byTime);
+      heat.forEach(function (swim, index) {
+        if (swim.entry) swim.entry.final = { time: swim.time, place: finalIndex * FINAL_SIZE + placeIn(heat, index) };
+      });
+    });
   }
 
   var history = [];
-  function addSwim(meet, meetIndex, swimmer, leg, roundKey) {
+  function addSwim(meet, meetIndex, swimmer, leg, roundKey, result) {
     var distance = leg[0];
     var stroke = leg[1];
-    var event = distance + ' ' + stroke;
     var eventType = distance + 'y Event';
-    var key = swimmer.name + '|' + event;
-    var total = round2(finalTime(swimmer, event, meetIndex, roundKey === 'prelim'));
+    var key = swimmer.name + '|' + distance + ' ' + stroke;
+    var total = result.time;
     var outTooFast = key === DESIGNATED.timeLeft && meetIndex === 3 && roundKey === null;
     var splits = buildSplits(distance, total, outTooFast);
     var index = history.length;
@@ -139,7 +185,7 @@
       splits: splits,
       meetName: meet.name,
       importedTeam: CLUB,
-      place: 1 + Math.floor(random() * (roundKey === 'prelim' ? 16 : 8)),
+      place: result.place,
       imported: true,
       round: roundKey,
       fromRelay: null,
@@ -148,17 +194,24 @@
   }
 
   MEETS.forEach(function (meet, meetIndex) {
-    var swimoffs = meet.swimoffs || 0;
+    var fields = {};
+    var entries = [];
     roster.forEach(function (swimmer) {
-      swimmer.program.forEach(function (leg, legIndex) {
-        if (meet.prelims) addSwim(meet, meetIndex, swimmer, leg, 'prelim');
-        // A tie for the last final place: the first event of the first swimmers goes to a swim-off.
-        if (legIndex === 0 && swimoffs > 0) {
-          swimoffs -= 1;
-          addSwim(meet, meetIndex, swimmer, leg, 'swimoff');
-        }
-        addSwim(meet, meetIndex, swimmer, leg, null);
+      swimmer.program.forEach(function (leg) {
+        var entry = { swimmer: swimmer, leg: leg, prelim: null, final: null };
+        var fieldKey = leg[0] + ' ' + leg[1] + '|' + swimmer.gender;
+        (fields[fieldKey] = fields[fieldKey] || []).push(entry);
+        entries.push(entry);
       });
+    });
+    Object.keys(fields).forEach(function (fieldKey) {
+      var parts = fieldKey.split('|');
+      raceField(meet, meetIndex, fields[fieldKey], parts[0], parts[1]);
+    });
+    // Swimmer by swimmer in roster order, each event in program order: the prelim, then any final.
+    entries.forEach(function (entry) {
+      if (entry.prelim) addSwim(meet, meetIndex, entry.swimmer, entry.leg, 'prelim', entry.prelim);
+      if (entry.final) addSwim(meet, meetIndex, entry.swimmer, entry.leg, null, entry.final);
     });
   });
 

@@ -1,5 +1,5 @@
-// Demo script: raises ORVELLA_DEMO, seeds the fictional season on every load, and
-// builds the demo chrome (sign-in card, slideshow tour, top bar, help card).
+// Demo script: raises ORVELLA_DEMO, seeds the fictional season into the demo's own
+// key space on every load, and builds the demo chrome (sign-in card, slideshow tour, top bar, help card).
 (function () {
   'use strict';
   var search = window.location.search || '';
@@ -37,16 +37,20 @@
   var PACE_SWIMMER = ROSTER[6] || '';
   var LANDING_SWIMMER = ROSTER[18] || '';
 
+  // The demo's own key space (the application's DEMO_KEY_PREFIX): the seed and
+  // everything the visitor does in the demo stay apart from the user's own keys.
+  var KEY_PREFIX = 'orvella-demo::';
+
   function seed() {
     try {
       var store = window.localStorage;
       Object.keys(SEED).forEach(function (key) {
         var value = SEED[key];
-        store.setItem(key, key === 'orvella-primary-course' ? String(value) : JSON.stringify(value));
+        store.setItem(KEY_PREFIX + key, key === 'orvella-primary-course' ? String(value) : JSON.stringify(value));
       });
-      store.setItem('orvella-data-context', 'demo-coach');
+      store.setItem(KEY_PREFIX + 'orvella-data-context', 'demo-coach');
       SEED_KEYS_REMOVED.forEach(function (key) {
-        store.removeItem(key);
+        store.removeItem(KEY_PREFIX + key);
       });
     } catch {
       // Storage unavailable or full: the demo goes on with what the store holds.

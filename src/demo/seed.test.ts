@@ -44,14 +44,56 @@ describe('demo seed season', () => {
     expect(seed['orvella-primary-course']).toBe('SCY');
   });
 
-  it('runs 516 swims with rising ids, 72 at the first meet from the fixed base id', () => {
-    expect(history).toHaveLength(516);
-    expect(history.every((swim, i) => i === 0 || swim.id > (history[i - 1]?.id ?? Infinity))).toBe(true);
-    const first = history.filter((swim) => swim.meetName === meets[0]);
-    expect(first).toHaveLength(72);
-    expect(first[5]?.id).toBe(1727740800000 + 37 * 5);
+  it('swims every program once at each timed-final meet, and a prelim and any final at the championship', () => {
+    const ids = history.map((swim) => swim.id);
+    expect(ids.every((id, i) => i === 0 || id > (ids[i - 1] ?? Infinity))).toBe(true);
+    expect(history[5]?.id).toBe(1727740800000 + 37 * 5);
     expect(history[72]?.id).toBe(1727740800000 + 37 * 72 + 5000000);
     expect(new Set(history.map((swim) => swim.importedTeam)).size).toBe(1);
+    const programOf = (list: readonly RaceEntry[]) => list.map((swim) => `${swim.swimmerName} ${swim.distance} ${swim.stroke}`);
+    const firstMeet = programOf(history.filter((swim) => swim.meetName === meets[0]));
+    expect(firstMeet).toHaveLength(72);
+    for (const meet of meets.slice(1, 3)) {
+      const swims = history.filter((swim) => swim.meetName === meet);
+      expect([programOf(swims), swims.every((swim) => swim.round === null)]).toEqual([firstMeet, true]);
+    }
+    const championship = history.filter((swim) => swim.meetName === meets[3]);
+    const prelims = championship.filter((swim) => swim.round === 'prelim');
+    expect(programOf(prelims)).toEqual(firstMeet);
+    // A final for each prelim place 1 to 16, right after its prelim; nothing else.
+    const finalists = prelims.filter((swim) => (swim.place ?? 99) <= 16);
+    expect(championship).toHaveLength(prelims.length + finalists.length);
+    expect(history).toHaveLength(72 * 3 + prelims.length + finalists.length);
+  });
+
+  it('places every swim from one ordering of its race, and the finals keep the prelim bands', () => {
+    const band = (place: number | null | undefined) => ((place ?? 99) <= 8 ? 'A' : (place ?? 99) <= 16 ? 'B' : 'none');
+    const races = new Map<string, RaceEntry[]>();
+    for (const swim of history) {
+      // The championship's A and B finals are races of their own.
+      const race = swim.round ?? (swim.meetName === meets[3] ? band(swim.place) : 'final');
+      const key = [swim.meetName, swim.distance, swim.stroke, swim.gender, race].join('|');
+      races.set(key, [...(races.get(key) ?? []), swim]);
+    }
+    const finalTime = (swim: RaceEntry) => swim.splits[swim.splits.length - 1]?.time ?? 0;
+    const disordered = [...races.entries()].filter(([, swims]) => {
+      const byTime = [...swims].sort((a, b) => finalTime(a) - finalTime(b));
+      return byTime.some((swim, i) => {
+        const before = byTime[i - 1];
+        if (!before) return false;
+        // A tie shares its place; a slower swim is placed lower.
+        return finalTime(swim) === finalTime(before) ? swim.place !== before.place : (swim.place ?? 0) <= (before.place ?? 0);
+      });
+    });
+    expect(disordered.map(([key]) => key)).toEqual([]);
+    const crossed = history.flatMap((swim, i) => {
+      if (swim.round !== 'prelim') return [];
+      const next = history[i + 1];
+      const final = next && next.round === null && next.swimmerName === swim.swimmerName && next.eventType === swim.eventType && next.stroke === swim.stroke ? next : null;
+      const expected = band(swim.place);
+      return (final ? band(final.place) : 'none') === expected ? [] : [`${swim.swimmerName} ${swim.eventType} ${swim.stroke}`];
+    });
+    expect(crossed).toEqual([]);
   });
 
   it('writes every swim in the imported form, finishing on its final split', () => {

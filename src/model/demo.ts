@@ -3,9 +3,12 @@ import type { ParentLinkRow, Profile, ProfileRole, Session } from './types';
 /** The seeded demo swimmer the athlete and parent demo roles open on. */
 export const ORVELLA_DEMO_ATHLETE = 'Maya Brooks';
 
+/** The demo session's placeholder token: no request may ever carry it. */
+export const DEMO_ACCESS_TOKEN = 'demo-access-token';
+
 /** Demo mode never reaches the backend, so this session is a placeholder. */
 const DEMO_SESSION: Session = {
-  access_token: 'demo-access-token',
+  access_token: DEMO_ACCESS_TOKEN,
   user: { id: 'demo-coach', email: 'coach@demo.orvella.app' },
 };
 

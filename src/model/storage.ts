@@ -1,3 +1,4 @@
+import { isDemoMode } from './demo';
 import type { KeyValueStore } from './types';
 
 /**
@@ -112,22 +113,67 @@ export const ORVELLA_BUILD: string = typeof __ORVELLA_BUILD__ === 'string' ? __O
 /** A store that can also forget a key. */
 export type RemovableStore = KeyValueStore & Pick<Storage, 'removeItem'>;
 
-/** The web view's local store, or undefined where storage is disabled. */
-export function defaultLocalStore(): RemovableStore | undefined {
+/**
+ * Demo mode keeps a key space of its own: every key it reads or writes carries
+ * this prefix, so a visit to the demo never touches the user's own data. The
+ * demo script (public/demo.js) seeds under the same prefix.
+ */
+export const DEMO_KEY_PREFIX = 'orvella-demo::';
+
+/** The name a key is stored under on this page: demo mode's own copy in demo mode. */
+export function pageKey(key: string, demo: boolean = isDemoMode()): string {
+  return demo ? DEMO_KEY_PREFIX + key : key;
+}
+
+export type PageStore = RemovableStore;
+
+/** A view of `store` in which every key is renamed by `pageKey`. */
+export function keySpaceOf(store: PageStore, demo: boolean): PageStore {
+  if (!demo) return store;
+  return {
+    getItem: (key) => store.getItem(pageKey(key, true)),
+    setItem: (key, value) => store.setItem(pageKey(key, true), value),
+    removeItem: (key) => store.removeItem(pageKey(key, true)),
+  };
+}
+
+const keySpaces = new WeakMap<object, PageStore>();
+
+function pageView(read: () => PageStore): PageStore | undefined {
   // Reading `localStorage` itself throws where storage is disabled.
+  let store: PageStore;
   try {
-    return globalThis.localStorage;
+    store = read();
   } catch {
     return undefined;
   }
+  if (!store) return undefined;
+  if (!isDemoMode()) return store;
+  let view = keySpaces.get(store);
+  if (!view) {
+    view = keySpaceOf(store, true);
+    keySpaces.set(store, view);
+  }
+  return view;
+}
+
+/** The page's local store, as every reader and writer of the application reaches it. */
+export function pageLocalStore(): PageStore | undefined {
+  return pageView(() => globalThis.localStorage);
+}
+
+/** The page's session store, in the same key space as `pageLocalStore`. */
+export function pageSessionStore(): PageStore | undefined {
+  return pageView(() => globalThis.sessionStorage);
+}
+
+/** The page's local store (demo mode's own key space in demo mode), or undefined where storage is disabled. */
+export function defaultLocalStore(): RemovableStore | undefined {
+  return pageLocalStore();
 }
 
 export function defaultSessionStore(): RemovableStore | undefined {
-  try {
-    return globalThis.sessionStorage;
-  } catch {
-    return undefined;
-  }
+  return pageSessionStore();
 }
 
 /** The stored text, or null when absent or the store fails. */

@@ -1,7 +1,9 @@
 // What athletes and parents may see of the team, read through the backend's
 // remote procedures: another swimmer's bests, the team's relays and the
-// team's results at the open meet. None of it is stored on the device.
+// team's results at the open meet. None of it is stored on the device. In
+// demo mode the demo's own season answers instead.
 import { dominantCourse } from '../model';
+import { resultsReader } from '../sync';
 import type { AppState } from '../state';
 import type { PersonalBestRow } from './state';
 
@@ -18,7 +20,7 @@ function readLatest(
   onAnswer: (answer: RpcAnswer) => void,
   onFailure: (error: unknown) => void,
 ): void {
-  const client = app.supabaseClient;
+  const client = resultsReader(app.supabaseClient);
   if (!client) return;
   const seq = (app.remoteReadSeqRef.current[kind] += 1);
   const latest = () => app.remoteReadSeqRef.current[kind] === seq;
@@ -42,7 +44,7 @@ function rowsOf<T>(answer: RpcAnswer): T[] {
 
 export function readRemotePbs(app: RemoteApp & Pick<AppState, 'pbsAthleteName' | 'myAthleteName' | 'setRemotePbs'>): void {
   const name = app.pbsAthleteName;
-  if (!app.supabaseClient || !name || name === app.myAthleteName) return;
+  if (!resultsReader(app.supabaseClient) || !name || name === app.myAthleteName) return;
   app.setRemotePbs({ athleteName: name, rows: [], loading: true });
   readLatest(
     app,
@@ -86,7 +88,7 @@ export function readTeamRelays(
   app: RemoteApp & Pick<AppState, 'teamCoachId' | 'isParent' | 'myAthleteName' | 'remoteRelays' | 'setRemoteRelays'>,
 ): void {
   const teamId = app.teamCoachId;
-  if (!app.supabaseClient || !teamId || !readsForTeamMembers(app) || app.remoteRelays.teamId === teamId) return;
+  if (!resultsReader(app.supabaseClient) || !teamId || !readsForTeamMembers(app) || app.remoteRelays.teamId === teamId) return;
   app.setRemoteRelays({ teamId, rows: [], loading: true });
   readLatest(
     app,
@@ -106,7 +108,7 @@ export function readMeetResults(
   app: RemoteApp & Pick<AppState, 'meetView' | 'isParent' | 'myAthleteName' | 'remoteMeetResults' | 'setRemoteMeetResults'>,
 ): void {
   const meet = app.meetView?.meet;
-  if (!app.supabaseClient || !meet || !readsForTeamMembers(app) || app.remoteMeetResults.meet === meet) return;
+  if (!resultsReader(app.supabaseClient) || !meet || !readsForTeamMembers(app) || app.remoteMeetResults.meet === meet) return;
   app.setRemoteMeetResults({ meet, rows: [], loading: true });
   readLatest(
     app,

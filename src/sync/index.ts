@@ -126,3 +126,5 @@ export {
   rememberAiAthleteName,
   renderPBsBackButton,
 } from './resultsPieces';
+export { answerDemoRead, resultsReader, storedDemoTeam } from './demoReads';
+export type { DemoTeam, ReadAnswer, ResultsReader } from './demoReads';

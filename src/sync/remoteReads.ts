@@ -1,12 +1,14 @@
 // The team records read of every role, through the backend's remote
-// procedure; the rows are kept for the swim team they were read for.
+// procedure (in demo mode the demo's own season); the rows are kept for the
+// swim team they were read for.
+import { resultsReader } from './demoReads';
 import type { AppState } from '../state';
 import type { TeamRecord } from '../views/results/state';
 
 export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;
 
 export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
-  const client = app.supabaseClient;
+  const client = resultsReader(app.supabaseClient);
   const teamId = app.teamCoachId;
   if (!client || !app.session || !app.profile || !teamId) return;
   app.setTeamRecords((records) => ({ ...records, loading: true }));

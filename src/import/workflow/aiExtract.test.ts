@@ -4,6 +4,7 @@ import {
   buildAiRunResult, callAiImportExtract, mergeAiReply, startAiRun,
 } from './aiExtract';
 import type { AiImportScope, AiImportSwimRow } from './aiExtract';
+import { fpCallEdge } from './fastPattern';
 
 const CONFIG = { url: 'http://backend.test/', anonKey: 'anon-key' };
 const TEAM: AiImportScope = { type: 'team', value: 'Orcas', teamHint: null, deferred: false };
@@ -136,5 +137,21 @@ describe('finishing a run', () => {
     const run = startAiRun({ type: 'all', value: '' }, 'results', 'a.pdf');
     mergeAiReply(run, { ok: true, swims: [swim], truncated: true, isRecordsList: true });
     expect(buildAiRunResult(run, 'none')).toMatchObject({ format: 'AI Import \u2013 hit a length limit, might be missing some results \u2013 review carefully', isRecordsList: true });
+  });
+});
+
+describe('demo mode', () => {
+  it('sends no AI request, even with an address and the demo session token', async () => {
+    const demo = globalThis as { ORVELLA_DEMO?: boolean };
+    demo.ORVELLA_DEMO = true;
+    try {
+      const seen: { url?: string }[] = [];
+      const auth = { config: CONFIG, accessToken: 'demo-access-token', fetcher: replying(200, '{"ok":true}', seen) };
+      const extract = await callAiImportExtract({ scope: TEAM, mode: 'results', pageText: 'text' }, auth);
+      const classify = await fpCallEdge('classify', { text: 'x' }, auth);
+      expect([extract, classify, seen]).toEqual([{ ok: false, error: AI_ERRORS.noConfig }, { ok: false }, []]);
+    } finally {
+      delete demo.ORVELLA_DEMO;
+    }
   });
 });

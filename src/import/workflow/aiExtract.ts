@@ -1,7 +1,7 @@
 // The application's side of the AI extraction service: the request, the
 // reply, the mapping of its rows to raw swims and relays, the merging of the
 // replies of one extraction and its finish into one parse result.
-import { normalizeCourse } from '../../model';
+import { isDemoMode, normalizeCourse } from '../../model';
 import type { PageImage } from '../documents';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, ImportSwim, RawImportSwim, RelayLeg } from '../formats';
@@ -149,8 +149,12 @@ function pageConfig(): unknown {
   return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
 }
 
-/** The function's address and the anonymous key, or null without a configured address. */
-export function functionAddress(name: string, config: unknown): { url: string; anonKey: string } | null {
+/**
+ * The function's address and the anonymous key, or null without a configured
+ * address. Demo mode has none: nothing of a demo visit may leave the page.
+ */
+export function functionAddress(name: string, config: unknown, demo: boolean = isDemoMode()): { url: string; anonKey: string } | null {
+  if (demo) return null;
   const raw = config && typeof config === 'object' ? (config as { url?: unknown; anonKey?: unknown }) : null;
   const url = typeof raw?.url === 'string' ? raw.url.trim() : '';
   if (!url) return null;

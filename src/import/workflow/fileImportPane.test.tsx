@@ -7,10 +7,12 @@ import { mountRoot } from './reviewScreen.testing';
 import type { MountedRoot } from './reviewScreen.testing';
 
 type ConfigHolder = { ORVELLA_SUPABASE_CONFIG?: unknown };
+type DemoHolder = { ORVELLA_DEMO?: boolean };
 const session = { access_token: 't' } as Session;
 
 afterEach(() => {
   delete (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG;
+  delete (globalThis as DemoHolder).ORVELLA_DEMO;
 });
 
 describe('canUseAiImport', () => {
@@ -20,9 +22,41 @@ describe('canUseAiImport', () => {
     ['no session', false, null, { url: 'https://x.example' }, false],
     ['a blank address', false, session, { url: '  ', anonKey: 'k' }, false],
     ['no configuration', false, session, undefined, false],
-  ])('%s', (_case, soloMode, current, config, expected) => {
+    ['demo mode with an address', false, session, { url: 'https://x.example' }, false, true],
+  ])('%s', (_case, soloMode, current, config, expected, demo = false) => {
     (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG = config;
+    (globalThis as DemoHolder).ORVELLA_DEMO = demo;
     expect(canUseAiImport({ soloMode, session: current })).toBe(expected);
+  });
+});
+
+describe('the From File pane in demo mode', () => {
+  let root: MountedRoot;
+  afterEach(() => {
+    root.unmount();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    [true, ['Import a sample meet ▸']],
+    [false, []],
+  ])('demo %s offers %j and no AI button, even signed in with an address', (demo, expected) => {
+    (globalThis as DemoHolder).ORVELLA_DEMO = demo;
+    (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG = { url: 'https://x.example', anonKey: 'k' };
+    vi.useFakeTimers();
+    localStorage.clear();
+    root = mountRoot();
+    act(() => {
+      root.app().setSession(session);
+      root.app().setActiveTab('input');
+      root.app().setInputSource('file');
+    });
+    const buttons = () => [...root.container.querySelectorAll('[aria-label="From File"] button')].map((button) => button.textContent);
+    expect(buttons().filter((text) => text !== 'Extract meet results with AI ▸')).toEqual(expected);
+    expect(buttons().includes('Extract meet results with AI ▸')).toBe(!demo);
+    if (!demo) return;
+    act(() => root.container.querySelector<HTMLButtonElement>('[aria-label="From File"] button')?.click());
+    expect(root.app().demoImportStep).toBe(1);
   });
 });
 

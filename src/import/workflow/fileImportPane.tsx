@@ -1,7 +1,10 @@
 // The Input tab's From-File pane: one drop zone for every file the import
-// reads, and for a signed-in user of a configured backend the AI buttons.
+// reads, in demo mode the sample meet, and for a signed-in user of a
+// configured backend the AI buttons.
 import type { ChangeEvent, DragEvent, ReactNode } from 'react';
+import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
+import { runDemoImport } from './sampleImport';
 import { handleImportFile } from './intake';
 import { renderAiImportPrompt } from './aiPrompt';
 import { handleAiImportFile } from './aiRoutes';
@@ -84,11 +87,21 @@ function renderAiBlock(app: AppState): ReactNode {
   );
 }
 
+function demoSampleText(): string {
+  const text = (globalThis as { ORVELLA_DEMO_LENEX?: unknown }).ORVELLA_DEMO_LENEX;
+  return typeof text === 'string' ? text : '';
+}
+
 export function renderFileImportPane(app: AppState): ReactNode {
   return (
     <section className="ov-file-pane ov-wf-pane" aria-label="From File">
       {renderAiImportPrompt(app)}
       {renderAiTeamPick(app)}
+      {isDemoMode() && (
+        <button type="button" className="ov-wf-secondary" onClick={() => runDemoImport(app, demoSampleText())}>
+          Import a sample meet ▸
+        </button>
+      )}
       <label className="ov-wf-dropzone" onDragOver={allowDrop} onDrop={(event) => takeDropped(app, event)}>
         <span className="ov-wf-strong ov-wf-pre">Meet Results  ·  Team Records</span>
         {renderUploadIcon()}

@@ -42,3 +42,4 @@ export {
 } from './patternVocab';
 export { renderAiImportPrompt } from './aiPrompt';
 export { renderAiTeamPick } from './aiTeamPick';
+export { DEMO_BEAT_IMPORT_MS, DEMO_BEAT_MATCHING_MS, DEMO_SAMPLE_FILE_NAME, rememberDemoApp, runDemoImport } from './sampleImport';

@@ -1,6 +1,7 @@
 // Pieces the review's views share: the action-bar style, closing, the
 // AI-retry hand-off and the view-meet hand-off.
 import type { CSSProperties } from 'react';
+import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportReview } from './review.types';
 
@@ -15,8 +16,9 @@ export function backendAddressConfigured(): boolean {
   return typeof config?.url === 'string' && config.url.trim() !== '';
 }
 
+/** Never in demo mode: its session is a placeholder and its files stay on the device. */
 export function canUseAiImport(app: Pick<AppState, 'soloMode' | 'session'>): boolean {
-  return !app.soloMode && Boolean(app.session) && backendAddressConfigured();
+  return !isDemoMode() && !app.soloMode && Boolean(app.session) && backendAddressConfigured();
 }
 
 export function aiRetryAllowed(app: Pick<AppState, 'soloMode' | 'session'>, rv: Pick<ImportReview, 'sourceFile'>): boolean {

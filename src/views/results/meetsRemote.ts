@@ -1,5 +1,7 @@
 // A parent's children's verified meet swims, read through the backend's
-// remote procedure, one call per child; none of it is stored on the device.
+// remote procedure (in demo mode the demo's own season), one call per child;
+// none of it is stored on the device.
+import { resultsReader } from '../../sync';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 
@@ -8,7 +10,7 @@ type RpcAnswer = { data: unknown; error: unknown; status?: number };
 export type ChildMeetsApp = Pick<AppState, 'supabaseClient' | 'isParent' | 'parentActiveChildren' | 'parentChildrenKey' | 'setRemoteMeets'>;
 
 async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[]> {
-  const client = app.supabaseClient;
+  const client = resultsReader(app.supabaseClient);
   if (!client) return [];
   try {
     const answer = (await client.rpc('get_athlete_meets', { p_athlete_name: child })) as RpcAnswer;
@@ -24,7 +26,7 @@ async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[]
 
 /** On the client, the parent flag or the children key; a late answer for an older key is dropped. */
 export async function readChildrenMeets(app: ChildMeetsApp): Promise<void> {
-  if (!app.supabaseClient || !app.isParent || app.parentActiveChildren.length === 0) return;
+  if (!resultsReader(app.supabaseClient) || !app.isParent || app.parentActiveChildren.length === 0) return;
   const key = app.parentChildrenKey;
   const children = [...app.parentActiveChildren].sort();
   app.setRemoteMeets({ athleteName: key, rows: [], loading: true });

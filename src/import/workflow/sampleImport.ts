@@ -1,7 +1,7 @@
 // The scripted sample import: two beats of overlay, then the sample file goes
 // through the same structural import as a dropped file.
-import type { AppState } from '../state';
-import { handleImportFile } from '../import/workflow';
+import type { AppState } from '../../state';
+import { handleImportFile } from './intake';
 
 export const DEMO_BEAT_MATCHING_MS = 950;
 export const DEMO_BEAT_IMPORT_MS = 1950;
