@@ -1,0 +1,130 @@
+// Small files built to cost gigabytes or hours: each must be answered within
+// moments through the whole intake, whatever the answer is. The limits are
+// generous on purpose; what they catch is the minutes these inputs once took.
+import 'pdfjs-dist/legacy/build/pdf.mjs';
+import { deflateRawSync, deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { PDF_UNREADABLE } from '../documents';
+import { buildPdf, buildTextPdf } from '../documents/pdfText.fixture';
+import type { PdfObject } from '../documents/pdfText.fixture';
+import { INTAKE_ERRORS, emptyArchive, parseOne } from './intake';
+import type { FileResult } from './intake';
+
+const MiB = 1024 * 1024;
+const PROMPT_MS = 2000;
+const MODEST_BYTES = 500 * MiB;
+
+type Member = { name: string; content?: Uint8Array; deflated?: Uint8Array; localOffset?: number };
+
+function u16(value: number): number[] {
+  return [value & 0xff, (value >>> 8) & 0xff];
+}
+
+function u32(value: number): number[] {
+  return [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
+}
+
+/** An archive of stored or deflated members; a directory entry may point at another member's local header. */
+function zipArchive(members: readonly Member[]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const push = (bytes: Uint8Array | number[]): void => {
+    const chunk = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+    chunks.push(chunk);
+    size += chunk.length;
+  };
+  const placed: { name: number[]; method: number; length: number; offset: number }[] = [];
+  for (const member of members) {
+    const name = [...Buffer.from(member.name)];
+    const data = member.deflated ?? member.content ?? new Uint8Array(0);
+    const method = member.deflated ? 8 : 0;
+    if (member.localOffset !== undefined) {
+      placed.push({ name, method, length: data.length, offset: member.localOffset });
+      continue;
+    }
+    placed.push({ name, method, length: data.length, offset: size });
+    push([...u32(0x04034b50), ...u16(20), ...u16(0), ...u16(method), ...u32(0), ...u32(0), ...u32(data.length), ...u32(0), ...u16(name.length), ...u16(0), ...name]);
+    push(data);
+  }
+  const directory = size;
+  for (const entry of placed) {
+    push([
+      ...u32(0x02014b50), ...u16(20), ...u16(20), ...u16(0), ...u16(entry.method), ...u32(0), ...u32(0), ...u32(entry.length), ...u32(0),
+      ...u16(entry.name.length), ...u16(0), ...u16(0), ...u16(0), ...u16(0), ...u32(0), ...u32(entry.offset), ...entry.name,
+    ]);
+  }
+  push([...u32(0x06054b50), ...u16(0), ...u16(0), ...u16(placed.length), ...u16(placed.length), ...u32(size - directory), ...u32(directory), ...u16(0)]);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+const workbook = (sheet: string): Uint8Array => zipArchive([
+  { name: '[Content_Types].xml', content: text('<Types/>') },
+  { name: 'xl/workbook.xml', content: text('<workbook/>') },
+  { name: 'xl/worksheets/sheet1.xml', deflated: deflateRawSync(text(sheet)) },
+]);
+
+/** Many Flate streams that each inflate to megabytes of text operators. */
+function flateBombPdf(): Uint8Array {
+  const stream = deflateSync(Buffer.alloc(8 * MiB, 'BT (Lopez Mia 12 Sharks 1:02.34) Tj ET\n'), { level: 9 });
+  const objects: PdfObject[] = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [] /Count 0 >>'];
+  for (let i = 0; i < 200; i += 1) objects.push({ dictionary: '/Filter /FlateDecode', stream });
+  return buildPdf(objects);
+}
+
+/** One page whose text would run to hundreds of megabytes once inflated. */
+function libraryBombPdf(): Uint8Array {
+  const line = '(Lopez Mia 12 Sharks 1:02.34 Lopez Mia 12 Sharks 1:02.34) Tj 0 -1 Td\n';
+  return buildTextPdf([`BT /F1 1 Tf 50 700 Td\n${line.repeat(4_000_000)}ET`], { flate: true });
+}
+
+type Case = [label: string, build: () => Uint8Array, name: string, expected: FileResult | 'any'];
+
+const cases: Case[] = [
+  ['a PDF of many Flate streams', flateBombPdf, 'results.pdf', { error: PDF_UNREADABLE }],
+  ['a PDF whose page text inflates without end', libraryBombPdf, 'book.pdf', { error: PDF_UNREADABLE }],
+  ['an xlsx of 40,000 unclosed rows', () => workbook(`<worksheet><sheetData>${'<row r="1">'.repeat(40_000)}`), 'rows.xlsx', { error: INTAKE_ERRORS.sheet }],
+  ['an xlsx whose cells sit at the far right', () => workbook(`<worksheet><sheetData>${'<row><c r="XFD1"><v>1</v></c></row>'.repeat(100_000)}</sheetData></worksheet>`), 'wide.xlsx', 'any'],
+  ['an HTML page with a long run of blanks', () => text(`<table><tr><td>${' \t'.repeat(125_000)}x</td></tr></table>`), 'blanks.html', 'any'],
+  ['an HTML page of unclosed comments', () => text(`<html>${'<!--'.repeat(62_000)}`), 'comments.html', 'any'],
+  ['an HTML page of unclosed tags', () => text(`<html><table>${'<td'.repeat(80_000)}`), 'tags.html', 'any'],
+  [
+    'a ZIP of overlapping entries',
+    () => zipArchive([
+      { name: 'meet.csv', deflated: deflateRawSync(Buffer.alloc(2 * MiB, 'Lee, Ann,100 Free,1:02.34\n')) },
+      ...Array.from({ length: 3000 }, (_, i) => ({ name: `copy${i}.csv`, deflated: new Uint8Array(40), localOffset: 0 })),
+    ]),
+    'overlap.zip',
+    { error: emptyArchive('overlap.zip') },
+  ],
+  [
+    'a ZIP whose members each overflow its budget',
+    () => {
+      const bomb = deflateRawSync(Buffer.alloc(150 * MiB), { level: 9 });
+      return zipArchive(Array.from({ length: 20 }, (_, i) => ({ name: `part${i}.csv`, deflated: bomb })));
+    },
+    'parts.zip',
+    { error: emptyArchive('parts.zip') },
+  ],
+  ['a 200 MB single line, zipped', () => zipArchive([{ name: 'line.txt', deflated: deflateRawSync(Buffer.alloc(200 * MiB, '1:02.34 Lopez Mia ')) }]), 'line.zip', { error: emptyArchive('line.zip') }],
+];
+
+describe('hostile files through the intake', () => {
+  it.each(cases)('answers %s promptly', async (_label, build, name, expected) => {
+    const file = new File([build() as Uint8Array<ArrayBuffer>], name);
+    const before = process.memoryUsage();
+    const started = performance.now();
+    const answer = await parseOne(file);
+    const elapsed = performance.now() - started;
+    const after = process.memoryUsage();
+    if (expected !== 'any') expect(answer).toEqual(expected);
+    expect(elapsed).toBeLessThan(PROMPT_MS);
+    expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(MODEST_BYTES);
+  });
+});
