@@ -139,17 +139,29 @@ async function pageItems(page: PdfPage, budget: TextBudget): Promise<Partial<Pdf
   return items;
 }
 
-/** One text per page, or null for a page that could not be read; rejects with UnreadablePdfError past the budget. */
+/**
+ * One text per page, or null for a page that could not be read; rejects with UnreadablePdfError
+ * past the budget. The next page is asked for while this one is laid out, so the library's
+ * worker and ours take turns less; pages still count, and land, in order.
+ */
 async function readPages(bytes: ByteInput, textLimit: number): Promise<(string | null)[]> {
   const document = await openPdfDocument(bytes, true);
   const texts: (string | null)[] = [];
   const budget = new TextBudget(textLimit);
+  const read = (pageNumber: number): Promise<Partial<PdfTextItem>[]> => {
+    const pending = document.getPage(pageNumber).then((page) => pageItems(page, budget));
+    // Settled later or never, when an earlier page ends the document.
+    pending.catch(() => undefined);
+    return pending;
+  };
   try {
     if (document.numPages > MAX_PDF_PAGES) throw new UnreadablePdfError();
-    for (let pageNumber = 1; pageNumber <= document.numPages; pageNumber += 1) {
+    let next = document.numPages >= 1 ? read(1) : undefined;
+    for (let pageNumber = 1; pageNumber <= document.numPages && next; pageNumber += 1) {
+      const current = next;
+      next = pageNumber < document.numPages ? read(pageNumber + 1) : undefined;
       try {
-        const page = await document.getPage(pageNumber);
-        texts.push(pdfEnginePageLinesFromItems(await pageItems(page, budget)).join('\n'));
+        texts.push(pdfEnginePageLinesFromItems(await current).join('\n'));
       } catch (error) {
         if (isUnreadablePdf(error)) throw error;
         texts.push(null);
