@@ -39,7 +39,8 @@ export function xmlTextContent(xml: string | null | undefined): string {
 
 const ROW_ENDS = new Set(['tr', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'div', 'li']);
 const TAG_NAME = /^\/?([A-Za-z][A-Za-z0-9]*)/;
-const isBlank = (char: string | undefined): boolean => char === ' ' || char === '\t' || char === '\n' || char === '\r' || char === '\f';
+const BLANK = /\s/;
+const isBlank = (char: string | undefined): boolean => char !== undefined && BLANK.test(char);
 
 /** What a tag leaves in the text, and for script and style the element's end. */
 function tagText(tag: string): { text: string; raw?: 'script' | 'style' } {

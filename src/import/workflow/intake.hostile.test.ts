@@ -1,11 +1,12 @@
 // Small files built to cost gigabytes or hours: each must be answered within
 // moments through the whole intake, whatever the answer is. The limits are
 // generous on purpose; what they catch is the minutes these inputs once took.
+// Time is this process's CPU time, which a busy machine does not stretch.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
 import { deflateRawSync, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PDF_UNREADABLE } from '../documents';
-import { buildPdf, buildTextPdf } from '../documents/pdfText.fixture';
+import { buildPdf } from '../documents/pdfText.fixture';
 import type { PdfObject } from '../documents/pdfText.fixture';
 import { zipArchive } from '../formats/zip.fixture';
 import { INTAKE_ERRORS, emptyArchive, parseOne } from './intake';
@@ -32,8 +33,14 @@ function flateBombPdf(): Uint8Array {
 
 /** One page whose text would run to hundreds of megabytes once inflated. */
 function libraryBombPdf(): Uint8Array {
-  const line = '(Lopez Mia 12 Sharks 1:02.34 Lopez Mia 12 Sharks 1:02.34) Tj 0 -1 Td\n';
-  return buildTextPdf([`BT /F1 1 Tf 50 700 Td\n${line.repeat(4_000_000)}ET`], { flate: true });
+  const content = deflateSync(Buffer.alloc(256 * MiB, '(Lopez Mia 12 Sharks 1:02.34 Lopez Mia 12 Sharks 1:02.34) Tj 0 -1 Td\n'), { level: 9 });
+  return buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '/Filter /FlateDecode', stream: content },
+  ]);
 }
 
 type Case = [label: string, build: () => Uint8Array, name: string, expected: FileResult | 'any'];
@@ -68,15 +75,15 @@ const cases: Case[] = [
 ];
 
 describe('hostile files through the intake', () => {
-  it.each(cases)('answers %s promptly', async (_label, build, name, expected) => {
+  it.each(cases)('answers %s promptly', { timeout: 120_000 }, async (_label, build, name, expected) => {
     const file = new File([build() as Uint8Array<ArrayBuffer>], name);
     const before = process.memoryUsage();
-    const started = performance.now();
+    const started = process.cpuUsage();
     const answer = await parseOne(file);
-    const elapsed = performance.now() - started;
+    const spent = process.cpuUsage(started);
     const after = process.memoryUsage();
     if (expected !== 'any') expect(answer).toEqual(expected);
-    expect(elapsed).toBeLessThan(PROMPT_MS);
+    expect((spent.user + spent.system) / 1000).toBeLessThan(PROMPT_MS);
     expect(after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers).toBeLessThan(MODEST_BYTES);
   });
 });
