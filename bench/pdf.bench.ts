@@ -82,6 +82,8 @@ const library = await best(2, () => extractPdfTextRich(pdf));
 report('library path (extractPdfTextRich)', library.ms, library.value);
 const chosen = await best(2, () => extractPdfTextChecked(pdf));
 report('best-of, as the worker runs it', chosen.ms, chosen.value);
+const parse = await best(2, () => swimsOf(chosen.value));
+console.log(`${'readers on that text (page thread)'.padEnd(34)} ${parse.ms.toFixed(0).padStart(6)} ms`);
 
 const found = spawnSync('pdftotext', ['-v'], { encoding: 'utf8' });
 if (found.error) {

@@ -1,12 +1,12 @@
 // The PDF library's Node build stands in for the browser one: importing it
 // defines the same global entry point that ensurePdfEngine looks for.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
 import type { PdfObject } from './pdfText.fixture';
 import { MAX_PDF_PAGES, MAX_PDF_TEXT, UnreadablePdfError } from './pdfBudget';
 import {
-  PDF_ENGINE_WORKER_SRC, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextChecked, extractPdfTextRich,
+  PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextChecked, extractPdfTextRich,
 } from './pdfLibrary';
 import type { PdfLibrary, PdfOpenOptions } from './pdfLibrary';
 import { extractPdfText } from './pdfText';
@@ -131,6 +131,26 @@ describe('how the library is opened', () => {
     expect(worker).toBe(PDF_ENGINE_WORKER_SRC);
     // A path on the page's own origin: no scheme, no host.
     expect(worker).toMatch(/^\/[^/].*pdf\.worker\.min\.mjs$/);
+  });
+
+  it('inside a worker, hands the library a worker of its own started from our origin', () => {
+    const started: [string, unknown][] = [];
+    vi.stubGlobal('Worker', class {
+      constructor(url: string, options: unknown) {
+        started.push([url, options]);
+      }
+    });
+    try {
+      const options: { workerSrc?: string; workerPort?: unknown } = {};
+      __pdfEngineReady({ GlobalWorkerOptions: options, getDocument: () => ({ promise: Promise.reject(new Error('unused')) }) });
+      expect(started).toEqual([[PDF_ENGINE_WORKER_SRC, { type: 'module' }]]);
+      expect(options.workerPort).toBeDefined();
+      // Set once: a library that has its port keeps it.
+      __pdfEngineReady({ GlobalWorkerOptions: options, getDocument: () => ({ promise: Promise.reject(new Error('unused')) }) });
+      expect(started).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

@@ -41,7 +41,7 @@ export type PdfOpenOptions = {
 
 export type PdfLibrary = {
   getDocument(options: PdfOpenOptions): { promise: Promise<PdfDocument> };
-  GlobalWorkerOptions?: { workerSrc?: string };
+  GlobalWorkerOptions?: { workerSrc?: string; workerPort?: unknown };
 };
 
 // pdfjs-dist defines this global when its script runs, whoever loaded it.
@@ -56,10 +56,28 @@ function asLibrary(value: unknown): PdfLibrary | undefined {
   return candidate && typeof candidate.getDocument === 'function' ? (candidate as PdfLibrary) : undefined;
 }
 
+/**
+ * Inside a worker the library cannot start its own (it looks for the page's window and
+ * falls back to decoding on the caller's thread), so it is handed one from our own origin.
+ */
+function engineWorkerPort(): unknown {
+  const scope = globalThis as { window?: unknown; Worker?: typeof Worker };
+  if (scope.window !== undefined || typeof scope.Worker !== 'function') return undefined;
+  try {
+    return new scope.Worker(PDF_ENGINE_WORKER_SRC, { type: 'module' });
+  } catch {
+    return undefined;
+  }
+}
+
 export function __pdfEngineReady(library: PdfLibrary): PdfLibrary {
   try {
     const options = library.GlobalWorkerOptions;
     if (options && !options.workerSrc) options.workerSrc = PDF_ENGINE_WORKER_SRC;
+    if (options && !options.workerPort) {
+      const port = engineWorkerPort();
+      if (port) options.workerPort = port;
+    }
   } catch {
     // A frozen options object keeps the library's own worker path.
   }
