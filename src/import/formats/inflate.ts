@@ -26,6 +26,7 @@ export type InflateBudget = { left: number };
 export function inflateBudget(fileSize: number, perByte: number, allowance: number): InflateBudget {
   return { left: Math.min(MAX_INFLATE_OUTPUT, Math.max(0, fileSize) * perByte + allowance) };
 }
+
 /** A stream that never sets its final-block bit stops here. */
 const MAX_BLOCKS = 100_000;
 // Bit positions are handled with 32-bit unsigned shifts.
