@@ -76,10 +76,13 @@ function offlineShell(): Plugin {
         (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(PDF_WORKER_SOURCE)),
       )?.fileName;
       if (!pdfWorker) this.warn('no PDF worker in the bundle');
+      // PDFs are read in this worker; without it offline they would be read on the page.
+      const documentWorker = Object.keys(bundle).find((fileName) => /(?:^|\/)document\.worker-[^/]*\.js$/.test(fileName));
+      if (!documentWorker) this.warn('no document worker in the bundle');
       shell = [
         '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...css.slice(0, 1).map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
         ...vendors.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
-        ...(pdfWorker ? [`/${pdfWorker}`] : []), '/manifest.webmanifest', ...ICONS,
+        ...(pdfWorker ? [`/${pdfWorker}`] : []), ...(documentWorker ? [`/${documentWorker}`] : []), '/manifest.webmanifest', ...ICONS,
       ];
     },
     writeBundle(options) {
@@ -143,6 +146,8 @@ function ocrFiles(): Plugin {
 export default defineConfig({
   plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles()],
   define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
+  // The document worker loads the PDF library on demand, which needs module workers.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },
   build: {

@@ -9,7 +9,8 @@ describe('bytesToText', () => {
     ['a UTF-8 byte order mark is dropped', new Uint8Array([0xef, 0xbb, 0xbf, 0x41]), 'A'],
     ['windows-1252 umlaut', new Uint8Array([0x4d, 0xfc, 0x6c, 0x6c, 0x65, 0x72]), 'Müller'],
     ['windows-1252 euro sign and quotes', new Uint8Array([0x80, 0x20, 0x93, 0x61, 0x94]), '€ “a”'],
-    ['valid UTF-8 that itself holds U+FFFD is read as windows-1252', utf8('a\uFFFD'), 'aï¿½'],
+    ['valid UTF-8 that itself holds U+FFFD stays UTF-8', utf8('Müller \uFFFD 1:02.34'), 'Müller \uFFFD 1:02.34'],
+    ['one invalid byte makes the whole file windows-1252', new Uint8Array([...utf8('Zoë '), 0xfc]), 'ZoÃ« ü'],
     ['a list of byte values', [0x48, 0x69], 'Hi'],
     ['absent bytes', undefined, ''],
   ])('%s', (_quirk, bytes, expected) => {

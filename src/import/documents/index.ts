@@ -27,8 +27,9 @@ export type { ColumnSplit, PdfTextItem } from './pdfLibraryLines';
 export { detectColumnSplit, fixKnownThaiFontCorruption, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
 export type { PdfDocument, PdfLibrary, PdfPage } from './pdfLibrary';
 export {
-  PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextRich,
+  PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextChecked, extractPdfTextRich,
 } from './pdfLibrary';
+export { MAX_PDF_PAGES, MAX_PDF_TEXT, PDF_UNREADABLE, UnreadablePdfError, isUnreadablePdf, pdfInflateBudget } from './pdfBudget';
 export type { PageCanvas, PageImage, RenderPagesOptions } from './pdfImages';
 export { PAGE_IMAGE_QUALITY, PAGE_IMAGE_SCALE, renderPdfPagesToJpegs } from './pdfImages';
 export type { NameOccurrences } from './nameCounts';

@@ -28,30 +28,78 @@ function destinationText(hex: string): string {
   return text;
 }
 
+/** Texts between each `begin` and the next `end`, found by plain search, so unclosed sections cost one pass. */
+function sections(text: string, begin: string, end: string): string[] {
+  const found: string[] = [];
+  for (let at = text.indexOf(begin); at >= 0; ) {
+    const start = at + begin.length;
+    const stop = text.indexOf(end, start);
+    if (stop < 0) break;
+    found.push(text.slice(start, stop));
+    at = text.indexOf(begin, stop + end.length);
+  }
+  return found;
+}
+
+type Token = { hex: string } | { array: true };
+
+/** Hex strings and arrays of a section in order; everything between them is skipped. */
+function tokens(section: string): Token[] {
+  const out: Token[] = [];
+  let at = 0;
+  while (at < section.length) {
+    const char = section[at];
+    const close = char === '<' ? '>' : char === '[' ? ']' : '';
+    if (!close) {
+      at += 1;
+      continue;
+    }
+    const stop = section.indexOf(close, at + 1);
+    if (stop < 0) break;
+    out.push(close === '>' ? { hex: section.slice(at + 1, stop) } : { array: true });
+    at = stop + 1;
+  }
+  return out;
+}
+
+const hexOf = (token: Token | undefined): string | undefined => (token && 'hex' in token ? token.hex : undefined);
+
 export function pdfToUnicodeMap(text: string): CharacterMap | undefined {
   const codes = new Map<number, string>();
   let found = 0;
   let wide = false;
-  const space = /begincodespacerange\s*<([^>]*)>\s*<([^>]*)>/.exec(text);
-  if (space && hexDigits(space[2] ?? '').length >= 4) wide = true;
+  const spaceAt = text.indexOf('begincodespacerange');
+  if (spaceAt >= 0) {
+    const space = tokens(text.slice(spaceAt, text.indexOf('endcodespacerange', spaceAt) >>> 0));
+    if (hexDigits(hexOf(space[1]) ?? '').length >= 4) wide = true;
+  }
   const noteSource = (hex: string): number => {
     const digits = hexDigits(hex);
     if (digits.length >= 4) wide = true;
     return parseInt(digits || '0', 16);
   };
-  for (const section of text.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const pair of (section[1] ?? '').matchAll(/<([^>]*)>\s*<([^>]*)>/g)) {
-      codes.set(noteSource(pair[1] ?? ''), destinationText(pair[2] ?? ''));
+  for (const section of sections(text, 'beginbfchar', 'endbfchar')) {
+    const list = tokens(section);
+    for (let i = 0; i + 1 < list.length; i += 2) {
+      const source = hexOf(list[i]);
+      const target = hexOf(list[i + 1]);
+      if (source === undefined || target === undefined) continue;
+      codes.set(noteSource(source), destinationText(target));
       found += 1;
     }
   }
-  for (const section of text.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const range of (section[1] ?? '').matchAll(/<([^>]*)>\s*<([^>]*)>\s*(?:<([^>]*)>|\[[^\]]*\])/g)) {
-      const low = noteSource(range[1] ?? '');
-      const high = noteSource(range[2] ?? '');
+  for (const section of sections(text, 'beginbfrange', 'endbfrange')) {
+    const list = tokens(section);
+    for (let i = 0; i + 2 < list.length; i += 3) {
+      const lowHex = hexOf(list[i]);
+      const highHex = hexOf(list[i + 1]);
+      if (lowHex === undefined || highHex === undefined) continue;
+      const low = noteSource(lowHex);
+      const high = noteSource(highHex);
       found += 1;
-      if (range[3] === undefined) continue;
-      const start = parseInt(hexDigits(range[3]).slice(-4) || '0', 16);
+      const target = hexOf(list[i + 2]);
+      if (target === undefined) continue;
+      const start = parseInt(hexDigits(target).slice(-4) || '0', 16);
       const last = Math.min(high, low + MAX_RANGE_CODES - 1);
       for (let code = low; code <= last; code += 1) {
         const unit = start + (code - low);

@@ -1,10 +1,14 @@
 // The PDF library's Node build stands in for the browser one: importing it
 // defines the same global entry point that ensurePdfEngine looks for.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
 import type { PdfObject } from './pdfText.fixture';
-import { ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextRich } from './pdfLibrary';
+import { MAX_PDF_PAGES, MAX_PDF_TEXT, UnreadablePdfError } from './pdfBudget';
+import {
+  PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextChecked, extractPdfTextRich,
+} from './pdfLibrary';
+import type { PdfLibrary, PdfOpenOptions } from './pdfLibrary';
 import { extractPdfText } from './pdfText';
 
 const page = (label: string): string => textLines([
@@ -99,5 +103,82 @@ describe('extractPdfTextBest', () => {
   it('answers the own reader\'s text when the library cannot open the file', async () => {
     const broken = new TextEncoder().encode('%PDF-1.4\nstream\nBT 1 0 0 1 50 700 Tm (Lopez Mia Sharks Twelve Freestyle) Tj ET\nendstream\n');
     expect(await extractPdfTextBest(broken)).toBe('Lopez Mia Sharks Twelve Freestyle');
+  });
+});
+
+describe('how the library is opened', () => {
+  it('turns off evaluation of generated code and points the worker at our own origin', async () => {
+    const real = await ensurePdfEngine();
+    const seen: PdfOpenOptions[] = [];
+    const watched: PdfLibrary = {
+      GlobalWorkerOptions: { workerSrc: '' },
+      getDocument: (options) => {
+        seen.push(options);
+        return real.getDocument(options);
+      },
+    };
+    const globals = globalThis as Record<string, unknown>;
+    const before = globals.pdfjsLib;
+    globals.pdfjsLib = watched;
+    try {
+      await extractPdfPageTexts(buildTextPdf([page('one')]));
+    } finally {
+      globals.pdfjsLib = before;
+    }
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ isEvalSupported: false, disableFontFace: true, useSystemFonts: false });
+    const worker = watched.GlobalWorkerOptions?.workerSrc ?? '';
+    expect(worker).toBe(PDF_ENGINE_WORKER_SRC);
+    // A path on the page's own origin: no scheme, no host.
+    expect(worker).toMatch(/^\/[^/].*pdf\.worker\.min\.mjs$/);
+  });
+
+  it('inside a worker, hands the library a worker of its own started from our origin', () => {
+    const started: [string, unknown][] = [];
+    vi.stubGlobal('Worker', class {
+      constructor(url: string, options: unknown) {
+        started.push([url, options]);
+      }
+    });
+    try {
+      const options: { workerSrc?: string; workerPort?: unknown } = {};
+      __pdfEngineReady({ GlobalWorkerOptions: options, getDocument: () => ({ promise: Promise.reject(new Error('unused')) }) });
+      expect(started).toEqual([[PDF_ENGINE_WORKER_SRC, { type: 'module' }]]);
+      expect(options.workerPort).toBeDefined();
+      // Set once: a library that has its port keeps it.
+      __pdfEngineReady({ GlobalWorkerOptions: options, getDocument: () => ({ promise: Promise.reject(new Error('unused')) }) });
+      expect(started).toHaveLength(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the library path budget', () => {
+  it('refuses a small file whose streams inflate past its share before the library reads it', async () => {
+    const line = '(Lopez Mia 12 Sharks 1:02.34) Tj 0 -12 Td\n';
+    const pdf = buildTextPdf([`BT /F1 10 Tf 50 700 Td\n${line.repeat(1_000_000)}ET`], { flate: true });
+    expect(pdf.length).toBeLessThan(1024 * 1024);
+    await expect(extractPdfTextChecked(pdf)).rejects.toBeInstanceOf(UnreadablePdfError);
+    expect(await extractPdfTextBest(pdf)).toBeUndefined();
+  });
+
+  it('stops reading pages once the text passes its budget, and refuses the document', async () => {
+    const pages = Array.from({ length: 6 }, (_, i) => page(`page ${i + 1}`));
+    const pdf = buildTextPdf(pages);
+    const whole = (await extractPdfPageTexts(pdf)).join('').length;
+    await expect(extractPdfPageTexts(pdf, whole * 2)).resolves.toHaveLength(6);
+    await expect(extractPdfTextRich(pdf, whole / 2)).rejects.toBeInstanceOf(UnreadablePdfError);
+    expect(MAX_PDF_TEXT).toBeGreaterThanOrEqual(4 * 1024 * 1024);
+  });
+
+  it('refuses a document of more pages than any results book', async () => {
+    const kids = Array.from({ length: MAX_PDF_PAGES + 1 }, () => '3 0 R').join(' ');
+    const pdf = buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      `<< /Type /Pages /Kids [${kids}] /Count ${MAX_PDF_PAGES + 1} >>`,
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] >>',
+    ]);
+    await expect(extractPdfPageTexts(pdf)).rejects.toBeInstanceOf(UnreadablePdfError);
   });
 });

@@ -1,20 +1,26 @@
 // Text of PDFs through the PDF library (pdfjs-dist), which decodes every font
 // with its full character maps, and the best-of choice between it and our own
 // reader. The library is loaded on first use by dynamic import, never with the
-// entry script, and runs its worker from our own origin.
+// entry script, and runs its worker from our own origin. A document is read
+// within a page and text budget: past it the whole file counts as unreadable.
 import PDF_ENGINE_WORKER_SRC from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { toByteArray } from './bytes';
 import type { ByteInput } from './bytes';
+import { MAX_PDF_PAGES, MAX_PDF_TEXT, TextBudget, UnreadablePdfError, isUnreadablePdf } from './pdfBudget';
 import { pdfEnginePageLinesFromItems } from './pdfLibraryLines';
 import type { PdfTextItem } from './pdfLibraryLines';
-import { blankControls, extractPdfText, readableRatio } from './pdfText';
+import { blankControls, checkPdfInflation, extractPdfText, readableRatio } from './pdfText';
 
 export { PDF_ENGINE_WORKER_SRC };
 
 export type PdfViewport = { width: number; height: number };
 
+type TextChunk = { items: readonly unknown[] };
+
 export type PdfPage = {
-  getTextContent(): Promise<{ items: readonly unknown[] }>;
+  getTextContent(): Promise<TextChunk>;
+  /** The same items in chunks as the library's worker finds them, so reading can stop early. */
+  streamTextContent?(): ReadableStream<TextChunk>;
   getViewport(params: { scale: number }): PdfViewport;
   render(params: { canvas: unknown; canvasContext: unknown; viewport: PdfViewport }): { promise: Promise<unknown> };
 };
@@ -35,7 +41,7 @@ export type PdfOpenOptions = {
 
 export type PdfLibrary = {
   getDocument(options: PdfOpenOptions): { promise: Promise<PdfDocument> };
-  GlobalWorkerOptions?: { workerSrc?: string };
+  GlobalWorkerOptions?: { workerSrc?: string; workerPort?: unknown };
 };
 
 // pdfjs-dist defines this global when its script runs, whoever loaded it.
@@ -50,10 +56,28 @@ function asLibrary(value: unknown): PdfLibrary | undefined {
   return candidate && typeof candidate.getDocument === 'function' ? (candidate as PdfLibrary) : undefined;
 }
 
+/**
+ * Inside a worker the library cannot start its own (it looks for the page's window and
+ * falls back to decoding on the caller's thread), so it is handed one from our own origin.
+ */
+function engineWorkerPort(): unknown {
+  const scope = globalThis as { window?: unknown; Worker?: typeof Worker };
+  if (scope.window !== undefined || typeof scope.Worker !== 'function') return undefined;
+  try {
+    return new scope.Worker(PDF_ENGINE_WORKER_SRC, { type: 'module' });
+  } catch {
+    return undefined;
+  }
+}
+
 export function __pdfEngineReady(library: PdfLibrary): PdfLibrary {
   try {
     const options = library.GlobalWorkerOptions;
     if (options && !options.workerSrc) options.workerSrc = PDF_ENGINE_WORKER_SRC;
+    if (options && !options.workerPort) {
+      const port = engineWorkerPort();
+      if (port) options.workerPort = port;
+    }
   } catch {
     // A frozen options object keeps the library's own worker path.
   }
@@ -109,18 +133,55 @@ function toTextItem(raw: unknown): Partial<PdfTextItem> | undefined {
   return { s: item.str, x: Number(transform[4]), y: Number(transform[5]), w: Number(item.width) || 0, h: height };
 }
 
-/** One text per page, or null for a page that could not be read. */
-async function readPages(bytes: ByteInput): Promise<(string | null)[]> {
+/** The page's items, charged to the budget chunk by chunk; a page past it stops its worker at once. */
+async function pageItems(page: PdfPage, budget: TextBudget): Promise<Partial<PdfTextItem>[]> {
+  const items: Partial<PdfTextItem>[] = [];
+  const take = (chunk: TextChunk): void => {
+    for (const raw of chunk.items) {
+      const item = toTextItem(raw);
+      budget.charge((item?.s?.length ?? 0) + 8);
+      if (item) items.push(item);
+    }
+  };
+  if (typeof page.streamTextContent !== 'function') {
+    take(await page.getTextContent());
+    return items;
+  }
+  // Past the budget reading just stops: releasing the document ends the library's work on it.
+  const reader = page.streamTextContent().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    take(value);
+  }
+  return items;
+}
+
+/**
+ * One text per page, or null for a page that could not be read; rejects with UnreadablePdfError
+ * past the budget. The next page is asked for while this one is laid out, so the library's
+ * worker and ours take turns less; pages still count, and land, in order.
+ */
+async function readPages(bytes: ByteInput, textLimit: number): Promise<(string | null)[]> {
   const document = await openPdfDocument(bytes, true);
   const texts: (string | null)[] = [];
+  const budget = new TextBudget(textLimit);
+  const read = (pageNumber: number): Promise<Partial<PdfTextItem>[]> => {
+    const pending = document.getPage(pageNumber).then((page) => pageItems(page, budget));
+    // Settled later or never, when an earlier page ends the document.
+    pending.catch(() => undefined);
+    return pending;
+  };
   try {
-    for (let pageNumber = 1; pageNumber <= document.numPages; pageNumber += 1) {
+    if (document.numPages > MAX_PDF_PAGES) throw new UnreadablePdfError();
+    let next = document.numPages >= 1 ? read(1) : undefined;
+    for (let pageNumber = 1; pageNumber <= document.numPages && next; pageNumber += 1) {
+      const current = next;
+      next = pageNumber < document.numPages ? read(pageNumber + 1) : undefined;
       try {
-        const page = await document.getPage(pageNumber);
-        const content = await page.getTextContent();
-        const items = content.items.map(toTextItem).filter((item): item is Partial<PdfTextItem> => item !== undefined);
-        texts.push(pdfEnginePageLinesFromItems(items).join('\n'));
-      } catch {
+        texts.push(pdfEnginePageLinesFromItems(await current).join('\n'));
+      } catch (error) {
+        if (isUnreadablePdf(error)) throw error;
         texts.push(null);
       }
     }
@@ -131,32 +192,40 @@ async function readPages(bytes: ByteInput): Promise<(string | null)[]> {
 }
 
 /** Element i holds page i + 1; a page that cannot be read gives the empty text. */
-export async function extractPdfPageTexts(bytes: ByteInput): Promise<string[]> {
-  return (await readPages(bytes)).map((text) => text ?? '');
+export async function extractPdfPageTexts(bytes: ByteInput, textLimit: number = MAX_PDF_TEXT): Promise<string[]> {
+  return (await readPages(bytes, textLimit)).map((text) => text ?? '');
 }
 
-export async function extractPdfTextRich(bytes: ByteInput): Promise<string | undefined> {
-  const pages = (await readPages(bytes)).filter((text): text is string => !!text);
+export async function extractPdfTextRich(bytes: ByteInput, textLimit: number = MAX_PDF_TEXT): Promise<string | undefined> {
+  const pages = (await readPages(bytes, textLimit)).filter((text): text is string => !!text);
   const text = blankControls(pages.join('\n'))
     .replace(/\n{3,}/g, '\n\n')
     .trim();
   return text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined;
 }
 
+/** Our own reader's text; only a spent budget is an answer of its own. */
 function ownReaderText(bytes: ByteInput): string | undefined {
   try {
     return extractPdfText(bytes);
-  } catch {
+  } catch (error) {
+    if (isUnreadablePdf(error)) throw error;
     return undefined;
   }
 }
 
-/** The more readable of the library's text and our own reader's; never rejects. */
-export async function extractPdfTextBest(bytes: ByteInput): Promise<string | undefined> {
+/**
+ * The more readable of the library's text and our own reader's. Rejects only with
+ * UnreadablePdfError, for a document past its budget: then neither text is used.
+ */
+export async function extractPdfTextChecked(bytes: ByteInput): Promise<string | undefined> {
+  // The library inflates without a shared limit, so the file is measured first.
+  checkPdfInflation(bytes);
   let library: string | undefined;
   try {
     library = await extractPdfTextRich(bytes);
-  } catch {
+  } catch (error) {
+    if (isUnreadablePdf(error)) throw error;
     return ownReaderText(bytes);
   }
   const libraryScore = readableRatio(library);
@@ -165,4 +234,13 @@ export async function extractPdfTextBest(bytes: ByteInput): Promise<string | und
   if (!library) return own;
   if (!own) return library;
   return readableRatio(own) > libraryScore ? own : library;
+}
+
+/** As extractPdfTextChecked, with a document past its budget answering absent; never rejects. */
+export async function extractPdfTextBest(bytes: ByteInput): Promise<string | undefined> {
+  try {
+    return await extractPdfTextChecked(bytes);
+  } catch {
+    return undefined;
+  }
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { detectAndParseImport } from './dispatch';
 import type { PdfTextItem } from './pdfLibraryLines';
 import { detectColumnSplit, fixKnownThaiFontCorruption, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
 
@@ -30,6 +31,27 @@ describe('pdfEnginePageLinesFromItems', () => {
     const items = [...table(50, 700, 'Left'), ...table(350, 700, 'Right')];
     expect(detectColumnSplit(items, 5)).toBeUndefined();
     expect(pdfEnginePageLinesFromItems(items)[0]).toBe('Left swimmer 1 1:00.00 Right swimmer 1 1:00.00');
+  });
+
+  it('keeps every swim of a one-table page whose swimmers each have a split line below, times and points on the right', () => {
+    const names = ['Lopez, Mia', 'Lee, Ann', 'Kim, Bo', 'Diaz, Eva', 'Ng, Ivy', 'Roe, Joy', 'Fox, Kay', 'Cho, Liv', 'Park, May', 'Vega, Noa'];
+    const header = [item('Event 1 Girls 100 Yard Freestyle', 50, 760, 200), item('Finals Time', 400, 745, 50), item('Points', 480, 745, 30)];
+    const rows = names.flatMap((name, i) => {
+      const y = 730 - i * 28;
+      const time = `1:0${i}.${10 + i}`;
+      return [
+        item(`${i + 1}`, 50, y, 8), item(name, 62, y, 70), item('12', 140, y, 10), item('Harbour SC', 160, y, 60),
+        item(time, 400, y, 40), item(`${20 - i}`, 480, y, 12),
+        item(`30.${10 + i}`, 62, y - 12, 30), item(time, 100, y - 12, 40),
+      ];
+    });
+    const items = [...header, ...rows];
+    expect(detectColumnSplit(items, 5)).toBeUndefined();
+    const lines = pdfEnginePageLinesFromItems(items);
+    expect(lines.filter((line) => /^\d+ \p{L}+, \p{L}+ 12 Harbour SC 1:0\d\.\d\d \d+$/u.test(line))).toHaveLength(names.length);
+    const answer = detectAndParseImport(lines.join('\n'), 'results.txt');
+    const swimmers = 'swims' in answer ? new Set(answer.swims.map((swim) => swim.fullName)) : answer;
+    expect(swimmers).toEqual(new Set(names.map((name) => name.split(', ').reverse().join(' '))));
   });
 
   it('does not split at a narrow last column near the right margin', () => {

@@ -20,7 +20,11 @@ const GUTTER_LAST_SLICE = 130;
 const GUTTER_MIN_SLICES = 5;
 const COLUMN_MIN_WIDTH = 0.32;
 const COLUMN_MIN_SHARE = 0.15;
-const COLUMN_MIN_BANDS = 3;
+const COLUMN_MIN_RESULT_ROWS = 3;
+// Result rows are short; longer lines are not tested, which keeps the test linear.
+const RESULT_ROW_MAX_LENGTH = 300;
+// A result row read alone: a name (two words of letters) and, after it, a swim time.
+const RESULT_ROW = /\p{L}[\p{L}'’.-]+,?\s+\p{L}[\p{L}'’.-]*.*?(?:^|[^\d:.])(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d.,:])/u;
 
 const finite = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
@@ -60,6 +64,12 @@ function bandStarts(column: readonly PdfTextItem[], band: number): number[] {
   return starts;
 }
 
+function resultRows(column: readonly PdfTextItem[], band: number): number {
+  let count = 0;
+  for (const line of pdfEngineLinesFromPoints(column, band)) if (line.length <= RESULT_ROW_MAX_LENGTH && RESULT_ROW.test(line)) count += 1;
+  return count;
+}
+
 export function detectColumnSplit(items: readonly PdfTextItem[], band: number): ColumnSplit | undefined {
   if (items.length < COLUMN_MIN_ITEMS) return undefined;
   let left = Infinity;
@@ -95,9 +105,11 @@ export function detectColumnSplit(items: readonly PdfTextItem[], band: number): 
   if (gutter - left < COLUMN_MIN_WIDTH * width || right - gutter < COLUMN_MIN_WIDTH * width) return undefined;
   const split: ColumnSplit = { left: items.filter((item) => item.x < gutter), right: items.filter((item) => item.x >= gutter) };
   if (split.left.length < COLUMN_MIN_SHARE * items.length || split.right.length < COLUMN_MIN_SHARE * items.length) return undefined;
+  // Two tables only when each half reads as results on its own: a half of
+  // times, seeds, points or split lines belongs to the table on its left.
+  if (resultRows(split.left, band) < COLUMN_MIN_RESULT_ROWS || resultRows(split.right, band) < COLUMN_MIN_RESULT_ROWS) return undefined;
   const leftBands = bandStarts(split.left, band);
   const rightBands = bandStarts(split.right, band);
-  if (leftBands.length < COLUMN_MIN_BANDS || rightBands.length < COLUMN_MIN_BANDS) return undefined;
   const aligned = leftBands.filter((y) => rightBands.some((other) => Math.abs(other - y) <= band)).length;
   // Rows aligned across the gap are one wide table with an internal gap, not two tables.
   return aligned > leftBands.length / 2 ? undefined : split;

@@ -2,6 +2,7 @@
 // draw a table row as many separately placed strings, often out of visual
 // order, so only the positions are tracked and lines are rebuilt from them.
 // Rotation, skew, the scale of cm and the graphics-state stack are ignored.
+import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 
 type Fragment = { x: number; y: number; text: string };
@@ -97,7 +98,12 @@ const NUMBER_PART = /[0-9+\-.eE]/;
 const OPERATOR_START = /[A-Za-z*'"]/;
 const OPERATOR_PART = /[A-Za-z0-9*'"]/;
 
-function readFragments(content: string, fontCmaps: Readonly<Record<string, CharacterMap>> | undefined, fallback: CharacterMap | undefined): Fragment[] {
+function readFragments(
+  content: string,
+  fontCmaps: Readonly<Record<string, CharacterMap>> | undefined,
+  fallback: CharacterMap | undefined,
+  budget: TextBudget | undefined,
+): Fragment[] {
   const fragments: Fragment[] = [];
   let map = fallback;
   let lastName = '';
@@ -114,6 +120,8 @@ function readFragments(content: string, fontCmaps: Readonly<Record<string, Chara
   let d = 1;
   const emit = (): void => {
     if (pending === '') return;
+    // Each piece costs its place in the sort besides its characters.
+    budget?.charge(pending.length + 8);
     fragments.push({ x: cx + tx, y: cy + ty, text: pending });
     pending = '';
   };
@@ -167,6 +175,8 @@ function readFragments(content: string, fontCmaps: Readonly<Record<string, Chara
   };
 
   let at = 0;
+  // Where the next ">" stands, found once for a run of "<" that lack one.
+  let nextClose = -1;
   while (at < content.length) {
     const char = content[at] as string;
     if (char === '(') {
@@ -176,8 +186,10 @@ function readFragments(content: string, fontCmaps: Readonly<Record<string, Chara
     } else if (char === '<' && content[at + 1] === '<') {
       at = skipDictionary(content, at);
     } else if (char === '<') {
-      const close = content.indexOf('>', at + 1);
-      if (close < 0) {
+      if (nextClose !== Infinity && nextClose <= at) nextClose = content.indexOf('>', at + 1);
+      if (nextClose < 0) nextClose = Infinity;
+      const close = nextClose;
+      if (close === Infinity) {
         at += 1;
         continue;
       }
@@ -210,12 +222,14 @@ function readFragments(content: string, fontCmaps: Readonly<Record<string, Chara
   return fragments;
 }
 
+/** Throws UnreadablePdfError when the text goes past the budget. */
 export function pdfContentToText(
   content: string,
   fontCmaps?: Readonly<Record<string, CharacterMap>> | null,
   fallbackCmap?: CharacterMap | null,
+  budget?: TextBudget,
 ): string {
-  const fragments = readFragments(content, fontCmaps ?? undefined, fallbackCmap ?? undefined);
+  const fragments = readFragments(content, fontCmaps ?? undefined, fallbackCmap ?? undefined, budget);
   const first = fragments[0];
   const lastPlaced = fragments[fragments.length - 1];
   if (!first || !lastPlaced) return '';

@@ -6,7 +6,7 @@ import { latin1ToBytes } from './bytes';
 export type PdfObject = string | { dictionary: string; stream: string | Uint8Array; flate?: boolean };
 
 function latin1(bytes: Uint8Array): string {
-  return String.fromCharCode(...bytes);
+  return Buffer.from(bytes).toString('latin1');
 }
 
 /** Objects are numbered from 1 in list order; object 1 must be the catalog. */

@@ -18,6 +18,15 @@ const CODE_LENGTH_ORDER = new Uint8Array([16, 17, 18, 0, 8, 7, 9, 6, 10, 5, 11, 
 
 /** Past this the stream is treated as a decompression bomb. */
 export const MAX_INFLATE_OUTPUT = 200 * 1024 * 1024;
+
+/** Output left to one document or archive, shared by all of its streams; every inflate draws on it, failed ones too. */
+export type InflateBudget = { left: number };
+
+/** A few times the file's size plus a fixed allowance, never more than MAX_INFLATE_OUTPUT. */
+export function inflateBudget(fileSize: number, perByte: number, allowance: number): InflateBudget {
+  return { left: Math.min(MAX_INFLATE_OUTPUT, Math.max(0, fileSize) * perByte + allowance) };
+}
+
 /** A stream that never sets its final-block bit stops here. */
 const MAX_BLOCKS = 100_000;
 // Bit positions are handled with 32-bit unsigned shifts.
@@ -86,12 +95,17 @@ class Inflater {
   private size = 0;
   private readonly maxOutput: number;
 
+  /** Bytes this run produced or reserved room for, charged to a budget however it ends. */
+  get spent(): number {
+    return Math.max(this.size, this.out.length);
+  }
+
   constructor(data: Uint8Array, maxOutput: number) {
     this.input = new Uint8Array(data.length + 8);
     this.input.set(data);
     this.endBit = data.length * 8;
     this.maxOutput = maxOutput;
-    this.out = new Uint8Array(Math.min(maxOutput, Math.max(1024, data.length * 4)));
+    this.out = new Uint8Array(Math.max(0, Math.min(maxOutput, Math.max(1024, data.length * 4))));
   }
 
   /** Headers may be read past the padding on hostile input, so these reads check every byte. */
@@ -289,7 +303,17 @@ class Inflater {
  * Decompresses a raw DEFLATE stream (no zlib or gzip wrapper). Throws
  * "inflate: bad code", "inflate: bad block type" or "inflate: output too large".
  */
-export function inflateRaw(data: Uint8Array, maxOutput: number = MAX_INFLATE_OUTPUT): Uint8Array {
+export function inflateRaw(data: Uint8Array, limit: number | InflateBudget = MAX_INFLATE_OUTPUT): Uint8Array {
   if (data.length > MAX_INPUT) throw new Error('inflate: output too large');
-  return new Inflater(data, maxOutput).run();
+  if (typeof limit === 'number') return new Inflater(data, limit).run();
+  const inflater = new Inflater(data, limit.left);
+  try {
+    const output = inflater.run();
+    limit.left -= output.length;
+    return output;
+  } catch (error) {
+    // A stream that overflows empties the budget: whatever follows it is refused at once.
+    limit.left = (error as Error).message === 'inflate: output too large' ? 0 : Math.max(0, limit.left - inflater.spent);
+    throw error;
+  }
 }

@@ -1,6 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { unzipEntries } from './zip';
+import { unzipEntries, zipInflateBudget } from './zip';
 
 type Member = { name: Uint8Array | string; data: Uint8Array; method?: number; flags?: number; claimedSize?: number; localOffset?: number };
 
@@ -107,10 +107,36 @@ describe('unzipEntries', () => {
     expect(unzipEntries(bytes)).toEqual([]);
   });
 
-  it('caps what one archive inflates, dropping members past the budget', () => {
-    // The same 120 MiB stream listed twice: together past the 200 MiB budget.
-    const bomb = deflateRawSync(Buffer.alloc(120 * 1024 * 1024), { level: 9 });
-    const archive = zip([{ name: 'one.bin', data: bomb, method: 8 }, { name: 'two.bin', data: bomb, method: 8 }]);
-    expect(unzipEntries(archive).map((entry) => [entry.name, entry.bytes.length])).toEqual([['one.bin', 120 * 1024 * 1024]]);
+  describe('inflate budget', () => {
+    const MiB = 1024 * 1024;
+    const deflated = (bytes: number): Uint8Array => deflateRawSync(Buffer.alloc(bytes), { level: 9 });
+
+    it('is a multiple of the archive size plus an allowance, at most 200 MiB', () => {
+      expect([zipInflateBudget(0).left, zipInflateBudget(MiB).left, zipInflateBudget(12 * MiB).left]).toEqual([16 * MiB, 48 * MiB, 200 * MiB]);
+    });
+
+    it('drops the member that overflows it, and charges that member, so no deflated member after it is read', () => {
+      const archive = zip([
+        { name: 'one.bin', data: deflated(4 * MiB), method: 8 },
+        { name: 'bomb.bin', data: deflated(40 * MiB), method: 8 },
+        { name: 'small.xml', data: deflateRawSync(Buffer.from('<a/>')), method: 8 },
+        { name: 'stored.txt', data: text('kept') },
+      ]);
+      expect(unzipEntries(archive).map((entry) => [entry.name, entry.bytes.length])).toEqual([['one.bin', 4 * MiB], ['stored.txt', 4]]);
+    });
+
+    it('is shared by all members of one archive', () => {
+      const member = deflated(9 * MiB);
+      const archive = zip([{ name: 'a.bin', data: member, method: 8 }, { name: 'b.bin', data: member, method: 8 }]);
+      expect(unzipEntries(archive).map((entry) => entry.name)).toEqual(['a.bin']);
+    });
+  });
+
+  it.each([
+    ['two entries pointing at one local header', [0, 0]],
+    ['an entry starting inside another one\'s data', [0, 10]],
+  ])('refuses an archive with %s', (_label, offsets) => {
+    const members = offsets.map((localOffset, i) => ({ name: `m${i}.txt`, data: text('0123456789abcdefghij'), localOffset }));
+    expect(unzipEntries(zip(members))).toEqual([]);
   });
 });

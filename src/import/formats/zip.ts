@@ -1,7 +1,10 @@
 // ZIP archives per PKWARE APPNOTE.TXT: the central directory, stored (0) and
 // deflated (8) members, and a walk over local headers when the directory is
 // unreadable. No checksums, encryption, ZIP64 or data descriptors.
-import { MAX_INFLATE_OUTPUT, inflateRaw } from './inflate';
+// Archives whose entries share bytes are refused: no real archive does that,
+// and it is how small files are made to inflate to gigabytes.
+import { inflateBudget, inflateRaw } from './inflate';
+import type { InflateBudget } from './inflate';
 
 export type ZipEntry = {
   /** One character per byte of the stored name. */
@@ -18,13 +21,22 @@ const MAX_END_SEARCH = 65558;
 const DIRECTORY_HEADER_SIZE = 46;
 const LOCAL_HEADER_SIZE = 30;
 const DATA_DESCRIPTOR_FLAG = 0x08;
+// Spreadsheet XML packs tighter than most text, hence the generous ratio.
+const INFLATE_PER_BYTE = 32;
+const INFLATE_ALLOWANCE = 16 * 1024 * 1024;
+
+/** What one archive of this size may inflate in all. */
+export function zipInflateBudget(archiveSize: number): InflateBudget {
+  return inflateBudget(archiveSize, INFLATE_PER_BYTE, INFLATE_ALLOWANCE);
+}
 
 class ArchiveReader {
   readonly bytes: Uint8Array;
-  private inflated = 0;
+  private readonly budget: InflateBudget;
 
-  constructor(bytes: Uint8Array) {
+  constructor(bytes: Uint8Array, budget: InflateBudget) {
     this.bytes = bytes;
+    this.budget = budget;
   }
 
   u16(at: number): number {
@@ -42,16 +54,20 @@ class ArchiveReader {
     return text;
   }
 
-  /** Stored members are views of the archive; the budget caps inflated bytes per archive. */
-  extract(method: number, at: number, size: number): Uint8Array | null {
+  /** The member's range within the archive. */
+  span(at: number, size: number): [number, number] {
     const start = Math.min(Math.max(0, at), this.bytes.length);
-    const data = this.bytes.subarray(start, Math.min(this.bytes.length, start + size));
+    return [start, Math.min(this.bytes.length, start + size)];
+  }
+
+  /** Stored members are views of the archive; inflated bytes are charged to the archive's budget. */
+  extract(method: number, at: number, size: number): Uint8Array | null {
+    const [start, end] = this.span(at, size);
+    const data = this.bytes.subarray(start, end);
     if (method === 0) return data;
     if (method !== 8) return null;
     try {
-      const output = inflateRaw(data, MAX_INFLATE_OUTPUT - this.inflated);
-      this.inflated += output.length;
-      return output;
+      return inflateRaw(data, this.budget);
     } catch {
       return null;
     }
@@ -68,23 +84,43 @@ function findEndRecord(reader: ArchiveReader): number {
   return -1;
 }
 
-function readDirectory(reader: ArchiveReader, endRecord: number): ZipEntry[] {
-  const entries: ZipEntry[] = [];
+type DirectoryEntry = { name: string; method: number; dataStart: number; size: number; local: number };
+
+/** True when two members claim the same bytes of the archive (local header to end of data). */
+function overlapping(reader: ArchiveReader, listed: readonly DirectoryEntry[]): boolean {
+  const spans: { start: number; end: number }[] = [];
+  for (const entry of listed) {
+    const start = Math.min(entry.local, reader.bytes.length);
+    const end = reader.span(entry.dataStart, entry.size)[1];
+    if (end > start) spans.push({ start, end });
+  }
+  spans.sort((p, q) => p.start - q.start);
+  return spans.some((span, i) => i > 0 && span.start < (spans[i - 1] as { end: number }).end);
+}
+
+/** The members the directory lists, or null for an archive whose members overlap. */
+function readDirectory(reader: ArchiveReader, endRecord: number): ZipEntry[] | null {
+  const listed: DirectoryEntry[] = [];
   const count = reader.u16(endRecord + 10);
   let at = reader.u32(endRecord + 16);
   for (let index = 0; index < count && at + DIRECTORY_HEADER_SIZE <= reader.bytes.length; index += 1) {
     if (reader.u32(at) !== DIRECTORY_HEADER) break;
-    const method = reader.u16(at + 10);
-    const size = reader.u32(at + 20);
     const nameLength = reader.u16(at + 28);
-    const extraLength = reader.u16(at + 30);
-    const commentLength = reader.u16(at + 32);
     const local = reader.u32(at + 42);
-    const name = reader.name(at + DIRECTORY_HEADER_SIZE, nameLength);
-    const dataStart = local + LOCAL_HEADER_SIZE + reader.u16(local + 26) + reader.u16(local + 28);
-    const bytes = reader.extract(method, dataStart, size);
-    if (bytes) entries.push({ name, bytes });
-    at += DIRECTORY_HEADER_SIZE + nameLength + extraLength + commentLength;
+    listed.push({
+      name: reader.name(at + DIRECTORY_HEADER_SIZE, nameLength),
+      method: reader.u16(at + 10),
+      size: reader.u32(at + 20),
+      local,
+      dataStart: local + LOCAL_HEADER_SIZE + reader.u16(local + 26) + reader.u16(local + 28),
+    });
+    at += DIRECTORY_HEADER_SIZE + nameLength + reader.u16(at + 30) + reader.u16(at + 32);
+  }
+  if (overlapping(reader, listed)) return null;
+  const entries: ZipEntry[] = [];
+  for (const entry of listed) {
+    const bytes = reader.extract(entry.method, entry.dataStart, entry.size);
+    if (bytes) entries.push({ name: entry.name, bytes });
   }
   return entries;
 }
@@ -106,11 +142,12 @@ function walkLocalHeaders(reader: ArchiveReader): ZipEntry[] {
 }
 
 /** Every readable member, in directory order; never throws. */
-export function unzipEntries(bytes: Uint8Array): ZipEntry[] {
+export function unzipEntries(bytes: Uint8Array, budget: InflateBudget = zipInflateBudget(bytes.length)): ZipEntry[] {
   try {
-    const reader = new ArchiveReader(bytes);
+    const reader = new ArchiveReader(bytes, budget);
     const endRecord = findEndRecord(reader);
     const entries = endRecord >= 0 ? readDirectory(reader, endRecord) : [];
+    if (entries === null) return [];
     return entries.length > 0 ? entries : walkLocalHeaders(reader);
   } catch {
     return [];

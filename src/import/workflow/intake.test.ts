@@ -1,4 +1,6 @@
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
+import { buildPdf } from '../documents/pdfText.fixture';
 import type { ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
 import type { AppState } from '../../state';
 import type { ImportReview } from './review.types';
@@ -209,6 +211,16 @@ describe('handleImportFile', () => {
     expect(writes).toEqual([{ filename: '2 files', parsed: null, rows: [], done: null, loading: true }]);
     await vi.waitFor(() => expect(writes).toHaveLength(2));
     expect(writes[1]).toMatchObject({ filename: '2 files', rows: [{ importedName: 'Ann Lee' }], sourceFile: null });
+  });
+
+  it('shows the reading card at once for a single PDF, and a PDF past its budget ends unreadable, with no AI retry', async () => {
+    const stream = deflateSync(Buffer.alloc(24 * 1024 * 1024, 'BT (Lopez Mia 1:02.34) Tj ET\n'));
+    const bomb = buildPdf(['<< /Type /Catalog /Pages 2 0 R >>', { dictionary: '/Filter /FlateDecode', stream }, { dictionary: '/Filter /FlateDecode', stream }]);
+    const { app, writes } = intakeApp();
+    handleImportFile(app, new File([bomb as Uint8Array<ArrayBuffer>], 'Results.pdf'));
+    expect(writes).toEqual([{ filename: 'Results.pdf', parsed: null, rows: [], done: null, loading: true }]);
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    expect(writes[1]).toMatchObject({ filename: 'Results.pdf', parsed: { error: 'This PDF could not be read.' }, sourceFile: null });
   });
 
   it('writes nothing for a single structured file until its result is ready', async () => {

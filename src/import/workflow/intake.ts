@@ -2,12 +2,13 @@
 // (photos through OCR, PDFs as text, ZIP archives by their best member,
 // spreadsheets as rows), the results of several files are merged, and the
 // import review opens on the merged result.
-import { bytesToText, detectAndParseImport, extractPdfTextBest, extractSpreadsheetRows } from '../documents';
+import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows } from '../documents';
 import { unzipEntries } from '../formats';
 import type { ImportError, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
 import { finishImportParse } from './review';
 import type { ReviewApp } from './review';
 import type { ImportReview } from './review.types';
+import { readPdfText } from './documentWorker';
 import { ocrImage } from './intakeOcr';
 
 export const IMPORT_FILE_MAX_BYTES = 12 * 1024 * 1024;
@@ -22,6 +23,7 @@ export const INTAKE_ERRORS = {
   noSwims: 'No swims found in those files.',
   ocrFailed: "Couldn't read the photo (the text recogniser didn't load). Try AI extraction below, check your connection, or paste the results in as text.",
   pdfNoText: 'This PDF has no readable text layer (a scan or a flattened image). Try AI extraction below -- it reads the page directly, same as a photo. For a Splash / Meet Manager meet you can also ask the host for the Lenex file (.lef or .lxf) or a CSV / Hy-Tek export.',
+  pdfUnreadable: PDF_UNREADABLE,
   pdfBroken: "Couldn't open that PDF. If you're offline, reconnect and try again, or import the meet's Lenex (.lef / .lxf), CSV, or Hy-Tek file instead.",
   sheet: "This spreadsheet couldn't be read. Save it as CSV and import that.",
   backup: 'This is a Hy-Tek backup -- it holds the whole Meet Manager / Team Manager database, not a results file Orvella can read. Restore or open it in Hy-Tek, then File, Export, Results to write an .hy3 (or .cl2 / .sd3), and import that instead.',
@@ -44,6 +46,11 @@ export type IntakeFile = {
 
 export function isImageFile(file: Pick<IntakeFile, 'name' | 'type'>): boolean {
   return IMG_RE.test(file.name) || (file.type ?? '').startsWith('image/');
+}
+
+/** PDFs are read in the background and may take a while, so they show the reading card at once. */
+export function isPdfFile(file: Pick<IntakeFile, 'name' | 'type'>): boolean {
+  return /\.pdf$/i.test(file.name) || file.type === 'application/pdf';
 }
 
 export function hasPdfSignature(bytes: Uint8Array): boolean {
@@ -119,12 +126,10 @@ async function parseZip(bytes: Uint8Array, fileName: string): Promise<FileResult
 }
 
 async function parsePdf(bytes: Uint8Array, fileName: string): Promise<FileResult> {
-  let text: string | null | undefined;
-  try {
-    text = await extractPdfTextBest(bytes);
-  } catch {
-    return { error: INTAKE_ERRORS.pdfBroken };
-  }
+  const outcome = await readPdfText(bytes);
+  if ('unreadable' in outcome) return { error: INTAKE_ERRORS.pdfUnreadable };
+  if ('failed' in outcome) return { error: INTAKE_ERRORS.pdfBroken };
+  const { text } = outcome;
   if (!text) return { error: INTAKE_ERRORS.pdfNoText };
   return detectAndParseImport(text, fileName.replace(/\.pdf$/i, '.txt'));
 }
@@ -247,7 +252,11 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
     return;
   }
   const label = intakeLabel(files);
-  if (files.length > 1 || files.some(isImageFile)) app.setImportReview(earlyReview(label, null));
+  if (files.length > 1 || files.some((file) => isImageFile(file) || isPdfFile(file))) app.setImportReview(earlyReview(label, null));
   const sourceFile = aiRetryFileOf(files);
-  void readImportFiles(files).then((parsed) => finishImportParse(app, parsed, label, sourceFile));
+  void readImportFiles(files).then((parsed) => {
+    // A PDF past its budget is not handed on to AI extraction either.
+    const unreadable = isError(parsed) && parsed.error === INTAKE_ERRORS.pdfUnreadable;
+    finishImportParse(app, parsed, label, unreadable ? null : sourceFile);
+  });
 }

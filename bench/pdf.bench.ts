@@ -1,0 +1,165 @@
+// `npm run bench pdf`: a generated 250-page results book read by our own PDF
+// reader, by the PDF library path and by the best-of choice the document
+// worker runs, side by side with pdftotext when it is installed; then the same
+// book picked in the built application in Chromium, where it is read in the
+// document worker: the time to the review and the longest main-thread task.
+import 'pdfjs-dist/legacy/build/pdf.mjs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { detectAndParseImport, extractPdfText, extractPdfTextChecked, extractPdfTextRich } from '../src/import/documents';
+import { buildTextPdf } from '../src/import/documents/pdfText.fixture';
+import { launchBrowser } from '../e2e/browser';
+import { startStaticServer } from '../scripts/serve.mjs';
+
+const PAGES = 250;
+const ROWS_PER_PAGE = 24;
+const STROKES = ['Freestyle', 'Backstroke', 'Breaststroke', 'Butterfly', 'IM'] as const;
+const FIRST = ['Mia', 'Ann', 'Bo', 'Eva', 'Ivy', 'Joy', 'Kay', 'Liv', 'May', 'Noa', 'Ola', 'Pia'];
+const LAST = ['Lopez', 'Lee', 'Kim', 'Diaz', 'Ng', 'Roe', 'Fox', 'Cho', 'Park', 'Vega', 'Moss', 'Hart'];
+const TEAMS = ['Harbour SC', 'Bay Sharks', 'North Dolphins', 'City Aquatics'];
+
+const clock = (hundredths: number): string => {
+  const minutes = Math.floor(hundredths / 6000);
+  const seconds = ((hundredths % 6000) / 100).toFixed(2).padStart(5, '0');
+  return minutes > 0 ? `${minutes}:${seconds}` : seconds;
+};
+
+/** One page as a Hy-Tek style report draws it: every cell placed on its own, a split line under each swimmer. */
+function pageContent(page: number): string {
+  const escape = (text: string): string => text.replace(/[\\()]/g, (char) => `\\${char}`);
+  const cell = (x: number, y: number, text: string, size = 9): string => `BT /F1 ${size} Tf 1 0 0 1 ${x} ${y} Tm (${escape(text)}) Tj ET`;
+  const distance = [50, 100, 200][page % 3] as number;
+  const stroke = STROKES[page % STROKES.length] as string;
+  const out = [
+    cell(200, 770, 'Harbour Championships 2026 - Results', 12),
+    cell(50, 750, `Event ${page + 1} ${page % 2 ? 'Boys' : 'Girls'} 13-14 ${distance} Yard ${stroke}`, 10),
+    cell(50, 735, 'Name'), cell(190, 735, 'Age'), cell(220, 735, 'Team'), cell(400, 735, 'Seed Time'), cell(470, 735, 'Finals Time'), cell(540, 735, 'Points'),
+  ];
+  for (let row = 0; row < ROWS_PER_PAGE; row += 1) {
+    const y = 715 - row * 28;
+    const swimmer = page * ROWS_PER_PAGE + row;
+    const final = distance * 55 + ((swimmer * 37) % 900);
+    out.push(
+      cell(30, y, `${row + 1}`), cell(50, y, `${LAST[swimmer % LAST.length]}, ${FIRST[(swimmer >> 3) % FIRST.length]}`), cell(190, y, `${13 + (swimmer % 2)}`),
+      cell(220, y, TEAMS[swimmer % TEAMS.length] as string), cell(400, y, clock(final + 120)), cell(470, y, clock(final)), cell(545, y, `${Math.max(0, 20 - row)}`),
+    );
+    const splits = Array.from({ length: distance / 50 }, (_, i) => clock(Math.round((final * (i + 1)) / (distance / 50))));
+    out.push(cell(60, y - 11, splits.join('  '), 8));
+  }
+  return out.join('\n');
+}
+
+const pdf = buildTextPdf(Array.from({ length: PAGES }, (_, page) => pageContent(page)), { flate: true });
+
+async function best<T>(runs: number, work: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
+  let value = await work();
+  let fastest = Infinity;
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    value = await work();
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  return { ms: fastest, value };
+}
+
+const swimsOf = (text: string | undefined): number => {
+  if (!text) return 0;
+  const answer = detectAndParseImport(text, 'book.txt');
+  return 'swims' in answer ? answer.swims.length : 0;
+};
+
+const report = (label: string, ms: number, text: string | undefined): void => {
+  console.log(`${label.padEnd(34)} ${ms.toFixed(0).padStart(6)} ms   ${String(text?.length ?? 0).padStart(8)} characters   ${swimsOf(text)} swims`);
+};
+
+console.log(`${PAGES}-page results book, ${(pdf.length / 1024).toFixed(0)} KB, ${PAGES * ROWS_PER_PAGE} swims printed`);
+const own = await best(3, () => extractPdfText(pdf));
+report('own reader (extractPdfText)', own.ms, own.value);
+const library = await best(2, () => extractPdfTextRich(pdf));
+report('library path (extractPdfTextRich)', library.ms, library.value);
+const chosen = await best(2, () => extractPdfTextChecked(pdf));
+report('best-of, as the worker runs it', chosen.ms, chosen.value);
+const parse = await best(2, () => swimsOf(chosen.value));
+console.log(`${'readers on that text (page thread)'.padEnd(34)} ${parse.ms.toFixed(0).padStart(6)} ms`);
+
+const found = spawnSync('pdftotext', ['-v'], { encoding: 'utf8' });
+if (found.error) {
+  console.log('pdftotext                          not installed');
+} else {
+  const folder = mkdtempSync(join(tmpdir(), 'pdf-bench-'));
+  try {
+    const file = join(folder, 'book.pdf');
+    writeFileSync(file, pdf);
+    const run = await best(3, () => spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).stdout);
+    report('pdftotext -layout', run.ms, run.value);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+if (!existsSync(resolve(DIST, 'app.html'))) {
+  const { build } = await import('vite');
+  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
+}
+const server = await startStaticServer({ root: DIST });
+const browser = await launchBrowser();
+const workerFile = readdirSync(resolve(DIST, 'assets')).find((name) => /^document\.worker-.*\.js$/.test(name));
+try {
+  // The document worker alone, as the intake starts it: one job, one worker.
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/app`);
+  await page.waitForSelector('nav');
+  const workerRuns: number[] = [];
+  for (let run = 0; run < 4; run += 1) {
+    workerRuns.push(await page.evaluate(async ({ url, bytes }) => {
+      const data = Uint8Array.from(atob(bytes), (char) => char.charCodeAt(0));
+      const started = performance.now();
+      const worker = new Worker(url, { type: 'module' });
+      await new Promise<void>((done) => {
+        worker.onmessage = (event: MessageEvent<{ started?: boolean }>) => {
+          if (!event.data.started) done();
+        };
+        worker.postMessage({ id: 1, job: { kind: 'pdfText', bytes: data } }, [data.buffer]);
+      });
+      worker.terminate();
+      return performance.now() - started;
+    }, { url: `/assets/${workerFile}`, bytes: Buffer.from(pdf).toString('base64') }));
+  }
+  await page.close();
+  console.log(`Chromium, document worker to text        ${Math.min(...workerRuns).toFixed(0).padStart(6)} ms   (best of ${workerRuns.length}; first ${workerRuns[0]?.toFixed(0)} ms)`);
+
+  const timings: { ms: number; longest: number; swims: string }[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/app`);
+    await page.waitForSelector('nav');
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.evaluate(() => {
+      const holder = window as unknown as { __longest: number };
+      holder.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) holder.__longest = Math.max(holder.__longest, entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    const start = performance.now();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'book.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
+    const button = page.getByRole('dialog', { name: 'Import from a file' }).getByRole('button', { name: /^Import \d+ swims?$/ });
+    await button.waitFor({ timeout: 120_000 });
+    const ms = performance.now() - start;
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    timings.push({ ms, longest, swims: (await button.textContent()) ?? '' });
+    await context.close();
+  }
+  const fastest = timings.reduce((p, q) => (q.ms < p.ms ? q : p));
+  console.log(`Chromium, picked to review              ${fastest.ms.toFixed(0).padStart(6)} ms   (${fastest.swims})`);
+  console.log(`Chromium, longest main-thread task      ${Math.max(...timings.map((t) => t.longest)).toFixed(0).padStart(6)} ms   (reading runs in the document worker)`);
+} finally {
+  await browser.close();
+  await server.close();
+}

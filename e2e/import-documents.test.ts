@@ -1,0 +1,95 @@
+// Result documents through the From File pane: a multi-page PDF read in the
+// document worker, an Excel workbook and a zipped CSV, all built here.
+import { deflateRawSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { buildTextPdf, textLines } from '../src/import/documents/pdfText.fixture';
+import { zipArchive } from '../src/import/formats/zip.fixture';
+import { launchBrowser, openPage } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appUrl = () => `${inject('baseUrl')}/app`;
+const encode = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+function resultsPdf(): Uint8Array {
+  const page = (heading: string, rows: string[]): string => textLines([[50, 760, 'Harbour Open 2026'], [50, 740, heading], ...rows.map((row, i) => [50, 720 - i * 16, row] as [number, number, string])]);
+  return buildTextPdf([
+    page('Event 1 Girls 100 Yard Freestyle', ['1 Lopez, Mia 12 Sharks 1:02.34', '2 Lee, Ann 13 Sharks 1:03.10']),
+    page('Event 2 Boys 50 Yard Backstroke', ['1 Kim, Bo 12 Sharks 31.20', '2 Diaz, Leo 13 Sharks 32.05']),
+  ], { flate: true });
+}
+
+/** Shared strings, a row that leaves its Age cell out, and a time stored as a fraction of a day. */
+function resultsWorkbook(): Uint8Array {
+  const strings = ['Name', 'Age', 'Team', 'Event', 'Time', 'Mia Lopez', 'Sharks', '100 Free', 'Ann Lee', '50 Back', 'Bo Kim', '1:05.10'];
+  const s = (reference: string, index: number): string => `<c r="${reference}" t="s"><v>${index}</v></c>`;
+  const n = (reference: string, value: string): string => `<c r="${reference}"><v>${value}</v></c>`;
+  const sheet = '<worksheet><sheetData>'
+    + `<row r="1">${s('A1', 0)}${s('B1', 1)}${s('C1', 2)}${s('D1', 3)}${s('E1', 4)}</row>`
+    + `<row r="2">${s('A2', 5)}${n('B2', '12')}${s('C2', 6)}${s('D2', 7)}${n('E2', '0.000722685185185185')}</row>`
+    + `<row r="3">${s('A3', 8)}${s('C3', 6)}${s('D3', 9)}${n('E3', '3.6111111111111109E-4')}</row>`
+    + `<row r="4">${s('A4', 10)}${n('B4', '13')}${s('C4', 6)}${s('D4', 7)}${s('E4', 11)}</row>`
+    + '</sheetData></worksheet>';
+  return zipArchive([
+    { name: '[Content_Types].xml', content: encode('<Types/>') },
+    { name: 'xl/workbook.xml', content: encode('<workbook><sheets><sheet name="Results" sheetId="1"/></sheets></workbook>') },
+    { name: 'xl/sharedStrings.xml', deflated: deflateRawSync(encode(`<sst>${strings.map((text) => `<si><t>${text}</t></si>`).join('')}</sst>`)) },
+    { name: 'xl/worksheets/sheet1.xml', deflated: deflateRawSync(encode(sheet)) },
+  ]);
+}
+
+function zippedCsv(): Uint8Array {
+  const csv = ['Name,Team,Event,Time', 'Mia Lopez,Sharks,100 Free,1:02.34', 'Bo Kim,Sharks,50 Back,31.20'].join('\r\n');
+  return zipArchive([{ name: 'results/harbour.csv', deflated: deflateRawSync(encode(csv)) }]);
+}
+
+async function pick(page: Page, name: string, mimeType: string, bytes: Uint8Array): Promise<string> {
+  await page.waitForSelector('nav');
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+  await page.getByRole('button', { name: 'From File' }).click();
+  await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType, buffer: Buffer.from(bytes) });
+  const review = page.getByRole('dialog', { name: 'Import from a file' });
+  await review.getByRole('button', { name: /^Import \d+ swims?$/ }).waitFor({ timeout: 30_000 });
+  return (await review.textContent()) ?? '';
+}
+
+describe('importing result documents from the From File pane', () => {
+  it('reads a multi-page PDF off the page, with the library and its worker from our own origin', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const origin = new URL(appUrl()).origin;
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (/\.m?js$/.test(new URL(request.url()).pathname)) scripts.push(request.url());
+    });
+    const text = await pick(page, 'harbour-results.pdf', 'application/pdf', resultsPdf());
+    for (const name of ['Mia Lopez', 'Ann Lee', 'Bo Kim', 'Leo Diaz']) expect(text).toContain(name);
+    expect(text).toContain('Import 4 swims');
+    const worker = scripts.find((url) => /\/assets\/document\.worker-[^/]+\.js$/.test(url));
+    const engineWorker = scripts.find((url) => /\/assets\/pdf\.worker\.min-[^/]+\.mjs$/.test(url));
+    expect([worker && new URL(worker).origin, engineWorker && new URL(engineWorker).origin]).toEqual([origin, origin]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reads an Excel workbook with a left-out cell and a time stored as a fraction of a day', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const text = await pick(page, 'harbour.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', resultsWorkbook());
+    for (const name of ['Mia Lopez', 'Ann Lee', 'Bo Kim']) expect(text).toContain(name);
+    expect(text).toContain('Import 3 swims');
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reads the CSV inside a ZIP archive', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const text = await pick(page, 'harbour.zip', 'application/zip', zippedCsv());
+    for (const name of ['Mia Lopez', 'Bo Kim']) expect(text).toContain(name);
+    expect(text).toContain('Import 2 swims');
+    expect(log.errors).toEqual([]);
+  });
+});
