@@ -20,7 +20,7 @@ import {
   handleJoinTeamLookup,
   handleJoinTeamSubmit,
   handleRequestAnotherChild,
-  handleSignOut,
+  requestSignOut,
   renderAgeStepper,
   renderGenderButtons,
   typedTeamCode,
@@ -105,7 +105,7 @@ function renderJoinTeamForm(app: AppState): ReactNode {
 function renderAccountCard(app: AppState): ReactNode {
   const profile = app.profile;
   const signOut = (
-    <button type="button" className="ov-settings-secondary ov-settings-signout" onClick={() => void handleSignOut(app)}>
+    <button type="button" className="ov-settings-secondary ov-settings-signout" onClick={() => requestSignOut(app)}>
       Sign Out
     </button>
   );

@@ -41,6 +41,7 @@ import {
   runSessionRestore,
   runSyncStateLoad,
   runTeamRecordsTrigger,
+  watchSyncStatus,
 } from '../sync';
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
@@ -169,6 +170,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runQrReaction(app), [app.profile]);
+  useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
   useEffect(() => applyFlatLoad(app), []);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(

@@ -1,7 +1,7 @@
 // The root screen's drawing: overlays, one screen, the import pill and the
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
-import { renderRefusedNotice } from '../sync';
+import { renderRefusedNotice, renderSignOutPrompt, renderSyncStatus } from '../sync';
 import type { AppState } from './appState';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, NAV_ICONS } from './icons';
@@ -32,6 +32,7 @@ function renderHeader(app: AppState): ReactNode {
         <span className="ov-wordmark">Orvella</span>
       </div>
       <div className="ov-header-actions">
+        {renderSyncStatus(app)}
         {role === 'coach' && (
           <button type="button" className="ov-header-btn" aria-label="Notifications" onClick={() => app.setShowApprovalsPanel(true)}>
             {bellIcon()}
@@ -184,6 +185,7 @@ export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
       {app.tourStep !== null && app.profile && views.renderOnboardingTour(app)}
       {app.installCardOpen && views.renderInstallOnlyCard(app)}
       {isDemo && app.demoImportStep > 0 && views.renderDemoImportOverlay(app)}
+      {renderSignOutPrompt(app)}
       {renderScreen(app, screen)}
       {views.renderImportProgressPill(app)}
       {app.showCoachShell && renderNavigation(app)}
