@@ -41,6 +41,7 @@ import {
   runSessionRestore,
   runSyncStateLoad,
   runTeamRecordsTrigger,
+  showRefusedOutcome,
   watchSyncStatus,
 } from '../sync';
 import { useSyncState } from '../sync/state';
@@ -171,6 +172,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runQrReaction(app), [app.profile]);
   useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
+  useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(

@@ -129,9 +129,12 @@ export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = S
     if (event === 'INITIAL_SESSION' && !next) return;
     app.setSession((current) => (current && next && sameTokens(current, next) ? current : next));
   });
-  // Back online: the client refreshes an expired token on its next read.
+  // Back online: the client refreshes an expired token on its next read. A
+  // refresh that failed offline is remembered by auth-js 2.109 for a minute
+  // (`lastRefreshFailure`); it no longer says anything once the network is back.
   const win = globalThis.window;
   const onOnline = () => {
+    (client.auth as unknown as { lastRefreshFailure?: unknown }).lastRefreshFailure = null;
     void client.auth.getSession().catch(() => undefined);
   };
   win?.addEventListener?.('online', onOnline);

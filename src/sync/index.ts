@@ -45,7 +45,7 @@ export {
 export type { DataContext } from './context';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
 export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
-export { describeSwim, discardRefused, refusedItems, retryRefused } from './refusedActions';
+export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
 export type { RefusedItem } from './refusedActions';
 export { countChanges, lastSyncLabel, pendingChangesSentence, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';

@@ -135,3 +135,12 @@ export function discardRefused(app: SyncApp, item: Pick<RefusedItem, 'opId' | 's
   persistRefused(app, kept);
   commitDisplayed(app);
 }
+
+/**
+ * On `refusedOps`: a write just refused is shown for what it now is: a
+ * refused save stays on this device, a refused delete or setting shows the
+ * team's copy again.
+ */
+export function showRefusedOutcome(app: SyncApp): void {
+  commitDisplayed(app);
+}
