@@ -106,7 +106,9 @@ describe('signing out with swims the team has not got', () => {
     await link.cut();
     await timeOneSwim(page);
     await timeOneSwim(page);
-    expect(await page.locator('.ov-sync-pending').textContent()).toBe('2 changes waiting to sync');
+    const status = page.locator('header [role="status"]');
+    expect(await status.locator('.ov-sync-pending').textContent()).toBe('2 to sync');
+    expect(await status.getAttribute('aria-label')).toMatch(/^2 changes waiting to sync\. (Not synced yet|Synced now)$/);
 
     await page.locator('header button[aria-label="Settings"]').click();
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click();

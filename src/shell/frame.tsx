@@ -27,12 +27,14 @@ function renderHeader(app: AppState): ReactNode {
   const settingsShown = app.activeTab === 'settings';
   return (
     <header className="ov-header">
-      <div className="ov-brand">
-        <span className="ov-pulse" aria-hidden="true" />
-        <span className="ov-wordmark">Orvella</span>
+      <div className="ov-brand-block">
+        <div className="ov-brand">
+          <span className="ov-pulse" aria-hidden="true" />
+          <span className="ov-wordmark">Orvella</span>
+        </div>
+        {renderSyncStatus(app)}
       </div>
       <div className="ov-header-actions">
-        {renderSyncStatus(app)}
         {role === 'coach' && (
           <button type="button" className="ov-header-btn" aria-label="Notifications" onClick={() => app.setShowApprovalsPanel(true)}>
             {bellIcon()}

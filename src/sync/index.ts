@@ -47,7 +47,7 @@ export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runPr
 export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
 export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
 export type { RefusedItem } from './refusedActions';
-export { countChanges, lastSyncLabel, pendingChangesSentence, readSyncStatus, watchSyncStatus } from './syncStatus';
+export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';
 export { confirmSignOut, renderSignOutPrompt, requestSignOut, signOutQuestion } from './signOutPrompt';
 export type { SyncSnapshot } from './state';

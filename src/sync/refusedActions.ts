@@ -8,6 +8,7 @@ import { commitDisplayed, enqueueOps, persistRefused } from './engine';
 import type { SyncApp } from './engine';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { WHOLE_VALUE_KINDS } from './outbox';
+import { pullSnapshot } from './pull';
 import type { SyncSnapshot } from './state';
 
 export type RefusedItem = {
@@ -139,8 +140,9 @@ export function discardRefused(app: SyncApp, item: Pick<RefusedItem, 'opId' | 's
 /**
  * On `refusedOps`: a write just refused is shown for what it now is: a
  * refused save stays on this device, a refused delete or setting shows the
- * team's copy again.
+ * team's copy again, read afresh when it is more than a save.
  */
 export function showRefusedOutcome(app: SyncApp): void {
   commitDisplayed(app);
+  if (app.refusedRef.current.some((op) => op.kind !== 'swimUpsert' && op.kind !== 'swimUpsertBulk')) void pullSnapshot(app);
 }

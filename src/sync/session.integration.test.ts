@@ -318,18 +318,25 @@ describe('refused changes', () => {
     persistHistory(phone, [kept]);
     await settle(phone);
 
+    // Another device changed the swim on the team meanwhile.
+    const onTeam = { ...kept, notes: 'Edited on the tablet' };
+    ok(await service.from('race_history').update({ payload: onTeam }).eq('id', kept.id));
     refusing.current = refuse(/^(DELETE|POST) \/rest\/v1\/race_history/);
     persistHistory(phone, [], [kept.id]);
     persistHistory(phone, [swimEntry(1_700_000_400_002, 'Ben'), ...phone.history]);
     await settle(phone);
     showRefusedOutcome(phone);
+    await settle(phone);
     const items = refusedItems(phone.refusedOps, phone.snapshotRef.current);
     expect(items.map((item) => [item.action, item.label])).toEqual([
       ['delete', 'Ana · Free 100m Event · 1:02.50'],
       ['save', 'Ben · Free 100m Event · 1:02.50'],
     ]);
     // The delete did not happen: the swim shows as the team has it; the refused save stays on this device.
-    expect(phone.history.map((shown) => shown.id)).toEqual([1_700_000_400_002, 1_700_000_400_001]);
+    expect(phone.history.map((shown) => [shown.id, shown.notes])).toEqual([
+      [1_700_000_400_002, undefined],
+      [1_700_000_400_001, 'Edited on the tablet'],
+    ]);
 
     const [refusedDelete, refusedSave] = items;
     retryRefused(phone, refusedDelete!);

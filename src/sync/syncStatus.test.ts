@@ -1,29 +1,28 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
 import type { OutboxOp } from './outbox';
-import { lastSyncLabel, pendingChangesSentence, watchSyncStatus } from './syncStatus';
+import { lastSyncLabel, pendingChangesSentence, pendingShort, watchSyncStatus } from './syncStatus';
 
 const MINUTE = 60_000;
 
 describe("the header's sync line", () => {
   it.each([
     [0, 0, 'Not synced yet'],
-    [1_000, 40_000, 'Synced just now'],
-    [1_000, 1_000 + 5 * MINUTE, 'Synced 5 min ago'],
-    [1_000, 1_000 + 3 * 60 * MINUTE, 'Synced 3 h ago'],
-    [1_000, 1_000 + 24 * 60 * MINUTE, 'Synced 1 day ago'],
-    [1_000, 1_000 + 3 * 24 * 60 * MINUTE, 'Synced 3 days ago'],
+    [1_000, 40_000, 'Synced now'],
+    [1_000, 1_000 + 5 * MINUTE, 'Synced 5m ago'],
+    [1_000, 1_000 + 3 * 60 * MINUTE, 'Synced 3h ago'],
+    [1_000, 1_000 + 3 * 24 * 60 * MINUTE, 'Synced 3d ago'],
     // A clock set back never gives a negative age.
-    [10 * MINUTE, MINUTE, 'Synced just now'],
+    [10 * MINUTE, MINUTE, 'Synced now'],
   ])('tells a pull at %i, seen at %i, as "%s"', (at, now, label) => {
     expect(lastSyncLabel(at, now)).toBe(label);
   });
 
   it.each([
-    [1, '1 change waiting to sync'],
-    [12, '12 changes waiting to sync'],
-  ])('counts %i waiting', (count, sentence) => {
-    expect(pendingChangesSentence(count)).toBe(sentence);
+    [1, '1 change waiting to sync', '1 to sync'],
+    [12, '12 changes waiting to sync', '12 to sync'],
+  ])('counts %i waiting', (count, sentence, short) => {
+    expect([pendingChangesSentence(count), pendingShort(count)]).toEqual([sentence, short]);
   });
 });
 
@@ -46,7 +45,7 @@ describe('watchSyncStatus', () => {
     device.outboxRef.current = [];
     device.snapshotRef.current = { ...device.snapshotRef.current, at: Date.now() };
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 0, lastSync: 'Synced just now' });
+    expect(device.syncStatus).toEqual({ pending: 0, lastSync: 'Synced now' });
     stop();
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(5000);

@@ -23,16 +23,20 @@ export function pendingChangesSentence(count: number): string {
   return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
 }
 
-/** "Synced just now", "Synced 5 min ago", ...; "Not synced yet" before a first pull in this context. */
+/** The header's short form of the waiting count. */
+export function pendingShort(count: number): string {
+  return `${count} to sync`;
+}
+
+/** "Synced now", "Synced 5m ago", ...; "Not synced yet" before a first pull in this context. Short: it sits in the header. */
 export function lastSyncLabel(at: number, nowMs: number): string {
   if (!at) return 'Not synced yet';
   const minutes = Math.floor(Math.max(0, nowMs - at) / 60_000);
-  if (minutes < 1) return 'Synced just now';
-  if (minutes < 60) return `Synced ${minutes} min ago`;
+  if (minutes < 1) return 'Synced now';
+  if (minutes < 60) return `Synced ${minutes}m ago`;
   const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Synced ${hours} h ago`;
-  const days = Math.floor(hours / 24);
-  return days === 1 ? 'Synced 1 day ago' : `Synced ${days} days ago`;
+  if (hours < 24) return `Synced ${hours}h ago`;
+  return `Synced ${Math.floor(hours / 24)}d ago`;
 }
 
 type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'>;

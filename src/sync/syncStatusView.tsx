@@ -2,15 +2,16 @@
 // references at each drawing (the status tick redraws when they change).
 import type { ReactNode } from 'react';
 import type { AppState } from '../shell';
-import { pendingChangesSentence, readSyncStatus } from './syncStatus';
+import { pendingChangesSentence, pendingShort, readSyncStatus } from './syncStatus';
 import './sync.css';
 
 export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef'>): ReactNode {
   if (!app.supabaseClient || !app.session || !app.profile) return null;
   const { pending, lastSync } = readSyncStatus(app);
+  const said = pending > 0 ? `${pendingChangesSentence(pending)}. ${lastSync}` : lastSync;
   return (
-    <div className="ov-sync-status" role="status" aria-label="Sync status">
-      {pending > 0 && <span className="ov-sync-pending">{pendingChangesSentence(pending)}</span>}
+    <div className="ov-sync-status" role="status" aria-label={said} title={said}>
+      {pending > 0 && <span className="ov-sync-pending">{pendingShort(pending)}</span>}
       <span className="ov-sync-last">{lastSync}</span>
     </div>
   );
