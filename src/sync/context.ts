@@ -323,9 +323,12 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
       // the shown data is reset below all the same
     }
     app.setSignOutNotice('');
-  } else {
+  } else if (app.profile && context === String(app.profile.id)) {
     // The stored context still names this account, so its next sign-in here finds everything in place.
     app.setSignOutNotice(keptOnDeviceSentence(unsentIn(store)));
+  } else {
+    // Signing out of an account whose swap stopped: the data in place is the last account's.
+    app.setSignOutNotice(parkingFailedSentence(unsentIn(store)));
   }
   resetSyncState(app);
   app.setContextBlock(null);
