@@ -125,7 +125,7 @@ export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = S
     if (!live) return;
     if (event === 'PASSWORD_RECOVERY') app.setRecoveryMode(true);
     const next = (session as Session | null) ?? null;
-    // The first event offline carries no session although one is stored and unexpired on refresh.
+    // Offline with an expired token the first event carries no session; the stored one stays.
     if (event === 'INITIAL_SESSION' && !next) return;
     app.setSession((current) => (current && next && sameTokens(current, next) ? current : next));
   });
