@@ -128,13 +128,25 @@ describe('the dashboard of a 200 logged every 50', () => {
     expect(log.errors).toEqual([]);
   });
 
-  it('saves the manual log on every keystroke', async () => {
+  it('saves the manual log once typing pauses, and at once when a field is left', async () => {
     const { page } = await openAnalyzeWith([swim(1766000000000)]);
     await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
+    const stored = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0], STORAGE_KEY);
     await page.locator('.ov-an-manual-log textarea').pressSequentially('Late breath');
+    // Moving to the next field saves the note straight away.
     await page.locator('.ov-an-manual-log input').first().fill('38');
-    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0], STORAGE_KEY);
-    expect([stored.notes, stored.strokeCount]).toEqual(['Late breath', 38]);
+    expect((await stored()).notes).toBe('Late breath');
+    await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.strokeCount === 38, STORAGE_KEY);
+    expect(await page.locator('.ov-an-manual-log input').first().inputValue()).toBe('38');
+  });
+
+  it('saves a note still being typed when the page goes away', async () => {
+    const { page } = await openAnalyzeWith([swim(1766000000000)]);
+    await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
+    await page.locator('.ov-an-manual-log textarea').pressSequentially('Early turn');
+    await page.reload();
+    await page.waitForSelector('nav');
+    expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.notes, STORAGE_KEY)).toBe('Early turn');
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
   handleJoinTeamLookup,
   handleJoinTeamSubmit,
   handleRequestAnotherChild,
-  handleSignOut,
+  requestSignOut,
   renderAgeStepper,
   renderGenderButtons,
   typedTeamCode,
@@ -104,7 +104,7 @@ function renderJoinTeamForm(app: AppState): ReactNode {
 function renderAccountCard(app: AppState): ReactNode {
   const profile = app.profile;
   const signOut = (
-    <button type="button" className="ov-settings-secondary ov-settings-signout" onClick={() => void handleSignOut(app)}>
+    <button type="button" className="ov-settings-secondary ov-settings-signout" onClick={() => requestSignOut(app)}>
       Sign Out
     </button>
   );

@@ -3,7 +3,17 @@
 // explicitly so the deletes are sent even when the shown history lacks them.
 import type { CourseCode, HeatGroup, StrokeChoice } from '../model';
 import type { AppState } from '../state';
-import { persistHistory, persistOfficialMeets, persistRelays, persistRoster, updateRace, type HistoryApp } from '../sync';
+import {
+  flushTypedSave,
+  flushTypedSaves,
+  persistHistory,
+  persistOfficialMeets,
+  persistRelays,
+  persistRoster,
+  typeIntoRace,
+  updateRace,
+  type HistoryApp,
+} from '../sync';
 import {
   armOrAct,
   deleteHeatNext,
@@ -177,14 +187,26 @@ export function renameMeet(
 
 type HeatEditApp = HistoryApp & Pick<AppState, 'myAthleteName'>;
 
-/** One finisher's name exactly as typed (every keystroke; empty for the clear button). */
+/**
+ * One finisher's name exactly as typed (every keystroke; empty for the clear
+ * button): shown at once, saved once typing pauses or the field is left.
+ */
 export function setHeatMemberName(app: HeatEditApp, entryId: string | number, text: string): void {
   if (app.myAthleteName) return;
-  updateRace(app, entryId, { swimmerName: text });
+  typeIntoRace(app, entryId, { swimmerName: text });
+}
+
+/** The clear button: the emptied name is saved at once. */
+export function clearHeatMemberName(app: HeatEditApp, entryId: string | number): void {
+  if (app.myAthleteName) return;
+  typeIntoRace(app, entryId, { swimmerName: '' });
+  flushTypedSave(app, entryId);
 }
 
 export function quickAssignHeatMemberName(app: HeatEditApp, heat: Pick<HeatGroup, 'entries'>, name: string): void {
   if (app.myAthleteName) return;
+  // A name still being typed lands first, so the chip's name is not overwritten by it later.
+  flushTypedSaves(app);
   const id = firstUnnamedFinisher(heat);
   if (id !== null) updateRace(app, id, { swimmerName: name });
 }

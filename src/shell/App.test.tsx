@@ -180,9 +180,12 @@ describe('root screen header notices', () => {
       ['ov-storage-warning', 'alert'],
       ['ov-sync-refused', 'status'],
     ]);
-    expect(container.querySelector('.ov-sync-refused span')?.textContent).toBe(
-      '1 change was refused by the cloud and is kept on this device only.',
-    );
+    expect([...container.querySelectorAll('.ov-sync-refused span')].map((span) => span.textContent)).toEqual([
+      '1 change was refused by the cloud.',
+      'Official meetsNot saved: shown as the team has it',
+      'Official meets',
+      'Not saved: shown as the team has it',
+    ]);
   });
 });
 

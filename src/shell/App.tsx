@@ -41,6 +41,8 @@ import {
   runSessionRestore,
   runSyncStateLoad,
   runTeamRecordsTrigger,
+  showRefusedOutcome,
+  watchSyncStatus,
 } from '../sync';
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
@@ -169,6 +171,8 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runQrReaction(app), [app.profile]);
+  useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
+  useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(

@@ -1,7 +1,7 @@
 // The root screen's drawing: overlays, one screen, the import pill and the
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
-import { renderRefusedNotice } from '../sync';
+import { renderRefusedNotice, renderSignOutPrompt, renderSyncStatus } from '../sync';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, NAV_ICONS } from '../ui';
@@ -28,9 +28,12 @@ function renderHeader(app: AppState): ReactNode {
   const settingsShown = app.activeTab === 'settings';
   return (
     <header className="ov-header">
-      <div className="ov-brand">
-        <span className="ov-pulse" aria-hidden="true" />
-        <span className="ov-wordmark">Orvella</span>
+      <div className="ov-brand-block">
+        <div className="ov-brand">
+          <span className="ov-pulse" aria-hidden="true" />
+          <span className="ov-wordmark">Orvella</span>
+        </div>
+        {renderSyncStatus(app)}
       </div>
       <div className="ov-header-actions">
         {role === 'coach' && (
@@ -185,6 +188,7 @@ export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
       {app.tourStep !== null && app.profile && views.renderOnboardingTour(app)}
       {app.installCardOpen && views.renderInstallOnlyCard(app)}
       {isDemo && app.demoImportStep > 0 && views.renderDemoImportOverlay(app)}
+      {renderSignOutPrompt(app)}
       {renderScreen(app, screen)}
       {views.renderImportProgressPill(app)}
       {app.showCoachShell && renderNavigation(app)}

@@ -17,6 +17,7 @@ import {
   handleSendReset,
   handleSetNewPassword,
   runSessionRestore,
+  storedSession,
 } from './auth';
 import { handleRefreshProfile, pendingSentence } from './pendingScreen';
 import { INITIAL_AUTH_FORM } from './state';
@@ -279,5 +280,22 @@ describe('pending screen', () => {
     device.setProfile(row);
     await handleRefreshProfile(device);
     expect([device.profile, device.authLoading]).toEqual([row, false]);
+  });
+});
+
+describe('the session stored on this device', () => {
+  const client = () =>
+    createClient('http://127.0.0.1:9', 'anon', { auth: { storage: memoryStorage(), storageKey: 'sb-test-auth-token', autoRefreshToken: false }, realtime: { transport: NoWebSocket as never } });
+  const stored = { access_token: 'a', refresh_token: 'r', expires_at: 1, user: { id: 'u1' } };
+
+  it.each([
+    ['a whole session, expired or not', JSON.stringify(stored), 'u1'],
+    ['no refresh token', JSON.stringify({ ...stored, refresh_token: undefined }), null],
+    ['no user', JSON.stringify({ ...stored, user: null }), null],
+    ['unreadable text', '{"access', null],
+    ['nothing', null, null],
+  ])('is read without the network from %s', (_case, text, userId) => {
+    const store = { getItem: (key: string) => (key === 'sb-test-auth-token' ? text : null) };
+    expect(storedSession(client(), store)?.user.id ?? null).toBe(userId);
   });
 });

@@ -8,6 +8,7 @@ import { handleSignOut } from './context';
 import type { SignOutApp } from './context';
 import type { AuthForm, AuthFormMode } from './state';
 import { INITIAL_AUTH_FORM } from './state';
+import { defaultLocalStore } from '../model';
 
 export const SESSION_RESTORE_FALLBACK_MS = 4000;
 
@@ -57,8 +58,34 @@ export type SessionRestoreApp = Pick<
   'supabaseClient' | 'initialAuthCheckRef' | 'setAuthLoading' | 'setSession' | 'setRecoveryMode'
 >;
 
-/** The mount reaction: restores the stored session and follows the auth events; returns its clean-up. */
-export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = SESSION_RESTORE_FALLBACK_MS): () => void {
+type StoredSession = Session & { refresh_token?: unknown; expires_at?: unknown };
+
+/**
+ * The session the backend client keeps on this device, read straight from
+ * its key without asking the network (a stored session whose access token
+ * has expired needs a refresh, which offline would keep the screen blank).
+ */
+export function storedSession(client: NonNullable<AppState['supabaseClient']>, store: Pick<Storage, 'getItem'> | undefined = defaultLocalStore()): Session | null {
+  const key = (client.auth as unknown as { storageKey?: unknown }).storageKey;
+  if (typeof key !== 'string' || !store) return null;
+  try {
+    const value = JSON.parse(store.getItem(key) ?? 'null') as StoredSession | null;
+    const userId = value?.user?.id;
+    return value && typeof value.access_token === 'string' && typeof value.refresh_token === 'string' && typeof userId === 'string' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The mount reaction: restores the stored session and follows the auth
+ * events; returns its clean-up. A session stored on this device is used at
+ * once, so an offline start shows the application straight away; the
+ * client's own read then confirms it, or signs out when the backend has
+ * ended it. A read that cannot reach the backend keeps the stored session,
+ * and the client refreshes it when the network returns.
+ */
+export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = SESSION_RESTORE_FALLBACK_MS, store?: Pick<Storage, 'getItem'>): () => void {
   const client = app.supabaseClient;
   if (!client) {
     app.setAuthLoading(false);
@@ -69,6 +96,11 @@ export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = S
     app.initialAuthCheckRef.current = true;
     app.setAuthLoading(false);
   };
+  const kept = storedSession(client, store ?? defaultLocalStore());
+  if (kept) {
+    app.initialAuthCheckRef.current = true;
+    app.setSession(kept);
+  }
   const timer = setTimeout(() => {
     if (live) settle();
   }, fallbackMs);
@@ -84,20 +116,38 @@ export function runSessionRestore(app: SessionRestoreApp, fallbackMs: number = S
     if (!live) return undefined;
     app.initialAuthCheckRef.current = true;
     const session = (data.session as Session | null) ?? null;
-    app.setSession(session);
+    // The same tokens again keep the shown session, so the profile is not read twice.
+    app.setSession((current) => (current && session && sameTokens(current, session) ? current : session));
     if (!session) app.setAuthLoading(false);
     return undefined;
   }, fail);
   const { data } = client.auth.onAuthStateChange((event, session) => {
     if (!live) return;
     if (event === 'PASSWORD_RECOVERY') app.setRecoveryMode(true);
-    app.setSession((session as Session | null) ?? null);
+    const next = (session as Session | null) ?? null;
+    // Offline with an expired token the first event carries no session; the stored one stays.
+    if (event === 'INITIAL_SESSION' && !next) return;
+    app.setSession((current) => (current && next && sameTokens(current, next) ? current : next));
   });
+  // Back online: the client refreshes an expired token on its next read. A
+  // refresh that failed offline is remembered by auth-js 2.109 for a minute
+  // (`lastRefreshFailure`); it no longer says anything once the network is back.
+  const win = globalThis.window;
+  const onOnline = () => {
+    (client.auth as unknown as { lastRefreshFailure?: unknown }).lastRefreshFailure = null;
+    void client.auth.getSession().catch(() => undefined);
+  };
+  win?.addEventListener?.('online', onOnline);
   return () => {
     live = false;
     clearTimeout(timer);
     data.subscription.unsubscribe();
+    win?.removeEventListener?.('online', onOnline);
   };
+}
+
+function sameTokens(a: Session, b: Session): boolean {
+  return a.access_token === b.access_token && a.user?.id === b.user?.id;
 }
 
 export type LoginApp = AuthFormApp & Pick<AppState, 'supabaseClient'>;

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../state';
 import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
-import { handleSignOut } from './context';
+import { retryContextSwap } from './context';
+import { requestSignOut } from './signOutPrompt';
 import {
   handleAuthModeSwitch,
   handleCancelRecovery,
@@ -89,17 +90,50 @@ function renderGateBody(app: AppState, setup: boolean): ReactNode {
   return renderRegisterForm(app, false);
 }
 
+/** The swap to this account stopped: why, a retry, and the way out. */
+function renderContextBlock(app: AppState, message: string): ReactNode {
+  return (
+    <div className="ov-auth-form">
+      <p className="ov-auth-note ov-sync-block" role="alert">
+        {message}
+      </p>
+      <button type="button" className={AUTH_PRIMARY_BUTTON_CLASS} onClick={() => retryContextSwap(app)}>
+        Try Again
+      </button>
+      {renderLinkButton('Sign Out', () => requestSignOut(app), 'ov-auth-link ov-auth-signout')}
+    </div>
+  );
+}
+
 export function renderAuthGate(app: AppState): ReactNode {
+  const block = app.session ? app.contextBlock : null;
+  if (block) {
+    return (
+      <div className="ov-auth-screen">
+        <section className="ov-auth-card" aria-label="Sign in">
+          <span className="ov-auth-dot" aria-hidden="true" />
+          <h1 className="ov-auth-wordmark">ORVELLA</h1>
+          {renderContextBlock(app, block.message)}
+        </section>
+      </div>
+    );
+  }
   const setup = needsProfileSetup(app);
+  const notice = !app.session && app.signOutNotice;
   return (
     <div className="ov-auth-screen">
       <section className="ov-auth-card" aria-label="Sign in">
         <span className="ov-auth-dot" aria-hidden="true" />
         <h1 className="ov-auth-wordmark">ORVELLA</h1>
         <p className="ov-auth-tagline">{setup ? 'Finish setting up your account' : 'Coach & athlete portal'}</p>
+        {notice && (
+          <p className="ov-auth-note ov-sync-block" role="alert">
+            {notice}
+          </p>
+        )}
         {!setup && app.authForm.mode !== 'reset' && renderAuthModeToggle(app)}
         {renderGateBody(app, setup)}
-        {setup && renderLinkButton('Sign Out', () => void handleSignOut(app), 'ov-auth-link ov-auth-signout')}
+        {setup && renderLinkButton('Sign Out', () => requestSignOut(app), 'ov-auth-link ov-auth-signout')}
       </section>
     </div>
   );

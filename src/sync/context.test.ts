@@ -2,7 +2,19 @@ import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../model';
 import { guessCourseFromLocale } from '../model';
-import { CTX_HOT_KEYS, CTX_NONE, exitSoloMode, handleSignOut, parkedKey, runContextSwap, swapHotKeys } from './context';
+import {
+  CTX_HOT_KEYS,
+  CTX_NONE,
+  RESTORE_FAILED_SENTENCE,
+  exitSoloMode,
+  handleSignOut,
+  keptOnDeviceSentence,
+  parkedKey,
+  parkingFailedSentence,
+  retryContextSwap,
+  runContextSwap,
+  swapHotKeys,
+} from './context';
 import { createDevice, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';
 
@@ -192,5 +204,55 @@ describe('handleSignOut', () => {
     await handleSignOut(deviceFor(store, 'A'));
     expect(reset).toHaveBeenCalledOnce();
     expect(store.getItem('orvella-race-history')).toBe(A_KEYS['orvella-race-history']);
+  });
+});
+
+describe('a swap the store cannot take whole', () => {
+  const full = (store: MemoryStore, refuses: (key: string) => boolean) => {
+    const setItem = store.setItem;
+    store.setItem = (key, value) => {
+      if (refuses(key)) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    };
+  };
+
+  it("blanks the hot keys and names nobody when B's copies do not fit, with A parked whole", () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A', [parkedKey('B', 'orvella-race-history')]: '[{"id":2}]' });
+    full(store, (key) => key === 'orvella-race-history');
+    const asB = deviceFor(store, 'B');
+    runContextSwap(asB);
+    expect(CTX_HOT_KEYS.filter((key) => store.getItem(key) !== null)).toEqual([]);
+    expect([store.getItem('orvella-data-context'), store.getItem(parkedKey('A', 'orvella-sync-outbox'))]).toEqual([CTX_NONE, A_KEYS['orvella-sync-outbox']]);
+    expect([asB.profile, asB.contextBlock?.message, asB.outboxRef.current]).toEqual([null, RESTORE_FAILED_SENTENCE, []]);
+  });
+
+  it('holds the profile back, then shows the account once a retry fits', () => {
+    const store = memoryStore({ ...A_KEYS, 'orvella-data-context': 'A' });
+    let refusing = true;
+    full(store, (key) => refusing && key.startsWith('orvella-ctx::A::'));
+    const asB = deviceFor(store, 'B');
+    const wanted = asB.profile;
+    runContextSwap(asB);
+    expect([asB.profile, asB.contextBlock?.message, store.getItem('orvella-race-history')]).toEqual([null, parkingFailedSentence(1), A_KEYS['orvella-race-history']]);
+    retryContextSwap(asB);
+    expect(asB.profile).toBeNull();
+    refusing = false;
+    retryContextSwap(asB);
+    expect([asB.profile, asB.contextBlock, store.getItem('orvella-data-context'), asB.history]).toEqual([wanted, null, 'B', []]);
+  });
+
+  it.each([
+    [0, "This device's storage is full, so the data of the account last used here could not be set aside. Free some space on this device and try again, or sign in to that account to send its changes."],
+    [1, "This device's storage is full, so the data of the account last used here, with 1 change not yet sent to its team, could not be set aside. Free some space on this device and try again, or sign in to that account to send its changes."],
+    [3, "This device's storage is full, so the data of the account last used here, with 3 changes not yet sent to its team, could not be set aside. Free some space on this device and try again, or sign in to that account to send its changes."],
+  ])('says why with %i unsent changes', (count, sentence) => {
+    expect(parkingFailedSentence(count)).toBe(sentence);
+  });
+
+  it.each([
+    [0, "This device's storage is full, so your data could not be set aside: it stays on this device until you sign in again."],
+    [4, "This device's storage is full, so your data could not be set aside: your 4 unsent changes stay on this device and are sent when you sign in again."],
+  ])('tells at sign-out what stays with %i unsent changes', (count, sentence) => {
+    expect(keptOnDeviceSentence(count)).toBe(sentence);
   });
 });

@@ -11,6 +11,7 @@ import {
   STORAGE_KEY_ATHLETE_GENDERS,
   STORAGE_KEY_ATTENDANCE,
   STORAGE_KEY_DATA_CTX,
+  STORAGE_KEY_LAST_PROFILE,
   STORAGE_KEY_LANES_OUT,
   STORAGE_KEY_LANE_ROSTER,
   STORAGE_KEY_OFFICIAL_MEETS,
@@ -26,8 +27,10 @@ import {
 import type { AppState } from '../state';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
+import { readOutboxValue } from './outbox';
+import { countChanges } from './syncStatus';
 import { writeTextOrThrow } from './store';
-import { STORAGE_KEY_LAST_PROFILE, readStoredText, removeStoredKey } from '../model';
+import { readStoredText, removeStoredKey } from '../model';
 import type { SyncStore } from './store';
 
 /** The world that owns the hot keys: "solo", a profile id, or `CTX_NONE` after sign-out. */
@@ -65,27 +68,58 @@ function park(store: SyncStore | undefined, context: string, key: string): void 
 }
 
 /**
- * Parks every hot key under `last` and restores `next`'s copies (a key
- * without one is removed). Throws where the store gives out, leaving the
- * stored context as it was.
+ * Parks every hot key under `context` and leaves the hot keys as they are.
+ * Throws where the store gives out; the hot keys then still hold everything,
+ * so nothing is lost and the stored context still names their owner.
+ */
+export function parkHotKeys(store: SyncStore | undefined, context: string): void {
+  for (const key of CTX_HOT_KEYS) park(store, context, key);
+}
+
+function clearHotKeys(store: SyncStore | undefined): void {
+  for (const key of CTX_HOT_KEYS) removeStoredKey(key, store);
+}
+
+/** The swap stopped before the last context's data was set aside: the hot keys still hold it. */
+export class ParkingFailed extends Error {}
+
+/**
+ * Parks every hot key under `last`, then restores `next`'s copies (a key
+ * without one is removed). The last context is parked whole before any hot
+ * key changes: when that fails the hot keys are untouched (`ParkingFailed`).
+ * When `next`'s copies do not fit, the hot keys are blanked and nobody owns
+ * them, so no mix of two accounts is ever left behind.
  */
 export function swapHotKeys(store: SyncStore | undefined, last: string, next: string): void {
-  for (const key of CTX_HOT_KEYS) {
-    park(store, last, key);
-    writeTextOrThrow(store, key, readStoredText(parkedKey(next, key), store));
+  try {
+    parkHotKeys(store, last);
+  } catch (error) {
+    throw new ParkingFailed(error instanceof Error ? error.message : String(error));
+  }
+  try {
+    for (const key of CTX_HOT_KEYS) writeTextOrThrow(store, key, readStoredText(parkedKey(next, key), store));
+  } catch (error) {
+    clearHotKeys(store);
+    writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
+    throw error;
   }
 }
 
-/** Parks the hot keys under `context` (unless nobody owns them) and blanks them. */
-export function parkAndClearHotKeys(store: SyncStore | undefined, context: string | null): void {
-  for (const key of CTX_HOT_KEYS) {
+/**
+ * Parks the hot keys under `context` (unless nobody owns them) and blanks
+ * them; false, with every hot key left in place, when they could not all be
+ * parked.
+ */
+export function parkAndClearHotKeys(store: SyncStore | undefined, context: string | null): boolean {
+  if (context && context !== CTX_NONE) {
     try {
-      if (context && context !== CTX_NONE) park(store, context, key);
+      parkHotKeys(store, context);
     } catch {
-      // sign-out goes on whatever the store does
+      return false;
     }
-    removeStoredKey(key, store);
   }
+  clearHotKeys(store);
+  return true;
 }
 
 function parse(store: SyncStore | undefined, key: string): unknown {
@@ -124,6 +158,9 @@ export type ContextApp = SyncApp &
     | 'setLanesOutToday'
     | 'setCourse'
     | 'setPrimaryCoursePref'
+    | 'setProfile'
+    | 'contextBlock'
+    | 'setContextBlock'
   >;
 
 /** The context the current values ask for: "solo", the profile's id, or none. */
@@ -146,9 +183,26 @@ function reloadFromHotKeys(app: ContextApp, store: SyncStore | undefined): void 
   app.setLanesOutToday(listAt<number>(store, STORAGE_KEY_LANES_OUT));
 }
 
+export const RESTORE_FAILED_SENTENCE =
+  "This device's storage is full, so this account's data could not be put back on this device. Free some space on this device and try again.";
+
+/** Told when the account last used on this device could not be set aside for the one signing in. */
+export function parkingFailedSentence(unsent: number): string {
+  const changes = unsent === 1 ? '1 change' : `${unsent} changes`;
+  const what = unsent > 0 ? `the data of the account last used here, with ${changes} not yet sent to its team,` : 'the data of the account last used here';
+  return `This device's storage is full, so ${what} could not be set aside. Free some space on this device and try again, or sign in to that account to send its changes.`;
+}
+
+function unsentIn(store: SyncStore | undefined): number {
+  return countChanges(readOutboxValue(parse(store, STORAGE_KEY_OUTBOX)));
+}
+
 /**
  * The context swap reaction (on `soloMode`, `profile`, `session`): puts the
  * new world's data into the hot keys and the state before anything syncs.
+ * When the last world's data cannot be set aside whole, the swap stops:
+ * the profile is held back (nothing is shown, saved or sent for the new
+ * account) and the reason is shown until a retry succeeds.
  */
 export function runContextSwap(app: ContextApp): void {
   if (!app.supabaseClient || isDemoMode() || !app.initialAuthCheckRef.current) return;
@@ -156,7 +210,10 @@ export function runContextSwap(app: ContextApp): void {
   if (!next) return;
   const store = storeOf(app);
   const last = readStoredText(STORAGE_KEY_DATA_CTX, store);
-  if (last === next) return;
+  if (last === next) {
+    if (app.contextBlock) app.setContextBlock(null);
+    return;
+  }
   try {
     if (last !== null) {
       swapHotKeys(store, last, next);
@@ -175,12 +232,31 @@ export function runContextSwap(app: ContextApp): void {
     app.setCoachPrimaryCourse('');
     app.courseAdoptedRef.current = false;
     writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, next);
-  } catch {
-    // A full or failing store ends the swap here; the stored context still names the last one.
+    if (app.contextBlock) app.setContextBlock(null);
+  } catch (error) {
+    if (app.soloMode || !app.profile) return;
+    // Nothing of the last world may be shown to, or sent for, the new one.
+    resetSyncState(app);
+    blankShownData(app);
+    const message = error instanceof ParkingFailed ? parkingFailedSentence(unsentIn(store)) : RESTORE_FAILED_SENTENCE;
+    app.setContextBlock({ profile: app.profile, message });
+    app.setProfile(null);
   }
 }
 
-export type SignOutApp = SyncApp & Pick<AppState, 'setProfile'>;
+/** "Try Again" of the stopped swap: the held-back profile is offered to the swap once more. */
+export function retryContextSwap(app: ContextApp): void {
+  const block = app.contextBlock;
+  if (!block) return;
+  const attempt = { ...app, profile: block.profile };
+  runContextSwap(attempt);
+  if (readStoredText(STORAGE_KEY_DATA_CTX, storeOf(app)) === String(block.profile.id)) {
+    app.setContextBlock(null);
+    app.setProfile(block.profile);
+  }
+}
+
+export type SignOutApp = SyncApp & Pick<AppState, 'setProfile' | 'setSignOutNotice' | 'setContextBlock'>;
 
 type AuthWithLocalRemoval = { _removeSession?: () => Promise<void> };
 
@@ -198,10 +274,30 @@ async function forgetSessionLocally(client: NonNullable<SyncApp['supabaseClient'
   }
 }
 
+function blankShownData(app: SyncApp): void {
+  app.setHistory([]);
+  app.setAthletes([]);
+  app.setAthleteGenders({});
+  app.setAthleteAges({});
+  app.setAthleteBirthYears({});
+  app.setOfficialMeets([]);
+  app.setRelays([]);
+}
+
+/** Told at the sign-in gate when sign-out could not set the account's data aside. */
+export function keptOnDeviceSentence(unsent: number): string {
+  const lead = "This device's storage is full, so your data could not be set aside:";
+  if (unsent <= 0) return `${lead} it stays on this device until you sign in again.`;
+  const changes = unsent === 1 ? 'your 1 unsent change stays on this device and is' : `your ${unsent} unsent changes stay on this device and are`;
+  return `${lead} ${changes} sent when you sign in again.`;
+}
+
 /**
  * Signs out and parks the account's data. The device forgets the session
  * even when the backend cannot be reached: a shared pool-deck device must be
- * able to sign out offline.
+ * able to sign out offline. When the data cannot be parked whole (the store
+ * is nearly full) it stays in the hot keys, owned by this account, and the
+ * user is told; nothing queued is ever removed.
  */
 export async function handleSignOut(app: SignOutApp): Promise<void> {
   if (isDemoMode()) {
@@ -220,21 +316,25 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
   if (!signedOut) await forgetSessionLocally(client);
   const store = storeOf(app);
   removeStoredKey(STORAGE_KEY_LAST_PROFILE, store);
-  parkAndClearHotKeys(store, readStoredText(STORAGE_KEY_DATA_CTX, store));
-  try {
-    writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
-  } catch {
-    // the shown data is reset below all the same
+  const context = readStoredText(STORAGE_KEY_DATA_CTX, store);
+  if (parkAndClearHotKeys(store, context)) {
+    try {
+      writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
+    } catch {
+      // the shown data is reset below all the same
+    }
+    app.setSignOutNotice('');
+  } else if (app.profile && context === String(app.profile.id)) {
+    // The stored context still names this account, so its next sign-in here finds everything in place.
+    app.setSignOutNotice(keptOnDeviceSentence(unsentIn(store)));
+  } else {
+    // Signing out of an account whose swap stopped: the data in place is the last account's.
+    app.setSignOutNotice(parkingFailedSentence(unsentIn(store)));
   }
   resetSyncState(app);
+  app.setContextBlock(null);
   app.setProfile(null);
-  app.setHistory([]);
-  app.setAthletes([]);
-  app.setAthleteGenders({});
-  app.setAthleteAges({});
-  app.setAthleteBirthYears({});
-  app.setOfficialMeets([]);
-  app.setRelays([]);
+  blankShownData(app);
 }
 
 /** Leaves the legacy solo mode; its data stays in the hot keys, marked "solo", until the next swap parks it. */

@@ -6,7 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { CourseCode, Gender, Profile, RaceEntry, Session } from '../model';
 import type { OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
-import type { SyncSnapshot } from './state';
+import type { ContextBlock, SyncSnapshot, SyncStatus } from './state';
 import type { SyncStore } from './store';
 
 export type MemoryStore = SyncStore & { data: Map<string, string> };
@@ -42,6 +42,10 @@ type Values = {
   refusedOps: OutboxOp[];
   storageFull: boolean;
   deleteConfirmId: string | number | null;
+  syncStatus: SyncStatus;
+  signOutPrompt: number | null;
+  signOutNotice: string;
+  contextBlock: ContextBlock | null;
 };
 
 type Box<T> = { current: T };
@@ -83,6 +87,10 @@ function initialValues(): Values {
     refusedOps: [],
     storageFull: false,
     deleteConfirmId: null,
+    syncStatus: { pending: 0, lastSync: '' },
+    signOutPrompt: null,
+    signOutNotice: '',
+    contextBlock: null,
   };
 }
 

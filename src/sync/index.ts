@@ -1,4 +1,5 @@
 export * from './persist';
+export { TYPED_SAVE_PAUSE_MS, flushTypedSave, flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';
 export { createBackendClient, getSupabaseClient, readSupabaseConfig } from './client';
 export {
   STORAGE_KEY_REFUSED,
@@ -32,10 +33,25 @@ export {
   pruneOutbox,
 } from './outbox';
 export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OutboxKind, OutboxOp } from './outbox';
-export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, exitSoloMode, handleSignOut, parkedKey, runContextSwap, wantedContext } from './context';
+export {
+  CTX_HOT_KEYS,
+  CTX_NONE,
+  CTX_SOLO,
+  exitSoloMode,
+  handleSignOut,
+  parkedKey,
+  retryContextSwap,
+  runContextSwap,
+  wantedContext,
+} from './context';
 export type { DataContext } from './context';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
-export { countRefusedChanges, handleDiscardRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
+export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
+export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
+export type { RefusedItem } from './refusedActions';
+export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
+export { renderSyncStatus } from './syncStatusView';
+export { confirmSignOut, renderSignOutPrompt, requestSignOut, signOutQuestion } from './signOutPrompt';
 export type { SyncSnapshot } from './state';
 export { mapAuthErrorToMessage } from './authErrors';
 export {

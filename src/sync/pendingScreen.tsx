@@ -4,7 +4,7 @@ import type { Profile } from '../model';
 import type { AppState } from '../state';
 import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
 import { settleCall } from './auth';
-import { handleSignOut } from './context';
+import { requestSignOut } from './signOutPrompt';
 import './accounts.css';
 
 export const DECLINED_SENTENCE = "The team's coach declined this request. If that's a mistake, ask them to add you directly.";
@@ -24,7 +24,7 @@ export async function handleRefreshProfile(app: RefreshApp): Promise<void> {
   const userId = app.session?.user?.id;
   if (!client || !userId) return;
   app.setAuthLoading(true);
-  const reply = await settleCall(() => client.from('profiles').select('*').eq('id', userId).maybeSingle());
+  const reply = await settleCall(() => client.from('profiles').select('*').eq('id', userId).maybeSingle().retry(false));
   app.setAuthLoading(false);
   if (reply.error) return;
   app.setProfile((reply.data as Profile | null) ?? null);
@@ -43,7 +43,7 @@ export function renderPendingScreen(app: AppState): ReactNode {
         <button type="button" className={AUTH_PRIMARY_BUTTON_CLASS} onClick={() => void handleRefreshProfile(app)}>
           Check Again
         </button>
-        <button type="button" className="ov-auth-link ov-auth-signout" onClick={() => void handleSignOut(app)}>
+        <button type="button" className="ov-auth-link ov-auth-signout" onClick={() => requestSignOut(app)}>
           Sign Out
         </button>
       </section>

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
 import { createDevice } from './device.testing';
 import type { OutboxOp } from './outbox';
-import { countRefusedChanges, handleDiscardRefused, refusedSentence } from './refusedNotice';
+import { refusedItems } from './refusedActions';
+import { countRefusedChanges, handleDiscardRefused, refusedOutcome, refusedSentence } from './refusedNotice';
 
-const swim = (id: number) => ({ id, swimmerName: 'Ana' }) as unknown as RaceEntry;
+const swim = (id: number, swimmerName = 'Ana', time = 62.35) =>
+  ({ id, swimmerName, stroke: 'Free', eventType: '100m Event', splits: [{ distance: 100, time, velocity: 1.6 }] }) as unknown as RaceEntry;
 
 describe('the refused changes line', () => {
   it.each([
@@ -17,13 +19,29 @@ describe('the refused changes line', () => {
   });
 
   it.each([
-    [1, '1 change was refused by the cloud and is kept on this device only.'],
-    [3, '3 changes were refused by the cloud and are kept on this device only.'],
+    [1, '1 change was refused by the cloud.'],
+    [3, '3 changes were refused by the cloud.'],
   ])('says so in a short sentence for %i', (count, sentence) => {
     expect(refusedSentence(count)).toBe(sentence);
   });
 
-  it('discards on the second tap only and empties the stored list', () => {
+  it('names every refused swim by swimmer, event and time, a deleted one as the team has it', () => {
+    const refused: OutboxOp[] = [
+      { id: 'a', kind: 'swimUpsertBulk', payloads: [swim(1, 'Ana'), swim(2, '', 30.5)] },
+      { id: 'b', kind: 'swimDelete', ids: [7, 8] },
+      { id: 'c', kind: 'rosterSet', names: [], genders: {}, ages: {}, birthYears: {} },
+    ];
+    const items = refusedItems(refused, { history: [swim(7, 'Ben', 71.02)] });
+    expect(items.map((item) => [item.key, item.label, refusedOutcome(item.action)])).toEqual([
+      ['a:1', 'Ana · Free 100m Event · 1:02.35', 'Kept on this device only'],
+      ['a:2', 'Guest · Free 100m Event · 30.50', 'Kept on this device only'],
+      ['b:7', 'Ben · Free 100m Event · 1:11.02', 'Not deleted: shown as the team has it'],
+      ['b:8', 'Swim 8', 'Not deleted: shown as the team has it'],
+      ['c:', 'Roster', 'Not saved: shown as the team has it'],
+    ]);
+  });
+
+  it('discards all on the second tap only and empties the stored list', () => {
     const device = createDevice(null);
     const refused: OutboxOp = { id: 'a', kind: 'swimUpsert', payload: swim(7) };
     device.refusedRef.current = [refused];

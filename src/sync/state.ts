@@ -98,7 +98,19 @@ export type SyncValues = {
   settingsLoaded: boolean;
   /** Writes the backend refused, kept until the user discards them. */
   refusedOps: OutboxOp[];
+  /** The header's sync line: changes waiting to be sent and when the last pull landed. */
+  syncStatus: SyncStatus;
+  /** The number of unsent changes the sign-out question is about; null while it is not asked. */
+  signOutPrompt: number | null;
+  /** Told at the sign-in gate when sign-out had to leave the account's data in place. */
+  signOutNotice: string;
+  /** An account swap that stopped: the held-back profile and why. */
+  contextBlock: ContextBlock | null;
 };
+
+export type SyncStatus = { pending: number; lastSync: string };
+
+export type ContextBlock = { profile: Profile; message: string };
 
 export type SyncRefValues = {
   initialAuthCheckRef: boolean;
@@ -163,6 +175,10 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     officialMeets: [],
     settingsLoaded: false,
     refusedOps: [],
+    syncStatus: { pending: 0, lastSync: '' },
+    signOutPrompt: null,
+    signOutNotice: '',
+    contextBlock: null,
   };
 }
 

@@ -3,10 +3,11 @@
 // reaction of the root screen; the ones with listeners or timers return their
 // clean-up.
 import type { Profile } from '../model';
-import { STORAGE_KEY_LAST_PROFILE } from '../model';
+import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE } from '../model';
 import type { AppState } from '../state';
 import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
+import { wantedContext } from './context';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
 import { pullSnapshot } from './engine';
 import { fetchTeamRecords } from './remoteReads';
@@ -24,6 +25,9 @@ export function runSyncStateLoad(app: SyncApp): void {
 /** On `profile` and `teamCoachId`: a ready swim-team context shows its data, flushes and pulls. */
 export function runContextReady(app: SyncApp): void {
   if (!canSync(app)) return;
+  // The hot keys belong to another account until the swap has put this one's in place.
+  const owner = readStoredText(STORAGE_KEY_DATA_CTX, storeOf(app));
+  if (owner !== null && owner !== wantedContext({ soloMode: false, profile: app.profile })) return;
   if (!app.syncLoadedRef.current) loadSyncState(app);
   commitDisplayed(app);
   void flushOutbox(app);
@@ -58,7 +62,19 @@ function rememberProfile(store: SyncStore | undefined, row: Profile | null): voi
   }
 }
 
-/** On `session`: reads the user's profile row; the clean-up drops an answer that comes after the session changed. */
+/** A profile read that blocks the screen waits this long at most; the backend client's own retries are off. */
+export const PROFILE_READ_TIMEOUT_MS = 8000;
+
+function sameRow(a: Profile | null, b: Profile | null): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/**
+ * On `session`: reads the user's profile row; the clean-up drops an answer
+ * that comes after the session changed. A profile read on this device before
+ * is shown at once and the read runs in the background, so an offline start
+ * never waits on the network.
+ */
 export function runProfileLoad(app: ProfileLoadApp): () => void {
   let live = true;
   const client = app.supabaseClient;
@@ -70,10 +86,14 @@ export function runProfileLoad(app: ProfileLoadApp): () => void {
     return () => undefined;
   }
   const store = storeOf(app);
+  const cached = cachedProfile(store, userId);
+  if (cached) {
+    app.setProfile((current) => (current && String(current.id) === userId ? current : cached));
+    app.setAuthLoading(false);
+  }
   const fail = (error: unknown) => {
     if (!live) return;
     console.warn('Unable to load profile', error);
-    const cached = cachedProfile(store, userId);
     if (cached) app.setProfile((current) => current ?? cached);
     app.setAuthLoading(false);
   };
@@ -82,13 +102,16 @@ export function runProfileLoad(app: ProfileLoadApp): () => void {
       .from('profiles')
       .select('*')
       .eq('id', userId)
+      .abortSignal(AbortSignal.timeout(PROFILE_READ_TIMEOUT_MS))
       .maybeSingle()
+      .retry(false)
       .then(({ data, error }) => {
         if (error) return fail(error);
         if (!live) return undefined;
         const row = (data as Profile | null) ?? null;
         rememberProfile(store, row);
-        app.setProfile(row);
+        // The same row again keeps the shown one, so nothing downstream runs twice.
+        app.setProfile((current) => (sameRow(current, row) ? current : row));
         app.setAuthLoading(false);
         return undefined;
       }, fail);

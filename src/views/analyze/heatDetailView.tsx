@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { formatTime, isShortCourse, normalizeCourse } from '../../model';
 import type { CourseCode, HeatGroup } from '../../model';
 import {
+  clearHeatMemberName,
   getActiveLaneLabels,
   openHeatDropdown,
   quickAssignHeatMemberName,
@@ -13,6 +14,7 @@ import {
 import { buildAthletePlaceStats, getPlaceTier } from '../../model';
 import type { AppState } from '../../state';
 import { laneChipLabel, shortenNameForChip } from '../../model';
+import { flushTypedSave, typedFieldRef, withTypedDrafts } from '../../sync';
 import { heatChips, heatTiles } from './heatValues';
 import type { HeatChips } from './heatValues';
 
@@ -102,7 +104,7 @@ function renderFinishers(app: AppState, heat: HeatGroup, readOnly: boolean): Rea
       {heat.entries.map((entry) => {
         const place = entry.heatPlace ?? 0;
         const tier = getPlaceTier(place);
-        const name = entry.swimmerName ?? '';
+        const name = withTypedDrafts(app, entry).swimmerName ?? '';
         return (
           <li key={entry.id} className="ov-an-finisher" data-place={place}>
             <span className="ov-an-place-badge" style={{ color: tier.color, borderColor: tier.color, boxShadow: tier.glow ?? undefined }}>
@@ -120,13 +122,15 @@ function renderFinishers(app: AppState, heat: HeatGroup, readOnly: boolean): Rea
                 list={ROSTER_LIST_ID}
                 disabled={readOnly}
                 value={name}
+                ref={typedFieldRef(app, entry.id)}
                 onChange={(event) => setHeatMemberName(app, entry.id, event.currentTarget.value)}
+                onBlur={() => flushTypedSave(app, entry.id)}
                 onKeyDown={(event) => {
                   if (event.key === 'Enter') event.currentTarget.blur();
                 }}
               />
               {!readOnly && name.trim() !== '' && (
-                <button type="button" className="ov-an-clear-btn" aria-label="Clear name" onClick={() => setHeatMemberName(app, entry.id, '')}>
+                <button type="button" className="ov-an-clear-btn" aria-label="Clear name" onClick={() => clearHeatMemberName(app, entry.id)}>
                   ×
                 </button>
               )}

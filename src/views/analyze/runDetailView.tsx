@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
 import { type AppState } from '../../state';
 import { ResponsiveChart, renderTrendArrow } from '../../ui';
-import { updateRace } from '../../sync';
+import { flushTypedSave, typeIntoRace, typedFieldRef, withTypedDrafts } from '../../sync';
 import { renderPaceCard, renderTargetSplitsCard, renderTimeLeftCard } from './paceCards';
 import type { RunValues } from './runValues';
 import {
@@ -110,12 +110,16 @@ function numberField(app: AppState, run: RaceEntry, field: ManualLogField, text:
       placeholder="—"
       aria-label={label}
       value={text}
-      onChange={(event) => updateRace(app, run.id, { [field]: manualNumber(event.currentTarget.value) })}
+      ref={typedFieldRef(app, run.id)}
+      onChange={(event) => typeIntoRace(app, run.id, { [field]: manualNumber(event.currentTarget.value) })}
+      onBlur={() => flushTypedSave(app, run.id)}
     />
   );
 }
 
-function renderManualLog(app: AppState, run: RaceEntry, values: RunValues): ReactNode {
+function renderManualLog(app: AppState, saved: RaceEntry, values: RunValues): ReactNode {
+  // What is typed and not saved yet stays shown, whatever lands meanwhile.
+  const run = withTypedDrafts(app, saved);
   const spread = values.strokeRateSpread;
   const count = typeof run.strokeCount === 'number' ? String(run.strokeCount) : '';
   return (
@@ -140,7 +144,9 @@ function renderManualLog(app: AppState, run: RaceEntry, values: RunValues): Reac
           rows={3}
           placeholder="Coach notes, technique cues, conditions…"
           value={run.notes ?? ''}
-          onChange={(event) => updateRace(app, run.id, { notes: event.currentTarget.value })}
+          ref={typedFieldRef(app, run.id)}
+          onChange={(event) => typeIntoRace(app, run.id, { notes: event.currentTarget.value })}
+          onBlur={() => flushTypedSave(app, run.id)}
         />
       </label>
     </section>

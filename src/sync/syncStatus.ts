@@ -1,0 +1,58 @@
+// What the header tells about sync: how many saved changes wait to reach the
+// team, and how long ago the team's data was last pulled. The engine changes
+// its queue without touching the state (a confirmed send), so a light tick
+// reads the references and sets the state only when the line would change.
+import type { AppState } from '../shell';
+import type { OutboxOp } from './outbox';
+import type { SyncStatus } from './state';
+
+export const SYNC_STATUS_TICK_MS = 1000;
+
+/** How many saved changes some queued writes stand for: one per swim, one per whole-value write. */
+export function countChanges(ops: readonly OutboxOp[]): number {
+  let count = 0;
+  for (const op of ops) {
+    if (op.kind === 'swimUpsertBulk') count += Array.isArray(op.payloads) ? op.payloads.length : 0;
+    else if (op.kind === 'swimDelete') count += Array.isArray(op.ids) ? op.ids.length : 0;
+    else count += 1;
+  }
+  return count;
+}
+
+export function pendingChangesSentence(count: number): string {
+  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
+}
+
+/** The header's short form of the waiting count. */
+export function pendingShort(count: number): string {
+  return `${count} to sync`;
+}
+
+/** "Synced now", "Synced 5m ago", ...; "Not synced yet" before a first pull in this context. Short: it sits in the header. */
+export function lastSyncLabel(at: number, nowMs: number): string {
+  if (!at) return 'Not synced yet';
+  const minutes = Math.floor(Math.max(0, nowMs - at) / 60_000);
+  if (minutes < 1) return 'Synced now';
+  if (minutes < 60) return `Synced ${minutes}m ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `Synced ${hours}h ago`;
+  return `Synced ${Math.floor(hours / 24)}d ago`;
+}
+
+type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'>;
+
+export function readSyncStatus(app: Pick<StatusApp, 'outboxRef' | 'snapshotRef'>, nowMs: number = Date.now()): SyncStatus {
+  return { pending: countChanges(app.outboxRef.current), lastSync: lastSyncLabel(app.snapshotRef.current.at, nowMs) };
+}
+
+/** On `session` and `profile`: keeps the header's sync line current while an account is signed in. */
+export function watchSyncStatus(app: StatusApp, tickMs: number = SYNC_STATUS_TICK_MS): () => void {
+  if (!app.supabaseClient || !app.session || !app.profile) return () => undefined;
+  const update = () => {
+    const next = readSyncStatus(app);
+    app.setSyncStatus((current) => (current.pending === next.pending && current.lastSync === next.lastSync ? current : next));
+  };
+  update();
+  const timer = setInterval(update, tickMs);
+  return () => clearInterval(timer);
+}
