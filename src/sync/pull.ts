@@ -2,12 +2,13 @@
 // snapshot with it, drops the queued writes it already holds and shows the
 // result. A context's first pull also queues what the device held before.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { canSync, commitDisplayed, flushOutbox, persistOutbox, persistRefused, persistSnapshot, pullWanted } from './engine';
+import { canSync, commitDisplayed, currentAccount, flushOutbox, landedDuringPull, persistSnapshot, pullWanted, refreshSharedQueues, updateOutbox, updateRefused } from './engine';
 import type { SyncApp } from './engine';
-import { pruneOutbox } from './outbox';
+import { applyOutbox, pruneOutbox } from './outbox';
 import { canWriteRoster } from './persist';
 import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed } from './snapshot';
+import type { SyncSnapshot } from './state';
 
 // The hosted backend answers at most 1000 rows a request by default, so the
 // history is read in pages of that size; a short page is the last one.
@@ -59,6 +60,7 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
   if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current) return Promise.resolve();
   const alongside = app.outboxRef.current.length ? flushOutbox(app) : Promise.resolve();
   app.pullingRef.current = true;
+  landedDuringPull.delete(app.pullingRef);
   const epoch = app.syncEpochRef.current;
   const before = app.snapshotRef.current;
   const seed: FirstPullSeed | null =
@@ -78,32 +80,40 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
     app.pullingRef.current = false;
     const again = pullWanted.get(app.pullingRef) === epoch;
     pullWanted.delete(app.pullingRef);
+    const landed = landedDuringPull.get(app.pullingRef) ?? [];
+    landedDuringPull.delete(app.pullingRef);
     if (!history.ok || !roster.ok || !settings.ok) return undefined;
-    const snapshot = buildPulledSnapshot(
+    const read = buildPulledSnapshot(
       { history: history.value, athletes: roster.value, settings: settings.value, relays: relays.ok ? relays.value : null },
       app.snapshotRef.current,
       seed ? seed.relays : null,
       nowMs(),
     );
+    // Writes confirmed after the reads began are in the cloud, if not in what was read.
+    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at } : read;
     persistSnapshot(app, snapshot);
-    let outbox = app.outboxRef.current;
-    if (seed) {
-      outbox = queueFirstPullSeed(outbox, seed, {
-        pulled: snapshot,
-        cloudRelaysEmpty: relays.ok && relays.value.length === 0,
-        isCoach: profile.role === 'coach',
-        mayWriteRoster: canWriteRoster(profile),
-        nowMs: snapshot.at,
-      });
-    }
-    app.outboxRef.current = pruneOutbox(outbox, snapshot);
-    persistOutbox(app);
+    // Another tab may have queued writes while the reads were under way.
+    refreshSharedQueues(app);
+    updateOutbox(app, (queued) => {
+      let outbox = [...queued];
+      if (seed) {
+        outbox = queueFirstPullSeed(outbox, seed, {
+          pulled: snapshot,
+          cloudRelaysEmpty: relays.ok && relays.value.length === 0,
+          isCoach: profile.role === 'coach',
+          mayWriteRoster: canWriteRoster(profile),
+          nowMs: snapshot.at,
+          account: currentAccount(app),
+        });
+      }
+      return pruneOutbox(outbox, snapshot);
+    });
     // A refused write the cloud holds after all has lost nothing.
-    const refused = pruneOutbox(app.refusedRef.current, snapshot);
-    if (refused.length !== app.refusedRef.current.length) persistRefused(app, refused);
-    // Shown from the fresh copy instead, so the confirmed write never blinks out.
-    if (again && !app.outboxRef.current.length) return pullSnapshot(app, nowMs);
+    updateRefused(app, (refused) => pruneOutbox(refused, snapshot));
+    // Shown at once, so the next save builds on the fresh copy; a pull that
+    // may have missed a confirmed write then reads once more.
     commitDisplayed(app);
+    if ((again || landed.length) && !app.outboxRef.current.length) return pullSnapshot(app, nowMs);
     return app.outboxRef.current.length ? flushOutbox(app) : undefined;
   });
   return Promise.all([alongside, pulled]).then(() => undefined);

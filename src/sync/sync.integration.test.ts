@@ -28,7 +28,7 @@ function pageClient(url: string, anonKey: string, authStore: MemoryStore): Supab
   });
 }
 
-const SWIM_POST = /^POST \/rest\/v1\/race_history/;
+const SWIM_POST = /^POST \/rest\/v1\/rpc\/sync_swims/;
 
 function swimEntry(id: number, swimmerName: string, fields: Partial<RaceEntry> = {}): RaceEntry {
   return {
@@ -189,19 +189,21 @@ describe('sync engine against the stand-in', () => {
     await settle(athletePhone);
 
     expect(athletePhone.outboxRef.current).toEqual([]);
-    expect(athletePhone.refusedOps).toEqual([{ id: expect.any(String), kind: 'swimUpsert', payload: foreign }]);
+    expect(athletePhone.refusedOps).toEqual([
+      { id: expect.any(String), kind: 'swimUpsert', payload: foreign, user: teams.athlete.id, team: teams.coach.id, error: expect.any(String) },
+    ]);
     expect(athletePhone.history.map((entry) => entry.id)).toEqual(expect.arrayContaining([1_700_000_200_000, 1_700_000_200_001]));
     const cloud = await cloudIds(teams.coach.id);
     expect([cloud.includes('1700000200000'), cloud.includes('1700000200001')]).toEqual([false, true]);
 
     // Deleting the refused swim is the user's discard of it.
-    persistHistory(athletePhone, athletePhone.history.filter((entry) => entry.id !== foreign.id));
+    persistHistory(athletePhone, athletePhone.history.filter((entry) => entry.id !== foreign.id), [foreign.id]);
     await settle(athletePhone);
     expect(athletePhone.refusedOps).toEqual([]);
     expect(athletePhone.history.map((entry) => entry.id)).not.toContain(foreign.id);
   });
 
-  it('saves twenty swims offline, keeps them across an offline reload and sends each once, in order, when back', async () => {
+  it('saves twenty swims offline, keeps them across an offline reload and sends them together once back', async () => {
     const link = await createLink(standin.url);
     const authStore = memoryStore();
     const store = memoryStore();
@@ -226,8 +228,8 @@ describe('sync engine against the stand-in', () => {
     runSyncRefreshes(reloaded, []);
     await settle(reloaded, 30_000);
 
-    expect(await cloudIds(teams.otherCoach.id)).toEqual(offline.map((entry) => String(entry.id)));
-    expect(link.requests(SWIM_POST) - postsBefore).toBe(20);
+    expect((await cloudIds(teams.otherCoach.id)).sort()).toEqual(offline.map((entry) => String(entry.id)));
+    expect(link.requests(SWIM_POST) - postsBefore).toBe(1);
     expect(reloaded.outboxRef.current).toEqual([]);
     expect(ids(reloaded.history).slice(0, 20)).toEqual(ids(offline).reverse());
     await link.cut();
