@@ -218,8 +218,13 @@ function refusedOverlay(refused: readonly OutboxOp[]): OutboxOp[] {
   return refused.filter((op) => op.kind === 'swimUpsert' || op.kind === 'swimUpsertBulk' || op.kind === 'swimPatch');
 }
 
-export function displayedFromSync(app: Pick<SyncApp, 'snapshotRef' | 'outboxRef' | 'refusedRef'>): DisplayedData {
-  return applyOutbox(app.snapshotRef.current, [...refusedOverlay(app.refusedRef.current), ...app.outboxRef.current]);
+/** The snapshot with this account's refused swims and queued writes laid over it; another account's queued writes are not shown. */
+export function displayedFromSync(
+  app: Pick<SyncApp, 'snapshotRef' | 'outboxRef' | 'refusedRef'> & Partial<Pick<SyncApp, 'session' | 'teamCoachId'>>,
+): DisplayedData {
+  const ops = [...refusedOverlay(app.refusedRef.current), ...app.outboxRef.current];
+  const account = app.session ? app : null;
+  return applyOutbox(app.snapshotRef.current, account ? ops.filter((op) => opBelongs(account, op)) : ops);
 }
 
 export function commitDisplayed(app: SyncApp): void {
@@ -272,7 +277,7 @@ function withoutSwims(refused: readonly OutboxOp[], ids: ReadonlySet<string>): O
 }
 
 /** The account an op is made under now: the signed-in user and the swim team. */
-export function currentAccount(app: Pick<SyncApp, 'session' | 'teamCoachId'>): OpMeta {
+export function currentAccount(app: Partial<Pick<SyncApp, 'session' | 'teamCoachId'>>): OpMeta {
   const account: OpMeta = {};
   const user = app.session?.user?.id;
   if (user) account.user = String(user);
@@ -281,7 +286,7 @@ export function currentAccount(app: Pick<SyncApp, 'session' | 'teamCoachId'>): O
 }
 
 /** Whether `op` may be sent with the current session: ops made under another account wait for it. */
-export function opBelongs(app: Pick<SyncApp, 'session' | 'teamCoachId'>, op: OpMeta): boolean {
+export function opBelongs(app: Partial<Pick<SyncApp, 'session' | 'teamCoachId'>>, op: OpMeta): boolean {
   const account = currentAccount(app);
   return (!op.user || op.user === account.user) && (!op.team || op.team === account.team);
 }
@@ -602,15 +607,26 @@ async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number
   return 'sent';
 }
 
+const RETRY_MS = 200;
+
 /** Sends until nothing of this account is queued ('empty'), the backend cannot be reached ('stop') or the context changed ('gone'). */
 async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'gone'> {
+  let retried = false;
   for (;;) {
     if (app.syncEpochRef.current !== epoch || !canSync(app)) return 'gone';
     refreshSharedQueues(app);
     const batch = nextBatch(app);
     if (!batch.length) return 'empty';
     const outcome = await sendBatch(app, batch, epoch);
-    if (outcome === 'stop' || outcome === 'gone') return outcome;
+    if (outcome === 'gone') return outcome;
+    if (outcome === 'stop') {
+      // A connection the server had already closed fails at once; one more try tells that from offline.
+      if (retried) return outcome;
+      retried = true;
+      await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+      continue;
+    }
+    retried = false;
     if (outcome === 'refused') await nextTurn();
   }
 }

@@ -493,13 +493,21 @@ function patchHeld(op: SwimPatchOp, pulled: ReadonlyMap<string, RaceEntry>): boo
   );
 }
 
-/** The outbox without the writes that `snapshot` already holds; a bulk op loses the payloads it holds. */
-export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot): OutboxOp[] {
+/**
+ * The outbox without the writes that `snapshot` already holds; a bulk op
+ * loses the payloads it holds. Ops for which `untouched` is true (another
+ * account's, which this snapshot says nothing about) all stay.
+ */
+export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot, untouched: (op: OutboxOp) => boolean = () => false): OutboxOp[] {
   const pulled = new Map<string, string>();
   for (const entry of snapshot.history) pulled.set(String(entry.id), swimJson(entry));
   let entries: Map<string, RaceEntry> | null = null;
   const kept: OutboxOp[] = [];
   for (const op of outbox) {
+    if (untouched(op)) {
+      kept.push(op);
+      continue;
+    }
     switch (op.kind) {
       case 'swimUpsert':
         if (isEntry(op.payload) && pulled.get(String(op.payload.id)) === swimJson(op.payload)) continue;

@@ -2,9 +2,10 @@
 // snapshot with it, drops the queued writes it already holds and shows the
 // result. A context's first pull also queues what the device held before.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { canSync, commitDisplayed, currentAccount, flushOutbox, landedDuringPull, persistSnapshot, pullWanted, refreshSharedQueues, updateOutbox, updateRefused } from './engine';
+import { canSync, commitDisplayed, currentAccount, flushOutbox, landedDuringPull, opBelongs, persistSnapshot, pullWanted, refreshSharedQueues, updateOutbox, updateRefused } from './engine';
 import type { SyncApp } from './engine';
 import { applyOutbox, pruneOutbox } from './outbox';
+import type { OutboxOp } from './outbox';
 import { canWriteRoster } from './persist';
 import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed } from './snapshot';
@@ -92,6 +93,7 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
     // Writes confirmed after the reads began are in the cloud, if not in what was read.
     const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at } : read;
     persistSnapshot(app, snapshot);
+    const foreign = (op: OutboxOp) => !opBelongs(app, op);
     // Another tab may have queued writes while the reads were under way.
     refreshSharedQueues(app);
     updateOutbox(app, (queued) => {
@@ -106,10 +108,10 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
           account: currentAccount(app),
         });
       }
-      return pruneOutbox(outbox, snapshot);
+      return pruneOutbox(outbox, snapshot, foreign);
     });
     // A refused write the cloud holds after all has lost nothing.
-    updateRefused(app, (refused) => pruneOutbox(refused, snapshot));
+    updateRefused(app, (refused) => pruneOutbox(refused, snapshot, foreign));
     // Shown at once, so the next save builds on the fresh copy; a pull that
     // may have missed a confirmed write then reads once more.
     commitDisplayed(app);

@@ -235,6 +235,47 @@ describe('sync engine against the stand-in', () => {
     await link.cut();
   }, 60_000);
 
+  it('keeps a swimmer another device added when a device that has not seen it removes someone else', async () => {
+    const coach = await signUp(standin, 'roster-coach');
+    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Roster', team_code: 'SYNCCD' }));
+    ok(await coach.client.from('athletes').upsert(['Ana Diaz', 'Ben Ode'].map((name) => ({ coach_id: coach.id, name }))));
+    const phone = device();
+    const laptop = device();
+    await signIn(phone, coach.email);
+    await signIn(laptop, coach.email);
+
+    persistRoster(phone, [...phone.athletes, 'Dee Lin'], { ...phone.athleteGenders, 'Dee Lin': 'F' }, phone.athleteAges);
+    await settle(phone);
+    // The laptop pulls (the other device's name is now shown) but acts on the list it showed before.
+    const before = { athletes: laptop.athletes, athleteGenders: laptop.athleteGenders, athleteAges: laptop.athleteAges, athleteBirthYears: laptop.athleteBirthYears };
+    runContextReady(laptop);
+    await settle(laptop);
+    persistRoster({ ...laptop, ...before, teamCoachId: laptop.teamCoachId }, before.athletes.filter((name) => name !== 'Ben Ode'), before.athleteGenders, before.athleteAges, before.athleteBirthYears);
+    await settle(laptop);
+
+    const names = (ok(await service.from('athletes').select('name').eq('coach_id', coach.id).order('position')) as { name: string }[]).map((row) => row.name);
+    expect(names).toEqual(['Ana Diaz', 'Dee Lin']);
+    runContextReady(laptop);
+    await settle(laptop);
+    expect(laptop.athletes).toEqual(['Ana Diaz', 'Dee Lin']);
+  });
+
+  it("sends only the signed-in account's writes, leaving another account's queued and unshown", async () => {
+    const phone = device();
+    await signIn(phone, teams.coach.email);
+    const theirs = swimEntry(1_700_000_400_000, 'Cy Park');
+    const parked: OutboxOp = { id: 'other', kind: 'swimUpsert', payload: theirs, user: teams.otherCoach.id, team: teams.otherCoach.id };
+    phone.outboxRef.current = [parked];
+    const mine = swimEntry(1_700_000_400_001, 'Ana Diaz');
+    persistHistory(phone, [mine, ...phone.history]);
+    await settle(phone);
+
+    expect(phone.outboxRef.current).toEqual([parked]);
+    expect(phone.history.map((entry) => entry.id)).toContain(mine.id);
+    expect(phone.history.map((entry) => entry.id)).not.toContain(theirs.id);
+    expect([(await cloudIds(teams.coach.id)).includes(String(mine.id)), (await cloudIds(teams.otherCoach.id)).includes(String(theirs.id))]).toEqual([true, false]);
+  });
+
   describe('replies that land after the account context changed', () => {
     async function heldDevice() {
       const link = await createLink(standin.url);
