@@ -16,11 +16,12 @@ import {
   mergeBirthYears,
   writeJson,
 } from '../model';
-import type { Gender, Profile, RaceEntry } from '../model';
+import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../shell';
 import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
 import type { SyncApp } from './engine';
 import { historyOps, rosterOps } from './outbox';
+import { canWriteRoster } from './rights';
 import { historyJson } from './swimText';
 
 export { historyJson, swimJson } from './swimText';
@@ -145,11 +146,7 @@ export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boole
   return writeJson(STORAGE_KEY_RELAYS, list);
 }
 
-/** A coach, or an athlete without a team, may write the swim team's roster to the cloud. */
-export function canWriteRoster(profile: Pick<Profile, 'role' | 'coach_id'> | null | undefined): boolean {
-  if (!profile) return false;
-  return profile.role === 'coach' || (profile.role === 'athlete' && !profile.coach_id);
-}
+export { canWriteRoster } from './rights';
 
 /**
  * Writes the whole roster; the four values always travel together. Signed

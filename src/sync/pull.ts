@@ -6,7 +6,7 @@ import { canSync, commitDisplayed, currentAccount, flushOutbox, landedDuringPull
 import type { SyncApp } from './engine';
 import { applyOutbox, pruneOutbox } from './outbox';
 import type { OutboxOp } from './outbox';
-import { canWriteRoster } from './persist';
+import { canWriteRoster } from './rights';
 import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed } from './snapshot';
 import type { SyncSnapshot } from './state';
