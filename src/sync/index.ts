@@ -5,15 +5,20 @@ export {
   SyncServerError,
   canSync,
   commitDisplayed,
+  currentAccount,
   discardRefusedOps,
   displayedFromSync,
   enqueueOps,
   flushOutbox,
   loadSyncState,
+  opBelongs,
   persistOutbox,
   persistSnapshot,
+  refreshSharedQueues,
   resetSyncState,
   sendOp,
+  updateOutbox,
+  updateRefused,
 } from './engine';
 export type { SyncApp } from './engine';
 export { pullSnapshot } from './pull';
@@ -28,8 +33,9 @@ export {
   historyOps,
   newOpId,
   pruneOutbox,
+  rosterOps,
 } from './outbox';
-export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OutboxKind, OutboxOp } from './outbox';
+export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OpMeta, OutboxKind, OutboxOp } from './outbox';
 export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, exitSoloMode, handleSignOut, parkedKey, runContextSwap, wantedContext } from './context';
 export type { DataContext } from './context';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
