@@ -63,7 +63,7 @@ describe('sync from what the coach did', () => {
   /** Another device of the team saving swims. */
   async function saveElsewhere(coach: Account, swims: RaceEntry[]): Promise<void> {
     for (let start = 0; start < swims.length; start += 500) {
-      ok(await coach.client.rpc('sync_swims', { p_team: coach.id, p_rows: swims.slice(start, start + 500).map((swim) => ({ id: swim.id, payload: swim })) }));
+      ok(await coach.client.rpc('sync_swims', { p_rows: swims.slice(start, start + 500).map((swim) => ({ id: swim.id, payload: swim })) }));
     }
   }
 

@@ -46,20 +46,35 @@ $$;
 
 grant execute on function private.swim_athlete(jsonb) to authenticated, service_role;
 
+-- The caller's team: the one the caller coaches, or logs its own swims in.
+create or replace function private.writer_team()
+returns uuid
+language sql stable security definer set search_path = public, pg_temp as $$
+  select coalesce(private.coached_team(), private.own_swims_team())
+$$;
+
+revoke all on function private.writer_team() from public;
+grant execute on function private.writer_team() to authenticated, service_role;
+
 -- p_rows: a list of {id, payload, verified?} (a whole swim, inserted or replacing the stored one)
--- and {id, patch, unset?} (fields laid over the stored swim, and field names to remove). Whole
--- swims are written first, then the patches in list order. Runs as the caller, so the row rules
--- of race_history decide what may be written; a refused row fails the whole call.
-create or replace function public.sync_swims(p_team uuid, p_rows jsonb)
+-- and {id, patch, unset?} (fields laid over the stored swim, and field names to remove), for the
+-- caller's team. Whole swims are written first, then the patches in list order. Runs as the
+-- caller, so the row rules of race_history decide what may be written; a refused row fails the
+-- whole call.
+create or replace function public.sync_swims(p_rows jsonb)
 returns void
 language plpgsql security invoker set search_path = public, pg_temp as $$
 declare
+  p_team uuid := private.writer_team();
   v_row jsonb;
   v_patch jsonb;
   v_unset text[];
 begin
-  if p_team is null or jsonb_typeof(p_rows) is distinct from 'array' then
-    raise exception 'a team and a list of swims are needed' using errcode = '22023';
+  if p_team is null then
+    raise exception 'only an active coach or athlete writes swims' using errcode = '42501';
+  end if;
+  if jsonb_typeof(p_rows) is distinct from 'array' then
+    raise exception 'a list of swims is needed' using errcode = '22023';
   end if;
   if exists (
     select 1 from jsonb_array_elements(p_rows) r
@@ -104,14 +119,15 @@ begin
 end
 $$;
 
--- Ids travel in the body, so a swimmer's whole season fits in one request.
-create or replace function public.delete_swims(p_team uuid, p_ids jsonb)
+-- Deletes swims of the caller's team. Ids travel in the body, so a swimmer's whole season fits
+-- in one request.
+create or replace function public.delete_swims(p_ids jsonb)
 returns void
 language sql security invoker set search_path = public, pg_temp as $$
   delete from public.race_history h
-  where h.coach_id = p_team
+  where h.coach_id = private.writer_team()
     and h.id in (select jsonb_array_elements_text(case when jsonb_typeof(p_ids) = 'array' then p_ids else '[]' end))
 $$;
 
-revoke execute on function public.sync_swims(uuid, jsonb), public.delete_swims(uuid, jsonb) from public, anon;
-grant execute on function public.sync_swims(uuid, jsonb), public.delete_swims(uuid, jsonb) to authenticated, service_role;
+revoke execute on function public.sync_swims(jsonb), public.delete_swims(jsonb) from public, anon;
+grant execute on function public.sync_swims(jsonb), public.delete_swims(jsonb) to authenticated, service_role;

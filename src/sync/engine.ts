@@ -387,13 +387,13 @@ function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | null {
   return op.team || app.teamCoachId || null;
 }
 
-async function sendSwimRows(client: SupabaseClient, teamId: string, rows: readonly SwimRow[]): Promise<void> {
+async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): Promise<void> {
   if (!rows.length) return;
-  settle(await client.rpc('sync_swims', { p_team: teamId, p_rows: rows }));
+  settle(await client.rpc('sync_swims', { p_rows: rows }));
 }
 
-async function deleteSwims(client: SupabaseClient, teamId: string, ids: readonly (string | number)[]): Promise<void> {
-  settle(await client.rpc('delete_swims', { p_team: teamId, p_ids: ids.map(String) }));
+async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[]): Promise<void> {
+  settle(await client.rpc('delete_swims', { p_ids: ids.map(String) }));
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -422,10 +422,10 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
     case 'swimUpsert':
     case 'swimUpsertBulk':
     case 'swimPatch':
-      await sendSwimRows(client, teamId, swimRows(op));
+      await sendSwimRows(client, swimRows(op));
       return;
     case 'swimDelete':
-      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, teamId, part);
+      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
       return;
     case 'rosterSet':
     case 'rosterEdit':
@@ -457,10 +457,20 @@ function removeOps(app: SyncApp, ids: readonly string[]): void {
  */
 export const landedDuringPull = new WeakMap<object, OutboxOp[]>();
 
+/**
+ * Writes the backend confirmed are part of the cloud's state: laid over the
+ * snapshot at once, so they stay shown (and a save meanwhile builds on them)
+ * before the pull that follows brings the cloud's own copy.
+ */
+function landed(app: SyncApp, ops: readonly OutboxOp[]): void {
+  const snapshot = app.snapshotRef.current;
+  persistSnapshot(app, { ...applyOutbox(snapshot, ops), at: snapshot.at });
+  if (app.pullingRef.current) landedDuringPull.set(app.pullingRef, [...(landedDuringPull.get(app.pullingRef) ?? []), ...ops]);
+}
+
 function confirmOps(app: SyncApp, ops: readonly OutboxOp[]): void {
   removeOps(app, ops.map((op) => op.id));
-  if (!app.pullingRef.current) return;
-  landedDuringPull.set(app.pullingRef, [...(landedDuringPull.get(app.pullingRef) ?? []), ...ops]);
+  landed(app, ops);
 }
 
 function replaceOp(app: SyncApp, next: OutboxOp): void {
@@ -514,11 +524,11 @@ function failure(app: SyncApp, epoch: number, error: unknown): 'refused' | 'stop
 }
 
 /** Sends a refused batch again one swim at a time, so one bad row cannot hold back the rest. */
-async function sendRowByRow(app: SyncApp, client: SupabaseClient, teamId: string, batch: readonly SwimWriteOp[], epoch: number): Promise<Outcome> {
+async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonly SwimWriteOp[], epoch: number): Promise<Outcome> {
   for (const op of batch) {
     if (op.kind !== 'swimUpsertBulk') {
       try {
-        await sendSwimRows(client, teamId, swimRows(op));
+        await sendSwimRows(client, swimRows(op));
       } catch (error) {
         const outcome = failure(app, epoch, error);
         if (outcome !== 'refused') return outcome;
@@ -533,8 +543,8 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, teamId: string
     for (let at = 0; at < payloads.length; at += 1) {
       const payload = payloads[at] as RaceEntry;
       try {
-        await sendSwimRows(client, teamId, [wholeRow(payload)]);
-        if (app.pullingRef.current) landedDuringPull.set(app.pullingRef, [...(landedDuringPull.get(app.pullingRef) ?? []), { id: `${op.id}-${at}`, kind: 'swimUpsert', payload }]);
+        await sendSwimRows(client, [wholeRow(payload)]);
+        landed(app, [{ id: `${op.id}-${at}`, kind: 'swimUpsert', payload }]);
       } catch (error) {
         const outcome = failure(app, epoch, error);
         if (outcome === 'gone') return outcome;
@@ -563,11 +573,11 @@ async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number
     const swims = batch as SwimWriteOp[];
     const rows = swims.flatMap(swimRows);
     try {
-      await sendSwimRows(client, teamId, rows);
+      await sendSwimRows(client, rows);
     } catch (error) {
       const outcome = failure(app, epoch, error);
       if (outcome !== 'refused') return outcome;
-      if (rows.length > 1) return sendRowByRow(app, client, teamId, swims, epoch);
+      if (rows.length > 1) return sendRowByRow(app, client, swims, epoch);
       refuse(app, head, error as Error);
       return outcome;
     }
@@ -581,7 +591,7 @@ async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number
     while (ids.length) {
       const part = ids.slice(0, DELETE_CHUNK_IDS);
       try {
-        await deleteSwims(client, teamId, part);
+        await deleteSwims(client, part);
       } catch (error) {
         const outcome = failure(app, epoch, error);
         if (outcome === 'refused') refuse(app, { ...head, ids }, error as Error);
@@ -590,7 +600,7 @@ async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number
       if (app.syncEpochRef.current !== epoch) return 'gone';
       ids = ids.slice(part.length);
       if (ids.length) replaceOp(app, { ...head, ids });
-      if (app.pullingRef.current) landedDuringPull.set(app.pullingRef, [...(landedDuringPull.get(app.pullingRef) ?? []), { ...head, ids: part }]);
+      landed(app, [{ ...head, ids: part }]);
     }
     removeOps(app, [head.id]);
     return 'sent';
