@@ -1,6 +1,6 @@
-// The sync engine's two costs that grow with a season: flushing a long queue
-// to the backend (a meet timed offline) and laying the queue over a large
-// snapshot on every save. Run: npx tsx bench/sync.bench.ts
+// The sync engine's costs that grow with a season: flushing a long queue to
+// the backend (a meet timed offline), deleting a swimmer's season, and laying
+// the queue over a large snapshot on every save. Run: npx tsx bench/sync.bench.ts
 import { performance } from 'node:perf_hooks';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
 import type { RaceEntry, Session } from '../src/model';
@@ -12,6 +12,7 @@ import { emptySyncSnapshot } from '../src/sync/snapshot';
 import { runContextReady } from '../src/sync/triggers';
 
 const FLUSH_SWIMS = 2_000;
+const DELETE_SWIMS = 1_500;
 const SNAPSHOT_SWIMS = 10_000;
 const QUEUED_OPS = 50;
 const OVERLAY_RUNS = 30;
@@ -44,10 +45,22 @@ async function benchFlush(): Promise<void> {
     device.flushingRef.current = false;
     const start = performance.now();
     runContextReady(device);
-    await settle(device, 600_000);
+    while (device.outboxRef.current.length) await new Promise((resolve) => setTimeout(resolve, 2));
     const seconds = (performance.now() - start) / 1000;
+    await settle(device, 600_000);
+    const settled = (performance.now() - start) / 1000;
     const count = (await clientFor(standin, standin.serviceKey).from('race_history').select('id', { count: 'exact', head: true }).eq('coach_id', coach.id)).count;
-    console.log(`flush ${FLUSH_SWIMS} queued swims          ${seconds.toFixed(2).padStart(8)} s   ${(FLUSH_SWIMS / seconds).toFixed(0)} swims/s   (${count} in the cloud)`);
+    console.log(`flush ${FLUSH_SWIMS} queued swims          ${seconds.toFixed(2).padStart(8)} s   ${(FLUSH_SWIMS / seconds).toFixed(0)} swims/s   (${count} in the cloud; pulls done after ${settled.toFixed(2)} s)`);
+
+    // A swimmer's whole season deleted at once: one op, sent in chunks.
+    const season = swims.slice(0, DELETE_SWIMS).map((swim) => swim.id);
+    const gone = new Set(season.map(String));
+    const deleteStart = performance.now();
+    persistHistory(device, device.history.filter((swim) => !gone.has(String(swim.id))), season);
+    await settle(device, 600_000);
+    const deleteSeconds = (performance.now() - deleteStart) / 1000;
+    const left = (await clientFor(standin, standin.serviceKey).from('race_history').select('id', { count: 'exact', head: true }).eq('coach_id', coach.id)).count;
+    console.log(`delete ${DELETE_SWIMS} swims in one save       ${deleteSeconds.toFixed(2).padStart(8)} s   (${left} left in the cloud)`);
   } finally {
     await standin.close();
   }

@@ -1,48 +1,16 @@
 // A coach times swims with the backend unreachable, reloads the page, and
 // sees every swim reach the cloud once the backend answers again.
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
 import { launchBrowser, markToursSeen } from './browser';
+import { outboxLength, timeOneSwim, waitUntil } from './deck';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
-
-async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
-    await new Promise((settle) => setTimeout(settle, 200));
-  }
-}
-
-function outboxLength(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const ops: unknown = JSON.parse(localStorage.getItem('orvella-sync-outbox') ?? '[]');
-    return Array.isArray(ops) ? ops.length : -1;
-  });
-}
-
-/** Starts the stopwatch, marks checkpoints until the race completes, and taps once more to save it. */
-async function timeOneSwim(page: Page): Promise<void> {
-  const timer = page.locator('.ov-timer-btn');
-  await timer.click();
-  for (let mark = 0; mark < 30; mark += 1) {
-    await page.waitForTimeout(120);
-    if (await page.locator('.ov-timer-completed').count()) break;
-    await timer.click();
-  }
-  await page.locator('.ov-timer-completed').waitFor();
-  await timer.click();
-  await page.locator('.ov-timer-idle').waitFor();
-  // Taps are swallowed for a moment after a save.
-  await page.waitForTimeout(700);
-}
 
 describe('offline timing with a backend', () => {
   let standin: Standin;

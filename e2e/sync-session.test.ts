@@ -209,7 +209,7 @@ describe("a swim's notes", () => {
     await waitUntil(() => teamRows(coach.id), (rows) => rows.length === 1, 'the swim on the team');
     await page.waitForTimeout(500);
 
-    const uploads = () => link.requests(/^POST \/rest\/v1\/race_history/);
+    const uploads = () => link.requests(/^POST \/rest\/v1\/(race_history|rpc\/sync_swims)/);
     const before = uploads();
     const sentence = 'Strong finish off the last wall';
     await page.locator('.ov-an-manual-log textarea').pressSequentially(sentence, { delay: 40 });

@@ -362,8 +362,8 @@ describe('root screen with a backend', () => {
   });
 
   it.each<[string, Profile['role'], string | null, unknown[]]>([
-    ['a coach queues the main course for the team', 'coach', null, [{ kind: 'courseSet', course: 'SCM' }]],
-    ['a co-coach queues it too', 'coach', 'u-head', [{ kind: 'courseSet', course: 'SCM' }]],
+    ['a coach queues the main course for the team', 'coach', null, [{ kind: 'courseSet', course: 'SCM', user: 'u-coach', team: 'u-coach' }]],
+    ['a co-coach queues it too, under its own account and the team', 'coach', 'u-head', [{ kind: 'courseSet', course: 'SCM', user: 'u-coach', team: 'u-head' }]],
     ['an athlete keeps it on this device', 'athlete', 'u-head', []],
   ])('%s', (_name, role, coachId, queued) => {
     mount(client);

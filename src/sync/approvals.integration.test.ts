@@ -235,7 +235,7 @@ describe('swims to verify', () => {
     const { squad, device } = await coachWithSwims([entry]);
     const outcome: string[] = [];
     expect(handleVerifyRecord(device, confirmation(entry), () => outcome.push('saved'), () => outcome.push('failed'))).toBe(true);
-    expect([outcome, device.outboxRef.current.map((op) => op.kind), device.history[0]?.verified]).toEqual([['saved'], ['swimUpsert'], true]);
+    expect([outcome, device.outboxRef.current.map((op) => op.kind), device.history[0]?.verified]).toEqual([['saved'], ['swimPatch'], true]);
     await settle(device);
     expect(await verifiedFlags(squad.coach.id)).toEqual([{ id: String(entry.id), verified: true }]);
   });
@@ -265,7 +265,7 @@ describe('swims to verify', () => {
     handleConfirmAllRecords(device, entries.map((entry) => confirmation(entry)));
     expect([device.dismissedRecordIds, device.outboxRef.current.map((op) => op.kind)]).toEqual([
       entries.map((entry) => entry.id),
-      ['swimUpsert', 'swimUpsert'],
+      ['swimPatch', 'swimPatch'],
     ]);
     await settle(device);
     expect(await verifiedFlags(squad.coach.id)).toEqual(entries.map((entry) => ({ id: String(entry.id), verified: true })));
@@ -290,7 +290,7 @@ describe('swims to verify', () => {
     handleConfirmAllRecords(device, [confirmation(held), confirmation(unverified(41))]);
     expect([device.dismissedRecordIds, device.outboxRef.current.map((op) => op.kind), alerts]).toEqual([
       [held.id],
-      ['swimUpsert'],
+      ['swimPatch'],
       ["Couldn't verify that swim. Check your connection and try again."],
     ]);
   });

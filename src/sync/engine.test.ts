@@ -1,7 +1,9 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import { displayedFromSync, sendOp } from './engine';
+import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
+import { displayedFromSync, loadSyncState, refreshSharedQueues, sendOp } from './engine';
+import { readOutboxValue } from './outbox';
 import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
@@ -79,5 +81,45 @@ describe('persistHistory on the outbox path', () => {
     device.outboxRef.current = [waiting];
     expect(persistHistory(device, [swim(2), swim(1)])).toBe(true);
     expect([device.outboxRef.current, device.flushingRef.current, device.history, device.coachPrimaryCourse]).toEqual([[waiting], false, [swim(2), swim(1)], 'SCY']);
+  });
+});
+
+describe('two tabs of one origin sharing the stored outbox', () => {
+  const coach = { id: 'c1', role: 'coach', coach_id: null, status: 'active', display_name: null, athlete_name: null, team_code: null, primary_course: null, official_meets: null, relays: null } as const;
+
+  function tab(store: ReturnType<typeof memoryStore>) {
+    const client = createClient('http://127.0.0.1:9', 'anon', {
+      auth: { storage: memoryStore(), persistSession: false, autoRefreshToken: false },
+      realtime: { transport: NoWebSocket as never },
+      global: { fetch: () => new Promise<Response>(() => undefined) },
+    });
+    const device = createDevice(client, store);
+    device.setSession({ access_token: 't', user: { id: 'c1' } });
+    device.setProfile({ ...coach });
+    loadSyncState(device);
+    // A send in flight elsewhere keeps these tabs from sending.
+    device.flushingRef.current = true;
+    return device;
+  }
+
+  it("queues each tab's swims after the other's, in the order they were saved", () => {
+    const store = memoryStore({ [STORAGE_KEY_DATA_CTX]: 'c1' });
+    const [first, second] = [tab(store), tab(store)];
+    for (const [device, id] of [[first, 1], [second, 2], [first, 3], [second, 4]] as const) persistHistory(device, [swim(id), ...device.history]);
+    const stored = readOutboxValue(JSON.parse(store.getItem(STORAGE_KEY_OUTBOX) ?? '[]'));
+    expect(stored.map((op) => op.kind === 'swimUpsert' && op.payload.id)).toEqual([1, 2, 3, 4]);
+    expect(stored.every((op) => op.user === 'c1' && op.team === 'c1')).toBe(true);
+    expect(refreshSharedQueues(first)).toBe(true);
+    expect(first.outboxRef.current).toEqual(stored);
+  });
+
+  it('leaves alone an outbox that another tab swapped to another account', () => {
+    const store = memoryStore({ [STORAGE_KEY_DATA_CTX]: 'c1' });
+    const first = tab(store);
+    persistHistory(first, [swim(1)]);
+    store.setItem(STORAGE_KEY_DATA_CTX, 'c2');
+    store.setItem(STORAGE_KEY_OUTBOX, JSON.stringify([{ id: 'x', kind: 'swimUpsert', payload: swim(9), user: 'c2', team: 'c2' }]));
+    expect(refreshSharedQueues(first)).toBe(false);
+    expect(first.outboxRef.current.map((op) => op.kind === 'swimUpsert' && op.payload.id)).toEqual([1]);
   });
 });

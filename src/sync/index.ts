@@ -6,15 +6,20 @@ export {
   SyncServerError,
   canSync,
   commitDisplayed,
+  currentAccount,
   discardRefusedOps,
   displayedFromSync,
   enqueueOps,
   flushOutbox,
   loadSyncState,
+  opBelongs,
   persistOutbox,
   persistSnapshot,
+  refreshSharedQueues,
   resetSyncState,
   sendOp,
+  updateOutbox,
+  updateRefused,
 } from './engine';
 export type { SyncApp } from './engine';
 export { pullSnapshot } from './engine';
@@ -31,8 +36,9 @@ export {
   historyOps,
   newOpId,
   pruneOutbox,
+  rosterOps,
 } from './outbox';
-export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OutboxKind, OutboxOp } from './outbox';
+export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OpMeta, OutboxKind, OutboxOp } from './outbox';
 export {
   CTX_HOT_KEYS,
   CTX_NONE,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import { applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, newOpId, pruneOutbox, readOutboxValue } from './outbox';
+import { applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, newOpId, pruneOutbox, readOutboxValue, rosterOps } from './outbox';
+import type { RosterLists } from './outbox';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
 import type { SyncSnapshot } from './state';
@@ -54,6 +55,20 @@ describe('applyOutbox', () => {
     expect(shown.history.map((entry) => entry.id)).toEqual([5, 'x', 'y']);
   });
 
+  it('lays an edit over the held swim only, and a roster change over the names', () => {
+    const shown = applyOutbox(snapshot({ history: [swim(2, { notes: 'cloud', heatName: 'H' })], athletes: ['Ana', 'Ben'], ages: { Ben: 12 } }), [
+      { id: 'a', kind: 'swimPatch', swimId: '2', patch: { name: 'renamed' }, unset: ['heatName'] },
+      { id: 'b', kind: 'swimPatch', swimId: 7, patch: { name: 'deleted elsewhere' } },
+      { id: 'c', kind: 'rosterEdit', names: ['Cleo', 'Ana'], genders: { Cleo: 'F' }, ages: { Ana: 11 }, birthYears: {}, removed: ['Ben'] },
+    ]);
+    expect([shown.history, shown.athletes, shown.genders, shown.ages]).toEqual([
+      [swim(2, { notes: 'cloud', name: 'renamed' })],
+      ['Ana', 'Cleo'],
+      { Cleo: 'F' },
+      { Ana: 11 },
+    ]);
+  });
+
   it('skips an upsert without a payload and leaves the snapshot untouched', () => {
     const base = snapshot({ history: [swim(1)] });
     const shown = applyOutbox(base, [{ id: 'a', kind: 'swimUpsert' } as unknown as OutboxOp]);
@@ -101,12 +116,57 @@ describe('diffHistoryIds and historyOps', () => {
     expect(historyOps(before, [swim(3), swim(2), swim(1)], [])).toEqual([]);
   });
 
-  it('puts one delete ahead of the upserts, adds explicit ids once and never deletes a kept swim', () => {
+  it('deletes only the ids the caller names, once each, and never a kept swim or one the next history merely lacks', () => {
     const next = [swim(5), swim(3)];
     expect(historyOps(before, next, ['1', 9, 3, 9])).toEqual([
-      { kind: 'swimDelete', ids: [2, 1, 9] },
+      { kind: 'swimDelete', ids: ['1', 9] },
       { kind: 'swimUpsert', payload: swim(5) },
     ]);
+  });
+
+  it('sends an edit as the fields it changed, the removed ones named apart', () => {
+    const shown = [swim(3, { notes: 'n', heatName: 'H' }), swim(2)];
+    const next = [swim(3, { notes: 'n', name: 'renamed' }), swim(2)];
+    expect(historyOps(shown, next, [])).toEqual([{ kind: 'swimPatch', swimId: 3, patch: { name: 'renamed' }, unset: ['heatName'] }]);
+  });
+
+  // The caller built its list before a pull brought another device's work (the shown history).
+  it.each([
+    ['a swim added elsewhere is kept', [swim(4), swim(3), swim(2)], [swim(3), swim(2)], [swim(9), swim(3), swim(2)], [{ kind: 'swimUpsert', payload: swim(9) }]],
+    ['a swim deleted elsewhere is not sent again', [swim(3)], [swim(3), swim(2)], [swim(9), swim(3), swim(2)], [{ kind: 'swimUpsert', payload: swim(9) }]],
+    [
+      'a field edited elsewhere is not set back, the caller\'s own edit is sent',
+      [swim(3, { notes: 'cloud', name: 'x' })],
+      [swim(3, { notes: 'old', name: 'x' })],
+      [swim(3, { notes: 'old', name: 'mine' })],
+      [{ kind: 'swimPatch', swimId: 3, patch: { name: 'mine' } }],
+    ],
+    ['an unchanged stale copy sends nothing', [swim(3, { notes: 'cloud' })], [swim(3)], [swim(3)], []],
+  ] as [string, RaceEntry[], RaceEntry[], RaceEntry[], NewOutboxOp[]][])('with a stale list: %s', (_case, shown, seen, next, ops) => {
+    expect(historyOps(shown, next, [], seen)).toEqual(ops);
+  });
+});
+
+describe('rosterOps', () => {
+  const roster: RosterLists = { athletes: ['Ana', 'Ben', 'Cleo'], genders: { Ana: 'F', Ben: 'M' }, ages: { Ana: 12, Ben: 14 }, birthYears: {} };
+  const withAges = (ages: Record<string, number>): RosterLists => ({ ...roster, ages });
+  const withNames = (athletes: string[]): RosterLists => ({ ...roster, athletes });
+  const edit = (names: string[], removed: string[] = [], values: Partial<RosterLists> = {}) => [
+    { kind: 'rosterEdit', names, genders: {}, ages: {}, birthYears: {}, removed, ...values },
+  ];
+
+  // shown: the displayed roster now; seen: the one the caller built on; next: the caller's result.
+  it.each([
+    ['adds a name with its values', roster, roster, { ...withNames([...roster.athletes, 'Dee']), genders: { ...roster.genders, Dee: 'F' } }, edit(['Dee'], [], { genders: { Dee: 'F' } })],
+    ['removes a name the caller saw', roster, roster, withNames(['Ana', 'Cleo']), edit([], ['Ben'])],
+    ['renames as a removal and an addition', roster, roster, withNames(['Ana', 'Benji', 'Cleo']), edit(['Benji'], ['Ben'])],
+    ['sends a changed age with the other values of that name', roster, roster, withAges({ Ana: 13, Ben: 14 }), edit(['Ana'], [], { genders: { Ana: 'F' }, ages: { Ana: 13 } })],
+    ['keeps a name added elsewhere that the caller never saw', roster, withNames(['Ana', 'Ben']), withNames(['Ana', 'Ben', 'Dee']), edit(['Dee'])],
+    ['does not add back a name removed elsewhere', withNames(['Ana', 'Cleo']), roster, roster, []],
+    ['does not set back an age changed elsewhere', withAges({ Ana: 13, Ben: 14 }), roster, roster, []],
+    ['writes nothing for the same roster', roster, roster, roster, []],
+  ] as [string, RosterLists, RosterLists, RosterLists, NewOutboxOp[]][])('%s', (_case, shown, seen, next, ops) => {
+    expect(rosterOps(shown, next, seen)).toEqual(ops);
   });
 });
 
@@ -145,6 +205,11 @@ describe('pruneOutbox', () => {
     ['a delete of two ids, one still there', { id: 'x', kind: 'swimDelete', ids: [8, '2'] }, true],
     ['the same roster with none spelled as 0 and empty', { id: 'x', kind: 'rosterSet', names: ['Ben', 'Ana'], genders: { Ana: 'F', Ben: '' }, ages: { Ana: 0, Ben: 12 }, birthYears: {} }, false],
     ['a roster that changes one age', { id: 'x', kind: 'rosterSet', names: ['Ana', 'Ben'], genders: { Ana: 'F' }, ages: { Ben: 13 }, birthYears: {} }, true],
+    ['an edit the cloud holds', { id: 'x', kind: 'swimPatch', swimId: '2', patch: { name: 'cloud' }, unset: ['notes'] }, false],
+    ['an edit the cloud lacks', { id: 'x', kind: 'swimPatch', swimId: 2, patch: { name: 'mine' } }, true],
+    ['an edit of a swim the cloud does not hold yet', { id: 'x', kind: 'swimPatch', swimId: 3, patch: { name: 'mine' } }, true],
+    ['a roster change the cloud holds', { id: 'x', kind: 'rosterEdit', names: ['Ben'], genders: {}, ages: { Ben: 12 }, birthYears: {}, removed: ['Zed'] }, false],
+    ['a roster change whose removed name is still there', { id: 'x', kind: 'rosterEdit', names: [], genders: {}, ages: {}, birthYears: {}, removed: ['Ana'] }, true],
     ['the same meets in another order', { id: 'x', kind: 'meetsSet', meets: ['a', 'b'] }, false],
     ['meets differing in letter case', { id: 'x', kind: 'meetsSet', meets: ['A', 'b'] }, true],
     ['the same relays', { id: 'x', kind: 'relaysSet', relays: [{ id: 'r1' }] }, false],

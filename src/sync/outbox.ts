@@ -1,13 +1,24 @@
 // The pure core of the sync engine: the queued writes, the overlay that turns
-// the last snapshot plus the queue into what the user sees, the history diff
-// and the rules by which a pull drops writes it already holds.
+// the last snapshot plus the queue into what the user sees, the writes a save
+// or a roster change makes from what the user did, and the rules by which a
+// pull drops writes it already holds.
 import type { CourseCode, Gender, RaceEntry } from '../model';
-import { swimJson } from './swimJson';
 import type { SyncSnapshot } from './state';
+import { swimJson } from './swimJson';
 
-export type SwimUpsertOp = { id: string; kind: 'swimUpsert'; payload: RaceEntry };
-export type SwimUpsertBulkOp = { id: string; kind: 'swimUpsertBulk'; payloads: RaceEntry[] };
-export type SwimDeleteOp = { id: string; kind: 'swimDelete'; ids: (string | number)[] };
+/**
+ * Who an op was made under: the signed-in user and the swim team. A flush
+ * sends only the ops of the account it runs for; older stored ops lack both.
+ * `error` is the backend's message once an op was refused.
+ */
+export type OpMeta = { user?: string; team?: string; error?: string };
+
+export type SwimUpsertOp = { id: string; kind: 'swimUpsert'; payload: RaceEntry } & OpMeta;
+export type SwimUpsertBulkOp = { id: string; kind: 'swimUpsertBulk'; payloads: RaceEntry[] } & OpMeta;
+/** An edit of a stored swim: the fields it changed, and the ones it removed; never inserts. */
+export type SwimPatchOp = { id: string; kind: 'swimPatch'; swimId: string | number; patch: Partial<RaceEntry>; unset?: string[] } & OpMeta;
+export type SwimDeleteOp = { id: string; kind: 'swimDelete'; ids: (string | number)[] } & OpMeta;
+/** A whole roster, as older versions queued it; now only its names are written, none deleted. */
 export type RosterSetOp = {
   id: string;
   kind: 'rosterSet';
@@ -15,12 +26,31 @@ export type RosterSetOp = {
   genders: Record<string, Gender>;
   ages: Record<string, number>;
   birthYears: Record<string, number>;
-};
-export type MeetsSetOp = { id: string; kind: 'meetsSet'; meets: string[] };
-export type RelaysSetOp = { id: string; kind: 'relaysSet'; relays: unknown[] };
-export type CourseSetOp = { id: string; kind: 'courseSet'; course: CourseCode | '' };
+} & OpMeta;
+/** The names a roster change added or changed (with their values) and the names it removed. */
+export type RosterEditOp = {
+  id: string;
+  kind: 'rosterEdit';
+  names: string[];
+  genders: Record<string, Gender>;
+  ages: Record<string, number>;
+  birthYears: Record<string, number>;
+  removed: string[];
+} & OpMeta;
+export type MeetsSetOp = { id: string; kind: 'meetsSet'; meets: string[] } & OpMeta;
+export type RelaysSetOp = { id: string; kind: 'relaysSet'; relays: unknown[] } & OpMeta;
+export type CourseSetOp = { id: string; kind: 'courseSet'; course: CourseCode | '' } & OpMeta;
 
-export type OutboxOp = SwimUpsertOp | SwimUpsertBulkOp | SwimDeleteOp | RosterSetOp | MeetsSetOp | RelaysSetOp | CourseSetOp;
+export type OutboxOp =
+  | SwimUpsertOp
+  | SwimUpsertBulkOp
+  | SwimPatchOp
+  | SwimDeleteOp
+  | RosterSetOp
+  | RosterEditOp
+  | MeetsSetOp
+  | RelaysSetOp
+  | CourseSetOp;
 export type OutboxKind = OutboxOp['kind'];
 
 type WithOptionalId<T> = T extends { id: string } ? Omit<T, 'id'> & { id?: string } : never;
@@ -33,8 +63,10 @@ export const WHOLE_VALUE_KINDS: ReadonlySet<OutboxKind> = new Set(['rosterSet', 
 export const OUTBOX_KINDS: ReadonlySet<string> = new Set<OutboxKind>([
   'swimUpsert',
   'swimUpsertBulk',
+  'swimPatch',
   'swimDelete',
   'rosterSet',
+  'rosterEdit',
   'meetsSet',
   'relaysSet',
   'courseSet',
@@ -115,6 +147,16 @@ class HistoryOverlay {
     }
   }
 
+  /** Lays an edit over the entry with `id`; a swim no longer held stays gone. */
+  patch(id: unknown, patch: unknown, unset: unknown): void {
+    const at = this.index.get(String(id));
+    const entry = at === undefined ? null : this.entries[at];
+    if (at === undefined || !entry) return;
+    const next: Record<string, unknown> = { ...entry, ...(isRecord(patch) ? patch : {}) };
+    for (const field of listOrEmpty<unknown>(unset)) delete next[String(field)];
+    this.entries[at] = next as RaceEntry;
+  }
+
   /** Removes every entry whose id text is in `ids`. */
   remove(ids: ReadonlySet<string>): void {
     if (this.duplicates) {
@@ -135,6 +177,35 @@ class HistoryOverlay {
   list(): RaceEntry[] {
     return this.entries.filter((entry): entry is RaceEntry => entry !== null);
   }
+}
+
+type RosterValues = Pick<DisplayedData, 'athletes' | 'genders' | 'ages' | 'birthYears'>;
+
+function setOrDrop<T>(map: Record<string, T>, name: string, value: T | undefined): void {
+  if (value === undefined || value === null || (value as unknown) === '' || (value as unknown) === 0) delete map[name];
+  else map[name] = value;
+}
+
+function applyRosterEdit(shown: RosterValues, op: RosterEditOp): void {
+  const removed = new Set(listOrEmpty<string>(op.removed));
+  const athletes = shown.athletes.filter((name) => !removed.has(name));
+  for (const name of removed) {
+    delete shown.genders[name];
+    delete shown.ages[name];
+    delete shown.birthYears[name];
+  }
+  const held = new Set(athletes);
+  const genders = mapOrEmpty<Gender>(op.genders);
+  const ages = mapOrEmpty<number>(op.ages);
+  const years = mapOrEmpty<number>(op.birthYears);
+  for (const name of listOrEmpty<string>(op.names)) {
+    if (!held.has(name)) athletes.push(name);
+    held.add(name);
+    setOrDrop(shown.genders, name, genders[name]);
+    setOrDrop(shown.ages, name, ages[name]);
+    setOrDrop(shown.birthYears, name, years[name]);
+  }
+  shown.athletes = athletes;
 }
 
 /** The snapshot with the queued writes laid over it, in order. */
@@ -158,8 +229,14 @@ export function applyOutbox(snapshot: SyncSnapshot, ops: readonly OutboxOp[]): D
       case 'swimUpsertBulk':
         for (const payload of listOrEmpty<unknown>(op.payloads)) if (isEntry(payload)) history.upsert(payload);
         break;
+      case 'swimPatch':
+        history.patch(op.swimId, op.patch, op.unset);
+        break;
       case 'swimDelete':
         history.remove(new Set(listOrEmpty<unknown>(op.ids).map(String)));
+        break;
+      case 'rosterEdit':
+        applyRosterEdit(shown, op);
         break;
       case 'rosterSet':
         shown.athletes = listOrEmpty<string>(op.names);
@@ -187,12 +264,16 @@ export function applyOutbox(snapshot: SyncSnapshot, ops: readonly OutboxOp[]): D
   return shown;
 }
 
-/** The outbox after queuing `ops`: ids given, and older ops of a whole-value kind removed. */
+function sameAccount(a: OpMeta, b: OpMeta): boolean {
+  return (a.user ?? null) === (b.user ?? null) && (a.team ?? null) === (b.team ?? null);
+}
+
+/** The outbox after queuing `ops`: ids given, and older ops of a whole-value kind (of the same account) removed. */
 export function enqueueInto(outbox: readonly OutboxOp[], ops: readonly NewOutboxOp[], nextId: () => string = () => newOpId()): OutboxOp[] {
   let queue = [...outbox];
   for (const op of ops) {
     const withId = { ...op, id: op.id || nextId() } as OutboxOp;
-    if (WHOLE_VALUE_KINDS.has(withId.kind)) queue = queue.filter((queued) => queued.kind !== withId.kind);
+    if (WHOLE_VALUE_KINDS.has(withId.kind)) queue = queue.filter((queued) => queued.kind !== withId.kind || !sameAccount(queued, withId));
     queue.push(withId);
   }
   return queue;
@@ -211,21 +292,122 @@ export function diffHistoryIds(prevHistory: readonly RaceEntry[], nextHistory: r
   };
 }
 
-/** The ops of one history save: deletes first, then one upsert per new or changed swim. */
-export function historyOps(displayed: readonly RaceEntry[], nextHistory: readonly RaceEntry[], explicitDeleteIds: readonly (string | number)[]): NewOutboxOp[] {
-  const { upsertRows, deleteIds } = diffHistoryIds(displayed, nextHistory);
+function sameJson(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+function byId(history: readonly RaceEntry[]): Map<string, RaceEntry> {
+  const map = new Map<string, RaceEntry>();
+  for (const entry of history) if (!map.has(String(entry.id))) map.set(String(entry.id), entry);
+  return map;
+}
+
+/**
+ * The edit `next` makes of the shown swim: the fields that differ from the
+ * shown copy and from the copy the caller started from (`seen`), so a field
+ * the caller merely carried over from an older copy is not sent back.
+ */
+function swimEdit(shown: RaceEntry, next: RaceEntry, seen: RaceEntry | undefined): Pick<SwimPatchOp, 'patch' | 'unset'> | null {
+  const was = shown as unknown as Record<string, unknown>;
+  const now = next as unknown as Record<string, unknown>;
+  const base = seen as unknown as Record<string, unknown> | undefined;
+  const patch: Record<string, unknown> = {};
+  const unset: string[] = [];
+  for (const field of new Set([...Object.keys(was), ...Object.keys(now)])) {
+    const value = now[field];
+    if (sameJson(value, was[field])) continue;
+    if (base && base !== was && sameJson(value, base[field])) continue;
+    if (value === undefined) unset.push(field);
+    else patch[field] = value;
+  }
+  if (!unset.length && !Object.keys(patch).length) return null;
+  return unset.length ? { patch: patch as Partial<RaceEntry>, unset } : { patch: patch as Partial<RaceEntry> };
+}
+
+/**
+ * The ops of one history save, made from what the caller did: one delete of
+ * the ids it names (those it keeps aside), then an insert per new swim and an
+ * edit per changed one, in the order of the next history. A shown swim the
+ * next history lacks is not deleted (it may simply be newer than the list the
+ * caller built on), and a swim only the caller's older list still holds is
+ * not sent again. `seen` is that list; the shown history when absent.
+ */
+export function historyOps(
+  displayed: readonly RaceEntry[],
+  nextHistory: readonly RaceEntry[],
+  explicitDeleteIds: readonly (string | number)[],
+  seen: readonly RaceEntry[] = displayed,
+): NewOutboxOp[] {
+  const shown = byId(displayed);
+  const known = seen === displayed ? shown : byId(seen);
   const kept = new Set(nextHistory.map((entry) => String(entry.id)));
-  const seen = new Set<string>();
+  const named = new Set<string>();
   const ids: (string | number)[] = [];
-  for (const id of [...deleteIds, ...explicitDeleteIds.filter((id) => !kept.has(String(id)))]) {
-    if (seen.has(String(id))) continue;
-    seen.add(String(id));
+  for (const id of explicitDeleteIds) {
+    if (kept.has(String(id)) || named.has(String(id))) continue;
+    named.add(String(id));
     ids.push(id);
   }
   const ops: NewOutboxOp[] = [];
   if (ids.length) ops.push({ kind: 'swimDelete', ids });
-  for (const payload of upsertRows) ops.push({ kind: 'swimUpsert', payload });
+  const done = new Set<string>();
+  for (const entry of nextHistory) {
+    const key = String(entry.id);
+    if (done.has(key)) continue;
+    done.add(key);
+    const current = shown.get(key);
+    if (!current) {
+      if (!known.has(key)) ops.push({ kind: 'swimUpsert', payload: entry });
+      continue;
+    }
+    if (current === entry || swimJson(current) === swimJson(entry)) continue;
+    const edit = swimEdit(current, entry, known.get(key));
+    if (edit) ops.push({ kind: 'swimPatch', swimId: entry.id, ...edit });
+  }
   return ops;
+}
+
+export type RosterLists = Pick<DisplayedData, 'athletes' | 'genders' | 'ages' | 'birthYears'>;
+
+/**
+ * The roster change the user made, as one op: the names added or changed
+ * with their values, and the names removed. As for swims, only names the
+ * caller saw count: one shown but missing from the caller's list was added
+ * elsewhere and stays; one only the caller's list holds was removed elsewhere.
+ */
+export function rosterOps(displayed: RosterLists, next: RosterLists, seen: RosterLists = displayed): NewOutboxOp[] {
+  const shownNames = new Set(displayed.athletes);
+  const seenNames = new Set(seen.athletes);
+  const nextNames = new Set(next.athletes);
+  const removed = displayed.athletes.filter((name) => seenNames.has(name) && !nextNames.has(name));
+  const names: string[] = [];
+  const genders: Record<string, Gender> = {};
+  const ages: Record<string, number> = {};
+  const birthYears: Record<string, number> = {};
+  const pick = <T>(field: 'genders' | 'ages' | 'birthYears', name: string): T | undefined => {
+    const value = (next[field] as Record<string, unknown>)[name];
+    const shownValue = (displayed[field] as Record<string, unknown>)[name];
+    if (sameValue(value, shownValue)) return shownValue as T | undefined;
+    if (seen !== displayed && seenNames.has(name) && sameValue(value, (seen[field] as Record<string, unknown>)[name])) return shownValue as T | undefined;
+    return value as T | undefined;
+  };
+  for (const name of new Set(next.athletes)) {
+    if (!shownNames.has(name) && seenNames.has(name) && seen !== displayed) continue;
+    const gender = pick<Gender>('genders', name);
+    const age = pick<number>('ages', name);
+    const year = pick<number>('birthYears', name);
+    const changed =
+      !shownNames.has(name) ||
+      !sameValue(gender, displayed.genders[name]) ||
+      !sameValue(age, displayed.ages[name]) ||
+      !sameValue(year, displayed.birthYears[name]);
+    if (!changed) continue;
+    names.push(name);
+    if (gender) genders[name] = gender;
+    if (age) ages[name] = age;
+    if (year) birthYears[name] = year;
+  }
+  return names.length || removed.length ? [{ kind: 'rosterEdit', names, genders, ages, birthYears, removed }] : [];
 }
 
 export type HistoryRow = {
@@ -285,12 +467,47 @@ function rosterHeld(op: RosterSetOp, snapshot: SyncSnapshot): boolean {
   );
 }
 
-/** The outbox without the writes that `snapshot` already holds; a bulk op loses the payloads it holds. */
-export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot): OutboxOp[] {
+function rosterEditHeld(op: RosterEditOp, snapshot: SyncSnapshot): boolean {
+  const held = new Set(snapshot.athletes);
+  if (listOrEmpty<string>(op.removed).some((name) => held.has(name))) return false;
+  const genders = mapOrEmpty<unknown>(op.genders);
+  const ages = mapOrEmpty<unknown>(op.ages);
+  const years = mapOrEmpty<unknown>(op.birthYears);
+  return listOrEmpty<string>(op.names).every(
+    (name) =>
+      held.has(name) &&
+      sameValue(genders[name], snapshot.genders[name]) &&
+      sameValue(ages[name], snapshot.ages[name]) &&
+      sameValue(years[name], snapshot.birthYears[name]),
+  );
+}
+
+function patchHeld(op: SwimPatchOp, pulled: ReadonlyMap<string, RaceEntry>): boolean {
+  const entry = pulled.get(String(op.swimId)) as unknown as Record<string, unknown> | undefined;
+  // Without the swim the edit waits: its insert may still be queued ahead of it.
+  if (!entry) return false;
+  const patch = mapOrEmpty<unknown>(op.patch);
+  return (
+    Object.keys(patch).every((field) => sameJson(patch[field], entry[field])) &&
+    listOrEmpty<string>(op.unset).every((field) => entry[field] === undefined)
+  );
+}
+
+/**
+ * The outbox without the writes that `snapshot` already holds; a bulk op
+ * loses the payloads it holds. Ops for which `untouched` is true (another
+ * account's, which this snapshot says nothing about) all stay.
+ */
+export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot, untouched: (op: OutboxOp) => boolean = () => false): OutboxOp[] {
   const pulled = new Map<string, string>();
   for (const entry of snapshot.history) pulled.set(String(entry.id), swimJson(entry));
+  let entries: Map<string, RaceEntry> | null = null;
   const kept: OutboxOp[] = [];
   for (const op of outbox) {
+    if (untouched(op)) {
+      kept.push(op);
+      continue;
+    }
     switch (op.kind) {
       case 'swimUpsert':
         if (isEntry(op.payload) && pulled.get(String(op.payload.id)) === swimJson(op.payload)) continue;
@@ -301,11 +518,18 @@ export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot)
         kept.push(payloads.length === op.payloads.length ? op : { ...op, payloads });
         continue;
       }
+      case 'swimPatch':
+        entries ??= byId(snapshot.history);
+        if (patchHeld(op, entries)) continue;
+        break;
       case 'swimDelete':
         if (!listOrEmpty<unknown>(op.ids).some((id) => pulled.has(String(id)))) continue;
         break;
       case 'rosterSet':
         if (rosterHeld(op, snapshot)) continue;
+        break;
+      case 'rosterEdit':
+        if (rosterEditHeld(op, snapshot)) continue;
         break;
       case 'meetsSet':
         if (JSON.stringify([...snapshot.meets].sort()) === JSON.stringify(listOrEmpty<string>(op.meets).sort())) continue;

@@ -13,6 +13,7 @@ import {
   STORAGE_KEY_ATHLETE_GENDERS,
   STORAGE_KEY_OFFICIAL_MEETS,
   STORAGE_KEY_RELAYS,
+  mergeBirthYears,
   writeJson,
   writeStoredText,
 } from '../model';
@@ -20,9 +21,11 @@ import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
 import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
 import type { SyncApp } from './engine';
-import { historyOps } from './outbox';
+import { historyOps, rosterOps } from './outbox';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';
+
+export { historyJson, swimJson } from './swimJson';
 
 // A caller that hands over only the local fields (a local-only view, a test)
 // takes the local path; the root screen's whole state carries the sync fields.
@@ -33,6 +36,7 @@ export type RosterApp = Pick<
   AppState,
   'athleteBirthYears' | 'setAthletes' | 'setAthleteGenders' | 'setAthleteAges' | 'setAthleteBirthYears' | 'setStorageFull'
 > &
+  Partial<Pick<AppState, 'athletes' | 'athleteGenders' | 'athleteAges'>> &
   Partial<SyncApp>;
 
 /** The state for the outbox path of a history save: a client, a session, a profile and a team id. */
@@ -53,14 +57,21 @@ function rosterCloud(app: object): SyncApp | null {
 }
 
 /**
- * Saves a whole next history, newest first. `explicitDeleteIds` names swims
- * the caller deletes, so a delete is sent even when the shown history
- * already lacks them; the local path has nothing more to do with them.
+ * Saves a whole next history, newest first. Signed in, the writes come from
+ * what the caller did: new swims are inserted, changed ones send the fields
+ * that changed, and only the ids in `explicitDeleteIds` are deleted (also
+ * when the shown history already lacks them). A swim the next history merely
+ * lacks is kept: the list may have been built before a pull brought it.
  */
 export function persistHistory(app: HistoryApp, nextHistory: RaceEntry[], explicitDeleteIds: readonly (string | number)[] = []): boolean {
+  return saveHistory(app, nextHistory, explicitDeleteIds, app.history);
+}
+
+function saveHistory(app: HistoryApp, nextHistory: RaceEntry[], explicitDeleteIds: readonly (string | number)[], seen: readonly RaceEntry[] | undefined): boolean {
   const cloud = historyCloud(app);
   if (cloud) {
-    const ops = historyOps(displayedFromSync(cloud).history, nextHistory, explicitDeleteIds);
+    const shown = displayedFromSync(cloud).history;
+    const ops = historyOps(shown, nextHistory, explicitDeleteIds, seen ?? shown);
     if (ops.length) return enqueueOps(cloud, ops);
     commitDisplayed(cloud);
     return true;
@@ -77,9 +88,12 @@ export function updateRace(app: HistoryApp, id: string | number, patch: Partial<
   const cloud = historyCloud(app);
   const history = cloud ? displayedFromSync(cloud).history : app.history;
   if (!history.some((entry) => String(entry.id) === key)) return true;
-  return persistHistory(
+  // Built on the shown history itself, so that is what the edit is measured against.
+  return saveHistory(
     app,
     history.map((entry) => (String(entry.id) === key ? { ...entry, ...patch } : entry)),
+    [],
+    cloud ? history : app.history,
   );
 }
 
@@ -123,7 +137,14 @@ export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boole
   return writeJson(STORAGE_KEY_RELAYS, list);
 }
 
-/** Writes the whole roster; the four values always travel together. */
+export { canWriteRoster } from './rights';
+
+/**
+ * Writes the whole roster; the four values always travel together. Signed
+ * in, the change is decided here, as the user acts: the names added or
+ * changed, with their values, and the names removed from the roster the
+ * caller showed. Names another device added meanwhile are left alone.
+ */
 export function persistRoster(
   app: RosterApp,
   names: readonly string[],
@@ -133,7 +154,19 @@ export function persistRoster(
 ): boolean {
   const roster = { names: [...names], genders: { ...genders }, ages: { ...ages }, birthYears: { ...birthYears } };
   const cloud = rosterCloud(app);
-  if (cloud) return enqueueOps(cloud, [{ kind: 'rosterSet', ...roster }]);
+  if (cloud) {
+    const displayed = displayedFromSync(cloud);
+    // As the state holds them, birth years filled from ages.
+    const shown = { ...displayed, birthYears: mergeBirthYears(displayed.birthYears, displayed.ages) };
+    const seen =
+      app.athletes && app.athleteGenders && app.athleteAges
+        ? { athletes: app.athletes, genders: app.athleteGenders, ages: app.athleteAges, birthYears: app.athleteBirthYears }
+        : shown;
+    const ops = rosterOps(shown, { athletes: roster.names, genders: roster.genders, ages: roster.ages, birthYears: roster.birthYears }, seen);
+    if (ops.length) return enqueueOps(cloud, ops);
+    commitDisplayed(cloud);
+    return true;
+  }
   app.setAthletes(roster.names);
   app.setAthleteGenders(roster.genders);
   app.setAthleteAges(roster.ages);

@@ -144,7 +144,7 @@ describe('the pull against the stand-in', () => {
         await written;
         return response;
       }
-      if (/^POST \/rest\/v1\/race_history/.test(request)) return send().finally(writeDone);
+      if (/^POST \/rest\/v1\/rpc\/sync_swims/.test(request)) return send().finally(writeDone);
       return send();
     };
     const pulled = pullSnapshot(phone);
@@ -173,7 +173,10 @@ describe('the pull against the stand-in', () => {
     await signIn(phone, teams.athlete.email);
 
     expect(phone.outboxRef.current).toEqual([]);
-    expect(phone.refusedOps).toEqual([{ id: expect.stringMatching(/^seed/), kind: 'swimUpsertBulk', payloads: foreign }]);
+    // Refused together, then sent one by one: each swim is refused on its own.
+    expect(phone.refusedOps).toEqual(
+      foreign.map((payload) => expect.objectContaining({ id: expect.stringMatching(/^seed/), kind: 'swimUpsert', payload, error: expect.any(String) })),
+    );
     expect(phone.history.filter((shown) => shown.swimmerName === 'Ben Ode')).toEqual(foreign);
 
     // A later pull does not hide them either.

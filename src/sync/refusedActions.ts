@@ -22,6 +22,7 @@ export type RefusedItem = {
 
 const SETTING_LABELS: Record<string, string> = {
   rosterSet: 'Roster',
+  rosterEdit: 'Roster',
   meetsSet: 'Official meets',
   relaysSet: 'Relays',
   courseSet: 'Main course',
@@ -46,6 +47,8 @@ function isSwim(value: unknown): value is RaceEntry {
   return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
 }
 
+const SAVE_KINDS: ReadonlySet<OutboxOp['kind']> = new Set(['swimUpsert', 'swimUpsertBulk', 'swimPatch']);
+
 /** A swim id an op of another shape names, if any. */
 function namedSwimId(op: Record<string, unknown>): string | null {
   for (const field of ['swimId', 'rowId', 'raceId']) {
@@ -65,6 +68,9 @@ export function refusedItems(refused: readonly OutboxOp[], snapshot: Pick<SyncSn
     if (op.kind === 'swimUpsert') {
       const id = isSwim(op.payload) ? String(op.payload.id) : '';
       item(id, 'save', describeSwim(op.payload, id));
+    } else if (op.kind === 'swimPatch') {
+      const id = String(op.swimId);
+      item(id, 'save', describeSwim({ ...onTeam.get(id), ...op.patch }, id));
     } else if (op.kind === 'swimUpsertBulk') {
       for (const payload of Array.isArray(op.payloads) ? op.payloads.filter(isSwim) : []) item(String(payload.id), 'save', describeSwim(payload, String(payload.id)));
     } else if (op.kind === 'swimDelete') {
@@ -143,5 +149,5 @@ export function discardRefused(app: SyncApp, item: Pick<RefusedItem, 'opId' | 's
  */
 export function showRefusedOutcome(app: SyncApp): void {
   commitDisplayed(app);
-  if (app.refusedRef.current.some((op) => op.kind !== 'swimUpsert' && op.kind !== 'swimUpsertBulk')) void pullSnapshot(app);
+  if (app.refusedRef.current.some((op) => !SAVE_KINDS.has(op.kind))) void pullSnapshot(app);
 }

@@ -297,11 +297,11 @@ describe('typed fields', () => {
     expect([phone.outboxRef.current, phone.history[0]?.notes]).toEqual([[], sentence]);
     await waitFor(() => phone.outboxRef.current.length > 0, 'the save after the pause');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(phone.outboxRef.current.map((op: OutboxOp) => op.kind === 'swimUpsert' && op.payload.notes)).toEqual([sentence]);
+    expect(phone.outboxRef.current.map((op: OutboxOp) => op.kind === 'swimPatch' && op.patch.notes)).toEqual([sentence]);
 
     typeIntoRace(phone, 1_700_000_300_001, { notes: `${sentence}!` }, 60_000);
     flushTypedSave(phone, 1_700_000_300_001);
-    expect(phone.outboxRef.current.map((op: OutboxOp) => op.kind === 'swimUpsert' && op.payload.notes)).toEqual([sentence, `${sentence}!`]);
+    expect(phone.outboxRef.current.map((op: OutboxOp) => op.kind === 'swimPatch' && op.patch.notes)).toEqual([sentence, `${sentence}!`]);
     await wire.restore();
   });
 });
@@ -321,7 +321,7 @@ describe('refused changes', () => {
     // Another device changed the swim on the team meanwhile.
     const onTeam = { ...kept, notes: 'Edited on the tablet' };
     ok(await service.from('race_history').update({ payload: onTeam }).eq('id', kept.id));
-    refusing.current = refuse(/^(DELETE|POST) \/rest\/v1\/race_history/);
+    refusing.current = refuse(/^(DELETE|POST) \/rest\/v1\/(race_history|rpc\/(sync_swims|delete_swims))/);
     persistHistory(phone, [], [kept.id]);
     persistHistory(phone, [swimEntry(1_700_000_400_002, 'Ben'), ...phone.history]);
     await settle(phone);

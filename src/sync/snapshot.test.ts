@@ -101,7 +101,7 @@ describe('queueFirstPullSeed', () => {
   const coach: SeedContext = { pulled, cloudRelaysEmpty: true, isCoach: true, mayWriteRoster: true, nowMs: 36 };
   const queued: OutboxOp = { id: 'q', kind: 'swimUpsert', payload: swim(3) };
 
-  it('puts the relay push, the missing swims and the merged roster ahead of the queued writes', () => {
+  it('puts the relay push, the missing swims and the names the cloud lacks ahead of the queued writes', () => {
     expect(queueFirstPullSeed([queued], seed, coach)).toEqual([
       {
         id: 'seedrl10',
@@ -109,7 +109,7 @@ describe('queueFirstPullSeed', () => {
         relays: [{ id: 'r1', meetName: '', eventType: '4x50 Free Relay', stroke: 'Free', course: 'SCM', date: null, team: '', place: null, round: null, totalSeconds: 120, legs: [] }],
       },
       { id: 'seed10', kind: 'swimUpsertBulk', payloads: [swim(2)] },
-      { id: 'seedat10', kind: 'rosterSet', names: ['Ana', 'Ben', 'Cleo'], genders: { Cleo: 'F' }, ages: { Ana: 12, Cleo: 10 }, birthYears: {} },
+      { id: 'seedat10', kind: 'rosterEdit', names: ['Cleo'], genders: { Cleo: 'F' }, ages: { Cleo: 10 }, birthYears: {}, removed: [] },
       queued,
     ]);
   });

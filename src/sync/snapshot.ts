@@ -4,7 +4,7 @@
 // the device held before it was ever synchronised.
 import type { CourseCode, Gender, RaceEntry } from '../model';
 import { toLeanRelays } from '../import/documents';
-import type { NewOutboxOp, OutboxOp, RosterSetOp } from './outbox';
+import type { NewOutboxOp, OpMeta, OutboxOp, RosterSetOp } from './outbox';
 import type { SyncSnapshot } from './state';
 
 /** Seeded swims travel in batches of this many, so one request never carries a whole season. */
@@ -124,6 +124,8 @@ export type SeedContext = {
   isCoach: boolean;
   mayWriteRoster: boolean;
   nowMs: number;
+  /** The account the pushes are made under. */
+  account?: OpMeta;
 };
 
 /**
@@ -175,13 +177,16 @@ export function queueFirstPullSeed(outbox: readonly OutboxOp[], seed: FirstPullS
     if (queuedRoster) {
       rest = rest.map((op) => (op === queuedRoster ? { ...queuedRoster, ...mergeRoster(context.pulled, toSeed(queuedRoster), true) } : op));
     } else {
+      // Only the names the cloud lacks are pushed: the device knew nothing of the others' removal.
       const cloudNames = new Set(context.pulled.athletes);
-      if (seed.athletes.some((name) => !cloudNames.has(name))) {
-        head.push({ id: `seedat${stamp}`, kind: 'rosterSet', ...mergeRoster(context.pulled, seed) });
+      const names = [...new Set(seed.athletes.filter((name) => !cloudNames.has(name)))];
+      if (names.length) {
+        const pick = <T>(values: Record<string, T>) => Object.fromEntries(names.filter((name) => values[name]).map((name) => [name, values[name] as T]));
+        head.push({ id: `seedat${stamp}`, kind: 'rosterEdit', names, genders: pick(seed.genders), ages: pick(seed.ages), birthYears: pick(seed.birthYears), removed: [] });
       }
     }
   }
-  return [...(head as OutboxOp[]), ...rest];
+  return [...head.map((op) => ({ ...op, ...context.account }) as OutboxOp), ...rest];
 }
 
 function toSeed(op: RosterSetOp): Pick<FirstPullSeed, 'athletes' | 'genders' | 'ages' | 'birthYears'> {

@@ -28,7 +28,7 @@ function pageClient(url: string, anonKey: string, authStore: MemoryStore): Supab
   });
 }
 
-const SWIM_POST = /^POST \/rest\/v1\/race_history/;
+const SWIM_POST = /^POST \/rest\/v1\/rpc\/sync_swims/;
 
 function swimEntry(id: number, swimmerName: string, fields: Partial<RaceEntry> = {}): RaceEntry {
   return {
@@ -189,19 +189,21 @@ describe('sync engine against the stand-in', () => {
     await settle(athletePhone);
 
     expect(athletePhone.outboxRef.current).toEqual([]);
-    expect(athletePhone.refusedOps).toEqual([{ id: expect.any(String), kind: 'swimUpsert', payload: foreign }]);
+    expect(athletePhone.refusedOps).toEqual([
+      { id: expect.any(String), kind: 'swimUpsert', payload: foreign, user: teams.athlete.id, team: teams.coach.id, error: expect.any(String) },
+    ]);
     expect(athletePhone.history.map((entry) => entry.id)).toEqual(expect.arrayContaining([1_700_000_200_000, 1_700_000_200_001]));
     const cloud = await cloudIds(teams.coach.id);
     expect([cloud.includes('1700000200000'), cloud.includes('1700000200001')]).toEqual([false, true]);
 
     // Deleting the refused swim is the user's discard of it.
-    persistHistory(athletePhone, athletePhone.history.filter((entry) => entry.id !== foreign.id));
+    persistHistory(athletePhone, athletePhone.history.filter((entry) => entry.id !== foreign.id), [foreign.id]);
     await settle(athletePhone);
     expect(athletePhone.refusedOps).toEqual([]);
     expect(athletePhone.history.map((entry) => entry.id)).not.toContain(foreign.id);
   });
 
-  it('saves twenty swims offline, keeps them across an offline reload and sends each once, in order, when back', async () => {
+  it('saves twenty swims offline, keeps them across an offline reload and sends them together once back', async () => {
     const link = await createLink(standin.url);
     const authStore = memoryStore();
     const store = memoryStore();
@@ -226,12 +228,53 @@ describe('sync engine against the stand-in', () => {
     runSyncRefreshes(reloaded, []);
     await settle(reloaded, 30_000);
 
-    expect(await cloudIds(teams.otherCoach.id)).toEqual(offline.map((entry) => String(entry.id)));
-    expect(link.requests(SWIM_POST) - postsBefore).toBe(20);
+    expect((await cloudIds(teams.otherCoach.id)).sort()).toEqual(offline.map((entry) => String(entry.id)));
+    expect(link.requests(SWIM_POST) - postsBefore).toBe(1);
     expect(reloaded.outboxRef.current).toEqual([]);
     expect(ids(reloaded.history).slice(0, 20)).toEqual(ids(offline).reverse());
     await link.cut();
   }, 60_000);
+
+  it('keeps a swimmer another device added when a device that has not seen it removes someone else', async () => {
+    const coach = await signUp(standin, 'roster-coach');
+    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Roster', team_code: 'SYNCCD' }));
+    ok(await coach.client.from('athletes').upsert(['Ana Diaz', 'Ben Ode'].map((name) => ({ coach_id: coach.id, name }))));
+    const phone = device();
+    const laptop = device();
+    await signIn(phone, coach.email);
+    await signIn(laptop, coach.email);
+
+    persistRoster(phone, [...phone.athletes, 'Dee Lin'], { ...phone.athleteGenders, 'Dee Lin': 'F' }, phone.athleteAges);
+    await settle(phone);
+    // The laptop pulls (the other device's name is now shown) but acts on the list it showed before.
+    const before = { athletes: laptop.athletes, athleteGenders: laptop.athleteGenders, athleteAges: laptop.athleteAges, athleteBirthYears: laptop.athleteBirthYears };
+    runContextReady(laptop);
+    await settle(laptop);
+    persistRoster({ ...laptop, ...before, teamCoachId: laptop.teamCoachId }, before.athletes.filter((name) => name !== 'Ben Ode'), before.athleteGenders, before.athleteAges, before.athleteBirthYears);
+    await settle(laptop);
+
+    const names = (ok(await service.from('athletes').select('name').eq('coach_id', coach.id).order('position')) as { name: string }[]).map((row) => row.name);
+    expect(names).toEqual(['Ana Diaz', 'Dee Lin']);
+    runContextReady(laptop);
+    await settle(laptop);
+    expect(laptop.athletes).toEqual(['Ana Diaz', 'Dee Lin']);
+  });
+
+  it("sends only the signed-in account's writes, leaving another account's queued and unshown", async () => {
+    const phone = device();
+    await signIn(phone, teams.coach.email);
+    const theirs = swimEntry(1_700_000_400_000, 'Cy Park');
+    const parked: OutboxOp = { id: 'other', kind: 'swimUpsert', payload: theirs, user: teams.otherCoach.id, team: teams.otherCoach.id };
+    phone.outboxRef.current = [parked];
+    const mine = swimEntry(1_700_000_400_001, 'Ana Diaz');
+    persistHistory(phone, [mine, ...phone.history]);
+    await settle(phone);
+
+    expect(phone.outboxRef.current).toEqual([parked]);
+    expect(phone.history.map((entry) => entry.id)).toContain(mine.id);
+    expect(phone.history.map((entry) => entry.id)).not.toContain(theirs.id);
+    expect([(await cloudIds(teams.coach.id)).includes(String(mine.id)), (await cloudIds(teams.otherCoach.id)).includes(String(theirs.id))]).toEqual([true, false]);
+  });
 
   describe('replies that land after the account context changed', () => {
     async function heldDevice() {

@@ -3,9 +3,9 @@
 // reaction of the root screen; the ones with listeners or timers return their
 // clean-up.
 import type { Profile } from '../model';
-import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE } from '../model';
+import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED } from '../model';
 import type { AppState } from '../state';
-import { canSync, commitDisplayed, flushOutbox, loadSyncState, storeOf } from './engine';
+import { canSync, commitDisplayed, flushOutbox, loadSyncState, refreshSharedQueues, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { wantedContext } from './context';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
@@ -162,7 +162,18 @@ export function armSyncPoll(app: SyncApp, refetches: readonly (() => unknown)[] 
   return () => clearInterval(timer);
 }
 
-/** On `teamCoachId` and `profile`: online, focus and a visible page each flush, pull and refetch. */
+/**
+ * Another tab of this origin changed the shared outbox or refused list: show
+ * its writes here too and send them (the sending tab holds the flush lock).
+ */
+export function onSharedQueueChange(app: SyncApp, key: string | null): void {
+  if (key !== null && key !== STORAGE_KEY_OUTBOX && key !== STORAGE_KEY_REFUSED) return;
+  if (!refreshSharedQueues(app)) return;
+  commitDisplayed(app);
+  void flushOutbox(app);
+}
+
+/** On `teamCoachId` and `profile`: online, focus and a visible page each flush, pull and refetch; another tab's queued writes are taken up. */
 export function armComeBack(app: SyncApp, refetches: readonly (() => unknown)[] = []): () => void {
   const win = globalThis.window;
   const doc = globalThis.document;
@@ -170,10 +181,13 @@ export function armComeBack(app: SyncApp, refetches: readonly (() => unknown)[] 
   const onReturn = () => {
     if (!pageHidden()) runSyncRefreshes(app, refetches);
   };
+  const onStorage = (event: StorageEvent) => onSharedQueueChange(app, event.key);
   win.addEventListener('online', onReturn);
   win.addEventListener('focus', onReturn);
+  win.addEventListener('storage', onStorage);
   doc.addEventListener('visibilitychange', onReturn);
   return () => {
+    win.removeEventListener('storage', onStorage);
     win.removeEventListener('online', onReturn);
     win.removeEventListener('focus', onReturn);
     doc.removeEventListener('visibilitychange', onReturn);

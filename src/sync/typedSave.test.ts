@@ -30,7 +30,8 @@ function signedInDevice(): Device {
   return device;
 }
 
-const queuedNotes = (device: Device) => device.outboxRef.current.map((op) => (op.kind === 'swimUpsert' ? op.payload.notes : op.kind));
+const queuedNotes = (device: Device) =>
+  device.outboxRef.current.map((op) => (op.kind === 'swimUpsert' ? op.payload.notes : op.kind === 'swimPatch' ? op.patch.notes : op.kind));
 
 describe('typed fields', () => {
   afterEach(() => {
@@ -74,6 +75,6 @@ describe('typed fields', () => {
     flushTypedSaves(device);
     vi.advanceTimersByTime(5000);
     expect(queuedNotes(device)).toEqual(['Tight turn', 'Tight turns']);
-    expect(device.outboxRef.current.at(-1)).toMatchObject({ payload: { notes: 'Tight turns', strokeCount: 40 } });
+    expect(device.outboxRef.current.at(-1)).toMatchObject({ patch: { notes: 'Tight turns', strokeCount: 40 } });
   });
 });

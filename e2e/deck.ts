@@ -1,0 +1,45 @@
+// Helpers of the browser tests that sign a coach in against the local backend and time swims.
+import type { Page } from 'playwright-core';
+import { PASSWORD } from '../backend/standin/testing';
+
+/** Signs in on the open sign-in form and waits for `ready` (a coach's stopwatch by default). */
+export async function signInOnPage(page: Page, email: string, ready = '.ov-timer-btn'): Promise<void> {
+  await page.locator('input[name="email"]').fill(email);
+  await page.locator('input[name="password"]').fill(PASSWORD);
+  await page.locator('form button[type="submit"]').click();
+  await page.locator(ready).waitFor({ timeout: 20_000 });
+}
+
+/** Starts the stopwatch, marks checkpoints until the race completes, and taps once more to save it. */
+export async function timeOneSwim(page: Page): Promise<void> {
+  const timer = page.locator('.ov-timer-btn');
+  await timer.click();
+  for (let mark = 0; mark < 30; mark += 1) {
+    await page.waitForTimeout(120);
+    if (await page.locator('.ov-timer-completed').count()) break;
+    await timer.click();
+  }
+  await page.locator('.ov-timer-completed').waitFor();
+  await timer.click();
+  await page.locator('.ov-timer-idle').waitFor();
+  // Taps are swallowed for a moment after a save.
+  await page.waitForTimeout(700);
+}
+
+export async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
+    await new Promise((settle) => setTimeout(settle, 200));
+  }
+}
+
+/** The length of the stored outbox (-1 when it is not a list). */
+export function outboxLength(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const ops: unknown = JSON.parse(localStorage.getItem('orvella-sync-outbox') ?? '[]');
+    return Array.isArray(ops) ? ops.length : -1;
+  });
+}
