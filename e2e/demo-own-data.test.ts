@@ -166,6 +166,11 @@ describe("demo mode beside a user's own data", () => {
         expect(await pane.textContent()).not.toContain('with AI');
         // A file that no reader takes, dropped where an AI import would once have been offered.
         await page.setInputFiles('input[aria-label="Pick result files"]', { name: 'results.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+        // The unreadable file ends in a plain sentence with no AI retry; closing it leaves the pane.
+        const ok = page.getByRole('button', { name: 'OK', exact: true });
+        await ok.waitFor();
+        expect(await page.locator('#ov-modal-root button', { hasText: /\bAI\b/ }).count()).toBe(0);
+        await ok.click();
         await page.getByRole('button', { name: 'Import a sample meet ▸' }).click();
         await expect.poll(() => shownText(page), { timeout: 8000 }).toContain('Spring Time Trial');
       }
