@@ -212,8 +212,11 @@ describe('sync from what the coach did', () => {
     for (const page of [phone, tablet]) await openOnlyRun(page, 'Cleo Tan');
 
     await offline(async () => {
+      // Leaving a typed field saves it at once rather than after the typing pause.
       await phone.locator('.ov-an-manual-log input').first().fill('38');
+      await phone.locator('.ov-an-manual-log input').first().blur();
       await tablet.locator('.ov-an-manual-log textarea').fill('Late breath on the wall');
+      await tablet.locator('.ov-an-manual-log textarea').blur();
     });
     for (const page of [phone, tablet]) await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await synced(phone);
@@ -238,6 +241,7 @@ describe('sync from what the coach did', () => {
     await phone.getByRole('button', { name: 'Confirm', exact: true }).click();
     await waitUntil(() => cloudRows(coach.id), (rows) => rows.length === 1, 'the delete in the cloud');
     await tablet.locator('.ov-an-manual-log textarea').fill('Good start');
+    await tablet.locator('.ov-an-manual-log textarea').blur();
     await synced(tablet);
     await tablet.evaluate(() => window.dispatchEvent(new Event('focus')));
 
@@ -250,6 +254,8 @@ describe('sync from what the coach did', () => {
     const code = (ok(await coach.client.from('profiles').select('team_code').eq('id', coach.id).single()) as { team_code: string }).team_code;
     const athlete = await signUp(standin, 'rules-athlete');
     ok(await athlete.client.rpc('register_existing_athlete', { p_team_code: code, p_name: 'Ana Diaz' }));
+    // A claimed roster name waits for the coach.
+    ok(await coach.client.from('profiles').update({ status: 'active' }).eq('coach_id', coach.id).eq('athlete_name', 'Ana Diaz'));
     // Swims this device held before the athlete signed in; one is of another swimmer.
     const own = [entry(BASE + 22, 'Ana Diaz'), entry(BASE + 20, 'Ana Diaz')];
     const foreign = entry(BASE + 21, 'Ben Ode');
