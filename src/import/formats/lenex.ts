@@ -172,6 +172,14 @@ function recordRows(list: XmlElement): RawImportSwim[] {
   return rows;
 }
 
+/** Relay results of a meet: this reader keeps individual swims only, so they are counted for the review. */
+function relayResultCount(meet: XmlElement): number {
+  const events = eventTable(meet, null);
+  return xmlFindAll(meet, 'RESULT').filter((result) => events.get(attr(result, 'eventid') ?? '')?.relay === true).length;
+}
+
+const LENEX_RELAYS_NOT_READ = 'relay results of Lenex files are not read yet';
+
 /** Lenex results, entry lists and record lists; undefined unless the root is `LENEX`. */
 export function parseLenex(text: unknown): ImportResult | undefined {
   try {
@@ -179,7 +187,9 @@ export function parseLenex(text: unknown): ImportResult | undefined {
     if (!root || root.tag !== 'LENEX') return undefined;
     const raws: RawImportSwim[] = [];
     let meetName = '';
+    let relays = 0;
     for (const meet of xmlFindAll(root, 'MEET')) {
+      relays += relayResultCount(meet);
       const name = attr(meet, 'name') ?? attr(meet, 'name.en');
       if (name !== undefined) meetName = name;
       raws.push(...meetRows(meet, meetName));
@@ -194,7 +204,7 @@ export function parseLenex(text: unknown): ImportResult | undefined {
       const swim = finalizeImportSwim(raw);
       if (swim) swims.push(swim);
     }
-    return { meetName, format: 'Lenex', swims };
+    return { meetName, format: 'Lenex', swims, ...(relays > 0 ? { passedOver: [{ count: relays, what: 'relays', why: LENEX_RELAYS_NOT_READ }] } : {}) };
   } catch {
     return undefined;
   }

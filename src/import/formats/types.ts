@@ -90,6 +90,9 @@ export type ImportRelay = {
 export type ImportFormat = string;
 
 /** What a reader or the dispatcher hands on for one whole file. */
+/** Results a reader saw but did not read, counted for the review. */
+export type ImportPassedOver = { count: number; what: 'relays' | 'rows'; why: string };
+
 export type ImportResult = {
   meetName: string;
   format: ImportFormat;
@@ -99,6 +102,7 @@ export type ImportResult = {
   isRecordsList?: boolean;
   needsEventSetup?: boolean;
   aiOccurrenceHint?: string;
+  passedOver?: ImportPassedOver[];
 };
 
 /** A file in the reader's format that cannot be read: one sentence for the coach. */

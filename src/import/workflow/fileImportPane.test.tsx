@@ -15,14 +15,16 @@ afterEach(() => {
 
 describe('canUseAiImport', () => {
   it.each([
-    ['signed in with an address', false, session, { url: 'https://x.example', anonKey: '' }, true],
-    ['legacy solo mode', true, session, { url: 'https://x.example' }, false],
-    ['no session', false, null, { url: 'https://x.example' }, false],
-    ['a blank address', false, session, { url: '  ', anonKey: 'k' }, false],
-    ['no configuration', false, session, undefined, false],
-  ])('%s', (_case, soloMode, current, config, expected) => {
+    ['signed in with an address and the AI service set up', false, session, { url: 'https://x.example', anonKey: '' }, true, true],
+    ['a backend without an AI service', false, session, { url: 'https://x.example' }, false, false],
+    ['a backend that has not answered yet', false, session, { url: 'https://x.example' }, null, false],
+    ['legacy solo mode', true, session, { url: 'https://x.example' }, true, false],
+    ['no session', false, null, { url: 'https://x.example' }, true, false],
+    ['a blank address', false, session, { url: '  ', anonKey: 'k' }, true, false],
+    ['no configuration', false, session, undefined, true, false],
+  ])('%s', (_case, soloMode, current, config, aiImportConfigured, expected) => {
     (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG = config;
-    expect(canUseAiImport({ soloMode, session: current })).toBe(expected);
+    expect(canUseAiImport({ soloMode, session: current, aiImportConfigured })).toBe(expected);
   });
 });
 
