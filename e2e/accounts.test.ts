@@ -228,7 +228,7 @@ describe('password recovery', () => {
     await fill(page, 'Email', coach.email);
     await page.getByRole('button', { name: 'Send reset link' }).click();
     await page
-      .getByText(`If ${coach.email} has a Orvella account, a link to set a new password is on its way. It expires in an hour.`)
+      .getByText(`If ${coach.email} has an Orvella account, a link to set a new password is on its way. It expires in an hour.`)
       .waitFor();
     const mail = standin.outbox.latest(coach.email, 'recovery');
     expect(mail?.redirectTo).toBe(appUrl());

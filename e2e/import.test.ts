@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { STORAGE_KEY } from '../src/model/storage';
+import type { Browser, Page } from 'playwright-core';
+import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_RELAYS } from '../src/model/storage';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;
@@ -39,7 +39,7 @@ describe('importing a Lenex file from the Input tab', () => {
 
     const review = page.getByRole('dialog', { name: 'Import from a file' });
     await review.waitFor();
-    expect(await review.textContent()).toContain('Harbour Open · Lenex · 2 swims · 1 swimmers');
+    expect(await review.textContent()).toContain('Harbour Open · Lenex · 2 swims · 1 swimmer');
     // The import button stays reachable above the bottom navigation.
     await review.getByRole('button', { name: 'Import 2 swims' }).click();
     await review.getByText('Imported 2 swims and added 1 swimmer to your roster.').waitFor();
@@ -87,5 +87,185 @@ describe('importing a photo of a result sheet', () => {
     await review.getByText('Ann Lee').first().waitFor({ timeout: 45_000 });
     expect(await review.textContent()).toContain('1:02.34');
     expect(log.errors).toEqual([]);
+  });
+});
+
+/** Opens From File on a fresh local store, with `stored` written in first. */
+async function openFromFile(stored: Record<string, unknown> = {}, before?: (page: Page) => Promise<void>) {
+  const opened = await openPage(browser, appUrl());
+  const { page } = opened;
+  if (before) await before(page);
+  await page.waitForSelector('nav');
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  await page.reload();
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+  await page.getByRole('button', { name: 'From File' }).click();
+  return opened;
+}
+
+const pick = (page: Page, name: string, text: string, mimeType = 'text/plain') =>
+  page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType, buffer: Buffer.from(text) });
+
+const readStored = <T>(page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '[]') as unknown, key) as Promise<T>;
+
+/** A printed relay report: one women's freestyle relay, its four legs and, when asked, the split line that gives leg times. */
+function relayReport(legs: string, withSplits: boolean): string {
+  return [
+    "HY-TEK's MEET MANAGER", 'Relay Classic - 2/1/2025', 'Results',
+    'Event 3 Women 200 Yard Freestyle Relay', 'Team Relay Seed Time Finals Time Points',
+    "1 Lakeside Swim Club 'A' 1:55.00 1:52.00 40", legs,
+    ...(withSplits ? ['r:+0.60 14.00 29.00 (29.00) 43.00 58.00 (29.00) 1:12.00 1:26.00 (28.00) 1:38.00 1:52.00 (26.00)'] : []),
+  ].join('\n');
+}
+
+describe('a commit the local store refuses', () => {
+  it('saves nothing, says so above the dialog, keeps the review open and survives a reload empty', async () => {
+    const { page } = await openFromFile({}, async (p) => {
+      // A full store: every write of the swim history is refused.
+      await p.addInitScript((key) => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+          if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          setItem.call(this, name, value);
+        };
+      }, STORAGE_KEY);
+    });
+    await pick(page, 'harbour.lef', SMALL_MEET, 'application/xml');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2 swims' }).click();
+    await review.getByText("Nothing was saved: this device's storage refused the swims, so the whole import was undone.", { exact: false }).waitFor();
+    expect(await review.getByText('Imported 2 swims').count()).toBe(0);
+    expect(await review.getByRole('button', { name: 'Import 2 swims' }).isEnabled()).toBe(true);
+
+    // The header's warning is drawn above the dialog's backdrop, where a tap reaches it.
+    const warning = page.locator('.ov-storage-warning');
+    const box = await warning.boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => Boolean(document.elementFromPoint(x ?? 0, y ?? 0)?.closest('.ov-storage-warning')),
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(onTop).toBe(true);
+
+    expect(await readStored<string[]>(page, STORAGE_KEY_ATHLETES)).toEqual([]);
+    await page.reload();
+    await page.waitForSelector('nav');
+    expect([await readStored<unknown[]>(page, STORAGE_KEY), await readStored<string[]>(page, STORAGE_KEY_ATHLETES)]).toEqual([[], []]);
+  });
+});
+
+describe('relays in an import', () => {
+  it('saves a relay leg under the roster swimmer it matches, without a copy on the roster', async () => {
+    const { page, log } = await openFromFile({ [STORAGE_KEY_ATHLETES]: ['Ann Lee'] });
+    await pick(page, 'relays.txt', relayReport('1) Doe, Kim JR 2) LEE, Ann SR 3) Lee, Kim SO 4) Park, Sue FR', true));
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: /Relays/ }).click();
+    await review.getByText('Kim Doe, Ann Lee, Kim Lee, Sue Park').waitFor();
+    await review.getByRole('button', { name: 'Import 1 swim' }).click();
+    await review.getByText('Imported 4 swims and added 3 swimmers to your roster.').waitFor();
+
+    const history = await readStored<{ swimmerName: string; relaySplit?: boolean }[]>(page, STORAGE_KEY);
+    expect(history.map((entry) => [entry.swimmerName, entry.relaySplit ?? false]).sort()).toEqual([
+      ['Ann Lee', true], ['Kim Doe', false], ['Kim Lee', true], ['Sue Park', true],
+    ]);
+    expect(await readStored<string[]>(page, STORAGE_KEY_ATHLETES)).toEqual(['Ann Lee', 'Kim Doe', 'Kim Lee', 'Sue Park']);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reviews and commits a file that holds relays and no individual swims', async () => {
+    const { page, log } = await openFromFile();
+    await pick(page, 'relays.txt', relayReport('1) Doe, Kim JR 2) Lee, Ann SR 3) Lee, Kim SO 4) Park, Sue FR', false));
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    expect(await review.getByText('No individual results found in this file.').count()).toBe(0);
+    await review.getByRole('button', { name: 'Import 1 relay' }).click();
+    await review.getByText('Imported 1 relay.').waitFor();
+    const relays = await readStored<{ eventType: string; legs: { name: string }[] }[]>(page, STORAGE_KEY_RELAYS);
+    expect(relays.map((relay) => [relay.eventType, relay.legs.map((leg) => leg.name)])).toEqual([['200y Free Relay', ['Kim Doe', 'Ann Lee', 'Kim Lee', 'Sue Park']]]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('says how many Lenex relays it passed over', async () => {
+    const withRelay = SMALL_MEET.replace(
+      '</EVENTS>',
+      '<EVENT eventid="3"><SWIMSTYLE distance="50" stroke="FREE" relaycount="4"/></EVENT></EVENTS>',
+    ).replace('</ATHLETES>', '</ATHLETES><RELAYS><RELAY number="1"><RESULTS><RESULT eventid="3" swimtime="00:02:01.00"/></RESULTS></RELAY></RELAYS>');
+    const { page } = await openFromFile();
+    await pick(page, 'harbour.lef', withRelay, 'application/xml');
+    await page.getByRole('dialog', { name: 'Import from a file' }).getByText('Passed over 1 relay: relay results of Lenex files are not read yet.').waitFor();
+  });
+});
+
+describe('an undated file imported again a day later', () => {
+  it('finds the swims saved the day before', async () => {
+    const undated = SMALL_MEET.replace(' date="2026-11-14"', '');
+    const { page, log } = await openFromFile({}, (p) => p.clock.setFixedTime(new Date('2026-11-14T18:00:00Z')));
+    await pick(page, 'harbour.lef', undated, 'application/xml');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2 swims' }).click();
+    await review.getByText('Imported 2 swims and added 1 swimmer to your roster.').waitFor();
+    await review.getByRole('button', { name: 'Done' }).click();
+
+    await page.clock.setFixedTime(new Date('2026-11-15T18:00:00Z'));
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await pick(page, 'harbour.lef', undated, 'application/xml');
+    await review.getByText('2 already in', { exact: false }).waitFor();
+    await review.getByRole('button', { name: 'Import 2 swims' }).click();
+    await review.getByText('Nothing new to import. These swims are already saved.').waitFor();
+    expect((await readStored<unknown[]>(page, STORAGE_KEY)).length).toBe(2);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('picks that overtake each other', () => {
+  it('keeps the newer review when an earlier, slower pick ends after it, and a cancelled read never comes back', async () => {
+    const { page } = await openFromFile();
+    // The photo's text recogniser is held back, then fails: its result comes last.
+    const held: (() => Promise<void>)[] = [];
+    await page.route('**/ocr/**', (route) => {
+      held.push(() => route.abort());
+    });
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a5ff0000000049454e44ae426082', 'hex');
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'sheet.png', mimeType: 'image/png', buffer: png });
+    await page.locator('.ov-wf-reading-card').getByText('Reading…').waitFor();
+    await pick(page, 'harbour.lef', SMALL_MEET, 'application/xml');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2 swims' }).waitFor();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const release of held.splice(0)) await release();
+    await page.waitForTimeout(1500);
+    expect(await review.getByRole('button', { name: 'Import 2 swims' }).isVisible()).toBe(true);
+    expect(await page.getByText("Couldn't read the photo", { exact: false }).count()).toBe(0);
+
+    await review.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'again.png', mimeType: 'image/png', buffer: png });
+    const reading = page.locator('.ov-wf-reading-card');
+    await reading.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    for (const release of held.splice(0)) await release();
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('.ov-wf-reading-card').count()).toBe(0);
+  });
+});
+
+describe('the review on a phone', () => {
+  it('gives every checkbox and button of the swimmer list a tap target of at least 44 px', async () => {
+    const { page } = await openFromFile();
+    await pick(page, 'harbour.lef', SMALL_MEET, 'application/xml');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2 swims' }).waitFor();
+    await review.locator('.ov-wf-card-head').first().click();
+    const boxes = await review.locator('input[type="checkbox"], button').evaluateAll((found) =>
+      found.map((element) => {
+        const rect = element.getBoundingClientRect();
+        return { label: element.getAttribute('aria-label') ?? element.textContent ?? '', small: rect.height < 44 || rect.width < 44 };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThan(3);
+    expect(boxes.filter((box) => box.small)).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
 import { publishDemoNav } from '../demo';
 import { useImportWorkflowState } from '../import/workflow/state';
-import { teamNameKey } from '../import/workflow';
+import { runAiImportProbe, teamNameKey } from '../import/workflow';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
 import {
@@ -119,6 +119,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => startIpCountryCorrection(app), []);
   useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
   useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
+  useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 

@@ -4,7 +4,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { renderRefusedNotice, renderSignOutPrompt, renderSyncStatus } from '../sync';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
-import { bellIcon, gearIcon, NAV_ICONS } from '../ui';
+import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS } from '../ui';
 import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
@@ -97,18 +97,29 @@ export function renderTabContent(app: AppState, content: TabContent = tabContent
   }
 }
 
-function renderApplication(app: AppState): ReactNode {
-  const mainClass = app.activeTab === 'track' ? 'ov-main ov-main-fixed' : 'ov-main';
-  const content = tabContentOf(app);
-  return (
-    <div className={IS_IOS ? 'ov-app ov-app-ios' : 'ov-app'}>
-      {renderHeader(app)}
+/** While an import dialog is open its notices are drawn above it, not behind its backdrop. */
+function renderNotices(app: AppState): ReactNode {
+  const notices = (
+    <>
       {app.storageFull && (
         <p className="ov-storage-warning" role="alert">
           {STORAGE_FULL_WARNING}
         </p>
       )}
       {renderRefusedNotice(app)}
+    </>
+  );
+  const importOpen = Boolean(app.importReview || app.athletePickerFor || app.aiImportPrompt || app.aiTeamPick);
+  return importOpen ? inNoticeLayer(notices) : notices;
+}
+
+function renderApplication(app: AppState): ReactNode {
+  const mainClass = app.activeTab === 'track' ? 'ov-main ov-main-fixed' : 'ov-main';
+  const content = tabContentOf(app);
+  return (
+    <div className={IS_IOS ? 'ov-app ov-app-ios' : 'ov-app'}>
+      {renderHeader(app)}
+      {renderNotices(app)}
       <main
         className={mainClass}
         ref={(element) => {

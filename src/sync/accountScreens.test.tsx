@@ -84,9 +84,9 @@ describe('sign-in gate', () => {
   it('confirms a sent reset with the typed address, or "that email"', async () => {
     await mount();
     setForm({ mode: 'reset', resetSent: true, email: '  pat@example.test ' });
-    expect(text()).toContain('If pat@example.test has a Orvella account, a link to set a new password is on its way. It expires in an hour.');
+    expect(text()).toContain('If pat@example.test has an Orvella account, a link to set a new password is on its way. It expires in an hour.');
     setForm({ mode: 'reset', resetSent: true, email: ' ' });
-    expect(text()).toContain('If that email has a Orvella account');
+    expect(text()).toContain('If that email has an Orvella account');
   });
 
   it('offers the three role tiles on "Create Account"', async () => {

@@ -63,7 +63,7 @@ export function renderResetForm(app: AppState): ReactNode {
         <div className="ov-auth-envelope" aria-hidden="true">
           ✉️
         </div>
-        <p className="ov-auth-note">{`If ${address} has a Orvella account, a link to set a new password is on its way. It expires in an hour.`}</p>
+        <p className="ov-auth-note">{`If ${address} has an Orvella account, a link to set a new password is on its way. It expires in an hour.`}</p>
         <button type="button" className={AUTH_PRIMARY_BUTTON_CLASS} onClick={() => handleAuthModeSwitch(app, 'login')}>
           Back to log in
         </button>

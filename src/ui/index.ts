@@ -14,6 +14,7 @@ export {
   VIEW_SHELL_CLASS,
   getModalRoot,
   inModalLayer,
+  inNoticeLayer,
   renameIcon,
   renderBackRow,
   renderTrendArrow,

@@ -45,6 +45,11 @@ export function inModalLayer(piece: ReactNode): ReactNode {
   return root ? createPortal(piece, root) : piece;
 }
 
+/** Draws notices (a full store, refused writes) above every modal panel, so an open dialog never hides them. */
+export function inNoticeLayer(piece: ReactNode): ReactNode {
+  return inModalLayer(<div className="ov-notice-layer">{piece}</div>);
+}
+
 export function renderBackRow(onBack: () => void, ...extras: ReactNode[]): ReactNode {
   return (
     <div className={BACK_ROW_CLASS}>

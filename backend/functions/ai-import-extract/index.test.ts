@@ -42,6 +42,14 @@ describe('handleAiImportExtract', () => {
     expect([reply.status, await reply.json()]).toEqual([503, { ok: false, error: 'AI import is not configured.' }]);
   });
 
+  it.each([
+    ['with a service', service, true],
+    ['without one', null, false],
+  ])('answers a signed-in probe whether AI import is set up, %s', async (_case, configured, expected) => {
+    const reply = await handleAiImportExtract(post({ probe: true }), { service: configured, checkUser: someone });
+    expect([reply.status, await reply.json()]).toEqual([200, { ok: true, configured: expected }]);
+  });
+
   it('answers the service rows in the fixed form', async () => {
     const reply = await handleAiImportExtract(post({ scope: SCOPE, pageText: 'a' }), { service, checkUser: someone });
     expect([reply.status, await reply.json()]).toEqual([200, { ok: true, swims: [{ fullName: 'Ann' }], relays: [], truncated: true, isRecordsList: false }]);

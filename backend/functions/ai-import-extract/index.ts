@@ -67,6 +67,8 @@ export function shapeExtractReply(answer: unknown): Record<string, unknown> {
 export async function handleAiImportExtract(req: Request, deps: AiImportExtractDeps): Promise<Response> {
   const caller = await readCallerRequest(req, deps.checkUser);
   if (caller instanceof Response) return caller;
+  // The client asks once whether to offer AI import at all; nothing is read.
+  if (caller.body.probe === true) return reply(200, { ok: true, configured: deps.service !== null });
   const request = validExtractRequest(caller.body);
   if (!request) return reply(400, { ok: false, error: UNREADABLE_REQUEST });
   if (!deps.service) return reply(503, { ok: false, error: AI_NOT_CONFIGURED });

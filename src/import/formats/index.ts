@@ -1,5 +1,5 @@
 export type {
-  ImportError, ImportFormat, ImportRelay, ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam, ReaderAnswer, RelayLeg,
+  ImportError, ImportFormat, ImportPassedOver, ImportRelay, ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam, ReaderAnswer, RelayLeg,
 } from './types';
 export { isImportError } from './types';
 export {

@@ -40,6 +40,7 @@ describe('parseLenex', () => {
         },
         expect.objectContaining({ stroke: 'Back', distance: 50, totalSeconds: 34.9, place: null }),
       ],
+      passedOver: [{ count: 1, what: 'relays', why: 'relay results of Lenex files are not read yet' }],
     });
   });
 
@@ -61,10 +62,12 @@ describe('parseLenex', () => {
     expect(parseLenex(text)?.swims[0]?.course).toBe(course);
   });
 
-  it('answers an empty list for a meet with only relay results', () => {
+  it('answers an empty list for a meet with only relay results, counting them for the review', () => {
     const text = lenex(`<MEET name="Relay Gala"><SESSION><EVENT eventid="9"><SWIMSTYLE distance="100" stroke="FREE" relaycount="4"/></EVENT></SESSION>
       <CLUB name="C"><ATHLETE firstname="A" lastname="B"><RESULT eventid="9" swimtime="00:00:59.00"/></ATHLETE></CLUB></MEET>`);
-    expect(parseLenex(text)).toEqual({ meetName: 'Relay Gala', format: 'Lenex', swims: [] });
+    expect(parseLenex(text)).toEqual({
+      meetName: 'Relay Gala', format: 'Lenex', swims: [], passedOver: [{ count: 1, what: 'relays', why: 'relay results of Lenex files are not read yet' }],
+    });
   });
 
   it('reads entries only when the meet has no results, the entry course winning over the session course, and marks them as entries', () => {

@@ -260,6 +260,14 @@ function recordRows(list: XmlElement): RawImportSwim[] {
   return rows;
 }
 
+/** Relay results of a meet: this reader keeps individual swims only, so they are counted for the review. */
+function relayResultCount(meet: XmlElement): number {
+  const events = eventTable(meet, null, new Map());
+  return xmlFindAll(meet, 'RESULT').filter((result) => events.get(attr(result, 'eventid') ?? '')?.relay === true).length;
+}
+
+const LENEX_RELAYS_NOT_READ = 'relay results of Lenex files are not read yet';
+
 /** Lenex results, entry lists and record lists; undefined unless the root is `LENEX`. */
 export function parseLenex(text: unknown): ImportResult | undefined {
   try {
@@ -268,7 +276,9 @@ export function parseLenex(text: unknown): ImportResult | undefined {
     const raws: RawImportSwim[] = [];
     let meetName = '';
     let readsResults = false;
+    let relays = 0;
     for (const meet of xmlFindAll(root, 'MEET')) {
+      relays += relayResultCount(meet);
       const name = attr(meet, 'name') ?? attr(meet, 'name.en');
       if (name !== undefined) meetName = name;
       const read = meetRows(meet, meetName);
@@ -288,7 +298,13 @@ export function parseLenex(text: unknown): ImportResult | undefined {
     }
     // Seed times stand in for results; the review says so.
     const isEntries = !readsResults && swims.length > 0;
-    return { meetName, format: 'Lenex', swims, ...(isEntries ? { isEntries: true } : {}) };
+    return {
+      meetName,
+      format: 'Lenex',
+      swims,
+      ...(isEntries ? { isEntries: true } : {}),
+      ...(relays > 0 ? { passedOver: [{ count: relays, what: 'relays', why: LENEX_RELAYS_NOT_READ }] } : {}),
+    };
   } catch {
     return undefined;
   }

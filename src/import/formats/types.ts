@@ -90,6 +90,9 @@ export type ImportRelay = {
 export type ImportFormat = string;
 
 /** What a reader or the dispatcher hands on for one whole file. */
+/** Results a reader saw but did not read, counted for the review. */
+export type ImportPassedOver = { count: number; what: 'relays' | 'rows'; why: string };
+
 export type ImportResult = {
   meetName: string;
   format: ImportFormat;
@@ -101,6 +104,7 @@ export type ImportResult = {
   /** true when the swims are entry (seed) times of an entries file, not results */
   isEntries?: boolean;
   aiOccurrenceHint?: string;
+  passedOver?: ImportPassedOver[];
 };
 
 /** A file in the reader's format that cannot be read: one sentence for the coach. */

@@ -155,3 +155,36 @@ describe('demo mode', () => {
     }
   });
 });
+
+describe('a reply read as data', () => {
+  const good: AiImportSwimRow = { fullName: 'Ann Lee', stroke: 'Free', distance: 100, course: 'SCY', time: '1:01.20', team: 'Orcas' };
+
+  it.each([
+    ['a number for the time', { time: 62.34 }],
+    ['a number for the name', { fullName: 7 }],
+    ['a birth year out of range', { birthYear: 20100 }],
+    ['a place given as an object', { place: { n: 1 } }],
+    ['splits that are not a list', { splits: 'fast' }],
+    ['a split time given as a number', { splits: [{ distance: 50, time: 29.1 }] }],
+  ])('drops a row with %s, counts it for the review and keeps the others', (_case, bad) => {
+    const run = startAiRun(TEAM, 'results', 'a.pdf');
+    mergeAiReply(run, { ok: true, swims: [good, { ...good, fullName: 'Bo Chen', ...bad } as never, 'junk' as never] });
+    const parsed = buildAiRunResult(run, 'none');
+    expect('swims' in parsed && parsed.swims.map((s) => s.fullName)).toEqual(['Ann Lee']);
+    expect(parsed).toMatchObject({ passedOver: [{ count: 2, what: 'rows' }] });
+  });
+
+  it('drops a relay whose legs are not records', () => {
+    const run = startAiRun(TEAM, 'results', 'a.pdf');
+    mergeAiReply(run, { ok: true, swims: [good], relays: [{ distance: 200, time: '1:50.00', legs: ['Ann Lee'] } as never] });
+    expect(buildAiRunResult(run, 'none')).toMatchObject({ relays: [], passedOver: [{ count: 1, what: 'rows' }] });
+  });
+
+  it('says the reply could not be read when no row of it could', () => {
+    const run = startAiRun(TEAM, 'results', 'a.pdf');
+    mergeAiReply(run, { ok: true, swims: [{ ...good, time: 62.34 } as never] });
+    expect(buildAiRunResult(run, 'none')).toEqual({
+      error: 'The AI reply could not be used: 1 row came back in a form that could not be read. Try again, or use a regular file import.',
+    });
+  });
+});

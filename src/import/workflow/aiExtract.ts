@@ -4,7 +4,7 @@
 import { isDemoMode, normalizeCourse } from '../../model';
 import type { PageImage } from '../documents';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
-import type { ImportRelay, ImportSwim, RawImportSwim, RelayLeg } from '../formats';
+import type { ImportRelay, RawImportSwim, RelayLeg } from '../formats';
 import { aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature } from './aiImportVocab';
 import type { ImportParsed } from './review.types';
 
@@ -189,6 +189,23 @@ export async function callAiImportExtract(opts: AiExtractOptions, auth: AiCallAu
   return { ...record, ok: record.ok === true };
 }
 
+/** Whether the backend has an AI service set up; false whenever that cannot be learned. */
+export async function probeAiImport(auth: AiCallAuth): Promise<boolean> {
+  const target = functionAddress('ai-import-extract', auth.config === undefined ? pageConfig() : auth.config);
+  if (!target || !auth.accessToken) return false;
+  try {
+    const response = await (auth.fetcher ?? fetch)(target.url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.accessToken}`, apikey: target.anonKey },
+      body: JSON.stringify({ probe: true }),
+    });
+    const reply = (await response.json()) as { configured?: unknown } | null;
+    return response.ok && reply?.configured === true;
+  } catch {
+    return false;
+  }
+}
+
 function scopeTeam(team: string | null | undefined, scope: AiImportScope, mode: string): string {
   if (mode !== 'records' && scope.type === 'team') return scope.value;
   return typeof team === 'string' ? team : '';
@@ -253,6 +270,68 @@ export function aiImportRelayToRaw(relay: AiImportRelayRow, scope: AiImportScope
   };
 }
 
+// The reply is data from a model: every field is checked for its type and
+// range before a row is used, and a row that fails is dropped and counted.
+type Check = (value: unknown) => boolean;
+
+const isAbsent = (value: unknown): boolean => value === null || value === undefined;
+const textOrNone: Check = (value) => isAbsent(value) || (typeof value === 'string' && value.length <= 300);
+const numberIn = (min: number, max: number): Check => (value) => isAbsent(value) || (typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max);
+const numberOrNumeral = (min: number, max: number): Check => (value) =>
+  numberIn(min, max)(value) || (typeof value === 'string' && value.length <= 12 && (value.trim() === '' || numberIn(min, max)(Number(value))));
+const isRecord = (value: unknown): value is Record<string, unknown> => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+const listOf = (check: (item: unknown) => boolean, max: number): Check => (value) =>
+  isAbsent(value) || (Array.isArray(value) && value.length <= max && value.every(check));
+
+function fieldsPass(row: unknown, checks: Record<string, Check>): boolean {
+  if (!isRecord(row)) return false;
+  return Object.entries(checks).every(([field, check]) => check(row[field]));
+}
+
+const SPLIT_CHECKS: Record<string, Check> = { distance: numberOrNumeral(0, 10000), time: textOrNone };
+const SWIM_CHECKS: Record<string, Check> = {
+  firstName: textOrNone, lastName: textOrNone, fullName: textOrNone, gender: textOrNone, birthYear: numberIn(1900, 2100),
+  stroke: textOrNone, distance: numberOrNumeral(0, 10000), course: textOrNone, date: textOrNone, meetName: textOrNone, team: textOrNone,
+  place: numberIn(0, 100000), ageOnSwim: numberIn(0, 120), ageGroup: textOrNone, round: textOrNone, time: textOrNone,
+  splits: listOf((split) => fieldsPass(split, SPLIT_CHECKS), 200),
+};
+const LEG_CHECKS: Record<string, Check> = { legNo: numberOrNumeral(0, 8), name: textOrNone, legTime: textOrNone };
+const RELAY_CHECKS: Record<string, Check> = {
+  course: textOrNone, time: textOrNone, stroke: textOrNone, distance: numberOrNumeral(0, 10000), gender: textOrNone, date: textOrNone,
+  meetName: textOrNone, team: textOrNone, place: numberOrNumeral(0, 100000), round: textOrNone,
+  legs: listOf((leg) => fieldsPass(leg, LEG_CHECKS), 8),
+};
+
+export function isAiSwimRow(row: unknown): row is AiImportSwimRow {
+  return fieldsPass(row, SWIM_CHECKS);
+}
+
+export function isAiRelayRow(row: unknown): row is AiImportRelayRow {
+  return fieldsPass(row, RELAY_CHECKS);
+}
+
+/** The rows that read as rows; the others join the run's dropped rows. */
+function checkedRows<T>(run: AiExtractionRun, value: unknown, check: (row: unknown) => row is T): T[] {
+  const list: unknown[] = Array.isArray(value) ? value : [];
+  const rows: T[] = [];
+  for (const row of list) {
+    if (check(row)) rows.push(row);
+    else dropRow(run, row);
+  }
+  return rows;
+}
+
+/** Parallel readings give the same bad row twice: it is one row of the document. */
+function dropRow(run: AiExtractionRun, row: unknown): void {
+  let key: string;
+  try {
+    key = JSON.stringify(row) ?? String(row);
+  } catch {
+    key = `#${run.droppedRows.size}`;
+  }
+  run.droppedRows.add(key);
+}
+
 const nameKey = (row: AiImportSwimRow): string => (row.fullName ?? '').trim().toLowerCase();
 const timeKey = (row: AiImportSwimRow): string => (row.time ?? '').trim();
 const eventKey = (row: AiImportSwimRow): string => `${row.stroke ?? ''}|${row.distance ?? ''}|${row.course ?? ''}`;
@@ -286,10 +365,12 @@ export type AiExtractionRun = {
   anyFailed: boolean;
   recordsFlag: boolean;
   lastError: string | null;
+  /** Rows of the replies dropped because a field had the wrong type or range, as their text. */
+  droppedRows: Set<string>;
 };
 
 export function startAiRun(scope: AiImportScope, mode: string, fileName: string): AiExtractionRun {
-  return { scope, mode, fileName, swims: [], relays: [], anyOk: false, anyTruncated: false, anyFailed: false, recordsFlag: false, lastError: null };
+  return { scope, mode, fileName, swims: [], relays: [], anyOk: false, anyTruncated: false, anyFailed: false, recordsFlag: false, lastError: null, droppedRows: new Set() };
 }
 
 /** Replies given together are merged in the order the calls were made. */
@@ -300,8 +381,8 @@ export function mergeAiReply(run: AiExtractionRun, reply: AiImportResponse | nul
     return;
   }
   run.anyOk = true;
-  run.swims = aiImportDedupeBy([...run.swims, ...(Array.isArray(reply.swims) ? reply.swims : [])], aiImportSwimSignature);
-  run.relays = aiImportDedupeBy([...run.relays, ...(Array.isArray(reply.relays) ? reply.relays : [])], aiImportRelaySignature);
+  run.swims = aiImportDedupeBy([...run.swims, ...checkedRows(run, reply.swims, isAiSwimRow)], aiImportSwimSignature);
+  run.relays = aiImportDedupeBy([...run.relays, ...checkedRows(run, reply.relays, isAiRelayRow)], aiImportRelaySignature);
   if (reply.truncated) run.anyTruncated = true;
   if (reply.isRecordsList) run.recordsFlag = true;
 }
@@ -314,12 +395,30 @@ export function cleanedAiSwims(run: AiExtractionRun): AiImportSwimRow[] {
 const TRUNCATED_NOTE = ' \u2013 hit a length limit, might be missing some results \u2013 review carefully';
 const FAILED_NOTE = ' \u2013 a page range failed to read, might be missing some results \u2013 review carefully';
 
+/** One row through its mapping; a row the mapping cannot take is dropped and counted. */
+function mapped<T, R>(run: AiExtractionRun, rows: readonly T[], map: (row: T) => R | null): R[] {
+  const out: R[] = [];
+  for (const row of rows) {
+    try {
+      const made = map(row);
+      if (made !== null) out.push(made);
+    } catch {
+      dropRow(run, row);
+    }
+  }
+  return out;
+}
+
+export const aiRowsUnreadable = (count: number): string =>
+  `The AI reply could not be used: ${count === 1 ? '1 row' : `${count} rows`} came back in a form that could not be read. Try again, or use a regular file import.`;
+
+export const AI_ROWS_UNREADABLE = 'the AI reply gave them in a form that could not be read';
+
 export function buildAiRunResult(run: AiExtractionRun, noResultsText: string, occurrenceNote?: (swimCount: number) => string): ImportParsed {
-  const swims = cleanedAiSwims(run)
-    .map((row) => finalizeImportSwim(aiImportRowToRaw(row, run.scope, run.mode)))
-    .filter((swim): swim is ImportSwim => swim !== null);
-  const relays = run.relays.map((relay) => aiImportRelayToRaw(relay, run.scope, run.mode)).filter((relay): relay is ImportRelay => relay !== null);
+  const swims = mapped(run, cleanedAiSwims(run), (row) => finalizeImportSwim(aiImportRowToRaw(row, run.scope, run.mode)));
+  const relays = mapped(run, run.relays, (relay) => aiImportRelayToRaw(relay, run.scope, run.mode));
   if (swims.length === 0 && relays.length === 0) {
+    if (run.anyOk && run.droppedRows.size > 0) return { error: aiRowsUnreadable(run.droppedRows.size) };
     if (run.anyOk) return { error: run.mode === 'records' ? AI_ERRORS.noRecords : noResultsText };
     return { error: run.lastError ?? AI_ERRORS.didNotWork };
   }
@@ -333,5 +432,6 @@ export function buildAiRunResult(run: AiExtractionRun, noResultsText: string, oc
     needsReview: true,
     isRecordsList: run.mode === 'records' ? true : run.recordsFlag,
     ...(occurrenceNote ? { aiOccurrenceHint: occurrenceNote(swims.length) } : {}),
+    ...(run.droppedRows.size > 0 ? { passedOver: [{ count: run.droppedRows.size, what: 'rows' as const, why: AI_ROWS_UNREADABLE }] } : {}),
   };
 }

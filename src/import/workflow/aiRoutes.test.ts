@@ -155,3 +155,27 @@ describe('all teams and discovery', () => {
     expect([h.sent.map((r) => [r.mode, r.batchIndex]), h.last(), h.picks.map((p) => (p as { teams: string[] }).teams)]).toEqual([[['teamlist', undefined]], null, [['Orcas', 'Sharks']]]);
   });
 });
+
+describe('every route ends in a sentence', () => {
+  const team = { type: 'team' as const, value: 'Orcas', teamHint: null, deferred: false };
+
+  it('turns a failure inside a route into the review error, never leaving it reading', async () => {
+    const h = harness(undefined, { countNames: () => { throw new Error('worker gone'); } });
+    await handleAiImportFileSlow(h.app, pdf(), team, 'results', h.deps);
+    expect(h.last()?.parsed).toEqual({ error: "AI extraction didn't work. Try again, or use a regular file import." });
+  });
+
+  it('drops the result of a run that a newer one has overtaken', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = harness(undefined, { countNames: async () => { await held; return undefined; } });
+    const first = handleAiImportFileSlow(slow.app, pdf(1000, 'old.pdf'), team, 'results', slow.deps);
+    const fresh = harness();
+    await handleAiImportFileSlow(fresh.app, pdf(1000, 'new.pdf'), team, 'results', fresh.deps);
+    release();
+    await first;
+    expect([slow.reviews.map((rv) => rv?.loading === true), fresh.last()?.filename]).toEqual([[true], 'new.pdf']);
+  });
+});

@@ -10,7 +10,7 @@ import {
   AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH, AI_IMPORT_BIG_TEAM_OCCURRENCE_THRESHOLD, AI_IMPORT_IMAGE_PAGES_PER_BATCH, AI_IMPORT_MAX_PAGES,
   AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_WHOLE_FILE_MAX_BYTES, aiImportBytesToBase64,
 } from './aiImportVocab';
-import { buildAiRunResult, callAiImportExtract, cleanedAiSwims, fileToBase64, aiImportMimeType, aiImportRowToRaw, mergeAiReply, startAiRun } from './aiExtract';
+import { AI_ERRORS, buildAiRunResult, callAiImportExtract, cleanedAiSwims, fileToBase64, aiImportMimeType, aiImportRowToRaw, mergeAiReply, startAiRun } from './aiExtract';
 import type { AiCallAuth, AiExtractOptions, AiExtractionRun, AiImportScope, AiImportSwimRow } from './aiExtract';
 import { buildBatchText, carryEventHeaders, cutTextBatches } from './aiBatches';
 import type { TextBatch } from './aiBatches';
@@ -19,7 +19,7 @@ import type { FastPatternEnv, FastReadResult } from './fastPattern';
 import { fpIsPlausibleRow } from './patternVocab';
 import { STRUCTURAL_FORMAT_EXT_RE, couldNotRead, handleImportFile } from './intake';
 import type { IntakeFile } from './intake';
-import { finishImportParse } from './review';
+import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
 import type { ImportParsed, ImportReview } from './review.types';
 
 export type AiFile = IntakeFile & Partial<Blob>;
@@ -73,8 +73,22 @@ function setReading(app: AiRouteApp, file: AiFile): void {
   app.setImportReview(reading);
 }
 
-function finishWith(app: AiRouteApp, file: AiFile, parsed: ImportParsed): void {
-  finishImportParse(app, parsed, file.name, null);
+/** One run of a route: the pick it answers, so a cancelled or overtaken run shows nothing. */
+type RouteRun = { pick: number };
+
+function finishWith(app: AiRouteApp, route: RouteRun, file: AiFile, parsed: ImportParsed): void {
+  if (isCurrentImportPick(route.pick)) finishImportParse(app, parsed, file.name, null);
+}
+
+/** Every route ends in a sentence for the review, whatever fails inside it. */
+async function guarded(app: AiRouteApp, file: AiFile | null | undefined, work: (route: RouteRun) => Promise<void>): Promise<void> {
+  const route: RouteRun = { pick: nextImportPick() };
+  try {
+    await work(route);
+  } catch (error) {
+    console.warn('Orvella AI import failed', error);
+    if (file) finishWith(app, route, file, { error: AI_ERRORS.didNotWork });
+  }
 }
 
 function authOf(app: AiRouteApp, deps: AiRouteDeps): AiCallAuth {
@@ -180,7 +194,11 @@ export function fastSwimToAiRow(swim: FastReadResult['swims'][number], layout: P
   };
 }
 
-export async function handleAiImportFile(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+export function handleAiImportFile(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+  return guarded(app, file, (route) => runFastRoute(route, app, file, scope, mode, deps));
+}
+
+async function runFastRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
   if (!file || !scope || (!scope.value.trim() && !scope.deferred)) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
     handleImportFile(app, file);
@@ -209,10 +227,14 @@ export async function handleAiImportFile(app: AiRouteApp, file: AiFile | null | 
     handleAiImportFallback(app, file, scope, mode, deps);
     return;
   }
-  finishWith(app, file, { swims, relays: [], meetName: layout.meetName ?? '', format: 'AI Import (fast)', needsReview: true, isRecordsList: mode === 'records' });
+  finishWith(app, route, file, { swims, relays: [], meetName: layout.meetName ?? '', format: 'AI Import (fast)', needsReview: true, isRecordsList: mode === 'records' });
 }
 
-export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+export function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+  return guarded(app, file, (route) => runSlowRoute(route, app, file, scope, mode, deps));
+}
+
+async function runSlowRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
   if (!file || !scope || !scope.value.trim()) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
     handleImportFile(app, file);
@@ -220,7 +242,7 @@ export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | nul
   }
   const pdf = isPdf(file);
   if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, file, { error: AI_ROUTE_ERRORS.tooLarge });
+    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
     return;
   }
   setReading(app, file);
@@ -228,13 +250,13 @@ export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | nul
   const auth = authOf(app, deps);
   const noResults = noResultsFor(scope.value);
   if (!pdf) {
-    if (!(await sendPhoto(run, auth, file, deps, 2))) finishWith(app, file, { error: couldNotRead(file.name) });
-    else finishWith(app, file, buildAiRunResult(run, noResults));
+    if (!(await sendPhoto(run, auth, file, deps, 2))) finishWith(app, route, file, { error: couldNotRead(file.name) });
+    else finishWith(app, route, file, buildAiRunResult(run, noResults));
     return;
   }
   const bytes = await readBytes(file);
   if (!bytes) {
-    finishWith(app, file, { error: couldNotRead(file.name) });
+    finishWith(app, route, file, { error: couldNotRead(file.name) });
     return;
   }
   // Records mode's value is a placeholder, not a name to count.
@@ -249,12 +271,12 @@ export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | nul
   } else {
     const read = await readPageTexts(file, bytes, deps);
     if ('error' in read) {
-      finishWith(app, file, { error: read.error });
+      finishWith(app, route, file, { error: read.error });
       return;
     }
     if ('scan' in read) {
       if (!(await runImageBatches(run, auth, bytes, deps))) {
-        finishWith(app, file, { error: couldNotReadPages(file.name) });
+        finishWith(app, route, file, { error: couldNotReadPages(file.name) });
         return;
       }
     } else {
@@ -263,15 +285,21 @@ export async function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | nul
     }
   }
   const parsed = buildAiRunResult(run, noResults, occ ? (k) => occurrenceNote(scope.value, occ.total, k) : undefined);
-  finishWith(app, file, parsed);
+  finishWith(app, route, file, parsed);
   const cleaned = cleanedAiSwims(run);
   if (!('error' in parsed) && mode !== 'records' && cleaned.length >= 3) {
     // Read again: the review is already shown and teaching must not hold the first read's memory.
-    void readBytes(file).then((again) => teachFastPathFromSlowResult(again, cleaned, file.name, fastEnv(app, deps)));
+    void readBytes(file)
+      .then((again) => teachFastPathFromSlowResult(again, cleaned, file.name, fastEnv(app, deps)))
+      .catch(() => undefined);
   }
 }
 
-export async function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+export function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+  return guarded(app, file, (route) => runAllTeamsRoute(route, app, file, mode, deps));
+}
+
+async function runAllTeamsRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
   if (!file) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
     handleImportFile(app, file);
@@ -279,30 +307,30 @@ export async function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile |
   }
   const pdf = isPdf(file);
   if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, file, { error: AI_ROUTE_ERRORS.tooLarge });
+    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
     return;
   }
   setReading(app, file);
   const run = startAiRun({ type: 'all', value: '' }, mode, file.name);
   const auth = authOf(app, deps);
   if (!pdf) {
-    if (!(await sendPhoto(run, auth, file, deps, 1))) finishWith(app, file, { error: couldNotRead(file.name) });
-    else finishWith(app, file, buildAiRunResult(run, AI_ROUTE_ERRORS.noResultsAll));
+    if (!(await sendPhoto(run, auth, file, deps, 1))) finishWith(app, route, file, { error: couldNotRead(file.name) });
+    else finishWith(app, route, file, buildAiRunResult(run, AI_ROUTE_ERRORS.noResultsAll));
     return;
   }
   const bytes = await readBytes(file);
   if (!bytes) {
-    finishWith(app, file, { error: couldNotRead(file.name) });
+    finishWith(app, route, file, { error: couldNotRead(file.name) });
     return;
   }
   const read = await readPageTexts(file, bytes, deps);
   if ('error' in read) {
-    finishWith(app, file, { error: read.error });
+    finishWith(app, route, file, { error: read.error });
     return;
   }
   if ('scan' in read) {
     if (!(await runImageBatches(run, auth, bytes, deps))) {
-      finishWith(app, file, { error: couldNotReadPages(file.name) });
+      finishWith(app, route, file, { error: couldNotReadPages(file.name) });
       return;
     }
   } else {
@@ -320,11 +348,15 @@ export async function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile |
       await runTextBatches(run, auth, batches, false);
     }
   }
-  finishWith(app, file, buildAiRunResult(run, AI_ROUTE_ERRORS.noResultsAll));
+  finishWith(app, route, file, buildAiRunResult(run, AI_ROUTE_ERRORS.noResultsAll));
 }
 
 /** Never shows an error of its own: every failure becomes the all-teams extraction. */
-export async function handleAiImportDiscoverTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+export function handleAiImportDiscoverTeams(app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
+  return guarded(app, file, (route) => runDiscoverRoute(route, app, file, mode, deps));
+}
+
+async function runDiscoverRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
   if (!file) return;
   if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
     handleImportFile(app, file);
@@ -341,6 +373,7 @@ export async function handleAiImportDiscoverTeams(app: AiRouteApp, file: AiFile 
   const reply = await callAiImportExtract({ scope: { type: 'all', value: '' }, mode: 'teamlist', pageText: joined }, authOf(app, deps));
   const teams = reply.ok && Array.isArray(reply.teams) ? reply.teams.filter((team): team is string => typeof team === 'string' && team.trim() !== '') : [];
   if (!teams.length) return fallback();
+  if (!isCurrentImportPick(route.pick)) return;
   app.setImportReview(null);
   app.setAiTeamPickQ('');
   app.setAiTeamPick({ file, mode, teams });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS } from '../../model';
 import type { RaceEntry } from '../../model';
 import { memoryStore } from '../../shell/memoryStore.testing';
 import { finalizeImportSwim } from '../formats';
@@ -207,5 +208,114 @@ describe('failures', () => {
     expect([state.importReview?.parsed, state.importReview?.rows, state.commitImportRunning, errors.mock.calls[0]?.[0]]).toEqual([
       { error: COMMIT_FAILED_ERROR }, review.rows, false, 'Orvella import failed',
     ]);
+  });
+});
+
+describe('a store that refuses a write', () => {
+  /** A store that throws, as a full one does, for the one key named. */
+  function refusing(key: string) {
+    const store = memoryStore();
+    const setItem = store.setItem;
+    store.setItem = (name, value) => {
+      if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem(name, value);
+    };
+    return store;
+  }
+
+  it.each([
+    ['swims', STORAGE_KEY, 'the swims'],
+    ['relays', STORAGE_KEY_RELAYS, 'the relays'],
+    ['meets', STORAGE_KEY_OFFICIAL_MEETS, 'the meets'],
+  ])('keeps nothing of the import when the %s are refused, and keeps the review open', (_case, key, words) => {
+    const store = refusing(key);
+    vi.stubGlobal('localStorage', store);
+    const before = { athletes: ['Old Timer'], history: [] as RaceEntry[], relays: [] as unknown[], officialMeets: ['Autumn Cup'] };
+    for (const [name, value] of [[STORAGE_KEY_ATHLETES, before.athletes], [STORAGE_KEY_OFFICIAL_MEETS, before.officialMeets]] as const) {
+      store.entries.set(name, JSON.stringify(value));
+    }
+    const review = openReview({ swims: [swim('Jane Smith', { gender: 'F' })], relays: [relay()] });
+    const { app, state } = localApp({ ...before, importReview: review });
+    commitImport(app);
+    expect([state.athletes, state.athleteGenders, state.history, state.relays, state.officialMeets]).toEqual([['Old Timer'], {}, [], [], ['Autumn Cup']]);
+    expect([store.entries.get(STORAGE_KEY_ATHLETES), store.entries.get(STORAGE_KEY_OFFICIAL_MEETS), store.entries.get(STORAGE_KEY) ?? '[]']).toEqual([
+      '["Old Timer"]', '["Autumn Cup"]', '[]',
+    ]);
+    expect([state.importReview?.done, state.importReview?.rows, state.importReview?.notSaved, state.storageFull]).toEqual([
+      null, review.rows, expect.stringContaining(`Nothing was saved: this device's storage refused ${words}`), true,
+    ]);
+    expect(state.allNameAliases).toEqual({});
+  });
+
+  it('saves the whole import on a second press once the store has room again', () => {
+    const store = refusing(STORAGE_KEY);
+    vi.stubGlobal('localStorage', store);
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Jane Smith')] }) });
+    commitImport(app);
+    vi.stubGlobal('localStorage', memoryStore());
+    commitImport(app);
+    expect([state.history.length, state.athletes, state.importReview?.done, state.importReview?.notSaved]).toEqual([1, ['Jane Smith'], 1, undefined]);
+  });
+});
+
+describe('relay legs join the roster like rows', () => {
+  const legs = (...names: string[]) => names.map((name, i) => ({ legNo: i + 1, name, legTime: 30 + i }));
+
+  it('saves a leg under the roster name it matches, the review pick or a learned alias, never adding a copy', () => {
+    const review = openReview(
+      { swims: [swim('Kim PARK', { distance: 50, totalSeconds: 35 })], relays: [relay({ legs: legs('LEE Ann', 'Kim PARK', 'Bo Chen', 'Sue New') })] },
+      ['Ann Lee', 'Kimberly Park', 'Robert Chen'],
+    );
+    // The coach linked the file's "Kim PARK" to Kimberly Park in the review.
+    const picked = { ...review, rows: review.rows.map((row) => ({ ...row, swimmerName: 'Kimberly Park', confirmed: true })) };
+    const { app, state } = localApp({ importReview: picked, athletes: ['Ann Lee', 'Kimberly Park', 'Robert Chen'] });
+    (app as unknown as { nameAliases: Record<string, string> }).nameAliases = { 'bo chen': 'Robert Chen' };
+    commitImport(app);
+    expect(state.history.slice(1).map((entry) => entry.swimmerName)).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen', 'Sue New']);
+    expect(state.athletes).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen', 'Sue New']);
+  });
+
+  it('keeps a printed name that is only a suggestion for a roster swimmer', () => {
+    const { app, state } = localApp({ importReview: openReview({ relays: [relay({ legs: legs('Kim Lee') })] }, ['Ann Lee']), athletes: ['Ann Lee'] });
+    commitImport(app);
+    expect([state.history.map((entry) => entry.swimmerName), state.athletes]).toEqual([['Kim Lee'], ['Ann Lee', 'Kim Lee']]);
+  });
+
+  it('commits a file of relays alone: the relay, and its legs as swims', () => {
+    const { app, state } = localApp({ importReview: openReview({ relays: [relay()] }) });
+    commitImport(app);
+    expect([state.history.length, state.relays.length, state.importReview?.done, state.importReview?.doneRelays]).toEqual([4, 1, 4, 1]);
+  });
+});
+
+describe('an undated file imported again on a later day', () => {
+  const DAY = 24 * 3600 * 1000;
+  const undated = () => openReview({ meetName: 'Club Night', swims: [swim('Jane Smith', { date: null, meetName: 'Club Night' })] });
+
+  it('finds the copy saved the day before, and keeps a swim of another meet or round', () => {
+    const first = localApp({ importReview: undated() });
+    commitImport(first.app);
+    vi.spyOn(Date, 'now').mockReturnValue(COMMIT_TIME + DAY);
+    vi.setSystemTime(COMMIT_TIME + DAY);
+    const again = localApp({ ...first.state, importReview: undated() });
+    commitImport(again.app);
+    const other = localApp({
+      ...first.state,
+      importReview: openReview({ swims: [swim('Jane Smith', { date: null, meetName: 'Other Night' }), swim('Jane Smith', { date: null, meetName: 'Club Night', round: 'prelim' })] }),
+    });
+    commitImport(other.app);
+    expect([again.state.importReview?.done, other.state.importReview?.done]).toEqual([0, 2]);
+    vi.useRealTimers();
+  });
+
+  it('finds a copy saved before this key existed, from the stored swim alone', () => {
+    const saved: RaceEntry = {
+      ...({} as RaceEntry), id: 1, name: 'Club Night: 100m Event', date: '2026-01-05T18:00:00.000Z', stroke: 'Free', swimmerName: 'Jane Smith', eventType: '100m Event',
+      course: 'SCM', distance: 100, selectedSplits: [100], splits: [{ distance: 100, time: 61.5, velocity: 1.63, strokeTaps: null } as never], meetName: 'Club Night',
+      importedTeam: 'Sharks', imported: true, maxVelocity: 1.63,
+    };
+    const { app, state } = localApp({ history: [saved], importReview: undated() });
+    commitImport(app);
+    expect([state.importReview?.done, state.history.length]).toEqual([0, 1]);
   });
 });

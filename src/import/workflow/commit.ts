@@ -1,14 +1,20 @@
 // Saves what the coach kept in the import review: history entries, roster
-// additions, relays and official meets, then the learned names.
+// additions, relays and official meets, all or none of them, then the
+// learned names.
 import { MEDLEY_LEG_STROKE, getEventDistance } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
-import { learnMyTeamNames, learnNameAliases, persistHistory, persistOfficialMeets, persistRelays, persistRoster } from '../../sync';
-import type { HistoryApp, MeetsApp, RelaysApp, RosterApp } from '../../sync';
+import {
+  commitDisplayed, learnMyTeamNames, learnNameAliases, persistHistory, persistOfficialMeets, persistOutbox, persistRelays, persistRoster,
+} from '../../sync';
+import type { HistoryApp, MeetsApp, RelaysApp, RosterApp, SyncApp } from '../../sync';
 import { importSwimToRaceEntry, toLeanRelays } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportSwim } from '../formats';
+import { bestRosterMatch, nameTokenKey } from './nameMatch';
+import type { NameAliases } from './nameMatch';
 import { TEAM_NAME_MATCH } from './nameMatchTeam';
+import { NAME_MATCH_AUTO } from './nameVocab';
 import { importRelaysInScope, importRowsInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
@@ -23,13 +29,36 @@ export type CommitApp = HistoryApp &
   RosterApp &
   Parameters<typeof learnNameAliases>[0] &
   Parameters<typeof learnMyTeamNames>[0] &
-  Pick<AppState, 'importReview' | 'setImportReview' | 'athletes' | 'athleteGenders' | 'athleteAges' | 'relays' | 'commitImportRunning' | 'setCommitImportRunning'>;
+  Pick<AppState, 'importReview' | 'setImportReview' | 'athletes' | 'athleteGenders' | 'athleteAges' | 'relays' | 'commitImportRunning' | 'setCommitImportRunning' | 'nameAliases'>;
 
-type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'>;
+type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'> & Partial<Pick<RaceEntry, 'meetName' | 'round'>>;
+
+const lastSplitTime = (entry: Pick<RaceEntry, 'splits'>): number => entry.splits[entry.splits.length - 1]?.time ?? 0;
 
 export function importSwimKey(entry: SwimKeyEntry): string {
-  const last = entry.splits[entry.splits.length - 1];
-  return [(entry.swimmerName ?? '').toLowerCase(), entry.eventType, entry.course || 'LCM', (entry.date ?? '').slice(0, 10), last ? last.time : 0].join('|');
+  return [(entry.swimmerName ?? '').toLowerCase(), entry.eventType, entry.course || 'LCM', (entry.date ?? '').slice(0, 10), lastSplitTime(entry)].join('|');
+}
+
+/**
+ * The key of a swim whose file gave no date: an undated swim is stored with
+ * the commit time, so the day cannot tell copies apart; the meet and the round
+ * stand in for it. Worked out from a saved entry's own fields, so swims saved
+ * before this key existed are still found.
+ */
+export function undatedImportSwimKey(entry: SwimKeyEntry): string {
+  return [(entry.swimmerName ?? '').toLowerCase(), entry.eventType, entry.course || 'LCM', lastSplitTime(entry), (entry.meetName ?? '').trim().toLowerCase(), entry.round ?? ''].join('|');
+}
+
+/** Both keys of every saved swim with splits; an undated key only for imported swims. */
+export function savedImportKeys(history: readonly RaceEntry[]): { dated: Set<string>; undated: Set<string> } {
+  const dated = new Set<string>();
+  const undated = new Set<string>();
+  for (const entry of history) {
+    if (!entry.splits?.length) continue;
+    dated.add(importSwimKey(entry));
+    if (entry.imported) undated.add(undatedImportSwimKey(entry));
+  }
+  return { dated, undated };
 }
 
 type RelayKeyFields = { meetName?: unknown; eventType?: unknown; course?: unknown; date?: unknown; team?: unknown; totalSeconds?: unknown };
@@ -73,21 +102,65 @@ function commitClock(history: readonly RaceEntry[]): number {
   return Math.max(Date.now(), highest + 1);
 }
 
-export type CommitOutcome = { added: number; addedSwimmers: number };
+/**
+ * The roster name a relay leg is saved under: the review's pick for the same
+ * printed name, else a roster match sure enough that a row would be linked
+ * without asking (a learned alias, or a score of at least the auto-link
+ * threshold), else the printed name. Legs have no row of their own to check,
+ * so a mere suggestion is not taken.
+ */
+export function relayLegSwimmer(
+  printed: string,
+  picks: ReadonlyMap<string, string>,
+  roster: readonly string[],
+  aliases: NameAliases | null | undefined,
+): string {
+  const name = printed.trim();
+  const picked = picks.get(nameTokenKey(name));
+  if (picked) return picked;
+  const match = bestRosterMatch(name, roster, aliases);
+  return match.name && (match.alias || match.score >= NAME_MATCH_AUTO) ? match.name : name;
+}
 
-/** Does the work for a non-empty list of chosen rows; a throw leaves what was written before it. */
-export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitOutcome {
-  const savedKeys = new Set(app.history.filter((entry) => entry.splits.length > 0).map(importSwimKey));
+/** Printed name (as a token key) → the roster name the review settled on for it. */
+export function reviewPicks(rows: readonly ImportReviewRow[]): Map<string, string> {
+  const picks = new Map<string, string>();
+  for (const row of rows) {
+    const key = nameTokenKey(row.importedName || row.swim.fullName);
+    const name = row.swimmerName.trim();
+    if (key && name && !picks.has(key)) picks.set(key, name);
+  }
+  return picks;
+}
+
+/** Everything a commit would write, worked out before anything is written. */
+export type CommitPlan = {
+  roster: NextRoster | null;
+  history: RaceEntry[] | null;
+  relays: unknown[] | null;
+  meets: string[] | null;
+  aliases: { importedName: string; rosterName: string }[];
+  teams: string[];
+  added: number;
+  addedSwimmers: number;
+  addedRelays: number;
+};
+
+export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
+  const saved = savedImportKeys(app.history);
   const now = commitClock(app.history);
   const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
   const isRecordsList = parsed?.isRecordsList === true;
   const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
   const kept: RaceEntry[] = [];
   let made = 0;
-  const keep = (entry: RaceEntry) => {
-    const key = importSwimKey(entry);
-    if (savedKeys.has(key)) return;
-    savedKeys.add(key);
+  const keep = (entry: RaceEntry, undated: boolean) => {
+    const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
+    const keys = undated ? saved.undated : saved.dated;
+    if (keys.has(key)) return;
+    keys.add(key);
+    // A dated copy of the same swim counts for a later undated one too.
+    saved.undated.add(undatedImportSwimKey(entry));
     kept.push(entry);
   };
 
@@ -97,7 +170,7 @@ export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: read
       joinRoster(roster, name, row.swim);
       const entry = importSwimToRaceEntry(row.swim, name, now + position);
       made += 1;
-      keep(isRecordsList ? { ...entry, fromRecordsList: true } : entry);
+      keep(isRecordsList ? { ...entry, fromRecordsList: true } : entry, !row.swim.date);
     } catch (error) {
       console.error('Orvella import: skipped a bad row', error);
     }
@@ -105,6 +178,7 @@ export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: read
 
   const relays = isRecordsList ? [] : importRelaysInScope(rv);
   const meetOf = (relay: ImportRelay) => relay.meetName || parsed?.meetName || '';
+  const picks = reviewPicks(importRowsInScope(rv));
   for (const relay of relays) {
     const legDistance = (getEventDistance(relay.eventType) ?? 0) / 4;
     if (!(legDistance > 0)) continue;
@@ -126,22 +200,20 @@ export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: read
         splits: [],
       });
       if (!swim) continue;
-      const name = leg.name.trim();
+      const name = relayLegSwimmer(leg.name, picks, app.athletes, app.nameAliases);
       joinRoster(roster, name, swim);
       const entry = importSwimToRaceEntry(swim, name, now + LEG_ID_OFFSET + made);
       made += 1;
-      keep(leg.legNo > 1 ? { ...entry, relaySplit: true } : entry);
+      keep(leg.legNo > 1 ? { ...entry, relaySplit: true } : entry, !swim.date);
     }
   }
 
   const addedSwimmers = roster.names.length - app.athletes.length;
   const gendersChanged = JSON.stringify(roster.genders) !== JSON.stringify(app.athleteGenders);
   const birthYearsChanged = JSON.stringify(roster.birthYears) !== JSON.stringify(app.athleteBirthYears);
-  if (addedSwimmers > 0 || gendersChanged || birthYearsChanged) {
-    persistRoster(app, roster.names, roster.genders, app.athleteAges, roster.birthYears);
-  }
-  if (kept.length) persistHistory(app, [...kept, ...app.history]);
 
+  let nextRelays: unknown[] | null = null;
+  let addedRelays = 0;
   if (relays.length) {
     const relayKeys = new Set(app.relays.map((relay) => importRelayKey((relay ?? {}) as RelayKeyFields)));
     const keptRelays: ImportRelay[] = [];
@@ -152,28 +224,120 @@ export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: read
       relayKeys.add(key);
       keptRelays.push(copy);
     }
-    if (keptRelays.length) persistRelays(app, [...toLeanRelays(keptRelays), ...app.relays]);
+    addedRelays = keptRelays.length;
+    if (keptRelays.length) nextRelays = [...toLeanRelays(keptRelays), ...app.relays];
   }
 
+  let nextMeets: string[] | null = null;
   if (!isRecordsList) {
     const meets = [...app.officialMeets];
     for (const row of chosen) {
       const meet = row.swim.meetName.trim();
       if (meet && !meets.some((known) => known.toLowerCase() === meet.toLowerCase())) meets.push(meet);
     }
-    if (meets.length > app.officialMeets.length) persistOfficialMeets(app, meets.sort((a, b) => a.localeCompare(b)));
+    if (meets.length > app.officialMeets.length) nextMeets = meets.sort((a, b) => a.localeCompare(b));
   }
 
-  learnNameAliases(
-    app,
-    chosen
+  return {
+    roster: addedSwimmers > 0 || gendersChanged || birthYearsChanged ? roster : null,
+    history: kept.length ? [...kept, ...app.history] : null,
+    relays: nextRelays,
+    meets: nextMeets,
+    aliases: chosen
       .filter((row) => row.importedName && roster.names.includes(row.swimmerName.trim()))
       .map((row) => ({ importedName: row.importedName, rosterName: row.swimmerName.trim() })),
-  );
-  const teams = [...new Set(chosen.map((row) => row.swim.team.trim()).filter(Boolean))];
-  learnMyTeamNames(app, teams, TEAM_NAME_MATCH);
+    teams: [...new Set(chosen.map((row) => row.swim.team.trim()).filter(Boolean))],
+    added: kept.length,
+    addedSwimmers,
+    addedRelays,
+  };
+}
 
-  return { added: kept.length, addedSwimmers };
+/** What a commit could not save, in the words the review shows. */
+export type CommitPart = 'swims' | 'roster' | 'relays' | 'meets';
+
+export type CommitOutcome =
+  | { saved: true; added: number; addedSwimmers: number; addedRelays: number }
+  | { saved: false; refused: CommitPart; rolledBack: boolean };
+
+function outboxOf(app: object): SyncApp | null {
+  return 'outboxRef' in app && 'supabaseClient' in app ? (app as SyncApp) : null;
+}
+
+/**
+ * Writes a plan all together: roster, swims, relays, meets. The first write
+ * the store refuses (or that throws) stops the commit, and every write made
+ * before it is put back, so the store holds all of the import or none of it.
+ */
+export function writeImportCommit(app: CommitApp, plan: CommitPlan): CommitOutcome {
+  const before = {
+    history: app.history, athletes: app.athletes, genders: app.athleteGenders, ages: app.athleteAges, birthYears: app.athleteBirthYears,
+    relays: app.relays, meets: app.officialMeets,
+  };
+  const sync = outboxOf(app);
+  const outboxBefore = sync?.outboxRef.current ?? null;
+  const { roster, history, relays, meets } = plan;
+  const steps: { part: CommitPart; write: () => boolean; undo: () => boolean }[] = [];
+  if (roster) {
+    steps.push({
+      part: 'roster',
+      write: () => persistRoster(app, roster.names, roster.genders, app.athleteAges, roster.birthYears),
+      undo: () => persistRoster(app, before.athletes, before.genders, before.ages, before.birthYears),
+    });
+  }
+  if (history) steps.push({ part: 'swims', write: () => persistHistory(app, history), undo: () => persistHistory(app, before.history) });
+  if (relays) steps.push({ part: 'relays', write: () => persistRelays(app, relays), undo: () => persistRelays(app, before.relays) });
+  if (meets) steps.push({ part: 'meets', write: () => persistOfficialMeets(app, meets), undo: () => persistOfficialMeets(app, before.meets) });
+
+  let failedAt = -1;
+  // Steps that queued outbox writes rather than writing the local keys.
+  const queued = new Set<number>();
+  for (let at = 0; at < steps.length; at += 1) {
+    const outbox = sync?.outboxRef.current;
+    let took = false;
+    try {
+      took = steps[at]?.write() ?? false;
+    } catch (error) {
+      console.warn('Orvella import: a write failed', error);
+    }
+    if (sync && sync.outboxRef.current !== outbox) queued.add(at);
+    if (!took) {
+      failedAt = at;
+      break;
+    }
+  }
+  if (failedAt < 0) return { saved: true, added: plan.added, addedSwimmers: plan.addedSwimmers, addedRelays: plan.addedRelays };
+
+  let rolledBack = true;
+  for (let at = failedAt; at >= 0; at -= 1) {
+    if (queued.has(at)) continue;
+    try {
+      // The refused write left the old value stored; its undo puts the state back, and may be refused the same way.
+      if (!steps[at]?.undo() && at < failedAt) rolledBack = false;
+    } catch {
+      if (at < failedAt) rolledBack = false;
+    }
+  }
+  if (sync && outboxBefore && queued.size) {
+    // Queued writes are undone by taking them off the outbox again.
+    sync.outboxRef.current = outboxBefore;
+    if (!persistOutbox(sync)) rolledBack = false;
+    commitDisplayed(sync);
+  }
+  // An undo may have cleared the header's flag; the store still refused the import.
+  app.setStorageFull(true);
+  return { saved: false, refused: steps[failedAt]?.part ?? 'swims', rolledBack };
+}
+
+const PART_WORDS: Record<CommitPart, string> = { swims: 'the swims', roster: 'the roster', relays: 'the relays', meets: 'the meets' };
+
+/** The sentence of a commit the store did not take whole. */
+export function commitRefusedSentence(refused: CommitPart, rolledBack: boolean): string {
+  const parts = PART_WORDS[refused];
+  if (rolledBack) {
+    return `Nothing was saved: this device's storage refused ${parts}, so the whole import was undone. Free some space (or sign in to save to the cloud), then press Import again. Your review is kept.`;
+  }
+  return `Only part of this import may be saved: this device's storage refused ${parts}, and undoing the rest failed too. Check your swims and roster before you import again. Your review is kept.`;
 }
 
 // Reviews already committed: a second tap in the same frame still sees the
@@ -181,12 +345,19 @@ export function commitImportInner(app: CommitApp, rv: ImportReview, chosen: read
 const committed = new WeakSet<ImportReview>();
 let running = false;
 
+/** Whether the review holds anything the import button can save. */
+export function hasSomethingToCommit(rv: ImportReview | null | undefined): boolean {
+  return chosenImportRows(rv).length > 0 || importRelaysInScope(rv).length > 0;
+}
+
 /** The import button's action. */
 export function commitImport(app: CommitApp): void {
   const rv = app.importReview;
-  if (running || app.commitImportRunning || !rv?.rows.length || committed.has(rv)) return;
+  if (running || app.commitImportRunning || !rv || committed.has(rv)) return;
+  const hasRelays = importRelaysInScope(rv).length > 0;
+  if (!rv.rows.length && !hasRelays) return;
   const chosen = chosenImportRows(rv);
-  if (!chosen.length) {
+  if (!chosen.length && !hasRelays) {
     app.setImportReview(null);
     return;
   }
@@ -194,11 +365,29 @@ export function commitImport(app: CommitApp): void {
   committed.add(rv);
   app.setCommitImportRunning(true);
   try {
-    const outcome = commitImportInner(app, rv, chosen);
-    app.setImportReview((current) => (current ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers } : current));
-  } catch (error) {
-    console.error('Orvella import failed', error);
-    app.setImportReview((current) => (current ? { ...current, parsed: { error: COMMIT_FAILED_ERROR } } : current));
+    let plan: CommitPlan;
+    try {
+      plan = planImportCommit(app, rv, chosen);
+    } catch (error) {
+      // Nothing is written before the plan is whole.
+      console.error('Orvella import failed', error);
+      app.setImportReview((current) => (current ? { ...current, parsed: { error: COMMIT_FAILED_ERROR } } : current));
+      return;
+    }
+    const outcome = writeImportCommit(app, plan);
+    if (!outcome.saved) {
+      console.warn('Orvella import: the store refused', outcome.refused);
+      // A later press may try again: the refused review is not counted as committed.
+      committed.delete(rv);
+      const notSaved = commitRefusedSentence(outcome.refused, outcome.rolledBack);
+      app.setImportReview((current) => (current ? { ...current, notSaved } : current));
+      return;
+    }
+    learnNameAliases(app, plan.aliases);
+    learnMyTeamNames(app, plan.teams, TEAM_NAME_MATCH);
+    app.setImportReview((current) =>
+      current ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers, doneRelays: outcome.addedRelays, notSaved: undefined } : current,
+    );
   } finally {
     running = false;
     app.setCommitImportRunning(false);

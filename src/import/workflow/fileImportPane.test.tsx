@@ -17,16 +17,18 @@ afterEach(() => {
 
 describe('canUseAiImport', () => {
   it.each([
-    ['signed in with an address', false, session, { url: 'https://x.example', anonKey: '' }, true],
-    ['legacy solo mode', true, session, { url: 'https://x.example' }, false],
-    ['no session', false, null, { url: 'https://x.example' }, false],
-    ['a blank address', false, session, { url: '  ', anonKey: 'k' }, false],
-    ['no configuration', false, session, undefined, false],
-    ['demo mode with an address', false, session, { url: 'https://x.example' }, false, true],
-  ])('%s', (_case, soloMode, current, config, expected, demo = false) => {
+    ['signed in with an address and the AI service set up', false, session, { url: 'https://x.example', anonKey: '' }, true, true],
+    ['a backend without an AI service', false, session, { url: 'https://x.example' }, false, false],
+    ['a backend that has not answered yet', false, session, { url: 'https://x.example' }, null, false],
+    ['legacy solo mode', true, session, { url: 'https://x.example' }, true, false],
+    ['no session', false, null, { url: 'https://x.example' }, true, false],
+    ['a blank address', false, session, { url: '  ', anonKey: 'k' }, true, false],
+    ['no configuration', false, session, undefined, true, false],
+    ['demo mode with an address and the AI service set up', false, session, { url: 'https://x.example' }, true, false, true],
+  ])('%s', (_case, soloMode, current, config, aiImportConfigured, expected, demo = false) => {
     (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG = config;
     (globalThis as DemoHolder).ORVELLA_DEMO = demo;
-    expect(canUseAiImport({ soloMode, session: current })).toBe(expected);
+    expect(canUseAiImport({ soloMode, session: current, aiImportConfigured })).toBe(expected);
   });
 });
 
@@ -40,7 +42,7 @@ describe('the From File pane in demo mode', () => {
   it.each([
     [true, ['Import a sample meet ▸']],
     [false, []],
-  ])('demo %s offers %j and no AI button, even signed in with an address', (demo, expected) => {
+  ])('demo %s offers %j and no AI button, even signed in to a backend with an AI service', (demo, expected) => {
     (globalThis as DemoHolder).ORVELLA_DEMO = demo;
     (globalThis as ConfigHolder).ORVELLA_SUPABASE_CONFIG = { url: 'https://x.example', anonKey: 'k' };
     vi.useFakeTimers();
@@ -51,6 +53,8 @@ describe('the From File pane in demo mode', () => {
       root.app().setActiveTab('input');
       root.app().setInputSource('file');
     });
+    // As the backend's answer to the sign-in's probe would.
+    act(() => root.app().setAiImportConfigured(true));
     const buttons = () => [...root.container.querySelectorAll('[aria-label="From File"] button')].map((button) => button.textContent);
     expect(buttons().filter((text) => text !== 'Extract meet results with AI ▸')).toEqual(expected);
     expect(buttons().includes('Extract meet results with AI ▸')).toBe(!demo);

@@ -9,13 +9,13 @@ export {
   buildImportReview, finishImportParse, groupKeyOf, importGroupKey, importRelaysInScope, importRowsInScope, rosterMatchInfo, rowTeamKey, setImportGroup, teamInScope, teamKeyOf,
 } from './review';
 export type { CommitApp, CommitOutcome } from './commit';
-export { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, commitImportInner, importRelayKey, importSwimKey } from './commit';
+export { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, importRelayKey, importSwimKey, planImportCommit, writeImportCommit } from './commit';
 export type { FileResult, IntakeFile, ZipChoice } from './intake';
 export { IMG_RE, IMPORT_FILE_MAX_BYTES, STRUCTURAL_FORMAT_EXT_RE, chooseZipMember, handleImportFile, mergeImportResults, parseOne } from './intake';
 export type { OcrSettings } from './intakeOcr';
 export { DEFAULT_OCR_SETTINGS, loadScriptOnce, ocrImage } from './intakeOcr';
 export { renderImportReview } from './reviewScreen';
-export { IMPORT_ACTION_BAR, canUseAiImport } from './reviewScreenParts';
+export { IMPORT_ACTION_BAR, canUseAiImport, runAiImportProbe } from './reviewScreenParts';
 export { setEventForAll, setImportMeetDate, setRow, setRowsWhere } from './reviewListValues';
 export { renderFileImportPane } from './fileImportPane';
 export { renderImportProgressPill } from './progressPill';

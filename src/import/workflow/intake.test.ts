@@ -103,11 +103,14 @@ describe('mergeImportResults', () => {
     expect(mergeImportResults([{ error: 'Could not read a.txt.' }, result()])).toMatchObject({ swims: [swim()] });
   });
 
-  it.each([
-    ['relays alone', [result({ swims: [], relays: [relay()] }), result({ swims: [], relays: [relay({ team: 'Other' })] })], INTAKE_ERRORS.noSwims],
-    ['only failures', [null, { error: 'first' }, { error: 'second' }], 'first'],
-  ])('gives an error for %s', (_case, results, error) => {
-    expect(mergeImportResults(results)).toEqual({ error });
+  it('gives the first error when every file failed', () => {
+    expect(mergeImportResults([null, { error: 'first' }, { error: 'second' }])).toEqual({ error: 'first' });
+  });
+
+  it('keeps relays from files without individual swims, and what the readers passed over', () => {
+    const passedOver = [{ count: 2, what: 'relays' as const, why: 'not read' }];
+    const merged = mergeImportResults([result({ swims: [], relays: [relay()], passedOver }), result({ swims: [], relays: [relay({ team: 'Other' })], passedOver })]);
+    expect(merged).toMatchObject({ swims: [], relays: [relay(), relay({ team: 'Other' })], passedOver: [{ count: 4, what: 'relays', why: 'not read' }] });
   });
 
   it('joins relays with their own key', () => {

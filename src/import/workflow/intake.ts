@@ -4,8 +4,8 @@
 // import review opens on the merged result.
 import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows } from '../documents';
 import { unzipEntries } from '../formats';
-import type { ImportError, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
-import { finishImportParse } from './review';
+import type { ImportError, ImportPassedOver, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
+import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
 import type { ReviewApp } from './review';
 import type { ImportReview } from './review.types';
 import { readPdfText } from './documentWorker';
@@ -194,6 +194,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
   const formats: string[] = [];
   const swims = new Map<string, ImportSwim>();
   const relays = new Map<string, ImportRelay>();
+  const passedOver: ImportPassedOver[] = [];
   for (const result of results) {
     if (!result) continue;
     if (isError(result)) {
@@ -212,12 +213,17 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
       const key = swimKey(swim);
       if (!swims.has(key)) swims.set(key, swim);
     }
+    for (const note of result.passedOver ?? []) {
+      const same = passedOver.find((known) => known.what === note.what && known.why === note.why);
+      if (same) same.count += note.count;
+      else passedOver.push({ ...note });
+    }
     for (const relay of result.relays ?? []) {
       const key = relayKey(relay);
       if (!relays.has(key)) relays.set(key, relay);
     }
   }
-  if (swims.size === 0) return { error: fallback ?? INTAKE_ERRORS.noSwims };
+  if (swims.size === 0 && relays.size === 0) return { error: fallback ?? INTAKE_ERRORS.noSwims };
   return {
     swims: [...swims.values()],
     meetName,
@@ -227,6 +233,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     isRecordsList,
     needsEventSetup: filesWithSwims > 0 && allAskEventSetup,
     ...(filesWithSwims > 0 && allEntries ? { isEntries: true } : {}),
+    ...(passedOver.length ? { passedOver } : {}),
   };
 }
 
@@ -247,6 +254,7 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
   const files = toFileList(fileOrList);
   const first = files[0];
   if (!first) return;
+  const pick = nextImportPick();
   if (files.some((file) => file.size > IMPORT_FILE_MAX_BYTES)) {
     app.setImportReview(earlyReview(first.name, { error: INTAKE_ERRORS.tooLarge }));
     return;
@@ -254,9 +262,13 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
   const label = intakeLabel(files);
   if (files.length > 1 || files.some((file) => isImageFile(file) || isPdfFile(file))) app.setImportReview(earlyReview(label, null));
   const sourceFile = aiRetryFileOf(files);
-  void readImportFiles(files).then((parsed) => {
-    // A PDF past its budget is not handed on to AI extraction either.
-    const unreadable = isError(parsed) && parsed.error === INTAKE_ERRORS.pdfUnreadable;
-    finishImportParse(app, parsed, label, unreadable ? null : sourceFile);
-  });
+  void readImportFiles(files)
+    .catch((): FileResult => ({ error: INTAKE_ERRORS.oneMissing }))
+    .then((parsed) => {
+      // A later pick, or a cancel, has taken over the review.
+      if (!isCurrentImportPick(pick)) return;
+      // A PDF past its budget is not handed on to AI extraction either.
+      const unreadable = isError(parsed) && parsed.error === INTAKE_ERRORS.pdfUnreadable;
+      finishImportParse(app, parsed, label, unreadable ? null : sourceFile);
+    });
 }

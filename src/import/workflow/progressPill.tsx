@@ -18,13 +18,15 @@ export function importPillState(review: ImportReview | null | undefined, activeT
   if (review.loading && rows === 0 && !review.parsed) {
     return { label: `Reading ${review.filename || 'file'}…`, tone: 'cyan', reading: true };
   }
-  if (review.parsed && 'error' in review.parsed && typeof review.parsed.error === 'string') {
+  if ((review.parsed && 'error' in review.parsed && typeof review.parsed.error === 'string') || review.notSaved) {
     return { label: 'Import needs attention', tone: 'amber', reading: false };
   }
   if (typeof review.done === 'number') {
     return { label: review.done === 0 ? 'Import finished' : `Imported ${swims(review.done)}`, tone: 'lime', reading: false };
   }
   if (rows > 0) return { label: `Ready to review ${swims(rows)}`, tone: 'lime', reading: false };
+  const relays = review.parsed && 'relays' in review.parsed ? (review.parsed.relays?.length ?? 0) : 0;
+  if (relays > 0) return { label: `Ready to review ${relays} relay${relays === 1 ? '' : 's'}`, tone: 'lime', reading: false };
   return null;
 }
 

@@ -8,6 +8,20 @@ import { scoreTeamNameMatch } from './nameMatchTeam';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from './review.types';
 
+// Each pick (or AI run) takes the next number; a result that comes back for an
+// older number, or after the coach cancelled, is dropped.
+let importPick = 0;
+
+/** Starts a new pick: every result still on its way for an earlier one is dropped. */
+export function nextImportPick(): number {
+  importPick += 1;
+  return importPick;
+}
+
+export function isCurrentImportPick(pick: number): boolean {
+  return pick === importPick;
+}
+
 export function teamKeyOf(team: string | null | undefined): string {
   return (team ?? '').trim() || NO_TEAM_LISTED;
 }

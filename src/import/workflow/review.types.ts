@@ -38,6 +38,10 @@ export type ImportReview = {
   rows: ImportReviewRow[];
   done: number | null;
   doneAdded?: number;
+  /** Relays the commit added; with no leg swims they are all it saved. */
+  doneRelays?: number;
+  /** Set when the store refused the commit: what was not saved; the review stays open. */
+  notSaved?: string;
   teams?: ImportReviewTeam[];
   teamSel?: Record<string, boolean>;
   step?: ImportReviewStep;

@@ -7,9 +7,9 @@ import {
 } from '../../model';
 import type { SwimStroke } from '../../model';
 import type { AppState } from '../../state';
-import type { ImportRelay } from '../formats';
-import { commitImport } from './commit';
-import { importRelaysInScope } from './review';
+import type { ImportPassedOver, ImportRelay } from '../formats';
+import { commitImport, relayLegSwimmer, reviewPicks } from './commit';
+import { importRelaysInScope, importRowsInScope } from './review';
 import type { ImportReview } from './review.types';
 import {
   addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, rowDuplicateKey, savedSwimKeys, scopedRows,
@@ -163,6 +163,7 @@ function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
 function renderRelays(app: AppState, rv: ImportReview): ReactNode {
   const relays = importRelaysInScope(rv);
   if (relays.length === 0) return null;
+  const picks = reviewPicks(importRowsInScope(rv));
   return (
     <div className="ov-wf-box">
       <button type="button" className="ov-wf-relay-head" aria-expanded={Boolean(rv.relaysOpen)} onClick={() => updateReview(app, (cur) => ({ ...cur, relaysOpen: !cur.relaysOpen }))}>
@@ -172,7 +173,10 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
       </button>
       {rv.relaysOpen &&
         relays.map((relay, i) => {
-          const legs = relay.legs.map((leg) => leg.name.trim()).filter(Boolean);
+          // Shown under the names they will be saved as.
+          const legs = relay.legs
+            .map((leg) => (leg.name.trim() ? relayLegSwimmer(leg.name, picks, app.athletes, app.nameAliases) : ''))
+            .filter(Boolean);
           return (
             <div key={i} className="ov-wf-relay">
               <span className="ov-wf-pre">{`${relayLabel(relay)}${typeof relay.place === 'number' ? `  ·  ${ordinal(relay.place)}` : ''}`}</span>
@@ -183,6 +187,23 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
         })}
     </div>
   );
+}
+
+/** What the reader or the AI reply left out, and why, so nothing is dropped without a word. */
+export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[] } | null | undefined): ReactNode {
+  const notes = (parsed?.passedOver ?? []).filter((note) => note.count > 0);
+  if (notes.length === 0) return null;
+  return (
+    <ul className="ov-wf-note ov-wf-passed">
+      {notes.map((note, i) => (
+        <li key={i}>{passedOverSentence(note)}</li>
+      ))}
+    </ul>
+  );
+}
+
+export function passedOverSentence(note: ImportPassedOver): string {
+  return `Passed over ${plural(note.count, note.what === 'relays' ? 'relay' : 'row')}: ${note.why}.`;
 }
 
 function todayUtc(): string {
@@ -203,11 +224,17 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const openCount = groups.filter((g) => isGroupOpen(rv, g)).length;
   const collapse = openCount * 2 >= groups.length;
   const scopedIdx = new Set(scoped.map(({ index }) => index));
+  const relayCount = parsed?.isRecordsList ? 0 : importRelaysInScope(rv).length;
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body">
+        {rv.notSaved && (
+          <p className="ov-wf-warn" role="alert">
+            {rv.notSaved}
+          </p>
+        )}
         <p className="ov-wf-dim ov-wf-small">
-          {`${parsed?.meetName ? `${parsed.meetName} · ` : ''}${parsed?.format ?? ''} · ${scoped.length} swims · ${groups.length} swimmers`}
+          {`${parsed?.meetName ? `${parsed.meetName} · ` : ''}${parsed?.format ?? ''} · ${plural(scoped.length, 'swim')} · ${plural(groups.length, 'swimmer')}`}
         </p>
         {mixed ? (
           <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(counts.courses)}</p>
@@ -218,6 +245,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
         )}
         {parsed?.isEntries && <p className="ov-wf-note">These are entry times, not results.</p>}
+        {renderPassedOver(parsed)}
         {parsed?.aiOccurrenceHint && <p className="ov-wf-dim ov-wf-small">{parsed.aiOccurrenceHint}</p>}
         {teams.length > 1 && (
           <button type="button" className="ov-wf-small-btn" onClick={() => updateReview(app, (cur) => ({ ...cur, step: 'team' }))}>
@@ -227,7 +255,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         {counts.dateless > 0 && (
           <label className="ov-wf-box">
             <span>
-              {counts.dateless === scoped.length ? 'This file has no swim dates.' : `${counts.dateless} swims have no date in the file.`}
+              {counts.dateless === scoped.length ? 'This file has no swim dates.' : `${plural(counts.dateless, 'swim')} ${counts.dateless === 1 ? 'has' : 'have'} no date in the file.`}
               {' Set the meet date:'}
             </span>
             <input type="date" aria-label="Meet date" max={todayUtc()} value={rv.fillDate ?? ''} onChange={(event) => setImportMeetDate(app, event.target.value)} />
@@ -269,8 +297,8 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={counts.chosen === 0} onClick={() => commitImport(app)}>
-            {`Import ${plural(counts.chosen, 'swim')}`}
+          <button type="button" className="ov-wf-primary" disabled={counts.chosen === 0 && relayCount === 0} onClick={() => commitImport(app)}>
+            {counts.chosen === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(counts.chosen, 'swim')}`}
           </button>
         </div>
         {aiRetryAllowed(app, rv) && (

@@ -4,6 +4,7 @@
 import { distanceToEventType, normalizeCourse } from '../../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
 import type { AppState } from '../../state';
+import { importSwimKey, savedImportKeys, undatedImportSwimKey } from './commit';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { groupKeyOf, rowTeamKey, teamInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
@@ -22,22 +23,25 @@ export type SwimmerGroup = {
 };
 
 const round2 = (seconds: number): number => Math.round(seconds * 100) / 100;
-const day = (date: string | null | undefined): string => (date ?? '').slice(0, 10);
 
-/** Keys of the saved swims, as one lookup table per render. */
+/** Keys of the saved swims, as one lookup table per render: the commit's two keys, marked apart. */
 export function savedSwimKeys(history: readonly RaceEntry[]): Set<string> {
-  const keys = new Set<string>();
-  for (const entry of history) {
-    const last = entry.splits?.[entry.splits.length - 1];
-    if (!last) continue;
-    keys.add([String(entry.swimmerName ?? '').toLowerCase(), entry.eventType, entry.course || 'LCM', day(entry.date), String(round2(last.time))].join('|'));
-  }
-  return keys;
+  const { dated, undated } = savedImportKeys(history);
+  return new Set([...[...dated].map((key) => `d:${key}`), ...[...undated].map((key) => `u:${key}`)]);
 }
 
+/** The key the commit will look the row up by: without the day when the file gave none. */
 export function rowDuplicateKey(row: ImportReviewRow, groupKey: string): string {
-  const name = (row.swimmerName.trim() || groupKey).toLowerCase();
-  return [name, row.swim.eventType, row.swim.course || 'LCM', day(row.swim.date), String(round2(row.swim.totalSeconds))].join('|');
+  const entry = {
+    swimmerName: row.swimmerName.trim() || groupKey,
+    eventType: row.swim.eventType,
+    course: row.swim.course,
+    date: row.swim.date ?? '',
+    splits: [{ time: round2(row.swim.totalSeconds) }] as RaceEntry['splits'],
+    meetName: row.swim.meetName,
+    round: row.swim.round ?? undefined,
+  };
+  return row.swim.date ? `d:${importSwimKey(entry)}` : `u:${undatedImportSwimKey(entry)}`;
 }
 
 export function classOfRow(row: Pick<ImportReviewRow, 'confirmed' | 'match'>): SwimmerClass {

@@ -5,7 +5,8 @@ import { inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportReview } from './review.types';
-import { renderReviewList } from './reviewList';
+import { importRelaysInScope } from './review';
+import { renderPassedOver, renderReviewList } from './reviewList';
 import { updateReview } from './reviewListValues';
 import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry, viewImportedMeet } from './reviewScreenParts';
 import './workflow.css';
@@ -24,12 +25,13 @@ export function reviewViewKind(rv: ImportReview): ReviewViewKind {
   if (typeof rv.done === 'number') return 'done';
   if (errorOf(rv) !== null) return 'error';
   if (rv.loading && rv.rows.length === 0 && !rv.parsed) return 'reading';
-  if (rv.rows.length === 0) return 'empty';
+  if (rv.rows.length === 0 && importRelaysInScope(rv).length === 0) return 'empty';
   if ((rv.teams?.length ?? 0) > 1 && rv.step === 'team') return 'team';
   return 'list';
 }
 
-export function doneSentence(done: number, added: number): string {
+export function doneSentence(done: number, added: number, relays = 0): string {
+  if (done === 0 && relays > 0) return `Imported ${plural(relays, 'relay')}.`;
   if (done === 0) return 'Nothing new to import. These swims are already saved.';
   return `Imported ${plural(done, 'swim')}${added > 0 ? ` and added ${plural(added, 'swimmer')} to your roster` : ''}.`;
 }
@@ -54,7 +56,7 @@ function renderDone(app: AppState, rv: ImportReview): ReactNode {
   return (
     <div className="ov-wf-body ov-wf-center">
       <p className="ov-wf-tick">✓</p>
-      <p>{doneSentence(done, rv.doneAdded ?? 0)}</p>
+      <p>{doneSentence(done, rv.doneAdded ?? 0, rv.doneRelays ?? 0)}</p>
       <div className="ov-wf-btn-row">
         {done > 0 && meet && (
           <button type="button" className="ov-wf-secondary" onClick={() => viewImportedMeet(app, meet)}>
@@ -89,10 +91,11 @@ function renderError(app: AppState, rv: ImportReview, error: string): ReactNode 
   );
 }
 
-function renderEmpty(app: AppState): ReactNode {
+function renderEmpty(app: AppState, rv: ImportReview): ReactNode {
   return (
     <div className="ov-wf-body">
       <p>No individual results found in this file.</p>
+      {renderPassedOver(rv.parsed && 'swims' in rv.parsed ? rv.parsed : null)}
       <button type="button" className="ov-wf-primary" onClick={() => closeImportReview(app)}>
         OK
       </button>
@@ -135,7 +138,7 @@ function renderTeamStep(app: AppState, rv: ImportReview): ReactNode {
                   </span>
                   <span className="ov-wf-card-names">
                     <span className="ov-wf-ellipsis">{team.name}</span>
-                    <span className="ov-wf-dim ov-wf-small">{`${team.swimmers} swimmers · ${team.count} swims`}</span>
+                    <span className="ov-wf-dim ov-wf-small">{`${plural(team.swimmers, 'swimmer')} · ${plural(team.count, 'swim')}`}</span>
                   </span>
                   {badge && <span className="ov-wf-badge">{badge}</span>}
                 </button>
@@ -150,7 +153,7 @@ function renderTeamStep(app: AppState, rv: ImportReview): ReactNode {
             Cancel
           </button>
           <button type="button" className="ov-wf-primary" disabled={!anySelected} onClick={() => updateReview(app, (cur) => ({ ...cur, step: 'review' }))}>
-            {anySelected ? `Review ${selectedCount} swims` : 'Pick a team'}
+            {anySelected ? `Review ${plural(selectedCount, 'swim')}` : 'Pick a team'}
           </button>
         </div>
         {aiRetryAllowed(app, rv) && (
@@ -171,6 +174,9 @@ function renderReadingCard(app: AppState, rv: ImportReview): ReactNode {
         <p className="ov-wf-strong">Reading…</p>
         <p className="ov-wf-break">{rv.filename || 'file'}</p>
         <p className="ov-wf-dim ov-wf-small">Free to switch tabs. This will pop up here when it is done.</p>
+        <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
+          Cancel
+        </button>
       </div>
     </div>,
   );
@@ -186,7 +192,7 @@ export function renderImportReview(app: AppState): ReactNode {
   let body: ReactNode;
   if (kind === 'done') body = renderDone(app, rv);
   else if (kind === 'error') body = renderError(app, rv, error ?? '');
-  else if (kind === 'empty') body = renderEmpty(app);
+  else if (kind === 'empty') body = renderEmpty(app, rv);
   else if (kind === 'team') body = renderTeamStep(app, rv);
   else body = renderReviewList(app, rv);
   return inModalLayer(

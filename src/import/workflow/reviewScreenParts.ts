@@ -3,6 +3,8 @@
 import type { CSSProperties } from 'react';
 import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
+import { probeAiImport } from './aiExtract';
+import { nextImportPick } from './review';
 import type { ImportReview } from './review.types';
 
 /** Sticks to the panel's bottom edge, opaque, above the scrolled rows. */
@@ -16,16 +18,32 @@ export function backendAddressConfigured(): boolean {
   return typeof config?.url === 'string' && config.url.trim() !== '';
 }
 
-/** Never in demo mode: its session is a placeholder and its files stay on the device. */
-export function canUseAiImport(app: Pick<AppState, 'soloMode' | 'session'>): boolean {
-  return !isDemoMode() && !app.soloMode && Boolean(app.session) && backendAddressConfigured();
+/** Offered only where the backend has said it has an AI service; never in demo mode, whose files stay on the device. */
+export function canUseAiImport(app: Pick<AppState, 'soloMode' | 'session' | 'aiImportConfigured'>): boolean {
+  return !isDemoMode() && !app.soloMode && Boolean(app.session) && backendAddressConfigured() && app.aiImportConfigured === true;
 }
 
-export function aiRetryAllowed(app: Pick<AppState, 'soloMode' | 'session'>, rv: Pick<ImportReview, 'sourceFile'>): boolean {
+export function aiRetryAllowed(app: Pick<AppState, 'soloMode' | 'session' | 'aiImportConfigured'>, rv: Pick<ImportReview, 'sourceFile'>): boolean {
   return Boolean(rv.sourceFile) && canUseAiImport(app);
 }
 
+/** Also drops any result still being read, so a cancelled pick never comes back. */
+/** Asks the backend, for each session, whether AI import is set up; the buttons wait for its answer. */
+export function runAiImportProbe(app: Pick<AppState, 'session' | 'soloMode' | 'setAiImportConfigured'>): () => void {
+  app.setAiImportConfigured(null);
+  const token = app.session?.access_token;
+  if (!token || app.soloMode || !backendAddressConfigured()) return () => undefined;
+  let current = true;
+  void probeAiImport({ accessToken: token }).then((configured) => {
+    if (current) app.setAiImportConfigured(configured);
+  });
+  return () => {
+    current = false;
+  };
+}
+
 export function closeImportReview(app: Pick<AppState, 'setImportReview'>): void {
+  nextImportPick();
   app.setImportReview(null);
 }
 

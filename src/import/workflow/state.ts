@@ -20,6 +20,8 @@ export type ImportWorkflowValues = {
   aiTeamPickQ: string;
   athletePickerQ: string;
   commitImportRunning: boolean;
+  /** Whether the backend answered that AI import is set up, for the signed-in session; null until it has. */
+  aiImportConfigured: boolean | null;
 };
 
 export function initialImportWorkflowValues(): ImportWorkflowValues {
@@ -31,6 +33,7 @@ export function initialImportWorkflowValues(): ImportWorkflowValues {
     aiTeamPickQ: '',
     athletePickerQ: '',
     commitImportRunning: false,
+    aiImportConfigured: null,
   };
 }
 
