@@ -162,7 +162,18 @@ export function useAppReactions(app: AppState): void {
   );
   useEffect(
     () => runRecordsDefaults(app),
-    [app.activeTab, app.athleteGenders, app.athleteAges, app.myAthleteName, app.profile, app.recordsFromHistory, app.history, app.teamPrimaryCourse],
+    [
+      app.activeTab,
+      app.athleteGenders,
+      app.athleteAges,
+      app.myAthleteName,
+      app.profile,
+      app.recordsFromHistory,
+      app.history,
+      app.teamPrimaryCourse,
+      app.supabaseClient,
+      app.teamCoachId,
+    ],
   );
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
   useEffect(() => retryFailedReads(app), [app.remoteReadRetry]);

@@ -49,6 +49,7 @@ export type RecordsDefaultsApp = Pick<
   | 'recordsDefaultsAppliedRef'
   | 'profile'
   | 'recordsFromHistory'
+  | 'teamRecords'
   | 'myAthleteName'
   | 'supabaseClient'
   | 'teamCoachId'
@@ -119,6 +120,9 @@ export async function applyRecordsDefaults(app: RecordsDefaultsApp, currentYear:
   if (role === 'athlete' && app.myAthleteName) {
     if (!app.supabaseClient || !app.teamCoachId) return;
     app.recordsDefaultsAppliedRef.current = true;
+    // The team's course: where the own swims are, else where the team's records are.
+    const own = app.history.filter(notHeat);
+    app.setRecordsCourse(dominantCourse(own.length > 0 ? own : (app.teamRecords.rows ?? []), app.teamPrimaryCourse));
     await applyAthleteDefaults(app, app.myAthleteName, currentYear);
     return;
   }

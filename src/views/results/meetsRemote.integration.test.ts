@@ -8,7 +8,7 @@ import { readChildrenMeets } from './meetsRemote';
 import type { RecordsDefaultsApp } from './meetsRemote.defaults';
 import { applyRecordsDefaults } from './meetsRemote.defaults';
 import type { Profile } from '../../model';
-import type { RemoteMeets } from './state';
+import type { RemoteMeets, TeamRecord } from './state';
 
 let standin: Standin;
 let teams: Teams;
@@ -93,6 +93,7 @@ describe("an athlete's Records defaults", () => {
       supabaseClient: client,
       teamCoachId: teams.coach.id,
       history: [],
+      teamRecords: { rows: [{ course: 'SCM' }, { course: 'SCM' }, { course: 'LCM' }] as TeamRecord[], loading: false, loadedForTeam: teams.coach.id },
       teamPrimaryCourse: 'LCM',
       athleteGenders: { 'Ana Diaz': 'M' },
       athleteAges: { 'Ana Diaz': 11 },
@@ -107,10 +108,11 @@ describe("an athlete's Records defaults", () => {
     return { app, set };
   }
 
-  it("opens on the backend row's gender and age group and corrects the device's roster", async () => {
+  it("opens on the team's course and the backend row's gender and age group, and corrects the device's roster", async () => {
     const { app, set } = athleteDevice(teams.athlete.client);
     await applyRecordsDefaults(app, 2026);
     expect(set).toEqual({
+      course: 'SCM',
       gender: 'F',
       ageGroup: '11-12',
       genders: { 'Ana Diaz': 'F' },
