@@ -31,6 +31,9 @@ beforeAll(async () => {
       historyRow(teams.coach.id, swim(1_767_000_000_003, 'Ben Ode', { meetName: 'Spring Open' }), true),
     ]),
   );
+  // The parent follows Ben too.
+  ok(await teams.parent.client.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
+  ok(await teams.coach.client.from('parent_links').update({ status: 'active' }).eq('parent_id', teams.parent.id).eq('athlete_name', 'Ben Ode'));
   link = await createLink(standin.url);
   const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
   site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
@@ -112,10 +115,12 @@ describe('results views with the backend away', () => {
     await page.context().close();
   }, 90_000);
 
-  it("never tells a parent with a linked child to add a swimmer, and Retry recovers the child's views", async () => {
+  it("never tells a parent with linked children to add a swimmer, and Retry recovers the children's views", async () => {
     const page = await signIn(teams.parent.email);
     await tab(page, 'PBs');
     const pbs = page.locator('[data-view="PBs"]');
+    const kids = pbs.locator('.ov-kids-bar');
+    await kids.getByRole('button', { name: 'Ana Diaz' }).click();
     await expect.poll(() => pbs.locator('.ov-rec-row').count(), { timeout: 20_000 }).toBe(2);
 
     await withBackendAway(async () => {
@@ -123,19 +128,27 @@ describe('results views with the backend away', () => {
       await tab(page, 'Records');
       const board = page.locator('[data-view="Records"]');
       await board.locator('.ov-load-failed').waitFor({ timeout: 20_000 });
-      await tab(page, 'PBs');
-      expect(await pbs.textContent()).not.toContain('Add a swimmer');
-      expect(await pbs.locator('.ov-rec-row').count()).toBe(2);
+      expect(await board.locator('.ov-load-failed-held').count()).toBe(1);
       await tab(page, 'Meets');
       const meets = page.locator('[data-view="Meets"]');
       await meets.waitFor();
       expect(await meets.textContent()).not.toContain('Add a swimmer');
       expect(await meets.textContent()).toContain('Spring Open');
+      // Another child's bests, never read before: the notice stands alone.
+      await tab(page, 'PBs');
+      expect(await pbs.textContent()).not.toContain('Add a swimmer');
+      await kids.getByRole('button', { name: 'Ben Ode' }).click();
+      await pbs.locator('.ov-load-failed').waitFor({ timeout: 20_000 });
+      expect(await pbs.locator('.ov-load-failed-text').textContent()).toBe(UNABLE);
+      expect(await pbs.textContent()).not.toContain('Nothing here yet.');
+      expect(await pbs.locator('.ov-rec-row').count()).toBe(0);
     });
 
+    await pbs.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => pbs.locator('.ov-rec-row').allTextContents(), { timeout: 20_000 }).toEqual(['100mBen Ode1:02.50']);
+    expect(await pbs.locator('.ov-load-failed').count()).toBe(0);
     await tab(page, 'Records');
     const board = page.locator('[data-view="Records"]');
-    await board.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => board.locator('.ov-load-failed').count(), { timeout: 20_000 }).toBe(0);
     await board.getByRole('button', { name: 'SCM' }).click();
     expect(await board.locator('.ov-rec-row').count()).toBe(2);
