@@ -44,6 +44,18 @@ export function stampWorker(source: string, version: string, shell: readonly str
   }, source);
 }
 
+/** Pages the worker keeps under their own address, with the built file each one is. */
+const OWN_PAGES = new Map([
+  ['/home', 'index.html'],
+  ['/privacy', 'privacy.html'],
+]);
+
+/** The same-origin scripts, style sheets and icons a built page links. */
+export function pageFiles(html: string): string[] {
+  const found = [...html.matchAll(/<(?:script|link)\b[^>]*?\s(?:src|href)="(\/[^"/][^"]*)"/g)].map((match) => match[1] ?? '');
+  return found.filter((path) => path !== '' && !path.includes('?'));
+}
+
 function offlineShell(): Plugin {
   let shell: string[] = [];
   return {
@@ -87,7 +99,10 @@ function offlineShell(): Plugin {
     },
     writeBundle(options) {
       const out = options.dir ?? resolve(ROOT, 'dist');
-      writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, shell));
+      // The landing and privacy pages open offline too, with what they load.
+      const pages = [...OWN_PAGES].flatMap(([path, file]) => [path, ...pageFiles(readFileSync(resolve(out, file), 'utf8'))]);
+      const full = [...new Set([...shell, ...pages])];
+      writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, full));
     },
   };
 }

@@ -25,9 +25,9 @@ type Site = { origin: string; browser: Browser; context: BrowserContext; overrid
 
 const sites: Site[] = [];
 
-async function deployedSite(): Promise<Site> {
+async function deployedSite(options: { onAnswer?: (answer: { path: string; status: number }) => void } = {}): Promise<Site> {
   const overrides: Record<string, [string, string]> = {};
-  const server = await startStaticServer({ root: DIST, overrides });
+  const server = await startStaticServer({ root: DIST, overrides, ...options });
   const port = new URL(server.url).port;
   const origin = `http://${HOST}:${port}`;
   const args = [
@@ -128,13 +128,18 @@ describe('service worker', () => {
     expect(await page.title()).toBe('ORVELLA');
   });
 
-  it.each([['/privacy'], ['/home']])('fails %s offline instead of showing the application', async (path) => {
+  it.each([
+    ['/privacy', 'Privacy Policy'],
+    ['/home', 'Every split, every swimmer, every season.'],
+  ])('opens %s offline as itself', async (path, heading) => {
     const site = await deployedSite();
     await openControlled(site);
     await site.stopServer();
     await site.context.setOffline(true);
     const page = await site.context.newPage();
-    await expect(page.goto(`${site.origin}${path}`)).rejects.toThrow(/net::ERR_/);
+    await page.goto(`${site.origin}${path}`);
+    expect(await page.locator('h1').first().textContent()).toContain(heading);
+    expect(await page.title()).not.toBe('ORVELLA');
   });
 
   it('keeps files with a query apart from the same file without one', async () => {
@@ -144,6 +149,33 @@ describe('service worker', () => {
     await page.evaluate(() => fetch('/manifest.webmanifest?probe=1').then((response) => response.text()));
     const manifests = async () => ((await cacheContents(page))[`orvella-${version}`] ?? []).filter((path) => path.startsWith('/manifest.webmanifest'));
     await expect.poll(manifests).toEqual(['/manifest.webmanifest', '/manifest.webmanifest?probe=1']);
+  });
+
+  it('downloads only the changed files on a deploy that changed the application chunk', async () => {
+    const answers: { path: string; status: number }[] = [];
+    const site = await deployedSite({ onAnswer: (answer) => answers.push(answer) });
+    const page = await openControlled(site);
+    const { version, shell } = builtWorker();
+    await expect.poll(() => cacheContents(page)).toEqual({ [`orvella-${version}`]: [...shell].sort() });
+
+    // The next build: a new stamp, so a new application chunk under a new hashed name and a new page.
+    const oldChunk = shell.find((path) => /^\/assets\/app-[^/]+\.js$/.test(path))!;
+    const newChunk = oldChunk.replace(/\.js$/, 'x2.js');
+    const next = `${version}-next`;
+    const page2 = readFileSync(resolve(DIST, 'app.html'), 'utf8').replaceAll(oldChunk, newChunk);
+    site.overrides['/sw.js'] = ['text/javascript; charset=utf-8', WORKER_SOURCE.replace(`"${version}"`, `"${next}"`).replaceAll(oldChunk, newChunk)];
+    site.overrides['/app'] = ['text/html; charset=utf-8', page2];
+    site.overrides[newChunk] = ['text/javascript; charset=utf-8', `${readFileSync(resolve(DIST, oldChunk.slice(1)), 'utf8')}\n// ${next}\n`];
+    answers.length = 0;
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual([`orvella-${next}`]);
+    const nextShell = shell.map((path) => (path === oldChunk ? newChunk : path));
+    expect((await cacheContents(page))[`orvella-${next}`]).toEqual([...nextShell].sort());
+
+    const full = answers.filter((answer) => answer.status === 200).map((answer) => answer.path);
+    expect(full.sort()).toEqual(['/app', '/sw.js', newChunk].sort());
+    // Unchanged files without a hashed name are revalidated, and answered without a body.
+    expect(answers.filter((answer) => answer.status === 304).map((answer) => answer.path)).toContain('/pwa-boot.js');
   });
 
   it('leaves exactly the new cache after a deploy', async () => {

@@ -49,20 +49,44 @@ async function openWith(keys: Record<string, string>): Promise<Page> {
   return page;
 }
 
-describe('Team Records board on a device with no account', () => {
-  it('shows the empty board and remembers a filter choice across a reload', async () => {
-    const page = await openWith({});
+describe('Team Records board and PBs on a device with no account', () => {
+  // Ada swims mostly short course metres; Bo once, long course.
+  const history = [
+    swim(5, 61.2, { course: 'SCM', swimmerName: 'Ada', date: '2026-11-22T10:00:00.000Z' }),
+    swim(4, 62.4, { course: 'SCM', swimmerName: 'Ada', date: '2026-11-15T10:00:00.000Z' }),
+    swim(3, 33.1, { course: 'SCM', swimmerName: 'Ada', stroke: 'Back', eventType: '50m Event', splits: [{ distance: 50, time: 33.1, velocity: 1.5 }] }),
+    swim(2, 64, { course: 'SCM', swimmerName: 'Ada', verified: false }),
+    swim(1, 58.9, { course: 'LCM', swimmerName: 'Bo', gender: 'M' }),
+  ];
+
+  it("opens the board on the device's usual course with its own records, and remembers a filter choice", async () => {
+    const page = await openWith({ [STORAGE_KEY]: JSON.stringify(history) });
     await page.locator('nav').getByRole('button', { name: 'Records' }).click();
     const board = page.locator('[data-view="Records"]');
     await board.waitFor();
-    expect(await board.locator('.ov-rec-empty').textContent()).toBe('Nothing here yet.');
+    await expect.poll(() => board.locator('button[aria-pressed="true"]').allTextContents()).toEqual(['Girls', 'SCM', 'Open']);
+    expect(await board.locator('.ov-rec-row').allTextContents()).toEqual(['100mAda1:01.20', '50mAda33.10']);
     await board.getByRole('button', { name: 'Boys' }).click();
+    await board.getByRole('button', { name: 'LCM' }).click();
+    expect(await board.locator('.ov-rec-row').allTextContents()).toEqual(['100mBo58.90']);
     await board.getByRole('button', { name: '13-14' }).click();
     await page.reload();
     await page.locator('nav').getByRole('button', { name: 'Records' }).click();
     await board.waitFor();
     const pressed = await board.locator('button[aria-pressed="true"]').allTextContents();
     expect(pressed).toEqual(['Boys', 'LCM', '13-14']);
+    await page.context().close();
+  });
+
+  it("shows a swimmer's bests on a course the swimmer has swims in", async () => {
+    const page = await openWith({ [STORAGE_KEY]: JSON.stringify(history) });
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.getByRole('button', { name: 'PBs', exact: true }).click();
+    await page.getByRole('button', { name: /^Ada/ }).click();
+    const view = page.locator('[data-view="PBs"]');
+    await view.waitFor();
+    expect(await view.locator('.ov-rec-seg-on').textContent()).toBe('SCM');
+    expect(await view.locator('.ov-rec-row').allTextContents()).toEqual(['100mAda1:01.20', '50mAda33.10']);
     await page.context().close();
   });
 });
@@ -92,6 +116,22 @@ describe('PBs in legacy solo mode', () => {
     expect(await card.locator('.ov-rd-split').allTextContents()).toEqual(['50m28.03', '100m30.37']);
     await card.getByRole('button', { name: 'Close' }).click();
     expect(await page.locator('.ov-rd-card').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('season recap viewer', () => {
+  it('keeps "Tap to continue" above the bottom navigation', async () => {
+    const season = [64.2, 63.1, 62.5, 61.8, 61.0].map((time, index) =>
+      swim(10 + index, time, { date: `2026-${String(8 + index).padStart(2, '0')}-10T10:00:00.000Z`, meetName: `Meet ${index + 1}` }),
+    );
+    const page = await openWith({ [STORAGE_KEY]: JSON.stringify(season), [STORAGE_KEY_SOLO_MODE]: '1' });
+    await page.locator('nav').getByRole('button', { name: 'PBs' }).click();
+    await page.getByRole('button', { name: /The Finish/ }).click();
+    const tap = page.locator('.ov-recap-continue');
+    await tap.waitFor();
+    const [tapBox, navBox] = [await tap.boundingBox(), await page.locator('nav').boundingBox()];
+    expect(tapBox!.y + tapBox!.height).toBeLessThanOrEqual(navBox!.y);
     await page.context().close();
   });
 });

@@ -9,6 +9,15 @@ const CACHE_PREFIX = 'orvella-';
 const APP_PAGE = '/app';
 const SHELL_PAGES = new Set([APP_PAGE, '/demo', '/demo/']);
 const LANDING_PAGES = new Set(['/', '/index.html']);
+/** Pages that open offline as themselves: each address and the cache entry it is kept under. */
+const OWN_PAGES = new Map([
+  ['/privacy', '/privacy'],
+  ['/privacy.html', '/privacy'],
+  ['/home', '/home'],
+  ['/home/', '/home'],
+]);
+/** A bundler file whose name carries its content hash: the same name is the same bytes. */
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.[a-z]+$/;
 
 /** A navigation whose answer is the application page (the demo runs on the same page). */
 function isShell(url) {
@@ -20,19 +29,27 @@ function offlineFallsBackToApp(url) {
   return isShell(url) || LANDING_PAGES.has(url.pathname);
 }
 
+/**
+ * A hashed file an earlier deploy already cached is copied across; every other
+ * file is asked for with its validators ("no-cache"), so an unchanged one costs
+ * a 304 rather than its full size, and a changed one comes fresh.
+ */
+async function precache(cache, path) {
+  if (HASHED.test(path)) {
+    const kept = await caches.match(path);
+    if (kept) return cache.put(path, kept);
+  }
+  const response = await fetch(new Request(path, { cache: HASHED.test(path) ? 'default' : 'no-cache' }));
+  if (response.ok) return cache.put(path, response);
+  return undefined;
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      Promise.allSettled(
-        // "reload" bypasses the browser's HTTP cache, so a deploy's files are truly fresh.
-        SHELL.map((path) =>
-          fetch(new Request(path, { cache: 'reload' })).then((response) => {
-            if (response.ok) return cache.put(path, response);
-            return undefined;
-          }),
-        ),
-      ),
-    ).then(() => self.skipWaiting()),
+    caches
+      .open(CACHE)
+      .then((cache) => Promise.allSettled(SHELL.map((path) => precache(cache, path))))
+      .then(() => self.skipWaiting()),
   );
 });
 
@@ -62,18 +79,21 @@ self.addEventListener('fetch', (event) => {
 });
 
 async function answerNavigation(event, url) {
+  const ownPage = OWN_PAGES.get(url.pathname);
   try {
     const response = await fetch(event.request);
     // Only a good page replaces the offline copy: an error page kept here would
     // be all the application there is on the next visit without a network.
-    if (isShell(url) && response.ok) {
+    const keptAs = isShell(url) ? APP_PAGE : ownPage;
+    if (keptAs && response.ok) {
       const copy = response.clone();
-      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(APP_PAGE, copy)).catch(() => {}));
+      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(keptAs, copy)).catch(() => {}));
     }
     return response;
   } catch {
-    if (offlineFallsBackToApp(url)) {
-      const cached = await caches.match(APP_PAGE);
+    const fallback = ownPage ?? (offlineFallsBackToApp(url) ? APP_PAGE : null);
+    if (fallback) {
+      const cached = await caches.match(fallback);
       if (cached) return cached;
     }
     return Response.error();

@@ -4,6 +4,7 @@ export function startStaticServer(options: {
   host?: string;
   port?: number;
   overrides?: Record<string, [string, string]>;
+  onAnswer?: (answer: { path: string; status: number }) => void;
 }): Promise<{ url: string; close: () => Promise<void> }>;
 export const IP_COUNTRY_ORIGINS: string[];
 export function backendOrigins(configScript: string | undefined): string[];

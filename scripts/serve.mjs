@@ -1,5 +1,6 @@
 // Static server for the built site: the same address rules as the hosting rewrites,
 // so `npm start` and the browser tests see what users see.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -64,15 +65,30 @@ export function hostingHeaders(path, csp) {
   };
 }
 
+/** A strong validator of the file's bytes. */
+export function entityTag(body) {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether the request's validators match the file, so a 304 answers it (If-None-Match wins over the date). */
+export function notModified(requestHeaders, etag, modifiedMs) {
+  const tags = requestHeaders['if-none-match'];
+  if (tags) return tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*');
+  const since = Date.parse(requestHeaders['if-modified-since'] ?? '');
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(modifiedMs / 1000) * 1000 <= since;
+}
+
 /**
- * Serves `root` on host:port (0 = a free port). `overrides` maps a path to text served instead of a file.
- * Resolves to { url, close }.
+ * Serves `root` on host:port (0 = a free port). `overrides` maps a path to text served instead of a file;
+ * `onAnswer` hears each answer's address and status. Resolves to { url, close }.
  */
-export async function startStaticServer({ root, host = '127.0.0.1', port = 0, overrides = {} }) {
+export async function startStaticServer({ root, host = '127.0.0.1', port = 0, overrides = {}, onAnswer = () => {} }) {
   const base = resolve(root);
   const config = overrides['/supabase-config.js']?.[1] ?? (await readFile(join(base, 'supabase-config.js'), 'utf8').catch(() => ''));
   const csp = contentSecurityPolicy([...backendOrigins(config), ...IP_COUNTRY_ORIGINS]);
   const server = createServer(async (req, res) => {
+    res.on('finish', () => onAnswer({ path: req.url ?? '/', status: res.statusCode }));
     let headers = hostingHeaders('/', csp);
     try {
       let url;
@@ -99,7 +115,10 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
       const info = await stat(file).catch(() => null);
       if (!info || !info.isFile()) { res.writeHead(404, { ...headers, 'content-type': 'text/plain' }).end('Not found'); return; }
       const body = await readFile(file);
-      res.writeHead(200, { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      const etag = entityTag(body);
+      const validators = { etag, 'last-modified': new Date(info.mtimeMs).toUTCString() };
+      if (notModified(req.headers, etag, info.mtimeMs)) { res.writeHead(304, { ...headers, ...validators }).end(); return; }
+      res.writeHead(200, { ...headers, ...validators, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(500, headers).end();

@@ -27,12 +27,13 @@ export function formatDelta(seconds: number): string {
 
 /** The absolute drop as a duration: "4.2s", "0.05s", or "1:02.4" from a minute. */
 export function formatDropSeconds(seconds: number): string {
-  const value = typeof seconds === 'number' ? finiteOrZero(seconds) : 0;
-  const hundredths = Math.round(Math.abs(value) * 100);
-  if (hundredths < 6000) {
+  const value = Math.abs(typeof seconds === 'number' ? finiteOrZero(seconds) : 0);
+  // The minute test reads the drop itself: 59.996 s is a drop of "60s", never "1:00.0".
+  if (value < 60) {
+    const hundredths = Math.round(value * 100);
     return `${(hundredths / 100).toFixed(2).replace(/\.?0+$/, '')}s`;
   }
-  const tenths = Math.round(hundredths / 10);
+  const tenths = Math.round(value * 10);
   const minutes = Math.floor(tenths / 600);
   const rest = tenths - minutes * 600;
   return `${minutes}:${(rest / 10).toFixed(1).padStart(4, '0')}`;

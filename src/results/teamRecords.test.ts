@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Gender, RaceEntry } from '../model';
-import { computeLocalTeamRecords, computePendingRecordConfirmations } from './teamRecords';
+import { computeLocalTeamRecords, computePendingRecordConfirmations, recordsFromHistory } from './teamRecords';
 import type { TeamRecordInputs } from './teamRecords';
 
 const YEAR = 2026;
@@ -26,6 +26,7 @@ function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntr
 function coach(history: RaceEntry[], roster: Partial<TeamRecordInputs> = {}): TeamRecordInputs {
   return {
     profile: { role: 'coach' },
+    fromHistory: true,
     history,
     athleteGenders: { Ada: 'F' as Gender },
     athleteAges: {},
@@ -95,11 +96,29 @@ describe('computeLocalTeamRecords', () => {
   it.each([
     ['an athlete', { role: 'athlete' as const }],
     ['a parent', { role: 'parent' as const }],
-    ['no profile', null],
-  ])('is empty for %s, and so is the queue', (_label, profile) => {
-    const inputs = { ...coach([swim(2, 29, { verified: false }), swim(1, 30)]), profile };
+  ])('is empty for %s reading the backend, and so is the queue', (_label, profile) => {
+    const inputs = { ...coach([swim(2, 29, { verified: false }), swim(1, 30)]), profile, fromHistory: false };
     expect(records(inputs)).toEqual([]);
     expect(computePendingRecordConfirmations(inputs, [], YEAR)).toEqual([]);
+  });
+
+  it('derives a device without an account its records, with no queue to confirm', () => {
+    const inputs = { ...coach([swim(2, 29, { verified: false }), swim(1, 30)]), profile: null, fromHistory: true };
+    expect(holders(inputs)).toEqual([['Open', 'F', 1]]);
+    expect(queue(inputs)).toEqual([]);
+  });
+});
+
+describe('recordsFromHistory', () => {
+  it.each([
+    ['a coach', { role: 'coach' as const }, false, true, true],
+    ['a device without an account', null, false, false, true],
+    ['a legacy solo user', { role: 'athlete' as const }, true, true, true],
+    ['an athlete of a team', { role: 'athlete' as const }, false, true, false],
+    ['a parent', { role: 'parent' as const }, false, true, false],
+    ['a backend device before its profile loads', null, false, true, false],
+  ])('%s', (_label, profile, soloMode, hasBackend, expected) => {
+    expect(recordsFromHistory({ profile, soloMode, hasBackend })).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
-// A coach's team records, derived from the whole team's history on the
-// device, and the queue of athletes' swims waiting for the coach.
+// Team records derived from the history on the device (a coach's whole team,
+// or every swim a device without an account recorded), and the queue of
+// athletes' swims waiting for the coach.
 import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
 import { ageGroupForSwim } from '../model';
 import type { RecordConfirmation } from '../state';
@@ -9,6 +10,8 @@ import type { TeamRecord } from '../views/results/state';
 
 export type TeamRecordInputs = {
   profile: Pick<Profile, 'role'> | null;
+  /** The device's history is the team's: see `recordsFromHistory`. */
+  fromHistory: boolean;
   history: readonly RaceEntry[];
   athleteGenders: Readonly<Record<string, Gender | string>>;
   athleteAges: Readonly<Record<string, number>>;
@@ -50,8 +53,19 @@ function recordKey(entry: RaceEntry, course: string, gender: Gender, ageGroup: s
 
 const isCoach = (profile: TeamRecordInputs['profile']) => profile?.role === 'coach';
 
+export type HistoryOwnerInputs = { profile: Pick<Profile, 'role'> | null; soloMode: boolean; hasBackend: boolean };
+
+/**
+ * Whose records come from the device's own history: a coach's, a legacy solo
+ * user's, and a device with no account at all (no backend to sign in to).
+ * Athletes and parents read the team's records from the backend.
+ */
+export function recordsFromHistory({ profile, soloMode, hasBackend }: HistoryOwnerInputs): boolean {
+  return isCoach(profile) || soloMode || (profile === null && !hasBackend);
+}
+
 export function computeLocalTeamRecords(inputs: TeamRecordInputs, currentYear: number = new Date().getFullYear()): TeamRecord[] {
-  if (!isCoach(inputs.profile)) return [];
+  if (!inputs.fromHistory) return [];
   const records = new Map<string, TeamRecord>();
   for (const entry of inputs.history) {
     if (entry.verified === false || !isStandaloneSwim(entry)) continue;

@@ -47,7 +47,7 @@ import {
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
-import { pickPbsCourseFromLocal, readChildrenMeets } from '../views/results';
+import { pickPbsCourseFromLocal, readChildrenMeets, runRecordsDefaults } from '../views/results';
 import type { AppState, BackendClient } from '../state';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
@@ -58,7 +58,7 @@ import { listenInstallPrompt } from '../onboarding/install';
 import { startKeepAwake } from './keepAwake';
 import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
 import { runTabChangeCleanups } from './navigation';
-import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays } from './remoteReads';
+import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays, retryFailedReads } from './remoteReads';
 import { detectIosInstallHint, runDemoImport } from './views';
 import {
   applyRoleDefaultTab,
@@ -157,14 +157,29 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => readMeetResults(app), [app.supabaseClient, app.isParent, app.myAthleteName, app.meetView?.meet]);
   useEffect(
     () => pickPbsCourseFromLocal(app),
-    [app.pbsAthleteName, app.myAthleteName, app.profile, app.history, app.teamPrimaryCourse],
+    [app.pbsAthleteName, app.myAthleteName, app.soloMode, app.swimmerName, app.recordsFromHistory, app.history, app.teamPrimaryCourse],
   );
   useEffect(
     () => pickPbsCourseFromRemote(app),
     [app.pbsAthleteName, app.myAthleteName, app.profile, app.remotePbs, app.teamPrimaryCourse],
   );
-  // Next: the Records filter defaults.
+  useEffect(
+    () => runRecordsDefaults(app),
+    [
+      app.activeTab,
+      app.athleteGenders,
+      app.athleteAges,
+      app.myAthleteName,
+      app.profile,
+      app.recordsFromHistory,
+      app.history,
+      app.teamPrimaryCourse,
+      app.supabaseClient,
+      app.teamCoachId,
+    ],
+  );
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
+  useEffect(() => retryFailedReads(app), [app.remoteReadRetry]);
   useEffect(() => runSyncStateLoad(app), []);
   useEffect(() => runContextReady(app), [app.profile, app.teamCoachId]);
   useEffect(() => runNotificationFetches(app), [app.profile]);

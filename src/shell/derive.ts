@@ -8,7 +8,7 @@ import { TOUR_SEEN_PREFIX } from '../onboarding';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
-import { computeLocalTeamRecords, computePendingRecordConfirmations } from '../results';
+import { computeLocalTeamRecords, computePendingRecordConfirmations, recordsFromHistory } from '../results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
 import type { BackendClient, CourseValues, DerivedValues } from '../state';
@@ -83,17 +83,21 @@ function teamNamesFor(all: Slices['allTeamAliases'], key: string): string[] {
   return Array.isArray(names) ? names : NO_TEAM_NAMES;
 }
 
-function useTeamRecordValues(s: Slices): Pick<DerivedValues, 'localTeamRecords' | 'pendingRecordConfirmations'> {
+function useTeamRecordValues(
+  s: Slices,
+  hasBackend: boolean,
+): Pick<DerivedValues, 'recordsFromHistory' | 'localTeamRecords' | 'pendingRecordConfirmations'> {
   const { profile, history, athleteGenders, athleteAges, athleteBirthYears } = s;
+  const fromHistory = recordsFromHistory({ profile, soloMode: s.soloMode, hasBackend });
   const localTeamRecords = useMemo(
-    () => computeLocalTeamRecords({ profile, history, athleteGenders, athleteAges, athleteBirthYears }),
-    [profile, history, athleteGenders, athleteAges, athleteBirthYears],
+    () => computeLocalTeamRecords({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }),
+    [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears],
   );
   const pendingRecordConfirmations = useMemo(
-    () => computePendingRecordConfirmations({ profile, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
-    [profile, history, athleteGenders, athleteAges, athleteBirthYears, localTeamRecords],
+    () => computePendingRecordConfirmations({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
+    [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears, localTeamRecords],
   );
-  return { localTeamRecords, pendingRecordConfirmations };
+  return { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations };
 }
 
 function hasNativeShell(): boolean {
@@ -116,7 +120,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
   });
   const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
   const dismissed = new Set(s.dismissedRecordIds.map(String));
-  const { localTeamRecords, pendingRecordConfirmations } = useTeamRecordValues(s);
+  const { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations } = useTeamRecordValues(s, supabaseClient !== null);
   const athletePlaceStats = useMemo(() => buildAthletePlaceStats(s.history), [s.history]);
   return {
     ...roles,
@@ -129,6 +133,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     selectedSplitsKey: s.selectedSplits.join(','),
     tourSeenKey: s.profile?.id ? `${TOUR_SEEN_PREFIX}${s.profile.id}` : null,
     parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
+    recordsFromHistory: fromHistory,
     localTeamRecords,
     pendingRecordConfirmations,
     athletePlaceStats,

@@ -50,10 +50,12 @@ function readerApp(client: BackendClient | null, fields: Partial<Fields> = {}) {
     pbsCourse: 'LCM',
     ...fields,
   } as Fields & Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef' | 'pbsCourseAutoAppliedForRef'>;
+  // The state setters' two forms: a value, or an update of the current value.
+  const next = <T,>(current: T, value: unknown): T => (typeof value === 'function' ? (value as (was: T) => T)(current) : (value as T));
   const setters = {
-    setRemotePbs: (value: unknown) => void (app.remotePbs = value as Fields['remotePbs']),
-    setRemoteRelays: (value: unknown) => void (app.remoteRelays = value as Fields['remoteRelays']),
-    setRemoteMeetResults: (value: unknown) => void (app.remoteMeetResults = value as Fields['remoteMeetResults']),
+    setRemotePbs: (value: unknown) => void (app.remotePbs = next(app.remotePbs, value)),
+    setRemoteRelays: (value: unknown) => void (app.remoteRelays = next(app.remoteRelays, value)),
+    setRemoteMeetResults: (value: unknown) => void (app.remoteMeetResults = next(app.remoteMeetResults, value)),
     setPbsCourse: (value: unknown) => void (app.pbsCourse = value as Fields['pbsCourse']),
   };
   return Object.assign(app, setters);
@@ -69,11 +71,17 @@ describe("another swimmer's bests", () => {
     const { client, calls } = deferredBackend();
     const app = readerApp(client, { pbsAthleteName: 'Ben' });
     readRemotePbs(app);
-    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [], loading: true });
+    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [], loading: true, loadedAt: null, failedAt: null });
     expect(calls.map(({ name, args }) => ({ name, args }))).toEqual([{ name: 'get_athlete_pbs', args: { p_athlete_name: 'Ben' } }]);
     calls[0]?.answer({ data: [best('SCM')], error: null });
     await settle();
-    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [{ ...best('SCM'), athlete_name: 'Ben' }], loading: false });
+    expect(app.remotePbs).toEqual({
+      athleteName: 'Ben',
+      rows: [{ ...best('SCM'), athlete_name: 'Ben' }],
+      loading: false,
+      loadedAt: expect.any(Number),
+      failedAt: null,
+    });
   });
 
   it("keeps the later swimmer's rows when the earlier answer arrives last", async () => {
@@ -86,23 +94,45 @@ describe("another swimmer's bests", () => {
     await settle();
     calls[0]?.answer({ data: [best('SCY')], error: null });
     await settle();
-    expect(app.remotePbs).toEqual({ athleteName: 'Cy', rows: [{ ...best('LCM'), athlete_name: 'Cy' }], loading: false });
+    expect(app.remotePbs).toMatchObject({ athleteName: 'Cy', rows: [{ ...best('LCM'), athlete_name: 'Cy' }], loading: false });
   });
 
-  it('logs a failed request and shows no rows; an error answer shows none silently', async () => {
+  it('keeps the rows held for the swimmer when a read fails or answers an error, and clears the mark on success', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { client, calls } = deferredBackend();
     const app = readerApp(client, { pbsAthleteName: 'Ben' });
     readRemotePbs(app);
-    calls[0]?.fail(new TypeError('Failed to fetch'));
+    calls[0]?.answer({ data: [best('SCM')], error: null });
     await settle();
-    expect(app.remotePbs).toEqual({ athleteName: 'Ben', rows: [], loading: false });
-    expect(warn.mock.calls[0]?.[0]).toBe('Unable to load PBs');
+    const loadedAt = app.remotePbs.loadedAt;
     readRemotePbs(app);
-    calls[1]?.answer({ data: null, error: { message: 'denied' } });
+    expect(app.remotePbs).toMatchObject({ rows: [{ course: 'SCM' }], loading: true });
+    calls[1]?.fail(new TypeError('Failed to fetch'));
     await settle();
-    expect(app.remotePbs.rows).toEqual([]);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(app.remotePbs).toMatchObject({ athleteName: 'Ben', rows: [{ course: 'SCM' }], loading: false, loadedAt, failedAt: expect.any(Number) });
+    readRemotePbs(app);
+    calls[2]?.answer({ data: null, error: { message: 'denied' } });
+    await settle();
+    expect(app.remotePbs).toMatchObject({ rows: [{ course: 'SCM' }], failedAt: expect.any(Number) });
+    readRemotePbs(app);
+    calls[3]?.answer({ data: [], error: null });
+    await settle();
+    expect(app.remotePbs).toMatchObject({ rows: [], failedAt: null });
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['Unable to load PBs', 'Unable to load PBs']);
+  });
+
+  it("starts another swimmer's read empty: the failure shows nothing of the one before", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { pbsAthleteName: 'Ben' });
+    readRemotePbs(app);
+    calls[0]?.answer({ data: [best('SCM')], error: null });
+    await settle();
+    app.pbsAthleteName = 'Cy';
+    readRemotePbs(app);
+    calls[1]?.fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(app.remotePbs).toMatchObject({ athleteName: 'Cy', rows: [], loadedAt: null, failedAt: expect.any(Number) });
   });
 
   it('logs a request the client could not make, which it answers with status 0', async () => {
@@ -112,7 +142,10 @@ describe("another swimmer's bests", () => {
     readRemotePbs(app);
     calls[0]?.answer({ data: null, error: { message: 'TypeError: fetch failed' }, status: 0 } as never);
     await settle();
-    expect([app.remotePbs, warn.mock.calls.map((call) => call[0])]).toEqual([{ athleteName: 'Ben', rows: [], loading: false }, ['Unable to load PBs']]);
+    expect([app.remotePbs, warn.mock.calls.map((call) => call[0])]).toEqual([
+      { athleteName: 'Ben', rows: [], loading: false, loadedAt: null, failedAt: expect.any(Number) },
+      ['Unable to load PBs'],
+    ]);
   });
 
   it.each([
@@ -167,7 +200,7 @@ describe('PBs course from remote bests', () => {
 });
 
 describe('team relays and meet results', () => {
-  it('reads the relays once per swim team, also after a failure', async () => {
+  it('reads the relays once per swim team; after a failure only a retry reads again', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { client, calls } = deferredBackend();
     const app = readerApp(client);
@@ -176,7 +209,24 @@ describe('team relays and meet results', () => {
     await settle();
     readTeamRelays(app);
     expect(calls.map((call) => call.name)).toEqual(['get_team_relays']);
-    expect(app.remoteRelays).toEqual({ teamId: 'u-head', rows: [], loading: false });
+    expect(app.remoteRelays).toMatchObject({ teamId: 'u-head', rows: [], loading: false, failedAt: expect.any(Number) });
+    readTeamRelays(app, true);
+    calls[1]?.answer({ data: [{ id: 'r1' }], error: null });
+    await settle();
+    expect(app.remoteRelays).toMatchObject({ teamId: 'u-head', rows: [{ id: 'r1' }], failedAt: null });
+  });
+
+  it('keeps the open meet\'s results when a retry fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { client, calls } = deferredBackend();
+    const app = readerApp(client, { meetView: { meet: 'A' } });
+    readMeetResults(app);
+    calls[0]?.answer({ data: [{ athlete_name: 'Ava' }], error: null });
+    await settle();
+    readMeetResults(app, true);
+    calls[1]?.fail(new TypeError('Failed to fetch'));
+    await settle();
+    expect(app.remoteMeetResults).toMatchObject({ meet: 'A', rows: [{ athlete_name: 'Ava' }], failedAt: expect.any(Number) });
   });
 
   it('reads meet A, B and A again, but not A reopened right after it', async () => {
@@ -192,7 +242,7 @@ describe('team relays and meet results', () => {
     calls[2]?.answer({ data: [{ athlete_name: 'Ava' }], error: null });
     calls[1]?.answer({ data: [{ athlete_name: 'Ben' }], error: null });
     await settle();
-    expect(app.remoteMeetResults).toEqual({ meet: 'A', rows: [{ athlete_name: 'Ava' }], loading: false });
+    expect(app.remoteMeetResults).toMatchObject({ meet: 'A', rows: [{ athlete_name: 'Ava' }], loading: false, failedAt: null });
   });
 
   it('never reads either for a coach', () => {

@@ -1,11 +1,14 @@
 // What athletes and parents may see of the team, read through the backend's
 // remote procedures: another swimmer's bests, the team's relays and the
 // team's results at the open meet. None of it is stored on the device. In
-// demo mode the demo's own season answers instead.
+// demo mode the demo's own season answers instead. A read that could not
+// load keeps the rows it held for the same key and marks when it failed;
+// the views then offer a retry.
 import { dominantCourse } from '../model';
-import { resultsReader } from '../sync';
+import { fetchParentLinks, fetchTeamRecords, resultsReader } from '../sync';
 import type { AppState } from '../state';
-import type { PersonalBestRow } from './state';
+import { readChildrenMeets } from '../views/results';
+import type { PersonalBestRow, RemoteMeetResults, RemotePbs, RemoteRelays } from './state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
 type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'>;
@@ -28,8 +31,9 @@ function readLatest(
   call().then(
     (answer) => {
       if (!latest()) return;
-      // The client answers a request it could not make with status 0 instead of rejecting.
-      if (answer.status === 0) onFailure(answer.error);
+      // The client answers a request it could not make with status 0 instead of
+      // rejecting; an error answer loaded nothing either.
+      if (answer.status === 0 || answer.error || !Array.isArray(answer.data)) onFailure(answer.error);
       else onAnswer(answer);
     },
     (error: unknown) => {
@@ -39,13 +43,32 @@ function readLatest(
 }
 
 function rowsOf<T>(answer: RpcAnswer): T[] {
-  return !answer.error && Array.isArray(answer.data) ? (answer.data as T[]) : [];
+  return answer.data as T[];
+}
+
+type Held = { rows: unknown[]; loading: boolean; loadedAt?: number | null; failedAt?: number | null };
+type KeyOf<S extends Held> = Omit<S, keyof Held>;
+
+/** The state while a read for `same` runs: its rows and marks are kept, another key starts empty. */
+function startedRead<S extends Held>(current: S, same: boolean, keyed: KeyOf<S>): S {
+  return same ? { ...current, loading: true } : ({ ...keyed, rows: [], loading: true, loadedAt: null, failedAt: null } as unknown as S);
+}
+
+function loadedRead<S extends Held>(keyed: KeyOf<S>, rows: S['rows']): S {
+  return { ...keyed, rows, loading: false, loadedAt: Date.now(), failedAt: null } as unknown as S;
+}
+
+/** A failed read keeps what was held for the same key. */
+function failedRead<S extends Held>(current: S, same: boolean, keyed: KeyOf<S>): S {
+  const held = same ? { rows: current.rows, loadedAt: current.loadedAt ?? null } : { rows: [], loadedAt: null };
+  return { ...keyed, ...held, loading: false, failedAt: Date.now() } as unknown as S;
 }
 
 export function readRemotePbs(app: RemoteApp & Pick<AppState, 'pbsAthleteName' | 'myAthleteName' | 'setRemotePbs'>): void {
   const name = app.pbsAthleteName;
   if (!resultsReader(app.supabaseClient) || !name || name === app.myAthleteName) return;
-  app.setRemotePbs({ athleteName: name, rows: [], loading: true });
+  const keyed = { athleteName: name };
+  app.setRemotePbs((current) => startedRead(current, current.athleteName === name, keyed));
   readLatest(
     app,
     'pbs',
@@ -53,11 +76,11 @@ export function readRemotePbs(app: RemoteApp & Pick<AppState, 'pbsAthleteName' |
     { p_athlete_name: name },
     (answer) => {
       const rows = rowsOf<PersonalBestRow>(answer).map((row) => ({ ...row, athlete_name: name }));
-      app.setRemotePbs({ athleteName: name, rows, loading: false });
+      app.setRemotePbs(loadedRead<RemotePbs>(keyed, rows));
     },
     (error) => {
       console.warn('Unable to load PBs', error);
-      app.setRemotePbs({ athleteName: name, rows: [], loading: false });
+      app.setRemotePbs((current) => failedRead(current, current.athleteName === name, keyed));
     },
   );
 }
@@ -83,22 +106,28 @@ function readsForTeamMembers(app: Pick<AppState, 'isParent' | 'myAthleteName'>):
   return app.isParent || Boolean(app.myAthleteName);
 }
 
-/** Once per swim team for the page's life; a coach reads relays from the synced data. */
+/**
+ * Once per swim team for the page's life (a retry reads again after a failure);
+ * a coach reads relays from the synced data.
+ */
 export function readTeamRelays(
   app: RemoteApp & Pick<AppState, 'teamCoachId' | 'isParent' | 'myAthleteName' | 'remoteRelays' | 'setRemoteRelays'>,
+  retry = false,
 ): void {
   const teamId = app.teamCoachId;
-  if (!resultsReader(app.supabaseClient) || !teamId || !readsForTeamMembers(app) || app.remoteRelays.teamId === teamId) return;
-  app.setRemoteRelays({ teamId, rows: [], loading: true });
+  if (!resultsReader(app.supabaseClient) || !teamId || !readsForTeamMembers(app)) return;
+  if (app.remoteRelays.teamId === teamId && !retry) return;
+  const keyed = { teamId };
+  app.setRemoteRelays((current) => startedRead(current, current.teamId === teamId, keyed));
   readLatest(
     app,
     'relays',
     'get_team_relays',
     undefined,
-    (answer) => app.setRemoteRelays({ teamId, rows: rowsOf(answer), loading: false }),
+    (answer) => app.setRemoteRelays(loadedRead<RemoteRelays>(keyed, rowsOf(answer))),
     (error) => {
       console.warn('Unable to load relays', error);
-      app.setRemoteRelays({ teamId, rows: [], loading: false });
+      app.setRemoteRelays((current) => failedRead(current, current.teamId === teamId, keyed));
     },
   );
 }
@@ -106,19 +135,33 @@ export function readTeamRelays(
 /** The team's results at the open meet; the last meet's rows are kept across closing and reopening it. */
 export function readMeetResults(
   app: RemoteApp & Pick<AppState, 'meetView' | 'isParent' | 'myAthleteName' | 'remoteMeetResults' | 'setRemoteMeetResults'>,
+  retry = false,
 ): void {
   const meet = app.meetView?.meet;
-  if (!resultsReader(app.supabaseClient) || !meet || !readsForTeamMembers(app) || app.remoteMeetResults.meet === meet) return;
-  app.setRemoteMeetResults({ meet, rows: [], loading: true });
+  if (!resultsReader(app.supabaseClient) || !meet || !readsForTeamMembers(app)) return;
+  if (app.remoteMeetResults.meet === meet && !retry) return;
+  const keyed = { meet };
+  app.setRemoteMeetResults((current) => startedRead(current, current.meet === meet, keyed));
   readLatest(
     app,
     'meet',
     'get_meet_results',
     { p_meet_name: meet },
-    (answer) => app.setRemoteMeetResults({ meet, rows: rowsOf(answer), loading: false }),
+    (answer) => app.setRemoteMeetResults(loadedRead<RemoteMeetResults>(keyed, rowsOf(answer))),
     (error) => {
       console.warn('Unable to load meet results', error);
-      app.setRemoteMeetResults({ meet, rows: [], loading: false });
+      app.setRemoteMeetResults((current) => failedRead(current, current.meet === meet, keyed));
     },
   );
+}
+
+/** On a tap of "Retry": every read of this device whose last try could not load reads again. */
+export function retryFailedReads(app: AppState): void {
+  if (app.remoteReadRetry === 0) return;
+  if (app.teamRecords.failedAt) void fetchTeamRecords(app);
+  if (app.parentLinksFailed) void fetchParentLinks(app);
+  if (app.remotePbs.failedAt) readRemotePbs(app);
+  if (app.remoteMeets.failedAt) void readChildrenMeets(app);
+  if (app.remoteRelays.failedAt) readTeamRelays(app, true);
+  if (app.remoteMeetResults.failedAt) readMeetResults(app, true);
 }

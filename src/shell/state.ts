@@ -18,9 +18,14 @@ import { defaultLocalStore, readStoredText } from '../model';
 export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';
 
 /** Another swimmer's personal bests, read from the backend. */
-export type RemotePbs = { athleteName: string | null; rows: PersonalBestRow[]; loading: boolean };
-export type RemoteRelays = { teamId: string | null; rows: unknown[]; loading: boolean };
-export type RemoteMeetResults = { meet: string | null; rows: MeetResultRow[]; loading: boolean };
+/**
+ * How a backend read stands: `loadedAt` is when the held rows were read (none
+ * yet: null), `failedAt` when the last read could not load (it succeeded: null).
+ */
+export type ReadMarks = { loadedAt?: number | null; failedAt?: number | null };
+export type RemotePbs = { athleteName: string | null; rows: PersonalBestRow[]; loading: boolean } & ReadMarks;
+export type RemoteRelays = { teamId: string | null; rows: unknown[]; loading: boolean } & ReadMarks;
+export type RemoteMeetResults = { meet: string | null; rows: MeetResultRow[]; loading: boolean } & ReadMarks;
 
 export type PersonalBestRow = {
   athlete_name: string;
@@ -64,6 +69,8 @@ export type ShellValues = {
   remotePbs: RemotePbs;
   remoteRelays: RemoteRelays;
   remoteMeetResults: RemoteMeetResults;
+  /** Counts the taps on "Retry" of a read that could not load. */
+  remoteReadRetry: number;
   demoImportStep: number;
   /** The store refused the last write of swims, the roster or the outbox. */
   storageFull: boolean;
@@ -118,6 +125,7 @@ export function initialShellValues(store: KeyValueStore | undefined = defaultLoc
     remotePbs: { athleteName: null, rows: [], loading: false },
     remoteRelays: { teamId: null, rows: [], loading: false },
     remoteMeetResults: { meet: null, rows: [], loading: false },
+    remoteReadRetry: 0,
     demoImportStep: 0,
     storageFull: false,
   };

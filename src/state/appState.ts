@@ -59,6 +59,8 @@ export type DerivedValues = RoleFlags &
     selectedSplitsKey: string;
     tourSeenKey: string | null;
     parentChildrenKey: string;
+    /** Records and bests come from the device's own history, not the backend. */
+    recordsFromHistory: boolean;
     localTeamRecords: TeamRecord[];
     pendingRecordConfirmations: RecordConfirmation[];
     athletePlaceStats: AthletePlaceStats;

@@ -17,6 +17,7 @@ type AccountValues = {
   pendingApprovals: PendingApproval[];
   pendingParentRequests: PendingParentRequest[];
   parentLinks: ParentLinkRow[];
+  parentLinksFailed: boolean;
   dismissedRecordIds: (string | number)[];
   panelQueueSnapshot: RecordConfirmation[];
   pendingRecordConfirmations: RecordConfirmation[];
@@ -46,6 +47,7 @@ export function createAccountsDevice(client: SupabaseClient | null, store: Memor
     pendingApprovals: [],
     pendingParentRequests: [],
     parentLinks: [],
+    parentLinksFailed: false,
     dismissedRecordIds: [],
     panelQueueSnapshot: [],
     pendingRecordConfirmations: [],

@@ -148,6 +148,15 @@ describe('parent requests and links', () => {
     await fetchParentLinks(parentDevice);
     expect(parentDevice.parentLinks).toEqual([{ athlete_name: 'Ana Diaz', status: 'active' }]);
 
+    // Without an answer the links read so far stay, marked as not loaded.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const unreachable = createAccountsDevice(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));
+    Object.assign(unreachable, { session: parentDevice.session, profile: parentProfile, parentLinks: parentDevice.parentLinks });
+    await fetchParentLinks(unreachable);
+    expect([unreachable.parentLinks, unreachable.parentLinksFailed]).toEqual([[{ athlete_name: 'Ana Diaz', status: 'active' }], true]);
+    await fetchParentLinks(parentDevice);
+    expect(parentDevice.parentLinksFailed).toBe(false);
+
     await handleRequestAnotherChild(parentDevice, 'Ben Ode');
     expect([...parentDevice.parentLinks].sort((a, b) => a.athlete_name.localeCompare(b.athlete_name))).toEqual([
       { athlete_name: 'Ana Diaz', status: 'active' },

@@ -104,7 +104,7 @@ export async function fetchPendingParentRequests(app: CoachFetchApp): Promise<vo
   app.setPendingParentRequests(requests);
 }
 
-export type ParentLinksApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'approvalActionRef' | 'setParentLinks'>;
+export type ParentLinksApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'approvalActionRef' | 'setParentLinks' | 'setParentLinksFailed'>;
 
 export async function fetchParentLinks(app: ParentLinksApp): Promise<void> {
   const client = app.supabaseClient;
@@ -113,7 +113,11 @@ export async function fetchParentLinks(app: ParentLinksApp): Promise<void> {
   const current = startFetch(app, 'parentLinks');
   const reply = await settleCall(() => client.from('parent_links').select('athlete_name, status').eq('parent_id', userId));
   if (!current()) return;
-  app.setParentLinks(!reply.error && Array.isArray(reply.data) ? (reply.data as ParentLinkRow[]) : []);
+  // A read that could not load keeps the links held so far: never "no swimmer yet" for want of a signal.
+  const loaded = !reply.error && Array.isArray(reply.data);
+  if (loaded) app.setParentLinks(reply.data as ParentLinkRow[]);
+  else console.warn('Unable to load parent links', reply.error);
+  app.setParentLinksFailed(!loaded);
 }
 
 type Decision = 'approve' | 'reject';

@@ -43,6 +43,7 @@ describe('team records read', () => {
     device.setTeamRecords({ rows: [], loading: false, loadedForTeam: 'earlier' });
     const read = fetchTeamRecords(device);
     expect(device.teamRecords).toEqual({ rows: [], loading: true, loadedForTeam: 'earlier' });
+
     await read;
     const rows = device.teamRecords.rows ?? [];
     expect([device.teamRecords.loading, device.teamRecords.loadedForTeam]).toEqual([false, coach.id]);
@@ -52,22 +53,31 @@ describe('team records read', () => {
     ]);
   });
 
-  it('treats an error answer as no rows, without a console line', async () => {
+  it.each([
+    ['an error answer', () => clientFor(standin)],
+    ['a request that cannot be made', () => clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey })],
+  ])('keeps the rows held for the team on %s and marks when it failed', async (_case, client) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { device } = signedIn(clientFor(standin));
-    await fetchTeamRecords(device);
-    expect([device.teamRecords, warn.mock.calls]).toEqual([{ rows: [], loading: false, loadedForTeam: coach.id }, []]);
-  });
-
-  it('logs a request that cannot be made and empties the rows', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { device } = signedIn(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));
-    device.setTeamRecords({ rows: [{ athlete_name: 'Old' } as never], loading: false, loadedForTeam: coach.id });
+    const { device } = signedIn(client());
+    device.setTeamRecords({ rows: [{ athlete_name: 'Old' } as never], loading: false, loadedForTeam: coach.id, loadedAt: 1000 });
     await fetchTeamRecords(device);
     expect([device.teamRecords, warn.mock.calls.map((call) => call[0])]).toEqual([
-      { rows: [], loading: false, loadedForTeam: coach.id },
+      { rows: [{ athlete_name: 'Old' }], loading: false, loadedForTeam: coach.id, loadedAt: 1000, failedAt: expect.any(Number) },
       ['Unable to load team records'],
     ]);
+  });
+
+  it("shows nothing of another team's rows after a failed read, and a later read clears the mark", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { device } = signedIn(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));
+    device.setTeamRecords({ rows: [{ athlete_name: 'Old' } as never], loading: false, loadedForTeam: 'another-team', loadedAt: 1000 });
+    await fetchTeamRecords(device);
+    expect(device.teamRecords).toMatchObject({ rows: null, loadedForTeam: coach.id, loadedAt: null, failedAt: expect.any(Number) });
+    const online = signedIn(coach.client).device;
+    online.setTeamRecords(device.teamRecords);
+    await fetchTeamRecords(online);
+    expect(online.teamRecords).toMatchObject({ loadedAt: expect.any(Number), failedAt: null });
+    expect(online.teamRecords.rows).toHaveLength(2);
   });
 
   it('reads nothing without a session', async () => {

@@ -7,6 +7,10 @@ import type { TeamRecord } from '../views/results/state';
 
 export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;
 
+/**
+ * A read that could not load (no answer, or an error answer) keeps the rows
+ * already held and marks the failure, so the board never reads as empty.
+ */
 export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
   const client = resultsReader(app.supabaseClient);
   const teamId = app.teamCoachId;
@@ -15,12 +19,20 @@ export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
   try {
     const { data, error, status } = await client.rpc('get_team_records');
     // The client answers a request it could not make with status 0 instead of rejecting.
-    if (status === 0) throw error;
-    const rows = !error && Array.isArray(data) ? (data as TeamRecord[]) : [];
-    app.setTeamRecords({ rows, loading: false, loadedForTeam: teamId });
+    if (status === 0 || error || !Array.isArray(data)) throw error ?? new Error('no rows in the answer');
+    app.setTeamRecords({ rows: data as TeamRecord[], loading: false, loadedForTeam: teamId, loadedAt: Date.now(), failedAt: null });
   } catch (error) {
     console.warn('Unable to load team records', error);
-    app.setTeamRecords({ rows: [], loading: false, loadedForTeam: teamId });
+    app.setTeamRecords((records) => {
+      const same = records.loadedForTeam === teamId;
+      return {
+        rows: same ? records.rows : null,
+        loading: false,
+        loadedForTeam: teamId,
+        loadedAt: same ? (records.loadedAt ?? null) : null,
+        failedAt: Date.now(),
+      };
+    });
   }
 }
 

@@ -86,6 +86,8 @@ export type SyncValues = {
   pendingApprovals: PendingApproval[];
   pendingParentRequests: PendingParentRequest[];
   parentLinks: ParentLinkRow[];
+  /** The last read of the parent's links could not load; the links held so far stay. */
+  parentLinksFailed: boolean;
   showApprovalsPanel: boolean;
   panelQueueSnapshot: RecordConfirmation[];
   dismissedRecordIds: (string | number)[];
@@ -164,6 +166,7 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     pendingApprovals: [],
     pendingParentRequests: [],
     parentLinks: [...ORVELLA_DEMO_PARENT_LINKS],
+    parentLinksFailed: false,
     showApprovalsPanel: false,
     panelQueueSnapshot: [],
     dismissedRecordIds: [],

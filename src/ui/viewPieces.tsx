@@ -142,3 +142,25 @@ export function ResponsiveChart({ className, style, children }: ResponsiveChartP
     </div>
   );
 }
+
+export const UNABLE_TO_LOAD_TEXT = 'Unable to load — check your connection.';
+
+function heldTimeText(ms: number): string {
+  return new Date(ms).toLocaleString(undefined, { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+}
+
+/**
+ * A backend read that failed: the sentence and a Retry. `heldSince` is when the
+ * rows still shown were read, or null when there are none to show.
+ */
+export function renderLoadFailure(onRetry: () => void, heldSince: number | null = null): ReactNode {
+  return (
+    <div className="ov-load-failed" role="status" key="load-failed">
+      <p className="ov-load-failed-text">{UNABLE_TO_LOAD_TEXT}</p>
+      {heldSince !== null && <p className="ov-load-failed-held">Showing what was loaded {heldTimeText(heldSince)}.</p>}
+      <button type="button" className="ov-load-failed-retry" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}

@@ -48,5 +48,5 @@ export type { MeetsModel } from './meetsFrame';
 export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';
 export type { MeetPickerRoles } from './meetPicker';
 export { readChildrenMeets } from './meetsRemote';
-export { applyRecordsDefaults, pickPbsCourseFromLocal } from './meetsRemote.defaults';
+export { applyRecordsDefaults, pickPbsCourseFromLocal, runRecordsDefaults } from './meetsRemote.defaults';
 export type { LocalPbsCourseApp, RecordsDefaultsApp } from './meetsRemote.defaults';

@@ -34,6 +34,7 @@ import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLe
 import { noTimeRow, renderRelaysCard } from './meetRelaysView';
 import type { MeetsModel } from './meetsFrame';
 import { backRow, centred, leaveMeet, searchBox, shell } from './meetsFrame';
+import { renderReadFailure } from './records';
 import { medalsButton, renderMedalsPage } from './medalsView';
 import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';
@@ -225,6 +226,11 @@ export function renderMeetRecap(app: AppState, model: MeetsModel, meet: string):
   const tiles = recapTiles(counts, names.length, countRecapMedals(swims, labels, relays), app.isParent);
 
   const remoteRows = viewerNames && app.remoteMeetResults.meet === meet ? app.remoteMeetResults.rows : [];
+  // The team's results and relays an athlete or a parent reads from the backend.
+  const remoteFailure = viewerNames
+    ? (app.remoteMeetResults.meet === meet ? renderReadFailure(app, app.remoteMeetResults, true) : null) ??
+      (app.remoteRelays.teamId === app.teamCoachId ? renderReadFailure(app, app.remoteRelays, true) : null)
+    : null;
   const teammates = teammateCards(remoteRows, viewerNames ?? []);
   const showSearch = names.length + teammates.length >= MEET_SEARCH_MIN_CARDS;
   const query = app.meetAthleteQ.trim();
@@ -238,6 +244,7 @@ export function renderMeetRecap(app: AppState, model: MeetsModel, meet: string):
     backRow(titleOf(app, meet), back, medalsButton(app, meet)),
     <div className="ov-mt-scroll" key="body">
       {statsStrip(app, swims, tiles, highlightLine(counts, app.isParent))}
+      {remoteFailure}
       {showSearch ? searchBox(app.meetAthleteQ, 'Search swimmers…', app.setMeetAthleteQ) : null}
       {query ? null : renderRelaysCard(app, relays, marks)}
       {query && shownNames.length === 0 && teamCards.length === 0 ? centred(`No swimmers match \u201c${app.meetAthleteQ}\u201d.`, 'nomatch') : null}

@@ -18,7 +18,7 @@ export type MeetsModel = {
 export function buildMeetsModel(app: AppState): MeetsModel {
   const source = meetsSource(app);
   const pool = meetPool(source, app.myAthleteName);
-  const records = app.profile?.role === 'coach' ? app.localTeamRecords : app.teamRecords.rows;
+  const records = app.recordsFromHistory ? app.localTeamRecords : app.teamRecords.rows;
   const statOf = createSwimStats(source, recordIdsOf(records));
   const loading =
     app.isParent && app.supabaseClient !== null && (app.remoteMeets.athleteName !== app.parentChildrenKey || app.remoteMeets.loading);

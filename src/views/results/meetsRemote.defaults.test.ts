@@ -11,7 +11,9 @@ function pbsApp(over: Partial<LocalPbsCourseApp>) {
   const app: LocalPbsCourseApp = {
     pbsAthleteName: null,
     myAthleteName: null,
-    profile: null,
+    soloMode: false,
+    swimmerName: '',
+    recordsFromHistory: false,
     history: [],
     teamPrimaryCourse: 'LCM',
     pbsCourseAutoAppliedForRef: { current: null },
@@ -25,17 +27,18 @@ describe('pickPbsCourseFromLocal', () => {
   const history = [swim(1, 'Ava', 'SCY'), swim(2, 'Ava', 'SCY'), swim(3, 'Ava', 'LCM'), swim(4, 'Ava', 'LCM', { isHeat: true }), swim(5, 'Ava', 'LCM', { isHeat: true })];
 
   it("picks the own athlete's usual course once, heats left out", () => {
-    const { app, picks } = pbsApp({ myAthleteName: 'Ava', history, profile: { role: 'athlete' } as Profile });
+    const { app, picks } = pbsApp({ myAthleteName: 'Ava', history });
     pickPbsCourseFromLocal(app);
     pickPbsCourseFromLocal(app);
     expect([picks, app.pbsCourseAutoAppliedForRef.current]).toEqual([['SCY'], 'Ava']);
   });
 
   it.each([
-    ['a coach viewing a swimmer', { pbsAthleteName: 'Ava', profile: { role: 'coach' } as Profile }, ['SCY']],
-    ['an athlete viewing a team-mate', { pbsAthleteName: 'Ava', myAthleteName: 'Ben', profile: { role: 'athlete' } as Profile }, []],
-    ['legacy solo mode', { pbsAthleteName: 'Ava' }, []],
-    ['a swimmer without swims', { pbsAthleteName: 'Zoe', profile: { role: 'coach' } as Profile }, []],
+    ['a coach viewing a swimmer', { pbsAthleteName: 'Ava', recordsFromHistory: true }, ['SCY']],
+    ['a device without an account viewing a swimmer', { pbsAthleteName: 'Ava', recordsFromHistory: true }, ['SCY']],
+    ['legacy solo mode on its own swimmer', { soloMode: true, swimmerName: 'Ava', recordsFromHistory: true }, ['SCY']],
+    ['an athlete viewing a team-mate', { pbsAthleteName: 'Ava', myAthleteName: 'Ben' }, []],
+    ['a swimmer without swims', { pbsAthleteName: 'Zoe', recordsFromHistory: true }, []],
   ])('%s', (_case, over, expected) => {
     const { app, picks } = pbsApp({ history, ...over });
     pickPbsCourseFromLocal(app);
@@ -48,6 +51,7 @@ function recordsApp(over: Partial<RecordsDefaultsApp>) {
   const app = {
     recordsDefaultsAppliedRef: { current: false },
     profile: { role: 'coach' } as Profile,
+    recordsFromHistory: true,
     myAthleteName: null,
     supabaseClient: null,
     teamCoachId: 'c1',
@@ -67,7 +71,17 @@ function recordsApp(over: Partial<RecordsDefaultsApp>) {
   return { app, set };
 }
 
-describe('applyRecordsDefaults for a coach', () => {
+describe('applyRecordsDefaults from the device history', () => {
+  it.each([
+    ['a device without an account', { profile: null, recordsFromHistory: true }, { course: 'SCM', gender: 'F' }],
+    ['a parent', { profile: { role: 'parent' } as Profile, recordsFromHistory: false }, {}],
+  ])('%s', async (_case, over, expected) => {
+    const history = [swim(1, 'Ava', 'SCM'), swim(2, 'Ava', 'SCM'), swim(3, 'Ava', 'LCM')];
+    const { app, set } = recordsApp({ history, athleteGenders: { Ava: 'F' }, ...over });
+    await applyRecordsDefaults(app);
+    expect(set).toEqual(expected);
+  });
+
   it.each([
     ['more F swims', { Ava: 'F', Bea: 'F', Cy: 'M' }, 'F'],
     ['equal counts', { Ava: 'F', Bea: 'M', Cy: 'M' }, 'M'],

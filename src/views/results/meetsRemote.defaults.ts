@@ -17,14 +17,26 @@ const notHeat = (entry: RaceEntry) => !entry.isHeat;
 
 export type LocalPbsCourseApp = Pick<
   AppState,
-  'pbsAthleteName' | 'myAthleteName' | 'profile' | 'history' | 'teamPrimaryCourse' | 'pbsCourseAutoAppliedForRef' | 'setPbsCourse'
+  | 'pbsAthleteName'
+  | 'myAthleteName'
+  | 'soloMode'
+  | 'swimmerName'
+  | 'recordsFromHistory'
+  | 'history'
+  | 'teamPrimaryCourse'
+  | 'pbsCourseAutoAppliedForRef'
+  | 'setPbsCourse'
 >;
 
-/** Once per viewed swimmer, for the own athlete or a coach: the course most of their swims are in. */
+/**
+ * Once per viewed swimmer whose bests come from this device (the own athlete,
+ * a coach, a device without an account, legacy solo): the course most of their swims are in.
+ */
 export function pickPbsCourseFromLocal(app: LocalPbsCourseApp): void {
-  const target = app.pbsAthleteName ?? app.myAthleteName;
+  const soloName = app.soloMode ? app.swimmerName || 'Me' : null;
+  const target = app.pbsAthleteName ?? app.myAthleteName ?? soloName;
   if (!target || app.pbsCourseAutoAppliedForRef.current === target) return;
-  if (target !== app.myAthleteName && app.profile?.role !== 'coach') return;
+  if (target !== app.myAthleteName && !app.recordsFromHistory) return;
   const swims = app.history.filter((entry) => notHeat(entry) && swimmerOf(entry) === target);
   // With no swims yet nothing is remembered, so the next change tries again.
   if (swims.length === 0) return;
@@ -36,6 +48,8 @@ export type RecordsDefaultsApp = Pick<
   AppState,
   | 'recordsDefaultsAppliedRef'
   | 'profile'
+  | 'recordsFromHistory'
+  | 'teamRecords'
   | 'myAthleteName'
   | 'supabaseClient'
   | 'teamCoachId'
@@ -106,20 +120,30 @@ export async function applyRecordsDefaults(app: RecordsDefaultsApp, currentYear:
   if (role === 'athlete' && app.myAthleteName) {
     if (!app.supabaseClient || !app.teamCoachId) return;
     app.recordsDefaultsAppliedRef.current = true;
+    // The team's course: where the own swims are, else where the team's records are.
+    const own = app.history.filter(notHeat);
+    app.setRecordsCourse(dominantCourse(own.length > 0 ? own : (app.teamRecords.rows ?? []), app.teamPrimaryCourse));
     await applyAthleteDefaults(app, app.myAthleteName, currentYear);
     return;
   }
-  if (role !== 'coach') return;
+  // A coach, or a device without an account: the history on the device is the team's.
+  if (!app.recordsFromHistory) return;
   const swims = app.history.filter(notHeat);
   if (swims.length === 0) return;
   app.recordsDefaultsAppliedRef.current = true;
   app.setRecordsCourse(dominantCourse(swims, app.teamPrimaryCourse));
   let women = 0;
   let men = 0;
+  // The gender the records themselves file each swim under: the roster's, else the swim's own.
   for (const swim of swims) {
-    const gender = own(app.athleteGenders, swimmerOf(swim));
+    const gender = own(app.athleteGenders, swimmerOf(swim)) ?? swim.gender;
     if (gender === 'F') women += 1;
     else if (gender === 'M') men += 1;
   }
-  app.setRecordsGender(women > men ? 'F' : 'M');
+  if (women + men > 0) app.setRecordsGender(women > men ? 'F' : 'M');
+}
+
+/** The Records board's opening filters, worked out when the board is first opened. */
+export function runRecordsDefaults(app: RecordsDefaultsApp & Pick<AppState, 'activeTab'>): void {
+  if (app.activeTab === 'records') void applyRecordsDefaults(app);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { buildTeams, clientFor, historyRow, ok, startTestStandin, swim } from '../../../backend/standin/testing';
 import type { Teams } from '../../../backend/standin/testing';
@@ -8,7 +8,7 @@ import { readChildrenMeets } from './meetsRemote';
 import type { RecordsDefaultsApp } from './meetsRemote.defaults';
 import { applyRecordsDefaults } from './meetsRemote.defaults';
 import type { Profile } from '../../model';
-import type { RemoteMeets } from './state';
+import type { RemoteMeets, TeamRecord } from './state';
 
 let standin: Standin;
 let teams: Teams;
@@ -44,8 +44,9 @@ describe("a parent's children's meet swims", () => {
   it('reads each child, keeps verified swims only and names them for the child', async () => {
     const { app, meets } = parentDevice(teams.parent.client, ['Ana Diaz']);
     const read = readChildrenMeets(app);
-    expect(meets()).toEqual({ athleteName: 'Ana Diaz', rows: [], loading: true });
+    expect(meets()).toEqual({ athleteName: 'Ana Diaz', rows: [], loading: true, loadedAt: null, failedAt: null });
     await read;
+    expect(meets().failedAt).toBeNull();
     expect(meets().rows.map((row) => [row.id, row.swimmerName, row.meetName])).toEqual([[1_767_000_000_001, 'Ana Diaz', 'Spring Open']]);
   });
 
@@ -68,10 +69,16 @@ describe("a parent's children's meet swims", () => {
     expect([none.meets().athleteName, offline.meets().athleteName]).toEqual([null, null]);
   });
 
-  it('treats a request that cannot be made as no swims', async () => {
-    const { app, meets } = parentDevice(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }), ['Ana Diaz']);
+  it('marks a request that cannot be made as a failure and keeps the swims held for the same children', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { app, meets } = parentDevice(teams.parent.client, ['Ana Diaz']);
     await readChildrenMeets(app);
-    expect(meets().rows).toEqual([]);
+    const loadedAt = meets().loadedAt;
+    app.supabaseClient = clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey });
+    await readChildrenMeets(app);
+    expect(meets()).toMatchObject({ athleteName: 'Ana Diaz', loading: false, loadedAt, failedAt: expect.any(Number) });
+    expect(meets().rows.map((row) => row.id)).toEqual([1_767_000_000_001]);
+    vi.restoreAllMocks();
   });
 });
 
@@ -81,10 +88,12 @@ describe("an athlete's Records defaults", () => {
     const app = {
       recordsDefaultsAppliedRef: { current: false },
       profile: { role: 'athlete', coach_id: teams.coach.id } as Profile,
+      recordsFromHistory: false,
       myAthleteName: 'Ana Diaz',
       supabaseClient: client,
       teamCoachId: teams.coach.id,
       history: [],
+      teamRecords: { rows: [{ course: 'SCM' }, { course: 'SCM' }, { course: 'LCM' }] as TeamRecord[], loading: false, loadedForTeam: teams.coach.id },
       teamPrimaryCourse: 'LCM',
       athleteGenders: { 'Ana Diaz': 'M' },
       athleteAges: { 'Ana Diaz': 11 },
@@ -99,10 +108,11 @@ describe("an athlete's Records defaults", () => {
     return { app, set };
   }
 
-  it("opens on the backend row's gender and age group and corrects the device's roster", async () => {
+  it("opens on the team's course and the backend row's gender and age group, and corrects the device's roster", async () => {
     const { app, set } = athleteDevice(teams.athlete.client);
     await applyRecordsDefaults(app, 2026);
     expect(set).toEqual({
+      course: 'SCM',
       gender: 'F',
       ageGroup: '11-12',
       genders: { 'Ana Diaz': 'F' },

@@ -9,27 +9,40 @@ type RpcAnswer = { data: unknown; error: unknown; status?: number };
 
 export type ChildMeetsApp = Pick<AppState, 'supabaseClient' | 'isParent' | 'parentActiveChildren' | 'parentChildrenKey' | 'setRemoteMeets'>;
 
-async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[]> {
+/** The child's swims, or null when the read could not load. */
+async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[] | null> {
   const client = resultsReader(app.supabaseClient);
-  if (!client) return [];
+  if (!client) return null;
   try {
     const answer = (await client.rpc('get_athlete_meets', { p_athlete_name: child })) as RpcAnswer;
-    // An error answer, or a request the client could not make (status 0), gives this child nothing.
-    if (answer.error || answer.status === 0 || !Array.isArray(answer.data)) return [];
+    // An error answer, or a request the client could not make (status 0), loaded nothing.
+    if (answer.error || answer.status === 0 || !Array.isArray(answer.data)) return null;
     return (answer.data as { payload?: unknown }[])
       .filter((row) => row && typeof row.payload === 'object' && row.payload !== null)
       .map((row) => ({ ...(row.payload as RaceEntry), swimmerName: child }));
   } catch {
-    return [];
+    return null;
   }
 }
 
-/** On the client, the parent flag or the children key; a late answer for an older key is dropped. */
+/**
+ * On the client, the parent flag or the children key (or a retry); a late answer
+ * for an older key is dropped. When any child's read fails, the swims held for
+ * the same key stay and the failure is marked.
+ */
 export async function readChildrenMeets(app: ChildMeetsApp): Promise<void> {
   if (!resultsReader(app.supabaseClient) || !app.isParent || app.parentActiveChildren.length === 0) return;
   const key = app.parentChildrenKey;
   const children = [...app.parentActiveChildren].sort();
-  app.setRemoteMeets({ athleteName: key, rows: [], loading: true });
+  app.setRemoteMeets((current) =>
+    current.athleteName === key ? { ...current, loading: true } : { athleteName: key, rows: [], loading: true, loadedAt: null, failedAt: null },
+  );
   const lists = await Promise.all(children.map((child) => readChild(app, child)));
-  app.setRemoteMeets((current) => (current.athleteName === key ? { athleteName: key, rows: lists.flat(), loading: false } : current));
+  const complete = lists.every((list) => list !== null);
+  if (!complete) console.warn('Unable to load meets', new Error('a child\'s swims could not be read'));
+  app.setRemoteMeets((current) => {
+    if (current.athleteName !== key) return current;
+    if (complete) return { athleteName: key, rows: lists.flatMap((list) => list ?? []), loading: false, loadedAt: Date.now(), failedAt: null };
+    return { ...current, loading: false, failedAt: Date.now() };
+  });
 }

@@ -130,6 +130,14 @@ describe('one meet', () => {
     expect(texts('.ov-mt-highlight')).toEqual(['1 personal best set here']);
   });
 
+  it('marks the team records of a device without an account, as a coach sees them', () => {
+    mount(meet.map((entry) => ({ ...entry, gender: 'F' as const })));
+    act(() => app().setMeetView({ meet: 'Spring Open' }));
+    const marks = [...document.querySelectorAll('.ov-mt-swim-row')].map((row) => row.querySelector('.ov-mt-mark')?.textContent);
+    // Ava's final is the fastest girls' 100 Free on the device.
+    expect(marks).toEqual(['', 'TR', '']);
+  });
+
   it('opens the medals page in place of the recap and Back returns to the recap', () => {
     mount(meet);
     act(() => app().setMeetView({ meet: 'Spring Open' }));

@@ -8,6 +8,8 @@ import { backRow, buildMeetsModel, centred, leaveMeet, searchBox, shell, titleLi
 import type { MeetsModel } from './meetsFrame';
 import { renderMeetRecap } from './meetRecapView';
 import { renderParentKidsBar } from './parentBanner';
+import { renderReadFailure, retryReads } from './records';
+import { renderLoadFailure } from '../../ui';
 import './results.css';
 
 function listHead(app: AppState, rightSlot?: ReactNode): ReactNode {
@@ -80,9 +82,11 @@ function renderMeetList(app: AppState, model: MeetsModel): ReactNode {
       </button>
     );
   });
+  const held = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey;
   return shell(
     listHead(app, listControls(app, meets.length)),
     kidsBar(app),
+    held ? renderReadFailure(app, app.remoteMeets, true) : null,
     meets.length >= MEETS_SEARCH_MIN ? searchBox(app.meetListQ, 'Search meets or swimmers…', app.setMeetListQ) : null,
     rows.length > 0 ? (
       <div className="ov-mt-scroll" key="rows">
@@ -98,6 +102,11 @@ export function renderMeetsView(app: AppState): ReactNode {
   if (!app.meetView && !app.isParent) return null;
   const model = buildMeetsModel(app);
   const meet = app.meetView?.meet ?? null;
+  if (app.isParent && app.parentLinksFailed && app.parentLinks.length === 0) {
+    return shell(listHead(app), renderLoadFailure(retryReads(app)));
+  }
+  const meetsFailed = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey && app.remoteMeets.failedAt;
+  if (meetsFailed && !app.remoteMeets.loadedAt && meet === null) return shell(listHead(app), kidsBar(app), renderReadFailure(app, app.remoteMeets, false));
   if (app.isParent && !app.pbsAthleteName) {
     const message =
       app.parentLinks.length > 0

@@ -112,6 +112,38 @@ describe('PBs view for an athlete', () => {
   });
 });
 
+describe('PBs view when the backend could not be read', () => {
+  const UNABLE = 'Unable to load — check your connection.';
+  const bo = { ...recordOf({ athlete_name: 'Bo', total_time: 61 }) };
+
+  it.each([
+    ['nothing held yet', { athleteName: 'Bo', rows: [], loading: false, loadedAt: null, failedAt: 5 }, []],
+    ['rows of an earlier read', { athleteName: 'Bo', rows: [bo], loading: false, loadedAt: 4, failedAt: 5 }, ['100mBo1:01.00']],
+  ])("shows a team-mate's failed read with %s, never the empty board, and Retry asks again", (_case, remote, rows) => {
+    signIn(profileOf('athlete', 'Ada'));
+    showPbs('Bo');
+    act(() => {
+      app().setPbsCourse('LCM');
+      app().setRemotePbs(remote);
+    });
+    expect(view().textContent).toContain(UNABLE);
+    expect(view().textContent).not.toContain('Nothing here yet.');
+    expect(rowTexts()).toEqual(rows);
+    expect(view().querySelector('.ov-load-failed-held') !== null).toBe(rows.length > 0);
+    const before = app().remoteReadRetry;
+    click(view(), 'Retry');
+    expect(app().remoteReadRetry).toBe(before + 1);
+  });
+
+  it('tells a parent whose links could not be read so, not to add a swimmer', () => {
+    signIn(profileOf('parent'));
+    act(() => app().setParentLinksFailed(true));
+    showPbs();
+    expect(view().textContent).toContain(UNABLE);
+    expect(view().textContent).not.toContain('Add a swimmer');
+  });
+});
+
 describe('PBs view for a parent', () => {
   const links: ParentLinkRow[] = [
     { athlete_name: 'Ada', status: 'active' },

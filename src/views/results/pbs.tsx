@@ -2,14 +2,14 @@
 // progress report above and, from the device's own history, the season recap.
 import type { ReactNode } from 'react';
 import { ORVELLA_COURSES } from '../../model';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../ui';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui';
 import type { AppState } from '../../state';
 import { renderPBsBackButton } from '../../sync';
 import { renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
 import { computeAthletePBs } from '../../results';
 import { renderProgressReport } from './progressCard';
 import { renderRecordDetail } from './recordDetail';
-import { renderRecordGroups } from './records';
+import { renderReadFailure, renderRecordGroups, retryReads } from './records';
 import type { RecordRow } from './records';
 import { computeSeasonRecap } from '../../results';
 import type { SeasonRecapView } from './state';
@@ -31,26 +31,25 @@ export function pbsSwimmer(app: SwimmerApp): string | null {
  * mode, a coach (the whole team's swims), and a device with no account at all,
  * whose history is every swim it recorded.
  */
-export function pbsUsesLocalHistory(
-  app: Pick<AppState, 'myAthleteName' | 'soloMode' | 'profile' | 'supabaseClient'>,
-  swimmer: string,
-): boolean {
-  if (swimmer === app.myAthleteName || app.soloMode || app.profile?.role === 'coach') return true;
-  return app.profile === null && app.supabaseClient === null;
+export function pbsUsesLocalHistory(app: Pick<AppState, 'myAthleteName' | 'recordsFromHistory'>, swimmer: string): boolean {
+  return swimmer === app.myAthleteName || app.recordsFromHistory;
 }
 
 type RowsApp = Pick<AppState, 'history' | 'remotePbs' | 'pbsCourse' | 'supabaseClient'>;
 
-export type PbsRows = { rows: RecordRow[]; loading: boolean };
+/** `failed`: the backend read could not load; `held`: rows of an earlier read are still shown. */
+export type PbsRows = { rows: RecordRow[]; loading: boolean; failed?: boolean; held?: boolean };
 
 export function pbsRows(app: RowsApp, swimmer: string, local: boolean): PbsRows {
   const course = app.pbsCourse;
   if (local) return { rows: computeAthletePBs(app.history, swimmer).filter((row) => row.course === course), loading: false };
   const remote = app.remotePbs;
-  const held = remote.athleteName === swimmer;
-  // With no backend nothing would ever end a wait.
-  const loading = app.supabaseClient !== null && (!held || remote.loading);
-  return { rows: held ? remote.rows.filter((row) => row.course === course) : [], loading };
+  const mine = remote.athleteName === swimmer;
+  const failed = mine && Boolean(remote.failedAt);
+  const held = mine && Boolean(remote.loadedAt);
+  // With no backend nothing would ever end a wait; a failed read with nothing held waits no more either.
+  const loading = app.supabaseClient !== null && (!mine || remote.loading) && !(failed && !held);
+  return { rows: mine ? remote.rows.filter((row) => row.course === course) : [], loading, failed, held };
 }
 
 function renderSwitch(app: AppState, label: string): ReactNode {
@@ -68,6 +67,14 @@ function renderSwitch(app: AppState, label: string): ReactNode {
 }
 
 function renderEmpty(app: AppState): ReactNode {
+  if (app.isParent && app.parentLinksFailed && app.parentLinks.length === 0) {
+    return (
+      <>
+        <p className="ov-pbs-label">Personal Bests</p>
+        {renderLoadFailure(retryReads(app))}
+      </>
+    );
+  }
   if (app.isParent) {
     return (
       <>
@@ -130,13 +137,23 @@ function renderRecapButton(app: AppState, swimmer: string): ReactNode {
 }
 
 function renderList(app: AppState, swimmer: string, local: boolean): ReactNode {
-  const { rows, loading } = pbsRows(app, swimmer, local);
+  const { rows, loading, failed, held } = pbsRows(app, swimmer, local);
   if (loading) return <p className="ov-pbs-message">Loading...</p>;
+  const failure = failed ? renderReadFailure(app, app.remotePbs, Boolean(held)) : null;
+  if (failure && !held) return failure;
   const onPick = app.pbsProgressionMode
     ? (row: RecordRow) =>
         app.setProgressionPage({ athleteName: row.athlete_name, eventType: row.event_type, stroke: row.stroke, course: row.course })
     : undefined;
-  return renderRecordGroups(app, rows, onPick ? { showVerified: local, onPick } : { showVerified: local });
+  const list = renderRecordGroups(app, rows, onPick ? { showVerified: local, onPick } : { showVerified: local });
+  return failure ? (
+    <>
+      {failure}
+      {list}
+    </>
+  ) : (
+    list
+  );
 }
 
 function renderWithSwimmer(app: AppState, swimmer: string): ReactNode {

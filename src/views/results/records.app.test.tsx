@@ -48,7 +48,10 @@ describe('Team Records board', () => {
   });
 
   it('waits with "Loading records..." only while the source has no rows at all', () => {
-    act(() => app().setTeamRecords({ rows: null, loading: true, loadedForTeam: null }));
+    act(() => {
+      app().setProfile(profileOf('athlete', 'Ada'));
+      app().setTeamRecords({ rows: null, loading: true, loadedForTeam: null });
+    });
     showRecords();
     expect(view()?.textContent).toContain('Loading records...');
     act(() => app().setTeamRecords({ rows: [recordOf({ gender: 'M' })], loading: true, loadedForTeam: null }));
@@ -68,9 +71,34 @@ describe('Team Records board', () => {
     expect(rowTexts()).toEqual(['100mAda • Unverified58.20']);
   });
 
+  it.each([
+    ['nothing held', { rows: null, loadedAt: null }, []],
+    ['rows of an earlier read', { rows: [recordOf()], loadedAt: 4 }, ['100mAda58.20']],
+  ])("shows an athlete's failed read with %s, never the empty board", (_case, held, rows) => {
+    act(() => {
+      app().setProfile(profileOf('athlete', 'Ada'));
+      app().setTeamRecords({ ...held, loading: false, loadedForTeam: 't', failedAt: 5 });
+    });
+    showRecords();
+    expect(view()?.textContent).toContain('Unable to load — check your connection.');
+    expect(view()?.textContent).not.toContain('Nothing here yet.');
+    expect(rowTexts()).toEqual(rows);
+    expect(buttonsIn(view()!, 'Retry')).toHaveLength(1);
+  });
+
+  it('shows a device without an account its own records and opens on its usual course and gender', () => {
+    act(() => app().setHistory([swimOf(3, 30, { course: 'SCM', gender: 'M', swimmerName: 'Bo' }), swimOf(2, 31, { course: 'SCM', gender: 'M', swimmerName: 'Bo' }), swimOf(1, 59)]));
+    showRecords();
+    const pressed = [...view()!.querySelectorAll('button[aria-pressed="true"]')].map((button) => button.textContent);
+    expect([pressed, rowTexts()]).toEqual([['Boys', 'SCM', 'Open'], ['100mBo30.00']]);
+  });
+
   it('adds the meet column once the list measures 640 px or more', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 800 } as DOMRect);
-    act(() => app().setTeamRecords({ rows: [recordOf({ payload: swimOf(2, 58.2, { meetName: 'Spring Open' }) })], loading: false, loadedForTeam: 't' }));
+    act(() => {
+      app().setProfile(profileOf('athlete', 'Ada'));
+      app().setTeamRecords({ rows: [recordOf({ payload: swimOf(2, 58.2, { meetName: 'Spring Open' }) })], loading: false, loadedForTeam: 't' });
+    });
     showRecords();
     const meet = mounted.container.querySelector<HTMLElement>('.ov-rec-meet');
     expect([meet?.textContent, meet?.title, meet?.style.maxWidth]).toEqual(['Spring Open', 'Spring Open', '200px']);

@@ -142,14 +142,10 @@ describe('whose bests the PBs view shows', () => {
     expect(pbsSwimmer(app)).toBe(expected);
   });
 
-  const coach = { role: 'coach' } as never;
-  const athlete = { role: 'athlete' } as never;
-  const client = {} as never;
   it.each([
-    ['the own athlete', { myAthleteName: 'Ada', soloMode: false, profile: athlete, supabaseClient: client }, 'Ada', true],
-    ['a teammate', { myAthleteName: 'Ada', soloMode: false, profile: athlete, supabaseClient: client }, 'Bo', false],
-    ['a coach', { myAthleteName: null, soloMode: false, profile: coach, supabaseClient: client }, 'Bo', true],
-    ['a device with no account', { myAthleteName: null, soloMode: false, profile: null, supabaseClient: null }, 'Bo', true],
+    ['the own athlete', { myAthleteName: 'Ada', recordsFromHistory: false }, 'Ada', true],
+    ['a teammate', { myAthleteName: 'Ada', recordsFromHistory: false }, 'Bo', false],
+    ['a device whose history is the team\'s', { myAthleteName: null, recordsFromHistory: true }, 'Bo', true],
   ])('reads local history for %s: %s', (_label, app, swimmer, expected) => {
     expect(pbsUsesLocalHistory(app, swimmer)).toBe(expected);
   });

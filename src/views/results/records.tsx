@@ -12,7 +12,7 @@ import {
   sortRecordRows,
 } from '../../model';
 import type { RaceEntry, SwimStroke } from '../../model';
-import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS } from '../../ui';
+import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui';
 import type { AppState } from '../../state';
 import { ageGroupOptionsFor } from '../../sync';
 import { renderRecordDetail } from './recordDetail';
@@ -79,11 +79,27 @@ export function toSelectedRecord(row: RecordRow): TeamRecord {
   return { gender: null, age_group: '', ...row } as TeamRecord;
 }
 
-type BoardApp = Pick<AppState, 'profile' | 'localTeamRecords' | 'teamRecords'>;
+type BoardApp = Pick<AppState, 'recordsFromHistory' | 'localTeamRecords' | 'teamRecords'>;
 
-/** A coach's own derivation, else the backend's rows (none until loaded). */
+/** The device's own derivation (coach, no account), else the backend's rows (none until loaded). */
 export function boardSourceRows(app: BoardApp): TeamRecord[] {
-  return app.profile?.role === 'coach' ? app.localTeamRecords : (app.teamRecords.rows ?? []);
+  return app.recordsFromHistory ? app.localTeamRecords : (app.teamRecords.rows ?? []);
+}
+
+type Marks = { loadedAt?: number | null; failedAt?: number | null };
+
+/**
+ * The notice of a backend read that could not load, with its Retry; null when
+ * the read did load. `held` tells whether rows from an earlier read are shown.
+ */
+export function renderReadFailure(app: Pick<AppState, 'setRemoteReadRetry'>, marks: Marks, held: boolean): ReactNode {
+  if (!marks.failedAt) return null;
+  return renderLoadFailure(retryReads(app), held ? (marks.loadedAt ?? null) : null);
+}
+
+/** The tap of "Retry": the root screen reads again whatever could not load. */
+export function retryReads(app: Pick<AppState, 'setRemoteReadRetry'>): () => void {
+  return () => app.setRemoteReadRetry((count) => count + 1);
 }
 
 function ownAgeGroup(app: Pick<AppState, 'myAthleteName' | 'athleteAges'>): string | null {
@@ -167,6 +183,10 @@ export function renderRecordsView(app: AppState): ReactNode {
   const source = boardSourceRows(app);
   const loading = source.length === 0 && app.teamRecords.loading;
   const rows = filterBoardRows(source, String(app.recordsGender), String(app.recordsCourse), app.recordsAgeGroup);
+  const held = app.teamRecords.rows !== null && Boolean(app.teamRecords.loadedAt);
+  const failure = app.recordsFromHistory || loading ? null : renderReadFailure(app, app.teamRecords, held);
+  // With nothing loaded yet, "Nothing here yet." would be untrue: the notice stands alone.
+  const body = loading ? <p className="ov-rec-loading">Loading records...</p> : failure && !held ? null : renderRecordGroups(app, rows, { gold: true });
   return (
     <section className={`${VIEW_SHELL_CLASS} ov-rec-view`} aria-label="Team Records" data-view="Records">
       <div className={VIEW_PANEL_CLASS}>
@@ -188,7 +208,8 @@ export function renderRecordsView(app: AppState): ReactNode {
             </button>
           ))}
         </div>
-        {loading ? <p className="ov-rec-loading">Loading records...</p> : renderRecordGroups(app, rows, { gold: true })}
+        {failure}
+        {body}
       </div>
       {app.selectedRecord && renderRecordDetail(app)}
     </section>

@@ -22,6 +22,9 @@ export type TeamRecordsState = {
   rows: TeamRecord[] | null;
   loading: boolean;
   loadedForTeam: string | null;
+  /** When the held rows were read; when the last read could not load (null: it did). */
+  loadedAt?: number | null;
+  failedAt?: number | null;
 };
 
 /** The swimmer, event, stroke and course whose progression page is open. */
@@ -38,7 +41,7 @@ export type SeasonRecapView = { athleteName: string; cardIndex?: number };
 export type MeetView = { meet: string | null };
 
 /** A parent's children's meet swims; `athleteName` holds the children key they were read for. */
-export type RemoteMeets = { athleteName: string | null; rows: RaceEntry[]; loading: boolean };
+export type RemoteMeets = { athleteName: string | null; rows: RaceEntry[]; loading: boolean; loadedAt?: number | null; failedAt?: number | null };
 
 export type SplitMode = 'interval' | 'cumulative';
 
