@@ -12,6 +12,7 @@ import {
   installFullscreenNudge,
   installSpaceKeys,
   installVolumeHook,
+  keepRace,
   reconcileInputPicks,
   resetInputRows,
   settleReaction,
@@ -115,7 +116,7 @@ export function useAppReactions(app: AppState): void {
     app.explicitCoursePickRef.current = app.explicitCoursePick;
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
-  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
+  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse, app.explicitCoursePick, app.course]);
   useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
@@ -205,6 +206,7 @@ export function useAppReactions(app: AppState): void {
   // Declared with the recording handlers: the event reconcile and the stopwatch's key and
   // full-screen hooks come first, the archive's category skip last.
   useEffect(() => reconcileEventReaction(app), [app.course, app.stroke, app.eventType]);
+  useEffect(() => keepRace(app), [app.raceState, app.startTime, app.splits, app.activeSplitIndex, app.heatEntries, app.mode]);
   useEffect(() => installFullscreenNudge(), []);
   useEffect(() => installSpaceKeys(app), [app.activeTab]);
   useEffect(() => installVolumeHook(app), []);
