@@ -116,7 +116,6 @@ export function useAppReactions(app: AppState): void {
     app.explicitCoursePickRef.current = app.explicitCoursePick;
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
-  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse, app.explicitCoursePick, app.course]);
   useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
@@ -142,6 +141,8 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
   useEffect(() => runTourAutoOpen(app), [app.tourSeenKey, app.profile?.status, app.profile?.role]);
   useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
+  // After the swap, which sets the new context's own course: the main course then takes over.
+  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse, app.explicitCoursePick, app.course, app.profile]);
   useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
   useEffect(() => readTeamName(app), [app.profile]);
   useEffect(() => applyRoleDefaultTab(app), [app.profile]);
