@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { clientFor, historyRow, ok, signUp, startTestStandin, swim, uniqueEmail, PASSWORD } from '../backend/standin/testing';
 import type { Standin } from '../backend/standin';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser, markToursSeen, openPage } from './browser';
 
 let browser: Browser;
 let standin: Standin;
@@ -217,6 +217,46 @@ describe('joining a team', () => {
       { athlete_name: asked, total_time: 62.5, verified: true },
     ]);
     expect(log.errors).toEqual([]);
+  });
+});
+
+describe('the course of a saved swim', () => {
+  it('saves in yards on a fresh metric-locale phone of a yards team, as the lit pill shows', async () => {
+    const coach = await coachWithRoster([]);
+    ok(await coach.client.rpc('set_team_primary_course', { p_course: 'SCY' }));
+    // A device whose locale guesses metres: the team's main course must win after sign-in.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+    await markToursSeen(context);
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await logInInBrowser(page, coach.email);
+    await page.getByRole('button', { name: 'Track', exact: true }).click();
+    await page.locator('.ov-course-pills button[aria-pressed="true"]').filter({ hasText: 'SCY' }).waitFor();
+    expect(await page.locator('.ov-course-pills button').allTextContents()).toEqual(['SCY', 'LCM']);
+    await page.click('[data-trigger=event]');
+    await page.getByRole('option', { name: '50y Event', exact: true }).click();
+    const timer = page.locator('.ov-timer-btn');
+    await timer.click();
+    await page.waitForTimeout(300);
+    await timer.click();
+    await timer.click();
+    // Timed in a fraction of a second, so the save asks first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await expect
+      .poll(async () => (await standin.db.query<{ course: string }>(`select payload->>'course' as course from public.race_history where coach_id = $1`, [coach.id])).rows, { timeout: 15_000 })
+      .toEqual([{ course: 'SCY' }]);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as { course: string; eventType: string }[]);
+    expect(stored.map((swim) => [swim.course, swim.eventType])).toEqual([['SCY', '50y Event']]);
+
+    // The session setup of a yards team survives a reload.
+    await page.click('[data-trigger=event]');
+    await page.getByRole('option', { name: '100y Event', exact: true }).click();
+    await page.reload();
+    await page.locator('.ov-timer-btn:not([disabled])').waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-trigger=event] .ov-trigger-text').textContent()).toBe('100y Event');
+    expect(await page.locator('.ov-course-pills button[aria-pressed="true"]').textContent()).toBe('SCY');
+    await context.close();
   });
 });
 

@@ -98,6 +98,8 @@ describe('a swim timed on the Track tab', () => {
     // The default session is a 25 with one checkpoint: this mark completes it.
     await page.locator('.ov-timer-btn').click();
     await page.getByRole('button', { name: 'View Details' }).click();
+    // 25 m in about a second is beyond the world record: the save asks first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
     await page.waitForSelector('.ov-rundetail');
     expect(await level(page)).toBe('runDetail');
     expect(await page.locator('nav button[aria-current="page"]').textContent()).toBe('Analyze');

@@ -41,6 +41,8 @@ async function timeOneSwim(page: Page): Promise<void> {
   }
   await page.locator('.ov-timer-completed').waitFor();
   await timer.click();
+  // Timed in a blink, so the save asks first.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
   await page.locator('.ov-timer-idle').waitFor();
   await page.waitForTimeout(700);
 }

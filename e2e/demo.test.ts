@@ -81,6 +81,11 @@ describe('demo mode', () => {
     await page.waitForFunction(() => document.querySelector('.ovd-head')?.textContent !== '');
     expect(await page.textContent('.ovd-head')).toBe("One meet, every swimmer's races");
     expect(await page.locator('.ovd-hi rect').count()).toBe(1);
+    // On a phone the slide shows its called-out part, drawn larger than the whole screenshot would be.
+    const [frame, shot] = await page.evaluate(() =>
+      ['.ovd-frame', '.ovd-shot'].map((selector) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0),
+    );
+    expect((shot ?? 0) / (frame ?? 1)).toBeGreaterThan(1.4);
     await page.click('.ovd-skip');
     await page.waitForSelector('.ovd-show', { state: 'detached' });
     expect(await page.locator('.ovd-bar-top:not(.ovd-hidden)').count()).toBe(1);

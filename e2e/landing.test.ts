@@ -72,6 +72,17 @@ describe('landing page', () => {
     await still.context().close();
   });
 
+  it('offers no app download while the package is not served', async () => {
+    const page = await visitWith(browser, {}, '/');
+    await page.waitForSelector('#install-btn');
+    const apk = await page.request.head(`${inject('baseUrl')}/Orvella.apk`);
+    expect(apk.ok() && !(apk.headers()['content-type'] ?? '').includes('text/html')).toBe(false);
+    await page.waitForFunction(() => [...document.querySelectorAll('a[download]')].every((link) => (link as HTMLElement).style.display === 'none'));
+    const shown = await page.locator('a[download]').evaluateAll((links) => links.filter((link) => (link as HTMLElement).offsetParent !== null).length);
+    expect(shown).toBe(0);
+    await page.context().close();
+  });
+
   it('serves the privacy page with its delete-account section', async () => {
     const page = await visitWith(browser, {}, '/privacy');
     expect([await page.title(), await page.textContent('h1'), await page.locator('#delete-account').count()]).toEqual([

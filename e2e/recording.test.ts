@@ -82,6 +82,8 @@ describe('solo stopwatch', () => {
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     expect(await page.locator('.ov-final-row').textContent()).toMatch(/^Final\d\d\.\d\d\d+\.\d\d[my]\/s$/);
     await timer(page).click();
+    // A 100 in about a second is beyond the world record: saved only once confirmed.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
     expect(await timerName(page)).toBe('Tap to start');
 
     await page.reload();
@@ -140,6 +142,97 @@ describe('solo stopwatch', () => {
   });
 });
 
+describe('a reload on deck', () => {
+  it('resumes a running race on its own clock, with its marks', async () => {
+    const { page, log } = await start();
+    await pickEvent(page, '100m Event');
+    await timer(page).click();
+    await page.waitForTimeout(400);
+    await timer(page).click();
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.waitForSelector('.ov-timer-btn:not([disabled])');
+    expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
+    expect(await page.locator('.ov-split-row').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await timer(page).click();
+    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
+    await timer(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
+    const [swim] = await storedHistory(page);
+    const [first, second] = swim?.splits ?? [];
+    // The clock ran on through the reload: the second mark counts the time before it too.
+    expect(first && first.time > 0.35 && first.time < 1.5).toBe(true);
+    expect(second && second.time - (first?.time ?? 0) > 0.65).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('orvella-stopwatch'))).toBeNull();
+    expect(log.errors).toEqual([]);
+  });
+
+  it('keeps a completed race unsaved through a reload, for saving or discarding', async () => {
+    const { page } = await start();
+    await pickEvent(page, '50m Event');
+    await timer(page).click();
+    await page.waitForTimeout(300);
+    await timer(page).click();
+    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
+    await page.reload();
+    await page.waitForSelector('.ov-timer-btn:not([disabled])');
+    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
+    expect(await storedHistory(page)).toEqual([]);
+    await holdTimer(page, 1700);
+    expect(await timerName(page)).toBe('Tap to start');
+    await page.reload();
+    await page.waitForSelector('.ov-timer-btn:not([disabled])');
+    expect(await timerName(page)).toBe('Tap to start');
+  });
+});
+
+describe('times beyond the world record', () => {
+  it('asks before saving a 50 free ended by its first tap, keeps it unverified and confirms the save', async () => {
+    const { page, log } = await start();
+    await pickEvent(page, '50m Event');
+    await timer(page).click();
+    await page.waitForTimeout(300);
+    await timer(page).click();
+    await timer(page).click();
+    const question = page.getByRole('alertdialog');
+    expect(await question.textContent()).toMatch(/^Save this time\? 0\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE RACE', []]);
+    await timer(page).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as { verified?: boolean }[]);
+    expect(saved.map((swim) => swim.verified)).toEqual([false]);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('phone layout', () => {
+  it('keeps the timer at full size with the Athlete panel open, and shows whole names', async () => {
+    const roster = ['Juniper Alvarez', 'Rosalind Okafor', 'Maximilian Berg', 'Bartholomew Ng', 'Christopher Lee', 'Ana'];
+    const { page } = await start({ 'orvella-athlete-directory': JSON.stringify(roster) });
+    await page.click('[data-trigger=athlete]');
+    await page.locator('.ov-roster-name').first().waitFor();
+    const measured = await page.evaluate(() => {
+      const box = document.querySelector('.ov-timer-box')?.getBoundingClientRect();
+      const nav = document.querySelector('nav')?.getBoundingClientRect();
+      const names = [...document.querySelectorAll<HTMLElement>('.ov-roster-name')].map((name) => ({
+        text: name.textContent ?? '',
+        cut: name.scrollWidth > name.clientWidth,
+        width: name.clientWidth,
+      }));
+      return { height: box?.height ?? 0, bottom: box?.bottom ?? 0, navTop: nav?.top ?? 0, names };
+    });
+    expect(measured.height).toBeGreaterThanOrEqual(210);
+    expect(measured.bottom).toBeLessThanOrEqual(measured.navTop);
+    expect(measured.names.map((name) => name.text)).toEqual(roster);
+    expect(measured.names.filter((name) => name.cut)).toEqual([]);
+    // Room for at least ten characters of any name.
+    expect(Math.min(...measured.names.map((name) => name.width))).toBeGreaterThan(130);
+  });
+});
+
 describe('native volume keys', () => {
   // The phone app's bridge: records each capture pair it is sent.
   const BRIDGE = 'window.__captures = []; window.ORVELLA_NATIVE = { setVolumeCapture: (down, up) => window.__captures.push([down, up]) };';
@@ -181,6 +274,22 @@ describe('heat stopwatch', () => {
       [true, 3],
     ]);
     expect(rows[0]?.swimmerName).toBe('Ana');
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('the heat hold', () => {
+  it('logs no finisher when the hold is let go early, and ends the heat with the finishers it had', async () => {
+    const { page, log } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    await timer(page).click();
+    await timer(page).click();
+    expect(await page.locator('.ov-finisher').count()).toBe(2);
+    await holdTimer(page, 900);
+    expect([await page.locator('.ov-finisher').count(), await timerName(page)]).toEqual([2, 'TAP TO LOG FINISH']);
+    await holdTimer(page, 1700);
+    expect([await page.getByRole('heading', { name: 'Name Finishers' }).count(), await page.locator('.ov-finisher').count()]).toEqual([1, 2]);
     expect(log.errors).toEqual([]);
   });
 });

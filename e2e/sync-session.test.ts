@@ -85,6 +85,8 @@ async function timeToCompletion(page: Page): Promise<void> {
 async function timeOneSwim(page: Page): Promise<void> {
   await timeToCompletion(page);
   await page.locator('.ov-timer-btn').click();
+  // Timed in a blink, so the save asks first.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
   await page.locator('.ov-timer-idle').waitFor();
   // Taps are swallowed for a moment after a save.
   await page.waitForTimeout(700);

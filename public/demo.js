@@ -336,6 +336,30 @@
     return svg;
   }
 
+  // The part of a slide a phone shows: the called-out regions with a margin,
+  // widened to a screen-like shape, so its text is drawn large enough to read.
+  function cropOf(boxes, ar) {
+    var x0 = 100, y0 = 100, x1 = 0, y1 = 0;
+    boxes.forEach(function (b) {
+      x0 = Math.min(x0, b.x); y0 = Math.min(y0, b.y);
+      x1 = Math.max(x1, b.x + b.w); y1 = Math.max(y1, b.y + b.h);
+    });
+    var w = Math.min(100, x1 - x0 + 8), h = Math.min(100, y1 - y0 + 8);
+    if ((ar * w) / h > 1.6) h = Math.min(100, (ar * w) / 1.6);
+    else if ((ar * w) / h < 0.8) w = Math.min(100, (0.8 * h) / ar);
+    var cx = (x0 + x1) / 2, cy = (y0 + y1) / 2;
+    var x = Math.max(0, Math.min(100 - w, cx - w / 2)), y = Math.max(0, Math.min(100 - h, cy - h / 2));
+    return { x: x, y: y, w: w, h: h, ar: (ar * w) / h };
+  }
+
+  function setCrop(frame, crop) {
+    frame.style.setProperty('--ovd-cx', String(crop.x));
+    frame.style.setProperty('--ovd-cy', String(crop.y));
+    frame.style.setProperty('--ovd-cw', String(crop.w));
+    frame.style.setProperty('--ovd-ch', String(crop.h));
+    frame.style.setProperty('--ovd-crop-ar', String(crop.ar));
+  }
+
   function renderSlide() {
     var s = chrome.show;
     var slide = slides[tour.i];
@@ -367,6 +391,7 @@
       s.img.src = SLIDE_ROOT + slide.img;
       var boxes = !slide.box ? [] : Array.isArray(slide.box) ? slide.box : [slide.box];
       if (boxes.length) s.hi.appendChild(highlightSvg(boxes));
+      setCrop(s.frame, boxes.length ? cropOf(boxes, slide.ar || 1.6) : { x: 0, y: 0, w: 100, h: 100, ar: slide.ar || 1.6 });
     }
     startProgress();
   }

@@ -20,7 +20,23 @@
     card.appendChild(text);
   }
 
+  // A download link shows only once its file answers: a package not served
+  // (or answered by a page in its place) is never offered.
+  function showWhenPresent(link) {
+    link.style.display = 'none';
+    if (typeof fetch !== 'function') return;
+    fetch(link.getAttribute('href'), { method: 'HEAD', cache: 'no-store' }).then(
+      function (reply) {
+        var type = reply.headers.get('content-type') || '';
+        if (reply.ok && type.indexOf('text/html') < 0) link.style.display = '';
+      },
+      function () {},
+    );
+  }
+
   function init() {
+    var links = document.querySelectorAll('a[download]');
+    for (var i = 0; i < links.length; i += 1) showWhenPresent(links[i]);
     var card = document.getElementById('install-card');
     if (!card) return;
     var ua = navigator.userAgent || '';
@@ -44,6 +60,7 @@
       link.className = 'text-link';
       link.textContent = 'Or download the Android APK (v1.2) \u00b7 not on the Play Store yet';
       card.appendChild(link);
+      showWhenPresent(link);
     }
     button.addEventListener('click', function () {
       var offer = window.__ovInstall;

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startStaticServer } from './serve.mjs';
+import { localBackendOptions, type LocalBackendOptions } from './localBackend';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PORT = Number(process.env.PORT ?? 5173);
@@ -19,14 +20,14 @@ let closeBackend: (() => Promise<void>) | undefined;
 if (!local && existsSync(resolve(ROOT, 'backend/standin/index.ts'))) {
   type Standin = { url: string; anonKey: string; close: () => Promise<void> };
   const { startStandin } = (await import(pathToFileURL(resolve(ROOT, 'backend/standin/index.ts')).href)) as {
-    startStandin: (options: { host: string; port: number; dataDir: string; siteUrl: string }) => Promise<Standin>;
+    startStandin: (options: LocalBackendOptions) => Promise<Standin>;
   };
-  // Mailed links lead back only to the site's own address.
-  const siteUrl = `http://127.0.0.1:${PORT}/app`;
-  const backend = await startStandin({ host: '127.0.0.1', port: BACKEND_PORT, dataDir: resolve(ROOT, '.data/backend'), siteUrl });
+  const options = localBackendOptions(ROOT, { backend: BACKEND_PORT, site: PORT });
+  const backend = await startStandin(options);
   config = { url: backend.url, anonKey: backend.anonKey };
   closeBackend = backend.close;
   console.log(`Local backend on ${backend.url}`);
+  console.log(`Password reset and confirmation mails are written to ${options.outboxFile}`);
 }
 
 const site = await startStaticServer({

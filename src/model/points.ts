@@ -1,4 +1,4 @@
-import type { CaliberBadgeStyle, CaliberTier, CourseCode, FinaBaseTimeTable, FinaStrokeTable, SwimStroke } from './types';
+import type { CaliberBadgeStyle, CaliberTier, CourseCode, FinaBaseTimeTable, FinaStrokeTable, RaceEntry, SwimStroke } from './types';
 
 // FINA points = 1000 × (base time / swim time)³. LCM and SCM rows are world
 // records; SCY rows are US national records in yards.
@@ -131,4 +131,27 @@ export function getCaliberTier(finaPoints: number | null | undefined): CaliberTi
 
 export function getCaliberLabel(finaPoints: number | null | undefined): string | null {
   return getCaliberTier(finaPoints)?.label ?? null;
+}
+
+/** Above this a swim is faster than the world record of its event and course. */
+export const WORLD_RECORD_POINTS = 1000;
+
+type TimedSwim = Pick<RaceEntry, 'stroke' | 'course' | 'splits'> & { gender?: string | null };
+
+/** FINA points of a swim at its last split (the distance it was timed over); null when unknown. */
+export function finaPointsOfSwim(swim: TimedSwim): number | null {
+  const last = Array.isArray(swim.splits) ? swim.splits[swim.splits.length - 1] : undefined;
+  if (!last) return null;
+  return getFinaPoints(swim.stroke, last.distance, swim.course ?? 'LCM', last.time, swim.gender);
+}
+
+/** A time no swimmer has swum: over 1,000 points on the world record of its event and course. */
+export function isFasterThanWorldRecord(swim: TimedSwim): boolean {
+  const points = finaPointsOfSwim(swim);
+  return points !== null && points > WORLD_RECORD_POINTS;
+}
+
+/** Such a swim stands on no best or record until the coach has verified it. */
+export function isHeldForVerification(swim: TimedSwim & Pick<RaceEntry, 'verified'>): boolean {
+  return swim.verified === false && isFasterThanWorldRecord(swim);
 }

@@ -35,6 +35,7 @@ export const STORAGE_KEYS = {
   STORAGE_KEY_INPUT_SOURCE: 'orvella-input-source',
   STORAGE_KEY_INSTALLED: 'orvella-installed',
   STORAGE_KEY_LAST_PROFILE: 'orvella-last-profile',
+  STORAGE_KEY_STOPWATCH: 'orvella-stopwatch',
 } as const;
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS;
@@ -70,6 +71,7 @@ export const STORAGE_KEY_SCOPE = {
   'orvella-input-source': 'device',
   'orvella-installed': 'device',
   'orvella-last-profile': 'device',
+  'orvella-stopwatch': 'device',
 } as const satisfies Record<StorageKey, StorageScope>;
 
 export const STORAGE_KEY = STORAGE_KEYS.STORAGE_KEY;
@@ -87,6 +89,7 @@ export const STORAGE_KEY_REFUSED = STORAGE_KEYS.STORAGE_KEY_REFUSED;
 export const STORAGE_KEY_DATA_CTX = STORAGE_KEYS.STORAGE_KEY_DATA_CTX;
 export const STORAGE_KEY_PRIMARY_COURSE = STORAGE_KEYS.STORAGE_KEY_PRIMARY_COURSE;
 export const STORAGE_KEY_SESSION_COURSE = STORAGE_KEYS.STORAGE_KEY_SESSION_COURSE;
+export const STORAGE_KEY_STOPWATCH = STORAGE_KEYS.STORAGE_KEY_STOPWATCH;
 export const STORAGE_KEY_ATTENDANCE = STORAGE_KEYS.STORAGE_KEY_ATTENDANCE;
 export const STORAGE_KEY_LANE_ROSTER = STORAGE_KEYS.STORAGE_KEY_LANE_ROSTER;
 export const STORAGE_KEY_LANES_OUT = STORAGE_KEYS.STORAGE_KEY_LANES_OUT;

@@ -8,6 +8,7 @@ import { addOfficialMeet, persistHistory } from '../sync';
 import { localDayText } from './lanes';
 import { blankInputRows, resolveInputRows, settledMinutesNext, withRowOverride, type ResolvedInputRow } from './minuteInference';
 import { buildHandEntry } from './saves';
+import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
 import { persistSessionMeta } from './setupHandlers';
 import type { InputSource } from './state';
 import { writeStoredText } from '../model';
@@ -161,14 +162,15 @@ export function validateInput(
   return { times };
 }
 
-export function handleSubmitInput(app: AppState, stayOnInput: boolean, nowMs: number = Date.now()): void {
+/** Saves the typed swim; a time beyond the world record is asked about first and, once `confirmed`, kept unverified. */
+export function handleSubmitInput(app: AppState, stayOnInput: boolean, nowMs: number = Date.now(), confirmed = false): void {
   const checked = validateInput(app, resolveInputRows(app));
   if ('error' in checked) {
     app.setInputError(checked.error);
     return;
   }
   app.setInputError('');
-  const entry = buildHandEntry({
+  const built = buildHandEntry({
     cumulativeTimes: checked.times,
     setup: app,
     roster: app,
@@ -178,7 +180,15 @@ export function handleSubmitInput(app: AppState, stayOnInput: boolean, nowMs: nu
     meetName: app.inputMeet,
     meetDate: app.inputMeetDate,
   });
+  const question = implausibleTimeQuestion(built);
+  if (question && !confirmed) {
+    app.setPendingSave({ message: question, kind: 'hand', option: stayOnInput });
+    return;
+  }
+  const entry = withPlausibility(built);
+  app.setPendingSave(null);
   persistHistory(app, [entry, ...app.history]);
+  showSavedNotice(app);
   if (stayOnInput) {
     resetInputRows(app);
     return;

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { coursePillLit } from './pickers';
+import { coursePillLit, shortCoursePill } from './pickers';
 
 describe('course toggle', () => {
+  // The pills show the course a swim is saved with: never a lit SCY over an SCM session.
   it.each([
-    ['SCY', 'SCY', true],
-    ['SCY', 'SCM', true],
-    ['SCM', 'SCY', true],
-    ['SCY', 'LCM', false],
-    ['LCM', 'LCM', true],
-    ['LCM', 'SCM', false],
-  ] as const)('the %s pill on course %s is lit: %s', (pill, course, lit) => {
-    expect(coursePillLit(pill, course)).toBe(lit);
+    ['SCY', 'SCY', 'SCY', 'SCY'],
+    ['SCM', 'SCY', 'SCM', 'SCM'],
+    ['SCY', 'SCM', 'SCY', 'SCY'],
+    ['LCM', 'SCY', 'SCY', 'LCM'],
+    ['LCM', 'SCM', 'SCM', 'LCM'],
+  ] as const)('course %s of a team on %s: short pill %s, lit %s', (course, team, short, lit) => {
+    expect(shortCoursePill(course, team)).toBe(short);
+    const pills = [shortCoursePill(course, team), 'LCM'] as const;
+    expect(pills.filter((pill) => coursePillLit(pill, course))).toEqual([lit]);
   });
 });

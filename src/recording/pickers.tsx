@@ -63,13 +63,21 @@ export function renderTrigger(label: string | null, placeholder: string, onTap: 
   );
 }
 
-/** A toggle pill is lit for its own course; the short pill for either short course. */
+/** A toggle pill is lit only for the very course a swim would be saved with. */
 export function coursePillLit(pill: CourseCode, course: CourseCode): boolean {
-  return pill === 'LCM' ? course === 'LCM' : course === 'SCY' || course === 'SCM';
+  return pill === course;
 }
 
-/** The course toggle: the team's short course and "LCM". */
-export function renderCoursePills(app: AppState, courses: readonly CourseCode[] = [app.teamShortCourse, 'LCM']): ReactNode {
+/** The short pill names the session's own short course, else the team's, so the pills never show another course than the one saved. */
+export function shortCoursePill(course: CourseCode, teamShortCourse: CourseCode): CourseCode {
+  return course === 'SCY' || course === 'SCM' ? course : teamShortCourse;
+}
+
+/** The course toggle: the short course and "LCM". */
+export function renderCoursePills(
+  app: AppState,
+  courses: readonly CourseCode[] = [shortCoursePill(app.course, app.teamShortCourse), 'LCM'],
+): ReactNode {
   return (
     <span className="ov-pills ov-course-pills" role="group" aria-label="Course" onClick={stopTap}>
       {courses.map((course) => {

@@ -92,4 +92,20 @@ describe('press and hold', () => {
     expect(gesture.release()).toBe('tap');
     expect(log.at(-1)).toBe('tap');
   });
+
+  // A finisher's tap is quick; a press meant to end the heat and let go early must log nobody.
+  it.each<[HoldIntent, number, string]>([
+    ['finish', 200, 'tap'],
+    ['finish', 800, 'none'],
+    ['finish', 1499, 'none'],
+    ['discard', 1499, 'tap'],
+  ])('a %s press let go at %i ms ends as %s', (intent, ms, outcome) => {
+    const { gesture, advance, log, pending } = setup();
+    gesture.press(intent);
+    advance(ms);
+    expect(gesture.release()).toBe(outcome);
+    expect(log.includes('tap')).toBe(outcome === 'tap');
+    expect(log.some((line) => line.startsWith('hold'))).toBe(false);
+    expect(pending()).toBe(0);
+  });
 });

@@ -1,7 +1,7 @@
 // Press-and-hold of the timer button, shared by the pointer, the Space key
 // and the volume-down key. Timers come from an injected scheduler so the
 // hold can be driven by a fake clock.
-import { RESET_HOLD_MS, RESET_WARN_MS, type HoldIntent } from './stopwatch';
+import { HEAT_TAP_MAX_MS, RESET_HOLD_MS, RESET_WARN_MS, type HoldIntent } from './stopwatch';
 
 export type Scheduler = {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -20,8 +20,11 @@ export type PressCallbacks = {
 export type PressGesture = {
   /** Press start: `intent` is null while idle, so nothing is armed and the release is a tap. */
   press(intent: HoldIntent | null): void;
-  /** Press end: runs the tap unless the hold already fired; tells which happened. */
-  release(): 'tap' | 'hold';
+  /**
+   * Press end: runs the tap unless the hold already fired, or unless a press
+   * meant to end a heat outlasted the tap window; tells which happened.
+   */
+  release(): 'tap' | 'hold' | 'none';
   /** Pointer cancel: no tap, no hold. */
   cancel(): void;
   /** `clearHoldTimers`. */
@@ -38,16 +41,26 @@ export const browserScheduler: Scheduler = {
 export function createPressGesture(callbacks: PressCallbacks, scheduler: Scheduler = browserScheduler): PressGesture {
   let warnTimer: unknown = null;
   let holdTimer: unknown = null;
+  let tapTimer: unknown = null;
   let holdFired = false;
+  let pastTap = false;
 
   function clearTimers(): void {
     if (warnTimer !== null) scheduler.clearTimeout(warnTimer);
     if (holdTimer !== null) scheduler.clearTimeout(holdTimer);
+    if (tapTimer !== null) scheduler.clearTimeout(tapTimer);
     warnTimer = null;
     holdTimer = null;
+    tapTimer = null;
   }
 
   function arm(intent: HoldIntent): void {
+    if (intent === 'finish') {
+      tapTimer = scheduler.setTimeout(() => {
+        tapTimer = null;
+        pastTap = true;
+      }, HEAT_TAP_MAX_MS);
+    }
     warnTimer = scheduler.setTimeout(() => {
       warnTimer = null;
       callbacks.setPressingReset(true);
@@ -63,6 +76,7 @@ export function createPressGesture(callbacks: PressCallbacks, scheduler: Schedul
   return {
     press(intent) {
       holdFired = false;
+      pastTap = false;
       clearTimers();
       if (intent !== null) arm(intent);
     },
@@ -72,6 +86,10 @@ export function createPressGesture(callbacks: PressCallbacks, scheduler: Schedul
       if (holdFired) {
         holdFired = false;
         return 'hold';
+      }
+      if (pastTap) {
+        pastTap = false;
+        return 'none';
       }
       callbacks.onTap();
       return 'tap';

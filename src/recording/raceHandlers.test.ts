@@ -90,6 +90,40 @@ describe('saving a solo swim', () => {
     expect(app.calls).not.toContain('inputShield');
   });
 
+  // A 50 free ended by its first tap at 14.2 s: past every world record, so the coach is asked first.
+  it('asks before saving a time beyond the world record, and keeps it unverified once confirmed', () => {
+    vi.useFakeTimers({ now: NOW });
+    const tooFast = {
+      ...completedSolo,
+      stroke: 'Free',
+      eventType: '50m Event',
+      selectedSplits: [50],
+      splits: [{ id: 1, distance: 50, time: 14.2, velocity: 50 / 14.2, strokeTaps: null }],
+    };
+    const app = fakeApp(tooFast);
+    expect(runTimerAction(app, tapMoment(1))).toBe('save');
+    expect(app.next.pendingSave).toEqual({
+      message: 'Save this time? 14.20 for 50 Free is faster than the world record.',
+      kind: 'race',
+      option: false,
+    });
+    expect([app.next.history, app.next.raceState, store.getItem('orvella-race-history')]).toEqual([undefined, undefined, null]);
+    const confirmed = fakeApp(tooFast);
+    handleSaveRace(confirmed, false, NOW, true);
+    const [entry] = confirmed.next.history as RaceEntry[];
+    expect([entry?.verified, confirmed.next.raceState, confirmed.next.savedNotice]).toEqual([false, 'idle', NOW]);
+    vi.advanceTimersByTime(2000);
+    expect(confirmed.next.savedNotice).toBeNull();
+  });
+
+  it('saves a plausible time at once, with no verified flag and a "Saved" confirmation', () => {
+    vi.useFakeTimers({ now: NOW });
+    const app = fakeApp(completedSolo);
+    handleSaveRace(app, false, NOW);
+    const [entry] = app.next.history as RaceEntry[];
+    expect([entry?.verified, app.next.pendingSave, app.next.savedNotice]).toEqual([undefined, null, NOW]);
+  });
+
   it('saves nothing while the race is not completed', () => {
     const app = fakeApp({ ...completedSolo, raceState: 'running' });
     handleSaveRace(app, false, NOW);

@@ -4,6 +4,7 @@
 import type { AppState } from '../state';
 import { persistHistory } from '../sync';
 import { buildHeatRows, buildSoloRaceEntry } from './saves';
+import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
 import { persistSessionMeta, resetRace } from './setupHandlers';
 import {
   addStrokeTap,
@@ -168,6 +169,8 @@ type SaveRaceApp = Parameters<typeof persistHistory>[0] &
   NavigateApp &
   Pick<
     AppState,
+    | 'setPendingSave'
+    | 'setSavedNotice'
     | 'raceState'
     | 'splits'
     | 'stroke'
@@ -184,11 +187,23 @@ type SaveRaceApp = Parameters<typeof persistHistory>[0] &
     | 'athleteBirthYears'
   >;
 
-/** Saves the completed solo race; with `viewDetail` the swim opens on the Analyze tab. */
-export function handleSaveRace(app: SaveRaceApp, viewDetail = false, nowMs: number = Date.now()): void {
+/**
+ * Saves the completed solo race; with `viewDetail` the swim opens on the
+ * Analyze tab. A time beyond the world record is asked about first, and once
+ * `confirmed` it is kept unverified.
+ */
+export function handleSaveRace(app: SaveRaceApp, viewDetail = false, nowMs: number = Date.now(), confirmed = false): void {
   if (app.raceState !== 'completed') return;
-  const entry = buildSoloRaceEntry({ splits: app.splits, setup: app, roster: app, history: app.history, nowMs });
+  const built = buildSoloRaceEntry({ splits: app.splits, setup: app, roster: app, history: app.history, nowMs });
+  const question = implausibleTimeQuestion(built);
+  if (question && !confirmed) {
+    app.setPendingSave({ message: question, kind: 'race', option: viewDetail });
+    return;
+  }
+  const entry = withPlausibility(built);
+  app.setPendingSave(null);
   persistHistory(app, [entry, ...app.history]);
+  showSavedNotice(app);
   persistSessionMeta(app, app.stroke, app.swimmerName || 'Guest', app.eventType, app.selectedSplits, app.selectedInterval);
   resetRace(app);
   if (!viewDetail) {
@@ -207,7 +222,7 @@ export function handleSaveRace(app: SaveRaceApp, viewDetail = false, nowMs: numb
 type SaveHeatApp = Parameters<typeof persistHistory>[0] &
   Parameters<typeof resetRace>[0] &
   NavigateApp &
-  Pick<AppState, 'raceState' | 'mode' | 'heatEntries' | 'stroke' | 'eventType' | 'course'>;
+  Pick<AppState, 'raceState' | 'mode' | 'heatEntries' | 'stroke' | 'eventType' | 'course' | 'setSavedNotice'>;
 
 /** Saves the completed heat, one row per finisher; with no finisher it only resets. */
 export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: number = Date.now()): void {
@@ -219,6 +234,7 @@ export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: numb
     return;
   }
   persistHistory(app, [...rows, ...app.history]);
+  showSavedNotice(app);
   resetRace(app);
   if (!viewDetail) {
     backToTrack(app);

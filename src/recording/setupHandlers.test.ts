@@ -37,7 +37,7 @@ const setupValues = {
 const RACE_RESET = ['raceState', 'startTime', 'splits', 'activeSplitIndex', 'heatEntries'];
 
 describe('storing the setup', () => {
-  it('writes the nine-field record and the course alone as bare text', () => {
+  it('writes the nine-field record; the course key only comes from a course pick', () => {
     const app = fakeApp(setupValues);
     persistSessionMeta(app, 'Back', 'Guest', '100m Event', [50, 100], null);
     expect(JSON.parse(store.getItem('orvella-session-meta') ?? '')).toEqual({
@@ -51,7 +51,9 @@ describe('storing the setup', () => {
       meetName: 'Spring Open',
       meetDate: '2026-04-02',
     });
-    expect(store.getItem('orvella-session-course')).toBe('SCM');
+    expect(store.getItem('orvella-session-course')).toBeNull();
+    handleSelectCourse(fakeApp(setupValues), 'SCY');
+    expect(store.getItem('orvella-session-course')).toBe('SCY');
   });
 
   it('logs a refused write and leaves the state alone', () => {

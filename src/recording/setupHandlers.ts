@@ -71,9 +71,13 @@ function setChanged(app: SetupApp, before: SessionSetup, after: SessionSetup): v
   if (after.selectedInterval !== before.selectedInterval) app.setSelectedInterval(after.selectedInterval);
 }
 
-/** Writes the setup record and the course key; a refused write is only logged. */
-export function writeSessionMeta(meta: SessionMeta): boolean {
-  const stored = writeJson(STORAGE_KEY_SETTINGS, meta) && writeStoredText(STORAGE_KEY_SESSION_COURSE, meta.course);
+/**
+ * Writes the setup record, and the course key when the course was picked on
+ * this device (that key keeps the team's main course from taking over); a
+ * refused write is only logged.
+ */
+export function writeSessionMeta(meta: SessionMeta, coursePicked = false): boolean {
+  const stored = writeJson(STORAGE_KEY_SETTINGS, meta) && (!coursePicked || writeStoredText(STORAGE_KEY_SESSION_COURSE, meta.course));
   if (!stored) console.error('Unable to save session metadata');
   return stored;
 }
@@ -103,12 +107,12 @@ export function persistSessionMeta(
   });
 }
 
-function commit(app: SetupApp, change: SetupChange | null): void {
+function commit(app: SetupApp, change: SetupChange | null, coursePicked = false): void {
   if (!change) return;
   const before = currentSetup(app);
   setChanged(app, before, change.setup);
   if (change.resetsRace) resetRace(app);
-  writeSessionMeta(sessionMetaOf(change.setup));
+  writeSessionMeta(sessionMetaOf(change.setup), coursePicked);
 }
 
 export function switchMode(app: SetupApp, next: TimingMode): void {
@@ -133,7 +137,7 @@ export function toggleSplit(app: SetupApp, distance: number): void {
 }
 
 export function handleSelectCourse(app: SetupApp, course: CourseCode): void {
-  commit(app, selectCourseNext(currentSetup(app), course));
+  commit(app, selectCourseNext(currentSetup(app), course), true);
 }
 
 /** The event-reconcile reaction (on course, stroke and event): stores nothing, resets nothing. */

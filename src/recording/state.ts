@@ -3,8 +3,10 @@
 // and the archive lists. Values restored by the flat load start at their
 // defaults here.
 import type { CourseCode, EventType, Gender, HeatEntry, StrokeChoice, TimingMode } from '../model';
-import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_VOLUME_KEYS, isDemoMode } from '../model';
+import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_SETTINGS, STORAGE_KEY_VOLUME_KEYS, isDemoMode, readJson } from '../model';
 import { useRefSlice, useSlice } from '../state';
+import { readKeptRace } from './raceStore';
+import type { PendingSave } from './saveChecks';
 import { readStoredText } from '../model';
 
 export type RaceState = 'idle' | 'running' | 'completed';
@@ -58,6 +60,10 @@ export type RecordingValues = {
   genderPromptAge: number;
   genderPromptConfirmClose: boolean;
   duplicateNamePrompt: DuplicateNamePrompt | null;
+  /** A save waiting for the answer to the implausible-time question. */
+  pendingSave: PendingSave | null;
+  /** Wall time of the last save while its "Saved" confirmation shows. */
+  savedNotice: number | null;
   // Heat attendance and lanes
   absentToday: string[];
   laneRoster: number[];
@@ -135,6 +141,30 @@ function hasNativeShell(): boolean {
   }
 }
 
+type StoredSetup = Partial<Pick<RecordingValues, 'stroke' | 'swimmerName' | 'eventType' | 'selectedSplits' | 'selectedInterval' | 'mode' | 'inputMeet' | 'inputMeetDate'>>;
+
+/** The session setup fields found in their expected form in a stored setup record. */
+export function sessionSetupFromStored(meta: unknown): StoredSetup {
+  const values: StoredSetup = {};
+  if (meta === null || typeof meta !== 'object' || Array.isArray(meta)) return values;
+  const record = meta as Record<string, unknown>;
+  const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+  if (text(record.stroke)) values.stroke = record.stroke as StrokeChoice;
+  if (text(record.swimmerName)) values.swimmerName = record.swimmerName;
+  if (text(record.eventType)) values.eventType = record.eventType as EventType;
+  if (Array.isArray(record.selectedSplits)) values.selectedSplits = record.selectedSplits as number[];
+  if (record.selectedInterval != null && record.selectedInterval !== '') values.selectedInterval = record.selectedInterval as number;
+  if (typeof record.meetName === 'string') values.inputMeet = record.meetName;
+  if (typeof record.meetDate === 'string') values.inputMeetDate = record.meetDate;
+  if (record.mode === 'heat' || record.mode === 'solo') values.mode = record.mode;
+  return values;
+}
+
+/** Read at the first render, so no start-up reaction sees the defaults in place of the stored setup. */
+function storedSetup(): StoredSetup {
+  return sessionSetupFromStored(readJson<unknown>(STORAGE_KEY_SETTINGS, null));
+}
+
 function initialInputSource(): InputSource {
   if (isDemoMode()) return 'file';
   const stored = readStoredText(STORAGE_KEY_INPUT_SOURCE);
@@ -169,6 +199,8 @@ export function initialRecordingValues(): RecordingValues {
     genderPromptAge: 12,
     genderPromptConfirmClose: false,
     duplicateNamePrompt: null,
+    pendingSave: null,
+    savedNotice: null,
     absentToday: [],
     laneRoster: [1, 2, 3, 4, 5, 6, 7, 8, 9],
     lanesOutToday: [],
@@ -205,6 +237,8 @@ export function initialRecordingValues(): RecordingValues {
     selectedHeatIds: [],
     selectedAthleteNames: [],
     selectedMeetNames: [],
+    ...storedSetup(),
+    ...(readKeptRace() ?? {}),
   };
 }
 

@@ -43,6 +43,11 @@ export const RESET_FILL_MARGIN_MS = 120;
 /** The fill is complete this long after the warn timer, 120 ms before the hold fires. */
 export const RESET_FILL_GROW_MS = Math.max(RESET_HOLD_MS - RESET_WARN_MS - RESET_FILL_MARGIN_MS, 200);
 export const RESET_FILL_SHRINK_MS = 160;
+/**
+ * A heat press held longer than this is a hold that ends the heat, even when
+ * let go before the hold fires: it never logs a finisher.
+ */
+export const HEAT_TAP_MAX_MS = 500;
 /** Two accepted solo marks are at least this far apart; a touch pad bounces faster. */
 export const MARK_DEBOUNCE_MS = 350;
 export const STROKE_KEY_DEBOUNCE_MS = 90;

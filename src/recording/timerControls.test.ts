@@ -50,6 +50,21 @@ describe('pointer press', () => {
     expect([app.next.heatEntries, app.longPressTriggeredRef.current, app.pointerHandledRef.current]).toEqual([undefined, false, false]);
   });
 
+  it.each([
+    ['a quick tap logs the finisher', 150, 1],
+    ['an early release of the hold logs nobody and keeps the heat running', 900, 0],
+  ])('heat press: %s', (_name, heldMs, logged) => {
+    const app = raceApp({ mode: 'heat', startTime: 0 });
+    handleTimerPressStart(app, press(2000));
+    vi.advanceTimersByTime(heldMs);
+    handleTimerPressEnd(app, press(2000 + heldMs));
+    handleTimerClick(app, 2001 + heldMs);
+    vi.advanceTimersByTime(3000);
+    expect(((app.next.heatEntries ?? []) as unknown[]).length).toBe(logged);
+    expect(app.next.raceState).toBeUndefined();
+    expect(app.longPressTriggeredRef.current).toBe(false);
+  });
+
   it("takes a mark at the release event's own time when let go at 1499 ms", () => {
     const app = raceApp({ startTime: 0 });
     handleTimerPressStart(app, press(0));

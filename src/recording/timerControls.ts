@@ -4,7 +4,7 @@
 // the input event's own `timeStamp`, so render work never adds to a mark.
 import type { AppState } from '../state';
 import { handleStrokeKey, runHoldAction, runTimerAction, tapMoment } from './raceHandlers';
-import { RESET_HOLD_MS, RESET_WARN_MS, holdIntentFor } from './stopwatch';
+import { HEAT_TAP_MAX_MS, RESET_HOLD_MS, RESET_WARN_MS, holdIntentFor } from './stopwatch';
 
 type HoldTimerRefs = Pick<AppState, 'resetWarnTimerRef' | 'longPressTimeoutRef'>;
 type FillApp = HoldTimerRefs & Pick<AppState, 'setIsPressingReset' | 'longPressTriggeredRef'>;
@@ -29,6 +29,12 @@ export function armHoldTimers(app: TimerApp): void {
   app.resetWarnTimerRef.current = setTimeout(() => {
     app.resetWarnTimerRef.current = null;
     app.setIsPressingReset(true);
+    if (intent !== 'finish') return;
+    // Past the tap window the press is the heat's end: an early release runs no tap.
+    app.resetWarnTimerRef.current = setTimeout(() => {
+      app.resetWarnTimerRef.current = null;
+      app.longPressTriggeredRef.current = true;
+    }, Math.max(0, HEAT_TAP_MAX_MS - RESET_WARN_MS));
   }, RESET_WARN_MS);
   app.longPressTimeoutRef.current = setTimeout(() => {
     app.longPressTimeoutRef.current = null;

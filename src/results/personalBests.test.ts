@@ -69,6 +69,16 @@ describe('computeAthletePBs', () => {
     expect(computeAthletePBs([pending, swim(1, 30)], 'Ada')).toEqual([row(pending, { verified: false })]);
   });
 
+  // 14.20 over 50 free is past every world record: such a time is a mistimed swim until the coach says otherwise.
+  it.each<[string, Partial<RaceEntry>, number[]]>([
+    ['an unverified time beyond the world record holds nothing', { verified: false }, [1]],
+    ['the coach verifying it lets it hold the best', { verified: true }, [2]],
+    ['the same in yards, where the bar is lower', { verified: false, course: 'SCY' }, [1]],
+  ])('%s', (_label, over, ids) => {
+    const history = [swim(2, 14.2, over), swim(1, 30, { course: over.course ?? 'LCM' })];
+    expect(computeAthletePBs(history, 'Ada').map((pb) => pb.payload.id)).toEqual(ids);
+  });
+
   it.each([
     ['a heat finisher', { isHeat: true } as Partial<RaceEntry>],
     ['a swim without splits', { splits: [] }],

@@ -1,6 +1,7 @@
 // One swimmer's personal bests, in the team-record row shape so the records
 // board's list body and the record detail show either kind unchanged.
 import type { CourseCode, RaceEntry } from '../model';
+import { isHeldForVerification } from '../model';
 
 export type PersonalBest = {
   event_type: string;
@@ -45,7 +46,7 @@ function exactEventKey(entry: RaceEntry): string {
 export function computeAthletePBs(history: readonly RaceEntry[] | null | undefined, athleteName: string): PersonalBest[] {
   const best = new Map<string, { entry: RaceEntry; time: number }>();
   for (const entry of history ?? []) {
-    if (swimmerOf(entry) !== athleteName || !isStandaloneSwim(entry)) continue;
+    if (swimmerOf(entry) !== athleteName || !isStandaloneSwim(entry) || isHeldForVerification(entry)) continue;
     const time = comparableTime(entry) as number;
     const key = exactEventKey(entry);
     const holder = best.get(key);

@@ -38,6 +38,14 @@ describe('eventProgressionSeries', () => {
     ]);
   });
 
+  it('shows an unverified time beyond the world record without the best mark', () => {
+    const history = [swim(2, '2026-02-01T10:00:00Z', 14.2, { verified: false }), swim(1, '2026-01-01T10:00:00Z', 30.5)];
+    expect(summary(history).map(({ id, isPB }) => [id, isPB])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
   it('gives a single swim the mark and no change', () => {
     const only = swim(1, '2026-01-01T10:00:00Z', 31, { meetName: 'City Open', verified: false });
     expect(series([only])).toEqual([

@@ -1,7 +1,7 @@
 // One swimmer's swims in one exact event, oldest first, with the change
 // against the previous swim and the mark on the swim that set the best.
 import type { RaceEntry } from '../model';
-import { isoDateOf } from '../model';
+import { isHeldForVerification, isoDateOf } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 
 export type ProgressionPoint = {
@@ -56,11 +56,12 @@ export function eventProgressionSeries(
     if (a.dateMs !== b.dateMs) return a.dateMs < b.dateMs ? -1 : 1;
     return a.entry.id - b.entry.id;
   });
-  const bestTime = Math.min(...points.map((point) => point.time));
+  // A time beyond the world record stands on no best until the coach verifies it.
+  const bestTime = Math.min(...points.filter((point) => !isHeldForVerification(point.entry)).map((point) => point.time));
   let pbMarked = false;
   return points.map(({ entry, time }, index) => {
     const previous = points[index - 1];
-    const isPB = !pbMarked && time === bestTime;
+    const isPB = !pbMarked && time === bestTime && !isHeldForVerification(entry);
     if (isPB) pbMarked = true;
     return {
       id: entry.id,

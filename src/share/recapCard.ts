@@ -30,24 +30,39 @@ export function recapTiles(recap: Pick<SeasonRecap, 'totalDistance' | 'podiums' 
   return tiles;
 }
 
+const YOU_ARE_BASELINE = 420;
+/** Room kept between two lines: clear of the label's glow too. */
+const LINE_GAP = 24;
+/** Share of the font size above and below the baseline that glyphs reach. */
+const ASCENT = 0.8;
+const DESCENT = 0.25;
+
+/** Baselines of the archetype label and its blurb, set by the label's size so no two lines touch. */
+export function recapLabelLines(labelSize: number): { labelBaseline: number; blurbBaseline: number } {
+  const labelBaseline = YOU_ARE_BASELINE + LINE_GAP + Math.ceil(labelSize * ASCENT);
+  const blurbBaseline = labelBaseline + Math.ceil(labelSize * DESCENT) + LINE_GAP + Math.ceil(26 * ASCENT);
+  return { labelBaseline, blurbBaseline };
+}
+
 export function drawRecapCard(ctx: ShareCtx, recap: SeasonRecap, options?: ClubLineOptions): void {
   drawShareFrame(ctx, CARD_WIDTH, CARD_HEIGHT);
   drawShareHeader(ctx, CARD_WIDTH, 'THE FINISH · SEASON RECAP');
   const window = `${formatDateOnly(recap.progress.from)}  to  ${formatDateOnly(recap.progress.to)}`;
   drawSwimmerBlock(ctx, options?.teamName, recap.athleteName, window);
 
-  spacedText(ctx, 'YOU ARE', 90, 420, sans(700, 22), muted(0.8), 6);
+  spacedText(ctx, 'YOU ARE', 90, YOU_ARE_BASELINE, sans(700, 22), muted(0.8), 6);
   const label = recap.archetype.label;
   ctx.save();
-  shrinkToFit(ctx, label, (size) => sans(800, size), 110, 6, 56, CARD_INNER);
+  const size = shrinkToFit(ctx, label, (px) => sans(800, px), 110, 6, 56, CARD_INNER);
+  const { labelBaseline, blurbBaseline } = recapLabelLines(size);
   ctx.fillStyle = TEXT_MAIN;
   ctx.textAlign = 'left';
   ctx.shadowColor = 'rgba(163,230,53,0.45)';
   ctx.shadowBlur = 18;
-  ctx.fillText(label, 88, 500);
+  ctx.fillText(label, 88, labelBaseline);
   ctx.restore();
 
-  if (recap.archetype.blurb) text(ctx, recap.archetype.blurb, 90, 548, sans(500, 26), 'rgba(228,228,231,0.85)', CARD_INNER);
+  if (recap.archetype.blurb) text(ctx, recap.archetype.blurb, 90, blurbBaseline, sans(500, 26), 'rgba(228,228,231,0.85)', CARD_INNER);
   drawCountTiles(ctx, recapTiles(recap), 630);
   drawClosingLine(ctx);
 }

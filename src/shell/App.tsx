@@ -12,6 +12,7 @@ import {
   installFullscreenNudge,
   installSpaceKeys,
   installVolumeHook,
+  keepRace,
   reconcileInputPicks,
   resetInputRows,
   settleReaction,
@@ -117,7 +118,6 @@ export function useAppReactions(app: AppState): void {
     app.explicitCoursePickRef.current = app.explicitCoursePick;
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
-  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse]);
   useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
@@ -144,6 +144,8 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
   useEffect(() => runTourAutoOpen(app), [app.tourSeenKey, app.profile?.status, app.profile?.role]);
   useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
+  // After the swap, which sets the new context's own course: the main course then takes over.
+  useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse, app.explicitCoursePick, app.course, app.profile]);
   useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
   useEffect(() => readTeamName(app), [app.profile]);
   useEffect(() => applyRoleDefaultTab(app), [app.profile]);
@@ -225,6 +227,7 @@ export function useAppReactions(app: AppState): void {
   // Declared with the recording handlers: the event reconcile and the stopwatch's key and
   // full-screen hooks come first, the archive's category skip last.
   useEffect(() => reconcileEventReaction(app), [app.course, app.stroke, app.eventType]);
+  useEffect(() => keepRace(app), [app.raceState, app.startTime, app.splits, app.activeSplitIndex, app.heatEntries, app.mode]);
   useEffect(() => installFullscreenNudge(), []);
   useEffect(() => installSpaceKeys(app), [app.activeTab]);
   useEffect(() => installVolumeHook(app), []);

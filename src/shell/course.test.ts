@@ -119,6 +119,8 @@ function courseApp(explicitPick = '') {
       explicitCoursePickRef: { current: explicitPick as '' },
       courseAdoptedRef: { current: false },
       teamPrimaryCourse: 'SCM' as const,
+      explicitCoursePick: '' as const as 'SCY' | '',
+      course: 'SCM' as 'SCY' | 'SCM' | 'LCM',
       setCourse: (course: unknown) => void seen.course.push(String(course)),
       setIpHintTick: () => void (seen.ticks += 1),
     },
@@ -128,13 +130,13 @@ function courseApp(explicitPick = '') {
 describe('IP-country correction', () => {
   const answerAtOnce = (done: () => void) => done();
 
-  it('replaces the session course and stores it while nothing was picked', () => {
+  it('replaces the session course while nothing was picked, without storing the guess as a pick', () => {
     const store = memoryStore();
     const { app, seen } = courseApp();
     startIpCountryCorrection(app, true, store, answerAtOnce);
     expect(seen.ticks).toBe(1);
     expect(seen.course).toHaveLength(1);
-    expect(store.entries.get('orvella-session-course')).toBe(seen.course[0]);
+    expect(store.entries.has('orvella-session-course')).toBe(false);
   });
 
   it("keeps a course toggle pick made on this device", () => {
@@ -183,6 +185,21 @@ describe('adoptTeamCourse', () => {
     adoptTeamCourse(app, memoryStore(entries));
     expect(seen.course).toEqual(expected);
     expect(app.courseAdoptedRef.current).toBe(true);
+  });
+
+  // A yards team on a fresh device: the main course arrives after the guess was adopted.
+  it.each<[string, Record<string, string>, string, string[]]>([
+    ['takes the main course known after sign-in', {}, 'SCM', ['SCY']],
+    ['takes it over a session setup saved before', { 'orvella-session-meta': JSON.stringify({ course: 'SCM' }) }, 'SCM', ['SCY']],
+    ['changes nothing when the session course already is it', {}, 'SCY', []],
+    ['keeps a course picked on this device', { 'orvella-session-course': 'LCM' }, 'LCM', []],
+  ])('%s', (_name, entries, course, expected) => {
+    const { app, seen } = courseApp();
+    const store = memoryStore(entries);
+    adoptTeamCourse(app, store);
+    seen.course.length = 0;
+    adoptTeamCourse({ ...app, explicitCoursePick: 'SCY', course: course as 'SCM' | 'SCY' | 'LCM' }, store);
+    expect(seen.course).toEqual(expected);
   });
 });
 

@@ -1,8 +1,8 @@
 // Reactions around the session and main course.
 import type { KeyValueStore } from '../model';
-import { STORAGE_KEY_SESSION_COURSE, WINDOWS_AMBIGUOUS_US_CA_TZ, guessCourseFromLocale, resolveIpCountryHint, writeStoredText } from '../model';
+import { WINDOWS_AMBIGUOUS_US_CA_TZ, guessCourseFromLocale, resolveIpCountryHint } from '../model';
 import type { AppState } from '../state';
-import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse } from './course';
+import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, storedSessionCourse } from './course';
 
 export const TIMEZONE_IS_AMBIGUOUS: boolean = WINDOWS_AMBIGUOUS_US_CA_TZ.test(deviceTimeZone());
 
@@ -26,20 +26,33 @@ export function startIpCountryCorrection(
     app.setIpHintTick((tick) => tick + 1);
     // Read at answer time, so a pick made while the lookup ran is kept.
     if (!ipCorrectionApplies(app.explicitCoursePickRef.current, store)) return;
-    const guess = guessCourseFromLocale();
-    app.setCourse(guess);
-    writeStoredText(STORAGE_KEY_SESSION_COURSE, guess, store);
+    // Not stored as this device's pick: a guess must not block the team's main course later.
+    app.setCourse(guessCourseFromLocale());
   });
   return () => {
     live = false;
   };
 }
 
-/** At most once per data context, and only without a course pick of the device's own. */
+/**
+ * The session course follows the team's main course (Settings or the team's
+ * own) whenever one is known, unless this device picked a course with the
+ * pills; with no main course, the guess is adopted at most once per data
+ * context and only without a stored session setup.
+ */
 export function adoptTeamCourse(
-  app: Pick<AppState, 'courseAdoptedRef' | 'teamPrimaryCourse' | 'setCourse'>,
+  app: Pick<AppState, 'courseAdoptedRef' | 'teamPrimaryCourse' | 'explicitCoursePick' | 'course' | 'setCourse'>,
   store?: KeyValueStore,
 ): void {
+  if (storedSessionCourse(store)) {
+    app.courseAdoptedRef.current = true;
+    return;
+  }
+  if (app.explicitCoursePick) {
+    app.courseAdoptedRef.current = true;
+    if (app.course !== app.explicitCoursePick) app.setCourse(app.explicitCoursePick);
+    return;
+  }
   if (app.courseAdoptedRef.current) return;
   app.courseAdoptedRef.current = true;
   if (shouldAdoptTeamCourse(store)) app.setCourse(app.teamPrimaryCourse);

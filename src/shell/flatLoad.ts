@@ -21,7 +21,7 @@ import {
   readJson,
   writeJson,
 } from '../model';
-import { absencesFromStored, localDayText } from '../recording';
+import { absencesFromStored, localDayText, sessionSetupFromStored } from '../recording';
 import type { AppState } from '../state';
 import { storedSessionCourse } from './course';
 import { applyPatch } from '../state';
@@ -66,10 +66,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
 export function readFlatLoad(
   store: KeyValueStore | undefined,
   currentYear = new Date().getFullYear(),
@@ -87,18 +83,9 @@ export function readFlatLoad(
   if (Array.isArray(history)) values.history = history as RaceEntry[];
 
   const meta = read(STORAGE_KEY_SETTINGS);
-  if (isRecord(meta)) {
-    if (isNonEmptyText(meta.stroke)) values.stroke = meta.stroke as StrokeChoice;
-    if (isNonEmptyText(meta.swimmerName)) values.swimmerName = meta.swimmerName;
-    if (isNonEmptyText(meta.eventType)) values.eventType = meta.eventType;
-    if (Array.isArray(meta.selectedSplits)) values.selectedSplits = meta.selectedSplits as number[];
-    if (meta.selectedInterval != null && meta.selectedInterval !== '') values.selectedInterval = meta.selectedInterval as number;
-    // The account's own session course wins over this device-wide record.
-    if (meta.course != null && meta.course !== '' && !storedSessionCourse(store)) values.course = normalizeCourse(meta.course);
-    if (typeof meta.meetName === 'string') values.inputMeet = meta.meetName;
-    if (typeof meta.meetDate === 'string') values.inputMeetDate = meta.meetDate;
-    if (meta.mode === 'heat' || meta.mode === 'solo') values.mode = meta.mode;
-  }
+  Object.assign(values, sessionSetupFromStored(meta));
+  // The account's own session course wins over this device-wide record.
+  if (isRecord(meta) && meta.course != null && meta.course !== '' && !storedSessionCourse(store)) values.course = normalizeCourse(meta.course);
 
   const athletes = read(STORAGE_KEY_ATHLETES);
   if (Array.isArray(athletes)) values.athletes = athletes as string[];

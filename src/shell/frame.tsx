@@ -11,6 +11,7 @@ import { goToTab } from '../state';
 import { handleGearTap } from './navigation';
 import { openTour } from '../onboarding/install';
 import * as views from './views';
+import { OfflineMark } from './offlineMark';
 
 export const STORAGE_FULL_WARNING = "This device's storage is full: the latest change is not saved on this device.";
 
@@ -32,6 +33,7 @@ function renderHeader(app: AppState): ReactNode {
         <div className="ov-brand">
           <span className="ov-pulse" aria-hidden="true" />
           <span className="ov-wordmark">Orvella</span>
+          <OfflineMark />
         </div>
         {renderSyncStatus(app)}
       </div>
@@ -195,6 +197,8 @@ export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
       {app.inputShield && renderInputShield()}
       {app.genderPromptName !== null && views.renderNewAthletePrompt(app)}
       {app.duplicateNamePrompt !== null && views.renderDuplicateNamePrompt(app)}
+      {app.pendingSave !== null && views.renderPendingSavePrompt(app)}
+      {views.renderSavedNotice(app)}
       {app.showApprovalsPanel && views.renderApprovalsPanel(app)}
       {app.tourStep !== null && app.profile && views.renderOnboardingTour(app)}
       {app.installCardOpen && views.renderInstallOnlyCard(app)}

@@ -13,6 +13,6 @@ export { renderApprovalsPanel, renderAuthGate, renderPendingScreen, renderRecove
 export { renderIosInstallHint, renderOnboardingTour, renderInstallOnlyCard } from '../onboarding';
 export { renderDemoImportOverlay, runDemoImport } from '../demo';
 export { renderImportProgressPill } from '../import/workflow';
-export { renderNewAthletePrompt, renderDuplicateNamePrompt } from '../recording';
+export { renderNewAthletePrompt, renderDuplicateNamePrompt, renderPendingSavePrompt, renderSavedNotice } from '../recording';
 
 export { tourHasSteps, detectIosInstallHint } from '../onboarding';

@@ -1,7 +1,7 @@
 // The velocity card's two drawings. Both share the y rule, gridlines, the
 // smoothed line and the dots; the layouts come from `graphGeometry`.
 import type { ReactNode } from 'react';
-import { buildSmoothPath, getVelocityScale, niceVelDomain } from '../../model';
+import { buildSmoothPath, niceVelDomain } from '../../model';
 import type { Segment, VelocityScale } from '../../model';
 import type { VelocityMode } from './state';
 import type { TargetSplitRow } from './targetRows';
@@ -109,7 +109,8 @@ function pointTexts(point: VelocityPoint, x: number, valueY: number, labelY: num
 
 export function renderVelocityClassic(input: GraphInput): ReactNode {
   const layout = classicLayout(input.segments.length);
-  const scale = getVelocityScale([...input.velocities]);
+  // Framed on the swim's own speeds: from 0 every swim would read flat.
+  const scale = niceVelDomain([...input.velocities]);
   const points = buildVelPoints(
     input.segments,
     input.checkpoints,

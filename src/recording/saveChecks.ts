@@ -1,0 +1,31 @@
+// Checks around a save: the question before a time no swimmer has swum, and
+// the short "Saved" confirmation after it.
+import type { RaceEntry } from '../model';
+import { formatDelta, isFasterThanWorldRecord } from '../model';
+import type { AppState } from '../state';
+
+/** How long the "Saved" confirmation stays. */
+export const SAVED_NOTICE_MS = 1600;
+
+/** A save waiting for the coach's answer: which save, and how it was asked for. */
+export type PendingSave = { message: string; kind: 'race' | 'hand'; option: boolean };
+
+/** The question for a swim faster than the world record of its event and course, else null. */
+export function implausibleTimeQuestion(entry: Pick<RaceEntry, 'stroke' | 'course' | 'splits' | 'gender'>): string | null {
+  if (!isFasterThanWorldRecord(entry)) return null;
+  const last = entry.splits[entry.splits.length - 1];
+  if (!last) return null;
+  const event = [String(last.distance), entry.stroke].filter(Boolean).join(' ');
+  return `Save this time? ${formatDelta(last.time)} for ${event} is faster than the world record.`;
+}
+
+/** Such a swim is kept unverified, so it stands on no best or record until the coach verifies it. */
+export function withPlausibility(entry: RaceEntry): RaceEntry {
+  return isFasterThanWorldRecord(entry) ? { ...entry, verified: false } : entry;
+}
+
+/** Shows "Saved" for a moment; a newer save restarts it. */
+export function showSavedNotice(app: Pick<AppState, 'setSavedNotice'>, now: number = Date.now()): void {
+  app.setSavedNotice(now);
+  globalThis.setTimeout(() => app.setSavedNotice((current) => (current === now ? null : current)), SAVED_NOTICE_MS);
+}

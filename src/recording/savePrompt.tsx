@@ -1,0 +1,54 @@
+// The question before saving a time beyond the world record, and the short
+// "Saved" confirmation after a save.
+import type { ReactNode } from 'react';
+import type { AppState } from '../state';
+import { inModalLayer } from '../ui';
+import { stopTap } from './pickers';
+import { handleSaveRace } from './raceHandlers';
+import { handleSubmitInput } from './inputHandlers';
+import './prompts.css';
+
+/** "Save": the swim is saved as asked, kept unverified. */
+export function confirmPendingSave(app: AppState): void {
+  const pending = app.pendingSave;
+  if (!pending) return;
+  app.setPendingSave(null);
+  if (pending.kind === 'race') handleSaveRace(app, pending.option, Date.now(), true);
+  else handleSubmitInput(app, pending.option, Date.now(), true);
+}
+
+/** "Cancel": nothing is saved; a completed race stays on the timer to be saved or discarded. */
+export function cancelPendingSave(app: Pick<AppState, 'setPendingSave'>): void {
+  app.setPendingSave(null);
+}
+
+export function renderPendingSavePrompt(app: AppState): ReactNode {
+  const pending = app.pendingSave;
+  if (!pending) return null;
+  return inModalLayer(
+    <div className="ov-prompt-backdrop" data-dropdown-container="" onClick={() => cancelPendingSave(app)}>
+      <div className="ov-prompt" role="alertdialog" aria-modal="true" aria-labelledby="ov-pending-save-text" onClick={stopTap}>
+        <p id="ov-pending-save-text" className="ov-prompt-text">
+          {pending.message}
+        </p>
+        <div className="ov-prompt-actions">
+          <button type="button" className="ov-small-btn" onClick={() => cancelPendingSave(app)}>
+            Cancel
+          </button>
+          <button type="button" className="ov-small-btn" onClick={() => confirmPendingSave(app)}>
+            Save
+          </button>
+        </div>
+      </div>
+    </div>,
+  );
+}
+
+export function renderSavedNotice(app: Pick<AppState, 'savedNotice'>): ReactNode {
+  if (app.savedNotice === null) return null;
+  return (
+    <div className="ov-saved-notice" role="status">
+      Saved
+    </div>
+  );
+}
