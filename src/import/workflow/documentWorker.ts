@@ -2,7 +2,9 @@
 // (tests in Node), or the worker cannot load, the same work runs here instead.
 import { extractPdfPageTexts, extractPdfTextChecked, isUnreadablePdf } from '../documents';
 import type { PdfTextOutcome } from './intakeRead';
-import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
+import type { ImportSwim } from '../formats';
+import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakeJobFile, IntakePart } from './documentWorker.protocol';
+import type { ImportReviewRow } from './review.types';
 import type { ReviewContext } from './review';
 
 export type { PdfTextOutcome };
@@ -30,10 +32,10 @@ async function onThisThread(bytes: Uint8Array): Promise<PdfTextOutcome> {
 let nextId = 1;
 
 /** One job in a worker of its own, ended when the job ends, so its memory goes with it. */
-type Finished = Exclude<DocumentReply, { started: true }>;
+type Finished = Exclude<DocumentReply, { started: true } | { part: IntakePart }>;
 type WorkerAnswer = Finished | 'load-failed' | 'crashed' | 'timeout';
 
-function runInWorker(worker: Worker, job: DocumentJob, transfer: Transferable[]): Promise<WorkerAnswer> {
+function runInWorker(worker: Worker, job: DocumentJob, transfer: Transferable[], onPart: (part: IntakePart) => void): Promise<WorkerAnswer> {
   const id = nextId++;
   let started = false;
   return new Promise((resolve) => {
@@ -47,6 +49,7 @@ function runInWorker(worker: Worker, job: DocumentJob, transfer: Transferable[])
       const reply = event.data;
       if (reply?.id !== id) return;
       if ('started' in reply) started = true;
+      else if ('part' in reply) onPart(reply.part);
       else finish(reply);
     };
     worker.onerror = (event) => {
@@ -60,10 +63,14 @@ function runInWorker(worker: Worker, job: DocumentJob, transfer: Transferable[])
 /** The job's answer of the kind asked for, or why there is none. */
 type Outcome<K extends DocumentAnswer['kind']> = Extract<DocumentAnswer, { kind: K }> | 'no-worker' | 'lost' | { unreadable: boolean };
 
-async function runJob<K extends DocumentAnswer['kind']>(job: DocumentJob & { kind: K }, transfer: Transferable[]): Promise<Outcome<K>> {
+async function runJob<K extends DocumentAnswer['kind']>(
+  job: DocumentJob & { kind: K },
+  transfer: Transferable[],
+  onPart: (part: IntakePart) => void = () => undefined,
+): Promise<Outcome<K>> {
   const worker = startWorker();
   if (!worker) return 'no-worker';
-  const reply = await runInWorker(worker, job, transfer);
+  const reply = await runInWorker(worker, job, transfer, onPart);
   if (reply === 'load-failed') return 'no-worker';
   if (reply === 'timeout' || reply === 'crashed') return 'lost';
   if (!reply.ok) return { unreadable: reply.unreadable };
@@ -101,8 +108,26 @@ export async function readPdfPageTexts(bytes: Uint8Array): Promise<string[]> {
  * over, not copied. Absent where no worker runs, so the caller reads on the page instead.
  */
 export async function readPickInWorker(files: IntakeJobFile[], label: string, context: ReviewContext): Promise<IntakeAnswer | 'lost' | undefined> {
-  const outcome = await runJob({ kind: 'intake', files, label, context }, files.map((file) => file.bytes.buffer));
+  const swims: ImportSwim[] = [];
+  const rows: ImportReviewRow[] = [];
+  let lost = false;
+  const takePart = (part: IntakePart): void => {
+    if ('swims' in part) {
+      for (const swim of part.swims) swims.push(swim);
+      return;
+    }
+    for (const { swimAt, ...row } of part.rows) {
+      const swim = swims[swimAt];
+      if (swim) rows.push({ ...row, swim });
+      else lost = true;
+    }
+  };
+  const outcome = await runJob({ kind: 'intake', files, label, context }, files.map((file) => file.bytes.buffer), takePart);
   if (outcome === 'no-worker') return undefined;
-  if (outcome === 'lost' || !('review' in outcome)) return 'lost';
-  return { parsed: outcome.parsed, review: outcome.review };
+  if (outcome === 'lost' || lost || !('review' in outcome)) return 'lost';
+  const { parsed, review } = outcome;
+  if (!('swims' in parsed)) return { parsed, review };
+  // The same swim objects in the result and the rows, as when the review is built on the page.
+  const whole = { ...parsed, swims };
+  return { parsed: whole, review: { ...review, parsed: whole, rows } };
 }
