@@ -3,6 +3,7 @@
 import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { detectAndParseImport } from '../src/import/documents';
 import { buildPdf, buildTextPdf, textLines } from '../src/import/documents/pdfText.fixture';
 import { zipArchive } from '../src/import/formats/zip.fixture';
 import { launchBrowser, openPage } from './browser';
@@ -120,6 +121,20 @@ describe('importing result documents from the From File pane', () => {
     for (const name of ['Mia Lopez', 'Ann Lee', 'Bo Kim']) expect(text).toContain(name);
     expect(text).toContain('Import 3 swims');
     expect(scripts.some((url) => DOCUMENT_WORKER.test(url))).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('takes in a large pick from the worker whole: every swim, under its own swimmer', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const rows = Array.from({ length: 1500 }, (_, i) => `Swimmer${i} Tester,Sharks,${['100 Free', '50 Back', '200 Breast'][i % 3]},${1 + (i % 2)}:0${i % 10}.${String(i % 100).padStart(2, '0')}`);
+    const csv = ['Name,Team,Event,Time', ...rows].join('\r\n');
+    // The same reader in Node says what the page must show; parts of the answer must not be lost.
+    const read = detectAndParseImport(csv, 'big.csv');
+    const swims = 'swims' in read ? read.swims : [];
+    expect(swims.length).toBeGreaterThan(1000);
+    const text = await pick(page, 'big.zip', 'application/zip', zipArchive([{ name: 'big.csv', deflated: deflateRawSync(encode(csv)) }]));
+    expect(text).toContain(`Import ${swims.length} swims`);
+    for (const swim of [swims[0], swims[swims.length - 1]]) expect(text).toContain(swim?.fullName);
     expect(log.errors).toEqual([]);
   });
 
