@@ -10,7 +10,7 @@ const ROOT = import.meta.dirname;
 /** YYYYMMDD-HHMMSS (UTC) of this build: the page's `ORVELLA_BUILD` and the worker's cache version. */
 const BUILD_STAMP = new Date().toISOString().replace(/^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d).*$/, '$1$2$3-$4$5$6');
 
-/** The PDF library runs from the page (the import code also bundles it as a fallback). */
+/** The PDF library's one copy, imported by address when a PDF is first read (see pdfLibrary.ts). */
 const PDF_LIBRARY = { 'vendor/pdf.min.mjs': 'node_modules/pdfjs-dist/build/pdf.min.mjs' } as const;
 /** The PDF worker the import code points the library at, emitted by the bundle under a hashed name. */
 const PDF_WORKER_SOURCE = 'pdf.worker.min.mjs';

@@ -1,6 +1,7 @@
 // `npm run bench pdf`: a generated 250-page results book read by our own PDF
 // reader, by the PDF library path and by the best-of choice the document
-// worker runs, side by side with pdftotext when it is installed; then the same
+// worker runs (own reader first, the library only for unreadable text), side
+// by side with pdftotext when it is installed; then the same
 // book picked in the built application in Chromium, where it is read in the
 // document worker: the time to the review and the longest main-thread task.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
@@ -76,12 +77,15 @@ const report = (label: string, ms: number, text: string | undefined): void => {
 };
 
 console.log(`${PAGES}-page results book, ${(pdf.length / 1024).toFixed(0)} KB, ${PAGES * ROWS_PER_PAGE} swims printed`);
+const pagesPerSecond = (ms: number): string => `${((PAGES * 1000) / ms).toFixed(0)} pages/s`;
 const own = await best(3, () => extractPdfText(pdf));
 report('own reader (extractPdfText)', own.ms, own.value);
 const library = await best(2, () => extractPdfTextRich(pdf));
 report('library path (extractPdfTextRich)', library.ms, library.value);
 const chosen = await best(2, () => extractPdfTextChecked(pdf));
 report('best-of, as the worker runs it', chosen.ms, chosen.value);
+// The choice used to read the library first and keep its text when readable: the library's time.
+console.log(`best-of: ${pagesPerSecond(chosen.ms)} with the own reader first, where the library first gave ${pagesPerSecond(library.ms)} (the own reader alone ${pagesPerSecond(own.ms)})`);
 const parse = await best(2, () => swimsOf(chosen.value));
 console.log(`${'readers on that text (page thread)'.padEnd(34)} ${parse.ms.toFixed(0).padStart(6)} ms`);
 
@@ -149,11 +153,15 @@ try {
     });
     const start = performance.now();
     await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'book.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
-    const button = page.getByRole('dialog', { name: 'Import from a file' }).getByRole('button', { name: /^Import \d+ swims?$/ });
-    await button.waitFor({ timeout: 120_000 });
+    // Done when the reading card gives way to the review or to its sentence for the coach.
+    await page.waitForFunction(() => {
+      const review = document.querySelector('[data-view="ImportReview"]');
+      return !!review && !document.querySelector('.ov-wf-reading-card');
+    }, undefined, { polling: 50, timeout: 120_000 });
     const ms = performance.now() - start;
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    timings.push({ ms, longest, swims: (await button.textContent()) ?? '' });
+    const shown = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
+    timings.push({ ms, longest, swims: shown.match(/Import \d+ swims?/)?.[0] ?? shown.slice(0, 60) });
     await context.close();
   }
   const fastest = timings.reduce((p, q) => (q.ms < p.ms ? q : p));

@@ -1,9 +1,10 @@
-// Result documents through the From File pane: a multi-page PDF read in the
-// document worker, an Excel workbook and a zipped CSV, all built here.
+// Result documents through the From File pane: a multi-page PDF, an Excel
+// workbook and a zipped CSV, all built here, each read in the document worker.
 import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { buildTextPdf, textLines } from '../src/import/documents/pdfText.fixture';
+import { detectAndParseImport } from '../src/import/documents';
+import { buildPdf, buildTextPdf, textLines } from '../src/import/documents/pdfText.fixture';
 import { zipArchive } from '../src/import/formats/zip.fixture';
 import { launchBrowser, openPage } from './browser';
 
@@ -27,6 +28,19 @@ function resultsPdf(): Uint8Array {
 }
 
 /** Shared strings, a row that leaves its Age cell out, and a time stored as a fraction of a day. */
+/** A page our own reader leaves alone (its content is ASCII-hex filtered) and the library reads. */
+function hexFilteredPdf(): Uint8Array {
+  const content = textLines([[50, 760, 'Harbour Open 2026'], [50, 740, 'Event 1 Girls 100 Yard Freestyle'], [50, 720, '1 Lopez, Mia 12 Sharks 1:02.34'], [50, 704, '2 Lee, Ann 13 Sharks 1:03.10']]);
+  const hex = [...content].map((char) => char.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+  return buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '/Filter /ASCIIHexDecode', stream: `${hex}>` },
+  ]);
+}
+
 function resultsWorkbook(): Uint8Array {
   const strings = ['Name', 'Age', 'Team', 'Event', 'Time', 'Mia Lopez', 'Sharks', '100 Free', 'Ann Lee', '50 Back', 'Bo Kim', '1:05.10'];
   const s = (reference: string, index: number): string => `<c r="${reference}" t="s"><v>${index}</v></c>`;
@@ -60,36 +74,77 @@ async function pick(page: Page, name: string, mimeType: string, bytes: Uint8Arra
   return (await review.textContent()) ?? '';
 }
 
+/** Script addresses the page and its workers ask for, from the moment it opens. */
+function watchScripts(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (/\.m?js$/.test(new URL(request.url()).pathname)) scripts.push(request.url());
+  });
+  return scripts;
+}
+
+const DOCUMENT_WORKER = /\/assets\/document\.worker-[^/]+\.js$/;
+
 describe('importing result documents from the From File pane', () => {
-  it('reads a multi-page PDF off the page, with the library and its worker from our own origin', async () => {
+  it('reads a multi-page PDF off the page with our own reader: the PDF library is not even fetched', async () => {
     const { page, log } = await openPage(browser, appUrl());
-    const origin = new URL(appUrl()).origin;
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (/\.m?js$/.test(new URL(request.url()).pathname)) scripts.push(request.url());
-    });
+    const scripts = watchScripts(page);
     const text = await pick(page, 'harbour-results.pdf', 'application/pdf', resultsPdf());
     for (const name of ['Mia Lopez', 'Ann Lee', 'Bo Kim', 'Leo Diaz']) expect(text).toContain(name);
     expect(text).toContain('Import 4 swims');
-    const worker = scripts.find((url) => /\/assets\/document\.worker-[^/]+\.js$/.test(url));
+    expect(scripts.some((url) => DOCUMENT_WORKER.test(url))).toBe(true);
+    expect(scripts.filter((url) => /pdf/i.test(url))).toEqual([]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('loads the PDF library, its one copy and its worker from our own origin, only for a PDF our reader cannot read', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const origin = new URL(appUrl()).origin;
+    await page.waitForSelector('nav');
+    const atStart = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(atStart.filter((url) => /pdf/i.test(url))).toEqual([]);
+    const scripts = watchScripts(page);
+    const text = await pick(page, 'hex-results.pdf', 'application/pdf', hexFilteredPdf());
+    for (const name of ['Mia Lopez', 'Ann Lee']) expect(text).toContain(name);
+    const worker = scripts.find((url) => DOCUMENT_WORKER.test(url));
+    const library = scripts.filter((url) => /\/pdf[^/]*\.m?js$/.test(url) && !url.includes('pdf.worker'));
     const engineWorker = scripts.find((url) => /\/assets\/pdf\.worker\.min-[^/]+\.mjs$/.test(url));
-    expect([worker && new URL(worker).origin, engineWorker && new URL(engineWorker).origin]).toEqual([origin, origin]);
+    expect(library.map((url) => new URL(url).pathname)).toEqual(['/vendor/pdf.min.mjs']);
+    expect([worker, library[0], engineWorker].map((url) => url && new URL(url).origin)).toEqual([origin, origin, origin]);
     expect(log.errors).toEqual([]);
   });
 
   it('reads an Excel workbook with a left-out cell and a time stored as a fraction of a day', async () => {
     const { page, log } = await openPage(browser, appUrl());
+    const scripts = watchScripts(page);
     const text = await pick(page, 'harbour.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', resultsWorkbook());
     for (const name of ['Mia Lopez', 'Ann Lee', 'Bo Kim']) expect(text).toContain(name);
     expect(text).toContain('Import 3 swims');
+    expect(scripts.some((url) => DOCUMENT_WORKER.test(url))).toBe(true);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('takes in a large pick from the worker whole: every swim, under its own swimmer', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const rows = Array.from({ length: 1500 }, (_, i) => `Swimmer${i} Tester,Sharks,${['100 Free', '50 Back', '200 Breast'][i % 3]},${1 + (i % 2)}:0${i % 10}.${String(i % 100).padStart(2, '0')}`);
+    const csv = ['Name,Team,Event,Time', ...rows].join('\r\n');
+    // The same reader in Node says what the page must show; parts of the answer must not be lost.
+    const read = detectAndParseImport(csv, 'big.csv');
+    const swims = 'swims' in read ? read.swims : [];
+    expect(swims.length).toBeGreaterThan(1000);
+    const text = await pick(page, 'big.zip', 'application/zip', zipArchive([{ name: 'big.csv', deflated: deflateRawSync(encode(csv)) }]));
+    expect(text).toContain(`Import ${swims.length} swims`);
+    for (const swim of [swims[0], swims[swims.length - 1]]) expect(text).toContain(swim?.fullName);
     expect(log.errors).toEqual([]);
   });
 
   it('reads the CSV inside a ZIP archive', async () => {
     const { page, log } = await openPage(browser, appUrl());
+    const scripts = watchScripts(page);
     const text = await pick(page, 'harbour.zip', 'application/zip', zippedCsv());
     for (const name of ['Mia Lopez', 'Bo Kim']) expect(text).toContain(name);
     expect(text).toContain('Import 2 swims');
+    expect(scripts.some((url) => DOCUMENT_WORKER.test(url))).toBe(true);
     expect(log.errors).toEqual([]);
   });
 });

@@ -207,6 +207,8 @@ describe("a swim's notes", () => {
     await page.locator('.ov-timer-btn').waitFor({ timeout: 20_000 });
     await timeToCompletion(page);
     await page.getByRole('button', { name: 'View Details' }).click();
+    // Timed in a blink, so the save asks first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
     await page.waitForSelector('.ov-rundetail');
     await waitUntil(() => teamRows(coach.id), (rows) => rows.length === 1, 'the swim on the team');
     await page.waitForTimeout(500);

@@ -86,10 +86,53 @@ function privateUsePdf(lines: readonly string[]): Uint8Array {
   return buildPdf(objects);
 }
 
+/** Our own reader on its own: the library is never asked, and the answer says so. */
+async function withLibraryWatched<T>(work: () => Promise<T>): Promise<{ value: T; opened: number }> {
+  const real = await ensurePdfEngine();
+  let opened = 0;
+  const globals = globalThis as Record<string, unknown>;
+  const before = globals.pdfjsLib;
+  globals.pdfjsLib = {
+    GlobalWorkerOptions: { workerSrc: PDF_ENGINE_WORKER_SRC },
+    getDocument: (options: PdfOpenOptions) => {
+      opened += 1;
+      return real.getDocument(options);
+    },
+  } satisfies PdfLibrary;
+  try {
+    return { value: await work(), opened };
+  } finally {
+    globals.pdfjsLib = before;
+  }
+}
+
+/** Text the library decodes through an ASCII hex filter, which our own reader does not undo. */
+function hexFilteredPdf(content: string): Uint8Array {
+  const hex = [...content].map((char) => char.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+  return buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '/Filter /ASCIIHexDecode', stream: `${hex}>` },
+  ]);
+}
+
 describe('extractPdfTextBest', () => {
-  it('keeps a readable library text', async () => {
-    const pdf = buildTextPdf([page('one')]);
-    expect(await extractPdfTextBest(pdf)).toBe('Event 1 Girls 100 Freestyle one\n1 Lopez, Mia 12 Sharks 1:02.34');
+  it('answers a readable own-reader text without opening the library', async () => {
+    const pdf = buildTextPdf([page('one'), page('two')]);
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect(value).toBe(extractPdfText(pdf));
+    expect(value).toContain('1 Lopez, Mia 12 Sharks 1:02.34');
+    expect(opened).toBe(0);
+  });
+
+  it('takes the library path when the own reader finds no readable text', async () => {
+    const pdf = hexFilteredPdf(page('one'));
+    expect(extractPdfText(pdf)).toBeUndefined();
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect(value).toBe('Event 1 Girls 100 Freestyle one\n1 Lopez, Mia 12 Sharks 1:02.34');
+    expect(opened).toBe(1);
   });
 
   it('prefers the own reader when the library reads private-use glyphs', async () => {

@@ -1,8 +1,9 @@
 // Text of PDFs through the PDF library (pdfjs-dist), which decodes every font
 // with its full character maps, and the best-of choice between it and our own
-// reader. The library is loaded on first use by dynamic import, never with the
-// entry script, and runs its worker from our own origin. A document is read
-// within a page and text budget: past it the whole file counts as unreadable.
+// reader. The library is loaded on first use from its one copy on our own
+// origin, never with the entry script, and runs its worker from there too. A
+// document is read within a page and text budget: past it the whole file
+// counts as unreadable.
 import PDF_ENGINE_WORKER_SRC from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { toByteArray } from './bytes';
 import type { ByteInput } from './bytes';
@@ -12,6 +13,9 @@ import type { PdfTextItem } from './pdfLibraryLines';
 import { blankControls, checkPdfInflation, extractPdfText, readableRatio } from './pdfText';
 
 export { PDF_ENGINE_WORKER_SRC };
+
+/** The library's one copy in the build, copied there unhashed beside the page; never bundled. */
+export const PDF_ENGINE_SRC = '/vendor/pdf.min.mjs';
 
 export type PdfViewport = { width: number; height: number };
 
@@ -49,7 +53,8 @@ const LIBRARY_GLOBAL = 'pdfjsLib';
 // The library's quietest setting: errors only.
 const QUIET = 0;
 const MIN_RICH_TEXT = 24;
-const LIBRARY_TEXT_GOOD_ENOUGH = 0.35;
+/** A text scoring this on readableRatio is read well enough to stand without the other reader. */
+const READABLE_ENOUGH = 0.35;
 
 function asLibrary(value: unknown): PdfLibrary | undefined {
   const candidate = value as Partial<PdfLibrary> | null | undefined;
@@ -86,11 +91,20 @@ export function __pdfEngineReady(library: PdfLibrary): PdfLibrary {
 
 let __pdfEnginePromise: Promise<PdfLibrary> | null = null;
 
+/**
+ * The built page and its workers import the copy on our origin by address, so the bundler
+ * adds no second one; unit tests in Node take the package.
+ */
+function loadLibraryModule(): Promise<unknown> {
+  if (import.meta.env.MODE === 'test') return import('pdfjs-dist');
+  return import(/* @vite-ignore */ new URL(PDF_ENGINE_SRC, globalThis.location?.href).href);
+}
+
 /** The ready library; concurrent callers share one load, and a failed load is retried by the next call. */
 export function ensurePdfEngine(): Promise<PdfLibrary> {
   const present = asLibrary((globalThis as Record<string, unknown>)[LIBRARY_GLOBAL]);
   if (present) return Promise.resolve(__pdfEngineReady(present));
-  __pdfEnginePromise ??= import('pdfjs-dist').then(
+  __pdfEnginePromise ??= loadLibraryModule().then(
     (module) => {
       const library = asLibrary(module) ?? asLibrary((module as { default?: unknown }).default);
       if (!library) throw new Error('Unable to load the PDF library: it defines no document opener.');
@@ -215,25 +229,26 @@ function ownReaderText(bytes: ByteInput): string | undefined {
 }
 
 /**
- * The more readable of the library's text and our own reader's. Rejects only with
- * UnreadablePdfError, for a document past its budget: then neither text is used.
+ * Our own reader first, being several times faster; the library only when its text is not
+ * readable enough by the same measure, and then the more readable of the two. Rejects only
+ * with UnreadablePdfError, for a document past its budget: then neither text is used.
  */
 export async function extractPdfTextChecked(bytes: ByteInput): Promise<string | undefined> {
   // The library inflates without a shared limit, so the file is measured first.
   checkPdfInflation(bytes);
+  const own = ownReaderText(bytes);
+  const ownScore = readableRatio(own);
+  if (own && ownScore >= READABLE_ENOUGH) return own;
   let library: string | undefined;
   try {
     library = await extractPdfTextRich(bytes);
   } catch (error) {
     if (isUnreadablePdf(error)) throw error;
-    return ownReaderText(bytes);
+    return own;
   }
-  const libraryScore = readableRatio(library);
-  if (library && libraryScore >= LIBRARY_TEXT_GOOD_ENOUGH) return library;
-  const own = ownReaderText(bytes);
   if (!library) return own;
   if (!own) return library;
-  return readableRatio(own) > libraryScore ? own : library;
+  return readableRatio(library) > ownScore ? library : own;
 }
 
 /** As extractPdfTextChecked, with a document past its budget answering absent; never rejects. */

@@ -1,7 +1,7 @@
 // The AI import routes: the fast path with its fallback, the extraction for
 // one team or athlete, the extraction of every team and team discovery. Each
 // ends in exactly one parse result for the review, or hands the file on.
-import { countNameOccurrencesInPdf, extractPdfPageTexts, extractPdfTextBest, renderPdfPagesToJpegs } from '../documents';
+import { countNameOccurrencesInPdf, renderPdfPagesToJpegs } from '../documents';
 import type { NameOccurrences, PageImage } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportSwim } from '../formats';
@@ -14,6 +14,7 @@ import { AI_ERRORS, buildAiRunResult, callAiImportExtract, cleanedAiSwims, fileT
 import type { AiCallAuth, AiExtractOptions, AiExtractionRun, AiImportScope, AiImportSwimRow } from './aiExtract';
 import { buildBatchText, carryEventHeaders, cutTextBatches } from './aiBatches';
 import type { TextBatch } from './aiBatches';
+import { readPdfPageTexts, readPdfTextBest } from './documentWorker';
 import { teachFastPathFromSlowResult, tryFastPatternImport } from './fastPattern';
 import type { FastPatternEnv, FastReadResult } from './fastPattern';
 import { fpIsPlausibleRow } from './patternVocab';
@@ -36,10 +37,10 @@ export type AiRouteDeps = {
 };
 
 export const DEFAULT_AI_ROUTE_DEPS: AiRouteDeps = {
-  pageTexts: extractPdfPageTexts,
+  pageTexts: readPdfPageTexts,
   countNames: countNameOccurrencesInPdf,
   renderPages: (bytes) => renderPdfPagesToJpegs(bytes),
-  pdfText: extractPdfTextBest,
+  pdfText: readPdfTextBest,
   fileToBase64: (file) => fileToBase64(file as Blob),
 };
 

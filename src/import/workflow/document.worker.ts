@@ -1,9 +1,12 @@
-// The document worker: reads PDF text away from the page, so that no file can
-// hold up the app while it is read. Each job kind answers one message.
-// Direct module imports keep the report readers out of this bundle.
+// The document worker: reads picked files away from the page, so that no file
+// can hold up the app while it is read, parsed and matched against the roster.
+// Each job kind answers one message.
 import { isUnreadablePdf } from '../documents/pdfBudget';
-import { extractPdfTextChecked } from '../documents/pdfLibrary';
-import type { DocumentJob, DocumentReply } from './documentWorker.protocol';
+import { extractPdfPageTexts, extractPdfTextChecked } from '../documents/pdfLibrary';
+import { couldNotRead, mergeImportResults, readFileBytes } from './intakeRead';
+import type { FileResult, PdfTextOutcome } from './intakeRead';
+import { buildImportReview } from './review';
+import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakePart } from './documentWorker.protocol';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<{ id: number; job: DocumentJob }>) => void) | null;
@@ -12,18 +15,58 @@ type WorkerScope = {
 
 const scope = globalThis as unknown as WorkerScope;
 
-async function run(job: DocumentJob): Promise<string | undefined> {
+async function pdfTextHere(bytes: Uint8Array): Promise<PdfTextOutcome> {
+  try {
+    return { text: await extractPdfTextChecked(bytes) };
+  } catch (error) {
+    return isUnreadablePdf(error) ? { unreadable: true } : { failed: true };
+  }
+}
+
+async function readOne(bytes: Uint8Array, name: string): Promise<FileResult> {
+  try {
+    return await readFileBytes(bytes, name, pdfTextHere);
+  } catch {
+    return { error: couldNotRead(name) };
+  }
+}
+
+/** Items per part: each part is taken in by the page in a few milliseconds, even on a slow phone. */
+const SWIMS_PER_PART = 400;
+const ROWS_PER_PART = 800;
+
+/** Sends the swims and rows in parts; answers what is left of the result and the review. */
+function sendInParts({ parsed, review }: IntakeAnswer, send: (part: IntakePart) => void): IntakeAnswer {
+  if (!('swims' in parsed)) return { parsed, review };
+  const { swims } = parsed;
+  const at = new Map(swims.map((swim, i) => [swim, i]));
+  for (let i = 0; i < swims.length; i += SWIMS_PER_PART) send({ swims: swims.slice(i, i + SWIMS_PER_PART) });
+  for (let i = 0; i < review.rows.length; i += ROWS_PER_PART) {
+    send({ rows: review.rows.slice(i, i + ROWS_PER_PART).map(({ swim, ...row }) => ({ ...row, swimAt: at.get(swim) ?? -1 })) });
+  }
+  return { parsed: { ...parsed, swims: [] }, review: { ...review, parsed: null, rows: [] } };
+}
+
+async function run(job: DocumentJob, send: (part: IntakePart) => void): Promise<DocumentAnswer> {
   switch (job.kind) {
     case 'pdfText':
-      return extractPdfTextChecked(job.bytes);
+      return { kind: 'pdfText', text: await extractPdfTextChecked(job.bytes) };
+    case 'pdfPages':
+      return { kind: 'pdfPages', pages: await extractPdfPageTexts(job.bytes) };
+    case 'intake': {
+      const results: FileResult[] = [];
+      for (const file of job.files) results.push(await readOne(file.bytes, file.name));
+      const parsed = results.length === 1 && results[0] ? results[0] : mergeImportResults(results);
+      return { kind: 'intake', ...sendInParts({ parsed, review: buildImportReview(parsed, job.label, null, job.context) }, send) };
+    }
   }
 }
 
 scope.onmessage = (event) => {
   const { id, job } = event.data;
   scope.postMessage({ id, started: true });
-  run(job).then(
-    (text) => scope.postMessage({ id, ok: true, text }),
+  run(job, (part) => scope.postMessage({ id, part })).then(
+    (answer) => scope.postMessage({ id, ok: true, answer }),
     (error: unknown) => scope.postMessage({ id, ok: false, unreadable: isUnreadablePdf(error) }),
   );
 };

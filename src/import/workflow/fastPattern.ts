@@ -1,7 +1,8 @@
 // The fast-pattern importer: one small classification call per new layout,
 // then plain regular expressions read the whole document on the device.
 // Layouts that proved good go to a library shared by every coach.
-import { extractPdfTextBest, hytekCourse, hytekStroke, stripNameMarks } from '../documents';
+import { hytekCourse, hytekStroke, stripNameMarks } from '../documents';
+import { readPdfTextBest } from './documentWorker';
 import type { AiCallAuth } from './aiExtract';
 import { functionAddress } from './aiExtract';
 import {
@@ -265,7 +266,7 @@ export async function fpCallEdge(action: 'classify' | 'save', extra: Record<stri
 const MIN_TEXT = 20;
 
 async function documentText(bytes: Uint8Array, env: FastPatternEnv): Promise<string | null> {
-  const text = await (env.pdfText ?? extractPdfTextBest)(bytes);
+  const text = await (env.pdfText ?? readPdfTextBest)(bytes);
   return text && text.length >= MIN_TEXT ? text : null;
 }
 

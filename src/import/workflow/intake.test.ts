@@ -226,12 +226,12 @@ describe('handleImportFile', () => {
     expect(writes[1]).toMatchObject({ filename: 'Results.pdf', parsed: { error: 'This PDF could not be read.' }, sourceFile: null });
   });
 
-  it('writes nothing for a single structured file until its result is ready', async () => {
+  it('shows the reading card at once for a single structured file too, then its review', async () => {
     const { app, writes } = intakeApp();
     handleImportFile(app, new File([LENEX], 'meet.lef'));
-    expect(writes).toEqual([]);
-    await vi.waitFor(() => expect(writes).toHaveLength(1));
-    expect(writes[0]).toMatchObject({ filename: 'meet.lef', parsed: { format: 'Lenex' }, rows: [{ importedName: 'Ann Lee' }] });
-    expect(writes[0]).not.toHaveProperty('loading');
+    expect(writes).toEqual([{ filename: 'meet.lef', parsed: null, rows: [], done: null, loading: true }]);
+    await vi.waitFor(() => expect(writes).toHaveLength(2));
+    expect(writes[1]).toMatchObject({ filename: 'meet.lef', parsed: { format: 'Lenex' }, rows: [{ importedName: 'Ann Lee' }] });
+    expect(writes[1]).not.toHaveProperty('loading');
   });
 });
