@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backendOrigins } from './scripts/serve.mjs';
+import { startupScripts } from './scripts/startupSize.mjs';
 
 const ROOT = import.meta.dirname;
 
@@ -72,19 +73,47 @@ function offlineShell(): Plugin {
         }
       };
       walk([main.fileName, ...vendors].flatMap((file) => byFile.get(file)?.imports ?? []));
+      // Views load on first use, which may come offline: their chunks are cached at install too.
+      const lazyChunks: string[] = [];
+      const walkLazy = (files: readonly string[]) => {
+        for (const file of files) {
+          if (file === main.fileName || vendorFiles.has(file) || startChunks.includes(file) || lazyChunks.includes(file)) continue;
+          lazyChunks.push(file);
+          const chunk = byFile.get(file);
+          walkLazy([...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? [])]);
+        }
+      };
+      walkLazy([main.fileName, ...startChunks].flatMap((file) => byFile.get(file)?.dynamicImports ?? []));
       const pdfWorker = Object.values(bundle).find(
         (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(PDF_WORKER_SOURCE)),
       )?.fileName;
       if (!pdfWorker) this.warn('no PDF worker in the bundle');
       shell = [
         '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...css.slice(0, 1).map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
-        ...vendors.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
+        ...vendors.map((file) => `/${file}`), ...lazyChunks.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
         ...(pdfWorker ? [`/${pdfWorker}`] : []), '/manifest.webmanifest', ...ICONS,
       ];
     },
     writeBundle(options) {
       const out = options.dir ?? resolve(ROOT, 'dist');
       writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, shell));
+    },
+  };
+}
+
+/** Prints the gzipped JavaScript the app page loads before its first screen. */
+function startupSizeReport(): Plugin {
+  let out = resolve(ROOT, 'dist');
+  return {
+    name: 'orvella-startup-size',
+    apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const size = startupScripts(out);
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+      console.log(`app.html start-up JavaScript: ${kb(size.gzip)} gzip (${kb(size.gzipWithoutPdf)} without the PDF library script)`);
     },
   };
 }
@@ -141,7 +170,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles()],
+  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 5173 },

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { handleDeleteSelectedMeets, toggleMeetSelected } from '../../recording';
 import type { AppState } from '../../state';
-import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage, summarizeMeets } from '../../results';
+import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage } from '../../results';
 import { backRow, buildMeetsModel, centred, leaveMeet, searchBox, shell, titleLine } from './meetsFrame';
 import type { MeetsModel } from './meetsFrame';
 import { renderMeetRecap } from './meetRecapView';
@@ -59,7 +59,7 @@ function listControls(app: AppState, meetCount: number): ReactNode {
 }
 
 function renderMeetList(app: AppState, model: MeetsModel): ReactNode {
-  const meets = summarizeMeets(model.pool, model.statOf);
+  const meets = model.meets;
   const listed = filterMeets(meets, app.meetListQ);
   const selecting = app.runSelectMode && !app.isParent;
   const rows = listed.map(({ meet, matchedSwimmer }) => {
