@@ -23,4 +23,6 @@ export {
 } from './viewPieces';
 export type { ResponsiveChartProps, Trend } from './viewPieces';
 export { NAV_ICONS, bellIcon, gearIcon } from './icons';
+export { WindowedList, visibleRange } from './windowedList';
+export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';

@@ -18,7 +18,7 @@ import {
   toggleRunSelectMode,
   toggleRunSelected,
 } from '../../recording';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, WindowedList, renderBackRow } from '../../ui';
 import { handleShareHeat, handleShareRun } from '../../share';
 import type { AppState } from '../../state';
 import { moveArchive } from './archiveMemos';
@@ -63,7 +63,7 @@ export function archiveRow(row: Row): ReactNode {
 
 function rowList(rows: readonly Row[], empty: string | null): ReactNode {
   if (rows.length === 0) return empty ? <p className="ov-an-muted ov-an-empty">{empty}</p> : null;
-  return <ul className="ov-grid ov-an-archive-list">{rows.map(archiveRow)}</ul>;
+  return <WindowedList as="ul" className="ov-grid ov-an-archive-list" items={rows} itemKey={(row) => row.key} estimateHeight={() => 52} renderItem={archiveRow} />;
 }
 
 const finalTime = (run: RaceEntry) => run.splits[run.splits.length - 1]?.time ?? 0;
