@@ -179,6 +179,9 @@ export default defineConfig({
     rollupOptions: {
       input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
       output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+      // Our modules act only through their exports (style sheets aside), so a folder's index
+      // pulls in just what is used and views off the first screen stay in their own chunks.
+      treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) },
     },
   },
 });
