@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backendOrigins } from './scripts/serve.mjs';
 import { startupScripts } from './scripts/startupSize.mjs';
@@ -88,14 +88,18 @@ function offlineShell(): Plugin {
         (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(PDF_WORKER_SOURCE)),
       )?.fileName;
       if (!pdfWorker) this.warn('no PDF worker in the bundle');
+      // Style sheets of the start-up and on-first-use chunks (shared pieces get sheets of their own).
+      const sheets = [...new Set([...css, ...[...startChunks, ...lazyChunks].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])])];
       shell = [
-        '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...css.slice(0, 1).map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
+        '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...sheets.map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
         ...vendors.map((file) => `/${file}`), ...lazyChunks.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
         ...(pdfWorker ? [`/${pdfWorker}`] : []), '/manifest.webmanifest', ...ICONS,
       ];
     },
     writeBundle(options) {
       const out = options.dir ?? resolve(ROOT, 'dist');
+      // A chunk that held only a style sheet is dropped after the bundle is made.
+      shell = shell.filter((path) => !path.startsWith('/assets/') || existsSync(resolve(out, `.${path}`)));
       writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, shell));
     },
   };
