@@ -1,4 +1,5 @@
 // Generated inputs of the speed bench: a team history, a roster's names and a Lenex meet.
+import { crc32, deflateRawSync } from 'node:zlib';
 import type { RaceEntry } from '../src/model';
 
 const GIVEN = ['Ava', 'Ben', 'Chloe', 'Dan', 'Ella', 'Finn', 'Grace', 'Hugo', 'Isla', 'Jack', 'Kate', 'Liam', 'Mia', 'Noah', 'Olivia', 'Paul', 'Quinn', 'Ruby', 'Sam', 'Tom'];
@@ -68,3 +69,36 @@ export function teamHistory(count: number): RaceEntry[] {
   return swims.reverse();
 }
 
+
+/** A one-member deflated ZIP archive: local header, data, central directory, end record. */
+export function zipOne(name: string, content: Uint8Array): Uint8Array {
+  const nameBytes = Buffer.from(name);
+  const data = deflateRawSync(content);
+  const crc = crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const directoryOffset = local.length + nameBytes.length + data.length;
+  const directorySize = central.length + nameBytes.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(directorySize, 12);
+  end.writeUInt32LE(directoryOffset, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}

@@ -83,7 +83,7 @@ describe('the Meets list of a long history', () => {
     await page.waitForSelector('.ov-mt-meet-row');
     expect(await page.locator('.ov-mt-meet-row').count()).toBeLessThan(100);
     expect(await page.locator('.ov-mt-meet-name').first().textContent()).toBe('Meet 1499');
-    await page.locator('.ov-mt-search').fill('Meet 123');
+    await page.locator('.ov-mt-search').pressSequentially('Meet 123');
     await page.locator('.ov-mt-meet-name', { hasText: /^Meet 123$/ }).waitFor();
     expect(await page.locator('.ov-mt-meet-name').allTextContents()).toEqual(['Meet 1239', 'Meet 1238', 'Meet 1237', 'Meet 1236', 'Meet 1235', 'Meet 1234', 'Meet 1233', 'Meet 1232', 'Meet 1231', 'Meet 1230', 'Meet 123']);
     expect(log.errors).toEqual([]);

@@ -51,8 +51,7 @@ function LazyView<M>({ module, draw, placeholder }: LazyViewProps<M>): ReactNode
 
 /** Draws `draw(module)` now when the module is loaded, else once it is. */
 export function renderLazy<M>(module: LazyModule<M>, draw: (module: M) => ReactNode, placeholder?: ReactNode): ReactNode {
-  const ready = module.loaded();
-  // Loaded: drawn in place, the tree the same as without the lazy step.
-  if (ready) return draw(ready);
+  // Always through the one component: were a loaded module drawn in place, the view's tree
+  // would change its parent once and lose its state (a focused search box) on the next drawing.
   return <LazyView module={module} draw={draw} placeholder={placeholder} />;
 }
