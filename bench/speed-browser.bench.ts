@@ -123,7 +123,7 @@ async function main(): Promise<void> {
       await clearTasks(page);
       const start = Date.now();
       await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'meet.zip', mimeType: 'application/zip', buffer: zipped });
-      await page.getByRole('dialog', { name: 'Import from a file' }).getByText('5000 swims').waitFor({ timeout: 120_000 });
+      await page.getByRole('dialog', { name: 'Import from a file' }).getByText(/· 5000 swims ·/).waitFor({ timeout: 120_000 });
       picks.push(Date.now() - start);
       pickTask = Math.max(pickTask, await longestTask(page));
       await page.context().close();
