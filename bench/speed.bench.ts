@@ -10,12 +10,16 @@ import {
   computeLocalTeamRecords,
   computePendingRecordConfirmations,
   computeSeasonRecap,
+  courseOf,
   createSwimStats,
+  eventProgressionSeries,
   meetPool,
   summarizeMeets,
   recordIdsOf,
+  swimmerOf,
 } from '../src/results';
 import { startupScripts } from '../scripts/startupSize.mjs';
+import { lenexMeet, swimmerName, teamHistory } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -34,8 +38,6 @@ function median(runs: number, work: () => void): number {
 
 const row = (label: string, ms: number, was: string) => console.log(`${label.padEnd(52)} ${`${ms.toFixed(1)} ms`.padStart(11)}   (was ${was})`);
 
-import { lenexMeet, swimmerName, teamHistory } from './speedData';
-
 // Import review: 5,000 results of about 330 swimmers against a roster of 200 names.
 const meet = parseLenex(lenexMeet(5000, 330));
 if (!meet || !('swims' in meet)) throw new Error('the bench meet did not read');
@@ -49,6 +51,25 @@ function meetsList(history: readonly RaceEntry[]): number {
   const statOf = createSwimStats(history, recordIdsOf([]));
   return summarizeMeets(meetPool(history, null), statOf).length;
 }
+/** The meets list as it was built before: each swimmer's series filtered out of the whole history. */
+function meetsListScanningPerSeries(history: readonly RaceEntry[]): number {
+  const series = new Map<string, ReturnType<typeof eventProgressionSeries>>();
+  const statOf = (entry: RaceEntry) => {
+    const key = JSON.stringify([swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry)]);
+    let points = series.get(key);
+    if (!points) {
+      points = eventProgressionSeries(history, swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry));
+      series.set(key, points);
+    }
+    const index = points.findIndex((point) => point.id === entry.id);
+    const isPB = points[index]?.isPB ?? false;
+    return { isPB, firstEver: points.length === 1 && index === 0, drop: null, add: null, record: false, place: null };
+  };
+  return summarizeMeets(meetPool(history, null), statOf).length;
+}
+const sameRun = teamHistory(10_000);
+row('Meets list, 10,000 swims, the old per-series scan', median(3, () => meetsListScanningPerSeries(sameRun)), '1,170 ms; this run\'s baseline');
+
 const coach = { role: 'coach' as const };
 for (const size of [10_000, 100_000]) {
   const history = teamHistory(size);
