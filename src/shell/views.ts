@@ -7,6 +7,7 @@ import { VIEW_SHELL_CLASS, lazyModule, renderLazy } from '../ui';
 import { createElement } from 'react';
 
 export { renderTrackView } from '../recording';
+export { renderAnalyzeView } from '../views/analyze';
 
 export { renderApprovalsPanel, renderAuthGate, renderPendingScreen, renderRecoveryScreen } from '../sync';
 
@@ -16,7 +17,6 @@ export { renderNewAthletePrompt, renderDuplicateNamePrompt } from '../recording'
 export { tourHasSteps, detectIosInstallHint } from '../onboarding';
 
 const resultsViews = lazyModule(() => import('../views/results'));
-const analyzeViews = lazyModule(() => import('../views/analyze'));
 const inputViews = lazyModule(() => import('../recording/inputView'));
 const settingsViews = lazyModule(() => import('../onboarding/settingsView'));
 const tourViews = lazyModule(() => import('../onboarding/tourView'));
@@ -36,7 +36,6 @@ function overlayView<M>(module: ReturnType<typeof lazyModule<M>>, pick: (loaded:
 }
 
 export const renderInputView = tabView(inputViews, (m) => m.renderInputView);
-export const renderAnalyzeView = tabView(analyzeViews, (m) => m.renderAnalyzeView);
 export const renderRecordsView = tabView(resultsViews, (m) => m.renderRecordsView);
 export const renderPBsView = tabView(resultsViews, (m) => m.renderPBsView);
 export const renderMeetsView = tabView(resultsViews, (m) => m.renderMeetsView);
@@ -56,5 +55,5 @@ export function runDemoImport(app: AppState, text: string): void {
 
 /** Fetches every view chunk; a test of the root screen waits on it so each view draws at once. */
 export function loadAllViews(): Promise<unknown> {
-  return Promise.all([resultsViews, analyzeViews, inputViews, settingsViews, tourViews, demoViews].map((module) => module.load()));
+  return Promise.all([resultsViews, inputViews, settingsViews, tourViews, demoViews].map((module) => module.load()));
 }
