@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { backendOrigins } from './scripts/serve.mjs';
+import { startupScripts } from './scripts/startupSize.mjs';
 
 const ROOT = import.meta.dirname;
 
@@ -84,6 +85,17 @@ function offlineShell(): Plugin {
         }
       };
       walk([main.fileName, ...vendors].flatMap((file) => byFile.get(file)?.imports ?? []));
+      // Views load on first use, which may come offline: their chunks are cached at install too.
+      const lazyChunks: string[] = [];
+      const walkLazy = (files: readonly string[]) => {
+        for (const file of files) {
+          if (file === main.fileName || vendorFiles.has(file) || startChunks.includes(file) || lazyChunks.includes(file)) continue;
+          lazyChunks.push(file);
+          const chunk = byFile.get(file);
+          walkLazy([...(chunk?.imports ?? []), ...(chunk?.dynamicImports ?? [])]);
+        }
+      };
+      walkLazy([main.fileName, ...startChunks].flatMap((file) => byFile.get(file)?.dynamicImports ?? []));
       const pdfWorker = Object.values(bundle).find(
         (item) => item.type === 'asset' && item.originalFileNames.some((name) => name.endsWith(PDF_WORKER_SOURCE)),
       )?.fileName;
@@ -91,18 +103,39 @@ function offlineShell(): Plugin {
       // PDFs are read in this worker; without it offline they would be read on the page.
       const documentWorker = Object.keys(bundle).find((fileName) => /(?:^|\/)document\.worker-[^/]*\.js$/.test(fileName));
       if (!documentWorker) this.warn('no document worker in the bundle');
+      // Style sheets of the start-up and on-first-use chunks (shared pieces get sheets of their own).
+      const sheets = [...new Set([...css, ...[...startChunks, ...lazyChunks].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])])];
       shell = [
-        '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...css.slice(0, 1).map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
-        ...vendors.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
+        '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...sheets.map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
+        ...vendors.map((file) => `/${file}`), ...lazyChunks.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
         ...(pdfWorker ? [`/${pdfWorker}`] : []), ...(documentWorker ? [`/${documentWorker}`] : []), '/manifest.webmanifest', ...ICONS,
       ];
     },
     writeBundle(options) {
       const out = options.dir ?? resolve(ROOT, 'dist');
+      // A chunk that held only a style sheet is dropped after the bundle is made.
+      shell = shell.filter((path) => !path.startsWith('/assets/') || existsSync(resolve(out, `.${path}`)));
       // The landing and privacy pages open offline too, with what they load.
       const pages = [...OWN_PAGES].flatMap(([path, file]) => [path, ...pageFiles(readFileSync(resolve(out, file), 'utf8'))]);
       const full = [...new Set([...shell, ...pages])];
       writeFileSync(resolve(out, 'sw.js'), stampWorker(readFileSync(resolve(ROOT, 'public/sw.js'), 'utf8'), BUILD_STAMP, full));
+    },
+  };
+}
+
+/** Prints the gzipped JavaScript the app page loads before its first screen. */
+function startupSizeReport(): Plugin {
+  let out = resolve(ROOT, 'dist');
+  return {
+    name: 'orvella-startup-size',
+    apply: 'build',
+    configResolved(config) {
+      out = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const size = startupScripts(out);
+      const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+      console.log(`app.html start-up JavaScript: ${kb(size.gzip)} gzip (${kb(size.gzipWithoutPdf)} without the PDF library script)`);
     },
   };
 }
@@ -159,7 +192,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles()],
+  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
   // The document worker loads the PDF library on demand, which needs module workers.
   worker: { format: 'es' },
@@ -170,6 +203,9 @@ export default defineConfig({
     rollupOptions: {
       input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
       output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+      // Our modules act only through their exports (style sheets aside), so a folder's index
+      // pulls in just what is used and views off the first screen stay in their own chunks.
+      treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) },
     },
   },
 });

@@ -2,7 +2,7 @@
 // published again after every render so each call acts on the current state.
 import type { AppState } from '../state';
 import type { TabId } from '../shell/state';
-import { rememberDemoApp, runDemoImport } from '../import/workflow';
+import { rememberDemoApp, runDemoImport } from '../import/workflow/sampleImport';
 
 /** Later than the tab change's clean-up, which closes any progression page. */
 export const DEMO_PROGRESSION_DELAY_MS = 50;

@@ -55,12 +55,14 @@ export function buildRelayMarks(source: readonly LeanRelay[]): RelayMarks {
   for (const relay of source) {
     if (!(relay.totalSeconds > 0)) continue;
     const key = relayKey(relay);
-    series.set(key, [...(series.get(key) ?? []), relay]);
+    const list = series.get(key);
+    if (list) list.push(relay);
+    else series.set(key, [relay]);
   }
   for (const list of series.values()) list.sort(compareSeries);
   const teamBestOf = (relay: LeanRelay) => {
     const list = series.get(relayKey(relay));
-    return list ? Math.min(...list.map((r) => r.totalSeconds)) : null;
+    return list ? list.reduce((low, r) => Math.min(low, r.totalSeconds), Infinity) : null;
   };
   const statOf = (relay: LeanRelay): RelayStat => {
     const list = series.get(relayKey(relay)) ?? [];

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
+import { eventProgressionSeries } from './progression';
+import { courseOf, swimmerOf } from './personalBests';
 import { createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
 import type { TeamRecord } from '../views/results/state';
 
@@ -118,5 +120,53 @@ describe('meet list', () => {
     ['', false, 'No meets yet. Import a results file, or tag a logged swim with a meet name, and it shows up here.'],
   ])('empty message for query %j (parent %s)', (query, isParent, text) => {
     expect(noMeetsMessage(query, isParent)).toBe(text);
+  });
+});
+
+describe('the marks over a generated team history', () => {
+  /** Each swim's series filtered out of the whole history: the plain form the grouping must equal. */
+  function scanEachSeries(source: readonly RaceEntry[], recordIds: Map<string, string[]>) {
+    return (entry: RaceEntry) => {
+      const points = eventProgressionSeries(source, swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry));
+      const index = points.findIndex((point) => point.id === entry.id);
+      const point = points[index];
+      const previous = index > 0 ? points[index - 1] : undefined;
+      const gain = point && previous ? previous.time - point.time : 0;
+      return {
+        isPB: point?.isPB ?? false,
+        firstEver: points.length === 1 && index === 0,
+        drop: gain > 0.005 ? gain : null,
+        add: gain < -0.005 ? -gain : null,
+        record: (recordIds.get(String(entry.id))?.length ?? 0) > 0 && !entry.relaySplit,
+        place: typeof entry.place === 'number' && entry.place > 0 ? entry.place : null,
+      };
+    };
+  }
+
+  const DATES = ['2026-01-05T09:00:00.000Z', '2026-01-05', '2026-01-30T18:00:00.000Z', 'soon', '2025-12-31T23:59:59.999Z', '2026-02-14T07:30:00Z'];
+  const source = Array.from({ length: 400 }, (_, i) =>
+    swim(i + 1, 55 + ((i * 7919) % 23) / 4, {
+      date: DATES[(i * 31) % DATES.length] ?? '',
+      swimmerName: ['Ava', 'Ben', '', 'Cleo'][i % 4] ?? '',
+      eventType: i % 3 === 0 ? '50m Event' : '100m Event',
+      stroke: i % 5 === 0 ? 'Back' : 'Free',
+      ...(i % 7 === 0 ? { course: undefined } : i % 7 === 1 ? { course: 'SCY' as const } : {}),
+      ...(i % 11 === 0 ? { relaySplit: true as const } : {}),
+      ...(i % 13 === 0 ? { isHeat: true as const } : {}),
+      ...(i % 17 === 0 ? { splits: [] } : {}),
+      meetName: `Meet ${i % 9}`,
+      place: i % 6,
+    }),
+  );
+  const recordIds = new Map([[String(12), ['Open']], [String(22), ['Open', '11-12']]]);
+
+  it('gives every swim the marks of its own series, and the list its counts', () => {
+    const statOf = createSwimStats(source, recordIds);
+    const expected = scanEachSeries(source, recordIds);
+    const differing = source.filter((entry) => JSON.stringify(statOf(entry)) !== JSON.stringify(expected(entry)));
+    expect(differing.map((entry) => entry.id)).toEqual([]);
+    const pool = meetPool(source, null);
+    expect(summarizeMeets(pool, createSwimStats(source, recordIds))).toEqual(summarizeMeets(pool, expected));
+    expect(source.filter((entry) => statOf(entry).isPB).length).toBeGreaterThan(20);
   });
 });

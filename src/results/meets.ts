@@ -2,9 +2,9 @@
 // each swim's marks (best, drop, record) and the meet list's rows.
 import type { RaceEntry } from '../model';
 import { formatDateOnly, smartNameMatch } from '../model';
-import { courseOf, swimmerOf } from './personalBests';
+import { swimmerOf } from './personalBests';
 import type { ProgressionPoint } from './progression';
-import { eventProgressionSeries, swimDateMs } from './progression';
+import { groupProgressionSwims, progressionKeyOf, progressionOfSwims, swimDateMs } from './progression';
 import type { RemoteMeets, TeamRecord } from '../views/results/state';
 
 /** Changes of 0.005 s or less are timing noise. */
@@ -60,31 +60,31 @@ export function recordIdsOf(records: readonly TeamRecord[] | null | undefined): 
   return ids;
 }
 
-function seriesKey(entry: RaceEntry): string {
-  return JSON.stringify([swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry)]);
-}
+type SwimLine = { swims: RaceEntry[]; points: ProgressionPoint[] | null };
 
 /**
- * The marks of the swims, computed once per drawing: each swimmer's series is
- * scanned once however often the list and the recap ask.
+ * The marks of the swims: the history is grouped into series in one pass, and
+ * each series is ordered, and its swims marked, the first time one of them is asked about.
  */
 export function createSwimStats(source: readonly RaceEntry[], recordIds: Map<string, string[]>): (entry: RaceEntry) => MeetSwimStat {
-  const series = new Map<string, ProgressionPoint[]>();
+  let lines: Map<string, SwimLine> | null = null;
+  const lineOfSwim = new Map<RaceEntry, SwimLine>();
+  const marked = new Map<RaceEntry, MeetSwimStat>();
   const stats = new Map<number, MeetSwimStat>();
-  return (entry) => {
-    const cached = stats.get(entry.id);
-    if (cached) return cached;
-    const key = seriesKey(entry);
-    let points = series.get(key);
-    if (!points) {
-      points = eventProgressionSeries(source, swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry));
-      series.set(key, points);
+  const group = (): Map<string, SwimLine> => {
+    const grouped = new Map<string, SwimLine>();
+    for (const [key, swims] of groupProgressionSwims(source)) {
+      const line: SwimLine = { swims, points: null };
+      grouped.set(key, line);
+      for (const swim of swims) lineOfSwim.set(swim, line);
     }
-    const index = points.findIndex((point) => point.id === entry.id);
+    return grouped;
+  };
+  const statAt = (entry: RaceEntry, points: readonly ProgressionPoint[], index: number): MeetSwimStat => {
     const point = points[index];
     const previous = index > 0 ? points[index - 1] : undefined;
     const gain = point && previous ? previous.time - point.time : 0;
-    const stat: MeetSwimStat = {
+    return {
       isPB: point?.isPB ?? false,
       firstEver: points.length === 1 && index === 0,
       drop: gain > CHANGE_EPSILON ? gain : null,
@@ -92,6 +92,35 @@ export function createSwimStats(source: readonly RaceEntry[], recordIds: Map<str
       record: (recordIds.get(String(entry.id))?.length ?? 0) > 0 && !entry.relaySplit,
       place: typeof entry.place === 'number' && entry.place > 0 ? entry.place : null,
     };
+  };
+  /** Orders a series and marks each of its swims at the first point of its id. */
+  const order = (line: SwimLine): ProgressionPoint[] => {
+    if (line.points) return line.points;
+    const points = progressionOfSwims(line.swims);
+    const firstIndex = new Map<number, number>();
+    points.forEach((point, index) => {
+      if (!firstIndex.has(point.id)) firstIndex.set(point.id, index);
+    });
+    for (const point of points) marked.set(point.entry, statAt(point.entry, points, firstIndex.get(point.id) ?? -1));
+    line.points = points;
+    return points;
+  };
+  return (entry) => {
+    const cached = stats.get(entry.id);
+    if (cached) return cached;
+    lines ??= group();
+    let stat = marked.get(entry);
+    if (!stat) {
+      const own = lineOfSwim.get(entry);
+      if (own) order(own);
+      stat = marked.get(entry);
+    }
+    if (!stat) {
+      // A swim outside every series (a relay leg) reads the series it would belong to.
+      const line = lines.get(progressionKeyOf(entry));
+      const points = line ? order(line) : [];
+      stat = statAt(entry, points, points.findIndex((point) => point.id === entry.id));
+    }
     stats.set(entry.id, stat);
     return stat;
   };
@@ -108,17 +137,20 @@ export type MeetSummary = {
 };
 
 export function summarizeMeets(pool: readonly RaceEntry[], statOf: (entry: RaceEntry) => MeetSwimStat): MeetSummary[] {
-  const meets = new Map<string, MeetSummary & { firstMs: number; lastMs: number }>();
+  const meets = new Map<string, MeetSummary & { firstMs: number; lastMs: number; seen: Set<string> }>();
   for (const entry of pool) {
     const name = meetNameOf(entry);
     let meet = meets.get(name);
     if (!meet) {
-      meet = { name, swims: 0, swimmers: [], best: 0, firstDate: null, lastDate: null, firstMs: Infinity, lastMs: -Infinity };
+      meet = { name, swims: 0, swimmers: [], best: 0, firstDate: null, lastDate: null, firstMs: Infinity, lastMs: -Infinity, seen: new Set() };
       meets.set(name, meet);
     }
     meet.swims += 1;
     const swimmer = swimmerOf(entry);
-    if (!meet.swimmers.includes(swimmer)) meet.swimmers.push(swimmer);
+    if (!meet.seen.has(swimmer)) {
+      meet.seen.add(swimmer);
+      meet.swimmers.push(swimmer);
+    }
     const stat = statOf(entry);
     if (stat.isPB && !stat.firstEver) meet.best += 1;
     const ms = swimDateMs(entry.date);
@@ -129,7 +161,42 @@ export function summarizeMeets(pool: readonly RaceEntry[], statOf: (entry: RaceE
   // A stable sort keeps equal last dates in their order of first occurrence.
   return [...meets.values()]
     .sort((a, b) => (b.lastDate ? b.lastMs : 0) - (a.lastDate ? a.lastMs : 0))
-    .map(({ firstMs: _first, lastMs: _last, ...meet }) => meet);
+    .map(({ firstMs: _first, lastMs: _last, seen: _seen, ...meet }) => meet);
+}
+
+export type MeetsOverview = {
+  pool: RaceEntry[];
+  statOf: (entry: RaceEntry) => MeetSwimStat;
+  meets: MeetSummary[];
+};
+
+const overviews = new WeakMap<readonly RaceEntry[], { athlete: string | null; records: readonly TeamRecord[] | null | undefined; overview: MeetsOverview }>();
+
+/**
+ * The meet pool, the swims' marks and the meet list of one history, kept per
+ * history object: drawing again or typing in the search box reuses them.
+ */
+export function meetsOverviewOf(
+  source: readonly RaceEntry[],
+  myAthleteName: string | null,
+  records: readonly TeamRecord[] | null | undefined,
+): MeetsOverview {
+  const known = overviews.get(source);
+  if (known && known.athlete === myAthleteName && known.records === records) return known.overview;
+  const pool = meetPool(source, myAthleteName);
+  const statOf = createSwimStats(source, recordIdsOf(records));
+  let meets: MeetSummary[] | null = null;
+  const overview: MeetsOverview = {
+    pool,
+    statOf,
+    // A meet's recap needs only the pool and the marks.
+    get meets() {
+      meets ??= summarizeMeets(pool, statOf);
+      return meets;
+    },
+  };
+  overviews.set(source, { athlete: myAthleteName, records, overview });
+  return overview;
 }
 
 export type ListedMeet = { meet: MeetSummary; matchedSwimmer: string | null };

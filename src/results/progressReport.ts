@@ -56,21 +56,16 @@ export function roundHalfUp(value: number, decimals: number): number {
 /** The swimmer's countable swims, oldest first; swims of one date keep history order. */
 export function progressRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceEntry[] {
   const name = athleteName || 'Guest';
-  return (history ?? [])
-    .map((entry, index) => ({ entry, index, dateMs: swimDateMs(entry.date) }))
-    .filter(({ entry, dateMs }) => {
-      const time = progressSwimTime(entry);
-      return (
-        (entry.swimmerName || 'Guest') === name &&
-        !entry.isHeat &&
-        !Number.isNaN(dateMs) &&
-        typeof time === 'number' &&
-        Number.isFinite(time) &&
-        time > 0
-      );
-    })
-    .sort((a, b) => a.dateMs - b.dateMs || a.index - b.index)
-    .map(({ entry }) => entry);
+  const rows: { entry: RaceEntry; index: number; dateMs: number }[] = [];
+  (history ?? []).forEach((entry, index) => {
+    // The cheap test first: a team history is mostly other swimmers' swims.
+    if ((entry.swimmerName || 'Guest') !== name || entry.isHeat) return;
+    const time = progressSwimTime(entry);
+    if (typeof time !== 'number' || !Number.isFinite(time) || !(time > 0)) return;
+    const dateMs = swimDateMs(entry.date);
+    if (!Number.isNaN(dateMs)) rows.push({ entry, index, dateMs });
+  });
+  return rows.sort((a, b) => a.dateMs - b.dateMs || a.index - b.index).map(({ entry }) => entry);
 }
 
 /** Second-half time over first-half time, read at a logged midpoint split only; never interpolated. */
@@ -117,7 +112,7 @@ function computeDrops(groups: RaceEntry[][]): ProgressDrop[] {
   for (const group of groups) {
     const first = group[0];
     if (!first || group.length < 2) continue;
-    const best = Math.min(...group.map(timeOf));
+    const best = group.reduce((low, entry) => Math.min(low, timeOf(entry)), Infinity);
     const drop = timeOf(first) - best;
     if (drop > PROGRESS_MIN_DROP_SECONDS) {
       drops.push({ eventType: first.eventType, stroke: first.stroke, course: first.course || 'LCM', dropSeconds: roundHalfUp(drop, 2) });
@@ -185,6 +180,12 @@ function computeExecution(window: RaceEntry[]): SeasonExecution {
   const earlyPercent = roundHalfUp((earlySum / weightSum - 1) * 100, 1);
   const recentPercent = roundHalfUp((recentSum / weightSum - 1) * 100, 1);
   return { confident: true, earlyPercent, recentPercent, delta: roundHalfUp(earlyPercent - recentPercent, 1) };
+}
+
+/** The season's swims of `computeSeasonProgress`, without the rest of the report; null when it has none. */
+export function seasonRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null, opts?: SeasonOptions): RaceEntry[] | null {
+  const rows = progressRowsFor(history, athleteName);
+  return rows.length < 2 ? null : seasonWindow(rows, opts);
 }
 
 export function computeSeasonProgress(

@@ -94,7 +94,16 @@ describe('swimDateMs', () => {
     expect(swimDateMs(value)).toBe(expected);
   });
 
-  it.each([[''], ['not a date'], [null]])('gives NaN for %j', (value) => {
-    expect(swimDateMs(value)).toBeNaN();
+  it.each([[''], ['not a date'], [null], ['2026-13-01T10:00:00.000Z'], ['2026-01-01T24:30:00.000Z'], ['2026-0a-01T10:00:00.000Z']])(
+    'gives NaN for %j',
+    (value) => {
+      expect(swimDateMs(value)).toBeNaN();
+    },
+  );
+
+  it('reads stored instants exactly as the general date parser does', () => {
+    const stored = ['2026-08-25T23:59:59.999Z', '2024-02-29T00:00:00.000Z', '2026-04-31T10:00:00.000Z', '0999-01-01T00:00:00.000Z', '2026-01-28T00:00:60.000Z'];
+    for (let ms = Date.UTC(2020, 0, 1); ms < Date.UTC(2027, 0, 1); ms += 86_400_000 * 3 + 3_723_456) stored.push(new Date(ms).toISOString());
+    expect(stored.filter((value) => !Object.is(swimDateMs(value), Date.parse(value)))).toEqual([]);
   });
 });

@@ -18,10 +18,39 @@ export type ProgressionPoint = {
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const STORED_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22] as const;
+const digit = (text: string, index: number): number => text.charCodeAt(index) - 48;
+const twoDigits = (text: string, index: number): number => digit(text, index) * 10 + digit(text, index + 1);
+
+/**
+ * The stored form "YYYY-MM-DDTHH:MM:SS.sssZ" read without the general date parser (a history
+ * holds tens of thousands); only plainly valid values, anything else goes to Date.parse.
+ */
+function storedUtcMs(value: string): number | null {
+  if (value.length !== 24 || value[4] !== '-' || value[7] !== '-' || value[10] !== 'T' || value[13] !== ':' || value[16] !== ':' || value[19] !== '.' || value[23] !== 'Z') return null;
+  const year = twoDigits(value, 0) * 100 + twoDigits(value, 2);
+  const month = twoDigits(value, 5);
+  const day = twoDigits(value, 8);
+  const hour = twoDigits(value, 11);
+  const minute = twoDigits(value, 14);
+  const second = twoDigits(value, 17);
+  const milli = digit(value, 20) * 100 + twoDigits(value, 21);
+  let digitsOnly = true;
+  for (const index of STORED_DIGITS) {
+    const code = value.charCodeAt(index);
+    if (code < 48 || code > 57) digitsOnly = false;
+  }
+  // Days past the 28th differ by month; those few take the general road.
+  if (!digitsOnly || year < 1000 || month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return null;
+  return Date.UTC(year, month - 1, day, hour, minute, second, milli);
+}
+
 /** Milliseconds of a swim's date; a bare "YYYY-MM-DD" is that local day. NaN when unreadable. */
 export function swimDateMs(value: string | number | null | undefined): number {
   if (value == null || value === '') return NaN;
   if (typeof value === 'number') return value;
+  const stored = storedUtcMs(value);
+  if (stored !== null) return stored;
   const bare = BARE_DAY.exec(value);
   // A day the calendar lacks (02-31) is unreadable, not the 3rd of March.
   if (bare) return isoDateOf(bare[1] ?? '', bare[2] ?? '', bare[3] ?? '') ? new Date(Number(bare[1]), Number(bare[2]) - 1, Number(bare[3])).getTime() : NaN;
@@ -42,22 +71,48 @@ export function eventProgressionSeries(
   course?: string | null,
 ): ProgressionPoint[] {
   const wantedCourse = course || 'LCM';
-  const points = (history ?? [])
-    .filter(
+  return progressionOfSwims(
+    (history ?? []).filter(
       (entry) =>
         swimmerOf(entry) === athleteName &&
         isStandaloneSwim(entry) &&
         entry.eventType === eventType &&
         entry.stroke === stroke &&
         courseOf(entry) === wantedCourse,
-    )
-    .map((entry) => ({ entry, dateMs: sortableDateMs(entry.date), time: comparableTime(entry) as number }));
+    ),
+  );
+}
+
+/** The series key of a swim: swimmer, event, stroke and course. */
+export function progressionKeyOf(entry: RaceEntry): string {
+  // Each part led by its length, so no two series share a key.
+  const parts = [swimmerOf(entry), String(entry.eventType), String(entry.stroke), String(courseOf(entry))];
+  return parts.map((part) => `${part.length}:${part}`).join('');
+}
+
+/** Every progression series of the history in one pass, by `progressionKeyOf`; each swim in history order. */
+export function groupProgressionSwims(history: readonly RaceEntry[]): Map<string, RaceEntry[]> {
+  const groups = new Map<string, RaceEntry[]>();
+  for (const entry of history) {
+    if (!isStandaloneSwim(entry)) continue;
+    const key = progressionKeyOf(entry);
+    const group = groups.get(key);
+    if (group) group.push(entry);
+    else groups.set(key, [entry]);
+  }
+  return groups;
+}
+
+/** The points of one series' swims (already of one swimmer, event and course). */
+export function progressionOfSwims(swims: readonly RaceEntry[]): ProgressionPoint[] {
+  const points = swims.map((entry) => ({ entry, dateMs: sortableDateMs(entry.date), time: comparableTime(entry) as number }));
   points.sort((a, b) => {
     if (a.dateMs !== b.dateMs) return a.dateMs < b.dateMs ? -1 : 1;
     return a.entry.id - b.entry.id;
   });
   // A time beyond the world record stands on no best until the coach verifies it.
-  const bestTime = Math.min(...points.filter((point) => !isHeldForVerification(point.entry)).map((point) => point.time));
+  let bestTime = Infinity;
+  for (const point of points) if (point.time < bestTime && !isHeldForVerification(point.entry)) bestTime = point.time;
   let pbMarked = false;
   return points.map(({ entry, time }, index) => {
     const previous = points[index - 1];

@@ -28,8 +28,12 @@ export function chartWidth(boxWidth: number, swimCount: number): number {
 export type TimeAxis = { yLo: number; yHi: number; step: number; ticks: number[] };
 
 export function timeAxis(times: readonly number[]): TimeAxis {
-  const tLo = Math.min(...times);
-  const tHi = Math.max(...times);
+  let tLo = Infinity;
+  let tHi = -Infinity;
+  for (const time of times) {
+    if (time < tLo) tLo = time;
+    if (time > tHi) tHi = time;
+  }
   const span = tHi - tLo > 0 ? tHi - tLo : Math.max(1, 0.04 * tHi);
   const raw = (span * 1.24) / 3.2;
   const m = 10 ** Math.floor(Math.log10(raw));

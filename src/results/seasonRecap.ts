@@ -13,7 +13,7 @@ import {
   progressEventKey,
   progressSwimTime,
 } from '../model';
-import { computeSeasonProgress, groupByExactEvent, roundHalfUp } from './progressReport';
+import { computeSeasonProgress, groupByExactEvent, roundHalfUp, seasonRowsFor } from './progressReport';
 import type { SeasonOptions, SeasonProgress } from './progressReport';
 
 const METRES_PER_YARD = 0.9144;
@@ -79,7 +79,7 @@ function eventPointsGain(group: readonly RaceEntry[]): number | null {
   const firstPoints = first ? finaPointsOfEntry(first) : null;
   const points = group.map(finaPointsOfEntry).filter((value): value is number => value !== null);
   if (firstPoints === null || points.length === 0) return null;
-  return Math.max(...points) - firstPoints;
+  return points.reduce((high, value) => Math.max(high, value), -Infinity) - firstPoints;
 }
 
 export function computeStealthEvent(rows: readonly RaceEntry[]): StealthEvent | null {
@@ -101,10 +101,10 @@ export function bestFinaGainThisSeason(
   athleteName?: string | null,
   opts?: SeasonOptions,
 ): number | null {
-  const season = computeSeasonProgress(history, athleteName, opts);
-  if (!season) return null;
+  const rows = seasonRowsFor(history, athleteName, opts);
+  if (!rows) return null;
   let best: number | null = null;
-  for (const group of groupByExactEvent(season.rows)) {
+  for (const group of groupByExactEvent(rows)) {
     if (group.length < 2) continue;
     const gain = eventPointsGain(group);
     if (gain === null) continue;
@@ -196,4 +196,22 @@ export function computeSeasonRecap(
     teamRank: computeTeamImprovementRank(history, athleteName, fixed),
     archetype: pickRecapArchetype(progress, { podiums, stealthEvent }),
   };
+}
+
+/** A kept recap is reused this long: the season window moves by days, not by taps. */
+const RECAP_KEEP_MS = 10 * 60_000;
+const keptRecaps = new WeakMap<readonly RaceEntry[], Map<string, { recap: SeasonRecap | null; atMs: number }>>();
+
+/** `computeSeasonRecap` kept per history object and swimmer, so drawing the viewer again costs nothing. */
+export function seasonRecapOf(history: readonly RaceEntry[], athleteName: string, nowMs: number = Date.now()): SeasonRecap | null {
+  let bySwimmer = keptRecaps.get(history);
+  if (!bySwimmer) {
+    bySwimmer = new Map();
+    keptRecaps.set(history, bySwimmer);
+  }
+  const kept = bySwimmer.get(athleteName);
+  if (kept && nowMs >= kept.atMs && nowMs - kept.atMs < RECAP_KEEP_MS) return kept.recap;
+  const recap = computeSeasonRecap(history, athleteName, { nowMs });
+  bySwimmer.set(athleteName, { recap, atMs: nowMs });
+  return recap;
 }

@@ -7,8 +7,12 @@ import type { Profile, RaceEntry } from '../model';
 import type { AppState, BackendClient } from '../state';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame, STORAGE_FULL_WARNING } from './frame';
+import { loadAllViews } from './views';
 import { goToTab } from '../state';
 import { setTeamPrimaryCoursePref } from '../onboarding';
+
+// Views arrive in chunks on first use; here they are all in before the first mount.
+await loadAllViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -48,7 +48,8 @@ import {
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
-import { pickPbsCourseFromLocal, readChildrenMeets, runRecordsDefaults } from '../views/results';
+import { readChildrenMeets } from '../views/results/meetsRemote';
+import { pickPbsCourseFromLocal, runRecordsDefaults } from '../views/results/meetsRemote.defaults';
 import type { AppState, BackendClient } from '../state';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';

@@ -9,6 +9,10 @@ import type { RaceEntry } from '../model';
 import { IS_DEMO, useAppReactions, useAppState } from './App';
 import { renderFrame } from './frame';
 import type { AppState, BackendClient } from '../state';
+import { loadAllViews } from './views';
+
+// Views arrive in chunks on first use; here they are all in before the first mount.
+await loadAllViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

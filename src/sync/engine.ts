@@ -96,8 +96,9 @@ function sharedOf(app: Pick<SyncApp, 'outboxRef'>): Shared | undefined {
 
 export function loadSyncState(app: SyncApp): void {
   const store = storeOf(app);
+  // Without a backend the snapshot is never shown or sent, so the flat history is not read a second time for it.
   const seed = () => ({
-    history: readJson<unknown>(STORAGE_KEY, [], store),
+    history: app.supabaseClient ? readJson<unknown>(STORAGE_KEY, [], store) : [],
     athletes: readJson<unknown>(STORAGE_KEY_ATHLETES, [], store),
     genders: readJson<unknown>(STORAGE_KEY_ATHLETE_GENDERS, {}, store),
     ages: readJson<unknown>(STORAGE_KEY_ATHLETE_AGES, {}, store),

@@ -127,12 +127,14 @@ export function ResponsiveChart({ className, style, children }: ResponsiveChartP
     const box = boxRef.current;
     if (!box) return undefined;
     const measure = () => setWidth((current) => nextChartWidth(current, box.getBoundingClientRect().width));
-    measure();
     if (typeof ResizeObserver !== 'undefined') {
+      // The observer reports right after the browser's own layout, where reading the box is free;
+      // reading it here, before that layout, would force one.
       const observer = new ResizeObserver(measure);
       observer.observe(box);
       return () => observer.disconnect();
     }
+    measure();
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
   }, []);

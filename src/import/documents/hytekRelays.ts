@@ -103,7 +103,7 @@ export function readRelayLine(state: HytekState, line: string): void {
     return;
   }
   const values = splitLineValues(line);
-  if (values) row._cum.push(...values);
+  if (values) for (const value of values) row._cum.push(value);
 }
 
 /** The four leg times, or none when the split line does not close at the relay's time. */

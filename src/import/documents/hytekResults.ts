@@ -193,7 +193,7 @@ function readLine(state: HytekState, raw: string): void {
   if (state.last && !state.curRelay) {
     const values = splitLineValues(line);
     if (values) {
-      state.last._cum.push(...values);
+      for (const value of values) state.last._cum.push(value);
       return;
     }
   }

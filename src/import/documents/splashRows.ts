@@ -258,7 +258,7 @@ export function readHeldRow(state: SplashState, line: string): boolean {
     state.pendingRow = null;
     return false;
   }
-  held.toks.push(...line.split(/\s+/).filter(Boolean));
+  for (const token of line.split(/\s+/)) if (token) held.toks.push(token);
   held.lines += 1;
   const outcome = emitIndiv(state, held.name, held.num, held.rank, held.hasComma, held.toks, null);
   if (outcome !== 'no-time') state.pendingRow = null;

@@ -87,7 +87,7 @@ export function parseHy3Lenient(text: unknown): ImportResult | undefined {
         splitTarget = {
           firstName: swimmer.firstName, lastName: swimmer.lastName, fullName: `${swimmer.firstName} ${swimmer.lastName}`.trim(),
           gender: swimmer.gender, birthYear: swimmer.birthYear, stroke: event.stroke, distance: event.distance,
-          course: lineCourse, date: null, meetName: meetName ?? '', totalSeconds: Math.min(...found), splits: [],
+          course: lineCourse, date: null, meetName: meetName ?? '', totalSeconds: found.reduce((low, time) => Math.min(low, time), Infinity), splits: [],
         };
         raws.push(splitTarget);
       } else if (code === 'G1') {

@@ -184,3 +184,20 @@ describe('parseLenex', () => {
     expect(parseLenex(text)).toBeUndefined();
   });
 });
+
+describe('a very large meet', () => {
+  it('reads every one of 200,000 results', () => {
+    const results: string[] = [];
+    for (let i = 0; i < 200_000; i += 1) results.push(`<RESULT eventid="1" swimtime="00:01:${String(10 + (i % 40)).padStart(2, '0')}.00"/>`);
+    const athletes: string[] = [];
+    for (let a = 0; a < 200; a += 1) {
+      athletes.push(`<ATHLETE firstname="Swimmer" lastname="No${a}" gender="F"><RESULTS>${results.slice(a * 1000, a * 1000 + 1000).join('')}</RESULTS></ATHLETE>`);
+    }
+    const text =
+      '<LENEX version="3.0"><MEETS><MEET name="Huge Open" course="LCM"><SESSIONS><SESSION date="2026-05-02"><EVENTS>' +
+      '<EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE" relaycount="1"/></EVENT></EVENTS></SESSION></SESSIONS>' +
+      `<CLUBS><CLUB name="Big SC"><ATHLETES>${athletes.join('')}</ATHLETES></CLUB></CLUBS></MEET></MEETS></LENEX>`;
+    const read = parseLenex(text);
+    expect(read && 'swims' in read ? [read.swims.length, read.swims[199_999]?.fullName] : read).toEqual([200_000, 'Swimmer No199']);
+  });
+});

@@ -289,7 +289,7 @@ export function parseLenex(text: unknown): ImportResult | undefined {
       const rows = recordRows(list);
       if (rows.length > 0 && meetName === '') meetName = attr(list, 'name') ?? 'Records';
       if (rows.length > 0) readsResults = true;
-      raws.push(...rows);
+      for (const row of rows) raws.push(row);
     }
     const swims: ImportSwim[] = [];
     for (const raw of raws) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestRosterMatch, scoreNameMatch, splitPersonName, tokenSimilarity } from './nameMatch';
+import { bestRosterMatch, rosterMatcher, scoreNameMatch, splitPersonName, tokenSimilarity, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch, teamNameTokens } from './nameMatchTeam';
 
 describe('splitPersonName', () => {
@@ -68,6 +68,60 @@ describe('bestRosterMatch', () => {
     ['John Smith', null],
   ])('finds nothing for %j', (name, names) => {
     expect(bestRosterMatch(name, names)).toEqual({ name: '', score: 0 });
+  });
+});
+
+describe('rosterMatcher', () => {
+  /** Every roster name scored in turn: the plain form the index must answer exactly like. */
+  function scanAll(name: string, roster: readonly string[]): RosterMatch {
+    let best: RosterMatch = { name: '', score: 0 };
+    for (const candidate of roster) {
+      const score = scoreNameMatch(name, candidate);
+      if (score > best.score) best = { name: candidate, score };
+    }
+    return best;
+  }
+
+  const GIVEN = ['William', 'Bill', 'Liam', 'Katie', 'Catie', 'Kate', 'Alexandra', 'Sasha', 'Jon', 'John', 'Zoë', 'Ana', 'Anna', 'Mark', 'Jo', 'Ed', 'Teddy'];
+  const FAMILY = ['Smith', 'Smyth', 'Jones', 'Jonas', 'Müller', 'Muller', "O'Neil-Ross", 'Lopez', 'de Vries', 'Li', 'Lee', 'Nguyen', 'Ngyuen'];
+
+  /** A small fixed-seed generator: the same names on every run. */
+  function picker(seed: number) {
+    let state = seed;
+    return <T,>(list: readonly T[]): T => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return list[state % list.length] as T;
+    };
+  }
+
+  /** The spellings a results file uses for a person: reordered, initials, typos, bare names. */
+  function writtenForms(pick: ReturnType<typeof picker>): string[] {
+    const given = pick(GIVEN);
+    const family = pick(FAMILY);
+    const typo = family.length > 3 ? family.slice(0, 2) + family[3] + family[2] + family.slice(4) : family;
+    return [`${given} ${family}`, `${family.toUpperCase()}, ${given}`, `${given[0]}. ${family}`, `${given} ${typo}`, family, given, `${family} ${given} Jr`, ' '];
+  }
+
+  it('answers every imported name exactly as scoring the whole roster does', () => {
+    const pick = picker(7);
+    const roster = Array.from({ length: 60 }, (_, i) => (i % 13 === 0 ? pick(FAMILY) : `${pick(GIVEN)} ${pick(FAMILY)}`));
+    roster.push(roster[3] ?? '', '', 'Prince');
+    const imported = Array.from({ length: 120 }, () => writtenForms(pick)).flat();
+    const match = rosterMatcher(roster);
+    const differing = imported.filter((name) => JSON.stringify(match(name)) !== JSON.stringify(scanAll(name, roster)));
+    expect(differing).toEqual([]);
+    expect(imported.filter((name) => match(name).score > 0).length).toBeGreaterThan(imported.length / 2);
+  });
+
+  it('keeps answers apart per name and per roster', () => {
+    const match = rosterMatcher(['John Smith', 'Ana Lopez'], { 'lopez a': 'Ana Lopez' });
+    expect([match('J. Smith'), match('LOPEZ, A.'), match('J. Smith'), match('Zed Zulu')]).toEqual([
+      { name: 'John Smith', score: 0.62 + 0.38 * 0.86 + 0.05 },
+      { name: 'Ana Lopez', score: 1, alias: true },
+      { name: 'John Smith', score: 0.62 + 0.38 * 0.86 + 0.05 },
+      { name: '', score: 0 },
+    ]);
+    expect(rosterMatcher(['Ana Lopez'])('J. Smith')).toEqual({ name: '', score: 0 });
   });
 });
 

@@ -53,28 +53,165 @@ function sortedKey(tokens: readonly string[]): string {
   return [...tokens].sort().join(' ');
 }
 
+type TokenSimilarity = (a: string, b: string) => number;
+
 export function scoreNameMatch(importedName: unknown, rosterName: unknown): number {
-  const imported = splitPersonName(importedName);
-  const roster = splitPersonName(rosterName);
+  return scoreSplitNames(splitPersonName(importedName), splitPersonName(rosterName), tokenSimilarity);
+}
+
+function scoreSplitNames(imported: SplitName, roster: SplitName, similarity: TokenSimilarity): number {
   if (!imported.tokens.length || !roster.tokens.length) return 0;
   if (sortedKey(imported.tokens) === sortedKey(roster.tokens)) return 1;
   if (imported.single) {
     const token = imported.first;
-    return Math.max(tokenSimilarity(token, roster.last), tokenSimilarity(token, roster.first)) * 0.72;
+    return Math.max(similarity(token, roster.last), similarity(token, roster.first)) * 0.72;
   }
   if (roster.single) {
     const token = roster.first;
-    return Math.max(tokenSimilarity(imported.last, token), tokenSimilarity(imported.first, token)) * 0.72;
+    return Math.max(similarity(imported.last, token), similarity(imported.first, token)) * 0.72;
   }
-  const lastSim = tokenSimilarity(imported.last, roster.last);
-  const firstSim = tokenSimilarity(imported.first, roster.first);
-  const swappedLast = tokenSimilarity(imported.first, roster.last);
-  const swappedFirst = tokenSimilarity(imported.last, roster.first);
+  const lastSim = similarity(imported.last, roster.last);
+  const firstSim = similarity(imported.first, roster.first);
+  const swappedLast = similarity(imported.first, roster.last);
+  const swappedFirst = similarity(imported.last, roster.first);
   let best = Math.max(lastSim * 0.62 + firstSim * 0.38, swappedLast * 0.62 + swappedFirst * 0.38);
   if (imported.last && imported.last === roster.last && firstSim > 0) best = Math.min(1, best + 0.05);
   const overlap = imported.tokens.filter((token) => roster.tokens.includes(token)).length;
   const floor = (overlap / Math.max(imported.tokens.length, roster.tokens.length)) * 0.7;
   return Math.max(best, floor);
+}
+
+function sortedCodes(token: string): number[] {
+  const codes: number[] = [];
+  for (let i = 0; i < token.length; i += 1) codes.push(token.charCodeAt(i));
+  return codes.sort((a, b) => a - b);
+}
+
+/** Letters two tokens share, counted with repeats: no alignment can match more of them. */
+function sharedLetters(a: readonly number[], b: readonly number[]): number {
+  let i = 0;
+  let j = 0;
+  let shared = 0;
+  while (i < a.length && j < b.length) {
+    const x = a[i] ?? 0;
+    const y = b[j] ?? 0;
+    if (x === y) {
+      shared += 1;
+      i += 1;
+      j += 1;
+    } else if (x < y) i += 1;
+    else j += 1;
+  }
+  return shared;
+}
+
+/** Passes at most the 0.72 edit ratio of tokenSimilarity; the same formula, so no pair it keeps is lost. */
+function mayBeClose(a: string, b: string, codesA: readonly number[], codesB: readonly number[]): boolean {
+  const longer = Math.max(a.length, b.length);
+  if (1 - Math.abs(a.length - b.length) / longer < 0.72) return false;
+  return 1 - (longer - sharedLetters(codesA, codesB)) / longer >= 0.72;
+}
+
+/** Matches names against one roster: answers equal bestRosterMatch's, without scoring every pair. */
+export type RosterMatcher = (importedName: unknown) => RosterMatch;
+
+/**
+ * Indexes the roster's tokens by first letter and length, so each imported token meets only
+ * the roster tokens it can resemble; only roster names holding such a token are scored.
+ * Answers are kept per imported name.
+ */
+export function rosterMatcher(roster: readonly string[] | null | undefined, aliases?: NameAliases | null): RosterMatcher {
+  const names = roster ?? [];
+  const splits = names.map((name) => splitPersonName(name));
+  const owners = new Map<string, number[]>();
+  splits.forEach((split, index) => {
+    for (const token of new Set([...split.tokens, split.first, split.last])) {
+      if (!token) continue;
+      const list = owners.get(token);
+      if (list) list.push(index);
+      else owners.set(token, [index]);
+    }
+  });
+  const byFirst = new Map<string, string[]>();
+  const byLength = new Map<number, { token: string; codes: number[] }[]>();
+  const nicknamed: string[] = [];
+  for (const token of owners.keys()) {
+    const first = token[0] ?? '';
+    const sameFirst = byFirst.get(first);
+    if (sameFirst) sameFirst.push(token);
+    else byFirst.set(first, [token]);
+    const entry = { token, codes: sortedCodes(token) };
+    const sameLength = byLength.get(token.length);
+    if (sameLength) sameLength.push(entry);
+    else byLength.set(token.length, [entry]);
+    if (shareNicknameGroup(token, token)) nicknamed.push(token);
+  }
+  const lengths = [...byLength.keys()];
+
+  const similar = new Map<string, Map<string, number>>();
+  /** The roster tokens with a similarity above 0 to the imported token, with that similarity. */
+  function similarTokens(token: string): Map<string, number> {
+    const known = similar.get(token);
+    if (known) return known;
+    const candidates = new Set<string>();
+    if (owners.has(token)) candidates.add(token);
+    // Initials and prefixes share the first letter.
+    for (const other of byFirst.get(token[0] ?? '') ?? []) candidates.add(other);
+    if (token.length > 1) {
+      for (const other of nicknamed) candidates.add(other);
+      const codes = sortedCodes(token);
+      for (const length of lengths) {
+        if (1 - Math.abs(token.length - length) / Math.max(token.length, length) < 0.72) continue;
+        for (const other of byLength.get(length) ?? []) {
+          if (mayBeClose(token, other.token, codes, other.codes)) candidates.add(other.token);
+        }
+      }
+    }
+    const found = new Map<string, number>();
+    for (const other of candidates) {
+      const score = tokenSimilarity(token, other);
+      if (score > 0) found.set(other, score);
+    }
+    similar.set(token, found);
+    return found;
+  }
+  const similarity: TokenSimilarity = (a, b) => (a && b ? (similarTokens(a).get(b) ?? 0) : 0);
+
+  function scan(importedName: unknown): RosterMatch {
+    const imported = splitPersonName(importedName);
+    const reachable = new Set<number>();
+    for (const token of new Set([...imported.tokens, imported.first, imported.last])) {
+      if (!token) continue;
+      for (const other of similarTokens(token).keys()) for (const index of owners.get(other) ?? []) reachable.add(index);
+    }
+    // A roster name sharing no similar token scores 0 and never beats the start; roster order keeps ties.
+    let best: RosterMatch = { name: '', score: 0 };
+    for (const index of [...reachable].sort((a, b) => a - b)) {
+      const split = splits[index];
+      if (!split) continue;
+      const score = scoreSplitNames(imported, split, similarity);
+      if (score > best.score) best = { name: names[index] ?? '', score };
+    }
+    return best;
+  }
+
+  const onRoster = new Set(names);
+  function answer(importedName: unknown): RosterMatch {
+    if (!normalizeNameStr(importedName).trim()) return { name: '', score: 0 };
+    const aliased = aliases?.[nameTokenKey(importedName)];
+    if (aliased && onRoster.has(aliased)) return { name: aliased, score: 1, alias: true };
+    return scan(importedName);
+  }
+  const answers = new Map<string, RosterMatch>();
+  return (importedName) => {
+    if (typeof importedName !== 'string') return answer(importedName);
+    let known = answers.get(importedName);
+    if (!known) {
+      known = answer(importedName);
+      answers.set(importedName, known);
+    }
+    return { ...known };
+  };
 }
 
 /** Ties go to the earlier roster name; an alias counts only while its roster name is still on the roster. */
@@ -83,14 +220,5 @@ export function bestRosterMatch(
   roster: readonly string[] | null | undefined,
   aliases?: NameAliases | null,
 ): RosterMatch {
-  const names = roster ?? [];
-  if (!normalizeNameStr(importedName).trim()) return { name: '', score: 0 };
-  const aliased = aliases?.[nameTokenKey(importedName)];
-  if (aliased && names.includes(aliased)) return { name: aliased, score: 1, alias: true };
-  let best: RosterMatch = { name: '', score: 0 };
-  for (const name of names) {
-    const score = scoreNameMatch(importedName, name);
-    if (score > best.score) best = { name, score };
-  }
-  return best;
+  return rosterMatcher(roster, aliases)(importedName);
 }

@@ -3,7 +3,7 @@
 import { NO_TEAM_LISTED } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportRelay } from '../formats';
-import { bestRosterMatch, type NameAliases, type RosterMatch } from './nameMatch';
+import { bestRosterMatch, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from './review.types';
@@ -122,7 +122,9 @@ export function buildImportReview(
   ctx: ReviewContext,
 ): ImportReview {
   const swims = parsed && 'swims' in parsed && Array.isArray(parsed.swims) ? parsed.swims : [];
-  const rows = swims.map((swim) => buildRow(swim, bestRosterMatch(swim.fullName, ctx.roster, ctx.aliases)));
+  // One roster index per review; each distinct name in the file is matched once.
+  const match = rosterMatcher(ctx.roster, ctx.aliases);
+  const rows = swims.map((swim) => buildRow(swim, match(swim.fullName)));
   const teams = buildTeams(rows, ctx.learnedTeams);
   return {
     filename: label || 'import',

@@ -7,6 +7,7 @@ import {
 } from '../../model';
 import type { SwimStroke } from '../../model';
 import type { AppState } from '../../state';
+import { WindowedList } from '../../ui';
 import type { ImportPassedOver, ImportRelay } from '../formats';
 import { commitImport, relayLegSwimmer, reviewPicks } from './commit';
 import { importRelaysInScope, importRowsInScope } from './review';
@@ -119,6 +120,12 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
       )}
     </li>
   );
+}
+
+/** A card's height before it is measured: its head, the question under it and its open rows. */
+function cardHeightGuess(rv: ImportReview, group: SwimmerGroup): number {
+  const ask = group.cls === 'matched' ? 0 : 36;
+  return 58 + ask + (isGroupOpen(rv, group) ? group.rows.length * 30 : 0);
 }
 
 function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
@@ -288,7 +295,14 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
             </button>
           )}
         </div>
-        <ul className="ov-wf-cards">{groups.map((group) => renderCard(app, rv, group, saved, mixed))}</ul>
+        <WindowedList
+          as="ul"
+          className="ov-wf-cards"
+          items={groups}
+          itemKey={(group) => group.key}
+          estimateHeight={(group) => cardHeightGuess(rv, group)}
+          renderItem={(group) => renderCard(app, rv, group, saved, mixed)}
+        />
         {renderRelays(app, rv)}
       </div>
       {counts.newSwimmers > 0 && <p className="ov-wf-note">{`Importing will add ${plural(counts.newSwimmers, 'new swimmer')} to your roster.`}</p>}

@@ -2,7 +2,10 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppState } from '../../state';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
+import { IS_DEMO, loadAllViews, renderFrame, useAppReactions, useAppState } from '../../shell';
+
+// Views arrive in chunks on first use; here they are all in before the first mount.
+await loadAllViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,7 +1,6 @@
 // The scripted sample import: two beats of overlay, then the sample file goes
 // through the same structural import as a dropped file.
 import type { AppState } from '../../state';
-import { handleImportFile } from './intake';
 
 export const DEMO_BEAT_MATCHING_MS = 950;
 export const DEMO_BEAT_IMPORT_MS = 1950;
@@ -45,7 +44,8 @@ export function runDemoImport(app: AppState, text: string): void {
     globalThis.setTimeout(() => {
       app.setDemoImportStep(0);
       const file = buildSampleFile(content);
-      if (file) handleImportFile(latestApp ?? app, file);
+      // The readers load with the first import, not with the page.
+      if (file) void import('./intake').then(({ handleImportFile }) => handleImportFile(latestApp ?? app, file));
     }, DEMO_BEAT_IMPORT_MS),
   ];
 }

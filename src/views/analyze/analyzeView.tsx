@@ -18,8 +18,7 @@ import {
   toggleRunSelectMode,
   toggleRunSelected,
 } from '../../recording';
-import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
-import { handleShareHeat, handleShareRun } from '../../share';
+import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, WindowedList, renderBackRow } from '../../ui';
 import type { AppState } from '../../state';
 import { moveArchive } from './archiveMemos';
 import type { ArchiveMemoValues } from './archiveMemos';
@@ -30,6 +29,9 @@ import { renderHeatDetail } from './heatDetailView';
 import { renderRunDetail } from './runDetailView';
 import { folderIcon, pbIcon } from './icons';
 import './analyze.css';
+
+// The card drawing loads with the first share, not with the page.
+const shareCards = () => import('../../share');
 
 type Row = {
   key: string;
@@ -63,7 +65,7 @@ export function archiveRow(row: Row): ReactNode {
 
 function rowList(rows: readonly Row[], empty: string | null): ReactNode {
   if (rows.length === 0) return empty ? <p className="ov-an-muted ov-an-empty">{empty}</p> : null;
-  return <ul className="ov-grid ov-an-archive-list">{rows.map(archiveRow)}</ul>;
+  return <WindowedList as="ul" className="ov-grid ov-an-archive-list" items={rows} itemKey={(row) => row.key} estimateHeight={() => 52} renderItem={archiveRow} />;
 }
 
 const finalTime = (run: RaceEntry) => run.splits[run.splits.length - 1]?.time ?? 0;
@@ -275,14 +277,14 @@ function backRowActions(app: AppState, memos: ArchiveMemoValues): ReactNode[] {
       if (!run) return [];
       const armed = app.deleteConfirmId === run.id;
       return [
-        actionButton(app.shareDone ? 'Saved' : 'Share', () => void handleShareRun(app, run)),
+        actionButton(app.shareDone ? 'Saved' : 'Share', () => void shareCards().then((share) => share.handleShareRun(app, run))),
         actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteRace(app, run.id), { danger: true, ref: deleteButtonRef(app) }),
       ];
     }
     case 'heatDetail': {
       const heat = memos.selectedHeat;
       if (!heat) return [];
-      const share = actionButton(app.shareDone ? 'Saved' : 'Share', () => void handleShareHeat(app, heat));
+      const share = actionButton(app.shareDone ? 'Saved' : 'Share', () => void shareCards().then((share) => share.handleShareHeat(app, heat)));
       if (isAthlete) return [share];
       const armed = app.deleteConfirmId === heat.heatId;
       return [share, actionButton(armed ? 'Confirm' : 'Delete', () => handleDeleteHeat(app, heat.heatId), { danger: true, ref: deleteButtonRef(app) })];

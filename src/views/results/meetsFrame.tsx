@@ -2,8 +2,8 @@
 // the meet list, one meet's recap and the medals page all draw with.
 import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
-import type { MeetSwimStat } from '../../results';
-import { createSwimStats, meetPool, meetsSource, recordIdsOf } from '../../results';
+import type { MeetSummary, MeetSwimStat } from '../../results';
+import { meetsOverviewOf, meetsSource } from '../../results';
 import type { MeetView } from '../../shell';
 import type { AppState } from '../../state';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
@@ -12,17 +12,25 @@ export type MeetsModel = {
   source: readonly RaceEntry[];
   pool: RaceEntry[];
   statOf: (entry: RaceEntry) => MeetSwimStat;
+  meets: MeetSummary[];
   loading: boolean;
 };
 
 export function buildMeetsModel(app: AppState): MeetsModel {
   const source = meetsSource(app);
-  const pool = meetPool(source, app.myAthleteName);
   const records = app.recordsFromHistory ? app.localTeamRecords : app.teamRecords.rows;
-  const statOf = createSwimStats(source, recordIdsOf(records));
+  const { pool, statOf } = meetsOverviewOf(source, app.myAthleteName, records);
   const loading =
     app.isParent && app.supabaseClient !== null && (app.remoteMeets.athleteName !== app.parentChildrenKey || app.remoteMeets.loading);
-  return { source, pool, statOf, loading };
+  return {
+    source,
+    pool,
+    statOf,
+    get meets() {
+      return meetsOverviewOf(source, app.myAthleteName, records).meets;
+    },
+    loading,
+  };
 }
 
 /** The one way the view changes level. */

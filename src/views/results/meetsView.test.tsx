@@ -6,8 +6,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS } from '../../model';
 import type { Profile, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
-import { IS_DEMO, renderFrame, useAppReactions, useAppState } from '../../shell';
+import { IS_DEMO, loadAllViews, renderFrame, useAppReactions, useAppState } from '../../shell';
 import { renderMeetPicker } from './meetPicker';
+
+// Views arrive in chunks on first use; here they are all in before the first mount.
+await loadAllViews();
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -3,7 +3,9 @@
 import type { ReactNode } from 'react';
 import { handleDeleteSelectedMeets, toggleMeetSelected } from '../../recording';
 import type { AppState } from '../../state';
-import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage, summarizeMeets } from '../../results';
+import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage } from '../../results';
+import type { ListedMeet } from '../../results';
+import { WindowedList } from '../../ui';
 import { backRow, buildMeetsModel, centred, leaveMeet, searchBox, shell, titleLine } from './meetsFrame';
 import type { MeetsModel } from './meetsFrame';
 import { renderMeetRecap } from './meetRecapView';
@@ -61,10 +63,10 @@ function listControls(app: AppState, meetCount: number): ReactNode {
 }
 
 function renderMeetList(app: AppState, model: MeetsModel): ReactNode {
-  const meets = summarizeMeets(model.pool, model.statOf);
+  const meets = model.meets;
   const listed = filterMeets(meets, app.meetListQ);
   const selecting = app.runSelectMode && !app.isParent;
-  const rows = listed.map(({ meet, matchedSwimmer }) => {
+  const renderRow = ({ meet, matchedSwimmer }: ListedMeet) => {
     const ticked = selecting && app.selectedMeetNames.includes(meet.name);
     return (
       <button
@@ -81,17 +83,22 @@ function renderMeetList(app: AppState, model: MeetsModel): ReactNode {
         {selecting ? null : <span className="ov-mt-chevron">›</span>}
       </button>
     );
-  });
+  };
   const held = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey;
   return shell(
     listHead(app, listControls(app, meets.length)),
     kidsBar(app),
     held ? renderReadFailure(app, app.remoteMeets, true) : null,
     meets.length >= MEETS_SEARCH_MIN ? searchBox(app.meetListQ, 'Search meets or swimmers…', app.setMeetListQ) : null,
-    rows.length > 0 ? (
-      <div className="ov-mt-scroll" key="rows">
-        {rows}
-      </div>
+    listed.length > 0 ? (
+      <WindowedList
+        key="rows"
+        className="ov-mt-scroll"
+        items={listed}
+        itemKey={({ meet }) => meet.name}
+        estimateHeight={() => 66}
+        renderItem={renderRow}
+      />
     ) : (
       centred(noMeetsMessage(app.meetListQ, app.isParent))
     ),

@@ -11,7 +11,7 @@ import { renderProgressReport } from './progressCard';
 import { renderRecordDetail } from './recordDetail';
 import { renderReadFailure, renderRecordGroups, retryReads } from './records';
 import type { RecordRow } from './records';
-import { computeSeasonRecap } from '../../results';
+import { seasonRowsFor } from '../../results';
 import type { SeasonRecapView } from './state';
 import './results.css';
 
@@ -124,7 +124,8 @@ function renderHeader(app: AppState, swimmer: string): ReactNode {
 }
 
 function renderRecapButton(app: AppState, swimmer: string): ReactNode {
-  if (!computeSeasonRecap(app.history, swimmer)) return null;
+  // The recap exists exactly when the season has swims; the recap itself is computed on opening.
+  if (!seasonRowsFor(app.history, swimmer)) return null;
   const open = () => {
     const view: SeasonRecapView = { athleteName: swimmer, cardIndex: 0 };
     app.setSeasonRecapView(view);

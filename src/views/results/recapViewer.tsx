@@ -5,7 +5,7 @@ import type { AppState } from '../../state';
 import { handleShareSeasonRecap } from '../../share';
 import { buildRecapCards, clampCardIndex, recapTapTarget } from '../../results';
 import type { RecapCard } from '../../results';
-import { computeSeasonRecap } from '../../results';
+import { seasonRecapOf } from '../../results';
 import type { SeasonRecapView } from './state';
 import './results.css';
 
@@ -56,7 +56,7 @@ function renderCardBody(card: RecapCard, share: ReactNode): ReactNode {
 export function renderSeasonRecap(app: AppState): ReactNode {
   const view = app.seasonRecapView;
   if (!view) return null;
-  const recap = computeSeasonRecap(app.history, view.athleteName);
+  const recap = seasonRecapOf(app.history, view.athleteName);
   if (!recap) {
     return (
       <section className={`${VIEW_SHELL_CLASS} ov-recap`} aria-label="The Finish">

@@ -20,6 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   mounted.unmount();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function showRecords() {
@@ -95,6 +96,17 @@ describe('Team Records board', () => {
 
   it('adds the meet column once the list measures 640 px or more', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 800 } as DOMRect);
+    // The page's observer reports each box once it is laid out; the test document's never reports.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          this.report();
+        }
+        disconnect() {}
+      },
+    );
     act(() => {
       app().setProfile(profileOf('athlete', 'Ada'));
       app().setTeamRecords({ rows: [recordOf({ payload: swimOf(2, 58.2, { meetName: 'Spring Open' }) })], loading: false, loadedForTeam: 't' });

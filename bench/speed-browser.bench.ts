@@ -1,0 +1,139 @@
+// `npm run bench speed-browser`: the built app in headless Chromium with the CPU slowed 4x
+// (a mid-range phone): first contentful paint, the Meets list of 10,000 swims, and picking a
+// zipped 5,000-result Lenex file with a 100-name roster up to its review. Builds dist/ when missing.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
+import { startStaticServer } from '../scripts/serve.mjs';
+import { lenexMeet, swimmerName, teamHistory, zipOne } from './speedData';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = resolve(ROOT, 'dist');
+const RUNS = 5;
+const SLOWDOWN = 4;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+// Keeps the page's long tasks, for the longest one.
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longTasks.push(entry.duration); })
+    .observe({ type: 'longtask', buffered: true });
+`;
+
+async function slowPage(browser: Browser, origin: string, stored: Record<string, string>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('nav');
+  await page.evaluate((items) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+  }, stored);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.reload();
+  await page.waitForSelector('nav');
+  return page;
+}
+
+const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...((window as { __longTasks?: number[] }).__longTasks ?? []).slice(-1000)));
+const clearTasks = (page: Page) => page.evaluate(() => void ((window as { __longTasks?: number[] }).__longTasks = []));
+
+async function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) done(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** Milliseconds from a click on the `target` element holding `text` to the first `ready` element, drawn. */
+async function clickToDrawn(page: Page, target: string, text: string, ready: string): Promise<number> {
+  // Written as text: the bench's TypeScript loader would wrap named functions in a helper the page lacks.
+  return page.evaluate(`new Promise((done) => {
+    const start = performance.now();
+    new MutationObserver((changes, observer) => {
+      if (!document.querySelector(${JSON.stringify(ready)})) return;
+      observer.disconnect();
+      requestAnimationFrame(() => done(performance.now() - start));
+    }).observe(document.body, { childList: true, subtree: true });
+    [...document.querySelectorAll(${JSON.stringify(target)})].find((element) => element.textContent.includes(${JSON.stringify(text)}))?.click();
+  })`) as Promise<number>;
+}
+
+const row = (label: string, ms: number, aim: string, was: string) => console.log(`${label.padEnd(48)} ${`${ms.toFixed(0)} ms`.padStart(9)}   (aim ${aim}; was ${was})`);
+
+async function main(): Promise<void> {
+  if (!existsSync(resolve(DIST, 'app.html'))) {
+    const { build } = await import('vite');
+    await build({ root: ROOT, logLevel: 'warn' });
+  }
+  const server = await startStaticServer({ root: DIST });
+  const browser = await launchBrowser();
+  const seen: Record<string, string> = {};
+  try {
+    const paints: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await slowPage(browser, server.url, seen);
+      paints.push(await firstContentfulPaint(page));
+      await page.context().close();
+    }
+    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms');
+
+    const history = JSON.stringify(teamHistory(10_000));
+    const opens: number[] = [];
+    const keys: number[] = [];
+    let meetsTask = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY]: history });
+      await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+      await page.waitForSelector('.ov-an-folder-tile');
+      await clearTasks(page);
+      opens.push(await clickToDrawn(page, '.ov-an-folder-tile', 'Meets', '.ov-mt-meet-row'));
+      meetsTask = Math.max(meetsTask, await longestTask(page));
+      const start = Date.now();
+      await page.locator('.ov-mt-search').pressSequentially('Meet 1', { delay: 0 });
+      await page.locator('.ov-mt-meet-name', { hasText: /^Meet 1$/ }).waitFor();
+      keys.push((Date.now() - start) / 'Meet 1'.length);
+      await page.context().close();
+    }
+    row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms');
+    row('  each keystroke in its search box', median(keys), '-', '4,200 ms');
+    console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
+
+    const roster = JSON.stringify(Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)));
+    const zipped = Buffer.from(zipOne('meet.lef', Buffer.from(lenexMeet(5000, 330))));
+    const picks: number[] = [];
+    let pickTask = 0;
+    for (let run = 0; run < RUNS; run += 1) {
+      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY_ATHLETES]: roster });
+      await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+      await page.getByRole('button', { name: 'From File' }).click();
+      await clearTasks(page);
+      const start = Date.now();
+      await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'meet.zip', mimeType: 'application/zip', buffer: zipped });
+      await page.getByRole('dialog', { name: 'Import from a file' }).getByText(/· 5000 swims ·/).waitFor({ timeout: 120_000 });
+      picks.push(Date.now() - start);
+      pickTask = Math.max(pickTask, await longestTask(page));
+      await page.context().close();
+    }
+    row(`zipped 5,000-result Lenex to review, 100 names, ${SLOWDOWN}x`, median(picks), '< 1,500 ms', '18,300 ms');
+    console.log(`  longest task: ${pickTask.toFixed(0)} ms (aim < 50 ms; reading still runs on the page, not in a worker)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

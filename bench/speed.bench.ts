@@ -1,0 +1,104 @@
+// `npm run bench speed`: the figures coaches feel, each beside the figure it replaced
+// (measured before the matching index, the grouped results engines and the lazy views).
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseLenex, parseTinyXml } from '../src/import/formats';
+import { buildImportReview } from '../src/import/workflow';
+import type { RaceEntry } from '../src/model';
+import {
+  computeLocalTeamRecords,
+  computePendingRecordConfirmations,
+  computeSeasonRecap,
+  courseOf,
+  createSwimStats,
+  eventProgressionSeries,
+  meetPool,
+  summarizeMeets,
+  recordIdsOf,
+  swimmerOf,
+} from '../src/results';
+import { startupScripts } from '../scripts/startupSize.mjs';
+import { lenexMeet, swimmerName, teamHistory } from './speedData';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+/** Median of `runs` timings after one warm-up, in milliseconds. */
+function median(runs: number, work: () => void): number {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+const row = (label: string, ms: number, was: string) => console.log(`${label.padEnd(52)} ${`${ms.toFixed(1)} ms`.padStart(11)}   (was ${was})`);
+
+// Import review: 5,000 results of about 330 swimmers against a roster of 200 names.
+const meet = parseLenex(lenexMeet(5000, 330));
+if (!meet || !('swims' in meet)) throw new Error('the bench meet did not read');
+const roster = Array.from({ length: 200 }, (_, i) => (i % 4 === 0 ? swimmerName(i).toUpperCase() : swimmerName(i)));
+const context = { roster, aliases: null, learnedTeams: [], isAthlete: false };
+row('buildImportReview, 5,000 results, 200 roster names', median(5, () => buildImportReview(meet, 'meet.lef', null, context)), '10,200 ms');
+row('buildImportReview, 5,000 results, 50 roster names', median(5, () => buildImportReview(meet, 'meet.lef', null, { ...context, roster: roster.slice(0, 50) })), '2,200 ms');
+
+// The meets list, from the history object to its rows.
+function meetsList(history: readonly RaceEntry[]): number {
+  const statOf = createSwimStats(history, recordIdsOf([]));
+  return summarizeMeets(meetPool(history, null), statOf).length;
+}
+/** The meets list as it was built before: each swimmer's series filtered out of the whole history. */
+function meetsListScanningPerSeries(history: readonly RaceEntry[]): number {
+  const series = new Map<string, ReturnType<typeof eventProgressionSeries>>();
+  const statOf = (entry: RaceEntry) => {
+    const key = JSON.stringify([swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry)]);
+    let points = series.get(key);
+    if (!points) {
+      points = eventProgressionSeries(history, swimmerOf(entry), entry.eventType, entry.stroke, courseOf(entry));
+      series.set(key, points);
+    }
+    const index = points.findIndex((point) => point.id === entry.id);
+    const isPB = points[index]?.isPB ?? false;
+    return { isPB, firstEver: points.length === 1 && index === 0, drop: null, add: null, record: false, place: null };
+  };
+  return summarizeMeets(meetPool(history, null), statOf).length;
+}
+const sameRun = teamHistory(10_000);
+row('Meets list, 10,000 swims, the old per-series scan', median(3, () => meetsListScanningPerSeries(sameRun)), '1,170 ms; this run\'s baseline');
+
+const coach = { role: 'coach' as const };
+for (const size of [10_000, 100_000]) {
+  const history = teamHistory(size);
+  const label = size.toLocaleString('en');
+  row(`Meets list, ${label} swims`, median(5, () => meetsList(history)), size === 10_000 ? '1,170 ms' : 'not measured');
+  const inputs = { profile: coach, fromHistory: true, history, athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} };
+  const records = computeLocalTeamRecords(inputs);
+  row(`Team records, ${label} swims`, median(5, () => computeLocalTeamRecords(inputs)), size === 100_000 ? '222 ms' : 'not measured');
+  row(`Verify queue, ${label} swims`, median(5, () => computePendingRecordConfirmations(inputs, records)), size === 100_000 ? '233 ms' : 'not measured');
+  row(`Season recap, ${label} swims`, median(5, () => computeSeasonRecap(history, swimmerName(13))), size === 100_000 ? '434 ms' : 'not measured');
+}
+
+// Lenex: the XML parse against the whole read (parse and mapping to swims).
+const lenex5000 = lenexMeet(5000, 330);
+const parseMs = median(5, () => parseTinyXml(lenex5000));
+const readMs = median(5, () => parseLenex(lenex5000));
+row('Lenex 5,000 results: XML parse', parseMs, '39 ms');
+row('Lenex 5,000 results: mapping to swims', readMs - parseMs, '159 ms');
+const lenex200k = lenexMeet(200_000, 2_000);
+const bigStart = performance.now();
+const big = parseLenex(lenex200k);
+row(`Lenex 200,000 results (${big && 'swims' in big ? big.swims.length : 0} swims)`, performance.now() - bigStart, '"No swims found" above ~125,000');
+
+// Start-up JavaScript of the built app page.
+if (existsSync(resolve(ROOT, 'dist/app.html'))) {
+  const size = startupScripts(resolve(ROOT, 'dist'));
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  console.log(`${'Start-up JS of app.html (gzip)'.padEnd(52)} ${kb(size.gzip).padStart(11)}   (was 424 KB)`);
+  console.log(`${'  without the PDF library script'.padEnd(52)} ${kb(size.gzipWithoutPdf).padStart(11)}`);
+} else {
+  console.log('Start-up JS: no dist/ (run `npm run build` first)');
+}

@@ -1,0 +1,104 @@
+// Generated inputs of the speed bench: a team history, a roster's names and a Lenex meet.
+import { crc32, deflateRawSync } from 'node:zlib';
+import type { RaceEntry } from '../src/model';
+
+const GIVEN = ['Ava', 'Ben', 'Chloe', 'Dan', 'Ella', 'Finn', 'Grace', 'Hugo', 'Isla', 'Jack', 'Kate', 'Liam', 'Mia', 'Noah', 'Olivia', 'Paul', 'Quinn', 'Ruby', 'Sam', 'Tom'];
+const FAMILY = ['Smith', 'Jones', 'Brown', 'Taylor', 'Wilson', 'Davies', 'Evans', 'Thomas', 'Roberts', 'Walker', 'Wright', 'Hughes', 'Green', 'Hall', 'Wood', 'Clarke', 'Harris', 'Lewis', 'Young', 'King'];
+export const swimmerName = (i: number) => `${GIVEN[i % GIVEN.length]} ${FAMILY[Math.floor(i / GIVEN.length) % FAMILY.length]}${i >= 400 ? ` ${i}` : ''}`;
+
+const clock = (seconds: number) => `00:${String(Math.floor(seconds / 60)).padStart(2, '0')}:${(seconds % 60).toFixed(2).padStart(5, '0')}`;
+const STROKES = ['FREE', 'BACK', 'BREAST', 'FLY', 'MEDLEY'];
+
+/** A Lenex meet: `results` results of `athletes` swimmers over five 100 m events, splits every 50. */
+export function lenexMeet(results: number, athletes: number): string {
+  const perAthlete = Math.ceil(results / athletes);
+  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?><LENEX version="3.0"><MEETS><MEET name="Bench Open" course="SCM"><SESSIONS><SESSION number="1" date="2025-04-12"><EVENTS>'];
+  STROKES.forEach((stroke, i) => parts.push(`<EVENT eventid="${i + 1}" number="${i + 1}"><SWIMSTYLE distance="100" stroke="${stroke}" relaycount="1"/></EVENT>`));
+  parts.push('</EVENTS></SESSION></SESSIONS><CLUBS><CLUB name="Bench SC"><ATHLETES>');
+  let id = 0;
+  for (let a = 0; a < athletes && id < results; a += 1) {
+    const [first, ...last] = swimmerName(a * 3).split(' ');
+    parts.push(`<ATHLETE athleteid="${a}" firstname="${first}" lastname="${last.join(' ')}" gender="${a % 2 ? 'M' : 'F'}" birthdate="2010-01-01"><RESULTS>`);
+    for (let r = 0; r < perAthlete && id < results; r += 1, id += 1) {
+      const total = 60 + ((id * 7) % 300) / 10;
+      parts.push(`<RESULT resultid="${id}" eventid="${(r % 5) + 1}" swimtime="${clock(total)}" place="${(id % 8) + 1}"><SPLITS><SPLIT distance="50" swimtime="${clock(total / 2 - 1)}"/></SPLITS></RESULT>`);
+    }
+    parts.push('</RESULTS></ATHLETE>');
+  }
+  parts.push('</ATHLETES></CLUB></CLUBS></MEET></MEETS></LENEX>');
+  return parts.join('');
+}
+
+const EVENTS = [
+  ['50m Event', 50],
+  ['100m Event', 100],
+  ['200m Event', 200],
+] as const;
+const STROKE_NAMES = ['Free', 'Back', 'Breast', 'Fly'] as const;
+
+/** A team history of `count` swims: 200 swimmers, 4 strokes, 3 distances, 2 courses, a meet every week. */
+export function teamHistory(count: number): RaceEntry[] {
+  const swims: RaceEntry[] = [];
+  const start = Date.UTC(2025, 0, 1);
+  for (let i = 0; i < count; i += 1) {
+    const [eventType, distance] = EVENTS[i % 3] ?? EVENTS[0];
+    const week = Math.floor((i / count) * 104);
+    const total = distance * 0.6 + ((i * 37) % 100) / 10 - week / 20;
+    swims.push({
+      id: i + 1,
+      name: `Swim ${i}`,
+      date: new Date(start + week * 7 * 86_400_000 + (i % 7) * 3_600_000).toISOString(),
+      stroke: STROKE_NAMES[Math.floor(i / 3) % 4] ?? 'Free',
+      swimmerName: swimmerName((i * 13) % 200),
+      gender: i % 2 ? 'M' : 'F',
+      eventType,
+      course: i % 5 === 0 ? 'LCM' : 'SCM',
+      distance,
+      selectedSplits: [],
+      splits: [
+        { distance: distance / 2, time: total * 0.48, velocity: 1 },
+        { distance, time: total, velocity: 1 },
+      ],
+      maxVelocity: 0,
+      meetName: `Meet ${week}`,
+      verified: i % 17 !== 0,
+      place: (i % 8) + 1,
+      ...(i % 9 === 0 ? { imported: true as const } : {}),
+    });
+  }
+  return swims.reverse();
+}
+
+
+/** A one-member deflated ZIP archive: local header, data, central directory, end record. */
+export function zipOne(name: string, content: Uint8Array): Uint8Array {
+  const nameBytes = Buffer.from(name);
+  const data = deflateRawSync(content);
+  const crc = crc32(content);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(content.length, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(content.length, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const directoryOffset = local.length + nameBytes.length + data.length;
+  const directorySize = central.length + nameBytes.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(directorySize, 12);
+  end.writeUInt32LE(directoryOffset, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { RaceEntry } from '../src/model/types';
+import { launchBrowser, openPage } from './browser';
+import { seedHistory } from './seed';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const appUrl = () => `${inject('baseUrl')}/app`;
+
+/** A Lenex meet of `swimmers` swimmers with `each` results apiece, every swimmer new to the roster. */
+function bigMeet(swimmers: number, each: number): string {
+  const athletes: string[] = [];
+  for (let a = 0; a < swimmers; a += 1) {
+    const results = Array.from({ length: each }, (_, r) => `<RESULT eventid="${(r % 2) + 1}" swimtime="00:01:${String(10 + ((a + r) % 40)).padStart(2, '0')}.00"/>`);
+    athletes.push(`<ATHLETE firstname="Swimmer" lastname="Number${a}" gender="F"><RESULTS>${results.join('')}</RESULTS></ATHLETE>`);
+  }
+  return (
+    '<LENEX version="3.0"><MEETS><MEET name="Big Open" course="LCM"><SESSIONS><SESSION date="2026-05-02"><EVENTS>' +
+    '<EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE" relaycount="1"/></EVENT>' +
+    '<EVENT eventid="2"><SWIMSTYLE distance="50" stroke="BACK" relaycount="1"/></EVENT></EVENTS></SESSION></SESSIONS>' +
+    `<CLUBS><CLUB name="Big SC"><ATHLETES>${athletes.join('')}</ATHLETES></CLUB></CLUBS></MEET></MEETS></LENEX>`
+  );
+}
+
+const nodesIn = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.querySelectorAll('*').length ?? 0, selector);
+
+describe('a 10,000-row import review', () => {
+  it('draws only the cards near the screen, and scrolling and ticking reach the last swimmer', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'big.lef', mimeType: 'application/xml', buffer: Buffer.from(bigMeet(1000, 10)) });
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Big Open · Lenex · 10000 swims · 1000 swimmers').waitFor();
+    // New swimmers' cards open with their rows: 10,000 rows in all.
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+
+    const scroller = review.locator('.ov-wf-scroll');
+    for (let step = 0; step < 40 && (await review.getByRole('checkbox', { name: 'Import Swimmer Number999' }).count()) === 0; step += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 20));
+      await page.waitForTimeout(50);
+    }
+    const last = review.getByRole('checkbox', { name: 'Import Swimmer Number999' });
+    await last.uncheck();
+    await review.getByRole('button', { name: 'Import 9990 swims' }).waitFor();
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('the Meets list of a long history', () => {
+  it('draws only the rows near the screen and finds a meet by the search box', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    const history: RaceEntry[] = Array.from({ length: 3000 }, (_, i) => ({
+      id: i + 1,
+      name: '',
+      date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
+      stroke: 'Free',
+      swimmerName: `Swimmer ${i % 40}`,
+      eventType: '100m Event',
+      course: 'LCM',
+      distance: 100,
+      selectedSplits: [100],
+      splits: [{ distance: 100, time: 60 + (i % 50) / 10, velocity: 1.6 }],
+      maxVelocity: 1.7,
+      meetName: `Meet ${Math.floor(i / 2)}`,
+      imported: true,
+    }));
+    await seedHistory(page, history);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
+    await page.waitForSelector('.ov-mt-meet-row');
+    expect(await page.locator('.ov-mt-meet-row').count()).toBeLessThan(100);
+    expect(await page.locator('.ov-mt-meet-name').first().textContent()).toBe('Meet 1499');
+    await page.locator('.ov-mt-search').pressSequentially('Meet 123');
+    await page.locator('.ov-mt-meet-name', { hasText: /^Meet 123$/ }).waitFor();
+    expect(await page.locator('.ov-mt-meet-name').allTextContents()).toEqual(['Meet 1239', 'Meet 1238', 'Meet 1237', 'Meet 1236', 'Meet 1235', 'Meet 1234', 'Meet 1233', 'Meet 1232', 'Meet 1231', 'Meet 1230', 'Meet 123']);
+    expect(log.errors).toEqual([]);
+  });
+});

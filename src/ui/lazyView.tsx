@@ -1,0 +1,57 @@
+// A module of views fetched on first use: until it arrives its place holds an
+// empty box, then the view draws; once loaded it draws at once.
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+export type LazyModule<M> = {
+  /** The module once loaded, else null. */
+  loaded: () => M | null;
+  load: () => Promise<M>;
+};
+
+export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
+  let module: M | null = null;
+  let pending: Promise<M> | null = null;
+  return {
+    loaded: () => module,
+    load: () => {
+      pending ??= importer().then(
+        (value) => (module = value),
+        (error: unknown) => {
+          // A failed fetch (offline before the files were cached) may be tried again.
+          pending = null;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
+}
+
+type LazyViewProps<M> = { module: LazyModule<M>; draw: (module: M) => ReactNode; placeholder?: ReactNode };
+
+function LazyView<M>({ module, draw, placeholder }: LazyViewProps<M>): ReactNode {
+  const ready = module.loaded();
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    // A failed fetch leaves the box empty; the next drawing asks again.
+    module.load().then(
+      () => live && setArrived((count) => count + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [module, ready]);
+  if (ready) return draw(ready);
+  return placeholder ?? <div className="ov-lazy-view" aria-busy="true" />;
+}
+
+/** Draws `draw(module)` now when the module is loaded, else once it is. */
+export function renderLazy<M>(module: LazyModule<M>, draw: (module: M) => ReactNode, placeholder?: ReactNode): ReactNode {
+  // Always through the one component: were a loaded module drawn in place, the view's tree
+  // would change its parent once and lose its state (a focused search box) on the next drawing.
+  return <LazyView module={module} draw={draw} placeholder={placeholder} />;
+}
