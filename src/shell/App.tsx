@@ -2,9 +2,10 @@
 // `AppState`, declares the reactions in their order and draws the frame.
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
-import { publishDemoNav } from '../demo';
+import { publishDemoNav } from '../demo/nav';
 import { useImportWorkflowState } from '../import/workflow/state';
-import { runAiImportProbe, teamNameKey } from '../import/workflow';
+import { runAiImportProbe } from '../import/workflow/reviewScreenParts';
+import { teamNameKey } from '../import/workflow/nameMatchTeam';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
 import {

@@ -7,7 +7,7 @@
 import { dominantCourse } from '../model';
 import { fetchParentLinks, fetchTeamRecords, resultsReader } from '../sync';
 import type { AppState } from '../state';
-import { readChildrenMeets } from '../views/results';
+import { readChildrenMeets } from '../views/results/meetsRemote';
 import type { PersonalBestRow, RemoteMeetResults, RemotePbs, RemoteRelays } from './state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
