@@ -134,7 +134,18 @@ describe('importing result documents from the From File pane', () => {
     expect(swims.length).toBeGreaterThan(1000);
     const text = await pick(page, 'big.zip', 'application/zip', zipArchive([{ name: 'big.csv', deflated: deflateRawSync(encode(csv)) }]));
     expect(text).toContain(`Import ${swims.length} swims`);
-    for (const swim of [swims[0], swims[swims.length - 1]]) expect(text).toContain(swim?.fullName);
+    expect(text).toContain(`${swims.length} swimmers`);
+    expect(text).toContain(swims[0]?.fullName);
+    // The review draws only the cards on screen: the last swimmer shows once the list is scrolled to its end.
+    const last = swims[swims.length - 1]?.fullName ?? '';
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => {
+          for (const box of document.querySelectorAll<HTMLElement>('#ov-modal-root *')) if (box.scrollHeight > box.clientHeight + 10) box.scrollTop = box.scrollHeight;
+        });
+        return page.locator('#ov-modal-root').textContent();
+      }, { timeout: 10_000 })
+      .toContain(last);
     expect(log.errors).toEqual([]);
   });
 
