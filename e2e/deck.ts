@@ -10,8 +10,8 @@ export async function signInOnPage(page: Page, email: string, ready = '.ov-timer
   await page.locator(ready).waitFor({ timeout: 20_000 });
 }
 
-/** Starts the stopwatch, marks checkpoints until the race completes, and taps once more to save it. */
-export async function timeOneSwim(page: Page): Promise<void> {
+/** Starts the stopwatch and marks checkpoints until the race completes. */
+export async function timeToCompletion(page: Page): Promise<void> {
   const timer = page.locator('.ov-timer-btn');
   await timer.click();
   for (let mark = 0; mark < 30; mark += 1) {
@@ -20,7 +20,12 @@ export async function timeOneSwim(page: Page): Promise<void> {
     await timer.click();
   }
   await page.locator('.ov-timer-completed').waitFor();
-  await timer.click();
+}
+
+/** Times a swim to completion and taps once more to save it. */
+export async function timeOneSwim(page: Page): Promise<void> {
+  await timeToCompletion(page);
+  await page.locator('.ov-timer-btn').click();
   // Timed in a blink, so the save asks first.
   await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
   await page.locator('.ov-timer-idle').waitFor();

@@ -11,6 +11,7 @@ import { createLink, type Link } from '../src/sync/link.testing';
 import { DEMO_KEY_PREFIX } from '../src/model/storage';
 import { DEMO_ACCESS_TOKEN } from '../src/model/demo';
 import { launchBrowser, markToursSeen } from './browser';
+import { timeOneSwim } from './deck';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const ROLES = ['coach', 'athlete', 'parent'] as const;
@@ -29,22 +30,6 @@ async function liveStores(page: Page): Promise<Stores> {
 
 function outbox(stores: Stores): unknown[] {
   return JSON.parse(stores.local['orvella-sync-outbox'] ?? '[]') as unknown[];
-}
-
-async function timeOneSwim(page: Page): Promise<void> {
-  const timer = page.locator('.ov-timer-btn');
-  await timer.click();
-  for (let mark = 0; mark < 30; mark += 1) {
-    await page.waitForTimeout(120);
-    if (await page.locator('.ov-timer-completed').count()) break;
-    await timer.click();
-  }
-  await page.locator('.ov-timer-completed').waitFor();
-  await timer.click();
-  // Timed in a blink, so the save asks first.
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
-  await page.locator('.ov-timer-idle').waitFor();
-  await page.waitForTimeout(700);
 }
 
 type Sent = { url: string; authorization: string };

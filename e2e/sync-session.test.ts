@@ -10,6 +10,7 @@ import { buildTeams, clientFor, ok, PASSWORD, signUp, startTestStandin, swim, ty
 import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
 import { launchBrowser, markToursSeen } from './browser';
+import { timeOneSwim, timeToCompletion, waitUntil } from './deck';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
@@ -36,16 +37,6 @@ afterAll(async () => {
   await standin?.close();
 });
 
-async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string, timeoutMs = 30_000): Promise<T> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; last seen ${JSON.stringify(value)}`);
-    await new Promise((settle) => setTimeout(settle, 200));
-  }
-}
-
 let coachCount = 0;
 
 async function freshCoach(): Promise<{ id: string; email: string }> {
@@ -68,28 +59,6 @@ async function logIn(page: Page, email: string): Promise<void> {
   await page.locator('input[name="email"]').fill(email);
   await page.locator('input[name="password"]').fill(PASSWORD);
   await page.locator('form button[type="submit"]').click();
-}
-
-/** Starts the stopwatch and marks checkpoints until the race completes. */
-async function timeToCompletion(page: Page): Promise<void> {
-  const timer = page.locator('.ov-timer-btn');
-  await timer.click();
-  for (let mark = 0; mark < 30; mark += 1) {
-    await page.waitForTimeout(120);
-    if (await page.locator('.ov-timer-completed').count()) break;
-    await timer.click();
-  }
-  await page.locator('.ov-timer-completed').waitFor();
-}
-
-async function timeOneSwim(page: Page): Promise<void> {
-  await timeToCompletion(page);
-  await page.locator('.ov-timer-btn').click();
-  // Timed in a blink, so the save asks first.
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
-  await page.locator('.ov-timer-idle').waitFor();
-  // Taps are swallowed for a moment after a save.
-  await page.waitForTimeout(700);
 }
 
 const service = () => clientFor(standin, standin.serviceKey);
