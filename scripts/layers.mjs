@@ -54,9 +54,9 @@ function typeOnly(typeKeyword, clause) {
   return names.length > 0 && names.every((name) => /^type\s/.test(name));
 }
 
-function resolveImport(from, spec, known) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, '').replace(/\.js$/, ''));
+function resolveImport(from, specifier, known) {
+  if (!specifier.startsWith('.')) return null;
+  const base = resolve(dirname(from), specifier.replace(/\?.*$/, '').replace(/\.js$/, ''));
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}.mts`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (known.has(candidate)) return candidate;
   }
@@ -71,9 +71,9 @@ export function runtimeImports(root) {
   for (const file of files) {
     const targets = new Set();
     for (const match of withoutComments(readFileSync(file, 'utf8')).matchAll(DECLARATION)) {
-      const spec = match[3] ?? match[4];
+      const specifier = match[3] ?? match[4];
       if (match[3] !== undefined && typeOnly(match[1], match[2])) continue;
-      const target = resolveImport(file, spec, known);
+      const target = resolveImport(file, specifier, known);
       if (target && target !== file) targets.add(target);
     }
     edges.set(file, [...targets].sort());

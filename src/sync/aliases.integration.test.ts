@@ -116,9 +116,12 @@ describe('the backend copy', () => {
   });
   afterAll(() => standin?.close());
 
+  // A code of its own for each team: random ones collided now and then.
+  let teams = 0;
   async function team() {
     const coach = await signUp(standin, 'coach');
-    const code = `ALS${String.fromCharCode(65 + Math.floor(Math.random() * 8))}${2 + Math.floor(Math.random() * 8)}${2 + Math.floor(Math.random() * 8)}`;
+    const code = `ALS${'ABCDEFGH'[teams % 8]}${2 + (Math.floor(teams / 8) % 8)}2`;
+    teams += 1;
     const profile = ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'C', team_code: code }).select().single()) as Profile;
     return { coach, profile, code };
   }
