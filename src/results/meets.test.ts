@@ -4,24 +4,8 @@ import { eventProgressionSeries } from './progression';
 import { courseOf, swimmerOf } from './personalBests';
 import { createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
 import type { TeamRecord } from '../views/results/state';
+import { meetSwim as swim } from './meetSwim.testing';
 
-function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
-  return {
-    id,
-    name: '',
-    date: '2026-03-01T10:00:00.000Z',
-    stroke: 'Free',
-    swimmerName: 'Ava',
-    eventType: '100m Event',
-    course: 'LCM',
-    distance: 100,
-    selectedSplits: [100],
-    splits: [{ distance: 100, time, velocity: 1 }],
-    maxVelocity: 1,
-    meetName: 'Spring Open',
-    ...over,
-  };
-}
 
 const noRecords = new Map<string, string[]>();
 

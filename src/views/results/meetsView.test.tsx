@@ -8,6 +8,7 @@ import type { Profile, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import { IS_DEMO, loadAllViews, renderFrame, useAppReactions, useAppState } from '../../shell';
 import { renderMeetPicker } from './meetPicker';
+import { meetSwim } from '../../results/meetSwim.testing';
 
 // Views arrive in chunks on first use; here they are all in before the first mount.
 await loadAllViews();
@@ -45,22 +46,7 @@ function mount(history: RaceEntry[], keys: Record<string, unknown> = {}, extra: 
 }
 
 function swim(id: number, time: number, over: Partial<RaceEntry> = {}): RaceEntry {
-  return {
-    id,
-    name: '',
-    date: '2026-03-01T10:00:00.000Z',
-    stroke: 'Free',
-    swimmerName: 'Ava',
-    eventType: '100m Event',
-    course: 'LCM',
-    distance: 100,
-    selectedSplits: [100],
-    splits: [{ distance: 100, time, velocity: 1 }],
-    maxVelocity: 1,
-    meetName: 'Spring Open',
-    imported: true,
-    ...over,
-  };
+  return meetSwim(id, time, { imported: true, ...over });
 }
 
 const texts = (selector: string, root: ParentNode = document) => [...root.querySelectorAll(selector)].map((el) => el.textContent);
