@@ -53,6 +53,7 @@ import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
 import { applyDesktopZoom, installBackTrap, subscribeDesktopZoom } from './device';
 import { applyFlatLoad } from './flatLoad';
+import { keepSavedSwims, loadStoredHistory, runStoreOpen } from './storeStart';
 import { renderFrame } from './frame';
 import { listenInstallPrompt } from '../onboarding/install';
 import { startKeepAwake } from './keepAwake';
@@ -142,7 +143,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runSessionRestore(app), []);
   useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
   useEffect(() => runTourAutoOpen(app), [app.tourSeenKey, app.profile?.status, app.profile?.role]);
-  useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
+  useEffect(() => (app.storeReady ? runContextSwap(app) : undefined), [app.soloMode, app.profile, app.session, app.storeReady]);
   useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
   useEffect(() => readTeamName(app), [app.profile]);
   useEffect(() => applyRoleDefaultTab(app), [app.profile]);
@@ -164,8 +165,8 @@ export function useAppReactions(app: AppState): void {
   );
   // Next: the Records filter defaults.
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
-  useEffect(() => runSyncStateLoad(app), []);
-  useEffect(() => runContextReady(app), [app.profile, app.teamCoachId]);
+  useEffect(() => (app.storeReady ? runSyncStateLoad(app) : undefined), [app.storeReady]);
+  useEffect(() => (app.storeReady ? runContextReady(app) : undefined), [app.profile, app.teamCoachId, app.storeReady]);
   useEffect(() => runNotificationFetches(app), [app.profile]);
   useEffect(() => armSyncPoll(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
@@ -174,6 +175,9 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
   useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);
+  useEffect(() => runStoreOpen(app), []);
+  useEffect(() => loadStoredHistory(app), [app.storeReady]);
+  useEffect(() => keepSavedSwims(app), [app.storeReady, app.history.length > 0]);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(
     () => scheduleDemoImport(app, IS_DEMO, (text) => runDemoImport(app, text)),
