@@ -322,7 +322,7 @@ function StorageUse(): ReactNode {
     };
   }, []);
   if (!use) return null;
-  return <p className="ov-settings-build">{`Storage used: ${quotaText(use)}`}</p>;
+  return <p className="ov-settings-storage">{`Storage used: ${quotaText(use)}`}</p>;
 }
 
 export function renderSettingsView(app: AppState): ReactNode {

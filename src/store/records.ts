@@ -19,6 +19,10 @@ export class ListMirror {
   private items = new Map<string, unknown>();
   // A pull brings every swim as a new object: an equal text is no change to write.
   private texts = new Map<string, string>();
+  // The list as last written, with each item's `at`: a save that adds swims at
+  // the head or edits some in place is told from it by identity alone.
+  private last: unknown[] = [];
+  private lastAts: number[] = [];
 
   constructor(
     readonly store: RecordStore,
@@ -31,6 +35,8 @@ export class ListMirror {
       mirror.ats.set(record.id, record.at);
       mirror.items.set(record.id, record.value);
     }
+    mirror.last = records.map((record) => record.value);
+    mirror.lastAts = records.map((record) => record.at);
     return mirror;
   }
 
@@ -40,6 +46,55 @@ export class ListMirror {
 
   /** The records that turn the stored list into `after`; the mirror then holds `after`. */
   changesTo(after: readonly unknown[]): RecordChange[] {
+    const quick = this.headAndEdits(after);
+    if (quick) return quick;
+    const changes = this.changesByIds(after);
+    this.last = [...after];
+    this.lastAts = after.map((item, at) => this.ats.get(idOf(item, at)) as number);
+    return changes;
+  }
+
+  /** New items at the head and items replaced in place, the rest the very same objects; null for any other change. */
+  private headAndEdits(after: readonly unknown[]): RecordChange[] | null {
+    const added = after.length - this.last.length;
+    if (added < 0 || (this.last.length === 0 && added > 0 && this.items.size > 0)) return null;
+    const firstAt = this.lastAts[0] ?? added;
+    const changes: RecordChange[] = [];
+    const heads: { id: string; at: number }[] = [];
+    const headIds = new Set<string>();
+    for (let index = 0; index < added; index += 1) {
+      const id = idOf(after[index], index);
+      if (this.ats.has(id) || headIds.has(id)) return null;
+      headIds.add(id);
+      heads.push({ id, at: firstAt - (added - index) });
+    }
+    const edits: { id: string; at: number; item: unknown }[] = [];
+    for (let index = 0; index < this.last.length; index += 1) {
+      const item = after[index + added];
+      const prior = this.last[index];
+      if (item === prior) continue;
+      const id = idOf(prior, index);
+      if (idOf(item, index + added) !== id) return null;
+      edits.push({ id, at: this.lastAts[index] as number, item });
+    }
+    heads.forEach((head, index) => {
+      this.ats.set(head.id, head.at);
+      this.items.set(head.id, after[index]);
+      changes.push({ store: this.store, ctx: this.ctx, id: head.id, value: after[index], at: head.at });
+    });
+    for (const edit of edits) {
+      const prior = this.items.get(edit.id);
+      this.items.set(edit.id, edit.item);
+      if (prior !== undefined && this.sameText(edit.id, prior, edit.item)) continue;
+      this.texts.delete(edit.id);
+      changes.push({ store: this.store, ctx: this.ctx, id: edit.id, value: edit.item, at: edit.at });
+    }
+    this.last = [...after];
+    this.lastAts = [...heads.map((head) => head.at), ...this.lastAts];
+    return changes;
+  }
+
+  private changesByIds(after: readonly unknown[]): RecordChange[] {
     const ids = after.map(idOf);
     const planned = this.plan(after, ids);
     const changes: RecordChange[] = [];
