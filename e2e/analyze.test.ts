@@ -4,6 +4,8 @@ import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry } from '../src/model/types';
 import { launchBrowser, openPage } from './browser';
 import { seedHistory } from './seed';
+import { storedList } from './deviceStore';
+import { waitUntil } from './deck';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,7 +77,7 @@ async function openAnalyzeWith(history: RaceEntry[], width = 390) {
 const row = (page: Page, text: string) => page.locator('.ov-an-archive-row', { hasText: text }).first();
 const level = (page: Page) => page.locator('[data-view="Analyze"]').getAttribute('data-level');
 const storedIds = (page: Page) =>
-  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: number }[]).map((entry) => entry.id), STORAGE_KEY);
+  storedList<{ id: number }>(page, STORAGE_KEY).then((swims) => swims.map((entry) => entry.id));
 
 async function openFirstRun(page: Page, swimmer: string, stroke: string, event: string) {
   await row(page, swimmer).click();
@@ -133,12 +135,12 @@ describe('the dashboard of a 200 logged every 50', () => {
   it('saves the manual log once typing pauses, and at once when a field is left', async () => {
     const { page } = await openAnalyzeWith([swim(1766000000000)]);
     await openFirstRun(page, 'Ava Stone', 'Freestyle', '200m Event');
-    const stored = () => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0], STORAGE_KEY);
+    const stored = () => storedList<{ notes?: string; strokeCount?: number }>(page, STORAGE_KEY).then((swims) => swims[0] ?? {});
     await page.locator('.ov-an-manual-log textarea').pressSequentially('Late breath');
     // Moving to the next field saves the note straight away.
     await page.locator('.ov-an-manual-log input').first().fill('38');
-    expect((await stored()).notes).toBe('Late breath');
-    await page.waitForFunction((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.strokeCount === 38, STORAGE_KEY);
+    await waitUntil(stored, (swim) => swim.notes === 'Late breath', 'the note stored');
+    await waitUntil(stored, (swim) => swim.strokeCount === 38, 'the stroke count stored');
     expect(await page.locator('.ov-an-manual-log input').first().inputValue()).toBe('38');
   });
 
@@ -148,7 +150,7 @@ describe('the dashboard of a 200 logged every 50', () => {
     await page.locator('.ov-an-manual-log textarea').pressSequentially('Early turn');
     await page.reload();
     await page.waitForSelector('nav');
-    expect(await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.notes, STORAGE_KEY)).toBe('Early turn');
+    expect((await storedList<{ notes?: string }>(page, STORAGE_KEY))[0]?.notes).toBe('Early turn');
   });
 
   it.each([
@@ -195,7 +197,7 @@ describe('bulk delete of runs', () => {
     await page.getByRole('button', { name: 'Delete (2)' }).click();
     expect(await storedIds(page)).toHaveLength(3);
     await page.getByRole('button', { name: 'Confirm (2)' }).click();
-    expect(await storedIds(page)).toEqual([1766000000001]);
+    await expect.poll(() => storedIds(page)).toEqual([1766000000001]);
     expect(await page.locator('.ov-an-archive-row').count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Select', exact: true }).count()).toBe(1);
     expect(log.errors).toEqual([]);
@@ -247,8 +249,7 @@ describe('a saved heat', () => {
     expect(Math.round(menuBox?.width ?? 0)).toBe(Math.round(box?.width ?? -1));
     await page.getByRole('option', { name: 'Fly' }).click();
     expect(await menu.count()).toBe(0);
-    const strokes = await page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { stroke: string }[]).map((e) => e.stroke), STORAGE_KEY);
-    expect(strokes).toEqual(['Fly', 'Fly']);
+    await expect.poll(async () => (await storedList<{ stroke: string }>(page, STORAGE_KEY)).map((e) => e.stroke)).toEqual(['Fly', 'Fly']);
     await trigger.click();
     await page.mouse.click(5, 5);
     expect(await menu.count()).toBe(0);

@@ -1,6 +1,7 @@
 // Helpers of the browser tests that sign a coach in against the local backend and time swims.
 import type { Page } from 'playwright-core';
 import { PASSWORD } from '../backend/standin/testing';
+import { storedList } from './deviceStore';
 
 /** Signs in on the open sign-in form and waits for `ready` (a coach's stopwatch by default). */
 export async function signInOnPage(page: Page, email: string, ready = '.ov-timer-btn'): Promise<void> {
@@ -45,8 +46,5 @@ export async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => b
 
 /** The length of the stored outbox (-1 when it is not a list). */
 export function outboxLength(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const ops: unknown = JSON.parse(localStorage.getItem('orvella-sync-outbox') ?? '[]');
-    return Array.isArray(ops) ? ops.length : -1;
-  });
+  return storedList(page, 'orvella-sync-outbox').then((ops) => ops.length);
 }

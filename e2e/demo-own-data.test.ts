@@ -17,19 +17,47 @@ const DIST = resolve(import.meta.dirname, '..', 'dist');
 const ROLES = ['coach', 'athlete', 'parent'] as const;
 
 type DemoNavWindow = { ORVELLA_DEMO_NAV?: { tab: (tab: string) => void } };
-type Stores = { local: Record<string, string>; session: Record<string, string> };
+type Stores = { local: Record<string, string>; session: Record<string, string>; records: Record<string, unknown[]> };
 
 /** Every key of the page's local and session stores but the demo's own. */
 async function liveStores(page: Page): Promise<Stores> {
-  return page.evaluate((prefix) => {
+  const stores = await page.evaluate((prefix) => {
     const dump = (store: Storage) =>
       Object.fromEntries(Object.keys(store).filter((key) => !key.startsWith(prefix)).sort().map((key) => [key, store.getItem(key) ?? '']));
     return { local: dump(localStorage), session: dump(sessionStorage) };
   }, DEMO_KEY_PREFIX);
+  return { ...stores, records: await deviceRecords(page) };
+}
+
+/** Every record of the coach's own device store, by store name. */
+function deviceRecords(page: Page): Promise<Record<string, unknown[]>> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((one) => one.name === 'orvella-local')) return {};
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('orvella-local');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all: Record<string, unknown[]> = {};
+    for (const name of Array.from(db.objectStoreNames)) {
+      all[name] = await new Promise<unknown[]>((resolve, reject) => {
+        const read = db.transaction(name).objectStore(name).getAll();
+        read.onsuccess = () => resolve(read.result as unknown[]);
+        read.onerror = () => reject(read.error);
+      });
+    }
+    db.close();
+    return all;
+  });
+}
+
+function swimsKept(stores: Stores): number {
+  const ops = (stores.records['orvella-sync-outbox'] ?? []) as { value: { kind: string } }[];
+  return (stores.records['orvella-cloud-snapshot'] ?? []).length + ops.filter((op) => op.value.kind === 'swimUpsert').length;
 }
 
 function outbox(stores: Stores): unknown[] {
-  return JSON.parse(stores.local['orvella-sync-outbox'] ?? '[]') as unknown[];
+  return stores.records['orvella-sync-outbox'] ?? [];
 }
 
 type Sent = { url: string; authorization: string };
@@ -102,9 +130,9 @@ describe("demo mode beside a user's own data", () => {
 
   it('leaves every key of the coach as it was after demo visits in each role, one closed mid-slideshow', async () => {
     expect(outbox(before)).toHaveLength(1);
-    expect(JSON.parse(before.local['orvella-race-history'] ?? '[]')).toHaveLength(2);
+    expect(swimsKept(before)).toBe(2);
     expect(Object.keys(before.local).some((key) => key.startsWith('sb-'))).toBe(true);
-    expect(before.local['orvella-cloud-snapshot']).toBeTruthy();
+    expect(before.records['orvella-local-meta']?.length).toBeGreaterThan(0);
 
     // Coach: through the tour into the live demo, where a swim is timed and saved.
     const coachDemo = await openDemo(context, `${site.url}/demo`, sent);

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_KEY_PREFIX } from '../src/model/storage';
 import { launchBrowser, openPage } from './browser';
+import { storedList } from './deviceStore';
+import { waitUntil } from './deck';
 
 type DemoWindow = {
   ORVELLA_DEMO?: boolean;
@@ -9,17 +11,19 @@ type DemoWindow = {
   ORVELLA_DEMO_SEED?: Record<string, unknown>;
 };
 
-/** The seed keys, marker and removed keys as the demo reads them: its own copies under the demo prefix. */
-async function demoSpace(page: Page): Promise<{ demo: Record<string, string | null>; live: string[] }> {
-  return page.evaluate((prefix) => {
+/** The seed keys, marker and removed keys as the demo reads them: its own copies under the demo prefix, the season in its own database. */
+async function demoSpace(page: Page): Promise<{ demo: Record<string, string | null>; live: string[]; season: unknown[] }> {
+  const season = await waitUntil(() => storedList(page, 'orvella-race-history', `${DEMO_KEY_PREFIX}orvella-local`), (swims) => swims.length > 0, "the demo's season");
+  const keys = await page.evaluate((prefix) => {
     const keys = [
-      'orvella-race-history', 'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',
+      'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',
       'orvella-athlete-birth-years', 'orvella-official-meets', 'orvella-relays', 'orvella-primary-course',
-      'orvella-data-context', 'orvella-solo-mode', 'orvella-cloud-snapshot', 'orvella-sync-outbox',
+      'orvella-data-context', 'orvella-solo-mode',
     ];
     const live = Object.keys(localStorage).filter((key) => !key.startsWith(prefix));
     return { demo: Object.fromEntries(keys.map((key) => [key, localStorage.getItem(prefix + key)])), live };
   }, DEMO_KEY_PREFIX);
+  return { ...keys, season };
 }
 
 describe('demo mode', () => {

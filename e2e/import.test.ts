@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_RELAYS } from '../src/model/storage';
 import { launchBrowser, openPage } from './browser';
+import { storedList } from './deviceStore';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,7 +47,7 @@ describe('importing a Lenex file from the Input tab', () => {
     await review.getByRole('button', { name: 'Done' }).click();
     expect(await page.getByRole('dialog').count()).toBe(0);
 
-    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { swimmerName: string; eventType: string }[], STORAGE_KEY);
+    const stored = await storedList<{ swimmerName: string; eventType: string }>(page, STORAGE_KEY);
     expect(stored.map((entry) => [entry.swimmerName, entry.eventType])).toEqual([
       ['Mara Quill', '100m Event'],
       ['Mara Quill', '50m Event'],

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
+import { storedList } from './deviceStore';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +39,7 @@ const timer = (page: Page) => page.locator('.ov-timer-btn');
 const timerName = (page: Page) => timer(page).getAttribute('aria-label');
 
 async function storedHistory(page: Page): Promise<StoredSwim[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as StoredSwim[]);
+  return storedList<StoredSwim>(page, 'orvella-race-history');
 }
 
 async function pickEvent(page: Page, name: string) {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage } from './browser';
+import { storedList } from './deviceStore';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -174,7 +175,7 @@ describe('restore after a reload', () => {
     expect([await trigger('stroke'), await trigger('athlete'), await trigger('event')]).toEqual(['Back', 'Ada', '50m Event']);
     await tab(page, 'Analyze').click();
     expect(await page.locator('.ov-an-archive-row').allTextContents()).toEqual(['Ada2 swims']);
-    expect(JSON.parse((await stored(page, 'orvella-race-history')) ?? 'null')).toEqual(swims);
+    expect(await storedList(page, 'orvella-race-history')).toEqual(swims);
     expect(log.errors).toEqual([]);
   });
 

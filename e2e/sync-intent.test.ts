@@ -12,6 +12,7 @@ import type { RaceEntry } from '../src/model/types';
 import { createLink, type Link } from '../src/sync/link.testing';
 import { launchBrowser, markToursSeen } from './browser';
 import { outboxLength, signInOnPage, timeOneSwim, waitUntil } from './deck';
+import { storedList, storedSwims } from './deviceStore';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const BASE = Date.UTC(2026, 10, 2, 9);
@@ -100,7 +101,7 @@ describe('sync from what the coach did', () => {
     }
   }
 
-  const storedHistory = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as RaceEntry[]);
+  const storedHistory = (page: Page) => storedSwims<RaceEntry>(page);
   const synced = (page: Page) => waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox');
 
   async function openAnalyze(page: Page): Promise<void> {
@@ -217,6 +218,8 @@ describe('sync from what the coach did', () => {
       await phone.locator('.ov-an-manual-log input').first().blur();
       await tablet.locator('.ov-an-manual-log textarea').fill('Late breath on the wall');
       await tablet.locator('.ov-an-manual-log textarea').blur();
+      // Each edit is queued on its own device while the backend is out of reach.
+      for (const page of [phone, tablet]) await waitUntil(() => outboxLength(page), (length) => length === 1, 'the edit queued offline');
     });
     for (const page of [phone, tablet]) await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await synced(phone);
@@ -265,7 +268,7 @@ describe('sync from what the coach did', () => {
     await page.evaluate((history) => localStorage.setItem('orvella-race-history', JSON.stringify(history)), [own[0], foreign, own[1]]);
     await page.reload();
     await signInOnPage(page, athlete.email, 'nav.ov-nav');
-    const readRefused = () => page.evaluate(() => JSON.parse(localStorage.getItem('orvella-sync-refused') ?? '[]') as { kind: string; payload?: RaceEntry }[]);
+    const readRefused = () => storedList<{ kind: string; payload?: RaceEntry }>(page, 'orvella-sync-refused');
     const refused = await waitUntil(readRefused, (ops) => ops.length > 0, 'the refused swim');
     await synced(page);
 

@@ -11,6 +11,7 @@ import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
 import { launchBrowser, markToursSeen } from './browser';
 import { timeOneSwim, timeToCompletion, waitUntil } from './deck';
+import { storedSwims } from './deviceStore';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
@@ -162,7 +163,7 @@ describe('refused swims', () => {
     await ben.getByRole('button', { name: 'Discard' }).click();
     await ben.getByRole('button', { name: 'Tap again to discard' }).click();
     expect(await labels()).toEqual(['Ben Ode · Free 100m Event · 1:02.50']);
-    const kept = await page.evaluate(() => (JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as { id: number }[]).map((entry) => entry.id));
+    const kept = (await storedSwims(page)).map((entry) => entry.id);
     expect(kept).toContain(1_700_000_500_002);
     expect(kept).not.toContain(1_700_000_500_001);
   }, 120_000);

@@ -16,7 +16,7 @@ export const LAYERS = [
   ['import/formats'],
   ['import/documents'],
   ['results'],
-  ['ui', 'state'],
+  ['ui', 'state', 'store'],
   ['sync'],
   ['recording', 'views', 'import/workflow', 'share', 'onboarding', 'demo'],
   ['shell'],

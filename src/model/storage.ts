@@ -140,9 +140,55 @@ export function keySpaceOf(store: PageStore, demo: boolean): PageStore {
   };
 }
 
-const keySpaces = new WeakMap<object, PageStore>();
+/**
+ * The keys another store holds on the page's behalf (the large ones, kept
+ * in IndexedDB): reads and writes of those keys go to it, every other key to
+ * local storage. `getValue`/`setValue` hand over a value without its text.
+ */
+export type KeyOverlay = RemovableStore & {
+  owns(key: string): boolean;
+  getValue(key: string): unknown;
+  setValue(key: string, value: unknown): void;
+};
 
-function pageView(read: () => PageStore): PageStore | undefined {
+let overlay: KeyOverlay | null = null;
+
+/** Puts the large keys' store in front of the page's local store (null takes it away). */
+export function installKeyOverlay(next: KeyOverlay | null): void {
+  overlay = next;
+}
+
+/** A store that holds some keys as values: the page's own view once the overlay is in place. */
+export type ValueStore = KeyValueStore & Pick<KeyOverlay, 'getValue' | 'setValue' | 'owns'>;
+
+export function isValueStore(store: KeyValueStore | undefined): store is ValueStore {
+  return Boolean(store && typeof (store as Partial<ValueStore>).setValue === 'function');
+}
+
+function overlaid(store: PageStore, front: KeyOverlay): PageStore & ValueStore {
+  return {
+    owns: (key) => front.owns(key),
+    getItem: (key) => (front.owns(key) ? front.getItem(key) : store.getItem(key)),
+    setItem: (key, value) => (front.owns(key) ? front.setItem(key, value) : store.setItem(key, value)),
+    removeItem: (key) => (front.owns(key) ? front.removeItem(key) : store.removeItem(key)),
+    getValue: (key) => front.getValue(key),
+    setValue: (key, value) => front.setValue(key, value),
+  };
+}
+
+const keySpaces = new WeakMap<object, PageStore>();
+const overlaidViews = new WeakMap<object, { front: KeyOverlay; view: PageStore }>();
+
+function withOverlay(store: PageStore, front: KeyOverlay | null): PageStore {
+  if (!front) return store;
+  const known = overlaidViews.get(store);
+  if (known?.front === front) return known.view;
+  const view = overlaid(store, front);
+  overlaidViews.set(store, { front, view });
+  return view;
+}
+
+function pageView(read: () => PageStore, front: KeyOverlay | null = null): PageStore | undefined {
   // Reading `localStorage` itself throws where storage is disabled.
   let store: PageStore;
   try {
@@ -151,17 +197,22 @@ function pageView(read: () => PageStore): PageStore | undefined {
     return undefined;
   }
   if (!store) return undefined;
-  if (!isDemoMode()) return store;
+  if (!isDemoMode()) return withOverlay(store, front);
   let view = keySpaces.get(store);
   if (!view) {
     view = keySpaceOf(store, true);
     keySpaces.set(store, view);
   }
-  return view;
+  return withOverlay(view, front);
 }
 
 /** The page's local store, as every reader and writer of the application reaches it. */
 export function pageLocalStore(): PageStore | undefined {
+  return pageView(() => globalThis.localStorage, overlay);
+}
+
+/** Local storage itself (in demo mode's key space), without the large keys' store in front. */
+export function pageLocalStorageOnly(): PageStore | undefined {
   return pageView(() => globalThis.localStorage);
 }
 
@@ -231,6 +282,32 @@ export function writeJson(key: string, value: unknown, store: KeyValueStore | un
   } catch {
     return false;
   }
+}
+
+/**
+ * Stores `value` under `key`: as the value itself where the store keeps that
+ * key as records (no text of a whole season is built), else as `text()`.
+ * True when the store took it; never throws.
+ */
+export function writeValue(key: string, value: unknown, text: () => string, store: KeyValueStore | undefined = defaultLocalStore()): boolean {
+  try {
+    if (!store) return false;
+    if (isValueStore(store) && store.owns(key)) store.setValue(key, value);
+    else store.setItem(key, text());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The value under `key` (parsed JSON where the store keeps text); `fallback` when missing or unreadable. */
+export function readValue<T>(key: string, fallback: T, store: KeyValueStore | undefined = defaultLocalStore()): T {
+  try {
+    if (isValueStore(store) && store.owns(key)) return (store.getValue(key) as T | null) ?? fallback;
+  } catch {
+    return fallback;
+  }
+  return readJson(key, fallback, store);
 }
 
 /** True when this browser installed the application or opened the installed copy. */

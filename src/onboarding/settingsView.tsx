@@ -1,5 +1,8 @@
 // The Settings tab: account, preferences, install card and the team's main course.
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
+import { quotaText, quotaUse } from '../store';
+import type { QuotaUse } from '../store';
 import { ORVELLA_BUILD, courseLabel, isDemoMode } from '../model';
 import type { CourseCode } from '../model';
 import { handleToggleStrokeRate, handleToggleVolKeys } from '../recording';
@@ -306,6 +309,22 @@ function renderMainCourseCard(app: AppState): ReactNode {
   );
 }
 
+/** How much of this device's storage the application uses, read when Settings opens. */
+function StorageUse(): ReactNode {
+  const [use, setUse] = useState<QuotaUse | null>(null);
+  useEffect(() => {
+    let live = true;
+    void quotaUse().then((found) => {
+      if (live) setUse(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!use) return null;
+  return <p className="ov-settings-storage">{`Storage used: ${quotaText(use)}`}</p>;
+}
+
 export function renderSettingsView(app: AppState): ReactNode {
   const demo = isDemoMode();
   const parent = app.isParent;
@@ -337,6 +356,7 @@ export function renderSettingsView(app: AppState): ReactNode {
         <footer className="ov-settings-footer">
           <p>Orvella. Tap-to-split timing, pacing science, and shareable results for the pool deck.</p>
           <p className="ov-settings-build">{`build ${ORVELLA_BUILD}`}</p>
+          <StorageUse />
         </footer>
       </div>
     </section>

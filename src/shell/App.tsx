@@ -56,6 +56,7 @@ import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
 import { applyDesktopZoom, installBackTrap, subscribeDesktopZoom } from './device';
 import { applyFlatLoad } from './flatLoad';
+import { keepSavedSwims, loadStoredHistory, runStoreOpen } from './storeStart';
 import { renderFrame } from './frame';
 import { listenInstallPrompt } from '../onboarding/install';
 import { startKeepAwake } from './keepAwake';
@@ -145,7 +146,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => runSessionRestore(app), []);
   useEffect(() => runProfileLoad({ ...app, setProfile: profileLoadSetter(app) }), [app.session]);
   useEffect(() => runTourAutoOpen(app), [app.tourSeenKey, app.profile?.status, app.profile?.role]);
-  useEffect(() => runContextSwap(app), [app.soloMode, app.profile, app.session]);
+  useEffect(() => (app.storeReady ? runContextSwap(app) : undefined), [app.soloMode, app.profile, app.session, app.storeReady]);
   // After the swap, which sets the new context's own course: the main course then takes over.
   useEffect(() => adoptTeamCourse(app), [app.teamPrimaryCourse, app.explicitCoursePick, app.course, app.profile]);
   useEffect(() => pinAthleteName(app), [app.profile, app.swimmerName]);
@@ -184,8 +185,8 @@ export function useAppReactions(app: AppState): void {
   );
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
   useEffect(() => retryFailedReads(app), [app.remoteReadRetry]);
-  useEffect(() => runSyncStateLoad(app), []);
-  useEffect(() => runContextReady(app), [app.profile, app.teamCoachId]);
+  useEffect(() => (app.storeReady ? runSyncStateLoad(app) : undefined), [app.storeReady]);
+  useEffect(() => (app.storeReady ? runContextReady(app) : undefined), [app.profile, app.teamCoachId, app.storeReady]);
   useEffect(() => runNotificationFetches(app), [app.profile]);
   useEffect(() => armSyncPoll(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
@@ -194,6 +195,9 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
   useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);
+  useEffect(() => runStoreOpen(app), []);
+  useEffect(() => loadStoredHistory(app), [app.storeReady]);
+  useEffect(() => keepSavedSwims(app), [app.storeReady, app.history.length > 0]);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(
     () => scheduleDemoImport(app, IS_DEMO, (text) => runDemoImport(app, text)),

@@ -26,7 +26,7 @@ import type { AppState } from '../state';
 import { storedSessionCourse } from './course';
 import { applyPatch } from '../state';
 import type { SliceSetters } from '../state';
-import { readStoredText } from '../model';
+import { defaultLocalStore, isValueStore, readStoredText, readValue } from '../model';
 
 export type FlatLoadValues = {
   history: RaceEntry[];
@@ -79,7 +79,9 @@ export function readFlatLoad(
     return value;
   };
 
-  const history = read(STORAGE_KEY);
+  // A store of records hands the season over as it holds it, without a text to parse.
+  const page = store ?? defaultLocalStore();
+  const history = isValueStore(page) && page.owns(STORAGE_KEY) ? readValue<unknown>(STORAGE_KEY, UNREAD, page) : read(STORAGE_KEY);
   if (Array.isArray(history)) values.history = history as RaceEntry[];
 
   const meta = read(STORAGE_KEY_SETTINGS);

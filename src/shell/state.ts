@@ -13,6 +13,7 @@ import {
 import { initialSessionCourse } from './course';
 import { validCourse } from '../model';
 import { useRefSlice, useSlice } from '../state';
+import { pageStoreRequested } from '../store';
 import { defaultLocalStore, readStoredText } from '../model';
 
 export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';
@@ -74,6 +75,8 @@ export type ShellValues = {
   demoImportStep: number;
   /** The store refused the last write of swims, the roster or the outbox. */
   storageFull: boolean;
+  /** The device store has been read: the history and the sync queues may be loaded. */
+  storeReady: boolean;
 };
 
 export type ShellRefValues = {
@@ -128,6 +131,7 @@ export function initialShellValues(store: KeyValueStore | undefined = defaultLoc
     remoteReadRetry: 0,
     demoImportStep: 0,
     storageFull: false,
+    storeReady: !pageStoreRequested(),
   };
 }
 

@@ -20,7 +20,10 @@ import {
   defaultLocalStore,
   readJson,
   readStoredText,
+  readValue,
+  removeStoredKey,
   writeJson,
+  writeValue,
 } from '../model';
 import type { RaceEntry } from '../model';
 import type { AppState } from '../state';
@@ -98,7 +101,7 @@ export function loadSyncState(app: SyncApp): void {
   const store = storeOf(app);
   // Without a backend the snapshot is never shown or sent, so the flat history is not read a second time for it.
   const seed = () => ({
-    history: app.supabaseClient ? readJson<unknown>(STORAGE_KEY, [], store) : [],
+    history: app.supabaseClient ? readValue<unknown>(STORAGE_KEY, [], store) : [],
     athletes: readJson<unknown>(STORAGE_KEY_ATHLETES, [], store),
     genders: readJson<unknown>(STORAGE_KEY_ATHLETE_GENDERS, {}, store),
     ages: readJson<unknown>(STORAGE_KEY_ATHLETE_AGES, {}, store),
@@ -106,7 +109,7 @@ export function loadSyncState(app: SyncApp): void {
     meets: readJson<unknown>(STORAGE_KEY_OFFICIAL_MEETS, [], store),
     relays: readJson<unknown>(STORAGE_KEY_RELAYS, [], store),
   });
-  app.snapshotRef.current = normalizeSnapshot(readJson<unknown>(STORAGE_KEY_SNAPSHOT, null, store), seed);
+  app.snapshotRef.current = normalizeSnapshot(readValue<unknown>(STORAGE_KEY_SNAPSHOT, null, store), seed);
   const outboxText = readStoredText(STORAGE_KEY_OUTBOX, store);
   const refusedText = readStoredText(STORAGE_KEY_REFUSED, store);
   app.outboxRef.current = readOutboxValue(parseText(outboxText));
@@ -197,8 +200,8 @@ export function updateOutbox(app: SyncApp, change: (outbox: readonly OutboxOp[])
 export function persistSnapshot(app: SyncApp, snapshot: SyncSnapshot): boolean {
   app.snapshotRef.current = snapshot;
   const { history, ...rest } = snapshot;
-  // The season's swims reuse their kept JSON text; the rest is small.
-  return storeText(app, STORAGE_KEY_SNAPSHOT, `{"history":${historyJson(history)},${JSON.stringify(rest).slice(1)}`);
+  // A store of records takes the swims that changed; a text store reuses their kept JSON text.
+  return writeValue(STORAGE_KEY_SNAPSHOT, snapshot, () => `{"history":${historyJson(history)},${JSON.stringify(rest).slice(1)}`, storeOf(app));
 }
 
 export function persistRefused(app: SyncApp, refused: OutboxOp[]): void {
@@ -245,7 +248,8 @@ export function commitDisplayed(app: SyncApp): void {
   app.setRelays(shown.relays);
   app.setCoachPrimaryCourse(shown.course ?? '');
   const store = storeOf(app);
-  storeText(app, STORAGE_KEY, historyJson(shown.history));
+  // One copy of each swim: the shown history is the snapshot with the queue laid over it, never stored beside them.
+  removeStoredKey(STORAGE_KEY, store);
   writeJson(STORAGE_KEY_ATHLETES, shown.athletes, store);
   writeJson(STORAGE_KEY_ATHLETE_GENDERS, shown.genders, store);
   writeJson(STORAGE_KEY_ATHLETE_AGES, shown.ages, store);

@@ -15,7 +15,7 @@ import {
   STORAGE_KEY_RELAYS,
   mergeBirthYears,
   writeJson,
-  writeStoredText,
+  writeValue,
 } from '../model';
 import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
@@ -77,7 +77,7 @@ function saveHistory(app: HistoryApp, nextHistory: RaceEntry[], explicitDeleteId
     return true;
   }
   app.setHistory(nextHistory);
-  const stored = writeStoredText(STORAGE_KEY, historyJson(nextHistory));
+  const stored = writeValue(STORAGE_KEY, nextHistory, () => historyJson(nextHistory));
   app.setStorageFull(!stored);
   return stored;
 }

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTeams, clientFor, historyRow, ok, PASSWORD, signUp, startTestStandin, swim, type Teams } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
-import { STORAGE_KEY, STORAGE_KEY_RELAYS } from '../model';
+import { STORAGE_KEY, STORAGE_KEY_REFUSED, STORAGE_KEY_RELAYS } from '../model';
 import { createDevice, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { addOfficialMeet, persistHistory, queueTeamPrimaryCourse } from './persist';
 import { pullSnapshot } from './engine';
@@ -183,7 +183,9 @@ describe('the pull against the stand-in', () => {
     runContextReady(phone);
     await settle(phone);
     expect(phone.history.filter((shown) => shown.swimmerName === 'Ben Ode')).toEqual(foreign);
-    expect(JSON.parse(phone.syncStore.getItem(STORAGE_KEY) ?? '[]')).toEqual(expect.arrayContaining(foreign));
+    // Stored once, in the refused list, and shown from there after a reload too.
+    const stored = JSON.parse(phone.syncStore.getItem(STORAGE_KEY_REFUSED) ?? '[]') as { payload?: unknown }[];
+    expect(stored.map((op) => op.payload)).toEqual(expect.arrayContaining(foreign));
 
     handleDiscardRefused(phone);
     handleDiscardRefused(phone);

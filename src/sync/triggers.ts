@@ -3,6 +3,7 @@
 // reaction of the root screen; the ones with listeners or timers return their
 // clean-up.
 import type { Profile } from '../model';
+import { STORAGE_KEY_QUEUE_STAMP, pageStoreReady } from '../store';
 import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED } from '../model';
 import type { AppState } from '../state';
 import { canSync, commitDisplayed, flushOutbox, loadSyncState, refreshSharedQueues, storeOf } from './engine';
@@ -167,6 +168,15 @@ export function armSyncPoll(app: SyncApp, refetches: readonly (() => unknown)[] 
  * its writes here too and send them (the sending tab holds the flush lock).
  */
 export function onSharedQueueChange(app: SyncApp, key: string | null): void {
+  // The queues live in the device store: its stamp says they changed, and they are read again first.
+  if (key === STORAGE_KEY_QUEUE_STAMP) {
+    void pageStoreReady().then(async (store) => {
+      if (!store) return;
+      await store.reloadQueues();
+      onSharedQueueChange(app, STORAGE_KEY_OUTBOX);
+    });
+    return;
+  }
   if (key !== null && key !== STORAGE_KEY_OUTBOX && key !== STORAGE_KEY_REFUSED) return;
   if (!refreshSharedQueues(app)) return;
   commitDisplayed(app);

@@ -1,0 +1,83 @@
+// The device store in headless Chromium: the start-up read of a season of
+// 20,000 and of 100,000 swims (open, move check, every record into memory),
+// and one save into a 100,000-swim history until its transaction completed.
+// Run: npm run bench -- device-store
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { launchBrowser } from '../e2e/browser';
+import { startStaticServer } from '../scripts/serve.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = 5;
+
+type Timings = { open: number[]; save: number[] };
+
+async function buildStoreModule(dir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: dir, emptyOutDir: false, lib: { entry: resolve(ROOT, 'src/store/index.ts'), formats: ['es'], fileName: () => 'store.js' } },
+  });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>store bench</title>');
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'orvella-store-bench-'));
+  await buildStoreModule(dir);
+  const server = await startStaticServer({ root: dir });
+  const browser = await launchBrowser();
+  try {
+    for (const count of [20_000, 100_000]) {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${server.url}/index.html`);
+      // Sent as text: the bench runner's helpers do not exist in the page.
+      const timings = (await page.evaluate(`(async (total, runs) => {
+        const store = await import(location.origin + '/store.js');
+        const swim = (id) => ({
+          id, name: '', date: new Date(id).toISOString(), stroke: 'Free', swimmerName: 'Swimmer ' + (id % 40), eventType: '100m Event', course: 'SCM',
+          distance: 100, selectedSplits: [50, 100], maxVelocity: 1.6,
+          splits: [{ distance: 50, time: 30, velocity: 1.6 }, { distance: 100, time: 62, velocity: 1.55 }],
+        });
+        const noLocal = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] };
+        const first = await store.openLocalDb(indexedDB, 'bench');
+        const seeded = await store.openRecordKeyStore(first, noLocal);
+        seeded.setValue('orvella-race-history', Array.from({ length: total }, (_, at) => swim(1700000000000 + total - at)));
+        await seeded.settled();
+        first.close();
+        const out = { open: [], save: [] };
+        for (let run = 0; run < runs; run += 1) {
+          const began = performance.now();
+          const db = await store.openLocalDb(indexedDB, 'bench');
+          const opened = await store.openRecordKeyStore(db, noLocal);
+          const history = opened.getValue('orvella-race-history');
+          out.open.push(performance.now() - began);
+          if (history.length < total) throw new Error('read ' + history.length + ' of ' + total);
+          const saveBegan = performance.now();
+          opened.setValue('orvella-race-history', [swim(1800000000000 + run), ...history]);
+          await opened.settled();
+          out.save.push(performance.now() - saveBegan);
+          db.close();
+        }
+        return out;
+      })(${count}, ${RUNS})`)) as Timings;
+      console.log(`start-up read of ${count.toLocaleString('en')} swims: median ${median(timings.open).toFixed(0)} ms (${timings.open.map((t) => t.toFixed(0)).join(', ')})`);
+      console.log(`one save into ${count.toLocaleString('en')} swims, until stored: median ${median(timings.save).toFixed(1)} ms (${timings.save.map((t) => t.toFixed(1)).join(', ')})`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();
