@@ -1,11 +1,15 @@
-// Reads of the page's device store (IndexedDB), as the browser tests check
-// what a page kept: a list of the hot data context, in its stored order.
+// Reads and seeds of the page's device store (IndexedDB), as the browser tests
+// check what a page kept. A key's list is stored as blocks under a place;
+// a meta record per key says which place it owns, and each place's layout the order
+// of its blocks.
 import type { Page } from 'playwright-core';
 
-/** The records of `store` for the hot context, oldest `at` first; [] when nothing was stored. */
-export function storedList<T = unknown>(page: Page, store: string, database = 'orvella-local'): Promise<T[]> {
+const META = 'orvella-local-meta';
+
+/** The list stored under `key` (a snapshot's swims for the snapshot key); [] when nothing was stored. */
+export function storedList<T = unknown>(page: Page, key: string, database = 'orvella-local'): Promise<T[]> {
   return page.evaluate(
-    async ([name, storeName]) => {
+    async ([name, storeName, meta]) => {
       const known = await indexedDB.databases();
       if (!known.some((one) => one.name === name)) return [];
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -13,20 +17,73 @@ export function storedList<T = unknown>(page: Page, store: string, database = 'o
         open.onsuccess = () => resolve(open.result);
         open.onerror = () => reject(open.error);
       });
+      const read = <R,>(store: string, key: IDBValidKey | IDBKeyRange): Promise<R> =>
+        new Promise((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).get(key as IDBValidKey);
+          request.onsuccess = () => resolve(request.result as R);
+          request.onerror = () => reject(request.error);
+        });
       try {
         if (!db.objectStoreNames.contains(storeName as string)) return [];
-        const records = await new Promise<{ at: number; value: unknown }[]>((resolve, reject) => {
-          const read = db.transaction(storeName as string).objectStore(storeName as string).getAll(IDBKeyRange.bound(['', ''], ['', []]));
-          read.onsuccess = () => resolve(read.result as { at: number; value: unknown }[]);
-          read.onerror = () => reject(read.error);
-        });
-        return records.sort((a, b) => a.at - b.at).map((record) => record.value);
+        const place = (await read<{ value: string } | undefined>(meta as string, ['', `place:${storeName as string}`]))?.value;
+        if (!place) return [];
+        const layout = await read<{ value: { order: number[] } } | undefined>(meta as string, [place, 'layout']);
+        const items: unknown[] = [];
+        for (const id of layout?.value.order ?? []) {
+          const block = await read<{ items: unknown[] } | undefined>(storeName as string, [place, id]);
+          items.push(...(block?.items ?? []));
+        }
+        return items;
       } finally {
         db.close();
       }
     },
-    [database, store] as const,
+    [database, key, META] as const,
   ) as Promise<T[]>;
+}
+
+/**
+ * Writes `items` under `key` (with `rest` beside a snapshot's swims), as the
+ * app would have left them; the page must not have the database open. A
+ * `{ season }` makes that many swims of ten swimmers in the page itself.
+ */
+export function seedList(page: Page, key: string, items: unknown[] | { season: number }, rest?: object, database = 'orvella-local'): Promise<void> {
+  return page.evaluate(
+    async ([name, storeName, meta, list, extra]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const place = `seed-${Date.now()}`;
+      const start = 1_700_000_000_000;
+      const season = (list as { season?: number }).season;
+      const values = Array.isArray(list)
+        ? list
+        : Array.from({ length: season ?? 0 }, (_, at) => ({
+            id: start + (season ?? 0) - at, name: '', date: new Date(start - at * 60_000).toISOString(), stroke: 'Free',
+            swimmerName: `Swimmer ${'ABCDEFGHIJ'[at % 10]}`, gender: 'F', eventType: '100m Event', course: 'SCM', distance: 100,
+            selectedSplits: [50, 100], maxVelocity: 1.6, verified: true,
+            splits: [{ distance: 50, time: 30 + (at % 7), velocity: 1.6 }, { distance: 100, time: 62 + (at % 9), velocity: 1.55 }],
+          }));
+      const order: number[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction([storeName as string, meta as string], 'readwrite');
+        const blocks = tx.objectStore(storeName as string);
+        for (let end = values.length, id = 1_000_000; end > 0; end -= 500, id += 1) {
+          order.unshift(id);
+          blocks.put({ ctx: place, id, items: values.slice(Math.max(0, end - 500), end) });
+        }
+        const metaStore = tx.objectStore(meta as string);
+        metaStore.put({ ctx: '', id: `place:${storeName as string}`, value: place });
+        metaStore.put({ ctx: place, id: 'layout', value: extra ? { order, rest: extra } : { order } });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [database, key, META, items, rest ?? null] as const,
+  );
 }
 
 type Op = { kind?: string; payload?: { id?: unknown }; payloads?: { id?: unknown }[]; swimId?: unknown; patch?: object; ids?: unknown[] };

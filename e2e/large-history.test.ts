@@ -10,45 +10,17 @@ import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
 import { launchBrowser, markToursSeen } from './browser';
 import { signInOnPage, timeOneSwim, waitUntil } from './deck';
-import { storedSwims } from './deviceStore';
+import { seedList, storedList, storedSwims } from './deviceStore';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const SEASON = 100_000;
 const STORAGE_FULL = "This device's storage is full";
 
 /** Writes `count` swims of the signed-in account into the page's device store, as a pull would have left them. */
-function seedSeason(page: Page, count: number): Promise<void> {
-  return page.evaluate(async (total) => {
-    const db = await new Promise<IDBDatabase>((done, fail) => {
-      const open = indexedDB.open('orvella-local');
-      open.onsuccess = () => done(open.result);
-      open.onerror = () => fail(open.error);
-    });
-    const start = 1_700_000_000_000;
-    for (let from = 0; from < total; from += 20_000) {
-      await new Promise<void>((done, fail) => {
-        const tx = db.transaction(['orvella-cloud-snapshot', 'orvella-local-meta'], 'readwrite');
-        const swims = tx.objectStore('orvella-cloud-snapshot');
-        for (let at = from; at < Math.min(total, from + 20_000); at += 1) {
-          const id = start + total - at;
-          swims.put({
-            ctx: '',
-            id: String(id),
-            at,
-            value: {
-              id, name: '', date: new Date(start + at * 60_000).toISOString(), stroke: 'Free', swimmerName: `Swimmer ${'ABCDEFGHIJ'[at % 10]}${'KLMNO'[Math.floor(at / 10) % 5]}`,
-              gender: 'F', eventType: '100m Event', course: 'SCM', distance: 100, selectedSplits: [50, 100], maxVelocity: 1.6, verified: true,
-              splits: [{ distance: 50, time: 30 + (at % 7), velocity: 1.6 }, { distance: 100, time: 62 + (at % 9), velocity: 1.55 }],
-            },
-          });
-        }
-        if (from === 0) tx.objectStore('orvella-local-meta').put({ ctx: '', id: 'orvella-cloud-snapshot', at: 0, value: { athletes: [], genders: {}, ages: {}, birthYears: {}, meets: [], relays: [], course: null, at: Date.now() } });
-        tx.oncomplete = () => done();
-        tx.onerror = () => fail(tx.error);
-      });
-    }
-    db.close();
-  }, count);
+async function seedSeason(page: Page, count: number): Promise<void> {
+  const rest = { athletes: [], genders: {}, ages: {}, birthYears: {}, meets: [], relays: [], course: null, at: Date.now() };
+  await seedList(page, 'orvella-cloud-snapshot', { season: count }, rest);
+  expect(await storedList(page, 'orvella-cloud-snapshot')).toHaveLength(count);
 }
 
 /** The swims the Analyze archive counts, over every swimmer's row. */
@@ -102,6 +74,8 @@ describe('a whole season on the device', () => {
     const page = await newPage();
     await page.goto(`${site.url}/app`);
     await signInOnPage(page, coach.email);
+    // The first pull's writes land before the page is left.
+    await page.waitForTimeout(2000);
     await page.goto(`${site.url}/privacy`);
     await seedSeason(page, SEASON);
 
@@ -121,7 +95,7 @@ describe('a whole season on the device', () => {
     }
 
     await page.locator('header button[aria-label="Settings"]').click();
-    expect(await page.getByText(/^Storage used: /).count()).toBe(1);
+    await page.getByText(/^Storage used: /).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
     const anyway = page.getByRole('alertdialog', { name: 'Sign out' }).getByRole('button', { name: 'Sign Out Anyway' });
     await page.waitForTimeout(500);
@@ -136,6 +110,51 @@ describe('a whole season on the device', () => {
     expect(await archivedCount(page)).toBe(0);
     expect(await storedSwims(page)).toEqual([]);
   }, 300_000);
+
+  it('lays a swim saved before the device store was read over the stored season, never in place of it', async () => {
+    const coach = await newCoach('early-coach');
+    const page = await newPage();
+    await page.goto(`${site.url}/app`);
+    await signInOnPage(page, coach.email);
+    await page.waitForTimeout(2000);
+    await page.goto(`${site.url}/privacy`);
+    await seedSeason(page, 2000);
+    // The device store answers late, as a slow phone's would: the stopwatch is used before it is read.
+    await page.context().addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        const real = open.call(this, name, version);
+        if (name !== 'orvella-local' || !location.pathname.startsWith('/app')) return real;
+        const late = { result: undefined as unknown, error: null as unknown, onsuccess: null as null | (() => void), onerror: null as null | (() => void), onupgradeneeded: null as null | ((event: Event) => void) };
+        real.onupgradeneeded = (event) => {
+          late.result = real.result;
+          late.onupgradeneeded?.(event);
+        };
+        real.onsuccess = () => setTimeout(() => {
+          late.result = real.result;
+          late.onsuccess?.();
+        }, 6000);
+        real.onerror = () => {
+          late.error = real.error;
+          late.onerror?.();
+        };
+        return late as unknown as IDBOpenDBRequest;
+      };
+    });
+    await link.cut();
+    try {
+      await page.goto(`${site.url}/app`);
+      await page.locator('.ov-timer-btn').waitFor({ timeout: 5000 });
+      await timeOneSwim(page);
+      await waitUntil(() => archivedCount(page), (count) => count === 2001, 'the season and the early save', 30_000);
+      await page.reload();
+      await page.locator('.ov-timer-btn').waitFor({ timeout: 30_000 });
+      await waitUntil(() => archivedCount(page), (count) => count === 2001, 'both after a reload', 30_000);
+      expect(await storedSwims(page)).toHaveLength(2001);
+    } finally {
+      await link.restore();
+    }
+  }, 120_000);
 
   it('keeps a swim saved offline into a full store, or says it could not be stored', async () => {
     const coach = await newCoach('full-coach');

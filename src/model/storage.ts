@@ -149,7 +149,9 @@ export type KeyOverlay = RemovableStore & {
   owns(key: string): boolean;
   getValue(key: string): unknown;
   setValue(key: string, value: unknown): void;
-};
+  /** Hands what `from` holds to `to` (an empty `from` empties `to`) without copying it. */
+  move?(from: string, to: string): void;
+}
 
 let overlay: KeyOverlay | null = null;
 
@@ -159,21 +161,26 @@ export function installKeyOverlay(next: KeyOverlay | null): void {
 }
 
 /** A store that holds some keys as values: the page's own view once the overlay is in place. */
-export type ValueStore = KeyValueStore & Pick<KeyOverlay, 'getValue' | 'setValue' | 'owns'>;
+export type ValueStore = KeyValueStore & Pick<KeyOverlay, 'getValue' | 'setValue' | 'owns' | 'move'>;
 
 export function isValueStore(store: KeyValueStore | undefined): store is ValueStore {
   return Boolean(store && typeof (store as Partial<ValueStore>).setValue === 'function');
 }
 
 function overlaid(store: PageStore, front: KeyOverlay): PageStore & ValueStore {
-  return {
+  const view: PageStore & ValueStore = {
     owns: (key) => front.owns(key),
     getItem: (key) => (front.owns(key) ? front.getItem(key) : store.getItem(key)),
     setItem: (key, value) => (front.owns(key) ? front.setItem(key, value) : store.setItem(key, value)),
     removeItem: (key) => (front.owns(key) ? front.removeItem(key) : store.removeItem(key)),
     getValue: (key) => front.getValue(key),
     setValue: (key, value) => front.setValue(key, value),
+    move: (from, to) => {
+      if (front.move && front.owns(from) && front.owns(to)) front.move(from, to);
+      else copyThenRemove(view, from, to);
+    },
   };
+  return view;
 }
 
 const keySpaces = new WeakMap<object, PageStore>();
@@ -256,6 +263,24 @@ export function removeStoredKey(key: string, store: RemovableStore | undefined =
   } catch {
     // a failing store keeps the key; nothing to tell the user
   }
+}
+
+function copyThenRemove(store: RemovableStore, from: string, to: string): void {
+  const text = store.getItem(from);
+  if (text === null) store.removeItem(to);
+  else store.setItem(to, text);
+  store.removeItem(from);
+}
+
+/**
+ * Hands the value under `from` to `to` and leaves `from` empty: a rename
+ * where the store keeps both keys as records, else a copy of the text.
+ * Throws where the store refuses it, with `from` still in place.
+ */
+export function moveStoredKey(from: string, to: string, store: RemovableStore | undefined = defaultLocalStore()): void {
+  if (!store) throw new Error('no local store');
+  if (isValueStore(store) && store.move) store.move(from, to);
+  else copyThenRemove(store, from, to);
 }
 
 /** The key's JSON value; `fallback` when missing, JSON null, unreadable or the store fails. */

@@ -3,6 +3,7 @@
 import type { RaceEntry } from '../model';
 import { formatDelta, isFasterThanWorldRecord } from '../model';
 import type { AppState } from '../state';
+import { pageStoreRequested, writesStored } from '../store';
 
 /** How long the "Saved" confirmation stays. */
 export const SAVED_NOTICE_MS = 1600;
@@ -24,8 +25,20 @@ export function withPlausibility(entry: RaceEntry): RaceEntry {
   return isFasterThanWorldRecord(entry) ? { ...entry, verified: false } : entry;
 }
 
-/** Shows "Saved" for a moment; a newer save restarts it. */
+/**
+ * Shows "Saved" for a moment, once the device store has the swim on disk (a
+ * refused write shows the header's warning instead); a newer save restarts it.
+ */
 export function showSavedNotice(app: Pick<AppState, 'setSavedNotice'>, now: number = Date.now()): void {
-  app.setSavedNotice(now);
-  globalThis.setTimeout(() => app.setSavedNotice((current) => (current === now ? null : current)), SAVED_NOTICE_MS);
+  const show = () => {
+    app.setSavedNotice(now);
+    globalThis.setTimeout(() => app.setSavedNotice((current) => (current === now ? null : current)), SAVED_NOTICE_MS);
+  };
+  if (!pageStoreRequested()) {
+    show();
+    return;
+  }
+  void writesStored().then((stored) => {
+    if (stored) show();
+  });
 }

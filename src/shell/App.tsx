@@ -36,6 +36,7 @@ import {
   runApprovalsPanelOpen,
   runContextReady,
   runContextSwap,
+  runEarlySaves,
   runJoinLink,
   runNotificationFetches,
   runProfileLoad,
@@ -197,6 +198,8 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => applyFlatLoad(app), []);
   useEffect(() => runStoreOpen(app), []);
   useEffect(() => loadStoredHistory(app), [app.storeReady]);
+  // After the history and the sync state are in place: saves made before the store was read are done on them.
+  useEffect(() => (app.storeReady ? runEarlySaves(app) : undefined), [app.storeReady, app.session, app.profile, app.teamCoachId]);
   useEffect(() => keepSavedSwims(app), [app.storeReady, app.history.length > 0]);
   useEffect(() => publishDemoNav(app, IS_DEMO));
   useEffect(

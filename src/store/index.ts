@@ -1,11 +1,11 @@
 export { LOCAL_DB_NAME, META_STORE, RECORD_STORES, localDbName, openLocalDb } from './localDb';
-export type { LocalDb, RecordChange, RecordStore, StoredRecord } from './localDb';
-export { ListMirror, idOf, snapshotRestChange } from './records';
-export type { SnapshotShape } from './records';
-export { localStorageSource, moveFromLocalStorage, parkedStorageKey } from './move';
+export type { LocalDb, RecordStore, StoreChange, StoredAll, StoredBlock, StoredMeta } from './localDb';
+export { BLOCK_SIZE, blocksOf, planBlocks } from './blocks';
+export type { Block, BlockPlan } from './blocks';
+export { moveFromLocalStorage } from './move';
 export type { MoveResult, MoveSource } from './move';
 export { askPersistentStorage, quotaText, quotaUse } from './quota';
 export type { QuotaUse } from './quota';
-export { HOT_CONTEXT, RecordKeyStore, STORAGE_KEY_QUEUE_STAMP, STORAGE_KEY_STORE_FALLBACK, openRecordKeyStore, placeOf } from './pageStore';
+export { RecordKeyStore, STORAGE_KEY_QUEUE_STAMP, STORAGE_KEY_STORE_FALLBACK, storeOfKey } from './pageStore';
 export type { StoreHealth } from './pageStore';
-export { openPageStore, pageStoreReady, pageStoreRequested } from './page';
+export { openPageStore, pageStoreReady, pageStoreRequested, storeIsReady, writesStored } from './page';

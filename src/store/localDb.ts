@@ -1,42 +1,45 @@
 // The device's store for what grows with a team: the history, the sync
-// snapshot, the outbox, the refused writes and the contexts parked beside
-// them. IndexedDB holds them, one record a swim or write, keyed by the data
-// context and the id, so a save writes one record and a context swap moves
-// no data. Small settings stay under their local-storage keys.
+// snapshot, the outbox and the refused writes, of the signed-in account and
+// of every account parked beside it. IndexedDB holds each list as blocks of
+// items (see blocks.ts) under a place of its own, so a save writes one block
+// and parking an account only renames which key owns a place.
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT, pageKey } from '../model';
 
 /** One database per origin; demo mode opens its own. */
 export const LOCAL_DB_NAME = 'orvella-local';
 const VERSION = 1;
 
-/** The record stores carry the names of the local-storage keys they replace. */
+/** The block stores carry the names of the local-storage keys they replace. */
 export const RECORD_STORES = [STORAGE_KEY, STORAGE_KEY_SNAPSHOT, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED] as const;
 export type RecordStore = (typeof RECORD_STORES)[number];
-/** Small values beside the records: the snapshot's roster and settings, the move's mark. */
+/** Small values beside the blocks: which key owns which place, each place's block order and a snapshot's roster and settings. */
 export const META_STORE = 'orvella-local-meta';
 
 export function localDbName(demo?: boolean): string {
   return pageKey(LOCAL_DB_NAME, demo);
 }
 
-/** A stored record: `at` orders a list (the outbox is sent oldest first). */
-export type StoredRecord = { ctx: string; id: string; at: number; value: unknown };
+/** A block of a list: `place` names the list, `id` the block. */
+export type StoredBlock = { ctx: string; id: number; items: unknown[] };
+export type StoredMeta = { ctx: string; id: string; value: unknown };
 
-export type RecordChange =
-  | { store: RecordStore | typeof META_STORE; ctx: string; id: string | number; value: unknown; at?: number }
-  | { store: RecordStore | typeof META_STORE; ctx: string; id: string | number; remove: true }
-  | { store: RecordStore | typeof META_STORE; ctx: string; clear: true };
+export type StoreChange =
+  | { store: RecordStore; put: StoredBlock }
+  | { store: RecordStore; drop: { ctx: string; id: number } }
+  | { store: RecordStore; clear: string }
+  | { meta: StoredMeta }
+  | { metaDrop: { ctx: string; id: string } };
+
+export type StoredAll = { meta: StoredMeta[]; blocks: Map<RecordStore, StoredBlock[]> };
 
 export type LocalDb = {
-  /** Every record of `ctx` (of every context when null) in `store`, in `at` order. */
-  readAll(store: RecordStore | typeof META_STORE, ctx: string | null): Promise<StoredRecord[]>;
-  /** The value stored under `id`, or undefined. */
-  read(store: RecordStore | typeof META_STORE, ctx: string, id: string | number): Promise<unknown>;
+  /** Every record of every store. */
+  readAll(): Promise<StoredAll>;
   /**
    * Applies the changes in one transaction; true once it completed (the data
    * is on disk), false when the browser refused it (quota, private mode).
    */
-  write(changes: readonly RecordChange[]): Promise<boolean>;
+  write(changes: readonly StoreChange[]): Promise<boolean>;
   close(): void;
 };
 
@@ -47,33 +50,30 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function contextRange(ctx: string): IDBKeyRange {
-  // Ids are kept as text, and an array sorts above every text.
-  return IDBKeyRange.bound([ctx, ''], [ctx, []]);
+function placeRange(ctx: string): IDBKeyRange {
+  // Block ids are numbers, and a text sorts above every number.
+  return IDBKeyRange.bound([ctx, -Infinity], [ctx, '']);
 }
 
-function byAt(a: StoredRecord, b: StoredRecord): number {
-  return a.at - b.at;
+function storeOfChange(change: StoreChange): string {
+  return 'store' in change ? change.store : META_STORE;
 }
 
 function wrap(db: IDBDatabase): LocalDb {
   return {
-    async readAll(store, ctx) {
-      const tx = db.transaction(store, 'readonly');
-      const records = (await request(tx.objectStore(store).getAll(ctx === null ? undefined : contextRange(ctx)))) as StoredRecord[];
-      return records.sort(byAt);
-    },
-    async read(store, ctx, id) {
-      const tx = db.transaction(store, 'readonly');
-      const record = (await request(tx.objectStore(store).get([ctx, String(id)]))) as StoredRecord | undefined;
-      return record?.value;
+    async readAll() {
+      const tx = db.transaction([...RECORD_STORES, META_STORE], 'readonly');
+      const reads = RECORD_STORES.map((store) => request(tx.objectStore(store).getAll()) as Promise<StoredBlock[]>);
+      const meta = (await request(tx.objectStore(META_STORE).getAll())) as StoredMeta[];
+      const lists = await Promise.all(reads);
+      return { meta, blocks: new Map(RECORD_STORES.map((store, at) => [store, lists[at] ?? []])) };
     },
     write(changes) {
       if (!changes.length) return Promise.resolve(true);
       return new Promise((resolve) => {
         let tx: IDBTransaction;
         try {
-          tx = db.transaction([...new Set(changes.map((change) => change.store))], 'readwrite');
+          tx = db.transaction([...new Set(changes.map(storeOfChange))], 'readwrite');
         } catch {
           resolve(false);
           return;
@@ -83,10 +83,12 @@ function wrap(db: IDBDatabase): LocalDb {
         tx.onabort = () => resolve(false);
         try {
           for (const change of changes) {
-            const records = tx.objectStore(change.store);
-            if ('clear' in change) records.delete(contextRange(change.ctx));
-            else if ('remove' in change) records.delete([change.ctx, String(change.id)]);
-            else records.put({ ctx: change.ctx, id: String(change.id), at: change.at ?? 0, value: change.value } satisfies StoredRecord);
+            const records = tx.objectStore(storeOfChange(change));
+            if ('put' in change) records.put(change.put);
+            else if ('drop' in change) records.delete([change.drop.ctx, change.drop.id]);
+            else if ('clear' in change) records.delete(placeRange(change.clear));
+            else if ('meta' in change) records.put(change.meta);
+            else records.delete([change.metaDrop.ctx, change.metaDrop.id]);
           }
         } catch {
           // A value without a structured-clone form, or the store gave out.

@@ -1,19 +1,20 @@
-import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
-import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
-import { localDbName, openLocalDb } from './localDb';
-import type { LocalDb } from './localDb';
+import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
+import type { RemovableStore } from '../model';
+import { planBlocks } from './blocks';
+import type { Block } from './blocks';
+import { openLocalDb } from './localDb';
+import type { LocalDb, StoreChange } from './localDb';
 import { moveFromLocalStorage } from './move';
 import type { MoveSource } from './move';
-import { HOT_CONTEXT, STORAGE_KEY_STORE_FALLBACK, openRecordKeyStore } from './pageStore';
-import { ListMirror } from './records';
+import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
 
-type Swim = { id: number; name: string };
-const season = (count: number): Swim[] => Array.from({ length: count }, (_, at) => ({ id: 1000 + count - at, name: `Swim ${at}` }));
+const parked = (ctx: string, key: string) => `orvella-ctx::${ctx}::${key}`;
+const swims = (from: number, count: number) => Array.from({ length: count }, (_, at) => ({ id: from + at, swimmerName: `S${(from + at) % 7}` }));
 
-function localStorageLike(entries: Record<string, string> = {}): MoveSource & { data: Map<string, string> } {
-  const data = new Map(Object.entries(entries));
+function localStore(initial: Record<string, string> = {}): MoveSource & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial));
   return {
     data,
     getItem: (key) => data.get(key) ?? null,
@@ -23,151 +24,190 @@ function localStorageLike(entries: Record<string, string> = {}): MoveSource & { 
   };
 }
 
-async function device(factory = new IDBFactory()): Promise<{ factory: IDBFactory; db: LocalDb }> {
-  const db = await openLocalDb(factory, localDbName(false));
-  if (!db) throw new Error('no database');
-  return { factory, db };
+/** A database that counts what each write carries and can be told to refuse. */
+function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: boolean } {
+  const watch = {
+    writes: [] as StoreChange[][],
+    refuse: false,
+    readAll: () => db.readAll(),
+    write: (changes: readonly StoreChange[]) => {
+      watch.writes.push([...changes]);
+      return watch.refuse ? Promise.resolve(false) : db.write(changes);
+    },
+    close: () => db.close(),
+  };
+  return watch;
 }
 
-async function stored(db: LocalDb, store: Parameters<LocalDb['readAll']>[0], ctx = HOT_CONTEXT): Promise<unknown[]> {
-  return (await db.readAll(store, ctx)).map((record) => record.value);
+async function device(factory = new IDBFactory(), local: RemovableStore = localStore()) {
+  const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+  const store = new RecordKeyStore(db, local);
+  await store.load();
+  return { factory, db, store, local };
 }
 
-describe('a list kept as records', () => {
-  it.each([
-    ['a new swim at the head', (list: Swim[]) => [{ id: 9999, name: 'New' }, ...list], 1],
-    ['a new swim in the middle', (list: Swim[]) => [...list.slice(0, 3), { id: 9999, name: 'New' }, ...list.slice(3)], 1],
-    ['one swim edited', (list: Swim[]) => list.map((swim, at) => (at === 4 ? { ...swim, name: 'Edited' } : swim)), 1],
-    ['one swim deleted', (list: Swim[]) => list.filter((_, at) => at !== 2), 1],
-    ['a copy equal in every field', (list: Swim[]) => list.map((swim) => ({ ...swim })), 0],
-  ])('writes only what changed: %s', async (_name, change, writes) => {
-    const { db } = await device();
-    const list = season(500);
-    const mirror = new ListMirror(STORAGE_KEY, HOT_CONTEXT);
-    expect(await db.write(mirror.changesTo(list))).toBe(true);
-    const next = change(list);
-    const changes = mirror.changesTo(next);
-    expect(changes).toHaveLength(writes);
-    expect(await db.write(changes)).toBe(true);
-    expect(await stored(db, STORAGE_KEY)).toEqual(next);
+/** The same device after a reload: a new store read from the same database. */
+async function reloaded(factory: IDBFactory, local: RemovableStore = localStore()) {
+  return (await device(factory, local)).store;
+}
+
+describe('planBlocks', () => {
+  const flat = (blocks: readonly Block[]) => blocks.flatMap((block) => block.items);
+
+  it('cuts, writes only what changed, and always adds up to the next list', () => {
+    let seq = 1;
+    const id = () => seq++;
+    let list: unknown[] = swims(0, 1200);
+    let plan = planBlocks([], [], list, id, 500);
+    expect(plan.blocks.map((block) => block.items.length)).toEqual([200, 500, 500]);
+    const cases: [string, (items: unknown[]) => unknown[], number][] = [
+      ['a swim at the head', (items) => [{ id: -1 }, ...items], 1],
+      ['an edit in an old block', (items) => items.map((item, at) => (at === 900 ? { ...(item as object) } : item)), 1],
+      ['a delete in the middle', (items) => items.filter((_, at) => at !== 600), 1],
+      ['nothing', (items) => [...items], 0],
+      ['an import of 700 at the head', (items) => [...swims(5000, 700), ...items], 2],
+    ];
+    for (const [what, change, puts] of cases) {
+      const next = change(list);
+      plan = planBlocks(plan.blocks, list, next, id, 500);
+      expect(flat(plan.blocks), what).toEqual(next);
+      expect(plan.put.length, what).toBeLessThanOrEqual(puts);
+      list = next;
+    }
   });
 
-  it('keeps the order of a list whose items moved, and of ids repeated', async () => {
-    const { db } = await device();
-    const mirror = new ListMirror(STORAGE_KEY_OUTBOX, 'u1');
-    const ops = [{ id: 'a' }, { id: 'b' }, { id: 'c' }];
-    await db.write(mirror.changesTo(ops));
-    const moved = [ops[2], ops[0], ops[1]];
-    await db.write(mirror.changesTo(moved));
-    expect(await stored(db, STORAGE_KEY_OUTBOX, 'u1')).toEqual(moved);
-    // Another context's records are its own.
-    expect(await stored(db, STORAGE_KEY_OUTBOX, HOT_CONTEXT)).toEqual([]);
+  it('adds up under random edits, deletes and inserts', () => {
+    let seq = 1;
+    let list: unknown[] = swims(0, 300);
+    let blocks = planBlocks([], [], list, () => seq++, 40).blocks;
+    let next = 1000;
+    for (let round = 0; round < 300; round += 1) {
+      const at = (round * 7919) % (list.length + 1);
+      const copy = [...list];
+      if (round % 3 === 0) copy.splice(at, 0, ...swims((next += 5), round % 5));
+      else if (round % 3 === 1) copy.splice(at, (round % 4) + 1);
+      else if (copy.length) copy[at % copy.length] = { id: 'edited', round };
+      const plan = planBlocks(blocks, list, copy, () => seq++, 40);
+      expect(flat(plan.blocks)).toEqual(copy);
+      expect(plan.blocks.every((block) => block.items.length > 0 && block.items.length <= 40)).toBe(true);
+      blocks = plan.blocks;
+      list = copy;
+    }
   });
 });
 
-describe('the move from local storage', () => {
-  const snapshot = { history: season(3), athletes: ['Ada'], at: 5 };
-  const old = () =>
-    localStorageLike({
-      [STORAGE_KEY]: JSON.stringify(season(3)),
-      [STORAGE_KEY_SNAPSHOT]: JSON.stringify(snapshot),
-      [STORAGE_KEY_OUTBOX]: JSON.stringify([{ id: 'op1', kind: 'swimUpsert' }]),
-      [`orvella-ctx::user-2::${STORAGE_KEY_SNAPSHOT}`]: JSON.stringify({ history: season(2), at: 9 }),
-      [STORAGE_KEY_ATHLETES]: '["Ada"]',
-    });
+describe('the device store on IndexedDB', () => {
+  it('keeps a season, the snapshot beside it and a save over a reload, writing only the block a save touches', async () => {
+    const { factory, db, store } = await device();
+    const season = swims(0, 3000);
+    store.setValue(STORAGE_KEY, season);
+    store.setValue(STORAGE_KEY_SNAPSHOT, { history: swims(9000, 10), athletes: ['Ann'], at: 5 });
+    await store.settled();
+    db.writes.length = 0;
+    store.setValue(STORAGE_KEY, [{ id: 'new', swimmerName: 'Ann' }, ...season]);
+    expect(await store.settled()).toBe(true);
+    const written = db.writes.flat().filter((change) => 'put' in change);
+    expect(written.map((change) => ('put' in change ? change.put.items.length : 0))).toEqual([1]);
 
-  it('moves the hot and the parked keys, then removes them; small keys stay', async () => {
-    const { factory, db } = await device();
-    const local = old();
-    const store = await openRecordKeyStore(db, local);
-    expect([...local.data.keys()]).toEqual([STORAGE_KEY_ATHLETES]);
-    expect(store?.getValue(STORAGE_KEY)).toEqual(season(3));
-    expect(store?.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(snapshot);
-    expect(JSON.parse(store?.getItem(`orvella-ctx::user-2::${STORAGE_KEY_SNAPSHOT}`) ?? 'null')).toEqual({ history: season(2), at: 9 });
-    expect(await moveFromLocalStorage(db, local, HOT_CONTEXT)).toBe('none');
-    db.close();
-    // The next start reads the same from the database alone.
-    const again = await openRecordKeyStore((await device(factory)).db, localStorageLike());
-    expect(again?.getValue(STORAGE_KEY_OUTBOX)).toEqual([{ id: 'op1', kind: 'swimUpsert' }]);
+    const again = await reloaded(factory);
+    expect(again.getValue(STORAGE_KEY)).toEqual([{ id: 'new', swimmerName: 'Ann' }, ...season]);
+    expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual({ athletes: ['Ann'], at: 5, history: swims(9000, 10) });
+    expect(JSON.parse(again.getItem(STORAGE_KEY_SNAPSHOT) ?? 'null')).toMatchObject({ athletes: ['Ann'] });
   });
 
-  it('keeps every old key when the database refuses the move, and moves them at the next start', async () => {
-    const { factory, db } = await device();
-    const local = old();
-    db.close();
-    expect(await openRecordKeyStore(db, local)).toBeNull();
-    expect(local.data.size).toBe(5);
-    const store = await openRecordKeyStore((await device(factory)).db, local);
-    expect(store?.getValue(STORAGE_KEY)).toEqual(season(3));
-    expect(local.data.size).toBe(1);
+  it('parks an account by moving its lists, not copying them, and gives them back', async () => {
+    const { factory, db, store } = await device();
+    store.setValue(STORAGE_KEY, swims(0, 2000));
+    store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q1', kind: 'swimDelete', ids: [1] }]);
+    await store.settled();
+    db.writes.length = 0;
+    store.move(STORAGE_KEY, parked('A', STORAGE_KEY));
+    store.move(STORAGE_KEY_OUTBOX, parked('A', STORAGE_KEY_OUTBOX));
+    store.move(parked('B', STORAGE_KEY), STORAGE_KEY);
+    await store.settled();
+    expect(db.writes.flat().some((change) => 'put' in change)).toBe(false);
+    expect(store.getItem(STORAGE_KEY)).toBeNull();
+
+    const again = await reloaded(factory);
+    expect(again.getValue(parked('A', STORAGE_KEY))).toEqual(swims(0, 2000));
+    expect(again.getValue(parked('A', STORAGE_KEY_OUTBOX))).toHaveLength(1);
+    expect([again.getItem(STORAGE_KEY), again.getItem(STORAGE_KEY_OUTBOX)]).toEqual([null, null]);
+    again.move(parked('A', STORAGE_KEY), STORAGE_KEY);
+    await again.settled();
+    expect((await reloaded(factory)).getValue(STORAGE_KEY)).toEqual(swims(0, 2000));
   });
 
-  it('leaves text that does not parse where it is', async () => {
-    const { db } = await device();
-    const local = localStorageLike({ [STORAGE_KEY]: '[{"id":' });
-    await openRecordKeyStore(db, local);
-    expect(local.data.get(STORAGE_KEY)).toBe('[{"id":');
-  });
-});
-
-describe('writes to the device store', () => {
-  it('are on disk when settled, and read back by the next start', async () => {
-    const { factory, db } = await device();
-    const store = await openRecordKeyStore(db, localStorageLike());
-    store?.setValue(STORAGE_KEY_SNAPSHOT, { history: season(4), at: 3 });
-    store?.setItem(STORAGE_KEY_OUTBOX, JSON.stringify([{ id: 'x' }]));
-    expect(await store?.settled()).toBe(true);
-    const next = await openRecordKeyStore((await device(factory)).db, localStorageLike());
-    expect(next?.getValue(STORAGE_KEY_SNAPSHOT)).toEqual({ history: season(4), at: 3 });
-    expect(next?.getValue(STORAGE_KEY_OUTBOX)).toEqual([{ id: 'x' }]);
-  });
-
-  it('keep a refused swim in memory and in local storage, warn, and store it at the next start', async () => {
-    const { factory, db } = await device();
-    const local = localStorageLike();
-    const store = await openRecordKeyStore(db, local);
-    if (!store) throw new Error('no store');
+  it('keeps a refused write in memory and in local storage, warns, and stores it at the next start', async () => {
+    const local = localStore();
+    const { factory, db, store } = await device(undefined, local);
+    store.setValue(STORAGE_KEY, swims(0, 10));
+    await store.settled();
     const health: boolean[] = [];
     store.onHealth((healthy) => health.push(healthy));
-    db.close();
-    const swim = { id: 77, name: 'Offline' };
-    store.setValue(STORAGE_KEY, [swim]);
+    db.refuse = true;
+    store.setValue(STORAGE_KEY, [{ id: 'offline' }, ...swims(0, 10)]);
     expect(await store.settled()).toBe(false);
-    expect(health).toEqual([false]);
-    expect(store.getValue(STORAGE_KEY)).toEqual([swim]);
-    expect(local.data.get(STORAGE_KEY_STORE_FALLBACK)).toContain('"Offline"');
-    // While the store refuses, a write says so, as a full local storage would.
-    expect(() => store.setValue(STORAGE_KEY, [swim, { id: 78, name: 'Second' }])).toThrow();
+    expect([store.isHealthy(), health]).toEqual([false, [false]]);
+    expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(true);
+    // Later writes say the store refuses, and are kept too.
+    expect(() => store.setValue(STORAGE_KEY, [{ id: 'later' }, { id: 'offline' }, ...swims(0, 10)])).toThrow();
+    await store.settled();
 
-    const reopened = await openRecordKeyStore((await device(factory)).db, local);
-    expect(reopened?.getValue(STORAGE_KEY)).toEqual([swim, { id: 78, name: 'Second' }]);
-    expect(reopened?.isHealthy()).toBe(true);
+    // A reload whose database still refuses shows the kept swim all the same.
+    const refusing = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+    refusing.refuse = true;
+    const stuck = new RecordKeyStore(refusing, local);
+    await stuck.load();
+    expect((stuck.getValue(STORAGE_KEY) as { id: unknown }[]).slice(0, 2)).toEqual([{ id: 'later' }, { id: 'offline' }]);
+    expect(stuck.isHealthy()).toBe(false);
+
+    const next = await reloaded(factory, local);
+    expect((next.getValue(STORAGE_KEY) as unknown[]).length).toBe(12);
+    expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(false);
+    expect((await reloaded(factory)).getValue(STORAGE_KEY)).toHaveLength(12);
+  });
+
+  it('does not replay writes kept as a page went away over newer data, once they had landed', async () => {
+    const local = localStore();
+    const factory = new IDBFactory();
+    const db = (await openLocalDb(factory, 'test-db')) as LocalDb;
+    // The page is gone before the database answers: its writes land, but it never hears so.
+    const dying: LocalDb = { ...db, write: (changes) => (void db.write(changes), new Promise<boolean>(() => undefined)) };
+    const leaving = new RecordKeyStore(dying, local);
+    await leaving.load();
+    leaving.setValue(STORAGE_KEY, swims(0, 3));
+    leaving.setLeaving(true);
+    expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(true);
+    await new Promise((done) => setTimeout(done, 50));
+
+    const other = await reloaded(factory, localStore());
+    other.setValue(STORAGE_KEY, swims(100, 2));
+    await other.settled();
+    const next = await reloaded(factory, local);
+    expect(next.getValue(STORAGE_KEY)).toEqual(swims(100, 2));
     expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(false);
   });
 
-  it('copies a write still under way to local storage when the page goes away', async () => {
-    const { db } = await device();
-    const local = localStorageLike();
-    const store = await openRecordKeyStore(db, local);
-    store?.setValue(STORAGE_KEY, [{ id: 5, name: 'Typed' }]);
-    store?.setLeaving(true);
-    store?.setValue(STORAGE_KEY, [{ id: 5, name: 'Typed' }, { id: 6, name: 'On the way out' }]);
-    expect(local.data.get(STORAGE_KEY_STORE_FALLBACK)).toContain('"On the way out"');
-    // A database that never saw the writes (the transactions died with the page) gets them at the next start.
-    const left = localStorageLike(Object.fromEntries(local.data));
-    const next = await openRecordKeyStore((await device()).db, left);
-    expect(next?.getValue(STORAGE_KEY)).toEqual([{ id: 5, name: 'Typed' }, { id: 6, name: 'On the way out' }]);
-  });
+  it('moves what local storage held once, verified, and keeps the old keys when the move fails', async () => {
+    const history = JSON.stringify(swims(0, 50));
+    const snapshot = JSON.stringify({ history: swims(100, 5), athletes: ['Bo'] });
+    const old = () => localStore({ [STORAGE_KEY]: history, [STORAGE_KEY_SNAPSHOT]: snapshot, [parked('A', STORAGE_KEY)]: '[{"id":7}]', 'orvella-athlete-directory': '["Bo"]', [STORAGE_KEY_OUTBOX]: 'not json' });
 
-  it('keeps the demo in a database of its own', async () => {
-    const factory = new IDBFactory();
-    const own = await openLocalDb(factory, localDbName(false));
-    const demo = await openLocalDb(factory, localDbName(true));
-    const mine = await openRecordKeyStore(own as LocalDb, localStorageLike());
-    mine?.setValue(STORAGE_KEY, season(2));
-    await mine?.settled();
-    const visit = await openRecordKeyStore(demo as LocalDb, localStorageLike());
-    expect(visit?.getValue(STORAGE_KEY)).toBeNull();
-    expect(localDbName(true)).not.toBe(localDbName(false));
+    const failing = old();
+    const { db, store } = await device(new IDBFactory(), failing);
+    db.refuse = true;
+    expect(await moveFromLocalStorage(db, store, failing)).toBe('failed');
+    expect(failing.data.get(STORAGE_KEY)).toBe(history);
+
+    const source = old();
+    const fresh = await device(new IDBFactory(), source);
+    expect(await moveFromLocalStorage(fresh.db, fresh.store, source)).toBe('moved');
+    // The large keys left local storage; a small key and unreadable text stayed.
+    expect([...source.data.keys()].sort()).toEqual(['orvella-athlete-directory', STORAGE_KEY_OUTBOX].sort());
+    const again = await reloaded(fresh.factory);
+    expect(again.getItem(STORAGE_KEY)).toBe(history);
+    expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(JSON.parse(snapshot));
+    expect(again.getValue(parked('A', STORAGE_KEY))).toEqual([{ id: 7 }]);
+    expect(await moveFromLocalStorage(fresh.db, again, source)).toBe('none');
   });
 });

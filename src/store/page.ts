@@ -1,18 +1,35 @@
 // The page's large-key store: opened once at start-up, then put in front of
 // local storage, so every reader and writer reaches it through the model's
-// page store as before.
-import { installKeyOverlay, isDemoMode, pageLocalStorageOnly } from '../model';
+// page store as before. Until it has been read nothing may write those keys:
+// a list built from the empty start would replace the stored season.
+import { DEMO_KEY_PREFIX, installKeyOverlay, isDemoMode, pageLocalStorageOnly } from '../model';
+import type { KeyOverlay } from '../model';
 import { localDbName, openLocalDb } from './localDb';
+import { moveFromLocalStorage } from './move';
 import type { MoveSource } from './move';
-import { openRecordKeyStore } from './pageStore';
-import type { RecordKeyStore } from './pageStore';
+import { RecordKeyStore, storeOfKey } from './pageStore';
 
 let opening: Promise<RecordKeyStore | null> | null = null;
+let ready = false;
+
+function refuse(key: string): never {
+  throw new DOMException(`${key} is written before the device store was read`, 'InvalidStateError');
+}
+
+/** Stands in front of local storage while the database is read: the large keys read empty and refuse writes. */
+const LOADING: KeyOverlay = {
+  owns: (key) => storeOfKey(key) !== null,
+  getItem: () => null,
+  getValue: () => null,
+  setItem: refuse,
+  setValue: refuse,
+  removeItem: refuse,
+};
 
 function moveSource(): MoveSource | undefined {
   const store = pageLocalStorageOnly();
   if (!store) return undefined;
-  const prefix = isDemoMode() ? 'orvella-demo::' : '';
+  const demo = isDemoMode();
   // Storage's methods live on its prototype: each is bound, not spread.
   return {
     getItem: (key) => store.getItem(key),
@@ -22,7 +39,9 @@ function moveSource(): MoveSource | undefined {
       try {
         const storage = globalThis.localStorage;
         const names = Array.from({ length: storage.length }, (_, at) => storage.key(at)).filter((key): key is string => key !== null);
-        return prefix ? names.filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length)) : names.filter((key) => !key.startsWith('orvella-demo::'));
+        return demo
+          ? names.filter((key) => key.startsWith(DEMO_KEY_PREFIX)).map((key) => key.slice(DEMO_KEY_PREFIX.length))
+          : names.filter((key) => !key.startsWith(DEMO_KEY_PREFIX));
       } catch {
         return [];
       }
@@ -30,30 +49,40 @@ function moveSource(): MoveSource | undefined {
   };
 }
 
-/**
- * Opens the page's store (once): null where IndexedDB cannot be opened, and
- * the large keys then stay in local storage as before.
- */
-export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | null> {
-  opening ??= (async () => {
-    const db = await openLocalDb(factory, localDbName());
-    if (!db) return null;
-    try {
-      const store = await openRecordKeyStore(db, moveSource());
-      if (!store) {
-        db.close();
-        return null;
-      }
-      installKeyOverlay(store);
-      globalThis.addEventListener?.('pagehide', () => store.setLeaving(true));
-      globalThis.addEventListener?.('pageshow', () => store.setLeaving(false));
-      return store;
-    } catch (error) {
-      console.warn('Orvella: the device store could not be read', error);
+async function open(factory?: IDBFactory): Promise<RecordKeyStore | null> {
+  const db = await openLocalDb(factory, localDbName());
+  if (!db) return null;
+  const local = moveSource();
+  try {
+    const store = new RecordKeyStore(db, local);
+    await store.load();
+    // Until the move has succeeded the data is in local storage, and is read from there.
+    if (local && (await moveFromLocalStorage(db, store, local)) === 'failed') {
       db.close();
       return null;
     }
-  })();
+    globalThis.addEventListener?.('pagehide', () => store.setLeaving(true));
+    globalThis.addEventListener?.('pageshow', () => store.setLeaving(false));
+    return store;
+  } catch (error) {
+    console.warn('Orvella: the device store could not be read', error);
+    db.close();
+    return null;
+  }
+}
+
+/**
+ * Opens the page's store (once). Until it is read the large keys refuse
+ * writes; where IndexedDB cannot be opened they stay in local storage as before.
+ */
+export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | null> {
+  if (opening) return opening;
+  installKeyOverlay(LOADING);
+  opening = open(factory).then((store) => {
+    installKeyOverlay(store);
+    ready = true;
+    return store;
+  });
   return opening;
 }
 
@@ -65,4 +94,18 @@ export function pageStoreReady(): Promise<RecordKeyStore | null> {
 /** Whether this page opens a store at all (the built application does; a test of the root screen may not). */
 export function pageStoreRequested(): boolean {
   return opening !== null;
+}
+
+/** Whether the large keys may be read and written: the store has been read, or this page opens none. */
+export function storeIsReady(): boolean {
+  return opening === null || ready;
+}
+
+/**
+ * Resolves true once everything written so far is on disk (at once where the
+ * page keeps no device store), false while the store refuses writes.
+ */
+export async function writesStored(): Promise<boolean> {
+  const store = await pageStoreReady();
+  return store ? store.settled() : true;
 }

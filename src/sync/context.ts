@@ -23,8 +23,11 @@ import {
   STORAGE_KEY_SOLO_MODE,
   guessCourseFromLocale,
   isDemoMode,
+  isValueStore,
+  moveStoredKey,
 } from '../model';
 import type { AppState } from '../state';
+import { pageStoreReady } from '../store';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
 import type { SyncApp } from './engine';
 import { readOutboxValue } from './outbox';
@@ -67,13 +70,27 @@ function park(store: SyncStore | undefined, context: string, key: string): void 
   writeTextOrThrow(store, parkedKey(context, key), readStoredText(key, store));
 }
 
+/** The season-sized keys, where the store can hand them over without a copy (the device store). */
+function movable(store: SyncStore | undefined, key: string): store is SyncStore {
+  return Boolean(store && isValueStore(store) && store.move && store.owns(key));
+}
+
 /**
- * Parks every hot key under `context` and leaves the hot keys as they are.
- * Throws where the store gives out; the hot keys then still hold everything,
- * so nothing is lost and the stored context still names their owner.
+ * Parks every hot key under `context`. Throws where the store gives out; the
+ * hot keys then still hold everything, so nothing is lost and the stored
+ * context still names their owner. The small keys are copied first and the
+ * hot ones left as they are; the season-sized ones are then moved, not copied,
+ * where the store can.
  */
 export function parkHotKeys(store: SyncStore | undefined, context: string): void {
-  for (const key of CTX_HOT_KEYS) park(store, context, key);
+  for (const key of CTX_HOT_KEYS) if (!movable(store, key)) park(store, context, key);
+  for (const key of CTX_HOT_KEYS) if (movable(store, key)) moveStoredKey(key, parkedKey(context, key), store);
+}
+
+/** Puts `context`'s parked copy of `key` into the hot key (an absent copy empties it). */
+function restore(store: SyncStore | undefined, context: string, key: string): void {
+  if (movable(store, key)) moveStoredKey(parkedKey(context, key), key, store);
+  else writeTextOrThrow(store, key, readStoredText(parkedKey(context, key), store));
 }
 
 function clearHotKeys(store: SyncStore | undefined): void {
@@ -97,7 +114,7 @@ export function swapHotKeys(store: SyncStore | undefined, last: string, next: st
     throw new ParkingFailed(error instanceof Error ? error.message : String(error));
   }
   try {
-    for (const key of CTX_HOT_KEYS) writeTextOrThrow(store, key, readStoredText(parkedKey(next, key), store));
+    for (const key of CTX_HOT_KEYS) restore(store, next, key);
   } catch (error) {
     clearHotKeys(store);
     writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
@@ -307,6 +324,8 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
   }
   const client = app.supabaseClient;
   if (!client) return;
+  // The account's data is set aside from the device store, so that is read first.
+  await pageStoreReady();
   let signedOut = false;
   try {
     signedOut = !(await client.auth.signOut()).error;

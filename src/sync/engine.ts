@@ -26,6 +26,7 @@ import {
   writeValue,
 } from '../model';
 import type { RaceEntry } from '../model';
+import { storeIsReady } from '../store';
 import type { AppState } from '../state';
 import { applyOutbox, buildAthleteRow, enqueueInto, outboxJson, pruneOutbox, readOutboxValue } from './outbox';
 import type { DisplayedData, NewOutboxOp, OpMeta, OutboxOp, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
@@ -671,7 +672,8 @@ function lockManager(): LockManager | null {
  * reads the stored outbox before every request, so it sends their writes too.
  */
 export function flushOutbox(app: SyncApp): Promise<void> {
-  if (app.flushingRef.current || !canSync(app)) return Promise.resolve();
+  // Until the device store is read the outbox in memory is not the stored one.
+  if (app.flushingRef.current || !canSync(app) || !storeIsReady()) return Promise.resolve();
   refreshSharedQueues(app);
   if (!nextBatch(app).length) return Promise.resolve();
   app.flushingRef.current = true;
@@ -703,7 +705,7 @@ export function flushOutbox(app: SyncApp): Promise<void> {
 export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Promise<void> {
   const client = app.supabaseClient;
   const teamId = app.teamCoachId;
-  if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current) return Promise.resolve();
+  if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current || !storeIsReady()) return Promise.resolve();
   const alongside = app.outboxRef.current.length ? flushOutbox(app) : Promise.resolve();
   app.pullingRef.current = true;
   landedDuringPull.delete(app.pullingRef);

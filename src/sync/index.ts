@@ -51,6 +51,7 @@ export {
   wantedContext,
 } from './context';
 export type { DataContext } from './context';
+export { STORAGE_KEY_EARLY_SAVES } from './earlySaves';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
 export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
 export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';

@@ -24,6 +24,7 @@ import type { SyncApp } from './engine';
 import { historyOps, rosterOps } from './outbox';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';
+import { historyIntent, keepEarlySave, replayEarlySaves, savesMustWait } from './earlySaves';
 
 export { historyJson, swimJson } from './swimJson';
 
@@ -41,17 +42,20 @@ export type RosterApp = Pick<
 
 /** The state for the outbox path of a history save: a client, a session, a profile and a team id. */
 function historyCloud(app: object): SyncApp | null {
+  if (savesMustWait()) return null;
   const sync = asSyncApp(app);
   return sync && sync.supabaseClient && sync.session && sync.profile && sync.teamCoachId ? sync : null;
 }
 
 /** Official meets, relays and the main course travel for a signed-in coach only. */
 function coachCloud(app: object): SyncApp | null {
+  if (savesMustWait()) return null;
   const sync = asSyncApp(app);
   return sync && sync.supabaseClient && sync.session && sync.profile?.role === 'coach' ? sync : null;
 }
 
 function rosterCloud(app: object): SyncApp | null {
+  if (savesMustWait()) return null;
   const sync = asSyncApp(app);
   return sync && sync.supabaseClient && sync.session && sync.teamCoachId && canWriteRoster(sync.profile) ? sync : null;
 }
@@ -77,6 +81,11 @@ function saveHistory(app: HistoryApp, nextHistory: RaceEntry[], explicitDeleteId
     return true;
   }
   app.setHistory(nextHistory);
+  if (savesMustWait()) {
+    const kept = keepEarlySave(historyIntent(seen ?? app.history, nextHistory, explicitDeleteIds));
+    app.setStorageFull(!kept);
+    return kept;
+  }
   const stored = writeValue(STORAGE_KEY, nextHistory, () => historyJson(nextHistory));
   app.setStorageFull(!stored);
   return stored;
@@ -102,6 +111,7 @@ export function persistOfficialMeets(app: MeetsApp, meets: readonly string[]): b
   const cloud = coachCloud(app);
   if (cloud) return enqueueOps(cloud, [{ kind: 'meetsSet', meets: list }]);
   app.setOfficialMeets(list);
+  if (savesMustWait()) keepEarlySave({ kind: 'meets', meets: list });
   return writeJson(STORAGE_KEY_OFFICIAL_MEETS, list);
 }
 
@@ -134,6 +144,7 @@ export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boole
   const cloud = coachCloud(app);
   if (cloud) return enqueueOps(cloud, [{ kind: 'relaysSet', relays: list }]);
   app.setRelays(list);
+  if (savesMustWait()) keepEarlySave({ kind: 'relays', relays: list });
   return writeJson(STORAGE_KEY_RELAYS, list);
 }
 
@@ -167,6 +178,10 @@ export function persistRoster(
     commitDisplayed(cloud);
     return true;
   }
+  if (savesMustWait()) {
+    const seen = { athletes: [...(app.athletes ?? [])], genders: { ...app.athleteGenders }, ages: { ...app.athleteAges }, birthYears: { ...app.athleteBirthYears } };
+    keepEarlySave({ kind: 'roster', seen, next: { athletes: roster.names, genders: roster.genders, ages: roster.ages, birthYears: roster.birthYears } });
+  }
   app.setAthletes(roster.names);
   app.setAthleteGenders(roster.genders);
   app.setAthleteAges(roster.ages);
@@ -191,4 +206,14 @@ export function queueTeamPrimaryCourse(app: object, course: string): boolean {
   if (!cloud) return false;
   const value = course === 'SCY' || course === 'SCM' || course === 'LCM' ? course : '';
   return enqueueOps(cloud, [{ kind: 'courseSet', course: value }]);
+}
+
+/** Once the device store is read, the saves made before it are done again on the stored data. */
+export function runEarlySaves(app: AppState): void {
+  replayEarlySaves(app, {
+    history: (fresh, next, deleted) => persistHistory(fresh, next, deleted),
+    meets: (fresh, meets) => persistOfficialMeets(fresh, meets),
+    relays: (fresh, relays) => persistRelays(fresh, relays),
+    roster: (fresh, roster) => persistRoster(fresh, roster.athletes, roster.genders, roster.ages, roster.birthYears),
+  });
 }
