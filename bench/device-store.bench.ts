@@ -11,7 +11,10 @@ import { startStaticServer } from '../scripts/serve.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
-type Timings = { open: number[]; save: number[] };
+type Timings = { open: number[]; save: number[]; hand: number[] };
+
+// What local storage did with such a season: it holds 5,242,880 characters, about 9,000 of these swims.
+const REPLACES: Record<number, string> = { 20_000: 'local storage: not kept (over its 5 MB)', 100_000: 'local storage: not kept (over its 5 MB)' };
 
 async function buildStoreModule(dir: string): Promise<void> {
   const { build } = await import('vite');
@@ -49,20 +52,23 @@ async function main(): Promise<void> {
         });
         const noLocal = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] };
         const first = await store.openLocalDb(indexedDB, 'bench');
-        const seeded = await store.openRecordKeyStore(first, noLocal);
+        const seeded = new store.RecordKeyStore(first, noLocal);
+        await seeded.load();
         seeded.setValue('orvella-race-history', Array.from({ length: total }, (_, at) => swim(1700000000000 + total - at)));
         await seeded.settled();
         first.close();
-        const out = { open: [], save: [] };
+        const out = { open: [], save: [], hand: [] };
         for (let run = 0; run < runs; run += 1) {
           const began = performance.now();
           const db = await store.openLocalDb(indexedDB, 'bench');
-          const opened = await store.openRecordKeyStore(db, noLocal);
+          const opened = new store.RecordKeyStore(db, noLocal);
+          await opened.load();
           const history = opened.getValue('orvella-race-history');
           out.open.push(performance.now() - began);
           if (history.length < total) throw new Error('read ' + history.length + ' of ' + total);
           const saveBegan = performance.now();
           opened.setValue('orvella-race-history', [swim(1800000000000 + run), ...history]);
+          out.hand.push(performance.now() - saveBegan);
           await opened.settled();
           out.save.push(performance.now() - saveBegan);
           db.close();
@@ -70,7 +76,8 @@ async function main(): Promise<void> {
         return out;
       })(${count}, ${RUNS})`)) as Timings;
       console.log(`start-up read of ${count.toLocaleString('en')} swims: median ${median(timings.open).toFixed(0)} ms (${timings.open.map((t) => t.toFixed(0)).join(', ')})`);
-      console.log(`one save into ${count.toLocaleString('en')} swims, until stored: median ${median(timings.save).toFixed(1)} ms (${timings.save.map((t) => t.toFixed(1)).join(', ')})`);
+      console.log(`one save into ${count.toLocaleString('en')} swims, until stored: median ${median(timings.save).toFixed(1)} ms (${timings.save.map((t) => t.toFixed(1)).join(', ')}); on the page's thread ${median(timings.hand).toFixed(1)} ms`);
+      console.log(`  replaces: ${REPLACES[count]}`);
       await context.close();
     }
   } finally {

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { clientFor, historyRow, ok, signUp, startTestStandin, swim, uniqueEmail, PASSWORD } from '../backend/standin/testing';
 import type { Standin } from '../backend/standin';
+import { storedSwims } from './deviceStore';
 import { launchBrowser, markToursSeen, openPage } from './browser';
 
 let browser: Browser;
@@ -245,7 +246,7 @@ describe('the course of a saved swim', () => {
     await expect
       .poll(async () => (await standin.db.query<{ course: string }>(`select payload->>'course' as course from public.race_history where coach_id = $1`, [coach.id])).rows, { timeout: 15_000 })
       .toEqual([{ course: 'SCY' }]);
-    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as { course: string; eventType: string }[]);
+    const stored = await storedSwims<{ id?: unknown; course: string; eventType: string }>(page);
     expect(stored.map((swim) => [swim.course, swim.eventType])).toEqual([['SCY', '50y Event']]);
 
     // The session setup of a yards team survives a reload.

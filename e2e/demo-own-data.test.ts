@@ -51,13 +51,25 @@ function deviceRecords(page: Page): Promise<Record<string, unknown[]>> {
   });
 }
 
+type Meta = { ctx: string; id: string; value: unknown };
+type Block = { ctx: string; id: number; items: unknown[] };
+
+/** The list stored under `key`, read from the dump as the app reads it: its place, that place's block order. */
+function listIn(stores: Stores, key: string): unknown[] {
+  const meta = (stores.records['orvella-local-meta'] ?? []) as Meta[];
+  const place = meta.find((one) => one.ctx === '' && one.id === `place:${key}`)?.value;
+  const order = (meta.find((one) => one.ctx === place && one.id === 'layout')?.value as { order?: number[] } | undefined)?.order ?? [];
+  const blocks = ((stores.records[key] ?? []) as Block[]).filter((block) => block.ctx === place);
+  return order.flatMap((id) => blocks.find((block) => block.id === id)?.items ?? []);
+}
+
 function swimsKept(stores: Stores): number {
-  const ops = (stores.records['orvella-sync-outbox'] ?? []) as { value: { kind: string } }[];
-  return (stores.records['orvella-cloud-snapshot'] ?? []).length + ops.filter((op) => op.value.kind === 'swimUpsert').length;
+  const ops = listIn(stores, 'orvella-sync-outbox') as { kind: string }[];
+  return listIn(stores, 'orvella-cloud-snapshot').length + ops.filter((op) => op.kind === 'swimUpsert').length;
 }
 
 function outbox(stores: Stores): unknown[] {
-  return stores.records['orvella-sync-outbox'] ?? [];
+  return listIn(stores, 'orvella-sync-outbox');
 }
 
 type Sent = { url: string; authorization: string };

@@ -110,7 +110,8 @@ async function openFromFile(stored: Record<string, unknown> = {}, before?: (page
 const pick = (page: Page, name: string, text: string, mimeType = 'text/plain') =>
   page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType, buffer: Buffer.from(text) });
 
-const readStored = <T>(page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '[]') as unknown, key) as Promise<T>;
+const readStored = <T>(page: Page, key: string) =>
+  (key === STORAGE_KEY ? storedList(page, key) : page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '[]') as unknown, key)) as Promise<T>;
 
 /** A printed relay report: one women's freestyle relay, its four legs and, when asked, the split line that gives leg times. */
 function relayReport(legs: string, withSplits: boolean): string {
@@ -127,10 +128,10 @@ describe('a commit the local store refuses', () => {
     const { page } = await openFromFile({}, async (p) => {
       // A full store: every write of the swim history is refused.
       await p.addInitScript((key) => {
-        const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
-          if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-          setItem.call(this, name, value);
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, id?: IDBValidKey) {
+          if (this.name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return put.call(this, value, id);
         };
       }, STORAGE_KEY);
     });

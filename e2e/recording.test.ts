@@ -203,7 +203,7 @@ describe('times beyond the world record', () => {
     await timer(page).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
-    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('orvella-race-history') ?? '[]') as { verified?: boolean }[]);
+    const saved = await storedList<{ verified?: boolean }>(page, 'orvella-race-history');
     expect(saved.map((swim) => swim.verified)).toEqual([false]);
     expect(log.errors).toEqual([]);
   });

@@ -13,7 +13,9 @@ import {
   ageGroupForSwim,
   isDemoMode,
   readJson,
+  readValue,
 } from '../model';
+import { pageStoreReady } from '../store';
 import type { ProfileRole, RaceEntry } from '../model';
 
 export type ReadAnswer = { data: unknown; error: unknown; status?: number };
@@ -231,7 +233,7 @@ export function storedDemoTeam(): DemoTeam {
     role: profile?.role ?? 'coach',
     athleteName: profile?.athlete_name ?? null,
     children: ORVELLA_DEMO_PARENT_LINKS.filter((link) => link.status === 'active').map((link) => link.athlete_name),
-    history: list(readJson<RaceEntry[]>(STORAGE_KEY, [])),
+    history: list(readValue<RaceEntry[]>(STORAGE_KEY, [])),
     genders: readJson<Record<string, string>>(STORAGE_KEY_ATHLETE_GENDERS, {}),
     birthYears: readJson<Record<string, number>>(STORAGE_KEY_ATHLETE_BIRTH_YEARS, {}),
     ages: readJson<Record<string, number>>(STORAGE_KEY_ATHLETE_AGES, {}),
@@ -240,7 +242,11 @@ export function storedDemoTeam(): DemoTeam {
 }
 
 const demoReader: ResultsReader = {
-  rpc: (name, args) => Promise.resolve(answerDemoRead(storedDemoTeam(), name, args)),
+  // The season is in the device store, read as the page starts.
+  rpc: async (name, args) => {
+    await pageStoreReady();
+    return answerDemoRead(storedDemoTeam(), name, args);
+  },
 };
 
 /**

@@ -3,6 +3,9 @@
 // (as the root screen's state would after the next render), its references,
 // its own in-memory local store and its own backend client.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { IDBFactory } from 'fake-indexeddb';
+import { RecordKeyStore, openLocalDb } from '../store';
+import type { LocalDb } from '../store';
 import type { CourseCode, Gender, Profile, RaceEntry, Session } from '../model';
 import type { OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
@@ -18,6 +21,43 @@ export function memoryStore(entries: Record<string, string> = {}): MemoryStore {
     getItem: (key) => data.get(key) ?? null,
     setItem: (key, value) => void data.set(key, String(value)),
     removeItem: (key) => void data.delete(key),
+  };
+}
+
+export type IndexedStore = MemoryStore & {
+  owns(key: string): boolean;
+  getValue(key: string): unknown;
+  setValue(key: string, value: unknown): void;
+  move(from: string, to: string): void;
+  /** The same device after a reload: its writes landed, then the database is read again. */
+  reopen(): Promise<IndexedStore>;
+};
+
+/**
+ * A device's store as the page has it: the season-sized keys in IndexedDB
+ * (an in-memory implementation), every other key in `data`.
+ */
+export async function indexedStore(factory: IDBFactory = new IDBFactory(), data: Map<string, string> = new Map()): Promise<IndexedStore> {
+  const local = {
+    getItem: (key: string) => data.get(key) ?? null,
+    setItem: (key: string, value: string) => void data.set(key, String(value)),
+    removeItem: (key: string) => void data.delete(key),
+  };
+  const records = new RecordKeyStore((await openLocalDb(factory, 'device')) as LocalDb, local);
+  await records.load();
+  return {
+    data,
+    owns: (key) => records.owns(key),
+    getItem: (key) => (records.owns(key) ? records.getItem(key) : local.getItem(key)),
+    setItem: (key, value) => (records.owns(key) ? records.setItem(key, value) : local.setItem(key, value)),
+    removeItem: (key) => (records.owns(key) ? records.removeItem(key) : local.removeItem(key)),
+    getValue: (key) => records.getValue(key),
+    setValue: (key, value) => records.setValue(key, value),
+    move: (from, to) => records.move(from, to),
+    reopen: async () => {
+      await records.settled();
+      return indexedStore(factory, data);
+    },
   };
 }
 

@@ -4,12 +4,12 @@ import { buildTeams, clientFor, ok, PASSWORD, signUp, startTestStandin, type Tea
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
-import { handleSignOut, runContextSwap } from './context';
+import { handleSignOut, parkedKey, runContextSwap } from './context';
 import { resetSyncState } from './engine';
 import type { OutboxOp } from './outbox';
 import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';
-import { createDevice, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
+import { createDevice, indexedStore, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { createLink } from './link.testing';
 import { persistHistory, persistRoster } from './persist';
 import { runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad } from './triggers';
@@ -206,7 +206,7 @@ describe('sync engine against the stand-in', () => {
   it('saves twenty swims offline, keeps them across an offline reload and sends them together once back', async () => {
     const link = await createLink(standin.url);
     const authStore = memoryStore();
-    const store = memoryStore();
+    const store = await indexedStore();
     const first = createDevice(pageClient(link.url, standin.anonKey, authStore), store);
     await signIn(first, teams.otherCoach.email);
 
@@ -217,7 +217,7 @@ describe('sync engine against the stand-in', () => {
     expect(first.outboxRef.current).toHaveLength(20);
 
     // The reload happens with the network still gone: the last profile read on this device stands in.
-    const reloaded = createDevice(pageClient(link.url, standin.anonKey, authStore), store);
+    const reloaded = createDevice(pageClient(link.url, standin.anonKey, authStore), await store.reopen());
     await openApp(reloaded, { settled: false });
     expect(reloaded.profile?.id).toBe(teams.otherCoach.id);
     expect(ids(reloaded.history).slice(0, 20)).toEqual(ids(offline).reverse());
@@ -325,7 +325,7 @@ describe('sync engine against the stand-in', () => {
   it('signs out offline: the session and the account data leave the device', async () => {
     const link = await createLink(standin.url);
     const authStore = memoryStore();
-    const store = memoryStore();
+    const store = await indexedStore();
     const phone = createDevice(pageClient(link.url, standin.anonKey, authStore), store);
     await signIn(phone, teams.coach.email);
     await link.cut();
@@ -338,7 +338,7 @@ describe('sync engine against the stand-in', () => {
   });
 
   it("signing out and in as another coach shows none of the first coach's data, and signing back brings it again", async () => {
-    const store = memoryStore();
+    const store = await indexedStore();
     const shared = createDevice(pageClient(standin.url, standin.anonKey, memoryStore()), store);
     await signIn(shared, teams.coach.email);
     const coachSwims = ids(shared.history);
@@ -353,6 +353,10 @@ describe('sync engine against the stand-in', () => {
     shared.setSession(null);
     expect(shared.history).toEqual([]);
     expect(store.getItem(STORAGE_KEY)).toBeNull();
+    // Set aside in the device store itself, as a reload reads it.
+    const parked = await store.reopen();
+    expect((parked.getValue(parkedKey(teams.coach.id, STORAGE_KEY_OUTBOX)) as unknown[]).length).toBe(1);
+    expect(parked.getValue(STORAGE_KEY_OUTBOX)).toBeNull();
 
     await signIn(shared, teams.otherCoach.email);
     expect(shared.history.every((entry) => entry.swimmerName === 'Cy Park')).toBe(true);

@@ -1,6 +1,7 @@
 // Saves what the coach kept in the import review: history entries, roster
 // additions, relays and official meets, all or none of them, then the
 // learned names.
+import { pageStoreRequested, writesStored } from '../../store';
 import { MEDLEY_LEG_STROKE, getEventDistance } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
@@ -362,6 +363,7 @@ export function commitImport(app: CommitApp): void {
     return;
   }
   running = true;
+  let deferred = false;
   committed.add(rv);
   app.setCommitImportRunning(true);
   try {
@@ -374,22 +376,58 @@ export function commitImport(app: CommitApp): void {
       app.setImportReview((current) => (current ? { ...current, parsed: { error: COMMIT_FAILED_ERROR } } : current));
       return;
     }
+    const undo = importUndo(app);
+    const outboxBefore = outboxOf(app)?.outboxRef.current ?? null;
     const outcome = writeImportCommit(app, plan);
-    if (!outcome.saved) {
-      console.warn('Orvella import: the store refused', outcome.refused);
-      // A later press may try again: the refused review is not counted as committed.
-      committed.delete(rv);
-      const notSaved = commitRefusedSentence(outcome.refused, outcome.rolledBack);
-      app.setImportReview((current) => (current ? { ...current, notSaved } : current));
+    const queued = outboxOf(app)?.outboxRef.current !== outboxBefore;
+    if (!outcome.saved || queued || !pageStoreRequested()) {
+      showCommitOutcome(app, rv, plan, outcome);
       return;
     }
-    learnNameAliases(app, plan.aliases);
-    learnMyTeamNames(app, plan.teams, TEAM_NAME_MATCH);
-    app.setImportReview((current) =>
-      current ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers, doneRelays: outcome.addedRelays, notSaved: undefined } : current,
-    );
+    // Saved once the device store has it on disk; refused there, the import is undone.
+    deferred = true;
+    void writesStored().then((stored) => {
+      if (!stored) undo();
+      if (!stored) app.setStorageFull(true);
+      showCommitOutcome(app, rv, plan, stored ? outcome : { saved: false, refused: 'swims', rolledBack: true });
+      running = false;
+      app.setCommitImportRunning(false);
+    });
   } finally {
-    running = false;
-    app.setCommitImportRunning(false);
+    if (!deferred) {
+      running = false;
+      app.setCommitImportRunning(false);
+    }
   }
+}
+
+/** Puts the swims, roster, relays and meets back as they were before an import. */
+function importUndo(app: CommitApp): () => void {
+  const before = {
+    history: app.history, athletes: app.athletes, genders: app.athleteGenders, ages: app.athleteAges, birthYears: app.athleteBirthYears,
+    relays: app.relays, meets: app.officialMeets,
+  };
+  // The store may refuse these too: they are kept beside the import's own writes, so the two cancel out when stored.
+  return () => {
+    persistHistory(app, before.history);
+    persistRoster(app, before.athletes, before.genders, before.ages, before.birthYears);
+    persistRelays(app, before.relays);
+    persistOfficialMeets(app, before.meets);
+  };
+}
+
+function showCommitOutcome(app: CommitApp, rv: ImportReview, plan: CommitPlan, outcome: CommitOutcome): void {
+  if (!outcome.saved) {
+    console.warn('Orvella import: the store refused', outcome.refused);
+    // A later press may try again: the refused review is not counted as committed.
+    committed.delete(rv);
+    const notSaved = commitRefusedSentence(outcome.refused, outcome.rolledBack);
+    app.setImportReview((current) => (current ? { ...current, notSaved } : current));
+    return;
+  }
+  learnNameAliases(app, plan.aliases);
+  learnMyTeamNames(app, plan.teams, TEAM_NAME_MATCH);
+  app.setImportReview((current) =>
+    current ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers, doneRelays: outcome.addedRelays, notSaved: undefined } : current,
+  );
 }
