@@ -123,6 +123,9 @@ function offlineShell(): Plugin {
   };
 }
 
+/** Gzipped bytes the app page may load before its first screen. */
+const STARTUP_BUDGET = 200 * 1024;
+
 /** Prints the gzipped JavaScript the app page loads before its first screen. */
 function startupSizeReport(): Plugin {
   let out = resolve(ROOT, 'dist');
@@ -136,6 +139,8 @@ function startupSizeReport(): Plugin {
       const size = startupScripts(out);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
       console.log(`app.html start-up JavaScript: ${kb(size.gzip)} gzip (${kb(size.gzipWithoutPdf)} without the PDF library script)`);
+      // A phone parses all of it before the stopwatch shows: say so when a change crosses the line.
+      if (size.gzip > STARTUP_BUDGET) console.warn(`app.html start-up JavaScript is over ${kb(STARTUP_BUDGET)} gzip: keep views off the first screen lazy`);
     },
   };
 }
