@@ -31,6 +31,9 @@ const VENDOR_CHUNKS = [
   { name: 'vendor-supabase', test: /[\\/]node_modules[\\/]@supabase[\\/]/ },
 ];
 
+/** Our modules the app page runs at start, in one chunk: not a dozen small shared ones each fetched apart. */
+const START_CHUNK = { name: 'start', test: /[\\/]src[\\/]/, tags: ['$initial' as const] };
+
 const ICONS = ['/favicon.ico', '/apple-touch-icon.png', '/icon-192.png', '/icon-512.png', '/icon-maskable-192.png', '/icon-maskable-512.png'];
 
 /** Writes the build stamp and the precache list into the published copy of `public/sw.js`. */
@@ -69,8 +72,6 @@ function offlineShell(): Plugin {
       const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []));
       const main = chunks.find((chunk) => chunk.isEntry && chunk.name === 'app');
       if (!main) this.error('no application entry chunk');
-      const css = [...(main.viteMetadata?.importedCss ?? [])];
-      if (css.length !== 1) this.warn(`the application page links ${css.length} style sheets, expected 1`);
       const vendors = VENDOR_CHUNKS.map(({ name }) => chunks.find((chunk) => chunk.name === name)?.fileName).filter((file) => file !== undefined);
       // Offline, the page starts only if every module it imports up front is cached; the
       // bundler's own module runtime is such a chunk, so it joins the main script.
@@ -85,6 +86,8 @@ function offlineShell(): Plugin {
         }
       };
       walk([main.fileName, ...vendors].flatMap((file) => byFile.get(file)?.imports ?? []));
+      const css = [...new Set([main.fileName, ...startChunks].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
+      if (css.length !== 1) this.warn(`the application page links ${css.length} style sheets, expected 1`);
       // Views load on first use, which may come offline: their chunks are cached at install too.
       const lazyChunks: string[] = [];
       const walkLazy = (files: readonly string[]) => {
@@ -123,6 +126,9 @@ function offlineShell(): Plugin {
   };
 }
 
+/** Gzipped bytes the app page may load before its first screen. */
+const STARTUP_BUDGET = 200 * 1024;
+
 /** Prints the gzipped JavaScript the app page loads before its first screen. */
 function startupSizeReport(): Plugin {
   let out = resolve(ROOT, 'dist');
@@ -136,6 +142,8 @@ function startupSizeReport(): Plugin {
       const size = startupScripts(out);
       const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
       console.log(`app.html start-up JavaScript: ${kb(size.gzip)} gzip (${kb(size.gzipWithoutPdf)} without the PDF library script)`);
+      // A phone parses all of it before the stopwatch shows: say so when a change crosses the line.
+      if (size.gzip > STARTUP_BUDGET) console.warn(`app.html start-up JavaScript is over ${kb(STARTUP_BUDGET)} gzip: keep views off the first screen lazy`);
     },
   };
 }
@@ -202,7 +210,7 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
-      output: { codeSplitting: { groups: VENDOR_CHUNKS } },
+      output: { codeSplitting: { groups: [...VENDOR_CHUNKS, START_CHUNK] } },
       // Our modules act only through their exports (style sheets aside), so a folder's index
       // pulls in just what is used and views off the first screen stay in their own chunks.
       treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) },

@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { startupScripts } from '../scripts/startupSize.mjs';
 import { lenexMeet, swimmerName, teamHistory, zipOne } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -89,7 +90,9 @@ async function main(): Promise<void> {
       paints.push(await firstContentfulPaint(page));
       await page.context().close();
     }
-    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms');
+    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms');
+    const startup = startupScripts(DIST).gzip / 1024;
+    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 200 KB; was 424 KB, then 242.5 KB)`);
 
     const history = JSON.stringify(teamHistory(10_000));
     const opens: number[] = [];

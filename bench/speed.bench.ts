@@ -96,8 +96,8 @@ row(`Lenex 200,000 results (${big && 'swims' in big ? big.swims.length : 0} swim
 // Start-up JavaScript of the built app page.
 if (existsSync(resolve(ROOT, 'dist/app.html'))) {
   const size = startupScripts(resolve(ROOT, 'dist'));
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-  console.log(`${'Start-up JS of app.html (gzip)'.padEnd(52)} ${kb(size.gzip).padStart(11)}   (was 424 KB)`);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(`${'Start-up JS of app.html (gzip)'.padEnd(52)} ${kb(size.gzip).padStart(11)}   (aim < 200 KB; was 424 KB, then 242.5 KB)`);
   console.log(`${'  without the PDF library script'.padEnd(52)} ${kb(size.gzipWithoutPdf).padStart(11)}`);
 } else {
   console.log('Start-up JS: no dist/ (run `npm run build` first)');

@@ -118,6 +118,27 @@ describe('service worker', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens every tab and the settings offline: the views that load on first use come from the cache', async () => {
+    const site = await deployedSite();
+    await openControlled(site);
+    await site.stopServer();
+    await site.context.setOffline(true);
+    const page = await site.context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${site.origin}/app`);
+    const tabs = page.locator('nav[aria-label="Tabs"] button');
+    await tabs.first().waitFor();
+    const names = await tabs.allTextContents();
+    expect(names).toContain('Analyze');
+    for (const name of names) {
+      await page.locator('nav[aria-label="Tabs"]').getByRole('button', { name, exact: true }).click();
+      await page.locator(`main section[data-view="${name}"]`).waitFor();
+    }
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.locator('main section[aria-label="Settings"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it.each([['/demo?role=parent'], ['/demo/'], ['/']])('answers %s offline with the cached application page', async (path) => {
     const site = await deployedSite();
     await openControlled(site);

@@ -174,6 +174,8 @@ describe('restore after a reload', () => {
     const trigger = (id: string) => page.locator(`button[data-trigger="${id}"] .ov-trigger-text`).textContent();
     expect([await trigger('stroke'), await trigger('athlete'), await trigger('event')]).toEqual(['Back', 'Ada', '50m Event']);
     await tab(page, 'Analyze').click();
+    // The Analyze view loads on first use: wait for its rows.
+    await page.locator('.ov-an-archive-row').first().waitFor();
     expect(await page.locator('.ov-an-archive-row').allTextContents()).toEqual(['Ada2 swims']);
     expect(await storedList(page, 'orvella-race-history')).toEqual(swims);
     expect(log.errors).toEqual([]);

@@ -55,6 +55,8 @@ describe('TOUR', () => {
       false,
     ]);
     expect(tourStepsFor('admin')).toBe(TOUR.coach);
+    // The "?" is decided without the steps' texts: it must agree with them for every role.
+    expect(Object.entries(TOUR).filter(([role, steps]) => tourHasSteps(role) !== steps.length > 0)).toEqual([]);
   });
 
   it.each([

@@ -7,23 +7,28 @@ import { VIEW_SHELL_CLASS, lazyModule, renderLazy } from '../ui';
 import { createElement } from 'react';
 
 export { renderTrackView } from '../recording';
-export { renderAnalyzeView } from '../views/analyze';
-
-export { renderApprovalsPanel, renderAuthGate, renderPendingScreen, renderRecoveryScreen } from '../sync';
 
 export { renderImportProgressPill } from '../import/workflow';
-export { renderNewAthletePrompt, renderDuplicateNamePrompt, renderPendingSavePrompt, renderSavedNotice } from '../recording';
+export { renderPendingSavePrompt, renderSavedNotice } from '../recording';
 
 export { tourHasSteps, detectIosInstallHint } from '../onboarding';
 
+const analyzeViews = lazyModule(() => import('../views/analyze'));
 const resultsViews = lazyModule(() => import('../views/results'));
 const inputViews = lazyModule(() => import('../recording/inputView'));
 const settingsViews = lazyModule(() => import('../onboarding/settingsView'));
 const tourViews = lazyModule(() => import('../onboarding/tourView'));
 const demoViews = lazyModule(() => import('../demo'));
+const authViews = lazyModule(() => import('../sync/authGate'));
+const pendingViews = lazyModule(() => import('../sync/pendingScreen'));
+const approvalsViews = lazyModule(() => import('../sync/approvalsPanel'));
+const rosterPromptViews = lazyModule(() => import('../recording/rosterPrompts'));
 
 /** The box a tab's view stands in while its chunk arrives, so the page keeps its frame. */
 const viewBox = (): ReactNode => createElement('section', { className: VIEW_SHELL_CLASS, 'aria-busy': true });
+
+/** A signed-out or pending screen's stand-in: the frame stays black until its chunk arrives. */
+const screenBox = (): ReactNode => createElement('div', { 'aria-busy': true });
 
 type Draw = (app: AppState) => ReactNode;
 
@@ -31,10 +36,15 @@ function tabView<M>(module: ReturnType<typeof lazyModule<M>>, pick: (loaded: M) 
   return (app) => renderLazy(module, (loaded) => pick(loaded)(app), viewBox());
 }
 
+function screenView<M>(module: ReturnType<typeof lazyModule<M>>, pick: (loaded: M) => Draw): Draw {
+  return (app) => renderLazy(module, (loaded) => pick(loaded)(app), screenBox());
+}
+
 function overlayView<M>(module: ReturnType<typeof lazyModule<M>>, pick: (loaded: M) => Draw): Draw {
   return (app) => renderLazy(module, (loaded) => pick(loaded)(app), null);
 }
 
+export const renderAnalyzeView = tabView(analyzeViews, (m) => m.renderAnalyzeView);
 export const renderInputView = tabView(inputViews, (m) => m.renderInputView);
 export const renderRecordsView = tabView(resultsViews, (m) => m.renderRecordsView);
 export const renderPBsView = tabView(resultsViews, (m) => m.renderPBsView);
@@ -44,10 +54,17 @@ export const renderSeasonRecap = tabView(resultsViews, (m) => m.renderSeasonReca
 export const renderProgressionPage = tabView(resultsViews, (m) => m.renderProgressionPage);
 export const renderSettingsView = tabView(settingsViews, (m) => m.renderSettingsView);
 
+export const renderAuthGate = screenView(authViews, (m) => m.renderAuthGate);
+export const renderRecoveryScreen = screenView(authViews, (m) => m.renderRecoveryScreen);
+export const renderPendingScreen = screenView(pendingViews, (m) => m.renderPendingScreen);
+
 export const renderOnboardingTour = overlayView(tourViews, (m) => m.renderOnboardingTour);
 export const renderIosInstallHint = overlayView(tourViews, (m) => m.renderIosInstallHint);
 export const renderInstallOnlyCard = overlayView(tourViews, (m) => m.renderInstallOnlyCard);
 export const renderDemoImportOverlay = overlayView(demoViews, (m) => m.renderDemoImportOverlay);
+export const renderApprovalsPanel = overlayView(approvalsViews, (m) => m.renderApprovalsPanel);
+export const renderNewAthletePrompt = overlayView(rosterPromptViews, (m) => m.renderNewAthletePrompt);
+export const renderDuplicateNamePrompt = overlayView(rosterPromptViews, (m) => m.renderDuplicateNamePrompt);
 
 export function runDemoImport(app: AppState, text: string): void {
   void demoViews.load().then((m) => m.runDemoImport(app, text));
@@ -55,5 +72,6 @@ export function runDemoImport(app: AppState, text: string): void {
 
 /** Fetches every view chunk; a test of the root screen waits on it so each view draws at once. */
 export function loadAllViews(): Promise<unknown> {
-  return Promise.all([resultsViews, inputViews, settingsViews, tourViews, demoViews].map((module) => module.load()));
+  const modules = [analyzeViews, resultsViews, inputViews, settingsViews, tourViews, demoViews, authViews, pendingViews, approvalsViews, rosterPromptViews];
+  return Promise.all(modules.map((module) => module.load()));
 }

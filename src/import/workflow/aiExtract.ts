@@ -1,12 +1,14 @@
 // The application's side of the AI extraction service: the request, the
 // reply, the mapping of its rows to raw swims and relays, the merging of the
 // replies of one extraction and its finish into one parse result.
-import { isDemoMode, normalizeCourse } from '../../model';
+import { normalizeCourse } from '../../model';
 import type { PageImage } from '../documents';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, RawImportSwim, RelayLeg } from '../formats';
 import { aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature } from './aiImportVocab';
 import type { ImportParsed } from './review.types';
+import type { AiCallAuth } from './aiProbe';
+import { functionAddress, pageConfig } from './aiProbe';
 
 export type AiImportMode = 'results' | 'records' | 'teamlist';
 
@@ -90,8 +92,8 @@ export type AiExtractOptions = {
   expectedOccurrences?: number;
 };
 
-/** Where and as whom a call goes; the configuration defaults to the page's global. */
-export type AiCallAuth = { accessToken: string | null | undefined; config?: unknown; fetcher?: typeof fetch };
+export type { AiCallAuth } from './aiProbe';
+export { functionAddress, probeAiImport } from './aiProbe';
 
 export const AI_ERRORS = {
   noConfig: 'AI import needs cloud sync set up first.',
@@ -145,23 +147,6 @@ export function buildAiImportRequest(opts: AiExtractOptions): AiImportRequest {
   return body;
 }
 
-function pageConfig(): unknown {
-  return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
-}
-
-/**
- * The function's address and the anonymous key, or null without a configured
- * address. Demo mode has none: nothing of a demo visit may leave the page.
- */
-export function functionAddress(name: string, config: unknown, demo: boolean = isDemoMode()): { url: string; anonKey: string } | null {
-  if (demo) return null;
-  const raw = config && typeof config === 'object' ? (config as { url?: unknown; anonKey?: unknown }) : null;
-  const url = typeof raw?.url === 'string' ? raw.url.trim() : '';
-  if (!url) return null;
-  const anonKey = typeof raw?.anonKey === 'string' ? raw.anonKey.trim() : '';
-  return { url: `${url.replace(/\/$/, '')}/functions/v1/${name}`, anonKey };
-}
-
 export async function callAiImportExtract(opts: AiExtractOptions, auth: AiCallAuth): Promise<AiImportResponse> {
   const target = functionAddress('ai-import-extract', auth.config === undefined ? pageConfig() : auth.config);
   if (!target) return { ok: false, error: AI_ERRORS.noConfig };
@@ -187,23 +172,6 @@ export async function callAiImportExtract(opts: AiExtractOptions, auth: AiCallAu
   if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return { ok: false, error: AI_ERRORS.badResponse };
   const record = reply as AiImportResponse;
   return { ...record, ok: record.ok === true };
-}
-
-/** Whether the backend has an AI service set up; false whenever that cannot be learned. */
-export async function probeAiImport(auth: AiCallAuth): Promise<boolean> {
-  const target = functionAddress('ai-import-extract', auth.config === undefined ? pageConfig() : auth.config);
-  if (!target || !auth.accessToken) return false;
-  try {
-    const response = await (auth.fetcher ?? fetch)(target.url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.accessToken}`, apikey: target.anonKey },
-      body: JSON.stringify({ probe: true }),
-    });
-    const reply = (await response.json()) as { configured?: unknown } | null;
-    return response.ok && reply?.configured === true;
-  } catch {
-    return false;
-  }
 }
 
 function scopeTeam(team: string | null | undefined, scope: AiImportScope, mode: string): string {

@@ -3,20 +3,16 @@
 import type { CSSProperties } from 'react';
 import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
-import { probeAiImport } from './aiExtract';
+import { backendAddressConfigured } from './aiProbe';
 import { nextImportPick } from './review';
 import type { ImportReview } from './review.types';
+
+export { backendAddressConfigured, runAiImportProbe } from './aiProbe';
 
 /** Sticks to the panel's bottom edge, opaque, above the scrolled rows. */
 export const IMPORT_ACTION_BAR: CSSProperties = { position: 'sticky', bottom: 0, backgroundColor: '#09090b', zIndex: 2 };
 
 export type AiImportMode = 'results' | 'records';
-
-/** Only a non-blank address counts; the anonymous key is not tested here. */
-export function backendAddressConfigured(): boolean {
-  const config = (globalThis as { ORVELLA_SUPABASE_CONFIG?: { url?: unknown } }).ORVELLA_SUPABASE_CONFIG;
-  return typeof config?.url === 'string' && config.url.trim() !== '';
-}
 
 /** Offered only where the backend has said it has an AI service; never in demo mode, whose files stay on the device. */
 export function canUseAiImport(app: Pick<AppState, 'soloMode' | 'session' | 'aiImportConfigured'>): boolean {
@@ -28,20 +24,6 @@ export function aiRetryAllowed(app: Pick<AppState, 'soloMode' | 'session' | 'aiI
 }
 
 /** Also drops any result still being read, so a cancelled pick never comes back. */
-/** Asks the backend, for each session, whether AI import is set up; the buttons wait for its answer. */
-export function runAiImportProbe(app: Pick<AppState, 'session' | 'soloMode' | 'setAiImportConfigured'>): () => void {
-  app.setAiImportConfigured(null);
-  const token = app.session?.access_token;
-  if (!token || app.soloMode || !backendAddressConfigured()) return () => undefined;
-  let current = true;
-  void probeAiImport({ accessToken: token }).then((configured) => {
-    if (current) app.setAiImportConfigured(configured);
-  });
-  return () => {
-    current = false;
-  };
-}
-
 export function closeImportReview(app: Pick<AppState, 'setImportReview'>): void {
   nextImportPick();
   app.setImportReview(null);

@@ -1,0 +1,37 @@
+// The JavaScript the app page loads before its first screen: the figure the build prints
+// counts what the browser really fetches, and it stays under the phone budget.
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startupScripts } from '../scripts/startupSize.mjs';
+import { launchBrowser, openPage } from './browser';
+
+const DIST = resolve(import.meta.dirname, '..', 'dist');
+
+describe('app page start-up JavaScript', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('is under 200 KB gzip', () => {
+    expect(startupScripts(DIST).gzip).toBeLessThan(200 * 1024);
+  });
+
+  it('is all the browser fetches to draw the Track tab: no view off the first screen comes along', async () => {
+    const { page, log } = await openPage(browser, 'about:blank');
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (request.resourceType() === 'script' || /\.m?js$/.test(path)) fetched.push(path);
+    });
+    await page.goto(`${inject('baseUrl')}/app`);
+    await page.locator('main section[data-view="Track"]').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect([...new Set(fetched)].sort()).toEqual(startupScripts(DIST).files.map((file) => file.path).sort());
+    expect(log.errors).toEqual([]);
+  });
+});
