@@ -58,6 +58,62 @@ describe('a 10,000-row import review', () => {
   });
 });
 
+/** A Lenex meet of one new swimmer with `count` results, the r-th timed 1:00.00 plus r hundredths. */
+function oneSwimmerMeet(count: number): string {
+  const results = Array.from({ length: count }, (_, r) => {
+    const hundredths = 6000 + r;
+    const clock = `00:${String(Math.floor(hundredths / 6000)).padStart(2, '0')}:${String(Math.floor((hundredths % 6000) / 100)).padStart(2, '0')}.${String(hundredths % 100).padStart(2, '0')}`;
+    return `<RESULT eventid="${(r % 2) + 1}" swimtime="${clock}"/>`;
+  });
+  return bigMeet(0, 0).replace('<ATHLETES></ATHLETES>', `<ATHLETES><ATHLETE firstname="Long" lastname="Haul" gender="F"><RESULTS>${results.join('')}</RESULTS></ATHLETE></ATHLETES>`);
+}
+
+describe('one open swimmer card of 5,000 rows', () => {
+  it('draws only the rows near the screen; the last row is reached, ticked by tap and by key, and the scroll stays', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(5000)) });
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Big Open · Lenex · 5000 swims · 1 swimmer').waitFor();
+    await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
+    expect(await review.locator('.ov-wf-row').count()).toBeGreaterThan(10);
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+
+    // The 5,000th swim: 1:00.00 plus 49.99 s.
+    const lastRow = review.locator('.ov-wf-row', { hasText: '1:49.99' });
+    const scroller = review.locator('.ov-wf-scroll');
+    for (let step = 0; step < 80 && (await lastRow.count()) === 0; step += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 10));
+      await page.waitForTimeout(50);
+    }
+    // The rows around the last one fill the screen: the drawn part is where the scroll stands.
+    const onScreen = await scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      return [...element.querySelectorAll('.ov-wf-row')].filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > view.top && rect.top < view.bottom;
+      }).length;
+    });
+    expect(onScreen).toBeGreaterThan(8);
+    const box = lastRow.getByRole('checkbox');
+    await box.uncheck();
+    await review.getByRole('button', { name: 'Import 4999 swims' }).waitFor();
+    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+    await box.focus();
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
+    expect(await box.isChecked()).toBe(true);
+    expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - scrolled)).toBeLessThan(5);
+    expect(await box.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+    expect(log.errors).toEqual([]);
+  });
+});
+
 describe('the Meets list of a long history', () => {
   it('draws only the rows near the screen and finds a meet by the search box', async () => {
     const { page, log } = await openPage(browser, appUrl());
