@@ -114,6 +114,49 @@ describe('one open swimmer card of 5,000 rows', () => {
   });
 });
 
+describe("a meet's swimmer card of 5,000 swims", () => {
+  it('draws only the rows near the screen, and the last row is reached and opens its swim', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    const history: RaceEntry[] = Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      name: '',
+      date: '2026-03-01T10:00:00.000Z',
+      stroke: 'Free',
+      swimmerName: 'Long Haul',
+      eventType: '100m Event',
+      course: 'LCM',
+      distance: 100,
+      selectedSplits: [100],
+      // The n-th swim: 1:00.00 plus n - 1 hundredths, so the last row reads 1:49.99.
+      splits: [{ distance: 100, time: 60 + i / 100, velocity: 1.6 }],
+      maxVelocity: 1.7,
+      meetName: 'Marathon Meet',
+      imported: true,
+    }));
+    await seedHistory(page, history);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
+    await page.locator('.ov-mt-meet-row', { hasText: 'Marathon Meet' }).click();
+    await page.waitForSelector('.ov-mt-swim-row');
+    expect(await nodesIn(page, '[data-view="Meets"]')).toBeLessThan(2000);
+
+    const lastRow = page.locator('.ov-mt-swim-row', { hasText: '1:49.99' });
+    // The recap scrolls with the page's main area.
+    const scroller = page.locator('.ov-main');
+    for (let step = 0; step < 80 && (await lastRow.count()) === 0; step += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 10));
+      await page.waitForTimeout(50);
+    }
+    expect(await nodesIn(page, '[data-view="Meets"]')).toBeLessThan(2000);
+    await lastRow.click();
+    await page.waitForSelector('.ov-rundetail');
+    expect(await page.locator('[data-view="Analyze"]').getAttribute('data-level')).toBe('runDetail');
+    expect(await page.locator('.ov-rundetail').textContent()).toContain('1:49.99');
+    expect(log.errors).toEqual([]);
+  });
+});
+
 describe('the Meets list of a long history', () => {
   it('draws only the rows near the screen and finds a meet by the search box', async () => {
     const { page, log } = await openPage(browser, appUrl());
