@@ -87,26 +87,6 @@ export function eventProgressionSeries(
   );
 }
 
-/** The series key of a swim: swimmer, event, stroke and course. */
-export function progressionKeyOf(entry: RaceEntry): string {
-  // Each part led by its length, so no two series share a key.
-  const parts = [swimmerOf(entry), String(entry.eventType), String(entry.stroke), String(courseOf(entry))];
-  return parts.map((part) => `${part.length}:${part}`).join('');
-}
-
-/** Every progression series of the history in one pass, by `progressionKeyOf`; each swim in history order. */
-export function groupProgressionSwims(history: readonly RaceEntry[]): Map<string, RaceEntry[]> {
-  const groups = new Map<string, RaceEntry[]>();
-  for (const entry of history) {
-    if (!isStandaloneSwim(entry)) continue;
-    const key = progressionKeyOf(entry);
-    const group = groups.get(key);
-    if (group) group.push(entry);
-    else groups.set(key, [entry]);
-  }
-  return groups;
-}
-
 /** The points of one series' swims (already of one swimmer, event and course). */
 export function progressionOfSwims(swims: readonly RaceEntry[]): ProgressionPoint[] {
   const points = swims.map((entry) => ({ entry, dateMs: sortableDateMs(entry.date), time: comparableTime(entry) as number }));
