@@ -27,7 +27,8 @@ const LONG_TASKS = `
     .observe({ type: 'longtask', buffered: true });
 `;
 
-async function slowPage(browser: Browser, origin: string, stored: Record<string, string>): Promise<Page> {
+/** A page at 4x slowdown on the `stored` local store; `settled` starts once on it first, so a one-time move of the store is not measured. */
+async function slowPage(browser: Browser, origin: string, stored: Record<string, string>, settled = false): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
@@ -37,6 +38,10 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
     localStorage.clear();
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
   }, stored);
+  if (settled) {
+    await page.reload();
+    await page.waitForSelector('nav');
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.reload();
@@ -99,7 +104,7 @@ async function main(): Promise<void> {
     const keys: number[] = [];
     let meetsTask = 0;
     for (let run = 0; run < RUNS; run += 1) {
-      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY]: history });
+      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY]: history }, true);
       await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
       await page.waitForSelector('.ov-an-folder-tile');
       await clearTasks(page);
@@ -111,8 +116,8 @@ async function main(): Promise<void> {
       keys.push((Date.now() - start) / 'Meet 1'.length);
       await page.context().close();
     }
-    row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms');
-    row('  each keystroke in its search box', median(keys), '-', '4,200 ms');
+    row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms; then 403–665 ms');
+    row('  each keystroke in its search box', median(keys), '-', '4,200 ms; then 90–126 ms');
     console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
 
     const roster = JSON.stringify(Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)));

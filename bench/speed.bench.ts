@@ -11,11 +11,10 @@ import {
   computePendingRecordConfirmations,
   computeSeasonRecap,
   courseOf,
-  createSwimStats,
   eventProgressionSeries,
   meetPool,
+  meetsOverviewOf,
   summarizeMeets,
-  recordIdsOf,
   swimmerOf,
 } from '../src/results';
 import { startupScripts } from '../scripts/startupSize.mjs';
@@ -46,11 +45,19 @@ const context = { roster, aliases: null, learnedTeams: [], isAthlete: false };
 row('buildImportReview, 5,000 results, 200 roster names', median(5, () => buildImportReview(meet, 'meet.lef', null, context)), '10,200 ms');
 row('buildImportReview, 5,000 results, 50 roster names', median(5, () => buildImportReview(meet, 'meet.lef', null, { ...context, roster: roster.slice(0, 50) })), '2,200 ms');
 
-// The meets list, from the history object to its rows.
-function meetsList(history: readonly RaceEntry[]): number {
-  const statOf = createSwimStats(history, recordIdsOf([]));
-  return summarizeMeets(meetPool(history, null), statOf).length;
+/**
+ * Median of `runs` timings of `work` on a fresh copy of the history each time: the engines keep
+ * their results per history object, and a copy is a new object, so each run computes in full.
+ */
+function medianCold(runs: number, history: readonly RaceEntry[], work: (history: readonly RaceEntry[]) => void): number {
+  const copies = Array.from({ length: runs + 1 }, () => history.slice());
+  let next = 0;
+  return median(runs, () => work(copies[next++] as RaceEntry[]));
 }
+
+// The meets list, from the history object to its rows, as the Meets view asks for it.
+const NO_RECORDS: [] = [];
+const meetsList = (history: readonly RaceEntry[]) => meetsOverviewOf(history, null, NO_RECORDS).meets.length;
 /** The meets list as it was built before: each swimmer's series filtered out of the whole history. */
 function meetsListScanningPerSeries(history: readonly RaceEntry[]): number {
   const series = new Map<string, ReturnType<typeof eventProgressionSeries>>();
@@ -71,15 +78,25 @@ const sameRun = teamHistory(10_000);
 row('Meets list, 10,000 swims, the old per-series scan', median(3, () => meetsListScanningPerSeries(sameRun)), '1,170 ms; this run\'s baseline');
 
 const coach = { role: 'coach' as const };
-for (const size of [10_000, 100_000]) {
+// Figures of the first grouped engines, before the history index: 10,000 swims | 100,000 swims.
+const GROUPED = {
+  meets: ['34–66 ms', '463–690 ms'],
+  records: ['not measured', '110–218 ms'],
+  queue: ['not measured', '25–55 ms'],
+  recap: ['not measured', '179–326 ms'],
+};
+for (const [at, size] of [10_000, 100_000].entries()) {
   const history = teamHistory(size);
   const label = size.toLocaleString('en');
-  row(`Meets list, ${label} swims`, median(5, () => meetsList(history)), size === 10_000 ? '1,170 ms' : 'not measured');
-  const inputs = { profile: coach, fromHistory: true, history, athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} };
-  const records = computeLocalTeamRecords(inputs);
-  row(`Team records, ${label} swims`, median(5, () => computeLocalTeamRecords(inputs)), size === 100_000 ? '222 ms' : 'not measured');
-  row(`Verify queue, ${label} swims`, median(5, () => computePendingRecordConfirmations(inputs, records)), size === 100_000 ? '233 ms' : 'not measured');
-  row(`Season recap, ${label} swims`, median(5, () => computeSeasonRecap(history, swimmerName(13))), size === 100_000 ? '434 ms' : 'not measured');
+  const was = (first: string, grouped: readonly string[]) => `${first}; then ${grouped[at]}`;
+  row(`Meets list, ${label} swims`, medianCold(5, history, meetsList), was(size === 10_000 ? '1,170 ms' : 'not measured', GROUPED.meets));
+  meetsList(history);
+  row(`  drawn again, the same history (kept)`, median(5, () => meetsList(history)), 'computed per render');
+  const inputsOf = (swims: readonly RaceEntry[]) => ({ profile: coach, fromHistory: true, history: swims, athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} });
+  const records = computeLocalTeamRecords(inputsOf(history));
+  row(`Team records, ${label} swims`, medianCold(5, history, (swims) => computeLocalTeamRecords(inputsOf(swims))), was(size === 100_000 ? '222 ms' : 'not measured', GROUPED.records));
+  row(`Verify queue, ${label} swims`, medianCold(5, history, (swims) => computePendingRecordConfirmations(inputsOf(swims), records)), was(size === 100_000 ? '233 ms' : 'not measured', GROUPED.queue));
+  row(`Season recap, ${label} swims`, medianCold(5, history, (swims) => computeSeasonRecap(swims, swimmerName(13))), was(size === 100_000 ? '434 ms' : 'not measured', GROUPED.recap));
 }
 
 // Lenex: the XML parse against the whole read (parse and mapping to swims).

@@ -58,6 +58,105 @@ describe('a 10,000-row import review', () => {
   });
 });
 
+/** A Lenex meet of one new swimmer with `count` results, the r-th timed 1:00.00 plus r hundredths. */
+function oneSwimmerMeet(count: number): string {
+  const results = Array.from({ length: count }, (_, r) => {
+    const hundredths = 6000 + r;
+    const clock = `00:${String(Math.floor(hundredths / 6000)).padStart(2, '0')}:${String(Math.floor((hundredths % 6000) / 100)).padStart(2, '0')}.${String(hundredths % 100).padStart(2, '0')}`;
+    return `<RESULT eventid="${(r % 2) + 1}" swimtime="${clock}"/>`;
+  });
+  return bigMeet(0, 0).replace('<ATHLETES></ATHLETES>', `<ATHLETES><ATHLETE firstname="Long" lastname="Haul" gender="F"><RESULTS>${results.join('')}</RESULTS></ATHLETE></ATHLETES>`);
+}
+
+describe('one open swimmer card of 5,000 rows', () => {
+  it('draws only the rows near the screen; the last row is reached, ticked by tap and by key, and the scroll stays', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(5000)) });
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Big Open · Lenex · 5000 swims · 1 swimmer').waitFor();
+    await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
+    expect(await review.locator('.ov-wf-row').count()).toBeGreaterThan(10);
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+
+    // The 5,000th swim: 1:00.00 plus 49.99 s.
+    const lastRow = review.locator('.ov-wf-row', { hasText: '1:49.99' });
+    const scroller = review.locator('.ov-wf-scroll');
+    for (let step = 0; step < 80 && (await lastRow.count()) === 0; step += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 10));
+      await page.waitForTimeout(50);
+    }
+    // The rows around the last one fill the screen: the drawn part is where the scroll stands.
+    const onScreen = await scroller.evaluate((element) => {
+      const view = element.getBoundingClientRect();
+      return [...element.querySelectorAll('.ov-wf-row')].filter((row) => {
+        const rect = row.getBoundingClientRect();
+        return rect.bottom > view.top && rect.top < view.bottom;
+      }).length;
+    });
+    expect(onScreen).toBeGreaterThan(8);
+    const box = lastRow.getByRole('checkbox');
+    await box.uncheck();
+    await review.getByRole('button', { name: 'Import 4999 swims' }).waitFor();
+    const scrolled = await scroller.evaluate((element) => element.scrollTop);
+    await box.focus();
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
+    expect(await box.isChecked()).toBe(true);
+    expect(Math.abs((await scroller.evaluate((element) => element.scrollTop)) - scrolled)).toBeLessThan(5);
+    expect(await box.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe("a meet's swimmer card of 5,000 swims", () => {
+  it('draws only the rows near the screen, and the last row is reached and opens its swim', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    const history: RaceEntry[] = Array.from({ length: 5000 }, (_, i) => ({
+      id: i + 1,
+      name: '',
+      date: '2026-03-01T10:00:00.000Z',
+      stroke: 'Free',
+      swimmerName: 'Long Haul',
+      eventType: '100m Event',
+      course: 'LCM',
+      distance: 100,
+      selectedSplits: [100],
+      // The n-th swim: 1:00.00 plus n - 1 hundredths, so the last row reads 1:49.99.
+      splits: [{ distance: 100, time: 60 + i / 100, velocity: 1.6 }],
+      maxVelocity: 1.7,
+      meetName: 'Marathon Meet',
+      imported: true,
+    }));
+    await seedHistory(page, history);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
+    await page.locator('.ov-mt-meet-row', { hasText: 'Marathon Meet' }).click();
+    await page.waitForSelector('.ov-mt-swim-row');
+    expect(await nodesIn(page, '[data-view="Meets"]')).toBeLessThan(2000);
+
+    const lastRow = page.locator('.ov-mt-swim-row', { hasText: '1:49.99' });
+    // The recap scrolls with the page's main area.
+    const scroller = page.locator('.ov-main');
+    for (let step = 0; step < 80 && (await lastRow.count()) === 0; step += 1) {
+      await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 10));
+      await page.waitForTimeout(50);
+    }
+    expect(await nodesIn(page, '[data-view="Meets"]')).toBeLessThan(2000);
+    await lastRow.click();
+    await page.waitForSelector('.ov-rundetail');
+    expect(await page.locator('[data-view="Analyze"]').getAttribute('data-level')).toBe('runDetail');
+    expect(await page.locator('.ov-rundetail').textContent()).toContain('1:49.99');
+    expect(log.errors).toEqual([]);
+  });
+});
+
 describe('the Meets list of a long history', () => {
   it('draws only the rows near the screen and finds a meet by the search box', async () => {
     const { page, log } = await openPage(browser, appUrl());

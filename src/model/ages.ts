@@ -9,14 +9,24 @@ export function clampAge(age: number): number {
   return Math.min(AGE_MAX, Math.max(AGE_MIN, age));
 }
 
-const ISO_DAY_START = /^(\d{4})-\d{2}-\d{2}/;
+const DAY_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9] as const;
+
+/** The year of a text that starts "YYYY-MM-DD", read by hand: a history holds tens of thousands. */
+function isoDayYear(value: string): number | null {
+  if (value.length < 10 || value.charCodeAt(4) !== 45 || value.charCodeAt(7) !== 45) return null;
+  for (const index of DAY_DIGITS) {
+    const code = value.charCodeAt(index);
+    if (code < 48 || code > 57) return null;
+  }
+  return (value.charCodeAt(0) - 48) * 1000 + (value.charCodeAt(1) - 48) * 100 + (value.charCodeAt(2) - 48) * 10 + value.charCodeAt(3) - 48;
+}
 
 /** Calendar year of a swim; read off an ISO text so every viewer's time zone agrees. */
 export function swimYearOf(value: string | number | Date | null | undefined): number | null {
   if (value == null) return null;
   if (typeof value === 'string') {
-    const match = ISO_DAY_START.exec(value);
-    if (match) return Number(match[1]);
+    const year = isoDayYear(value);
+    if (year !== null) return year;
   }
   const date = value instanceof Date ? value : new Date(value);
   const year = date.getUTCFullYear();

@@ -86,6 +86,24 @@ describe('dates', () => {
     expect(formatDateOnly(value, 'en-US')).toBe(expected);
   });
 
+  it('shows what the browser would in each time zone, as the zone changes between drawings', () => {
+    const instants = ['2026-03-08T09:59:00.000Z', '2026-03-08T10:01:00.000Z', '2026-10-25T00:30:00.000Z', '2026-12-31T23:30:00.000Z', '1969-07-20T20:17:00.000Z'];
+    const differing: string[] = [];
+    for (const zone of ['America/Los_Angeles', 'Europe/London', 'Asia/Kolkata', 'Australia/Lord_Howe', 'Pacific/Kiritimati', 'UTC']) {
+      process.env.TZ = zone;
+      for (const value of instants) {
+        const date = new Date(value);
+        const expected = [
+          date.toLocaleString('en-GB', { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' }),
+          date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+        ];
+        const shown = [formatDate(value, 'en-GB'), formatDateOnly(value, 'en-US')];
+        if (shown.join() !== expected.join()) differing.push(`${zone} ${value}: ${shown.join(' | ')} (browser: ${expected.join(' | ')})`);
+      }
+    }
+    expect(differing).toEqual([]);
+  });
+
   it('reads the number 0 as the epoch, a valid date', () => {
     process.env.TZ = 'UTC';
     expect(formatDateOnly(0, 'en-US')).toBe('Jan 1, 1970');

@@ -43,12 +43,34 @@ function toDate(value: string | number | Date): Date {
   return value instanceof Date ? new Date(value.getTime()) : new Date(value);
 }
 
+/**
+ * One formatter per locale and form: `toLocaleString` with options builds a new one on every
+ * call, which costs about a millisecond on a phone, and a list draws dozens of dates. The kept
+ * formatter reads UTC; `wallClock` moves the instant by the device's offset on that date, so the
+ * fields are the local ones, and a change of time zone while the app is open still shows.
+ */
+function formatterOf(cache: Map<string | undefined, Intl.DateTimeFormat>, locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  let formatter = cache.get(locale);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    cache.set(locale, formatter);
+  }
+  return formatter;
+}
+
+const wallClock = (date: Date): Date => new Date(date.getTime() - date.getTimezoneOffset() * 60_000);
+
+const DATE_TIME = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' } as const;
+const DAY = { month: 'short', day: 'numeric', year: 'numeric' } as const;
+const dateTimeFormatters = new Map<string | undefined, Intl.DateTimeFormat>();
+const dayFormatters = new Map<string | undefined, Intl.DateTimeFormat>();
+
 /** Short month, day, hour and two-digit minute in the device's locale; no year. */
 export function formatDate(value: string | number | Date | null | undefined, locale?: string): string {
   if (value == null || value === '') return '';
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleString(locale, { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+  return formatterOf(dateTimeFormatters, locale, DATE_TIME).format(wallClock(date));
 }
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -68,7 +90,7 @@ export function formatDateOnly(value: string | number | Date | null | undefined,
     date = toDate(value);
   }
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString(locale, { month: 'short', day: 'numeric', year: 'numeric' });
+  return formatterOf(dayFormatters, locale, DAY).format(wallClock(date));
 }
 
 /** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 101st, 111th. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
 import { eventProgressionSeries } from './progression';
 import { courseOf, swimmerOf } from './personalBests';
-import { createSwimStats, filterMeets, meetPool, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
+import { createSwimStats, filterMeets, meetPool, meetsOverviewOf, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
 import type { TeamRecord } from '../views/results/state';
 import { meetSwim as swim } from './meetSwim.testing';
 
@@ -151,6 +151,10 @@ describe('the marks over a generated team history', () => {
     expect(differing.map((entry) => entry.id)).toEqual([]);
     const pool = meetPool(source, null);
     expect(summarizeMeets(pool, createSwimStats(source, recordIds))).toEqual(summarizeMeets(pool, expected));
+    // The view's list reads the marks by the swims' places in the history.
+    const records = [...recordIds].flatMap(([id, groups]) => groups.map((age_group) => ({ age_group, payload: { id: Number(id) } }) as unknown as TeamRecord));
+    expect(meetsOverviewOf(source, null, records).meets).toEqual(summarizeMeets(pool, expected));
+    expect(meetsOverviewOf(source, 'Ben', records).meets).toEqual(summarizeMeets(meetPool(source, 'Ben'), expected));
     expect(source.filter((entry) => statOf(entry).isPB).length).toBeGreaterThan(20);
   });
 });

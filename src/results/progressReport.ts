@@ -53,19 +53,38 @@ export function roundHalfUp(value: number, decimals: number): number {
   return Math.round(Number((value * scale).toPrecision(12))) / scale || 0;
 }
 
-/** The swimmer's countable swims, oldest first; swims of one date keep history order. */
-export function progressRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceEntry[] {
+/** A countable swim with its date, read once. */
+export type DatedSwim = { entry: RaceEntry; index: number; dateMs: number };
+
+/** Whether a swim counts for the season: timed, no heat, a readable date. The swimmer is the caller's test. */
+export function datedCountableSwim(entry: RaceEntry, index: number): DatedSwim | null {
+  if (entry.isHeat) return null;
+  const time = progressSwimTime(entry);
+  if (typeof time !== 'number' || !Number.isFinite(time) || !(time > 0)) return null;
+  const dateMs = swimDateMs(entry.date);
+  return Number.isNaN(dateMs) ? null : { entry, index, dateMs };
+}
+
+/** Oldest first; swims of one date keep history order. */
+export function sortDatedSwims(rows: DatedSwim[]): DatedSwim[] {
+  return rows.sort((a, b) => a.dateMs - b.dateMs || a.index - b.index);
+}
+
+function datedRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): DatedSwim[] {
   const name = athleteName || 'Guest';
-  const rows: { entry: RaceEntry; index: number; dateMs: number }[] = [];
+  const rows: DatedSwim[] = [];
   (history ?? []).forEach((entry, index) => {
     // The cheap test first: a team history is mostly other swimmers' swims.
-    if ((entry.swimmerName || 'Guest') !== name || entry.isHeat) return;
-    const time = progressSwimTime(entry);
-    if (typeof time !== 'number' || !Number.isFinite(time) || !(time > 0)) return;
-    const dateMs = swimDateMs(entry.date);
-    if (!Number.isNaN(dateMs)) rows.push({ entry, index, dateMs });
+    if ((entry.swimmerName || 'Guest') !== name) return;
+    const row = datedCountableSwim(entry, index);
+    if (row) rows.push(row);
   });
-  return rows.sort((a, b) => a.dateMs - b.dateMs || a.index - b.index).map(({ entry }) => entry);
+  return sortDatedSwims(rows);
+}
+
+/** The swimmer's countable swims, oldest first; swims of one date keep history order. */
+export function progressRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceEntry[] {
+  return datedRowsFor(history, athleteName).map(({ entry }) => entry);
 }
 
 /** Second-half time over first-half time, read at a logged midpoint split only; never interpolated. */
@@ -99,11 +118,15 @@ export function groupByExactEvent(rows: readonly RaceEntry[]): RaceEntry[][] {
 
 const timeOf = (entry: RaceEntry) => progressSwimTime(entry) as number;
 
-function seasonWindow(rows: RaceEntry[], opts: SeasonOptions | undefined): RaceEntry[] {
+function windowStartMs(opts: SeasonOptions | undefined): number {
   const months = typeof opts?.months === 'number' && opts.months > 0 ? opts.months : DEFAULT_SEASON_MONTHS;
   const nowMs = typeof opts?.nowMs === 'number' ? opts.nowMs : Date.now();
-  const startMs = nowMs - months * MONTH_DAYS * DAY_MS;
-  const window = rows.filter((entry) => swimDateMs(entry.date) >= startMs);
+  return nowMs - months * MONTH_DAYS * DAY_MS;
+}
+
+function seasonWindow(rows: DatedSwim[], opts: SeasonOptions | undefined): DatedSwim[] {
+  const startMs = windowStartMs(opts);
+  const window = rows.filter((row) => row.dateMs >= startMs);
   return window.length < WINDOW_FLOOR_SWIMS ? rows : window;
 }
 
@@ -123,15 +146,15 @@ function computeDrops(groups: RaceEntry[][]): ProgressDrop[] {
 }
 
 /** Bests beaten inside the window; every best counts towards the bar, inside the window or not. */
-function countPersonalBests(rows: RaceEntry[], windowStartMs: number): number {
+function countPersonalBests(rows: DatedSwim[], windowStartMs: number): number {
   const bestSoFar = new Map<string, number>();
   let count = 0;
-  for (const entry of rows) {
+  for (const { entry, dateMs } of rows) {
     const key = progressEventKey(entry);
     const time = timeOf(entry);
     const previous = bestSoFar.get(key);
     if (previous !== undefined && time >= previous) continue;
-    if (previous !== undefined && swimDateMs(entry.date) >= windowStartMs) count += 1;
+    if (previous !== undefined && dateMs >= windowStartMs) count += 1;
     bestSoFar.set(key, time);
   }
   return count;
@@ -182,10 +205,14 @@ function computeExecution(window: RaceEntry[]): SeasonExecution {
   return { confident: true, earlyPercent, recentPercent, delta: roundHalfUp(earlyPercent - recentPercent, 1) };
 }
 
+/** The season's swims of a swimmer's dated swims (oldest first); null when there are fewer than two. */
+export function seasonOfDated(rows: DatedSwim[], opts?: SeasonOptions): RaceEntry[] | null {
+  return rows.length < 2 ? null : seasonWindow(rows, opts).map(({ entry }) => entry);
+}
+
 /** The season's swims of `computeSeasonProgress`, without the rest of the report; null when it has none. */
 export function seasonRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null, opts?: SeasonOptions): RaceEntry[] | null {
-  const rows = progressRowsFor(history, athleteName);
-  return rows.length < 2 ? null : seasonWindow(rows, opts);
+  return seasonOfDated(datedRowsFor(history, athleteName), opts);
 }
 
 export function computeSeasonProgress(
@@ -193,10 +220,11 @@ export function computeSeasonProgress(
   athleteName?: string | null,
   opts?: SeasonOptions,
 ): SeasonProgress | null {
-  const rows = progressRowsFor(history, athleteName);
-  if (rows.length < 2) return null;
-  const window = seasonWindow(rows, opts);
-  const first = window[0] as RaceEntry;
+  const dated = datedRowsFor(history, athleteName);
+  if (dated.length < 2) return null;
+  const datedWindow = seasonWindow(dated, opts);
+  const window = datedWindow.map(({ entry }) => entry);
+  const first = datedWindow[0] as DatedSwim;
   const last = window[window.length - 1] as RaceEntry;
   const groups = groupByExactEvent(window);
   const drops = computeDrops(groups);
@@ -207,7 +235,7 @@ export function computeSeasonProgress(
   const meetNames = new Set(window.map((entry) => (entry.meetName ?? '').trim()).filter((name) => name !== ''));
   return {
     athleteName: athleteName || 'Guest',
-    from: first.date,
+    from: first.entry.date,
     to: last.date,
     swims: window.length,
     meets: meetNames.size,
@@ -217,7 +245,7 @@ export function computeSeasonProgress(
       drops.reduce((sum, drop) => sum + drop.dropSeconds, 0),
       2,
     ),
-    pbCount: countPersonalBests(rows, swimDateMs(first.date)),
+    pbCount: countPersonalBests(dated, first.dateMs),
     finaBest: computeFinaBest(window),
     execution,
     headline,

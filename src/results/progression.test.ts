@@ -103,6 +103,9 @@ describe('swimDateMs', () => {
 
   it('reads stored instants exactly as the general date parser does', () => {
     const stored = ['2026-08-25T23:59:59.999Z', '2024-02-29T00:00:00.000Z', '2026-04-31T10:00:00.000Z', '0999-01-01T00:00:00.000Z', '2026-01-28T00:00:60.000Z'];
+    // Century years: 1900 and 2100 have no 29 February, 2000 has one.
+    for (const year of ['1000', '1600', '1900', '1969', '1970', '2000', '2100', '9999']) stored.push(`${year}-01-01T00:00:00.000Z`, `${year}-03-01T12:34:56.789Z`, `${year}-12-28T23:59:59.999Z`);
+    stored.push('2026-01-01T1a:00:00.000Z', '2026-01-01T10:00:00.0a0Z', '202a-01-01T10:00:00.000Z');
     for (let ms = Date.UTC(2020, 0, 1); ms < Date.UTC(2027, 0, 1); ms += 86_400_000 * 3 + 3_723_456) stored.push(new Date(ms).toISOString());
     expect(stored.filter((value) => !Object.is(swimDateMs(value), Date.parse(value)))).toEqual([]);
   });

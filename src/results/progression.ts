@@ -18,9 +18,16 @@ export type ProgressionPoint = {
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const STORED_DIGITS = [0, 1, 2, 3, 5, 6, 8, 9, 11, 12, 14, 15, 17, 18, 20, 21, 22] as const;
-const digit = (text: string, index: number): number => text.charCodeAt(index) - 48;
+/** A bad digit reads as this, so any number holding one comes out below 0. */
+const NOT_A_DIGIT = -10_000;
+const digit = (text: string, index: number): number => {
+  const value = text.charCodeAt(index) - 48;
+  return value >= 0 && value <= 9 ? value : NOT_A_DIGIT;
+};
 const twoDigits = (text: string, index: number): number => digit(text, index) * 10 + digit(text, index + 1);
+const DAYS_BEFORE_MONTH = [0, 31, 59, 90, 120, 151, 181, 212, 243, 273, 304, 334] as const;
+const leapDaysBefore = (year: number): number => Math.floor((year - 1) / 4) - Math.floor((year - 1) / 100) + Math.floor((year - 1) / 400);
+const LEAP_DAYS_BEFORE_1970 = leapDaysBefore(1970);
 
 /**
  * The stored form "YYYY-MM-DDTHH:MM:SS.sssZ" read without the general date parser (a history
@@ -35,14 +42,11 @@ function storedUtcMs(value: string): number | null {
   const minute = twoDigits(value, 14);
   const second = twoDigits(value, 17);
   const milli = digit(value, 20) * 100 + twoDigits(value, 21);
-  let digitsOnly = true;
-  for (const index of STORED_DIGITS) {
-    const code = value.charCodeAt(index);
-    if (code < 48 || code > 57) digitsOnly = false;
-  }
   // Days past the 28th differ by month; those few take the general road.
-  if (!digitsOnly || year < 1000 || month < 1 || month > 12 || day < 1 || day > 28 || hour > 23 || minute > 59 || second > 59) return null;
-  return Date.UTC(year, month - 1, day, hour, minute, second, milli);
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > 28 || hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || milli < 0) return null;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = 365 * (year - 1970) + leapDaysBefore(year) - LEAP_DAYS_BEFORE_1970 + (DAYS_BEFORE_MONTH[month - 1] as number) + (leap && month > 2 ? 1 : 0) + day - 1;
+  return ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000 + milli;
 }
 
 /** Milliseconds of a swim's date; a bare "YYYY-MM-DD" is that local day. NaN when unreadable. */
@@ -81,26 +85,6 @@ export function eventProgressionSeries(
         courseOf(entry) === wantedCourse,
     ),
   );
-}
-
-/** The series key of a swim: swimmer, event, stroke and course. */
-export function progressionKeyOf(entry: RaceEntry): string {
-  // Each part led by its length, so no two series share a key.
-  const parts = [swimmerOf(entry), String(entry.eventType), String(entry.stroke), String(courseOf(entry))];
-  return parts.map((part) => `${part.length}:${part}`).join('');
-}
-
-/** Every progression series of the history in one pass, by `progressionKeyOf`; each swim in history order. */
-export function groupProgressionSwims(history: readonly RaceEntry[]): Map<string, RaceEntry[]> {
-  const groups = new Map<string, RaceEntry[]>();
-  for (const entry of history) {
-    if (!isStandaloneSwim(entry)) continue;
-    const key = progressionKeyOf(entry);
-    const group = groups.get(key);
-    if (group) group.push(entry);
-    else groups.set(key, [entry]);
-  }
-  return groups;
 }
 
 /** The points of one series' swims (already of one swimmer, event and course). */

@@ -13,8 +13,8 @@ import {
   progressEventKey,
   progressSwimTime,
 } from '../model';
-import { computeSeasonProgress, groupByExactEvent, roundHalfUp, seasonRowsFor } from './progressReport';
-import type { SeasonOptions, SeasonProgress } from './progressReport';
+import { computeSeasonProgress, datedCountableSwim, groupByExactEvent, roundHalfUp, seasonOfDated, seasonRowsFor, sortDatedSwims } from './progressReport';
+import type { DatedSwim, SeasonOptions, SeasonProgress } from './progressReport';
 
 const METRES_PER_YARD = 0.9144;
 
@@ -51,8 +51,9 @@ function metresOf(entry: RaceEntry): number {
 export function computeRaceDayGap(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceDayGap | null {
   const name = athleteName || 'Guest';
   const swims = (history ?? []).filter((entry) => {
+    if ((entry.swimmerName || 'Guest') !== name) return false;
     const time = progressSwimTime(entry);
-    return (entry.swimmerName || 'Guest') === name && typeof time === 'number' && time > 0;
+    return typeof time === 'number' && time > 0;
   });
   const groups = new Map<string, { stroke: string; practice: number[]; raceDay: number[] }>();
   for (const entry of swims) {
@@ -96,12 +97,8 @@ export function computeStealthEvent(rows: readonly RaceEntry[]): StealthEvent | 
   return best;
 }
 
-export function bestFinaGainThisSeason(
-  history: readonly RaceEntry[] | null | undefined,
-  athleteName?: string | null,
-  opts?: SeasonOptions,
-): number | null {
-  const rows = seasonRowsFor(history, athleteName, opts);
+/** The largest FINA-point gain within one exact event of a season's swims; null without any. */
+function bestGainOf(rows: readonly RaceEntry[] | null): number | null {
   if (!rows) return null;
   let best: number | null = null;
   for (const group of groupByExactEvent(rows)) {
@@ -111,6 +108,14 @@ export function bestFinaGainThisSeason(
     best = Math.max(best ?? 0, gain, 0);
   }
   return best;
+}
+
+export function bestFinaGainThisSeason(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName?: string | null,
+  opts?: SeasonOptions,
+): number | null {
+  return bestGainOf(seasonRowsFor(history, athleteName, opts));
 }
 
 /**
@@ -123,16 +128,22 @@ export function computeTeamImprovementRank(
   opts?: SeasonOptions,
 ): TeamRank | null {
   const fixed = withFixedNow(opts);
-  const bySwimmer = new Map<string, RaceEntry[]>();
-  for (const entry of history ?? []) {
+  // One pass: each swimmer's countable swims with their dates read once, and the named swimmers in order.
+  const bySwimmer = new Map<string, DatedSwim[]>();
+  const candidates: string[] = [];
+  (history ?? []).forEach((entry, index) => {
     const owner = entry.swimmerName || 'Guest';
-    const swims = bySwimmer.get(owner);
-    if (swims) swims.push(entry);
-    else bySwimmer.set(owner, [entry]);
-  }
-  const candidates = [...new Set((history ?? []).map((entry) => entry.swimmerName).filter((name): name is string => !!name))];
+    let swims = bySwimmer.get(owner);
+    if (!swims) {
+      swims = [];
+      bySwimmer.set(owner, swims);
+      if (entry.swimmerName) candidates.push(owner);
+    } else if (entry.swimmerName && owner === 'Guest' && !candidates.includes(owner)) candidates.push(owner);
+    const row = datedCountableSwim(entry, index);
+    if (row) swims.push(row);
+  });
   const ranked = candidates
-    .map((name) => ({ name, gain: bestFinaGainThisSeason(bySwimmer.get(name), name, fixed) }))
+    .map((name) => ({ name, gain: bestGainOf(seasonOfDated(sortDatedSwims(bySwimmer.get(name) ?? []), fixed)) }))
     .filter((row): row is { name: string; gain: number } => row.gain !== null && row.gain > 0);
   if (ranked.length < TEAM_RANK_MIN_SWIMMERS) return null;
   ranked.sort((a, b) => b.gain - a.gain);

@@ -37,18 +37,51 @@ type SwimFacts = {
   time: number;
 };
 
-function swimFacts(entry: RaceEntry, inputs: TeamRecordInputs, currentYear: number): SwimFacts {
+type RosterFacts = { gender: Gender | null; birthYear: number | undefined; age: number | undefined };
+
+/** The roster's facts of each swimmer, read once per swimmer rather than once per swim. */
+function rosterReader(inputs: TeamRecordInputs): (swimmer: string) => RosterFacts {
+  const known = new Map<string, RosterFacts>();
+  return (swimmer) => {
+    let facts = known.get(swimmer);
+    if (!facts) {
+      facts = {
+        gender: asGender(rosterValue(inputs.athleteGenders, swimmer)),
+        birthYear: rosterValue(inputs.athleteBirthYears, swimmer),
+        age: rosterValue(inputs.athleteAges, swimmer),
+      };
+      known.set(swimmer, facts);
+    }
+    return facts;
+  };
+}
+
+function swimFacts(entry: RaceEntry, roster: (swimmer: string) => RosterFacts, currentYear: number): SwimFacts {
   const swimmer = swimmerOf(entry);
-  const gender = asGender(rosterValue(inputs.athleteGenders, swimmer)) ?? asGender(entry.gender);
-  const ageGroup =
-    gender === null
-      ? null
-      : ageGroupForSwim(entry, rosterValue(inputs.athleteBirthYears, swimmer), rosterValue(inputs.athleteAges, swimmer), currentYear);
+  const listed = roster(swimmer);
+  const gender = listed.gender ?? asGender(entry.gender);
+  const ageGroup = gender === null ? null : ageGroupForSwim(entry, listed.birthYear, listed.age, currentYear);
   return { swimmer, gender, ageGroup, course: String(courseOf(entry)), time: comparableTime(entry) as number };
 }
 
-function recordKey(entry: RaceEntry, course: string, gender: Gender, ageGroup: string): string {
-  return JSON.stringify([entry.eventType, entry.stroke, course, gender, ageGroup]);
+/** A map keyed by event, stroke, course, gender and age group, nested so no key text is built per swim. */
+type BoardMap<V> = Map<unknown, Map<unknown, Map<unknown, Map<unknown, Map<unknown, V>>>>>;
+
+function boardLevel<V>(map: Map<unknown, V>, key: unknown): V {
+  let next = map.get(key);
+  if (next === undefined) {
+    next = new Map() as V;
+    map.set(key, next);
+  }
+  return next;
+}
+
+function boardSlots<V>(board: BoardMap<V>, eventType: unknown, stroke: unknown, course: string, gender: Gender): Map<unknown, V> {
+  return boardLevel(boardLevel(boardLevel(boardLevel(board, eventType), stroke), course), gender);
+}
+
+function findBoard<V>(board: BoardMap<V>, eventType: unknown, stroke: unknown, course: string, gender: Gender): Map<unknown, V> | undefined {
+  return board.get(eventType)?.get(stroke)?.get(course)?.get(gender);
 }
 
 const isCoach = (profile: TeamRecordInputs['profile']) => profile?.role === 'coach';
@@ -66,17 +99,21 @@ export function recordsFromHistory({ profile, soloMode, hasBackend }: HistoryOwn
 
 export function computeLocalTeamRecords(inputs: TeamRecordInputs, currentYear: number = new Date().getFullYear()): TeamRecord[] {
   if (!inputs.fromHistory) return [];
-  const records = new Map<string, TeamRecord>();
+  const board: BoardMap<TeamRecord[]> = new Map();
+  // Boards in the order each was first met; a faster swim replaces the holder in its place.
+  const held: TeamRecord[][] = [];
+  const roster = rosterReader(inputs);
   for (const entry of inputs.history) {
     if (entry.verified === false || !isStandaloneSwim(entry)) continue;
-    const facts = swimFacts(entry, inputs, currentYear);
+    const facts = swimFacts(entry, roster, currentYear);
     if (facts.gender === null) continue;
+    const slots = boardSlots(board, entry.eventType, entry.stroke, facts.course, facts.gender);
     for (const ageGroup of facts.ageGroup ? [OPEN, facts.ageGroup] : [OPEN]) {
-      const key = recordKey(entry, facts.course, facts.gender, ageGroup);
-      const holder = records.get(key);
+      let slot = slots.get(ageGroup);
+      const holder = slot?.[0];
       // Strictly faster only: on equal times the swim met first (the newer) keeps the record.
       if (holder && facts.time >= holder.total_time) continue;
-      records.set(key, {
+      const record: TeamRecord = {
         event_type: entry.eventType,
         stroke: entry.stroke,
         course: facts.course,
@@ -87,10 +124,16 @@ export function computeLocalTeamRecords(inputs: TeamRecordInputs, currentYear: n
         swim_date: entry.date ?? null,
         payload: entry,
         verified: true,
-      });
+      };
+      if (slot) slot[0] = record;
+      else {
+        slot = [record];
+        slots.set(ageGroup, slot);
+        held.push(slot);
+      }
     }
   }
-  return [...records.values()];
+  return held.map((slot) => slot[0] as TeamRecord);
 }
 
 function queueTier(row: RecordConfirmation): number {
@@ -98,15 +141,13 @@ function queueTier(row: RecordConfirmation): number {
   return row.is_first_ever ? 1 : 2;
 }
 
+type QueueRow = { row: RecordConfirmation; dateOrder: number };
+
 /** Record-breakers first (larger margin first), then first-ever swims, then the rest; newest first within those. */
-function compareQueue(a: RecordConfirmation, b: RecordConfirmation): number {
+function compareQueue({ row: a, dateOrder: orderA }: QueueRow, { row: b, dateOrder: orderB }: QueueRow): number {
   const tier = queueTier(a) - queueTier(b);
   if (tier !== 0) return tier;
   if (a.breaks_record) return (b.margin ?? 0) - (a.margin ?? 0);
-  const dateA = swimDateMs(a.swim_date);
-  const dateB = swimDateMs(b.swim_date);
-  const orderA = Number.isNaN(dateA) ? Number.NEGATIVE_INFINITY : dateA;
-  const orderB = Number.isNaN(dateB) ? Number.NEGATIVE_INFINITY : dateB;
   return orderA === orderB ? 0 : orderA > orderB ? -1 : 1;
 }
 
@@ -116,22 +157,23 @@ export function computePendingRecordConfirmations(
   currentYear: number = new Date().getFullYear(),
 ): RecordConfirmation[] {
   if (!isCoach(inputs.profile)) return [];
-  const standing = new Map<string, number>();
+  const standing: BoardMap<number> = new Map();
   for (const record of localTeamRecords) {
     const gender = asGender(record.gender);
     if (gender === null) continue;
-    const key = JSON.stringify([record.event_type, record.stroke, record.course || 'LCM', gender, record.age_group]);
-    standing.set(key, record.total_time);
+    boardSlots(standing, record.event_type, record.stroke, record.course || 'LCM', gender).set(record.age_group, record.total_time);
   }
-  const queue: RecordConfirmation[] = [];
+  const roster = rosterReader(inputs);
+  const queue: QueueRow[] = [];
   for (const entry of inputs.history) {
     if (entry.verified !== false || !isStandaloneSwim(entry)) continue;
-    const facts = swimFacts(entry, inputs, currentYear);
+    const facts = swimFacts(entry, roster, currentYear);
     let margin: number | null = null;
     let isFirstEver = facts.gender !== null;
-    if (facts.gender !== null) {
+    const slots = facts.gender === null ? undefined : findBoard(standing, entry.eventType, entry.stroke, facts.course, facts.gender);
+    if (slots) {
       for (const ageGroup of facts.ageGroup ? [OPEN, facts.ageGroup] : [OPEN]) {
-        const recordTime = standing.get(recordKey(entry, facts.course, facts.gender, ageGroup));
+        const recordTime = slots.get(ageGroup);
         if (recordTime === undefined) continue;
         isFirstEver = false;
         if (facts.time < recordTime && recordTime > 0) {
@@ -140,23 +182,27 @@ export function computePendingRecordConfirmations(
         }
       }
     }
+    const dateMs = swimDateMs(entry.date ?? null);
     queue.push({
-      id: entry.id,
-      athlete_name: facts.swimmer,
-      event_type: entry.eventType,
-      stroke: entry.stroke,
-      course: facts.course,
-      gender: facts.gender,
-      age_group: facts.ageGroup ?? OPEN,
-      total_time: facts.time,
-      swim_date: entry.date ?? null,
-      payload: entry,
-      verified: false,
-      breaks_record: margin !== null,
-      is_first_ever: isFirstEver,
-      margin,
+      dateOrder: Number.isNaN(dateMs) ? Number.NEGATIVE_INFINITY : dateMs,
+      row: {
+        id: entry.id,
+        athlete_name: facts.swimmer,
+        event_type: entry.eventType,
+        stroke: entry.stroke,
+        course: facts.course,
+        gender: facts.gender,
+        age_group: facts.ageGroup ?? OPEN,
+        total_time: facts.time,
+        swim_date: entry.date ?? null,
+        payload: entry,
+        verified: false,
+        breaks_record: margin !== null,
+        is_first_ever: isFirstEver,
+        margin,
+      },
     });
   }
-  // Array sort is stable, so full ties keep history order.
-  return queue.sort(compareQueue);
+  // Array sort is stable, so full ties keep history order; each date is read once, not per comparison.
+  return queue.sort(compareQueue).map(({ row }) => row);
 }

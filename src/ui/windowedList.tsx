@@ -79,12 +79,16 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
     let frame = 0;
     const read = () => {
       frame = 0;
+      const rect = list.getBoundingClientRect();
+      // Screen rectangles are zoomed (the desktop page zoom, a dialog's scale) but item heights
+      // are not: a distance on screen is brought back to the list's own pixels.
+      const scale = list.offsetHeight > 0 && rect.height > 0 ? rect.height / list.offsetHeight : 1;
       let top: number;
       // The box may be the list itself, whose items start at its own top.
-      if (page) top = -list.getBoundingClientRect().top;
+      if (page) top = -rect.top / scale;
       else if (box === list) top = box.scrollTop;
-      else top = box.getBoundingClientRect().top - list.getBoundingClientRect().top;
-      const height = page ? window.innerHeight : box.clientHeight;
+      else top = (box.getBoundingClientRect().top - rect.top) / scale;
+      const height = page ? window.innerHeight / scale : box.clientHeight;
       setView((current) => (Math.abs(top - current.top) < 1 && height === current.height ? current : { top, height }));
     };
     const schedule = () => {

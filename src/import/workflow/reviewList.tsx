@@ -101,8 +101,14 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
         </div>
       )}
       {open && (
-        <ul className="ov-wf-rows">
-          {group.rows.map(({ row, index }) => {
+        // A swimmer with thousands of swims draws only the rows near the screen.
+        <WindowedList
+          as="ul"
+          className="ov-wf-rows"
+          items={group.rows}
+          itemKey={({ index }) => String(index)}
+          estimateHeight={() => ROW_HEIGHT_GUESS}
+          renderItem={({ row, index }) => {
             const already = saved.has(rowDuplicateKey(row, group.key));
             const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${already ? '  ·  already saved' : ''}`;
             const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
@@ -115,17 +121,19 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
                 <span className="ov-wf-time">{formatTime(row.swim.totalSeconds * 1000)}</span>
               </li>
             );
-          })}
-        </ul>
+          }}
+        />
       )}
     </li>
   );
 }
 
+const ROW_HEIGHT_GUESS = 30;
+
 /** A card's height before it is measured: its head, the question under it and its open rows. */
 function cardHeightGuess(rv: ImportReview, group: SwimmerGroup): number {
   const ask = group.cls === 'matched' ? 0 : 36;
-  return 58 + ask + (isGroupOpen(rv, group) ? group.rows.length * 30 : 0);
+  return 58 + ask + (isGroupOpen(rv, group) ? group.rows.length * ROW_HEIGHT_GUESS : 0);
 }
 
 function renderEventFill(app: AppState, rv: ImportReview): ReactNode {

@@ -28,10 +28,13 @@ import { renderHeader } from './headerView';
 import { renderHeatDetail } from './heatDetailView';
 import { renderRunDetail } from './runDetailView';
 import { folderIcon, pbIcon } from './icons';
+import { prefetchResultsViews, renderMeetsWarmup } from './meetsWarmup';
 import './analyze.css';
 
 // The card drawing loads with the first share, not with the page.
 const shareCards = () => import('../../share');
+
+prefetchResultsViews();
 
 type Row = {
   key: string;
@@ -79,6 +82,7 @@ function renderFolders(app: AppState, memos: ArchiveMemoValues): ReactNode {
   ];
   return (
     <ul className="ov-an-folders">
+      {renderMeetsWarmup(app)}
       {tiles.map(([name, icon, count, onTap]) => (
         <li key={name}>
           <button type="button" className="ov-an-folder-tile" onClick={onTap}>

@@ -43,7 +43,7 @@ export type { KidPill } from './parentBanner';
 export { pbsRows, pbsSwimmer, pbsUsesLocalHistory, renderPBsView } from './pbs';
 export type { PbsRows } from './pbs';
 export { renderMeetsView, renderParentMeetsView } from './meetsView';
-export { buildMeetsModel, leaveMeet } from './meetsFrame';
+export { buildMeetsModel, leaveMeet, warmMeetsList } from './meetsFrame';
 export type { MeetsModel } from './meetsFrame';
 export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';
 export type { MeetPickerRoles } from './meetPicker';

@@ -6,7 +6,7 @@ import { formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, str
 import { renameMeet } from '../../recording';
 import type { MeetResultRow } from '../../shell';
 import type { AppState } from '../../state';
-import { renameIcon } from '../../ui';
+import { WindowedList, renameIcon } from '../../ui';
 import type { MeetSwimStat } from '../../results';
 import { dateSpanText } from '../../results';
 import type { CardRow, TeammateCard } from '../../results';
@@ -148,6 +148,8 @@ function swimRow(app: AppState, swim: RaceEntry, label: string | undefined, stat
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
+const SWIM_ROW_HEIGHT_GUESS = 32;
+
 function swimmerCard(app: AppState, name: string, swimCount: number, rows: CardRow[], statOf: (e: RaceEntry) => MeetSwimStat, meet: string): ReactNode {
   return (
     <div className="ov-mt-card" key={`card-${name}`}>
@@ -155,9 +157,14 @@ function swimmerCard(app: AppState, name: string, swimCount: number, rows: CardR
         <span className="ov-mt-card-name">{name}</span>
         <span className="ov-mt-card-count">{plural(swimCount, 'swim')}</span>
       </div>
-      {rows.map((row) =>
-        row.kind === 'swim' ? swimRow(app, row.swim, row.label, statOf(row.swim), meet) : noTimeRow(row.leg),
-      )}
+      {/* A swimmer with thousands of swims at one meet draws only the rows near the screen. */}
+      <WindowedList
+        className="ov-mt-card-rows"
+        items={rows}
+        itemKey={(row) => (row.kind === 'swim' ? `swim-${row.swim.id}` : `leg-${row.leg.relay.id}-${row.leg.leg.legNo}`)}
+        estimateHeight={() => SWIM_ROW_HEIGHT_GUESS}
+        renderItem={(row) => (row.kind === 'swim' ? swimRow(app, row.swim, row.label, statOf(row.swim), meet) : noTimeRow(row.leg))}
+      />
     </div>
   );
 }

@@ -33,6 +33,11 @@ export function buildMeetsModel(app: AppState): MeetsModel {
   };
 }
 
+/** Computes the Meets list of the current history ahead of its first drawing; it is kept per history. */
+export function warmMeetsList(app: AppState): void {
+  void buildMeetsModel(app).meets;
+}
+
 /** The one way the view changes level. */
 export function leaveMeet(app: AppState, next: MeetView | null): void {
   if (app.runSelectMode) {
