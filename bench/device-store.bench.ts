@@ -1,6 +1,7 @@
 // The device store in headless Chromium: the start-up read of a season of
 // 20,000 and of 100,000 swims (open, move check, every record into memory),
-// and one save into a 100,000-swim history until its transaction completed.
+// and saves into a 100,000-swim history, one swim after another on one page,
+// each until its transaction completed.
 // Run: npm run bench -- device-store
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
         seeded.setValue('orvella-race-history', Array.from({ length: total }, (_, at) => swim(1700000000000 + total - at)));
         await seeded.settled();
         first.close();
+        // The seed wrote the whole season at once; the database finishes that before a start is timed.
+        await new Promise((done) => setTimeout(done, 3000));
         const out = { open: [], save: [], hand: [] };
         for (let run = 0; run < runs; run += 1) {
           const began = performance.now();
@@ -66,13 +69,23 @@ async function main(): Promise<void> {
           const history = opened.getValue('orvella-race-history');
           out.open.push(performance.now() - began);
           if (history.length < total) throw new Error('read ' + history.length + ' of ' + total);
-          const saveBegan = performance.now();
-          opened.setValue('orvella-race-history', [swim(1800000000000 + run), ...history]);
-          out.hand.push(performance.now() - saveBegan);
-          await opened.settled();
-          out.save.push(performance.now() - saveBegan);
           db.close();
         }
+        // Saves as a coach makes them on deck: one page, one swim after another.
+        const db = await store.openLocalDb(indexedDB, 'bench');
+        const page = new store.RecordKeyStore(db, noLocal);
+        await page.load();
+        let history = page.getValue('orvella-race-history');
+        for (let run = 0; run < runs * 2; run += 1) {
+          await new Promise((done) => setTimeout(done, 50));
+          history = [swim(1800000000000 + run), ...history];
+          const saveBegan = performance.now();
+          page.setValue('orvella-race-history', history);
+          out.hand.push(performance.now() - saveBegan);
+          await page.settled();
+          out.save.push(performance.now() - saveBegan);
+        }
+        db.close();
         return out;
       })(${count}, ${RUNS})`)) as Timings;
       console.log(`start-up read of ${count.toLocaleString('en')} swims: median ${median(timings.open).toFixed(0)} ms (${timings.open.map((t) => t.toFixed(0)).join(', ')})`);

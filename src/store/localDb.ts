@@ -33,8 +33,8 @@ export type StoreChange =
 export type StoredAll = { meta: StoredMeta[]; blocks: Map<RecordStore, StoredBlock[]> };
 
 export type LocalDb = {
-  /** Every record of every store. */
-  readAll(): Promise<StoredAll>;
+  /** Every record of `stores` (all of them when left out) and of the meta store. */
+  readAll(stores?: readonly RecordStore[]): Promise<StoredAll>;
   /**
    * Applies the changes in one transaction; true once it completed (the data
    * is on disk), false when the browser refused it (quota, private mode).
@@ -61,12 +61,12 @@ function storeOfChange(change: StoreChange): string {
 
 function wrap(db: IDBDatabase): LocalDb {
   return {
-    async readAll() {
-      const tx = db.transaction([...RECORD_STORES, META_STORE], 'readonly');
-      const reads = RECORD_STORES.map((store) => request(tx.objectStore(store).getAll()) as Promise<StoredBlock[]>);
+    async readAll(stores = RECORD_STORES) {
+      const tx = db.transaction([...stores, META_STORE], 'readonly');
+      const reads = stores.map((store) => request(tx.objectStore(store).getAll()) as Promise<StoredBlock[]>);
       const meta = (await request(tx.objectStore(META_STORE).getAll())) as StoredMeta[];
       const lists = await Promise.all(reads);
-      return { meta, blocks: new Map(RECORD_STORES.map((store, at) => [store, lists[at] ?? []])) };
+      return { meta, blocks: new Map(stores.map((store, at) => [store, lists[at] ?? []])) };
     },
     write(changes) {
       if (!changes.length) return Promise.resolve(true);

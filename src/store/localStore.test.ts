@@ -29,7 +29,7 @@ function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: bool
   const watch = {
     writes: [] as StoreChange[][],
     refuse: false,
-    readAll: () => db.readAll(),
+    readAll: (stores?: Parameters<LocalDb['readAll']>[0]) => db.readAll(stores),
     write: (changes: readonly StoreChange[]) => {
       watch.writes.push([...changes]);
       return watch.refuse ? Promise.resolve(false) : db.write(changes);
@@ -186,6 +186,27 @@ describe('the device store on IndexedDB', () => {
     const next = await reloaded(factory, local);
     expect(next.getValue(STORAGE_KEY)).toEqual(swims(100, 2));
     expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(false);
+  });
+
+  it("takes up another tab's queued writes without reading the season again", async () => {
+    const { factory, store: first } = await device();
+    first.setValue(STORAGE_KEY, swims(0, 1000));
+    await first.settled();
+    const { db, store: second } = await device(factory);
+    first.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q1', kind: 'swimUpsert' }]);
+    await first.settled();
+    const history = second.getValue(STORAGE_KEY);
+    const reads: unknown[] = [];
+    const readAll = db.readAll;
+    db.readAll = (stores) => (reads.push(stores), readAll(stores));
+    await second.reloadQueues();
+    expect(second.getValue(STORAGE_KEY_OUTBOX)).toEqual([{ id: 'q1', kind: 'swimUpsert' }]);
+    expect(second.getValue(STORAGE_KEY)).toBe(history);
+    expect(reads).toEqual([[STORAGE_KEY_OUTBOX, 'orvella-sync-refused']]);
+    // Its own next save of the season still writes only what it changed.
+    second.setValue(STORAGE_KEY, [{ id: 'x' }, ...(history as unknown[])]);
+    expect(await second.settled()).toBe(true);
+    expect((await reloaded(factory)).getValue(STORAGE_KEY_OUTBOX)).toHaveLength(1);
   });
 
   it('moves what local storage held once, verified, and keeps the old keys when the move fails', async () => {

@@ -101,11 +101,16 @@ export class RecordKeyStore implements KeyOverlay {
     this.takeUp(unstored.changes.length ? withChanges(all, unstored.changes) : all);
   }
 
-  private takeUp(all: StoredAll): void {
+  /** Takes up what the database holds; with `only`, the lists of those stores alone, the others kept as they are. */
+  private takeUp(all: StoredAll, only?: ReadonlySet<RecordStore>): void {
     const layouts = new Map<string, Layout>();
-    this.places = {};
+    const kept = only ? Object.entries(this.places).filter(([key]) => !only.has(storeOfKey(key) as RecordStore)) : [];
+    this.places = Object.fromEntries(kept);
     for (const record of all.meta) {
-      if (record.ctx === '' && record.id.startsWith(PLACE) && typeof record.value === 'string') this.places[record.id.slice(PLACE.length)] = record.value;
+      if (record.ctx === '' && record.id.startsWith(PLACE) && typeof record.value === 'string') {
+        const key = record.id.slice(PLACE.length);
+        if (!only || only.has(storeOfKey(key) as RecordStore)) this.places[key] = record.value;
+      }
       else if (record.id === LAYOUT) layouts.set(record.ctx, record.value as Layout);
     }
     const byPlace = new Map<string, Map<number, unknown[]>>();
@@ -117,11 +122,13 @@ export class RecordKeyStore implements KeyOverlay {
         byPlace.set(block.ctx, found);
       }
     }
-    this.entries.clear();
+    if (only) {
+      for (const [key, entry] of this.entries) if (only.has(entry.store)) this.entries.delete(key);
+    } else this.entries.clear();
     const owned = new Set<string>();
     for (const [key, place] of Object.entries(this.places)) {
       const store = storeOfKey(key);
-      if (!store) continue;
+      if (!store || (only && !only.has(store))) continue;
       owned.add(place);
       const stored = byPlace.get(place) ?? new Map<number, unknown[]>();
       const layout = layouts.get(place);
@@ -136,6 +143,7 @@ export class RecordKeyStore implements KeyOverlay {
       this.entries.set(key, { store, place, value, list, blocks, restText: JSON.stringify(layout?.rest ?? {}), text: null });
     }
     // Places no key owns are what an interrupted write or an old layout left: they go.
+    if (only) return;
     const orphans: StoreChange[] = [];
     for (const [store, blocks] of all.blocks) {
       const places = new Set(blocks.map((block) => block.ctx));
@@ -180,10 +188,9 @@ export class RecordKeyStore implements KeyOverlay {
   /** Reads the outbox and refused list again: another tab changed them. */
   async reloadQueues(): Promise<void> {
     await this.writing;
-    const all = await this.db.readAll();
-    const keep = new Map([...this.entries].filter(([, entry]) => entry.store !== STORAGE_KEY_OUTBOX && entry.store !== STORAGE_KEY_REFUSED));
-    this.takeUp(all);
-    for (const [key, entry] of keep) this.entries.set(key, entry);
+    // The queues are small: the season is not read again for them.
+    const queues = new Set<RecordStore>([STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED]);
+    this.takeUp(await this.db.readAll([...queues]), queues);
   }
 
   getItem(key: string): string | null {
