@@ -31,6 +31,10 @@ export type IndexedStore = MemoryStore & {
   move(from: string, to: string): void;
   /** The same device after a reload: its writes landed, then the database is read again. */
   reopen(): Promise<IndexedStore>;
+  /** Resolves true once every write so far is on disk. */
+  settled(): Promise<boolean>;
+  /** Reads the queues again, as a tab does when another one changed them. */
+  reloadQueues(): Promise<void>;
 };
 
 /**
@@ -58,6 +62,8 @@ export async function indexedStore(factory: IDBFactory = new IDBFactory(), data:
       await records.settled();
       return indexedStore(factory, data);
     },
+    settled: () => records.settled(),
+    reloadQueues: () => records.reloadQueues(),
   };
 }
 

@@ -7,7 +7,8 @@ import { readOutboxValue } from './outbox';
 import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
-import { createDevice, memoryStore } from './device.testing';
+import { IDBFactory } from 'fake-indexeddb';
+import { createDevice, indexedStore, memoryStore } from './device.testing';
 
 class NoWebSocket {
   constructor() {
@@ -111,6 +112,22 @@ describe('two tabs of one origin sharing the stored outbox', () => {
     expect(stored.every((op) => op.user === 'c1' && op.team === 'c1')).toBe(true);
     expect(refreshSharedQueues(first)).toBe(true);
     expect(first.outboxRef.current).toEqual(stored);
+  });
+
+  it("keeps both tabs' swims in the device store: each reads the other's queue again when told it changed", async () => {
+    const factory = new IDBFactory();
+    const local = new Map([[STORAGE_KEY_DATA_CTX, 'c1']]);
+    const [storeA, storeB] = [await indexedStore(factory, local), await indexedStore(factory, local)];
+    const [first, second] = [tab(storeA), tab(storeB)];
+    persistHistory(first, [swim(1), ...first.history]);
+    await storeA.settled();
+    // The storage event of the queue's stamp: the second tab reads the queues again before its next change.
+    await storeB.reloadQueues();
+    persistHistory(second, [swim(2), ...second.history]);
+    const reopened = await storeB.reopen();
+    const stored = readOutboxValue(reopened.getValue(STORAGE_KEY_OUTBOX));
+    expect(stored.map((op) => op.kind === 'swimUpsert' && op.payload.id)).toEqual([1, 2]);
+    expect(second.history.map((entry) => entry.id)).toEqual([2, 1]);
   });
 
   it('leaves alone an outbox that another tab swapped to another account', () => {
