@@ -29,6 +29,14 @@ function bigMeet(swimmers: number, each: number): string {
   );
 }
 
+/** The i-th imported 100 m free long course swim of a meet. */
+function meetSwim(i: number, swim: { date: string; swimmerName: string; time: number; meetName: string }): RaceEntry {
+  return {
+    id: i + 1, name: '', date: swim.date, stroke: 'Free', swimmerName: swim.swimmerName, eventType: '100m Event', course: 'LCM', distance: 100,
+    selectedSplits: [100], splits: [{ distance: 100, time: swim.time, velocity: 1.6 }], maxVelocity: 1.7, meetName: swim.meetName, imported: true,
+  };
+}
+
 const nodesIn = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.querySelectorAll('*').length ?? 0, selector);
 
 describe('a 10,000-row import review', () => {
@@ -118,22 +126,10 @@ describe("a meet's swimmer card of 5,000 swims", () => {
   it('draws only the rows near the screen, and the last row is reached and opens its swim', async () => {
     const { page, log } = await openPage(browser, appUrl());
     await page.waitForSelector('nav');
-    const history: RaceEntry[] = Array.from({ length: 5000 }, (_, i) => ({
-      id: i + 1,
-      name: '',
-      date: '2026-03-01T10:00:00.000Z',
-      stroke: 'Free',
-      swimmerName: 'Long Haul',
-      eventType: '100m Event',
-      course: 'LCM',
-      distance: 100,
-      selectedSplits: [100],
-      // The n-th swim: 1:00.00 plus n - 1 hundredths, so the last row reads 1:49.99.
-      splits: [{ distance: 100, time: 60 + i / 100, velocity: 1.6 }],
-      maxVelocity: 1.7,
-      meetName: 'Marathon Meet',
-      imported: true,
-    }));
+    // The n-th swim: 1:00.00 plus n - 1 hundredths, so the last row reads 1:49.99.
+    const history = Array.from({ length: 5000 }, (_, i) =>
+      meetSwim(i, { date: '2026-03-01T10:00:00.000Z', swimmerName: 'Long Haul', time: 60 + i / 100, meetName: 'Marathon Meet' }),
+    );
     await seedHistory(page, history);
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
     await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
@@ -161,21 +157,14 @@ describe('the Meets list of a long history', () => {
   it('draws only the rows near the screen and finds a meet by the search box', async () => {
     const { page, log } = await openPage(browser, appUrl());
     await page.waitForSelector('nav');
-    const history: RaceEntry[] = Array.from({ length: 3000 }, (_, i) => ({
-      id: i + 1,
-      name: '',
-      date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
-      stroke: 'Free',
-      swimmerName: `Swimmer ${i % 40}`,
-      eventType: '100m Event',
-      course: 'LCM',
-      distance: 100,
-      selectedSplits: [100],
-      splits: [{ distance: 100, time: 60 + (i % 50) / 10, velocity: 1.6 }],
-      maxVelocity: 1.7,
-      meetName: `Meet ${Math.floor(i / 2)}`,
-      imported: true,
-    }));
+    const history = Array.from({ length: 3000 }, (_, i) =>
+      meetSwim(i, {
+        date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
+        swimmerName: `Swimmer ${i % 40}`,
+        time: 60 + (i % 50) / 10,
+        meetName: `Meet ${Math.floor(i / 2)}`,
+      }),
+    );
     await seedHistory(page, history);
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
     await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
