@@ -283,6 +283,16 @@ export function moveStoredKey(from: string, to: string, store: RemovableStore | 
   else copyThenRemove(store, from, to);
 }
 
+/** Whether anything is stored under `key`, without building its text. */
+export function hasStoredKey(key: string, store: KeyValueStore | undefined = defaultLocalStore()): boolean {
+  try {
+    if (isValueStore(store) && store.owns(key)) return store.getValue(key) != null;
+    return store?.getItem(key) != null;
+  } catch {
+    return false;
+  }
+}
+
 /** The key's JSON value; `fallback` when missing, JSON null, unreadable or the store fails. */
 export function readJson<T>(key: string, fallback: T, store: KeyValueStore | undefined = defaultLocalStore()): T {
   try {

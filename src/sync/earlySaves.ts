@@ -19,7 +19,8 @@ export type EarlySave =
   | { kind: 'history'; added: RaceEntry[]; changed: RaceEntry[]; deleted: string[] }
   | { kind: 'meets'; meets: string[] }
   | { kind: 'relays'; relays: unknown[] }
-  | { kind: 'roster'; seen: Roster; next: Roster };
+  | { kind: 'roster'; seen: Roster; next: Roster }
+  | { kind: 'course'; course: string };
 
 let waiting: EarlySave[] | null = null;
 
@@ -80,6 +81,7 @@ type Persist = {
   meets: (app: ReplayApp, meets: readonly string[]) => boolean;
   relays: (app: ReplayApp, relays: readonly unknown[]) => boolean;
   roster: (app: ReplayApp, roster: Roster) => boolean;
+  course: (app: ReplayApp, course: string) => boolean;
 };
 
 /**
@@ -110,6 +112,7 @@ export function replayEarlySaves(app: ReplayApp, persist: Persist): void {
       history = next;
     } else if (save.kind === 'meets') persist.meets(app, save.meets);
     else if (save.kind === 'relays') persist.relays(app, save.relays);
+    else if (save.kind === 'course') persist.course(app, save.course);
     else
       persist.roster(
         { ...app, athletes: save.seen.athletes, athleteGenders: save.seen.genders, athleteAges: save.seen.ages, athleteBirthYears: save.seen.birthYears },

@@ -1,8 +1,8 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
-import { displayedFromSync, loadSyncState, refreshSharedQueues, sendOp } from './engine';
+import { STORAGE_KEY, STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
+import { commitDisplayed, displayedFromSync, loadSyncState, refreshSharedQueues, sendOp } from './engine';
 import { readOutboxValue } from './outbox';
 import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
@@ -82,6 +82,29 @@ describe('persistHistory on the outbox path', () => {
     device.outboxRef.current = [waiting];
     expect(persistHistory(device, [swim(2), swim(1)])).toBe(true);
     expect([device.outboxRef.current, device.flushingRef.current, device.history, device.coachPrimaryCourse]).toEqual([[waiting], false, [swim(2), swim(1)], 'SCY']);
+  });
+});
+
+describe('the first sign-in of a device with swims of its own', () => {
+  it('keeps them stored, in the first snapshot, once the flat copy goes', async () => {
+    const store = await indexedStore();
+    store.setValue(STORAGE_KEY, [swim(2), swim(1)]);
+    const client = createClient('http://127.0.0.1:9', 'anon', {
+      auth: { storage: memoryStore(), persistSession: false, autoRefreshToken: false },
+      realtime: { transport: NoWebSocket as never },
+    });
+    const device = createDevice(client, store);
+    device.setSession({ access_token: 't', user: { id: 'c1' } });
+    device.setProfile({ id: 'c1', role: 'coach', coach_id: null, status: 'active', display_name: null, athlete_name: null, team_code: null, primary_course: null, official_meets: null, relays: null });
+    loadSyncState(device);
+    commitDisplayed(device);
+    expect(store.getValue(STORAGE_KEY)).toBeNull();
+    // A reload before the first pull: the swims are still there, and the first pull still sends them.
+    const again = createDevice(device.supabaseClient, await store.reopen());
+    again.setSession(device.session);
+    again.setProfile(device.profile);
+    loadSyncState(again);
+    expect([displayedFromSync(again).history.map((entry) => entry.id), again.snapshotRef.current.at]).toEqual([[2, 1], 0]);
   });
 });
 

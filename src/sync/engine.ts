@@ -19,6 +19,7 @@ import {
   mergeBirthYears,
   defaultLocalStore,
   readJson,
+  hasStoredKey,
   readStoredText,
   readValue,
   removeStoredKey,
@@ -249,8 +250,9 @@ export function commitDisplayed(app: SyncApp): void {
   app.setRelays(shown.relays);
   app.setCoachPrimaryCourse(shown.course ?? '');
   const store = storeOf(app);
-  // One copy of each swim: the shown history is the snapshot with the queue laid over it, never stored beside them.
-  removeStoredKey(STORAGE_KEY, store);
+  // One copy of each swim: the shown history is the snapshot with the queue laid over it. The device's own
+  // swims seed the first snapshot, so that is stored before their flat copy goes.
+  if (hasStoredKey(STORAGE_KEY, store) && (hasStoredKey(STORAGE_KEY_SNAPSHOT, store) || persistSnapshot(app, app.snapshotRef.current))) removeStoredKey(STORAGE_KEY, store);
   writeJson(STORAGE_KEY_ATHLETES, shown.athletes, store);
   writeJson(STORAGE_KEY_ATHLETE_GENDERS, shown.genders, store);
   writeJson(STORAGE_KEY_ATHLETE_AGES, shown.ages, store);

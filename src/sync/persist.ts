@@ -202,6 +202,8 @@ export function persistRoster(
  * the caller keeps setting its own state and key. False when nothing was queued.
  */
 export function queueTeamPrimaryCourse(app: object, course: string): boolean {
+  // Before the device store is read it waits, and is queued then if this is a coach's device.
+  if (savesMustWait()) return keepEarlySave({ kind: 'course', course });
   const cloud = coachCloud(app);
   if (!cloud) return false;
   const value = course === 'SCY' || course === 'SCM' || course === 'LCM' ? course : '';
@@ -215,5 +217,6 @@ export function runEarlySaves(app: AppState): void {
     meets: (fresh, meets) => persistOfficialMeets(fresh, meets),
     relays: (fresh, relays) => persistRelays(fresh, relays),
     roster: (fresh, roster) => persistRoster(fresh, roster.athletes, roster.genders, roster.ages, roster.birthYears),
+    course: (fresh, course) => queueTeamPrimaryCourse(fresh, course),
   });
 }
