@@ -130,7 +130,9 @@ export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly stri
 
 export type ReviewListValues = { scoped: ScopedRow[]; groups: SwimmerGroup[]; counts: ReviewCounts };
 
-let lastValues: { rows: ImportReview['rows']; teams: ImportReview['teams']; teamSel: ImportReview['teamSel']; roster: readonly string[]; values: ReviewListValues } | null = null;
+type KeptValues = { teams: ImportReview['teams']; teamSel: ImportReview['teamSel']; roster: readonly string[]; values: ReviewListValues };
+
+const keptValues = new WeakMap<ImportReview['rows'], KeptValues>();
 
 /**
  * The list's rows in scope, its swimmer groups and counts, kept while the rows, the team
@@ -138,11 +140,11 @@ let lastValues: { rows: ImportReview['rows']; teams: ImportReview['teams']; team
  * without going over thousands of rows again.
  */
 export function reviewListValues(rv: ImportReview, roster: readonly string[]): ReviewListValues {
-  const last = lastValues;
-  if (last && last.rows === rv.rows && last.teams === rv.teams && last.teamSel === rv.teamSel && last.roster === roster) return last.values;
+  const kept = keptValues.get(rv.rows);
+  if (kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.roster === roster) return kept.values;
   const scoped = scopedRows(rv);
   const values = { scoped, groups: swimmerGroups(scoped), counts: reviewCounts(scoped, roster) };
-  lastValues = { rows: rv.rows, teams: rv.teams, teamSel: rv.teamSel, roster, values };
+  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
   return values;
 }
 
