@@ -93,14 +93,18 @@ async function pickToReview(browser: Browser, origin: string, stored: Record<str
   await page.evaluate(LONG_FRAMES);
   const start = Date.now();
   await page.locator('input[aria-label="Pick result files"]').setInputFiles(file);
-  const shown = page.getByRole('dialog', { name: 'Import from a file' }).getByText(/· \d+ swims? ·/);
-  await shown.waitFor({ timeout: 120_000 });
+  // Done at the review's list, or at its team choice for a file of several teams.
+  await page.waitForFunction(
+    () => !!document.querySelector('[data-view="ImportReview"]') && !document.querySelector('.ov-wf-reading-card') && /· \d+ swims? ·|Teams|team/.test(document.querySelector('[data-view="ImportReview"]')?.textContent ?? ''),
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
   const ms = Date.now() - start;
   const task = await longestTask(page);
   const longestFrame = await page.evaluate(() => Math.max(0, ...((window as { __longFrames?: number[] }).__longFrames ?? [])));
-  const text = (await shown.textContent()) ?? '';
+  const text = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
   await page.context().close();
-  return { ms, longestTask: task, longestFrame, shown: text.match(/\d+ swims? · \d+ swimmers?/)?.[0] ?? text };
+  return { ms, longestTask: task, longestFrame, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 80) };
 }
 
 async function importPicks(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
