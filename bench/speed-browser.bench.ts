@@ -93,18 +93,17 @@ async function pickToReview(browser: Browser, origin: string, stored: Record<str
   await page.evaluate(LONG_FRAMES);
   const start = Date.now();
   await page.locator('input[aria-label="Pick result files"]').setInputFiles(file);
-  // Done at the review's list, or at its team choice for a file of several teams.
-  await page.waitForFunction(
-    () => !!document.querySelector('[data-view="ImportReview"]') && !document.querySelector('.ov-wf-reading-card') && /· \d+ swims? ·|Teams|team/.test(document.querySelector('[data-view="ImportReview"]')?.textContent ?? ''),
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
+  // Done when the reading card gives way to the review, its team choice or its sentence for the coach.
+  await page.waitForFunction(() => !!document.querySelector('[data-view="ImportReview"]') && !document.querySelector('.ov-wf-reading-card'), undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
   const ms = Date.now() - start;
   const task = await longestTask(page);
   const longestFrame = await page.evaluate(() => Math.max(0, ...((window as { __longFrames?: number[] }).__longFrames ?? [])));
   const text = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
   await page.context().close();
-  return { ms, longestTask: task, longestFrame, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 80) };
+  return { ms, longestTask: task, longestFrame, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 60) };
 }
 
 async function importPicks(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
@@ -125,7 +124,8 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
         bytes: resultsBook(250),
         roster: Array.from({ length: 100 }, (_, i) => bookSwimmerName(i)),
         aim: '-',
-        was: '47,000 ms, a 35,600 ms task',
+        // The generated book reads to "No swims found" (as in the pdf bench): this times the pick to that answer.
+        was: '47,000 ms with a 35,600 ms task (another book)',
       },
     ];
     for (const pick of picks) {
