@@ -75,15 +75,15 @@ async function clickToDrawn(page: Page, target: string, text: string, ready: str
 }
 
 // Import picks: the file is handed to the page's file input from disk, as a coach's pick is, so
-// the page spends nothing on building it. Long tasks leave out the browser's drawing; the long
-// animation frames keep it, so both are reported.
+// the page spends nothing on building it. Long tasks leave out the browser's drawing; a long
+// animation frame keeps it, and its blocking time is what of it an input would wait for.
 const LONG_FRAMES = `
   window.__longFrames = [];
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longFrames.push(entry.duration); })
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longFrames.push(entry.blockingDuration); })
     .observe({ type: 'long-animation-frame' });
 `;
 
-type PickFigures = { ms: number; longestTask: number; longestFrame: number; shown: string };
+type PickFigures = { ms: number; longestTask: number; frameBlocking: number; shown: string };
 
 async function pickToReview(browser: Browser, origin: string, stored: Record<string, string>, file: string): Promise<PickFigures> {
   const page = await slowPage(browser, origin, stored);
@@ -100,10 +100,10 @@ async function pickToReview(browser: Browser, origin: string, stored: Record<str
   });
   const ms = Date.now() - start;
   const task = await longestTask(page);
-  const longestFrame = await page.evaluate(() => Math.max(0, ...((window as { __longFrames?: number[] }).__longFrames ?? [])));
+  const frameBlocking = await page.evaluate(() => Math.max(0, ...((window as { __longFrames?: number[] }).__longFrames ?? [])));
   const text = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
   await page.context().close();
-  return { ms, longestTask: task, longestFrame, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 60) };
+  return { ms, longestTask: task, frameBlocking, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 60) };
 }
 
 async function importPicks(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
@@ -133,7 +133,7 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
       const runs: PickFigures[] = [];
       for (let run = 0; run < RUNS; run += 1) runs.push(await pickToReview(browser, origin, { ...seen, [STORAGE_KEY_ATHLETES]: JSON.stringify(pick.roster) }, pick.file));
       row(`${pick.label}, ${SLOWDOWN}x`, median(runs.map((run) => run.ms)), pick.aim, pick.was);
-      console.log(`  longest task: ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms (aim < 50 ms); longest animation frame: ${Math.max(...runs.map((run) => run.longestFrame)).toFixed(0)} ms; ${runs[0]?.shown}`);
+      console.log(`  longest task: ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms (aim < 50 ms); most blocking of a frame, drawing included: ${Math.max(...runs.map((run) => run.frameBlocking)).toFixed(0)} ms; ${runs[0]?.shown}`);
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -163,8 +163,10 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
       }
       const ready = { ...review, sourceFile: source };
       // The list's groups and counts of a large review are worked out in a task of their
-      // own, so that drawing the review's first screen is a short one.
+      // own (not after the worker's last message, nor before the first draw), so each is short.
       if (ready.rows.length > PREPARE_LIST_FROM_ROWS) {
+        await nextTask();
+        if (!isCurrentImportPick(pick)) return;
         reviewListValues(ready, app.athletes);
         await nextTask();
         if (!isCurrentImportPick(pick)) return;

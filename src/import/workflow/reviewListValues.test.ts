@@ -144,6 +144,15 @@ describe('counts and display', () => {
     expect(reviewCounts(scopedRows(review(rows)), ['Ann Lee'])).toMatchObject({ chosen: 4, newSwimmers: 2 });
   });
 
+  it.each([
+    [['SCY', 'LCM', 'SCY', 'LCM', 'LCM'], [['LCM', 3], ['SCY', 2]]],
+    [['LCM', 'SCY'], [['LCM', 1], ['SCY', 1]]],
+    [['scm', 'LCM', 'SCM'], [['LCM', 2], ['SCM', 1]]],
+  ])('counts the courses %j, most first and the first seen first among equals', (courses, expected) => {
+    const rows = courses.map((course) => row({}, { course: course as ImportSwim['course'] }));
+    expect(reviewCounts(scopedRows(review(rows)), []).courses).toEqual(expected);
+  });
+
   it('keeps the list values while only a card is opened, and works them out again when rows, teams or the roster change', () => {
     const teams = [{ name: 'Harbour SC', count: 1, swimmers: 1, hits: 0, learned: 0 }, { name: 'Other SC', count: 1, swimmers: 1, hits: 0, learned: 0 }];
     const rv = review([row(), row({}, { fullName: 'Bo Chen', team: 'Other SC' })], { teams, teamSel: { 'Harbour SC': true, 'Other SC': true } });

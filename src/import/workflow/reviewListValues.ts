@@ -106,24 +106,38 @@ export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly stri
   const courses = new Map<CourseCode, number>();
   let chosen = 0;
   let dateless = 0;
-  // Runs of rows share one name: it is trimmed and looked up once per run.
+  // Runs of rows share one name and one course: each is trimmed, looked up and counted once per run.
   let lastName: string | undefined;
   let name = '';
   let onRoster = false;
+  let counted = false;
+  let lastCourse: unknown;
+  let course: CourseCode = 'LCM';
+  let run = 0;
   for (const { row } of scoped) {
     if (row.swimmerName !== lastName) {
       lastName = row.swimmerName;
       name = lastName.trim();
       onRoster = rosterSet.has(name);
+      counted = false;
     }
     if (row.include && name) {
       chosen += 1;
-      if (!onRoster) newNames.add(name);
+      if (!onRoster && !counted) {
+        newNames.add(name);
+        counted = true;
+      }
     }
     if (row.noFileDate) dateless += 1;
-    const course = normalizeCourse(row.swim.course);
-    courses.set(course, (courses.get(course) ?? 0) + 1);
+    if (run === 0 || row.swim.course !== lastCourse) {
+      if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
+      lastCourse = row.swim.course;
+      course = normalizeCourse(lastCourse);
+      run = 0;
+    }
+    run += 1;
   }
+  if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
   const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
   return { chosen, newSwimmers: newNames.size, dateless, courses: courseList };
 }
