@@ -116,7 +116,7 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
         bytes: zipOne('meet.lef', Buffer.from(lenexMeet(5000, 330))),
         roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
         aim: '< 1,500 ms',
-        was: '18,300 ms; 1,347 ms with a 233 ms task at 83be492',
+        was: '18,300 ms; 637-751 ms with a 164-212 ms task at 83be492',
       },
       {
         label: '250-page results PDF to review, 100 names',
@@ -125,7 +125,7 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
         roster: Array.from({ length: 100 }, (_, i) => bookSwimmerName(i)),
         aim: '-',
         // The generated book reads to "No swims found" (as in the pdf bench): this times the pick to that answer.
-        was: '47,000 ms with a 35,600 ms task (another book)',
+        was: '47,000 ms with a 35,600 ms task (another book); 681-787 ms, no long task, at 83be492',
       },
     ];
     for (const pick of picks) {

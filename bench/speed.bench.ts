@@ -97,8 +97,8 @@ async function lenexFigures(): Promise<void> {
   const parseMs = median(9, () => parseTinyXml(lenex5000));
   const readMs = median(9, () => parseLenex(lenex5000));
   const tree = parseTinyXml(lenex5000);
-  row('Lenex 5,000 results: XML parse', parseMs, '39 ms; 21-24 ms at 83be492');
-  row('Lenex 5,000 results: mapping to swims', readMs - parseMs, '159 ms; 26-29 ms at 83be492');
+  row('Lenex 5,000 results: XML parse', parseMs, '39 ms; 12-15 ms at 83be492');
+  row('Lenex 5,000 results: mapping to swims', readMs - parseMs, '159 ms; 14-20 ms at 83be492');
   row('  the mapping alone, on the parsed file', median(9, () => readLenexDocument(tree)), 'not measured');
   const zipped = zipOne('meet.lef', Buffer.from(lenex5000));
   const noPdf = () => Promise.resolve({ text: undefined });
@@ -110,7 +110,7 @@ async function lenexFigures(): Promise<void> {
     fileTimes.push(performance.now() - start);
   }
   fileTimes.sort((a, b) => a - b);
-  row('Lenex 5,000 results, zipped file to swims', fileTimes[4] ?? 0, '199 ms; 51-58 ms at 83be492');
+  row('Lenex 5,000 results, zipped file to swims', fileTimes[4] ?? 0, '199 ms; 29-31 ms at 83be492');
 }
 
 // Start-up JavaScript of the built app page.
