@@ -11,49 +11,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { detectAndParseImport, extractPdfText, extractPdfTextChecked, extractPdfTextRich } from '../src/import/documents';
-import { buildTextPdf } from '../src/import/documents/pdfText.fixture';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { resultsBook } from './speedData';
 
 const PAGES = 250;
 const ROWS_PER_PAGE = 24;
-const STROKES = ['Freestyle', 'Backstroke', 'Breaststroke', 'Butterfly', 'IM'] as const;
-const FIRST = ['Mia', 'Ann', 'Bo', 'Eva', 'Ivy', 'Joy', 'Kay', 'Liv', 'May', 'Noa', 'Ola', 'Pia'];
-const LAST = ['Lopez', 'Lee', 'Kim', 'Diaz', 'Ng', 'Roe', 'Fox', 'Cho', 'Park', 'Vega', 'Moss', 'Hart'];
-const TEAMS = ['Harbour SC', 'Bay Sharks', 'North Dolphins', 'City Aquatics'];
-
-const clock = (hundredths: number): string => {
-  const minutes = Math.floor(hundredths / 6000);
-  const seconds = ((hundredths % 6000) / 100).toFixed(2).padStart(5, '0');
-  return minutes > 0 ? `${minutes}:${seconds}` : seconds;
-};
-
-/** One page as a Hy-Tek style report draws it: every cell placed on its own, a split line under each swimmer. */
-function pageContent(page: number): string {
-  const escape = (text: string): string => text.replace(/[\\()]/g, (char) => `\\${char}`);
-  const cell = (x: number, y: number, text: string, size = 9): string => `BT /F1 ${size} Tf 1 0 0 1 ${x} ${y} Tm (${escape(text)}) Tj ET`;
-  const distance = [50, 100, 200][page % 3] as number;
-  const stroke = STROKES[page % STROKES.length] as string;
-  const out = [
-    cell(200, 770, 'Harbour Championships 2026 - Results', 12),
-    cell(50, 750, `Event ${page + 1} ${page % 2 ? 'Boys' : 'Girls'} 13-14 ${distance} Yard ${stroke}`, 10),
-    cell(50, 735, 'Name'), cell(190, 735, 'Age'), cell(220, 735, 'Team'), cell(400, 735, 'Seed Time'), cell(470, 735, 'Finals Time'), cell(540, 735, 'Points'),
-  ];
-  for (let row = 0; row < ROWS_PER_PAGE; row += 1) {
-    const y = 715 - row * 28;
-    const swimmer = page * ROWS_PER_PAGE + row;
-    const final = distance * 55 + ((swimmer * 37) % 900);
-    out.push(
-      cell(30, y, `${row + 1}`), cell(50, y, `${LAST[swimmer % LAST.length]}, ${FIRST[(swimmer >> 3) % FIRST.length]}`), cell(190, y, `${13 + (swimmer % 2)}`),
-      cell(220, y, TEAMS[swimmer % TEAMS.length] as string), cell(400, y, clock(final + 120)), cell(470, y, clock(final)), cell(545, y, `${Math.max(0, 20 - row)}`),
-    );
-    const splits = Array.from({ length: distance / 50 }, (_, i) => clock(Math.round((final * (i + 1)) / (distance / 50))));
-    out.push(cell(60, y - 11, splits.join('  '), 8));
-  }
-  return out.join('\n');
-}
-
-const pdf = buildTextPdf(Array.from({ length: PAGES }, (_, page) => pageContent(page)), { flate: true });
+const pdf = resultsBook(PAGES);
 
 async function best<T>(runs: number, work: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
   let value = await work();

@@ -1,14 +1,16 @@
 // `npm run bench speed-browser`: the built app in headless Chromium with the CPU slowed 4x
 // (a mid-range phone): first contentful paint, the Meets list of 10,000 swims, and picking a
-// zipped 5,000-result Lenex file with a 100-name roster up to its review. Builds dist/ when missing.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+// zipped 5,000-result Lenex file or a 250-page results PDF with a 100-name roster up to its
+// review. Builds dist/ when missing.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
-import { lenexMeet, swimmerName, teamHistory, zipOne } from './speedData';
+import { bookSwimmerName, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
@@ -78,6 +80,72 @@ async function clickToDrawn(page: Page, target: string, text: string, ready: str
   })`) as Promise<number>;
 }
 
+// Import picks: the file is handed to the page's file input from disk, as a coach's pick is, so
+// the page spends nothing on building it. Long tasks leave out the browser's drawing; a long
+// animation frame keeps it, and its blocking time is what of it an input would wait for.
+const LONG_FRAMES = `
+  window.__longFrames = [];
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__longFrames.push(entry.blockingDuration); })
+    .observe({ type: 'long-animation-frame' });
+`;
+
+type PickFigures = { ms: number; longestTask: number; frameBlocking: number; shown: string };
+
+async function pickToReview(browser: Browser, origin: string, stored: Record<string, string>, file: string): Promise<PickFigures> {
+  const page = await slowPage(browser, origin, stored);
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+  await page.getByRole('button', { name: 'From File' }).click();
+  await clearTasks(page);
+  await page.evaluate(LONG_FRAMES);
+  const start = Date.now();
+  await page.locator('input[aria-label="Pick result files"]').setInputFiles(file);
+  // Done when the reading card gives way to the review, its team choice or its sentence for the coach.
+  await page.waitForFunction(() => !!document.querySelector('[data-view="ImportReview"]') && !document.querySelector('.ov-wf-reading-card'), undefined, {
+    polling: 'raf',
+    timeout: 120_000,
+  });
+  const ms = Date.now() - start;
+  const task = await longestTask(page);
+  const frameBlocking = await page.evaluate(() => Math.max(0, ...((window as { __longFrames?: number[] }).__longFrames ?? [])));
+  const text = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
+  await page.context().close();
+  return { ms, longestTask: task, frameBlocking, shown: text.match(/\d+ swims? · \d+ swimmers?|This file has \d+ teams|Import \d+ swims?/)?.[0] ?? text.slice(0, 60) };
+}
+
+async function importPicks(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'speed-picks-'));
+  try {
+    const picks = [
+      {
+        label: 'zipped 5,000-result Lenex to review, 100 names',
+        file: join(folder, 'meet.zip'),
+        bytes: zipOne('meet.lef', Buffer.from(lenexMeet(5000, 330))),
+        roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
+        aim: '< 1,500 ms',
+        was: '18,300 ms; 637-751 ms with a 164-212 ms task at 83be492',
+      },
+      {
+        label: '250-page results PDF to review, 100 names',
+        file: join(folder, 'book.pdf'),
+        bytes: resultsBook(250),
+        roster: Array.from({ length: 100 }, (_, i) => bookSwimmerName(i)),
+        aim: '-',
+        // The generated book reads to "No swims found" (as in the pdf bench): this times the pick to that answer.
+        was: '47,000 ms with a 35,600 ms task (another book); 681-787 ms, no long task, at 83be492',
+      },
+    ];
+    for (const pick of picks) {
+      writeFileSync(pick.file, pick.bytes);
+      const runs: PickFigures[] = [];
+      for (let run = 0; run < RUNS; run += 1) runs.push(await pickToReview(browser, origin, { ...seen, [STORAGE_KEY_ATHLETES]: JSON.stringify(pick.roster) }, pick.file));
+      row(`${pick.label}, ${SLOWDOWN}x`, median(runs.map((run) => run.ms)), pick.aim, pick.was);
+      console.log(`  longest task: ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms (aim < 50 ms); most blocking of a frame, drawing included: ${Math.max(...runs.map((run) => run.frameBlocking)).toFixed(0)} ms; ${runs[0]?.shown}`);
+    }
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 const row = (label: string, ms: number, aim: string, was: string) => console.log(`${label.padEnd(48)} ${`${ms.toFixed(0)} ms`.padStart(9)}   (aim ${aim}; was ${was})`);
 
 async function main(): Promise<void> {
@@ -120,24 +188,7 @@ async function main(): Promise<void> {
     row('  each keystroke in its search box', median(keys), '-', '4,200 ms; then 90–126 ms');
     console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
 
-    const roster = JSON.stringify(Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)));
-    const zipped = Buffer.from(zipOne('meet.lef', Buffer.from(lenexMeet(5000, 330))));
-    const picks: number[] = [];
-    let pickTask = 0;
-    for (let run = 0; run < RUNS; run += 1) {
-      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY_ATHLETES]: roster });
-      await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-      await page.getByRole('button', { name: 'From File' }).click();
-      await clearTasks(page);
-      const start = Date.now();
-      await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'meet.zip', mimeType: 'application/zip', buffer: zipped });
-      await page.getByRole('dialog', { name: 'Import from a file' }).getByText(/· 5000 swims ·/).waitFor({ timeout: 120_000 });
-      picks.push(Date.now() - start);
-      pickTask = Math.max(pickTask, await longestTask(page));
-      await page.context().close();
-    }
-    row(`zipped 5,000-result Lenex to review, 100 names, ${SLOWDOWN}x`, median(picks), '< 1,500 ms', '18,300 ms');
-    console.log(`  longest task: ${pickTask.toFixed(0)} ms (aim < 50 ms; reading still runs on the page, not in a worker)`);
+    await importPicks(browser, server.url, seen);
   } finally {
     await browser.close();
     await server.close();

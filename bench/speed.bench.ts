@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseLenex, parseTinyXml } from '../src/import/formats';
+import { readLenexDocument } from '../src/import/formats/lenex';
+import { readFileBytes } from '../src/import/workflow/intakeRead';
 import { buildImportReview } from '../src/import/workflow';
 import type { RaceEntry } from '../src/model';
 import {
@@ -18,7 +20,7 @@ import {
   swimmerOf,
 } from '../src/results';
 import { startupScripts } from '../scripts/startupSize.mjs';
-import { lenexMeet, swimmerName, teamHistory } from './speedData';
+import { lenexMeet, swimmerName, teamHistory, zipOne } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
@@ -99,16 +101,34 @@ for (const [at, size] of [10_000, 100_000].entries()) {
   row(`Season recap, ${label} swims`, medianCold(5, history, (swims) => computeSeasonRecap(swims, swimmerName(13))), was(size === 100_000 ? '434 ms' : 'not measured', GROUPED.recap));
 }
 
-// Lenex: the XML parse against the whole read (parse and mapping to swims).
-const lenex5000 = lenexMeet(5000, 330);
-const parseMs = median(5, () => parseTinyXml(lenex5000));
-const readMs = median(5, () => parseLenex(lenex5000));
-row('Lenex 5,000 results: XML parse', parseMs, '39 ms');
-row('Lenex 5,000 results: mapping to swims', readMs - parseMs, '159 ms');
+// Lenex: the XML parse against the whole read (parse and mapping to swims), the mapping alone
+// on a parsed file, and a zipped file's bytes to swims as the intake reads them.
+await lenexFigures();
 const lenex200k = lenexMeet(200_000, 2_000);
 const bigStart = performance.now();
 const big = parseLenex(lenex200k);
 row(`Lenex 200,000 results (${big && 'swims' in big ? big.swims.length : 0} swims)`, performance.now() - bigStart, '"No swims found" above ~125,000');
+
+async function lenexFigures(): Promise<void> {
+  const lenex5000 = lenexMeet(5000, 330);
+  const parseMs = median(9, () => parseTinyXml(lenex5000));
+  const readMs = median(9, () => parseLenex(lenex5000));
+  const tree = parseTinyXml(lenex5000);
+  row('Lenex 5,000 results: XML parse', parseMs, '39 ms; 12-15 ms at 83be492');
+  row('Lenex 5,000 results: mapping to swims', readMs - parseMs, '159 ms; 14-20 ms at 83be492');
+  row('  the mapping alone, on the parsed file', median(9, () => readLenexDocument(tree)), 'not measured');
+  const zipped = zipOne('meet.lef', Buffer.from(lenex5000));
+  const noPdf = () => Promise.resolve({ text: undefined });
+  await readFileBytes(zipped, 'meet.zip', noPdf);
+  const fileTimes: number[] = [];
+  for (let i = 0; i < 9; i += 1) {
+    const start = performance.now();
+    await readFileBytes(zipped, 'meet.zip', noPdf);
+    fileTimes.push(performance.now() - start);
+  }
+  fileTimes.sort((a, b) => a - b);
+  row('Lenex 5,000 results, zipped file to swims', fileTimes[4] ?? 0, '199 ms; 29-31 ms at 83be492');
+}
 
 // Start-up JavaScript of the built app page.
 if (existsSync(resolve(ROOT, 'dist/app.html'))) {

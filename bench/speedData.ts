@@ -1,5 +1,6 @@
 // Generated inputs of the speed bench: a team history, a roster's names and a Lenex meet.
 import { crc32, deflateRawSync } from 'node:zlib';
+import { buildTextPdf } from '../src/import/documents/pdfText.fixture';
 import type { RaceEntry } from '../src/model';
 
 const GIVEN = ['Ava', 'Ben', 'Chloe', 'Dan', 'Ella', 'Finn', 'Grace', 'Hugo', 'Isla', 'Jack', 'Kate', 'Liam', 'Mia', 'Noah', 'Olivia', 'Paul', 'Quinn', 'Ruby', 'Sam', 'Tom'];
@@ -101,4 +102,49 @@ export function zipOne(name: string, content: Uint8Array): Uint8Array {
   end.writeUInt32LE(directorySize, 12);
   end.writeUInt32LE(directoryOffset, 16);
   return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}
+
+const BOOK_ROWS_PER_PAGE = 24;
+const BOOK_STROKES = ['Freestyle', 'Backstroke', 'Breaststroke', 'Butterfly', 'IM'] as const;
+const BOOK_FIRST = ['Mia', 'Ann', 'Bo', 'Eva', 'Ivy', 'Joy', 'Kay', 'Liv', 'May', 'Noa', 'Ola', 'Pia'];
+const BOOK_LAST = ['Lopez', 'Lee', 'Kim', 'Diaz', 'Ng', 'Roe', 'Fox', 'Cho', 'Park', 'Vega', 'Moss', 'Hart'];
+const BOOK_TEAMS = ['Harbour SC', 'Bay Sharks', 'North Dolphins', 'City Aquatics'];
+
+const bookClock = (hundredths: number): string => {
+  const minutes = Math.floor(hundredths / 6000);
+  const seconds = ((hundredths % 6000) / 100).toFixed(2).padStart(5, '0');
+  return minutes > 0 ? `${minutes}:${seconds}` : seconds;
+};
+
+/** The name of a results book's `swimmer`-th row, as a roster writes it ("Mia Lopez"). */
+export const bookSwimmerName = (swimmer: number): string => `${BOOK_FIRST[(swimmer >> 3) % BOOK_FIRST.length]} ${BOOK_LAST[swimmer % BOOK_LAST.length]}`;
+
+/** One page as a Hy-Tek style report draws it: every cell placed on its own, a split line under each swimmer. */
+function bookPage(page: number): string {
+  const escape = (text: string): string => text.replace(/[\\()]/g, (char) => `\\${char}`);
+  const cell = (x: number, y: number, text: string, size = 9): string => `BT /F1 ${size} Tf 1 0 0 1 ${x} ${y} Tm (${escape(text)}) Tj ET`;
+  const distance = [50, 100, 200][page % 3] as number;
+  const stroke = BOOK_STROKES[page % BOOK_STROKES.length] as string;
+  const out = [
+    cell(200, 770, 'Harbour Championships 2026 - Results', 12),
+    cell(50, 750, `Event ${page + 1} ${page % 2 ? 'Boys' : 'Girls'} 13-14 ${distance} Yard ${stroke}`, 10),
+    cell(50, 735, 'Name'), cell(190, 735, 'Age'), cell(220, 735, 'Team'), cell(400, 735, 'Seed Time'), cell(470, 735, 'Finals Time'), cell(540, 735, 'Points'),
+  ];
+  for (let row = 0; row < BOOK_ROWS_PER_PAGE; row += 1) {
+    const y = 715 - row * 28;
+    const swimmer = page * BOOK_ROWS_PER_PAGE + row;
+    const final = distance * 55 + ((swimmer * 37) % 900);
+    out.push(
+      cell(30, y, `${row + 1}`), cell(50, y, `${BOOK_LAST[swimmer % BOOK_LAST.length]}, ${BOOK_FIRST[(swimmer >> 3) % BOOK_FIRST.length]}`), cell(190, y, `${13 + (swimmer % 2)}`),
+      cell(220, y, BOOK_TEAMS[swimmer % BOOK_TEAMS.length] as string), cell(400, y, bookClock(final + 120)), cell(470, y, bookClock(final)), cell(545, y, `${Math.max(0, 20 - row)}`),
+    );
+    const splits = Array.from({ length: distance / 50 }, (_, i) => bookClock(Math.round((final * (i + 1)) / (distance / 50))));
+    out.push(cell(60, y - 11, splits.join('  '), 8));
+  }
+  return out.join('\n');
+}
+
+/** A generated results book of `pages` pages, 24 swims each, as a meet's PDF results. */
+export function resultsBook(pages: number): Uint8Array {
+  return buildTextPdf(Array.from({ length: pages }, (_, page) => bookPage(page)), { flate: true });
 }

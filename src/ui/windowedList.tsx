@@ -55,7 +55,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const whole = items.length < (props.drawAllBelow ?? DRAW_ALL_BELOW);
   const listRef = useRef<HTMLElement | null>(null);
   const heights = useRef(new Map<string, number>());
-  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 1000 : window.innerHeight || 1000 });
+  // Until the list has read where its window stands, it draws only the first screen, so a
+  // list's first frame is as short as it can be; the margins come a frame later.
+  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 1000 : window.innerHeight || 1000, read: false });
   const [, setMeasured] = useState(0);
 
   const tops: number[] = [];
@@ -66,7 +68,8 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       total += heights.current.get(itemKey(item)) ?? estimateHeight(item);
     }
   }
-  const range = whole ? { start: 0, end: items.length } : visibleRange(tops, total, view.top - OVERSCAN_PX, view.top + view.height + OVERSCAN_PX);
+  const overscan = view.read ? OVERSCAN_PX : 0;
+  const range = whole ? { start: 0, end: items.length } : visibleRange(tops, total, view.top - overscan, view.top + view.height + overscan);
   const shown = items.slice(range.start, range.end);
 
   // Where the list's window stands, read on scroll and on resize; effects run after the
@@ -89,7 +92,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       else if (box === list) top = box.scrollTop;
       else top = (box.getBoundingClientRect().top - rect.top) / scale;
       const height = page ? window.innerHeight / scale : box.clientHeight;
-      setView((current) => (Math.abs(top - current.top) < 1 && height === current.height ? current : { top, height }));
+      setView((current) => (current.read && Math.abs(top - current.top) < 1 && height === current.height ? current : { top, height, read: true }));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(read);

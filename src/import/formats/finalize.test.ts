@@ -83,4 +83,27 @@ describe('finalizeImportSwim', () => {
     expect(finalizeImportSwim(raw)?.splits).toEqual([{ distance: 100, time: 65 }]);
     expect(raw).toEqual(copy);
   });
+
+  it('orders splits given out of distance order, keeping the file order among equal distances', () => {
+    const swim = finalizeImportSwim({
+      ...base, distance: 200, totalSeconds: 120,
+      splits: [{ distance: 150, time: 90 }, { distance: 50, time: 31 }, { distance: 100, time: 60 }, { distance: 50, time: 30 }],
+    });
+    expect(swim?.splits).toEqual([{ distance: 50, time: 31 }, { distance: 100, time: 60 }, { distance: 150, time: 90 }, { distance: 200, time: 120 }]);
+  });
+
+  it('keeps the same splits whether the reader gave them in distance order or not', () => {
+    // Generated lists with repeats, ties, text, gaps and times past the total: each list and
+    // its copy sorted by distance (file order kept among ties) must give the same splits.
+    let seed = 7;
+    const next = (n: number): number => (seed = (seed * 48271) % 2147483647) % n;
+    const values = [25, 50, 50, 75, 100, 150, 200, '100', 'x', 0, -50];
+    for (let list = 0; list < 300; list += 1) {
+      const splits = Array.from({ length: next(7) }, () => ({ distance: values[next(values.length)], time: 10 + next(130) }));
+      const sorted = [...splits].sort((a, b) => (Number(a.distance) || 0) - (Number(b.distance) || 0));
+      const raw = { ...base, distance: 200, totalSeconds: 120 };
+      expect(finalizeImportSwim({ ...raw, splits })?.splits).toEqual(finalizeImportSwim({ ...raw, splits: sorted })?.splits);
+    }
+  });
 });
+

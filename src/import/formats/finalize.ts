@@ -1,7 +1,7 @@
 import { distanceToEventType, normalizeCourse } from '../../model';
-import type { Gender, RoundKey, SwimStroke } from '../../model';
+import type { CourseCode, EventType, Gender, RoundKey, SwimStroke } from '../../model';
 import { mapImportStroke, roundHundredths } from './swimTime';
-import type { ImportSplit, ImportSwim, RawImportSwim, RawTeam } from './types';
+import type { ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam } from './types';
 
 const SWIM_STROKES: readonly string[] = ['Free', 'Back', 'Breast', 'Fly', 'IM'];
 const ROUND_KEYS: readonly string[] = ['prelim', 'swimoff', 'semi', 'final', 'consol', 'bonus', 'relay'];
@@ -29,22 +29,68 @@ function teamText(team: RawImportSwim['team']): string {
   return '';
 }
 
+// Event names by course and distance: a meet names the same few events thousands of times.
+const EVENT_TYPE_CACHE_LIMIT = 500;
+const eventTypes = new Map<CourseCode, Map<number, EventType | null>>();
+
+function eventTypeOf(distance: number, course: CourseCode): EventType | null {
+  let byDistance = eventTypes.get(course);
+  if (!byDistance) {
+    byDistance = new Map();
+    eventTypes.set(course, byDistance);
+  }
+  let eventType = byDistance.get(distance);
+  if (eventType === undefined) {
+    if (byDistance.size >= EVENT_TYPE_CACHE_LIMIT) byDistance.clear();
+    eventType = distanceToEventType(distance, course);
+    byDistance.set(distance, eventType);
+  }
+  return eventType;
+}
+
+function splitOf(split: RawSplit | null | undefined, total: number): ImportSplit | null {
+  if (!split) return null;
+  const d = toNumber(split.distance);
+  const t = toNumber(split.time);
+  return d > 0 && Number.isFinite(d) && t > 0 && t <= total + SPLIT_TIME_ALLOWANCE ? { distance: d, time: t } : null;
+}
+
+/** Kept in distance order (file order among equal distances), each further and later than the last, ending at the race distance. */
 function cleanSplits(raw: RawImportSwim['splits'], distance: number, total: number): ImportSplit[] {
-  const candidates: ImportSplit[] = [];
-  for (const split of Array.isArray(raw) ? raw : []) {
+  const list: readonly (RawSplit | null | undefined)[] = Array.isArray(raw) ? raw : [];
+  const kept: ImportSplit[] = [];
+  let lastDistance = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    const split = splitOf(list[i], total);
     if (!split) continue;
-    const d = toNumber(split.distance);
-    const t = toNumber(split.time);
-    if (d > 0 && Number.isFinite(d) && t > 0 && t <= total + SPLIT_TIME_ALLOWANCE) candidates.push({ distance: d, time: t });
+    // Readers mostly give splits in distance order; the others are sorted first.
+    if (split.distance < lastDistance) return cleanSplitsSorted(list, distance, total);
+    lastDistance = split.distance;
+    keepSplit(kept, split);
+  }
+  return endAt(kept, distance, total);
+}
+
+function cleanSplitsSorted(list: readonly (RawSplit | null | undefined)[], distance: number, total: number): ImportSplit[] {
+  const candidates: ImportSplit[] = [];
+  for (const raw of list) {
+    const split = splitOf(raw, total);
+    if (split) candidates.push(split);
   }
   // Array.prototype.sort is stable, so equal distances keep the file order.
   candidates.sort((a, b) => a.distance - b.distance);
   const kept: ImportSplit[] = [];
-  for (const split of candidates) {
-    const last = kept[kept.length - 1];
-    if (last && (split.distance === last.distance || split.time <= last.time)) continue;
-    kept.push(split);
-  }
+  for (const split of candidates) keepSplit(kept, split);
+  return endAt(kept, distance, total);
+}
+
+function keepSplit(kept: ImportSplit[], split: ImportSplit): void {
+  const last = kept[kept.length - 1];
+  if (last && (split.distance === last.distance || split.time <= last.time)) return;
+  kept.push(split);
+}
+
+function endAt(kept: ImportSplit[], distance: number, total: number): ImportSplit[] {
   const last = kept[kept.length - 1];
   if (!last || last.distance !== distance) kept.push({ distance, time: total });
   return kept;
@@ -58,7 +104,7 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
   const total = typeof raw.totalSeconds === 'number' ? raw.totalSeconds : NaN;
   if (!stroke || !(distance > 0 && distance <= MAX_DISTANCE) || !(total > 0) || !Number.isFinite(total)) return null;
   const course = normalizeCourse(raw.course);
-  const eventType = distanceToEventType(distance, course);
+  const eventType = eventTypeOf(distance, course);
   if (!eventType) return null;
   const metres = course === 'SCY' ? distance * YARD_IN_METRES : distance;
   const speed = metres / total;
@@ -66,7 +112,8 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
   const splits = cleanSplits(raw.splits, distance, total);
   const firstName = typeof raw.firstName === 'string' ? raw.firstName : '';
   const lastName = typeof raw.lastName === 'string' ? raw.lastName : '';
-  const fullName = (typeof raw.fullName === 'string' && raw.fullName.trim() !== '' ? raw.fullName : `${firstName} ${lastName}`).trim();
+  const given = typeof raw.fullName === 'string' ? raw.fullName.trim() : '';
+  const fullName = given !== '' ? given : `${firstName} ${lastName}`.trim();
   if (fullName === '') return null;
   const birthYear = toNumber(raw.birthYear);
   const place = toNumber(raw.place);

@@ -7,7 +7,7 @@ export {
 } from './swimTime';
 export { finalizeImportSwim } from './finalize';
 export type { XmlElement, XmlNode, XmlTextNode } from './xml';
-export { MAX_XML_DEPTH, XmlError, decodeXmlText, parseTinyXml, parseXmlDocument, xmlAttr, xmlFindAll, xmlFirst, xmlText } from './xml';
+export { MAX_XML_DEPTH, XmlError, decodeXmlText, parseTinyXml, parseXmlDocument, xmlAttr, xmlFindAll, xmlFindEach, xmlFirst, xmlText } from './xml';
 export { parseLenex } from './lenex';
 export type { InflateBudget } from './inflate';
 export { MAX_INFLATE_OUTPUT, inflateBudget, inflateRaw } from './inflate';

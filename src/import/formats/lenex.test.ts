@@ -132,6 +132,20 @@ describe('parseLenex', () => {
     expect(parseLenex(text)?.swims.map((swim) => [swim.round, swim.place])).toEqual([[key, 2]]);
   });
 
+  it.each([
+    ['3', 3],
+    ['007', 7],
+    ['4th', 4],
+    ['0', null],
+    ['-2', null],
+    ['', null],
+    ['12345678901234567890', 12345678901234567000],
+  ])('reads the place %j by its leading digits', (place, expected) => {
+    const text = lenex(`<MEET name="M"><SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>
+      <ATHLETE firstname="A" lastname="B"><RESULT eventid="1" swimtime="00:00:30.00" place="${place}"/></ATHLETE></MEET>`);
+    expect(parseLenex(text)?.swims[0]?.place).toBe(expected);
+  });
+
   it('takes the course from a COURSE element and a session course over the meet course', () => {
     const text = lenex(`<MEET name="M"><COURSE>SCY</COURSE>
       <SESSION><EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE"/></EVENT></SESSION>

@@ -2,7 +2,7 @@ import type { RoundKey } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { mapImportCourse, mapImportStroke, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from './types';
-import { parseTinyXml, xmlAttr, xmlFindAll, xmlFirst, xmlText } from './xml';
+import { parseTinyXml, xmlAttr, xmlFindAll, xmlFindEach, xmlFirst, xmlText } from './xml';
 import type { XmlElement } from './xml';
 
 type LenexEvent = {
@@ -18,15 +18,16 @@ type LenexEvent = {
 
 type LenexAthlete = Pick<RawImportSwim, 'firstName' | 'lastName' | 'fullName' | 'gender' | 'birthYear'>;
 
-/** A raw swim of one athlete; fields written out, as an object spread here costs more than the rest of the row. */
-function athleteSwim(athlete: LenexAthlete, fields: Omit<RawImportSwim, keyof LenexAthlete>): RawImportSwim {
-  const swim: RawImportSwim = fields;
-  swim.firstName = athlete.firstName;
-  swim.lastName = athlete.lastName;
-  swim.fullName = athlete.fullName;
-  swim.gender = athlete.gender;
-  swim.birthYear = athlete.birthYear;
-  return swim;
+/**
+ * The swims of a read, each finalised as soon as its row is made, so no row outlives its
+ * swim (a large meet's rows would otherwise all be kept until the end); `rows` counts them.
+ */
+type SwimSink = { swims: ImportSwim[]; rows: number };
+
+function take(sink: SwimSink, raw: RawImportSwim): void {
+  sink.rows += 1;
+  const swim = finalizeImportSwim(raw);
+  if (swim) sink.swims.push(swim);
 }
 
 // SICK (withdrawn ill) is a non-start like DNS.
@@ -98,12 +99,16 @@ function athleteOf(node: XmlElement): LenexAthlete {
 
 function splitsOf(node: XmlElement, distance: number, total: number): RawSplit[] {
   const splits: { distance: number; time: number }[] = [];
+  let sorted = true;
   for (const split of xmlFindAll(node, 'SPLIT')) {
     const d = positiveNumber(attr(split, 'distance'));
     const t = lenexTime(attr(split, 'swimtime'));
-    if (d !== null && t !== null) splits.push({ distance: d, time: t });
+    if (d === null || t === null) continue;
+    if (splits.length > 0 && d < (splits[splits.length - 1] as { distance: number }).distance) sorted = false;
+    splits.push({ distance: d, time: t });
   }
-  splits.sort((a, b) => a.distance - b.distance);
+  // Files list splits by distance; sorting only the others saves a sort per result.
+  if (!sorted) splits.sort((a, b) => a.distance - b.distance);
   const last = splits[splits.length - 1];
   if (!last || last.distance !== distance) splits.push({ distance, time: total });
   return splits;
@@ -141,9 +146,9 @@ function finalsOf(event: XmlElement): Map<string, string> {
   return finals;
 }
 
-function eventTable(meet: XmlElement, meetCourse: string | null, places: Map<string, number>): Map<string, LenexEvent> {
+function eventTable(sessions: readonly XmlElement[], meetCourse: string | null, places: Map<string, number>): Map<string, LenexEvent> {
   const events = new Map<string, LenexEvent>();
-  for (const session of xmlFindAll(meet, 'SESSION')) {
+  for (const session of sessions) {
     const course = mapImportCourse(attr(session, 'course')) ?? meetCourse;
     const date = attr(session, 'date') ?? null;
     for (const event of xmlFindAll(session, 'EVENT')) {
@@ -168,31 +173,41 @@ function usableEvent(events: Map<string, LenexEvent>, id: string | undefined): L
   return event;
 }
 
+/** The number its leading digits make, when above zero. */
 function placeOf(text: string | undefined): number | null {
-  const digits = /^\d+/.exec(text ?? '');
-  const value = digits ? Number(digits[0]) : 0;
+  if (text === undefined) return null;
+  let value = 0;
+  let digits = 0;
+  for (; digits < text.length; digits += 1) {
+    const digit = digitAt(text, digits);
+    if (!(digit >= 0 && digit <= 9)) break;
+    value = value * 10 + digit;
+  }
+  // A run long enough to lose precision is read as the number it spells, as before.
+  if (digits > 15) value = Number(text.slice(0, digits));
   return value > 0 ? value : null;
 }
 
 type Group = { team: string; athletes: XmlElement[] };
 
-function groupsOf(meet: XmlElement): Group[] {
-  const clubs = xmlFindAll(meet, 'CLUB');
-  if (clubs.length === 0) return [{ team: '', athletes: xmlFindAll(meet, 'ATHLETE') }];
-  return clubs.map((club) => ({
+/** What one walk over a meet finds: its sessions, and its athletes by club (or all of them). */
+type MeetParts = { sessions: XmlElement[]; groups: Group[] };
+
+function meetParts(meet: XmlElement): MeetParts {
+  const [sessions = [], clubs = [], athletes = []] = xmlFindEach(meet, ['SESSION', 'CLUB', 'ATHLETE']);
+  if (clubs.length === 0) return { sessions, groups: [{ team: '', athletes }] };
+  const groups = clubs.map((club) => ({
     team: attr(club, 'name') ?? attr(club, 'shortname') ?? '',
     athletes: xmlFindAll(club, 'ATHLETE'),
   }));
+  return { sessions, groups };
 }
 
-type MeetRows = { rows: RawImportSwim[]; entries: boolean };
+/** What a meet gave: results, or entries (seed times) when it holds no result. */
+type MeetRead = 'results' | 'entries' | 'none';
 
-function meetRows(meet: XmlElement, meetName: string): MeetRows {
-  const meetCourse = mapImportCourse(attr(meet, 'course')) ?? mapImportCourse(xmlText(xmlFirst(meet, 'COURSE')));
-  const places = new Map<string, number>();
-  const events = eventTable(meet, meetCourse, places);
-  const groups = groupsOf(meet);
-  const rows: RawImportSwim[] = [];
+function meetRows(groups: readonly Group[], meetName: string, events: Map<string, LenexEvent>, places: Map<string, number>, sink: SwimSink): MeetRead {
+  const before = sink.rows;
   for (const group of groups) {
     for (const athleteNode of group.athletes) {
       const athlete = athleteOf(athleteNode);
@@ -202,16 +217,17 @@ function meetRows(meet: XmlElement, meetName: string): MeetRows {
         if (REFUSED_STATUS.has((attr(result, 'status') ?? '').toUpperCase())) continue;
         const total = lenexTime(attr(result, 'swimtime'));
         if (total === null) continue;
-        rows.push(athleteSwim(athlete, {
+        take(sink, {
+          firstName: athlete.firstName, lastName: athlete.lastName, fullName: athlete.fullName, gender: athlete.gender, birthYear: athlete.birthYear,
           meetName, team: group.team, stroke: event.stroke, distance: event.distance,
           course: event.course ?? 'LCM', date: event.date,
           place: placeOf(attr(result, 'place')) ?? places.get(attr(result, 'resultid') ?? '') ?? null,
           round: roundOf(event, result), totalSeconds: total, splits: splitsOf(result, event.distance, total),
-        }));
+        });
       }
     }
   }
-  if (rows.length > 0) return { rows, entries: false };
+  if (sink.rows > before) return 'results';
   for (const group of groups) {
     for (const athleteNode of group.athletes) {
       const athlete = athleteOf(athleteNode);
@@ -221,23 +237,25 @@ function meetRows(meet: XmlElement, meetName: string): MeetRows {
         const total = lenexTime(attr(entry, 'entrytime'));
         if (total === null) continue;
         const info = xmlFirst(entry, 'MEETINFO');
-        rows.push(athleteSwim(athlete, {
+        take(sink, {
+          firstName: athlete.firstName, lastName: athlete.lastName, fullName: athlete.fullName, gender: athlete.gender, birthYear: athlete.birthYear,
           meetName, team: group.team, stroke: event.stroke, distance: event.distance,
           course: mapImportCourse(attr(entry, 'entrycourse')) ?? mapImportCourse(attr(info, 'course')) ?? event.course ?? 'LCM',
           date: attr(info, 'date') ?? event.date, place: null,
           totalSeconds: total, splits: splitsOf(entry, event.distance, total),
-        }));
+        });
       }
     }
   }
-  return { rows, entries: rows.length > 0 };
+  return sink.rows > before ? 'entries' : 'none';
 }
 
-function recordRows(list: XmlElement): RawImportSwim[] {
+/** Adds a record list's swims; answers how many rows it gave. */
+function recordRows(list: XmlElement, sink: SwimSink): number {
   const listCourse = mapImportCourse(attr(list, 'course'));
   const listGender = genderOf(attr(list, 'gender'));
   const listName = attr(list, 'name') ?? 'Records';
-  const rows: RawImportSwim[] = [];
+  const before = sink.rows;
   for (const record of xmlFindAll(list, 'RECORD')) {
     if (!xmlFirst(record, 'SWIMSTYLE')) continue;
     const style = styleOf(record);
@@ -249,7 +267,7 @@ function recordRows(list: XmlElement): RawImportSwim[] {
     if (athlete.fullName === '') continue;
     const info = xmlFirst(record, 'MEETINFO');
     const club = xmlFirst(athleteNode, 'CLUB');
-    rows.push({
+    take(sink, {
       ...athlete, gender: athlete.gender ?? listGender,
       course: listCourse ?? mapImportCourse(attr(info, 'course')) ?? 'LCM',
       date: attr(info, 'date') ?? null, meetName: attr(info, 'name') ?? listName,
@@ -257,45 +275,50 @@ function recordRows(list: XmlElement): RawImportSwim[] {
       place: null, totalSeconds: total, splits: splitsOf(record, style.distance, total),
     });
   }
-  return rows;
+  return sink.rows - before;
 }
 
 /** Relay results of a meet: this reader keeps individual swims only, so they are counted for the review. */
-function relayResultCount(meet: XmlElement): number {
-  const events = eventTable(meet, null, new Map());
-  return xmlFindAll(meet, 'RESULT').filter((result) => events.get(attr(result, 'eventid') ?? '')?.relay === true).length;
+function relayResultCount(meet: XmlElement, events: Map<string, LenexEvent>): number {
+  let count = 0;
+  // Most meets hold no relay event: nothing to count, no walk.
+  if (![...events.values()].some((event) => event.relay)) return 0;
+  for (const result of xmlFindAll(meet, 'RESULT')) if (events.get(attr(result, 'eventid') ?? '')?.relay === true) count += 1;
+  return count;
 }
 
 const LENEX_RELAYS_NOT_READ = 'relay results of Lenex files are not read yet';
 
 /** Lenex results, entry lists and record lists; undefined unless the root is `LENEX`. */
 export function parseLenex(text: unknown): ImportResult | undefined {
+  return readLenexDocument(parseTinyXml(text));
+}
+
+/** `parseLenex` of an XML document already parsed. */
+export function readLenexDocument(root: XmlElement | null): ImportResult | undefined {
   try {
-    const root = parseTinyXml(text);
     if (!root || root.tag !== 'LENEX') return undefined;
-    const raws: RawImportSwim[] = [];
+    const sink: SwimSink = { swims: [], rows: 0 };
     let meetName = '';
     let readsResults = false;
     let relays = 0;
-    for (const meet of xmlFindAll(root, 'MEET')) {
-      relays += relayResultCount(meet);
+    const [meets = [], recordLists = []] = xmlFindEach(root, ['MEET', 'RECORDLIST']);
+    for (const meet of meets) {
+      const places = new Map<string, number>();
+      const meetCourse = mapImportCourse(attr(meet, 'course')) ?? mapImportCourse(xmlText(xmlFirst(meet, 'COURSE')));
+      const { sessions, groups } = meetParts(meet);
+      const events = eventTable(sessions, meetCourse, places);
+      relays += relayResultCount(meet, events);
       const name = attr(meet, 'name') ?? attr(meet, 'name.en');
       if (name !== undefined) meetName = name;
-      const read = meetRows(meet, meetName);
-      if (!read.entries && read.rows.length > 0) readsResults = true;
-      for (const row of read.rows) raws.push(row);
+      if (meetRows(groups, meetName, events, places, sink) === 'results') readsResults = true;
     }
-    for (const list of xmlFindAll(root, 'RECORDLIST')) {
-      const rows = recordRows(list);
-      if (rows.length > 0 && meetName === '') meetName = attr(list, 'name') ?? 'Records';
-      if (rows.length > 0) readsResults = true;
-      for (const row of rows) raws.push(row);
+    for (const list of recordLists) {
+      if (recordRows(list, sink) === 0) continue;
+      if (meetName === '') meetName = attr(list, 'name') ?? 'Records';
+      readsResults = true;
     }
-    const swims: ImportSwim[] = [];
-    for (const raw of raws) {
-      const swim = finalizeImportSwim(raw);
-      if (swim) swims.push(swim);
-    }
+    const { swims } = sink;
     // Seed times stand in for results; the review says so.
     const isEntries = !readsResults && swims.length > 0;
     return {

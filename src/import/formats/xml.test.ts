@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_XML_DEPTH, XmlError, parseTinyXml, parseXmlDocument, xmlAttr, xmlFindAll, xmlFirst, xmlText } from './xml';
+import { MAX_XML_DEPTH, XmlError, parseTinyXml, parseXmlDocument, xmlAttr, xmlFindAll, xmlFindEach, xmlFirst, xmlText } from './xml';
 
 describe('parseTinyXml', () => {
   it('skips the declaration and comments before the root', () => {
@@ -99,4 +99,15 @@ describe('walks', () => {
     expect(xmlText(null)).toBe('');
     expect(xmlFindAll(null, 'X')).toEqual([]);
   });
+
+  it('finds several tags in one walk as each one alone, also after a walk that stopped early', () => {
+    const doc = parseTinyXml('<R><A n="1"><B n="2"><A n="3"/></B></A><C><B n="4"/>t<A n="5"><C/></A></C></R>');
+    expect(xmlFirst(doc, 'A')?.attrs.n).toBe('1');
+    expect(xmlFirst(doc, 'C')?.tag).toBe('C');
+    const [as, bs, cs] = xmlFindEach(doc, ['A', 'B', 'C']);
+    expect([as, bs, cs]).toEqual([xmlFindAll(doc, 'A'), xmlFindAll(doc, 'B'), xmlFindAll(doc, 'C')]);
+    expect(as?.map((node) => node.attrs.n)).toEqual(['1', '3', '5']);
+    expect(xmlFindEach(null, ['A'])).toEqual([[]]);
+  });
 });
+

@@ -3,12 +3,14 @@
 // spreadsheets as rows), the results of several files are merged, and the
 // import review opens on the merged result. A pick without photos is read,
 // parsed and matched in the document worker, so the page stays responsive.
+import { startTransition } from 'react';
 import { detectAndParseImport } from '../documents';
 import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
 import type { ReviewApp, ReviewContext } from './review';
 import type { ImportReview } from './review.types';
 import { readPdfText, readPickInWorker } from './documentWorker';
+import { reviewListValues } from './reviewListValues';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
 import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes } from './intakeRead';
 import type { FileResult } from './intakeRead';
@@ -23,6 +25,9 @@ export const IMPORT_FILE_MAX_BYTES = 12 * 1024 * 1024;
 export const IMG_RE = /\.(png|jpe?g|webp|gif|bmp|tiff?|heic)$/i;
 export const STRUCTURAL_FORMAT_EXT_RE = /\.(lef|lxf|xml|hy3|sd3|cl2|cl3|hyv|dsv|dsv6|dsv7|do3|do4|zip|csv|tsv|xls|xlsx|ods|htm|html)$/i;
 const MIN_PHOTO_TEXT = 8;
+const PREPARE_LIST_FROM_ROWS = 500;
+
+const nextTask = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
 
 export const photoTooFaint = (name: string): string =>
   `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
@@ -140,18 +145,32 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
     return;
   }
   const label = intakeLabel(files);
-  // Every pick is read in the background, so the reading card shows at once.
-  app.setImportReview(earlyReview(label, null));
+  // Every pick is read in the background, so the reading card shows at once. Both it and the
+  // review are drawn as transitions: the page answers taps between the slices of a large draw.
+  startTransition(() => app.setImportReview(earlyReview(label, null)));
   const sourceFile = aiRetryFileOf(files);
   void readPick(files, label, reviewContextOf(app))
     .catch((): { parsed: FileResult; review: null } => ({ parsed: { error: INTAKE_ERRORS.oneMissing }, review: null }))
-    .then(({ parsed, review }) => {
+    .then(async ({ parsed, review }) => {
       // A later pick, or a cancel, has taken over the review.
       if (!isCurrentImportPick(pick)) return;
       // A PDF past its budget is not handed on to AI extraction either.
       const unreadable = isError(parsed) && parsed.error === INTAKE_ERRORS.pdfUnreadable;
       const source = unreadable ? null : sourceFile;
-      if (review) app.setImportReview({ ...review, sourceFile: source });
-      else finishImportParse(app, parsed, label, source);
+      if (!review) {
+        startTransition(() => finishImportParse(app, parsed, label, source));
+        return;
+      }
+      const ready = { ...review, sourceFile: source };
+      // The list's groups and counts of a large review are worked out in a task of their
+      // own (not after the worker's last message, nor before the first draw), so each is short.
+      if (ready.rows.length > PREPARE_LIST_FROM_ROWS) {
+        await nextTask();
+        if (!isCurrentImportPick(pick)) return;
+        reviewListValues(ready, app.athletes);
+        await nextTask();
+        if (!isCurrentImportPick(pick)) return;
+      }
+      startTransition(() => app.setImportReview(ready));
     });
 }

@@ -37,7 +37,7 @@ export function importGroupKey(row: Pick<ImportReviewRow, 'importedName' | 'swim
 
 export const groupKeyOf = importGroupKey;
 
-function manyTeams(rv: Pick<ImportReview, 'teams'>): boolean {
+export function manyTeams(rv: Pick<ImportReview, 'teams'>): boolean {
   return (rv.teams?.length ?? 0) > 1;
 }
 

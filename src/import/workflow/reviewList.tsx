@@ -13,8 +13,8 @@ import { commitImport, relayLegSwimmer, reviewPicks } from './commit';
 import { importRelaysInScope, importRowsInScope } from './review';
 import type { ImportReview } from './review.types';
 import {
-  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, rowDuplicateKey, savedSwimKeys, scopedRows,
-  setEventForAll, setGroup, setImportMeetDate, setRow, setRowsWhere, swimmerGroups, updateReview,
+  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, rowDuplicateKey, savedCountOf, savedSwimKeys,
+  setEventForAll, setGroup, setImportMeetDate, setRow, setRowsWhere, updateReview,
 } from './reviewListValues';
 import type { SwimmerGroup } from './reviewListValues';
 import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry } from './reviewScreenParts';
@@ -49,13 +49,14 @@ function badgeOf(group: SwimmerGroup, roster: ReadonlySet<string>): string {
   return roster.has(group.swimmerName.trim()) ? 'linked' : 'new';
 }
 
-function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved: ReadonlySet<string>, mixed: boolean): ReactNode {
+function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved: ReadonlySet<string>, roster: ReadonlySet<string>, mixed: boolean): ReactNode {
   const open = isGroupOpen(rv, group);
   const name = group.swimmerName || group.key;
   const renamed = nameTokens(name).join(' ') !== nameTokens(group.key).join(' ');
   const ticked = group.rows.some(({ row }) => row.include);
   const toggle = () => updateReview(app, (cur) => ({ ...cur, expanded: { ...cur.expanded, [group.key]: !isGroupOpen(cur, group) } }));
-  const sub = `${renamed ? `file: “${group.key}”  ·  ` : ''}${plural(group.rows.length, 'swim')}${group.savedCount > 0 ? `  ·  ${group.savedCount} already in` : ''}`;
+  const savedCount = savedCountOf(group, saved);
+  const sub = `${renamed ? `file: “${group.key}”  ·  ` : ''}${plural(group.rows.length, 'swim')}${savedCount > 0 ? `  ·  ${savedCount} already in` : ''}`;
   return (
     <li key={group.key} className={`ov-wf-card ov-wf-card-${group.cls}`}>
       <div className="ov-wf-card-head" role="button" tabIndex={0} aria-expanded={open} onClick={toggle}>
@@ -79,7 +80,7 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
           </button>
           <span className="ov-wf-dim ov-wf-small">{sub}</span>
         </span>
-        <span className={`ov-wf-badge ov-wf-badge-${group.cls}`}>{badgeOf(group, new Set(app.athletes))}</span>
+        <span className={`ov-wf-badge ov-wf-badge-${group.cls}`}>{badgeOf(group, roster)}</span>
         <span aria-hidden="true">{open ? '▾' : '▸'}</span>
       </div>
       {group.cls === 'suggestion' && (
@@ -227,10 +228,9 @@ function todayUtc(): string {
 
 export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const parsed = rv.parsed && !('error' in rv.parsed) ? rv.parsed : null;
-  const scoped = scopedRows(rv);
+  const { scoped, groups, counts } = reviewListValues(rv, app.athletes);
   const saved = savedSwimKeys(app.history);
-  const groups = swimmerGroups(scoped, saved);
-  const counts = reviewCounts(scoped, app.athletes);
+  const roster = new Set(app.athletes);
   const mixed = counts.courses.length > 1;
   const teams = rv.teams ?? [];
   const suggestions = groups.filter((g) => g.cls === 'suggestion').length;
@@ -238,7 +238,6 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const allIncluded = scoped.every(({ row }) => row.include);
   const openCount = groups.filter((g) => isGroupOpen(rv, g)).length;
   const collapse = openCount * 2 >= groups.length;
-  const scopedIdx = new Set(scoped.map(({ index }) => index));
   const relayCount = parsed?.isRecordsList ? 0 : importRelaysInScope(rv).length;
   return (
     <>
@@ -289,7 +288,10 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
             </button>
           )}
           {scoped.length > 1 && (
-            <button type="button" className="ov-wf-small-btn" onClick={() => setRowsWhere(app, (_row, i) => scopedIdx.has(i), { include: !allIncluded })}>
+            <button type="button" className="ov-wf-small-btn" onClick={() => {
+                const scopedIdx = new Set(scoped.map(({ index }) => index));
+                setRowsWhere(app, (_row, i) => scopedIdx.has(i), { include: !allIncluded });
+              }}>
               {allIncluded ? 'Select none' : 'Select all'}
             </button>
           )}
@@ -309,7 +311,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           items={groups}
           itemKey={(group) => group.key}
           estimateHeight={(group) => cardHeightGuess(rv, group)}
-          renderItem={(group) => renderCard(app, rv, group, saved, mixed)}
+          renderItem={(group) => renderCard(app, rv, group, saved, roster, mixed)}
         />
         {renderRelays(app, rv)}
       </div>

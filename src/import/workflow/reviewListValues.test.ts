@@ -3,7 +3,7 @@ import type { RaceEntry } from '../../model';
 import type { ImportSwim } from '../formats';
 import type { ImportReview, ImportReviewRow } from './review.types';
 import {
-  addNewSwimmers, classOfRow, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, savedSwimKeys, scopedRows, setEventForAll,
+  addNewSwimmers, classOfRow, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, reviewListValues, savedCountOf, savedSwimKeys, scopedRows, setEventForAll, setRowsWhere,
   setImportMeetDate, swimmerGroups,
 } from './reviewListValues';
 
@@ -65,8 +65,9 @@ describe('swimmerGroups', () => {
       row({ importedName: 'Cy Dunn', swimmerName: 'Cyrus Dunn', match: { name: 'Cyrus Dunn', score: 0.6, alias: false } }, { fullName: 'Cy Dunn' }),
       row({ confirmed: true }, { totalSeconds: 70 }),
     ];
-    const groups = swimmerGroups(scopedRows(review(rows)), savedSwimKeys([saved({}), saved({ splits: [] })]));
-    expect(groups.map((g) => [g.key, g.cls, g.rows.map((r) => r.index), g.savedCount])).toEqual([
+    const keys = savedSwimKeys([saved({}), saved({ splits: [] })]);
+    const groups = swimmerGroups(scopedRows(review(rows)));
+    expect(groups.map((g) => [g.key, g.cls, g.rows.map((r) => r.index), savedCountOf(g, keys)])).toEqual([
       ['Cy Dunn', 'suggestion', [2], 0],
       ['Bo Chen', 'new', [1], 0],
       ['Ann Lee', 'matched', [0, 3], 1],
@@ -136,6 +137,33 @@ describe('counts and display', () => {
     expect({ ...counts, line: mixedCourseText(counts.courses) }).toEqual({
       chosen: 14, newSwimmers: 1, dateless: 0, courses: [['SCY', 12], ['LCM', 3]], line: 'Mixed courses  ·  SCY 12   LCM 3',
     });
+  });
+
+  it('counts names that come back after other swimmers, and a name padded with spaces as the roster name', () => {
+    const rows = [row(), row({ swimmerName: 'Bo Chen' }), row({ swimmerName: ' Ann Lee ' }), row({ swimmerName: 'Bo Chen', include: false }), row({ swimmerName: 'Cy Dunn' })];
+    expect(reviewCounts(scopedRows(review(rows)), ['Ann Lee'])).toMatchObject({ chosen: 4, newSwimmers: 2 });
+  });
+
+  it.each([
+    [['SCY', 'LCM', 'SCY', 'LCM', 'LCM'], [['LCM', 3], ['SCY', 2]]],
+    [['LCM', 'SCY'], [['LCM', 1], ['SCY', 1]]],
+    [['scm', 'LCM', 'SCM'], [['LCM', 2], ['SCM', 1]]],
+  ])('counts the courses %j, most first and the first seen first among equals', (courses, expected) => {
+    const rows = courses.map((course) => row({}, { course: course as ImportSwim['course'] }));
+    expect(reviewCounts(scopedRows(review(rows)), []).courses).toEqual(expected);
+  });
+
+  it('keeps the list values while only a card is opened, and works them out again when rows, teams or the roster change', () => {
+    const teams = [{ name: 'Harbour SC', count: 1, swimmers: 1, hits: 0, learned: 0 }, { name: 'Other SC', count: 1, swimmers: 1, hits: 0, learned: 0 }];
+    const rv = review([row(), row({}, { fullName: 'Bo Chen', team: 'Other SC' })], { teams, teamSel: { 'Harbour SC': true, 'Other SC': true } });
+    const roster = ['Ann Lee'];
+    const first = reviewListValues(rv, roster);
+    expect(first.groups.map((g) => g.key)).toEqual(['Ann Lee', 'Bo Chen']);
+    expect(reviewListValues({ ...rv, expanded: { 'Ann Lee': true } }, roster)).toBe(first);
+    const unticked = applyTo(rv, (app) => setRowsWhere(app as never, (_r, i) => i === 0, { include: false }));
+    expect(reviewListValues(unticked, roster).counts.chosen).toBe(1);
+    expect(reviewListValues({ ...rv, teamSel: { 'Harbour SC': true } }, roster).scoped.map((r) => r.index)).toEqual([0]);
+    expect(reviewListValues(rv, ['Ann Lee', 'Bo Chen']).counts.newSwimmers).toBe(0);
   });
 
   it.each<[string, Partial<ImportReview>, 'matched' | 'new', boolean]>([

@@ -6,7 +6,7 @@ import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
 import type { AppState } from '../../state';
 import { importSwimKey, savedImportKeys, undatedImportSwimKey } from './commit';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
-import { groupKeyOf, rowTeamKey, teamInScope } from './review';
+import { groupKeyOf, manyTeams, rowTeamKey, teamInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
 export type SwimmerClass = 'matched' | 'suggestion' | 'new';
@@ -19,15 +19,31 @@ export type SwimmerGroup = {
   swimmerName: string;
   match: ImportReviewRow['match'];
   rows: ScopedRow[];
-  savedCount: number;
 };
 
 const round2 = (seconds: number): number => Math.round(seconds * 100) / 100;
 
-/** Keys of the saved swims, as one lookup table per render: the commit's two keys, marked apart. */
-export function savedSwimKeys(history: readonly RaceEntry[]): Set<string> {
-  const { dated, undated } = savedImportKeys(history);
-  return new Set([...[...dated].map((key) => `d:${key}`), ...[...undated].map((key) => `u:${key}`)]);
+const savedKeysOf = new WeakMap<readonly RaceEntry[], Set<string>>();
+
+/** Keys of the saved swims, one lookup table per history: the commit's two keys, marked apart. */
+export function savedSwimKeys(history: readonly RaceEntry[]): ReadonlySet<string> {
+  let keys = savedKeysOf.get(history);
+  if (!keys) {
+    const { dated, undated } = savedImportKeys(history);
+    keys = new Set<string>();
+    for (const key of dated) keys.add(`d:${key}`);
+    for (const key of undated) keys.add(`u:${key}`);
+    savedKeysOf.set(history, keys);
+  }
+  return keys;
+}
+
+/** How many of the group's rows are saved already; asked of the cards on screen only. */
+export function savedCountOf(group: Pick<SwimmerGroup, 'key' | 'rows'>, saved: ReadonlySet<string>): number {
+  if (saved.size === 0) return 0;
+  let count = 0;
+  for (const { row } of group.rows) if (saved.has(rowDuplicateKey(row, group.key))) count += 1;
+  return count;
 }
 
 /** The key the commit will look the row up by: without the day when the file gave none. */
@@ -52,7 +68,8 @@ export function classOfRow(row: Pick<ImportReviewRow, 'confirmed' | 'match'>): S
 }
 
 export function scopedRows(rv: ImportReview): ScopedRow[] {
-  return rv.rows.map((row, index) => ({ row, index })).filter(({ row }) => teamInScope(rv, rowTeamKey(row)));
+  const all = rv.rows.map((row, index) => ({ row, index }));
+  return manyTeams(rv) ? all.filter(({ row }) => teamInScope(rv, rowTeamKey(row))) : all;
 }
 
 function listGroupKey(row: ImportReviewRow, index: number): string {
@@ -62,17 +79,19 @@ function listGroupKey(row: ImportReviewRow, index: number): string {
 const CLASS_ORDER: Record<SwimmerClass, number> = { suggestion: 0, new: 1, matched: 2 };
 
 /** Swimmer groups in display order: suggestions, new swimmers, then matched ones. */
-export function swimmerGroups(scoped: readonly ScopedRow[], saved: ReadonlySet<string>): SwimmerGroup[] {
+export function swimmerGroups(scoped: readonly ScopedRow[]): SwimmerGroup[] {
   const byKey = new Map<string, SwimmerGroup>();
+  // A file lists each swimmer's rows together: the last group is mostly the one.
+  let last: SwimmerGroup | undefined;
   for (const item of scoped) {
     const key = listGroupKey(item.row, item.index);
-    let group = byKey.get(key);
+    let group = last?.key === key ? last : byKey.get(key);
     if (!group) {
-      group = { key, cls: classOfRow(item.row), swimmerName: item.row.swimmerName, match: item.row.match, rows: [], savedCount: 0 };
+      group = { key, cls: classOfRow(item.row), swimmerName: item.row.swimmerName, match: item.row.match, rows: [] };
       byKey.set(key, group);
     }
     group.rows.push(item);
-    if (saved.has(rowDuplicateKey(item.row, key))) group.savedCount += 1;
+    last = group;
   }
   return [...byKey.values()].map((group, order) => ({ group, order }))
     .sort((a, b) => CLASS_ORDER[a.group.cls] - CLASS_ORDER[b.group.cls] || a.order - b.order)
@@ -87,18 +106,60 @@ export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly stri
   const courses = new Map<CourseCode, number>();
   let chosen = 0;
   let dateless = 0;
+  // Runs of rows share one name and one course: each is trimmed, looked up and counted once per run.
+  let lastName: string | undefined;
+  let name = '';
+  let onRoster = false;
+  let counted = false;
+  let lastCourse: unknown;
+  let course: CourseCode = 'LCM';
+  let run = 0;
   for (const { row } of scoped) {
-    const name = row.swimmerName.trim();
+    if (row.swimmerName !== lastName) {
+      lastName = row.swimmerName;
+      name = lastName.trim();
+      onRoster = rosterSet.has(name);
+      counted = false;
+    }
     if (row.include && name) {
       chosen += 1;
-      if (!rosterSet.has(name)) newNames.add(name);
+      if (!onRoster && !counted) {
+        newNames.add(name);
+        counted = true;
+      }
     }
     if (row.noFileDate) dateless += 1;
-    const course = normalizeCourse(row.swim.course);
-    courses.set(course, (courses.get(course) ?? 0) + 1);
+    if (run === 0 || row.swim.course !== lastCourse) {
+      if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
+      lastCourse = row.swim.course;
+      course = normalizeCourse(lastCourse);
+      run = 0;
+    }
+    run += 1;
   }
+  if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
   const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
   return { chosen, newSwimmers: newNames.size, dateless, courses: courseList };
+}
+
+export type ReviewListValues = { scoped: ScopedRow[]; groups: SwimmerGroup[]; counts: ReviewCounts };
+
+type KeptValues = { teams: ImportReview['teams']; teamSel: ImportReview['teamSel']; roster: readonly string[]; values: ReviewListValues };
+
+const keptValues = new WeakMap<ImportReview['rows'], KeptValues>();
+
+/**
+ * The list's rows in scope, its swimmer groups and counts, kept while the rows, the team
+ * choice and the roster stay the same objects: opening a card or scrolling redraws the list
+ * without going over thousands of rows again.
+ */
+export function reviewListValues(rv: ImportReview, roster: readonly string[]): ReviewListValues {
+  const kept = keptValues.get(rv.rows);
+  if (kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.roster === roster) return kept.values;
+  const scoped = scopedRows(rv);
+  const values = { scoped, groups: swimmerGroups(scoped), counts: reviewCounts(scoped, roster) };
+  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
+  return values;
 }
 
 /** The mixed-courses line: each code with its count, most first. */
