@@ -97,9 +97,10 @@ describe('navigation', () => {
     expect(deep).not.toBe('athletes');
     await tab(page, 'Track').click();
     await tab(page, 'Analyze').click();
-    expect(await level()).toBe(deep);
+    await expect.poll(level).toBe(deep);
+    // The second tap goes to the top, which with swims only is the swimmers.
     await tab(page, 'Analyze').click();
-    expect(await level()).toBe('athletes');
+    await expect.poll(level).toBe('athletes');
     expect(await page.locator('.ov-an-archive-row').allTextContents()).toEqual(['Ada1 swim']);
     expect(log.errors).toEqual([]);
   });
