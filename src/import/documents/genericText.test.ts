@@ -34,6 +34,24 @@ describe('parseGenericSwimText', () => {
     ]);
   });
 
+  it('reads the headings a report repeats on every page, and takes no swim from a timed line on every page', () => {
+    const page = (event: string, rowsOfPage: string[]) => [
+      'Harbour Championships 2026 - Results', event, 'Name  Age  Team  Seed Time  Finals Time  Points', ...rowsOfPage, 'Pool Record 24.10 A. Swift 2019',
+    ];
+    const report = text(
+      ...page('Event 1 Girls 50 Yard Freestyle', ['1 Lopez, Mia  13 HSC  28.70  27.50  20']),
+      ...page('Event 1 Girls 50 Yard Freestyle', ['2 Kim, Mia  13 HSC  29.44  28.24  18']),
+      ...page('Event 2 Boys 100 Yard Backstroke', ['1 Ng, Bo  14 BSK  1:05.08  1:03.88  20']),
+      ...page('Event 2 Boys 100 Yard Backstroke', ['2 Roe, Bo  14 BSK  1:06.00  1:04.90  19']),
+    );
+    expect(rows(report)).toEqual([
+      ['Mia Lopez', '50y Event', 27.5, 'F', 'Free'],
+      ['Mia Kim', '50y Event', 28.24, 'F', 'Free'],
+      ['Bo Ng', '100y Event', 63.88, 'M', 'Back'],
+      ['Bo Roe', '100y Event', 64.9, 'M', 'Back'],
+    ]);
+  });
+
   it('reads no swim from a line with several times when no heading names the result column', () => {
     expect(rows(text('Event 5 Girls 100 Yard Backstroke', 'Lee, Ann J  12 HSC  1:04.20  1:05.10', 'Low, Bea  12 HSC  1:06.20'))).toEqual([
       ['Bea Low', '100y Event', 66.2, 'F', 'Back'],

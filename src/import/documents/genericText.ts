@@ -231,11 +231,12 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     const raws: RawImportSwim[] = [];
     for (const line of lines) {
       if (line.trim().length < 2 || line.length > MAX_LINE_LENGTH) continue;
-      if (furniture.has(collapse(line))) continue;
-      currentDate = genDate(line) ?? currentDate;
-      documentCourse ??= genCourse(line);
       const bare = line.replace(PARENTHESISED, ' ');
       const times = lineTimes(bare);
+      // A line on every page is no swim; a heading on every page (the columns, an event that runs on) is still read.
+      if (times.length > 0 && furniture.has(collapse(line))) continue;
+      currentDate = genDate(line) ?? currentDate;
+      documentCourse ??= genCourse(line);
       const withoutTimes = bare.replace(TIME_RE, ' ');
       const event = RELAY.test(line) ? null : eventOf(withoutTimes);
       const name = genName(dropNameMarks(line));
