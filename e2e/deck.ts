@@ -1,7 +1,24 @@
 // Helpers of the browser tests that sign a coach in against the local backend and time swims.
-import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { Standin } from '../backend/standin';
 import { PASSWORD } from '../backend/standin/testing';
+import { startStaticServer } from '../scripts/serve.mjs';
+import { createLink, type Link } from '../src/sync/link.testing';
+import { launchBrowser } from './browser';
 import { storedList } from './deviceStore';
+
+/**
+ * The built site against the stand-in through a link the test can cut (the backend out of
+ * reach), and a browser; the caller closes the three, and the stand-in, when done.
+ */
+export async function serveThroughLink(standin: Standin): Promise<{ link: Link; site: { url: string; close: () => Promise<void> }; browser: Browser }> {
+  const link = await createLink(standin.url);
+  const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
+  const root = resolve(import.meta.dirname, '..', 'dist');
+  const site = await startStaticServer({ root, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
+  return { link, site, browser: await launchBrowser() };
+}
 
 /** Signs in on the open sign-in form and waits for `ready` (a coach's stopwatch by default). */
 export async function signInOnPage(page: Page, email: string, ready = '.ov-timer-btn'): Promise<void> {

@@ -1,19 +1,16 @@
 // A signed-in coach with swims on the device and one still waiting to sync
 // opens the demo in every role and comes back: nothing of theirs changed, and
 // the demo never sent a request to the backend.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { createLink, type Link } from '../src/sync/link.testing';
+import type { Link } from '../src/sync/link.testing';
 import { DEMO_KEY_PREFIX } from '../src/model/storage';
 import { DEMO_ACCESS_TOKEN } from '../src/model/demo';
-import { launchBrowser, markToursSeen } from './browser';
-import { timeOneSwim } from './deck';
+import { markToursSeen } from './browser';
+import { serveThroughLink, timeOneSwim } from './deck';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const ROLES = ['coach', 'athlete', 'parent'] as const;
 
 type DemoNavWindow = { ORVELLA_DEMO_NAV?: { tab: (tab: string) => void } };
@@ -105,10 +102,7 @@ describe("demo mode beside a user's own data", () => {
     const account = await signUp(standin, 'demo-visitor');
     ok(await account.client.from('profiles').insert({ id: account.id, role: 'coach', display_name: 'Visiting Coach', team_code: 'DEMVZ2' }));
     coach = { id: account.id, email: account.email };
-    link = await createLink(standin.url);
-    const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-    site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-    browser = await launchBrowser();
+    ({ link, site, browser } = await serveThroughLink(standin));
     context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await markToursSeen(context);
 

@@ -1,18 +1,15 @@
 // A whole team's history on one device: a season far past what local storage
 // holds is kept, read back offline, and stays with its own account; a device
 // whose storage is full keeps a swim saved offline, or says plainly it could not.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { ok, PASSWORD, signUp, startTestStandin, type Account } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser, markToursSeen } from './browser';
-import { signInOnPage, timeOneSwim, waitUntil } from './deck';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
 import { seedList, storedList, storedSwims } from './deviceStore';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const SEASON = 100_000;
 const STORAGE_FULL = "This device's storage is full";
 
@@ -40,10 +37,7 @@ describe('a whole season on the device', () => {
 
   beforeAll(async () => {
     standin = await startTestStandin();
-    link = await createLink(standin.url);
-    const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-    site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-    browser = await launchBrowser();
+    ({ link, site, browser } = await serveThroughLink(standin));
   });
 
   afterAll(async () => {

@@ -1,17 +1,15 @@
 // The results views of team accounts when the backend goes away in the middle
 // of a session: each says it could not load and offers a retry, which recovers
 // once the backend answers again.
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { buildTeams, historyRow, ok, PASSWORD, startTestStandin, swim } from '../backend/standin/testing';
 import type { Teams } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser, markToursSeen } from './browser';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { serveThroughLink } from './deck';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const UNABLE = 'Unable to load — check your connection.';
 
 let standin: Standin;
@@ -34,10 +32,7 @@ beforeAll(async () => {
   // The parent follows Ben too.
   ok(await teams.parent.client.rpc('request_child_link', { p_athlete_name: 'Ben Ode' }));
   ok(await teams.coach.client.from('parent_links').update({ status: 'active' }).eq('parent_id', teams.parent.id).eq('athlete_name', 'Ben Ode'));
-  link = await createLink(standin.url);
-  const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-  site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-  browser = await launchBrowser();
+  ({ link, site, browser } = await serveThroughLink(standin));
 });
 
 afterAll(async () => {

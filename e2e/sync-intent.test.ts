@@ -1,20 +1,17 @@
 // Coaches' saves against the local backend, checked row by row in the cloud:
 // nothing lost, nothing duplicated, nothing brought back. A save sends what
 // the coach did, whatever list the device happened to show.
-import { resolve } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { clientFor, ok, signUp, startTestStandin, type Account } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
 import type { RaceEntry } from '../src/model/types';
-import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser, markToursSeen } from './browser';
-import { outboxLength, signInOnPage, timeOneSwim, waitUntil } from './deck';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { outboxLength, serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
 import { storedList, storedSwims } from './deviceStore';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const BASE = Date.UTC(2026, 10, 2, 9);
 
 function entry(id: number, swimmerName: string, over: Partial<RaceEntry> = {}): RaceEntry {
@@ -39,10 +36,7 @@ describe('sync from what the coach did', () => {
   beforeAll(async () => {
     standin = await startTestStandin();
     service = clientFor(standin, standin.serviceKey);
-    link = await createLink(standin.url);
-    const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-    site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-    browser = await launchBrowser();
+    ({ link, site, browser } = await serveThroughLink(standin));
   });
 
   afterAll(async () => {

@@ -1,16 +1,13 @@
 // A coach times swims with the backend unreachable, reloads the page, and
 // sees every swim reach the cloud once the backend answers again.
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser, markToursSeen } from './browser';
-import { outboxLength, timeOneSwim, waitUntil } from './deck';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { outboxLength, serveThroughLink, timeOneSwim, waitUntil } from './deck';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 describe('offline timing with a backend', () => {
   let standin: Standin;
@@ -24,10 +21,7 @@ describe('offline timing with a backend', () => {
     const account = await signUp(standin, 'deck-coach');
     ok(await account.client.from('profiles').insert({ id: account.id, role: 'coach', display_name: 'Deck Coach', team_code: 'DECKQ2' }));
     coach = { id: account.id, email: account.email };
-    link = await createLink(standin.url);
-    const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-    site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-    browser = await launchBrowser();
+    ({ link, site, browser } = await serveThroughLink(standin));
   });
 
   afterAll(async () => {

@@ -2,18 +2,15 @@
 // out asks first and keeps them, an expired token offline still opens the
 // stopwatch at once, refused swims are named with Retry and Discard, and a
 // typed note is one upload.
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
 import { buildTeams, clientFor, ok, PASSWORD, signUp, startTestStandin, swim, type Teams } from '../backend/standin/testing';
-import { startStaticServer } from '../scripts/serve.mjs';
-import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser, markToursSeen } from './browser';
-import { timeOneSwim, timeToCompletion, waitUntil } from './deck';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { serveThroughLink, timeOneSwim, timeToCompletion, waitUntil } from './deck';
 import { storedSwims } from './deviceStore';
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 let standin: Standin;
 let link: Link;
@@ -25,10 +22,7 @@ const contexts: BrowserContext[] = [];
 beforeAll(async () => {
   standin = await startTestStandin();
   teams = await buildTeams(standin, ['SESSN2', 'SESSP3']);
-  link = await createLink(standin.url);
-  const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: link.url, anonKey: standin.anonKey })};`;
-  site = await startStaticServer({ root: DIST, overrides: { '/supabase-config.js': ['text/javascript; charset=utf-8', config] } });
-  browser = await launchBrowser();
+  ({ link, site, browser } = await serveThroughLink(standin));
 });
 
 afterAll(async () => {
