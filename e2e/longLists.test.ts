@@ -37,6 +37,16 @@ function meetSwim(i: number, swim: { date: string; swimmerName: string; time: nu
   };
 }
 
+/** A page holding `history`, on its Meets list. */
+async function openMeetsOf(history: RaceEntry[]) {
+  const opened = await openPage(browser, appUrl());
+  await opened.page.waitForSelector('nav');
+  await seedHistory(opened.page, history);
+  await opened.page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+  await opened.page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
+  return opened;
+}
+
 const nodesIn = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.querySelectorAll('*').length ?? 0, selector);
 
 describe('a 10,000-row import review', () => {
@@ -124,15 +134,12 @@ describe('one open swimmer card of 5,000 rows', () => {
 
 describe("a meet's swimmer card of 5,000 swims", () => {
   it('draws only the rows near the screen, and the last row is reached and opens its swim', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
     // The n-th swim: 1:00.00 plus n - 1 hundredths, so the last row reads 1:49.99.
-    const history = Array.from({ length: 5000 }, (_, i) =>
-      meetSwim(i, { date: '2026-03-01T10:00:00.000Z', swimmerName: 'Long Haul', time: 60 + i / 100, meetName: 'Marathon Meet' }),
+    const { page, log } = await openMeetsOf(
+      Array.from({ length: 5000 }, (_, i) =>
+        meetSwim(i, { date: '2026-03-01T10:00:00.000Z', swimmerName: 'Long Haul', time: 60 + i / 100, meetName: 'Marathon Meet' }),
+      ),
     );
-    await seedHistory(page, history);
-    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
-    await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
     await page.locator('.ov-mt-meet-row', { hasText: 'Marathon Meet' }).click();
     await page.waitForSelector('.ov-mt-swim-row');
     expect(await nodesIn(page, '[data-view="Meets"]')).toBeLessThan(2000);
@@ -155,19 +162,16 @@ describe("a meet's swimmer card of 5,000 swims", () => {
 
 describe('the Meets list of a long history', () => {
   it('draws only the rows near the screen and finds a meet by the search box', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    const history = Array.from({ length: 3000 }, (_, i) =>
-      meetSwim(i, {
-        date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
-        swimmerName: `Swimmer ${i % 40}`,
-        time: 60 + (i % 50) / 10,
-        meetName: `Meet ${Math.floor(i / 2)}`,
-      }),
+    const { page, log } = await openMeetsOf(
+      Array.from({ length: 3000 }, (_, i) =>
+        meetSwim(i, {
+          date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(),
+          swimmerName: `Swimmer ${i % 40}`,
+          time: 60 + (i % 50) / 10,
+          meetName: `Meet ${Math.floor(i / 2)}`,
+        }),
+      ),
     );
-    await seedHistory(page, history);
-    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
-    await page.locator('.ov-an-folder-tile', { hasText: 'Meets' }).click();
     await page.waitForSelector('.ov-mt-meet-row');
     expect(await page.locator('.ov-mt-meet-row').count()).toBeLessThan(100);
     expect(await page.locator('.ov-mt-meet-name').first().textContent()).toBe('Meet 1499');

@@ -18,7 +18,6 @@ import {
   STORAGE_KEY_STROKE_RATE,
   mergeBirthYears,
   normalizeCourse,
-  readJson,
   writeJson,
 } from '../model';
 import { absencesFromStored, localDayText, sessionSetupFromStored } from '../recording';
@@ -26,7 +25,7 @@ import type { AppState } from '../state';
 import { storedSessionCourse } from './course';
 import { applyPatch } from '../state';
 import type { SliceSetters } from '../state';
-import { defaultLocalStore, isValueStore, readStoredText, readValue } from '../model';
+import { readStoredText, readValue } from '../model';
 
 export type FlatLoadValues = {
   history: RaceEntry[];
@@ -73,15 +72,14 @@ export function readFlatLoad(
 ): FlatLoadResult {
   const values: Partial<FlatLoadValues> = {};
   const unreadable: string[] = [];
+  // A store of records hands the season over as it holds it, without a text to parse.
   const read = (key: string): unknown => {
-    const value = readJson<unknown>(key, UNREAD, store);
+    const value = readValue<unknown>(key, UNREAD, store);
     if (value === UNREAD && readStoredText(key, store) != null) unreadable.push(key);
     return value;
   };
 
-  // A store of records hands the season over as it holds it, without a text to parse.
-  const page = store ?? defaultLocalStore();
-  const history = isValueStore(page) && page.owns(STORAGE_KEY) ? readValue<unknown>(STORAGE_KEY, UNREAD, page) : read(STORAGE_KEY);
+  const history = read(STORAGE_KEY);
   if (Array.isArray(history)) values.history = history as RaceEntry[];
 
   const meta = read(STORAGE_KEY_SETTINGS);

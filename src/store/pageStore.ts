@@ -10,7 +10,7 @@ import type { KeyOverlay, RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import type { LocalDb, RecordStore, StoreChange, StoredAll } from './localDb';
-import { META_STORE, RECORD_STORES } from './localDb';
+import { RECORD_STORES } from './localDb';
 
 /** Writes the database refused, kept in local storage until they are stored. */
 export const STORAGE_KEY_STORE_FALLBACK = 'orvella-store-fallback';
@@ -392,4 +392,3 @@ function queueStore(store: RecordStore | undefined): boolean {
   return store === STORAGE_KEY_OUTBOX || store === STORAGE_KEY_REFUSED;
 }
 
-export { META_STORE };

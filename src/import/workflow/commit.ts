@@ -271,10 +271,7 @@ function outboxOf(app: object): SyncApp | null {
  * before it is put back, so the store holds all of the import or none of it.
  */
 export function writeImportCommit(app: CommitApp, plan: CommitPlan): CommitOutcome {
-  const before = {
-    history: app.history, athletes: app.athletes, genders: app.athleteGenders, ages: app.athleteAges, birthYears: app.athleteBirthYears,
-    relays: app.relays, meets: app.officialMeets,
-  };
+  const before = storedBefore(app);
   const sync = outboxOf(app);
   const outboxBefore = sync?.outboxRef.current ?? null;
   const { roster, history, relays, meets } = plan;
@@ -401,12 +398,17 @@ export function commitImport(app: CommitApp): void {
   }
 }
 
-/** Puts the swims, roster, relays and meets back as they were before an import. */
-function importUndo(app: CommitApp): () => void {
-  const before = {
+/** What an import may change, as it stands before the import. */
+function storedBefore(app: CommitApp) {
+  return {
     history: app.history, athletes: app.athletes, genders: app.athleteGenders, ages: app.athleteAges, birthYears: app.athleteBirthYears,
     relays: app.relays, meets: app.officialMeets,
   };
+}
+
+/** Puts the swims, roster, relays and meets back as they were before an import. */
+function importUndo(app: CommitApp): () => void {
+  const before = storedBefore(app);
   // The store may refuse these too: they are kept beside the import's own writes, so the two cancel out when stored.
   return () => {
     persistHistory(app, before.history);
