@@ -249,17 +249,20 @@ export function rosterMatchInfo(app: MatchApp, fullName: string): RosterMatch {
   return bestRosterMatch(fullName, app.athletes, app.nameAliases);
 }
 
+/** What a review is built against: the roster, the learned names and the team's main course. */
+export function reviewContextOf(app: ReviewApp): ReviewContext {
+  return {
+    roster: app.athletes,
+    aliases: app.nameAliases,
+    learnedTeams: app.myTeamNames,
+    isAthlete: app.profile?.role === 'athlete',
+    ...(app.teamPrimaryCourse ? { mainCourse: app.teamPrimaryCourse } : {}),
+  };
+}
+
 /** Replaces the open review whole: nothing of an earlier record survives. */
 export function finishImportParse(app: ReviewApp, parsed: ImportParsed | null, label?: string | null, sourceFile?: ImportSourceFile | null): void {
-  app.setImportReview(
-    buildImportReview(parsed, label, sourceFile, {
-      roster: app.athletes,
-      aliases: app.nameAliases,
-      learnedTeams: app.myTeamNames,
-      isAthlete: app.profile?.role === 'athlete',
-      mainCourse: app.teamPrimaryCourse,
-    }),
-  );
+  app.setImportReview(buildImportReview(parsed, label, sourceFile, reviewContextOf(app)));
 }
 
 /** Merges the patch into every row of one swimmer's group, over the latest review. */
