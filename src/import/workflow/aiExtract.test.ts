@@ -139,7 +139,7 @@ describe('rows for another team in a one-team run', () => {
     const parsed = buildAiRunResult(run, 'No results for Orcas.');
     if (!('swims' in parsed)) throw new Error(parsed.error);
     expect(parsed.swims.map((s) => [s.fullName, s.team])).toEqual([['Ann Lee', 'Orcas'], ['Bo Ray', 'Orcas'], ['Cy Fox', 'Orcas']]);
-    expect(parsed.relays?.map((r) => r.team)).toEqual(['Orcas']);
+    expect(parsed.relays?.map((r) => r.team)).toEqual(["Orcas 'A'"]);
     expect(parsed.passedOver).toEqual([
       { count: 2, what: 'rows', why: 'they are for another team than Orcas' },
       { count: 1, what: 'relays', why: 'they are for another team than Orcas' },

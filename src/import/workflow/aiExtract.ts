@@ -182,6 +182,14 @@ function scopeTeam(team: string | null | undefined, scope: AiImportScope, mode: 
   return typeof team === 'string' ? team : '';
 }
 
+/** A relay of the scope's club keeps its relay letter after the club's name: "Orcas 'A'". */
+function relayScopeTeam(team: string | null | undefined, scope: AiImportScope, mode: string): string {
+  const club = scopeTeam(team, scope, mode);
+  if (club !== scope.value || typeof team !== 'string') return club;
+  const letter = team.trim().slice(relayClubName(team).length).trim();
+  return letter ? `${club} ${letter}` : club;
+}
+
 const genderOf = (value: unknown): 'F' | 'M' | null => (value === 'F' || value === 'M' ? value : null);
 const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
 
@@ -233,7 +241,7 @@ export function aiImportRelayToRaw(relay: AiImportRelayRow, scope: AiImportScope
     gender: genderOf(relay.gender),
     date: relay.date ?? null,
     meetName: relay.meetName ?? '',
-    team: scopeTeam(relay.team, scope, mode),
+    team: relayScopeTeam(relay.team, scope, mode),
     place: place > 0 ? place : null,
     round: RELAY_ROUNDS.includes(relay.round ?? '') ? (relay.round as ImportRelay['round']) : null,
     totalSeconds: roundHundredths(total),

@@ -106,7 +106,7 @@ const legSwimKey = (swim: ImportSwim): string =>
  */
 function swimsWithRelayLegs(parsed: ImportResult): BuiltSwim[] {
   const built: BuiltSwim[] = parsed.swims.map((swim) => ({ swim }));
-  if (parsed.isRecordsList) return built;
+  if (parsed.isRecordsList || !(parsed.relays ?? []).some((relay) => relay.legs?.length)) return built;
   const relayRows = new Map<string, BuiltSwim>();
   for (const item of built) if (!relayRows.has(legSwimKey(item.swim))) relayRows.set(legSwimKey(item.swim), item);
   (parsed.relays ?? []).forEach((relay, index) => {
