@@ -108,7 +108,10 @@ function swimsWithRelayLegs(parsed: ImportResult): BuiltSwim[] {
   const built: BuiltSwim[] = parsed.swims.map((swim) => ({ swim }));
   if (parsed.isRecordsList || !(parsed.relays ?? []).some((relay) => relay.legs?.length)) return built;
   const relayRows = new Map<string, BuiltSwim>();
-  for (const item of built) if (!relayRows.has(legSwimKey(item.swim))) relayRows.set(legSwimKey(item.swim), item);
+  for (const item of built) {
+    const key = legSwimKey(item.swim);
+    if (!relayRows.has(key)) relayRows.set(key, item);
+  }
   (parsed.relays ?? []).forEach((relay, index) => {
     for (const leg of relay.legs ?? []) {
       const swim = relayLegSwim(relay, leg, parsed.meetName || '');
