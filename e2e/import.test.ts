@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_RELAYS } from '../src/model/storage';
+import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE, STORAGE_KEY_RELAYS } from '../src/model/storage';
 import { launchBrowser, openPage } from './browser';
 import { storedList } from './deviceStore';
 
@@ -123,6 +123,18 @@ function relayReport(legs: string, withSplits: boolean): string {
   ].join('\n');
 }
 
+/** A printed report of two clubs: one individual event, and a relay for each club with its legs and splits. */
+const TWO_CLUB_REPORT = [
+  "HY-TEK's MEET MANAGER", 'Relay Classic - 2/1/2025', 'Results',
+  'Event 1 Women 50 Yard Freestyle', 'Name Age Team Seed Time Finals Time',
+  '1 Doe, Kim 15 Club One 30.00 29.50', '2 Ray, Bea 14 Club Two 31.00 30.10',
+  'Event 3 Women 200 Yard Freestyle Relay', 'Team Relay Seed Time Finals Time Points',
+  "1 Club One 'A' 1:55.00 1:52.00 40", '1) Doe, Kim JR 2) LEE, Ann SR 3) Ortiz, Bea SO 4) Park, Sue FR',
+  'r:+0.60 14.00 29.00 (29.00) 43.00 58.00 (29.00) 1:12.00 1:26.00 (28.00) 1:38.00 1:52.00 (26.00)',
+  "2 Club Two 'A' 1:58.00 1:56.00 34", '1) Ray, Bea JR 2) Fox, Di SR 3) Gale, Em SO 4) Hart, Flo FR',
+  'r:+0.60 14.00 30.00 (30.00) 44.00 59.00 (29.00) 1:13.00 1:28.00 (29.00) 1:42.00 1:56.00 (28.00)',
+].join('\n');
+
 describe('a commit the local store refuses', () => {
   it('saves nothing, says so above the dialog, keeps the review open and survives a reload empty', async () => {
     const { page } = await openFromFile({}, async (p) => {
@@ -159,20 +171,38 @@ describe('a commit the local store refuses', () => {
 });
 
 describe('relays in an import', () => {
-  it('saves a relay leg under the roster swimmer it matches, without a copy on the roster', async () => {
+  it('lists a relay under its club, shows every leg that becomes a swim as a row, and saves what the button counts', async () => {
     const { page, log } = await openFromFile({ [STORAGE_KEY_ATHLETES]: ['Ann Lee'] });
-    await pick(page, 'relays.txt', relayReport('1) Doe, Kim JR 2) LEE, Ann SR 3) Lee, Kim SO 4) Park, Sue FR', true));
+    await pick(page, 'meet.txt', TWO_CLUB_REPORT);
+    const teams = page.getByRole('dialog', { name: 'Import · pick team' });
+    await teams.getByText('This file has 2 teams').waitFor();
+    expect(await teams.locator('.ov-wf-team .ov-wf-ellipsis').allTextContents()).toEqual(['Club One', 'Club Two']);
+    expect(await teams.getByRole('button', { name: /Club One/ }).getAttribute('aria-pressed')).toBe('true');
+    await teams.getByRole('button', { name: 'Review 5 swims' }).click();
+
     const review = page.getByRole('dialog', { name: 'Import from a file' });
-    await review.getByRole('button', { name: /Relays/ }).click();
-    await review.getByText('Kim Doe, Ann Lee, Kim Lee, Sue Park').waitFor();
-    await review.getByRole('button', { name: 'Import 1 swim' }).click();
-    await review.getByText('Imported 4 swims and added 3 swimmers to your roster.').waitFor();
+    await review.getByRole('button', { name: 'Import 5 swims' }).waitFor();
+    expect(await review.textContent()).toContain('Importing will add 3 new swimmers to your roster.');
+    // A leg swim is a row with the controls of any row: it can be unticked.
+    await review.locator('.ov-wf-card', { hasText: 'Sue Park' }).getByText('50y Free  ·  relay leg 4').waitFor();
+    await review.locator('input[aria-label="Import Sue Park"]').uncheck();
+    await review.getByRole('button', { name: 'Import 4 swims' }).click();
+    await review.getByText('Imported 4 swims and added 2 swimmers to your roster.').waitFor();
 
     const history = await readStored<{ swimmerName: string; relaySplit?: boolean }[]>(page, STORAGE_KEY);
-    expect(history.map((entry) => [entry.swimmerName, entry.relaySplit ?? false]).sort()).toEqual([
-      ['Ann Lee', true], ['Kim Doe', false], ['Kim Lee', true], ['Sue Park', true],
+    expect(history.map((entry) => [entry.swimmerName, entry.relaySplit ?? false])).toEqual([
+      ['Kim Doe', false], ['Kim Doe', false], ['Ann Lee', true], ['Bea Ortiz', true],
     ]);
-    expect(await readStored<string[]>(page, STORAGE_KEY_ATHLETES)).toEqual(['Ann Lee', 'Kim Doe', 'Kim Lee', 'Sue Park']);
+    expect(await readStored<string[]>(page, STORAGE_KEY_ATHLETES)).toEqual(['Ann Lee', 'Kim Doe', 'Bea Ortiz']);
+    const relays = await readStored<{ team: string; legs: { name: string }[] }[]>(page, STORAGE_KEY_RELAYS);
+    expect(relays.map((relay) => [relay.team, relay.legs.map((leg) => leg.name)])).toEqual([["Club One 'A'", ['Kim Doe', 'Ann Lee', 'Bea Ortiz', 'Sue Park']]]);
+
+    // The club is learned whole: the next import of the file ticks it, relay and all.
+    await review.getByRole('button', { name: 'Done' }).click();
+    await pick(page, 'meet.txt', TWO_CLUB_REPORT);
+    const again = teams.getByRole('button', { name: /Club One/ });
+    await again.getByText('Your team').waitFor();
+    expect([await again.getAttribute('aria-pressed'), await teams.getByRole('button', { name: /Club Two/ }).getAttribute('aria-pressed')]).toEqual(['true', 'false']);
     expect(log.errors).toEqual([]);
   });
 
@@ -196,6 +226,37 @@ describe('relays in an import', () => {
     const { page } = await openFromFile();
     await pick(page, 'harbour.lef', withRelay, 'application/xml');
     await page.getByRole('dialog', { name: 'Import from a file' }).getByText('Passed over 1 relay: relay results of Lenex files are not read yet.').waitFor();
+  });
+});
+
+describe('what a file leaves unsaid', () => {
+  it('starts an entries file unticked with its notice, and says a ticked import saved entry times', async () => {
+    const entries = SMALL_MEET.replace(/<RESULTS>[\s\S]*<\/RESULTS>/, '<ENTRIES><ENTRY eventid="1" entrytime="00:01:05.00"/></ENTRIES>');
+    const { page, log } = await openFromFile();
+    await pick(page, 'entries.lef', entries, 'application/xml');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('These are entry times, not results.').waitFor();
+    expect(await review.getByRole('button', { name: 'Import 0 swims' }).isDisabled()).toBe(true);
+    await review.locator('input[aria-label="Import Mara Quill"]').check();
+    await review.getByRole('button', { name: 'Import 1 swim' }).click();
+    await review.getByText('Imported 1 entry time and added 1 swimmer to your roster. These are entry times, not results.').waitFor();
+    expect(log.errors).toEqual([]);
+  });
+
+  it('reads a table without a course in the team\'s main course, and says so', async () => {
+    const { page, log } = await openFromFile();
+    await page.evaluate((key) => localStorage.setItem(key, 'SCY'), STORAGE_KEY_PRIMARY_COURSE);
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await pick(page, 'results.csv', 'Name,Event,Time,Date\nMara Quill,100 Free,1:04.32,2026-11-14\n', 'text/csv');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText("The file names no course for some swims: they are read as Short Course Yards, your team's main course.").waitFor();
+    await review.getByRole('button', { name: 'Import 1 swim' }).click();
+    await review.getByText('Imported 1 swim and added 1 swimmer to your roster.').waitFor();
+    const stored = await readStored<{ course: string; eventType: string }[]>(page, STORAGE_KEY);
+    expect(stored.map((entry) => [entry.course, entry.eventType])).toEqual([['SCY', '100y Event']]);
+    expect(log.errors).toEqual([]);
   });
 });
 

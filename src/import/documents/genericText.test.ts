@@ -13,7 +13,7 @@ describe('parseGenericSwimText', () => {
       swims: [{
         firstName: '', lastName: '', fullName: 'Ann Lee', gender: null, birthYear: null, stroke: 'Free', distance: 100, course: 'LCM',
         eventType: '100m Event', date: null, meetName: '', team: '', place: null, ageOnSwim: null, ageGroup: null, round: null,
-        fromRelay: null, totalSeconds: 62.34, splits: [{ distance: 100, time: 62.34 }],
+        fromRelay: null, totalSeconds: 62.34, splits: [{ distance: 100, time: 62.34 }], noFileCourse: true,
       }],
     });
   });

@@ -14,7 +14,7 @@ describe('parseDolphinDo4 on files as the timing system writes them', () => {
         {
           firstName: '', lastName: '', fullName: 'Lane 1', gender: null, birthYear: null, stroke: 'Free', distance: 50, course: 'LCM',
           eventType: '50m Event', date: null, meetName: 'Event 7 Heat 3', team: '', place: null, ageOnSwim: null, ageGroup: null,
-          round: null, fromRelay: null, totalSeconds: 65.4, splits: [{ distance: 50, time: 65.4 }],
+          round: null, fromRelay: null, totalSeconds: 65.4, splits: [{ distance: 50, time: 65.4 }], noFileCourse: true,
         },
         expect.objectContaining({ fullName: 'Lane 3', totalSeconds: 68.1 }),
       ],

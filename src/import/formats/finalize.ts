@@ -1,4 +1,4 @@
-import { distanceToEventType, normalizeCourse } from '../../model';
+import { distanceToEventType, isCourseCode, normalizeCourse } from '../../model';
 import type { CourseCode, EventType, Gender, RoundKey, SwimStroke } from '../../model';
 import { mapImportStroke, roundHundredths } from './swimTime';
 import type { ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam } from './types';
@@ -139,6 +139,7 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
     fromRelay: typeof raw.fromRelay === 'string' && raw.fromRelay !== '' ? raw.fromRelay : null,
     totalSeconds: roundHundredths(total),
     splits,
+    ...(isCourseCode(raw.course) ? {} : { noFileCourse: true as const }),
   };
 }
 

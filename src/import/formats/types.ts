@@ -61,6 +61,10 @@ export type ImportSwim = {
   fromRelay: string | null;
   totalSeconds: number;
   splits: ImportSplit[];
+  /** The file named no course: the review gives the swim the team's main course. */
+  noFileCourse?: true;
+  /** An entry (seed) time from an entries file, not a result. */
+  entryTime?: true;
 };
 
 export type RelayLeg = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AI_ERRORS, aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRemoveCrossPassConflicts, aiImportRowToRaw, buildAiImportRequest,
+  AI_ERRORS, aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRowToRaw, buildAiImportRequest,
   buildAiRunResult, callAiImportExtract, mergeAiReply, startAiRun,
 } from './aiExtract';
 import type { AiImportScope, AiImportSwimRow } from './aiExtract';
@@ -97,16 +97,63 @@ describe('row mapping', () => {
 });
 
 describe('clean-ups', () => {
-  const r = (stroke: string, distance: number, round: string | null, name = 'Ann Lee'): AiImportSwimRow => ({ fullName: name, stroke, distance, course: 'SCY', round, time: '1:01.20' });
+  const r = (stroke: string, distance: number, round: string | null, name = 'Ann Lee', time = '1:01.20'): AiImportSwimRow => ({ fullName: name, stroke, distance, course: 'SCY', round, time });
+  const swimsOf = (rows: AiImportSwimRow[][]) => {
+    const run = startAiRun({ type: 'all', value: '' }, 'results', 'a.pdf');
+    for (const swims of rows) mergeAiReply(run, { ok: true, swims });
+    const parsed = buildAiRunResult(run, 'No results found in that file.');
+    return 'swims' in parsed ? parsed.swims.map((swim) => [swim.fullName, swim.eventType, swim.stroke, swim.round, swim.totalSeconds]) : parsed;
+  };
 
-  it('removes every row of a name, time and round seen under two events', () => {
-    const rows = [r('Free', 100, null), r('Back', 100, null, ' ann lee'), r('Free', 100, null), r('Fly', 100, 'final'), r('Free', 200, null, 'Bo')];
-    expect(aiImportRemoveCrossPassConflicts(rows)).toEqual([rows[3], rows[4]]);
+  it('keeps a swimmer\'s same time under two events: both are rows of the review', () => {
+    expect(swimsOf([[r('Free', 100, null), r('Back', 100, null, ' ann lee')]])).toEqual([
+      ['Ann Lee', '100y Event', 'Free', null, 61.2], ['ann lee', '100y Event', 'Back', null, 61.2],
+    ]);
+  });
+
+  it.each([
+    ['minutes and seconds against seconds alone', '1:02.34', '62.34'],
+    ['two decimals against one', '1:01.20', '1:01.2'],
+    ['blanks around the time', ' 58.10', '58.10 '],
+  ])('takes one time printed two ways as one swim across replies and rounds: %s', (_case, first, second) => {
+    expect(swimsOf([[r('Free', 100, null, 'Ann Lee', first)], [r('Free', 100, 'final', 'Ann Lee', second), r('Free', 100, null, 'Ann Lee', second)]])).toHaveLength(1);
   });
 
   it('collapses one printed time in one event to its first row, whatever the round', () => {
     const rows = [r('Free', 100, 'prelim'), r('Free', 100, 'final')];
     expect(aiImportCollapseSameTimeDupes(rows)).toEqual([rows[0]]);
+  });
+});
+
+describe('rows for another team in a one-team run', () => {
+  const swim = (fullName: string, team: string | null): AiImportSwimRow => ({ fullName, team, stroke: 'Free', distance: 100, course: 'SCY', time: '1:01.20' });
+  const relay = (team: string) => ({ distance: 200, course: 'SCY', stroke: 'Free', time: '1:50.00', team, legs: [{ legNo: 1, name: 'Ann Lee', legTime: '27.00' }] });
+
+  it('passes them over, counted, and keeps every form of the own club under its name', () => {
+    const run = startAiRun({ type: 'team', value: 'Orcas' }, 'results', 'a.pdf');
+    mergeAiReply(run, {
+      ok: true,
+      swims: [swim('Ann Lee', 'Orcas Aquatic Club'), swim('Bo Ray', 'ORCAS-NE'), swim('Cy Fox', null), swim('Di Sharp', 'Sharks'), swim('Em Sharp', 'Sharks SC')],
+      relays: [relay("Orcas 'A'"), relay("Sharks 'B'")],
+    });
+    const parsed = buildAiRunResult(run, 'No results for Orcas.');
+    if (!('swims' in parsed)) throw new Error(parsed.error);
+    expect(parsed.swims.map((s) => [s.fullName, s.team])).toEqual([['Ann Lee', 'Orcas'], ['Bo Ray', 'Orcas'], ['Cy Fox', 'Orcas']]);
+    expect(parsed.relays?.map((r) => r.team)).toEqual(["Orcas 'A'"]);
+    expect(parsed.passedOver).toEqual([
+      { count: 2, what: 'rows', why: 'they are for another team than Orcas' },
+      { count: 1, what: 'relays', why: 'they are for another team than Orcas' },
+    ]);
+  });
+
+  it.each([
+    ['every team', { type: 'all' as const, value: '' }, 'results'],
+    ['records mode', { type: 'team' as const, value: 'Orcas' }, 'records'],
+  ])('keeps each row\'s own team in %s', (_case, scope, mode) => {
+    const run = startAiRun(scope, mode, 'a.pdf');
+    mergeAiReply(run, { ok: true, swims: [swim('Di Sharp', 'Sharks')] });
+    const parsed = buildAiRunResult(run, 'none');
+    expect('swims' in parsed && [parsed.swims.map((s) => s.team), parsed.passedOver]).toEqual([['Sharks'], undefined]);
   });
 });
 

@@ -4,8 +4,11 @@
 import { normalizeCourse } from '../../model';
 import type { PageImage } from '../documents';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
-import type { ImportRelay, RawImportSwim, RelayLeg } from '../formats';
-import { aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature } from './aiImportVocab';
+import type { ImportPassedOver, ImportRelay, RawImportSwim, RelayLeg } from '../formats';
+import { aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature, aiImportTimeKey } from './aiImportVocab';
+import { teamNameKey, teamNameTokens, scoreTeamNameMatch } from './nameMatchTeam';
+import { TEAM_MATCH_LEARNED } from './nameVocab';
+import { relayClubName } from './review';
 import type { ImportParsed } from './review.types';
 import type { AiCallAuth } from './aiProbe';
 import { functionAddress, pageConfig } from './aiProbe';
@@ -179,6 +182,14 @@ function scopeTeam(team: string | null | undefined, scope: AiImportScope, mode: 
   return typeof team === 'string' ? team : '';
 }
 
+/** A relay of the scope's club keeps its relay letter after the club's name: "Orcas 'A'". */
+function relayScopeTeam(team: string | null | undefined, scope: AiImportScope, mode: string): string {
+  const club = scopeTeam(team, scope, mode);
+  if (club !== scope.value || typeof team !== 'string') return club;
+  const letter = team.trim().slice(relayClubName(team).length).trim();
+  return letter ? `${club} ${letter}` : club;
+}
+
 const genderOf = (value: unknown): 'F' | 'M' | null => (value === 'F' || value === 'M' ? value : null);
 const orNull = <T>(value: T | null | undefined): T | null => (value === undefined ? null : value);
 
@@ -230,7 +241,7 @@ export function aiImportRelayToRaw(relay: AiImportRelayRow, scope: AiImportScope
     gender: genderOf(relay.gender),
     date: relay.date ?? null,
     meetName: relay.meetName ?? '',
-    team: scopeTeam(relay.team, scope, mode),
+    team: relayScopeTeam(relay.team, scope, mode),
     place: place > 0 ? place : null,
     round: RELAY_ROUNDS.includes(relay.round ?? '') ? (relay.round as ImportRelay['round']) : null,
     totalSeconds: roundHundredths(total),
@@ -301,25 +312,33 @@ function dropRow(run: AiExtractionRun, row: unknown): void {
 }
 
 const nameKey = (row: AiImportSwimRow): string => (row.fullName ?? '').trim().toLowerCase();
-const timeKey = (row: AiImportSwimRow): string => (row.time ?? '').trim();
-const eventKey = (row: AiImportSwimRow): string => `${row.stroke ?? ''}|${row.distance ?? ''}|${row.course ?? ''}`;
 
-/** One swimmer with one hundredth under two events: one reading misfiled it, and there is no telling which. */
-export function aiImportRemoveCrossPassConflicts(swims: readonly AiImportSwimRow[]): AiImportSwimRow[] {
-  const events = new Map<string, Set<string>>();
-  const keyOf = (row: AiImportSwimRow) => `${nameKey(row)}|${timeKey(row)}|${row.round ?? ''}`;
-  for (const row of swims) {
-    const key = keyOf(row);
-    const set = events.get(key) ?? new Set<string>();
-    set.add(eventKey(row));
-    events.set(key, set);
-  }
-  return swims.filter((row) => (events.get(keyOf(row))?.size ?? 0) < 2);
+/**
+ * The same printed time twice in one event differs only by an invented
+ * round. The same time under two events is kept: a swimmer can post one
+ * time in two events, and the review shows both rows.
+ */
+export function aiImportCollapseSameTimeDupes(swims: readonly AiImportSwimRow[]): AiImportSwimRow[] {
+  return aiImportDedupeBy(swims, (row) => `${nameKey(row)}|${row.distance ?? ''}|${row.course ?? ''}|${row.stroke ?? ''}|${aiImportTimeKey(row.time)}`);
 }
 
-/** The same printed time twice in one event differs only by an invented round. */
-export function aiImportCollapseSameTimeDupes(swims: readonly AiImportSwimRow[]): AiImportSwimRow[] {
-  return aiImportDedupeBy(swims, (row) => `${nameKey(row)}|${row.distance ?? ''}|${row.course ?? ''}|${row.stroke ?? ''}|${timeKey(row)}`);
+/** Every word of one club name (filler words aside) among the words of the other: "Orcas" in "Orcas Aquatic Club of Springfield". */
+function wordsWithin(a: string, b: string): boolean {
+  const words = teamNameKey(a).split(' ').filter(Boolean);
+  const within = new Set(teamNameTokens(b));
+  return words.length > 0 && words.every((word) => within.has(word));
+}
+
+/** Two written forms of one club: a close club-name score, or one name's words inside the other's. */
+function sameClub(a: string, b: string): boolean {
+  return scoreTeamNameMatch(a, b) >= TEAM_MATCH_LEARNED || wordsWithin(a, b) || wordsWithin(b, a);
+}
+
+/** A row the service gave for another club than the one a team-scoped run asked for. */
+export function aiRowForAnotherTeam(team: string | null | undefined, scope: AiImportScope, mode: string, relay = false): boolean {
+  if (mode === 'records' || scope.type !== 'team') return false;
+  const printed = relay ? relayClubName(team) : (team ?? '').trim();
+  return printed !== '' && !sameClub(printed, scope.value);
 }
 
 export type AiExtractionRun = {
@@ -355,9 +374,9 @@ export function mergeAiReply(run: AiExtractionRun, reply: AiImportResponse | nul
   if (reply.isRecordsList) run.recordsFlag = true;
 }
 
-/** The merged rows after both clean-ups: what the review shows and teaching compares with. */
+/** The merged rows after the clean-up, without another team's rows: what the review shows and teaching compares with. */
 export function cleanedAiSwims(run: AiExtractionRun): AiImportSwimRow[] {
-  return aiImportCollapseSameTimeDupes(aiImportRemoveCrossPassConflicts(run.swims));
+  return aiImportCollapseSameTimeDupes(run.swims).filter((row) => !aiRowForAnotherTeam(row.team, run.scope, run.mode));
 }
 
 const TRUNCATED_NOTE = ' \u2013 hit a length limit, might be missing some results \u2013 review carefully';
@@ -382,9 +401,20 @@ export const aiRowsUnreadable = (count: number): string =>
 
 export const AI_ROWS_UNREADABLE = 'the AI reply gave them in a form that could not be read';
 
+export const aiOtherTeamReason = (team: string): string => `they are for another team than ${team}`;
+
 export function buildAiRunResult(run: AiExtractionRun, noResultsText: string, occurrenceNote?: (swimCount: number) => string): ImportParsed {
+  // Rows of another club are passed over and counted, never relabelled as the coach's.
+  const otherSwims = aiImportCollapseSameTimeDupes(run.swims).filter((row) => aiRowForAnotherTeam(row.team, run.scope, run.mode)).length;
+  const ownRelays = run.relays.filter((relay) => !aiRowForAnotherTeam(relay.team, run.scope, run.mode, true));
+  const otherRelays = run.relays.length - ownRelays.length;
   const swims = mapped(run, cleanedAiSwims(run), (row) => finalizeImportSwim(aiImportRowToRaw(row, run.scope, run.mode)));
-  const relays = mapped(run, run.relays, (relay) => aiImportRelayToRaw(relay, run.scope, run.mode));
+  const relays = mapped(run, ownRelays, (relay) => aiImportRelayToRaw(relay, run.scope, run.mode));
+  const passedOver: ImportPassedOver[] = [
+    ...(run.droppedRows.size > 0 ? [{ count: run.droppedRows.size, what: 'rows' as const, why: AI_ROWS_UNREADABLE }] : []),
+    ...(otherSwims > 0 ? [{ count: otherSwims, what: 'rows' as const, why: aiOtherTeamReason(run.scope.value) }] : []),
+    ...(otherRelays > 0 ? [{ count: otherRelays, what: 'relays' as const, why: aiOtherTeamReason(run.scope.value) }] : []),
+  ];
   if (swims.length === 0 && relays.length === 0) {
     if (run.anyOk && run.droppedRows.size > 0) return { error: aiRowsUnreadable(run.droppedRows.size) };
     if (run.anyOk) return { error: run.mode === 'records' ? AI_ERRORS.noRecords : noResultsText };
@@ -400,6 +430,6 @@ export function buildAiRunResult(run: AiExtractionRun, noResultsText: string, oc
     needsReview: true,
     isRecordsList: run.mode === 'records' ? true : run.recordsFlag,
     ...(occurrenceNote ? { aiOccurrenceHint: occurrenceNote(swims.length) } : {}),
-    ...(run.droppedRows.size > 0 ? { passedOver: [{ count: run.droppedRows.size, what: 'rows' as const, why: AI_ROWS_UNREADABLE }] } : {}),
+    ...(passedOver.length > 0 ? { passedOver } : {}),
   };
 }

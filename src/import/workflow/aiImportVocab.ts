@@ -1,5 +1,7 @@
 // Limits of the AI extraction, the signatures under which the replies of one
 // extraction are merged, and the whole-file base64 encoding.
+import { parseSwimTimeToSeconds } from '../formats';
+
 export const AI_IMPORT_WHOLE_FILE_MAX_BYTES = 12 * 1024 * 1024;
 export const AI_IMPORT_TEXT_CHARS_PER_BATCH = 1_000_000;
 export const AI_IMPORT_IMAGE_PAGES_PER_BATCH = 25;
@@ -28,12 +30,22 @@ function piece(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * A printed time as its hundredths, so that one time printed two ways
+ * ("1:02.34", "62.34", "1:02.3") is one time; a text that reads as no time
+ * stays itself.
+ */
+export function aiImportTimeKey(time: unknown): string {
+  const seconds = parseSwimTimeToSeconds(time);
+  return seconds !== null && seconds > 0 ? `${Math.round(seconds * 100)}` : piece(time).trim();
+}
+
 export function aiImportSwimSignature(row: SwimSignatureRow): string {
-  return [piece(row.fullName).trim().toLowerCase(), piece(row.distance), piece(row.course), piece(row.stroke), piece(row.round), piece(row.time).trim()].join('|');
+  return [piece(row.fullName).trim().toLowerCase(), piece(row.distance), piece(row.course), piece(row.stroke), piece(row.round), aiImportTimeKey(row.time)].join('|');
 }
 
 export function aiImportRelaySignature(relay: RelaySignatureRow): string {
-  return [piece(relay.distance), piece(relay.course), piece(relay.stroke), piece(relay.round), piece(relay.time).trim(), piece(relay.team).trim().toLowerCase()].join('|');
+  return [piece(relay.distance), piece(relay.course), piece(relay.stroke), piece(relay.round), aiImportTimeKey(relay.time), piece(relay.team).trim().toLowerCase()].join('|');
 }
 
 export function aiImportDedupeBy<T>(items: readonly T[], signature: (item: T) => string): T[] {

@@ -6,7 +6,7 @@ import { resetFpLibraryCache } from './fastPattern';
 import type { ImportReview } from './review.types';
 
 const MiB = 1024 * 1024;
-const SWIM = { fullName: 'Ann Lee', stroke: 'Free', distance: 100, course: 'SCY', time: '1:01.20', team: 'Sharks' };
+const SWIM = { fullName: 'Ann Lee', stroke: 'Free', distance: 100, course: 'SCY', time: '1:01.20', team: 'Orcas Swim Club' };
 
 function harness(pages: string[] = ['Event 1 100 Yard Free\n1 Ann Lee Orcas 1:01.20'], overrides: Partial<AiRouteDeps> = {}, perPage?: number[]) {
   const sent: AiImportRequest[] = [];
@@ -146,7 +146,7 @@ describe('all teams and discovery', () => {
     const h = harness(Array.from({ length: 8 }, () => page));
     await handleAiImportFileAllTeams(h.app, pdf(), 'results', h.deps);
     expect(calls(h.sent)).toEqual([[0, 3, null, 'text'], [3, 3, null, 'text'], [1, 3, null, 'text'], [4, 3, null, 'text'], [2, 3, null, 'text'], [5, 3, null, 'text']]);
-    expect(h.last()?.rows.map((row) => row.swim.team)).toEqual(['Sharks']);
+    expect(h.last()?.rows.map((row) => row.swim.team)).toEqual(['Orcas Swim Club']);
   });
 
   it('opens the team pick on the clubs found, closing the review', async () => {

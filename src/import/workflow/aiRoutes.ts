@@ -46,7 +46,7 @@ export const DEFAULT_AI_ROUTE_DEPS: AiRouteDeps = {
 
 export type AiRouteApp = Pick<
   AppState,
-  'setImportReview' | 'session' | 'supabaseClient' | 'athletes' | 'nameAliases' | 'myTeamNames' | 'profile' | 'setAiTeamPick' | 'setAiTeamPickQ'
+  'setImportReview' | 'session' | 'supabaseClient' | 'athletes' | 'nameAliases' | 'myTeamNames' | 'profile' | 'setAiTeamPick' | 'setAiTeamPickQ' | 'teamPrimaryCourse'
 >;
 
 export const AI_ROUTE_ERRORS = {

@@ -4,8 +4,10 @@ import type { RaceEntry } from '../../model';
 import { memoryStore } from '../../shell/memoryStore.testing';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { COMMIT_FAILED_ERROR, commitImport, type CommitApp } from './commit';
+import { detectAndParseImport } from '../documents';
+import { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, type CommitApp } from './commit';
 import { buildImportReview } from './review';
+import { reviewCounts, scopedRows } from './reviewListValues';
 import type { ImportReview } from './review.types';
 
 const COMMIT_TIME = 1_800_000_000_000;
@@ -18,11 +20,13 @@ function swim(fullName: string, extra: RawImportSwim = {}): ImportSwim {
   return made;
 }
 
+const LEG_NAMES = ['Ada Moss', 'Bea Nash', 'Cy Ortiz', 'Di Park'];
+
 function relay(extra: Partial<ImportRelay> = {}): ImportRelay {
   return {
     eventType: '200m Freestyle Relay', stroke: 'Free', course: 'SCM', gender: 'F', date: '2026-03-01', meetName: '', team: 'Sharks', place: 1,
     round: null, totalSeconds: 120.4,
-    legs: [1, 2, 3, 4].map((legNo) => ({ legNo, name: `Leg${'x'.repeat(legNo)} Swimmer`, legTime: 30.1 })),
+    legs: LEG_NAMES.map((name, i) => ({ legNo: i + 1, name, legTime: 30.1 })),
     ...extra,
   };
 }
@@ -134,13 +138,13 @@ describe('commitImport', () => {
 
 describe('relays', () => {
   it('turns four timed legs into 50 free entries, the lead-off alone an individual swim, and keeps the relay', () => {
-    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Legx Swimmer', { distance: 50, totalSeconds: 30.1, date: '2026-03-01' })], relays: [relay()] }) });
+    const { app, state } = localApp({ importReview: openReview({ swims: [swim('Ada Moss', { distance: 50, totalSeconds: 30.1, date: '2026-03-01' })], relays: [relay()] }) });
     commitImport(app);
     expect(state.history.map(brief)).toEqual([
-      [COMMIT_TIME, 'Legx Swimmer', '50m Event', 'Free', null, false],
-      [COMMIT_TIME + 900002, 'Legxx Swimmer', '50m Event', 'Free', 'relay', true],
-      [COMMIT_TIME + 900003, 'Legxxx Swimmer', '50m Event', 'Free', 'relay', true],
-      [COMMIT_TIME + 900004, 'Legxxxx Swimmer', '50m Event', 'Free', 'relay', true],
+      [COMMIT_TIME, 'Ada Moss', '50m Event', 'Free', null, false],
+      [COMMIT_TIME + 1, 'Bea Nash', '50m Event', 'Free', 'relay', true],
+      [COMMIT_TIME + 2, 'Cy Ortiz', '50m Event', 'Free', 'relay', true],
+      [COMMIT_TIME + 3, 'Di Park', '50m Event', 'Free', 'relay', true],
     ]);
     expect(state.history[1]?.fromRelay).toBe('200m Freestyle Relay');
     expect(state.relays).toEqual([expect.objectContaining({ id: `rl-${COMMIT_TIME + 500000}`, meetName: 'Spring Open', team: 'Sharks' })]);
@@ -258,33 +262,83 @@ describe('a store that refuses a write', () => {
   });
 });
 
-describe('relay legs join the roster like rows', () => {
+describe('relay legs are rows of the review', () => {
   const legs = (...names: string[]) => names.map((name, i) => ({ legNo: i + 1, name, legTime: 30 + i }));
 
-  it('saves a leg under the roster name it matches, the review pick or a learned alias, never adding a copy', () => {
-    const review = openReview(
-      { swims: [swim('Kim PARK', { distance: 50, totalSeconds: 35 })], relays: [relay({ legs: legs('LEE Ann', 'Kim PARK', 'Bo Chen', 'Sue New') })] },
-      ['Ann Lee', 'Kimberly Park', 'Robert Chen'],
+  it('matches each timed leg like a row, and saves and stores it under the name its row settles on', () => {
+    const review = buildImportReview(
+      { meetName: 'Spring Open', format: 'lenex', swims: [swim('Kim PARK', { distance: 50, totalSeconds: 35 })], relays: [relay({ legs: legs('LEE Ann', 'Kim PARK', 'Bo Chen', 'Sue New', 'Kim Lee') })] },
+      'meet.lef', null, { roster: ['Ann Lee', 'Kimberly Park', 'Robert Chen'], aliases: { 'bo chen': 'Robert Chen' }, learnedTeams: [], isAthlete: false },
     );
-    // The coach linked the file's "Kim PARK" to Kimberly Park in the review.
-    const picked = { ...review, rows: review.rows.map((row) => ({ ...row, swimmerName: 'Kimberly Park', confirmed: true })) };
-    const { app, state } = localApp({ importReview: picked, athletes: ['Ann Lee', 'Kimberly Park', 'Robert Chen'] });
-    (app as unknown as { nameAliases: Record<string, string> }).nameAliases = { 'bo chen': 'Robert Chen' };
+    const legRows = review.rows.filter((row) => row.relayLeg);
+    expect(legRows.map((row) => [row.relayLeg?.legNo, row.importedName, row.swimmerName, row.confirmed, row.include])).toEqual([
+      [1, 'LEE Ann', 'Ann Lee', true, true],
+      [2, 'Kim PARK', 'Kimberly Park', true, true],
+      [3, 'Bo Chen', 'Robert Chen', true, true],
+      [4, 'Sue New', 'Sue New', false, true],
+    ]);
+    // The coach unticks the new swimmer's leg: it is neither saved nor added, and the relay still names her.
+    const rows = review.rows.map((row) => (row.relayLeg?.legNo === 4 ? { ...row, include: false } : row));
+    const { app, state } = localApp({ importReview: { ...review, rows }, athletes: ['Ann Lee', 'Kimberly Park', 'Robert Chen'] });
     commitImport(app);
-    expect(state.history.slice(1).map((entry) => entry.swimmerName)).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen', 'Sue New']);
-    expect(state.athletes).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen', 'Sue New']);
-  });
-
-  it('keeps a printed name that is only a suggestion for a roster swimmer', () => {
-    const { app, state } = localApp({ importReview: openReview({ relays: [relay({ legs: legs('Kim Lee') })] }, ['Ann Lee']), athletes: ['Ann Lee'] });
-    commitImport(app);
-    expect([state.history.map((entry) => entry.swimmerName), state.athletes]).toEqual([['Kim Lee'], ['Ann Lee', 'Kim Lee']]);
+    expect(state.history.map((entry) => [entry.swimmerName, entry.relaySplit ?? false])).toEqual([
+      ['Kimberly Park', false], ['Ann Lee', false], ['Kimberly Park', true], ['Robert Chen', true],
+    ]);
+    expect(state.athletes).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen']);
+    expect((state.relays[0] as ImportRelay).legs.map((leg) => leg.name)).toEqual(['Ann Lee', 'Kimberly Park', 'Robert Chen', 'Sue New', 'Kim Lee']);
+    expect(state.importReview?.done).toBe(chosenImportRows({ ...review, rows }).length);
   });
 
   it('commits a file of relays alone: the relay, and its legs as swims', () => {
     const { app, state } = localApp({ importReview: openReview({ relays: [relay()] }) });
     commitImport(app);
     expect([state.history.length, state.relays.length, state.importReview?.done, state.importReview?.doneRelays]).toEqual([4, 1, 4, 1]);
+  });
+});
+
+/** A printed report of two clubs: one individual event, and a relay for each club with its legs and splits. */
+const TWO_CLUB_REPORT = [
+  "HY-TEK's MEET MANAGER", 'Relay Classic - 2/1/2025', 'Results',
+  'Event 1 Women 50 Yard Freestyle', 'Name Age Team Seed Time Finals Time',
+  '1 Doe, Kim 15 Club One 30.00 29.50', '2 Ray, Bea 14 Club Two 31.00 30.10',
+  'Event 3 Women 200 Yard Freestyle Relay', 'Team Relay Seed Time Finals Time Points',
+  "1 Club One 'A' 1:55.00 1:52.00 40", '1) Doe, Kim JR 2) Lee, Ann SR 3) Lee, Kim SO 4) Park, Sue FR',
+  'r:+0.60 14.00 29.00 (29.00) 43.00 58.00 (29.00) 1:12.00 1:26.00 (28.00) 1:38.00 1:52.00 (26.00)',
+  "2 Club Two 'A' 1:58.00 1:56.00 34", '1) Ray, Bea JR 2) Fox, Di SR 3) Gale, Em SO 4) Hart, Flo FR',
+  'r:+0.60 14.00 30.00 (30.00) 44.00 59.00 (29.00) 1:13.00 1:28.00 (29.00) 1:42.00 1:56.00 (28.00)',
+].join('\n');
+
+describe('a report of two clubs with relays', () => {
+  const read = (learnedTeams: string[] = [], roster: string[] = []) =>
+    buildImportReview(detectAndParseImport(TWO_CLUB_REPORT, 'meet.txt') as ImportResult, 'meet.txt', null, { roster, aliases: null, learnedTeams, isAthlete: false });
+
+  it('lists each club once, its relay and leg swims under it, the relay keeping its letter', () => {
+    const review = read();
+    expect(review.teams?.map((team) => [team.name, team.count, team.swimmers])).toEqual([['Club One', 5, 4], ['Club Two', 5, 4]]);
+    const parsed = review.parsed as ImportResult;
+    expect(parsed.relays?.map((relay) => relay.team)).toEqual(["Club One 'A'", "Club Two 'A'"]);
+  });
+
+  it('imports the ticked club with its relay and every leg swim, as many as the review counted', () => {
+    const review = { ...read(['Nobody Else']), teamSel: { 'Club One': true } };
+    const counts = reviewCounts(scopedRows(review), []);
+    const { app, state } = localApp({ importReview: review });
+    commitImport(app);
+    expect([state.importReview?.done, state.importReview?.doneAdded]).toEqual([counts.chosen, counts.newSwimmers]);
+    expect(state.history.map((entry) => [entry.swimmerName, entry.eventType, entry.relaySplit ?? false])).toEqual([
+      ['Kim Doe', '50y Event', false], ['Kim Doe', '50y Event', false], ['Ann Lee', '50y Event', true], ['Kim Lee', '50y Event', true], ['Sue Park', '50y Event', true],
+    ]);
+    expect(state.relays.map((stored) => (stored as ImportRelay).team)).toEqual(["Club One 'A'"]);
+    // Learned as the club, without the relay letter: the next import ticks the whole club.
+    expect(state.allTeamAliases.default).toEqual(['Club One']);
+    const next = read(state.allTeamAliases.default, state.athletes);
+    expect(next.teamSel).toEqual({ 'Club One': true });
+  });
+
+  it('ticks every team shown as the coach\'s own, so two spellings of one club are never split', () => {
+    const swims = [swim('Jane Smith', { team: 'Club One' }), swim('Ana Lopez', { team: 'CLUB ONE SC' }), swim('Rae Other', { team: 'Rays' })];
+    const review = buildImportReview({ meetName: '', format: 'csv', swims }, 'a.csv', null, { roster: [], aliases: null, learnedTeams: ['Club One'], isAthlete: false });
+    expect(review.teamSel).toEqual({ 'Club One': true, 'CLUB ONE SC': true });
   });
 });
 

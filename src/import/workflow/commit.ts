@@ -2,7 +2,7 @@
 // additions, relays and official meets, all or none of them, then the
 // learned names.
 import { pageStoreRequested, writesStored } from '../../store';
-import { MEDLEY_LEG_STROKE, getEventDistance } from '../../model';
+import { NO_TEAM_LISTED } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import {
@@ -10,18 +10,16 @@ import {
 } from '../../sync';
 import type { HistoryApp, MeetsApp, RelaysApp, RosterApp, SyncApp } from '../../sync';
 import { importSwimToRaceEntry, toLeanRelays } from '../documents';
-import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportSwim } from '../formats';
 import { bestRosterMatch, nameTokenKey } from './nameMatch';
 import type { NameAliases } from './nameMatch';
 import { TEAM_NAME_MATCH } from './nameMatchTeam';
 import { NAME_MATCH_AUTO } from './nameVocab';
-import { importRelaysInScope, importRowsInScope } from './review';
+import { importRelaysInScope, importRowsInScope, rowTeamKey } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
 export const COMMIT_FAILED_ERROR = 'Something went wrong saving these swims. Nothing was changed. Try again, or import a smaller batch.';
 
-const LEG_ID_OFFSET = 900000;
 const RELAY_ID_OFFSET = 500000;
 
 export type CommitApp = HistoryApp &
@@ -93,10 +91,6 @@ function joinRoster(roster: NextRoster, name: string, swim: Pick<ImportSwim, 'ge
   if (swim.birthYear && !roster.birthYears[name]) roster.birthYears[name] = swim.birthYear;
 }
 
-function legStroke(relay: ImportRelay, legNo: number): string {
-  return /medley/i.test(relay.stroke) ? MEDLEY_LEG_STROKE[legNo as 1 | 2 | 3 | 4] : 'Free';
-}
-
 /** Numeric ids above every id already saved, so a later commit cannot meet an earlier one's leg ids. */
 function commitClock(history: readonly RaceEntry[]): number {
   const highest = history.reduce((max, entry) => (typeof entry.id === 'number' && entry.id > max ? entry.id : max), 0);
@@ -134,6 +128,30 @@ export function reviewPicks(rows: readonly ImportReviewRow[]): Map<string, strin
   return picks;
 }
 
+/**
+ * The names a relay's legs are stored under: a leg that has a row of the
+ * review takes the row's swimmer, as its swim is saved; an untimed leg, which
+ * makes no swim, takes the review's pick for its name or a sure roster match.
+ */
+export function relayLegNames(
+  rv: ImportReview,
+  relay: ImportRelay,
+  roster: readonly string[],
+  aliases: NameAliases | null | undefined,
+): string[] {
+  const relays = rv.parsed && 'relays' in rv.parsed ? (rv.parsed.relays ?? []) : [];
+  const index = relays.indexOf(relay);
+  const legRows = new Map<number, string>();
+  for (const row of rv.rows) {
+    if (row.relayLeg && row.relayLeg.relay === index && row.swimmerName.trim()) legRows.set(row.relayLeg.legNo, row.swimmerName.trim());
+  }
+  const picks = reviewPicks(importRowsInScope(rv));
+  return (relay.legs ?? []).map((leg) => {
+    if (!leg.name?.trim()) return '';
+    return legRows.get(leg.legNo) ?? relayLegSwimmer(leg.name, picks, roster, aliases);
+  });
+}
+
 /** Everything a commit would write, worked out before anything is written. */
 export type CommitPlan = {
   roster: NextRoster | null;
@@ -145,6 +163,8 @@ export type CommitPlan = {
   added: number;
   addedSwimmers: number;
   addedRelays: number;
+  /** Of the added swims, the entry times of an entries file. */
+  addedEntries: number;
 };
 
 export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
@@ -154,24 +174,28 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
   const isRecordsList = parsed?.isRecordsList === true;
   const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
   const kept: RaceEntry[] = [];
-  let made = 0;
-  const keep = (entry: RaceEntry, undated: boolean) => {
+  let addedEntries = 0;
+  const keep = (entry: RaceEntry, undated: boolean): boolean => {
     const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
     const keys = undated ? saved.undated : saved.dated;
-    if (keys.has(key)) return;
+    if (keys.has(key)) return false;
     keys.add(key);
     // A dated copy of the same swim counts for a later undated one too.
     saved.undated.add(undatedImportSwimKey(entry));
     kept.push(entry);
+    return true;
   };
+  const entriesFile = parsed?.isEntries === true;
 
+  // Relay legs are rows of the review too: what the coach ticked and linked there is what is saved.
   chosen.forEach((row, position) => {
     try {
       const name = row.swimmerName.trim();
       joinRoster(roster, name, row.swim);
       const entry = importSwimToRaceEntry(row.swim, name, now + position);
-      made += 1;
-      keep(isRecordsList ? { ...entry, fromRecordsList: true } : entry, !row.swim.date);
+      // Legs 2 to 4 start on an exchange; the lead-off, from a real start, counts as an individual swim.
+      const marked: RaceEntry = isRecordsList ? { ...entry, fromRecordsList: true } : (row.relayLeg?.legNo ?? 1) > 1 ? { ...entry, relaySplit: true } : entry;
+      if (keep(marked, !row.swim.date) && (entriesFile || row.swim.entryTime)) addedEntries += 1;
     } catch (error) {
       console.error('Orvella import: skipped a bad row', error);
     }
@@ -179,35 +203,6 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
 
   const relays = isRecordsList ? [] : importRelaysInScope(rv);
   const meetOf = (relay: ImportRelay) => relay.meetName || parsed?.meetName || '';
-  const picks = reviewPicks(importRowsInScope(rv));
-  for (const relay of relays) {
-    const legDistance = (getEventDistance(relay.eventType) ?? 0) / 4;
-    if (!(legDistance > 0)) continue;
-    for (const leg of relay.legs) {
-      const legTime = leg.legTime ?? 0;
-      if (!leg.name || !(legTime > 0) || !(leg.legNo >= 1 && leg.legNo <= 4)) continue;
-      const swim = finalizeImportSwim({
-        fullName: leg.name,
-        gender: relay.gender,
-        stroke: legStroke(relay, leg.legNo),
-        distance: legDistance,
-        course: relay.course,
-        date: relay.date,
-        meetName: meetOf(relay),
-        team: relay.team,
-        round: 'relay',
-        fromRelay: relay.eventType,
-        totalSeconds: legTime,
-        splits: [],
-      });
-      if (!swim) continue;
-      const name = relayLegSwimmer(leg.name, picks, app.athletes, app.nameAliases);
-      joinRoster(roster, name, swim);
-      const entry = importSwimToRaceEntry(swim, name, now + LEG_ID_OFFSET + made);
-      made += 1;
-      keep(leg.legNo > 1 ? { ...entry, relaySplit: true } : entry, !swim.date);
-    }
-  }
 
   const addedSwimmers = roster.names.length - app.athletes.length;
   const gendersChanged = JSON.stringify(roster.genders) !== JSON.stringify(app.athleteGenders);
@@ -219,7 +214,9 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     const relayKeys = new Set(app.relays.map((relay) => importRelayKey((relay ?? {}) as RelayKeyFields)));
     const keptRelays: ImportRelay[] = [];
     for (const relay of relays) {
-      const copy: ImportRelay = { ...relay, meetName: meetOf(relay), id: `rl-${now + RELAY_ID_OFFSET + keptRelays.length}` };
+      const names = relayLegNames(rv, relay, app.athletes, app.nameAliases);
+      const legs = relay.legs.map((leg, i) => ({ ...leg, name: names[i] ?? leg.name }));
+      const copy: ImportRelay = { ...relay, legs, meetName: meetOf(relay), id: `rl-${now + RELAY_ID_OFFSET + keptRelays.length}` };
       const key = importRelayKey(copy);
       if (relayKeys.has(key)) continue;
       relayKeys.add(key);
@@ -247,10 +244,12 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     aliases: chosen
       .filter((row) => row.importedName && roster.names.includes(row.swimmerName.trim()))
       .map((row) => ({ importedName: row.importedName, rosterName: row.swimmerName.trim() })),
-    teams: [...new Set(chosen.map((row) => row.swim.team.trim()).filter(Boolean))],
+    // A relay's club is learned without the relay letter, so its next import is ticked whole.
+    teams: [...new Set(chosen.map(rowTeamKey).filter((team) => team !== NO_TEAM_LISTED))],
     added: kept.length,
     addedSwimmers,
     addedRelays,
+    addedEntries,
   };
 }
 
@@ -258,7 +257,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
 export type CommitPart = 'swims' | 'roster' | 'relays' | 'meets';
 
 export type CommitOutcome =
-  | { saved: true; added: number; addedSwimmers: number; addedRelays: number }
+  | { saved: true; added: number; addedSwimmers: number; addedRelays: number; addedEntries: number }
   | { saved: false; refused: CommitPart; rolledBack: boolean };
 
 function outboxOf(app: object): SyncApp | null {
@@ -304,7 +303,7 @@ export function writeImportCommit(app: CommitApp, plan: CommitPlan): CommitOutco
       break;
     }
   }
-  if (failedAt < 0) return { saved: true, added: plan.added, addedSwimmers: plan.addedSwimmers, addedRelays: plan.addedRelays };
+  if (failedAt < 0) return { saved: true, added: plan.added, addedSwimmers: plan.addedSwimmers, addedRelays: plan.addedRelays, addedEntries: plan.addedEntries };
 
   let rolledBack = true;
   for (let at = failedAt; at >= 0; at -= 1) {
@@ -430,6 +429,8 @@ function showCommitOutcome(app: CommitApp, rv: ImportReview, plan: CommitPlan, o
   learnNameAliases(app, plan.aliases);
   learnMyTeamNames(app, plan.teams, TEAM_NAME_MATCH);
   app.setImportReview((current) =>
-    current ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers, doneRelays: outcome.addedRelays, notSaved: undefined } : current,
+    current
+      ? { ...current, done: outcome.added, doneAdded: outcome.addedSwimmers, doneRelays: outcome.addedRelays, doneEntries: outcome.addedEntries, notSaved: undefined }
+      : current,
   );
 }

@@ -42,9 +42,11 @@ function sendInParts({ parsed, review }: IntakeAnswer, send: (part: IntakePart) 
   const at = new Map(swims.map((swim, i) => [swim, i]));
   for (let i = 0; i < swims.length; i += SWIMS_PER_PART) send({ swims: swims.slice(i, i + SWIMS_PER_PART) });
   for (let i = 0; i < review.rows.length; i += ROWS_PER_PART) {
-    send({ rows: review.rows.slice(i, i + ROWS_PER_PART).map(({ swim, ...row }) => ({ ...row, swimAt: at.get(swim) ?? -1 })) });
+    // A row's swim is named by its place in the result; a swim of the review's own (a relay leg, a course filled in) comes whole.
+    send({ rows: review.rows.slice(i, i + ROWS_PER_PART).map(({ swim, ...row }) => { const swimAt = at.get(swim); return swimAt === undefined ? { ...row, swim } : { ...row, swimAt }; }) });
   }
-  return { parsed: { ...parsed, swims: [] }, review: { ...review, parsed: null, rows: [] } };
+  const reviewParsed = review.parsed && 'swims' in review.parsed ? { ...review.parsed, swims: [] } : review.parsed;
+  return { parsed: { ...parsed, swims: [] }, review: { ...review, parsed: reviewParsed, rows: [] } };
 }
 
 async function run(job: DocumentJob, send: (part: IntakePart) => void): Promise<DocumentAnswer> {

@@ -23,10 +23,11 @@ export type DocumentAnswer =
 
 /**
  * A large pick's answer comes in parts, each a short task for the page to take in: the swims
- * in order, then the review's rows, each naming its swim by its place in that order. The
+ * in order, then the review's rows, each naming its swim by its place in that order (or
+ * carrying a swim the review made itself). The
  * final answer then holds the pick's result and review without them.
  */
-export type IntakePart = { swims: ImportSwim[] } | { rows: (Omit<ImportReviewRow, 'swim'> & { swimAt: number })[] };
+export type IntakePart = { swims: ImportSwim[] } | { rows: (Omit<ImportReviewRow, 'swim'> & ({ swimAt: number } | { swim: ImportSwim }))[] };
 
 /** `started` comes first, so that a failure after it is told apart from a worker that never loaded. */
 export type DocumentReply =

@@ -116,7 +116,12 @@ export async function readPickInWorker(files: IntakeJobFile[], label: string, co
       for (const swim of part.swims) swims.push(swim);
       return;
     }
-    for (const { swimAt, ...row } of part.rows) {
+    for (const sent of part.rows) {
+      if ('swim' in sent) {
+        rows.push(sent);
+        continue;
+      }
+      const { swimAt, ...row } = sent;
       const swim = swims[swimAt];
       if (swim) rows.push({ ...row, swim });
       else lost = true;
@@ -129,5 +134,6 @@ export async function readPickInWorker(files: IntakeJobFile[], label: string, co
   if (!('swims' in parsed)) return { parsed, review };
   // The same swim objects in the result and the rows, as when the review is built on the page.
   const whole = { ...parsed, swims };
-  return { parsed: whole, review: { ...review, parsed: whole, rows } };
+  const reviewParsed = review.parsed && 'swims' in review.parsed ? { ...review.parsed, swims } : whole;
+  return { parsed: whole, review: { ...review, parsed: reviewParsed, rows } };
 }

@@ -29,7 +29,7 @@ export type {
   AiCallAuth, AiExtractionRun, AiImportMode, AiImportRelayRow, AiImportRequest, AiImportResponse, AiImportScope, AiImportSwimRow,
 } from './aiExtract';
 export {
-  aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRemoveCrossPassConflicts, aiImportRowToRaw, callAiImportExtract, fileToBase64,
+  aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRowToRaw, callAiImportExtract, fileToBase64,
 } from './aiExtract';
 export type { AiFile, AiRouteDeps } from './aiRoutes';
 export { handleAiImportDiscoverTeams, handleAiImportFallback, handleAiImportFile, handleAiImportFileAllTeams, handleAiImportFileSlow } from './aiRoutes';

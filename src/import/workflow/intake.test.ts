@@ -99,6 +99,11 @@ describe('mergeImportResults', () => {
     expect((mergeImportResults(results) as { isEntries?: boolean }).isEntries).toBe(isEntries);
   });
 
+  it('keeps an entries file\'s swims marked as entry times beside a results file\'s swims', () => {
+    const merged = mergeImportResults([result({ isEntries: true }), result({ swims: [swim({ totalSeconds: 61 })] })]);
+    expect('swims' in merged && merged.swims.map((one) => [one.totalSeconds, one.entryTime ?? false])).toEqual([[swim().totalSeconds, true], [61, false]]);
+  });
+
   it('drops a failed file silently when another gives swims', () => {
     expect(mergeImportResults([{ error: 'Could not read a.txt.' }, result()])).toMatchObject({ swims: [swim()] });
   });

@@ -6,7 +6,7 @@
 import { startTransition } from 'react';
 import { detectAndParseImport } from '../documents';
 import type { ImportError } from '../formats';
-import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
+import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
 import type { ReviewApp, ReviewContext } from './review';
 import type { ImportReview } from './review.types';
 import { readPdfText, readPickInWorker } from './documentWorker';
@@ -113,10 +113,6 @@ export async function readImportFiles(files: readonly IntakeFile[]): Promise<Fil
 function earlyReview(filename: string, parsed: ImportError | null): ImportReview {
   const record = { filename, parsed, rows: [], done: null, ...(parsed ? {} : { loading: true }) };
   return record as unknown as ImportReview;
-}
-
-function reviewContextOf(app: ReviewApp): ReviewContext {
-  return { roster: app.athletes, aliases: app.nameAliases, learnedTeams: app.myTeamNames, isAthlete: app.profile?.role === 'athlete' };
 }
 
 /** The pick's result and, when the worker built it, its review; photos and a missing worker read on the page. */

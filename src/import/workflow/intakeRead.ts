@@ -138,7 +138,8 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     if (result.format && !formats.includes(result.format)) formats.push(result.format);
     for (const swim of result.swims) {
       const key = swimKey(swim);
-      if (!swims.has(key)) swims.set(key, swim);
+      // An entries file's times stay marked as entries beside another file's results.
+      if (!swims.has(key)) swims.set(key, result.isEntries ? { ...swim, entryTime: true } : swim);
     }
     for (const note of result.passedOver ?? []) {
       const same = passedOver.find((known) => known.what === note.what && known.why === note.why);

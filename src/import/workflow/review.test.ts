@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { finalizeImportSwim } from '../formats';
-import type { ImportResult, ImportSwim } from '../formats';
+import type { ImportRelay, ImportResult, ImportSwim } from '../formats';
+import { detectAndParseImport } from '../documents';
 import { buildImportReview, finishImportParse, importRowsInScope, setImportGroup, type ReviewContext } from './review';
 import type { ImportReview } from './review.types';
 
@@ -107,6 +108,32 @@ describe('teams', () => {
   it('keeps unselected teams out of scope', () => {
     const rv = review(clubs(['Sharks', 'Rays']));
     expect(importRowsInScope({ ...rv, teamSel: { Rays: true } }).map((row) => row.importedName)).toEqual(['Stranger Rays']);
+  });
+});
+
+describe('the course of a file that names none', () => {
+  const read = (csv: string, mainCourse: ReviewContext['mainCourse']) =>
+    buildImportReview(detectAndParseImport(csv, 'results.csv') as ImportResult, 'results.csv', null, { ...coach, mainCourse });
+
+  it.each([
+    ['no course column takes the main course and says so', 'Name,Event,Time\nAnn Lee,100 Free,1:02.34', 'SCY', ['SCY', '100y Event'], 'SCY'],
+    ['a course column is kept', 'Name,Event,Course,Time\nAnn Lee,100 Free,LCM,1:02.34', 'SCY', ['LCM', '100m Event'], undefined],
+    ['a yards event keeps its yards', 'Name,Event,Time\nAnn Lee,100 Yard Free,1:02.34', 'LCM', ['SCY', '100y Event'], undefined],
+  ])('%s', (_case, csv, mainCourse, [course, eventType], filled) => {
+    const rv = read(csv, mainCourse as ReviewContext['mainCourse']);
+    expect([rv.rows[0]?.swim.course, rv.rows[0]?.swim.eventType, rv.courseFromTeam]).toEqual([course, eventType, filled]);
+  });
+
+  it('gives a relay without a course, and its legs, the main course', () => {
+    const relay: ImportRelay = {
+      eventType: '200m Free Relay', stroke: 'Free', course: null, gender: 'F', date: '2026-03-01', meetName: '', team: 'Sharks', place: 1, round: null,
+      totalSeconds: 110, legs: [{ legNo: 2, name: 'Bea Ray', legTime: 27.5 }],
+    };
+    const rv = buildImportReview({ ...result([]), relays: [relay] }, 'relays.txt', null, { ...coach, mainCourse: 'SCY' });
+    const stored = (rv.parsed as ImportResult).relays?.[0];
+    expect([stored?.course, stored?.eventType, rv.rows.map((row) => [row.swim.course, row.swim.eventType]), rv.courseFromTeam]).toEqual([
+      'SCY', '200y Free Relay', [['SCY', '50y Event']], 'SCY',
+    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 // Every import road ends here: one parse result becomes the one open review,
 // its rows matched to the roster and its teams scored and pre-selected.
-import { NO_TEAM_LISTED } from '../../model';
+import { MEDLEY_LEG_STROKE, NO_TEAM_LISTED, courseUnit, distanceToEventType, getEventDistance } from '../../model';
+import type { CourseCode } from '../../model';
 import type { AppState } from '../../state';
-import type { ImportRelay } from '../formats';
-import { bestRosterMatch, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
+import { finalizeImportSwim } from '../formats';
+import type { ImportRelay, ImportResult, ImportSwim, RelayLeg } from '../formats';
+import { bestRosterMatch, nameTokenKey, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from './review.types';
@@ -22,12 +24,22 @@ export function isCurrentImportPick(pick: number): boolean {
   return pick === importPick;
 }
 
-export function teamKeyOf(team: string | null | undefined): string {
-  return (team ?? '').trim() || NO_TEAM_LISTED;
+// A relay team is printed as its club and the relay's letter: "Club One 'A'", "Club One A".
+const RELAY_LETTER = /^(.*\p{L}.*?)[\s-]+(?:['‘’"“”][A-Za-z]['‘’"“”]|[A-Z])$/u;
+
+/** The club a relay swims for: its team as printed without the relay letter. */
+export function relayClubName(team: string | null | undefined): string {
+  const printed = (team ?? '').trim();
+  return RELAY_LETTER.exec(printed)?.[1]?.trim() ?? printed;
 }
 
-export function rowTeamKey(row: Pick<ImportReviewRow, 'swim'>): string {
-  return teamKeyOf(row.swim.team);
+/** A relay's rows belong to its club, so a club's relays and leg swims come with the club. */
+export function teamKeyOf(team: string | null | undefined, relay = false): string {
+  return (relay ? relayClubName(team) : (team ?? '').trim()) || NO_TEAM_LISTED;
+}
+
+export function rowTeamKey(row: Pick<ImportReviewRow, 'swim' | 'relayLeg'>): string {
+  return teamKeyOf(row.swim.team, Boolean(row.swim.fromRelay) || row.relayLeg !== undefined);
 }
 
 /** All rows of one group are one swimmer to the user. */
@@ -53,7 +65,84 @@ export function importRowsInScope(rv: ImportReview | null | undefined): ImportRe
 
 export function importRelaysInScope(rv: ImportReview | null | undefined): ImportRelay[] {
   const relays = rv?.parsed && 'relays' in rv.parsed ? (rv.parsed.relays ?? []) : [];
-  return rv ? relays.filter((relay) => teamInScope(rv, teamKeyOf(relay.team))) : [];
+  return rv ? relays.filter((relay) => teamInScope(rv, teamKeyOf(relay.team, true))) : [];
+}
+
+export function relayLegStroke(relay: Pick<ImportRelay, 'stroke'>, legNo: number): ImportSwim['stroke'] {
+  return /medley/i.test(relay.stroke) ? MEDLEY_LEG_STROKE[legNo as 1 | 2 | 3 | 4] : 'Free';
+}
+
+/** The swim a timed relay leg makes, as the commit saves it; none for a leg without a name, a time or a place in the relay. */
+export function relayLegSwim(relay: ImportRelay, leg: RelayLeg, meetName: string): ImportSwim | null {
+  const legDistance = (getEventDistance(relay.eventType) ?? 0) / 4;
+  const legTime = leg.legTime ?? 0;
+  if (!(legDistance > 0) || !leg.name?.trim() || !(legTime > 0) || !(leg.legNo >= 1 && leg.legNo <= 4)) return null;
+  return finalizeImportSwim({
+    fullName: leg.name.trim(),
+    gender: relay.gender,
+    stroke: relayLegStroke(relay, leg.legNo),
+    distance: legDistance,
+    course: relay.course,
+    date: relay.date,
+    meetName: relay.meetName || meetName,
+    team: relay.team,
+    round: 'relay',
+    fromRelay: relay.eventType,
+    totalSeconds: legTime,
+    splits: [],
+  });
+}
+
+type BuiltSwim = { swim: ImportSwim; relayLeg?: ImportReviewRow['relayLeg'] };
+
+const legSwimKey = (swim: ImportSwim): string =>
+  [nameTokenKey(swim.fullName), swim.eventType, swim.course, (swim.date ?? '').slice(0, 10), Math.round(swim.totalSeconds * 100)].join('|');
+
+/**
+ * The file's swims and, after them, a swim for every timed relay leg, each a
+ * row of its own so that the review shows everything the commit saves. A leg
+ * the file already gives as a swim (the lead-off, mostly) is that row, not a
+ * second one. A records list keeps relays out.
+ */
+function swimsWithRelayLegs(parsed: ImportResult): BuiltSwim[] {
+  const built: BuiltSwim[] = parsed.swims.map((swim) => ({ swim }));
+  if (parsed.isRecordsList || !(parsed.relays ?? []).some((relay) => relay.legs?.length)) return built;
+  const relayRows = new Map<string, BuiltSwim>();
+  for (const item of built) {
+    const key = legSwimKey(item.swim);
+    if (!relayRows.has(key)) relayRows.set(key, item);
+  }
+  (parsed.relays ?? []).forEach((relay, index) => {
+    for (const leg of relay.legs ?? []) {
+      const swim = relayLegSwim(relay, leg, parsed.meetName || '');
+      if (!swim) continue;
+      const key = legSwimKey(swim);
+      const known = relayRows.get(key);
+      if (known) {
+        // The same swim as a row already there, saved once: it is this leg only when the reader gave it from the relay.
+        if (known.swim.fromRelay) known.relayLeg ??= { relay: index, legNo: leg.legNo };
+        continue;
+      }
+      const item = { swim, relayLeg: { relay: index, legNo: leg.legNo } };
+      relayRows.set(key, item);
+      built.push(item);
+    }
+  });
+  return built;
+}
+
+function withCourse(swim: ImportSwim, course: CourseCode): ImportSwim {
+  return { ...swim, course, eventType: distanceToEventType(swim.distance, course) ?? swim.eventType };
+}
+
+function relayWithCourse(relay: ImportRelay, course: CourseCode): ImportRelay {
+  return { ...relay, course, eventType: relay.eventType.replace(/^(\d+)[my](?=\s)/, `$1${courseUnit(course)}`) };
+}
+
+/** Relays the file gave no course take the team's main course, as its swims do. */
+function relaysWithCourse(parsed: ImportParsed | null, course: CourseCode): { parsed: ImportParsed | null; filled: boolean } {
+  if (!parsed || !('swims' in parsed) || !(parsed.relays ?? []).some((relay) => !relay.course)) return { parsed, filled: false };
+  return { parsed: { ...parsed, relays: (parsed.relays ?? []).map((relay) => (relay.course ? relay : relayWithCourse(relay, course))) }, filled: true };
 }
 
 export type ReviewContext = {
@@ -61,22 +150,26 @@ export type ReviewContext = {
   aliases: NameAliases | null | undefined;
   learnedTeams: readonly string[];
   isAthlete: boolean;
+  /** The team's main course, for swims whose file names none; long course when absent. */
+  mainCourse?: CourseCode;
 };
 
 function learnedScore(team: string, learnedTeams: readonly string[]): number {
   return learnedTeams.reduce((best, name) => Math.max(best, scoreTeamNameMatch(name, team)), 0);
 }
 
-function buildRow(swim: ImportReviewRow['swim'], match: RosterMatch): ImportReviewRow {
+function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean): ImportReviewRow {
   const alias = match.alias === true;
   return {
     swim,
-    include: true,
+    // Entry times are not results: the coach ticks them on purpose.
+    include: !(isEntries || swim.entryTime),
     swimmerName: match.score >= NAME_MATCH_SUGGEST ? match.name : swim.fullName,
     importedName: swim.fullName,
     match: { name: match.name, score: match.score, alias },
     confirmed: alias || match.score >= NAME_MATCH_AUTO,
     noFileDate: !swim.date,
+    ...(relayLeg ? { relayLeg } : {}),
   };
 }
 
@@ -110,7 +203,10 @@ function preselect(teams: readonly ImportReviewTeam[], isAthlete: boolean): Reco
   const first = teams[0];
   if (!first) return {};
   if (isAthlete) return first.hits > 0 ? { [first.name]: true } : {};
-  if (teams.some((team) => team.learned >= TEAM_MATCH_LEARNED) || first.hits > 0) return { [first.name]: true };
+  // Every team shown as "Your team" is ticked: forms of one club are never split.
+  const learned = teams.filter((team) => team.learned >= TEAM_MATCH_LEARNED);
+  if (learned.length) return Object.fromEntries(learned.map((team) => [team.name, true]));
+  if (first.hits > 0) return { [first.name]: true };
   if (teams.length > 3) return {};
   return Object.fromEntries(teams.map((team) => [team.name, true]));
 }
@@ -121,41 +217,55 @@ export function buildImportReview(
   sourceFile: ImportSourceFile | null | undefined,
   ctx: ReviewContext,
 ): ImportReview {
-  const swims = parsed && 'swims' in parsed && Array.isArray(parsed.swims) ? parsed.swims : [];
+  const mainCourse = ctx.mainCourse ?? 'LCM';
+  const filledRelays = relaysWithCourse(parsed, mainCourse);
+  const result = filledRelays.parsed && 'swims' in filledRelays.parsed && Array.isArray(filledRelays.parsed.swims) ? filledRelays.parsed : null;
+  const swims = result ? swimsWithRelayLegs(result) : [];
+  let courseFilled = filledRelays.filled;
+  for (const item of swims) {
+    if (!item.swim.noFileCourse) continue;
+    item.swim = withCourse(item.swim, mainCourse);
+    courseFilled = true;
+  }
   // One roster index per review; each distinct name in the file is matched once.
   const match = rosterMatcher(ctx.roster, ctx.aliases);
-  const rows = swims.map((swim) => buildRow(swim, match(swim.fullName)));
+  const rows = swims.map((item) => buildRow(item, match(item.swim.fullName), result?.isEntries === true));
   const teams = buildTeams(rows, ctx.learnedTeams);
   return {
     filename: label || 'import',
-    parsed,
+    parsed: filledRelays.parsed,
     rows,
     done: null,
     teams,
     teamSel: preselect(teams, ctx.isAthlete),
     step: teams.length >= 2 ? 'team' : 'review',
     sourceFile: sourceFile ?? null,
+    ...(courseFilled ? { courseFromTeam: mainCourse } : {}),
   };
 }
 
 type MatchApp = Pick<AppState, 'athletes' | 'nameAliases'>;
 /** What a parse result needs of the root state to become the open review. */
-export type ReviewApp = MatchApp & Pick<AppState, 'myTeamNames' | 'profile' | 'setImportReview'>;
+export type ReviewApp = MatchApp & Pick<AppState, 'myTeamNames' | 'profile' | 'setImportReview'> & Partial<Pick<AppState, 'teamPrimaryCourse'>>;
 
 export function rosterMatchInfo(app: MatchApp, fullName: string): RosterMatch {
   return bestRosterMatch(fullName, app.athletes, app.nameAliases);
 }
 
+/** What a review is built against: the roster, the learned names and the team's main course. */
+export function reviewContextOf(app: ReviewApp): ReviewContext {
+  return {
+    roster: app.athletes,
+    aliases: app.nameAliases,
+    learnedTeams: app.myTeamNames,
+    isAthlete: app.profile?.role === 'athlete',
+    ...(app.teamPrimaryCourse ? { mainCourse: app.teamPrimaryCourse } : {}),
+  };
+}
+
 /** Replaces the open review whole: nothing of an earlier record survives. */
 export function finishImportParse(app: ReviewApp, parsed: ImportParsed | null, label?: string | null, sourceFile?: ImportSourceFile | null): void {
-  app.setImportReview(
-    buildImportReview(parsed, label, sourceFile, {
-      roster: app.athletes,
-      aliases: app.nameAliases,
-      learnedTeams: app.myTeamNames,
-      isAthlete: app.profile?.role === 'athlete',
-    }),
-  );
+  app.setImportReview(buildImportReview(parsed, label, sourceFile, reviewContextOf(app)));
 }
 
 /** Merges the patch into every row of one swimmer's group, over the latest review. */

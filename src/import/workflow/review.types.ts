@@ -1,4 +1,5 @@
 // The open import review: what the review screen edits and the commit reads.
+import type { CourseCode } from '../../model';
 import type { ImportError, ImportResult, ImportSwim } from '../formats';
 
 /** A parse result as received, or a record holding only the sentence for the user. */
@@ -17,6 +18,8 @@ export type ImportReviewRow = {
   confirmed: boolean;
   /** Fixed when built: still true after the review fills a date in. */
   noFileDate: boolean;
+  /** The row is this leg of the parse result's relay number `relay`. */
+  relayLeg?: { relay: number; legNo: number };
 };
 
 export type ImportReviewTeam = {
@@ -40,12 +43,16 @@ export type ImportReview = {
   doneAdded?: number;
   /** Relays the commit added; with no leg swims they are all it saved. */
   doneRelays?: number;
+  /** Of the swims the commit added, how many were entry times rather than results. */
+  doneEntries?: number;
   /** Set when the store refused the commit: what was not saved; the review stays open. */
   notSaved?: string;
   teams?: ImportReviewTeam[];
   teamSel?: Record<string, boolean>;
   step?: ImportReviewStep;
   sourceFile: ImportSourceFile | null;
+  /** Set when the file named no course for some swims or relays: the team's main course they were given. */
+  courseFromTeam?: CourseCode;
   loading?: boolean;
   fillDate?: string;
   expanded?: Record<string, boolean>;

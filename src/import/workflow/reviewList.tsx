@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import {
   ORVELLA_COURSES, courseLabel, courseUnit, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
 } from '../../model';
-import type { SwimStroke } from '../../model';
+import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState } from '../../state';
 import { WindowedList } from '../../ui';
 import type { ImportPassedOver, ImportRelay } from '../formats';
-import { commitImport, relayLegSwimmer, reviewPicks } from './commit';
-import { importRelaysInScope, importRowsInScope } from './review';
+import { commitImport, relayLegNames } from './commit';
+import { importRelaysInScope } from './review';
 import type { ImportReview } from './review.types';
 import {
   addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, rowDuplicateKey, savedCountOf, savedSwimKeys,
@@ -111,7 +111,8 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
           estimateHeight={() => ROW_HEIGHT_GUESS}
           renderItem={({ row, index }) => {
             const already = saved.has(rowDuplicateKey(row, group.key));
-            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${already ? '  ·  already saved' : ''}`;
+            const leg = row.relayLeg ? `  ·  relay leg ${row.relayLeg.legNo}` : '';
+            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}`;
             const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
             return (
               <li key={index} className={cls}>
@@ -179,7 +180,6 @@ function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
 function renderRelays(app: AppState, rv: ImportReview): ReactNode {
   const relays = importRelaysInScope(rv);
   if (relays.length === 0) return null;
-  const picks = reviewPicks(importRowsInScope(rv));
   return (
     <div className="ov-wf-box">
       <button type="button" className="ov-wf-relay-head" aria-expanded={Boolean(rv.relaysOpen)} onClick={() => updateReview(app, (cur) => ({ ...cur, relaysOpen: !cur.relaysOpen }))}>
@@ -190,9 +190,7 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
       {rv.relaysOpen &&
         relays.map((relay, i) => {
           // Shown under the names they will be saved as.
-          const legs = relay.legs
-            .map((leg) => (leg.name.trim() ? relayLegSwimmer(leg.name, picks, app.athletes, app.nameAliases) : ''))
-            .filter(Boolean);
+          const legs = relayLegNames(rv, relay, app.athletes, app.nameAliases).filter(Boolean);
           return (
             <div key={i} className="ov-wf-relay">
               <span className="ov-wf-pre">{`${relayLabel(relay)}${typeof relay.place === 'number' ? `  ·  ${ordinal(relay.place)}` : ''}`}</span>
@@ -222,6 +220,20 @@ export function passedOverSentence(note: ImportPassedOver): string {
   return `Passed over ${plural(note.count, note.what === 'relays' ? 'relay' : 'row')}: ${note.why}.`;
 }
 
+/** Relays counted by course, most first, as the rows' courses are. */
+export function relayCourses(relays: readonly ImportRelay[]): [CourseCode, number][] {
+  const counts = new Map<CourseCode, number>();
+  for (const relay of relays) {
+    const course = normalizeCourse(relay.course);
+    counts.set(course, (counts.get(course) ?? 0) + 1);
+  }
+  return [...counts.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+export function courseFromTeamSentence(course: CourseCode): string {
+  return `The file names no course for some swims: they are read as ${courseLabel(course)}, your team's main course.`;
+}
+
 function todayUtc(): string {
   return new Date().toISOString().slice(0, 10);
 }
@@ -231,14 +243,18 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const { scoped, groups, counts } = reviewListValues(rv, app.athletes);
   const saved = savedSwimKeys(app.history);
   const roster = new Set(app.athletes);
-  const mixed = counts.courses.length > 1;
   const teams = rv.teams ?? [];
   const suggestions = groups.filter((g) => g.cls === 'suggestion').length;
   const fresh = groups.filter((g) => g.cls === 'new').length;
   const allIncluded = scoped.every(({ row }) => row.include);
   const openCount = groups.filter((g) => isGroupOpen(rv, g)).length;
   const collapse = openCount * 2 >= groups.length;
-  const relayCount = parsed?.isRecordsList ? 0 : importRelaysInScope(rv).length;
+  const relaysInScope = parsed?.isRecordsList ? [] : importRelaysInScope(rv);
+  const relayCount = relaysInScope.length;
+  // A file of relays alone is headed by its relays' course.
+  const courses = counts.courses.length > 0 ? counts.courses : relayCourses(relaysInScope);
+  const mixed = courses.length > 1;
+  const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body">
@@ -251,14 +267,15 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           {`${parsed?.meetName ? `${parsed.meetName} · ` : ''}${parsed?.format ?? ''} · ${plural(scoped.length, 'swim')} · ${plural(groups.length, 'swimmer')}`}
         </p>
         {mixed ? (
-          <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(counts.courses)}</p>
+          <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(courses)}</p>
         ) : (
-          <p className="ov-wf-small">{courseLabel(counts.courses[0]?.[0])}</p>
+          <p className="ov-wf-small">{courseLabel(courses[0]?.[0])}</p>
         )}
+        {rv.courseFromTeam && <p className="ov-wf-note">{courseFromTeamSentence(rv.courseFromTeam)}</p>}
         {(parsed?.needsReview || NEW_FORMATS.has(parsed?.format ?? '')) && (
           <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
         )}
-        {parsed?.isEntries && <p className="ov-wf-note">These are entry times, not results.</p>}
+        {entries && <p className="ov-wf-note">These are entry times, not results.</p>}
         {renderPassedOver(parsed)}
         {parsed?.aiOccurrenceHint && <p className="ov-wf-dim ov-wf-small">{parsed.aiOccurrenceHint}</p>}
         {teams.length > 1 && (

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STORAGE_KEY_ATHLETES } from '../../model';
+import { STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportResult, ImportSwim } from '../formats';
 import { finishImportParse } from './review';
@@ -128,6 +128,28 @@ describe('import review details', () => {
     expect(button(/^Relays/).textContent).toBe('Relays1 relay›');
   });
 
+  it('heads a file of relays alone by its relays\' course', () => {
+    openWith({
+      meetName: 'Relay Classic', format: 'Hy-Tek results', swims: [],
+      relays: [{
+        eventType: '200y Free Relay', stroke: 'Free', course: 'SCY', gender: 'F', date: '2025-02-01', meetName: 'Relay Classic', team: 'Harbour SC',
+        place: 1, round: null, totalSeconds: 112, legs: [{ legNo: 1, name: 'Ann Lee', legTime: null }],
+      }],
+    });
+    expect(text()).toContain('Short Course Yards');
+    expect(text()).not.toContain('Long Course Metres');
+  });
+
+  it('gives swims without a course the team\'s main course, and says so', () => {
+    unmount();
+    localStorage.setItem(STORAGE_KEY_PRIMARY_COURSE, 'SCY');
+    ({ app, container, unmount } = mountRoot());
+    openWith({ meetName: '', format: 'CSV', swims: [swim('Ann Lee', '', 64.32, { course: 'LCM', noFileCourse: true })] });
+    expect(text()).toContain("Short Course YardsThe file names no course for some swims: they are read as Short Course Yards, your team's main course.");
+    click('Import 1 swim');
+    expect(app().history.map((entry) => [entry.course, entry.eventType])).toEqual([['SCY', '100y Event']]);
+  });
+
   it.each([
     [24, false],
     [25, true],
@@ -137,12 +159,17 @@ describe('import review details', () => {
   });
 
   it.each([
-    ['an entries file tells the coach so, and imports its entry times', true],
-    ['a results file does not', false],
-  ])('%s', (_case, isEntries) => {
-    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims: [swim('Ann Lee', 'Harbour SC', 64.32)], ...(isEntries ? { isEntries } : {}) });
-    expect(text().includes('These are entry times, not results.')).toBe(isEntries);
+    ['an entries file starts unticked with its notice, and a ticked import says it saved entry times', { isEntries: true }, [], 'Imported 1 entry time. These are entry times, not results.'],
+    ['a swim marked as an entry time beside results does the same', {}, [{ entryTime: true as const }], 'Imported 1 entry time. These are entry times, not results.'],
+    ['a results file starts ticked and says it saved swims', {}, [], 'Imported 1 swim.'],
+  ])('%s', (_case, flags, [over = {}], sentence) => {
+    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims: [swim('Ann Lee', 'Harbour SC', 64.32, over)], ...flags });
+    const entries = sentence.includes('entry time');
+    expect(text().includes('These are entry times, not results.')).toBe(entries);
+    expect(button(/^Import \d+ swim/).textContent).toBe(entries ? 'Import 0 swims' : 'Import 1 swim');
+    if (entries) act(() => modal().querySelector<HTMLInputElement>('input[aria-label="Import Ann Lee"]')?.click());
     click('Import 1 swim');
+    expect(text()).toContain(sentence);
     expect(app().history.map((entry) => [entry.swimmerName, entry.splits.at(-1)?.time])).toEqual([['Ann Lee', 64.32]]);
   });
 });
@@ -154,5 +181,13 @@ describe('doneSentence', () => {
     [0, 0, 'Nothing new to import. These swims are already saved.'],
   ])('%i swims and %i swimmers', (done, added, sentence) => {
     expect(doneSentence(done, added)).toBe(sentence);
+  });
+
+  it.each([
+    [3, 1, 3, 'Imported 3 entry times and added 1 swimmer to your roster. These are entry times, not results.'],
+    [5, 0, 1, 'Imported 5 swims. 1 of them is an entry time, not a result.'],
+    [5, 0, 2, 'Imported 5 swims. 2 of them are entry times, not results.'],
+  ])('%i swims of which %i swimmers and %i entry times', (done, added, entries, sentence) => {
+    expect(doneSentence(done, added, 0, entries)).toBe(sentence);
   });
 });

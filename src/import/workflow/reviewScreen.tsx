@@ -30,10 +30,14 @@ export function reviewViewKind(rv: ImportReview): ReviewViewKind {
   return 'list';
 }
 
-export function doneSentence(done: number, added: number, relays = 0): string {
+export function doneSentence(done: number, added: number, relays = 0, entries = 0): string {
   if (done === 0 && relays > 0) return `Imported ${plural(relays, 'relay')}.`;
   if (done === 0) return 'Nothing new to import. These swims are already saved.';
-  return `Imported ${plural(done, 'swim')}${added > 0 ? ` and added ${plural(added, 'swimmer')} to your roster` : ''}.`;
+  const roster = added > 0 ? ` and added ${plural(added, 'swimmer')} to your roster` : '';
+  // Entry times are said to be entry times, never passed off as results.
+  if (entries >= done) return `Imported ${plural(done, 'entry time')}${roster}. These are entry times, not results.`;
+  if (entries > 0) return `Imported ${plural(done, 'swim')}${roster}. ${entries} of them ${entries === 1 ? 'is an entry time, not a result' : 'are entry times, not results'}.`;
+  return `Imported ${plural(done, 'swim')}${roster}.`;
 }
 
 /** Flips one team over the latest stored selection, so quick taps all count. */
@@ -56,7 +60,7 @@ function renderDone(app: AppState, rv: ImportReview): ReactNode {
   return (
     <div className="ov-wf-body ov-wf-center">
       <p className="ov-wf-tick">✓</p>
-      <p>{doneSentence(done, rv.doneAdded ?? 0, rv.doneRelays ?? 0)}</p>
+      <p>{doneSentence(done, rv.doneAdded ?? 0, rv.doneRelays ?? 0, rv.doneEntries ?? 0)}</p>
       <div className="ov-wf-btn-row">
         {done > 0 && meet && (
           <button type="button" className="ov-wf-secondary" onClick={() => viewImportedMeet(app, meet)}>
