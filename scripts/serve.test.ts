@@ -1,7 +1,7 @@
 // The static server's validators: an unchanged file is answered 304 without its body.
 import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { get as httpGet } from 'node:http';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,7 +60,7 @@ describe('compression', () => {
   const script = `export const rows = [${Array.from({ length: 400 }, (_, i) => `{ id: ${i}, name: 'swimmer ${i}' }`).join(', ')}];\n`;
   // node:http, not fetch: fetch would decode the body and hide the encoding.
   const raw = (path: string, headers: Record<string, string>) =>
-    new Promise<{ status: number; headers: import('node:http').IncomingHttpHeaders; body: Buffer }>((ok, fail) => {
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((ok, fail) => {
       const request = httpGet(`${site.url}${path}`, { headers }, (reply) => {
         const parts: Buffer[] = [];
         reply.on('data', (part: Buffer) => parts.push(part));
