@@ -159,19 +159,30 @@ async function coldPaint(browser: Browser, origin: string): Promise<number> {
   return paint;
 }
 
-// Stamps the moment the Track tab's timer button can be tapped, from the page's start.
+// Stamps the moment the Track tab's timer button shows, taps it then, and stamps when the
+// tap is answered (the button's label changes): the time at which a coach's tap is taken.
 const TRACK_READY = `
   new MutationObserver((changes, observer) => {
-    if (!document.querySelector('.ov-timer-btn:not([disabled])')) return;
-    window.__trackShown = performance.now();
+    const button = document.querySelector('.ov-timer-btn:not([disabled])');
+    if (!button) return;
     observer.disconnect();
+    window.__trackShown = performance.now();
+    const label = button.getAttribute('aria-label');
+    new MutationObserver((_, answered) => {
+      if (button.getAttribute('aria-label') === label) return;
+      answered.disconnect();
+      window.__trackTapped = performance.now();
+    }).observe(button, { attributes: true });
+    setTimeout(() => {
+      const init = { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, button: 0 };
+      button.dispatchEvent(new PointerEvent('pointerdown', init));
+      button.dispatchEvent(new PointerEvent('pointerup', init));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    }, 0);
   }).observe(document, { childList: true, subtree: true, attributes: true });
-  window.__taskEnds = [];
-  new PerformanceObserver((list) => { for (const entry of list.getEntries()) window.__taskEnds.push(entry.startTime + entry.duration); })
-    .observe({ type: 'longtask', buffered: true });
 `;
 
-type StartFigures = { longestTask: number; trackUsable: number };
+type StartFigures = { longestTask: number; trackShown: number; trackUsable: number };
 
 /** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
 async function seasonStart(browser: Browser, origin: string, swims: number): Promise<StartFigures> {
@@ -189,16 +200,15 @@ async function seasonStart(browser: Browser, origin: string, swims: number): Pro
   await page.waitForSelector('.ov-timer-btn:not([disabled])');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // A fresh page rather than a reload: the race the unmeasured start's tap began is not brought back.
+  await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await page.waitForFunction(() => (window as { __trackShown?: number }).__trackShown !== undefined, undefined, { timeout: 120_000 });
+  await page.waitForFunction(() => (window as { __trackTapped?: number }).__trackTapped !== undefined, undefined, { timeout: 120_000 });
   // Long enough for the season's read and what is derived from it to have run.
   await page.waitForTimeout(4000);
   const figures = await page.evaluate(() => {
-    const w = window as { __trackShown?: number; __taskEnds?: number[]; __longTasks?: number[] };
-    const shown = w.__trackShown ?? NaN;
-    // A tap waits for the task running when it comes: usable once the button shows and no task holds the page.
-    const blockedUntil = Math.max(0, ...(w.__taskEnds ?? []));
-    return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackUsable: Math.max(shown, blockedUntil) };
+    const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
+    return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
   });
   await context.close();
   return figures;
@@ -206,6 +216,7 @@ async function seasonStart(browser: Browser, origin: string, swims: number): Pro
 
 async function seasonStarts(browser: Browser, origin: string): Promise<void> {
   const cases = [
+    { swims: 0, aim: '-', was: 'not measured' },
     { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms' },
     { swims: 100_000, aim: 'no task over 100 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms' },
   ];
@@ -214,7 +225,7 @@ async function seasonStarts(browser: Browser, origin: string): Promise<void> {
     for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(browser, origin, swims));
     const label = `start with ${swims.toLocaleString('en')} stored swims, ${SLOWDOWN}x`;
     console.log(
-      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms, Track usable at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
+      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
     );
   }
 }

@@ -54,7 +54,9 @@ export function computeExplicitCoursePick({ coachPrimaryCourse, profile, primary
 
 /** Entries that are present and not heat finishers. */
 export function countSoloHistory(history: readonly (RaceEntry | null | undefined)[]): number {
-  return history.filter((entry) => entry && !entry.isHeat).length;
+  let count = 0;
+  for (const entry of history) if (entry && !entry.isHeat) count += 1;
+  return count;
 }
 
 export function computeTeamPrimaryCourse(
