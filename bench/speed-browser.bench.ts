@@ -11,7 +11,7 @@ import { seedList } from '../e2e/deviceStore';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
-import { bookSwimmerName, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
+import { bookSwimmerName, lenexClubsMeet, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
@@ -124,6 +124,14 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
         roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
         aim: '< 1,500 ms',
         was: '18,300 ms; 637-751 ms with a 164-212 ms task at 83be492; 796 ms with tasks of 109-141 ms',
+      },
+      {
+        label: 'zipped 5,000-result Lenex of 50 clubs, splits',
+        file: join(folder, 'clubs.zip'),
+        bytes: zipOne('clubs.lef', Buffer.from(lenexClubsMeet(5000, 1000, 50))),
+        roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
+        aim: 'no task over 50 ms',
+        was: '796 ms with tasks of 109-141 ms',
       },
       {
         label: '250-page results PDF to review, 100 names',
