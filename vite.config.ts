@@ -127,7 +127,7 @@ function offlineShell(): Plugin {
 }
 
 /** Gzipped bytes the app page may load before its first screen. */
-const STARTUP_BUDGET = 200 * 1024;
+const STARTUP_BUDGET = 150 * 1024;
 
 /** Prints the gzipped JavaScript the app page loads before its first screen. */
 function startupSizeReport(): Plugin {

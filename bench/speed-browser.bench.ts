@@ -7,10 +7,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import { seedList } from '../e2e/deviceStore';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
-import { bookSwimmerName, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
+import { bookSwimmerName, lenexClubsMeet, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = resolve(ROOT, 'dist');
@@ -122,7 +123,15 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
         bytes: zipOne('meet.lef', Buffer.from(lenexMeet(5000, 330))),
         roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
         aim: '< 1,500 ms',
-        was: '18,300 ms; 637-751 ms with a 164-212 ms task at 83be492',
+        was: '18,300 ms; 637-751 ms with a 164-212 ms task at 83be492; 796 ms with tasks of 109-141 ms',
+      },
+      {
+        label: 'zipped 5,000-result Lenex of 50 clubs, splits',
+        file: join(folder, 'clubs.zip'),
+        bytes: zipOne('clubs.lef', Buffer.from(lenexClubsMeet(5000, 1000, 50))),
+        roster: Array.from({ length: 100 }, (_, i) => swimmerName(i * 3)),
+        aim: 'no task over 50 ms',
+        was: '796 ms with tasks of 109-141 ms',
       },
       {
         label: '250-page results PDF to review, 100 names',
@@ -146,6 +155,89 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
   }
 }
 
+/** First contentful paint of a first visit: a new context (empty cache, no worker), slowed before it loads. */
+async function coldPaint(browser: Browser, origin: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(`${origin}/app`);
+  const paint = await firstContentfulPaint(page);
+  await context.close();
+  return paint;
+}
+
+// Stamps the moment the Track tab's timer button shows, taps it then, and stamps when the
+// tap is answered (the button's label changes): the time at which a coach's tap is taken.
+const TRACK_READY = `
+  new MutationObserver((changes, observer) => {
+    const button = document.querySelector('.ov-timer-btn:not([disabled])');
+    if (!button) return;
+    observer.disconnect();
+    window.__trackShown = performance.now();
+    const label = button.getAttribute('aria-label');
+    new MutationObserver((_, answered) => {
+      if (button.getAttribute('aria-label') === label) return;
+      answered.disconnect();
+      window.__trackTapped = performance.now();
+    }).observe(button, { attributes: true });
+    setTimeout(() => {
+      const init = { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, button: 0 };
+      button.dispatchEvent(new PointerEvent('pointerdown', init));
+      button.dispatchEvent(new PointerEvent('pointerup', init));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+    }, 0);
+  }).observe(document, { childList: true, subtree: true, attributes: true });
+`;
+
+type StartFigures = { longestTask: number; trackShown: number; trackUsable: number };
+
+/** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
+async function seasonStart(browser: Browser, origin: string, swims: number): Promise<StartFigures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(LONG_TASKS);
+  await context.addInitScript(TRACK_READY);
+  const page = await context.newPage();
+  // The app makes its database; the seed is written from a page that does not hold it open.
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('.ov-timer-btn:not([disabled])');
+  await page.goto(`${origin}/privacy`);
+  await seedList(page, STORAGE_KEY, { season: swims });
+  // One start unmeasured, so a one-time move of the store is not in the figure.
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('.ov-timer-btn:not([disabled])');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  // A fresh page rather than a reload: the race the unmeasured start's tap began is not brought back.
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.waitForFunction(() => (window as { __trackTapped?: number }).__trackTapped !== undefined, undefined, { timeout: 120_000 });
+  // Long enough for the season's read and what is derived from it to have run.
+  await page.waitForTimeout(4000);
+  const figures = await page.evaluate(() => {
+    const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
+    return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
+  });
+  await context.close();
+  return figures;
+}
+
+async function seasonStarts(browser: Browser, origin: string): Promise<void> {
+  const cases = [
+    { swims: 0, aim: '-', was: 'not measured' },
+    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms' },
+    { swims: 100_000, aim: 'no task over 100 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms' },
+  ];
+  for (const { swims, aim, was } of cases) {
+    const runs: StartFigures[] = [];
+    for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(browser, origin, swims));
+    const label = `start with ${swims.toLocaleString('en')} stored swims, ${SLOWDOWN}x`;
+    console.log(
+      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
+    );
+  }
+}
+
 const row = (label: string, ms: number, aim: string, was: string) => console.log(`${label.padEnd(48)} ${`${ms.toFixed(0)} ms`.padStart(9)}   (aim ${aim}; was ${was})`);
 
 async function main(): Promise<void> {
@@ -163,9 +255,12 @@ async function main(): Promise<void> {
       paints.push(await firstContentfulPaint(page));
       await page.context().close();
     }
-    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms');
+    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms');
+    const colds: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) colds.push(await coldPaint(browser, server.url));
+    row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms, uncompressed');
     const startup = startupScripts(DIST).gzip / 1024;
-    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 200 KB; was 424 KB, then 242.5 KB)`);
+    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 150 KB; was 424 KB, then 242.5 KB, then 196.5 KB)`);
 
     const history = JSON.stringify(teamHistory(10_000));
     const opens: number[] = [];
@@ -201,6 +296,7 @@ async function main(): Promise<void> {
     row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
     console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms`);
 
+    await seasonStarts(browser, server.url);
     await importPicks(browser, server.url, seen);
   } finally {
     await browser.close();

@@ -30,6 +30,40 @@ export function lenexMeet(results: number, athletes: number): string {
   return parts.join('');
 }
 
+/**
+ * A Lenex meet of `clubs` clubs sharing `results` results over 50 to 400 m events of five strokes,
+ * with a split every 50 m on each swim of 100 m or more.
+ */
+export function lenexClubsMeet(results: number, athletes: number, clubs: number): string {
+  const events = [50, 100, 200, 400].flatMap((distance) => STROKES.map((stroke) => ({ distance, stroke })));
+  const parts: string[] = ['<?xml version="1.0" encoding="UTF-8"?><LENEX version="3.0"><MEETS><MEET name="Bench Clubs Open" course="LCM"><SESSIONS><SESSION number="1" date="2025-06-14"><EVENTS>'];
+  events.forEach(({ distance, stroke }, i) => parts.push(`<EVENT eventid="${i + 1}" number="${i + 1}"><SWIMSTYLE distance="${distance}" stroke="${stroke}" relaycount="1"/></EVENT>`));
+  parts.push('</EVENTS></SESSION></SESSIONS><CLUBS>');
+  const perAthlete = Math.ceil(results / athletes);
+  const perClub = Math.ceil(athletes / clubs);
+  let id = 0;
+  for (let c = 0; c < clubs; c += 1) {
+    parts.push(`<CLUB name="Club ${c + 1} Swimming" code="C${c + 1}"><ATHLETES>`);
+    for (let a = c * perClub; a < Math.min(athletes, (c + 1) * perClub) && id < results; a += 1) {
+      const [first, ...last] = swimmerName(a * 3).split(' ');
+      parts.push(`<ATHLETE athleteid="${a}" firstname="${first}" lastname="${last.join(' ')}" gender="${a % 2 ? 'M' : 'F'}" birthdate="2010-01-01"><RESULTS>`);
+      for (let r = 0; r < perAthlete && id < results; r += 1, id += 1) {
+        const at = (a + r) % events.length;
+        const event = events[at] ?? { distance: 100, stroke: 'FREE' };
+        const total = event.distance * (0.6 + ((id * 7) % 300) / 1000);
+        const splits = event.distance >= 100
+          ? Array.from({ length: event.distance / 50 - 1 }, (_, k) => `<SPLIT distance="${(k + 1) * 50}" swimtime="${clock((total * (k + 1) * 50) / event.distance)}"/>`).join('')
+          : '';
+        parts.push(`<RESULT resultid="${id}" eventid="${at + 1}" swimtime="${clock(total)}" place="${(id % 8) + 1}"><SPLITS>${splits}</SPLITS></RESULT>`);
+      }
+      parts.push('</RESULTS></ATHLETE>');
+    }
+    parts.push('</ATHLETES></CLUB>');
+  }
+  parts.push('</CLUBS></MEET></MEETS></LENEX>');
+  return parts.join('');
+}
+
 const EVENTS = [
   ['50m Event', 50],
   ['100m Event', 100],

@@ -104,13 +104,13 @@ async function main(): Promise<void> {
     }
     report('solo mark', soloMarks);
 
-    // Heat: finishers have no debounce.
-    await page.reload();
-    await page.waitForSelector('.ov-timer-btn:not([disabled])');
-    await page.getByRole('button', { name: 'Heat', exact: true }).click();
-    await page.click('.ov-timer-btn');
+    // Heat: finishers have no debounce. A page of its own: a reload would bring the solo race back.
+    const heatPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await openTrack(heatPage, server.url);
+    await heatPage.getByRole('button', { name: 'Heat', exact: true }).click();
+    await heatPage.click('.ov-timer-btn');
     const heatMarks: number[] = [];
-    for (let i = 0; i < HEAT_MARKS; i += 1) heatMarks.push(await timeMark(page, '.ov-finisher'));
+    for (let i = 0; i < HEAT_MARKS; i += 1) heatMarks.push(await timeMark(heatPage, '.ov-finisher'));
     report('heat finisher mark', heatMarks);
   } finally {
     await browser.close();

@@ -239,8 +239,9 @@ describe('hosting rules', () => {
   });
 
   it('caches the vendor bundles for a week', async () => {
-    const html = await (await fetch(`${base()}/app`)).text();
-    const vendors = [...html.matchAll(/href="(\/assets\/vendor-[^"]+)"/g)].map((match) => match[1] ?? '');
+    // The worker's precache list names them all; the page links only those it starts on.
+    const worker = await (await fetch(`${base()}/sw.js`)).text();
+    const vendors = [...new Set([...worker.matchAll(/"(\/assets\/vendor-[^"]+)"/g)].map((match) => match[1] ?? ''))];
     const lifetimes = await Promise.all(vendors.map(async (path) => (await fetch(`${base()}${path}`)).headers.get('cache-control')));
     expect([vendors.length, ...new Set(lifetimes)]).toEqual([3, 'public, max-age=604800']);
   });

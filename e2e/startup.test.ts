@@ -17,8 +17,8 @@ describe('app page start-up JavaScript', () => {
     await browser?.close();
   });
 
-  it('is under 200 KB gzip', () => {
-    expect(startupScripts(DIST).gzip).toBeLessThan(200 * 1024);
+  it('is under 150 KB gzip', () => {
+    expect(startupScripts(DIST).gzip).toBeLessThan(150 * 1024);
   });
 
   it('is all the browser fetches to draw the Track tab: no view off the first screen comes along', async () => {

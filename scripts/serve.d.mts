@@ -10,3 +10,4 @@ export const IP_COUNTRY_ORIGINS: string[];
 export function backendOrigins(configScript: string | undefined): string[];
 export function contentSecurityPolicy(connectOrigins: readonly string[]): string;
 export function hostingHeaders(path: string, csp: string): Record<string, string>;
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): 'br' | 'gzip' | null;

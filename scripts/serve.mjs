@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -24,6 +25,37 @@ export const IP_COUNTRY_ORIGINS = ['https://www.cloudflare.com', 'https://ipapi.
 const WEEK = 'public, max-age=604800';
 /** Vendor bundles, the PDF library and its worker, and the icons change only with their name or a rare swap. */
 const LONG_LIVED = /^\/(?:assets\/(?:vendor-[^/]+\.js|pdf\.worker\.min-[^/]+\.mjs)|vendor\/[^/]+|icon-[^/]+\.png|apple-touch-icon\.png|favicon\.(?:ico|svg))$/;
+
+/** Text-like files worth compressing; images, archives and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.wasm', '.traineddata', '.ico']);
+/** Below this a compressed body saves less than its headers cost. */
+const MIN_COMPRESS_BYTES = 1024;
+
+/** The encoding to answer with for an Accept-Encoding header: brotli before gzip, none when refused (q=0). */
+export function chooseEncoding(acceptEncoding) {
+  const weights = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    weights.set(name, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip'].filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a))[0];
+  return best ?? null;
+}
+
+function compress(body, encoding) {
+  return encoding === 'br'
+    ? brotliCompressSync(body, {
+        params: {
+          // The OCR engine's megabytes would hold the server for seconds at a high quality.
+          [zlibConstants.BROTLI_PARAM_QUALITY]: body.length > 1_000_000 ? 5 : 9,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipSync(body, { level: body.length > 1_000_000 ? 6 : 9 });
+}
 
 /** The backend's web origin and its socket origin, from the configuration script's `url`. */
 export function backendOrigins(configScript) {
@@ -87,6 +119,16 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
   const base = resolve(root);
   const config = overrides['/supabase-config.js']?.[1] ?? (await readFile(join(base, 'supabase-config.js'), 'utf8').catch(() => ''));
   const csp = contentSecurityPolicy([...backendOrigins(config), ...IP_COUNTRY_ORIGINS]);
+  // Compressed bodies by file, encoding and tag: built assets are compressed once, not per request.
+  const compressed = new Map();
+  const compressedBody = (file, etag, body, encoding) => {
+    const key = `${file}\0${encoding}`;
+    const known = compressed.get(key);
+    if (known?.etag === etag) return known.body;
+    const next = compress(body, encoding);
+    compressed.set(key, { etag, body: next });
+    return next;
+  };
   const server = createServer(async (req, res) => {
     res.on('finish', () => onAnswer({ path: req.url ?? '/', status: res.statusCode }));
     let headers = hostingHeaders('/', csp);
@@ -114,11 +156,26 @@ export async function startStaticServer({ root, host = '127.0.0.1', port = 0, ov
       if (file !== base && !file.startsWith(base + sep)) { res.writeHead(403, headers).end(); return; }
       const info = await stat(file).catch(() => null);
       if (!info || !info.isFile()) { res.writeHead(404, { ...headers, 'content-type': 'text/plain' }).end('Not found'); return; }
-      const body = await readFile(file);
-      const etag = entityTag(body);
-      const validators = { etag, 'last-modified': new Date(info.mtimeMs).toUTCString() };
+      const raw = await readFile(file);
+      const compressible = COMPRESSIBLE.has(extname(file)) && raw.length >= MIN_COMPRESS_BYTES;
+      const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : null;
+      const rawTag = entityTag(raw);
+      // Each encoding is a representation of its own, so it carries a tag of its own.
+      const etag = encoding ? `${rawTag.slice(0, -1)}-${encoding}"` : rawTag;
+      const body = encoding ? compressedBody(file, rawTag, raw, encoding) : raw;
+      const validators = {
+        etag,
+        'last-modified': new Date(info.mtimeMs).toUTCString(),
+        ...(compressible ? { vary: 'Accept-Encoding' } : {}),
+      };
       if (notModified(req.headers, etag, info.mtimeMs)) { res.writeHead(304, { ...headers, ...validators }).end(); return; }
-      res.writeHead(200, { ...headers, ...validators, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        ...headers,
+        ...validators,
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        'content-length': String(body.length),
+      });
       res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(500, headers).end();

@@ -1,6 +1,7 @@
 import { isCourseCode, normalizeCourse, ORVELLA_COURSES } from './courses';
 import { isDemoMode } from './demo';
 import type { CourseCode } from './types';
+import { STEP_ENTRIES, type Steps } from './steps';
 
 /** The two keyless IP-country services raced on first run; one place to change them. */
 export const IP_COUNTRY_SERVICES = {
@@ -149,6 +150,28 @@ export function resolveIpCountryHint(done: () => void, deps: IpCountryLookupDeps
 export function dominantCourse(rows: readonly ({ course?: unknown } | null | undefined)[] | null | undefined, fallback: unknown): CourseCode {
   const counts: Record<CourseCode, number> = { SCY: 0, SCM: 0, LCM: 0 };
   for (const row of rows ?? []) counts[normalizeCourse(row?.course)] += 1;
+  return mostCounted(counts, fallback);
+}
+
+/** Course counts of `rows` for `mostCounted`, a slice at a time; `keep` passes over rows that do not count. */
+export function* courseCountSteps<T extends { course?: unknown }>(
+  rows: readonly (T | null | undefined)[],
+  keep: (row: T) => boolean = () => true,
+): Steps<{ counts: Record<CourseCode, number>; kept: number }> {
+  const counts: Record<CourseCode, number> = { SCY: 0, SCM: 0, LCM: 0 };
+  let kept = 0;
+  let done = 0;
+  for (const row of rows) {
+    if (++done % STEP_ENTRIES === 0) yield;
+    if (!row || !keep(row)) continue;
+    kept += 1;
+    counts[normalizeCourse(row.course)] += 1;
+  }
+  return { counts, kept };
+}
+
+/** The course counted most (in the house order on a tie), or the fallback when none was counted. */
+export function mostCounted(counts: Readonly<Record<CourseCode, number>>, fallback: unknown): CourseCode {
   let best: CourseCode = 'LCM';
   let bestCount = 0;
   for (const course of ORVELLA_COURSES) {

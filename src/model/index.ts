@@ -14,6 +14,7 @@ export * from './names';
 export * from './chips';
 export * from './dates';
 export * from './placeStats';
+export * from './steps';
 export * from './points';
 export * from './results';
 export * from './checkpoints';

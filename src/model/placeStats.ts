@@ -1,6 +1,7 @@
 // Who usually finishes where: each saved heat weighs 0.85 times the one saved
 // after it, so recent heats dominate the suggestion of the next open place.
 import type { HeatEntry, RaceEntry } from './types';
+import { runSteps, STEP_ENTRIES, type Steps } from './steps';
 
 export const HEAT_RECENCY_DECAY = 0.85;
 
@@ -15,8 +16,14 @@ export type PlaceStat = {
 export type AthletePlaceStats = Record<string, PlaceStat>;
 
 export function buildAthletePlaceStats(history: readonly RaceEntry[]): AthletePlaceStats {
+  return runSteps(athletePlaceStatSteps(history));
+}
+
+export function* athletePlaceStatSteps(history: readonly RaceEntry[]): Steps<AthletePlaceStats> {
   const heats = new Map<string, { date: string; order: number }>();
+  let done = 0;
   for (const entry of history) {
+    if (++done % STEP_ENTRIES === 0) yield;
     if (!entry.isHeat) continue;
     const key = String(entry.heatId);
     const seen = heats.get(key);
@@ -30,6 +37,7 @@ export function buildAthletePlaceStats(history: readonly RaceEntry[]): AthletePl
 
   const stats: AthletePlaceStats = Object.create(null) as AthletePlaceStats;
   for (const entry of history) {
+    if (++done % STEP_ENTRIES === 0) yield;
     if (!entry.isHeat || !entry.swimmerName) continue;
     const weight = weights.get(String(entry.heatId)) ?? 0;
     const stat = (stats[entry.swimmerName] ??= { total: 0, places: {} });

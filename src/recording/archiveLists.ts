@@ -4,9 +4,10 @@
 // A missing stroke is listed as "Free" and a missing event as "Custom"; the
 // lists below them read the same defaults, so such a swim can be opened.
 import { useMemo } from 'react';
-import { uniqueByRecency } from '../model';
-import type { CourseCode, HeatGroup, RaceEntry } from '../model';
+import { runSteps, STEP_ENTRIES, uniqueByRecency } from '../model';
+import type { CourseCode, HeatGroup, RaceEntry, Steps } from '../model';
 import type { AppState, ArchiveMemos } from '../state';
+import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
 import type { RecordingState, RunSort } from './state';
 
 /** Events whose course step is always skipped. */
@@ -32,7 +33,18 @@ function swims(history: readonly RaceEntry[]): RaceEntry[] {
 }
 
 export function archiveAthletesOf(history: readonly RaceEntry[]): string[] {
-  return uniqueByRecency(swims(history).map(swimmerOf));
+  return runSteps(archiveAthleteSteps(history));
+}
+
+/** Swimmers of the solo swims, newest first, each once. */
+function* archiveAthleteSteps(history: readonly RaceEntry[]): Steps<string[]> {
+  const names = new Set<string>();
+  let done = 0;
+  for (const entry of history) {
+    if (++done % STEP_ENTRIES === 0) yield;
+    if (!entry.isHeat) names.add(swimmerOf(entry));
+  }
+  return [...names];
 }
 
 export function pbsPickAthletesOf(archiveAthletes: readonly string[], roster: readonly string[]): string[] {
@@ -103,8 +115,14 @@ export function archiveRunsOf(history: readonly RaceEntry[], choices: ArchiveCho
 }
 
 export function groupHeats(history: readonly RaceEntry[]): HeatGroup[] {
+  return runSteps(heatGroupSteps(history));
+}
+
+function* heatGroupSteps(history: readonly RaceEntry[]): Steps<HeatGroup[]> {
   const groups = new Map<number, HeatGroup>();
+  let done = 0;
   for (const entry of history) {
+    if (++done % STEP_ENTRIES === 0) yield;
     if (!entry.isHeat || entry.heatId === undefined) continue;
     let group = groups.get(entry.heatId);
     if (!group) {
@@ -135,11 +153,21 @@ export function archiveFolderCountOf(history: readonly RaceEntry[]): number {
   return Number(hasSwims) + Number(hasHeats) + Number(hasMeets);
 }
 
+type SeasonLists = { archiveAthletes: string[]; archiveHeats: HeatGroup[] };
+
+/** The lists that read the whole season whatever the choices. */
+function* seasonListSteps(history: readonly RaceEntry[]): Steps<SeasonLists> {
+  return { archiveAthletes: yield* archiveAthleteSteps(history), archiveHeats: yield* heatGroupSteps(history) };
+}
+
 /** Every archive list of one history and set of choices. */
 export function computeArchiveMemos(history: readonly RaceEntry[], roster: readonly string[], choices: ArchiveChoices): ArchiveMemos {
-  const archiveAthletes = archiveAthletesOf(history);
+  return archiveMemosOf(history, roster, choices, runSteps(seasonListSteps(history)));
+}
+
+function archiveMemosOf(history: readonly RaceEntry[], roster: readonly string[], choices: ArchiveChoices, season: SeasonLists): ArchiveMemos {
+  const { archiveAthletes, archiveHeats } = season;
   const archiveRuns = archiveRunsOf(history, choices);
-  const archiveHeats = groupHeats(history);
   return {
     archiveAthletes,
     pbsPickAthletes: pbsPickAthletesOf(archiveAthletes, roster),
@@ -154,14 +182,18 @@ export function computeArchiveMemos(history: readonly RaceEntry[], roster: reado
   };
 }
 
+const NO_SEASON_LISTS: SeasonLists = { archiveAthletes: [], archiveHeats: [] };
+
 type ArchiveSlices = Pick<RecordingState, keyof ArchiveChoices | 'athletes'> & { history: readonly RaceEntry[] };
 
 /** The memoised archive lists of the root screen. */
 export function useArchiveMemos(s: ArchiveSlices): ArchiveMemos {
   const { history, athletes, selectedAthlete, selectedStroke, selectedEvent, selectedCourse, selectedRunId, selectedHeatId, runSort } = s;
+  // The swimmer and heat lists of a long season come in slices; a path's lists are one swimmer's, made at once.
+  const season = useSlicedValue(() => seasonListSteps(history), [history], history.length <= AT_ONCE_ENTRIES, NO_SEASON_LISTS);
   return useMemo(
     () =>
-      computeArchiveMemos(history, athletes, {
+      archiveMemosOf(history, athletes, {
         selectedAthlete,
         selectedStroke,
         selectedEvent,
@@ -169,8 +201,8 @@ export function useArchiveMemos(s: ArchiveSlices): ArchiveMemos {
         selectedRunId,
         selectedHeatId,
         runSort,
-      }),
-    [history, athletes, selectedAthlete, selectedStroke, selectedEvent, selectedCourse, selectedRunId, selectedHeatId, runSort],
+      }, season),
+    [history, athletes, selectedAthlete, selectedStroke, selectedEvent, selectedCourse, selectedRunId, selectedHeatId, runSort, season],
   );
 }
 

@@ -2,7 +2,8 @@
 // or every swim a device without an account recorded), and the queue of
 // athletes' swims waiting for the coach.
 import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
-import { ageGroupForSwim } from '../model';
+import { ageGroupForSwim, runSteps, STEP_ENTRIES } from '../model';
+import type { Steps } from '../model';
 import type { RecordConfirmation } from '../state';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
@@ -98,12 +99,18 @@ export function recordsFromHistory({ profile, soloMode, hasBackend }: HistoryOwn
 }
 
 export function computeLocalTeamRecords(inputs: TeamRecordInputs, currentYear: number = new Date().getFullYear()): TeamRecord[] {
+  return runSteps(localTeamRecordSteps(inputs, currentYear));
+}
+
+export function* localTeamRecordSteps(inputs: TeamRecordInputs, currentYear: number = new Date().getFullYear()): Steps<TeamRecord[]> {
   if (!inputs.fromHistory) return [];
   const board: BoardMap<TeamRecord[]> = new Map();
   // Boards in the order each was first met; a faster swim replaces the holder in its place.
   const held: TeamRecord[][] = [];
   const roster = rosterReader(inputs);
+  let done = 0;
   for (const entry of inputs.history) {
+    if (++done % STEP_ENTRIES === 0) yield;
     if (entry.verified === false || !isStandaloneSwim(entry)) continue;
     const facts = swimFacts(entry, roster, currentYear);
     if (facts.gender === null) continue;
@@ -156,6 +163,14 @@ export function computePendingRecordConfirmations(
   localTeamRecords: readonly TeamRecord[],
   currentYear: number = new Date().getFullYear(),
 ): RecordConfirmation[] {
+  return runSteps(pendingRecordConfirmationSteps(inputs, localTeamRecords, currentYear));
+}
+
+export function* pendingRecordConfirmationSteps(
+  inputs: TeamRecordInputs,
+  localTeamRecords: readonly TeamRecord[],
+  currentYear: number = new Date().getFullYear(),
+): Steps<RecordConfirmation[]> {
   if (!isCoach(inputs.profile)) return [];
   const standing: BoardMap<number> = new Map();
   for (const record of localTeamRecords) {
@@ -165,7 +180,9 @@ export function computePendingRecordConfirmations(
   }
   const roster = rosterReader(inputs);
   const queue: QueueRow[] = [];
+  let done = 0;
   for (const entry of inputs.history) {
+    if (++done % STEP_ENTRIES === 0) yield;
     if (entry.verified !== false || !isStandaloneSwim(entry)) continue;
     const facts = swimFacts(entry, roster, currentYear);
     let margin: number | null = null;

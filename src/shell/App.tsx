@@ -29,7 +29,6 @@ import { useShareState } from '../share/state';
 import {
   armComeBack,
   armSyncPoll,
-  getSupabaseClient,
   notificationRefetches,
   profileLoadSetter,
   runAliasCloudLoad,
@@ -245,7 +244,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => skipFolderChoiceReaction(app), [app.archiveView, app.history, app.archiveHeats.length, app.archiveFolderCount]);
 }
 
-export function App({ supabaseClient = getSupabaseClient() }: AppProps) {
+export function App({ supabaseClient = null }: AppProps) {
   const app = useAppState(supabaseClient);
   refreshTimerRefs(app);
   useAppReactions(app);

@@ -6,11 +6,14 @@ import {
   STORAGE_KEY_SESSION_COURSE,
   STORAGE_KEY_SETTINGS,
   courseGuessIsAmbiguous,
+  courseCountSteps,
   courseNeedsMismatchHint,
-  dominantCourse,
+  mostCounted,
   readJson,
+  runSteps,
   validCourse,
 } from '../model';
+import type { Steps } from '../model';
 import { readStoredText } from '../model';
 
 export type LocaleGuess = () => 'SCY' | 'SCM';
@@ -51,17 +54,26 @@ export function computeExplicitCoursePick({ coachPrimaryCourse, profile, primary
 
 /** Entries that are present and not heat finishers. */
 export function countSoloHistory(history: readonly (RaceEntry | null | undefined)[]): number {
-  return history.filter((entry) => entry && !entry.isHeat).length;
+  let count = 0;
+  for (const entry of history) if (entry && !entry.isHeat) count += 1;
+  return count;
 }
 
 export function computeTeamPrimaryCourse(
   inputs: CourseInputs & { history: readonly (RaceEntry | null | undefined)[] },
   guess: LocaleGuess,
 ): CourseCode {
+  return runSteps(teamPrimaryCourseSteps(inputs, guess));
+}
+
+export function* teamPrimaryCourseSteps(
+  inputs: CourseInputs & { history: readonly (RaceEntry | null | undefined)[] },
+  guess: LocaleGuess,
+): Steps<CourseCode> {
   const explicit = computeExplicitCoursePick(inputs);
   if (explicit) return explicit;
-  const swims = inputs.history.filter((entry): entry is RaceEntry => Boolean(entry && !entry.isHeat));
-  if (swims.length >= 3) return dominantCourse(swims, undefined);
+  const { counts, kept } = yield* courseCountSteps(inputs.history, (entry) => !entry.isHeat);
+  if (kept >= 3) return mostCounted(counts, undefined);
   return guess();
 }
 

@@ -1,25 +1,25 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
-import { IP_COUNTRY_HINT_CACHE, guessCourseFromLocale } from '../model';
-import { buildAthletePlaceStats } from '../model';
+import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, guessCourseFromLocale } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import { TOUR_SEEN_PREFIX } from '../onboarding';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
-import { computeLocalTeamRecords, computePendingRecordConfirmations, recordsFromHistory } from '../results';
+import { localTeamRecordSteps, pendingRecordConfirmationSteps, recordsFromHistory } from '../results';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
 import type { BackendClient, CourseValues, DerivedValues } from '../state';
+import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
 import {
   computeCourseGuessAmbiguous,
   computeCourseLocaleMismatch,
   computeExplicitCoursePick,
-  computeTeamPrimaryCourse,
   computeTeamShortCourse,
   countSoloHistory,
   deviceTimeZone,
+  teamPrimaryCourseSteps,
 } from './course';
 import { TIMEZONE_IS_AMBIGUOUS } from './courseReactions';
 import { computeScreenFlags } from './nav';
@@ -37,15 +37,19 @@ export type Slices = ShellState &
 
 function useCourseValues(s: Slices): CourseValues {
   const { coachPrimaryCourse, profile, primaryCoursePref, history, ipHintTick } = s;
+  const atOnce = history.length <= AT_ONCE_ENTRIES;
   const soloHistoryCount = useMemo(() => countSoloHistory(history), [history]);
   const explicitCoursePick = useMemo(
     () => computeExplicitCoursePick({ coachPrimaryCourse, profile, primaryCoursePref }),
     [coachPrimaryCourse, profile, primaryCoursePref],
   );
   // `ipHintTick` stands for the IP-country answer the locale guess reads.
-  const teamPrimaryCourse = useMemo(
-    () => computeTeamPrimaryCourse({ coachPrimaryCourse, profile, primaryCoursePref, history }, guessCourseFromLocale),
+  // A season's course count runs in slices; the explicit pick or the locale guess stands meanwhile.
+  const teamPrimaryCourse = useSlicedValue(
+    () => teamPrimaryCourseSteps({ coachPrimaryCourse, profile, primaryCoursePref, history }, guessCourseFromLocale),
     [profile, coachPrimaryCourse, primaryCoursePref, history, ipHintTick],
+    atOnce,
+    explicitCoursePick || guessCourseFromLocale(),
   );
   const teamShortCourse = useMemo(
     () => computeTeamShortCourse(teamPrimaryCourse, guessCourseFromLocale),
@@ -71,6 +75,9 @@ function useCourseValues(s: Slices): CourseValues {
 }
 
 const NO_ALIASES: Record<string, string> = {};
+const NO_RECORDS: DerivedValues['localTeamRecords'] = [];
+const NO_CONFIRMATIONS: DerivedValues['pendingRecordConfirmations'] = [];
+const NO_PLACE_STATS: DerivedValues['athletePlaceStats'] = {};
 const NO_TEAM_NAMES: string[] = [];
 
 function aliasesFor(all: Slices['allNameAliases'], key: string): Record<string, string> {
@@ -89,13 +96,19 @@ function useTeamRecordValues(
 ): Pick<DerivedValues, 'recordsFromHistory' | 'localTeamRecords' | 'pendingRecordConfirmations'> {
   const { profile, history, athleteGenders, athleteAges, athleteBirthYears } = s;
   const fromHistory = recordsFromHistory({ profile, soloMode: s.soloMode, hasBackend });
-  const localTeamRecords = useMemo(
-    () => computeLocalTeamRecords({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }),
+  // A whole season is read in slices after the first screen draws, never in one long task.
+  const atOnce = history.length <= AT_ONCE_ENTRIES;
+  const localTeamRecords = useSlicedValue(
+    () => localTeamRecordSteps({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }),
     [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears],
+    atOnce,
+    NO_RECORDS,
   );
-  const pendingRecordConfirmations = useMemo(
-    () => computePendingRecordConfirmations({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
+  const pendingRecordConfirmations = useSlicedValue(
+    () => pendingRecordConfirmationSteps({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
     [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears, localTeamRecords],
+    atOnce,
+    NO_CONFIRMATIONS,
   );
   return { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations };
 }
@@ -121,7 +134,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
   const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
   const dismissed = new Set(s.dismissedRecordIds.map(String));
   const { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations } = useTeamRecordValues(s, supabaseClient !== null);
-  const athletePlaceStats = useMemo(() => buildAthletePlaceStats(s.history), [s.history]);
+  const athletePlaceStats = useSlicedValue(() => athletePlaceStatSteps(s.history), [s.history], s.history.length <= AT_ONCE_ENTRIES, NO_PLACE_STATS);
   return {
     ...roles,
     ...courses,

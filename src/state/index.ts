@@ -13,3 +13,4 @@ export type {
 } from './appState';
 export { ARCHIVE_TOP, goToTab, goToTabPatch } from './goToTab';
 export type { ArchiveTop, PageClose, TabSwitchApp, TabSwitchPatch } from './goToTab';
+export { AT_ONCE_ENTRIES, runSliced, useSlicedValue } from './sliced';

@@ -50,6 +50,49 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Items read in one slice of a start-up read: a few tens of milliseconds of a slow phone's work. */
+const ITEMS_PER_SLICE = 1500;
+
+function itemsIn(record: unknown): number {
+  const items = (record as { items?: unknown } | null)?.items;
+  return Array.isArray(items) ? Math.max(1, items.length) : 1;
+}
+
+/**
+ * Every record of `store`, read a slice at a time inside the transaction: each
+ * slice arrives in a task of its own, so a season of blocks never holds the
+ * page in one long task, and the read still sees one consistent copy.
+ */
+function readSliced(store: IDBObjectStore): Promise<unknown[]> {
+  const KeyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+  if (!KeyRange) return request(store.getAll());
+  return new Promise((resolve, reject) => {
+    const all: unknown[] = [];
+    let count = 2;
+    const next = (after: IDBValidKey | null) => {
+      const req = store.getAll(after === null ? undefined : KeyRange.lowerBound(after, true), count);
+      req.onerror = () => reject(req.error ?? new Error('store request failed'));
+      req.onsuccess = () => {
+        const got = req.result;
+        let items = 0;
+        for (const record of got) {
+          all.push(record);
+          items += itemsIn(record);
+        }
+        if (got.length < count) {
+          resolve(all);
+          return;
+        }
+        count = Math.max(1, Math.floor((ITEMS_PER_SLICE * got.length) / Math.max(1, items)));
+        const last = got[got.length - 1] as { ctx: string; id: IDBValidKey };
+        // Asked from within the answer, so the transaction stays open between slices.
+        next([last.ctx, last.id]);
+      };
+    };
+    next(null);
+  });
+}
+
 function placeRange(ctx: string): IDBKeyRange {
   // Block ids are numbers, and a text sorts above every number.
   return IDBKeyRange.bound([ctx, -Infinity], [ctx, '']);
@@ -63,7 +106,7 @@ function wrap(db: IDBDatabase): LocalDb {
   return {
     async readAll(stores = RECORD_STORES) {
       const tx = db.transaction([...stores, META_STORE], 'readonly');
-      const reads = stores.map((store) => request(tx.objectStore(store).getAll()) as Promise<StoredBlock[]>);
+      const reads = stores.map((store) => readSliced(tx.objectStore(store)) as Promise<StoredBlock[]>);
       const meta = (await request(tx.objectStore(META_STORE).getAll())) as StoredMeta[];
       const lists = await Promise.all(reads);
       return { meta, blocks: new Map(stores.map((store, at) => [store, lists[at] ?? []])) };

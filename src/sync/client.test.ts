@@ -13,9 +13,9 @@ describe('the backend configuration', () => {
     expect(readSupabaseConfig(config)).toEqual(settings);
   });
 
-  it('builds no client in demo mode or without both values', () => {
+  it('builds no client in demo mode or without both values', async () => {
     const config = { url: 'http://127.0.0.1:54321', anonKey: 'key' };
-    expect(createBackendClient(config, true)).toBeNull();
-    expect(createBackendClient({ url: '', anonKey: '' }, false)).toBeNull();
+    expect(await createBackendClient(config, true)).toBeNull();
+    expect(await createBackendClient({ url: '', anonKey: '' }, false)).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
-// The one backend client of the page, built at load from the configuration
-// script's global. No client in demo mode or when either value is blank:
-// then every save takes the local path and the sign-in gate never shows.
-import { createClient } from '@supabase/supabase-js';
+// The one backend client of the page, built from the configuration script's
+// global. No client in demo mode or when either value is blank: then every
+// save takes the local path and the sign-in gate never shows. The client
+// library is loaded only when a backend is configured, so a local install
+// never fetches it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isDemoMode } from '../model';
 
@@ -17,11 +18,16 @@ export function readSupabaseConfig(config: unknown): { url: string; anonKey: str
   return address && key ? { url: address, anonKey: key } : null;
 }
 
-export function createBackendClient(config: unknown, demo: boolean = isDemoMode()): SupabaseClient | null {
-  if (demo) return null;
-  const settings = readSupabaseConfig(config);
+/** The settings a client would be built from, or null when none is built (demo mode, blank values). */
+export function backendSettings(config: unknown, demo: boolean = isDemoMode()): { url: string; anonKey: string } | null {
+  return demo ? null : readSupabaseConfig(config);
+}
+
+export async function createBackendClient(config: unknown, demo: boolean = isDemoMode()): Promise<SupabaseClient | null> {
+  const settings = backendSettings(config, demo);
   if (!settings) return null;
   try {
+    const { createClient } = await import('@supabase/supabase-js');
     return createClient(settings.url, settings.anonKey);
   } catch (error) {
     console.warn('Unable to create the backend client', error);
@@ -29,13 +35,19 @@ export function createBackendClient(config: unknown, demo: boolean = isDemoMode(
   }
 }
 
-let pageClient: SupabaseClient | null | undefined;
+let pageClient: Promise<SupabaseClient | null> | undefined;
+
+function pageConfig(): unknown {
+  return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
+}
+
+/** Whether this page has a backend, known before its client library is loaded. */
+export function pageHasBackend(): boolean {
+  return backendSettings(pageConfig()) !== null;
+}
 
 /** The page's client, built on first use from `ORVELLA_SUPABASE_CONFIG` and kept for the page's life. */
-export function getSupabaseClient(): SupabaseClient | null {
-  if (pageClient === undefined) {
-    const config = (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
-    pageClient = createBackendClient(config);
-  }
+export function getSupabaseClient(): Promise<SupabaseClient | null> {
+  pageClient ??= createBackendClient(pageConfig());
   return pageClient;
 }

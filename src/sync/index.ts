@@ -1,6 +1,6 @@
 export * from './persist';
 export { TYPED_SAVE_PAUSE_MS, flushTypedSave, flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';
-export { createBackendClient, getSupabaseClient, readSupabaseConfig } from './client';
+export { backendSettings, createBackendClient, getSupabaseClient, pageHasBackend, readSupabaseConfig } from './client';
 export {
   STORAGE_KEY_REFUSED,
   SyncServerError,

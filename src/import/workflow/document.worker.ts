@@ -32,8 +32,8 @@ async function readOne(bytes: Uint8Array, name: string): Promise<FileResult> {
 }
 
 /** Items per part: each part is taken in by the page in a few milliseconds, even on a slow phone. */
-const SWIMS_PER_PART = 400;
-const ROWS_PER_PART = 800;
+const SWIMS_PER_PART = 150;
+const ROWS_PER_PART = 300;
 
 /** Sends the swims and rows in parts; answers what is left of the result and the review. */
 function sendInParts({ parsed, review }: IntakeAnswer, send: (part: IntakePart) => void): IntakeAnswer {
