@@ -122,6 +122,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
   const swims = new Map<string, ImportSwim>();
   const relays = new Map<string, ImportRelay>();
   const passedOver: ImportPassedOver[] = [];
+  const unreadLines: string[] = [];
   for (const result of results) {
     if (!result) continue;
     if (isError(result)) {
@@ -145,6 +146,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
       if (same) same.count += note.count;
       else passedOver.push({ ...note });
     }
+    unreadLines.push(...(result.unreadLines ?? []));
     for (const relay of result.relays ?? []) {
       const key = relayKey(relay);
       if (!relays.has(key)) relays.set(key, relay);
@@ -161,5 +163,6 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     needsEventSetup: filesWithSwims > 0 && allAskEventSetup,
     ...(filesWithSwims > 0 && allEntries ? { isEntries: true } : {}),
     ...(passedOver.length ? { passedOver } : {}),
+    ...(unreadLines.length ? { unreadLines } : {}),
   };
 }
