@@ -46,7 +46,7 @@ const LETTER = /\p{L}/u;
 const STATUS = /(?<![\p{L}])(?:DQ|DSQ|DNS|DNF|NS|SCR|DFS|DFR|WD|WDR|DNC|ABS|DNW|NP|disq\p{L}*|n\.a\.|aufg\.?|n\.\s?ang\.?|ausgeschieden|squalificat\p{L}*|assente|ritirat\p{L}*)(?![\p{L}])/iu;
 // Record, standard and cut lines hold a time beside a name, but no swim of this meet.
 const NOT_A_RESULT =
-  /(?<![\p{L}])(?:records?|rekord\p{L}*|standards?|cuts?|qualif\p{L}*|limit\p{L}*|pflichtzeit\p{L}*|richtzeit\p{L}*|normzeit\p{L}*|primato|reaction|reaktion\p{L}*)(?![\p{L}])|\p{L}\s*:\s*\d/iu;
+  /(?<![\p{L}])(?:records?|rekord\p{L}*|standards?|cuts?|qualif\p{L}*|limit\p{L}*|pflichtzeit\p{L}*|richtzeit\p{L}*|normzeit\p{L}*|primato|reaction|reaktion\p{L}*)(?![\p{L}])|\p{L}\s*:\s*[+-]?\d/iu;
 
 /** A line that reads like a result row: words and a time, no status word, no record or standard. */
 export function carriesResultTime(line: string): boolean {

@@ -2,7 +2,7 @@
 // as text, ZIP archives by their best member, spreadsheets as rows) and the
 // merge of several files' results. The document worker runs it off the page;
 // where there are no workers the page runs it itself.
-import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows } from '../documents';
+import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows, mendOcrText } from '../documents';
 import { unzipEntries } from '../formats';
 import type { ImportError, ImportPassedOver, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
 
@@ -93,6 +93,11 @@ export function readFileBytes(bytes: Uint8Array, fileName: string, readPdf: PdfR
   if (hasPdfSignature(bytes)) return parsePdf(bytes, fileName, readPdf);
   if (hasZipSignature(bytes)) return parseZip(bytes, fileName);
   return Promise.resolve(detectAndParseImport(bytesToText(bytes), fileName));
+}
+
+/** The text the OCR engine read from a photo, its plain confusions mended, down to its result. */
+export function readOcrText(text: string, textName: string): FileResult {
+  return detectAndParseImport(mendOcrText(text), textName);
 }
 
 const hundredths = (seconds: number): number => Math.round(seconds * 100);

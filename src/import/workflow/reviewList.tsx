@@ -206,20 +206,42 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
 }
 
 /** What the reader or the AI reply left out, and why, so nothing is dropped without a word. */
-export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[] } | null | undefined): ReactNode {
+export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unreadLines?: string[] } | null | undefined): ReactNode {
   const notes = (parsed?.passedOver ?? []).filter((note) => note.count > 0);
-  if (notes.length === 0) return null;
+  const unread = parsed?.unreadLines ?? [];
+  if (notes.length === 0 && unread.length === 0) return null;
   return (
-    <ul className="ov-wf-note ov-wf-passed">
-      {notes.map((note, i) => (
-        <li key={i}>{passedOverSentence(note)}</li>
-      ))}
-    </ul>
+    <>
+      {notes.length > 0 && (
+        <ul className="ov-wf-note ov-wf-passed">
+          {notes.map((note, i) => (
+            <li key={i}>{passedOverSentence(note)}</li>
+          ))}
+        </ul>
+      )}
+      {unread.length > 0 && (
+        // A short count is never trusted blindly: the lines themselves are a tap away.
+        <details className="ov-wf-note ov-wf-unread">
+          <summary>{unreadSentence(unread.length)}</summary>
+          <ul className="ov-wf-small">
+            {unread.map((line, i) => (
+              <li key={i} className="ov-wf-pre">
+                {line}
+              </li>
+            ))}
+          </ul>
+        </details>
+      )}
+    </>
   );
 }
 
 export function passedOverSentence(note: ImportPassedOver): string {
   return `Passed over ${plural(note.count, note.what === 'relays' ? 'relay' : 'row')}: ${note.why}.`;
+}
+
+export function unreadSentence(count: number): string {
+  return `${plural(count, 'line')} with a time ${count === 1 ? 'was' : 'were'} not read`;
 }
 
 function todayUtc(): string {
