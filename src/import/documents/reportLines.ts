@@ -2,8 +2,10 @@
 // page-header stamp that dates the printing rather than the meet, kick sets
 // and drills that are no swims of their stroke, and the tally of lines that
 // carry a result time but became no swim, so the review can say how many.
-import { reportDateToIso } from '../formats';
+import { DRILLS_PASSED_OVER, reportDateToIso } from '../formats';
 import type { ImportPassedOver, ImportResult } from '../formats';
+
+export { namesDrill } from '../formats';
 
 // A clock time (not a swim time: no hundredths follow) or the words of a print or run stamp.
 const CLOCK = /(?<![\d:.,])\d{1,2}:\d{2}(?::\d{2})?(?![\d.,:])\s*(?:[ap]\.?m\.?\b)?/i;
@@ -28,17 +30,6 @@ export function headingDate(line: string): string | null {
 export function isDateOnly(line: string): boolean {
   return headingDate(line) !== null && !/\p{L}/u.test(line.replace(MONTH_WORD, '').replace(RANGE_WORD, ''));
 }
-
-// Legs-only, arms-only and other drill events, in the languages the readers know.
-const DRILL_WORDS =
-  /(?<![\p{L}])(?:kick|pull|legs?|beinbewegung|beinbew\.?|beinschlag|beinarbeit|beine|armzug|armbewegung|arme|jambes|battements|gambe|braccia|piernas|patada|benen|pernas)(?![\p{L}])/iu;
-
-/** An event header that names a kick set or drill: its rows are no swims of the stroke. */
-export function namesDrill(header: string): boolean {
-  return DRILL_WORDS.test(header);
-}
-
-export const DRILLS_PASSED_OVER = 'kick sets and drills are not swims of their stroke';
 
 const TIME_SHAPE = /(?<![\d.,])(?:\d{1,3}[:'\u2019])?\d{1,2}[.,]\d{2}(?!\d)/;
 const LETTER = /\p{L}/u;

@@ -202,3 +202,10 @@ describe('parseSplashResults: rows that are no ordinary swims', () => {
     expect(result.unreadLines).toEqual(['4. Ida Gast SV Berlin 1:05.00 1:04.20 500']);
   });
 });
+
+describe('parseSplashResults: the meet date', () => {
+  it('takes the meet heading, never a print stamp above it', () => {
+    const text = lines('Splash Meet Manager, 11.76543', 'Printed on March 30, 2024', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024', ...freeEvent);
+    expect(read(text).swims.map((s) => s.date)).toEqual(Array(3).fill('2024-04-12'));
+  });
+});
