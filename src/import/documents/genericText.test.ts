@@ -155,6 +155,14 @@ describe('parseGenericSwimText: dates, exhibition times, kick sets and lines not
     expect(parseGenericSwimText(report)?.swims.map((swim) => swim.date)).toEqual(['2018-10-26', '2018-10-26']);
   });
 
+  it.each([
+    ['a title run into the stamp', 'Fall Classic - 10/26/2018 to 10/28/2018 Results 10:05 PM 10/30/2018', '2018-10-26'],
+    ['a stamp alone, its date before the clock', '10/30/2018 10:05 PM Page 1', null],
+  ])('reads %s for its own date only', (_label, head, date) => {
+    const report = text(head, 'Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  28.70', 'Kim, Mia  13 HSC  29.44');
+    expect(parseGenericSwimText(report)?.swims.map((swim) => swim.date)).toEqual([date, date]);
+  });
+
   it('reads a top-times list time marked X as a swim', () => {
     expect(rows(text('Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  X28.70', 'Kim, Mia  13 HSC  29.44X'))).toEqual([
       ['Ann Lee', '50y Event', 28.7, 'F', 'Free'],

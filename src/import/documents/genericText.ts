@@ -6,7 +6,7 @@ import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
 import { dropNameMarks } from './reportVocab';
-import { isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const GEN_NAME_STOP: readonly string[] = [
   'free', 'back', 'breast', 'fly', 'medley', 'relay', 'heat', 'lane', 'final', 'prelim', 'split', 'record', 'event', 'meet',
@@ -246,7 +246,7 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       // A line on every page is no swim; a heading on every page (the columns, an event that runs on) is still read.
       if (times.length > 0 && furniture.has(collapse(line))) continue;
       // A page header's print stamp dates the printing, not the swims.
-      if (!isPrintStamp(line)) currentDate = genDate(line) ?? currentDate;
+      currentDate = genDate(beforeStamp(line)) ?? currentDate;
       documentCourse ??= genCourse(line);
       const withoutTimes = bare.replace(TIME_RE, ' ');
       const event = RELAY.test(line) ? null : eventOf(withoutTimes);

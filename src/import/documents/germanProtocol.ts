@@ -33,7 +33,7 @@ const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,3}:)?\d{1,2}[.,]\d{2})/gi;
 const ROW = /^(?:(\d{1,3})\.\s+|(?:-{1,3}|AK|a\.\s?K\.)\s+)?(\S.*?)\s+((?:19|20)\d{2})\s+(\S.*?)\s+((?:\d{1,3}:)?\d{1,2}[.,]\d{2})(?:\s+\d{1,4})?(?:\s+\d{1,3})?$/;
 const DATE = '(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})';
 // "vom 24.06.2023 bis 25.06.2023", or one day: "am 24.06.2023".
-const VOM_DATE = new RegExp(`(?:vom|am)\\s+${DATE}`, 'i');
+const VOM_DATE = new RegExp(`\\b(?:vom|am)\\s+${DATE}`, 'i');
 const RANGE_LINE = new RegExp(`^${DATE}\\s*(?:-|–|bis)\\s*${DATE}$`);
 const HEAD_LINES = 40;
 const NAME_LOOKBACK = 4;

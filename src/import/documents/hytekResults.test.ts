@@ -89,6 +89,10 @@ describe('parseHytekResults: recognition', () => {
       ['Fall Classic Meet - 10/26/2018 to 10/28/2018', "Licensed to Club - HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Results'], [], '2018-10-26',
     ],
     [
+      'a title the text ran into the page header',
+      ["Fall Classic Meet - 10/26/2018 to 10/28/2018 HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Results'], [], '2018-10-26',
+    ],
+    [
       'a dated heading without a Results line',
       ["HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Fall Classic', 'October 26-28, 2018'], [], '2018-10-26',
     ],

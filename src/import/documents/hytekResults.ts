@@ -11,7 +11,7 @@ import {
 import type { EventHeader, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
-import { headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
 
 const HYTEK_MARK = /hy-?tek|meet\s*manager/i;
@@ -42,10 +42,15 @@ function readTitle(text: string): { meetName: string; meetDate: string | null } 
   for (let index = end - 1; end > 0 && index >= 0 && stored.length < 3; index -= 1) {
     const line = lines[index] ?? '';
     if (line === '' || MARKER_LINE.test(line)) continue;
-    // The page header's stamp may stand between the title and "Results"; above the title it ends the walk.
+    // The page header's stamp may stand between the title and "Results", or hold the title run into it;
+    // above the title it ends the walk.
     if (TITLE_STOP.test(line)) {
       if (stored.length > 0) break;
-      continue;
+      const title = beforeStamp(line);
+      if (title === line || TITLE_STOP.test(title) || !/\p{L}{3}/u.test(title)) continue;
+      meetDate ??= headingDate(title);
+      stored.unshift(title.replace(TITLE_DATE_TAIL, ''));
+      break;
     }
     meetDate ??= headingDate(line);
     if (!isDateOnly(line)) stored.unshift(line.replace(TITLE_DATE_TAIL, ''));

@@ -17,6 +17,20 @@ export function isPrintStamp(line: string): boolean {
   return STAMP_WORDS.test(line) || CLOCK.test(line);
 }
 
+const TRAILING_DATE = /\d{1,2}[-/.]\d{1,2}[-/.]\d{2,4}\s*$/;
+
+/**
+ * The line up to its print stamp: a title the PDF text ran into the page header
+ * ("Fall Classic - 10/26/2018 to 10/28/2018 HY-TEK's MEET MANAGER 10:05 AM 10/30/2018")
+ * keeps its own dates, and the stamp's date, printed before its clock, goes with it.
+ */
+export function beforeStamp(line: string): string {
+  const word = STAMP_WORDS.exec(line)?.index ?? line.length;
+  const clock = CLOCK.exec(line)?.index ?? line.length;
+  const cut = Math.min(word, clock);
+  return cut === line.length ? line : line.slice(0, cut).replace(TRAILING_DATE, '').trimEnd();
+}
+
 const MONTH_RANGE = /\b([a-z]{3,9}\.?)\s+(\d{1,2})\s*[-–]\s*\d{1,2}(,?\s+\d{4})/i;
 const MONTH_WORD = /\b(?:jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?/gi;
 const RANGE_WORD = /\b(?:to|bis|al|au|du|vom|am|from|through|thru)\b/gi;

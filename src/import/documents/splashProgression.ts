@@ -7,7 +7,7 @@ import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
-import { isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 type Athlete = { surname: string; given: string; birthYear: number; gender: Gender };
 
@@ -64,7 +64,8 @@ function readHead(lines: readonly string[]): { meetName: string; meetDate: strin
     const date = HEAD_DATE.exec(line);
     if (date) {
       // A print stamp dates the printing, not the meet.
-      if (!isPrintStamp(line)) meetDate ??= progressionDate(date[0]);
+      const own = HEAD_DATE.exec(beforeStamp(line));
+      if (own) meetDate ??= progressionDate(own[0]);
       continue;
     }
     if (meetName === '' && /[A-Za-z]/.test(line) && !/^\d/.test(line)) meetName = line;
