@@ -151,7 +151,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
       if (same) same.count += note.count;
       else passedOver.push({ ...note });
     }
-    unreadLines.push(...(result.unreadLines ?? []));
+    for (const line of result.unreadLines ?? []) unreadLines.push(line);
     for (const relay of result.relays ?? []) {
       const key = relayKey(relay);
       if (!relays.has(key)) relays.set(key, relay);

@@ -205,6 +205,9 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
   );
 }
 
+// A file whose layout no reader knows may leave thousands of lines: the first ones show what went wrong.
+const UNREAD_SHOWN = 100;
+
 /** What the reader or the AI reply left out, and why, so nothing is dropped without a word. */
 export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unreadLines?: string[] } | null | undefined): ReactNode {
   const notes = (parsed?.passedOver ?? []).filter((note) => note.count > 0);
@@ -224,11 +227,12 @@ export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unre
         <details className="ov-wf-note ov-wf-unread">
           <summary>{unreadSentence(unread.length)}</summary>
           <ul className="ov-wf-small">
-            {unread.map((line, i) => (
+            {unread.slice(0, UNREAD_SHOWN).map((line, i) => (
               <li key={i} className="ov-wf-pre">
                 {line}
               </li>
             ))}
+            {unread.length > UNREAD_SHOWN && <li>{`and ${unread.length - UNREAD_SHOWN} more`}</li>}
           </ul>
         </details>
       )}
