@@ -194,9 +194,12 @@ describe('a report read through the whole intake gives back exactly the swims it
       madeSwims('SCM', (event) => (ITALIAN_DAY(event) === '12/01/2024' ? '2024-01-12' : '2024-01-13'), (who) => `${who.last} ${who.first}`, () => null),
     ],
     ['generic', genericText, 'results.txt', noPlace(madeSwims('SCY', () => '2025-03-07', firstLast, () => null))],
-  ] as const)('%s', async (_layout, write, name, expected) => {
+  ] as const)('%s', async (layout, write, name, expected) => {
     const result = await intake(write(), name);
     expect(sorted(swimsOf(result))).toEqual(sorted([...expected]));
+    // Relays are read where the layout carries legs; their legs keep the swimmers' whole names.
+    const legs = layout === 'Hy-Tek-style' || layout === 'Splash-style' ? [RELAY.legs.map(firstLast)] : [];
+    expect((result.relays ?? []).map((relay) => relay.legs.map((leg) => leg.name))).toEqual(legs);
     expect(result.passedOver).toEqual([KICKS]);
     expect(result.unreadLines).toBeUndefined();
   });
