@@ -159,3 +159,36 @@ describe('importing result documents from the From File pane', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+/** A report two of whose timed lines no reader can read, with a kick set. */
+const PART_READ_REPORT = [
+  "HY-TEK's MEET MANAGER 8.0 - 9:05 PM 3/29/2026 Page 1",
+  'Harbour Open - 3/27/2026 to 3/28/2026',
+  'Results',
+  'Event 1 Girls 50 Yard Freestyle',
+  '1 Alpha, Ann 10 Club One 30.00 29.10',
+  '2 Beta, Bea 10 Club One 30.00 29.50',
+  '3 Gamma, Cat 10 Club One 30.00 30.00',
+  '4 Delta, Dot 10 Club One 30.00 30.50',
+  '5 Eps ilon Eve Club One 30.00 31.20 ??',
+  '6 Zeta Zoe 10 31.00 31.90 #7 ~',
+  'Event 2 Girls 50 Yard Freestyle Kick',
+  '1 Alpha, Ann 10 Club One 40.00 39.10',
+].join('\n');
+
+describe('a report with lines no reader read', () => {
+  it('says how many timed lines were not read and shows them on a tap', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const text = await pick(page, 'harbour.txt', 'text/plain', encode(PART_READ_REPORT));
+    expect(text).toContain('Import 4 swims');
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Passed over 1 row: kick sets and drills are not swims of their stroke.').waitFor();
+    const note = review.getByText('2 lines with a time were not read');
+    const first = review.getByText('5 Eps ilon Eve Club One 30.00 31.20 ??');
+    expect(await first.isVisible()).toBe(false);
+    await note.click();
+    await first.waitFor();
+    await review.getByText('6 Zeta Zoe 10 31.00 31.90 #7 ~').waitFor();
+    expect(log.errors).toEqual([]);
+  });
+});

@@ -144,6 +144,50 @@ describe('parseGenericSwimText on layouts it does not know', () => {
   });
 });
 
+describe('parseGenericSwimText: dates, exhibition times, kick sets and lines not read', () => {
+  const stamp = 'SwimTopia Results 10:05 PM 10/30/2018 Page 1';
+
+  it('dates swims by the meet heading, never by a print stamp repeated on each page', () => {
+    const report = text(
+      'Fall Classic - 10/26/2018 to 10/28/2018', stamp, 'Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  28.70',
+      stamp.replace('Page 1', 'Page 2'), 'Kim, Mia  13 HSC  29.44',
+    );
+    expect(parseGenericSwimText(report)?.swims.map((swim) => swim.date)).toEqual(['2018-10-26', '2018-10-26']);
+  });
+
+  it.each([
+    ['a title run into the stamp', 'Fall Classic - 10/26/2018 to 10/28/2018 Results 10:05 PM 10/30/2018', '2018-10-26'],
+    ['a stamp alone, its date before the clock', '10/30/2018 10:05 PM Page 1', null],
+  ])('reads %s for its own date only', (_label, head, date) => {
+    const report = text(head, 'Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  28.70', 'Kim, Mia  13 HSC  29.44');
+    expect(parseGenericSwimText(report)?.swims.map((swim) => swim.date)).toEqual([date, date]);
+  });
+
+  it('reads a top-times list time marked X as a swim', () => {
+    expect(rows(text('Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  X28.70', 'Kim, Mia  13 HSC  29.44X'))).toEqual([
+      ['Ann Lee', '50y Event', 28.7, 'F', 'Free'],
+      ['Mia Kim', '50y Event', 29.44, 'F', 'Free'],
+    ]);
+  });
+
+  it('passes over a kick set and counts its rows', () => {
+    const answer = parseGenericSwimText(text(
+      'Event 1 Girls 50 Yard Freestyle Kick', 'Lee, Ann  12 HSC  38.70', 'Kim, Mia  13 HSC  39.44',
+      'Event 2 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  28.70', 'Kim, Mia  13 HSC  29.44',
+    ));
+    expect(answer?.swims.map((swim) => swim.totalSeconds)).toEqual([28.7, 29.44]);
+    expect(answer?.passedOver).toEqual([{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it('counts the lines with a result time that it could not read, never splits or records', () => {
+    const answer = parseGenericSwimText(text(
+      'Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  28.70', 'Kim, Mia  13 HSC  29.44',
+      '2Lin, Ava  13 HSC  30.10', 'r:+0.65 14.10 28.70', 'Pool Record 24.10 A. Swift 2019', 'Roe, Bea  12 HSC  DQ 31.00',
+    ));
+    expect(answer?.unreadLines).toEqual(['2Lin, Ava 13 HSC 30.10']);
+  });
+});
+
 describe('genName', () => {
   it.each([
     ['Lee, Ann M   1:02.34', 'Ann M Lee'],
@@ -156,6 +200,16 @@ describe('genName', () => {
     ['Anna Lee- 12', 'Anna Lee'],
     ['Free, Back 1:00.00', null],
     ['12 HSC 1:02.34', null],
+    ['Ava McArthur  HSC  1:02.34', 'Ava McArthur'],
+    ['Ian MacDonald 12', 'Ian MacDonald'],
+    ["Sean O'Brien  1:02.34", "Sean O'Brien"],
+    ['Gina D\u2019Angelo  1:02.34', 'Gina D\u2019Angelo'],
+    ['DeShawn LeBlanc  58.20', 'DeShawn LeBlanc'],
+    ['Anne-Marie Lee  58.20', 'Anne-Marie Lee'],
+    ['Lars van der Berg  58.20', 'Lars van der Berg'],
+    ['Rosa de la Cruz  58.20', 'Rosa de la Cruz'],
+    ['Max von Trapp  58.20', 'Max von Trapp'],
+    ['McArthur, Ava  1:02.34', 'Ava McArthur'],
   ])('%j is %j', (line, name) => {
     expect(genName(line)).toBe(name);
   });

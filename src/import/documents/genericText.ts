@@ -6,6 +6,7 @@ import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
 import { dropNameMarks } from './reportVocab';
+import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const GEN_NAME_STOP: readonly string[] = [
   'free', 'back', 'breast', 'fly', 'medley', 'relay', 'heat', 'lane', 'final', 'prelim', 'split', 'record', 'event', 'meet',
@@ -25,7 +26,12 @@ export function genNameOk(first: string | null | undefined, last: string | null 
 
 const LAST_FIRST =
   /(?:^|(?<=[\s(]))((?:(?:de|van|von|der|den|la|le|di|da|el|al)\s+){0,2})(\p{Lu}[\p{L}'\u2019.-]{1,19}),\s*(\p{Lu}[\p{L}'\u2019.-]{1,19})(?:\s+(\p{Lu})(?!\p{L})\.?)?/u;
-const FIRST_LAST = /(?:^|(?<=[\s(]))(\p{Lu}[\p{Ll}'-]{1,15})\s+(\p{Lu}[\p{Ll}']{1,20}(?:-\p{Lu}\p{Ll}{1,15})?)(?!\p{Ll})/u;
+// A name word keeps an inner capital after a prefix (McArthur, MacDonald, O'Brien, DeShawn) and
+// a hyphenated second part (Anne-Marie, Smith-Jones); particles stand before the surname.
+const NAME_WORD = "\\p{Lu}[\\p{Ll}'\u2019]{0,15}(?:\\p{Lu}[\\p{Ll}'\u2019]{1,15})?";
+const NAME_PART = `(?=[\\p{L}'\u2019]{2})${NAME_WORD}(?:-${NAME_WORD})?`;
+const PARTICLES = '(?:(?:van|von|de|der|den|del|della|la|le|di|da|du|dos|das|ten|ter|el|al|bin|ben)\\s+){0,3}';
+const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{Ll}'\u2019])`, 'u');
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
@@ -45,7 +51,8 @@ export function genName(rawLine: string): string | null {
     if (genNameOk(first, surname)) return [first, lastFirst[4], ...particles, surname].filter(Boolean).join(' ');
   }
   const firstLast = FIRST_LAST.exec(line);
-  if (firstLast && genNameOk(firstLast[1], firstLast[2])) return `${firstLast[1]} ${firstLast[2]}`;
+  const surname = (firstLast?.[2] ?? '').replace(/\s+/g, ' ');
+  if (firstLast && genNameOk(firstLast[1], surname.split(' ').at(-1))) return `${firstLast[1]} ${surname}`;
   const caps = CAPS_NAME.exec(line.trim());
   if (caps && genNameOk(caps[1], caps[2])) return [capitalise(caps[1] ?? ''), caps[3], capitalise(caps[2] ?? '')].filter(Boolean).join(' ');
   const headEnd = HEAD_END.exec(line);
@@ -57,7 +64,8 @@ export function genName(rawLine: string): string | null {
 }
 
 /** Swim-time shapes: a minute colon with one or two decimals, or a bare number with exactly two. */
-export const TIME_RE = /(?:\d{1,3})?:\d{1,2}\.\d{1,2}(?!\d)|\b\d{1,2}\.\d{2}(?!\d)/g;
+// An exhibition mark may stand glued before a time (X58.90) in top-times lists.
+export const TIME_RE = /(?:\d{1,3})?:\d{1,2}\.\d{1,2}(?!\d)|(?:\b|(?<=(?:^|\s)[xX]))\d{1,2}\.\d{2}(?!\d)/g;
 const REPORT_LABEL = /hy-?tek|meet\s*manager|team\s*manager|meet\s*maestro|splash\s*meet|swimtopia|swimmingly|results?\s*[-:]\s*(?:final|prelim)/i;
 const MEET_FIELD = /(?:meet|competition)\s*(?:name\s*)?[:=]\s*([^\n,;|\t]{4,60})/i;
 const MEET_TITLE =
@@ -222,6 +230,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     const furniture = furnitureOf(lines);
     let currentEvent: GenEvent | null = null;
     let skippingRelay = false;
+    let skippingDrill = false;
+    const tally = newTally();
     let currentDate: string | null = null;
     let sectionGender: Gender | null = null;
     let eventGender: Gender | null = null;
@@ -235,7 +245,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       const times = lineTimes(bare);
       // A line on every page is no swim; a heading on every page (the columns, an event that runs on) is still read.
       if (times.length > 0 && furniture.has(collapse(line))) continue;
-      currentDate = genDate(line) ?? currentDate;
+      // A page header's print stamp dates the printing, not the swims.
+      currentDate = genDate(beforeStamp(line)) ?? currentDate;
       documentCourse ??= genCourse(line);
       const withoutTimes = bare.replace(TIME_RE, ' ');
       const event = RELAY.test(line) ? null : eventOf(withoutTimes);
@@ -245,7 +256,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
         if (eventOf(withoutTimes) || RELAY.test(line) && genDist(withoutTimes) !== null) {
           if (HEADER_NUMBER.test(line) || !name || !isPerson(name)) {
             skippingRelay = RELAY.test(line);
-            currentEvent = skippingRelay ? null : event;
+            skippingDrill = !skippingRelay && namesDrill(withoutTimes);
+            currentEvent = skippingRelay || skippingDrill ? null : event;
             eventGender = heading === undefined ? sectionGender : heading;
           }
         } else if (heading !== undefined && (!name || !isPerson(name))) {
@@ -258,16 +270,23 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       }
       // Split lines hold nothing but times; only lines with words are rows this scanner should read.
       if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
-      if (NOT_A_SWIM.test(line) || !name || RELAY_LEG.test(line) || !isPerson(name)) continue;
+      if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name))) continue;
       if (skippingRelay && !event) continue;
       if (event) skippingRelay = false;
+      if ((skippingDrill && !event) || (event && namesDrill(withoutTimes))) {
+        tallyDrillRow(tally, line);
+        continue;
+      }
+      if (event) skippingDrill = false;
       const swimEvent = event ?? currentEvent;
-      if (!swimEvent) continue;
       let time: number | undefined;
       if (times.length === 1) time = times[0];
       else if (columns && times.length === columns.count) time = times[columns.resultAt];
       // Several times and no heading naming the result column: which one is the swim is not known.
-      if (time === undefined) continue;
+      if (!name || !swimEvent || time === undefined) {
+        tallyUnread(tally, line);
+        continue;
+      }
       // The gender column stands after the name, so a middle initial before it is no gender.
       const cell = genderColumn ? [...withoutTimes.matchAll(GENDER_CELL)].at(-1)?.[1] : undefined;
       const ownGender = event ? wordGender(withoutTimes) : undefined;
@@ -291,7 +310,7 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     if (swims.length === 0 || (swims.length < 2 && original.length > NOISE_TEXT_LENGTH)) return undefined;
     // Most time lines unread: a layout this scanner does not know; better none than plausible-looking rows.
     if (timeLines >= TRUST_MIN_TIME_LINES && swims.length < TRUST_MIN_SHARE * timeLines) return undefined;
-    return { meetName, format, needsReview: true, swims };
+    return { meetName, format, needsReview: true, swims, ...tallyNotes(tally) };
   } catch {
     return undefined;
   }

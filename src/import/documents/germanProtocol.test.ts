@@ -68,12 +68,37 @@ describe('parseGermanProtocol', () => {
   });
 
   it.each([
-    ['the print date without a vom line', lines('Meeting', 'Druckdatum: 03.05.2024', EVENT, RESULTS, ...ROWS), '', '2024-05-03'],
+    ['no day for the print date alone', lines('Meeting', 'Druckdatum: 03.05.2024', EVENT, RESULTS, ...ROWS), '', null],
     ['neither date', lines('Meeting', EVENT, RESULTS, ...ROWS), '', null],
-    ['no day for an impossible print date', lines('Meeting', 'Druckdatum: 31.02.2024', EVENT, RESULTS, ...ROWS), '', null],
+    ['the day of a one-day heading', lines('Bezirksmeisterschaften Kurze Strecken', 'am 24.06.2023', 'Druckdatum: 30.06.2023', EVENT, RESULTS, ...ROWS), 'Bezirksmeisterschaften Kurze Strecken', '2023-06-24'],
+    ['a one-day heading on the title line', lines('Sprintpokal Neustadt am 24.06.2023', EVENT, RESULTS, ...ROWS), '', '2023-06-24'],
+    ['a bare range under the title', lines('Meeting', '24.06.2023 - 25.06.2023', EVENT, RESULTS, ...ROWS), '', '2023-06-24'],
   ])('dates swims by %s', (_label, text, meetName, date) => {
     const result = read(text);
     expect([result.meetName, result.swims[0]?.date]).toEqual([meetName, date]);
+  });
+});
+
+describe('parseGermanProtocol: rows that are no ordinary swims', () => {
+  it.each(['Kraul-Beinbewegung', 'Brust-Beinbew.', 'Delphin-Beinbewegung', 'Rücken Beine'])('passes over the rows of a kick set (%s) and counts them', (stroke) => {
+    const result = read(protocol(`Wettkampf 2 - 50m ${stroke} weiblich`, RESULTS, ...ROWS, EVENT, RESULTS, ...ROWS));
+    expect(result.swims.map((s) => [s.stroke, s.gender])).toEqual(Array(3).fill(['Free', 'F']));
+    expect(result.passedOver).toEqual([{ count: 3, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it('reads the gender after a compound stroke word', () => {
+    const result = read(protocol('Wettkampf 3 - 100m Lagen-Schwimmen männlich', RESULTS, ...ROWS));
+    expect(result.swims.map((s) => s.gender)).toEqual(['M', 'M', 'M']);
+  });
+
+  it.each([['--'], ['AK'], ['a.K.']])('reads a swim out of the competition marked %s with its time and no place', (mark) => {
+    const result = read(protocol(EVENT, RESULTS, ...ROWS, `${mark} Ida Gast 2009 SV Gäste 1:04,10`));
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'Ida Gast', team: 'SV Gäste', place: null, totalSeconds: 64.1 });
+  });
+
+  it('counts the result lines it could not read', () => {
+    const result = read(protocol(EVENT, RESULTS, ...ROWS, '4. Ida Gast SV Gäste 1:04,10', '5. Ute Kern 2009 SV Nord disq.', 'Wettkampf 9 - 4x50m Freistil mixed', '1. SV Nord 2:01,10'));
+    expect(result.unreadLines).toEqual(['4. Ida Gast SV Gäste 1:04,10']);
   });
 });
 

@@ -7,6 +7,7 @@ import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
+import { headingDate, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -22,15 +23,18 @@ type WorkingSwim = RawImportSwim & { splits: RawSplit[] };
 const HEADER_MARK = /^[^\S\n]*(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*\d{2,4}\s*m/im;
 const PLATZ = /\bPlatz\b/i;
 const RESULT_COLUMN = /\b(?:Endzeit|Schwimmer)/i;
-const EVENT_HEADER =
-  /^(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)\s*(weiblich|männlich|maennlich|gemischt|mixed)?/iu;
+const EVENT_HEADER = /^(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)/iu;
+// The gender may follow a compound stroke word ("Kraul-Beinbewegung weiblich").
+const GENDER_WORD = /(?<![\p{L}])(weiblich|männlich|maennlich|gemischt|mixed)(?![\p{L}])/iu;
 const RESULTS_HEADER = /^(?:noch\s+)?Platz\b/i;
 const SPLIT_LINE = /\d{2,4}\s*m\s*:/i;
 const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,3}:)?\d{1,2}[.,]\d{2})/gi;
-const ROW = /^(?:(\d{1,3})\.\s+)?(\S.*?)\s+((?:19|20)\d{2})\s+(\S.*?)\s+((?:\d{1,3}:)?\d{1,2}[.,]\d{2})(?:\s+\d{1,4})?(?:\s+\d{1,3})?$/;
+// A swim out of the competition ("AK", "a.K.") or printed "--" has no place.
+const ROW = /^(?:(\d{1,3})\.\s+|(?:-{1,3}|AK|a\.\s?K\.)\s+)?(\S.*?)\s+((?:19|20)\d{2})\s+(\S.*?)\s+((?:\d{1,3}:)?\d{1,2}[.,]\d{2})(?:\s+\d{1,4})?(?:\s+\d{1,3})?$/;
 const DATE = '(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})';
-const VOM_DATE = new RegExp(`vom\\s+${DATE}`, 'i');
-const PRINT_DATE = new RegExp(`Druckdatum\\s*:?\\s*${DATE}`, 'i');
+// "vom 24.06.2023 bis 25.06.2023", or one day: "am 24.06.2023".
+const VOM_DATE = new RegExp(`\\b(?:vom|am)\\s+${DATE}`, 'i');
+const RANGE_LINE = new RegExp(`^${DATE}\\s*(?:-|–|bis)\\s*${DATE}$`);
 const HEAD_LINES = 40;
 const NAME_LOOKBACK = 4;
 const MIN_SWIMS = 3;
@@ -46,7 +50,7 @@ function protocolCourse(text: string): CourseCode {
   return 'SCM';
 }
 
-function meetHead(lines: readonly string[], text: string): { meetName: string; meetDate: string | null } {
+function meetHead(lines: readonly string[]): { meetName: string; meetDate: string | null } {
   const head = lines.slice(0, HEAD_LINES);
   for (let i = 0; i < head.length; i++) {
     const vom = VOM_DATE.exec(head[i] ?? '');
@@ -62,8 +66,9 @@ function meetHead(lines: readonly string[], text: string): { meetName: string; m
     }
     return { meetName, meetDate: dayMonthYearToIso(vom) };
   }
-  const printed = PRINT_DATE.exec(text);
-  return { meetName: '', meetDate: printed ? dayMonthYearToIso(printed) : null };
+  // The print date ("Druckdatum") dates the printing, never the meet.
+  const heading = head.find((line) => RANGE_LINE.test(line));
+  return { meetName: '', meetDate: heading ? headingDate(heading) : null };
 }
 
 function roundOf(line: string): RoundKey | null {
@@ -78,9 +83,11 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
   if (!HEADER_MARK.test(text) || !PLATZ.test(text) || !RESULT_COLUMN.test(text)) return undefined;
   const lines = text.split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : line.replace(/\s+/g, ' ').trim()));
   const course = protocolCourse(text);
-  const { meetName, meetDate } = meetHead(lines, text);
+  const { meetName, meetDate } = meetHead(lines);
   const raws: WorkingSwim[] = [];
   let event: ProtocolEvent | null = null;
+  let drill = false;
+  const tally = newTally();
   let round: RoundKey | null = null;
   let last: WorkingSwim | null = null;
   for (const line of lines) {
@@ -88,8 +95,9 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     const header = EVENT_HEADER.exec(line);
     if (header) {
       const stroke = STROKE_DE[(header[3] ?? '').toLowerCase()];
-      const genderWord = (header[4] ?? '').toLowerCase();
-      event = header[1] === undefined && stroke
+      const genderWord = (GENDER_WORD.exec(line)?.[1] ?? '').toLowerCase();
+      drill = header[1] === undefined && namesDrill(line);
+      event = header[1] === undefined && stroke && !drill
         ? { distance: Number(header[2]), stroke, gender: genderWord === 'weiblich' ? 'F' : genderWord === 'männlich' || genderWord === 'maennlich' ? 'M' : null }
         : null;
       round = roundOf(line);
@@ -100,6 +108,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
       last = null;
       continue;
     }
+    if (drill) tallyDrillRow(tally, line);
     if (!event) continue;
     if (SPLIT_LINE.test(line)) {
       if (!last) continue;
@@ -112,7 +121,10 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     }
     const row = ROW.exec(line);
     const totalSeconds = row ? parseSwimTimeToSeconds(row[5]) : null;
-    if (!row || totalSeconds === null) continue;
+    if (!row || totalSeconds === null) {
+      tallyUnread(tally, line);
+      continue;
+    }
     last = {
       fullName: stripNameMarks(row[2] ?? ''),
       gender: event.gender,
@@ -134,5 +146,5 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     .map((raw) => finalizeImportSwim({ ...raw, splits: fitCheckpoints(raw.splits.map(splitOf), Number(raw.distance), Number(raw.totalSeconds)) }))
     .filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
-  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [] };
+  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

@@ -53,7 +53,8 @@ export function eventOrdinal(state: HytekState, key: string): number {
   return state.evSeq;
 }
 
-const PLACE = /^\s*(\*?\d{1,3}|---)[.)]?\s+(.*)$/;
+// "---" and "--" print no place: a disqualified, scratched or exhibition swim.
+const PLACE = /^\s*(\*?\d{1,3}|-{2,3})[.)]?\s+(.*)$/;
 
 export type Placed = { place: number | null; rest: string };
 
@@ -128,7 +129,7 @@ const POINTS_TOKEN = /^(?:\d{1,3}(?:\.\d{1,2})?|\.\d{1,2})$/;
 const MAX_MARKS = 6;
 const MAX_TIME_COLUMNS = 3;
 
-export type Tail = { head: string; times: readonly (number | null)[] };
+export type Tail = { head: string; times: readonly (number | null)[]; exhibition: boolean };
 
 function tokenTime(token: string): number | null | undefined {
   if (STATUS_TOKEN.test(token)) return null;
@@ -162,9 +163,16 @@ export function matchTail(rest: string, columns: RowColumns | null = null): Tail
     if (tokenTime(tokens[at] ?? '') === undefined) continue;
     const times = readTail(tokens.slice(at), columns);
     // A status word inside a team ("SCR Aquatics") is no tail yet.
-    if (times) return { head: tokens.slice(0, at).join(' '), times };
+    if (times) return { head: tokens.slice(0, at).join(' '), times, exhibition: exhibitionAt(tokens.slice(at), times.length, columns) };
   }
   return null;
+}
+
+/** Whether the result column's time carries the exhibition mark X. */
+function exhibitionAt(tokens: readonly string[], count: number, columns: RowColumns | null): boolean {
+  const timed = tokens.filter((token) => tokenTime(token) !== undefined).slice(0, count);
+  const at = columns && count === columns.times.length ? columns.resultAt : count - 1;
+  return /^[Xx]\d/.test(timed[at] ?? '');
 }
 
 /** The row's time: the column the header names as the result; without a header the finals column when printed, else the one column. */

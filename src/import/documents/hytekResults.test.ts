@@ -82,10 +82,23 @@ describe('parseHytekResults: recognition', () => {
     expect(parseHytekResults(text)).toBeUndefined();
   });
 
-  it('takes the print stamp of a footer as the meet date, never its version number', () => {
-    const text = ["HY-TEK's", 'Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS,
-      'MEET MANAGER 8.0 - 9:05 PM 3/29/2025 Page 1'].join('\r\n');
-    expect(read(text).swims.map((swim) => swim.date)).toEqual(Array(4).fill('2025-03-29'));
+  it.each([
+    ['a footer stamp and no dated title leave the swims undated', ["HY-TEK's", 'Spring Invite', 'Results'], ['MEET MANAGER 8.0 - 9:05 PM 3/29/2025 Page 1'], null],
+    [
+      'the stamp printed between the title and Results is passed over',
+      ['Fall Classic Meet - 10/26/2018 to 10/28/2018', "Licensed to Club - HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Results'], [], '2018-10-26',
+    ],
+    [
+      'a title the text ran into the page header',
+      ["Fall Classic Meet - 10/26/2018 to 10/28/2018 HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Results'], [], '2018-10-26',
+    ],
+    [
+      'a dated heading without a Results line',
+      ["HY-TEK's MEET MANAGER 7.0 - 10:05 AM 10/30/2018 Page 1", 'Fall Classic', 'October 26-28, 2018'], [], '2018-10-26',
+    ],
+  ])('dates the swims from the meet heading: %s', (_label, head, foot, date) => {
+    const text = [...head, 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, ...foot].join('\r\n');
+    expect(read(text).swims.map((swim) => swim.date)).toEqual(Array(4).fill(date));
   });
 
   it('reads the title above the first event header when there is no Results line', () => {
@@ -102,7 +115,6 @@ describe('parseHytekResults: event headers', () => {
     ['Mixed 8 Year Olds 50 m Back', null, 50, 'LCM', 'Back'],
     ['Event 9 Men 100 SC Meter Butter?ly', 'M', 100, 'SCM', 'Fly'],
     ['Event 4 Women 200 Yard Ind. Medley', 'F', 200, 'SCY', 'IM'],
-    ['Event 12 Boys 13-14 100 Yard Breaststroke Kick', 'M', 100, 'SCY', 'Breast'],
   ] as const)('%s', (header, gender, distance, course, stroke) => {
     const rows = FOUR_ROWS.map((row) => row.replace(/19\.00|19\.50|20\.00|20\.50/, (time) => `2:${time}`));
     const swims = read(report(header, ...rows)).swims;
@@ -136,8 +148,8 @@ describe('parseHytekResults: rows', () => {
     ['the finals time wins and the conversion letter stays out of the team', 0, { name: 'Ann Able', team: 'Riverside', place: 1, age: 12, time: 29.8, round: null }],
     ['one time column is the swim', 1, { name: 'Bo Bell', team: 'Riverside', place: 2, age: 12, time: 31.1, round: null }],
     ['So inside a name is no class year', 2, { name: 'Cy So Young Cole', team: 'Riverside', place: 3, age: 12, time: 30.5, round: null }],
-    ['a tie mark and an exhibition finals time', 3, { name: 'Di Dunn', team: 'Lake Swim', place: 4, age: 12, time: 30.9, round: null }],
-    ['an exhibition mark after the team stays on the time', 4, { name: 'Em Eyre', team: 'Lake Swim', place: 5, age: 12, time: 31.5, round: null }],
+    ['a tie mark and an exhibition finals time: no place', 3, { name: 'Di Dunn', team: 'Lake Swim', place: null, age: 12, time: 30.9, round: null }],
+    ['an exhibition mark after the team stays on the time', 4, { name: 'Em Eyre', team: 'Lake Swim', place: null, age: 12, time: 31.5, round: null }],
   ])('%s', (_quirk, index, expected) => {
     expect(brief(swims[index] as ImportSwim)).toEqual(expected);
   });
@@ -307,5 +319,37 @@ describe('detectAndParseImport reaches the Hy-Tek reader', () => {
     expect('swims' in answer && answer.swims.map((swim) => [swim.fullName, swim.stroke, swim.distance, swim.totalSeconds])).toEqual([
       ['Ann Alpha', 'Fly', 100, 79], ['Bea Beta', 'Fly', 100, 79.5], ['Cat Gamma', 'Fly', 100, 80], ['Dot Delta', 'Fly', 100, 80.5],
     ]);
+  });
+});
+
+describe('parseHytekResults: rows that are no ordinary swims', () => {
+  it.each([
+    ['Event 12 Boys 13-14 100 Yard Breaststroke Kick'],
+    ['Event 12 Boys 100 Yard Freestyle Kick'],
+    ['Event 12 Boys 50 Yard Fly Legs'],
+  ])('passes over the rows of a kick set (%s) and counts them', (header) => {
+    const answer = read(report('Event 1 Boys 50 Yard Freestyle', ...FOUR_ROWS, header, '1 Zeta, Zed 13 Club One 1:30.00 1:25.00', '2 Eta, Eli 13 Club One 1:31.00 1:26.00'));
+    expect(answer.swims.map((swim) => swim.stroke)).toEqual(Array(4).fill('Free'));
+    expect(answer.passedOver).toEqual([{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it.each([
+    ['placed "--"', '-- Zeta, Zoe 10 Club One 30.00 21.40'],
+    ['marked x apart from its time', '7 Zeta, Zoe 10 Club One 30.00 x 21.40'],
+    ['with no place and an x time', 'Zeta, Zoe 10 Club One 30.00 x21.40'],
+  ])('reads an exhibition row %s as a swim with its time and no place', (_label, row) => {
+    const swims = read(report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, row)).swims;
+    expect(swims.find((swim) => swim.fullName === 'Zoe Zeta')).toMatchObject({ totalSeconds: 21.4, place: null, team: 'Club One' });
+  });
+
+  it('counts the result lines it could not read, never a DQ, a split or a record line', () => {
+    const answer = read(report(
+      'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS,
+      '5 Zeta, Zoe 10 Club One 30.00 21.40 ?? 17 garbled',
+      '--- Eta, Eva 10 Club One 30.00 DQ',
+      'r:+0.70 10.20 21.40',
+      'Meet Record: 18.20 2019 Some Body',
+    ));
+    expect(answer.unreadLines).toEqual(['5 Zeta, Zoe 10 Club One 30.00 21.40 ?? 17 garbled']);
   });
 });

@@ -1,7 +1,7 @@
 // Reader of Hy-Tek Meet Manager results reports (PDF text or plain text): the meet
 // title above "Results", day and round headers, event headers, one row per swimmer
 // with the split lines under it, and relay events (hytekRelays.ts).
-import { MONTH3_TO_NUM, finalizeImportSwim, reportDateToIso, roundHundredths } from '../formats';
+import { MONTH3_TO_NUM, finalizeImportSwim, roundHundredths } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
 import { isoDateOf, roundRank } from '../../model';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
@@ -11,6 +11,7 @@ import {
 import type { EventHeader, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
+import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
 
 const HYTEK_MARK = /hy-?tek|meet\s*manager/i;
@@ -30,6 +31,9 @@ function collapse(line: string): string {
   return line.replace(/\s+/g, ' ').trim();
 }
 
+// A heading's date range ("10/26/2018 to 10/28/2018", "March 3-5, 2024"): the meet's own dates.
+const HEADING_RANGE = /\d{1,2}[-/.]\d{1,2}[-/.]\d{2,4}\s*(?:to|-|–)\s*\d{1,2}[-/.]\d{1,2}[-/.]\d{2,4}|[a-z]{3,9}\.?\s+\d{1,2}\s*[-–]\s*\d{1,2},?\s+\d{4}/i;
+
 function readTitle(text: string): { meetName: string; meetDate: string | null } {
   const lines = text.slice(0, 3000).split('\n').map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)));
   const end = lines.slice(0, 20).findIndex((line) => TITLE_END.test(line));
@@ -38,16 +42,22 @@ function readTitle(text: string): { meetName: string; meetDate: string | null } 
   for (let index = end - 1; end > 0 && index >= 0 && stored.length < 3; index -= 1) {
     const line = lines[index] ?? '';
     if (line === '' || MARKER_LINE.test(line)) continue;
-    if (TITLE_STOP.test(line)) break;
-    meetDate ??= reportDateToIso(line);
-    stored.unshift(line.replace(TITLE_DATE_TAIL, ''));
+    // The page header's stamp may stand between the title and "Results", or hold the title run into it;
+    // above the title it ends the walk.
+    if (TITLE_STOP.test(line)) {
+      if (stored.length > 0) break;
+      const title = beforeStamp(line);
+      if (title === line || TITLE_STOP.test(title) || !/\p{L}{3}/u.test(title)) continue;
+      meetDate ??= headingDate(title);
+      stored.unshift(title.replace(TITLE_DATE_TAIL, ''));
+      break;
+    }
+    meetDate ??= headingDate(line);
+    if (!isDateOnly(line)) stored.unshift(line.replace(TITLE_DATE_TAIL, ''));
   }
   const meetName = collapse(stored.join(' ')).replace(/\s*-\s*(?:results?|final)$/i, '').trim();
-  if (meetDate === null) {
-    // The print stamp of a page header or footer ("MEET MANAGER 8.0 - 9:05 PM 3/29/2025"), the meet's last day.
-    const stamp = text.split('\n').find((line) => line.length <= MAX_RAW_REPORT_LINE && /meet\s*manager/i.test(line));
-    if (stamp !== undefined) meetDate = reportDateToIso(stamp.replace(/meet\s*manager(?:\s*[\d.]+[a-z]*)?/i, ' '));
-  }
+  // Without a dated title, a heading line with the meet's date range; the print stamp only dates the printing.
+  meetDate ??= headingDate(lines.slice(0, 20).find((line) => HEADING_RANGE.test(line) && !isPrintStamp(line)) ?? '');
   return { meetName, meetDate };
 }
 
@@ -79,12 +89,14 @@ function closeForDiving(state: HytekState): void {
   state.curRelayRow = null;
   state.last = null;
   state.skipEv = true;
+  state.drillEv = false;
 }
 
 function openEvent(state: HytekState, line: string, header: EventHeader): void {
   state.curRelay = null;
   state.curRelayRow = null;
   state.skipEv = DIVING.test(line);
+  state.drillEv = namesDrill(line);
   const stroke = hytekStroke(header.strokeWord.replace(/^(ind)\./i, '$1'));
   const course = hytekCourse(header.unit, header.distance);
   const key = [header.distance, stroke ?? '', course, header.gender ?? ''].join('|');
@@ -123,21 +135,33 @@ function readHead(text: string, columns: RowColumns | null): Head | null {
 // A letter glued to a time is a team name printed against the seed column ("SWIM2:21.51");
 // a lone X before a time is the exhibition mark and stays on the time.
 const GLUED_TIME = /(^|\s)?(\p{L})(?=(?:\d{1,2}:)?\d{1,2}\.\d{2})/gu;
+// The exhibition mark printed apart from its time ("x 1:05.10") joins it.
+const SPACED_EXHIBITION = /(^|\s)[xX]\s+(?=(?:\d{1,2}:)?\d{1,2}\.\d{2}(?:\s|$))/g;
+const EXHIBITION_TIME = /(?:^|\s)[xX](?:\d{1,2}:)?\d{1,2}\.\d{2}/;
 
-function readResultRow(state: HytekState, line: string): void {
-  const event = state.curEv;
+/** The place and the rest of a row; an exhibition row may print no place at all. */
+function placeOf(line: string): { place: number | null; rest: string } | null {
   const placed = matchPlace(line);
-  if (!event || !event.stroke || !placed) return;
-  const rest = placed.rest.replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
+  if (placed) return placed;
+  const unplaced = line.trim();
+  return EXHIBITION_TIME.test(unplaced.replace(SPACED_EXHIBITION, '$1x')) && /^\p{L}/u.test(unplaced) ? { place: null, rest: unplaced } : null;
+}
+
+/** A result row as a swim; false when the line is no row this reader can read. */
+function readResultRow(state: HytekState, line: string): boolean {
+  const event = state.curEv;
+  const placed = placeOf(line);
+  if (!event || !event.stroke || !placed) return false;
+  const rest = placed.rest.replace(SPACED_EXHIBITION, '$1x').replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
     before !== undefined && /^x$/i.test(letter) ? whole : `${whole} `);
   const tail = matchTail(rest, state.columns);
   const time = tail ? tailTime(tail, state.columns) : null;
   const head = tail ? readHead(tail.head, state.columns) : null;
-  if (time === null || !head) return;
+  if (time === null || !head || !tail) return false;
   const fullName = flipName(head.name);
-  if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return;
+  if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return false;
   const team = collapse(head.team);
-  if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return;
+  if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return false;
   const age = head.age;
   const row: HytekSwimRow = {
     fullName,
@@ -148,7 +172,8 @@ function readResultRow(state: HytekState, line: string): void {
     date: event.date ?? state.meetDate,
     meetName: state.meetName,
     team,
-    place: placed.place,
+    // An exhibition swim counts for no place.
+    place: tail.exhibition ? null : placed.place,
     ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
     totalSeconds: time,
     _cum: [],
@@ -158,6 +183,7 @@ function readResultRow(state: HytekState, line: string): void {
   };
   state.results.push(row);
   state.last = row;
+  return true;
 }
 
 // A numbered event header that no pattern reads still ends the event before it.
@@ -201,7 +227,9 @@ function readLine(state: HytekState, raw: string): void {
     readRelayLine(state, line);
     return;
   }
-  if (state.curEv && !state.skipEv && state.curEv.distance > 0) readResultRow(state, line);
+  if (!state.curEv || state.skipEv || !(state.curEv.distance > 0)) return;
+  if (state.drillEv) tallyDrillRow(state.tally, line);
+  else if (!readResultRow(state, line)) tallyUnread(state.tally, line);
 }
 
 /** Cumulative splits from a row's split-line values, or none when they cannot be trusted. */
@@ -276,6 +304,8 @@ export function parseHytekResults(input: string): ReaderAnswer {
     columns: null,
     curEv: null,
     skipEv: false,
+    drillEv: false,
+    tally: newTally(),
     evSeen: new Map(),
     evSeq: 0,
     results: [],
@@ -288,6 +318,6 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const relays = assembleRelays(state);
   const swims = finishRows(state);
   if (swims.length < 4 && relays.length === 0) return undefined;
-  const result: ImportResult = { meetName: state.meetName, format: 'Meet results', needsReview: true, swims, relays };
+  const result: ImportResult = { meetName: state.meetName, format: 'Meet results', needsReview: true, swims, relays, ...tallyNotes(state.tally) };
   return result;
 }

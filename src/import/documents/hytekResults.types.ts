@@ -1,6 +1,7 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import type { RelayLeg } from '../formats';
 import type { RowColumns } from './hytekResults.rows';
+import type { LineTally } from './reportLines';
 
 /** The open individual event of a Hy-Tek report. */
 export type HytekEvent = {
@@ -62,6 +63,9 @@ export type HytekState = {
   columns: RowColumns | null;
   curEv: HytekEvent | null;
   skipEv: boolean;
+  /** The open event is a kick set or drill: its rows are counted, not read. */
+  drillEv: boolean;
+  tally: LineTally;
   evSeen: Map<string, number>;
   evSeq: number;
   results: HytekSwimRow[];

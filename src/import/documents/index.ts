@@ -1,4 +1,5 @@
 export { IMPORT_ERRORS, LIGATURES, detectAndParseImport, expandLigatures } from './dispatch';
+export { mendOcrText } from './ocrText';
 export { GEN_NAME_STOP, TIME_RE, genName, genNameOk, parseGenericSwimText } from './genericText';
 export type { LeanRelay } from './raceEntry';
 export { importSwimToRaceEntry, toLeanRelays } from './raceEntry';

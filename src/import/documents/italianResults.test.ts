@@ -89,3 +89,22 @@ describe('Italian lists through the dispatcher', () => {
     expect(detectAndParseImport(list(COLUMNS, EVENT, ...ROWS), 'risultati.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'ROSSI Giulia' }, {}, {}] });
   });
 });
+
+describe('parseItalianResults: rows that are no ordinary swims', () => {
+  it.each(['50 m Stile Libero Gambe', '50 m Dorso gambe'])('passes over the rows of a kick set (%s) and counts them', (event) => {
+    const result = read(list(COLUMNS, `12/01/2024 - 10:30 ${event} - Ragazzi Femmine`, ...ROWS, EVENT, ...ROWS));
+    expect(result.swims).toHaveLength(3);
+    expect(result.passedOver).toEqual([{ count: 3, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it.each([['--'], ['FG']])('reads a swim out of the competition placed %s with its time and no place', (mark) => {
+    const result = read(list(COLUMNS, EVENT, ...ROWS, `${mark} NERI Ida 2010 ITA Nuoto Club 1:05,20`));
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'NERI Ida', place: null, totalSeconds: 65.2 });
+  });
+
+  it('keeps a hyphenated name of a two-line row whole and counts a row it could not read', () => {
+    const result = read(list(COLUMNS, EVENT, ...ROWS, '4 12 DE ROSSI-NERI Ida 2010 ITA 31\u201910.2 1\u201905.2', 'Nuoto Club 31\u201910.2 34\u201910.0', '5 GIALLI Eva ITA Nuoto Club 1:06,00'));
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'DE ROSSI-NERI Ida', team: 'Nuoto Club', totalSeconds: 65.2 });
+    expect(result.unreadLines).toEqual(['5 GIALLI Eva ITA Nuoto Club 1:06,00']);
+  });
+});

@@ -6,8 +6,9 @@ import type { CourseCode, Gender, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, hytekStroke, stripNameMarks } from './reportVocab';
+import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
-type ListEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; date: string | null; relay: boolean };
+type ListEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; date: string | null; relay: boolean; drill: boolean };
 
 const POS_ANNO = /\bPOS\b.*\bANNO\b/i;
 const COGNOME_E_NOME = /COGNOME\s+E\s+NOME/i;
@@ -17,8 +18,10 @@ const DATE_ONLY = new RegExp(`^${DATE}$`);
 const EVENT_TAIL = '(\\d{2,4})\\s*m\\s+(.+?)\\s+-\\s+(.*)$';
 const DATED_EVENT = new RegExp(`^${DATE}\\s+${EVENT_TAIL}`);
 const EVENT = new RegExp(`^${EVENT_TAIL}`);
-const ONE_LINE_ROW = /^(\d{1,3})\s+(\S.*?)\s+((?:19|20)\d{2})\s+([A-Z]{3})\s+(\S.*?)\s+((?:\d{1,3}:)?\d{1,2}[.,]\d{2})$/;
-const TWO_LINE_ROW = /^(\d{1,3})\s+\d{1,3}\s+([A-Za-zÀ-ÖØ-öø-ÿ'\u2019 .]+?)\s+((?:19|20)\d{2})\s+([A-Z]{3})\s+(\S.*)$/;
+// A swim out of the competition ("FG", fuori gara) or printed "--" has no place.
+const POSITION = '(\\d{1,3}|-{1,3}|FG|fg|f\\.g\\.)';
+const ONE_LINE_ROW = new RegExp(`^${POSITION}\\s+(\\S.*?)\\s+((?:19|20)\\d{2})\\s+([A-Z]{3})\\s+(\\S.*?)\\s+((?:\\d{1,3}:)?\\d{1,2}[.,]\\d{2})$`, 'i');
+const TWO_LINE_ROW = /^(\d{1,3})\s+\d{1,3}\s+([A-Za-zÀ-ÖØ-öø-ÿ'\u2019 .-]+?)\s+((?:19|20)\d{2})\s+([A-Z]{3})\s+(\S.*)$/;
 const RUN_TIME = /\s*((?:\d{1,3}['\u2019:,])?\d{1,2}[.,]\d{1,2})/y;
 const HEAD_LINES = 8;
 const MIN_SWIMS = 3;
@@ -59,7 +62,7 @@ function eventOf(distance: string | undefined, strokeWords: string | undefined, 
   const stroke = hytekStroke(strokeWords);
   if (!stroke) return null;
   const gender: Gender | null = /femmin|donne/i.test(tail) ? 'F' : /maschi|uomini/i.test(tail) ? 'M' : null;
-  return { distance: Number(distance), stroke, gender, date, relay: /staffetta|mista\b/i.test(tail) };
+  return { distance: Number(distance), stroke, gender, date, relay: /staffetta|mista\b/i.test(tail), drill: namesDrill(`${strokeWords ?? ''} ${tail}`) };
 }
 
 /** Swims of an Italian results list, or undefined when it is none or fewer than three read. */
@@ -74,13 +77,14 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
   const course = listCourse(text);
   const meetName = rows.slice(0, HEAD_LINES).find((line) => line.split(' ').length >= 3 && !/^risultati$/i.test(line)) ?? '';
   const raws: RawImportSwim[] = [];
+  const tally = newTally();
   let currentDate: string | null = null;
   let event: ListEvent | null = null;
   const take = (place: string | undefined, name: string | undefined, year: string | undefined, club: string, totalSeconds: number): void => {
     if (!event) return;
     raws.push({
       fullName: stripNameMarks(name ?? ''), gender: event.gender, birthYear: Number(year), stroke: event.stroke, distance: event.distance,
-      course, date: event.date, meetName, team: club.replace(/\s+/g, ' '), place: Number(place), totalSeconds, splits: [],
+      course, date: event.date, meetName, team: club.replace(/\s+/g, ' '), place: /^\d+$/.test(place ?? '') ? Number(place) : null, totalSeconds, splits: [],
     });
   };
   for (let i = 0; i < rows.length; i++) {
@@ -101,6 +105,10 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
       continue;
     }
     if (!event || event.relay) continue;
+    if (event.drill) {
+      tallyDrillRow(tally, line);
+      continue;
+    }
     const one = ONE_LINE_ROW.exec(line);
     if (one) {
       const seconds = parseSwimTimeToSeconds(one[6]);
@@ -109,16 +117,17 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
     }
     const two = TWO_LINE_ROW.exec(line);
     const next = rows[i + 1];
-    if (!two || next === undefined) continue;
-    const times = timeRun(two[5] ?? '');
+    const times = two && next !== undefined ? timeRun(two[5] ?? '') : null;
     const seconds = times ? parseSwimTimeToSeconds(times[times.length - 1]) : null;
-    if (seconds === null) continue;
-    const club = clubOf(next);
-    if (club === '') continue;
+    const club = two && seconds !== null && next !== undefined ? clubOf(next) : '';
+    if (!two || seconds === null || club === '') {
+      tallyUnread(tally, line);
+      continue;
+    }
     take(two[1], two[2], two[3], club, seconds);
     i += 1;
   }
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
-  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [] };
+  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

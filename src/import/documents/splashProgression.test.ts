@@ -89,3 +89,22 @@ describe('progression reports through the dispatcher', () => {
     expect(detectAndParseImport(text, 'progression.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Anna Lena Schmidt' }, {}, {}] });
   });
 });
+
+describe('parseSplashProgression: kick sets, print stamps and lines not read', () => {
+  const rows = ['100m Freestyle Final 2. 1:01.52 612 NT', '200m Backstroke Heats 5. 2:20.10 500 NT', '50m Butterfly Final 3. 29.80 480 NT'];
+
+  it('passes over a kick set and counts it', () => {
+    const result = read(report(...rows, '50m Freestyle Kick Final 1. 35.10 300 NT'));
+    expect(result.swims.map((s) => s.totalSeconds)).toEqual([61.52, 140.1, 29.8]);
+    expect(result.passedOver).toEqual([{ count: 1, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it('never dates the meet by a print stamp', () => {
+    const text = lines('Splash Meet Manager 11', 'Progression of Athletes', 'Winter Cup Hamburg', 'Printed 20.01.2024 14:32', 'Event Round Place Time Points Entry', ATHLETE, ...rows);
+    expect(read(text).swims.map((s) => s.date)).toEqual([null, null, null]);
+  });
+
+  it('counts an event line it could not read', () => {
+    expect(read(report(...rows, '100m Breaststroke Final 1:12.40 400 NT')).unreadLines).toEqual(['100m Breaststroke Final 1:12.40 400 NT']);
+  });
+});

@@ -7,6 +7,7 @@ import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
+import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 type Athlete = { surname: string; given: string; birthYear: number; gender: Gender };
 
@@ -62,7 +63,9 @@ function readHead(lines: readonly string[]): { meetName: string; meetDate: strin
     if (HEAD_SKIP.test(line)) continue;
     const date = HEAD_DATE.exec(line);
     if (date) {
-      meetDate ??= progressionDate(date[0]);
+      // A print stamp dates the printing, not the meet.
+      const own = HEAD_DATE.exec(beforeStamp(line));
+      if (own) meetDate ??= progressionDate(own[0]);
       continue;
     }
     if (meetName === '' && /[A-Za-z]/.test(line) && !/^\d/.test(line)) meetName = line;
@@ -82,6 +85,7 @@ export function parseSplashProgression(input: string | null | undefined): Import
   const { meetName, meetDate } = readHead(lines);
   const course = progressionCourse(lines);
   const raws: RawImportSwim[] = [];
+  const tally = newTally();
   let athlete: Athlete | null = null;
   for (const line of lines) {
     const person = ATHLETE.exec(line);
@@ -90,7 +94,15 @@ export function parseSplashProgression(input: string | null | undefined): Import
       continue;
     }
     const event = EVENT_LINE.exec(line);
-    if (!event || !athlete) continue;
+    if (!athlete) continue;
+    if (!event) {
+      tallyUnread(tally, line);
+      continue;
+    }
+    if (namesDrill(`${event[3] ?? ''} ${event[4] ?? ''}`)) {
+      tallyDrillRow(tally, line);
+      continue;
+    }
     const stroke = hytekStroke(event[3]);
     if (!stroke) continue;
     const round = classifyRound(event[4]);
@@ -110,5 +122,5 @@ export function parseSplashProgression(input: string | null | undefined): Import
   }
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
-  return { meetName, format: 'Meet results', needsReview: true, swims };
+  return { meetName, format: 'Meet results', needsReview: true, swims, ...tallyNotes(tally) };
 }

@@ -4,6 +4,7 @@ import type { CourseCode } from '../../model';
 import { isoDateOf } from '../../model';
 import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import { TIME_LIKE, wholeWord } from './splashResults.patterns';
+import { beforeStamp } from './reportLines';
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const MONTH_DATE = new RegExp(`\\b(${MONTHS.join('|')})\\s+(\\d{1,2})(?:\\s*[-–]\\s*\\d{1,2})?,?\\s+(\\d{4})`, 'i');
@@ -74,7 +75,8 @@ export function readReportHead(lines: readonly string[]): ReportHead {
   let meetDate: string | null = null;
   for (const line of head) {
     if (line === '' || BOILERPLATE.test(line)) continue;
-    meetDate = headDate(line);
+    // A print stamp ("Printed on March 30, 2024") dates the printing, not the meet.
+    meetDate = headDate(beforeStamp(line));
     if (meetDate) break;
   }
   const title = head.find(isMeetName) ?? '';

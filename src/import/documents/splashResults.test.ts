@@ -180,3 +180,32 @@ describe('Splash results through the dispatcher', () => {
     expect(detectAndParseImport(report('Event 1 Women 100m Freestyle', 'nothing here'), 'results.txt')).toHaveProperty('error', expect.stringContaining('Splash Meet Manager PDF'));
   });
 });
+
+describe('parseSplashResults: rows that are no ordinary swims', () => {
+  it.each(['50m Freestyle Kick', '50m Breaststroke Legs', '50m Butterfly Beinbewegung'])('passes over the rows of a kick set (%s) and counts them', (event) => {
+    const result = read(report(`Event 5 Women ${event}`, COLUMNS, '1. Ida Gast 15 1/4 SV Berlin 40.00 41.52 300', '2. Eva Nord 14 2/3 SC Potsdam 42.10 42.80 275', ...freeEvent));
+    expect(result.swims.map((s) => s.fullName)).toEqual(['Anna Schmidt', 'Lea Vogel', 'Mia Kurz']);
+    expect(result.passedOver).toEqual([{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it.each([
+    ['placed "--"', '-- Ida Gast 15 1/6 SV Berlin 1:05.00 1:04.20 500'],
+    ['marked x before its time', 'Ida Gast 15 1/6 SV Berlin 1:05.00 x1:04.20 500'],
+    ['marked x apart from its time', 'Ida Gast 15 1/6 SV Berlin 1:05.00 x 1:04.20 500'],
+  ])('reads an exhibition row %s as a swim with its time and no place', (_label, row) => {
+    const result = read(report(...freeEvent, row));
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'Ida Gast', team: 'SV Berlin', place: null, totalSeconds: 64.2 });
+  });
+
+  it('counts the result lines it could not read', () => {
+    const result = read(report(...freeEvent, '4. Ida Gast SV Berlin 1:05.00 1:04.20 500', 'DSQ Eva Nord 14 2/3 SC Potsdam 1:04.10'));
+    expect(result.unreadLines).toEqual(['4. Ida Gast SV Berlin 1:05.00 1:04.20 500']);
+  });
+});
+
+describe('parseSplashResults: the meet date', () => {
+  it('takes the meet heading, never a print stamp above it', () => {
+    const text = lines('Splash Meet Manager, 11.76543', 'Printed on March 30, 2024', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024', ...freeEvent);
+    expect(read(text).swims.map((s) => s.date)).toEqual(Array(3).fill('2024-04-12'));
+  });
+});

@@ -15,6 +15,7 @@ import {
 import { LABELLED_SPLIT, LEAD_RE, SUB_GROUP, wholeWord } from './splashResults.patterns';
 import type { SplashState, WorkingRelay, WorkingSwim } from './splashResults.types';
 import { peelTail, readHeldRow, readIndividualRow } from './splashRows';
+import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
 
@@ -82,6 +83,7 @@ function newEvent(state: SplashState, genderWord: string, distance: number, rawU
   state.curRelayRow = null;
   state.pendingName = null;
   state.pendingRow = null;
+  state.drillEv = false;
   if (isRelay) {
     // "Lagen", "4 Nages", "Misti", "Estilos", "Wisselslag": every language of the stroke table.
     const medley = namesMedley(tail);
@@ -98,7 +100,8 @@ function newEvent(state: SplashState, genderWord: string, distance: number, rawU
   }
   state.curRelay = null;
   const stroke = hytekStroke(strokeWords ? strokeWords[0] : tail.split(/\s+/).slice(0, 2).join(' '));
-  if (!stroke || !(distance > 0) || DIVING.test(tail)) {
+  state.drillEv = namesDrill(tail);
+  if (!stroke || !(distance > 0) || DIVING.test(tail) || state.drillEv) {
     state.curEv = null;
     state.skipEv = true;
     return;
@@ -225,10 +228,11 @@ function readLine(state: SplashState, line: string): void {
     return;
   }
   if (readHeldRow(state, line)) return;
+  if (state.drillEv) tallyDrillRow(state.tally, line);
   if (!state.curRelay && (!state.curEv || state.skipEv)) return;
   if (LABELLED_SPLIT.test(line) && readSplitLine(state, line)) return;
   if (state.curRelay) readRelayLine(state, line);
-  else readIndividualRow(state, line);
+  else if (!readIndividualRow(state, line)) tallyUnread(state.tally, line);
 }
 
 function relayLegs(relay: WorkingRelay): RelayLeg[] {
@@ -288,7 +292,7 @@ export function newSplashState(text: string, lines: readonly string[]): SplashSt
   const head = readReportHead(lines);
   return {
     meetName: head.meetName, meetDate: head.meetDate, course: reportCourse(text), pageFurniture: findPageFurniture(lines),
-    curEv: null, curRelay: null, skipEv: false, curRound: 'final', sessionDate: null, ageGroup: null,
+    curEv: null, curRelay: null, skipEv: false, drillEv: false, tally: newTally(), curRound: 'final', sessionDate: null, ageGroup: null,
     hasEntry: null, hasPts: true, ptsCols: 1, ybMode: false, splitDist: [], evSeen: new Map(), evSeq: 0,
     results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, readIndex: 0,
   };
@@ -318,7 +322,7 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
     seen.add(key);
     return true;
   });
-  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays };
+  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...tallyNotes(state.tally) };
 }
 
 /** Swims and relays of a Splash results report, or undefined when it is none or too little reads. */

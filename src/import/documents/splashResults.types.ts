@@ -1,5 +1,6 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import type { RawImportSwim } from '../formats';
+import type { LineTally } from './reportLines';
 
 export type SplashEvent = {
   distance: number;
@@ -65,6 +66,9 @@ export type SplashState = {
   curEv: SplashEvent | null;
   curRelay: SplashRelayEvent | null;
   skipEv: boolean;
+  /** The open event is a kick set or drill: its rows are counted, not read. */
+  drillEv: boolean;
+  tally: LineTally;
   curRound: RoundKey;
   sessionDate: string | null;
   ageGroup: string | null;

@@ -189,15 +189,41 @@ const NAME_TIME = /\d[.:]\d{2}/;
 const MAX_NAME_WORDS = 8;
 const MAX_WRAP_TOKENS = 6;
 
-/** One line of an individual event: a swim, a held name or row, or nothing. */
-export function readIndividualRow(state: SplashState, line: string): void {
+// An exhibition swim prints "--" in the rank column, or an x before its time.
+const NO_RANK = /^-{1,3}\s+/;
+const MARKED_TIME = /^[xX]((?:\d{1,3}:)?\d{1,2}\.\d{2})$/;
+
+/** Removes the exhibition mark before a time from the tail; true when there was one. */
+function takeExhibitionMark(toks: string[]): boolean {
+  for (let i = 0; i < toks.length; i++) {
+    const token = toks[i] ?? '';
+    if (/^[xX]$/.test(token) && i > 0 && isTime(toks[i + 1])) {
+      toks.splice(i, 1);
+      return true;
+    }
+    const marked = MARKED_TIME.exec(token);
+    if (marked && i > 0) {
+      toks[i] = marked[1] ?? '';
+      return true;
+    }
+  }
+  return false;
+}
+
+/** One line of an individual event: a swim, a held name or row, or nothing; false when the line was no row read. */
+export function readIndividualRow(state: SplashState, line: string): boolean {
   const lead = LEAD_RE.exec(line);
-  const status = lead ? (lead[1] ?? '').toUpperCase() : null;
+  let status = lead ? (lead[1] ?? '').toUpperCase() : null;
   if (status !== null && status !== 'EXH') {
     state.last = null;
-    return;
+    return false;
   }
   let body = lead ? line.slice(lead[0].length) : line;
+  const unranked = NO_RANK.exec(body);
+  if (unranked && status === null) {
+    status = 'EXH';
+    body = body.slice(unranked[0].length);
+  }
   let rank: number | null = null;
   let rankText: string | null = null;
   const rankMatch = RANK_PREFIX.exec(body);
@@ -220,12 +246,12 @@ export function readIndividualRow(state: SplashState, line: string): void {
   }
   if (status === null && NAME_ONLY.test(dropNameMarks(body))) {
     state.pendingName = { name: dropNameMarks(body), rank };
-    return;
+    return true;
   }
   const parts = WITH_HEAT_LANE.exec(body) ?? WITHOUT_HEAT_LANE.exec(body);
   if (!parts) {
     state.last = null;
-    return;
+    return false;
   }
   const isHeatLane = parts.length === 6;
   const name = stripNameMarks(parts[1] ?? '');
@@ -233,15 +259,18 @@ export function readIndividualRow(state: SplashState, line: string): void {
   const tail = (isHeatLane ? parts[5] : parts[3]) ?? '';
   if (name === '' || name.split(' ').length > MAX_NAME_WORDS || NAME_TIME.test(name)) {
     state.last = null;
-    return;
+    return false;
   }
   const hasComma = name.includes(',');
   const toks = tail.split(/\s+/).filter(Boolean);
+  if (takeExhibitionMark(toks)) status = 'EXH';
   const outcome = emitIndiv(state, name, num, rank, hasComma, toks, status);
   if (outcome === 'no-time' && status === null && /\p{L}/u.test(tail) && !/\d{1,2}\.\d{2}/.test(tail) && toks.length <= MAX_WRAP_TOKENS) {
     state.pendingRow = { name, num, rank, hasComma, toks, lines: 0 };
     state.last = null;
+    return true;
   }
+  return outcome === 'ok';
 }
 
 const ROW_START = /(?:^|\s)\d{1,3}\s+\d{1,2}\s*\/\s*\d{1,2}(?:\s|$)/;

@@ -92,3 +92,19 @@ describe('csvFlipName', () => {
     expect(csvFlipName(name)).toBe(flipped);
   });
 });
+
+describe('parseImportCsv: kick sets and rows not read', () => {
+  it.each([
+    ['an event cell', 'Name,Event,Time', 'Bo Kim,50 Free Kick,40.10'],
+    ['a stroke cell', 'Name,Stroke,Distance,Time', 'Bo Kim,Fly legs,50,40.10'],
+  ])('passes over a kick set named in %s and counts it', (_label, header, kick) => {
+    const swimRow = header.includes('Stroke') ? 'Ann Lee,Free,100,1:02.34' : 'Ann Lee,100 Free,1:02.34';
+    const result = parseImportCsv(rows(header, swimRow, kick));
+    expect(result?.swims.map((swim) => swim.fullName)).toEqual(['Ann Lee']);
+    expect(result?.passedOver).toEqual([{ count: 1, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it('counts a row with a time that became no swim', () => {
+    expect(parseImportCsv(rows('Name,Event,Time', 'Ann Lee,100 Free,1:02.34', 'Bo Kim,Relay leg,31.10'))?.unreadLines).toEqual(['Bo Kim,Relay leg,31.10']);
+  });
+});

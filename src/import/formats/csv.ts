@@ -1,5 +1,5 @@
 import { finalizeImportSwim } from './finalize';
-import { genCourse, genDate, genDist, genStroke } from './genFinders';
+import { DRILLS_PASSED_OVER, genCourse, genDate, genDist, genStroke, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
 
@@ -178,13 +178,27 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     });
     if (map.size < 2 || !(map.has('time') || map.has('event'))) return undefined;
     const swims: ImportSwim[] = [];
+    const unreadLines: string[] = [];
+    let drillRows = 0;
+    const cellOf = (cells: string[], column: Column): string => cells[map.get(column) ?? -1] ?? '';
     for (const line of lines.slice(header.index + 1)) {
-      const raw = rowSwim(line, splitCells(line, header.delimiter), map, splitColumns);
+      const cells = splitCells(line, header.delimiter);
+      // A kick set or drill is no swim of its stroke.
+      if (namesDrill(`${cellOf(cells, 'event')} ${cellOf(cells, 'stroke')}`)) {
+        drillRows += 1;
+        continue;
+      }
+      const raw = rowSwim(line, cells, map, splitColumns);
       const swim = raw ? finalizeImportSwim(raw) : null;
       if (swim) swims.push(swim);
+      else if (parseSwimTimeToSeconds(cellOf(cells, 'time')) !== null) unreadLines.push(line.replace(/\s+/g, ' ').trim());
     }
     if (swims.length === 0) return undefined;
-    return { meetName: swims[0]?.meetName ?? '', format: 'Spreadsheet', needsReview: true, swims };
+    return {
+      meetName: swims[0]?.meetName ?? '', format: 'Spreadsheet', needsReview: true, swims,
+      ...(drillRows > 0 ? { passedOver: [{ count: drillRows, what: 'rows' as const, why: DRILLS_PASSED_OVER }] } : {}),
+      ...(unreadLines.length > 0 ? { unreadLines } : {}),
+    };
   } catch {
     return undefined;
   }

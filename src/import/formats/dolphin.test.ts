@@ -92,3 +92,28 @@ describe('parseDolphinDo4 on .do3 files and other exports', () => {
     expect(parseDolphinDo4(text, 'x.do3')).toBeUndefined();
   });
 });
+
+describe('parseDolphinDo4 on bytes that are no Dolphin file', () => {
+  /** Bytes of a fixed pseudo-random run, as a file read as text would give them. */
+  function noise(length: number, seed: number): string {
+    let state = seed >>> 0;
+    const codes = new Uint8Array(length);
+    for (let i = 0; i < length; i += 1) {
+      // xorshift32: every byte value, evenly
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      codes[i] = (state >>> 0) & 0xff;
+    }
+    return new TextDecoder('latin1').decode(codes);
+  }
+
+  it.each([1, 7, 42])('refuses noise with no lane lines (seed %i)', (seed) => {
+    expect(parseDolphinDo4(noise(2_000_000, seed), 'meet.do4')).toBeUndefined();
+  });
+
+  it('reads the lane lines of a file and nothing of the garbage lines around them', () => {
+    const text = ['1;1;1;A', 'x9;12.30;zz', 'Lane1;30.00;30.10;', '#;;', 'FFFF'].join('\n');
+    expect(lanes(parseDolphinDo4(text, 'race.do4'))).toEqual([['Lane 1', 30.05]]);
+  });
+});

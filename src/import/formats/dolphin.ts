@@ -61,12 +61,12 @@ function headerName(header: RegExpExecArray): string {
   return `Event ${/^\d+$/.test(event) ? Number(event) : event} ${heat}`;
 }
 
-/** Consecutive lines of one label are that lane's split lines; the last holds its final time. */
+/** Consecutive lines of one label are that lane's split lines; the last holds its final time. Other lines are no lanes. */
 function lanesOf(lines: string[]): Lane[] {
   const lanes: Lane[] = [];
   for (const line of lines) {
     const fields = fieldsOf(line);
-    if (fields.length < 2) continue;
+    if (!isLaneLine(fields)) continue;
     const label = fields[0] as string;
     const last = lanes[lanes.length - 1];
     if (last && last.label === label) last.fields = fields;

@@ -8,12 +8,12 @@ const dsv = (...lines: string[]): string =>
   ['FORMAT:Wettkampfergebnisliste;7;', 'VERANSTALTUNG:Frühjahrsmeeting;Berlin;25;HANDZEIT;', 'ABSCHNITT:1;03.05.2025;09:00;N;', 'ABSCHNITT:2;04.05.2025;09:00;N;', ...lines, 'DATEIENDE'].join('\r\n');
 
 /** WETTKAMPF: number; kind; session; starters; distance; technique; practice; gender */
-const event = (number: string, distance: string, technique: string, session = '1', practice = 'GL', gender = 'W'): string =>
-  `WETTKAMPF:${number};V;${session};;${distance};${technique};${practice};${gender};SW;;`;
+const event = (number: string, distance: string, technique: string, session = '1', practice = 'GL', gender = 'W', kind = 'E'): string =>
+  `WETTKAMPF:${number};${kind};${session};;${distance};${technique};${practice};${gender};SW;;`;
 
 /** PNERGEBNIS: event; kind; scoring; place; reason; name; DSV id; meet id; gender; year; class; club; club id; time */
-const result = (eventRef: string, scoring: string, name: string, meetId: string, time: string, reason = '', place = '1'): string =>
-  `PNERGEBNIS:${eventRef};V;${scoring};${place};${reason};${name};123;${meetId};W;2010;;SC Berlin;1234;${time};;`;
+const result = (eventRef: string, scoring: string, name: string, meetId: string, time: string, reason = '', place = '1', kind = 'E'): string =>
+  `PNERGEBNIS:${eventRef};${kind};${scoring};${place};${reason};${name};123;${meetId};W;2010;;SC Berlin;1234;${time};;`;
 
 describe('parseDsv', () => {
   it('reads a result with its session date, pool course and splits', () => {
@@ -25,6 +25,29 @@ describe('parseDsv', () => {
         ageGroup: null, round: null, fromRelay: null, totalSeconds: 64.32, splits: [{ distance: 50, time: 31 }, { distance: 100, time: 64.32 }],
       }],
     });
+  });
+
+  it.each([
+    ['heats', 'V', 'prelim'],
+    ['a semi-final', 'Z', 'semi'],
+    ['a final', 'F', 'final'],
+    ['a swim-off', 'A', 'swimoff'],
+    ['a timed final', 'E', null],
+  ])('reads the round of %s from the file\'s mark', (_label, kind, round) => {
+    const text = dsv(event('1', '100', 'F', '1', 'GL', 'W', kind), result('1', '1', 'Lee, Ann', '77', '00:01:04,32', '', '1', kind));
+    expect(swimsOf(parseDsv(text))?.map((swim) => swim.round)).toEqual([round]);
+  });
+
+  it('keeps the heat and the final of one event number as two swims, each with its own splits', () => {
+    const text = dsv(
+      event('1', '100', 'F', '1', 'GL', 'W', 'V'), event('1', '100', 'F', '2', 'GL', 'W', 'F'),
+      result('1', '1', 'Lee, Ann', '77', '00:01:05,10', '', '4', 'V'), result('1', '1', 'Lee, Ann', '77', '00:01:04,32', '', '2', 'F'),
+      'PNZWISCHENZEIT:77;1;V;50;00:00:31,50;', 'PNZWISCHENZEIT:77;1;F;50;00:00:31,00;',
+    );
+    expect(swimsOf(parseDsv(text))?.map((swim) => [swim.round, swim.place, swim.splits[0]?.time])).toEqual([
+      ['prelim', 4, 31.5],
+      ['final', 2, 31],
+    ]);
   });
 
   it('prefers the field whose events fit the times over one with more distinct events', () => {

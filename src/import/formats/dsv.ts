@@ -2,7 +2,7 @@
 // line, "KEYWORD: field; field; ...". Writers disagree on which PNERGEBNIS
 // field carries the event number, so the reader picks per file the field whose
 // events give physically possible speeds.
-import type { CourseCode, SwimStroke } from '../../model';
+import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { parseSwimTimeToSeconds } from './swimTime';
@@ -12,6 +12,11 @@ export const DSV_STROKE: Readonly<Record<string, SwimStroke>> = { F: 'Free', R: 
 
 /** WETTKAMPF "Ausübung": GL is the whole stroke; BE, AR, ST, WE, GB are legs-only, arms-only and other drills. */
 const WHOLE_STROKE = 'GL';
+/**
+ * WETTKAMPF and PNERGEBNIS "Wettkampfart": V heats, Z semi-final, F final, A and N swim-offs;
+ * E (a timed final, decided in one round) is a plain result.
+ */
+const ROUND_OF: Readonly<Record<string, RoundKey>> = { V: 'prelim', Z: 'semi', F: 'final', A: 'swimoff', N: 'swimoff' };
 /** PNERGEBNIS "Grund der Nichtwertung": disqualified, not started, gave up, withdrawn, over time. */
 const NOT_RANKED = new Set(['DS', 'NA', 'AB', 'AU', 'ZU']);
 
@@ -22,6 +27,7 @@ export type DsvEvent = {
   gender: 'F' | 'M' | null;
   session: string;
   drill: boolean;
+  round: RoundKey | null;
 };
 
 type DsvResult = {
@@ -36,6 +42,7 @@ type DsvResult = {
   place: number | null;
   time: number;
   date: string | null;
+  round: RoundKey | null;
   splits: { distance: number; time: number }[];
 };
 
@@ -60,6 +67,14 @@ export function dsvDateToIso(text: unknown): string | null {
 /** The fields after the keyword, with a trailing "(* ... *)" comment removed. */
 export function dsvFields(text: string): string[] {
   return text.replace(TRAILING_COMMENT, '').split(';').map((cell) => cell.trim());
+}
+
+function kindOf(field: string | undefined): string {
+  return (field ?? '').trim().toUpperCase();
+}
+
+function roundOf(kind: string | undefined): RoundKey | null {
+  return ROUND_OF[(kind ?? '').trim().toUpperCase()] ?? null;
 }
 
 function leadingInt(text: string | undefined): number {
@@ -165,6 +180,7 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
           events.set((f[0] ?? '').replace(/\s+/g, ''), {
             distance, stroke, course: poolLength === 25 ? 'SCM' : poolLength === 50 ? 'LCM' : null,
             gender: genderOf(f[7]), session: (f[2] ?? '').replace(/\s+/g, ''), drill: practice !== '' && practice !== WHOLE_STROKE,
+            round: roundOf(f[1]),
           });
         }
         break;
@@ -205,7 +221,7 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
     if (trimmed) fuzzy = true;
     const rawName = f[5] ?? '';
     // Files that list a swim once per scoring class repeat the same swimmer, event and time.
-    const identity = `${meetId || rawName}|${key ?? ''}|${time}`;
+    const identity = `${meetId || rawName}|${key ?? ''}|${kindOf(f[1])}|${time}`;
     if (seen.has(identity)) continue;
     seen.add(identity);
     const comma = rawName.indexOf(',');
@@ -217,10 +233,14 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
       meetId, event, firstName, lastName, fullName: `${firstName} ${lastName}`.trim() || rawName,
       gender: genderOf(f[8]), birthYear: birth ? Number(birth[0]) : null, club: f[11] ?? '',
       place: place > 0 ? place : null, time,
-      date: (event ? sessionDates.get(event.session) : undefined) ?? earliestDate, splits: [],
+      date: (event ? sessionDates.get(event.session) : undefined) ?? earliestDate,
+      round: (f[1] ?? '').trim() ? roundOf(f[1]) : (event?.round ?? null), splits: [],
     };
     results.push(result);
-    if (key !== null) index.set(`${meetId}|${key}`, result);
+    if (key !== null) {
+      index.set(`${meetId}|${key}`, result);
+      index.set(`${meetId}|${key}|${kindOf(f[1])}`, result);
+    }
   }
   for (const row of splitRows) {
     const f = row.fields;
@@ -229,7 +249,8 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
     if (!(distance > 0) || time === null) continue;
     const meetId = (f[0] ?? '').replace(/\s+/g, '');
     const key = dsvResolveEventNum(f[1], events, true) ?? dsvResolveEventNum(f[1], events, false);
-    const indexed = key !== null ? index.get(`${meetId}|${key}`) : undefined;
+    // Heats and final under one event number: the split's own round kind tells them apart.
+    const indexed = key !== null ? (index.get(`${meetId}|${key}|${kindOf(f[2])}`) ?? index.get(`${meetId}|${key}`)) : undefined;
     if (!indexed && key !== null && leftOut.has(`${meetId}|${key}`)) continue;
     const owner = indexed ?? results.find((result) => result.meetId === meetId);
     owner?.splits.push({ distance, time });
@@ -241,7 +262,7 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
       gender: result.gender ?? result.event?.gender ?? null, birthYear: result.birthYear,
       stroke: result.event?.stroke ?? null, distance: result.event?.distance ?? null,
       course: result.event?.course ?? (poolLength === 25 ? 'SCM' : 'LCM'), date: result.date,
-      meetName, team: result.club, place: result.place, totalSeconds: result.time, splits: result.splits,
+      meetName, team: result.club, place: result.place, round: result.round, totalSeconds: result.time, splits: result.splits,
     };
     const swim = finalizeImportSwim(raw);
     if (swim) swims.push(swim);

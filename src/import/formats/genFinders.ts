@@ -84,3 +84,14 @@ export function genDate(text: unknown, now: Date = new Date()): string | null {
   }
   return null;
 }
+
+// Legs-only, arms-only and other drill events, in the languages the readers know.
+const DRILL_WORDS =
+  /(?<![\p{L}])(?:kick|pull|legs|beinbewegung|beinbew\.?|beinschlag|beinarbeit|beine|armzug|armbewegung|arme|jambes|battements|gambe|braccia|piernas|patada|benen|pernas)(?![\p{L}])/iu;
+
+/** An event header that names a kick set or drill: its rows are no swims of the stroke. */
+export function namesDrill(header: string): boolean {
+  return DRILL_WORDS.test(header);
+}
+
+export const DRILLS_PASSED_OVER = 'kick sets and drills are not swims of their stroke';

@@ -60,14 +60,23 @@ describe('parseHy3', () => {
   });
 
   it.each([
-    ['a timed final', [['58.20', 'F']], [58.2, null]],
-    ['a prelim only', [['58.20', 'P']], [58.2, 'prelim']],
-    ['a final faster than its prelim', [['58.90', 'P'], ['58.20', 'F']], [58.2, 'final']],
-    ['a prelim faster than its final', [['58.10', 'P'], ['58.20', 'F']], [58.1, 'prelim']],
-    ['a swim-off after the prelim', [['58.90', 'P'], ['58.40', 'S']], [58.4, 'swimoff']],
-  ])('tags the kept result of %s with its round', (_label, results, kept) => {
-    const swims = swimsOf(parseHy3(file(e1('100', 'A'), ...results.map(([time, round]) => e2(time as string, 'Y', ' ', '3', round as string)))));
-    expect(swims?.map((swim) => [swim.totalSeconds, swim.round])).toEqual([kept]);
+    ['a timed final', [['58.20', 'F']], [[58.2, null]]],
+    ['a prelim only', [['58.20', 'P']], [[58.2, 'prelim']]],
+    ['a final faster than its prelim', [['58.90', 'P'], ['58.20', 'F']], [[58.9, 'prelim'], [58.2, 'final']]],
+    ['a prelim faster than its final', [['58.10', 'P'], ['58.20', 'F']], [[58.1, 'prelim'], [58.2, 'final']]],
+    ['a swim-off after the prelim', [['58.90', 'P'], ['58.40', 'S']], [[58.9, 'prelim'], [58.4, 'swimoff']]],
+    ['a prelim, a swim-off and a final', [['58.90', 'P'], ['58.40', 'S'], ['58.60', 'F']], [[58.9, 'prelim'], [58.4, 'swimoff'], [58.6, 'final']]],
+  ])('reads every round of %s as a swim with its round', (_label, results, swims) => {
+    const read = swimsOf(parseHy3(file(e1('100', 'A'), ...results.map(([time, round]) => e2(time as string, 'Y', ' ', '3', round as string)))));
+    expect(read?.map((swim) => [swim.totalSeconds, swim.round])).toEqual(swims);
+  });
+
+  it('gives each round the splits written under it', () => {
+    const read = swimsOf(parseHy3(file(e1('100', 'A', '', 'L'), e2('1:04.50', 'L', ' ', '5', 'P'), g1(['1', '31.00']), e2('1:03.90', 'L', ' ', '2', 'F'), g1(['1', '30.50']))));
+    expect(read?.map((swim) => [swim.round, swim.place, swim.splits[0]])).toEqual([
+      ['prelim', 5, { distance: 50, time: 31 }],
+      ['final', 2, { distance: 50, time: 30.5 }],
+    ]);
   });
 
   it('ends an individual entry at a relay record, so the relay splits stay off it', () => {

@@ -16,11 +16,13 @@ type Entry = {
   eventCourse: CourseCode | null;
   seed: number | null;
   seedCourse: CourseCode | null;
-  result: (RawImportSwim & { totalSeconds: number; splits: { distance: number; time: number }[] }) | null;
-  /** Round codes of the entry's E2 records, in file order, and the kept one's. */
+  /** One result per round the entry was swum in (prelim, swim-off, final), by round code in file order. */
+  results: Map<string, EntryResult>;
+  /** Round codes of the entry's E2 records, in file order. */
   rounds: string[];
-  keptRound: string;
 };
+
+type EntryResult = RawImportSwim & { totalSeconds: number; splits: { distance: number; time: number }[] };
 
 // E2 column 13, beside the course code, holds Hy-Tek's time code, Q for a
 // disqualification; a time field that reads DQ is the other form of the mark.
@@ -60,7 +62,8 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
   const swimmers = new Map<string, Swimmer>();
   const entries: Entry[] = [];
   let latest: Entry | null = null;
-  let latestKept = false;
+  // The result the G1 splits that follow belong to: the latest E2 when it was kept.
+  let latestKept: EntryResult | null = null;
   let relaySeen = false;
   let disqualifiedSeen = false;
   let checked = 0;
@@ -82,11 +85,11 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
     } else if (code.startsWith('F')) {
       // A relay record ends the latest entry: the G1 splits that follow are the relay's.
       latest = null;
-      latestKept = false;
+      latestKept = null;
       if (code === 'F1') relaySeen = true;
     } else if (code === 'D1') {
       latest = null;
-      latestKept = false;
+      latestKept = null;
       const firstName = hy3Field(line, 29, 20);
       const lastName = hy3Field(line, 9, 20);
       const sex = hy3Field(line, 3, 1).toUpperCase();
@@ -98,17 +101,17 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
     } else if (code === 'E1') {
       const distance = Number(hy3Field(line, 16, 6)) || 0;
       const stroke = HY3_STROKE[hy3Field(line, 22, 1).toUpperCase()];
-      latestKept = false;
+      latestKept = null;
       if (distance > 0 && stroke) {
         latest = {
           swimmerId: hy3Field(line, 4, 5), distance, stroke, eventCourse: course(hy3Field(line, 51, 1)),
-          seed: parseSwimTimeToSeconds(hy3Field(line, 52, 8)), seedCourse: course(hy3Field(line, 60, 1)), result: null, rounds: [], keptRound: '',
+          seed: parseSwimTimeToSeconds(hy3Field(line, 52, 8)), seedCourse: course(hy3Field(line, 60, 1)), results: new Map(), rounds: [],
         };
         entries.push(latest);
       } else latest = null;
     } else if (code === 'E2') {
       if (!latest) continue;
-      latestKept = false;
+      latestKept = null;
       const roundCode = hy3Field(line, 3, 1).toUpperCase();
       latest.rounds.push(roundCode);
       if (hy3Field(line, 13, 1).toUpperCase() === DQ_TIME_CODE || DQ_TIME.test(hy3Field(line, 4, 8))) {
@@ -116,12 +119,12 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
         continue;
       }
       const time = parseSwimTimeToSeconds(hy3Field(line, 4, 8));
-      if (time === null || (latest.result && !(time < latest.result.totalSeconds))) continue;
-      latestKept = true;
-      latest.keptRound = roundCode;
+      // Each round is a swim of its own; a round written twice keeps its faster time.
+      const known = latest.results.get(roundCode);
+      if (time === null || (known && !(time < known.totalSeconds))) continue;
       const swimmer = swimmers.get(latest.swimmerId);
       const place = leadingInt(hy3Field(line, 30, 4));
-      latest.result = {
+      latestKept = {
         firstName: swimmer?.firstName ?? '', lastName: swimmer?.lastName ?? '', fullName: swimmer?.fullName ?? '',
         gender: swimmer?.gender ?? null, birthYear: swimmer?.birthYear ?? null,
         stroke: latest.stroke, distance: latest.distance,
@@ -129,9 +132,10 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
         date: mdyToIso(hy3Field(line, 88, 8)) ?? meetDate, team: swimmer?.team ?? '',
         place: place > 0 ? place : null, meetName: meetName ?? '', totalSeconds: time, splits: [],
       };
+      latest.results.set(roundCode, latestKept);
     } else if (code === 'G1') {
-      const result = latest?.result;
-      if (!result || !latestKept) continue;
+      const result = latestKept;
+      if (!result) continue;
       const lap = getCourseLength(result.course ?? meetCourse ?? undefined);
       const numbers = new Set<number>();
       for (let start = 4; start + 9 <= line.length; start += 11) {
@@ -144,9 +148,10 @@ function readFixedColumns(lines: string[]): { result: ImportResult | ImportError
   }
   let raws: RawImportSwim[] = [];
   for (const entry of entries) {
-    if (!entry.result) continue;
-    entry.result.round = roundOf(entry.keptRound, entry);
-    raws.push(entry.result);
+    for (const [roundCode, result] of entry.results) {
+      result.round = roundOf(roundCode, entry);
+      raws.push(result);
+    }
   }
   let fromSeeds = false;
   // Seeds stand in only for an entries file; a results file whose swims were all disqualified imports nothing.

@@ -215,3 +215,20 @@ describe('a very large meet', () => {
     expect(read && 'swims' in read ? [read.swims.length, read.swims[199_999]?.fullName] : read).toEqual([200_000, 'Swimmer No199']);
   });
 });
+
+describe('parseLenex: kick sets and drills', () => {
+  it.each(['KICK', 'PULL', 'DRILL'])('passes over the results of a %s event and counts them', (technique) => {
+    const text = lenex(`<MEETS><MEET name="Drill Gala" course="SCM"><SESSIONS><SESSION date="2025-04-12"><EVENTS>
+      <EVENT eventid="1"><SWIMSTYLE distance="50" stroke="FREE" relaycount="1"/></EVENT>
+      <EVENT eventid="2"><SWIMSTYLE distance="50" stroke="FREE" relaycount="1" technique="${technique}"/></EVENT>
+      </EVENTS></SESSION></SESSIONS><CLUBS><CLUB name="Harbour SC"><ATHLETES>
+      <ATHLETE firstname="Ann" lastname="Lee" gender="F"><RESULTS>
+       <RESULT eventid="1" swimtime="00:00:30.10"/><RESULT eventid="2" swimtime="00:00:41.20"/>
+      </RESULTS></ATHLETE></ATHLETES></CLUB></CLUBS></MEET></MEETS>`);
+    expect(parseLenex(text)).toMatchObject({
+      swims: [{ fullName: 'Ann Lee', totalSeconds: 30.1 }],
+      passedOver: [{ count: 1, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }],
+    });
+    expect(parseLenex(text)?.swims).toHaveLength(1);
+  });
+});

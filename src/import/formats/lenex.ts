@@ -1,7 +1,8 @@
 import type { RoundKey } from '../../model';
 import { finalizeImportSwim } from './finalize';
+import { DRILLS_PASSED_OVER } from './genFinders';
 import { mapImportCourse, mapImportStroke, parseSwimTimeToSeconds } from './swimTime';
-import type { ImportResult, ImportSwim, RawImportSwim, RawSplit } from './types';
+import type { ImportPassedOver, ImportResult, ImportSwim, RawImportSwim, RawSplit } from './types';
 import { parseTinyXml, xmlAttr, xmlFindAll, xmlFindEach, xmlFirst, xmlText } from './xml';
 import type { XmlElement } from './xml';
 
@@ -11,6 +12,8 @@ type LenexEvent = {
   course: string | null;
   date: string | null;
   relay: boolean;
+  /** A kick, pull or other drill (the swim style's technique): no swim of its stroke. */
+  drill: boolean;
   round: RoundKey | null;
   /** Heat id to the final it holds (A, B, C) in a final round. */
   finals: Map<string, string>;
@@ -69,13 +72,14 @@ function positiveNumber(text: string | undefined): number | null {
   return Number.isFinite(value) && value > 0 ? value : null;
 }
 
-function styleOf(node: XmlElement): Pick<LenexEvent, 'distance' | 'stroke' | 'relay'> {
+function styleOf(node: XmlElement): Pick<LenexEvent, 'distance' | 'stroke' | 'relay' | 'drill'> {
   const style = xmlFirst(node, 'SWIMSTYLE') ?? node;
   const relayCount = positiveNumber(attr(style, 'relaycount'));
   return {
     distance: positiveNumber(attr(style, 'distance')),
     stroke: mapImportStroke(attr(style, 'stroke')),
     relay: relayCount !== null && relayCount > 1,
+    drill: (attr(style, 'technique') ?? '').trim() !== '',
   };
 }
 
@@ -169,7 +173,7 @@ function roundOf(event: LenexEvent, result: XmlElement): RoundKey | null {
 
 function usableEvent(events: Map<string, LenexEvent>, id: string | undefined): LenexEvent | null {
   const event = events.get(id ?? '');
-  if (!event || event.relay || !event.stroke || event.distance === null) return null;
+  if (!event || event.relay || event.drill || !event.stroke || event.distance === null) return null;
   return event;
 }
 
@@ -259,7 +263,7 @@ function recordRows(list: XmlElement, sink: SwimSink): number {
   for (const record of xmlFindAll(list, 'RECORD')) {
     if (!xmlFirst(record, 'SWIMSTYLE')) continue;
     const style = styleOf(record);
-    if (style.relay || style.distance === null || !style.stroke) continue;
+    if (style.relay || style.drill || style.distance === null || !style.stroke) continue;
     const total = lenexTime(attr(record, 'swimtime'));
     const athleteNode = xmlFirst(record, 'ATHLETE');
     if (total === null || !athleteNode) continue;
@@ -278,16 +282,26 @@ function recordRows(list: XmlElement, sink: SwimSink): number {
   return sink.rows - before;
 }
 
-/** Relay results of a meet: this reader keeps individual swims only, so they are counted for the review. */
-function relayResultCount(meet: XmlElement, events: Map<string, LenexEvent>): number {
+/** Results of the events a test picks (relays, drills), which this reader leaves out, counted for the review. */
+function resultCount(meet: XmlElement, events: Map<string, LenexEvent>, picked: (event: LenexEvent) => boolean): number {
   let count = 0;
-  // Most meets hold no relay event: nothing to count, no walk.
-  if (![...events.values()].some((event) => event.relay)) return 0;
-  for (const result of xmlFindAll(meet, 'RESULT')) if (events.get(attr(result, 'eventid') ?? '')?.relay === true) count += 1;
+  // Most meets hold no such event: nothing to count, no walk.
+  if (![...events.values()].some(picked)) return 0;
+  for (const result of xmlFindAll(meet, 'RESULT')) {
+    const event = events.get(attr(result, 'eventid') ?? '');
+    if (event && picked(event)) count += 1;
+  }
   return count;
 }
 
 const LENEX_RELAYS_NOT_READ = 'relay results of Lenex files are not read yet';
+
+function passedOverOf(relays: number, drills: number): ImportPassedOver[] {
+  const notes: ImportPassedOver[] = [];
+  if (relays > 0) notes.push({ count: relays, what: 'relays', why: LENEX_RELAYS_NOT_READ });
+  if (drills > 0) notes.push({ count: drills, what: 'rows', why: DRILLS_PASSED_OVER });
+  return notes;
+}
 
 /** Lenex results, entry lists and record lists; undefined unless the root is `LENEX`. */
 export function parseLenex(text: unknown): ImportResult | undefined {
@@ -302,13 +316,15 @@ export function readLenexDocument(root: XmlElement | null): ImportResult | undef
     let meetName = '';
     let readsResults = false;
     let relays = 0;
+    let drills = 0;
     const [meets = [], recordLists = []] = xmlFindEach(root, ['MEET', 'RECORDLIST']);
     for (const meet of meets) {
       const places = new Map<string, number>();
       const meetCourse = mapImportCourse(attr(meet, 'course')) ?? mapImportCourse(xmlText(xmlFirst(meet, 'COURSE')));
       const { sessions, groups } = meetParts(meet);
       const events = eventTable(sessions, meetCourse, places);
-      relays += relayResultCount(meet, events);
+      relays += resultCount(meet, events, (event) => event.relay);
+      drills += resultCount(meet, events, (event) => event.drill && !event.relay);
       const name = attr(meet, 'name') ?? attr(meet, 'name.en');
       if (name !== undefined) meetName = name;
       if (meetRows(groups, meetName, events, places, sink) === 'results') readsResults = true;
@@ -326,7 +342,7 @@ export function readLenexDocument(root: XmlElement | null): ImportResult | undef
       format: 'Lenex',
       swims,
       ...(isEntries ? { isEntries: true } : {}),
-      ...(relays > 0 ? { passedOver: [{ count: relays, what: 'relays', why: LENEX_RELAYS_NOT_READ }] } : {}),
+      ...(relays + drills > 0 ? { passedOver: passedOverOf(relays, drills) } : {}),
     };
   } catch {
     return undefined;

@@ -109,6 +109,8 @@ export type ImportResult = {
   isEntries?: boolean;
   aiOccurrenceHint?: string;
   passedOver?: ImportPassedOver[];
+  /** Lines that carry a result time but became no swim, as printed (whitespace collapsed). */
+  unreadLines?: string[];
 };
 
 /** A file in the reader's format that cannot be read: one sentence for the coach. */

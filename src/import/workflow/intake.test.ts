@@ -118,6 +118,11 @@ describe('mergeImportResults', () => {
     expect(merged).toMatchObject({ swims: [], relays: [relay(), relay({ team: 'Other' })], passedOver: [{ count: 4, what: 'relays', why: 'not read' }] });
   });
 
+  it('keeps the lines every file could not read, in file order', () => {
+    const merged = mergeImportResults([result({ unreadLines: ['a 1:02.00'] }), result({ swims: [], relays: [relay()] }), result({ unreadLines: ['b 31.00', 'c 32.00'] })]);
+    expect(merged).toMatchObject({ unreadLines: ['a 1:02.00', 'b 31.00', 'c 32.00'] });
+  });
+
   it('joins relays with their own key', () => {
     const merged = mergeImportResults([result({ relays: [relay()] }), result({ relays: [relay({ team: 'HARBOUR SC' }), relay({ totalSeconds: 112 })] })]);
     expect(merged).toMatchObject({ relays: [relay(), relay({ totalSeconds: 112 })], isRecordsList: false });

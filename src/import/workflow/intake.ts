@@ -4,7 +4,6 @@
 // import review opens on the merged result. A pick without photos is read,
 // parsed and matched in the document worker, so the page stays responsive.
 import { startTransition } from 'react';
-import { detectAndParseImport } from '../documents';
 import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
 import type { ReviewApp, ReviewContext } from './review';
@@ -12,12 +11,12 @@ import type { ImportReview } from './review.types';
 import { readPdfText, readPickInWorker } from './documentWorker';
 import { reviewListValues } from './reviewListValues';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
-import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes } from './intakeRead';
+import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult } from './intakeRead';
 import { ocrImage } from './intakeOcr';
 
 export {
-  INTAKE_ERRORS, ZIP_MEMBER_PREFERENCE, chooseZipMember, couldNotRead, emptyArchive, hasPdfSignature, hasZipSignature, mergeImportResults,
+  INTAKE_ERRORS, ZIP_MEMBER_PREFERENCE, chooseZipMember, couldNotRead, emptyArchive, hasPdfSignature, hasZipSignature, mergeImportResults, readOcrText,
 } from './intakeRead';
 export type { FileResult, ZipChoice } from './intakeRead';
 
@@ -79,7 +78,7 @@ async function parsePhoto(file: IntakeFile): Promise<FileResult> {
     return { error: INTAKE_ERRORS.ocrFailed };
   }
   if (text.trim().length <= MIN_PHOTO_TEXT) return { error: photoTooFaint(file.name) };
-  return detectAndParseImport(text, file.name.replace(IMG_RE, '.txt'));
+  return readOcrText(text, file.name.replace(IMG_RE, '.txt'));
 }
 
 async function parseUnguarded(file: IntakeFile): Promise<FileResult> {

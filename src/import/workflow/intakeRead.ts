@@ -2,7 +2,7 @@
 // as text, ZIP archives by their best member, spreadsheets as rows) and the
 // merge of several files' results. The document worker runs it off the page;
 // where there are no workers the page runs it itself.
-import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows } from '../documents';
+import { PDF_UNREADABLE, bytesToText, detectAndParseImport, extractSpreadsheetRows, mendOcrText } from '../documents';
 import { unzipEntries } from '../formats';
 import type { ImportError, ImportPassedOver, ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
 
@@ -95,6 +95,11 @@ export function readFileBytes(bytes: Uint8Array, fileName: string, readPdf: PdfR
   return Promise.resolve(detectAndParseImport(bytesToText(bytes), fileName));
 }
 
+/** The text the OCR engine read from a photo, its plain confusions mended, down to its result. */
+export function readOcrText(text: string, textName: string): FileResult {
+  return detectAndParseImport(mendOcrText(text), textName);
+}
+
 const hundredths = (seconds: number): number => Math.round(seconds * 100);
 const day = (date: string | null | undefined): string => (date ?? '').slice(0, 10);
 
@@ -122,6 +127,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
   const swims = new Map<string, ImportSwim>();
   const relays = new Map<string, ImportRelay>();
   const passedOver: ImportPassedOver[] = [];
+  const unreadLines: string[] = [];
   for (const result of results) {
     if (!result) continue;
     if (isError(result)) {
@@ -146,6 +152,7 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
       if (same) same.count += note.count;
       else passedOver.push({ ...note });
     }
+    for (const line of result.unreadLines ?? []) unreadLines.push(line);
     for (const relay of result.relays ?? []) {
       const key = relayKey(relay);
       if (!relays.has(key)) relays.set(key, relay);
@@ -162,5 +169,6 @@ export function mergeImportResults(results: readonly (FileResult | null | undefi
     needsEventSetup: filesWithSwims > 0 && allAskEventSetup,
     ...(filesWithSwims > 0 && allEntries ? { isEntries: true } : {}),
     ...(passedOver.length ? { passedOver } : {}),
+    ...(unreadLines.length ? { unreadLines } : {}),
   };
 }

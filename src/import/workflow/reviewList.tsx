@@ -203,16 +203,38 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
   );
 }
 
+// A file whose layout no reader knows may leave thousands of lines: the first ones show what went wrong.
+const UNREAD_SHOWN = 100;
+
 /** What the reader or the AI reply left out, and why, so nothing is dropped without a word. */
-export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[] } | null | undefined): ReactNode {
+export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unreadLines?: string[] } | null | undefined): ReactNode {
   const notes = (parsed?.passedOver ?? []).filter((note) => note.count > 0);
-  if (notes.length === 0) return null;
+  const unread = parsed?.unreadLines ?? [];
+  if (notes.length === 0 && unread.length === 0) return null;
   return (
-    <ul className="ov-wf-note ov-wf-passed">
-      {notes.map((note, i) => (
-        <li key={i}>{passedOverSentence(note)}</li>
-      ))}
-    </ul>
+    <>
+      {notes.length > 0 && (
+        <ul className="ov-wf-note ov-wf-passed">
+          {notes.map((note, i) => (
+            <li key={i}>{passedOverSentence(note)}</li>
+          ))}
+        </ul>
+      )}
+      {unread.length > 0 && (
+        // A short count is never trusted blindly: the lines themselves are a tap away.
+        <details className="ov-wf-note ov-wf-unread">
+          <summary>{unreadSentence(unread.length)}</summary>
+          <ul className="ov-wf-small">
+            {unread.slice(0, UNREAD_SHOWN).map((line, i) => (
+              <li key={i} className="ov-wf-pre">
+                {line}
+              </li>
+            ))}
+            {unread.length > UNREAD_SHOWN && <li>{`and ${unread.length - UNREAD_SHOWN} more`}</li>}
+          </ul>
+        </details>
+      )}
+    </>
   );
 }
 
@@ -232,6 +254,10 @@ export function relayCourses(relays: readonly ImportRelay[]): [CourseCode, numbe
 
 export function courseFromTeamSentence(course: CourseCode): string {
   return `The file names no course for some swims: they are read as ${courseLabel(course)}, your team's main course.`;
+}
+
+export function unreadSentence(count: number): string {
+  return `${plural(count, 'line')} with a time ${count === 1 ? 'was' : 'were'} not read`;
 }
 
 function todayUtc(): string {
