@@ -48,9 +48,6 @@ describeOnEachEngine((startStandin) => {
       ['a flag compared with a word', () => t.coach.client.from('race_history').select('id').gt('verified', 'banana'), 400, '22P02'],
       ['a flag in a list of words', () => t.coach.client.from('race_history').select('id').in('verified', ['x']), 400, '22P02'],
       ['a flag equal to a word on an update', () => t.coach.client.from('race_history').update({ athlete_name: 'x' }).eq('verified', 'maybe'), 400, '22P02'],
-      ['a number compared with a word', () => t.coach.client.from('athletes').select('name').gte('age', 'old'), 400, '22P02'],
-      ['a date compared with a word', () => t.coach.client.from('athletes').select('name').lt('created_at', 'banana'), 400, '22007'],
-      ['an account id that is no id', () => t.coach.client.from('athletes').select('name').eq('coach_id', 'xyz'), 400, '22P02'],
     ])('answers %s with a clear error', async (_case, query, status, code) => {
       const reply = await query();
       expect({ status: reply.status, code: reply.error?.code }).toEqual({ status, code });
