@@ -66,7 +66,7 @@ language sql stable as $$
   where h.coach_id = p_team
 $$;
 
-revoke all on function private.stored_swim_year(jsonb), private.team_swims(uuid) from public;
+revoke all on function private.stored_swim_year(jsonb), private.age_groups(), private.team_swims(uuid) from public;
 
 -- The fastest swim holds a record; a tie goes to the newest id. Each group keeps its best as
 -- {time, -id, digits of the id}, so the least of them is the holder and its id is spelt again from
