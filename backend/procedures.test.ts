@@ -41,6 +41,12 @@ describeOnEachEngine((startStandin) => {
       expect(ok(await account.client.from('profiles').select('id'))).toEqual([]);
     });
 
+    it.each([['a tab and a line break', '\tprca22\n'], ['blanks and a carriage return', '  Prca22 \r\n']])('finds the team of a code pasted with %s around it', async (_case, code) => {
+      const account = await signUp(si, 'paster');
+      const row = ok(await account.client.rpc('request_co_coach', { p_team_code: code, p_display_name: 'Paster' })) as Record<string, unknown>;
+      expect([row.coach_id, row.status]).toEqual([t.coach.id, 'pending']);
+    });
+
     it('refuses a second profile for one account', async () => {
       expect((await t.athlete.client.rpc('request_co_coach', { p_team_code: 'PRCB33', p_display_name: 'Again' })).error?.message)
         .toBe('This account already has a profile.');
