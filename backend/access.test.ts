@@ -131,10 +131,13 @@ describeOnEachEngine((startStandin) => {
       expect((await saveLayout(si, t.coach, { classification: k1, fieldsKey: layoutKey(k1), sample: 'meet text', addedFrom: 'k1.pdf' })).status).toBe(200);
       const sample = await t.coach.client.from('import_pattern_library').select('sample');
       expect({ status: sample.status, code: sample.error?.code }).toEqual({ status: 403, code: '42501' });
-      expect(ok(await t.athlete.client.from('import_pattern_library').select('fields_key'))).toEqual([]);
-      expect(ok(await t.otherCoach.client.from('import_pattern_library').select('fields_key, added_from').eq('added_from', 'k1.pdf')))
-        .toEqual([{ fields_key: layoutKey(k1), added_from: 'k1.pdf' }]);
-      for (const actor of ['pendingCoCoach', 'parent', 'anon'] as const) {
+      for (const actor of ['otherCoach', 'athlete', 'solo'] as const) {
+        expect(ok(await client(actor).from('import_pattern_library').select('fields_key, added_from').eq('added_from', 'k1.pdf')))
+          .toEqual([{ fields_key: layoutKey(k1), added_from: 'k1.pdf' }]);
+      }
+      ok(await t.athlete.client.from('import_pattern_library').delete().eq('added_from', 'k1.pdf'));
+      expect(ok(await t.athlete.client.from('import_pattern_library').select('added_from').eq('added_from', 'k1.pdf'))).toEqual([{ added_from: 'k1.pdf' }]);
+      for (const actor of ['pendingCoCoach', 'pending', 'rejected', 'parent', 'anon'] as const) {
         expect((await client(actor).from('import_pattern_library').select('fields_key')).data ?? []).toEqual([]);
       }
     });
@@ -152,6 +155,8 @@ describeOnEachEngine((startStandin) => {
       ['an athlete adding a layout', 'athlete', () => t.athlete.client.from('import_pattern_library').insert({ fields_key: 'k2', classification: {} })],
       ['a coach adding a layout past the classify function', 'coach', () => t.coach.client.from('import_pattern_library').insert({ fields_key: 'k4', classification: { meetName: 'x'.repeat(100_000) } })],
       ['a coach upserting over a stored layout', 'otherCoach', () => t.otherCoach.client.from('import_pattern_library').upsert({ fields_key: 'k1', classification: {} }, { onConflict: 'fields_key' })],
+      ['an athlete upserting over a stored layout', 'athlete', () => t.athlete.client.from('import_pattern_library').upsert({ fields_key: 'k1', classification: {} }, { onConflict: 'fields_key' })],
+      ['an athlete changing a stored layout', 'athlete', () => t.athlete.client.from('import_pattern_library').update({ classification: {} }).eq('added_from', 'k1.pdf')],
       ['anon inserting a profile', 'anon', () => clientFor(si).from('profiles').insert({ id: t.coach.id, role: 'coach', team_code: 'ANONA2' })],
       ['another team upserting over a team A swim of the same id', 'otherCoach', () => t.otherCoach.client.from('race_history').upsert(historyRow(t.coach.id, swim(2001, 'Ana Diaz')))],
       ['another team adding to team A roster', 'otherCoach', () => t.otherCoach.client.from('athletes').insert({ coach_id: t.coach.id, name: 'Zed' })],
@@ -463,15 +468,15 @@ describeOnEachEngine((startStandin) => {
       }
     });
 
-    it('skips rows stored before the check in every read, for every reader, and the clean-up sets them aside', async () => {
+    it('sets rows stored past the check aside in the clean-up, after which every read answers as before for every reader', async () => {
       const readers = [t.coach.client, t.athlete.client, t.parent.client];
       const before = await Promise.all(readers.map(everyRead));
       await plantSwims(si, t.coach.id, badRows.map(([, id, fields]) => row(id, fields)));
       try {
-        expect(await Promise.all(readers.map(everyRead))).toEqual(before);
-        expect(before.flat().map((read) => read.status)).toEqual(Array(15).fill(200));
         const { rows } = await si.db.query<{ moved: number }>('select private.quarantine_invalid_swims() as moved');
         expect(rows).toEqual([{ moved: badRows.length }]);
+        expect(await Promise.all(readers.map(everyRead))).toEqual(before);
+        expect(before.flat().map((read) => read.status)).toEqual(Array(15).fill(200));
         const left = await si.db.query('select id from public.race_history where coach_id = $1::uuid and id = any ($2::text[])', [t.coach.id, `{${badRows.map(([, id]) => id).join(',')}}`]);
         expect(left.rows).toEqual([]);
       } finally {
@@ -507,6 +512,39 @@ describeOnEachEngine((startStandin) => {
       expect(ok(await prober.client.from('profiles').select('id'))).toEqual([]);
       const attach = await x.solo.client.rpc('attach_athlete_to_team', { p_team_code: 'ZZZZZ9', p_name: 'Sol Ray', p_age: 12, p_gender: 'M' });
       expect(attach.error?.message).toBe('No team found for that code.');
+    });
+
+    it.each([
+      ['an IPv4 address', '198.51.100.7', '198.51.100.7'],
+      ['an IPv6 address', '2001:db8:0:7:a:b:c:d', '2001:db8:0:7::/64'],
+      ['another address of the same /64, written short', '2001:DB8:0:7::1', '2001:db8:0:7::/64'],
+      ['an address of the next /64', '2001:db8:0:8::1', '2001:db8:0:8::/64'],
+      ['an IPv4 address written as IPv6', '::ffff:198.51.100.7', '198.51.100.7'],
+      ['an IPv6 address in brackets with a port and a zone', '[fe80::1%eth0]:443', 'fe80::/64'],
+      ['no address', '', null],
+    ])('counts code attempts from %s under its subscriber', async (_case, address, key) => {
+      const { rows } = await si.db.query<{ key: string | null }>('select private.address_key($1) as key', [address]);
+      expect(rows).toEqual([{ key }]);
+    });
+
+    it('refuses the 11th attempt from one IPv6 /64 with the hosted limits, however its addresses vary', async () => {
+      const hosted = await startStandin({ limits: HOSTED_LIMITS });
+      // The gateway's entry is the caller's address; each attempt comes from a fresh address of one /64.
+      const attempt = async (account: Account, address: string) => hosted.db.transaction(async (tx) => {
+        await tx.query(`select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
+                               set_config('request.headers', $2, true)`,
+        [JSON.stringify({ sub: account.id, role: 'authenticated' }), JSON.stringify({ 'x-forwarded-for': `203.0.113.9, ${address}` })]);
+        await tx.query("select public.register_existing_athlete('NONE22', 'Kid')");
+        return 'counted';
+      }).catch((error: { code?: string }) => error.code);
+      try {
+        const answers = [];
+        for (let i = 1; i <= 11; i += 1) answers.push(await attempt(await signUp(hosted, `v6-${i}`), `2001:db8:0:7:${i.toString(16)}::${i}`));
+        const elsewhere = await attempt(await signUp(hosted, 'v6-next'), '2001:db8:0:8::1');
+        expect([answers, elsewhere]).toEqual([[...Array(10).fill('counted'), 'PT429'], 'counted']);
+      } finally {
+        await hosted.close();
+      }
     });
 
     it('refuses the 11th attempt from one address with the hosted limits, across accounts', async () => {

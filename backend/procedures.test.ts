@@ -41,6 +41,12 @@ describeOnEachEngine((startStandin) => {
       expect(ok(await account.client.from('profiles').select('id'))).toEqual([]);
     });
 
+    it.each([['a tab and a line break', '\tprca22\n'], ['blanks and a carriage return', '  Prca22 \r\n']])('finds the team of a code pasted with %s around it', async (_case, code) => {
+      const account = await signUp(si, 'paster');
+      const row = ok(await account.client.rpc('request_co_coach', { p_team_code: code, p_display_name: 'Paster' })) as Record<string, unknown>;
+      expect([row.coach_id, row.status]).toEqual([t.coach.id, 'pending']);
+    });
+
     it('refuses a second profile for one account', async () => {
       expect((await t.athlete.client.rpc('request_co_coach', { p_team_code: 'PRCB33', p_display_name: 'Again' })).error?.message)
         .toBe('This account already has a profile.');
@@ -96,6 +102,73 @@ describeOnEachEngine((startStandin) => {
       expect(await teamSwims('Ivo Ray')).toEqual([]);
       const kept = await si.db.query<{ coach_id: string }>('select coach_id::text from public.race_history where id = $1', ['5100']);
       expect(kept.rows).toEqual([{ coach_id: solo.id }]);
+    });
+
+    /** A swim row under a given id; an id past what a JSON number holds exactly keeps it out of the payload. */
+    const idRow = (team: string, id: string, name: string) => {
+      const row = historyRow(team, swim(Number(id), name));
+      return { ...row, id, payload: Number.isSafeInteger(Number(id)) ? row.payload : { ...row.payload, id: undefined } };
+    };
+    /** A solo athlete account with swims of its own at the given ids, and its join request to team A. */
+    async function soloJoiner(label: string, name: string, ids: string[]) {
+      const solo = await signUp(si, label);
+      ok(await solo.client.from('profiles').insert({ id: solo.id, role: 'athlete', display_name: name, athlete_name: name, status: 'active' }));
+      if (ids.length) ok(await solo.client.from('race_history').upsert(ids.map((id) => idRow(solo.id, id, name))));
+      ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: `${name} Ray`, p_age: 12, p_gender: 'M' }));
+      return solo;
+    }
+    const decide = async (who: { id: string }, status: string) => ok(await t.coach.client.from('profiles').update({ status }).eq('id', who.id));
+    const ownSwims = async (who: { id: string; client: Teams['coach']['client'] }) =>
+      (ok(await who.client.from('race_history').select('id').eq('coach_id', who.id).order('id')) as { id: string }[]).map((row) => row.id);
+
+    it('approves a join whose swims clash at the top of the id range, giving each a free id no client loses precision on', async () => {
+      const top = '9007199254740991';
+      ok(await t.coach.client.from('race_history').upsert([top, '9007199254740990', '9007199254740989', '9999999999999999']
+        .map((id) => idRow(t.coach.id, id, 'Ana Diaz'))));
+      // A swim the team deleted keeps its id from being handed out again.
+      ok(await t.coach.client.from('race_history').delete().eq('coach_id', t.coach.id).eq('id', '9007199254740989'));
+      const solo = await soloJoiner('solo-top', 'Tia', [top, '9999999999999999']);
+      ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', solo.id));
+      expect(await teamSwims('Tia Ray')).toEqual([['9007199254740987', 9007199254740987, 'Tia Ray', false], ['9007199254740988', 9007199254740988, 'Tia Ray', false]]);
+      expect((await teamSwims('Ana Diaz')).map(([id]) => id)).toEqual(expect.arrayContaining([top, '9007199254740990', '9999999999999999']));
+    });
+
+    it('lets a waiting member withdraw: an athlete is solo again with its own swims, a co-coach chooses again', async () => {
+      const solo = await soloJoiner('solo-withdraw', 'Wes', ['6100']);
+      const back = ok(await solo.client.rpc('withdraw_join_request')) as Record<string, unknown>;
+      expect([back.id, back.coach_id, back.status, back.athlete_name, back.role]).toEqual([solo.id, null, 'active', 'Wes', 'athlete']);
+      expect(await ownSwims(solo)).toEqual(['6100']);
+      expect(ok(await t.coach.client.from('profiles').select('id').eq('id', solo.id))).toEqual([]);
+
+      const newcomer = await signUp(si, 'newcomer-withdraw');
+      ok(await newcomer.client.rpc('register_new_athlete', { p_team_code: 'PRCA22', p_name: 'Nia Park', p_age: 10, p_gender: 'F' }));
+      const solo2 = ok(await newcomer.client.rpc('withdraw_join_request')) as Record<string, unknown>;
+      expect([solo2.coach_id, solo2.status, solo2.athlete_name]).toEqual([null, 'active', 'Nia Park']);
+
+      const helper = await signUp(si, 'co-coach-withdraw');
+      ok(await helper.client.rpc('request_co_coach', { p_team_code: 'PRCA22', p_display_name: 'Helper Two' }));
+      expect(ok(await helper.client.rpc('withdraw_join_request'))).toBeNull();
+      expect(ok(await helper.client.from('profiles').select('id'))).toEqual([]);
+
+      for (const member of [t.athlete, t.coach, solo]) {
+        const refused = await member.client.rpc('withdraw_join_request');
+        expect({ status: refused.status, message: refused.error?.message }).toEqual({ status: 400, message: 'There is no request waiting to be withdrawn.' });
+      }
+    });
+
+    it('moves no swims when a refused request is set active later, and moves them once the athlete asks again', async () => {
+      const solo = await soloJoiner('solo-asks-again', 'Rio', ['6200', '6201']);
+      await decide(solo, 'rejected');
+      await decide(solo, 'active');
+      expect(await teamSwims('Rio Ray')).toEqual([]);
+      const kept = await si.db.query<{ id: string }>('select id from public.race_history where coach_id = $1::uuid order by id', [solo.id]);
+      expect(kept.rows).toEqual([{ id: '6200' }, { id: '6201' }]);
+
+      const other = await soloJoiner('solo-asks-twice', 'Lu', ['6300']);
+      ok(await other.client.rpc('withdraw_join_request'));
+      ok(await other.client.rpc('attach_athlete_to_team', { p_team_code: 'PRCA22', p_name: 'Lu Ray', p_age: 12, p_gender: 'M' }));
+      await decide(other, 'active');
+      expect(await teamSwims('Lu Ray')).toEqual([['6300', 6300, 'Lu Ray', false]]);
     });
 
     it('leaves a roster name pending too, and approval keeps the roster row as it was', async () => {

@@ -35,8 +35,12 @@ async function open(options: { userAgent?: string; stored?: Record<string, strin
   return { page, errors };
 }
 
-const openSettings = (page: Page) => page.getByRole('button', { name: 'Settings' }).click();
 const settings = (page: Page) => page.locator('section.ov-settings');
+// The tab is drawn after the tap's render: wait for it before reading it.
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await settings(page).locator('h2, h3').first().waitFor();
+}
 
 describe('Settings tab', () => {
   it('opens from the gear with the local-only blocks and keeps a toggled switch after a reload', async () => {

@@ -59,11 +59,16 @@ describe('password reset under npm start', () => {
     await page.getByRole('button', { name: 'Send reset link' }).click();
     await page.getByText(/a link to set a new password is on its way/).waitFor();
 
-    const mails = (await readFile(outboxFile, 'utf8'))
+    // The mail is written after the answer, as a mail server takes its time.
+    const recoveryMail = async () => (await readFile(outboxFile, 'utf8').catch(() => ''))
       .trim()
       .split('\n')
-      .map((line) => JSON.parse(line) as { to: string; template: string; link: string; redirectTo: string });
-    const mail = mails.filter((entry) => entry.to === account.email && entry.template === 'recovery').at(-1);
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { to: string; template: string; link: string; redirectTo: string })
+      .filter((entry) => entry.to === account.email && entry.template === 'recovery')
+      .at(-1);
+    await expect.poll(recoveryMail, { timeout: 15_000, interval: 100 }).toBeDefined();
+    const mail = await recoveryMail();
     expect(mail?.redirectTo).toBe(`${site.url}/app`);
 
     await page.goto(mail?.link ?? '');

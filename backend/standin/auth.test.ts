@@ -1,5 +1,7 @@
-import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signJwt } from './auth/jwt';
 import { HOSTED_LIMITS, type Standin } from './index';
 import { clientFor, describeOnEachEngine, PASSWORD, signUp, uniqueEmail } from './testing';
@@ -156,6 +158,7 @@ describeOnEachEngine((startStandin) => {
       const account = await signUp(si, 'forgetful');
       const page = 'http://127.0.0.1:5173/app';
       expect((await clientFor(si).auth.resetPasswordForEmail(account.email, { redirectTo: page })).error).toBeNull();
+      await si.outbox.written();
       const lines = (await readFile(si.outbox.file ?? '', 'utf8')).trim().split('\n').map((line) => JSON.parse(line) as { to: string; redirectTo: string; link: string });
       const mail = lines.filter((line) => line.to === account.email).at(-1);
       expect(mail?.redirectTo).toBe(page);
@@ -184,6 +187,49 @@ describeOnEachEngine((startStandin) => {
       expect(si.outbox.latest(email)).toBeUndefined();
     });
 
+    it('does the same database work for a known and an unknown address', async () => {
+      const account = await signUp(si, 'known');
+      const statements: string[] = [];
+      const query = si.db.query.bind(si.db);
+      si.db.query = ((sql: string, params?: readonly (string | null)[]) => {
+        statements.push(sql);
+        return query(sql, params);
+      }) as typeof si.db.query;
+      try {
+        const work = async (email: string) => {
+          statements.length = 0;
+          expect((await clientFor(si).auth.resetPasswordForEmail(email)).error).toBeNull();
+          return [...statements];
+        };
+        const known = await work(account.email);
+        expect(known.length).toBeGreaterThan(0);
+        expect(await work(uniqueEmail('stranger'))).toEqual(known);
+      } finally {
+        si.db.query = query;
+      }
+      expect(si.outbox.latest(account.email)?.template).toBe('recovery');
+    });
+
+    it('answers a known address as an unknown one even when the mail cannot be written', async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'orvella-outbox-'));
+      await writeFile(join(folder, 'taken'), '');
+      const broken = await startStandin({ outboxFile: join(folder, 'taken', 'mail.jsonl') });
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const account = await signUp(broken, 'unmailable');
+        const answers = await Promise.all([account.email, uniqueEmail('nobody')].map(async (email) => {
+          const reply = await clientFor(broken).auth.resetPasswordForEmail(email);
+          return { data: reply.data, error: reply.error?.message ?? null };
+        }));
+        expect(answers).toEqual([{ data: {}, error: null }, { data: {}, error: null }]);
+        await broken.outbox.written();
+      } finally {
+        logged.mockRestore();
+        await broken.close();
+        await rm(folder, { recursive: true, force: true });
+      }
+    });
+
     it.each([
       ['a foreign site', 'https://evil.example/steal'],
       ['another port of the site\'s host', 'http://127.0.0.1:9/app'],
@@ -208,6 +254,19 @@ describeOnEachEngine((startStandin) => {
   }
 
   describe('as the hosted service guards accounts', () => {
+    it.each([
+      ['a zero-width space', '\u200b'], ['a byte-order mark', '\ufeff'], ['a soft hyphen', '\u00ad'],
+      ['a word joiner', '\u2060'], ['a right-to-left override', '\u202e'], ['a control character', '\u0007'],
+    ])('refuses an address holding %s at sign-up and on the reset form', async (_case, invisible) => {
+      const email = uniqueEmail('hidden').replace('@', `${invisible}@`);
+      const signedUp = await clientFor(si).auth.signUp({ email, password: PASSWORD });
+      const reset = await clientFor(si).auth.resetPasswordForEmail(`${invisible}${uniqueEmail('hidden')}`);
+      expect([signedUp.error?.status, signedUp.error?.code, signedUp.data.user, reset.error?.status, reset.error?.code])
+        .toEqual([400, 'validation_failed', null, 400, 'validation_failed']);
+      const { rows } = await si.db.query<{ n: number }>("select count(*)::int as n from auth.users where email like 'hidden-%'");
+      expect(rows).toEqual([{ n: 0 }]);
+    });
+
     it('keeps the first password of an unconfirmed account until its address is confirmed', async () => {
       const strict = await startStandin({ autoconfirm: false });
       try {

@@ -255,6 +255,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       },
     );
   });
+  // Idle connections outlive the client's own keep-alive (it lets go of them ahead of the server's
+  // hint), so a request sent on one just as it idles out is never reset; tests that block the event
+  // loop with embedded-database work for seconds hit that moment otherwise.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

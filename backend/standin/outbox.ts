@@ -12,15 +12,26 @@ export type OutboxMail = {
 /** Mail that a real project would send: appended to a JSON-lines file and kept in memory. Nothing leaves the machine. */
 export class Outbox {
   readonly mails: OutboxMail[] = [];
+  private writing: Promise<void> = Promise.resolve();
   constructor(readonly file: string | undefined) {}
 
-  async send(mail: Omit<OutboxMail, 'at'>): Promise<void> {
+  /** Kept in memory at once; the file gets its line in sending order, when the returned promise settles. */
+  send(mail: Omit<OutboxMail, 'at'>): Promise<void> {
     const entry = { at: new Date().toISOString(), ...mail };
     this.mails.push(entry);
-    if (this.file) {
-      await mkdir(dirname(this.file), { recursive: true });
-      await appendFile(this.file, `${JSON.stringify(entry)}\n`, 'utf8');
-    }
+    const file = this.file;
+    if (!file) return Promise.resolve();
+    const written = this.writing.then(async () => {
+      await mkdir(dirname(file), { recursive: true });
+      await appendFile(file, `${JSON.stringify(entry)}\n`, 'utf8');
+    });
+    this.writing = written.catch(() => undefined);
+    return written;
+  }
+
+  /** Settles once every mail sent so far is in the file (or failed to get there). */
+  written(): Promise<void> {
+    return this.writing;
   }
 
   /** Newest mail to an address (compared without case), or undefined. */

@@ -45,6 +45,9 @@ describeOnEachEngine((startStandin) => {
       ['single on no row', () => t.coach.client.from('athletes').select('name').eq('name', 'Nobody').single(), 406, 'PGRST116'],
       ['an unknown procedure', () => t.coach.client.rpc('drop_everything'), 404, 'PGRST202'],
       ['a procedure with a wrong argument', () => t.coach.client.rpc('get_athlete_pbs', { p_name: 'x' }), 404, 'PGRST202'],
+      ['a flag compared with a word', () => t.coach.client.from('race_history').select('id').gt('verified', 'banana'), 400, '22P02'],
+      ['a flag in a list of words', () => t.coach.client.from('race_history').select('id').in('verified', ['x']), 400, '22P02'],
+      ['a flag equal to a word on an update', () => t.coach.client.from('race_history').update({ athlete_name: 'x' }).eq('verified', 'maybe'), 400, '22P02'],
     ])('answers %s with a clear error', async (_case, query, status, code) => {
       const reply = await query();
       expect({ status: reply.status, code: reply.error?.code }).toEqual({ status, code });

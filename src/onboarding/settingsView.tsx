@@ -75,7 +75,6 @@ function renderJoinTeamForm(app: AppState): ReactNode {
           aria-label="Team code"
           value={card.code}
           placeholder="ABC123"
-          maxLength={6}
           autoCapitalize="characters"
           autoComplete="off"
           onChange={(event) => patch({ code: typedTeamCode(event.target.value), error: '' })}

@@ -4,7 +4,9 @@ import type { Profile } from '../model';
 import type { AppState } from '../state';
 import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
 import { settleCall } from './auth';
+import { mapAuthErrorToMessage } from './authErrors';
 import { requestSignOut } from './signOutPrompt';
+import { INITIAL_WITHDRAW_REQUEST } from './state';
 import './accounts.css';
 
 export const DECLINED_SENTENCE = "The team's coach declined this request. If that's a mistake, ask them to add you directly.";
@@ -30,6 +32,34 @@ export async function handleRefreshProfile(app: RefreshApp): Promise<void> {
   app.setProfile((reply.data as Profile | null) ?? null);
 }
 
+export type WithdrawApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'setProfile' | 'withdrawRequest' | 'setWithdrawRequest'>;
+
+/**
+ * "Withdraw Request": the first tap arms it, the second takes the request back. An athlete goes on
+ * as a solo athlete with everything it logged, a co-coach's account gets the role choice again.
+ */
+export async function handleWithdrawRequest(app: WithdrawApp): Promise<void> {
+  const client = app.supabaseClient;
+  if (!client || !app.session || app.profile?.status !== 'pending' || app.withdrawRequest.submitting) return;
+  if (!app.withdrawRequest.armed) {
+    app.setWithdrawRequest({ armed: true, submitting: false, error: '' });
+    return;
+  }
+  app.setWithdrawRequest({ armed: true, submitting: true, error: '' });
+  const reply = await settleCall(() => client.rpc('withdraw_join_request'));
+  if (reply.error) {
+    app.setWithdrawRequest({ armed: false, submitting: false, error: mapAuthErrorToMessage(reply.error) });
+    return;
+  }
+  app.setWithdrawRequest({ ...INITIAL_WITHDRAW_REQUEST });
+  app.setProfile((reply.data as Profile | null) ?? null);
+}
+
+function withdrawLabel(state: AppState['withdrawRequest']): string {
+  if (state.submitting) return 'Withdrawing...';
+  return state.armed ? 'Tap again to withdraw' : 'Withdraw Request';
+}
+
 export function renderPendingScreen(app: AppState): ReactNode {
   const profile = app.profile;
   if (!profile) return null;
@@ -43,6 +73,16 @@ export function renderPendingScreen(app: AppState): ReactNode {
         <button type="button" className={AUTH_PRIMARY_BUTTON_CLASS} onClick={() => void handleRefreshProfile(app)}>
           Check Again
         </button>
+        {!declined && (
+          <button type="button" className="ov-auth-link" disabled={app.withdrawRequest.submitting} onClick={() => void handleWithdrawRequest(app)}>
+            {withdrawLabel(app.withdrawRequest)}
+          </button>
+        )}
+        {app.withdrawRequest.error && (
+          <p className="ov-auth-error" role="alert">
+            {app.withdrawRequest.error}
+          </p>
+        )}
         <button type="button" className="ov-auth-link ov-auth-signout" onClick={() => requestSignOut(app)}>
           Sign Out
         </button>

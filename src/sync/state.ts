@@ -108,7 +108,13 @@ export type SyncValues = {
   signOutNotice: string;
   /** An account swap that stopped: the held-back profile and why. */
   contextBlock: ContextBlock | null;
+  /** The pending screen's "Withdraw Request": armed by a first tap, sent by the second. */
+  withdrawRequest: WithdrawRequest;
 };
+
+export type WithdrawRequest = { armed: boolean; submitting: boolean; error: string };
+
+export const INITIAL_WITHDRAW_REQUEST: WithdrawRequest = { armed: false, submitting: false, error: '' };
 
 export type SyncStatus = { pending: number; lastSync: string };
 
@@ -182,6 +188,7 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     signOutPrompt: null,
     signOutNotice: '',
     contextBlock: null,
+    withdrawRequest: { ...INITIAL_WITHDRAW_REQUEST },
   };
 }
 

@@ -37,6 +37,10 @@ describe('team code alphabet and generator', () => {
     ['ab c12', 'AB C12'],
     ['abc1234', 'ABC123'],
     ['', ''],
+    [' z699f3 ', 'Z699F3'],
+    ['\tz699f3\n', 'Z699F3'],
+    ['\u00a0\u200bz699f3\u200b', 'Z699F3'],
+    ['   z699f3 extra', 'Z699F3'],
   ])('keeps %j of a keystroke as %j', (typed, kept) => {
     expect(typedTeamCode(typed)).toBe(kept);
   });

@@ -21,14 +21,17 @@ export function generateTeamCode(pick: (bound: number) => number = randomIndex):
   return code;
 }
 
+// Blanks and invisible marks that a pasted code brings along at either end.
+const BLANKS_AROUND = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
+
 /** Codes are compared and sent trimmed and upper-case. */
 export function normalizeTeamCode(code: string): string {
-  return code.trim().toUpperCase();
+  return code.replace(BLANKS_AROUND, '').toUpperCase();
 }
 
-/** What a team-code field keeps of a keystroke: upper-case, at most six characters. */
+/** What a team-code field keeps of a keystroke or a paste: trimmed, upper-case, at most six characters. */
 export function typedTeamCode(value: string): string {
-  return value.toUpperCase().slice(0, TEAM_CODE_LENGTH);
+  return normalizeTeamCode(value).slice(0, TEAM_CODE_LENGTH);
 }
 
 type PageAddress = Pick<Location, 'origin' | 'pathname'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRateLimiter, forwardedClientAddress, handleTeamLookup, type TeamLookupDeps } from './index';
+import { addressKey, createRateLimiter, forwardedClientAddress, handleTeamLookup, type TeamLookupDeps } from './index';
 
 describe('createRateLimiter', () => {
   it('allows max attempts per window and per key, then opens again when the window has passed', () => {
@@ -46,6 +46,28 @@ describe('deployed limits', () => {
   ])('keys an address on %s', (_case, forwarded, address) => {
     const req = new Request('http://x', { headers: forwarded ? { 'x-forwarded-for': forwarded } : {} });
     expect(forwardedClientAddress(req)).toBe(address);
+  });
+
+  it.each([
+    ['an IPv4 address', '9.9.9.9', '9.9.9.9'],
+    ['an IPv6 address', '2001:db8:0:7:a:b:c:d', '2001:db8:0:7::/64'],
+    ['another address of that /64, written short and in capitals', '2001:DB8:0:7::1', '2001:db8:0:7::/64'],
+    ['an address of the next /64', '2001:db8:0:8::1', '2001:db8:0:8::/64'],
+    ['an IPv4 address written as IPv6', '::ffff:9.9.9.9', '9.9.9.9'],
+    ['an IPv6 address in brackets with a port and a zone', '[fe80::1%eth0]:443', 'fe80:0:0:0::/64'],
+    ['a text that is no address', 'unknown', 'unknown'],
+    ['a malformed IPv6 address', '2001:db8::7::1', '2001:db8::7::1'],
+  ])('counts lookups from %s under its subscriber', (_case, address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+
+  it('counts the lookups of an IPv6 client per /64, however its addresses vary', async () => {
+    const deps: TeamLookupDeps = { lookupTeam: async () => [], limiter: createRateLimiter(2, 60_000), clientAddress: forwardedClientAddress };
+    const ask = (gateway: string) => handleTeamLookup(new Request('http://x', {
+      method: 'POST', headers: { 'x-forwarded-for': gateway }, body: JSON.stringify({ teamCode: 'ABCDE2' }),
+    }), deps).then((reply) => reply.status);
+    const statuses = [await ask('2001:db8:0:7::1'), await ask('2001:db8:0:7:ffff::2'), await ask('2001:db8:0:7:1234:5678:9abc:def0'), await ask('2001:db8:0:8::1')];
+    expect(statuses).toEqual([404, 404, 429, 404]);
   });
 
   it('counts by the gateway\'s address however the client varies its own entries, and per code', async () => {

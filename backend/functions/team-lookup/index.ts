@@ -72,6 +72,40 @@ export function forwardedClientAddress(req: Request): string {
   return req.headers.get('x-forwarded-for')?.split(',').at(-1)?.trim() || 'unknown';
 }
 
+/** Four hextets of an IPv6 address written in full, or undefined when the text is no IPv6 address. */
+function ipv6Hextets(text: string): number[] | undefined {
+  let body = text;
+  const dotted = /^(.*:)(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(body);
+  if (dotted) {
+    const bytes = dotted.slice(2).map(Number);
+    if (bytes.some((byte) => byte > 255)) return undefined;
+    body = `${dotted[1]}${(((bytes[0] ?? 0) << 8) | (bytes[1] ?? 0)).toString(16)}:${(((bytes[2] ?? 0) << 8) | (bytes[3] ?? 0)).toString(16)}`;
+  }
+  const halves = body.split('::');
+  if (halves.length > 2) return undefined;
+  const part = (half: string | undefined) => (half ? half.split(':') : []);
+  const head = part(halves[0]);
+  const tail = part(halves[1]);
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 1 ? missing !== 0 : missing < 1) return undefined;
+  const groups = [...head, ...Array<string>(halves.length === 2 ? missing : 0).fill('0'), ...tail];
+  if (!groups.every((group) => /^[0-9a-f]{1,4}$/i.test(group))) return undefined;
+  return groups.map((group) => parseInt(group, 16));
+}
+
+/**
+ * What lookups are counted under: the address itself, or an IPv6 client's /64, which one subscriber
+ * holds whole (an IPv4 address written as IPv6 counts as that IPv4 address).
+ */
+export function addressKey(address: string): string {
+  const text = address.trim().replace(/^\[(.*)\](:\d+)?$/, '$1').replace(/%.*$/, '');
+  const hextets = text.includes(':') ? ipv6Hextets(text) : undefined;
+  if (!hextets) return text.toLowerCase();
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0, g = 0, h = 0] = hextets;
+  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && f === 0xffff) return [g >> 8, g & 255, h >> 8, h & 255].join('.');
+  return `${[a, b, c, d].map((group) => group.toString(16)).join(':')}::/64`;
+}
+
 /** Looks the code up through the backend's `team_lookup` procedure, which only the service role may call. */
 export function restTeamLookup(url: string, serviceKey: string): TeamLookupDeps['lookupTeam'] {
   return async (code) => {
@@ -89,7 +123,7 @@ export function restTeamLookup(url: string, serviceKey: string): TeamLookupDeps[
 export async function handleTeamLookup(req: Request, deps: TeamLookupDeps): Promise<Response> {
   if (req.method === 'OPTIONS') return new Response('ok', { headers: CORS });
   if (req.method !== 'POST') return reply(405, { error: 'method_not_allowed' });
-  const address = deps.clientAddress(req);
+  const address = addressKey(deps.clientAddress(req));
   if (!deps.limiter.take(address)) {
     return reply(429, { error: 'rate_limited' }, { 'retry-after': String(deps.limiter.retryAfterSeconds(address)) });
   }

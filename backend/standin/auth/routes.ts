@@ -90,10 +90,15 @@ function parseBody(body: Buffer): Record<string, unknown> {
   throw authError(400, 'bad_json', 'Could not parse request body as JSON');
 }
 
+// Control, format and other invisible characters (a zero-width space, a byte-order mark, a soft
+// hyphen): an address holding one looks like another address, so the hosted service refuses it.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]/u;
+
 function readEmail(value: unknown): string {
-  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  const raw = typeof value === 'string' ? value : '';
+  if (INVISIBLE.test(raw)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  const email = raw.trim().toLowerCase();
   if (email.length > MAX_EMAIL) throw authError(400, 'validation_failed', 'An email address is too long');
-  if (/\p{Cc}/u.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return email;
 }
 
@@ -252,6 +257,10 @@ export class AuthService {
     const token = randomBytes(24).toString('base64url');
     const column = type === 'recovery' ? 'recovery' : 'confirmation';
     await this.db.query(`update auth.users set ${column}_token = $1, ${column}_sent_at = now() where id = $2::uuid`, [sha256(token), user.id]);
+    return this.verifyLink(token, type, redirect);
+  }
+
+  private verifyLink(token: string, type: 'signup' | 'recovery', redirect: string | null) {
     const redirectTo = this.allowedRedirect(redirect);
     const link = `${this.settings.url()}/auth/v1/verify?token=${token}&type=${type}&redirect_to=${encodeURIComponent(redirectTo)}`;
     return { link, redirectTo };
@@ -368,11 +377,18 @@ export class AuthService {
     if (!EMAIL.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
     // Counted for unknown addresses too, so the limit does not tell who has an account.
     this.limitMail(req);
-    const user = await this.userBy('email', email);
-    // The same answer for unknown addresses, so the form never tells who has an account.
-    if (user) {
-      const link = await this.mailLink(user, 'recovery', req.search.get('redirect_to'));
-      await this.outbox.send({ to: email, template: 'recovery', link: link.link, redirectTo: link.redirectTo });
+    // The same answer after the same work for unknown addresses: one statement stores the link's
+    // token for whichever account has the address, and the mail is written after the answer, so
+    // neither the answer, its time nor a failing mailbox tells who has an account.
+    const token = randomBytes(24).toString('base64url');
+    const found = (await this.db.query<{ id: string }>(
+      'update auth.users set recovery_token = $1, recovery_sent_at = now() where email = $2 returning id::text',
+      [sha256(token), email],
+    )).rows[0];
+    const link = this.verifyLink(token, 'recovery', req.search.get('redirect_to'));
+    if (found) {
+      this.outbox.send({ to: email, template: 'recovery', link: link.link, redirectTo: link.redirectTo })
+        .catch((error: unknown) => console.error('Orvella stand-in: a recovery mail could not be written to the outbox', error));
     }
     return json(200, {}, API_VERSION);
   }
