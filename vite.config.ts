@@ -148,6 +148,21 @@ function startupSizeReport(): Plugin {
   };
 }
 
+/**
+ * The build stamp rides in the application page, never in a module: a module that held it would
+ * rename the start-up chunk, and with it every chunk that imports it, on every build.
+ */
+function buildStampMeta(): Plugin {
+  return {
+    name: 'orvella-build-stamp',
+    apply: 'build',
+    transformIndexHtml(html, context) {
+      if (!context.filename.endsWith('app.html')) return html;
+      return [{ tag: 'meta', attrs: { name: 'orvella-build', content: BUILD_STAMP }, injectTo: 'head' }];
+    },
+  };
+}
+
 /** An early connection to the configured backend; the configuration is the deployment's own file. */
 function backendPreconnect(): Plugin {
   return {
@@ -200,8 +215,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
-  define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
+  plugins: [react(), offlineShell(), buildStampMeta(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   // The document worker loads the PDF library on demand, which needs module workers.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
@@ -210,7 +224,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
-      output: { codeSplitting: { groups: [...VENDOR_CHUNKS, START_CHUNK] } },
+      output: {
+        codeSplitting: { groups: [...VENDOR_CHUNKS, START_CHUNK] },
+        // Every lazy chunk imports the start chunk, which names every lazy chunk: with a hash in
+        // its name one changed view would rename them all. Served "no-cache", it is revalidated.
+        chunkFileNames: (chunk) => (chunk.name === START_CHUNK.name ? `assets/${START_CHUNK.name}.js` : 'assets/[name]-[hash].js'),
+      },
       // Our modules act only through their exports (style sheets aside), so a folder's index
       // pulls in just what is used and views off the first screen stay in their own chunks.
       treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) },
