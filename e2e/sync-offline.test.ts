@@ -61,4 +61,26 @@ describe('offline timing with a backend', () => {
     expect(new Set(rows.map((row) => row.id)).size).toBe(2);
     expect(await waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox')).toBe(0);
   }, 120_000);
+
+  it('never says synced in the header while the device is offline with a swim waiting', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markToursSeen(context);
+    const page = await context.newPage();
+    await page.goto(`${site.url}/app`);
+    await page.locator('input[name="email"]').fill(coach.email);
+    await page.locator('input[name="password"]').fill(PASSWORD);
+    await page.locator('form button[type="submit"]').click();
+    await page.locator('.ov-timer-btn').waitFor({ timeout: 20_000 });
+    const status = page.locator('header .ov-sync-status');
+    await waitUntil(() => status.textContent(), (text) => text === 'Synced now', 'a first pull');
+
+    await link.cut();
+    await context.setOffline(true);
+    await page.locator('header .ov-offline-mark').waitFor();
+    await timeOneSwim(page);
+    const said = await waitUntil(() => status.textContent(), (text) => text?.includes('1 to sync') ?? false, 'the swim waiting in the header');
+    expect(said).toBe('1 to syncWaiting for a connection');
+    expect(await status.getAttribute('aria-label')).toBe('1 change waiting to sync. Waiting for a connection.');
+    await context.close();
+  }, 120_000);
 });
