@@ -115,10 +115,13 @@ export function renderMeetsView(app: AppState): ReactNode {
   const meetsFailed = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey && app.remoteMeets.failedAt;
   if (meetsFailed && !app.remoteMeets.loadedAt && meet === null) return shell(listHead(app), kidsBar(app), renderReadFailure(app, app.remoteMeets, false));
   if (app.isParent && !app.pbsAthleteName) {
+    // An approved child is picked a moment after the links arrive: never "waiting" meanwhile.
     const message =
-      app.parentLinks.length > 0
-        ? 'Waiting on your coach to approve a swimmer. Their meets show up here once they do.'
-        : 'Add a swimmer from Settings with your team code.';
+      app.parentActiveChildren.length > 0
+        ? 'Loading meets…'
+        : app.parentLinks.length > 0
+          ? 'Waiting on your coach to approve a swimmer. Their meets show up here once they do.'
+          : 'Add a swimmer from Settings with your team code.';
     return shell(listHead(app), kidsBar(app), centred(message));
   }
   if (model.loading && meet === null) return shell(listHead(app), centred('Loading meets…'));
