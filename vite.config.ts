@@ -163,6 +163,25 @@ function buildStampMeta(): Plugin {
   };
 }
 
+/** The Android package, published from `public/` when a separately built one was put there. */
+const ANDROID_PACKAGE = 'public/Orvella.apk';
+
+/**
+ * Tells the landing page whether this build publishes the Android package, so it offers the
+ * download only then and never asks for a file that is not there (which logs an error).
+ */
+function androidPackageMeta(): Plugin {
+  return {
+    name: 'orvella-android-package',
+    apply: 'build',
+    transformIndexHtml(html, context) {
+      if (!context.filename.endsWith('index.html')) return html;
+      const present = existsSync(resolve(ROOT, ANDROID_PACKAGE));
+      return [{ tag: 'meta', attrs: { name: 'orvella-android-package', content: present ? 'present' : 'absent' }, injectTo: 'head' }];
+    },
+  };
+}
+
 /** An early connection to the configured backend; the configuration is the deployment's own file. */
 function backendPreconnect(): Plugin {
   return {
@@ -215,7 +234,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), buildStampMeta(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
+  plugins: [react(), offlineShell(), buildStampMeta(), androidPackageMeta(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   // The document worker loads the PDF library on demand, which needs module workers.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
