@@ -148,17 +148,14 @@ function startupSizeReport(): Plugin {
   };
 }
 
-/**
- * The build stamp rides in the application page, never in a module: a module that held it would
- * rename the start-up chunk, and with it every chunk that imports it, on every build.
- */
-function buildStampMeta(): Plugin {
+/** A `<meta>` the build writes into one page, for the page's scripts to read. */
+function pageMeta(page: string, name: string, content: () => string): Plugin {
   return {
-    name: 'orvella-build-stamp',
+    name: `orvella-meta-${name}`,
     apply: 'build',
     transformIndexHtml(html, context) {
-      if (!context.filename.endsWith('app.html')) return html;
-      return [{ tag: 'meta', attrs: { name: 'orvella-build', content: BUILD_STAMP }, injectTo: 'head' }];
+      if (!context.filename.endsWith(page)) return html;
+      return [{ tag: 'meta', attrs: { name, content: content() }, injectTo: 'head' }];
     },
   };
 }
@@ -166,21 +163,14 @@ function buildStampMeta(): Plugin {
 /** The Android package, published from `public/` when a separately built one was put there. */
 const ANDROID_PACKAGE = 'public/Orvella.apk';
 
-/**
- * Tells the landing page whether this build publishes the Android package, so it offers the
- * download only then and never asks for a file that is not there (which logs an error).
- */
-function androidPackageMeta(): Plugin {
-  return {
-    name: 'orvella-android-package',
-    apply: 'build',
-    transformIndexHtml(html, context) {
-      if (!context.filename.endsWith('index.html')) return html;
-      const present = existsSync(resolve(ROOT, ANDROID_PACKAGE));
-      return [{ tag: 'meta', attrs: { name: 'orvella-android-package', content: present ? 'present' : 'absent' }, injectTo: 'head' }];
-    },
-  };
-}
+const pageMetas = [
+  // The build stamp rides in the application page, never in a module: a module that held it
+  // would rename the start-up chunk, and with it every chunk that imports it, on every build.
+  pageMeta('app.html', 'orvella-build', () => BUILD_STAMP),
+  // The landing page offers the download only when this build publishes the package, and so
+  // never asks for a file that is not there (which logs an error).
+  pageMeta('index.html', 'orvella-android-package', () => (existsSync(resolve(ROOT, ANDROID_PACKAGE)) ? 'present' : 'absent')),
+];
 
 /** An early connection to the configured backend; the configuration is the deployment's own file. */
 function backendPreconnect(): Plugin {
@@ -234,7 +224,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), buildStampMeta(), androidPackageMeta(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
+  plugins: [react(), offlineShell(), ...pageMetas, backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   // The document worker loads the PDF library on demand, which needs module workers.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
