@@ -210,4 +210,16 @@ describe('PBs view for a parent', () => {
     click(banner, '+ 3 more on the Records board ›');
     expect(app().activeTab).toBe('records');
   });
+
+  it.each([
+    ['could not load', { rows: null, loading: false, loadedForTeam: 't', failedAt: 1 }, 1],
+    ['have not answered yet', { rows: null, loading: true, loadedForTeam: null }, 0],
+    ['hold none of the child', { rows: [recordOf({ athlete_name: 'Bo' })], loading: false, loadedForTeam: 't' }, 0],
+  ])('says so in place of the record banner only when the records %s', (_case, records, notices) => {
+    signIn(profileOf('parent'), links);
+    act(() => app().setTeamRecords(records));
+    showPbs('Ada');
+    expect(view().querySelector('section[aria-label="Team records held"]')).toBeNull();
+    expect(view().querySelectorAll('.ov-load-failed')).toHaveLength(notices);
+  });
 });
