@@ -46,6 +46,8 @@ describe('Settings tab', () => {
   it('opens from the gear with the local-only blocks and keeps a toggled switch after a reload', async () => {
     const { page, errors } = await open();
     await openSettings(page);
+    // The tab's view loads on first use.
+    await settings(page).locator('.ov-settings-build').waitFor();
     expect(await settings(page).locator('h2, h3').allTextContents()).toEqual(['Preferences', 'Stroke Rate', 'Install Orvella', 'Main Course']);
     expect(await settings(page).locator('.ov-settings-build').textContent()).toBe(`build ${BUILT_STAMP ?? 'unknown'}`);
     await page.getByRole('switch', { name: 'Toggle stroke rate' }).click();
