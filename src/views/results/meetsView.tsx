@@ -115,9 +115,9 @@ export function renderMeetsView(app: AppState): ReactNode {
   const meetsFailed = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey && app.remoteMeets.failedAt;
   if (meetsFailed && !app.remoteMeets.loadedAt && meet === null) return shell(listHead(app), kidsBar(app), renderReadFailure(app, app.remoteMeets, false));
   if (app.isParent && !app.pbsAthleteName) {
-    // An approved child is picked a moment after the links arrive: never "waiting" meanwhile.
+    // Before the links are read, and while an approved child is being picked, nothing is known yet.
     const message =
-      app.parentActiveChildren.length > 0
+      app.parentActiveChildren.length > 0 || !app.parentLinksRead
         ? 'Loading meets…'
         : app.parentLinks.length > 0
           ? 'Waiting on your coach to approve a swimmer. Their meets show up here once they do.'

@@ -160,6 +160,14 @@ describe('PBs view for a parent', () => {
     expect(view().textContent).toBe(`Personal Bests${message}`);
   });
 
+  // A read that has not answered (a backend that never replies) is no sign of an empty account.
+  it('says it is loading while the links have not been read, never to add a swimmer', () => {
+    signIn(profileOf('parent'));
+    act(() => app().setParentLinksRead(false));
+    showPbs();
+    expect(view().textContent).toBe('Personal BestsLoading…');
+  });
+
   it('opens a single active child with no switcher and no back row', () => {
     signIn(profileOf('parent'), [links[0]!, links[2]!]);
     showPbs();

@@ -81,7 +81,7 @@ function renderEmpty(app: AppState): ReactNode {
         <p className="ov-pbs-label">Personal Bests</p>
         {renderParentKidsBar(app)}
         <p className="ov-pbs-message">
-          {app.parentActiveChildren.length > 0
+          {app.parentActiveChildren.length > 0 || !app.parentLinksRead
             ? 'Loading…'
             : app.parentLinks.length > 0
               ? 'Waiting on your coach to approve a swimmer -- their best times show up here once they do.'
