@@ -11,13 +11,13 @@ import {
 } from './registries';
 import type { PacingStyle } from './zones';
 
-type Shown = { first: number; last: number };
+type Shown = { first: number; last: number; halves: readonly [number, number] };
 type Claim = { says: string; holds: (s: Shown) => boolean };
 
 const faster = (s: Shown) => s.last < s.first;
 const level = (s: Shown) => s.last === s.first;
 const slower = (s: Shown) => s.last > s.first;
-const notSlower = (s: Shown) => s.last <= s.first;
+const notSlower = (s: Shown) => s.last <= s.first && s.halves[1] <= s.halves[0];
 const notFaster = (s: Shown) => s.last >= s.first;
 
 /** Each phrase that speaks of the order of the splits, with what the printed splits must show. */
@@ -49,7 +49,9 @@ function shownSplits(detail: string): Shown | null {
   const match = /(\d+\.\d\d(?:\/\d+\.\d\d)+) splits? \(ideal/.exec(detail);
   if (!match?.[1]) return null;
   const legs = match[1].split('/').map(Number);
-  return { first: legs[0] ?? Number.NaN, last: legs[legs.length - 1] ?? Number.NaN };
+  const half = legs.length / 2;
+  const sum = (part: number[]) => Math.round(part.reduce((total, leg) => total + leg, 0) * 100);
+  return { first: legs[0] ?? Number.NaN, last: legs[legs.length - 1] ?? Number.NaN, halves: [sum(legs.slice(0, half)), sum(legs.slice(half))] };
 }
 
 function broken(verdict: PacingStyle | undefined): string[] {
@@ -130,5 +132,7 @@ describe('verdict sentences agree with their splits', () => {
     const free = PACING_STYLE_200_CLASSIFIER_BY_STROKE.Free;
     expect(free?.(30, 30.5, 30.5, 30, 'M')?.detail).toMatch(/^Very even to negative-split shape/);
     expect(free?.(30, 30.4, 30.6, 30.5, 'M')?.detail).toMatch(/^Flatter shape than the elite reference/);
+    // A last 50 under the first, but a slower second 100.
+    expect(free?.(29, 31, 31.5, 28.9, 'M')?.detail).toMatch(/^Flatter shape than the elite reference/);
   });
 });
