@@ -148,6 +148,30 @@ function startupSizeReport(): Plugin {
   };
 }
 
+/** A `<meta>` the build writes into one page, for the page's scripts to read. */
+function pageMeta(page: string, name: string, content: () => string): Plugin {
+  return {
+    name: `orvella-meta-${name}`,
+    apply: 'build',
+    transformIndexHtml(html, context) {
+      if (!context.filename.endsWith(page)) return html;
+      return [{ tag: 'meta', attrs: { name, content: content() }, injectTo: 'head' }];
+    },
+  };
+}
+
+/** The Android package, published from `public/` when a separately built one was put there. */
+const ANDROID_PACKAGE = 'public/Orvella.apk';
+
+const pageMetas = [
+  // The build stamp rides in the application page, never in a module: a module that held it
+  // would rename the start-up chunk, and with it every chunk that imports it, on every build.
+  pageMeta('app.html', 'orvella-build', () => BUILD_STAMP),
+  // The landing page offers the download only when this build publishes the package, and so
+  // never asks for a file that is not there (which logs an error).
+  pageMeta('index.html', 'orvella-android-package', () => (existsSync(resolve(ROOT, ANDROID_PACKAGE)) ? 'present' : 'absent')),
+];
+
 /** An early connection to the configured backend; the configuration is the deployment's own file. */
 function backendPreconnect(): Plugin {
   return {
@@ -200,8 +224,7 @@ function ocrFiles(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
-  define: { __ORVELLA_BUILD__: JSON.stringify(BUILD_STAMP) },
+  plugins: [react(), offlineShell(), ...pageMetas, backendPreconnect(), pdfLibraryInDevelopment(), ocrFiles(), startupSizeReport()],
   // The document worker loads the PDF library on demand, which needs module workers.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
@@ -210,7 +233,12 @@ export default defineConfig({
     target: 'es2022',
     rollupOptions: {
       input: { app: resolve(ROOT, 'app.html'), index: resolve(ROOT, 'index.html'), privacy: resolve(ROOT, 'privacy.html') },
-      output: { codeSplitting: { groups: [...VENDOR_CHUNKS, START_CHUNK] } },
+      output: {
+        codeSplitting: { groups: [...VENDOR_CHUNKS, START_CHUNK] },
+        // Every lazy chunk imports the start chunk, which names every lazy chunk: with a hash in
+        // its name one changed view would rename them all. Served "no-cache", it is revalidated.
+        chunkFileNames: (chunk) => (chunk.name === START_CHUNK.name ? `assets/${START_CHUNK.name}.js` : 'assets/[name]-[hash].js'),
+      },
       // Our modules act only through their exports (style sheets aside), so a folder's index
       // pulls in just what is used and views off the first screen stay in their own chunks.
       treeshake: { moduleSideEffects: (id: string) => id.includes('/node_modules/') || !/\/src\/.*\.tsx?$/.test(id) },

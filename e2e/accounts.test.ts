@@ -286,6 +286,26 @@ describe('password recovery', () => {
     expect(error).toBeNull();
     expect(log.errors).toEqual([]);
   });
+
+  it("keeps a new coach's first-run tour off the recovery form until the new password is saved", async () => {
+    const coach = await signUp(standin, 'recovering-coach');
+    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Coach Reyes', team_code: 'RESETX' }));
+    const { page } = await openPage(browser, appUrl());
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await fill(page, 'Email', coach.email);
+    await page.getByRole('button', { name: 'Send reset link' }).click();
+    await page.getByText(/a link to set a new password is on its way/).waitFor();
+
+    await page.goto(standin.outbox.latest(coach.email, 'recovery')?.link ?? '');
+    await page.getByRole('heading', { name: 'Set a new password' }).waitFor();
+    // The profile loads behind the form; its tour waits for the application.
+    await page.waitForLoadState('networkidle');
+    expect(await page.locator('.ov-tour-layer').count()).toBe(0);
+    await fill(page, 'New password', 'fresh-lane-8');
+    await fill(page, 'Confirm password', 'fresh-lane-8');
+    await page.getByRole('button', { name: 'Save & log in' }).click();
+    await page.locator('body > .ov-tour-layer').waitFor();
+  });
 });
 
 describe('signing out', () => {

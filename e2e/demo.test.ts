@@ -187,9 +187,12 @@ describe('demo mode', () => {
     const root = page.locator('#root');
     type Nav = { tab: (tab: string) => void; pbs: (name: string, course: string) => void };
     const nav = (fn: (hook: Nav) => void) => page.evaluate(`(${fn.toString()})(window.ORVELLA_DEMO_NAV)`);
-    // The team's records, read as the backend would answer this role.
+    // The team's records, read as the backend would answer this role, open on a board with rows:
+    // the demo season is all yards.
     await nav((hook) => hook.tab('records'));
-    await root.getByRole('button', { name: 'SCY', exact: true }).click();
+    const board = root.locator('[data-view="Records"]');
+    await expect.poll(() => board.locator('.ov-rec-row').count()).toBeGreaterThan(0);
+    expect(await board.getByRole('button', { name: 'SCY', exact: true }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => root.textContent()).toMatch(/Freestyle.*\d\d\.\d\d/);
     expect(await root.textContent()).not.toContain('Nothing here yet.');
     if (role === 'athlete') {

@@ -79,6 +79,7 @@ describe('AI import', () => {
   it('reads a reply with a malformed row: the good row reaches the review, the bad one is counted', async () => {
     const { page, log } = await coachOnFromFile(withAi);
     await page.getByRole('button', { name: 'Extract meet results with AI ▸' }).click();
+    expect(await page.getByRole('region', { name: 'From File' }).textContent()).toContain('One that comes out wrong needs AI, below.');
     const prompt = page.getByRole('dialog', { name: 'Extract with AI' });
     await prompt.locator('input.ov-wf-search').fill('Orcas');
     await prompt.locator('input[type="file"]').setInputFiles({ name: 'sheet.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('ffd8ffe000104a464946', 'hex') });
@@ -99,5 +100,8 @@ describe('AI import', () => {
     // The answer of the backend's probe has had time to arrive.
     await page.waitForTimeout(1000);
     expect(await page.getByRole('button', { name: 'Extract meet results with AI ▸' }).count()).toBe(0);
+    // Nothing on the pane points at an AI action that is not there.
+    expect(await page.getByRole('region', { name: 'From File' }).textContent()).not.toMatch(/\bAI\b/);
+    expect(await page.getByRole('region', { name: 'From File' }).textContent()).toContain("ask the meet's host for its Lenex or Hy-Tek export");
   });
 });

@@ -83,6 +83,34 @@ describe('landing page', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['a desktop browser', undefined],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0 Mobile Safari/537.36'],
+  ])('logs no error on a visit from %s, and asks for no file the build did not publish', async (_name, userAgent) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, userAgent });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) missing.push(response.url());
+    });
+    await page.goto(`${inject('baseUrl')}/`);
+    await page.waitForSelector('#install-btn');
+    await page.waitForLoadState('networkidle');
+    expect([errors, missing]).toEqual([[], []]);
+    await context.close();
+  });
+
+  it('names where the device copy is kept on the privacy page', async () => {
+    const page = await visitWith(browser, {}, '/privacy');
+    expect(await page.textContent('body')).toContain("the app keeps your swims and team data in your browser's IndexedDB database");
+    await page.context().close();
+  });
+
   it('serves the privacy page with its delete-account section', async () => {
     const page = await visitWith(browser, {}, '/privacy');
     expect([await page.title(), await page.textContent('h1'), await page.locator('#delete-account').count()]).toEqual([

@@ -21,12 +21,12 @@ let browser: Browser;
 beforeAll(async () => {
   standin = await startTestStandin();
   teams = await buildTeams(standin, ['RESLTA', 'RESLTB']);
-  // A short-course-metres team: Ana (12, F) and Ben (14, M) at one meet.
+  // A short-course-metres team: Ana (12, F) and Ben (14, M, who won his race) at one meet.
   ok(
     await teams.coach.client.from('race_history').upsert([
       historyRow(teams.coach.id, swim(1_767_000_000_001, 'Ana Diaz', { meetName: 'Spring Open' }), true),
       historyRow(teams.coach.id, swim(1_767_000_000_002, 'Ana Diaz', { meetName: 'Spring Open', stroke: 'Back' }), true),
-      historyRow(teams.coach.id, swim(1_767_000_000_003, 'Ben Ode', { meetName: 'Spring Open' }), true),
+      historyRow(teams.coach.id, swim(1_767_000_000_003, 'Ben Ode', { meetName: 'Spring Open', place: 1 }), true),
     ]),
   );
   // The parent follows Ben too.
@@ -149,4 +149,41 @@ describe('results views with the backend away', () => {
     expect(await board.locator('.ov-rec-row').count()).toBe(2);
     await page.context().close();
   }, 90_000);
+
+  it('shows a parent who opens the app with the backend cut "Unable to load" on Meets, PBs and medals, and the data after Retry', async () => {
+    const page = await signIn(teams.parent.email);
+    await tab(page, 'Meets');
+    const meets = page.locator('[data-view="Meets"]');
+    await meets.getByRole('button', { name: /Spring Open/ }).waitFor({ timeout: 20_000 });
+
+    await link.cut();
+    // The meet's team results were never read: its medals cannot be told.
+    await meets.getByRole('button', { name: /Spring Open/ }).click();
+    await meets.getByRole('button', { name: /Medals/ }).click();
+    await meets.locator('.ov-load-failed').waitFor({ timeout: 20_000 });
+    expect(await meets.locator('.ov-load-failed-text').textContent()).toBe(UNABLE);
+    expect(await meets.textContent()).not.toContain('No medals recorded');
+
+    await page.reload();
+    await page.locator('nav[aria-label="Tabs"]').waitFor({ timeout: 30_000 });
+    await tab(page, 'Meets');
+    await meets.locator('.ov-load-failed').waitFor({ timeout: 20_000 });
+    expect(await meets.locator('.ov-load-failed-text').textContent()).toBe(UNABLE);
+    expect(await meets.textContent()).not.toContain('Add a swimmer');
+    await tab(page, 'PBs');
+    const pbs = page.locator('[data-view="PBs"]');
+    await pbs.locator('.ov-load-failed').waitFor({ timeout: 20_000 });
+    expect(await pbs.textContent()).not.toContain('Add a swimmer');
+
+    await link.restore();
+    await pbs.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => pbs.locator('.ov-rec-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await pbs.locator('.ov-load-failed').count()).toBe(0);
+    await tab(page, 'Meets');
+    await meets.getByRole('button', { name: /Spring Open/ }).click();
+    await meets.getByRole('button', { name: /Medals/ }).click();
+    await expect.poll(() => meets.locator('.ov-md-row:not(.ov-md-head)').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await meets.locator('.ov-load-failed').count()).toBe(0);
+    await page.context().close();
+  }, 120_000);
 });

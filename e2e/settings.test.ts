@@ -1,4 +1,6 @@
 // The Settings tab and the iOS install guidance in the built page, local-only.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
@@ -12,6 +14,8 @@ afterAll(async () => {
 });
 
 const appUrl = () => `${inject('baseUrl')}/app`;
+/** The stamp of the build under test, as its service worker names its cache. */
+const BUILT_STAMP = /const CACHE_VERSION = "([^"]+)";/.exec(readFileSync(resolve(import.meta.dirname, '..', 'dist', 'sw.js'), 'utf8'))?.[1];
 
 const IPHONE_SAFARI =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -46,8 +50,10 @@ describe('Settings tab', () => {
   it('opens from the gear with the local-only blocks and keeps a toggled switch after a reload', async () => {
     const { page, errors } = await open();
     await openSettings(page);
+    // The tab's view loads on first use.
+    await settings(page).locator('.ov-settings-build').waitFor();
     expect(await settings(page).locator('h2, h3').allTextContents()).toEqual(['Preferences', 'Stroke Rate', 'Install Orvella', 'Main Course']);
-    expect(await settings(page).locator('.ov-settings-build').textContent()).toMatch(/^build \d{8}-\d{6}$/);
+    expect(await settings(page).locator('.ov-settings-build').textContent()).toBe(`build ${BUILT_STAMP ?? 'unknown'}`);
     await page.getByRole('switch', { name: 'Toggle stroke rate' }).click();
     await page.getByRole('button', { name: 'SCY', exact: true }).click();
     await page.reload();

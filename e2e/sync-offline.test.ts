@@ -1,12 +1,12 @@
 // A coach times swims with the backend unreachable, reloads the page, and
 // sees every swim reach the cloud once the backend answers again.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Standin } from '../backend/standin';
-import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
+import { clientFor, ok, signUp, startTestStandin } from '../backend/standin/testing';
 import type { Link } from '../src/sync/link.testing';
 import { markToursSeen } from './browser';
-import { outboxLength, serveThroughLink, timeOneSwim, waitUntil } from './deck';
+import { outboxLength, serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
 
 
 describe('offline timing with a backend', () => {
@@ -31,15 +31,18 @@ describe('offline timing with a backend', () => {
     await standin?.close();
   });
 
-  it('keeps swims saved offline across a reload and sends them when the backend is back', async () => {
+  /** The coach signed in on a fresh phone, at the stopwatch. */
+  async function coachOnDeck(): Promise<{ context: BrowserContext; page: Page }> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await markToursSeen(context);
     const page = await context.newPage();
     await page.goto(`${site.url}/app`);
-    await page.locator('input[name="email"]').fill(coach.email);
-    await page.locator('input[name="password"]').fill(PASSWORD);
-    await page.locator('form button[type="submit"]').click();
-    await page.locator('.ov-timer-btn').waitFor({ timeout: 20_000 });
+    await signInOnPage(page, coach.email);
+    return { context, page };
+  }
+
+  it('keeps swims saved offline across a reload and sends them when the backend is back', async () => {
+    const { page } = await coachOnDeck();
 
     await link.cut();
     await timeOneSwim(page);
@@ -60,5 +63,20 @@ describe('offline timing with a backend', () => {
     );
     expect(new Set(rows.map((row) => row.id)).size).toBe(2);
     expect(await waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox')).toBe(0);
+  }, 120_000);
+
+  it('never says synced in the header while the device is offline with a swim waiting', async () => {
+    const { context, page } = await coachOnDeck();
+    const status = page.locator('header .ov-sync-status');
+    await waitUntil(() => status.textContent(), (text) => text === 'Synced now', 'a first pull');
+
+    await link.cut();
+    await context.setOffline(true);
+    await page.locator('header .ov-offline-mark').waitFor();
+    await timeOneSwim(page);
+    const said = await waitUntil(() => status.textContent(), (text) => text?.includes('1 to sync') ?? false, 'the swim waiting in the header');
+    expect(said).toBe('1 to syncWaiting for a connection');
+    expect(await status.getAttribute('aria-label')).toBe('1 change waiting to sync. Waiting for a connection.');
+    await context.close();
   }, 120_000);
 });

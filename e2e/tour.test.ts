@@ -29,6 +29,18 @@ const layer = (page: Page) => page.locator('body > .ov-tour-layer');
 const counter = (page: Page) => layer(page).locator('.ov-tour-counter').textContent();
 
 describe('first-run tour', () => {
+  it("offers a device used without an account the \"?\" and the coach's tour", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/app`);
+    await page.locator('nav[aria-label="Tabs"]').waitFor();
+    await page.getByRole('button', { name: 'How to use Orvella' }).click();
+    expect([await counter(page), await layer(page).locator('.ov-tour-title').textContent()]).toEqual(['Getting started · 1 of 9', 'Four tabs, one job each']);
+    await page.keyboard.press('Escape');
+    expect(await layer(page).count()).toBe(0);
+    await context.close();
+  });
+
   it('stays shut in demo mode until "?", then keeps one card height on every coach step', async () => {
     const { page, errors } = await openDemoApp('coach');
     expect(await layer(page).count()).toBe(0);

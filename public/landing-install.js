@@ -20,11 +20,19 @@
     card.appendChild(text);
   }
 
+  // The build says whether it publishes the package; without its word (an unbuilt page) the
+  // file is asked for.
+  function packageMark() {
+    var meta = document.querySelector('meta[name="orvella-android-package"]');
+    return meta ? meta.getAttribute('content') : null;
+  }
+
   // A download link shows only once its file answers: a package not served
-  // (or answered by a page in its place) is never offered.
+  // (or answered by a page in its place) is never offered, and one the build
+  // did not publish is never asked for.
   function showWhenPresent(link) {
     link.style.display = 'none';
-    if (typeof fetch !== 'function') return;
+    if (packageMark() === 'absent' || typeof fetch !== 'function') return;
     fetch(link.getAttribute('href'), { method: 'HEAD', cache: 'no-store' }).then(
       function (reply) {
         var type = reply.headers.get('content-type') || '';

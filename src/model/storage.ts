@@ -106,12 +106,17 @@ export const STORAGE_KEY_INSTALLED = STORAGE_KEYS.STORAGE_KEY_INSTALLED;
 /** The last profile row read here, so an offline reload keeps a signed-in coach working. */
 export const STORAGE_KEY_LAST_PROFILE = STORAGE_KEYS.STORAGE_KEY_LAST_PROFILE;
 
-// Written by the build (vite.config.ts), which puts the same stamp into the
-// service worker's cache name; unbuilt code (tests) sees the fallback.
-declare const __ORVELLA_BUILD__: string | undefined;
+/**
+ * Build stamp (year, month, day, hyphen, hour, minute, second). The build writes it into the
+ * application page's `orvella-build` meta tag (vite.config.ts) and the service worker's cache name;
+ * unbuilt code (tests) sees the fallback.
+ */
+export const ORVELLA_BUILD: string = pageBuildStamp() ?? '20261228-000000';
 
-/** Build stamp (year, month, day, hyphen, hour, minute, second). */
-export const ORVELLA_BUILD: string = typeof __ORVELLA_BUILD__ === 'string' ? __ORVELLA_BUILD__ : '20261228-000000';
+function pageBuildStamp(): string | undefined {
+  if (typeof document === 'undefined') return undefined;
+  return document.querySelector('meta[name="orvella-build"]')?.getAttribute('content') || undefined;
+}
 
 /** A store that can also forget a key. */
 export type RemovableStore = KeyValueStore & Pick<Storage, 'removeItem'>;

@@ -54,9 +54,17 @@ describe('TOUR', () => {
       false,
       false,
     ]);
-    expect(tourStepsFor('admin')).toBe(TOUR.coach);
+    expect(tourStepsFor('admin', true)).toBe(TOUR.coach);
     // The "?" is decided without the steps' texts: it must agree with them for every role.
     expect(Object.entries(TOUR).filter(([role, steps]) => tourHasSteps(role) !== steps.length > 0)).toEqual([]);
+  });
+
+  // A step may point at the AI extraction only where it is offered.
+  it.each(Object.keys(TOUR))('the %s tour names AI only with it offered, and keeps its steps without it', (role) => {
+    const withAi = tourStepsFor(role, true);
+    const without = tourStepsFor(role, false);
+    expect(without.map((step) => step.k)).toEqual(withAi.map((step) => step.k));
+    expect(without.filter((step) => /\bAI\b/.test(`${step.title ?? ''} ${step.body ?? ''}`)).map((step) => step.k)).toEqual([]);
   });
 
   it.each([

@@ -20,6 +20,13 @@ export function tourHasSteps(role: string | null | undefined): boolean {
   return Boolean(role) && Object.hasOwn(TOURED_ROLES, role as string);
 }
 
+/** The "?" and its tour: every role with steps, and a device used without an account (the coach's steps). */
+export function tourOffered(app: Pick<AppState, 'profile' | 'supabaseClient' | 'soloMode'>): boolean {
+  if (app.profile) return tourHasSteps(app.profile.role);
+  // Legacy solo mode has tabs of its own, which no tour describes.
+  return !app.supabaseClient && !app.soloMode;
+}
+
 export function clampTourStep(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
 }

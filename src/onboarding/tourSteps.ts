@@ -9,6 +9,8 @@ export type TourStep = {
   tabs?: readonly string[];
   title?: string;
   body?: string;
+  /** The body where no AI extraction is offered, for a step whose body points at it. */
+  noAiBody?: string;
 };
 
 const INSTALL_STEP: TourStep = { k: 'install', art: 'install' };
@@ -57,6 +59,8 @@ export const TOUR: Readonly<Record<ProfileRole, readonly TourStep[]>> = {
       art: 'file',
       title: 'When a file will not read',
       body: 'A scan, a photo, or a layout the formats above cannot parse: use Extract with AI on that same file instead, for either a meet or a records board. It reads the page directly and every result still lands on the review screen first, so check names and times before you import, the same as any file. It draws from a small shared daily allowance, so it is for files that genuinely need it, not the default choice.',
+      noAiBody:
+        "A scan, a photo, or a layout the formats above cannot parse: ask the meet's host for the Lenex or Hy-Tek export of the same meet, which reads directly and lands on the review screen like any file. For a swim or two, Input, By Hand is quicker.",
     },
     {
       k: 'season',
@@ -85,6 +89,8 @@ export const TOUR: Readonly<Record<ProfileRole, readonly TourStep[]>> = {
       art: 'file',
       title: 'Import your own results',
       body: 'Input, From File adds a whole meet at once instead of typing each swim. Most files read directly; for a scan, a photo, or one that will not read, use Extract with AI and confirm your own name so only your swims are pulled from it. Everything still lands on a review screen first, so check it before you import.',
+      noAiBody:
+        "Input, From File adds a whole meet at once instead of typing each swim. Most files read directly; for a scan, a photo, or one that will not read, ask the meet's host for its Lenex or Hy-Tek export, or add your swims By Hand. A file always lands on a review screen first, so check it before you import.",
     },
     {
       k: 'splits',
@@ -152,7 +158,8 @@ function stepsFor(role: string | null | undefined): readonly TourStep[] | undefi
   return role && Object.hasOwn(TOUR, role) ? TOUR[role as ProfileRole] : undefined;
 }
 
-/** The overlay's steps: a role without its own gets the coach's. */
-export function tourStepsFor(role: string | null | undefined): readonly TourStep[] {
-  return stepsFor(role) ?? TOUR.coach;
+/** The overlay's steps: a role without its own gets the coach's; without AI extraction no step points at it. */
+export function tourStepsFor(role: string | null | undefined, ai: boolean): readonly TourStep[] {
+  const steps = stepsFor(role) ?? TOUR.coach;
+  return ai ? steps : steps.map((step) => (step.noAiBody ? { ...step, body: step.noAiBody } : step));
 }

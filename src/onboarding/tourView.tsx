@@ -2,6 +2,7 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppState } from '../state';
+import { canUseAiImport } from '../import/workflow/reviewScreenParts';
 import { closeTour } from './install';
 import { PLAY_STORE_URL, dismissIosHint, installTourStepInfo } from './installGuide';
 import type { InstallContent } from './installGuide';
@@ -76,7 +77,7 @@ function renderInstallControls(content: InstallContent): ReactNode {
 
 export function renderOnboardingTour(app: AppState): ReactNode {
   if (app.tourStep === null) return null;
-  const steps = tourStepsFor(app.profile?.role);
+  const steps = tourStepsFor(app.profile?.role, canUseAiImport(app));
   const count = steps.length;
   const index = clampTourStep(app.tourStep, count);
   const step = steps[index];

@@ -83,7 +83,7 @@ describe('classify50BackPacingStyle', () => {
       'M',
       -6.78,
       'passive_start',
-      `Two 25s nearly level for a one-length sprint -- 13.00/13.20 split (ideal for this time: 12.20/14.00). Likely leaving the cheapest time in the sport on the wall; wall-loaded push-off power and a deeper underwater are the fix. ${FLOOR_FLAG}`,
+      `Two 25s closer to level than a one-length sprint calls for -- 13.00/13.20 split (ideal for this time: 12.20/14.00). Likely leaving the cheapest time in the sport on the wall; wall-loaded push-off power and a deeper underwater are the fix. ${FLOOR_FLAG}`,
     ],
     [
       12,

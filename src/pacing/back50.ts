@@ -2,8 +2,8 @@
 // saves time inside 15 m, peak velocity to 25 m, then three legs at falling fractions of peak
 // velocity. The peak velocity is solved so that the simulated race ends at the given total.
 import type { GenderArg } from './types';
-import type { PacingStyle, PacingZoneKey } from './zones';
-import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
+import type { ClosingOrder, PacingStyle, PacingZoneKey } from './zones';
+import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, closingOrder, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
 
 export const BACK50_K = {
   WR_TIME: 23.55,
@@ -190,9 +190,15 @@ export function back50EquivalentTotalTimeForVp(vpMeasured: number): number {
   return (lo + hi) / 2;
 }
 
-const BACK50_SENTENCES: Record<PacingZoneKey, (s: string) => string> = {
-  passive_start: (s) =>
-    `Two 25s nearly level for a one-length sprint -- ${s}. Likely leaving the cheapest time in the sport on the wall; wall-loaded push-off power and a deeper underwater are the fix.`,
+const PASSIVE_OPENING: Record<ClosingOrder, string> = {
+  faster: 'Back 25 faster than the front on a one-length sprint',
+  level: 'Two level 25s on a one-length sprint',
+  slower: 'Two 25s closer to level than a one-length sprint calls for',
+};
+
+const BACK50_SENTENCES: Record<PacingZoneKey, (s: string, order: ClosingOrder) => string> = {
+  passive_start: (s, order) =>
+    `${PASSIVE_OPENING[order]} -- ${s}. Likely leaving the cheapest time in the sport on the wall; wall-loaded push-off power and a deeper underwater are the fix.`,
   back_end_closer: (s) =>
     `Slightly under-driven front end, finished well -- ${s}. A 50 back rewards front-loading more than this.`,
   optimal_green_zone: (s) => `Race shape matches the elite template for this speed -- ${s}.`,
@@ -223,7 +229,7 @@ export function classify50BackPacingStyle(
   const z = (a - d) / sigma;
   const zoneKey = pacingZoneFromZ(z);
   const text = `${formatFixed(actualFirstHalf, 2)}/${formatFixed(actualSecondHalf, 2)} split (ideal for this time: ${formatFixed(idealFirst, 2)}/${formatFixed(T - idealFirst, 2)})`;
-  let detail = BACK50_SENTENCES[zoneKey](text);
+  let detail = BACK50_SENTENCES[zoneKey](text, closingOrder(actualFirstHalf, actualSecondHalf));
   if (a < bounds.floor - 1e-9) detail += ` ${BACK50_FLOOR_FLAG}`;
   else if (a > bounds.ceiling) detail += ` ${BACK50_COLLAPSE_FLAG}`;
   return { label: PACING_STYLE_LABELS[zoneKey], detail, z, zoneKey };

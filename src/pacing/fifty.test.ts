@@ -41,7 +41,7 @@ describe('50 LCM worked examples', () => {
       z: -6.183,
       zoneKey: 'passive_start',
       detail:
-        'Went out cautious and closed the strongest of the two halves -- 10.50/11.50 split (ideal for this time: 9.81/12.19). Likely room to trust the front end more.',
+        'Went out cautious and held the back half closer to the front than this speed calls for -- 10.50/11.50 split (ideal for this time: 9.81/12.19). Likely room to trust the front end more.',
     },
     {
       name: 'Free man 9.80/12.60',

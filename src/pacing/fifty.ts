@@ -1,8 +1,8 @@
 // Long-course 50 Free, Fly and Breast: one length, no turn, so the two 25s are read against a
 // closed-form ideal delta (second 25 minus first 25) with a single linear tolerance.
 import type { GenderArg } from './types';
-import type { PacingStyle, PacingZoneKey } from './zones';
-import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, formatFixed, isUsableLeg, isWomen } from './zones';
+import type { ClosingOrder, PacingStyle, PacingZoneKey } from './zones';
+import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, closingOrder, formatFixed, isUsableLeg, isWomen } from './zones';
 
 /** Hundredths, a half going toward positive infinity (so -0.125 gives -0.12). */
 export function round2(n: number): number {
@@ -64,11 +64,11 @@ function free50Sigma(T: number): number {
   return FREE50_LCM.SIGMA_0 + FREE50_LCM.SIGMA_K * Math.max(0, T - FREE50_LCM.T_REF);
 }
 
-type ZoneSentences = Record<PacingZoneKey, (splitText: string) => string>;
+type ZoneSentences = Record<PacingZoneKey, (splitText: string, order: ClosingOrder) => string>;
 
 const FREE50_SENTENCES: ZoneSentences = {
-  passive_start: (s) =>
-    `Went out cautious and closed the strongest of the two halves -- ${s}. Likely room to trust the front end more.`,
+  passive_start: (s, order) =>
+    `Went out cautious and ${order === 'faster' ? 'closed the strongest of the two halves' : 'held the back half closer to the front than this speed calls for'} -- ${s}. Likely room to trust the front end more.`,
   back_end_closer: (s) => `Started a touch conservative and finished strong -- ${s}.`,
   optimal_green_zone: (s) => `Textbook split for this swim -- ${s}, right on the WR-style pacing shape.`,
   front_end_sprinter: (s) =>
@@ -116,8 +116,8 @@ function splitText(first: number, second: number, idealFirst: number, idealSecon
   return `${formatFixed(first, 2)}/${formatFixed(second, 2)} split (ideal for this time: ${formatFixed(idealFirst, 2)}/${formatFixed(idealSecond, 2)})`;
 }
 
-function verdict(zoneKey: PacingZoneKey, z: number, sentences: ZoneSentences, text: string): PacingStyle {
-  return { label: PACING_STYLE_LABELS[zoneKey], detail: sentences[zoneKey](text), z, zoneKey };
+function verdict(zoneKey: PacingZoneKey, z: number, sentences: ZoneSentences, text: string, order: ClosingOrder): PacingStyle {
+  return { label: PACING_STYLE_LABELS[zoneKey], detail: sentences[zoneKey](text, order), z, zoneKey };
 }
 
 export function classify50FreePacingStyle(
@@ -134,7 +134,7 @@ export function classify50FreePacingStyle(
   const zoneKey = zoneOfDelta(deviation, 0, sigma);
   const idealFirst = (T - d) / 2;
   const text = splitText(actualFirst25, actualSecond25, idealFirst, idealFirst + d);
-  return verdict(zoneKey, deviation / sigma, FREE50_SENTENCES, text);
+  return verdict(zoneKey, deviation / sigma, FREE50_SENTENCES, text, closingOrder(actualFirst25, actualSecond25));
 }
 
 export function classify50FlyPacingStyle(
@@ -152,7 +152,7 @@ export function classify50FlyPacingStyle(
   const a = round2(actualSecond25 - actualFirst25);
   const zoneKey = zoneOfDelta(a, d, sigma);
   const text = splitText(actualFirst25, actualSecond25, idealFirst, idealSecond);
-  return verdict(zoneKey, (a - d) / sigma, FLY50_SENTENCES, text);
+  return verdict(zoneKey, (a - d) / sigma, FLY50_SENTENCES, text, closingOrder(actualFirst25, actualSecond25));
 }
 
 export function classify50BreastPacingStyle(
@@ -169,7 +169,7 @@ export function classify50BreastPacingStyle(
   const zoneKey = zoneOfDelta(a, d, sigma);
   const idealFirst = (T - d) / 2;
   const text = splitText(actualFirstHalf, actualSecondHalf, idealFirst, T - idealFirst);
-  return verdict(zoneKey, (a - d) / sigma, BREAST50_SENTENCES, text);
+  return verdict(zoneKey, (a - d) / sigma, BREAST50_SENTENCES, text, closingOrder(actualFirstHalf, actualSecondHalf));
 }
 
 export type Fifty25Range = { first_25m: string; second_25m: string; delta: string };

@@ -23,6 +23,8 @@ const STRUCTURAL_NOTE =
   'Back-half velocity fell more than the structural-collapse threshold -- treat as a blow-up regardless of the zone.';
 const NEGATIVE_NOTE =
   "Negative split -- closed faster than the opening 50. Plausible for backstroke (no dive to lose contact with, an efficient turn) but still worth confirming the splits weren't swapped or mistimed.";
+const EVEN_NOTE =
+  "Even split -- closed as fast as the opening 50. Plausible for backstroke (no dive to lose contact with, an efficient turn) but still worth confirming the splits weren't swapped or mistimed.";
 
 const MODELS = {
   Free: { split: free100SplitFromTotal, sigma: free100Sigma, classify: classify100FreePacingStyle },
@@ -91,7 +93,7 @@ describe('LCM 100 classifiers', () => {
       'M',
       -5.551,
       'passive_start',
-      "Back 50 faster than the front -- 25.00/25.00 split (ideal for this time: 23.89/26.11). Banked time that didn't need banking; a slightly faster opening 50 is likely free speed.",
+      "Back 50 held closer to the front than this speed calls for -- 25.00/25.00 split (ideal for this time: 23.89/26.11). Banked time that didn't need banking; a slightly faster opening 50 is likely free speed.",
     ],
     [
       'Free closing 50 under the record',
@@ -161,7 +163,7 @@ describe('LCM 100 classifiers', () => {
       'M',
       -2.965,
       'passive_start',
-      `Front half banked too much relative to what the back half produced -- 33.00/33.00 split (ideal for this time: 31.84/34.16). Not automatically wasted off a no-dive start, but if this wasn't deliberate there's likely more available in the first 50 -- test a slightly faster out-speed and see if the closing 50 holds. ${NEGATIVE_NOTE}`,
+      `Front half banked too much relative to what the back half produced -- 33.00/33.00 split (ideal for this time: 31.84/34.16). Not automatically wasted off a no-dive start, but if this wasn't deliberate there's likely more available in the first 50 -- test a slightly faster out-speed and see if the closing 50 holds. ${EVEN_NOTE}`,
     ],
   ] as const)('%s', (_name, classify, first, second, gender, z, zoneKey, detail) => {
     expect(classify(first, second, gender)).toEqual({ label: expect.any(String), detail, z: expect.closeTo(z, 2), zoneKey });
@@ -204,11 +206,13 @@ describe('LCM 100 classifiers', () => {
   });
 
   it.each([
-    [29.99, true],
-    [30, true],
-    [30.01, false],
-  ])('Back negative-split note for 30.00/%s: %s', (second, noted) => {
-    expect(classify100BackPacingStyle(30, second, 'M')?.detail.includes(NEGATIVE_NOTE)).toBe(noted);
+    [29.99, NEGATIVE_NOTE],
+    [30, EVEN_NOTE],
+    [30.001, EVEN_NOTE],
+    [30.01, null],
+  ])('Back split note for 30.00/%s: %s', (second, note) => {
+    const detail = classify100BackPacingStyle(30, second, 'M')?.detail ?? '';
+    for (const each of [NEGATIVE_NOTE, EVEN_NOTE]) expect(detail.includes(each)).toBe(each === note);
   });
 });
 

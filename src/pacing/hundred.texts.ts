@@ -1,12 +1,14 @@
 // Coach sentences of the long-course 100 models. `s` is the split text, `gap` the seconds (two
-// decimals) by which the first 50 would have to move; only the Breast texts use it.
-import type { PacingZoneKey } from './zones';
+// decimals) by which the first 50 would have to move (only the Breast texts use it), `order` how
+// the back 50 compares with the front as printed.
+import type { ClosingOrder, PacingZoneKey } from './zones';
 
-export type Hundred100Sentences = Record<PacingZoneKey, (s: string, gap: string) => string>;
+export type Hundred100Sentences = Record<PacingZoneKey, (s: string, gap: string, order: ClosingOrder) => string>;
 
 export const FREE100_SENTENCES: Hundred100Sentences = {
-  passive_start: (s) =>
-    `Back 50 faster than the front -- ${s}. Banked time that didn't need banking; a slightly faster opening 50 is likely free speed.`,
+  // Only a back 50 that was faster is called faster; an even or slower one was still flatter than this speed calls for.
+  passive_start: (s, _gap, order) =>
+    `${order === 'faster' ? 'Back 50 faster than the front' : 'Back 50 held closer to the front than this speed calls for'} -- ${s}. Banked time that didn't need banking; a slightly faster opening 50 is likely free speed.`,
   back_end_closer: (s) =>
     `Modestly conservative front half, strong finish -- ${s}. A little more risk on the first 50 is probably free speed.`,
   optimal_green_zone: (s) => `Front/back ratio matches the elite template for this speed -- ${s}.`,
@@ -61,9 +63,11 @@ export const STRUCTURAL_COLLAPSE_NOTE =
   'Back-half velocity fell more than the structural-collapse threshold -- treat as a blow-up regardless of the zone.';
 export const BACK100_NEGATIVE_SPLIT_NOTE =
   "Negative split -- closed faster than the opening 50. Plausible for backstroke (no dive to lose contact with, an efficient turn) but still worth confirming the splits weren't swapped or mistimed.";
+export const BACK100_EVEN_SPLIT_NOTE =
+  "Even split -- closed as fast as the opening 50. Plausible for backstroke (no dive to lose contact with, an efficient turn) but still worth confirming the splits weren't swapped or mistimed.";
 
-export function breast100SwappedNote(rho: string): string {
-  return `Back half faster than the front half (rho=${rho}) -- off a dive in LCM breaststroke this doesn't happen, double-check the splits aren't swapped.`;
+export function breast100SwappedNote(rho: string, order: ClosingOrder): string {
+  return `Back half ${order === 'faster' ? 'faster than' : 'as fast as'} the front half (rho=${rho}) -- off a dive in LCM breaststroke this doesn't happen, double-check the splits aren't swapped.`;
 }
 
 export function breast100SuspectNote(rho: string): string {

@@ -1,9 +1,10 @@
 // Long-course 100s: one turn, so every model reads the first 50 against the second 50.
 import type { GenderArg, IdealHalves } from './types';
-import type { PacingStyle } from './zones';
-import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
+import type { ClosingOrder, PacingStyle } from './zones';
+import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, closingOrder, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
 import type { Hundred100Sentences } from './hundred.texts';
 import {
+  BACK100_EVEN_SPLIT_NOTE,
   BACK100_NEGATIVE_SPLIT_NOTE,
   BACK100_SENTENCES,
   BREAST100_SENTENCES,
@@ -203,7 +204,7 @@ type Hundred100Model = {
   menDelta: (T: number) => number;
   sigma: (T: number) => number;
   sentences: Hundred100Sentences;
-  notes: (swim: { T: number; actualDelta: number; rho: number }) => string[];
+  notes: (swim: { T: number; actualDelta: number; rho: number; order: ClosingOrder }) => string[];
 };
 
 function classify100(
@@ -225,8 +226,9 @@ function classify100(
   const zoneKey = pacingZoneFromZ(z);
   const text = `${formatFixed(first, 2)}/${formatFixed(second, 2)} split (ideal for this time: ${formatFixed(idealFirst, 2)}/${formatFixed(idealSecond, 2)})`;
   const gap = formatFixed(Math.abs(actualDelta - dG) / 2, 2);
-  const notes = model.notes({ T, actualDelta, rho });
-  const detail = [model.sentences[zoneKey](text, gap), ...notes].join(' ');
+  const order = closingOrder(first, second);
+  const notes = model.notes({ T, actualDelta, rho, order });
+  const detail = [model.sentences[zoneKey](text, gap, order), ...notes].join(' ');
   return { label: PACING_STYLE_LABELS[zoneKey], detail, z, zoneKey };
 }
 
@@ -251,8 +253,8 @@ const FLY100_MODEL: Hundred100Model = {
   notes: ({ rho }) => (rho < FLY100_K.RHO_COLLAPSE ? [THIRD_COLLAPSE_NOTE] : []),
 };
 
-function breastRhoNote(rho: number): string[] {
-  if (rho >= 1.0) return [breast100SwappedNote(formatFixed(rho, 3))];
+function breastRhoNote(rho: number, order: ClosingOrder): string[] {
+  if (rho >= 1.0) return [breast100SwappedNote(formatFixed(rho, 3), order)];
   if (rho > BR100_K.RHO_SUSPECT) return [breast100SuspectNote(formatFixed(rho, 3))];
   return [];
 }
@@ -261,8 +263,8 @@ const BR100_MODEL: Hundred100Model = {
   menDelta: br100DeltaIdeal,
   sigma: br100Sigma,
   sentences: BREAST100_SENTENCES,
-  notes: ({ rho }) => [
-    ...breastRhoNote(rho),
+  notes: ({ rho, order }) => [
+    ...breastRhoNote(rho, order),
     ...(rho < BR100_K.RHO_COLLAPSE ? [STRUCTURAL_COLLAPSE_NOTE] : []),
   ],
 };
@@ -271,8 +273,9 @@ const BACK100_MODEL: Hundred100Model = {
   menDelta: (T) => back100FadeFraction(T) * T,
   sigma: back100Sigma,
   sentences: BACK100_SENTENCES,
-  notes: ({ actualDelta, rho }) => [
-    ...(actualDelta <= 0 ? [BACK100_NEGATIVE_SPLIT_NOTE] : []),
+  // Judged on the printed splits, so the note never contradicts the numbers beside it.
+  notes: ({ rho, order }) => [
+    ...(order === 'faster' ? [BACK100_NEGATIVE_SPLIT_NOTE] : order === 'level' ? [BACK100_EVEN_SPLIT_NOTE] : []),
     ...(rho < BACK100_K.RHO_COLLAPSE ? [STRUCTURAL_COLLAPSE_NOTE] : []),
   ],
 };

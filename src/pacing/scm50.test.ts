@@ -151,7 +151,7 @@ describe('SCM 50 classifiers', () => {
       'M',
       -5.77,
       'passive_start',
-      `Went out cautious and closed the strongest of the two 25s -- 12.00/12.00 split (ideal for this time: 10.96/13.04). Likely room to trust the front end more off the blocks. ${NEGATIVE_SPLIT_FLAG}`,
+      `Went out cautious and held the second 25 closer to the first than this speed calls for -- 12.00/12.00 split (ideal for this time: 10.96/13.04). Likely room to trust the front end more off the blocks. ${NEGATIVE_SPLIT_FLAG}`,
     ],
     [
       'Fly collapse 11.00/16.00',

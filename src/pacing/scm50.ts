@@ -1,8 +1,8 @@
 // Short-course 50s: the turn at 25 m makes the halves the two lengths. Each model has a
 // piecewise fade-fraction curve of the total time and a biological plus measurement spread.
 import type { GenderArg, IdealHalves } from './types';
-import type { PacingStyle, PacingZoneKey } from './zones';
-import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
+import type { ClosingOrder, PacingStyle, PacingZoneKey } from './zones';
+import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, closingOrder, evenShapeOpening, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
 
 export const FREE50_SCM_K = {
   T_REF: 20.911,
@@ -222,9 +222,13 @@ export function back50ScmSigma(T: number): number {
 
 // Classifiers
 
-type Sentences = Record<PacingZoneKey, (s: string) => string>;
+type Sentences = Record<PacingZoneKey, (s: string, order: ClosingOrder) => string>;
 
-const CAUTIOUS = 'Went out cautious and closed the strongest of the two 25s -- ';
+// Only a second 25 that was faster is called the strongest, and only an even or faster one even.
+const CAUTIOUS = (order: ClosingOrder): string =>
+  order === 'faster'
+    ? 'Went out cautious and closed the strongest of the two 25s -- '
+    : 'Went out cautious and held the second 25 closer to the first than this speed calls for -- ';
 const TOUCH_CONSERVATIVE = (s: string): string =>
   `Started a touch conservative, strong second length off the turn -- ${s}.`;
 const AHEAD = (s: string): string =>
@@ -232,8 +236,8 @@ const AHEAD = (s: string): string =>
 const PAST_IDEAL_OFF_TURN = 'Went out well past ideal pace and paid for it hard off the turn -- ';
 const TURN_NOT_RUSHED = ". Classic fly-and-die; check the turn wasn't rushed -- a more controlled first 25 likely fixes it.";
 
-const FREE_FLY_PASSIVE = (s: string): string =>
-  `${CAUTIOUS}${s}. Likely room to trust the front end more off the blocks.`;
+const FREE_FLY_PASSIVE = (s: string, order: ClosingOrder): string =>
+  `${CAUTIOUS(order)}${s}. Likely room to trust the front end more off the blocks.`;
 const FREE_FLY_DIE = (s: string): string => `${PAST_IDEAL_OFF_TURN}${s}${TURN_NOT_RUSHED}`;
 
 const FREE50_SCM_SENTENCES: Sentences = {
@@ -253,7 +257,7 @@ const FLY50_SCM_SENTENCES: Sentences = {
 };
 
 const BREAST50_SCM_SENTENCES: Sentences = {
-  passive_start: (s) => `${CAUTIOUS}${s}. Likely room to push the pull-out harder off the blocks.`,
+  passive_start: (s, order) => `${CAUTIOUS(order)}${s}. Likely room to push the pull-out harder off the blocks.`,
   back_end_closer: TOUCH_CONSERVATIVE,
   optimal_green_zone: (s) => `Textbook SCM breast split for this swim -- ${s}, right on the panel pacing shape.`,
   front_end_sprinter: AHEAD,
@@ -262,8 +266,8 @@ const BREAST50_SCM_SENTENCES: Sentences = {
 };
 
 const BACK50_SCM_SENTENCES: Sentences = {
-  passive_start: (s) =>
-    `Very even to negative-split shape -- ${s}. Not automatically a mistake for backstroke: elite fade here is only ~2.5%, and real elite/senior swims go negative more often than in any other stroke -- no dive to lose contact with, no wall-sighting mid-stroke, an efficient somersault turn. Worth confirming it's a deliberate choice, not an accidental overcorrection.`,
+  passive_start: (s, order) =>
+    `${evenShapeOpening(order)} -- ${s}. Not automatically a mistake for backstroke: elite fade here is only ~2.5%, and real elite/senior swims go negative more often than in any other stroke -- no dive to lose contact with, no wall-sighting mid-stroke, an efficient somersault turn. Worth confirming it's a deliberate choice, not an accidental overcorrection.`,
   back_end_closer: (s) =>
     `Closing noticeably faster than the elite reference shape -- ${s}. Common, and often a real strategy in backstroke rather than a red flag; if it wasn't deliberate, there may be a touch more front-end speed available.`,
   optimal_green_zone: (s) => `Textbook SCM back split for this swim -- ${s}, right on the panel pacing shape.`,
@@ -299,7 +303,7 @@ function classifyScm50(
   const z = (a - ideal.delta) / model.sigma(T);
   const zoneKey = pacingZoneFromZ(z);
   const text = `${formatFixed(first, 2)}/${formatFixed(second, 2)} split (ideal for this time: ${formatFixed(ideal.t1, 2)}/${formatFixed(ideal.t2, 2)})`;
-  let detail = model.sentences[zoneKey](text);
+  let detail = model.sentences[zoneKey](text, closingOrder(first, second));
   if (model.flagsNegativeSplit && a <= 0) detail += ` ${NEGATIVE_SPLIT_FLAG}`;
   if (rho < model.rhoCollapse) detail += ` ${COLLAPSE_FLAG}`;
   return { label: PACING_STYLE_LABELS[zoneKey], detail, z, zoneKey };

@@ -1,7 +1,9 @@
-// Coach sentences of the long-course 200 models; `s` is the split text of the four 50s.
-import type { PacingZoneKey } from './zones';
+// Coach sentences of the long-course 200 models; `s` is the split text of the four 50s, `order`
+// how the last 50 compares with the first as printed.
+import type { ClosingOrder, PacingZoneKey } from './zones';
+import { evenShapeOpening } from './zones';
 
-export type TwoHundredSentences = Record<PacingZoneKey, (s: string) => string>;
+export type TwoHundredSentences = Record<PacingZoneKey, (s: string, order: ClosingOrder) => string>;
 
 export const FLY200_SENTENCES: TwoHundredSentences = {
   passive_start: (s) =>
@@ -17,8 +19,8 @@ export const FLY200_SENTENCES: TwoHundredSentences = {
 };
 
 export const BACK200_SENTENCES: TwoHundredSentences = {
-  passive_start: (s) =>
-    `Very even to negative-split shape -- ${s}. Not automatically a mistake for backstroke: elite fade here is only ~2%, well below every other stroke, and real elite/senior swims go negative more often than in any other stroke -- no dive to lose contact with, an efficient somersault turn. Worth confirming it's deliberate, not an accidental overcorrection.`,
+  passive_start: (s, order) =>
+    `${evenShapeOpening(order)} -- ${s}. Not automatically a mistake for backstroke: elite fade here is only ~2%, well below every other stroke, and real elite/senior swims go negative more often than in any other stroke -- no dive to lose contact with, an efficient somersault turn. Worth confirming it's deliberate, not an accidental overcorrection.`,
   back_end_closer: (s) =>
     `Closing noticeably faster than the elite reference shape -- ${s}. Common and often a real strategy in backstroke rather than a red flag; if it wasn't deliberate there may be a touch more front-end speed available.`,
   optimal_green_zone: (s) =>
@@ -43,8 +45,8 @@ export const BREAST200_SENTENCES: TwoHundredSentences = {
 };
 
 export const FREE200_SENTENCES: TwoHundredSentences = {
-  passive_start: (s) =>
-    `Very even to negative-split shape -- ${s}. Not automatically a mistake: elite 200 free fade is small (real WR-caliber splits run close to flat, sometimes truly negative), so this can be a legitimate, well-executed distance-style swim -- worth confirming it's deliberate pacing, not a stall.`,
+  passive_start: (s, order) =>
+    `${evenShapeOpening(order)} -- ${s}. Not automatically a mistake: elite 200 free fade is small (real WR-caliber splits run close to flat, sometimes truly negative), so this can be a legitimate, well-executed distance-style swim -- worth confirming it's deliberate pacing, not a stall.`,
   back_end_closer: (s) =>
     `Closing faster than the elite reference shape -- ${s}. A real, common strategy at this distance; if it wasn't deliberate there may be a touch more front-end speed available.`,
   optimal_green_zone: (s) =>

@@ -2,7 +2,7 @@
 // the two middle 50s sit where that opening and closing predict.
 import type { GenderArg, IdealLaps4 } from './types';
 import type { PacingStyle } from './zones';
-import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
+import { PACING_STYLE_LABELS, WOMENS_FADE_ADJUST_MULT, closingOrder, formatFixed, isUsableLeg, isWomen, pacingZoneFromZ } from './zones';
 import type { TwoHundredSentences } from './twoHundred.texts';
 import {
   BACK200_SENTENCES,
@@ -215,7 +215,10 @@ function classify200(
   const zoneKey = pacingZoneFromZ(z);
   const two = (n: number): string => formatFixed(n, 2);
   const text = `${[L1, L2, L3, L4].map(two).join('/')} splits (ideal for this time: ${[ideal.L1, ideal.L2, ideal.L3, ideal.L4].map(two).join('/')})`;
-  const parts = [sentences[zoneKey](text)];
+  // Even or negative only when the last 50 and the second 100 both say so.
+  const lastFifty = closingOrder(L1, L4);
+  const order = lastFifty === 'slower' ? lastFifty : closingOrder(L1 + L2, L3 + L4) === 'slower' ? 'slower' : lastFifty;
+  const parts = [sentences[zoneKey](text, order)];
   if (rho < k.RHO_COLLAPSE) parts.push(TWO_HUNDRED_COLLAPSE_NOTE);
   // The mid-race line runs from the swim's own first 50 to its own last 50; no gender, no ideal.
   const m = midSigma(k, T);

@@ -64,6 +64,21 @@ export function formatFixed(value: number, decimals: number): string {
   return value.toFixed(decimals);
 }
 
+/** How a closing split compares with the opening one as the sentences print them, to the hundredth. */
+export type ClosingOrder = 'faster' | 'level' | 'slower';
+
+export function closingOrder(opening: number, closing: number): ClosingOrder {
+  const a = Number(formatFixed(opening, 2));
+  const b = Number(formatFixed(closing, 2));
+  if (b < a) return 'faster';
+  return b === a ? 'level' : 'slower';
+}
+
+/** Opens the conservative verdicts that call a shape even: only a closing split no slower than the opening one is. */
+export function evenShapeOpening(order: ClosingOrder): string {
+  return order === 'slower' ? 'Flatter shape than the elite reference for this speed' : 'Very even to negative-split shape';
+}
+
 /** A leg time a classifier can use: a 0 s leg from a double tap, or NaN, gives no verdict. */
 export function isUsableLeg(t: number): boolean {
   return Number.isFinite(t) && t > 0;

@@ -53,8 +53,14 @@ describe('adding a swimmer', () => {
     expect(addAthleteDecision(roster.athletes, typed)).toEqual(decision);
   });
 
-  it('numbers the name as typed, skipping forms already on the roster', () => {
-    expect(numberedName(['Ana', 'ana (2)'], 'ana')).toBe('ana (3)');
+  // A name that differs only in case is the same name on the roster.
+  it.each([
+    [['Ana', 'ana (2)'], 'ana', 'ana (3)'],
+    [['Bo', 'Bo (2)'], 'bo', 'bo (3)'],
+    [['Bo', 'BO (2)', 'bo (3)'], 'bO', 'bO (4)'],
+    [['Bo'], 'bo', 'bo (2)'],
+  ])('numbers the name as typed, skipping forms already on %j in any case', (names, typed, numbered) => {
+    expect(numberedName(names, typed)).toBe(numbered);
   });
 
   it('opens the New Athlete pop-up for "Different Swimmer" with the numbered name', () => {

@@ -20,11 +20,12 @@ export function addAthleteDecision(names: readonly string[], typed: string): Add
   return { kind: 'new', name };
 }
 
-/** "Different Swimmer": the typed name with " (2)", " (3)", ... not yet on the roster. */
+/** "Different Swimmer": the typed name with " (2)", " (3)", ... not yet on the roster in any case. */
 export function numberedName(names: readonly string[], typed: string): string {
+  const taken = new Set(names.map((name) => name.toLowerCase()));
   for (let n = 2; ; n += 1) {
     const candidate = `${typed} (${n})`;
-    if (!names.includes(candidate)) return candidate;
+    if (!taken.has(candidate.toLowerCase())) return candidate;
   }
 }
 

@@ -181,6 +181,9 @@ export function useAppReactions(app: AppState): void {
       app.teamPrimaryCourse,
       app.supabaseClient,
       app.teamCoachId,
+      app.remoteMeets,
+      app.teamRecords,
+      app.parentChildrenKey,
     ],
   );
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);

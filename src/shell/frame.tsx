@@ -44,7 +44,7 @@ function renderHeader(app: AppState): ReactNode {
             {app.notificationCount > 0 && <span className="ov-badge">{app.notificationCount}</span>}
           </button>
         )}
-        {app.profile && views.tourHasSteps(role) && (
+        {views.tourOffered(app) && (
           <button type="button" className="ov-header-btn ov-help-btn" aria-label="How to use Orvella" onClick={() => openTour(app)}>
             ?
           </button>
@@ -200,7 +200,8 @@ export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
       {app.pendingSave !== null && views.renderPendingSavePrompt(app)}
       {views.renderSavedNotice(app)}
       {app.showApprovalsPanel && views.renderApprovalsPanel(app)}
-      {app.tourStep !== null && app.profile && views.renderOnboardingTour(app)}
+      {/* Never over the recovery form, the sign-in gate or the pending screen. */}
+      {app.tourStep !== null && screen === 'app' && views.tourOffered(app) && views.renderOnboardingTour(app)}
       {app.installCardOpen && views.renderInstallOnlyCard(app)}
       {isDemo && app.demoImportStep > 0 && views.renderDemoImportOverlay(app)}
       {renderSignOutPrompt(app)}

@@ -11,7 +11,7 @@ export { renderTrackView } from '../recording';
 export { renderImportProgressPill } from '../import/workflow';
 export { renderPendingSavePrompt, renderSavedNotice } from '../recording';
 
-export { tourHasSteps, detectIosInstallHint } from '../onboarding';
+export { tourOffered, detectIosInstallHint } from '../onboarding';
 
 const analyzeViews = lazyModule(() => import('../views/analyze'));
 const resultsViews = lazyModule(() => import('../views/results'));

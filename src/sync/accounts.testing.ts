@@ -18,6 +18,7 @@ type AccountValues = {
   pendingParentRequests: PendingParentRequest[];
   parentLinks: ParentLinkRow[];
   parentLinksFailed: boolean;
+  parentLinksRead: boolean;
   dismissedRecordIds: (string | number)[];
   panelQueueSnapshot: RecordConfirmation[];
   pendingRecordConfirmations: RecordConfirmation[];
@@ -48,6 +49,7 @@ export function createAccountsDevice(client: SupabaseClient | null, store: Memor
     pendingParentRequests: [],
     parentLinks: [],
     parentLinksFailed: false,
+    parentLinksRead: false,
     dismissedRecordIds: [],
     panelQueueSnapshot: [],
     pendingRecordConfirmations: [],

@@ -145,15 +145,16 @@ describe('parent requests and links', () => {
     const parentDevice = createAccountsDevice(parent.client);
     parentDevice.setSession({ access_token: 't', user: { id: parent.id } });
     parentDevice.setProfile(parentProfile);
+    expect(parentDevice.parentLinksRead).toBe(false);
     await fetchParentLinks(parentDevice);
-    expect(parentDevice.parentLinks).toEqual([{ athlete_name: 'Ana Diaz', status: 'active' }]);
+    expect([parentDevice.parentLinks, parentDevice.parentLinksRead]).toEqual([[{ athlete_name: 'Ana Diaz', status: 'active' }], true]);
 
     // Without an answer the links read so far stay, marked as not loaded.
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const unreachable = createAccountsDevice(clientFor({ url: 'http://127.0.0.1:9', anonKey: standin.anonKey }));
     Object.assign(unreachable, { session: parentDevice.session, profile: parentProfile, parentLinks: parentDevice.parentLinks });
     await fetchParentLinks(unreachable);
-    expect([unreachable.parentLinks, unreachable.parentLinksFailed]).toEqual([[{ athlete_name: 'Ana Diaz', status: 'active' }], true]);
+    expect([unreachable.parentLinks, unreachable.parentLinksFailed, unreachable.parentLinksRead]).toEqual([[{ athlete_name: 'Ana Diaz', status: 'active' }], true, false]);
     await fetchParentLinks(parentDevice);
     expect(parentDevice.parentLinksFailed).toBe(false);
 

@@ -104,7 +104,7 @@ export async function fetchPendingParentRequests(app: CoachFetchApp): Promise<vo
   app.setPendingParentRequests(requests);
 }
 
-export type ParentLinksApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'approvalActionRef' | 'setParentLinks' | 'setParentLinksFailed'>;
+export type ParentLinksApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'approvalActionRef' | 'setParentLinks' | 'setParentLinksFailed' | 'setParentLinksRead'>;
 
 export async function fetchParentLinks(app: ParentLinksApp): Promise<void> {
   const client = app.supabaseClient;
@@ -115,8 +115,10 @@ export async function fetchParentLinks(app: ParentLinksApp): Promise<void> {
   if (!current()) return;
   // A read that could not load keeps the links held so far: never "no swimmer yet" for want of a signal.
   const loaded = !reply.error && Array.isArray(reply.data);
-  if (loaded) app.setParentLinks(reply.data as ParentLinkRow[]);
-  else console.warn('Unable to load parent links', reply.error);
+  if (loaded) {
+    app.setParentLinks(reply.data as ParentLinkRow[]);
+    app.setParentLinksRead(true);
+  } else console.warn('Unable to load parent links', reply.error);
   app.setParentLinksFailed(!loaded);
 }
 

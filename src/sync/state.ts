@@ -88,6 +88,8 @@ export type SyncValues = {
   parentLinks: ParentLinkRow[];
   /** The last read of the parent's links could not load; the links held so far stay. */
   parentLinksFailed: boolean;
+  /** A read of the parent's links has answered (with a backend; without one the links are known). */
+  parentLinksRead: boolean;
   showApprovalsPanel: boolean;
   panelQueueSnapshot: RecordConfirmation[];
   dismissedRecordIds: (string | number)[];
@@ -173,6 +175,7 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     pendingParentRequests: [],
     parentLinks: [...ORVELLA_DEMO_PARENT_LINKS],
     parentLinksFailed: false,
+    parentLinksRead: !hasBackendClient,
     showApprovalsPanel: false,
     panelQueueSnapshot: [],
     dismissedRecordIds: [],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
 import type { OutboxOp } from './outbox';
-import { lastSyncLabel, pendingChangesSentence, pendingShort, watchSyncStatus } from './syncStatus';
+import { lastSyncLabel, pendingChangesSentence, pendingShort, syncLineLabel, watchSyncStatus } from './syncStatus';
 
 const MINUTE = 60_000;
 
@@ -16,6 +16,16 @@ describe("the header's sync line", () => {
     [10 * MINUTE, MINUTE, 'Synced now'],
   ])('tells a pull at %i, seen at %i, as "%s"', (at, now, label) => {
     expect(lastSyncLabel(at, now)).toBe(label);
+  });
+
+  // Never "Synced" while something waits or the device is offline.
+  it.each([
+    [0, true, 'Synced now'],
+    [1, true, 'Waiting to send'],
+    [0, false, 'Sync paused while offline'],
+    [3, false, 'Waiting for a connection'],
+  ])('with %i waiting, online %s, says "%s"', (pending, online, label) => {
+    expect(syncLineLabel(pending, 1_000, online, 2_000)).toBe(label);
   });
 
   it.each([
@@ -38,7 +48,7 @@ describe('watchSyncStatus', () => {
     const swim: OutboxOp = { id: 'a', kind: 'swimDelete', ids: [1, 2, 3] };
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 3, lastSync: 'Not synced yet' });
+    expect(device.syncStatus).toEqual({ pending: 3, lastSync: 'Waiting to send' });
     const shown = device.syncStatus;
     vi.advanceTimersByTime(5000);
     expect(device.syncStatus).toBe(shown);

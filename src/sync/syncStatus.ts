@@ -39,10 +39,30 @@ export function lastSyncLabel(at: number, nowMs: number): string {
   return `Synced ${Math.floor(hours / 24)}d ago`;
 }
 
+/** The browser's own verdict; without one the device counts as online. */
+function deviceOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/**
+ * The header's word on the last sync. It never says "Synced" while changes wait or the device is
+ * offline: the team's copy is then not what this device shows.
+ */
+export function syncLineLabel(pending: number, at: number, online: boolean, nowMs: number): string {
+  if (!online) return pending > 0 ? 'Waiting for a connection' : 'Sync paused while offline';
+  if (pending > 0) return 'Waiting to send';
+  return lastSyncLabel(at, nowMs);
+}
+
 type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'>;
 
-export function readSyncStatus(app: Pick<StatusApp, 'outboxRef' | 'snapshotRef'>, nowMs: number = Date.now()): SyncStatus {
-  return { pending: countChanges(app.outboxRef.current), lastSync: lastSyncLabel(app.snapshotRef.current.at, nowMs) };
+export function readSyncStatus(
+  app: Pick<StatusApp, 'outboxRef' | 'snapshotRef'>,
+  nowMs: number = Date.now(),
+  online: boolean = deviceOnline(),
+): SyncStatus {
+  const pending = countChanges(app.outboxRef.current);
+  return { pending, lastSync: syncLineLabel(pending, app.snapshotRef.current.at, online, nowMs) };
 }
 
 /** On `session` and `profile`: keeps the header's sync line current while an account is signed in. */

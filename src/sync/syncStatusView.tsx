@@ -8,7 +8,7 @@ import './sync.css';
 export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef'>): ReactNode {
   if (!app.supabaseClient || !app.session || !app.profile) return null;
   const { pending, lastSync } = readSyncStatus(app);
-  const said = pending > 0 ? `${pendingChangesSentence(pending)}. ${lastSync}` : lastSync;
+  const said = pending > 0 ? `${pendingChangesSentence(pending)}. ${lastSync}.` : lastSync;
   return (
     <div className="ov-sync-status" role="status" aria-label={said} title={said}>
       {pending > 0 && <span className="ov-sync-pending">{pendingShort(pending)}</span>}

@@ -88,11 +88,13 @@ describe('the From File pane', () => {
     act(() => zone().dispatchEvent(event));
   }
 
-  it('shows the drop zone and the direct-read note, without the AI block when local', () => {
+  it('shows the drop zone and the direct-read note, and promises no AI when local', () => {
     const pane = root.container.querySelector('[aria-label="From File"]')?.textContent ?? '';
     expect(pane).toContain('Meet Results  ·  Team Records');
-    expect(pane).toContain('These read directly -- a PDF can vary, so check the review before you import. One that comes out wrong needs AI, below.');
-    expect(pane).not.toContain('Extract meet results with AI ▸');
+    expect(pane).toContain(
+      "These read directly -- a PDF can vary, so check the review before you import. For one that comes out wrong, ask the meet's host for its Lenex or Hy-Tek export, or add the swims By Hand.",
+    );
+    expect(pane).not.toMatch(/\bAI\b/);
   });
 
   it('starts nothing for a drop without files, and one import for several files', async () => {

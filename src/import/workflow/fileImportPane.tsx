@@ -87,6 +87,13 @@ function renderAiBlock(app: AppState): ReactNode {
   );
 }
 
+/** Points at the AI buttons only when they are drawn below it. */
+export function fileNote(ai: boolean): string {
+  return ai
+    ? 'These read directly -- a PDF can vary, so check the review before you import. One that comes out wrong needs AI, below.'
+    : "These read directly -- a PDF can vary, so check the review before you import. For one that comes out wrong, ask the meet's host for its Lenex or Hy-Tek export, or add the swims By Hand.";
+}
+
 function demoSampleText(): string {
   const text = (globalThis as { ORVELLA_DEMO_LENEX?: unknown }).ORVELLA_DEMO_LENEX;
   return typeof text === 'string' ? text : '';
@@ -110,7 +117,7 @@ export function renderFileImportPane(app: AppState): ReactNode {
         <span className="ov-wf-dim ov-wf-small">Lenex, Hy-Tek, SDIF, DSV, CSV, Excel, a PDF, or a screenshot -- or the .zip they came in</span>
         <input className="ov-wf-hidden" type="file" multiple accept={FILE_PICK_ACCEPT} aria-label="Pick result files" onChange={(event) => takePicked(app, event)} />
       </label>
-      <p className="ov-wf-dim ov-wf-small">These read directly -- a PDF can vary, so check the review before you import. One that comes out wrong needs AI, below.</p>
+      <p className="ov-wf-dim ov-wf-small">{fileNote(canUseAiImport(app))}</p>
       {canUseAiImport(app) && renderAiBlock(app)}
     </section>
   );

@@ -20,6 +20,18 @@ export const INTAKE_ERRORS = {
   backup: 'This is a Hy-Tek backup -- it holds the whole Meet Manager / Team Manager database, not a results file Orvella can read. Restore or open it in Hy-Tek, then File, Export, Results to write an .hy3 (or .cl2 / .sd3), and import that instead.',
 } as const;
 
+/** The AI hints of the intake's messages, each with what to say where no AI extraction is offered. */
+const AI_HINTS: readonly (readonly [string, string])[] = [
+  ['Try AI extraction below -- it reads the page directly, same as a photo. For a Splash / Meet Manager meet you can also ask', 'For a Splash / Meet Manager meet, ask'],
+  ['Try AI extraction below, check your connection,', 'Check your connection,'],
+  ['Try AI extraction below, use a sharper photo,', 'Use a sharper photo,'],
+];
+
+/** An intake message for a screen with no AI extraction on it: the same advice, minus the AI. */
+export function withoutAiHint(message: string): string {
+  return AI_HINTS.reduce((text, [hint, instead]) => text.replace(hint, instead), message);
+}
+
 export const couldNotRead = (name: string): string => `Could not read ${name}.`;
 export const emptyArchive = (name: string): string => `Nothing readable was found inside ${name}.`;
 

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportResult, ImportSwim } from '../formats';
+import { photoTooFaint } from './intake';
+import { INTAKE_ERRORS } from './intakeRead';
 import { finishImportParse } from './review';
 import { doneSentence } from './reviewScreen';
 import { mountRoot } from './reviewScreen.testing';
@@ -96,6 +98,17 @@ describe('import review screen', () => {
     expect(() => button('Try AI extraction instead')).toThrow();
     act(() => modal().querySelector<HTMLElement>('.ov-wf-backdrop')?.click());
     expect(app().importReview).toBeNull();
+  });
+
+  // With no AI action on the screen, no error sentence may send the user to one.
+  it.each([
+    ['a PDF with no text layer', INTAKE_ERRORS.pdfNoText, 'For a Splash / Meet Manager meet, ask the host for the Lenex file'],
+    ['a photo the recogniser could not load for', INTAKE_ERRORS.ocrFailed, 'Check your connection, or paste the results in as text.'],
+    ['a faint photo', photoTooFaint('sheet.jpg'), "Couldn't read text from sheet.jpg. Use a sharper photo, or paste the results in as text."],
+  ])('tells %s what to do instead of AI when none is offered', (_name, error, instead) => {
+    openWith({ error }, 'file');
+    expect(text()).toContain(instead);
+    expect(text()).not.toMatch(/\bAI\b/);
   });
 
   it('shows the reading card without a close control, and the pill on another tab', () => {

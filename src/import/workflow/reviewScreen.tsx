@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
+import { withoutAiHint } from './intakeRead';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
 import type { ImportReview } from './review.types';
 import { importRelaysInScope } from './review';
@@ -79,7 +80,7 @@ function renderError(app: AppState, rv: ImportReview, error: string): ReactNode 
   return (
     <div className="ov-wf-body">
       <p className="ov-wf-warn" role="alert">
-        {error}
+        {aiRetryAllowed(app, rv) ? error : withoutAiHint(error)}
       </p>
       <div className="ov-wf-btn-row">
         {aiRetryAllowed(app, rv) && (
@@ -121,8 +122,9 @@ function renderTeamStep(app: AppState, rv: ImportReview): ReactNode {
         <p className="ov-wf-strong">{`This file has ${teams.length} teams`}</p>
         {teams.length >= MANY_TEAMS && (
           <p className="ov-wf-warn">
-            That's a lot of teams for one meet -- this file's column layout may have read wrong. AI extraction usually handles a tricky layout like this more
-            reliably; see “Use AI instead” below.
+            {aiRetryAllowed(app, rv)
+              ? "That's a lot of teams for one meet -- this file's column layout may have read wrong. AI extraction usually handles a tricky layout like this more reliably; see “Use AI instead” below."
+              : "That's a lot of teams for one meet -- this file's column layout may have read wrong. Check the swims in the review, or ask the meet's host for its Lenex or Hy-Tek export."}
           </p>
         )}
         <p className="ov-wf-dim ov-wf-small">

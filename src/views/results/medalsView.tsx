@@ -6,6 +6,7 @@ import type { AppState } from '../../state';
 import type { MedalTally } from '../../results';
 import { MEDALS_COLS, medalResultsFromRows, medalResultsFromSwims, tallyMedals } from '../../results';
 import { backRow, centred, shell } from './meetsFrame';
+import { renderReadFailure } from './records';
 
 export function medalsButton(app: AppState, meet: string): ReactNode {
   const open = app.medalsPageMeet === meet;
@@ -35,16 +36,27 @@ function medalsRow(row: MedalTally, index: number): ReactNode {
   );
 }
 
+/** The notice of the meet's team results or the team's relays when their backend read could not load. */
+export function teamResultsFailure(app: AppState, meet: string): ReactNode {
+  return (
+    (app.remoteMeetResults.meet === meet ? renderReadFailure(app, app.remoteMeetResults, true) : null) ??
+    (app.remoteRelays.teamId === app.teamCoachId ? renderReadFailure(app, app.remoteRelays, true) : null)
+  );
+}
+
 /** Whole-team results: the backend's rows for athletes and parents, the meet's swims for coaches. */
 export function renderMedalsPage(app: AppState, meet: string, swims: readonly RaceEntry[], relaySource: readonly LeanRelay[], detail: ReactNode): ReactNode {
   const teamView = app.isParent || Boolean(app.myAthleteName);
-  const results = teamView
-    ? medalResultsFromRows(app.remoteMeetResults.meet === meet ? app.remoteMeetResults.rows : [])
-    : medalResultsFromSwims(swims);
+  const read = app.remoteMeetResults;
+  const results = teamView ? medalResultsFromRows(read.meet === meet ? read.rows : []) : medalResultsFromSwims(swims);
   const relays = relaySource.filter((relay) => (relay.meetName ?? '').trim() === meet);
   const rows = tallyMedals(results, relays);
+  // A read that failed or has not answered yet is never told as a meet without medals.
+  const failure = teamView ? teamResultsFailure(app, meet) : null;
+  const waiting = teamView && !failure && (read.meet !== meet || read.loading);
   return shell(
     backRow('Medals', () => app.setMedalsPageMeet(null), medalsButton(app, meet)),
+    failure,
     rows.length > 0 ? (
       <div className="ov-mt-card ov-md-table" key="medals">
         <div className="ov-md-row ov-md-head" style={{ gridTemplateColumns: MEDALS_COLS }}>
@@ -56,8 +68,8 @@ export function renderMedalsPage(app: AppState, meet: string, swims: readonly Ra
         </div>
         {rows.map(medalsRow)}
       </div>
-    ) : (
-      centred('No medals recorded for this meet yet.')
+    ) : failure ? null : (
+      centred(waiting ? 'Loading medals…' : 'No medals recorded for this meet yet.')
     ),
     detail,
   );

@@ -34,8 +34,7 @@ import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLe
 import { noTimeRow, renderRelaysCard } from './meetRelaysView';
 import type { MeetsModel } from './meetsFrame';
 import { backRow, centred, leaveMeet, searchBox, shell } from './meetsFrame';
-import { renderReadFailure } from './records';
-import { medalsButton, renderMedalsPage } from './medalsView';
+import { medalsButton, renderMedalsPage, teamResultsFailure } from './medalsView';
 import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';
 import type { TeamRecord } from './state';
@@ -234,10 +233,7 @@ export function renderMeetRecap(app: AppState, model: MeetsModel, meet: string):
 
   const remoteRows = viewerNames && app.remoteMeetResults.meet === meet ? app.remoteMeetResults.rows : [];
   // The team's results and relays an athlete or a parent reads from the backend.
-  const remoteFailure = viewerNames
-    ? (app.remoteMeetResults.meet === meet ? renderReadFailure(app, app.remoteMeetResults, true) : null) ??
-      (app.remoteRelays.teamId === app.teamCoachId ? renderReadFailure(app, app.remoteRelays, true) : null)
-    : null;
+  const remoteFailure = viewerNames ? teamResultsFailure(app, meet) : null;
   const teammates = teammateCards(remoteRows, viewerNames ?? []);
   const showSearch = names.length + teammates.length >= MEET_SEARCH_MIN_CARDS;
   const query = app.meetAthleteQ.trim();

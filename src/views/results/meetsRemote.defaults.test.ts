@@ -56,6 +56,9 @@ function recordsApp(over: Partial<RecordsDefaultsApp>) {
     supabaseClient: null,
     teamCoachId: 'c1',
     history: [],
+    remoteMeets: { athleteName: null, rows: [], loading: false },
+    parentChildrenKey: '',
+    teamRecords: { rows: null, loading: false, loadedForTeam: null },
     teamPrimaryCourse: 'LCM',
     athleteGenders: {},
     athleteAges: {},
@@ -98,5 +101,23 @@ describe('applyRecordsDefaults from the device history', () => {
     const remembered = recordsApp({ history: [swim(1, 'Ava', 'SCM')], recordsDefaultsAppliedRef: { current: true } });
     await applyRecordsDefaults(remembered.app);
     expect([empty.set, empty.app.recordsDefaultsAppliedRef.current, remembered.set]).toEqual([{}, false, {}]);
+  });
+});
+
+describe("a parent's Records defaults", () => {
+  const children = [swim(1, 'Ava', 'SCY', { gender: 'M' }), swim(2, 'Bo', 'SCY', { gender: 'M' }), swim(3, 'Ava', 'LCM', { gender: 'M' })];
+  const read = (rows: RaceEntry[], over: object = {}) => ({ athleteName: 'Ava|Bo', rows, loading: false, loadedAt: 1, ...over });
+  const parent = { profile: { role: 'parent' } as Profile, recordsFromHistory: false, supabaseClient: {} as never, parentChildrenKey: 'Ava|Bo' };
+
+  it.each([
+    ["on the course and gender of the children's swims", { remoteMeets: read(children) }, { course: 'SCY', gender: 'M' }, true],
+    ["on the team records' course when the children have no swims", { remoteMeets: read([]), teamRecords: { rows: [{ course: 'SCM' }], loading: false, loadedForTeam: 'c1' } }, { course: 'SCM' }, true],
+    ["not before the children's swims are read", { remoteMeets: read(children, { loading: true }) }, {}, false],
+    ['not on the swims of other children', { remoteMeets: read(children, { athleteName: 'Ava' }) }, {}, false],
+    ['not on a read that could not load', { remoteMeets: read([], { loadedAt: null, failedAt: 2 }) }, {}, false],
+  ] as const)('opens %s', async (_case, over, expected, applied) => {
+    const { app, set } = recordsApp({ ...parent, ...over } as Partial<RecordsDefaultsApp>);
+    await applyRecordsDefaults(app);
+    expect([set, app.recordsDefaultsAppliedRef.current]).toEqual([expected, applied]);
   });
 });

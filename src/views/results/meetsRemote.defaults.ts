@@ -12,6 +12,7 @@ import {
 } from '../../model';
 import type { AppState } from '../../state';
 import { swimmerOf } from '../../results';
+import { resultsReader } from '../../sync';
 
 const notHeat = (entry: RaceEntry) => !entry.isHeat;
 
@@ -54,6 +55,8 @@ export type RecordsDefaultsApp = Pick<
   | 'supabaseClient'
   | 'teamCoachId'
   | 'history'
+  | 'remoteMeets'
+  | 'parentChildrenKey'
   | 'teamPrimaryCourse'
   | 'athleteGenders'
   | 'athleteAges'
@@ -113,12 +116,47 @@ async function applyAthleteDefaults(app: RecordsDefaultsApp, name: string, curre
   }
 }
 
+/** The gender most of these swims are filed under, or none when no swim tells. */
+function mostSwimsGender(swims: readonly RaceEntry[], genders: Readonly<Record<string, Gender>>): Gender | null {
+  let women = 0;
+  let men = 0;
+  // The gender the records themselves file each swim under: the roster's, else the swim's own.
+  for (const swim of swims) {
+    const gender = own(genders, swimmerOf(swim)) ?? swim.gender;
+    if (gender === 'F') women += 1;
+    else if (gender === 'M') men += 1;
+  }
+  if (women + men === 0) return null;
+  return women > men ? 'F' : 'M';
+}
+
+/**
+ * A parent's board opens where the linked children swim: their swims' course and gender, else
+ * the course of the team's records. Waits until the children's swims (or the records) are read.
+ */
+function applyParentDefaults(app: RecordsDefaultsApp): void {
+  const read = app.remoteMeets;
+  if (read.athleteName !== app.parentChildrenKey || read.loading || !read.loadedAt) return;
+  const swims = read.rows.filter(notHeat);
+  const records = app.teamRecords.rows;
+  if (swims.length === 0 && records === null) return;
+  app.recordsDefaultsAppliedRef.current = true;
+  app.setRecordsCourse(dominantCourse(swims.length > 0 ? swims : (records ?? []), app.teamPrimaryCourse));
+  const gender = mostSwimsGender(swims, app.athleteGenders);
+  if (gender) app.setRecordsGender(gender);
+}
+
 /** Once per page life, unless a remembered filter was restored first. */
 export async function applyRecordsDefaults(app: RecordsDefaultsApp, currentYear: number = new Date().getFullYear()): Promise<void> {
   if (app.recordsDefaultsAppliedRef.current) return;
   const role = app.profile?.role;
+  if (role === 'parent') {
+    if (resultsReader(app.supabaseClient)) applyParentDefaults(app);
+    return;
+  }
   if (role === 'athlete' && app.myAthleteName) {
-    if (!app.supabaseClient || !app.teamCoachId) return;
+    // The demo reads as a backend would, with no client.
+    if (!resultsReader(app.supabaseClient) || !app.teamCoachId) return;
     app.recordsDefaultsAppliedRef.current = true;
     // The team's course: where the own swims are, else where the team's records are.
     const own = app.history.filter(notHeat);
@@ -132,15 +170,8 @@ export async function applyRecordsDefaults(app: RecordsDefaultsApp, currentYear:
   if (swims.length === 0) return;
   app.recordsDefaultsAppliedRef.current = true;
   app.setRecordsCourse(dominantCourse(swims, app.teamPrimaryCourse));
-  let women = 0;
-  let men = 0;
-  // The gender the records themselves file each swim under: the roster's, else the swim's own.
-  for (const swim of swims) {
-    const gender = own(app.athleteGenders, swimmerOf(swim)) ?? swim.gender;
-    if (gender === 'F') women += 1;
-    else if (gender === 'M') men += 1;
-  }
-  if (women + men > 0) app.setRecordsGender(women > men ? 'F' : 'M');
+  const gender = mostSwimsGender(swims, app.athleteGenders);
+  if (gender) app.setRecordsGender(gender);
 }
 
 /** The Records board's opening filters, worked out when the board is first opened. */

@@ -93,6 +93,8 @@ describe("an athlete's Records defaults", () => {
       supabaseClient: client,
       teamCoachId: teams.coach.id,
       history: [],
+      remoteMeets: { athleteName: null, rows: [], loading: false },
+      parentChildrenKey: '',
       teamRecords: { rows: [{ course: 'SCM' }, { course: 'SCM' }, { course: 'LCM' }] as TeamRecord[], loading: false, loadedForTeam: teams.coach.id },
       teamPrimaryCourse: 'LCM',
       athleteGenders: { 'Ana Diaz': 'M' },

@@ -264,4 +264,21 @@ describe("a parent's Meets tab", () => {
     act(() => app().setActiveTab('meets'));
     expect([texts('.ov-mt-message'), texts('.ov-mt-control'), texts('.ov-mt-title')]).toEqual([[message], [], ['Meets']]);
   });
+
+  it.each([['the meet list', null], ['an open meet', 'Spring Open']])(
+    "says the children's swims could not load on %s, never that there are none",
+    (_case, meet) => {
+      mount([]);
+      act(() => {
+        app().setProfile(parent);
+        app().setParentLinks([{ athlete_name: 'Ava', status: 'active' }]);
+      });
+      act(() => {
+        app().setRemoteMeets({ athleteName: app().parentChildrenKey, rows: [], loading: false, loadedAt: null, failedAt: 1 });
+        app().setActiveTab('meets');
+        app().setMeetView({ meet });
+      });
+      expect([texts('.ov-load-failed-text'), texts('.ov-mt-message')]).toEqual([['Unable to load — check your connection.'], []]);
+    },
+  );
 });

@@ -113,12 +113,19 @@ export function renderMeetsView(app: AppState): ReactNode {
     return shell(listHead(app), renderLoadFailure(retryReads(app)));
   }
   const meetsFailed = app.isParent && app.remoteMeets.athleteName === app.parentChildrenKey && app.remoteMeets.failedAt;
-  if (meetsFailed && !app.remoteMeets.loadedAt && meet === null) return shell(listHead(app), kidsBar(app), renderReadFailure(app, app.remoteMeets, false));
+  if (meetsFailed && !app.remoteMeets.loadedAt) {
+    // With nothing read, an open meet would read as a meet with no swims.
+    const head = meet === null ? listHead(app) : backRow(meet, () => leaveMeet(app, { meet: null }));
+    return shell(head, kidsBar(app), renderReadFailure(app, app.remoteMeets, false));
+  }
   if (app.isParent && !app.pbsAthleteName) {
+    // Before the links are read, and while an approved child is being picked, nothing is known yet.
     const message =
-      app.parentLinks.length > 0
-        ? 'Waiting on your coach to approve a swimmer. Their meets show up here once they do.'
-        : 'Add a swimmer from Settings with your team code.';
+      app.parentActiveChildren.length > 0 || !app.parentLinksRead
+        ? 'Loading meets…'
+        : app.parentLinks.length > 0
+          ? 'Waiting on your coach to approve a swimmer. Their meets show up here once they do.'
+          : 'Add a swimmer from Settings with your team code.';
     return shell(listHead(app), kidsBar(app), centred(message));
   }
   if (model.loading && meet === null) return shell(listHead(app), centred('Loading meets…'));

@@ -4,6 +4,7 @@ import { formatEventLabel, formatStroke, formatTime } from '../../model';
 import { goToTab } from '../../state';
 import type { AppState } from '../../state';
 import { swimDateMs } from '../../results';
+import { renderReadFailure } from './records';
 import type { TeamRecord } from './state';
 import './results.css';
 
@@ -80,7 +81,8 @@ export function bannerLine(row: TeamRecord): string {
 export function renderParentRecordBanner(app: AppState, onlyName: string): ReactNode {
   if (!app.isParent) return null;
   const rows = parentBannerRows(app.teamRecords.rows ?? [], onlyName);
-  if (rows.length === 0) return null;
+  // Records that could not load are no sign the child holds none.
+  if (rows.length === 0) return app.teamRecords.rows === null ? renderReadFailure(app, app.teamRecords, false) : null;
   const others = rows.length - BANNER_ROWS;
   return (
     <section className="ov-banner" aria-label="Team records held">

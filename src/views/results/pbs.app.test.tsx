@@ -160,6 +160,14 @@ describe('PBs view for a parent', () => {
     expect(view().textContent).toBe(`Personal Bests${message}`);
   });
 
+  // A read that has not answered (a backend that never replies) is no sign of an empty account.
+  it('says it is loading while the links have not been read, never to add a swimmer', () => {
+    signIn(profileOf('parent'));
+    act(() => app().setParentLinksRead(false));
+    showPbs();
+    expect(view().textContent).toBe('Personal BestsLoading…');
+  });
+
   it('opens a single active child with no switcher and no back row', () => {
     signIn(profileOf('parent'), [links[0]!, links[2]!]);
     showPbs();
@@ -209,5 +217,17 @@ describe('PBs view for a parent', () => {
     act(() => app().setSelectedRecord(null));
     click(banner, '+ 3 more on the Records board ›');
     expect(app().activeTab).toBe('records');
+  });
+
+  it.each([
+    ['could not load', { rows: null, loading: false, loadedForTeam: 't', failedAt: 1 }, 1],
+    ['have not answered yet', { rows: null, loading: true, loadedForTeam: null }, 0],
+    ['hold none of the child', { rows: [recordOf({ athlete_name: 'Bo' })], loading: false, loadedForTeam: 't' }, 0],
+  ])('says so in place of the record banner only when the records %s', (_case, records, notices) => {
+    signIn(profileOf('parent'), links);
+    act(() => app().setTeamRecords(records));
+    showPbs('Ada');
+    expect(view().querySelector('section[aria-label="Team records held"]')).toBeNull();
+    expect(view().querySelectorAll('.ov-load-failed')).toHaveLength(notices);
   });
 });

@@ -81,9 +81,11 @@ function renderEmpty(app: AppState): ReactNode {
         <p className="ov-pbs-label">Personal Bests</p>
         {renderParentKidsBar(app)}
         <p className="ov-pbs-message">
-          {app.parentLinks.length > 0
-            ? 'Waiting on your coach to approve a swimmer -- their best times show up here once they do.'
-            : 'Add a swimmer from Settings with your team code to see their times.'}
+          {app.parentActiveChildren.length > 0 || !app.parentLinksRead
+            ? 'Loading…'
+            : app.parentLinks.length > 0
+              ? 'Waiting on your coach to approve a swimmer -- their best times show up here once they do.'
+              : 'Add a swimmer from Settings with your team code to see their times.'}
         </p>
       </>
     );

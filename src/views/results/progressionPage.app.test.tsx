@@ -165,4 +165,18 @@ describe('progression page', () => {
       'Just one meet result for this event so far -- the trend line shows up after the next one.',
     );
   });
+
+  it("tells a parent the child's swims could not load, with Retry, never that there are none", () => {
+    act(() => app.setProfile(parent()));
+    act(() => app.setParentLinks([{ athlete_name: 'Ava Stone', status: 'active' }]));
+    act(() => {
+      app.setRemoteMeets({ athleteName: app.parentChildrenKey, rows: [], loading: false, loadedAt: null, failedAt: Date.now() });
+      app.setProgressionPage(REQUEST);
+    });
+    expect(page()?.querySelector('.ov-load-failed-text')?.textContent).toBe('Unable to load — check your connection.');
+    expect(container.querySelector('.ov-prog-empty')).toBeNull();
+    const before = app.remoteReadRetry;
+    click(buttonNamed('Retry'));
+    expect(app.remoteReadRetry).toBe(before + 1);
+  });
 });

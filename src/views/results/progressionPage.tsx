@@ -7,6 +7,7 @@ import { eventProgressionSeries } from '../../results';
 import type { ProgressionPoint } from '../../results';
 import { pbPointOf, seasonBestIds } from '../../results';
 import { renderProgressionBigChart } from './progressionChart';
+import { renderReadFailure } from './records';
 import './results.css';
 
 /** Gaps at or under this are float noise, not a drop. */
@@ -85,6 +86,9 @@ export function renderProgressionPage(app: AppState): ReactNode {
   if (!request) return null;
   const course = request.course || 'LCM';
   const swims = app.isParent ? app.remoteMeets.rows : app.history;
+  // A parent's swims come from the backend: a read that failed never reads as no swims.
+  const read = app.remoteMeets;
+  const failure = app.isParent && read.athleteName === app.parentChildrenKey ? renderReadFailure(app, read, Boolean(read.loadedAt)) : null;
   const series = eventProgressionSeries(swims, request.athleteName, request.eventType, request.stroke, course);
   const caption = [formatStroke(request.stroke), formatEventLabel(request.eventType, course), course].join(' · ');
   return (
@@ -95,8 +99,9 @@ export function renderProgressionPage(app: AppState): ReactNode {
           <p className="ov-prog-caption">{caption}</p>
           <h2 className="ov-prog-name">{request.athleteName}</h2>
         </div>
+        {failure}
         {series.length < 2 ? (
-          <p className="ov-prog-empty">{fewSwimsText(series.length === 1 ? 1 : 0, app.isParent)}</p>
+          failure && series.length === 0 ? null : <p className="ov-prog-empty">{fewSwimsText(series.length === 1 ? 1 : 0, app.isParent)}</p>
         ) : (
           renderSeries(app, series)
         )}
