@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Profile } from '../model';
 import { memoryStore } from '../shell/memoryStore.testing';
-import { TOUR, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourStepsFor } from './tour';
+import { clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps } from './tour';
+import { TOUR, tourStepsFor } from './tourSteps';
 
 const NOW = Date.parse('2026-09-25T12:00:00Z');
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();

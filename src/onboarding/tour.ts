@@ -6,7 +6,6 @@ import { defaultLocalStore, readStoredText, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 
 export type { TourArtName, TourStep } from './tourSteps';
-export { TOUR, tourStepsFor } from './tourSteps';
 
 export const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
 

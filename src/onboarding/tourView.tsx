@@ -6,7 +6,8 @@ import { canUseAiImport } from '../import/workflow/reviewScreenParts';
 import { closeTour } from './install';
 import { PLAY_STORE_URL, dismissIosHint, installTourStepInfo } from './installGuide';
 import type { InstallContent } from './installGuide';
-import { clampTourStep, tourStepsFor } from './tour';
+import { clampTourStep } from './tour';
+import { tourStepsFor } from './tourSteps';
 import { tourArt } from './tourArt';
 import './onboarding.css';
 

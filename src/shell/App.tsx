@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
 import { publishDemoNav } from '../demo/nav';
 import { useImportWorkflowState } from '../import/workflow/state';
-import { runAiImportProbe } from '../import/workflow/reviewScreenParts';
+import { runAiImportProbe } from '../import/workflow/aiProbe';
 import { teamNameKey } from '../import/workflow/nameMatchTeam';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
