@@ -13,9 +13,10 @@ describe('pdfContentToText: strings and fonts', () => {
     ['a font without a map leaves strings unchanged', 'BT /F1 9 Tf (Mia) Tj ET', 'Mia'],
     ['escapes in literal strings', 'BT (a\\(b\\)\\101\\tc\\\\d\\r\\\ne) Tj ET', 'a(b)A c\\de'],
     ['nested parentheses are kept', 'BT (f(x)) Tj ET', 'f(x)'],
-    ['kerning inside TJ never inserts spaces', 'BT [(Butter) -250 (fly)] TJ ET', 'Butterfly'],
+    ['kerning inside a TJ array joins', 'BT /F1 10 Tf [(Butt) -30 (erfly)] TJ ET', 'Butterfly'],
+    ['a word-wide TJ displacement is a word gap', 'BT /F1 10 Tf [(Lopez,) -280 (Mia)] TJ ET', 'Lopez, Mia'],
     ['marked-content dictionaries add nothing', '/Span <</MCID 0 /Alt (zzz)>> BDC BT (Lane 4) Tj ET EMC', 'Lane 4'],
-    ['an unclosed literal string runs to the end', 'BT (open string', 'open string'],
+    ['an unclosed literal string swallows the rest of the stream', 'BT (Mia) Tj (open string Tj ET', 'Mia'],
     ['a stray "<" is skipped', 'BT < (x) Tj ET', 'x'],
   ])('%s', (_quirk, content, expected) => {
     expect(pdfContentToText(content, { F2: wideMap, F3: narrowMap })).toBe(expected);
@@ -36,8 +37,9 @@ describe('pdfContentToText: positions and lines', () => {
   });
 
   it('joins a row drawn out of order, with spaces only at wide gaps', () => {
-    const content = 'BT 1 0 0 1 200 500 Tm (1:02.34) Tj 1 0 0 1 50 500 Tm (Mia) Tj 1 0 0 1 53 500 Tm (Lopez) Tj '
-      + '1 0 0 1 59.5 500 Tm (12) Tj 1 0 0 1 50 480 Tm (Ann) Tj ET';
+    // "Mia" is 15.56 points wide at 10 points, so "Lopez" follows on at once.
+    const content = 'BT /F1 10 Tf 1 0 0 1 200 500 Tm (1:02.34) Tj 1 0 0 1 50 500 Tm (Mia) Tj 1 0 0 1 65.56 500 Tm (Lopez) Tj '
+      + '1 0 0 1 110 500 Tm (12) Tj 1 0 0 1 50 480 Tm (Ann) Tj ET';
     expect(pdfContentToText(content)).toBe('MiaLopez 12 1:02.34\nAnn');
   });
 
@@ -51,14 +53,30 @@ describe('pdfContentToText: positions and lines', () => {
     expect(pdfContentToText(content)).toBe(expected);
   });
 
-  it('reads a flipped page, where y grows down, top first', () => {
-    const content = ['a', 'b', 'c', 'd', 'e'].map((text, i) => `BT 1 0 0 -1 10 ${100 + i * 20} Tm (${text}) Tj ET`).join(' ');
-    expect(pdfContentToText(content)).toBe('a\nb\nc\nd\ne');
+  it.each([
+    ['drawn top-down', (i: number) => `BT 1 0 0 1 10 ${700 - i * 20} Tm (${'abcde'[i]}) Tj ET`],
+    ['drawn bottom-up', (i: number) => `BT 1 0 0 1 10 ${620 + i * 20} Tm (${'edcba'[i]}) Tj ET`],
+    ['drawn in a flipped user space, y growing down', (i: number) => `BT 1 0 0 -1 10 ${100 + i * 20} Tm (${'abcde'[i]}) Tj ET`],
+  ])('reads a page %s top first', (_order, line) => {
+    const flip = _order.includes('flipped') ? '1 0 0 -1 0 792 cm ' : '';
+    expect(pdfContentToText(flip + [0, 1, 2, 3, 4].map(line).join(' '))).toBe('a\nb\nc\nd\ne');
   });
 
-  it('reads an upright page of more than four fragments top first', () => {
-    const content = ['a', 'b', 'c', 'd', 'e'].map((text, i) => `BT 1 0 0 1 10 ${700 - i * 20} Tm (${text}) Tj ET`).join(' ');
-    expect(pdfContentToText(content)).toBe('a\nb\nc\nd\ne');
+  it.each([
+    ['one text object per character', '(H) (Y) (-) (T) (E) (K)'.split(' ').map((char, i) => `BT /F1 10 Tf 1 0 0 1 ${50 + [0, 7.22, 13.89, 17.22, 23.33, 30][i]!} 700 Tm ${char} Tj ET`).join(' '), 'HY-TEK'],
+    ['characters one by one with a word gap', ['M', 'i', 'a'].map((char, i) => `BT /F1 10 Tf 1 0 0 1 ${50 + [0, 8.33, 10.55][i]!} 700 Tm (${char}) Tj ET`).join(' ') + ' BT /F1 10 Tf 1 0 0 1 68.9 700 Tm (Lee) Tj ET', 'Mia Lee'],
+  ])('joins %s into words by their gaps', (_quirk, content, expected) => {
+    expect(pdfContentToText(content)).toBe(expected);
+  });
+
+  it('reads text turned a quarter turn as a page shown turned, lines in order', () => {
+    const content = ['first line', 'second line'].map((text, i) => `BT /F1 10 Tf 0 1 -1 0 ${300 + i * 14} 100 Tm (${text}) Tj ET`).join(' ');
+    expect(pdfContentToText(content)).toBe('first line\nsecond line');
+  });
+
+  it('tracks the graphics state: q and Q restore what cm changed', () => {
+    const content = 'q 1 0 0 1 0 -600 cm BT 1 0 0 1 10 700 Tm (low) Tj ET Q BT 1 0 0 1 10 650 Tm (high) Tj ET';
+    expect(pdfContentToText(content)).toBe('high\nlow');
   });
 });
 
