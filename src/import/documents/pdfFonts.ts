@@ -178,7 +178,8 @@ function compositeFont(doc: PdfDocumentData, font: PdfDict, toUnicode: Character
     } else {
       const width = list[i + 2];
       if (typeof second !== 'number' || typeof width !== 'number') break;
-      for (let cid = first; cid <= second && cid - first < 65536; cid += 1) widths.set(cid, width);
+      // Two-byte codes number at most 65536, however many ranges a hostile font lists.
+      for (let cid = first; cid <= second && widths.size < 65536; cid += 1) widths.set(cid, width);
       i += 3;
     }
   }

@@ -10,6 +10,7 @@ import {
 } from './pdfLibrary';
 import type { PdfLibrary, PdfOpenOptions } from './pdfLibrary';
 import { extractPdfText } from './pdfText';
+import { resultsPdf } from './pdfWriter.testing';
 
 const page = (label: string): string => textLines([
   [50, 740, `Event 1 Girls 100 Freestyle ${label}`],
@@ -141,6 +142,26 @@ describe('extractPdfTextBest', () => {
     const library = await extractPdfTextRich(pdf);
     expect(library).toMatch(/[\uF000-\uF0FF]/);
     expect(await extractPdfTextBest(pdf)).toBe(lines.join('\n'));
+  });
+
+  it('answers our own reading alone for shifted codes that /Differences maps back, where letters alone would mislead', async () => {
+    const { pdf } = resultsPdf([[{ x: 50, y: 740, text: 'Event 1 Girls 100 Freestyle' }, { x: 50, y: 720, text: '1 Lopez, Mia 12 Sharks 1:02.34' }]], { encoding: 'shifted-differences' });
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect({ value, opened }).toEqual({ value: 'Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 1:02.34', opened: 0 });
+  });
+
+  it.each([
+    ['a reading that holds no result rows', buildTextPdf([textLines([[50, 740, 'Entries close on Friday; warm-up starts at eight in pool two.']])])],
+    ['a reading unsure of its font, which the page does not name', buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R >>',
+      { dictionary: '', stream: page('one') },
+    ])],
+  ])('asks the library too for %s, and keeps its page on a tie', async (_case, pdf) => {
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect(opened).toBe(1);
+    expect(value).toBe(await extractPdfTextRich(pdf));
   });
 
   it('answers the own reader\'s text when the library cannot open the file', async () => {

@@ -213,6 +213,7 @@ export class PdfDocumentData {
   trailer: PdfDict = new Map();
   private readonly cache = new Map<number, PdfValue>();
   private readonly objectStreams = new Map<number, Map<number, PdfValue>>();
+  private readonly decoded = new WeakMap<PdfStream, string | undefined>();
 
   constructor(readonly text: string, private readonly budget: InflateBudget) {
     try {
@@ -387,7 +388,11 @@ export class PdfDocumentData {
     if (typeof count !== 'number' || typeof first !== 'number') return members;
     const lexer = new PdfLexer(data, 0);
     const pairs: [number, number][] = [];
-    for (let i = 0; i < count; i += 1) pairs.push([Number(lexer.word()), Number(lexer.word())]);
+    for (let i = 0; i < count; i += 1) {
+      const member = lexer.word();
+      if (member === '') break;
+      pairs.push([Number(member), Number(lexer.word())]);
+    }
     for (const [member, offset] of pairs) {
       if (!Number.isInteger(member) || !Number.isInteger(offset)) continue;
       const value = new PdfLexer(data, first + offset).value();
@@ -420,6 +425,14 @@ export class PdfDocumentData {
 
   /** A stream's data as byte text, or undefined (and noted) when it cannot be decoded. */
   decode(stream: PdfStream): string | undefined {
+    // A form drawn on every page is inflated once.
+    if (this.decoded.has(stream)) return this.decoded.get(stream);
+    const data = this.decodeOnce(stream);
+    this.decoded.set(stream, data);
+    return data;
+  }
+
+  private decodeOnce(stream: PdfStream): string | undefined {
     const filters = asArray(this.resolve(stream.dict.get('Filter'))).map(nameOf);
     const params = asArray(this.resolve(stream.dict.get('DecodeParms') ?? stream.dict.get('DP')));
     let data = stream.raw;

@@ -70,6 +70,8 @@ const WHITESPACE = /^\s$/;
 
 type Operand = number | string | { name: string } | Operand[] | null;
 
+const FALLBACK_FONT = bareFont(undefined);
+
 function numberFrom(args: readonly Operand[], back: number, fallback: number): number {
   const value = args[args.length - back];
   return typeof value === 'number' ? value : fallback;
@@ -217,7 +219,7 @@ class ContentReader {
     const [x0, y0, x1, y1] = this.view;
     if (posX + glyphWidth < x0 || posX > x1 || posY < y0 || posY > y1) return false;
     const previous = this.prevLinear;
-    if (!this.state.font || !previous || !this.started) return true;
+    if (!previous || !this.started) return true;
     let lastX = this.prevX;
     let lastY = this.prevY;
     if (lastX === posX && lastY === posY) return true;
@@ -280,8 +282,9 @@ class ContentReader {
 
   private show(raw: string, extraSpacing: number): void {
     const { state } = this;
-    const font = state.font;
-    if (!font) return;
+    // Text shown without a font the page names is read as the library reads it, in Helvetica, unsure.
+    const font = state.font ?? FALLBACK_FONT;
+    const unsure = font === FALLBACK_FONT;
     if (this.started && (this.pieceFont !== font || this.pieceSize !== state.fontSize)) this.flush();
     if (!this.started) {
       this.pieceFont = font;
@@ -300,7 +303,7 @@ class ContentReader {
       let scaled = glyph.width * scale;
       if (glyph.code === 0x20) spacing += state.wordSpacing;
       let text = glyph.text;
-      if (text === undefined || glyph.guessed) this.unknownGlyphs += 1;
+      if (text === undefined || glyph.guessed || unsure) this.unknownGlyphs += 1;
       text ??= '';
       if (WHITESPACE.test(text)) {
         this.translateText((spacing + scaled) * state.hScale, 0);
@@ -367,7 +370,7 @@ class ContentReader {
       case 'BT': state.textMatrix = [...IDENTITY]; state.lineMatrix = [...IDENTITY]; break;
       case 'Tf': {
         const name = args.find((arg): arg is { name: string } => typeof arg === 'object' && arg !== null && !Array.isArray(arg));
-        state.font = name ? resources.font(name.name) : state.font;
+        state.font = (name ? resources.font(name.name) : undefined) ?? FALLBACK_FONT;
         state.fontSize = number(1, state.fontSize);
         break;
       }
@@ -398,7 +401,7 @@ class ContentReader {
         break;
       case 'TJ': {
         const list = args[args.length - 1];
-        if (!Array.isArray(list) || !state.font) break;
+        if (!Array.isArray(list)) break;
         const factor = -state.fontSize / 1000;
         let pending = '';
         for (const element of list) {

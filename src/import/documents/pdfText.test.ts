@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { latin1ToBytes } from './bytes';
 import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
 import type { PdfObject } from './pdfText.fixture';
-import { extractPdfText, readableRatio } from './pdfText';
+import { extractPdfText, readPdfPages, readableRatio } from './pdfText';
+import { appendUpdate, contentObjectOf, resultsPdf } from './pdfWriter.testing';
 
 const resultRows: [number, number, string][] = [
   [50, 740, 'Event 1 Girls 100 Freestyle'],
@@ -142,5 +143,39 @@ describe('extractPdfText: acceptance', () => {
 
   it('refuses the same page without the Splash name', () => {
     expect(extractPdfText(buildTextPdf([textLines(splashLines('Results of the day, 11.0'))]))).toBeUndefined();
+  });
+});
+
+describe('readPdfPages: the current content only', () => {
+  const rows = (finals: string): [number, number, string][] => [
+    [50, 740, 'Event 1 Girls 100 Freestyle'],
+    [50, 720, `1 Lopez, Mia 12 Sharks ${finals}`],
+  ];
+
+  it.each([
+    ['an incremental update that replaces the page content', false],
+    ['an incremental update of a file with object streams', true],
+  ])('reads %s as the update leaves it, never the replaced content beside it', (_case, objectStreams) => {
+    const written = resultsPdf([[]], {}, { objectStreams });
+    const stale = appendUpdate(written.pdf, new Map([[contentObjectOf(0), { dictionary: '', data: textLines(rows('99.99')) }]]), written.size);
+    const corrected = appendUpdate(stale, new Map([[contentObjectOf(0), { dictionary: '', data: textLines(rows('29.00')) }]]), written.size);
+    expect(readPdfPages(corrected)).toEqual({ pages: ['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00'], sure: true });
+  });
+
+  it('reads a file whose cross-reference offsets miss their objects by its object headers, the last of a number standing, and is not sure of it', () => {
+    const pdf = Buffer.from(buildTextPdf([textLines(rows('99.99'))])).toString('latin1')
+      .replace(/%%EOF\n$/, `5 0 obj\n<< /Length 200 >>\nstream\n${textLines(rows('29.00'))}\nendstream\nendobj\n%%EOF\n`)
+      .replace(/startxref\n\d+/, 'startxref\n9');
+    expect(readPdfPages(latin1ToBytes(pdf))).toEqual({ pages: ['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00'], sure: false });
+  });
+
+  it('ends on a page tree that names itself among its kids', () => {
+    const pdf = buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [2 0 R 3 0 R] /Count 2 >>',
+      '<< /Type /Page /Parent 2 0 R /Contents 4 0 R >>',
+      { dictionary: '', stream: textLines(rows('29.00')) },
+    ]);
+    expect(readPdfPages(pdf)?.pages).toEqual(['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00']);
   });
 });
