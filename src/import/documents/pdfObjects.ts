@@ -40,6 +40,44 @@ const isRegular = (code: number): boolean => !Number.isNaN(code) && !isBlank(cod
 
 const LITERAL_ESCAPES: Readonly<Record<string, string>> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f' };
 
+/**
+ * A literal string from just after its "(": its bytes and the position after its ")"
+ * (or the end of the text). Escapes other than octal codes and line breaks go through the table.
+ */
+export function readLiteralString(text: string, from: number, escapes: Readonly<Record<string, string>>): [string, number] {
+  const close = text.indexOf(')', from);
+  if (close >= 0) {
+    const plain = text.slice(from, close);
+    if (!plain.includes('\\') && !plain.includes('(')) return [plain, close + 1];
+  }
+  let depth = 1;
+  let out = '';
+  let at = from;
+  while (at < text.length) {
+    const char = text[at] as string;
+    at += 1;
+    if (char === '\\') {
+      const next = text[at];
+      if (next === undefined) break;
+      at += 1;
+      if (next === '\r' || next === '\n') {
+        if (next === '\r' && text[at] === '\n') at += 1;
+      } else if (next >= '0' && next <= '7') {
+        let digits = next;
+        while (digits.length < 3 && /[0-7]/.test(text[at] ?? '')) digits += text[at++];
+        out += String.fromCharCode(parseInt(digits, 8) & 0xff);
+      } else {
+        out += escapes[next] ?? next;
+      }
+      continue;
+    }
+    if (char === '(') depth += 1;
+    else if (char === ')' && --depth === 0) break;
+    out += char;
+  }
+  return [out, at];
+}
+
 /** Reads PDF values from byte text, from a position on. */
 export class PdfLexer {
   at: number;
@@ -75,32 +113,9 @@ export class PdfLexer {
   }
 
   literal(): string {
-    const { text } = this;
-    let depth = 1;
-    let out = '';
-    while (this.at < text.length) {
-      const char = text[this.at] as string;
-      this.at += 1;
-      if (char === '\\') {
-        const next = text[this.at];
-        if (next === undefined) break;
-        this.at += 1;
-        if (next === '\r' || next === '\n') {
-          if (next === '\r' && text[this.at] === '\n') this.at += 1;
-        } else if (next >= '0' && next <= '7') {
-          let digits = next;
-          while (digits.length < 3 && /[0-7]/.test(text[this.at] ?? '')) digits += text[this.at++];
-          out += String.fromCharCode(parseInt(digits, 8) & 0xff);
-        } else {
-          out += LITERAL_ESCAPES[next] ?? next;
-        }
-        continue;
-      }
-      if (char === '(') depth += 1;
-      else if (char === ')' && --depth === 0) break;
-      out += char;
-    }
-    return out;
+    const [value, end] = readLiteralString(this.text, this.at, LITERAL_ESCAPES);
+    this.at = end;
+    return value;
   }
 
   hex(): string {

@@ -7,6 +7,7 @@
 import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 import { bareFont } from './pdfFonts';
+import { readLiteralString } from './pdfObjects';
 import type { Glyph, PdfFont } from './pdfFonts';
 import { pageLinesFromPlacedText } from './pdfLibraryLines';
 import type { PlacedText } from './pdfLibraryLines';
@@ -521,40 +522,9 @@ class ContentLexer {
   }
 
   private literal(): string {
-    const { text } = this;
-    const close = text.indexOf(')', this.at);
-    if (close >= 0) {
-      const plain = text.slice(this.at, close);
-      if (!plain.includes('\\') && !plain.includes('(')) {
-        this.at = close + 1;
-        return plain;
-      }
-    }
-    let depth = 1;
-    let out = '';
-    while (this.at < text.length) {
-      const char = text[this.at] as string;
-      this.at += 1;
-      if (char === '\\') {
-        const next = text[this.at];
-        if (next === undefined) break;
-        this.at += 1;
-        if (next === '\r' || next === '\n') {
-          if (next === '\r' && text[this.at] === '\n') this.at += 1;
-        } else if (next >= '0' && next <= '7') {
-          let digits = next;
-          while (digits.length < 3 && /[0-7]/.test(text[this.at] ?? '')) digits += text[this.at++];
-          out += String.fromCharCode(parseInt(digits, 8) % 256);
-        } else {
-          out += LITERAL_ESCAPES[next] ?? next;
-        }
-        continue;
-      }
-      if (char === '(') depth += 1;
-      else if (char === ')' && --depth === 0) break;
-      out += char;
-    }
-    return out;
+    const [value, end] = readLiteralString(this.text, this.at, LITERAL_ESCAPES);
+    this.at = end;
+    return value;
   }
 
   private skipDictionary(): void {
