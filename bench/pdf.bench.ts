@@ -1,6 +1,7 @@
 // `npm run bench pdf`: a generated 250-page results book read by our own PDF
 // reader, by the PDF library path and by the best-of choice the document
-// worker runs (own reader first, the library only for unreadable text), side
+// worker runs (our own reading alone when it understood the whole file and it
+// reads as results, else both, page by page the one that reads better), side
 // by side with pdftotext when it is installed; then the same
 // book picked in the built application in Chromium, where it is read in the
 // document worker: the time to the review and the longest main-thread task,
@@ -51,8 +52,8 @@ const library = await best(2, () => extractPdfTextRich(pdf));
 report('library path (extractPdfTextRich)', library.ms, library.value);
 const chosen = await best(2, () => extractPdfTextChecked(pdf));
 report('best-of, as the worker runs it', chosen.ms, chosen.value);
-// The choice used to read the library first and keep its text when readable: the library's time.
-console.log(`best-of: ${pagesPerSecond(chosen.ms)} with the own reader first, where the library first gave ${pagesPerSecond(library.ms)} (the own reader alone ${pagesPerSecond(own.ms)})`);
+// Reading with the library first would take the library's time.
+console.log(`best-of: ${pagesPerSecond(chosen.ms)}, where the library first would give ${pagesPerSecond(library.ms)} (the own reader alone ${pagesPerSecond(own.ms)})`);
 const parse = await best(2, () => swimsOf(chosen.value));
 console.log(`${'readers on that text (page thread)'.padEnd(34)} ${parse.ms.toFixed(0).padStart(6)} ms`);
 
