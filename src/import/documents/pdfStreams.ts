@@ -81,7 +81,19 @@ function numberFrom(args: readonly Operand[], back: number, fallback: number): n
 function matrixFrom(args: readonly Operand[]): Matrix | undefined {
   if (args.length < 6) return undefined;
   const values = args.slice(-6);
-  return values.every((value) => typeof value === 'number') ? (values as Matrix) : undefined;
+  for (const value of values) if (typeof value !== 'number') return undefined;
+  return values as Matrix;
+}
+
+function nameFrom(args: readonly Operand[]): string | undefined {
+  for (const arg of args) if (typeof arg === 'object' && arg !== null && !Array.isArray(arg)) return arg.name;
+  return undefined;
+}
+
+/** A point turned back by a matrix's rotation, so that its text runs along x. */
+function unrotated(x: number, y: number, m: readonly number[]): [number, number] {
+  const scale = Math.hypot(m[0] as number, m[1] as number);
+  return [((m[0] as number) * x + (m[1] as number) * y) / scale, ((m[2] as number) * x + (m[3] as number) * y) / scale];
 }
 
 /** Runs the text operators of one stream and its forms; collects the pieces of text it places. */
@@ -235,12 +247,8 @@ class ContentReader {
         [lastX, lastY] = [-lastY, -lastX];
       }
     } else {
-      const back = (x: number, y: number, m: readonly number[]): [number, number] => {
-        const scale = Math.hypot(m[0] as number, m[1] as number);
-        return [((m[0] as number) * x + (m[1] as number) * y) / scale, ((m[2] as number) * x + (m[3] as number) * y) / scale];
-      };
-      [posX, posY] = back(posX, posY, current);
-      [lastX, lastY] = back(lastX, lastY, previous);
+      [posX, posY] = unrotated(posX, posY, current);
+      [lastX, lastY] = unrotated(lastX, lastY, previous);
     }
     const fontSize = this.pieceSize;
     const advanceX = (posX - lastX) / this.advanceScale;
@@ -352,8 +360,6 @@ class ContentReader {
 
   private operate(op: string, args: Operand[], resources: ContentResources, depth: number, lexer: ContentLexer): void {
     const state = this.state;
-    const number = (at: number, fallback = 0): number => numberFrom(args, at, fallback);
-    const six = (): Matrix | undefined => matrixFrom(args);
     // Every operator but those that only show text may change the glyph matrix.
     if (op !== 'Tj' && op !== 'TJ') this.linearCache = null;
     switch (op) {
@@ -364,26 +370,26 @@ class ContentReader {
         break;
       }
       case 'cm': {
-        const m = six();
+        const m = matrixFrom(args);
         if (m) state.ctm = multiply(state.ctm, m);
         break;
       }
       case 'BT': state.textMatrix = [...IDENTITY]; state.lineMatrix = [...IDENTITY]; break;
       case 'Tf': {
-        const name = args.find((arg): arg is { name: string } => typeof arg === 'object' && arg !== null && !Array.isArray(arg));
-        state.font = (name ? resources.font(name.name) : undefined) ?? FALLBACK_FONT;
-        state.fontSize = number(1, state.fontSize);
+        const name = nameFrom(args);
+        state.font = (name === undefined ? undefined : resources.font(name)) ?? FALLBACK_FONT;
+        state.fontSize = numberFrom(args, 1, state.fontSize);
         break;
       }
-      case 'Tc': state.charSpacing = number(1); break;
-      case 'Tw': state.wordSpacing = number(1); break;
-      case 'Tz': state.hScale = number(1, 100) / 100; break;
-      case 'TL': state.leading = number(1); break;
-      case 'Ts': state.rise = number(1); break;
-      case 'Td': this.translateLine(number(2), number(1)); break;
-      case 'TD': state.leading = -number(1); this.translateLine(number(2), number(1)); break;
+      case 'Tc': state.charSpacing = numberFrom(args, 1, 0); break;
+      case 'Tw': state.wordSpacing = numberFrom(args, 1, 0); break;
+      case 'Tz': state.hScale = numberFrom(args, 1, 100) / 100; break;
+      case 'TL': state.leading = numberFrom(args, 1, 0); break;
+      case 'Ts': state.rise = numberFrom(args, 1, 0); break;
+      case 'Td': this.translateLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
+      case 'TD': state.leading = -numberFrom(args, 1, 0); this.translateLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
       case 'Tm': {
-        const m = six();
+        const m = matrixFrom(args);
         if (m) {
           state.textMatrix = [...m];
           state.lineMatrix = [...m];
@@ -395,8 +401,8 @@ class ContentReader {
       case 'Tj': this.showOperand(args[args.length - 1]); break;
       case "'": this.translateLine(0, -state.leading); this.showOperand(args[args.length - 1]); break;
       case '"':
-        state.wordSpacing = number(3);
-        state.charSpacing = number(2);
+        state.wordSpacing = numberFrom(args, 3, 0);
+        state.charSpacing = numberFrom(args, 2, 0);
         this.translateLine(0, -state.leading);
         this.showOperand(args[args.length - 1]);
         break;
