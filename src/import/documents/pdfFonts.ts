@@ -15,7 +15,10 @@ export type Glyph = {
   text: string | undefined;
   /** Advance in thousandths of the font size. */
   width: number;
-  /** The font gives no width for the code: it stands in from the character's standard width. */
+  /**
+   * Inferred rather than read: the font gives no width for the code (a standard width stands
+   * in), or its text comes from an encoding the font's own program may override.
+   */
   guessed?: true;
 };
 
@@ -106,6 +109,9 @@ function simpleFont(doc: PdfDocumentData, font: PdfDict, toUnicode: CharacterMap
   else if (symbolic || subtype === 'Type3') base = () => undefined;
   else if (subtype === 'TrueType' || !STANDARD_FONTS.test(baseFont)) base = embedded ? standardEncoding : winAnsi;
   else base = standardEncoding;
+  // An embedded Type 1 program carries its own encoding, which the library reads and we do not;
+  // Type 3 glyphs are drawn by procedures whose sizes we only estimate.
+  const ownEncoding = subtype === 'Type3' || (embedded && subtype !== 'TrueType' && baseName === undefined);
   const differences = new Map<number, string | undefined>();
   let next = 0;
   for (const item of asArray(encodingDict ? doc.resolve(encodingDict.get('Differences')) : undefined)) {
@@ -142,7 +148,8 @@ function simpleFont(doc: PdfDocumentData, font: PdfDict, toUnicode: CharacterMap
         if (!glyph) {
           const text = textOf(code);
           const width = widthOf(code);
-          glyph = width === undefined ? { code, text, width: guessedWidth(text), guessed: true } : { code, text, width };
+          const inferred = width === undefined || (ownEncoding && (subtype === 'Type3' || !differences.has(code)) && !toUnicode?.codes.has(code));
+          glyph = inferred ? { code, text, width: width ?? guessedWidth(text), guessed: true } : { code, text, width };
           cache.set(code, glyph);
         }
         out.push(glyph);

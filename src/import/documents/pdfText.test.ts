@@ -179,3 +179,26 @@ describe('readPdfPages: the current content only', () => {
     expect(readPdfPages(pdf)?.pages).toEqual(['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00']);
   });
 });
+
+describe('readPdfPages: sure only of what it understood', () => {
+  const withFont = (font: string, shown = '(Lopez Mia 1:02.34) Tj'): Uint8Array => buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    font,
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: `BT /F1 10 Tf 50 700 Td ${shown} ET` },
+    { dictionary: '', stream: 'font program' },
+  ]);
+  const embedded = '/FontDescriptor << /Type /FontDescriptor /Flags 32 /FontFile 6 0 R >>';
+
+  it.each([
+    ['a standard font with WinAnsi', '<< /Type /Font /Subtype /Type1 /BaseFont /Times-Roman /Encoding /WinAnsiEncoding >>', true],
+    ['an embedded program whose codes /Differences names', `<< /Type /Font /Subtype /Type1 /BaseFont /AB+Ariel /FirstChar 32 /LastChar 122 /Widths [] /Encoding << /Differences [32 /space 46 /period 48 /zero /one /two /three /four 58 /colon 76 /L 77 /M 97 /a 101 /e 105 /i 111 /o 112 /p 122 /z] >> ${embedded} >>`, true],
+    ['an embedded program with its own encoding', `<< /Type /Font /Subtype /Type1 /BaseFont /AB+Ariel /FirstChar 32 /LastChar 122 /Widths [] ${embedded} >>`, false],
+    ['a Type 3 font', '<< /Type /Font /Subtype /Type3 /FontMatrix [0.001 0 0 0.001 0 0] /FirstChar 32 /LastChar 122 /Widths [] /Encoding << /Differences [32 /space] >> >>', false],
+    ['a symbol font', '<< /Type /Font /Subtype /Type1 /BaseFont /Symbol >>', false],
+    ['a vertical two-byte font with a map', '<< /Type /Font /Subtype /Type0 /BaseFont /AB+Ariel /Encoding /Identity-V /DescendantFonts [] >>', false],
+  ])('%s', (_font, font, sure) => {
+    expect(readPdfPages(withFont(font))?.sure).toBe(sure);
+  });
+});
