@@ -81,7 +81,8 @@ describe('a generated results PDF through the whole intake', () => {
 });
 
 describe('our own reader against the library', () => {
-  const layouts: Layout[] = ['one-table', 'side-by-side', 'side-by-side-aligned'];
+  const layouts: Layout[] = ['one-table', 'side-by-side', 'side-by-side-aligned', 'protocol'];
+  // The standard encoding leaves accented letters to the font program: no protocol in it.
   const encodings: Encoding[] = ['winansi', 'standard', 'shifted-differences', 'subset-tounicode', 'identity-h'];
   const groupings: Grouping[] = ['cell', 'row', 'character', 'kerned'];
   const orders: DrawOrder[] = ['top-down', 'bottom-up', 'shuffled'];
@@ -92,6 +93,7 @@ describe('our own reader against the library', () => {
     let made = 0;
     for (const [l, layout] of layouts.entries()) {
       for (const [e, encoding] of encodings.entries()) {
+        if (layout === 'protocol' && encoding === 'standard') continue;
         for (const [g, grouping] of groupings.entries()) {
           // Every order and turn for every layout, encoding and grouping, spread over the combinations.
           const order = orders[(l + e + g) % orders.length] as DrawOrder;
@@ -105,7 +107,7 @@ describe('our own reader against the library', () => {
         }
       }
     }
-    expect(made).toBe(60);
+    expect(made).toBe(76);
     expect(differences).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { resultsPdf } from './pdfWriter.testing';
 
 export type KnownRow = { place: number; last: string; first: string; age: number; team: string; seed: number; final: number };
 export type KnownEvent = { number: number; gender: 'Girls' | 'Boys'; distance: 50 | 100 | 200; stroke: 'Freestyle' | 'Backstroke' | 'Breaststroke' | 'Butterfly'; rows: KnownRow[] };
-export type Layout = 'one-table' | 'side-by-side' | 'side-by-side-aligned';
+/** `protocol`: a German protocol with accented names and decimal commas, for the reader comparison. */
+export type Layout = 'one-table' | 'side-by-side' | 'side-by-side-aligned' | 'protocol';
 
 const FIRST = ['Mia', 'Ann', 'Eva', 'Ivy', 'Joy', 'Kay', 'Liv', 'Noa', 'Pia', 'Zoe', 'Ada', 'Bea'];
 const LAST = ['Lopez', 'Lee', 'Kim', 'Diaz', 'Ng', 'Roe', 'Fox', 'Cho', 'Park', 'Vega', 'Moss', 'Hart', 'Quinn', 'Baker'];
@@ -77,6 +78,22 @@ const NARROW_COLUMNS = [0, 12, 100, 118, 220, 272];
 
 /** The pages of a report of these events in the layout; the side-by-side layouts are landscape. */
 export function reportPages(events: readonly KnownEvent[], layout: Layout): { pages: Piece[][]; width: number; height: number } {
+  if (layout === 'protocol') {
+    const strokes: Readonly<Record<KnownEvent['stroke'], string>> = { Freestyle: 'Freistil', Backstroke: 'Rücken', Breaststroke: 'Brust', Butterfly: 'Schmetterling' };
+    const pages = events.map((event) => {
+      const page: Piece[] = [{ x: 50, y: 770, text: 'Protokoll – Bezirksmeisterschaften Köln 2026', size: 12 }];
+      page.push({ x: 50, y: 740, text: `Wettkampf ${event.number} - ${event.distance}m ${strokes[event.stroke]} ${event.gender === 'Girls' ? 'weiblich' : 'männlich'}`, size: 10 });
+      event.rows.forEach((row, i) => {
+        const y = 720 - i * 13;
+        page.push(
+          { x: 50, y, text: `${row.place}.` }, { x: 70, y, text: `${row.last}ß, ${row.first}é` }, { x: 200, y, text: String(2026 - row.age) },
+          { x: 240, y, text: `SV Düren ${row.team}` }, { x: 420, y, text: clock(row.final).replace('.', ',') },
+        );
+      });
+      return page;
+    });
+    return { pages, width: 595, height: 842 };
+  }
   if (layout === 'one-table') {
     const pages: Piece[][] = [];
     let page: Piece[] = [];

@@ -37,11 +37,14 @@ export type FileStyle = {
 type PdfObjectBody = string | { dictionary: string; data: string };
 
 const HELVETICA = standardWidths('Helvetica');
-const glyphWidth = (char: string): number => HELVETICA[char.charCodeAt(0) - 32] ?? 556;
+const WIN_ANSI_HIGH: Readonly<Record<string, number>> = { '–': 0x96 };
+const winAnsiCode = (char: string): number => WIN_ANSI_HIGH[char] ?? char.charCodeAt(0);
+const glyphWidth = (char: string): number => HELVETICA[winAnsiCode(char) - 32] ?? 556;
 const textWidth = (text: string, size: number): number => [...text].reduce((sum, char) => sum + glyphWidth(char), 0) * size / 1000;
 
 const GLYPH_NAMES: Readonly<Record<string, string>> = {
   ' ': 'space', ',': 'comma', '.': 'period', ':': 'colon', '-': 'hyphen', '(': 'parenleft', ')': 'parenright', "'": 'quotesingle', '/': 'slash',
+  'ä': 'adieresis', 'ö': 'odieresis', 'ü': 'udieresis', 'Ä': 'Adieresis', 'Ö': 'Odieresis', 'Ü': 'Udieresis', 'ß': 'germandbls', 'é': 'eacute', '–': 'endash',
   '0': 'zero', '1': 'one', '2': 'two', '3': 'three', '4': 'four', '5': 'five', '6': 'six', '7': 'seven', '8': 'eight', '9': 'nine', '#': 'numbersign', '&': 'ampersand',
 };
 const glyphName = (char: string): string => GLYPH_NAMES[char] ?? char;
@@ -68,7 +71,7 @@ class FontWriter {
   constructor(readonly encoding: Encoding) {}
 
   private code(char: string): number {
-    if (this.encoding === 'shifted-differences') return char.charCodeAt(0) + 1;
+    if (this.encoding === 'shifted-differences') return winAnsiCode(char) + 1;
     let code = this.codes.get(char);
     if (code === undefined) {
       code = this.codes.size + 1;
@@ -78,7 +81,7 @@ class FontWriter {
   }
 
   operand(text: string): string {
-    if (this.encoding === 'winansi' || this.encoding === 'standard') return `(${escapeLiteral(text)})`;
+    if (this.encoding === 'winansi' || this.encoding === 'standard') return `(${escapeLiteral(text.replace(/–/g, '\x96'))})`;
     const digits = this.encoding === 'identity-h' ? 4 : 2;
     return `<${[...text].map((char) => hex(this.code(char), digits)).join('')}>`;
   }
@@ -90,7 +93,7 @@ class FontWriter {
     if (this.encoding === 'standard') return ['<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'];
     if (this.encoding === 'shifted-differences' || this.encoding === 'opaque-subset') {
       const opaque = this.encoding === 'opaque-subset';
-      const codes = chars.map((char) => [opaque ? this.code(char) : char.charCodeAt(0) + 1, char] as const);
+      const codes = chars.map((char) => [opaque ? this.code(char) : winAnsiCode(char) + 1, char] as const);
       const low = Math.min(...codes.map(([code]) => code));
       const high = Math.max(...codes.map(([code]) => code));
       const widths = Array.from({ length: high - low + 1 }, (_, i) => {
