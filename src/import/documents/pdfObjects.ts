@@ -137,7 +137,8 @@ export class PdfLexer {
 
   /** The next value; a keyword that is no value (such as "stream" or an operator) gives undefined and is consumed. */
   value(depth = 0): PdfValue | undefined {
-    if (depth > MAX_DEPTH) throw new UnreadablePdfError();
+    // Our reading gives up; the library may still read the file.
+    if (depth > MAX_DEPTH) throw new Error('Unable to read a PDF value nested this deep.');
     this.skipBlanks();
     const { text } = this;
     const char = text[this.at];
