@@ -1,5 +1,8 @@
-// The application's own PDF text reader: finds the content streams, inflates
-// the Flate ones, ties ToUnicode maps to font names and rebuilds visual lines.
+// The application's own PDF text reader: reads the file's pages as its last
+// cross-reference section names them, runs each page's content through its
+// fonts and rebuilds visual lines as the PDF library does, and says whether it
+// understood every part (then its reading is the library's). A file without a
+// page tree is read stream by stream in file order, maps tied to font names.
 // Not a PDF engine: it reads what result reports need, a table of names, clubs
 // and times, and keeps the result only when it scores as readable text.
 // Every scan over the whole file is linear: searches look for fixed words and
