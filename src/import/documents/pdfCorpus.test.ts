@@ -111,6 +111,21 @@ describe('our own reader against the library', () => {
     expect(differences).toEqual([]);
   });
 
+  it.each<[string, Encoding]>([['a subset font', 'subset-tounicode'], ['a two-byte font', 'identity-h']])(
+    'spells out ligatures and leaves out format marks and combining marks\' room as the library does (%s)',
+    async (_case, encoding) => {
+      const pieces = [
+        { x: 50, y: 700, text: 'Oﬃcial ﬁnals – Harbour', size: 10 },
+        { x: 50, y: 680, text: 'Mar\u00ADtina Lo\u0301pez 1:02.34', size: 10 },
+        { x: 50, y: 660, text: 'Z\u200Boe Lee 1:03.10', size: 10 },
+      ];
+      const { pdf } = resultsPdf([pieces], { encoding, grouping: 'character' });
+      const own = readPdfPages(pdf);
+      expect(own?.pages).toEqual(await extractPdfPageTexts(pdf));
+      expect(own?.pages[0]?.split('\n')[0]).toBe('Official finals – Harbour');
+    },
+  );
+
   it('is not sure of a file whose font no map explains, so the library is asked too', () => {
     expect(readPdfPages(corpusPdf(knownEvents(2, 4), 'one-table', { encoding: 'opaque-subset' }))?.sure).toBe(false);
   });

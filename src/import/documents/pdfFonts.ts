@@ -199,7 +199,12 @@ function compositeFont(doc: PdfDocumentData, font: PdfDict, toUnicode: Character
         const code = ((raw.charCodeAt(at) & 0xff) << 8) | (raw.charCodeAt(at + 1) & 0xff);
         const mapped = toUnicode?.codes.get(code);
         // Only the identity encoding makes the code the glyph number its width is listed by.
-        const width = identity ? widths.get(code) ?? (typeof defaultWidth === 'number' ? defaultWidth : 1000) : 1000;
+        if (!identity) {
+          // Codes through another CMap name glyphs we cannot look up: their widths are guesses.
+          out.push({ code, text: horizontal ? mapped : undefined, width: 1000, guessed: true });
+          continue;
+        }
+        const width = widths.get(code) ?? (typeof defaultWidth === 'number' ? defaultWidth : 1000);
         out.push({ code, text: horizontal ? mapped : undefined, width });
       }
       return out;

@@ -67,7 +67,13 @@ const SPACE_IN_FLOW_MAX_FACTOR = 0.6;
 const VERTICAL_SHIFT_RATIO = 0.25;
 // Forms inside forms deeper than this are no real page; it bounds the recursion.
 const MAX_FORM_DEPTH = 12;
-const WHITESPACE = /^\s$/;
+const WHITESPACE = /^\s/;
+// Format marks show nothing and the library leaves them out; combining marks take no room.
+const INVISIBLE = /\p{Cf}$/u;
+const COMBINING = /\p{Mn}/u;
+// The compatibility characters the library spells out (ligatures, spaces of other widths, the micro sign).
+const COMPATIBLE = /[\u00B5\u2000-\u200A\u202F\u2126\uFB00-\uFB06]/;
+const COMPATIBLE_RUN = /[\u00B5\u2000-\u200A\u202F\u2126\uFB00-\uFB04\uFB06]+|\uFB05/g;
 
 type Operand = number | string | { name: string } | Operand[] | null;
 
@@ -110,6 +116,7 @@ class ContentReader {
   private prevLinear: readonly [number, number, number, number] | null = null;
   private prevX = 0;
   private prevY = 0;
+  private prevRise = 0;
   private linearCache: readonly [number, number, number, number] | null = null;
   private px = 0;
   private py = 0;
@@ -204,7 +211,9 @@ class ContentReader {
   flush(): void {
     if (!this.started) return;
     this.totalWidth += this.width * this.advanceScale;
-    const s = this.str.join('');
+    const joined = this.str.join('');
+    // The library spells ligatures out.
+    const s = COMPATIBLE.test(joined) ? joined.replace(COMPATIBLE_RUN, (run) => (run === '\uFB05' ? '\u017Ft' : run.normalize('NFKC'))) : joined;
     this.budget?.charge(s.length + 8);
     this.items.push({ s, transform: this.transform, w: Math.abs(this.totalWidth) });
     this.started = false;
@@ -263,7 +272,10 @@ class ContentReader {
       this.flush();
       return true;
     }
-    if (Math.abs(advanceY) > this.height) {
+    // A change of text rise (a superscript) is no new line.
+    const riseDelta = this.state.rise - this.prevRise;
+    const advanceYCorrected = riseDelta === 0 ? advanceY : advanceY - (current[3] / (this.state.fontSize || 1)) * riseDelta;
+    if (Math.abs(advanceYCorrected) > this.height) {
       this.endOfLine();
       return true;
     }
@@ -314,12 +326,14 @@ class ContentReader {
       let text = glyph.text;
       if (text === undefined || glyph.guessed || unsure) this.unknownGlyphs += 1;
       text ??= '';
+      if (INVISIBLE.test(text)) continue;
       if (WHITESPACE.test(text)) {
         this.translateText((spacing + scaled) * state.hScale, 0);
         this.saveLastChar(' ');
         continue;
       }
-      if (!this.compareWithLastPosition(scaled)) {
+      const combining = COMBINING.test(text);
+      if (!combining && !this.compareWithLastPosition(scaled)) {
         this.translateText(scaled * state.hScale, 0);
         continue;
       }
@@ -328,6 +342,7 @@ class ContentReader {
         this.pieceSize = state.fontSize;
       }
       this.ensurePiece();
+      if (combining) scaled = 0;
       scaled *= state.hScale;
       this.translateText(scaled, 0);
       this.width += scaled;
@@ -336,6 +351,7 @@ class ContentReader {
         this.prevLinear = this.linear();
         this.prevX = this.px;
         this.prevY = this.py;
+        this.prevRise = state.rise;
       }
       if (this.saveLastChar(text)) this.str.push(' ');
       this.str.push(text);
