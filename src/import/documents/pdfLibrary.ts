@@ -57,6 +57,7 @@ const LIBRARY_GLOBAL = 'pdfjsLib';
 // The library's quietest setting: errors only.
 const QUIET = 0;
 const MIN_RICH_TEXT = 24;
+const richEnough = (text: string): string | undefined => (text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined);
 
 function asLibrary(value: unknown): PdfLibrary | undefined {
   const candidate = value as Partial<PdfLibrary> | null | undefined;
@@ -217,7 +218,7 @@ export async function extractPdfTextRich(bytes: ByteInput, textLimit: number = M
   const text = blankControls(pages.join('\n'))
     .replace(/\n{3,}/g, '\n\n')
     .trim();
-  return text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined;
+  return richEnough(text);
 }
 
 /** Our own reading; only a spent budget is an answer of its own. */
@@ -245,7 +246,8 @@ export async function extractPdfTextChecked(bytes: ByteInput): Promise<string | 
   // The library inflates without a shared limit, so the file is measured first.
   checkPdfInflation(bytes);
   const own = ownReading(bytes);
-  if (own?.sure && own.pages.some((page) => resultRowsInOrder(page) > 0)) return ownText(own);
+  // Judged by its rows, as the library's text would be: no share of letters need pass.
+  if (own?.sure && own.pages.some((page) => resultRowsInOrder(page) > 0)) return richEnough(joinPdfPages(own.pages));
   let library: (string | null)[];
   try {
     library = await readPages(bytes, MAX_PDF_TEXT);
@@ -255,7 +257,7 @@ export async function extractPdfTextChecked(bytes: ByteInput): Promise<string | 
   }
   const pages = choosePages(own?.pages, library);
   const text = joinPdfPages(pages);
-  if (text.replace(/\s/g, '').length <= MIN_RICH_TEXT) return ownText(own);
+  if (!richEnough(text)) return ownText(own);
   return pages.some((page, i) => page !== '' && page === library[i]) || acceptablePdfText(text) ? text : undefined;
 }
 
