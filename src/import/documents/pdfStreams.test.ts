@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CharacterMap } from './pdfCmap';
-import { mergeSort, pdfContentToText } from './pdfStreams';
+import { bareFont } from './pdfFonts';
+import { mergeSort, pdfContentToText, readContent } from './pdfStreams';
 
 const wideMap: CharacterMap = { codes: new Map([[0x0041, 'A'], [0x0102, 'é']]), __wide: true };
 const narrowMap: CharacterMap = { codes: new Map([[0x03, 'M'], [0x04, 'i']]), __wide: false };
@@ -77,6 +78,37 @@ describe('pdfContentToText: positions and lines', () => {
   it('tracks the graphics state: q and Q restore what cm changed', () => {
     const content = 'q 1 0 0 1 0 -600 cm BT 1 0 0 1 10 700 Tm (low) Tj ET Q BT 1 0 0 1 10 650 Tm (high) Tj ET';
     expect(pdfContentToText(content)).toBe('high\nlow');
+  });
+});
+
+describe('readContent: glyphs into pieces by their gaps', () => {
+  const helvetica = bareFont(undefined);
+  const pieces = (shown: string, matrix = '1 0 0 1 50 700'): string[] =>
+    readContent(`BT /F1 10 Tf ${matrix} Tm ${shown} ET`, { font: () => helvetica, form: () => undefined }, [0, 0, 612, 792]).items.map((item) => item.s);
+  const turned = (degrees: number): string => {
+    const [cos, sin] = [Math.cos((degrees * Math.PI) / 180), Math.sin((degrees * Math.PI) / 180)];
+    return `${cos} ${sin} ${-sin} ${cos} 300 300`;
+  };
+
+  it.each([
+    ['kerning stays inside the word', '[(Butt) -30 (erfly) 40 (s)] TJ', ['Butterflys']],
+    ['letter-spaced capitals stay one word', '0.6 Tc (HEAT) Tj', ['HEAT']],
+    ['a quarter-em gap is a word space', '[(Lopez,) -250 (Mia)] TJ', ['Lopez, Mia']],
+    ['a monospaced word space is still one', '[(Lopez,) -600 (Mia)] TJ', ['Lopez, Mia']],
+    ['a gap of two ems starts a piece of its own', '[(Lopez) -2000 (12)] TJ', ['Lopez', '12']],
+    ['a step back of a whole em starts a piece', '[(Lopez) 1000 (x)] TJ', ['Lopez', 'x']],
+    ['a rise set by Ts is no new line', '(m) Tj 4 Ts (2) Tj 0 Ts (s) Tj', ['m2s']],
+    ['a baseline moved by a line is a new piece', '(a) Tj 0 -12 Td (b) Tj', ['a', 'b']],
+    ['a space glyph drawn over by the next glyph shows no space', '(A ) Tj 1 0 0 1 56.67 700 Tm (B) Tj', ['AB']],
+    ['a space glyph followed on from is a word space', '(A ) Tj (B) Tj', ['A B']],
+    ['text in another size starts a piece, its word space kept', '(a ) Tj /F1 12 Tf (b) Tj', ['a', ' b']],
+    ['nothing is read off the page', '(in) Tj 1 0 0 1 700 700 Tm (out) Tj', ['in']],
+  ])('%s', (_case, shown, expected) => {
+    expect(pieces(shown)).toEqual(expected);
+  });
+
+  it.each([90, 30, 200])('measures text turned %i degrees along its own baseline', (degrees) => {
+    expect(pieces('[(Lopez,) -250 (Mia) -30 (s) -2000 (12)] TJ 0 -12 Td (next) Tj', turned(degrees))).toEqual(['Lopez, Mias', '12', 'next']);
   });
 });
 

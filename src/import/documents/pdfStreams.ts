@@ -1,14 +1,14 @@
 // Text operators of PDF content streams (ISO 32000-1, 8.4 and 9.4): every
-// glyph is placed through the text and graphics matrices, and glyphs that
-// follow on from each other join into one piece of text, with a space where
-// the gap is a word's, as the PDF library (pdfjs-dist) builds its text
-// content. Lines are then rebuilt from those pieces by the line builder both
-// readers share, so that the two read a page alike.
+// glyph is placed on the page through the text and graphics matrices, and
+// glyphs that follow on from each other along their baseline join into one
+// piece of text, with a space where the gap between them is a word's. Lines
+// are then rebuilt from those pieces by the line builder both readers share
+// (pdfLibraryLines.ts), so that our reading and the library's come out alike.
 import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 import { bareFont } from './pdfFonts';
 import { readLiteralString } from './pdfObjects';
-import type { Glyph, PdfFont } from './pdfFonts';
+import type { PdfFont } from './pdfFonts';
 import { pageLinesFromPlacedText } from './pdfLibraryLines';
 import type { PlacedText } from './pdfLibraryLines';
 
@@ -18,15 +18,15 @@ export type Matrix = [number, number, number, number, number, number];
 
 const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 
-/** m1 applied after m2, as the library composes them. */
-export function multiply(m1: Matrix, m2: Matrix): Matrix {
+/** `first`, then `then`: the product first × then of the row-vector notation PDF matrices use. */
+export function transformThen(first: Matrix, then: Matrix): Matrix {
   return [
-    m1[0] * m2[0] + m1[2] * m2[1],
-    m1[1] * m2[0] + m1[3] * m2[1],
-    m1[0] * m2[2] + m1[2] * m2[3],
-    m1[1] * m2[2] + m1[3] * m2[3],
-    m1[0] * m2[4] + m1[2] * m2[5] + m1[4],
-    m1[1] * m2[4] + m1[3] * m2[5] + m1[5],
+    first[0] * then[0] + first[1] * then[2],
+    first[0] * then[1] + first[1] * then[3],
+    first[2] * then[0] + first[3] * then[2],
+    first[2] * then[1] + first[3] * then[3],
+    first[4] * then[0] + first[5] * then[2] + then[4],
+    first[4] * then[1] + first[5] * then[3] + then[5],
   ];
 }
 
@@ -43,7 +43,7 @@ export type ContentReading = {
   unknownGlyphs: number;
 };
 
-type TextState = {
+type GraphicsState = {
   ctm: Matrix;
   font: PdfFont | undefined;
   fontSize: number;
@@ -56,24 +56,41 @@ type TextState = {
   lineMatrix: Matrix;
 };
 
-const copyState = (state: TextState): TextState => ({ ...state, ctm: [...state.ctm], textMatrix: [...state.textMatrix], lineMatrix: [...state.lineMatrix] });
+const copyState = (state: GraphicsState): GraphicsState => ({ ...state, ctm: [...state.ctm], textMatrix: [...state.textMatrix], lineMatrix: [...state.lineMatrix] });
 
-// The library's gap rules, in units of the font size.
-const TRACKING_SPACE_FACTOR = 0.102;
-const NOT_A_SPACE_FACTOR = 0.03;
-const NEGATIVE_SPACE_FACTOR = -0.2;
-const SPACE_IN_FLOW_MIN_FACTOR = 0.102;
-const SPACE_IN_FLOW_MAX_FACTOR = 0.6;
-const VERTICAL_SHIFT_RATIO = 0.25;
+// How two glyphs join is read from the gap between the end of the one's advance
+// and the start of the other, in ems of the glyph on the page. Kerning and
+// tracking move glyphs by hundredths of an em; the narrowest word space a text
+// face sets is about a quarter em, a monospaced face's 0.6 em.
+/** A gap below this keeps the glyphs in one word: half the narrowest word space. */
+const WORD_GAP_EM = 0.125;
+/** A space glyph was shown between them, but the next glyph starts within this of the last: drawn over, no space shows. */
+const TOUCHING_EM = 0.05;
+/** Beyond a stretched or monospaced word space the gap is a tab stop or a column's: a piece of its own, placed by the line builder. */
+const TAB_GAP_EM = 0.65;
+/** Further back than a tight kern, the glyph is set anew (overprinted, or text placed out of order). */
+const STEP_BACK_EM = 0.25;
+/** A baseline moved across by more than this is another line or a shifted run; a rise set by Ts moves no baseline. */
+const BASELINE_SHIFT_EM = 0.2;
+/** A piece keeps one direction and one size: a glyph off either by more than this share starts a new piece. */
+const SAME_FRAME = 1e-3;
 // Forms inside forms deeper than this are no real page; it bounds the recursion.
 const MAX_FORM_DEPTH = 12;
 const WHITESPACE = /^\s/;
-// Format marks show nothing and the library leaves them out; combining marks take no room.
+// Format marks (soft hyphens, zero-width spaces) show nothing and are left out; combining marks sit on
+// the letter before them. Neither is a glyph the gaps are measured from: where the page leaves room
+// for one, that room shows as a gap.
 const INVISIBLE = /\p{Cf}$/u;
 const COMBINING = /\p{Mn}/u;
-// The compatibility characters the library spells out (ligatures, spaces of other widths, the micro sign).
+// Compatibility characters that stand for plain letters or spaces (ligatures, spaces of other
+// widths, the micro and ohm signs) are spelled out, so that a word reads alike however it was set.
 const COMPATIBLE = /[\u00B5\u2000-\u200A\u202F\u2126\uFB00-\uFB06]/;
 const COMPATIBLE_RUN = /[\u00B5\u2000-\u200A\u202F\u2126\uFB00-\uFB04\uFB06]+|\uFB05/g;
+// The long-s-t ligature has no compatibility form of plain letters; it reads as the two it joins.
+const LONG_S_T = '\u017Ft';
+
+const spelledOut = (text: string): string =>
+  COMPATIBLE.test(text) ? text.replace(COMPATIBLE_RUN, (run) => (run === '\uFB05' ? LONG_S_T : run.normalize('NFKC'))) : text;
 
 type Operand = number | string | { name: string } | Operand[] | null;
 
@@ -96,266 +113,198 @@ function nameFrom(args: readonly Operand[]): string | undefined {
   return undefined;
 }
 
-/** A point turned back by a matrix's rotation, so that its text runs along x. */
-function unrotated(x: number, y: number, m: readonly number[]): [number, number] {
-  const scale = Math.hypot(m[0] as number, m[1] as number);
-  return [((m[0] as number) * x + (m[1] as number) * y) / scale, ((m[2] as number) * x + (m[3] as number) * y) / scale];
+/** A glyph's place on the page: its rendering matrix (the text rise included) and its advance along the baseline. */
+type GlyphPlace = {
+  /** Glyph space to user space, without the translation: x along the text, y up the glyph. */
+  linear: readonly [number, number, number, number];
+  /** Where the glyph is drawn: its origin, raised by the text rise. */
+  x: number;
+  y: number;
+  /** Its origin and the end of its advance on the unraised baseline. */
+  fromX: number;
+  fromY: number;
+  toX: number;
+  toY: number;
+};
+
+/** A glyph's em on the page and the unit direction its baseline runs in. */
+function frameOf(place: GlyphPlace): [number, number, number] {
+  const [a, b, c, d] = place.linear;
+  const run = Math.hypot(a, b);
+  return run > 0 ? [Math.hypot(c, d), a / run, b / run] : [Math.hypot(c, d), 1, 0];
 }
 
-/** Runs the text operators of one stream and its forms; collects the pieces of text it places. */
-class ContentReader {
-  readonly items: PlacedText[] = [];
-  unknownGlyphs = 0;
-  private state: TextState;
-  private readonly stack: TextState[] = [];
-  // The piece of text being built.
-  private str: string[] = [];
-  private started = false;
-  private transform: Matrix = IDENTITY;
-  // Where the last glyph shown ended, and the matrix it was shown with.
-  private prevLinear: readonly [number, number, number, number] | null = null;
-  private prevX = 0;
-  private prevY = 0;
-  private prevRise = 0;
-  private linearCache: readonly [number, number, number, number] | null = null;
-  private px = 0;
-  private py = 0;
-  private width = 0;
-  private totalWidth = 0;
-  private height = 0;
-  private advanceScale = 1;
-  private pieceFont: PdfFont | undefined;
-  private pieceSize = 0;
-  private lastChars: [string, string] = [' ', ' '];
-  private lastCharAt = 0;
+/**
+ * Glyphs, in the order they are shown, into pieces of text. A glyph follows on from the
+ * last one when it starts near where that one's advance ended, forward along the same
+ * baseline, in the same direction and size: then it joins its word, or the piece after a
+ * word space. Any other glyph starts a piece of its own, for the line builder to place.
+ */
+class PieceJoiner {
+  readonly pieces: PlacedText[] = [];
+  private text = '';
+  private open = false;
+  // The piece's first glyph: where the piece is, which way its text runs and its em on the page.
+  private frame: Matrix = IDENTITY;
+  private dirX = 1;
+  private dirY = 0;
+  private em = 0;
+  private startX = 0;
+  private startY = 0;
+  // Where the last glyph's advance ended, on its baseline.
+  private endX = 0;
+  private endY = 0;
+  private spaceShown = false;
 
-  constructor(private readonly view: readonly [number, number, number, number], private readonly budget: TextBudget | undefined, initialFont?: PdfFont) {
+  constructor(private readonly budget: TextBudget | undefined) {}
+
+  /** A space glyph was shown: it separates the glyphs around it unless the next one is drawn over it. */
+  space(): void {
+    if (this.open) this.spaceShown = true;
+  }
+
+  /** A combining mark sits on the letter before it: it joins that letter's piece and leaves its end where it was. */
+  mark(text: string, place: GlyphPlace): void {
+    if (this.open) {
+      this.text += text;
+      return;
+    }
+    this.start(text, place);
+    this.endX = place.fromX;
+    this.endY = place.fromY;
+  }
+
+  /** How a glyph starting at `place` stands to the end of the last one, measured in its own unrotated frame. */
+  private gapKind(place: GlyphPlace, dirX: number, dirY: number, em: number): 'word' | 'space' | 'apart' {
+    if (!(em > 0)) return 'apart';
+    const dx = place.fromX - this.endX;
+    const dy = place.fromY - this.endY;
+    const along = (dx * dirX + dy * dirY) / em;
+    const across = (dy * dirX - dx * dirY) / em;
+    if (Math.abs(across) > BASELINE_SHIFT_EM || along < -STEP_BACK_EM || along > TAB_GAP_EM) return 'apart';
+    return along > WORD_GAP_EM || (this.spaceShown && along > TOUCHING_EM) ? 'space' : 'word';
+  }
+
+  add(text: string, place: GlyphPlace): void {
+    const [em, dirX, dirY] = frameOf(place);
+    const kind = this.open ? this.gapKind(place, dirX, dirY, em) : 'apart';
+    this.spaceShown = false;
+    const spaced = kind === 'space';
+    const sameFrame = Math.abs(em - this.em) <= SAME_FRAME * this.em && Math.abs(dirX - this.dirX) <= SAME_FRAME && Math.abs(dirY - this.dirY) <= SAME_FRAME;
+    if (kind !== 'apart' && sameFrame) {
+      this.text += spaced ? ` ${text}` : text;
+      this.endX = place.toX;
+      this.endY = place.toY;
+      return;
+    }
+    // Text that follows on in another size or direction starts a piece, its word space kept.
+    this.start(spaced ? ` ${text}` : text, place);
+  }
+
+  private start(text: string, place: GlyphPlace): void {
+    this.close();
+    const [a, b, c, d] = place.linear;
+    this.frame = [a, b, c, d, place.x, place.y];
+    [this.em, this.dirX, this.dirY] = frameOf(place);
+    this.text = text;
+    this.open = true;
+    this.startX = place.fromX;
+    this.startY = place.fromY;
+    this.endX = place.toX;
+    this.endY = place.toY;
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    const s = spelledOut(this.text);
+    this.budget?.charge(s.length + 8);
+    const width = Math.abs((this.endX - this.startX) * this.dirX + (this.endY - this.startY) * this.dirY);
+    this.pieces.push({ s, transform: this.frame, w: width });
+  }
+}
+
+/** Runs the text operators of one stream and its forms, placing every glyph it shows. */
+class ContentReader {
+  unknownGlyphs = 0;
+  private state: GraphicsState;
+  private readonly saved: GraphicsState[] = [];
+  // The text matrix's linear part through the CTM; kept until an operator may change it.
+  private textToUser: readonly [number, number, number, number] | null = null;
+  private readonly place: GlyphPlace = { linear: [1, 0, 0, 1], x: 0, y: 0, fromX: 0, fromY: 0, toX: 0, toY: 0 };
+
+  constructor(
+    private readonly view: readonly [number, number, number, number],
+    private readonly joiner: PieceJoiner,
+    initialFont?: PdfFont,
+  ) {
     this.state = { ctm: [...IDENTITY], font: initialFont, fontSize: initialFont ? 10 : 0, charSpacing: 0, wordSpacing: 0, hScale: 1, leading: 0, rise: 0, textMatrix: [...IDENTITY], lineMatrix: [...IDENTITY] };
   }
 
-  /** The glyph-to-page matrix without its translation; kept until the state it comes from changes. */
-  private linear(): readonly [number, number, number, number] {
-    if (this.linearCache) return this.linearCache;
-    const { fontSize, hScale, textMatrix: t, ctm: c } = this.state;
-    const a = fontSize * hScale;
-    const [t0, t1, t2, t3] = [t[0] * a, t[1] * a, t[2] * fontSize, t[3] * fontSize];
-    this.linearCache = [c[0] * t0 + c[2] * t1, c[1] * t0 + c[3] * t1, c[0] * t2 + c[2] * t3, c[1] * t2 + c[3] * t3];
-    return this.linearCache;
+  private linearTextToUser(): readonly [number, number, number, number] {
+    if (this.textToUser) return this.textToUser;
+    const { textMatrix: t, ctm: c } = this.state;
+    this.textToUser = [t[0] * c[0] + t[1] * c[2], t[0] * c[1] + t[1] * c[3], t[2] * c[0] + t[3] * c[2], t[2] * c[1] + t[3] * c[3]];
+    const { fontSize, hScale } = this.state;
+    const [m0, m1, m2, m3] = this.textToUser;
+    this.place.linear = [m0 * fontSize * hScale, m1 * fontSize * hScale, m2 * fontSize, m3 * fontSize];
+    return this.textToUser;
   }
 
-  /** Where the next glyph starts on the page, into px and py. */
-  private locate(): void {
-    const { rise, textMatrix: t, ctm: c } = this.state;
-    const x = t[2] * rise + t[4];
-    const y = t[3] * rise + t[5];
-    this.px = c[0] * x + c[2] * y + c[4];
-    this.py = c[1] * x + c[3] * y + c[5];
+  /** The glyph at the pen, `advance` thousandths of an em wide, into `place`. */
+  private locate(advance: number): GlyphPlace {
+    const { place } = this;
+    const [, , m2, m3] = this.linearTextToUser();
+    const { textMatrix: t, ctm: c, rise } = this.state;
+    place.fromX = c[0] * t[4] + c[2] * t[5] + c[4];
+    place.fromY = c[1] * t[4] + c[3] * t[5] + c[5];
+    place.x = place.fromX + rise * m2;
+    place.y = place.fromY + rise * m3;
+    const [a, b] = place.linear;
+    place.toX = place.fromX + (advance / 1000) * a;
+    place.toY = place.fromY + (advance / 1000) * b;
+    return place;
   }
 
-  private textTransform(): Matrix {
-    this.locate();
-    const l = this.linear();
-    return [l[0], l[1], l[2], l[3], this.px, this.py];
+  /** Off the page's box: the whole advance lies beyond one of its edges. */
+  private offPage(place: GlyphPlace): boolean {
+    const [x0, y0, x1, y1] = this.view;
+    const endX = place.x + place.toX - place.fromX;
+    const endY = place.y + place.toY - place.fromY;
+    return (place.x < x0 && endX < x0) || (place.x > x1 && endX > x1) || (place.y < y0 && endY < y0) || (place.y > y1 && endY > y1);
   }
 
-  private translateText(x: number, y: number): void {
+  /** Moves the pen along the text by `tx` text-space units. */
+  private advancePen(tx: number): void {
     const m = this.state.textMatrix;
-    m[4] = m[0] * x + m[2] * y + m[4];
-    m[5] = m[1] * x + m[3] * y + m[5];
+    m[4] += tx * m[0];
+    m[5] += tx * m[1];
   }
 
-  private translateLine(x: number, y: number): void {
+  private nextLine(x: number, y: number): void {
     const m = this.state.lineMatrix;
     m[4] = m[0] * x + m[2] * y + m[4];
     m[5] = m[1] * x + m[3] * y + m[5];
     this.state.textMatrix = [...m];
   }
 
-  private saveLastChar(char: string): boolean {
-    const next = (this.lastCharAt + 1) % 2;
-    const answer = this.lastChars[this.lastCharAt] !== ' ' && this.lastChars[next] === ' ';
-    this.lastChars[this.lastCharAt] = char;
-    this.lastCharAt = next;
-    return answer;
-  }
-
-  private shouldAddWhitespace(): boolean {
-    return this.lastChars[this.lastCharAt] !== ' ' && this.lastChars[(this.lastCharAt + 1) % 2] === ' ';
-  }
-
-  private resetLastChars(): void {
-    this.lastChars = [' ', ' '];
-    this.lastCharAt = 0;
-  }
-
-  private ensurePiece(): void {
-    if (this.started) return;
-    const trm = this.textTransform();
-    this.transform = trm;
-    this.width = 0;
-    this.totalWidth = 0;
-    this.height = Math.hypot(trm[2], trm[3]);
-    this.advanceScale = Math.hypot(this.state.ctm[0], this.state.ctm[1]) * Math.hypot(this.state.lineMatrix[0], this.state.lineMatrix[1]);
-    this.started = true;
-  }
-
-  private updateAdvanceScale(): void {
-    if (!this.started) return;
-    const scale = Math.hypot(this.state.ctm[0], this.state.ctm[1]) * Math.hypot(this.state.lineMatrix[0], this.state.lineMatrix[1]);
-    if (scale === this.advanceScale) return;
-    this.totalWidth += this.width * this.advanceScale;
-    this.width = 0;
-    this.advanceScale = scale;
-  }
-
-  flush(): void {
-    if (!this.started) return;
-    this.totalWidth += this.width * this.advanceScale;
-    const joined = this.str.join('');
-    // The library spells ligatures out.
-    const s = COMPATIBLE.test(joined) ? joined.replace(COMPATIBLE_RUN, (run) => (run === '\uFB05' ? '\u017Ft' : run.normalize('NFKC'))) : joined;
-    this.budget?.charge(s.length + 8);
-    this.items.push({ s, transform: this.transform, w: Math.abs(this.totalWidth) });
-    this.started = false;
-    this.str = [];
-  }
-
-  /** A blank piece for a gap, placed where the last glyph ended. */
-  private pushWhitespace(width: number): void {
-    const l = this.prevLinear ?? this.linear();
-    const transform: Matrix = this.prevLinear ? [l[0], l[1], l[2], l[3], this.prevX, this.prevY] : this.textTransform();
-    this.items.push({ s: ' ', transform, w: width });
-  }
-
-  private endOfLine(): void {
-    this.resetLastChars();
-    this.flush();
-  }
-
-  /** False when the glyph lies off the page and is not shown. */
-  private compareWithLastPosition(glyphWidth: number): boolean {
-    this.locate();
-    const current = this.linear();
-    let posX = this.px;
-    let posY = this.py;
-    const [x0, y0, x1, y1] = this.view;
-    if (posX + glyphWidth < x0 || posX > x1 || posY < y0 || posY > y1) return false;
-    const previous = this.prevLinear;
-    if (!previous || !this.started) return true;
-    let lastX = this.prevX;
-    let lastY = this.prevY;
-    if (lastX === posX && lastY === posY) return true;
-    if (current[0] && current[1] === 0 && current[2] === 0) {
-      if (current[0] < 0) [posX, posY, lastX, lastY] = [-posX, -posY, -lastX, -lastY];
-    } else if (current[1] && current[0] === 0 && current[3] === 0) {
-      if (current[1] > 0) {
-        [posX, posY] = [posY, posX];
-        [lastX, lastY] = [lastY, lastX];
-      } else {
-        [posX, posY] = [-posY, -posX];
-        [lastX, lastY] = [-lastY, -lastX];
-      }
-    } else {
-      [posX, posY] = unrotated(posX, posY, current);
-      [lastX, lastY] = unrotated(lastX, lastY, previous);
-    }
-    const fontSize = this.pieceSize;
-    const advanceX = (posX - lastX) / this.advanceScale;
-    const advanceY = posY - lastY;
-    const orientation = Math.sign(this.width || this.totalWidth);
-    if (advanceX < orientation * fontSize * NEGATIVE_SPACE_FACTOR) {
-      if (Math.abs(advanceY) > 0.5 * this.height) {
-        this.endOfLine();
-        return true;
-      }
-      this.resetLastChars();
-      this.flush();
-      return true;
-    }
-    // A change of text rise (a superscript) is no new line.
-    const riseDelta = this.state.rise - this.prevRise;
-    const advanceYCorrected = riseDelta === 0 ? advanceY : advanceY - (current[3] / (this.state.fontSize || 1)) * riseDelta;
-    if (Math.abs(advanceYCorrected) > this.height) {
-      this.endOfLine();
-      return true;
-    }
-    if (advanceX <= orientation * fontSize * NOT_A_SPACE_FACTOR) this.resetLastChars();
-    if (advanceX <= orientation * fontSize * TRACKING_SPACE_FACTOR) {
-      if (this.shouldAddWhitespace()) {
-        this.resetLastChars();
-        this.flush();
-        this.pushWhitespace(Math.abs(advanceX));
-      } else {
-        this.width += advanceX;
-      }
-    } else if (orientation * fontSize * SPACE_IN_FLOW_MIN_FACTOR <= advanceX && advanceX <= orientation * fontSize * SPACE_IN_FLOW_MAX_FACTOR) {
-      this.resetLastChars();
-      this.str.push(' ');
-      this.width += advanceX;
-    } else {
-      this.flush();
-      this.resetLastChars();
-      this.pushWhitespace(Math.abs(advanceX));
-    }
-    if (Math.abs(advanceY) > this.height * VERTICAL_SHIFT_RATIO) this.flush();
-    return true;
-  }
-
-  private show(raw: string, extraSpacing: number): void {
-    const { state } = this;
-    // Text shown without a font the page names is read as the library reads it, in Helvetica, unsure.
+  private show(raw: string): void {
+    const { state, joiner } = this;
+    // Text shown without a font the page names is read in Helvetica's widths, unsure.
     const font = state.font ?? FALLBACK_FONT;
     const unsure = font === FALLBACK_FONT;
-    if (this.started && (this.pieceFont !== font || this.pieceSize !== state.fontSize)) this.flush();
-    if (!this.started) {
-      this.pieceFont = font;
-      this.pieceSize = state.fontSize;
-    }
-    if (raw === '') {
-      const spacing = state.charSpacing + extraSpacing;
-      if (spacing) this.translateText(spacing * state.hScale, 0);
-      return;
-    }
-    const glyphs: Glyph[] = font.glyphs(raw);
-    const scale = 0.001 * state.fontSize;
-    for (let i = 0; i < glyphs.length; i += 1) {
-      const glyph = glyphs[i] as Glyph;
-      let spacing = state.charSpacing + (i + 1 === glyphs.length ? extraSpacing : 0);
-      let scaled = glyph.width * scale;
-      if (glyph.code === 0x20) spacing += state.wordSpacing;
-      let text = glyph.text;
-      if (text === undefined || glyph.guessed || unsure) this.unknownGlyphs += 1;
-      text ??= '';
-      if (INVISIBLE.test(text)) continue;
-      if (WHITESPACE.test(text)) {
-        this.translateText((spacing + scaled) * state.hScale, 0);
-        this.saveLastChar(' ');
-        continue;
+    for (const glyph of font.glyphs(raw)) {
+      if (glyph.text === undefined || glyph.guessed || unsure) this.unknownGlyphs += 1;
+      const text = glyph.text ?? '';
+      // Word spacing applies to the single-byte code 32 only.
+      const spacing = state.charSpacing + (!font.wide && glyph.code === 32 ? state.wordSpacing : 0);
+      const place = this.locate(glyph.width);
+      if (WHITESPACE.test(text)) joiner.space();
+      else if (!INVISIBLE.test(text) && !this.offPage(place)) {
+        if (COMBINING.test(text)) joiner.mark(text, place);
+        else joiner.add(text, place);
       }
-      const combining = COMBINING.test(text);
-      if (!combining && !this.compareWithLastPosition(scaled)) {
-        this.translateText(scaled * state.hScale, 0);
-        continue;
-      }
-      if (!this.started) {
-        this.pieceFont = font;
-        this.pieceSize = state.fontSize;
-      }
-      this.ensurePiece();
-      if (combining) scaled = 0;
-      scaled *= state.hScale;
-      this.translateText(scaled, 0);
-      this.width += scaled;
-      if (scaled) {
-        this.locate();
-        this.prevLinear = this.linear();
-        this.prevX = this.px;
-        this.prevY = this.py;
-        this.prevRise = state.rise;
-      }
-      if (this.saveLastChar(text)) this.str.push(' ');
-      this.str.push(text);
-      if (spacing) this.translateText(spacing * state.hScale, 0);
+      this.advancePen(((glyph.width / 1000) * state.fontSize + spacing) * state.hScale);
     }
   }
 
@@ -376,18 +325,18 @@ class ContentReader {
 
   private operate(op: string, args: Operand[], resources: ContentResources, depth: number, lexer: ContentLexer): void {
     const state = this.state;
-    // Every operator but those that only show text may change the glyph matrix.
-    if (op !== 'Tj' && op !== 'TJ') this.linearCache = null;
+    // Every operator but those that only show text may change how text space maps to the page.
+    if (op !== 'Tj' && op !== 'TJ') this.textToUser = null;
     switch (op) {
-      case 'q': this.stack.push(copyState(state)); break;
+      case 'q': this.saved.push(copyState(state)); break;
       case 'Q': {
-        const restored = this.stack.pop();
+        const restored = this.saved.pop();
         if (restored) this.state = restored;
         break;
       }
       case 'cm': {
         const m = matrixFrom(args);
-        if (m) state.ctm = multiply(state.ctm, m);
+        if (m) state.ctm = transformThen(m, state.ctm);
         break;
       }
       case 'BT': state.textMatrix = [...IDENTITY]; state.lineMatrix = [...IDENTITY]; break;
@@ -402,61 +351,54 @@ class ContentReader {
       case 'Tz': state.hScale = numberFrom(args, 1, 100) / 100; break;
       case 'TL': state.leading = numberFrom(args, 1, 0); break;
       case 'Ts': state.rise = numberFrom(args, 1, 0); break;
-      case 'Td': this.translateLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
-      case 'TD': state.leading = -numberFrom(args, 1, 0); this.translateLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
+      case 'Td': this.nextLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
+      case 'TD': state.leading = -numberFrom(args, 1, 0); this.nextLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
       case 'Tm': {
         const m = matrixFrom(args);
         if (m) {
           state.textMatrix = [...m];
           state.lineMatrix = [...m];
-          this.updateAdvanceScale();
         }
         break;
       }
-      case 'T*': this.translateLine(0, -state.leading); break;
+      case 'T*': this.nextLine(0, -state.leading); break;
       case 'Tj': this.showOperand(args[args.length - 1]); break;
-      case "'": this.translateLine(0, -state.leading); this.showOperand(args[args.length - 1]); break;
+      case "'": this.nextLine(0, -state.leading); this.showOperand(args[args.length - 1]); break;
       case '"':
         state.wordSpacing = numberFrom(args, 3, 0);
         state.charSpacing = numberFrom(args, 2, 0);
-        this.translateLine(0, -state.leading);
+        this.nextLine(0, -state.leading);
         this.showOperand(args[args.length - 1]);
         break;
       case 'TJ': {
         const list = args[args.length - 1];
         if (!Array.isArray(list)) break;
-        const factor = -state.fontSize / 1000;
-        let pending = '';
         for (const element of list) {
-          if (typeof element === 'string') pending += element;
-          else if (typeof element === 'number' && element !== 0) {
-            this.show(pending, element * factor);
-            pending = '';
-          }
+          if (typeof element === 'string') this.show(element);
+          // A number moves the next glyph back by thousandths of an em (forward when negative).
+          else if (typeof element === 'number') this.advancePen((-element / 1000) * state.fontSize * state.hScale);
         }
-        if (pending) this.show(pending, 0);
         break;
       }
       case 'Do': {
-        this.flush();
         const name = args[args.length - 1];
         if (depth >= MAX_FORM_DEPTH || typeof name !== 'object' || name === null || Array.isArray(name)) break;
         const form = resources.form(name.name);
         if (!form) break;
-        this.stack.push(copyState(state));
-        this.state.ctm = multiply(this.state.ctm, form.matrix);
+        this.saved.push(copyState(state));
+        this.state.ctm = transformThen(form.matrix, this.state.ctm);
         this.run(form.content, form.resources, depth + 1);
-        this.state = this.stack.pop() ?? this.state;
+        this.state = this.saved.pop() ?? this.state;
+        this.textToUser = null;
         break;
       }
-      case 'BDC': case 'BMC': case 'EMC': this.flush(); break;
       case 'BI': lexer.skipInlineImage(); break;
       default: break;
     }
   }
 
   private showOperand(value: Operand | undefined): void {
-    if (typeof value === 'string') this.show(value, 0);
+    if (typeof value === 'string') this.show(value);
   }
 }
 
@@ -590,10 +532,11 @@ export function readContent(
   budget?: TextBudget,
   initialFont?: PdfFont,
 ): ContentReading {
-  const reader = new ContentReader(view, budget, initialFont);
+  const joiner = new PieceJoiner(budget);
+  const reader = new ContentReader(view, joiner, initialFont);
   reader.run(content, resources);
-  reader.flush();
-  return { items: reader.items, unknownGlyphs: reader.unknownGlyphs };
+  joiner.close();
+  return { items: joiner.pieces, unknownGlyphs: reader.unknownGlyphs };
 }
 
 // Content read without its file: no page bounds.
