@@ -233,16 +233,16 @@ export class PdfDocumentData {
 
   constructor(readonly text: string, private readonly budget: InflateBudget) {
     try {
-      this.readXref();
+      this.readCrossReferences();
     } catch (error) {
       if (error instanceof UnreadablePdfError) throw error;
       this.entries.clear();
-      this.rebuild();
+      this.findByHeaders();
     }
-    if (!(this.trailer.get('Root') instanceof PdfRef) && !this.rebuilt) this.rebuild();
+    if (!(this.trailer.get('Root') instanceof PdfRef) && !this.rebuilt) this.findByHeaders();
   }
 
-  private readXref(): void {
+  private readCrossReferences(): void {
     const { text } = this;
     const marker = text.lastIndexOf('startxref');
     if (marker < 0) throw new Error('no startxref');
@@ -252,12 +252,12 @@ export class PdfDocumentData {
       if (seen.has(offset) || offset < 0 || offset >= text.length) throw new Error('bad xref offset');
       seen.add(offset);
       const lexer = new PdfLexer(text, offset);
-      const trailer = lexer.peekWord() === 'xref' ? this.readTable(lexer) : this.readXrefStream(lexer);
+      const trailer = lexer.peekWord() === 'xref' ? this.readTableSection(lexer) : this.readStreamSection(lexer);
       if (this.trailer.size === 0) this.trailer = trailer;
       const hybrid = trailer.get('XRefStm');
       if (typeof hybrid === 'number' && !seen.has(hybrid)) {
         seen.add(hybrid);
-        this.readXrefStream(new PdfLexer(text, hybrid));
+        this.readStreamSection(new PdfLexer(text, hybrid));
       }
       const previous = trailer.get('Prev');
       if (typeof previous !== 'number') break;
@@ -273,7 +273,7 @@ export class PdfDocumentData {
     return lexer.word() === String(num) && /^\d+$/.test(lexer.word()) && lexer.word() === 'obj';
   }
 
-  private readTable(lexer: PdfLexer): PdfDict {
+  private readTableSection(lexer: PdfLexer): PdfDict {
     lexer.word();
     for (;;) {
       const first = lexer.word();
@@ -297,7 +297,7 @@ export class PdfDocumentData {
     return trailer;
   }
 
-  private readXrefStream(lexer: PdfLexer): PdfDict {
+  private readStreamSection(lexer: PdfLexer): PdfDict {
     const stream = this.objectAt(lexer.at);
     if (!(stream instanceof PdfStream)) throw new Error('no xref stream');
     const { dict } = stream;
@@ -333,7 +333,7 @@ export class PdfDocumentData {
   }
 
   /** Objects by their headers, later ones standing; object streams add what no header gives. */
-  private rebuild(): void {
+  private findByHeaders(): void {
     this.rebuilt = true;
     this.cache.clear();
     const { text } = this;
