@@ -225,7 +225,7 @@ class PieceJoiner {
 }
 
 /** Runs the text operators of one stream and its forms, placing every glyph it shows. */
-class ContentReader {
+class GlyphPlacer {
   unknownGlyphs = 0;
   private state: GraphicsState;
   private readonly saved: GraphicsState[] = [];
@@ -533,7 +533,7 @@ export function readContent(
   initialFont?: PdfFont,
 ): ContentReading {
   const joiner = new PieceJoiner(budget);
-  const reader = new ContentReader(view, joiner, initialFont);
+  const reader = new GlyphPlacer(view, joiner, initialFont);
   reader.run(content, resources);
   joiner.close();
   return { items: joiner.pieces, unknownGlyphs: reader.unknownGlyphs };
