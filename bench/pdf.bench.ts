@@ -1,9 +1,11 @@
 // `npm run bench pdf`: a generated 250-page results book read by our own PDF
 // reader, by the PDF library path and by the best-of choice the document
-// worker runs (own reader first, the library only for unreadable text), side
+// worker runs (our own reading alone when it understood the whole file and it
+// reads as results, else both, page by page the one that reads better), side
 // by side with pdftotext when it is installed; then the same
 // book picked in the built application in Chromium, where it is read in the
-// document worker: the time to the review and the longest main-thread task.
+// document worker: the time to the review and the longest main-thread task,
+// also at a 4x CPU slowdown.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,6 +19,8 @@ import { resultsBook } from './speedData';
 
 const PAGES = 250;
 const ROWS_PER_PAGE = 24;
+// The review must come up in time on a phone about four times slower than this machine.
+const SLOWDOWN = 4;
 const pdf = resultsBook(PAGES);
 
 async function best<T>(runs: number, work: () => Promise<T> | T): Promise<{ ms: number; value: T }> {
@@ -48,8 +52,8 @@ const library = await best(2, () => extractPdfTextRich(pdf));
 report('library path (extractPdfTextRich)', library.ms, library.value);
 const chosen = await best(2, () => extractPdfTextChecked(pdf));
 report('best-of, as the worker runs it', chosen.ms, chosen.value);
-// The choice used to read the library first and keep its text when readable: the library's time.
-console.log(`best-of: ${pagesPerSecond(chosen.ms)} with the own reader first, where the library first gave ${pagesPerSecond(library.ms)} (the own reader alone ${pagesPerSecond(own.ms)})`);
+// Reading with the library first would take the library's time.
+console.log(`best-of: ${pagesPerSecond(chosen.ms)}, where the library first would give ${pagesPerSecond(library.ms)} (the own reader alone ${pagesPerSecond(own.ms)})`);
 const parse = await best(2, () => swimsOf(chosen.value));
 console.log(`${'readers on that text (page thread)'.padEnd(34)} ${parse.ms.toFixed(0).padStart(6)} ms`);
 
@@ -100,14 +104,15 @@ try {
   await page.close();
   console.log(`Chromium, document worker to text        ${Math.min(...workerRuns).toFixed(0).padStart(6)} ms   (best of ${workerRuns.length}; first ${workerRuns[0]?.toFixed(0)} ms)`);
 
-  const timings: { ms: number; longest: number; swims: string }[] = [];
-  for (let run = 0; run < 3; run += 1) {
+  const timings: { ms: number; longest: number; swims: string; slowdown: number }[] = [];
+  for (const slowdown of [1, 1, 1, SLOWDOWN, SLOWDOWN, SLOWDOWN]) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     await page.goto(`${server.url}/app`);
     await page.waitForSelector('nav');
     await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
     await page.getByRole('button', { name: 'From File' }).click();
+    if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.evaluate(() => {
       const holder = window as unknown as { __longest: number };
       holder.__longest = 0;
@@ -125,12 +130,16 @@ try {
     const ms = performance.now() - start;
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
     const shown = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
-    timings.push({ ms, longest, swims: shown.match(/Import \d+ swims?/)?.[0] ?? shown.slice(0, 60) });
+    timings.push({ ms, longest, swims: shown.match(/Import \d+ swims?/)?.[0] ?? shown.slice(0, 60), slowdown });
     await context.close();
   }
-  const fastest = timings.reduce((p, q) => (q.ms < p.ms ? q : p));
-  console.log(`Chromium, picked to review              ${fastest.ms.toFixed(0).padStart(6)} ms   (${fastest.swims})`);
-  console.log(`Chromium, longest main-thread task      ${Math.max(...timings.map((t) => t.longest)).toFixed(0).padStart(6)} ms   (reading runs in the document worker)`);
+  for (const slowdown of [1, SLOWDOWN]) {
+    const runs = timings.filter((t) => t.slowdown === slowdown);
+    const fastest = runs.reduce((p, q) => (q.ms < p.ms ? q : p));
+    const label = slowdown > 1 ? `Chromium ${slowdown}x CPU, picked to review` : 'Chromium, picked to review';
+    console.log(`${label.padEnd(40)} ${fastest.ms.toFixed(0).padStart(6)} ms   (${fastest.swims})`);
+    console.log(`${(slowdown > 1 ? `Chromium ${slowdown}x CPU, longest task` : 'Chromium, longest main-thread task').padEnd(40)} ${Math.max(...runs.map((t) => t.longest)).toFixed(0).padStart(6)} ms   (reading runs in the document worker)`);
+  }
 } finally {
   await browser.close();
   await server.close();

@@ -9,7 +9,8 @@ import {
   PDF_ENGINE_WORKER_SRC, __pdfEngineReady, ensurePdfEngine, extractPdfPageTexts, extractPdfTextBest, extractPdfTextChecked, extractPdfTextRich,
 } from './pdfLibrary';
 import type { PdfLibrary, PdfOpenOptions } from './pdfLibrary';
-import { extractPdfText } from './pdfText';
+import { extractPdfText, readableRatio } from './pdfText';
+import { resultsPdf } from './pdfWriter.testing';
 
 const page = (label: string): string => textLines([
   [50, 740, `Event 1 Girls 100 Freestyle ${label}`],
@@ -141,6 +142,35 @@ describe('extractPdfTextBest', () => {
     const library = await extractPdfTextRich(pdf);
     expect(library).toMatch(/[\uF000-\uF0FF]/);
     expect(await extractPdfTextBest(pdf)).toBe(lines.join('\n'));
+  });
+
+  it('answers our own reading alone for shifted codes that /Differences maps back, where letters alone would mislead', async () => {
+    const { pdf } = resultsPdf([[{ x: 50, y: 740, text: 'Event 1 Girls 100 Freestyle' }, { x: 50, y: 720, text: '1 Lopez, Mia 12 Sharks 1:02.34' }]], { encoding: 'shifted-differences' });
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect({ value, opened }).toEqual({ value: 'Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 1:02.34', opened: 0 });
+  });
+
+  it('answers our own reading of result rows whose letters are too few to pass on their share, as the library would', async () => {
+    const rows = Array.from({ length: 8 }, (_, i) => ({ x: 50, y: 700 - i * 14, text: `${i + 1}. Ng, Bo 2010 SV 0:3${i},02 1:0${i},23 1:4${i},11 2:1${i},90 2:5${i},04` }));
+    const { pdf } = resultsPdf([[{ x: 50, y: 740, text: 'Wettkampf 4 - 200m Lagen' }, ...rows]]);
+    const text = await extractPdfTextRich(pdf);
+    expect(readableRatio(text)).toBeLessThan(0.55);
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect({ value, opened }).toEqual({ value: text, opened: 0 });
+  });
+
+  it.each([
+    ['a reading that holds no result rows', buildTextPdf([textLines([[50, 740, 'Entries close on Friday; warm-up starts at eight in pool two.']])])],
+    ['a reading unsure of its font, which the page does not name', buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R >>',
+      { dictionary: '', stream: page('one') },
+    ])],
+  ])('asks the library too for %s, and keeps its page on a tie', async (_case, pdf) => {
+    const { value, opened } = await withLibraryWatched(() => extractPdfTextBest(pdf));
+    expect(opened).toBe(1);
+    expect(value).toBe(await extractPdfTextRich(pdf));
   });
 
   it('answers the own reader\'s text when the library cannot open the file', async () => {

@@ -8,9 +8,11 @@ import PDF_ENGINE_WORKER_SRC from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { toByteArray } from './bytes';
 import type { ByteInput } from './bytes';
 import { MAX_PDF_PAGES, MAX_PDF_TEXT, TextBudget, UnreadablePdfError, isUnreadablePdf } from './pdfBudget';
-import { pdfEnginePageLinesFromItems } from './pdfLibraryLines';
-import type { PdfTextItem } from './pdfLibraryLines';
-import { blankControls, checkPdfInflation, extractPdfText, readableRatio } from './pdfText';
+import { choosePages, resultRowsInOrder } from './pdfLibraryChoice';
+import { pageLinesFromPlacedText } from './pdfLibraryLines';
+import type { PlacedText } from './pdfLibraryLines';
+import { acceptablePdfText, blankControls, checkPdfInflation, joinPdfPages, readPdfPages } from './pdfText';
+import type { OwnPdfReading } from './pdfText';
 
 export { PDF_ENGINE_WORKER_SRC };
 
@@ -26,6 +28,8 @@ export type PdfPage = {
   /** The same items in chunks as the library's worker finds them, so reading can stop early. */
   streamTextContent?(): ReadableStream<TextChunk>;
   getViewport(params: { scale: number }): PdfViewport;
+  /** Clockwise degrees the page is shown turned by. */
+  rotate?: number;
   render(params: { canvas: unknown; canvasContext: unknown; viewport: PdfViewport }): { promise: Promise<unknown> };
 };
 
@@ -53,8 +57,7 @@ const LIBRARY_GLOBAL = 'pdfjsLib';
 // The library's quietest setting: errors only.
 const QUIET = 0;
 const MIN_RICH_TEXT = 24;
-/** A text scoring this on readableRatio is read well enough to stand without the other reader. */
-const READABLE_ENOUGH = 0.35;
+const richEnough = (text: string): string | undefined => (text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined);
 
 function asLibrary(value: unknown): PdfLibrary | undefined {
   const candidate = value as Partial<PdfLibrary> | null | undefined;
@@ -138,18 +141,17 @@ export async function releasePdfDocument(document: PdfDocument): Promise<void> {
 
 type LibraryItem = { str?: unknown; transform?: unknown; width?: unknown; height?: unknown };
 
-function toTextItem(raw: unknown): Partial<PdfTextItem> | undefined {
+function toTextItem(raw: unknown): PlacedText | undefined {
   const item = raw as LibraryItem | null;
   if (!item || typeof item.str !== 'string' || item.str === '') return undefined;
   const transform = Array.isArray(item.transform) && item.transform.length >= 6 ? (item.transform as number[]) : [1, 0, 0, 1, 0, 0];
-  const glyphHeight = Math.hypot(Number(transform[2]), Number(transform[3]));
-  const height = Number.isFinite(glyphHeight) && glyphHeight > 0 ? glyphHeight : Number(item.height) || 10;
-  return { s: item.str, x: Number(transform[4]), y: Number(transform[5]), w: Number(item.width) || 0, h: height };
+  return { s: item.str, transform, w: Number(item.width) || 0 };
 }
 
 /** The page's items, charged to the budget chunk by chunk; a page past it stops its worker at once. */
-async function pageItems(page: PdfPage, budget: TextBudget): Promise<Partial<PdfTextItem>[]> {
-  const items: Partial<PdfTextItem>[] = [];
+async function pageItems(page: PdfPage, budget: TextBudget): Promise<{ items: PlacedText[]; rotate: number }> {
+  const items: PlacedText[] = [];
+  const rotate = typeof page.rotate === 'number' ? (((page.rotate % 360) + 360) % 360) : 0;
   const take = (chunk: TextChunk): void => {
     for (const raw of chunk.items) {
       const item = toTextItem(raw);
@@ -159,7 +161,7 @@ async function pageItems(page: PdfPage, budget: TextBudget): Promise<Partial<Pdf
   };
   if (typeof page.streamTextContent !== 'function') {
     take(await page.getTextContent());
-    return items;
+    return { items, rotate };
   }
   // Past the budget reading just stops: releasing the document ends the library's work on it.
   const reader = page.streamTextContent().getReader();
@@ -168,7 +170,7 @@ async function pageItems(page: PdfPage, budget: TextBudget): Promise<Partial<Pdf
     if (done) break;
     take(value);
   }
-  return items;
+  return { items, rotate };
 }
 
 /**
@@ -180,7 +182,7 @@ async function readPages(bytes: ByteInput, textLimit: number): Promise<(string |
   const document = await openPdfDocument(bytes, true);
   const texts: (string | null)[] = [];
   const budget = new TextBudget(textLimit);
-  const read = (pageNumber: number): Promise<Partial<PdfTextItem>[]> => {
+  const read = (pageNumber: number): Promise<{ items: PlacedText[]; rotate: number }> => {
     const pending = document.getPage(pageNumber).then((page) => pageItems(page, budget));
     // Settled later or never, when an earlier page ends the document.
     pending.catch(() => undefined);
@@ -193,7 +195,8 @@ async function readPages(bytes: ByteInput, textLimit: number): Promise<(string |
       const current = next;
       next = pageNumber < document.numPages ? read(pageNumber + 1) : undefined;
       try {
-        texts.push(pdfEnginePageLinesFromItems(await current).join('\n'));
+        const { items, rotate } = await current;
+        texts.push(pageLinesFromPlacedText(items, rotate).join('\n'));
       } catch (error) {
         if (isUnreadablePdf(error)) throw error;
         texts.push(null);
@@ -215,40 +218,47 @@ export async function extractPdfTextRich(bytes: ByteInput, textLimit: number = M
   const text = blankControls(pages.join('\n'))
     .replace(/\n{3,}/g, '\n\n')
     .trim();
-  return text.replace(/\s/g, '').length > MIN_RICH_TEXT ? text : undefined;
+  return richEnough(text);
 }
 
-/** Our own reader's text; only a spent budget is an answer of its own. */
-function ownReaderText(bytes: ByteInput): string | undefined {
+/** Our own reading; only a spent budget is an answer of its own. */
+function ownReading(bytes: ByteInput): OwnPdfReading | undefined {
   try {
-    return extractPdfText(bytes);
+    return readPdfPages(bytes);
   } catch (error) {
     if (isUnreadablePdf(error)) throw error;
     return undefined;
   }
 }
 
+function ownText(reading: OwnPdfReading | undefined): string | undefined {
+  const text = reading && joinPdfPages(reading.pages);
+  return text && acceptablePdfText(text) ? text : undefined;
+}
+
 /**
- * Our own reader first, being several times faster; the library only when its text is not
- * readable enough by the same measure, and then the more readable of the two. Rejects only
- * with UnreadablePdfError, for a document past its budget: then neither text is used.
+ * Our own reading alone when it understood every part of the file and it reads as results
+ * (it reads such files as the library does, several times faster); otherwise both, page by
+ * page the one the report readers make more of, the library's on a tie. Rejects only with
+ * UnreadablePdfError, for a document past its budget: then neither text is used.
  */
 export async function extractPdfTextChecked(bytes: ByteInput): Promise<string | undefined> {
   // The library inflates without a shared limit, so the file is measured first.
   checkPdfInflation(bytes);
-  const own = ownReaderText(bytes);
-  const ownScore = readableRatio(own);
-  if (own && ownScore >= READABLE_ENOUGH) return own;
-  let library: string | undefined;
+  const own = ownReading(bytes);
+  // Judged by its rows, as the library's text would be: no share of letters need pass.
+  if (own?.sure && own.pages.some((page) => resultRowsInOrder(page) > 0)) return richEnough(joinPdfPages(own.pages));
+  let library: (string | null)[];
   try {
-    library = await extractPdfTextRich(bytes);
+    library = await readPages(bytes, MAX_PDF_TEXT);
   } catch (error) {
     if (isUnreadablePdf(error)) throw error;
-    return own;
+    return ownText(own);
   }
-  if (!library) return own;
-  if (!own) return library;
-  return readableRatio(library) > ownScore ? library : own;
+  const pages = choosePages(own?.pages, library);
+  const text = joinPdfPages(pages);
+  if (!richEnough(text)) return ownText(own);
+  return pages.some((page, i) => page !== '' && page === library[i]) || acceptablePdfText(text) ? text : undefined;
 }
 
 /** As extractPdfTextChecked, with a document past its budget answering absent; never rejects. */

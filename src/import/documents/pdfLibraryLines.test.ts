@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectAndParseImport } from './dispatch';
 import type { PdfTextItem } from './pdfLibraryLines';
-import { detectColumnSplit, fixKnownThaiFontCorruption, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
+import { detectColumnSplit, fixKnownThaiFontCorruption, pageLinesFromPlacedText, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
 
 const item = (s: string, x: number, y: number, w: number, h = 10): PdfTextItem => ({ s, x, y, w, h });
 
@@ -31,6 +31,35 @@ describe('pdfEnginePageLinesFromItems', () => {
     const items = [...table(50, 700, 'Left'), ...table(350, 700, 'Right')];
     expect(detectColumnSplit(items, 5)).toBeUndefined();
     expect(pdfEnginePageLinesFromItems(items)[0]).toBe('Left swimmer 1 1:00.00 Right swimmer 1 1:00.00');
+  });
+
+  /** A results table of rows that open with their places: place, name, team, time; `pitch` apart. */
+  const placedTable = (x: number, top: number, label: string, pitch = 14, rows = 8): PdfTextItem[] =>
+    Array.from({ length: rows }, (_, i) => [
+      item(`${i + 1}`, x, top - i * pitch, 6), item(`${label}, Swimmer${i + 1}`, x + 12, top - i * pitch, 80),
+      item('Harbour SC', x + 100, top - i * pitch, 50), item(`1:0${i}.00`, x + 160, top - i * pitch, 30),
+    ]).flat();
+
+  it.each([
+    ['rows lining up row for row', 700, 14],
+    ['rows of another line pitch', 703, 17],
+  ])('splits two result tables side by side, %s, each half opening its rows with places', (_case, rightTop, pitch) => {
+    const title = item('Harbour Championships 2026 - Results across the page', 150, 730, 300);
+    // The gap between two cells on one line comes as a blank piece across the gutter.
+    const gaps = [item(' ', 240, 700, 110), item(' ', 240, 686, 110)];
+    const lines = pdfEnginePageLinesFromItems([title, ...gaps, ...placedTable(50, 700, 'Left'), ...placedTable(350, rightTop, 'Right', pitch)]);
+    expect(lines.slice(1)).toEqual([
+      ...Array.from({ length: 8 }, (_, i) => `${i + 1} Left, Swimmer${i + 1} Harbour SC 1:0${i}.00`),
+      ...Array.from({ length: 8 }, (_, i) => `${i + 1} Right, Swimmer${i + 1} Harbour SC 1:0${i}.00`),
+    ]);
+  });
+
+  it('keeps a wide table whose right half reads as a team and its times as one table', () => {
+    const items = Array.from({ length: 10 }, (_, i) => [
+      item(`${i + 1}`, 50, 700 - i * 14, 6), item(`Lopez, Swimmer${i + 1}`, 62, 700 - i * 14, 80), item('13', 150, 700 - i * 14, 10),
+      item('North Dolphins', 330, 700 - i * 14, 60), item(`1:0${i}.50`, 420, 700 - i * 14, 30), item(`1:0${i}.00`, 470, 700 - i * 14, 30),
+    ]).flat();
+    expect(detectColumnSplit(items, 5)).toBeUndefined();
   });
 
   it('keeps every swim of a one-table page whose swimmers each have a split line below, times and points on the right', () => {
@@ -77,6 +106,25 @@ describe('pdfEnginePageLinesFromItems', () => {
 
   it('gives no lines for no items', () => {
     expect(pdfEnginePageLinesFromItems([])).toEqual([]);
+  });
+});
+
+describe('pageLinesFromPlacedText', () => {
+  // Two lines as a page shows them: "Event 1 Girls" above "1 Lopez, Mia 1:02.34".
+  const shown = [['Event 1 Girls', 50, 700], ['1', 50, 686], ['Lopez, Mia', 62, 686], ['1:02.34', 130, 686]] as const;
+  const widths: Readonly<Record<string, number>> = { 'Event 1 Girls': 60, '1': 5, 'Lopez, Mia': 45, '1:02.34': 32 };
+
+  it.each([
+    ['an upright page', 0, (x: number, y: number) => [10, 0, 0, 10, x, y]],
+    ['a page stored turned and shown with /Rotate 90, its text upright as shown', 90, (x: number, y: number) => [0, 10, -10, 0, 792 - y, x]],
+    ['a page shown with /Rotate 270, its text upright as shown', 270, (x: number, y: number) => [0, -10, 10, 0, y, 612 - x]],
+    ['text drawn a quarter turn on an upright page', 0, (x: number, y: number) => [0, 10, -10, 0, 792 - y, x]],
+    ['text drawn upside down on an upright page', 0, (x: number, y: number) => [-10, 0, 0, -10, 612 - x, 792 - y]],
+  ])('reads %s as it shows, in any draw order', (_case, rotate, place) => {
+    const placed = shown.map(([s, x, y]) => ({ s, transform: place(x, y), w: widths[s] as number }));
+    const expected = ['Event 1 Girls', '1 Lopez, Mia 1:02.34'];
+    expect(pageLinesFromPlacedText(placed, rotate)).toEqual(expected);
+    expect(pageLinesFromPlacedText(placed.slice().reverse(), rotate)).toEqual(expected);
   });
 });
 

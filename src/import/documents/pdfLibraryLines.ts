@@ -1,9 +1,13 @@
-// Visual lines from the PDF library's positioned text items, including pages
-// that print two result tables side by side.
-import { mergeSort } from './pdfStreams';
+// Visual lines from positioned pieces of page text, as the PDF library and our
+// own reader give them, including pages that print two result tables side by
+// side. Pages shown turned (/Rotate) and text drawn turned are read as shown.
+import { mergeSort } from './pdfSort';
 
-/** One positioned piece of page text: PDF user space, y growing upward. */
+/** One positioned piece of page text in reading space: x to the right along the text, y growing upward. */
 export type PdfTextItem = { s: string; x: number; y: number; w: number; h: number };
+
+/** A piece of text as a PDF places it: its transform in user space and its width along the text. */
+export type PlacedText = { s: string; transform: readonly number[]; w: number };
 
 export type ColumnSplit = { left: PdfTextItem[]; right: PdfTextItem[] };
 
@@ -21,10 +25,14 @@ const GUTTER_MIN_SLICES = 5;
 const COLUMN_MIN_WIDTH = 0.32;
 const COLUMN_MIN_SHARE = 0.15;
 const COLUMN_MIN_RESULT_ROWS = 3;
+const SPANNING_SHARE = 0.25;
 // Result rows are short; longer lines are not tested, which keeps the test linear.
 const RESULT_ROW_MAX_LENGTH = 300;
 // A result row read alone: a name (two words of letters) and, after it, a swim time.
 const RESULT_ROW = /\p{L}[\p{L}'’.-]+,?\s+\p{L}[\p{L}'’.-]*.*?(?:^|[^\d:.])(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d.,:])/u;
+
+// A result row that opens with its place, as each of two tables printed side by side does.
+const PLACED_ROW = /^(?:\d{1,3}[.)]?|-{1,3}|\*)\s+\p{L}/u;
 
 const finite = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
@@ -54,6 +62,47 @@ export function pdfEngineLinesFromPoints(items: readonly PdfTextItem[], band: nu
   return rows.map((text) => fixKnownThaiFontCorruption(text.replace(/[^\S\n]+/g, ' ').trim())).filter((text) => text !== '');
 }
 
+type Turn = (x: number, y: number) => [number, number];
+
+const IDENTITY: readonly number[] = [1, 0, 0, 1, 0, 0];
+
+/** Clockwise quarter turns of a shown page. */
+const TURNS: Readonly<Record<number, Turn>> = {
+  0: (x, y) => [x, y],
+  90: (x, y) => [y, -x],
+  180: (x, y) => [-x, -y],
+  270: (x, y) => [-y, x],
+};
+
+/** The text direction's counter-clockwise angle, to the nearest quarter turn. */
+const quarterOf = (x: number, y: number): number => (((Math.round(Math.atan2(y, x) / (Math.PI / 2)) * 90) % 360) + 360) % 360;
+
+/**
+ * The page's lines from pieces placed in user space on a page shown turned by `rotate`
+ * degrees: the page is turned as shown, then so that most of its text runs left to right.
+ */
+export function pageLinesFromPlacedText(placed: readonly PlacedText[], rotate: number): string[] {
+  const shown = TURNS[rotate] ?? TURNS[0] as Turn;
+  const weight = new Map<number, number>();
+  const pieces = placed.filter((piece) => piece.s !== '').map((piece) => {
+    const t = piece.transform.length >= 6 ? piece.transform : IDENTITY;
+    const [px, py] = shown(Number(t[4]), Number(t[5]));
+    const [dx, dy] = shown(Number(t[0]), Number(t[1]));
+    const quarter = quarterOf(dx, dy);
+    if (piece.s.trim() !== '') weight.set(quarter, (weight.get(quarter) ?? 0) + piece.s.length);
+    const glyphHeight = Math.hypot(Number(t[2]), Number(t[3]));
+    return { piece, px, py, height: Number.isFinite(glyphHeight) ? glyphHeight : 0 };
+  });
+  let dominant = 0;
+  for (const [quarter, count] of weight) if (count > (weight.get(dominant) ?? 0)) dominant = quarter;
+  // Turning clockwise by the text's own angle brings that text upright.
+  const upright = TURNS[dominant] as Turn;
+  return pdfEnginePageLinesFromItems(pieces.map(({ piece, px, py, height }) => {
+    const [x, y] = upright(px, py);
+    return { s: piece.s, x, y, w: Number(piece.w) || 0, h: height };
+  }));
+}
+
 function bandStarts(column: readonly PdfTextItem[], band: number): number[] {
   const ys = column.map((item) => item.y).sort((p, q) => q - p);
   const starts: number[] = [];
@@ -64,10 +113,16 @@ function bandStarts(column: readonly PdfTextItem[], band: number): number[] {
   return starts;
 }
 
-function resultRows(column: readonly PdfTextItem[], band: number): number {
-  let count = 0;
-  for (const line of pdfEngineLinesFromPoints(column, band)) if (line.length <= RESULT_ROW_MAX_LENGTH && RESULT_ROW.test(line)) count += 1;
-  return count;
+/** Result rows among a column's lines, and how many of them open with a place. */
+function resultRows(column: readonly PdfTextItem[], band: number): { rows: number; placed: number } {
+  let rows = 0;
+  let placed = 0;
+  for (const line of pdfEngineLinesFromPoints(column, band)) {
+    if (line.length > RESULT_ROW_MAX_LENGTH || !RESULT_ROW.test(line)) continue;
+    rows += 1;
+    if (PLACED_ROW.test(line)) placed += 1;
+  }
+  return { rows, placed };
 }
 
 export function detectColumnSplit(items: readonly PdfTextItem[], band: number): ColumnSplit | undefined {
@@ -83,6 +138,9 @@ export function detectColumnSplit(items: readonly PdfTextItem[], band: number): 
   const counts = new Array<number>(COLUMN_SLICES).fill(0);
   const sliceOf = (x: number): number => Math.min(COLUMN_SLICES - 1, Math.max(0, Math.floor(((x - left) / width) * COLUMN_SLICES)));
   for (const item of items) {
+    // A title across the page spans the gutter of any two tables below it, and a blank
+    // piece standing for the gap between two cells on one line is no text.
+    if (item.w > SPANNING_SHARE * width || item.s.trim() === '') continue;
     for (let slice = sliceOf(item.x); slice <= sliceOf(item.x + item.w); slice += 1) counts[slice] = (counts[slice] ?? 0) + 1;
   }
   const threshold = QUIET_PER_MEDIAN * (counts.slice().sort((p, q) => p - q)[COLUMN_SLICES / 2] ?? 0);
@@ -107,12 +165,18 @@ export function detectColumnSplit(items: readonly PdfTextItem[], band: number): 
   if (split.left.length < COLUMN_MIN_SHARE * items.length || split.right.length < COLUMN_MIN_SHARE * items.length) return undefined;
   // Two tables only when each half reads as results on its own: a half of
   // times, seeds, points or split lines belongs to the table on its left.
-  if (resultRows(split.left, band) < COLUMN_MIN_RESULT_ROWS || resultRows(split.right, band) < COLUMN_MIN_RESULT_ROWS) return undefined;
+  // The right half first: in a one-table page it holds times and points, and the left need not be read.
+  const rightRows = resultRows(split.right, band);
+  if (rightRows.rows < COLUMN_MIN_RESULT_ROWS) return undefined;
+  const leftRows = resultRows(split.left, band);
+  if (leftRows.rows < COLUMN_MIN_RESULT_ROWS) return undefined;
   const leftBands = bandStarts(split.left, band);
   const rightBands = bandStarts(split.right, band);
   const aligned = leftBands.filter((y) => rightBands.some((other) => Math.abs(other - y) <= band)).length;
-  // Rows aligned across the gap are one wide table with an internal gap, not two tables.
-  return aligned > leftBands.length / 2 ? undefined : split;
+  if (aligned <= leftBands.length / 2) return split;
+  // Rows aligned across the gap are one wide table with an internal gap (a team and its
+  // times read like a row too), unless each half's rows open with places of their own.
+  return leftRows.placed >= COLUMN_MIN_RESULT_ROWS && rightRows.placed >= COLUMN_MIN_RESULT_ROWS ? split : undefined;
 }
 
 /** Loose items as the library gives them; missing numbers become 0 and a missing height 10. */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { latin1ToBytes } from './bytes';
 import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
 import type { PdfObject } from './pdfText.fixture';
-import { extractPdfText, readableRatio } from './pdfText';
+import { extractPdfText, readPdfPages, readableRatio } from './pdfText';
+import { appendUpdate, contentObjectOf, resultsPdf } from './pdfWriter.testing';
 
 const resultRows: [number, number, string][] = [
   [50, 740, 'Event 1 Girls 100 Freestyle'],
@@ -142,5 +143,62 @@ describe('extractPdfText: acceptance', () => {
 
   it('refuses the same page without the Splash name', () => {
     expect(extractPdfText(buildTextPdf([textLines(splashLines('Results of the day, 11.0'))]))).toBeUndefined();
+  });
+});
+
+describe('readPdfPages: the current content only', () => {
+  const rows = (finals: string): [number, number, string][] => [
+    [50, 740, 'Event 1 Girls 100 Freestyle'],
+    [50, 720, `1 Lopez, Mia 12 Sharks ${finals}`],
+  ];
+
+  it.each([
+    ['an incremental update that replaces the page content', false],
+    ['an incremental update of a file with object streams', true],
+  ])('reads %s as the update leaves it, never the replaced content beside it', (_case, objectStreams) => {
+    const written = resultsPdf([[]], {}, { objectStreams });
+    const stale = appendUpdate(written.pdf, new Map([[contentObjectOf(0), { dictionary: '', data: textLines(rows('99.99')) }]]), written.size);
+    const corrected = appendUpdate(stale, new Map([[contentObjectOf(0), { dictionary: '', data: textLines(rows('29.00')) }]]), written.size);
+    expect(readPdfPages(corrected)).toEqual({ pages: ['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00'], sure: true });
+  });
+
+  it('reads a file whose cross-reference offsets miss their objects by its object headers, the last of a number standing, and is not sure of it', () => {
+    const pdf = Buffer.from(buildTextPdf([textLines(rows('99.99'))])).toString('latin1')
+      .replace(/%%EOF\n$/, `5 0 obj\n<< /Length 200 >>\nstream\n${textLines(rows('29.00'))}\nendstream\nendobj\n%%EOF\n`)
+      .replace(/startxref\n\d+/, 'startxref\n9');
+    expect(readPdfPages(latin1ToBytes(pdf))).toEqual({ pages: ['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00'], sure: false });
+  });
+
+  it('ends on a page tree that names itself among its kids', () => {
+    const pdf = buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [2 0 R 3 0 R] /Count 2 >>',
+      '<< /Type /Page /Parent 2 0 R /Contents 4 0 R >>',
+      { dictionary: '', stream: textLines(rows('29.00')) },
+    ]);
+    expect(readPdfPages(pdf)?.pages).toEqual(['Event 1 Girls 100 Freestyle\n1 Lopez, Mia 12 Sharks 29.00']);
+  });
+});
+
+describe('readPdfPages: sure only of what it understood', () => {
+  const withFont = (font: string, shown = '(Lopez Mia 1:02.34) Tj'): Uint8Array => buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    font,
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: `BT /F1 10 Tf 50 700 Td ${shown} ET` },
+    { dictionary: '', stream: 'font program' },
+  ]);
+  const embedded = '/FontDescriptor << /Type /FontDescriptor /Flags 32 /FontFile 6 0 R >>';
+
+  it.each([
+    ['a standard font with WinAnsi', '<< /Type /Font /Subtype /Type1 /BaseFont /Times-Roman /Encoding /WinAnsiEncoding >>', true],
+    ['an embedded program whose codes /Differences names', `<< /Type /Font /Subtype /Type1 /BaseFont /AB+Ariel /FirstChar 32 /LastChar 122 /Widths [] /Encoding << /Differences [32 /space 46 /period 48 /zero /one /two /three /four 58 /colon 76 /L 77 /M 97 /a 101 /e 105 /i 111 /o 112 /p 122 /z] >> ${embedded} >>`, true],
+    ['an embedded program with its own encoding', `<< /Type /Font /Subtype /Type1 /BaseFont /AB+Ariel /FirstChar 32 /LastChar 122 /Widths [] ${embedded} >>`, false],
+    ['a Type 3 font', '<< /Type /Font /Subtype /Type3 /FontMatrix [0.001 0 0 0.001 0 0] /FirstChar 32 /LastChar 122 /Widths [] /Encoding << /Differences [32 /space] >> >>', false],
+    ['a symbol font', '<< /Type /Font /Subtype /Type1 /BaseFont /Symbol >>', false],
+    ['a vertical two-byte font with a map', '<< /Type /Font /Subtype /Type0 /BaseFont /AB+Ariel /Encoding /Identity-V /DescendantFonts [] >>', false],
+  ])('%s', (_font, font, sure) => {
+    expect(readPdfPages(withFont(font))?.sure).toBe(sure);
   });
 });

@@ -1,5 +1,8 @@
-// The application's own PDF text reader: finds the content streams, inflates
-// the Flate ones, ties ToUnicode maps to font names and rebuilds visual lines.
+// The application's own PDF text reader: reads the file's pages as its last
+// cross-reference section names them, runs each page's content through its
+// fonts and rebuilds visual lines as the PDF library does, and says whether it
+// understood every part (then its reading is the library's). A file without a
+// page tree is read stream by stream in file order, maps tied to font names.
 // Not a PDF engine: it reads what result reports need, a table of names, clubs
 // and times, and keeps the result only when it scores as readable text.
 // Every scan over the whole file is linear: searches look for fixed words and
@@ -11,7 +14,13 @@ import type { ByteInput } from './bytes';
 import { TextBudget, UnreadablePdfError, pdfInflateBudget } from './pdfBudget';
 import { pdfToUnicodeMap } from './pdfCmap';
 import type { CharacterMap } from './pdfCmap';
-import { pdfContentToText } from './pdfStreams';
+import { pdfFont } from './pdfFonts';
+import type { PdfFont } from './pdfFonts';
+import { pageLinesFromPlacedText } from './pdfLibraryLines';
+import { PdfDocumentData, PdfStream, nameOf, numbersOf, pdfPages } from './pdfObjects';
+import type { PdfDict } from './pdfObjects';
+import { pdfContentToText, readContent } from './pdfStreams';
+import type { ContentResources, Matrix } from './pdfStreams';
 
 // Ranges of whole scripts, combining marks included, counted one code unit at a time.
 export const READABLE_LETTER_RE =
@@ -272,15 +281,8 @@ function hasSplashMarks(text: string): boolean {
   return SPLASH_NAME.test(text) && /event\s+\d/i.test(text) && countMatches(text, TIME_TOKEN) >= 12;
 }
 
-/** The text layer of a PDF, or absent when the bytes are no PDF or the text does not score as readable. */
-/**
- * The text layer of a PDF, or absent when the bytes are no PDF or the text does not score as readable.
- * Throws UnreadablePdfError when the document inflates or renders past its budget.
- */
-export function extractPdfText(bytes: ByteInput): string | undefined {
-  const data = toByteArray(bytes);
-  if (bytesToLatin1(data.subarray(0, 5)) !== '%PDF-') return undefined;
-  const text = bytesToLatin1(data);
+/** Every stream that shows text, in file order: the reading of a file without a page tree. */
+function streamsInFileOrder(text: string, data: Uint8Array): string {
   const records = findStreams(text, pdfInflateBudget(data.length));
   const maps = fontMaps(text, records);
   const content = records.filter((record) => /\b(?:BT|Tj|TJ)\b/.test(record.data));
@@ -288,17 +290,94 @@ export function extractPdfText(bytes: ByteInput): string | undefined {
     const budget = new TextBudget();
     return cleanPdfText(content.map((record) => pdfContentToText(record.data, tied, fallback, budget)).join('\n'));
   };
-  let candidate = render(maps.tied, undefined);
-  let score = readableRatio(candidate);
-  if (maps.merged) {
-    const merged = render(undefined, maps.merged);
-    const mergedScore = readableRatio(merged);
-    if (mergedScore > score) {
-      candidate = merged;
-      score = mergedScore;
-    }
-  }
-  if (candidate === '') return undefined;
-  const accepted = score >= 0.55 || (score >= 0.38 && hasSwimWords(candidate)) || (score >= 0.24 && hasSplashMarks(candidate));
-  return accepted ? candidate : undefined;
+  const candidate = render(maps.tied, undefined);
+  if (!maps.merged) return candidate;
+  const merged = render(undefined, maps.merged);
+  return readableRatio(merged) > readableRatio(candidate) ? merged : candidate;
+}
+
+/** Our own reading of a PDF: one text per page, and whether every part of it was understood. */
+export type OwnPdfReading = {
+  pages: string[];
+  /**
+   * The cross-reference data held, every stream decoded and every glyph shown had a known
+   * character: the reading is the library's, line for line.
+   */
+  sure: boolean;
+};
+
+// Scripts written right to left: the library reorders them, we do not.
+const RIGHT_TO_LEFT = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+function pageResources(doc: PdfDocumentData, resources: PdfDict | undefined, fonts: Map<PdfDict, PdfFont>, depth: number): ContentResources {
+  const fontDict = doc.dict(resources?.get('Font'));
+  const xobjects = doc.dict(resources?.get('XObject'));
+  const byName = new Map<string, PdfFont | undefined>();
+  return {
+    font(name) {
+      if (!byName.has(name)) byName.set(name, pdfFont(doc, fontDict?.get(name), fonts));
+      return byName.get(name);
+    },
+    form(name) {
+      const stream = doc.resolve(xobjects?.get(name));
+      if (!(stream instanceof PdfStream) || nameOf(doc.resolve(stream.dict.get('Subtype'))) !== 'Form') return undefined;
+      const content = doc.decode(stream);
+      if (content === undefined) return undefined;
+      const values = numbersOf(stream.dict.get('Matrix'), doc);
+      const matrix: Matrix = values.length === 6 ? (values as Matrix) : [1, 0, 0, 1, 0, 0];
+      const own = doc.dict(stream.dict.get('Resources'));
+      return { content, matrix, resources: own && depth < 12 ? pageResources(doc, own, fonts, depth + 1) : pageResources(doc, resources, fonts, depth + 1) };
+    },
+  };
+}
+
+/**
+ * Our own reading, page by page, or absent when the bytes are no PDF. A file without a page
+ * tree is read stream by stream in file order, as one page, and is never sure.
+ * Throws UnreadablePdfError when the document inflates or renders past its budget.
+ */
+export function readPdfPages(bytes: ByteInput): OwnPdfReading | undefined {
+  const data = toByteArray(bytes);
+  if (bytesToLatin1(data.subarray(0, 5)) !== '%PDF-') return undefined;
+  const text = bytesToLatin1(data);
+  const doc = new PdfDocumentData(text, pdfInflateBudget(data.length));
+  const pages = pdfPages(doc);
+  if (pages.length === 0) return { pages: [streamsInFileOrder(text, data)], sure: false };
+  const budget = new TextBudget();
+  const fonts = new Map<PdfDict, PdfFont>();
+  let unknown = 0;
+  const texts = pages.map((page) => {
+    if (page.content === undefined) return '';
+    const reading = readContent(page.content, pageResources(doc, page.resources, fonts, 0), page.view, budget);
+    unknown += reading.unknownGlyphs;
+    return pageLinesFromPlacedText(reading.items, page.rotate).join('\n');
+  });
+  const sure = !doc.rebuilt && !doc.undecoded && unknown === 0 && !texts.some((page) => RIGHT_TO_LEFT.test(page));
+  if (unknown === 0) return { pages: texts, sure };
+  // Codes no font explains: maps that no font names may still read them, as in a broken file.
+  const byStreams = streamsInFileOrder(text, data);
+  return readableRatio(byStreams) > readableRatio(texts.join('\n')) ? { pages: [byStreams], sure: false } : { pages: texts, sure: false };
+}
+
+/** The texts of a document's pages as one text, cleaned as the readers take it. */
+export function joinPdfPages(pages: readonly string[]): string {
+  return cleanPdfText(pages.filter((page) => page !== '').join('\n'));
+}
+
+/** Whether a reading of a document holds enough readable text to be read at all. */
+export function acceptablePdfText(candidate: string): boolean {
+  if (candidate === '') return false;
+  const score = readableRatio(candidate);
+  return score >= 0.55 || (score >= 0.38 && hasSwimWords(candidate)) || (score >= 0.24 && hasSplashMarks(candidate));
+}
+
+/**
+ * The text layer of a PDF, or absent when the bytes are no PDF or the text does not score as readable.
+ * Throws UnreadablePdfError when the document inflates or renders past its budget.
+ */
+export function extractPdfText(bytes: ByteInput): string | undefined {
+  const reading = readPdfPages(bytes);
+  if (!reading) return undefined;
+  const candidate = joinPdfPages(reading.pages);
+  return acceptablePdfText(candidate) ? candidate : undefined;
 }
