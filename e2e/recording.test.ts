@@ -323,6 +323,67 @@ describe('keyboard on the heat stopwatch', () => {
   });
 });
 
+describe('Space after a tap on a setup choice', () => {
+  /** Space pressed where the focus stands, without moving it first. */
+  async function pressSpaceHere(page: Page, holdMs = 0) {
+    await page.keyboard.down('Space');
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    await page.keyboard.up('Space');
+  }
+
+  it.each([
+    ['the Heat pill', (page: Page) => page.getByRole('button', { name: 'Heat', exact: true }).click(), 'TAP TO LOG FINISH'],
+    ['a course pill', (page: Page) => page.locator('.ov-course-pills button').last().click(), /^TAP FOR \d+[my] SPLIT$/],
+    ['a checkpoint chip', (page: Page) => page.locator('.ov-checkpoints button').first().click(), /^TAP FOR \d+[my] SPLIT$/],
+    ['a stroke from its panel', async (page: Page) => {
+      await page.click('[data-trigger=stroke]');
+      await page.getByRole('option', { name: 'Back', exact: true }).click();
+    }, /^TAP FOR \d+[my] SPLIT$/],
+    ['the Lane pill of a heat', async (page: Page) => {
+      await page.getByRole('button', { name: 'Heat', exact: true }).click();
+      await page.getByRole('button', { name: 'Lane', exact: true }).click();
+    }, 'TAP TO LOG FINISH'],
+  ])('after %s, Space starts the race and the next Space splits or logs it', async (_label, tap, running) => {
+    const { page, log } = await start();
+    await tap(page);
+    await pressSpaceHere(page);
+    expect(await timerName(page)).toEqual(expect.stringMatching(running));
+    const marks = () => page.locator('.ov-finisher, .ov-split-row').count();
+    const before = await marks();
+    await page.waitForTimeout(400);
+    await pressSpaceHere(page);
+    expect(await marks()).toBe(before + 1);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('takes one finisher per Space after a tap on the running timer, and ends the heat on a held Space', async () => {
+    const { page } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    expect(await timerName(page)).toBe('TAP TO LOG FINISH');
+    await pressSpaceHere(page);
+    await pressSpaceHere(page);
+    expect(await page.locator('.ov-finisher').count()).toBe(2);
+    await pressSpaceHere(page, 1700);
+    expect([await page.getByRole('heading', { name: 'Name Finishers' }).count(), await page.locator('.ov-finisher').count()]).toEqual([1, 2]);
+  });
+
+  it('leaves Space and Enter to a control reached with Tab, and says which key times the race', async () => {
+    const { page } = await start();
+    expect(await page.locator('.ov-timer-key').textContent()).toBe('Space bar times the race');
+    expect(await timer(page).getAttribute('aria-keyshortcuts')).toBe('Space');
+    await page.getByRole('button', { name: 'Solo', exact: true }).click();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Heat');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('button', { name: 'Heat', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    await pressSpaceHere(page);
+    expect(await page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await timerName(page)).toBe('Tap to start');
+  });
+});
+
 describe('hand entry', () => {
   it('infers a minute, names the blank row and saves the swim', async () => {
     const { page, log } = await start({ 'orvella-input-source': 'hand' });
