@@ -123,7 +123,11 @@ async function walkTrack(walk: Walk): Promise<void> {
   await page.getByRole('heading', { name: 'Name Finishers' }).waitFor();
   await page.mouse.up();
   await walk.check('Track, heat completed');
-  await page.getByRole('button', { name: 'Solo', exact: true }).count();
+  await timer.click();
+  const question = page.getByRole('alertdialog');
+  await question.waitFor();
+  await walk.check('Track, unnamed finishers prompt');
+  await question.getByRole('button', { name: 'Name Them' }).click();
 }
 
 async function walkAnalyze(walk: Walk): Promise<void> {

@@ -258,7 +258,7 @@ describe('native volume keys', () => {
 });
 
 describe('heat stopwatch', () => {
-  it('logs three finishers, ends on a hold and saves one row per place', async () => {
+  it('logs three finishers, ends on a hold, asks about the unnamed and saves one row per place', async () => {
     const { page, log } = await start();
     await page.getByRole('button', { name: 'Heat', exact: true }).click();
     await timer(page).click();
@@ -268,13 +268,23 @@ describe('heat stopwatch', () => {
     expect(await page.getByRole('heading', { name: 'Name Finishers' }).count()).toBe(1);
     await page.getByLabel('Name of finisher 1').fill('Ana');
     await timer(page).click();
+    // Two finishers still have no name: asked first, and "Name Them" puts the caret in the first.
+    const question = page.getByRole('alertdialog');
+    expect(await question.textContent()).toBe('2 finishers have no name. Name them now, or save as they are?Name ThemSave As They Are');
+    await question.getByRole('button', { name: 'Name Them' }).click();
+    expect(await page.getByLabel('Name of finisher 2').evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await storedHistory(page)).toEqual([]);
+    await page.keyboard.type('Bo');
+    await timer(page).click();
+    expect(await question.textContent()).toMatch(/^1 finisher has no name\./);
+    await question.getByRole('button', { name: 'Save As They Are' }).click();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const rows = await storedHistory(page);
-    expect(rows.map((row) => [row.isHeat, row.heatPlace])).toEqual([
-      [true, 1],
-      [true, 2],
-      [true, 3],
+    expect(rows.map((row) => [row.isHeat, row.heatPlace, row.swimmerName])).toEqual([
+      [true, 1, 'Ana'],
+      [true, 2, 'Bo'],
+      [true, 3, ''],
     ]);
-    expect(rows[0]?.swimmerName).toBe('Ana');
     expect(log.errors).toEqual([]);
   });
 });

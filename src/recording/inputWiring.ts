@@ -51,6 +51,12 @@ type SpaceApp = Pick<
 export function installSpaceKeys(app: SpaceApp, doc: Document = document): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isSpaceKey(event) || app.activeTab !== 'track' || !app.timerBoxRef.current) return;
+    // An open question owns the keys: Space answers it, or does nothing behind it.
+    const modal = doc.querySelector('[aria-modal="true"]');
+    if (modal) {
+      if (!modal.contains(event.target as Node)) event.preventDefault();
+      return;
+    }
     if (spaceTargetStandsAside(event.target, app.focusByPointerRef.current)) return;
     // Also keeps a tapped button from taking the key as its own click.
     event.preventDefault();
