@@ -234,6 +234,33 @@ describe('phone layout', () => {
   });
 });
 
+describe('whole names on a phone', () => {
+  /** Texts that are cut: wider or taller than the box that shows them. */
+  const cutTexts = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((nodes) =>
+      nodes.filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1).map((node) => node.textContent),
+    );
+
+  it.each([360, 390])('shows the chosen swimmer and the naming chips whole at %i px, on two lines where needed', async (width) => {
+    // Two given names clash twice over, so their chips carry the whole names.
+    const roster = ['Juniper Okafor-Lindqvist', 'Juniper Okonkwo', 'Ada Okafor'];
+    const { page } = await start({ 'orvella-athlete-directory': JSON.stringify(roster) });
+    await page.setViewportSize({ width, height: 844 });
+    await page.click('[data-trigger=athlete]');
+    await page.getByRole('button', { name: 'Juniper Okafor-Lindqvist', exact: true }).click();
+    const field = page.locator('[data-trigger=athlete] .ov-trigger-text');
+    expect([await field.textContent(), await cutTexts(page, '[data-trigger=athlete] .ov-trigger-text')]).toEqual(['Juniper Okafor-Lindqvist', []]);
+
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    await timer(page).click();
+    await holdTimer(page, 1700);
+    const chips = page.locator('.ov-name-chip-text');
+    expect((await chips.allTextContents()).map((label) => label.replace(/^★ /, '')).sort()).toEqual(['Ada', 'Juniper Okafor-Lindqvist', 'Juniper Okonkwo']);
+    expect(await cutTexts(page, '.ov-name-chip-text')).toEqual([]);
+  });
+});
+
 describe('native volume keys', () => {
   // The phone app's bridge: records each capture pair it is sent.
   const BRIDGE = 'window.__captures = []; window.ORVELLA_NATIVE = { setVolumeCapture: (down, up) => window.__captures.push([down, up]) };';

@@ -43,7 +43,7 @@ function renderChips(app: AppState): ReactNode {
         const label = star ? (byLane ? `★${short}` : `★ ${short}`) : short;
         return (
           <button key={name} type="button" title={name} className={star ? 'ov-name-chip ov-name-chip-star' : 'ov-name-chip'} onClick={() => assignAndReveal(app, name)}>
-            {label}
+            <span className="ov-name-chip-text">{label}</span>
           </button>
         );
       })}
