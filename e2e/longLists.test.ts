@@ -181,3 +181,61 @@ describe('the Meets list of a long history', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+describe('keys and a screen reader on the long lists', () => {
+  /** What the focus is on: its text, whether it is still in the page, and its place in the list. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const item = active?.closest('[aria-posinset]');
+      return { text: active?.textContent ?? '', connected: active?.isConnected ?? false, place: item?.getAttribute('aria-posinset'), of: item?.getAttribute('aria-setsize') };
+    });
+
+  it('keeps the focused meet drawn and focused through Page Down and End, and tells the whole length', async () => {
+    const { page, log } = await openMeetsOf(
+      Array.from({ length: 600 }, (_, i) =>
+        meetSwim(i, { date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(), swimmerName: 'Ada', time: 60, meetName: `Meet ${i}` }),
+      ),
+    );
+    await page.getByRole('searchbox', { name: 'Search meets or swimmers' }).waitFor();
+    const list = page.getByRole('list').filter({ has: page.locator('.ov-mt-meet-row') });
+    expect(await list.getByRole('listitem').count()).toBeLessThan(100);
+    await page.locator('.ov-mt-meet-row').first().focus();
+    expect(await focused(page)).toMatchObject({ place: '1', of: '600' });
+    for (let press = 0; press < 5; press += 1) await page.keyboard.press('PageDown');
+    await page.keyboard.press('End');
+    // The end of the list is drawn, and the first meet still holds the focus.
+    await page.locator('.ov-mt-meet-name', { hasText: /^Meet 0$/ }).waitFor();
+    expect(await focused(page)).toEqual({ text: expect.stringContaining('Meet 599'), connected: true, place: '1', of: '600' });
+    expect(await list.locator('[aria-posinset="600"]').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.locator('.ov-mt-swim-row').first().waitFor();
+    expect(await page.locator('.ov-mt-title-line').textContent()).toContain('Meet 599');
+    expect(log.errors).toEqual([]);
+  });
+
+  it("keeps a ticked import row focused through End and ticks it again by key, with the card's length told", async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(2000)) });
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();
+    const first = review.locator('.ov-wf-row').first().getByRole('checkbox');
+    await first.focus();
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 1999 swims' }).waitFor();
+    expect(await focused(page)).toMatchObject({ connected: true, place: '1', of: '2000' });
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('End');
+    await review.locator('.ov-wf-row', { hasText: '1:19.99' }).waitFor();
+    expect(await focused(page)).toMatchObject({ connected: true, place: '1', of: '2000' });
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();
+    expect(await review.getByRole('list').first().getAttribute('role')).toBe('list');
+    expect(log.errors).toEqual([]);
+  });
+});
