@@ -372,9 +372,9 @@ describe('Space after a tap on a setup choice', () => {
     ['the Heat pill', (page: Page) => page.getByRole('button', { name: 'Heat', exact: true }).click(), 'TAP TO LOG FINISH'],
     ['a course pill', (page: Page) => page.locator('.ov-course-pills button').last().click(), /^TAP FOR \d+[my] SPLIT$/],
     ['a checkpoint chip', (page: Page) => page.locator('.ov-checkpoints button').first().click(), /^TAP FOR \d+[my] SPLIT$/],
-    ['a stroke from its panel', async (page: Page) => {
-      await page.click('[data-trigger=stroke]');
-      await page.getByRole('option', { name: 'Back', exact: true }).click();
+    ['the Solo pill, back from a heat', async (page: Page) => {
+      await page.getByRole('button', { name: 'Heat', exact: true }).click();
+      await page.getByRole('button', { name: 'Solo', exact: true }).click();
     }, /^TAP FOR \d+[my] SPLIT$/],
     ['the Lane pill of a heat', async (page: Page) => {
       await page.getByRole('button', { name: 'Heat', exact: true }).click();
