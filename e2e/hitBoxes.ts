@@ -14,15 +14,17 @@ const CONTROLS = [
 ].join(', ');
 
 /**
- * The visible controls of the page whose hit box is under `min` pixels either way. Each is
- * brought into view first; a control whose middle another layer covers is not visible and
- * is passed over (a dialog's backdrop, a closed panel). Hits on a control's labels count.
+ * How many visible controls the page has, and those whose hit box is under `min` pixels
+ * either way. Each is brought into view first; a control whose middle another layer covers
+ * is not visible and is passed over (a dialog's backdrop, a closed panel). Hits on a
+ * control's labels count.
  */
-export function smallControls(page: Page, min = MIN_HIT_PX): Promise<SmallControl[]> {
+export function measureControls(page: Page, min = MIN_HIT_PX): Promise<{ visible: number; small: SmallControl[] }> {
   return page.evaluate(
     ({ selector, least }) => {
       const reach = 80;
       const found: { control: string; width: number; height: number }[] = [];
+      let visible = 0;
       const describe = (element: Element) => {
         const name = element.getAttribute('aria-label') ?? (element as HTMLInputElement).placeholder ?? '';
         const text = (name || element.textContent || (element as HTMLInputElement).value || '').replace(/\s+/g, ' ').trim().slice(0, 40);
@@ -45,6 +47,7 @@ export function smallControls(page: Page, min = MIN_HIT_PX): Promise<SmallContro
         const x = rect.left + rect.width / 2;
         const y = rect.top + rect.height / 2;
         if (!hits(x, y)) continue;
+        visible += 1;
         const extent = (dx: number, dy: number) => {
           let step = 0;
           while (step < reach && hits(x + dx * (step + 1), y + dy * (step + 1))) step += 1;
@@ -54,7 +57,7 @@ export function smallControls(page: Page, min = MIN_HIT_PX): Promise<SmallContro
         const height = extent(0, -1) + extent(0, 1) + 1;
         if (width < least || height < least) found.push({ control: describe(element), width, height });
       }
-      return found;
+      return { visible, small: found };
     },
     { selector: CONTROLS, least: min },
   );

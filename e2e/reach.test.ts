@@ -8,7 +8,7 @@ import type { Teams } from '../backend/standin/testing';
 import type { Link } from '../src/sync/link.testing';
 import { markToursSeen } from './browser';
 import { serveThroughLink, signInOnPage } from './deck';
-import { smallControls } from './hitBoxes';
+import { measureControls } from './hitBoxes';
 import { seedHistory } from './seed';
 import type { RaceEntry } from '../src/model/types';
 
@@ -53,7 +53,10 @@ async function openAt(url: string, width: number, toursSeen = true): Promise<Wal
   await page.goto(url);
   const failures: string[] = [];
   const check = async (screen: string) => {
-    for (const small of await smallControls(page)) failures.push(`${screen}: ${small.control} ${small.width}×${small.height}`);
+    const { visible, small } = await measureControls(page);
+    // A screen with nothing to measure was not reached (or a layer covers it).
+    if (visible === 0) failures.push(`${screen}: no visible control`);
+    for (const control of small) failures.push(`${screen}: ${control.control} ${control.width}×${control.height}`);
   };
   return { page, failures, check };
 }
@@ -62,10 +65,23 @@ const tab = (page: Page, name: string) => page.locator('nav').getByRole('button'
 const view = (page: Page, name: string) => page.locator(`[data-view="${name}"]`).first().waitFor();
 
 async function walkTabs(walk: Walk, tabs: string[]): Promise<void> {
+  const { page } = walk;
   for (const name of tabs) {
-    await tab(walk.page, name);
-    await view(walk.page, name);
+    await tab(page, name);
+    await view(page, name);
     await walk.check(name);
+    const record = page.locator(`[data-view="${name}"] .ov-rec-row`).first();
+    if (await record.count()) {
+      await record.click();
+      const detail = page.locator('.ov-rd-card');
+      await detail.waitFor();
+      await walk.check(`${name}, one record`);
+      await detail.getByRole('button', { name: 'Close' }).click();
+    }
+    if (name === 'PBs') {
+      await page.locator('.ov-pbs-switch').click();
+      await walk.check('PBs, progression');
+    }
   }
 }
 
@@ -84,6 +100,17 @@ async function walkSettingsAndTour(walk: Walk): Promise<void> {
   await tour.waitFor({ state: 'detached' });
 }
 
+/** Holds the timer button until the hold fires: a running heat ends, anything else is thrown away. */
+async function holdToEnd(page: Page): Promise<void> {
+  const box = await page.locator('.ov-timer-btn').boundingBox();
+  if (!box) throw new Error('no timer button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('.ov-hold-fill.ov-holding').waitFor();
+  await page.locator('.ov-hold-fill.ov-holding').waitFor({ state: 'detached' });
+  await page.mouse.up();
+}
+
 /** The open dropdown's own trigger shuts it; the layer over the page takes real taps. */
 const closeDropdown = (page: Page, trigger: string) => page.locator(`[data-trigger=${trigger}]`).dispatchEvent('click');
 
@@ -92,6 +119,26 @@ async function walkTrack(walk: Walk): Promise<void> {
   await tab(page, 'Track');
   await page.locator('.ov-timer-btn:not([disabled])').waitFor();
   await walk.check('Track');
+  const timer = page.locator('.ov-timer-btn');
+  await timer.click();
+  await page.waitForTimeout(400);
+  await timer.click();
+  await page.locator('.ov-timer-completed').waitFor();
+  await walk.check('Track, solo completed');
+  await timer.click();
+  // Timed in a blink: the save asks first.
+  await page.getByRole('alertdialog').waitFor();
+  await walk.check('Track, save prompt');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await holdToEnd(page);
+  await page.click('[data-trigger=athlete]');
+  // A name new to the roster on every walk: the team's roster is shared by the walks of each width.
+  await page.getByLabel('Type name').fill(`Zed Newcomer ${page.viewportSize()?.width ?? ''}`);
+  await page.getByLabel('Type name').press('Enter');
+  await page.getByRole('button', { name: 'Female', exact: true }).waitFor();
+  await walk.check('Track, new athlete prompt');
+  await page.getByRole('button', { name: 'Female', exact: true }).click();
+  if (await page.locator('.ov-dropdown-layer').count()) await closeDropdown(page, 'athlete');
   for (const trigger of ['stroke', 'athlete', 'event']) {
     await page.click(`[data-trigger=${trigger}]`);
     await walk.check(`Track, ${trigger} open`);
@@ -111,17 +158,12 @@ async function walkTrack(walk: Walk): Promise<void> {
   await page.click('[data-trigger=stroke]');
   await walk.check('Track, heat stroke menu');
   await closeDropdown(page, 'stroke');
-  const timer = page.locator('.ov-timer-btn');
   await timer.click();
   await timer.click();
   await timer.click();
   await walk.check('Track, heat running');
-  const box = await timer.boundingBox();
-  if (!box) throw new Error('no timer button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await holdToEnd(page);
   await page.getByRole('heading', { name: 'Name Finishers' }).waitFor();
-  await page.mouse.up();
   await walk.check('Track, heat completed');
   await timer.click();
   const question = page.getByRole('alertdialog');
@@ -130,10 +172,26 @@ async function walkTrack(walk: Walk): Promise<void> {
   await question.getByRole('button', { name: 'Name Them' }).click();
 }
 
+/** Taps down the archive's first rows, level by level, to one swim. */
+async function walkArchive(walk: Walk): Promise<void> {
+  const { page } = walk;
+  const level = () => page.locator('[data-view="Analyze"]').getAttribute('data-level');
+  for (let depth = 0; depth < 6 && (await level()) !== 'runDetail'; depth += 1) {
+    const at = await level();
+    await walk.check(`Analyze, ${at}`);
+    await page.locator('.ov-an-archive-row, .ov-an-folder-tile').filter({ hasNotText: 'Meets' }).first().click();
+    await page.waitForFunction((was) => document.querySelector('[data-view="Analyze"]')?.getAttribute('data-level') !== was, at);
+  }
+  await walk.check('Analyze, one swim');
+}
+
 async function walkAnalyze(walk: Walk): Promise<void> {
   const { page } = walk;
   await tab(page, 'Analyze');
   await view(page, 'Analyze');
+  await walkArchive(walk);
+  await tab(page, 'Analyze');
+  await tab(page, 'Analyze');
   await walk.check('Analyze');
   const meets = page.locator('.ov-an-folder-tile', { hasText: 'Meets' });
   if (await meets.count()) {
@@ -173,6 +231,8 @@ describe.each(WIDTHS)('hit boxes at %i px', (width) => {
     const local = await openAt(`${localSite.url}/app`, width);
     await local.page.waitForSelector('nav');
     await seedHistory(local.page, [meetSwim(1, 'Juniper Okafor-Lindqvist'), meetSwim(2, 'Ada Okafor')]);
+    await local.page.evaluate((names) => localStorage.setItem('orvella-athlete-directory', JSON.stringify(names)), ['Juniper Okafor-Lindqvist', 'Ada Okafor']);
+    await local.page.reload();
     await walkTrack(local);
     await walkTabs(local, ['Records', 'Input']);
     await local.page.getByRole('button', { name: 'From File' }).click();
