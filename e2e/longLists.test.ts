@@ -47,18 +47,23 @@ async function openMeetsOf(history: RaceEntry[]) {
   return opened;
 }
 
+/** A page with a clean store, the import review open on one picked file. */
+async function openImportReview(name: string, content: string) {
+  const { page, log } = await openPage(browser, appUrl());
+  await page.waitForSelector('nav');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+  await page.getByRole('button', { name: 'From File' }).click();
+  await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType: 'application/xml', buffer: Buffer.from(content) });
+  return { page, log, review: page.getByRole('dialog', { name: 'Import from a file' }) };
+}
+
 const nodesIn = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.querySelectorAll('*').length ?? 0, selector);
 
 describe('a 10,000-row import review', () => {
   it('draws only the cards near the screen, and scrolling and ticking reach the last swimmer', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'big.lef', mimeType: 'application/xml', buffer: Buffer.from(bigMeet(1000, 10)) });
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { page, log, review } = await openImportReview('big.lef', bigMeet(1000, 10));
     await review.getByText('Big Open · Lenex · 10000 swims · 1000 swimmers').waitFor();
     // New swimmers' cards open with their rows: 10,000 rows in all.
     expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
@@ -88,14 +93,7 @@ function oneSwimmerMeet(count: number): string {
 
 describe('one open swimmer card of 5,000 rows', () => {
   it('draws only the rows near the screen; the last row is reached, ticked by tap and by key, and the scroll stays', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(5000)) });
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { page, log, review } = await openImportReview('long.lef', oneSwimmerMeet(5000));
     await review.getByText('Big Open · Lenex · 5000 swims · 1 swimmer').waitFor();
     await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
     expect(await review.locator('.ov-wf-row').count()).toBeGreaterThan(10);
@@ -215,14 +213,7 @@ describe('keys and a screen reader on the long lists', () => {
   });
 
   it("keeps a ticked import row focused through End and ticks it again by key, with the card's length told", async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(2000)) });
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { page, log, review } = await openImportReview('long.lef', oneSwimmerMeet(2000));
     await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();
     const first = review.locator('.ov-wf-row').first().getByRole('checkbox');
     await first.focus();
