@@ -212,6 +212,23 @@ describe('keys and a screen reader on the long lists', () => {
     expect(log.errors).toEqual([]);
   });
 
+  it("keeps the focused swimmer of the archive's list drawn and focused through End", async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await seedHistory(page, Array.from({ length: 400 }, (_, i) => meetSwim(i, { date: '2026-03-01T10:00:00.000Z', swimmerName: `Swimmer ${String(i).padStart(3, '0')}`, time: 60, meetName: '' })));
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    const folder = page.locator('.ov-an-folder-tile').first();
+    await page.locator('.ov-an-archive-row, .ov-an-folder-tile').first().waitFor();
+    if (await folder.count()) await folder.click();
+    await page.locator('.ov-an-archive-row').first().focus();
+    expect(await focused(page)).toMatchObject({ text: expect.stringContaining('Swimmer 000'), place: '1', of: '400' });
+    await page.keyboard.press('End');
+    await page.locator('.ov-an-archive-row', { hasText: 'Swimmer 399' }).waitFor();
+    expect(await focused(page)).toMatchObject({ text: expect.stringContaining('Swimmer 000'), connected: true, place: '1', of: '400' });
+    expect(await page.locator('.ov-an-archive-row').count()).toBeLessThan(150);
+    expect(log.errors).toEqual([]);
+  });
+
   it("keeps a ticked import row focused through End and ticks it again by key, with the card's length told", async () => {
     const { page, log, review } = await openImportReview('long.lef', oneSwimmerMeet(2000));
     await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();

@@ -40,6 +40,19 @@ describe('Space key', () => {
     expect([allowed, armed.mock.calls.length, tapped.mock.calls.length]).toEqual([false, 1, 1]);
   });
 
+  it('leaves Space to an open question: answers inside it, nothing behind it', () => {
+    document.body.innerHTML = '<button id="behind">timer</button><div aria-modal="true"><button id="answer">Save</button></div>';
+    const { app, armed, tapped } = spaceApp();
+    app.focusByPointerRef.current = true;
+    const stop = installSpaceKeys(app);
+    const behind = key('keydown', document.querySelector('#behind') as Element);
+    const answer = key('keydown', document.querySelector('#answer') as Element);
+    key('keyup', document.body);
+    stop();
+    // dispatchEvent returns false once the default action is prevented.
+    expect([behind, answer, armed.mock.calls.length, tapped.mock.calls.length]).toEqual([false, true, 0, 0]);
+  });
+
   it('stands aside off the Track tab', () => {
     const { app, armed, tapped } = spaceApp('input');
     const stop = installSpaceKeys(app);
