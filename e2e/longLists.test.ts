@@ -47,18 +47,23 @@ async function openMeetsOf(history: RaceEntry[]) {
   return opened;
 }
 
+/** A page with a clean store, the import review open on one picked file. */
+async function openImportReview(name: string, content: string) {
+  const { page, log } = await openPage(browser, appUrl());
+  await page.waitForSelector('nav');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+  await page.getByRole('button', { name: 'From File' }).click();
+  await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType: 'application/xml', buffer: Buffer.from(content) });
+  return { page, log, review: page.getByRole('dialog', { name: 'Import from a file' }) };
+}
+
 const nodesIn = (page: Page, selector: string) => page.evaluate((css) => document.querySelector(css)?.querySelectorAll('*').length ?? 0, selector);
 
 describe('a 10,000-row import review', () => {
   it('draws only the cards near the screen, and scrolling and ticking reach the last swimmer', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'big.lef', mimeType: 'application/xml', buffer: Buffer.from(bigMeet(1000, 10)) });
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { page, log, review } = await openImportReview('big.lef', bigMeet(1000, 10));
     await review.getByText('Big Open · Lenex · 10000 swims · 1000 swimmers').waitFor();
     // New swimmers' cards open with their rows: 10,000 rows in all.
     expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
@@ -88,14 +93,7 @@ function oneSwimmerMeet(count: number): string {
 
 describe('one open swimmer card of 5,000 rows', () => {
   it('draws only the rows near the screen; the last row is reached, ticked by tap and by key, and the scroll stays', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(oneSwimmerMeet(5000)) });
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { page, log, review } = await openImportReview('long.lef', oneSwimmerMeet(5000));
     await review.getByText('Big Open · Lenex · 5000 swims · 1 swimmer').waitFor();
     await review.getByRole('button', { name: 'Import 5000 swims' }).waitFor();
     expect(await review.locator('.ov-wf-row').count()).toBeGreaterThan(10);
@@ -178,6 +176,74 @@ describe('the Meets list of a long history', () => {
     await page.locator('.ov-mt-search').pressSequentially('Meet 123');
     await page.locator('.ov-mt-meet-name', { hasText: /^Meet 123$/ }).waitFor();
     expect(await page.locator('.ov-mt-meet-name').allTextContents()).toEqual(['Meet 1239', 'Meet 1238', 'Meet 1237', 'Meet 1236', 'Meet 1235', 'Meet 1234', 'Meet 1233', 'Meet 1232', 'Meet 1231', 'Meet 1230', 'Meet 123']);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('keys and a screen reader on the long lists', () => {
+  /** What the focus is on: its text, whether it is still in the page, and its place in the list. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const active = document.activeElement;
+      const item = active?.closest('[aria-posinset]');
+      return { text: active?.textContent ?? '', connected: active?.isConnected ?? false, place: item?.getAttribute('aria-posinset'), of: item?.getAttribute('aria-setsize') };
+    });
+
+  it('keeps the focused meet drawn and focused through Page Down and End, and tells the whole length', async () => {
+    const { page, log } = await openMeetsOf(
+      Array.from({ length: 600 }, (_, i) =>
+        meetSwim(i, { date: new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString(), swimmerName: 'Ada', time: 60, meetName: `Meet ${i}` }),
+      ),
+    );
+    await page.getByRole('searchbox', { name: 'Search meets or swimmers' }).waitFor();
+    const list = page.getByRole('list').filter({ has: page.locator('.ov-mt-meet-row') });
+    expect(await list.getByRole('listitem').count()).toBeLessThan(100);
+    await page.locator('.ov-mt-meet-row').first().focus();
+    expect(await focused(page)).toMatchObject({ place: '1', of: '600' });
+    for (let press = 0; press < 5; press += 1) await page.keyboard.press('PageDown');
+    await page.keyboard.press('End');
+    // The end of the list is drawn, and the first meet still holds the focus.
+    await page.locator('.ov-mt-meet-name', { hasText: /^Meet 0$/ }).waitFor();
+    expect(await focused(page)).toEqual({ text: expect.stringContaining('Meet 599'), connected: true, place: '1', of: '600' });
+    expect(await list.locator('[aria-posinset="600"]').count()).toBe(1);
+    await page.keyboard.press('Enter');
+    await page.locator('.ov-mt-swim-row').first().waitFor();
+    expect(await page.locator('.ov-mt-title-line').textContent()).toContain('Meet 599');
+    expect(log.errors).toEqual([]);
+  });
+
+  it("keeps the focused swimmer of the archive's list drawn and focused through End", async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    await page.waitForSelector('nav');
+    await seedHistory(page, Array.from({ length: 400 }, (_, i) => meetSwim(i, { date: '2026-03-01T10:00:00.000Z', swimmerName: `Swimmer ${String(i).padStart(3, '0')}`, time: 60, meetName: '' })));
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    const folder = page.locator('.ov-an-folder-tile').first();
+    await page.locator('.ov-an-archive-row, .ov-an-folder-tile').first().waitFor();
+    if (await folder.count()) await folder.click();
+    await page.locator('.ov-an-archive-row').first().focus();
+    expect(await focused(page)).toMatchObject({ text: expect.stringContaining('Swimmer 000'), place: '1', of: '400' });
+    await page.keyboard.press('End');
+    await page.locator('.ov-an-archive-row', { hasText: 'Swimmer 399' }).waitFor();
+    expect(await focused(page)).toMatchObject({ text: expect.stringContaining('Swimmer 000'), connected: true, place: '1', of: '400' });
+    expect(await page.locator('.ov-an-archive-row').count()).toBeLessThan(150);
+    expect(log.errors).toEqual([]);
+  });
+
+  it("keeps a ticked import row focused through End and ticks it again by key, with the card's length told", async () => {
+    const { page, log, review } = await openImportReview('long.lef', oneSwimmerMeet(2000));
+    await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();
+    const first = review.locator('.ov-wf-row').first().getByRole('checkbox');
+    await first.focus();
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 1999 swims' }).waitFor();
+    expect(await focused(page)).toMatchObject({ connected: true, place: '1', of: '2000' });
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('End');
+    await review.locator('.ov-wf-row', { hasText: '1:19.99' }).waitFor();
+    expect(await focused(page)).toMatchObject({ connected: true, place: '1', of: '2000' });
+    await page.keyboard.press('Space');
+    await review.getByRole('button', { name: 'Import 2000 swims' }).waitFor();
+    expect(await review.getByRole('list').first().getAttribute('role')).toBe('list');
     expect(log.errors).toEqual([]);
   });
 });

@@ -234,6 +234,33 @@ describe('phone layout', () => {
   });
 });
 
+describe('whole names on a phone', () => {
+  /** Texts that are cut: wider or taller than the box that shows them. */
+  const cutTexts = (page: Page, selector: string) =>
+    page.locator(selector).evaluateAll((nodes) =>
+      nodes.filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1).map((node) => node.textContent),
+    );
+
+  it.each([360, 390])('shows the chosen swimmer and the naming chips whole at %i px, on two lines where needed', async (width) => {
+    // Two given names clash twice over, so their chips carry the whole names.
+    const roster = ['Juniper Okafor-Lindqvist', 'Juniper Okonkwo', 'Ada Okafor'];
+    const { page } = await start({ 'orvella-athlete-directory': JSON.stringify(roster) });
+    await page.setViewportSize({ width, height: 844 });
+    await page.click('[data-trigger=athlete]');
+    await page.getByRole('button', { name: 'Juniper Okafor-Lindqvist', exact: true }).click();
+    const field = page.locator('[data-trigger=athlete] .ov-trigger-text');
+    expect([await field.textContent(), await cutTexts(page, '[data-trigger=athlete] .ov-trigger-text')]).toEqual(['Juniper Okafor-Lindqvist', []]);
+
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    await timer(page).click();
+    await holdTimer(page, 1700);
+    const chips = page.locator('.ov-name-chip-text');
+    expect((await chips.allTextContents()).map((label) => label.replace(/^★ /, '')).sort()).toEqual(['Ada', 'Juniper Okafor-Lindqvist', 'Juniper Okonkwo']);
+    expect(await cutTexts(page, '.ov-name-chip-text')).toEqual([]);
+  });
+});
+
 describe('native volume keys', () => {
   // The phone app's bridge: records each capture pair it is sent.
   const BRIDGE = 'window.__captures = []; window.ORVELLA_NATIVE = { setVolumeCapture: (down, up) => window.__captures.push([down, up]) };';
@@ -258,7 +285,7 @@ describe('native volume keys', () => {
 });
 
 describe('heat stopwatch', () => {
-  it('logs three finishers, ends on a hold and saves one row per place', async () => {
+  it('logs three finishers, ends on a hold, asks about the unnamed and saves one row per place', async () => {
     const { page, log } = await start();
     await page.getByRole('button', { name: 'Heat', exact: true }).click();
     await timer(page).click();
@@ -268,13 +295,23 @@ describe('heat stopwatch', () => {
     expect(await page.getByRole('heading', { name: 'Name Finishers' }).count()).toBe(1);
     await page.getByLabel('Name of finisher 1').fill('Ana');
     await timer(page).click();
+    // Two finishers still have no name: asked first, and "Name Them" puts the caret in the first.
+    const question = page.getByRole('alertdialog');
+    expect(await question.textContent()).toBe('2 finishers have no name. Name them now, or save as they are?Name ThemSave As They Are');
+    await question.getByRole('button', { name: 'Name Them' }).click();
+    expect(await page.getByLabel('Name of finisher 2').evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await storedHistory(page)).toEqual([]);
+    await page.keyboard.type('Bo');
+    await timer(page).click();
+    expect(await question.textContent()).toMatch(/^1 finisher has no name\./);
+    await question.getByRole('button', { name: 'Save As They Are' }).click();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const rows = await storedHistory(page);
-    expect(rows.map((row) => [row.isHeat, row.heatPlace])).toEqual([
-      [true, 1],
-      [true, 2],
-      [true, 3],
+    expect(rows.map((row) => [row.isHeat, row.heatPlace, row.swimmerName])).toEqual([
+      [true, 1, 'Ana'],
+      [true, 2, 'Bo'],
+      [true, 3, ''],
     ]);
-    expect(rows[0]?.swimmerName).toBe('Ana');
     expect(log.errors).toEqual([]);
   });
 });
@@ -320,6 +357,67 @@ describe('keyboard on the heat stopwatch', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     expect(await page.locator('.ov-finisher').count()).toBe(2);
+  });
+});
+
+describe('Space after a tap on a setup choice', () => {
+  /** Space pressed where the focus stands, without moving it first. */
+  async function pressSpaceHere(page: Page, holdMs = 0) {
+    await page.keyboard.down('Space');
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
+    await page.keyboard.up('Space');
+  }
+
+  it.each([
+    ['the Heat pill', (page: Page) => page.getByRole('button', { name: 'Heat', exact: true }).click(), 'TAP TO LOG FINISH'],
+    ['a course pill', (page: Page) => page.locator('.ov-course-pills button').last().click(), /^TAP FOR \d+[my] SPLIT$/],
+    ['a checkpoint chip', (page: Page) => page.locator('.ov-checkpoints button').first().click(), /^TAP FOR \d+[my] SPLIT$/],
+    ['the Solo pill, back from a heat', async (page: Page) => {
+      await page.getByRole('button', { name: 'Heat', exact: true }).click();
+      await page.getByRole('button', { name: 'Solo', exact: true }).click();
+    }, /^TAP FOR \d+[my] SPLIT$/],
+    ['the Lane pill of a heat', async (page: Page) => {
+      await page.getByRole('button', { name: 'Heat', exact: true }).click();
+      await page.getByRole('button', { name: 'Lane', exact: true }).click();
+    }, 'TAP TO LOG FINISH'],
+  ])('after %s, Space starts the race and the next Space splits or logs it', async (_label, tap, running) => {
+    const { page, log } = await start();
+    await tap(page);
+    await pressSpaceHere(page);
+    expect(await timerName(page)).toEqual(expect.stringMatching(running));
+    const marks = () => page.locator('.ov-finisher, .ov-split-row').count();
+    const before = await marks();
+    await page.waitForTimeout(400);
+    await pressSpaceHere(page);
+    expect(await marks()).toBe(before + 1);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('takes one finisher per Space after a tap on the running timer, and ends the heat on a held Space', async () => {
+    const { page } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await timer(page).click();
+    expect(await timerName(page)).toBe('TAP TO LOG FINISH');
+    await pressSpaceHere(page);
+    await pressSpaceHere(page);
+    expect(await page.locator('.ov-finisher').count()).toBe(2);
+    await pressSpaceHere(page, 1700);
+    expect([await page.getByRole('heading', { name: 'Name Finishers' }).count(), await page.locator('.ov-finisher').count()]).toEqual([1, 2]);
+  });
+
+  it('leaves Space and Enter to a control reached with Tab, and says which key times the race', async () => {
+    const { page } = await start();
+    expect(await page.locator('.ov-timer-key').textContent()).toBe('Space bar times the race');
+    expect(await timer(page).getAttribute('aria-keyshortcuts')).toBe('Space');
+    await page.getByRole('button', { name: 'Solo', exact: true }).click();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Heat');
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('button', { name: 'Heat', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await page.keyboard.press('Shift+Tab');
+    await pressSpaceHere(page);
+    expect(await page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await timerName(page)).toBe('Tap to start');
   });
 });
 

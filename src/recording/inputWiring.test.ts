@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installSpaceKeys, installVolumeHook, spaceTargetStandsAside, syncVolumeCapture } from './inputWiring';
+import { installFocusOrigin, installSpaceKeys, installVolumeHook, spaceTargetStandsAside, syncVolumeCapture } from './inputWiring';
 import { fakeApp } from './testing';
 
 afterEach(() => {
@@ -14,6 +14,8 @@ function spaceApp(activeTab = 'track') {
     activeTab,
     timerBoxRef: document.createElement('div'),
     spaceHeldRef: false,
+    focusByPointerRef: false,
+    activeDropdown: null,
     longPressTriggeredRef: false,
     resetWarnTimerRef: null,
     longPressTimeoutRef: null,
@@ -38,6 +40,19 @@ describe('Space key', () => {
     expect([allowed, armed.mock.calls.length, tapped.mock.calls.length]).toEqual([false, 1, 1]);
   });
 
+  it('leaves Space to an open question: answers inside it, nothing behind it', () => {
+    document.body.innerHTML = '<button id="behind">timer</button><div aria-modal="true"><button id="answer">Save</button></div>';
+    const { app, armed, tapped } = spaceApp();
+    app.focusByPointerRef.current = true;
+    const stop = installSpaceKeys(app);
+    const behind = key('keydown', document.querySelector('#behind') as Element);
+    const answer = key('keydown', document.querySelector('#answer') as Element);
+    key('keyup', document.body);
+    stop();
+    // dispatchEvent returns false once the default action is prevented.
+    expect([behind, answer, armed.mock.calls.length, tapped.mock.calls.length]).toEqual([false, true, 0, 0]);
+  });
+
   it('stands aside off the Track tab', () => {
     const { app, armed, tapped } = spaceApp('input');
     const stop = installSpaceKeys(app);
@@ -58,6 +73,32 @@ describe('Space key', () => {
   ])('never reaches the stopwatch from %s', (html, selector) => {
     document.body.innerHTML = html;
     expect(spaceTargetStandsAside(document.querySelector(selector))).toBe(true);
+  });
+
+  it.each([
+    ['<button type="button"><span id="t">x</span></button>', '#t', false],
+    ['<div data-dropdown-container=""><p id="t">x</p></div>', '#t', false],
+    ['<input type="text">', 'input', true],
+    ['<div contenteditable="true" id="t"></div>', '#t', true],
+  ])('after a tap on %s, stands aside only for typing', (html, selector, standsAside) => {
+    document.body.innerHTML = html;
+    expect(spaceTargetStandsAside(document.querySelector(selector), true)).toBe(standsAside);
+  });
+
+  it('tells a focus by tap from a focus by the Tab key', () => {
+    const app = fakeApp({ focusByPointerRef: false });
+    const stop = installFocusOrigin(app);
+    const seen: boolean[] = [];
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    seen.push(app.focusByPointerRef.current);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    seen.push(app.focusByPointerRef.current);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }));
+    seen.push(app.focusByPointerRef.current);
+    stop();
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    seen.push(app.focusByPointerRef.current);
+    expect(seen).toEqual([true, true, false, false]);
   });
 
   it('reaches it from the page itself', () => {

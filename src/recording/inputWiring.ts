@@ -19,12 +19,17 @@ export function isSpaceKey(event: Pick<KeyboardEvent, 'code' | 'key'>): boolean 
   return event.code === 'Space' || event.key === ' ';
 }
 
-/** Typing, and keys meant for another control, never reach the stopwatch. */
-export function spaceTargetStandsAside(target: EventTarget | null): boolean {
+/**
+ * Typing, and keys meant for another control, never reach the stopwatch. A control that
+ * took its focus from a tap or a click keeps no claim on Space: on deck the next Space
+ * starts or splits the race, as it does with nothing focused. A control reached with the
+ * keyboard keeps Space and Enter.
+ */
+export function spaceTargetStandsAside(target: EventTarget | null, focusByPointer = false): boolean {
   if (!target || typeof (target as Element).closest !== 'function') return false;
   const element = target as HTMLElement;
   if (EDITABLE_TAGS.has(element.tagName) || element.isContentEditable) return true;
-  return element.closest(STANDS_ASIDE) !== null;
+  return !focusByPointer && element.closest(STANDS_ASIDE) !== null;
 }
 
 type SpaceApp = Pick<
@@ -32,6 +37,8 @@ type SpaceApp = Pick<
   | 'activeTab'
   | 'timerBoxRef'
   | 'spaceHeldRef'
+  | 'focusByPointerRef'
+  | 'setActiveDropdown'
   | 'longPressTriggeredRef'
   | 'resetWarnTimerRef'
   | 'longPressTimeoutRef'
@@ -44,9 +51,18 @@ type SpaceApp = Pick<
 export function installSpaceKeys(app: SpaceApp, doc: Document = document): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (!isSpaceKey(event) || app.activeTab !== 'track' || !app.timerBoxRef.current) return;
-    if (spaceTargetStandsAside(event.target)) return;
+    // An open question owns the keys: Space answers it, or does nothing behind it.
+    const modal = doc.querySelector('[aria-modal="true"]');
+    if (modal) {
+      if (!modal.contains(event.target as Node)) event.preventDefault();
+      return;
+    }
+    if (spaceTargetStandsAside(event.target, app.focusByPointerRef.current)) return;
+    // Also keeps a tapped button from taking the key as its own click.
     event.preventDefault();
     if (event.repeat || app.spaceHeldRef.current) return;
+    // A race about to start hides the setup: an open dropdown would be left over the timer.
+    app.setActiveDropdown(null);
     app.spaceHeldRef.current = true;
     app.longPressTriggeredRef.current = false;
     clearHoldTimers(app);
@@ -54,6 +70,7 @@ export function installSpaceKeys(app: SpaceApp, doc: Document = document): () =>
   };
   const onKeyUp = (event: KeyboardEvent) => {
     if (!isSpaceKey(event) || !app.spaceHeldRef.current) return;
+    event.preventDefault();
     app.spaceHeldRef.current = false;
     endKeyPress(app, event.timeStamp);
   };
@@ -62,6 +79,25 @@ export function installSpaceKeys(app: SpaceApp, doc: Document = document): () =>
   return () => {
     doc.removeEventListener('keydown', onKeyDown);
     doc.removeEventListener('keyup', onKeyUp);
+  };
+}
+
+/**
+ * Tells where the focus came from, for the life of the root screen: a press of a finger or
+ * a mouse, or the Tab key. A focus moved by the page itself keeps the last one.
+ */
+export function installFocusOrigin(app: Pick<AppState, 'focusByPointerRef'>, doc: Document = document): () => void {
+  const byPointer = () => {
+    app.focusByPointerRef.current = true;
+  };
+  const byKey = (event: KeyboardEvent) => {
+    if (event.key === 'Tab') app.focusByPointerRef.current = false;
+  };
+  doc.addEventListener('pointerdown', byPointer, true);
+  doc.addEventListener('keydown', byKey, true);
+  return () => {
+    doc.removeEventListener('pointerdown', byPointer, true);
+    doc.removeEventListener('keydown', byKey, true);
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../model';
 import { handleSaveHeat, handleSaveRace, runTimerAction, tapMoment, undoLastMark } from './raceHandlers';
+import { unnamedFinishersQuestion } from './saveChecks';
 import { fakeApp, memoryStore, type MemoryStore } from './testing';
 
 let store: MemoryStore;
@@ -152,15 +153,37 @@ describe('saving a heat', () => {
     ],
   };
 
-  it('stores the rows winner first and opens the heat with View Details', () => {
+  it('asks before saving a finisher with no name, then stores the rows winner first and opens the heat with View Details', () => {
+    const asked = fakeApp(completedHeat);
+    handleSaveHeat(asked, true, NOW);
+    expect(asked.next).toEqual({
+      pendingSave: { message: '1 finisher has no name. Name them now, or save as they are?', kind: 'heat', option: true },
+    });
+    expect(store.getItem('orvella-race-history')).toBeNull();
+
     const app = fakeApp(completedHeat);
-    handleSaveHeat(app, true, NOW);
+    handleSaveHeat(app, true, NOW, true);
     expect((app.next.history as RaceEntry[]).map((e) => [e.id, e.heatPlace, e.swimmerName, e.distance])).toEqual([
       [NOW, 1, 'Ana', 25],
       [NOW + 1, 2, '', 25],
     ]);
-    expect(app.next).toMatchObject({ ...RESET, selectedHeatId: NOW, archiveView: 'heatDetail', activeTab: 'analyze' });
+    expect(app.next).toMatchObject({ ...RESET, pendingSave: null, selectedHeatId: NOW, archiveView: 'heatDetail', activeTab: 'analyze' });
     expect(store.getItem('orvella-session-meta')).toBeNull();
+  });
+
+  it('saves a heat whose finishers all have names at once, from the timer tap', () => {
+    const app = fakeApp({ ...completedHeat, heatEntries: [{ id: 1, time: 30.4, name: 'Ana' }, { id: 2, time: 31.2, name: 'Lane 4' }] });
+    expect(runTimerAction(app, tapMoment(1))).toBe('save');
+    expect((app.next.history as RaceEntry[]).map((e) => e.swimmerName)).toEqual(['Ana', 'Lane 4']);
+    expect(app.next.pendingSave).toBeNull();
+  });
+
+  it.each([
+    ['every finisher named', ['Ana', 'Bo'], null],
+    ['a blank name', ['Ana', '   '], '1 finisher has no name. Name them now, or save as they are?'],
+    ['two without a name', ['', 'Bo', ''], '2 finishers have no name. Name them now, or save as they are?'],
+  ])('asks about a heat with %s', (_case, names, question) => {
+    expect(unnamedFinishersQuestion(names.map((name) => ({ name })))).toBe(question);
   });
 
   it('throws a heat with no finishers away with a reset and nothing else', () => {

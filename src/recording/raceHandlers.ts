@@ -4,7 +4,7 @@
 import type { AppState } from '../state';
 import { persistHistory } from '../sync';
 import { buildHeatRows, buildSoloRaceEntry } from './saves';
-import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
+import { implausibleTimeQuestion, showSavedNotice, unnamedFinishersQuestion, withPlausibility } from './saveChecks';
 import { persistSessionMeta, resetRace } from './setupHandlers';
 import {
   addStrokeTap,
@@ -222,17 +222,26 @@ export function handleSaveRace(app: SaveRaceApp, viewDetail = false, nowMs: numb
 type SaveHeatApp = Parameters<typeof persistHistory>[0] &
   Parameters<typeof resetRace>[0] &
   NavigateApp &
-  Pick<AppState, 'raceState' | 'mode' | 'heatEntries' | 'stroke' | 'eventType' | 'course' | 'setSavedNotice'>;
+  Pick<AppState, 'raceState' | 'mode' | 'heatEntries' | 'stroke' | 'eventType' | 'course' | 'setSavedNotice' | 'setPendingSave'>;
 
-/** Saves the completed heat, one row per finisher; with no finisher it only resets. */
-export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: number = Date.now()): void {
+/**
+ * Saves the completed heat, one row per finisher; with no finisher it only resets. A heat
+ * with a finisher still unnamed asks first; once `confirmed` it saves them as they are.
+ */
+export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: number = Date.now(), confirmed = false): void {
   if (app.raceState !== 'completed' || app.mode !== 'heat') return;
+  const question = unnamedFinishersQuestion(app.heatEntries);
+  if (question && !confirmed) {
+    app.setPendingSave({ message: question, kind: 'heat', option: viewDetail });
+    return;
+  }
   const rows = buildHeatRows({ entries: app.heatEntries, setup: app, history: app.history, nowMs });
   const heatId = rows[0]?.heatId;
   if (heatId === undefined) {
     resetRace(app);
     return;
   }
+  app.setPendingSave(null);
   persistHistory(app, [...rows, ...app.history]);
   showSavedNotice(app);
   resetRace(app);

@@ -9,7 +9,15 @@ import { pageStoreRequested, writesStored } from '../store';
 export const SAVED_NOTICE_MS = 1600;
 
 /** A save waiting for the coach's answer: which save, and how it was asked for. */
-export type PendingSave = { message: string; kind: 'race' | 'hand'; option: boolean };
+export type PendingSave = { message: string; kind: 'race' | 'hand' | 'heat'; option: boolean };
+
+/** The question for a heat with finishers still unnamed, else null: a nameless swim is hard to place later. */
+export function unnamedFinishersQuestion(entries: readonly { name: string }[]): string | null {
+  const unnamed = entries.filter((entry) => entry.name.trim() === '').length;
+  if (unnamed === 0) return null;
+  const who = unnamed === 1 ? '1 finisher has' : `${unnamed} finishers have`;
+  return `${who} no name. Name them now, or save as they are?`;
+}
 
 /** The question for a swim faster than the world record of its event and course, else null. */
 export function implausibleTimeQuestion(entry: Pick<RaceEntry, 'stroke' | 'course' | 'splits' | 'gender'>): string | null {

@@ -1,10 +1,10 @@
-// The question before saving a time beyond the world record, and the short
-// "Saved" confirmation after a save.
+// The question before saving a time beyond the world record or a heat with
+// finishers unnamed, and the short "Saved" confirmation after a save.
 import type { ReactNode } from 'react';
 import type { AppState } from '../state';
 import { inModalLayer } from '../ui';
 import { stopTap } from './pickers';
-import { handleSaveRace } from './raceHandlers';
+import { handleSaveHeat, handleSaveRace } from './raceHandlers';
 import { handleSubmitInput } from './inputHandlers';
 import './prompts.css';
 
@@ -14,13 +14,21 @@ export function confirmPendingSave(app: AppState): void {
   if (!pending) return;
   app.setPendingSave(null);
   if (pending.kind === 'race') handleSaveRace(app, pending.option, Date.now(), true);
+  else if (pending.kind === 'heat') handleSaveHeat(app, pending.option, Date.now(), true);
   else handleSubmitInput(app, pending.option, Date.now(), true);
 }
 
-/** "Cancel": nothing is saved; a completed race stays on the timer to be saved or discarded. */
-export function cancelPendingSave(app: Pick<AppState, 'setPendingSave'>): void {
+/**
+ * "Cancel": nothing is saved; a completed race stays on the timer to be saved or discarded.
+ * A heat's "Name Them" puts the caret in the first finisher without a name.
+ */
+export function cancelPendingSave(app: Pick<AppState, 'setPendingSave' | 'pendingSave' | 'nextBlankEntryRef'>): void {
+  const heat = app.pendingSave?.kind === 'heat';
   app.setPendingSave(null);
+  if (heat) app.nextBlankEntryRef.current?.querySelector('input')?.focus();
 }
+
+const ANSWERS = { heat: ['Name Them', 'Save As They Are'], race: ['Cancel', 'Save'], hand: ['Cancel', 'Save'] } as const;
 
 export function renderPendingSavePrompt(app: AppState): ReactNode {
   const pending = app.pendingSave;
@@ -33,10 +41,10 @@ export function renderPendingSavePrompt(app: AppState): ReactNode {
         </p>
         <div className="ov-prompt-actions">
           <button type="button" className="ov-small-btn" onClick={() => cancelPendingSave(app)}>
-            Cancel
+            {ANSWERS[pending.kind][0]}
           </button>
           <button type="button" className="ov-small-btn" onClick={() => confirmPendingSave(app)}>
-            Save
+            {ANSWERS[pending.kind][1]}
           </button>
         </div>
       </div>

@@ -116,6 +116,8 @@ export type RecordingRefValues = {
   longPressTriggeredRef: boolean;
   pointerHandledRef: boolean;
   spaceHeldRef: boolean;
+  /** The focused control took its focus from a tap or a click, not from the keyboard. */
+  focusByPointerRef: boolean;
   volDownHeldRef: boolean;
   lastMarkRef: number;
   lastStrokeKeyRef: number;
@@ -252,6 +254,7 @@ function initialRecordingRefs(): RecordingRefValues {
     longPressTriggeredRef: false,
     pointerHandledRef: false,
     spaceHeldRef: false,
+    focusByPointerRef: false,
     volDownHeldRef: false,
     lastMarkRef: 0,
     lastStrokeKeyRef: 0,

@@ -43,7 +43,7 @@ function renderChips(app: AppState): ReactNode {
         const label = star ? (byLane ? `★${short}` : `★ ${short}`) : short;
         return (
           <button key={name} type="button" title={name} className={star ? 'ov-name-chip ov-name-chip-star' : 'ov-name-chip'} onClick={() => assignAndReveal(app, name)}>
-            {label}
+            <span className="ov-name-chip-text">{label}</span>
           </button>
         );
       })}
@@ -198,12 +198,18 @@ function renderStrokeButton(app: AppState): ReactNode {
 }
 
 function onTimerKeyDown(app: AppState, event: KeyboardEvent<HTMLButtonElement>): void {
-  if (event.key !== 'Enter' && event.key !== ' ' && event.code !== 'Space') return;
+  const space = event.key === ' ' || event.code === 'Space';
+  if (event.key !== 'Enter' && !space) return;
+  // Tapped, the button leaves Space to the page's own press and hold, as with nothing focused.
+  if (space && app.focusByPointerRef.current) return;
   // Acted on at key-down; the browser's own click on key-up would count twice.
   event.preventDefault();
   if (event.repeat) return;
   handleTimerClick(app, event.timeStamp);
 }
+
+/** Which key times the race, for a laptop on deck. */
+export const SPACE_KEY_HINT = 'Space bar times the race';
 
 function renderTimerContent(app: AppState, texts: ReturnType<typeof timerTexts>): ReactNode {
   const full = app.timerBoxSize === 'full';
@@ -214,6 +220,7 @@ function renderTimerContent(app: AppState, texts: ReturnType<typeof timerTexts>)
         {full && <span className="ov-timer-caption">READY</span>}
         {app.timerBoxSize !== 'minimal' && <span className="ov-clock">{formatTime(0)}</span>}
         <span className="ov-timer-label">{texts.effectiveButtonLabel}</span>
+        {app.timerBoxSize !== 'minimal' && <span className="ov-timer-key">{SPACE_KEY_HINT}</span>}
       </>
     );
   }
@@ -257,6 +264,7 @@ function renderTimerBox(app: AppState): ReactNode {
         className={classes.join(' ')}
         disabled={loading}
         aria-label={timerAccessibleName(app, texts.effectiveButtonLabel)}
+        aria-keyshortcuts="Space"
         onPointerDown={(event) => handleTimerPressStart(app, event)}
         onPointerUp={(event) => handleTimerPressEnd(app, event)}
         onPointerCancel={() => handleTimerPressCancel(app)}

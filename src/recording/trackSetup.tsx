@@ -270,7 +270,7 @@ export function renderTrackSetup(app: AppState): ReactNode {
     <div className="ov-track-setup">
       {renderModeSwitch(app)}
       {heat && renderAttendanceCard(app)}
-      <div className="ov-card-grid">
+      <div className={heat ? 'ov-card-grid' : 'ov-card-grid ov-card-grid-solo'}>
         {renderStrokeCard(app)}
         {heat ? renderEventCard(app, false) : renderAthleteCard(app)}
         {!heat && app.activeDropdown === 'athlete' && (

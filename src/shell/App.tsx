@@ -11,6 +11,7 @@ import { runTourAutoOpen } from '../onboarding';
 import {
   emptyStrokeTaps,
   installFullscreenNudge,
+  installFocusOrigin,
   installSpaceKeys,
   installVolumeHook,
   keepRace,
@@ -240,6 +241,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => reconcileEventReaction(app), [app.course, app.stroke, app.eventType]);
   useEffect(() => keepRace(app), [app.raceState, app.startTime, app.splits, app.activeSplitIndex, app.heatEntries, app.mode]);
   useEffect(() => installFullscreenNudge(), []);
+  useEffect(() => installFocusOrigin(app), []);
   useEffect(() => installSpaceKeys(app), [app.activeTab]);
   useEffect(() => installVolumeHook(app), []);
   useEffect(() => syncVolumeCapture(app), [app.activeTab, app.volKeysEnabled, app.strokeRateEnabled]);

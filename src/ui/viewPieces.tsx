@@ -98,8 +98,9 @@ export function scrollFocusedIntoView(event: FocusEvent<HTMLElement>): void {
   }, FOCUS_SCROLL_DELAY_MS);
 }
 
+/** The switch keeps its drawn shape; its hit area reaches a fingertip's size around it. */
 export function settingsToggleTrackClass(on: boolean): string {
-  return on ? 'ov-toggle-track ov-toggle-on' : 'ov-toggle-track ov-toggle-off';
+  return on ? 'ov-toggle-track ov-toggle-on ov-touch' : 'ov-toggle-track ov-toggle-off ov-touch';
 }
 
 export function settingsToggleTrackStyle(on: boolean): CSSProperties {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './windowedList';
+import { drawnIndices, visibleRange } from './windowedList';
 
 describe('visibleRange', () => {
   // Four items 100 px high, then one of 300 px: tops 0, 100, 200, 300, 400; 700 px in all.
@@ -17,5 +17,16 @@ describe('visibleRange', () => {
 
   it('is empty for no items', () => {
     expect(visibleRange([], 0, 0, 100)).toEqual({ start: 0, end: 0 });
+  });
+});
+
+describe('drawnIndices', () => {
+  it.each([
+    ['no focused item', -1, [10, 11, 12]],
+    ['the focused item inside the window', 11, [10, 11, 12]],
+    ['the focused item scrolled above the window', 2, [2, 10, 11, 12]],
+    ['the focused item below the window', 40, [10, 11, 12, 40]],
+  ])('draws the window with %s', (_label, pinned, expected) => {
+    expect(drawnIndices({ start: 10, end: 13 }, pinned)).toEqual(expected);
   });
 });

@@ -1,13 +1,16 @@
 // A long list that draws only the items near the visible part of its scroll
 // box; spacers stand in for the rest, so the scroll bar keeps the full length.
-import { useEffect, useRef, useState } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+// It is a list to assistive technology, each item telling its place in the
+// whole, and the item holding the focus stays drawn wherever the list scrolls.
+import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { FocusEvent, KeyboardEvent, ReactElement, ReactNode } from 'react';
 
 export type WindowedListProps<T> = {
   items: readonly T[];
   itemKey: (item: T) => string;
   /** A first guess of an item's height in pixels; drawn items are measured. */
   estimateHeight: (item: T) => number;
+  /** One element per item: a list item, or a control that the list wraps in one. */
   renderItem: (item: T) => ReactNode;
   as?: 'ul' | 'div';
   className?: string;
@@ -39,6 +42,38 @@ export function visibleRange(tops: readonly number[], total: number, top: number
   return { start, end: Math.max(end, Math.min(start + 1, count)) };
 }
 
+/** The indices to draw: the window's, and the focused item's wherever it stands. */
+export function drawnIndices(range: Range, pinned: number): number[] {
+  const drawn: number[] = [];
+  if (pinned >= 0 && pinned < range.start) drawn.push(pinned);
+  for (let index = range.start; index < range.end; index += 1) drawn.push(index);
+  if (pinned >= range.end) drawn.push(pinned);
+  return drawn;
+}
+
+const CONTROL_TAGS = new Set(['button', 'a', 'input', 'select', 'textarea']);
+const KEY_CONTROLS = new Set(['checkbox', 'radio', 'button', 'submit', 'reset']);
+
+/** End in a text field moves the caret, not the list. */
+function typesText(element: HTMLElement): boolean {
+  if (element.isContentEditable || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT') return true;
+  return element.tagName === 'INPUT' && !KEY_CONTROLS.has((element as HTMLInputElement).type);
+}
+
+/** The item as a list item that tells its place in the whole list; a bare control is wrapped. */
+function asListItem(node: ReactNode, key: string, index: number, size: number, tag: 'li' | 'div'): ReactNode {
+  const place = { role: 'listitem', 'aria-setsize': size, 'aria-posinset': index + 1, 'data-wl-key': key };
+  if (isValidElement(node) && typeof node.type === 'string' && !CONTROL_TAGS.has(node.type)) {
+    return cloneElement(node as ReactElement<Record<string, unknown>>, { ...place, key });
+  }
+  const Item = tag;
+  return (
+    <Item key={key} className="ov-wl-item" {...place}>
+      {node}
+    </Item>
+  );
+}
+
 /** The nearest box, the list itself included, that scrolls its content; else the page. */
 function scrollBoxOf(list: HTMLElement): HTMLElement {
   for (let node: HTMLElement | null = list; node; node = node.parentElement) {
@@ -58,7 +93,9 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   // Until the list has read where its window stands, it draws only the first screen, so a
   // list's first frame is as short as it can be; the margins come a frame later.
   const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 1000 : window.innerHeight || 1000, read: false });
-  const [, setMeasured] = useState(0);
+  const [measured, setMeasured] = useState(0);
+  // The box the list scrolls in, and whether the End key sent it to its end.
+  const end = useRef<{ box: HTMLElement | null; stick: boolean }>({ box: null, stick: false });
 
   const tops: number[] = [];
   let total = 0;
@@ -70,7 +107,10 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   }
   const overscan = view.read ? OVERSCAN_PX : 0;
   const range = whole ? { start: 0, end: items.length } : visibleRange(tops, total, view.top - overscan, view.top + view.height + overscan);
-  const shown = items.slice(range.start, range.end);
+  // Page Down or End would take the focused item out of the window: it stays drawn, so it keeps the focus.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const pinned = whole || focusedKey === null ? -1 : items.findIndex((item) => itemKey(item) === focusedKey);
+  const drawn = drawnIndices(range, pinned);
 
   // Where the list's window stands, read on scroll and on resize; effects run after the
   // browser's layout, so these reads cost no extra one.
@@ -98,27 +138,38 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
     const target: HTMLElement | Window = page ? window : box;
+    end.current.box = page ? ((document.scrollingElement as HTMLElement | null) ?? document.documentElement) : box;
+    // A hand on the list takes it from the end.
+    const unstick = () => {
+      end.current.stick = false;
+    };
     target.addEventListener('scroll', schedule, { passive: true });
+    for (const type of ['wheel', 'touchstart', 'pointerdown']) target.addEventListener(type, unstick, { passive: true });
     window.addEventListener('resize', schedule);
     schedule();
     return () => {
       target.removeEventListener('scroll', schedule);
+      for (const type of ['wheel', 'touchstart', 'pointerdown']) target.removeEventListener(type, unstick);
       window.removeEventListener('resize', schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [whole]);
 
+  // Sent to its end by the End key, the box stays at its end as drawn items turn out taller than guessed.
+  useLayoutEffect(() => {
+    const { box, stick } = end.current;
+    if (stick && box) box.scrollTop = box.scrollHeight;
+  }, [measured]);
+
   // Drawn items report their real height once laid out.
-  const shownKeys = shown.map(itemKey).join('\n');
+  const shownKeys = drawn.map((index) => itemKey(items[index] as T)).join('\n');
   useEffect(() => {
     const list = listRef.current;
     if (whole || !list || typeof ResizeObserver === 'undefined') return undefined;
-    const keys = shownKeys.split('\n');
-    const elements = [...list.children].filter((child) => !(child as HTMLElement).dataset.spacer);
     const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
-        const key = keys[elements.indexOf(entry.target)];
+        const key = (entry.target as HTMLElement).dataset.wlKey;
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         if (key === undefined || height <= 0 || heights.current.get(key) === height) continue;
         heights.current.set(key, height);
@@ -126,17 +177,42 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       }
       if (changed) setMeasured((count) => count + 1);
     });
-    for (const element of elements) observer.observe(element);
+    for (const element of list.children) if ((element as HTMLElement).dataset.wlKey !== undefined) observer.observe(element);
     return () => observer.disconnect();
   }, [shownKeys, whole]);
 
-  const before = tops[range.start] ?? 0;
-  const after = whole ? 0 : total - (range.end < tops.length ? (tops[range.end] ?? total) : total);
+  const itemTag = Tag === 'ul' ? 'li' : 'div';
+  const topOf = (index: number) => (index < tops.length ? (tops[index] ?? total) : total);
+  const children: ReactNode[] = [];
+  let drawnTo = 0;
+  for (const index of drawn) {
+    const gap = whole ? 0 : topOf(index) - topOf(drawnTo);
+    if (gap > 0) children.push(<Spacer key={`gap-${drawnTo}`} data-spacer="1" aria-hidden="true" style={{ height: gap, listStyle: 'none' }} />);
+    const item = items[index] as T;
+    children.push(asListItem(renderItem(item), itemKey(item), index, items.length, itemTag));
+    drawnTo = index + 1;
+  }
+  const after = whole ? 0 : total - topOf(drawnTo);
+  if (after > 0) children.push(<Spacer key="after" data-spacer="1" aria-hidden="true" style={{ height: after, listStyle: 'none' }} />);
+
+  const onFocus = (event: FocusEvent<HTMLElement>) => {
+    // The item of this list, past any list nested inside it.
+    let item = (event.target as Element).closest<HTMLElement>('[data-wl-key]');
+    while (item && item.parentElement !== listRef.current) item = item.parentElement?.closest<HTMLElement>('[data-wl-key]') ?? null;
+    if (item) setFocusedKey(item.dataset.wlKey ?? null);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    end.current.stick = event.key === 'End' && !typesText(event.target as HTMLElement);
+  };
+  const onBlur = (event: FocusEvent<HTMLElement>) => {
+    const next = event.relatedTarget as Node | null;
+    if (next && listRef.current?.contains(next)) return;
+    setFocusedKey(null);
+    end.current.stick = false;
+  };
   return (
-    <Tag ref={(element: HTMLElement | null) => void (listRef.current = element)} className={className}>
-      {before > 0 ? <Spacer key="before" data-spacer="1" aria-hidden="true" style={{ height: before, listStyle: 'none' }} /> : null}
-      {shown.map(renderItem)}
-      {after > 0 ? <Spacer key="after" data-spacer="1" aria-hidden="true" style={{ height: after, listStyle: 'none' }} /> : null}
+    <Tag ref={(element: HTMLElement | null) => void (listRef.current = element)} className={className} role="list" onFocus={onFocus} onBlur={onBlur} onKeyDown={onKeyDown}>
+      {children}
     </Tag>
   );
 }

@@ -126,6 +126,7 @@ function renderAthletes(app: AppState, memos: ArchiveMemoValues): ReactNode {
           className="ov-an-input ov-an-search"
           type="search"
           placeholder="Search athletes…"
+          aria-label="Search athletes"
           autoComplete="off"
           value={app.archiveAthleteSearch}
           onChange={(event) => app.setArchiveAthleteSearch(event.currentTarget.value)}

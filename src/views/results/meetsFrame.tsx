@@ -91,6 +91,7 @@ export function searchBox(value: string, placeholder: string, onChange: (text: s
       type="search"
       className="ov-mt-search"
       placeholder={placeholder}
+      aria-label={placeholder.replace(/…$/, '')}
       value={value}
       autoComplete="off"
       autoCapitalize="off"

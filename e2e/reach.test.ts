@@ -1,0 +1,294 @@
+// Every control a finger uses, on a phone 360 and 390 px wide, in every role: the main
+// screens, their open panels, the modal prompts, the bell, the sign-in card and the tour.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { Standin } from '../backend/standin';
+import { buildTeams, historyRow, ok, startTestStandin, swim } from '../backend/standin/testing';
+import type { Teams } from '../backend/standin/testing';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { serveThroughLink, signInOnPage } from './deck';
+import { measureControls } from './hitBoxes';
+import { seedHistory } from './seed';
+import type { RaceEntry } from '../src/model/types';
+
+let standin: Standin;
+let teams: Teams;
+let link: Link;
+let site: { url: string; close: () => Promise<void> };
+let localSite: { url: string; close: () => Promise<void> };
+let browser: Browser;
+
+beforeAll(async () => {
+  standin = await startTestStandin();
+  teams = await buildTeams(standin, ['REACHA', 'REACHB']);
+  const { startStaticServer } = await import('../scripts/serve.mjs');
+  ok(
+    await teams.coach.client.from('race_history').upsert([
+      historyRow(teams.coach.id, swim(1_767_000_000_001, 'Ana Diaz', { meetName: 'Spring Open' }), true),
+      historyRow(teams.coach.id, swim(1_767_000_000_002, 'Ana Diaz', { meetName: 'Spring Open', stroke: 'Back' }), true),
+      historyRow(teams.coach.id, swim(1_767_000_000_003, 'Ben Ode', { meetName: 'Spring Open' }), true),
+      // A swim Ana logged herself waits on the coach's bell.
+      historyRow(teams.coach.id, swim(1_767_000_000_004, 'Ana Diaz', { stroke: 'Fly' }), false),
+    ]),
+  );
+  ({ link, site, browser } = await serveThroughLink(standin));
+  localSite = await startStaticServer({ root: 'dist' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await localSite?.close();
+  await link?.cut();
+  await standin?.close();
+});
+
+type Walk = { page: Page; failures: string[]; check: (screen: string) => Promise<void> };
+
+async function openAt(url: string, width: number, toursSeen = true): Promise<Walk> {
+  const context = await browser.newContext({ viewport: { width, height: 780 }, hasTouch: true });
+  if (toursSeen) await markToursSeen(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  const failures: string[] = [];
+  const check = async (screen: string) => {
+    const { visible, small } = await measureControls(page);
+    // A screen with nothing to measure was not reached (or a layer covers it).
+    if (visible === 0) failures.push(`${screen}: no visible control`);
+    for (const control of small) failures.push(`${screen}: ${control.control} ${control.width}×${control.height}`);
+  };
+  return { page, failures, check };
+}
+
+const tab = (page: Page, name: string) => page.locator('nav').getByRole('button', { name, exact: true }).click();
+const view = (page: Page, name: string) => page.locator(`[data-view="${name}"]`).first().waitFor();
+
+async function walkTabs(walk: Walk, tabs: string[]): Promise<void> {
+  const { page } = walk;
+  for (const name of tabs) {
+    await tab(page, name);
+    await view(page, name);
+    await walk.check(name);
+    const record = page.locator(`[data-view="${name}"] .ov-rec-row`).first();
+    if (await record.count()) {
+      await record.click();
+      const detail = page.locator('.ov-rd-card');
+      await detail.waitFor();
+      await walk.check(`${name}, one record`);
+      await detail.getByRole('button', { name: 'Close' }).click();
+    }
+    if (name === 'PBs') {
+      await page.locator('.ov-pbs-switch').click();
+      await walk.check('PBs, progression');
+    }
+  }
+}
+
+async function walkSettingsAndTour(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await page.locator('header button[aria-label="Settings"]').click();
+  await page.locator('.ov-settings-card').first().waitFor();
+  await walk.check('Settings');
+  await page.getByRole('button', { name: 'How to use Orvella' }).click();
+  const tour = page.locator('body > .ov-tour-layer');
+  await tour.waitFor();
+  await walk.check('tour');
+  await tour.getByRole('button', { name: 'Step 2' }).click();
+  await walk.check('tour, step 2');
+  await page.keyboard.press('Escape');
+  await tour.waitFor({ state: 'detached' });
+}
+
+/** Holds the timer button until the hold fires: a running heat ends, anything else is thrown away. */
+async function holdToEnd(page: Page): Promise<void> {
+  const box = await page.locator('.ov-timer-btn').boundingBox();
+  if (!box) throw new Error('no timer button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.locator('.ov-hold-fill.ov-holding').waitFor();
+  await page.locator('.ov-hold-fill.ov-holding').waitFor({ state: 'detached' });
+  await page.mouse.up();
+}
+
+/** The open dropdown's own trigger shuts it; the layer over the page takes real taps. */
+const closeDropdown = (page: Page, trigger: string) => page.locator(`[data-trigger=${trigger}]`).dispatchEvent('click');
+
+async function walkTrack(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await tab(page, 'Track');
+  await page.locator('.ov-timer-btn:not([disabled])').waitFor();
+  await walk.check('Track');
+  const timer = page.locator('.ov-timer-btn');
+  await timer.click();
+  await page.waitForTimeout(400);
+  await timer.click();
+  await page.locator('.ov-timer-completed').waitFor();
+  await walk.check('Track, solo completed');
+  await timer.click();
+  // Timed in a blink: the save asks first.
+  await page.getByRole('alertdialog').waitFor();
+  await walk.check('Track, save prompt');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel', exact: true }).click();
+  await holdToEnd(page);
+  await page.click('[data-trigger=athlete]');
+  // A name new to the roster on every walk: the team's roster is shared by the walks of each width.
+  await page.getByLabel('Type name').fill(`Zed Newcomer ${page.viewportSize()?.width ?? ''}`);
+  await page.getByLabel('Type name').press('Enter');
+  await page.getByRole('button', { name: 'Female', exact: true }).waitFor();
+  await walk.check('Track, new athlete prompt');
+  await page.getByRole('button', { name: 'Female', exact: true }).click();
+  if (await page.locator('.ov-dropdown-layer').count()) await closeDropdown(page, 'athlete');
+  for (const trigger of ['stroke', 'athlete', 'event']) {
+    await page.click(`[data-trigger=${trigger}]`);
+    await walk.check(`Track, ${trigger} open`);
+    await closeDropdown(page, trigger);
+  }
+  await page.getByRole('button', { name: 'Heat', exact: true }).click();
+  await walk.check('Track, heat');
+  await page.locator('.ov-attendance-card .ov-trigger').click();
+  await walk.check('Track, attendance open');
+  await page.locator('.ov-attendance-card .ov-trigger').dispatchEvent('click');
+  await page.getByRole('button', { name: 'Lane', exact: true }).click();
+  await page.locator('.ov-attendance-card .ov-trigger').click();
+  await page.getByLabel('Add lane number').fill('3');
+  await page.getByLabel('Add lane number').press('Enter');
+  await walk.check('Track, lanes open');
+  await page.locator('.ov-attendance-card .ov-trigger').dispatchEvent('click');
+  await page.click('[data-trigger=stroke]');
+  await walk.check('Track, heat stroke menu');
+  await closeDropdown(page, 'stroke');
+  await timer.click();
+  await timer.click();
+  await timer.click();
+  await walk.check('Track, heat running');
+  await holdToEnd(page);
+  await page.getByRole('heading', { name: 'Name Finishers' }).waitFor();
+  await walk.check('Track, heat completed');
+  await timer.click();
+  const question = page.getByRole('alertdialog');
+  await question.waitFor();
+  await walk.check('Track, unnamed finishers prompt');
+  await question.getByRole('button', { name: 'Name Them' }).click();
+}
+
+/** Taps down the archive's first rows, level by level, to one swim. */
+async function walkArchive(walk: Walk): Promise<void> {
+  const { page } = walk;
+  const level = () => page.locator('[data-view="Analyze"]').getAttribute('data-level');
+  for (let depth = 0; depth < 6 && (await level()) !== 'runDetail'; depth += 1) {
+    const at = await level();
+    await walk.check(`Analyze, ${at}`);
+    await page.locator('.ov-an-archive-row, .ov-an-folder-tile').filter({ hasNotText: 'Meets' }).first().click();
+    await page.waitForFunction((was) => document.querySelector('[data-view="Analyze"]')?.getAttribute('data-level') !== was, at);
+  }
+  await walk.check('Analyze, one swim');
+}
+
+async function walkAnalyze(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await tab(page, 'Analyze');
+  await view(page, 'Analyze');
+  await walkArchive(walk);
+  await tab(page, 'Analyze');
+  await tab(page, 'Analyze');
+  await walk.check('Analyze');
+  const meets = page.locator('.ov-an-folder-tile', { hasText: 'Meets' });
+  if (await meets.count()) {
+    await meets.click();
+    await page.locator('.ov-mt-meet-row').first().waitFor();
+    await walk.check('Meets list');
+    await page.locator('.ov-mt-meet-row').first().click();
+    await page.locator('.ov-mt-swim-row').first().waitFor();
+    await walk.check('meet recap');
+    await page.locator('.ov-mt-swim-row').first().click();
+    await page.locator('.ov-rundetail').waitFor();
+    await walk.check('swim detail');
+  }
+}
+
+const WIDTHS = [360, 390];
+
+/** A meet of two swimmers, one new to the roster. */
+const SMALL_MEET =
+  '<LENEX version="3.0"><MEETS><MEET name="Small Open" course="LCM"><SESSIONS><SESSION date="2026-05-02"><EVENTS>' +
+  '<EVENT eventid="1"><SWIMSTYLE distance="100" stroke="FREE" relaycount="1"/></EVENT></EVENTS></SESSION></SESSIONS>' +
+  '<CLUBS><CLUB name="Small SC"><ATHLETES>' +
+  '<ATHLETE firstname="Ada" lastname="Okafor" gender="F"><RESULTS><RESULT eventid="1" swimtime="00:01:05.10"/></RESULTS></ATHLETE>' +
+  '<ATHLETE firstname="Bo" lastname="Lindqvist" gender="M"><RESULTS><RESULT eventid="1" swimtime="00:01:02.30"/></RESULTS></ATHLETE>' +
+  '</ATHLETES></CLUB></CLUBS></MEET></MEETS></LENEX>';
+
+function meetSwim(id: number, swimmerName: string): RaceEntry {
+  return {
+    id, name: '', date: '2026-03-01T10:00:00.000Z', stroke: 'Free', swimmerName, eventType: '100m Event', course: 'LCM', distance: 100,
+    selectedSplits: [50, 100], splits: [{ distance: 50, time: 30.1, velocity: 1.66 }, { distance: 100, time: 62.5, velocity: 1.6 }],
+    maxVelocity: 1.7, meetName: 'Spring Open',
+  };
+}
+
+describe.each(WIDTHS)('hit boxes at %i px', (width) => {
+  it('no account: the local app and the sign-in card', async () => {
+    const local = await openAt(`${localSite.url}/app`, width);
+    await local.page.waitForSelector('nav');
+    await seedHistory(local.page, [meetSwim(1, 'Juniper Okafor-Lindqvist'), meetSwim(2, 'Ada Okafor')]);
+    await local.page.evaluate((names) => localStorage.setItem('orvella-athlete-directory', JSON.stringify(names)), ['Juniper Okafor-Lindqvist', 'Ada Okafor']);
+    await local.page.reload();
+    await walkTrack(local);
+    await walkTabs(local, ['Records', 'Input']);
+    await local.page.getByRole('button', { name: 'From File' }).click();
+    await local.check('Input, From File');
+    await local.page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'meet.lef', mimeType: 'application/xml', buffer: Buffer.from(SMALL_MEET) });
+    const review = local.page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText('Small Open').first().waitFor();
+    await local.check('import review');
+    await review.getByRole('button', { name: 'Close' }).first().click();
+    await walkAnalyze(local);
+
+    const gate = await openAt(`${site.url}/app`, width);
+    await gate.page.locator('input[name="email"]').waitFor();
+    await gate.check('sign-in');
+    await gate.page.getByRole('button', { name: 'Forgot password?' }).click();
+    await gate.check('password reset');
+    await gate.page.getByRole('button', { name: 'Back to log in' }).click();
+    await gate.page.getByRole('button', { name: 'Create Account' }).click();
+    await gate.check('create account');
+    for (const role of ['Coach', 'Athlete', 'Parent']) {
+      await gate.page.getByRole('button', { name: new RegExp(`^${role}`) }).click();
+      await gate.check(`create account, ${role}`);
+      await gate.page.getByRole('button', { name: '← Back' }).click();
+    }
+    expect([...local.failures, ...gate.failures]).toEqual([]);
+  });
+
+  it('coach', async () => {
+    const walk = await openAt(`${site.url}/app`, width);
+    await signInOnPage(walk.page, teams.coach.email);
+    await walkTrack(walk);
+    await walkTabs(walk, ['Input', 'Records']);
+    await walkAnalyze(walk);
+    await walk.page.locator('header button[aria-label="Notifications"]').click();
+    const panel = walk.page.getByRole('dialog', { name: 'Notifications' });
+    await panel.getByText('Dee New').waitFor();
+    await walk.check('bell');
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await walkSettingsAndTour(walk);
+    expect(walk.failures).toEqual([]);
+  });
+
+  it('swimmer', async () => {
+    const walk = await openAt(`${site.url}/app`, width);
+    await signInOnPage(walk.page, teams.athlete.email, 'nav[aria-label="Tabs"]');
+    await walkTabs(walk, ['Input', 'PBs', 'Records']);
+    await walkAnalyze(walk);
+    await walkSettingsAndTour(walk);
+    expect(walk.failures).toEqual([]);
+  });
+
+  it('parent', async () => {
+    const walk = await openAt(`${site.url}/app`, width);
+    await signInOnPage(walk.page, teams.parent.email, 'nav[aria-label="Tabs"]');
+    await walkTabs(walk, ['Meets', 'PBs', 'Records']);
+    await walkSettingsAndTour(walk);
+    expect(walk.failures).toEqual([]);
+  });
+});
