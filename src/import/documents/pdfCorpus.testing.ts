@@ -49,9 +49,9 @@ export function knownEvents(count: number, rows: number, seed = 0): KnownEvent[]
   });
 }
 
-const TITLE = 'Harbour Championships 2026 - Results';
-// The print stamp of a page header: it names the software and the meet's last day.
-const STAMP = "HY-TEK's MEET MANAGER 8.0 - 10:23 AM 12/6/2026";
+const TITLE = 'Harbour Championships - 12/6/2026';
+// The print stamp of a page header: it names the software and the day it printed, not a meet date.
+const STAMP = "HY-TEK's MEET MANAGER 8.0 - 10:23 AM 12/9/2026";
 
 /** One table of an event's rows from (x, top) down, `pitch` apart; answers the pieces and the y below it. */
 function eventPieces(event: KnownEvent, x: number, top: number, pitch: number, size: number, columns: readonly number[]): { pieces: Piece[]; bottom: number } {
