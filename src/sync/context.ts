@@ -28,8 +28,9 @@ import {
 } from '../model';
 import type { AppState } from '../state';
 import { pageStoreReady } from '../store';
-import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState, storeOf } from './engine';
-import type { SyncApp } from './engine';
+import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState } from './queue';
+import { storeOf } from './syncApp';
+import type { SyncApp } from './syncApp';
 import { readOutboxValue } from './outbox';
 import { countChanges } from './syncStatus';
 import { writeTextOrThrow } from './store';
