@@ -38,6 +38,8 @@ type Fallback = { session: string; seq: number; changes: StoreChange[]; lists: K
 const PLACE = PLACE_ID;
 const LAYOUT = LAYOUT_ID;
 const STORES = new Set<string>(RECORD_STORES);
+/** How long a refused write waits before it is tried again on its own. */
+const RETRY_MS = 2000;
 
 /** The block store of a large key (hot or parked), or null for a small key. */
 export function storeOfKey(key: string): RecordStore | null {
@@ -118,6 +120,7 @@ export class RecordKeyStore implements KeyOverlay {
   private pendingMeta: StoreChange[] = [];
   private pendingQueues = false;
   private scheduled = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last write was refused: what it carried is still to store. */
   private refused = false;
   // Each write also stores how far this page got, so a fallback kept as the
@@ -433,6 +436,7 @@ export class RecordKeyStore implements KeyOverlay {
       this.refused = true;
       this.keepInFallback();
       this.setHealthy(false);
+      this.retryLater();
       return false;
     }
     for (const [entry, done] of landed) {
@@ -447,6 +451,15 @@ export class RecordKeyStore implements KeyOverlay {
     if (queues || [...landed.keys()].some((entry) => queueStore(entry.store))) this.stamp();
     this.settle();
     return true;
+  }
+
+  /** What the database refused is tried again now and then, so the warning goes once there is room, without waiting for a save. */
+  private retryLater(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.refused) this.schedule();
+    }, RETRY_MS);
   }
 
   /** Another tab made the key's place first: this page's list lives there from now on. */
