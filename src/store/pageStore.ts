@@ -130,6 +130,8 @@ export class RecordKeyStore implements KeyOverlay {
   private leaving = false;
   private writing: Promise<boolean> = Promise.resolve(true);
   private healthy = true;
+  /** The last copy for the next start could be written nowhere. */
+  private unkept = false;
   private listeners = new Set<StoreHealth>();
 
   constructor(
@@ -241,6 +243,7 @@ export class RecordKeyStore implements KeyOverlay {
   }
 
   private dropFallback(): void {
+    this.unkept = false;
     for (const store of [this.local, this.tabStore]) {
       try {
         if (store?.getItem(STORAGE_KEY_STORE_FALLBACK) != null) store.removeItem(STORAGE_KEY_STORE_FALLBACK);
@@ -553,6 +556,14 @@ export class RecordKeyStore implements KeyOverlay {
    * storage is full too.
    */
   private keepInFallback(): boolean {
+    const kept = this.writeFallback();
+    if (kept === !this.unkept) return kept;
+    this.unkept = !kept;
+    for (const listener of this.listeners) listener(this.healthy);
+    return kept;
+  }
+
+  private writeFallback(): boolean {
     const fallback = this.pendingFallback();
     if (!fallback.changes.length && !fallback.lists.length) return true;
     const text = JSON.stringify(fallback);
@@ -590,6 +601,11 @@ export class RecordKeyStore implements KeyOverlay {
 
   isHealthy(): boolean {
     return this.healthy;
+  }
+
+  /** Whether what the database refused could be kept nowhere else (local and session storage full too). */
+  keptNowhere(): boolean {
+    return this.unkept;
   }
 
   /** Settles once every write so far has ended: true when all of them are stored. */
