@@ -5,7 +5,7 @@ import type { RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import { openLocalDb } from './localDb';
-import type { LocalDb, StoreChange } from './localDb';
+import type { ListWrite, LocalDb, StoreChange } from './localDb';
 import { moveFromLocalStorage } from './move';
 import type { MoveSource } from './move';
 import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
@@ -30,9 +30,9 @@ function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: bool
     writes: [] as StoreChange[][],
     refuse: false,
     readAll: (stores?: Parameters<LocalDb['readAll']>[0]) => db.readAll(stores),
-    write: (changes: readonly StoreChange[]) => {
-      watch.writes.push([...changes]);
-      return watch.refuse ? Promise.resolve(false) : db.write(changes);
+    write: (changes: readonly StoreChange[], lists: readonly ListWrite[] = []) => {
+      watch.writes.push([...changes, ...lists.flatMap((list) => list.changes)]);
+      return watch.refuse ? Promise.resolve(false) : db.write(changes, lists);
     },
     close: () => db.close(),
   };
@@ -167,6 +167,38 @@ describe('the device store on IndexedDB', () => {
     expect((await reloaded(factory)).getValue(STORAGE_KEY)).toHaveLength(12);
   });
 
+  it("keeps what full local storage cannot take in the tab's session storage, and tells when nowhere takes it", async () => {
+    const full = (): RemovableStore & { data: Map<string, string> } => {
+      const store = localStore();
+      return Object.assign(store, {
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+    };
+    for (const [tab, kept] of [[localStore(), true], [full(), false]] as const) {
+      const factory = new IDBFactory();
+      const local = full();
+      const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+      const page = new RecordKeyStore(db, local, tab);
+      await page.load();
+      page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }]);
+      await page.settled();
+      db.refuse = true;
+      expect(() => page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }, { id: 'q1', kind: 'swimUpsert' }])).not.toThrow();
+      expect(await page.settled()).toBe(false);
+      expect([page.keptNowhere(), tab.data.has(STORAGE_KEY_STORE_FALLBACK)]).toEqual([!kept, kept]);
+
+      // The reload of the tab, its database still full: the queued write is back and the store still warns;
+      // kept nowhere, it is gone, which the page said before.
+      const refusing = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+      refusing.refuse = true;
+      const again = new RecordKeyStore(refusing, local, tab);
+      await again.load();
+      expect([(again.getValue(STORAGE_KEY_OUTBOX) as unknown[]).length, again.isHealthy()]).toEqual(kept ? [2, false] : [1, true]);
+    }
+  });
+
   it('does not replay writes kept as a page went away over newer data, once they had landed', async () => {
     const local = localStore();
     const factory = new IDBFactory();
@@ -230,5 +262,68 @@ describe('the device store on IndexedDB', () => {
     expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(JSON.parse(snapshot));
     expect(again.getValue(parked('A', STORAGE_KEY))).toEqual([{ id: 7 }]);
     expect(await moveFromLocalStorage(fresh.db, again, source)).toBe('none');
+  });
+});
+
+describe('two tabs of one device on one database', () => {
+  const op = (id: string) => ({ id, kind: 'swimUpsert', payload: { id } });
+  const ids = (value: unknown) => (Array.isArray(value) ? value.map((item) => (item as { id: unknown }).id) : []);
+
+  type Case = [what: string, key: string, start: unknown[] | null, first: (list: unknown[]) => unknown[], second: (list: unknown[]) => unknown[], expected: unknown[]];
+  const cases: Case[] = [
+    ['both queue a write into a stored outbox', STORAGE_KEY_OUTBOX, [op('q0')], (list) => [...list, op('a')], (list) => [...list, op('b')], ['q0', 'a', 'b']],
+    ['both queue the first write of an empty device', STORAGE_KEY_OUTBOX, null, () => [op('a')], () => [op('b')], ['a', 'b']],
+    ['one sends a write while the other queues one', STORAGE_KEY_OUTBOX, [op('q0'), op('q1')], (list) => list.slice(1), (list) => [...list, op('b')], ['q1', 'b']],
+    ['both save a swim into a season', STORAGE_KEY, swims(0, 1200), (list) => [{ id: 'a' }, ...list], (list) => [{ id: 'b' }, ...list], ['b', 'a', ...ids(swims(0, 1200))]],
+    ['one deletes a swim while the other saves one', STORAGE_KEY, swims(0, 30), (list) => list.filter((_, at) => at !== 3), (list) => [{ id: 'b' }, ...list], ['b', ...ids(swims(0, 30)).filter((_, at) => at !== 3)]],
+  ];
+
+  it.each(cases)('keeps both changes when %s at the same instant', async (_what, key, start, first, second, expected) => {
+    const factory = new IDBFactory();
+    if (start) {
+      // As an older copy of the application left it: blocks and a layout without a write mark.
+      const db = (await openLocalDb(factory, 'test-db')) as LocalDb;
+      const store = key as typeof STORAGE_KEY | typeof STORAGE_KEY_OUTBOX;
+      const blocks = [start.slice(0, Math.max(0, start.length - 500)), start.slice(-500)].filter((items) => items.length);
+      await db.write([
+        ...blocks.map((items, at): StoreChange => ({ store, put: { ctx: 'old-place', id: at + 1, items } })),
+        { meta: { ctx: 'old-place', id: 'layout', value: { order: blocks.map((_, at) => at + 1) } } },
+        { meta: { ctx: '', id: `place:${key}`, value: 'old-place' } },
+      ]);
+      db.close();
+      expect((await reloaded(factory)).getValue(key)).toEqual(start);
+    }
+    const [tabA, tabB] = [await reloaded(factory), await reloaded(factory)];
+    const shown = (tab: RecordKeyStore) => (tab.getValue(key) as unknown[] | null) ?? [];
+    tabA.setValue(key, first(shown(tabA)));
+    tabB.setValue(key, second(shown(tabB)));
+    expect(await Promise.all([tabA.settled(), tabB.settled()])).toEqual([true, true]);
+    const sorted = (list: unknown[]) => list.map(String).sort();
+    expect(sorted(ids((await reloaded(factory)).getValue(key)))).toEqual(sorted(expected));
+    // Each tab's next change still keeps the other's.
+    tabA.setValue(key, [{ id: 'later' }, ...shown(tabA)]);
+    await tabA.settled();
+    expect(sorted(ids((await reloaded(factory)).getValue(key)))).toEqual(sorted(['later', ...expected]));
+  });
+
+  it("keeps the other tab's writes through many rounds of queuing and sending", async () => {
+    const factory = new IDBFactory();
+    const tabs = [await reloaded(factory), await reloaded(factory)];
+    const queued = (tab: RecordKeyStore) => (tab.getValue(STORAGE_KEY_OUTBOX) as { id: string }[] | null) ?? [];
+    const sent: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      tabs.forEach((tab, at) => tab.setValue(STORAGE_KEY_OUTBOX, [...queued(tab), op(`r${round}-${at}`)]));
+      // The first tab sends the oldest write it knows of; the other learns of the change later.
+      const head = queued(tabs[0] as RecordKeyStore)[0];
+      if (head && round % 3 === 2) {
+        sent.push(head.id);
+        (tabs[0] as RecordKeyStore).setValue(STORAGE_KEY_OUTBOX, queued(tabs[0] as RecordKeyStore).slice(1));
+      }
+      if (round % 4 === 3) await Promise.all(tabs.map((tab) => tab.settled().then(() => tab.reloadQueues())));
+    }
+    await Promise.all(tabs.map((tab) => tab.settled()));
+    const stored = ids((await reloaded(factory)).getValue(STORAGE_KEY_OUTBOX)).map(String);
+    expect(new Set([...stored, ...sent]).size).toBe(40);
+    expect(stored.length + sent.length).toBe(40);
   });
 });

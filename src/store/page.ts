@@ -2,7 +2,7 @@
 // local storage, so every reader and writer reaches it through the model's
 // page store as before. Until it has been read nothing may write those keys:
 // a list built from the empty start would replace the stored season.
-import { DEMO_KEY_PREFIX, installKeyOverlay, isDemoMode, pageLocalStorageOnly } from '../model';
+import { DEMO_KEY_PREFIX, installKeyOverlay, isDemoMode, pageLocalStorageOnly, pageSessionStore } from '../model';
 import type { KeyOverlay } from '../model';
 import { localDbName, openLocalDb } from './localDb';
 import { moveFromLocalStorage } from './move';
@@ -11,6 +11,7 @@ import { RecordKeyStore, storeOfKey } from './pageStore';
 
 let opening: Promise<RecordKeyStore | null> | null = null;
 let ready = false;
+let opened: RecordKeyStore | null = null;
 
 function refuse(key: string): never {
   throw new DOMException(`${key} is written before the device store was read`, 'InvalidStateError');
@@ -54,7 +55,7 @@ async function open(factory?: IDBFactory): Promise<RecordKeyStore | null> {
   if (!db) return null;
   const local = moveSource();
   try {
-    const store = new RecordKeyStore(db, local);
+    const store = new RecordKeyStore(db, local, pageSessionStore());
     await store.load();
     // Until the move has succeeded the data is in local storage, and is read from there.
     if (local && (await moveFromLocalStorage(db, store, local)) === 'failed') {
@@ -80,6 +81,7 @@ export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | nu
   installKeyOverlay(LOADING);
   opening = open(factory).then((store) => {
     installKeyOverlay(store);
+    opened = store;
     ready = true;
     return store;
   });
@@ -89,6 +91,11 @@ export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | nu
 /** The page's store once open; resolves null before `openPageStore` was called. */
 export function pageStoreReady(): Promise<RecordKeyStore | null> {
   return opening ?? Promise.resolve(null);
+}
+
+/** The page's store once it is read; null before, and where IndexedDB could not be opened. */
+export function pageRecordStore(): RecordKeyStore | null {
+  return opened;
 }
 
 /** Whether this page opens a store at all (the built application does; a test of the root screen may not). */

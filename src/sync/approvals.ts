@@ -5,9 +5,8 @@ import type { ParentLinkRow, RaceEntry } from '../model';
 import type { AppState, RecordConfirmation } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall } from './auth';
-import { flushOutbox } from './engine';
+import { flushOutbox, pullSnapshot } from './engine';
 import { persistHistory } from './persist';
-import { pullSnapshot } from './engine';
 import { fetchTeamRecords } from './remoteReads';
 import type { PendingApproval, PendingParentRequest } from './state';
 

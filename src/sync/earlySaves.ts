@@ -8,7 +8,8 @@ import { STORAGE_KEY, readJson, readValue, removeStoredKey, writeJson } from '..
 import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
 import { storeIsReady, writesStored } from '../store';
-import { asSyncApp, canSync, displayedFromSync } from './engine';
+import { displayedFromSync } from './displayed';
+import { asSyncApp, canSync } from './syncApp';
 
 /** Where early saves wait until the store is read (and across a reload that came first). */
 export const STORAGE_KEY_EARLY_SAVES = 'orvella-early-saves';

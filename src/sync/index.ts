@@ -1,28 +1,21 @@
 export * from './persist';
 export { TYPED_SAVE_PAUSE_MS, flushTypedSave, flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';
 export { backendSettings, createBackendClient, getSupabaseClient, pageHasBackend, readSupabaseConfig } from './client';
+export { commitDisplayed, discardRefusedOps, displayedFromSync } from './displayed';
+export { enqueueOps, flushOutbox, pullSnapshot } from './engine';
 export {
   STORAGE_KEY_REFUSED,
-  SyncServerError,
-  canSync,
-  commitDisplayed,
-  currentAccount,
-  discardRefusedOps,
-  displayedFromSync,
-  enqueueOps,
-  flushOutbox,
   loadSyncState,
-  opBelongs,
   persistOutbox,
   persistSnapshot,
   refreshSharedQueues,
   resetSyncState,
-  sendOp,
   updateOutbox,
   updateRefused,
-} from './engine';
-export type { SyncApp } from './engine';
-export { pullSnapshot } from './engine';
+} from './queue';
+export { SyncServerError, sendOp } from './send';
+export { canSync, currentAccount, opBelongs } from './syncApp';
+export type { SyncApp } from './syncApp';
 export { canWriteRoster } from './rights';
 export { historyJson, swimJson } from './swimJson';
 export {

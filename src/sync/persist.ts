@@ -19,8 +19,10 @@ import {
 } from '../model';
 import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
-import { asSyncApp, commitDisplayed, displayedFromSync, enqueueOps } from './engine';
-import type { SyncApp } from './engine';
+import { commitDisplayed, displayedFromSync } from './displayed';
+import { enqueueOps } from './engine';
+import { asSyncApp } from './syncApp';
+import type { SyncApp } from './syncApp';
 import { historyOps, rosterOps } from './outbox';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';

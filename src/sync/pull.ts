@@ -1,6 +1,19 @@
-// The snapshot pull's reads of the swim team's whole cloud state; the pull
-// itself (`pullSnapshot`) runs in the engine, beside the flush it alternates with.
+// The snapshot pull: reads the swim team's whole cloud state and lays what is
+// still queued over it. It alternates with the flush, which `engine.ts` joins to it.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { storeIsReady } from '../store';
+import { applyOutbox, pruneOutbox } from './outbox';
+import type { OutboxOp } from './outbox';
+import { commitDisplayed } from './displayed';
+import { pullWanted } from './flush';
+import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';
+import { canWriteRoster } from './rights';
+import { landedDuringPull } from './send';
+import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
+import type { FirstPullSeed } from './snapshot';
+import type { SyncSnapshot } from './state';
+import { canSync, currentAccount, opBelongs } from './syncApp';
+import type { SyncApp } from './syncApp';
 
 // The hosted backend answers at most 1000 rows a request by default, so the
 // history is read in pages of that size; a short page is the last one.
@@ -43,4 +56,71 @@ export async function readRelays(client: SupabaseClient, teamId: string): Promis
 
 export function failed<T>(): Read<T> {
   return { ok: false };
+}
+
+/** Replaces the snapshot with the cloud's copy, then `flush`es what is queued; settles when the pull and that flush have ended. */
+export function pullWith(app: SyncApp, nowMs: () => number, flush: (app: SyncApp) => Promise<void>): Promise<void> {
+  const client = app.supabaseClient;
+  const teamId = app.teamCoachId;
+  if (!client || !teamId || !canSync(app) || app.profile?.status !== 'active' || app.pullingRef.current || !storeIsReady()) return Promise.resolve();
+  const alongside = app.outboxRef.current.length ? flush(app) : Promise.resolve();
+  app.pullingRef.current = true;
+  landedDuringPull.delete(app.pullingRef);
+  const epoch = app.syncEpochRef.current;
+  const before = app.snapshotRef.current;
+  const seed: FirstPullSeed | null =
+    before.at === 0
+      ? { history: before.history, relays: before.relays, athletes: before.athletes, genders: before.genders, ages: before.ages, birthYears: before.birthYears }
+      : null;
+  const profile = app.profile;
+
+  const pulled = Promise.all([
+    readHistory(client, teamId).catch(failed<unknown[]>),
+    readRoster(client, teamId).catch(failed<unknown[]>),
+    readSettings(client, teamId).catch(failed<Record<string, unknown> | null>),
+    readRelays(client, teamId).catch(failed<unknown[]>),
+  ]).then(([history, roster, settings, relays]) => {
+    // A reply made for another account context must not touch this one's data.
+    if (app.syncEpochRef.current !== epoch) return undefined;
+    app.pullingRef.current = false;
+    const again = pullWanted.get(app.pullingRef) === epoch;
+    pullWanted.delete(app.pullingRef);
+    const landed = landedDuringPull.get(app.pullingRef) ?? [];
+    landedDuringPull.delete(app.pullingRef);
+    if (!history.ok || !roster.ok || !settings.ok) return undefined;
+    const read = buildPulledSnapshot(
+      { history: history.value, athletes: roster.value, settings: settings.value, relays: relays.ok ? relays.value : null },
+      app.snapshotRef.current,
+      seed ? seed.relays : null,
+      nowMs(),
+    );
+    // Writes confirmed after the reads began are in the cloud, if not in what was read.
+    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at } : read;
+    persistSnapshot(app, snapshot);
+    const foreign = (op: OutboxOp) => !opBelongs(app, op);
+    // Another tab may have queued writes while the reads were under way.
+    refreshSharedQueues(app);
+    updateOutbox(app, (queued) => {
+      let outbox = [...queued];
+      if (seed) {
+        outbox = queueFirstPullSeed(outbox, seed, {
+          pulled: snapshot,
+          cloudRelaysEmpty: relays.ok && relays.value.length === 0,
+          isCoach: profile.role === 'coach',
+          mayWriteRoster: canWriteRoster(profile),
+          nowMs: snapshot.at,
+          account: currentAccount(app),
+        });
+      }
+      return pruneOutbox(outbox, snapshot, foreign);
+    });
+    // A refused write the cloud holds after all has lost nothing.
+    updateRefused(app, (refused) => pruneOutbox(refused, snapshot, foreign));
+    // Shown at once, so the next save builds on the fresh copy; a pull that
+    // may have missed a confirmed write then reads once more.
+    commitDisplayed(app);
+    if ((again || landed.length) && !app.outboxRef.current.length) return pullWith(app, nowMs, flush);
+    return app.outboxRef.current.length ? flush(app) : undefined;
+  });
+  return Promise.all([alongside, pulled]).then(() => undefined);
 }

@@ -4,8 +4,10 @@
 // on its own.
 import type { RaceEntry } from '../model';
 import { formatTime } from '../model';
-import { commitDisplayed, enqueueOps, persistRefused, pullSnapshot } from './engine';
-import type { SyncApp } from './engine';
+import { commitDisplayed } from './displayed';
+import { enqueueOps, pullSnapshot } from './engine';
+import { persistRefused } from './queue';
+import type { SyncApp } from './syncApp';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { WHOLE_VALUE_KINDS } from './outbox';
 import type { SyncSnapshot } from './state';

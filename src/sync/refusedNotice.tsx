@@ -3,8 +3,8 @@
 // refused delete shows the swim as the team has it.
 import type { ReactNode } from 'react';
 import type { AppState } from '../state';
-import { discardRefusedOps } from './engine';
-import type { SyncApp } from './engine';
+import { discardRefusedOps } from './displayed';
+import type { SyncApp } from './syncApp';
 import type { OutboxOp } from './outbox';
 import { discardRefused, refusedItems, retryRefused } from './refusedActions';
 import type { RefusedItem } from './refusedActions';

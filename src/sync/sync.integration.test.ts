@@ -5,7 +5,7 @@ import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
 import { handleSignOut, parkedKey, runContextSwap } from './context';
-import { resetSyncState } from './engine';
+import { resetSyncState } from './queue';
 import type { OutboxOp } from './outbox';
 import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';

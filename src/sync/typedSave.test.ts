@@ -1,7 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../model';
-import { commitDisplayed } from './engine';
+import { commitDisplayed } from './displayed';
 import { createDevice, memoryStore } from './device.testing';
 import type { Device } from './device.testing';
 import { flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';

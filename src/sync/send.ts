@@ -1,0 +1,283 @@
+// Sending: one request of queued writes (swim writes in batches), and what
+// its reply does to the queue, the refused list and the snapshot.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RaceEntry } from '../model';
+import { applyOutbox, buildAthleteRow } from './outbox';
+import type { OpMeta, OutboxOp, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
+import { persistSnapshot, updateOutbox, updateRefused } from './queue';
+import type { SyncApp } from './syncApp';
+
+/** A reply carrying the backend's refusal; anything else is a failure to reach it. */
+export class SyncServerError extends Error {
+  readonly serverError = true;
+}
+
+type Reply = { error: { message?: string } | null; status?: number };
+
+// postgrest-js answers a failed fetch with status 0; gateway and auth troubles
+// (5xx, an expired token, throttling) pass, so those writes wait as if offline.
+// Any other client error is the backend refusing the write itself.
+function isUnreachable(status: number | undefined): boolean {
+  return !status || status >= 500 || status === 401 || status === 408 || status === 429;
+}
+
+function settle(reply: Reply): void {
+  if (!reply.error) return;
+  const message = reply.error.message || 'cloud error';
+  if (isUnreachable(reply.status)) throw new Error(message);
+  throw new SyncServerError(message);
+}
+
+const TEAM_SETTING = {
+  meetsSet: { procedure: 'set_team_official_meets', argument: 'p_meets', column: 'official_meets' },
+  relaysSet: { procedure: 'set_team_relays', argument: 'p_relays', column: 'relays' },
+  courseSet: { procedure: 'set_team_primary_course', argument: 'p_course', column: 'primary_course' },
+} as const;
+
+async function sendTeamSetting(client: SupabaseClient, teamId: string, kind: keyof typeof TEAM_SETTING, value: unknown): Promise<void> {
+  const setting = TEAM_SETTING[kind];
+  const reply = await client.rpc(setting.procedure, { [setting.argument]: value });
+  if (!reply.error) return;
+  settle(await client.from('profiles').update({ [setting.column]: value }).eq('id', teamId));
+}
+
+function isSwim(value: unknown): value is RaceEntry {
+  return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
+}
+
+/** Swim writes travel together, this many rows a request at most. */
+export const SWIM_BATCH_ROWS = 250;
+/** Ids of one delete travel in the body, this many a request. */
+export const DELETE_CHUNK_IDS = 500;
+const NAME_CHUNK = 100;
+
+type SwimWriteOp = SwimUpsertOp | SwimUpsertBulkOp | SwimPatchOp;
+type SwimRow = { id: string | number; payload: RaceEntry; verified?: boolean } | { id: string | number; patch: Partial<RaceEntry>; unset?: string[] };
+
+export function isSwimWrite(op: OutboxOp): op is SwimWriteOp {
+  return op.kind === 'swimUpsert' || op.kind === 'swimUpsertBulk' || op.kind === 'swimPatch';
+}
+
+function wholeRow(entry: RaceEntry): SwimRow {
+  // The flag is left out unless set, so an insert takes the default and a resend keeps the stored flag.
+  return entry.verified === true || entry.verified === false ? { id: entry.id, payload: entry, verified: entry.verified } : { id: entry.id, payload: entry };
+}
+
+export function swimRows(op: SwimWriteOp): SwimRow[] {
+  switch (op.kind) {
+    case 'swimUpsert':
+      // A stored op without a swim has nothing to send; failing would hold up the queue for good.
+      return isSwim(op.payload) ? [wholeRow(op.payload)] : [];
+    case 'swimUpsertBulk':
+      return Array.isArray(op.payloads) ? op.payloads.filter(isSwim).map(wholeRow) : [];
+    case 'swimPatch': {
+      if (op.swimId === undefined || op.swimId === null || typeof op.patch !== 'object' || op.patch === null) return [];
+      const unset = Array.isArray(op.unset) ? op.unset.map(String) : [];
+      return [unset.length ? { id: op.swimId, patch: op.patch, unset } : { id: op.swimId, patch: op.patch }];
+    }
+    default:
+      return [];
+  }
+}
+
+function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | null {
+  return op.team || app.teamCoachId || null;
+}
+
+async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): Promise<void> {
+  if (!rows.length) return;
+  settle(await client.rpc('sync_swims', { p_rows: rows }));
+}
+
+async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[]): Promise<void> {
+  settle(await client.rpc('delete_swims', { p_ids: ids.map(String) }));
+}
+
+function chunks<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let start = 0; start < list.length; start += size) out.push(list.slice(start, start + size));
+  return out;
+}
+
+async function sendRoster(client: SupabaseClient, teamId: string, op: Extract<OutboxOp, { kind: 'rosterSet' | 'rosterEdit' }>): Promise<void> {
+  const names = Array.isArray(op.names) ? op.names : [];
+  if (names.length) {
+    const rows = names.map((name) => buildAthleteRow(teamId, name, op.genders?.[name], op.ages?.[name], op.birthYears?.[name]));
+    settle(await client.from('athletes').upsert(rows));
+  }
+  // Only names the user removed are deleted; a whole roster of an older queue deletes none.
+  const removed = op.kind === 'rosterEdit' && Array.isArray(op.removed) ? op.removed : [];
+  for (const part of chunks(removed, NAME_CHUNK)) settle(await client.from('athletes').delete().eq('coach_id', teamId).in('name', part));
+}
+
+/** Sends one write; rejects with a `SyncServerError` when the backend refused it. */
+export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId' | 'snapshotRef'>, op: OutboxOp): Promise<void> {
+  const client = app.supabaseClient;
+  const teamId = teamOf(app, op);
+  if (!client || !teamId) throw new Error('no backend');
+  switch (op.kind) {
+    case 'swimUpsert':
+    case 'swimUpsertBulk':
+    case 'swimPatch':
+      await sendSwimRows(client, swimRows(op));
+      return;
+    case 'swimDelete':
+      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
+      return;
+    case 'rosterSet':
+    case 'rosterEdit':
+      await sendRoster(client, teamId, op);
+      return;
+    case 'meetsSet':
+      await sendTeamSetting(client, teamId, 'meetsSet', Array.isArray(op.meets) ? op.meets : []);
+      return;
+    case 'relaysSet':
+      await sendTeamSetting(client, teamId, 'relaysSet', Array.isArray(op.relays) ? op.relays : []);
+      return;
+    case 'courseSet':
+      await sendTeamSetting(client, teamId, 'courseSet', op.course || null);
+      return;
+    default:
+      return;
+  }
+}
+
+function removeOps(app: SyncApp, ids: readonly string[]): void {
+  const gone = new Set(ids);
+  updateOutbox(app, (outbox) => outbox.filter((op) => !gone.has(op.id)));
+}
+
+/**
+ * Writes confirmed while a pull was under way, by that pull's flag: its reads
+ * may predate them, so the pull lays them over what it read instead of
+ * showing a cloud copy without them until the next pull.
+ */
+export const landedDuringPull = new WeakMap<object, OutboxOp[]>();
+
+/**
+ * Writes the backend confirmed are part of the cloud's state: laid over the
+ * snapshot at once, so they stay shown (and a save meanwhile builds on them)
+ * before the pull that follows brings the cloud's own copy.
+ */
+function landed(app: SyncApp, ops: readonly OutboxOp[]): void {
+  const snapshot = app.snapshotRef.current;
+  persistSnapshot(app, { ...applyOutbox(snapshot, ops), at: snapshot.at });
+  if (app.pullingRef.current) landedDuringPull.set(app.pullingRef, [...(landedDuringPull.get(app.pullingRef) ?? []), ...ops]);
+}
+
+function confirmOps(app: SyncApp, ops: readonly OutboxOp[]): void {
+  removeOps(app, ops.map((op) => op.id));
+  landed(app, ops);
+}
+
+function replaceOp(app: SyncApp, next: OutboxOp): void {
+  updateOutbox(app, (outbox) => outbox.map((op) => (op.id === next.id ? next : op)));
+}
+
+/** Moves a write the backend refused from the queue to the refused list, with the backend's message. */
+function refuse(app: SyncApp, op: OutboxOp, error: Error): void {
+  console.warn('Orvella sync: rejected op moved to the refused list', op.kind, error.message);
+  removeOps(app, [op.id]);
+  updateRefused(app, (refused) => [...refused, { ...op, error: error.message }]);
+}
+
+export type Outcome = 'sent' | 'refused' | 'stop' | 'gone';
+
+function failure(app: SyncApp, epoch: number, error: unknown): 'refused' | 'stop' | 'gone' {
+  if (app.syncEpochRef.current !== epoch) return 'gone';
+  return error instanceof SyncServerError ? 'refused' : 'stop';
+}
+
+/** Sends a refused batch again one swim at a time, so one bad row cannot hold back the rest. */
+async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonly SwimWriteOp[], epoch: number): Promise<Outcome> {
+  for (const op of batch) {
+    if (op.kind !== 'swimUpsertBulk') {
+      try {
+        await sendSwimRows(client, swimRows(op));
+      } catch (error) {
+        const outcome = failure(app, epoch, error);
+        if (outcome !== 'refused') return outcome;
+        refuse(app, op, error as Error);
+        continue;
+      }
+      if (app.syncEpochRef.current !== epoch) return 'gone';
+      confirmOps(app, [op]);
+      continue;
+    }
+    const payloads = Array.isArray(op.payloads) ? op.payloads.filter(isSwim) : [];
+    for (let at = 0; at < payloads.length; at += 1) {
+      const payload = payloads[at] as RaceEntry;
+      try {
+        await sendSwimRows(client, [wholeRow(payload)]);
+        landed(app, [{ id: `${op.id}-${at}`, kind: 'swimUpsert', payload }]);
+      } catch (error) {
+        const outcome = failure(app, epoch, error);
+        if (outcome === 'gone') return outcome;
+        if (outcome === 'stop') {
+          replaceOp(app, { ...op, payloads: payloads.slice(at) });
+          return outcome;
+        }
+        const single: SwimUpsertOp = { id: `${op.id}-${at}`, kind: 'swimUpsert', payload };
+        if (op.user) single.user = op.user;
+        if (op.team) single.team = op.team;
+        refuse(app, single, error as Error);
+      }
+    }
+    if (app.syncEpochRef.current !== epoch) return 'gone';
+    removeOps(app, [op.id]);
+  }
+  return 'refused';
+}
+
+export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number): Promise<Outcome> {
+  const head = batch[0] as OutboxOp;
+  const client = app.supabaseClient;
+  const teamId = teamOf(app, head);
+  if (!client || !teamId) return 'stop';
+  if (isSwimWrite(head)) {
+    const swims = batch as SwimWriteOp[];
+    const rows = swims.flatMap(swimRows);
+    try {
+      await sendSwimRows(client, rows);
+    } catch (error) {
+      const outcome = failure(app, epoch, error);
+      if (outcome !== 'refused') return outcome;
+      if (rows.length > 1) return sendRowByRow(app, client, swims, epoch);
+      refuse(app, head, error as Error);
+      return outcome;
+    }
+    if (app.syncEpochRef.current !== epoch) return 'gone';
+    confirmOps(app, swims);
+    return 'sent';
+  }
+  if (head.kind === 'swimDelete') {
+    // Chunk by chunk; what is left is stored after each, so a reload goes on where the last one ended.
+    let ids = Array.isArray(head.ids) ? head.ids : [];
+    while (ids.length) {
+      const part = ids.slice(0, DELETE_CHUNK_IDS);
+      try {
+        await deleteSwims(client, part);
+      } catch (error) {
+        const outcome = failure(app, epoch, error);
+        if (outcome === 'refused') refuse(app, { ...head, ids }, error as Error);
+        return outcome;
+      }
+      if (app.syncEpochRef.current !== epoch) return 'gone';
+      ids = ids.slice(part.length);
+      if (ids.length) replaceOp(app, { ...head, ids });
+      landed(app, [{ ...head, ids: part }]);
+    }
+    removeOps(app, [head.id]);
+    return 'sent';
+  }
+  try {
+    await sendOp(app, head);
+  } catch (error) {
+    const outcome = failure(app, epoch, error);
+    if (outcome === 'refused') refuse(app, head, error as Error);
+    return outcome;
+  }
+  if (app.syncEpochRef.current !== epoch) return 'gone';
+  confirmOps(app, [head]);
+  return 'sent';
+}
