@@ -17,3 +17,4 @@ export * from './placeStats';
 export * from './points';
 export * from './results';
 export * from './checkpoints';
+export * from './swimIds';

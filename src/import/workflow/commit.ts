@@ -2,7 +2,7 @@
 // additions, relays and official meets, all or none of them, then the
 // learned names.
 import { pageStoreRequested, writesStored } from '../../store';
-import { MEDLEY_LEG_STROKE, getEventDistance } from '../../model';
+import { MEDLEY_LEG_STROKE, getEventDistance, newSwimUid, swimIdSource } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import {
@@ -20,9 +20,6 @@ import { importRelaysInScope, importRowsInScope } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
 export const COMMIT_FAILED_ERROR = 'Something went wrong saving these swims. Nothing was changed. Try again, or import a smaller batch.';
-
-const LEG_ID_OFFSET = 900000;
-const RELAY_ID_OFFSET = 500000;
 
 export type CommitApp = HistoryApp &
   MeetsApp &
@@ -97,12 +94,6 @@ function legStroke(relay: ImportRelay, legNo: number): string {
   return /medley/i.test(relay.stroke) ? MEDLEY_LEG_STROKE[legNo as 1 | 2 | 3 | 4] : 'Free';
 }
 
-/** Numeric ids above every id already saved, so a later commit cannot meet an earlier one's leg ids. */
-function commitClock(history: readonly RaceEntry[]): number {
-  const highest = history.reduce((max, entry) => (typeof entry.id === 'number' && entry.id > max ? entry.id : max), 0);
-  return Math.max(Date.now(), highest + 1);
-}
-
 /**
  * The roster name a relay leg is saved under: the review's pick for the same
  * printed name, else a roster match sure enough that a row would be linked
@@ -149,12 +140,13 @@ export type CommitPlan = {
 
 export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
   const saved = savedImportKeys(app.history);
-  const now = commitClock(app.history);
+  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
+  const nextId = swimIdSource(app.history, Date.now());
+  const newEntry = (swim: ImportSwim, name: string): RaceEntry => ({ ...importSwimToRaceEntry(swim, name, nextId()), uid: newSwimUid() });
   const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
   const isRecordsList = parsed?.isRecordsList === true;
   const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
   const kept: RaceEntry[] = [];
-  let made = 0;
   const keep = (entry: RaceEntry, undated: boolean) => {
     const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
     const keys = undated ? saved.undated : saved.dated;
@@ -165,12 +157,11 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     kept.push(entry);
   };
 
-  chosen.forEach((row, position) => {
+  chosen.forEach((row) => {
     try {
       const name = row.swimmerName.trim();
       joinRoster(roster, name, row.swim);
-      const entry = importSwimToRaceEntry(row.swim, name, now + position);
-      made += 1;
+      const entry = newEntry(row.swim, name);
       keep(isRecordsList ? { ...entry, fromRecordsList: true } : entry, !row.swim.date);
     } catch (error) {
       console.error('Orvella import: skipped a bad row', error);
@@ -203,8 +194,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
       if (!swim) continue;
       const name = relayLegSwimmer(leg.name, picks, app.athletes, app.nameAliases);
       joinRoster(roster, name, swim);
-      const entry = importSwimToRaceEntry(swim, name, now + LEG_ID_OFFSET + made);
-      made += 1;
+      const entry = newEntry(swim, name);
       keep(leg.legNo > 1 ? { ...entry, relaySplit: true } : entry, !swim.date);
     }
   }
@@ -219,7 +209,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     const relayKeys = new Set(app.relays.map((relay) => importRelayKey((relay ?? {}) as RelayKeyFields)));
     const keptRelays: ImportRelay[] = [];
     for (const relay of relays) {
-      const copy: ImportRelay = { ...relay, meetName: meetOf(relay), id: `rl-${now + RELAY_ID_OFFSET + keptRelays.length}` };
+      const copy: ImportRelay = { ...relay, meetName: meetOf(relay), id: `rl-${nextId()}` };
       const key = importRelayKey(copy);
       if (relayKeys.has(key)) continue;
       relayKeys.add(key);
