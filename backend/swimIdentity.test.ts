@@ -38,7 +38,7 @@ describeOnEachEngine((startStandin) => {
       expect(await write(client(), [whole(entry)])).toEqual(answer);
       const after = await stored(t.coach.id, id);
       expect([after?.uid, after?.swimmerName, after?.name === 'other']).toEqual([keptUid, 'Ben Ode', false]);
-      if (answer === NONE && entry.notes) expect(after?.notes).toBe('resent');
+      expect(after?.notes).toBe('notes' in entry ? entry.notes : undefined);
     });
 
     it('writes the rest of the call, and leaves out an edit sent behind the refused swim', async () => {

@@ -3,7 +3,7 @@
 import { storeIsReady } from '../store';
 import type { OutboxOp } from './outbox';
 import { refreshSharedQueues } from './queue';
-import { SWIM_BATCH_ROWS, isSwimWrite, sendBatch, swimRows } from './send';
+import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, sendBatch, swimRows } from './send';
 import { canSync, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
 
@@ -18,14 +18,25 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The next request's ops: the oldest op of this account, with the swim writes right behind it when it is one. */
+/**
+ * The next request's ops: the oldest op of this account, with the swim
+ * writes right behind it when it is one, or the edits of the same meet or
+ * relay list.
+ */
 export function nextBatch(app: SyncApp): OutboxOp[] {
   const batch: OutboxOp[] = [];
   let rows = 0;
   for (const op of app.outboxRef.current) {
     if (!opBelongs(app, op)) continue;
-    if (!batch.length) {
+    const head = batch[0];
+    if (head && isItemEdit(head)) {
+      if (op.kind !== head.kind || batch.length >= ITEM_BATCH) break;
       batch.push(op);
+      continue;
+    }
+    if (!head) {
+      batch.push(op);
+      if (isItemEdit(op)) continue;
       if (!isSwimWrite(op)) return batch;
       rows = swimRows(op).length;
       continue;
