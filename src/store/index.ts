@@ -8,4 +8,4 @@ export { askPersistentStorage, quotaText, quotaUse } from './quota';
 export type { QuotaUse } from './quota';
 export { RecordKeyStore, STORAGE_KEY_QUEUE_STAMP, STORAGE_KEY_STORE_FALLBACK, storeOfKey } from './pageStore';
 export type { StoreHealth } from './pageStore';
-export { openPageStore, pageStoreReady, pageStoreRequested, storeIsReady, writesStored } from './page';
+export { openPageStore, pageRecordStore, pageStoreReady, pageStoreRequested, storeIsReady, writesStored } from './page';

@@ -14,6 +14,10 @@ export const RECORD_STORES = [STORAGE_KEY, STORAGE_KEY_SNAPSHOT, STORAGE_KEY_OUT
 export type RecordStore = (typeof RECORD_STORES)[number];
 /** Small values beside the blocks: which key owns which place, each place's block order and a snapshot's roster and settings. */
 export const META_STORE = 'orvella-local-meta';
+/** The meta record of a place's block order (with a snapshot's roster and settings, and the mark of its last write). */
+export const LAYOUT_ID = 'layout';
+/** The meta records of which key owns which place: `place:<key>`. */
+export const PLACE_ID = 'place:';
 
 export function localDbName(demo?: boolean): string {
   return pageKey(LOCAL_DB_NAME, demo);
@@ -32,6 +36,29 @@ export type StoreChange =
 
 export type StoredAll = { meta: StoredMeta[]; blocks: Map<RecordStore, StoredBlock[]> };
 
+/**
+ * A list's write as a page planned it from what it last saw of the place.
+ * Another page may have written the place since (a second tab): the write
+ * then checks, inside its own transaction, and lays the page's change over
+ * what is there instead, so no tab's write replaces another's.
+ */
+export type ListWrite = {
+  store: RecordStore;
+  /** The key the list is under: a place this page never stored is checked against the key's stored place. */
+  key: string;
+  place: string;
+  /** The page has not stored or read this place yet. */
+  fresh: boolean;
+  /** The layout's mark the plan was made against (undefined for a layout without one). */
+  token: string | undefined;
+  /** Whether the page holds blocks of the place (a place with none planned has no layout yet). */
+  hasBlocks: boolean;
+  /** The planned changes, written when the place is as the page last saw it. */
+  changes: StoreChange[];
+  /** The changes to write instead, given the place the key owns now and what it holds. */
+  rebase(place: string, blocks: StoredBlock[], layout: unknown): StoreChange[];
+};
+
 export type LocalDb = {
   /** Every record of `stores` (all of them when left out) and of the meta store. */
   readAll(stores?: readonly RecordStore[]): Promise<StoredAll>;
@@ -39,7 +66,7 @@ export type LocalDb = {
    * Applies the changes in one transaction; true once it completed (the data
    * is on disk), false when the browser refused it (quota, private mode).
    */
-  write(changes: readonly StoreChange[]): Promise<boolean>;
+  write(changes: readonly StoreChange[], lists?: readonly ListWrite[]): Promise<boolean>;
   close(): void;
 };
 
@@ -68,12 +95,13 @@ function wrap(db: IDBDatabase): LocalDb {
       const lists = await Promise.all(reads);
       return { meta, blocks: new Map(stores.map((store, at) => [store, lists[at] ?? []])) };
     },
-    write(changes) {
-      if (!changes.length) return Promise.resolve(true);
+    write(changes, lists = []) {
+      if (!changes.length && !lists.length) return Promise.resolve(true);
       return new Promise((resolve) => {
         let tx: IDBTransaction;
         try {
-          tx = db.transaction([...new Set(changes.map(storeOfChange))], 'readwrite');
+          const names = new Set([...changes.map(storeOfChange), ...lists.map((list) => list.store)]);
+          tx = db.transaction([...names, META_STORE], 'readwrite');
         } catch {
           resolve(false);
           return;
@@ -81,8 +109,20 @@ function wrap(db: IDBDatabase): LocalDb {
         tx.oncomplete = () => resolve(true);
         tx.onerror = (event) => event.preventDefault();
         tx.onabort = () => resolve(false);
-        try {
-          for (const change of changes) {
+        const guard = (run: () => void) => {
+          try {
+            run();
+          } catch {
+            // A value without a structured-clone form, or the store gave out.
+            try {
+              tx.abort();
+            } catch {
+              // already ended
+            }
+          }
+        };
+        const apply = (list: readonly StoreChange[]) => {
+          for (const change of list) {
             const records = tx.objectStore(storeOfChange(change));
             if ('put' in change) records.put(change.put);
             else if ('drop' in change) records.delete([change.drop.ctx, change.drop.id]);
@@ -90,14 +130,50 @@ function wrap(db: IDBDatabase): LocalDb {
             else if ('meta' in change) records.put(change.meta);
             else records.delete([change.metaDrop.ctx, change.metaDrop.id]);
           }
-        } catch {
-          // A value without a structured-clone form, or the store gave out.
-          try {
-            tx.abort();
-          } catch {
-            // already ended
+        };
+        const meta = tx.objectStore(META_STORE);
+        const read = <T,>(req: IDBRequest, then: (value: T) => void) => {
+          req.onsuccess = () => guard(() => then(req.result as T));
+        };
+        // Within one transaction: no other page writes between the check and the write.
+        const rebaseAt = (list: ListWrite, place: string) =>
+          read<StoredMeta | undefined>(meta.get([place, LAYOUT_ID]), (layout) => {
+            // The blocks the layout names: the list as the other page left it.
+            const order = (layout?.value as { order?: unknown } | undefined)?.order;
+            const ids = Array.isArray(order) ? order.filter((id): id is number => typeof id === 'number') : [];
+            const blocks: StoredBlock[] = [];
+            let left = ids.length;
+            if (!left) apply(list.rebase(place, blocks, layout?.value));
+            for (const id of ids) {
+              read<StoredBlock | undefined>(tx.objectStore(list.store).get([place, id]), (block) => {
+                if (block) blocks.push(block);
+                left -= 1;
+                if (!left) apply(list.rebase(place, blocks, layout?.value));
+              });
+            }
+          });
+        const checkPlace = (list: ListWrite) =>
+          read<StoredMeta | undefined>(meta.get([list.place, LAYOUT_ID]), (layout) => {
+            const token = (layout?.value as { token?: unknown } | undefined)?.token;
+            const same = layout ? token === list.token : !list.hasBlocks;
+            if (same) apply(list.changes);
+            else rebaseAt(list, list.place);
+          });
+        guard(() => {
+          apply(changes);
+          for (const list of lists) {
+            if (!list.fresh) {
+              checkPlace(list);
+              continue;
+            }
+            read<StoredMeta | undefined>(meta.get(['', `${PLACE_ID}${list.key}`]), (owner) => {
+              const place = typeof owner?.value === 'string' ? owner.value : null;
+              // Another page made the key's place first: this page's change joins it there.
+              if (place && place !== list.place) rebaseAt(list, place);
+              else apply(list.changes);
+            });
           }
-        }
+        });
       });
     },
     close() {

@@ -5,7 +5,7 @@ import type { RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import { openLocalDb } from './localDb';
-import type { LocalDb, StoreChange } from './localDb';
+import type { ListWrite, LocalDb, StoreChange } from './localDb';
 import { moveFromLocalStorage } from './move';
 import type { MoveSource } from './move';
 import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
@@ -30,9 +30,9 @@ function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: bool
     writes: [] as StoreChange[][],
     refuse: false,
     readAll: (stores?: Parameters<LocalDb['readAll']>[0]) => db.readAll(stores),
-    write: (changes: readonly StoreChange[]) => {
-      watch.writes.push([...changes]);
-      return watch.refuse ? Promise.resolve(false) : db.write(changes);
+    write: (changes: readonly StoreChange[], lists: readonly ListWrite[] = []) => {
+      watch.writes.push([...changes, ...lists.flatMap((list) => list.changes)]);
+      return watch.refuse ? Promise.resolve(false) : db.write(changes, lists);
     },
     close: () => db.close(),
   };
@@ -230,5 +230,60 @@ describe('the device store on IndexedDB', () => {
     expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(JSON.parse(snapshot));
     expect(again.getValue(parked('A', STORAGE_KEY))).toEqual([{ id: 7 }]);
     expect(await moveFromLocalStorage(fresh.db, again, source)).toBe('none');
+  });
+});
+
+describe('two tabs of one device on one database', () => {
+  const op = (id: string) => ({ id, kind: 'swimUpsert', payload: { id } });
+  const ids = (value: unknown) => (Array.isArray(value) ? value.map((item) => (item as { id: unknown }).id) : []);
+
+  type Case = [what: string, key: string, start: unknown[] | null, first: (list: unknown[]) => unknown[], second: (list: unknown[]) => unknown[], expected: unknown[]];
+  const cases: Case[] = [
+    ['both queue a write into a stored outbox', STORAGE_KEY_OUTBOX, [op('q0')], (list) => [...list, op('a')], (list) => [...list, op('b')], ['q0', 'a', 'b']],
+    ['both queue the first write of an empty device', STORAGE_KEY_OUTBOX, null, () => [op('a')], () => [op('b')], ['a', 'b']],
+    ['one sends a write while the other queues one', STORAGE_KEY_OUTBOX, [op('q0'), op('q1')], (list) => list.slice(1), (list) => [...list, op('b')], ['q1', 'b']],
+    ['both save a swim into a season', STORAGE_KEY, swims(0, 1200), (list) => [{ id: 'a' }, ...list], (list) => [{ id: 'b' }, ...list], ['b', 'a', ...ids(swims(0, 1200))]],
+    ['one deletes a swim while the other saves one', STORAGE_KEY, swims(0, 30), (list) => list.filter((_, at) => at !== 3), (list) => [{ id: 'b' }, ...list], ['b', ...ids(swims(0, 30)).filter((_, at) => at !== 3)]],
+  ];
+
+  it.each(cases)('keeps both changes when %s at the same instant', async (_what, key, start, first, second, expected) => {
+    const factory = new IDBFactory();
+    if (start) {
+      const seeding = await reloaded(factory);
+      seeding.setValue(key, start);
+      await seeding.settled();
+    }
+    const [tabA, tabB] = [await reloaded(factory), await reloaded(factory)];
+    const shown = (tab: RecordKeyStore) => (tab.getValue(key) as unknown[] | null) ?? [];
+    tabA.setValue(key, first(shown(tabA)));
+    tabB.setValue(key, second(shown(tabB)));
+    expect(await Promise.all([tabA.settled(), tabB.settled()])).toEqual([true, true]);
+    const sorted = (list: unknown[]) => list.map(String).sort();
+    expect(sorted(ids((await reloaded(factory)).getValue(key)))).toEqual(sorted(expected));
+    // Each tab's next change still keeps the other's.
+    tabA.setValue(key, [{ id: 'later' }, ...shown(tabA)]);
+    await tabA.settled();
+    expect(sorted(ids((await reloaded(factory)).getValue(key)))).toEqual(sorted(['later', ...expected]));
+  });
+
+  it("keeps the other tab's writes through many rounds of queuing and sending", async () => {
+    const factory = new IDBFactory();
+    const tabs = [await reloaded(factory), await reloaded(factory)];
+    const queued = (tab: RecordKeyStore) => (tab.getValue(STORAGE_KEY_OUTBOX) as { id: string }[] | null) ?? [];
+    const sent: string[] = [];
+    for (let round = 0; round < 20; round += 1) {
+      tabs.forEach((tab, at) => tab.setValue(STORAGE_KEY_OUTBOX, [...queued(tab), op(`r${round}-${at}`)]));
+      // The first tab sends the oldest write it knows of; the other learns of the change later.
+      const head = queued(tabs[0] as RecordKeyStore)[0];
+      if (head && round % 3 === 2) {
+        sent.push(head.id);
+        (tabs[0] as RecordKeyStore).setValue(STORAGE_KEY_OUTBOX, queued(tabs[0] as RecordKeyStore).slice(1));
+      }
+      if (round % 4 === 3) await Promise.all(tabs.map((tab) => tab.settled().then(() => tab.reloadQueues())));
+    }
+    await Promise.all(tabs.map((tab) => tab.settled()));
+    const stored = ids((await reloaded(factory)).getValue(STORAGE_KEY_OUTBOX)).map(String);
+    expect(new Set([...stored, ...sent]).size).toBe(40);
+    expect(stored.length + sent.length).toBe(40);
   });
 });

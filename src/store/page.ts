@@ -11,6 +11,7 @@ import { RecordKeyStore, storeOfKey } from './pageStore';
 
 let opening: Promise<RecordKeyStore | null> | null = null;
 let ready = false;
+let opened: RecordKeyStore | null = null;
 
 function refuse(key: string): never {
   throw new DOMException(`${key} is written before the device store was read`, 'InvalidStateError');
@@ -80,6 +81,7 @@ export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | nu
   installKeyOverlay(LOADING);
   opening = open(factory).then((store) => {
     installKeyOverlay(store);
+    opened = store;
     ready = true;
     return store;
   });
@@ -89,6 +91,11 @@ export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | nu
 /** The page's store once open; resolves null before `openPageStore` was called. */
 export function pageStoreReady(): Promise<RecordKeyStore | null> {
   return opening ?? Promise.resolve(null);
+}
+
+/** The page's store once it is read; null before, and where IndexedDB could not be opened. */
+export function pageRecordStore(): RecordKeyStore | null {
+  return opened;
 }
 
 /** Whether this page opens a store at all (the built application does; a test of the root screen may not). */

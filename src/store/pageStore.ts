@@ -1,16 +1,21 @@
 // The large keys as the rest of the application reaches them: a synchronous
 // key-value view over the database. Reads come from memory, read whole at
 // start-up; each write goes to memory at once and to the database as the
-// blocks that changed. A write the database refused (quota, private mode)
-// stays in memory and in a small local-storage fallback, the store reports
+// blocks that changed. Tabs of one origin share the database: a write checks,
+// in its own transaction, that the place is as this page last saw it, and
+// else lays its change (items by id) over what another tab stored. A write
+// the database refused (quota, private mode) stays in memory and in a small
+// fallback (local storage, else the tab's session storage), the store reports
 // itself unhealthy (the header's warning), and the next write, or the next
 // start, tries it again.
 import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { KeyOverlay, RemovableStore } from '../model';
-import { planBlocks } from './blocks';
+import { blocksOf, planBlocks } from './blocks';
 import type { Block } from './blocks';
-import type { LocalDb, RecordStore, StoreChange, StoredAll } from './localDb';
-import { RECORD_STORES } from './localDb';
+import type { ListWrite, LocalDb, RecordStore, StoreChange, StoredAll, StoredBlock } from './localDb';
+import { LAYOUT_ID, PLACE_ID, RECORD_STORES } from './localDb';
+import { applyDelta, listDelta, rebaseList } from './merge';
+import type { ListDelta } from './merge';
 
 /** Writes the database refused, kept in local storage until they are stored. */
 export const STORAGE_KEY_STORE_FALLBACK = 'orvella-store-fallback';
@@ -21,11 +26,17 @@ const PARKED_PREFIX = 'orvella-ctx::';
 /** The meta record of how many writes a page has stored. */
 const WRITTEN = 'written:';
 
-/** Writes kept in local storage: the page that made them and how many it had made. */
-type Fallback = { session: string; seq: number; changes: StoreChange[] };
+/** A list's change kept for the next start: laid over the list as it is then. */
+type KeptList = { key: string; delta: ListDelta; rest?: unknown };
+/**
+ * Writes kept in local storage: the page that made them, how many it had
+ * made, the place changes and each list's change (an older copy of the
+ * application kept block writes in `changes` alone).
+ */
+type Fallback = { session: string; seq: number; changes: StoreChange[]; lists: KeptList[] };
 /** Each key's place is a meta record of its own, so two tabs adding different keys keep both. */
-const PLACE = 'place:';
-const LAYOUT = 'layout';
+const PLACE = PLACE_ID;
+const LAYOUT = LAYOUT_ID;
 const STORES = new Set<string>(RECORD_STORES);
 
 /** The block store of a large key (hot or parked), or null for a small key. */
@@ -39,17 +50,25 @@ export function storeOfKey(key: string): RecordStore | null {
 
 type Entry = {
   store: RecordStore;
+  /** The place this page writes the list to. */
   place: string;
+  /** The value as last handed over (what reads answer). */
   value: unknown;
-  /** The items as last written, against which the next write is measured. */
-  list: readonly unknown[];
+  /** The value whose change is on disk: the next write lays the change from it to `value` over the stored list. */
+  written: unknown;
+  /** The items the place holds, as far as this page knows: `written`'s items unless another tab's were merged in. */
+  disk: readonly unknown[];
   blocks: Block[];
-  /** The snapshot's roster and settings as last written. */
+  /** The mark of the place's layout as this page last wrote or read it. */
+  token: string | undefined;
+  /** The place was never stored or read by this page. */
+  fresh: boolean;
+  /** The snapshot's roster and settings as on disk. */
   restText: string | null;
   text: string | null;
 };
 
-type Layout = { order: number[]; rest?: unknown };
+type Layout = { order: number[]; rest?: unknown; token?: string };
 
 export function listOf(store: RecordStore, value: unknown): readonly unknown[] {
   if (store === STORAGE_KEY_SNAPSHOT) {
@@ -65,19 +84,46 @@ export function restOf(value: unknown): unknown {
   return rest;
 }
 
+function withList(store: RecordStore, value: unknown, list: readonly unknown[]): unknown {
+  return store === STORAGE_KEY_SNAPSHOT ? { ...(restOf(value) as object), history: list } : list;
+}
+
+/** The list a place holds, in its layout's order. */
+function storedItems(blocks: readonly StoredBlock[], layout: unknown): { list: unknown[]; blocks: Block[] } {
+  const byId = new Map(blocks.map((block) => [block.id, block.items]));
+  const order = Array.isArray((layout as Layout | undefined)?.order) ? (layout as Layout).order : [];
+  const kept: Block[] = [];
+  const list: unknown[] = [];
+  for (const id of order) {
+    const items = byId.get(id);
+    if (!items) continue;
+    kept.push({ id, items });
+    for (const item of items) list.push(item);
+  }
+  return { list, blocks: kept };
+}
+
 export type StoreHealth = (healthy: boolean) => void;
+
+/** What one write stored of a list, taken up once its transaction completed. */
+type Landed = { value: unknown; disk: readonly unknown[]; blocks: Block[]; token: string; place: string; restText: string | null };
 
 export class RecordKeyStore implements KeyOverlay {
   private entries = new Map<string, Entry>();
   private places: Record<string, string> = {};
   private blockSeq = 1;
   private placeSeq = 0;
-  private unstored: StoreChange[] = [];
-  private inFlight = new Set<StoreChange[]>();
+  private tokenSeq = 0;
+  /** Place changes (parking, removals, clean-ups) not yet stored, in order. */
+  private pendingMeta: StoreChange[] = [];
+  private pendingQueues = false;
+  private scheduled = false;
+  /** The last write was refused: what it carried is still to store. */
+  private refused = false;
   // Each write also stores how far this page got, so a fallback kept as the
   // page went away is not replayed over newer data when its writes landed.
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
-  private seq = 0;
+  private changeSeq = 0;
   private leaving = false;
   private writing: Promise<boolean> = Promise.resolve(true);
   private healthy = true;
@@ -86,6 +132,8 @@ export class RecordKeyStore implements KeyOverlay {
   constructor(
     private readonly db: LocalDb,
     private readonly local: RemovableStore | undefined,
+    /** Where the fallback goes when local storage is full too: it lives as long as the tab. */
+    private readonly tabStore?: RemovableStore,
   ) {}
 
   owns(key: string): boolean {
@@ -95,10 +143,15 @@ export class RecordKeyStore implements KeyOverlay {
   /** Stores what the fallback still holds, then reads every list into memory. */
   async load(): Promise<void> {
     let all = await this.db.readAll();
-    const unstored = await this.replayFallback(all);
-    if (unstored.stored) all = await this.db.readAll();
+    const kept = this.readFallback();
+    const replay = kept ? await this.replayFallback(all, kept) : { changes: [], stored: false, lists: [] };
+    if (replay.stored) all = await this.db.readAll();
     // What the database still refuses is shown all the same, and tried again with the next write.
-    this.takeUp(unstored.changes.length ? withChanges(all, unstored.changes) : all);
+    this.takeUp(replay.changes.length ? withChanges(all, replay.changes) : all);
+    if (!replay.lists.length) return;
+    this.layOver(replay.lists);
+    // The start tells whether the store takes them: the header's warning stays up when it does not.
+    await this.writing;
   }
 
   /** Takes up what the database holds; with `only`, the lists of those stores alone, the others kept as they are. */
@@ -110,18 +163,18 @@ export class RecordKeyStore implements KeyOverlay {
       if (record.ctx === '' && record.id.startsWith(PLACE) && typeof record.value === 'string') {
         const key = record.id.slice(PLACE.length);
         if (!only || only.has(storeOfKey(key) as RecordStore)) this.places[key] = record.value;
-      }
-      else if (record.id === LAYOUT) layouts.set(record.ctx, record.value as Layout);
+      } else if (record.id === LAYOUT) layouts.set(record.ctx, record.value as Layout);
     }
-    const byPlace = new Map<string, Map<number, unknown[]>>();
+    const byPlace = new Map<string, StoredBlock[]>();
     for (const blocks of all.blocks.values()) {
       for (const block of blocks) {
         this.blockSeq = Math.max(this.blockSeq, block.id + 1);
-        const found = byPlace.get(block.ctx) ?? new Map<number, unknown[]>();
-        found.set(block.id, block.items);
+        const found = byPlace.get(block.ctx) ?? [];
+        found.push(block);
         byPlace.set(block.ctx, found);
       }
     }
+    const before = new Map(this.entries);
     if (only) {
       for (const [key, entry] of this.entries) if (only.has(entry.store)) this.entries.delete(key);
     } else this.entries.clear();
@@ -130,17 +183,22 @@ export class RecordKeyStore implements KeyOverlay {
       const store = storeOfKey(key);
       if (!store || (only && !only.has(store))) continue;
       owned.add(place);
-      const stored = byPlace.get(place) ?? new Map<number, unknown[]>();
       const layout = layouts.get(place);
-      const blocks: Block[] = [];
-      for (const id of layout?.order ?? []) {
-        const items = stored.get(id);
-        if (items) blocks.push({ id, items });
-      }
-      const list: unknown[] = [];
-      for (const block of blocks) for (const item of block.items) list.push(item);
+      const { list, blocks } = storedItems(byPlace.get(place) ?? [], layout);
       const value = store === STORAGE_KEY_SNAPSHOT ? { ...(layout?.rest as object | undefined), history: list } : list;
-      this.entries.set(key, { store, place, value, list, blocks, restText: JSON.stringify(layout?.rest ?? {}), text: null });
+      const entry: Entry = { store, place, value, written: value, disk: list, blocks, token: layout?.token, fresh: false, restText: JSON.stringify(layout?.rest ?? {}), text: null };
+      // A change this page could not store yet stays laid over what is read.
+      const mine = before.get(key);
+      if (mine && mine.value !== mine.written && (mine.place === place || mine.fresh)) {
+        entry.value = withList(store, mine.value, rebaseList(list, listOf(store, mine.written), listOf(store, mine.value)));
+        this.schedule();
+      }
+      this.entries.set(key, entry);
+    }
+    for (const [key, mine] of before) {
+      if (this.entries.has(key) || mine.value === mine.written || (only && !only.has(mine.store))) continue;
+      this.entries.set(key, mine);
+      this.places[key] = mine.place;
     }
     // Places no key owns are what an interrupted write or an old layout left: they go.
     if (only) return;
@@ -157,40 +215,88 @@ export class RecordKeyStore implements KeyOverlay {
       const made = parseInt(record.id.slice(WRITTEN.length).split('-')[0] ?? '', 36);
       if (!(made > old)) orphans.push({ metaDrop: { ctx: '', id: record.id } });
     }
-    if (orphans.length) this.commit(orphans, false);
+    if (orphans.length) this.commitMeta(orphans, false);
   }
 
-  private async replayFallback(all: StoredAll): Promise<{ changes: StoreChange[]; stored: boolean }> {
-    const text = this.local?.getItem(STORAGE_KEY_STORE_FALLBACK);
-    if (!text) return { changes: [], stored: false };
-    let kept: Partial<Fallback> | null;
-    try {
-      kept = JSON.parse(text) as Partial<Fallback> | null;
-    } catch {
-      kept = null;
+  private readFallback(): Partial<Fallback> | null {
+    for (const store of [this.local, this.tabStore]) {
+      let text: string | null | undefined;
+      try {
+        text = store?.getItem(STORAGE_KEY_STORE_FALLBACK);
+      } catch {
+        text = null;
+      }
+      if (!text) continue;
+      try {
+        const kept = JSON.parse(text) as Partial<Fallback> | null;
+        if (kept && typeof kept === 'object') return kept;
+      } catch {
+        // unreadable: nothing to replay
+      }
     }
-    const changes = Array.isArray(kept?.changes) ? kept.changes : [];
-    const reached = all.meta.find((record) => record.ctx === '' && record.id === `${WRITTEN}${kept?.session}`)?.value;
+    return null;
+  }
+
+  private dropFallback(): void {
+    for (const store of [this.local, this.tabStore]) {
+      try {
+        if (store?.getItem(STORAGE_KEY_STORE_FALLBACK) != null) store.removeItem(STORAGE_KEY_STORE_FALLBACK);
+      } catch {
+        // nothing to remove
+      }
+    }
+  }
+
+  private async replayFallback(all: StoredAll, kept: Partial<Fallback>): Promise<{ changes: StoreChange[]; stored: boolean; lists: KeptList[] }> {
+    const changes = Array.isArray(kept.changes) ? kept.changes : [];
+    const lists = Array.isArray(kept.lists) ? kept.lists.filter((list) => typeof list?.key === 'string' && storeOfKey(list.key) && list.delta) : [];
+    const reached = all.meta.find((record) => record.ctx === '' && record.id === `${WRITTEN}${kept.session}`)?.value;
     // Every kept write landed after all, as the page went: newer data must not be written over.
-    if (!changes.length || (typeof reached === 'number' && typeof kept?.seq === 'number' && reached >= kept.seq)) {
-      this.local?.removeItem(STORAGE_KEY_STORE_FALLBACK);
-      return { changes: [], stored: false };
+    if ((!changes.length && !lists.length) || (typeof reached === 'number' && typeof kept.seq === 'number' && reached >= kept.seq)) {
+      this.dropFallback();
+      return { changes: [], stored: false, lists: [] };
     }
-    if (!(await this.db.write(changes))) {
-      this.unstored = changes;
+    if (changes.length && !(await this.db.write(changes))) {
+      this.pendingMeta = [...changes];
+      this.refused = true;
       this.healthy = false;
-      return { changes, stored: false };
+      return { changes, stored: false, lists };
     }
-    this.local?.removeItem(STORAGE_KEY_STORE_FALLBACK);
-    return { changes: [], stored: true };
+    // The lists' changes are laid over what is read, and written as this page's own.
+    if (!lists.length) this.dropFallback();
+    return { changes: [], stored: changes.length > 0, lists };
+  }
+
+  /** Lays kept changes over the lists as read; the next write stores them. */
+  private layOver(lists: readonly KeptList[]): void {
+    for (const { key, delta, rest } of lists) {
+      const store = storeOfKey(key) as RecordStore;
+      let entry = this.entries.get(key);
+      if (!entry) {
+        entry = this.freshEntry(key, store);
+        this.entries.set(key, entry);
+      }
+      const list = applyDelta(listOf(store, entry.value), delta);
+      entry.value = store === STORAGE_KEY_SNAPSHOT ? { ...((rest ?? restOf(entry.value)) as object), history: list } : list;
+      entry.text = null;
+    }
+    this.changeSeq += 1;
+    this.schedule();
   }
 
   /** Reads the outbox and refused list again: another tab changed them. */
   async reloadQueues(): Promise<void> {
-    await this.writing;
     // The queues are small: the season is not read again for them.
     const queues = new Set<RecordStore>([STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED]);
-    this.takeUp(await this.db.readAll([...queues]), queues);
+    for (;;) {
+      await this.writing;
+      const mark = this.changeSeq;
+      const all = await this.db.readAll([...queues]);
+      // A write made meanwhile is not on disk yet: read again once it is.
+      if (mark !== this.changeSeq) continue;
+      this.takeUp(all, queues);
+      return;
+    }
   }
 
   getItem(key: string): string | null {
@@ -218,7 +324,7 @@ export class RecordKeyStore implements KeyOverlay {
     if (!entry) return;
     this.entries.delete(key);
     delete this.places[key];
-    this.commit([...this.dropPlace(entry), this.placeChange(key)], queueStore(entry.store));
+    this.commitMeta([...this.dropPlace(entry), this.placeChange(key)], queueStore(entry.store));
   }
 
   /** Hands the list under `from` to `to` without copying it: parking an account moves no data. */
@@ -237,7 +343,7 @@ export class RecordKeyStore implements KeyOverlay {
     }
     if (!entry && !target) return;
     changes.push(this.placeChange(from), this.placeChange(to));
-    this.commit(changes, queueStore((entry ?? target)?.store));
+    this.commitMeta(changes, queueStore((entry ?? target)?.store));
   }
 
   private dropPlace(entry: Entry): StoreChange[] {
@@ -257,61 +363,155 @@ export class RecordKeyStore implements KeyOverlay {
     return `${Date.now().toString(36)}-${this.placeSeq}-${Math.random().toString(36).slice(2, 6)}`;
   }
 
+  private newToken(): string {
+    this.tokenSeq += 1;
+    return `${this.session}-${this.tokenSeq}`;
+  }
+
+  private freshEntry(key: string, store: RecordStore): Entry {
+    const place = this.newPlace();
+    this.places[key] = place;
+    return { store, place, value: null, written: null, disk: [], blocks: [], token: undefined, fresh: true, restText: null, text: null };
+  }
+
   private put(key: string, value: unknown, text: string | null): void {
     const store = storeOfKey(key);
     if (!store) throw new Error(`not a record key: ${key}`);
-    const changes: StoreChange[] = [];
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { store, place: this.newPlace(), value: null, list: [], blocks: [], restText: null, text: null };
+      entry = this.freshEntry(key, store);
       this.entries.set(key, entry);
-      this.places[key] = entry.place;
-      changes.push(this.placeChange(key));
-    }
-    const list = listOf(store, value);
-    const plan = planBlocks(entry.blocks, entry.list, list, () => this.blockSeq++);
-    const place = entry.place;
-    for (const block of plan.put) changes.push({ store, put: { ctx: place, id: block.id, items: block.items as unknown[] } });
-    for (const id of plan.drop) changes.push({ store, drop: { ctx: place, id } });
-    const orderChanged = plan.blocks.length !== entry.blocks.length || plan.blocks.some((block, at) => block.id !== entry.blocks[at]?.id);
-    const rest = store === STORAGE_KEY_SNAPSHOT ? restOf(value) : undefined;
-    const restText = rest === undefined ? null : JSON.stringify(rest);
-    if (orderChanged || restText !== entry.restText) {
-      const layout: Layout = { order: plan.blocks.map((block) => block.id) };
-      if (rest !== undefined) layout.rest = rest;
-      changes.push({ meta: { ctx: place, id: LAYOUT, value: layout } });
     }
     entry.value = value;
-    entry.list = list;
-    entry.blocks = plan.blocks;
-    entry.restText = restText;
     entry.text = text;
-    this.commit(changes, queueStore(store));
+    this.changeSeq += 1;
+    if (queueStore(store)) this.pendingQueues = true;
+    this.schedule();
+    if (this.leaving) this.keepPendingForNextStart();
     if (!this.healthy) throw new DOMException('The device store refused the last write', 'QuotaExceededError');
   }
 
-  private commit(changes: StoreChange[], queues: boolean): void {
+  private commitMeta(changes: StoreChange[], queues: boolean): void {
     if (!changes.length) return;
-    this.seq += 1;
-    const batch = [...this.unstored, ...changes];
-    this.unstored = [];
-    this.inFlight.add(batch);
-    const marked = [...batch, { meta: { ctx: '', id: `${WRITTEN}${this.session}`, value: this.seq } } satisfies StoreChange];
-    // A write made as the page goes away (a typed note flushed on pagehide) may never reach the disk.
+    this.pendingMeta.push(...changes);
+    this.changeSeq += 1;
+    if (queues) this.pendingQueues = true;
+    this.schedule();
     if (this.leaving) this.keepPendingForNextStart();
-    this.writing = this.writing.then(async () => {
-      const stored = await this.db.write(marked);
-      this.inFlight.delete(batch);
-      if (stored) {
-        if (queues) this.stamp();
-        this.setHealthy(true);
-        return true;
-      }
-      this.unstored = [...batch, ...this.unstored];
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.writing = this.writing.then(() => this.flush());
+  }
+
+  /** Writes every change made so far in one transaction; each list as what changed, laid over what another tab stored meanwhile. */
+  private async flush(): Promise<boolean> {
+    this.scheduled = false;
+    const seq = this.changeSeq;
+    const meta = this.pendingMeta;
+    const queues = this.pendingQueues;
+    this.pendingMeta = [];
+    this.pendingQueues = false;
+    const touched = new Set(meta.flatMap((change) => ('meta' in change ? [change.meta.id] : 'metaDrop' in change ? [change.metaDrop.id] : [])));
+    const landed = new Map<Entry, Landed>();
+    const lists: ListWrite[] = [];
+    for (const [key, entry] of this.entries) {
+      if (entry.value === entry.written) continue;
+      const write = this.planWrite(key, entry, !touched.has(PLACE + key), landed);
+      if (write) lists.push(write);
+    }
+    if (!meta.length && !lists.length) {
+      this.settle();
+      return true;
+    }
+    const stored = await this.db.write([...meta, { meta: { ctx: '', id: `${WRITTEN}${this.session}`, value: seq } }], lists);
+    if (!stored) {
+      this.pendingMeta = [...meta, ...this.pendingMeta];
+      this.pendingQueues ||= queues;
+      this.refused = true;
       this.keepInFallback();
       this.setHealthy(false);
       return false;
-    });
+    }
+    for (const [entry, done] of landed) {
+      entry.written = done.value;
+      entry.disk = done.disk;
+      entry.blocks = done.blocks;
+      entry.token = done.token;
+      entry.restText = done.restText;
+      entry.fresh = false;
+      if (done.place !== entry.place) this.adopt(entry, done.place);
+    }
+    if (queues || [...landed.keys()].some((entry) => queueStore(entry.store))) this.stamp();
+    this.settle();
+    return true;
+  }
+
+  /** Another tab made the key's place first: this page's list lives there from now on. */
+  private adopt(entry: Entry, place: string): void {
+    entry.place = place;
+    for (const [key, owned] of this.entries) if (owned === entry) this.places[key] = place;
+  }
+
+  private planWrite(key: string, entry: Entry, checkOwner: boolean, landed: Map<Entry, Landed>): ListWrite | null {
+    const { store } = entry;
+    const value = entry.value;
+    const base = listOf(store, entry.written);
+    const next = listOf(store, value);
+    // While nothing of another tab was merged in, the disk holds `written` and the change is planned from it directly.
+    const target = entry.disk === base ? next : rebaseList(entry.disk, base, next);
+    const plan = planBlocks(entry.blocks, entry.disk, target, () => this.blockSeq++);
+    const rest = store === STORAGE_KEY_SNAPSHOT ? restOf(value) : undefined;
+    const restText = rest === undefined ? null : JSON.stringify(rest);
+    const orderChanged = plan.blocks.length !== entry.blocks.length || plan.blocks.some((block, at) => block.id !== entry.blocks[at]?.id);
+    if (!entry.fresh && !plan.put.length && !plan.drop.length && !orderChanged && restText === entry.restText) {
+      entry.written = value;
+      entry.disk = target;
+      return null;
+    }
+    const token = this.newToken();
+    const layoutOf = (order: number[]): Layout => (rest === undefined ? { order, token } : { order, rest, token });
+    const place = entry.place;
+    const changes: StoreChange[] = [];
+    for (const block of plan.put) changes.push({ store, put: { ctx: place, id: block.id, items: block.items as unknown[] } });
+    for (const id of plan.drop) changes.push({ store, drop: { ctx: place, id } });
+    changes.push({ meta: { ctx: place, id: LAYOUT, value: layoutOf(plan.blocks.map((block) => block.id)) } });
+    if (entry.fresh && checkOwner) changes.push({ meta: { ctx: '', id: PLACE + key, value: place } });
+    landed.set(entry, { value, disk: target, blocks: plan.blocks, token, place, restText });
+    return {
+      store,
+      key,
+      place,
+      fresh: entry.fresh && checkOwner,
+      token: entry.token,
+      hasBlocks: entry.blocks.length > 0,
+      changes,
+      rebase: (at, storedBlocks, layout) => {
+        // Another tab wrote the place since this page last saw it: the change from `written` is laid over what it holds.
+        const stored = storedItems(storedBlocks, layout);
+        const merged = rebaseList(stored.list, base, next);
+        const blocks = blocksOf(merged, () => this.blockSeq++);
+        landed.set(entry, { value, disk: merged, blocks, token, place: at, restText });
+        return [
+          // The place's blocks are replaced: the ones its layout named go, so do this page's own.
+          ...[...new Set([...storedBlocks.map((block) => block.id), ...(at === place ? entry.blocks.map((block) => block.id) : [])])].map(
+            (id): StoreChange => ({ store, drop: { ctx: at, id } }),
+          ),
+          ...blocks.map((block): StoreChange => ({ store, put: { ctx: at, id: block.id, items: block.items as unknown[] } })),
+          { meta: { ctx: at, id: LAYOUT, value: layoutOf(blocks.map((block) => block.id)) } },
+          ...(entry.fresh && checkOwner ? [{ meta: { ctx: '', id: PLACE + key, value: at } } satisfies StoreChange] : []),
+        ];
+      },
+    };
+  }
+
+  /** A write landed: everything refused before went with it. */
+  private settle(): void {
+    this.refused = false;
+    if (!this.scheduled) this.dropFallback();
+    this.setHealthy(true);
   }
 
   private stamp(): void {
@@ -322,13 +522,40 @@ export class RecordKeyStore implements KeyOverlay {
     }
   }
 
-  /** The refused changes themselves (a save's block is small), replayed by the next start. */
-  private keepInFallback(): void {
-    try {
-      this.local?.setItem(STORAGE_KEY_STORE_FALLBACK, JSON.stringify({ session: this.session, seq: this.seq, changes: this.unstored } satisfies Fallback));
-    } catch {
-      // local storage is full too: the swims live in memory, and the warning stays
+  /** What is not on disk yet: each list as what changed since it was last stored, and the place changes. */
+  private pendingFallback(): Fallback {
+    const lists: KeptList[] = [];
+    for (const [key, entry] of this.entries) {
+      if (entry.value === entry.written) continue;
+      const kept: KeptList = { key, delta: listDelta(listOf(entry.store, entry.written), listOf(entry.store, entry.value)) };
+      if (entry.store === STORAGE_KEY_SNAPSHOT) kept.rest = restOf(entry.value);
+      lists.push(kept);
     }
+    return { session: this.session, seq: this.changeSeq, changes: [...this.pendingMeta], lists };
+  }
+
+  /**
+   * The changes not yet stored (a save's swims are few), kept in local
+   * storage for the next start, or in the tab's session storage where local
+   * storage is full too.
+   */
+  private keepInFallback(): boolean {
+    const fallback = this.pendingFallback();
+    if (!fallback.changes.length && !fallback.lists.length) return true;
+    const text = JSON.stringify(fallback);
+    for (const store of [this.local, this.tabStore]) {
+      try {
+        if (!store) continue;
+        store.setItem(STORAGE_KEY_STORE_FALLBACK, text);
+        // Only one copy: the next start reads local storage first.
+        if (store === this.tabStore) this.local?.removeItem(STORAGE_KEY_STORE_FALLBACK);
+        return true;
+      } catch {
+        // full: try the next place
+      }
+    }
+    // Nowhere takes it: the changes live in this page's memory only, and the warning stays.
+    return false;
   }
 
   /** The page is hidden or going away (true), or shown again (false). */
@@ -339,18 +566,10 @@ export class RecordKeyStore implements KeyOverlay {
 
   /** Writes not yet on disk as the page goes away are copied to the fallback, synchronously; the next start stores them. */
   keepPendingForNextStart(): void {
-    if (!this.inFlight.size && !this.unstored.length) return;
-    try {
-      const changes = [...this.unstored, ...[...this.inFlight].flat()];
-      this.local?.setItem(STORAGE_KEY_STORE_FALLBACK, JSON.stringify({ session: this.session, seq: this.seq, changes } satisfies Fallback));
-    } catch {
-      // local storage is full: what the database has not taken is lost with the page
-    }
+    this.keepInFallback();
   }
 
   private setHealthy(healthy: boolean): void {
-    if (healthy && this.unstored.length) return;
-    if (healthy && !this.inFlight.size && this.local?.getItem(STORAGE_KEY_STORE_FALLBACK) != null) this.local.removeItem(STORAGE_KEY_STORE_FALLBACK);
     if (healthy === this.healthy) return;
     this.healthy = healthy;
     for (const listener of this.listeners) listener(healthy);
@@ -362,7 +581,7 @@ export class RecordKeyStore implements KeyOverlay {
 
   /** Settles once every write so far has ended: true when all of them are stored. */
   settled(): Promise<boolean> {
-    return this.writing.then(() => this.unstored.length === 0);
+    return this.writing.then(() => !this.refused);
   }
 
   onHealth(listener: StoreHealth): () => void {

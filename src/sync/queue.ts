@@ -13,11 +13,14 @@ import {
   STORAGE_KEY_REFUSED,
   STORAGE_KEY_RELAYS,
   STORAGE_KEY_SNAPSHOT,
+  isValueStore,
   readJson,
   readStoredText,
   readValue,
   writeValue,
 } from '../model';
+import type { ValueStore } from '../model';
+import { pageRecordStore } from '../store';
 import { outboxJson, readOutboxValue } from './outbox';
 import type { OutboxOp } from './outbox';
 import { emptySyncSnapshot, normalizeSnapshot } from './snapshot';
@@ -30,12 +33,12 @@ import type { SyncApp } from './syncApp';
 export { STORAGE_KEY_REFUSED };
 
 /**
- * What this tab last read or wrote under the outbox and refused keys, and the
- * data context it loaded them in. A stored text that differs was written by
- * another tab and is read again before any change, so no tab overwrites
- * writes another one queued.
+ * What this tab last read or wrote under the outbox and refused keys (the
+ * stored list itself, or its text where the queues live in local storage),
+ * and the data context it loaded them in. A stored copy that differs was
+ * taken up from another tab and is read again before any change.
  */
-type Shared = { outbox: string | null; refused: string | null; context: string | null };
+type Shared = { outbox: unknown; refused: unknown; context: string | null };
 const shared = new WeakMap<object, Shared>();
 
 function sharedOf(app: Pick<SyncApp, 'outboxRef'>): Shared | undefined {
@@ -55,11 +58,11 @@ export function loadSyncState(app: SyncApp): void {
     relays: readJson<unknown>(STORAGE_KEY_RELAYS, [], store),
   });
   app.snapshotRef.current = normalizeSnapshot(readValue<unknown>(STORAGE_KEY_SNAPSHOT, null, store), seed);
-  const outboxText = readStoredText(STORAGE_KEY_OUTBOX, store);
-  const refusedText = readStoredText(STORAGE_KEY_REFUSED, store);
-  app.outboxRef.current = readOutboxValue(parseText(outboxText));
-  app.refusedRef.current = readOutboxValue(parseText(refusedText));
-  shared.set(app.outboxRef, { outbox: outboxText, refused: refusedText, context: readStoredText(STORAGE_KEY_DATA_CTX, store) });
+  const outbox = readQueue(app, STORAGE_KEY_OUTBOX);
+  const refused = readQueue(app, STORAGE_KEY_REFUSED);
+  app.outboxRef.current = readOutboxValue(outbox.value);
+  app.refusedRef.current = readOutboxValue(refused.value);
+  shared.set(app.outboxRef, { outbox: outbox.copy, refused: refused.copy, context: readStoredText(STORAGE_KEY_DATA_CTX, store) });
   app.setRefusedOps(app.refusedRef.current);
   app.syncLoadedRef.current = true;
 }
@@ -86,14 +89,43 @@ export function resetSyncState(app: SyncApp): void {
   app.syncLoadedRef.current = false;
 }
 
-function storeText(app: SyncApp, key: string, text: string): boolean {
+/**
+ * The queues go to the device store itself, as lists: each write there is
+ * laid over what another tab stored meanwhile, so no tab's write replaces
+ * another's queued op. Where the page has no device store (IndexedDB
+ * refused) they stay as text in local storage.
+ */
+function queueStore(app: Pick<SyncApp, 'syncStore'>, key: string): ValueStore | null {
+  const store = app.syncStore ?? pageRecordStore() ?? undefined;
+  return isValueStore(store) && store.owns(key) ? store : null;
+}
+
+/** The stored queue, and the copy that tells whether another tab changed it since. */
+function readQueue(app: SyncApp, key: string): { value: unknown; copy: unknown } {
+  const values = queueStore(app, key);
+  if (values) {
+    const value = values.getValue(key);
+    return { value: value ?? [], copy: value };
+  }
+  const text = readStoredText(key, storeOf(app));
+  return { value: parseText(text), copy: text };
+}
+
+/** Stores a queue; the copy now stored, or undefined when the store refused it. */
+function writeQueue(app: SyncApp, key: string, list: readonly OutboxOp[]): { copy: unknown } | undefined {
   try {
+    const values = queueStore(app, key);
+    if (values) {
+      values.setValue(key, list);
+      return { copy: list };
+    }
     const store = storeOf(app);
-    if (!store) return false;
+    if (!store) return undefined;
+    const text = outboxJson(list);
     store.setItem(key, text);
-    return true;
+    return { copy: text };
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -111,28 +143,27 @@ export function refreshSharedQueues(app: SyncApp): boolean {
   if (known.context === null) known.context = context;
   if (context !== known.context) return false;
   let changed = false;
-  const outbox = readStoredText(STORAGE_KEY_OUTBOX, store);
-  if (outbox !== null && outbox !== known.outbox) {
-    app.outboxRef.current = readOutboxValue(parseText(outbox));
-    known.outbox = outbox;
+  const outbox = readQueue(app, STORAGE_KEY_OUTBOX);
+  if (outbox.copy !== null && outbox.copy !== known.outbox) {
+    app.outboxRef.current = readOutboxValue(outbox.value);
+    known.outbox = outbox.copy;
     changed = true;
   }
-  const refused = readStoredText(STORAGE_KEY_REFUSED, store);
-  if (refused !== null && refused !== known.refused) {
-    app.refusedRef.current = readOutboxValue(parseText(refused));
+  const refused = readQueue(app, STORAGE_KEY_REFUSED);
+  if (refused.copy !== null && refused.copy !== known.refused) {
+    app.refusedRef.current = readOutboxValue(refused.value);
     app.setRefusedOps(app.refusedRef.current);
-    known.refused = refused;
+    known.refused = refused.copy;
     changed = true;
   }
   return changed;
 }
 
 export function persistOutbox(app: SyncApp): boolean {
-  const text = outboxJson(app.outboxRef.current);
-  const stored = storeText(app, STORAGE_KEY_OUTBOX, text);
+  const stored = writeQueue(app, STORAGE_KEY_OUTBOX, app.outboxRef.current);
   const known = sharedOf(app);
-  if (stored && known) known.outbox = text;
-  return stored;
+  if (stored && known) known.outbox = stored.copy;
+  return Boolean(stored);
 }
 
 /** Changes the outbox as stored now (another tab's writes included) and stores it; false when the store refused it. */
@@ -152,10 +183,9 @@ export function persistSnapshot(app: SyncApp, snapshot: SyncSnapshot): boolean {
 export function persistRefused(app: SyncApp, refused: OutboxOp[]): void {
   app.refusedRef.current = refused;
   app.setRefusedOps(refused);
-  const text = JSON.stringify(refused);
-  const stored = storeText(app, STORAGE_KEY_REFUSED, text);
+  const stored = writeQueue(app, STORAGE_KEY_REFUSED, refused);
   const known = sharedOf(app);
-  if (stored && known) known.refused = text;
+  if (stored && known) known.refused = stored.copy;
 }
 
 /** Changes the refused list as stored now and stores it. */
