@@ -324,11 +324,8 @@ function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnsw
     }),
   );
   landed(app, confirmed);
-  if (moved.size) console.warn('Orvella sync: swims moved to fresh ids, another swim holds theirs', [...moved.keys()]);
-  if (refused.length) {
-    console.warn('Orvella sync: writes of deleted swims moved to the refused list', refused.length);
-    updateRefused(app, (list) => [...list, ...refused]);
-  }
+  console.warn('Orvella sync: swims on fresh ids, and refused', [...moved.keys()], refused.length);
+  if (refused.length) updateRefused(app, (list) => [...list, ...refused]);
   return refused.length > 0;
 }
 
