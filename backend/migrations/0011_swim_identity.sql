@@ -33,8 +33,8 @@ revoke all on function private.keep_swim_uid() from public;
 create trigger race_history_identity before insert or update of payload on public.race_history
   for each row execute function private.keep_swim_uid();
 
--- Swims stored before uids existed get one now.
-update public.race_history set payload = payload where private.swim_uid(payload) is null;
+-- Swims stored before uids existed get one now (a row the write checks would refuse is left as it is).
+update public.race_history set payload = payload where private.swim_uid(payload) is null and private.swim_row_valid(id, payload);
 
 -- Tombstones: one per deleted swim, by its uid (''  for deletes made before uids existed). ---------
 
