@@ -1,5 +1,6 @@
+import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { clientFor, ok, signUp, startTestStandin, swim } from '../../backend/standin/testing';
+import { clientFor, ok, PASSWORD, signUp, startTestStandin, swim } from '../../backend/standin/testing';
 import type { Account } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { Profile, RaceEntry } from '../model';
@@ -21,7 +22,10 @@ import {
   handleVerifyRecord,
   shownRecordConfirmations,
 } from './approvals';
-import { settle } from './device.testing';
+import { memoryStore, settle } from './device.testing';
+import { flushOutbox } from './engine';
+import { persistHistory } from './persist';
+import { loadSyncState } from './queue';
 import { handleJoinTeamLookup, handleJoinTeamSubmit, LOOK_UP_FIRST_SENTENCE } from './joinTeam';
 import { INITIAL_JOIN_TEAM } from './state';
 import { callTeamLookup } from './teamCode';
@@ -410,3 +414,57 @@ describe('joining a team from Settings', () => {
   });
 });
 
+describe('a solo athlete who joins a team', () => {
+  const swimOf = (id: number, swimmerName: string) => ({ ...swim(id, swimmerName), selectedSplits: [50] }) as unknown as RaceEntry;
+
+  it.each([
+    ['the backend answers again before the join', false],
+    ['its swims cannot be sent until after the join', true],
+  ])('brings a swim queued while solo into the team once approved, when %s', async (_when, blockedUntilJoined) => {
+    const squad = await team(['Sol Vega']);
+    const account = await signUp(standin, 'solo-queue');
+    const profile = ok(
+      await account.client.from('profiles').insert({ id: account.id, role: 'athlete', display_name: 'Sol Vega', athlete_name: 'Sol Vega', status: 'active' }).select().single(),
+    ) as Profile;
+    // The athlete's own page, whose swim writes cannot get through while `offline`.
+    let offline = true;
+    const client = createClient(standin.url, standin.anonKey, {
+      auth: { storage: memoryStore(), persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: class {
+        constructor() {
+          throw new Error('realtime is not used');
+        }
+      } as never },
+      global: { fetch: (input, init) => (offline && String(input instanceof Request ? input.url : input).includes('/rpc/sync_swims') ? Promise.reject(new TypeError('offline')) : fetch(input, init)) },
+    });
+    expect((await client.auth.signInWithPassword({ email: account.email, password: PASSWORD })).error).toBeNull();
+    const device = createAccountsDevice(client);
+    device.setSession({ access_token: 't', user: { id: account.id } });
+    device.setProfile(profile);
+    loadSyncState(device);
+    persistHistory(device, [swimOf(1_750_000_000_001, 'Sol Vega')]);
+    await settle(device);
+    expect(device.outboxRef.current).toHaveLength(1);
+
+    if (!blockedUntilJoined) offline = false;
+    device.setJoinTeam({ ...INITIAL_JOIN_TEAM, code: squad.code, gender: 'F', age: 13 });
+    await handleJoinTeamLookup(device, lookup);
+    await handleJoinTeamSubmit(device);
+    expect(device.profile?.status).toBe('pending');
+    offline = false;
+    // Waiting for approval sends nothing, so nothing is refused.
+    await flushOutbox(device);
+    expect(device.refusedRef.current).toEqual([]);
+
+    const coach = coachDevice(squad);
+    await fetchPendingApprovals(coach);
+    await handleApproveAthlete(coach, account.id);
+    device.setProfile({ ...(device.profile as Profile), status: 'active' });
+    await flushOutbox(device);
+    await settle(device);
+    const { rows } = await standin.db.query('select athlete_name from public.race_history where coach_id = $1', [squad.coach.id]);
+    expect([rows, device.outboxRef.current, device.refusedRef.current]).toEqual([[{ athlete_name: 'Sol Vega' }], [], []]);
+  });
+
+  const lookup = (code: string) => callTeamLookup(code, { url: standin.url, anonKey: standin.anonKey });
+});

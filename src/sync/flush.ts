@@ -97,6 +97,8 @@ function lockManager(): LockManager | null {
 export function flushWith(app: SyncApp, pull: (app: SyncApp) => Promise<void>): Promise<void> {
   // Until the device store is read the outbox in memory is not the stored one.
   if (app.flushingRef.current || !canSync(app) || !storeIsReady()) return Promise.resolve();
+  // A member waiting for approval may not write yet: the writes wait, rather than being refused.
+  if (app.profile?.status === 'pending') return Promise.resolve();
   refreshSharedQueues(app);
   if (!nextBatch(app).length) return Promise.resolve();
   app.flushingRef.current = true;

@@ -7,6 +7,11 @@ import { settleCall, suppress } from './auth';
 import { callTeamLookup, normalizeTeamCode, readLookup } from './teamCode';
 import type { Lookup } from './registration';
 import { INITIAL_JOIN_TEAM } from './state';
+import { flushOutbox } from './engine';
+import type { OutboxOp } from './outbox';
+import { updateOutbox, updateRefused } from './queue';
+import { asSyncApp } from './syncApp';
+import type { SyncApp } from './syncApp';
 import type { JoinTeam } from './state';
 
 export const LOOK_UP_FIRST_SENTENCE = 'Look up your team code first.';
@@ -27,6 +32,24 @@ export async function handleJoinTeamLookup(app: JoinApp, lookup: Lookup = callTe
 
 export type JoinSubmitApp = JoinApp & Pick<AppState, 'myAthleteName' | 'setProfile'>;
 
+const SWIM_KINDS: ReadonlySet<string> = new Set(['swimUpsert', 'swimUpsertBulk', 'swimPatch', 'swimDelete']);
+
+/**
+ * The account's writes still queued for its own solo team go with it into
+ * the team it joined: its swims reach the team once it is approved. A solo
+ * roster edit has no team to go to any more and is dropped.
+ */
+export function carryQueueInto(app: SyncApp, from: string, to: string): void {
+  const user = app.session?.user?.id ? String(app.session.user.id) : null;
+  const carry = (ops: readonly OutboxOp[]) =>
+    ops.flatMap((op) => {
+      if (op.team !== from || (op.user && op.user !== user)) return [op];
+      return SWIM_KINDS.has(op.kind) ? [{ ...op, team: to }] : [];
+    });
+  updateOutbox(app, carry);
+  updateRefused(app, carry);
+}
+
 export async function handleJoinTeamSubmit(app: JoinSubmitApp, event?: Pick<FormEvent, 'preventDefault'> | null): Promise<void> {
   suppress(event);
   const client = app.supabaseClient;
@@ -42,6 +65,9 @@ export async function handleJoinTeamSubmit(app: JoinSubmitApp, event?: Pick<Form
     return;
   }
   patchJoinTeam(app, { submitting: true, error: '' });
+  const sync = asSyncApp(app);
+  // What the solo account queued is sent first where the backend answers.
+  if (sync) await flushOutbox(sync);
   const reply = await settleCall(() =>
     client.rpc('attach_athlete_to_team', { p_team_code: normalizeTeamCode(code), p_name: name, p_age: Math.round(age), p_gender: gender }).single(),
   );
@@ -49,6 +75,9 @@ export async function handleJoinTeamSubmit(app: JoinSubmitApp, event?: Pick<Form
     patchJoinTeam(app, { submitting: false, error: mapAuthErrorToMessage(reply.error ?? 'No profile came back.') });
     return;
   }
-  app.setProfile(reply.data as Profile);
+  const joined = reply.data as Profile;
+  const from = sync?.teamCoachId;
+  if (sync && from && joined.coach_id && String(joined.coach_id) !== String(from)) carryQueueInto(sync, String(from), String(joined.coach_id));
+  app.setProfile(joined);
   app.setJoinTeam({ ...INITIAL_JOIN_TEAM });
 }
