@@ -14,25 +14,17 @@
 /** Ids per millisecond: the lanes. */
 export const ID_LANES = 1000;
 
-function randomInt(below: number): number {
-  const cryptoApi = (globalThis as { crypto?: Crypto }).crypto;
-  if (cryptoApi?.getRandomValues) return cryptoApi.getRandomValues(new Uint32Array(1))[0]! % below;
-  return Math.floor(Math.random() * below);
-}
-
 let pageLane: number | null = null;
 
 /** This page's lane, drawn once. */
 export function idLane(): number {
-  pageLane ??= randomInt(ID_LANES);
+  pageLane ??= crypto.getRandomValues(new Uint32Array(1))[0]! % ID_LANES;
   return pageLane;
 }
 
 /** A swim's own random text: 16 base-36 digits. */
 export function newSwimUid(): string {
-  let text = '';
-  while (text.length < 16) text += randomInt(36 ** 4).toString(36).padStart(4, '0');
-  return text.slice(0, 16);
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => (byte % 36).toString(36)).join('');
 }
 
 /**
