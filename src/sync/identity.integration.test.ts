@@ -121,15 +121,50 @@ describe('swim identity and item edits against the stand-in', () => {
     ]);
   });
 
-  it("sends an older device's queued whole meet list as the meets it adds, removing none another device added", async () => {
-    ok(await service.from('profiles').update({ official_meets: ['Spring Open', 'Added Elsewhere'] }).eq('id', teams.coach.id));
+  /** A device whose stored queue holds `ops`, as an older version left it, signed in and settled. */
+  async function deviceWithQueue(ops: unknown[]): Promise<Device> {
     const store = await indexedStore();
-    store.setItem(STORAGE_KEY_OUTBOX, JSON.stringify([{ id: 'old-meets', kind: 'meetsSet', meets: ['Spring Open', 'Queued Long Ago'] }]));
+    store.setItem(STORAGE_KEY_OUTBOX, JSON.stringify(ops));
     const phone = createDevice(pageClient(standin.url, standin.anonKey, memoryStore()), store);
     runSyncStateLoad(phone);
     await signIn(phone, teams.coach.email);
+    return phone;
+  }
 
-    const team = ok(await service.from('profiles').select('official_meets').eq('id', teams.coach.id).single()) as { official_meets: string[] };
-    expect([[...team.official_meets].sort(), phone.outboxRef.current]).toEqual([['Added Elsewhere', 'Queued Long Ago', 'Spring Open'], []]);
+  it("sends an older device's queued whole meet and relay lists as what they add, removing none another device added", async () => {
+    const elsewhere = { id: 'rl-elsewhere', team: 'Sharks' };
+    ok(await service.from('profiles').update({ official_meets: ['Spring Open', 'Added Elsewhere'], relays: [elsewhere] }).eq('id', teams.coach.id));
+    const phone = await deviceWithQueue([
+      { id: 'old-meets', kind: 'meetsSet', meets: ['Spring Open', 'Queued Long Ago'] },
+      { id: 'old-relays', kind: 'relaysSet', relays: [{ id: 'rl-queued', team: 'Dolphins' }] },
+    ]);
+
+    const team = ok(await service.from('profiles').select('official_meets, relays').eq('id', teams.coach.id).single()) as { official_meets: string[]; relays: unknown[] };
+    expect([[...team.official_meets].sort(), team.relays, phone.outboxRef.current]).toEqual([
+      ['Added Elsewhere', 'Queued Long Ago', 'Spring Open'],
+      [elsewhere, { id: 'rl-queued', team: 'Dolphins' }],
+      [],
+    ]);
+  });
+
+  it('sorts out a queued write of many swims: written, moved to a fresh id, or refused as deleted, each on its own', async () => {
+    const [heldId, deletedId, freeId] = [1_790_000_000_001_001, 1_790_000_000_001_002, 1_790_000_000_001_003];
+    ok(await service.from('race_history').insert({ coach_id: teams.coach.id, id: String(heldId), athlete_name: 'Ben Ode', payload: swimEntry(heldId, 'Ben Ode', { uid: 'cloud-swim' }) }));
+    ok(await service.from('race_history').insert({ coach_id: teams.coach.id, id: String(deletedId), athlete_name: 'Ana Diaz', payload: swimEntry(deletedId, 'Ana Diaz', { uid: 'gone-swim' }) }));
+    ok(await teams.coach.client.rpc('delete_swims', { p_ids: [String(deletedId)] }));
+    const phone = await deviceWithQueue([
+      {
+        id: 'seed-old',
+        kind: 'swimUpsertBulk',
+        payloads: [swimEntry(heldId, 'Ana Diaz', { uid: 'local-swim' }), swimEntry(deletedId, 'Ana Diaz', { uid: 'gone-swim' }), swimEntry(freeId, 'Ana Diaz', { uid: 'free-swim' })],
+      },
+    ]);
+
+    const team = ok(await service.from('race_history').select('id, payload').eq('coach_id', teams.coach.id)) as Row[];
+    const at = (uid: string) => team.filter((row) => row.payload.uid === uid).map((row) => row.id === String(row.payload.id) && row.id);
+    expect([at('cloud-swim'), at('local-swim').length, at('local-swim')[0] === String(heldId), at('gone-swim'), at('free-swim')]).toEqual([
+      [String(heldId)], 1, false, [], [String(freeId)],
+    ]);
+    expect([phone.outboxRef.current, phone.refusedOps.map((op) => [op.kind, op.error])]).toEqual([[], [['swimUpsert', 'This swim was deleted.']]]);
   });
 });

@@ -226,6 +226,13 @@ describe('pruneOutbox', () => {
     expect(pruneOutbox([bulk], pulled)).toEqual([{ ...bulk, payloads: [swim(3)] }]);
     expect(pruneOutbox([{ ...bulk, payloads: [swim(1), swim(2)] }], pulled)).toEqual([]);
   });
+
+  it('keeps in a bulk write a swim whose id the pull holds with another swim', () => {
+    const mine = swim(1, { uid: 'mine' });
+    const bulk: OutboxOp = { id: 'seed1', kind: 'swimUpsertBulk', payloads: [mine, swim(2, { uid: 'same' })] };
+    const cloud = snapshot({ history: [swim(1, { uid: 'theirs' }), swim(2, { uid: 'same' })] });
+    expect(pruneOutbox([bulk], cloud)).toEqual([{ ...bulk, payloads: [mine] }]);
+  });
 });
 
 describe('readOutboxValue', () => {

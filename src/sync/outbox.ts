@@ -203,8 +203,8 @@ export function applyMeetEdit(meets: readonly string[], edit: MeetEdit): string[
 }
 
 function relayIdOf(relay: unknown): string {
-  const id = isRecord(relay) ? relay.id : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+  // Lean relays carry their id as text ('' when the file gave none).
+  return isRecord(relay) && typeof relay.id === 'string' ? relay.id : '';
 }
 
 /** Whether `stored` is the relay an edit of `relay` names: the same id, or for an id-less relay an equal value. */
@@ -596,7 +596,10 @@ export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot,
         if (isEntry(op.payload) && pulled.get(String(op.payload.id)) === swimJson(op.payload)) continue;
         break;
       case 'swimUpsertBulk': {
-        const payloads = listOrEmpty<RaceEntry>(op.payloads).filter((payload) => !isEntry(payload) || !pulled.has(String(payload.id)));
+        entries ??= byId(snapshot.history);
+        // Held means the same swim: another swim on its id is no copy of it (a swim without a uid goes by its id).
+        const held = (payload: RaceEntry) => pulled.has(String(payload.id)) && (payload.uid === undefined || entries?.get(String(payload.id))?.uid === payload.uid);
+        const payloads = listOrEmpty<RaceEntry>(op.payloads).filter((payload) => !isEntry(payload) || !held(payload));
         if (!payloads.length) continue;
         kept.push(payloads.length === op.payloads.length ? op : { ...op, payloads });
         continue;

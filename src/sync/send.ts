@@ -137,27 +137,29 @@ export function isItemEdit(op: OutboxOp): op is ItemEditOp {
  * the relays it adds or changes against the last pulled copy. Nothing is
  * removed, since the list may predate what other devices added since.
  */
-function listAsEdits(snapshot: Pick<SyncApp['snapshotRef']['current'], 'meets' | 'relays'>, op: Extract<OutboxOp, { kind: 'meetsSet' | 'relaysSet' }>): ItemEditOp[] {
-  const meta = { id: op.id, ...(op.user ? { user: op.user } : {}), ...(op.team ? { team: op.team } : {}) };
+function listAsEdits(snapshot: Pick<SyncApp['snapshotRef']['current'], 'meets' | 'relays'>, op: Extract<OutboxOp, { kind: 'meetsSet' | 'relaysSet' }>): ItemEdits {
   if (op.kind === 'meetsSet') {
     const held = new Set(snapshot.meets.map((meet) => String(meet).toLowerCase()));
     const names = (Array.isArray(op.meets) ? op.meets : []).filter((meet) => typeof meet === 'string' && meet.trim() && !held.has(meet.toLowerCase()));
-    return names.map((name) => ({ ...meta, kind: 'meetEdit', edit: 'add', name }));
+    return [names.map((name) => ({ edit: 'add', name })), []];
   }
-  const relays = (Array.isArray(op.relays) ? op.relays : []).filter((relay) => !snapshot.relays.some((held) => JSON.stringify(held) === JSON.stringify(relay)));
-  return relays.map((relay) => ({ ...meta, kind: 'relayEdit', edit: 'put', relay }));
+  const relays = (Array.isArray(op.relays) ? op.relays : []).filter((relay) => !snapshot.relays.some((one) => JSON.stringify(one) === JSON.stringify(relay)));
+  return [[], relays.map((relay) => ({ edit: 'put', relay }))];
 }
 
 /** Item edits of one kind travel together, this many a request at most. */
 export const ITEM_BATCH = 200;
 
-async function sendItemEdits(client: SupabaseClient, ops: readonly ItemEditOp[]): Promise<void> {
-  const meets = ops.filter((op): op is Extract<ItemEditOp, { kind: 'meetEdit' }> => op.kind === 'meetEdit');
-  const relays = ops.filter((op): op is Extract<ItemEditOp, { kind: 'relayEdit' }> => op.kind === 'relayEdit');
+type ItemEdits = [MeetEdit[], RelayEdit[]];
+
+function editsOf(ops: readonly ItemEditOp[]): ItemEdits {
+  return [ops.filter((op) => op.kind === 'meetEdit'), ops.filter((op) => op.kind === 'relayEdit')];
+}
+
+async function sendItemEdits(client: SupabaseClient, [meets, relays]: ItemEdits): Promise<void> {
   const meetEdit = (op: MeetEdit) => (op.edit === 'rename' ? { op: op.edit, name: op.name, to: op.to } : { op: op.edit, name: op.name });
-  const relayEdit = (op: RelayEdit) => ({ op: op.edit, relay: op.relay });
   for (const part of chunks(meets, ITEM_BATCH)) settle(await client.rpc('edit_team_meets', { p_edits: part.map(meetEdit) }));
-  for (const part of chunks(relays, ITEM_BATCH)) settle(await client.rpc('edit_team_relays', { p_edits: part.map(relayEdit) }));
+  for (const part of chunks(relays, ITEM_BATCH)) settle(await client.rpc('edit_team_relays', { p_edits: part.map((op) => ({ op: op.edit, relay: op.relay })) }));
 }
 
 /** Sends one write; rejects with a `SyncServerError` when the backend refused it. */
@@ -173,7 +175,7 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
       return;
     case 'meetEdit':
     case 'relayEdit':
-      await sendItemEdits(client, [op]);
+      await sendItemEdits(client, editsOf([op]));
       return;
     case 'swimDelete':
       for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
@@ -324,7 +326,6 @@ function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnsw
     }),
   );
   landed(app, confirmed);
-  console.warn('Orvella sync: swims on fresh ids, and refused', [...moved.keys()], refused.length);
   if (refused.length) updateRefused(app, (list) => [...list, ...refused]);
   return refused.length > 0;
 }
@@ -398,7 +399,7 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
   if (isItemEdit(head)) {
     const edits = batch as ItemEditOp[];
     try {
-      await sendItemEdits(client, edits);
+      await sendItemEdits(client, editsOf(edits));
     } catch (error) {
       const outcome = failure(app, epoch, error);
       if (outcome !== 'refused') return outcome;
