@@ -42,11 +42,14 @@ describe('joining a team with a swim still queued', () => {
     await context.addInitScript(() => localStorage.setItem('orvella-input-source', 'hand'));
     const page = await context.newPage();
     await page.goto(`${site.url}/app`);
-    await signInOnPage(page, athlete.email, 'nav');
+    await signInOnPage(page, athlete.email, 'nav.ov-nav');
+    // The swim's own sends keep failing until the join went through, as on a flaky pool-side connection.
+    let swimsThrough = false;
+    await page.route(/\/rpc\/sync_swims/, (route) => (swimsThrough ? route.continue() : route.abort('internetdisconnected')));
     await link.cut();
     try {
       // An athlete logs a swim by hand.
-      await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+      await page.locator('nav.ov-nav').getByRole('button', { name: 'Input', exact: true }).click();
       await page.click('[data-trigger=event]');
       await page.getByRole('option', { name: '100m Event', exact: true }).click();
       await page.getByLabel('Split 1 seconds').pressSequentially('3012');
@@ -56,9 +59,6 @@ describe('joining a team with a swim still queued', () => {
     } finally {
       await link.restore();
     }
-    // The swim's own sends keep failing until the join went through, as on a flaky pool-side connection.
-    let swimsThrough = false;
-    await page.route(/\/rpc\/sync_swims/, (route) => (swimsThrough ? route.continue() : route.abort('internetdisconnected')));
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByLabel('Team code').fill('JNTEAM');
@@ -70,7 +70,7 @@ describe('joining a team with a swim still queued', () => {
 
     ok(await coach.client.from('profiles').update({ status: 'active' }).eq('id', athlete.id));
     await page.getByRole('button', { name: 'Check Again' }).click();
-    await page.locator('nav').waitFor({ timeout: 20_000 });
+    await page.locator('nav.ov-nav').waitFor({ timeout: 20_000 });
 
     const service = clientFor(standin, standin.serviceKey);
     const rows = await waitUntil(

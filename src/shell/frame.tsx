@@ -14,6 +14,9 @@ import * as views from './views';
 import { OfflineMark } from './offlineMark';
 
 export const STORAGE_FULL_WARNING = "This device's storage is full: the latest change is not saved on this device.";
+/** Shown where not even the small copy kept for the next start could be written. */
+export const STORAGE_UNKEPT_WARNING =
+  "This device's storage is full: the latest changes are not saved on this device and are lost if this page is closed or reloaded. Keep it open until they are sent.";
 
 function swallow(event: SyntheticEvent): void {
   event.preventDefault();
@@ -105,7 +108,7 @@ function renderNotices(app: AppState): ReactNode {
     <>
       {app.storageFull && (
         <p className="ov-storage-warning" role="alert">
-          {STORAGE_FULL_WARNING}
+          {app.storageUnkept ? STORAGE_UNKEPT_WARNING : STORAGE_FULL_WARNING}
         </p>
       )}
       {renderRefusedNotice(app)}

@@ -75,6 +75,8 @@ export type ShellValues = {
   demoImportStep: number;
   /** The store refused the last write of swims, the roster or the outbox. */
   storageFull: boolean;
+  /** What the device store refused could be kept nowhere else either: it lives as long as the page. */
+  storageUnkept: boolean;
   /** The device store has been read: the history and the sync queues may be loaded. */
   storeReady: boolean;
 };
@@ -131,6 +133,7 @@ export function initialShellValues(store: KeyValueStore | undefined = defaultLoc
     remoteReadRetry: 0,
     demoImportStep: 0,
     storageFull: false,
+    storageUnkept: false,
     storeReady: !pageStoreRequested(),
   };
 }

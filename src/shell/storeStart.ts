@@ -6,14 +6,18 @@ import type { AppState } from '../state';
 import { askPersistentStorage, pageStoreReady } from '../store';
 
 /** Once: marks the store read, and keeps the header's warning up while it refuses writes. */
-export function runStoreOpen(app: Pick<AppState, 'storeReady' | 'setStoreReady' | 'setStorageFull'>): () => void {
+export function runStoreOpen(app: Pick<AppState, 'storeReady' | 'setStoreReady' | 'setStorageFull' | 'setStorageUnkept'>): () => void {
   let stop = () => undefined as void;
   let live = true;
   void pageStoreReady().then((store) => {
     if (!live) return;
     if (store) {
       if (!store.isHealthy()) app.setStorageFull(true);
-      const off = store.onHealth((healthy) => app.setStorageFull(!healthy));
+      app.setStorageUnkept(store.keptNowhere());
+      const off = store.onHealth((healthy) => {
+        app.setStorageFull(!healthy);
+        app.setStorageUnkept(store.keptNowhere());
+      });
       stop = () => void off();
     }
     if (!app.storeReady) app.setStoreReady(true);

@@ -167,6 +167,38 @@ describe('the device store on IndexedDB', () => {
     expect((await reloaded(factory)).getValue(STORAGE_KEY)).toHaveLength(12);
   });
 
+  it("keeps what full local storage cannot take in the tab's session storage, and tells when nowhere takes it", async () => {
+    const full = (): RemovableStore & { data: Map<string, string> } => {
+      const store = localStore();
+      return Object.assign(store, {
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+    };
+    for (const [tab, kept] of [[localStore(), true], [full(), false]] as const) {
+      const factory = new IDBFactory();
+      const local = full();
+      const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+      const page = new RecordKeyStore(db, local, tab);
+      await page.load();
+      page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }]);
+      await page.settled();
+      db.refuse = true;
+      expect(() => page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }, { id: 'q1', kind: 'swimUpsert' }])).not.toThrow();
+      expect(await page.settled()).toBe(false);
+      expect([page.keptNowhere(), tab.data.has(STORAGE_KEY_STORE_FALLBACK)]).toEqual([!kept, kept]);
+
+      // The reload of the tab, its database still full: the queued write is back and the store still warns;
+      // kept nowhere, it is gone, which the page said before.
+      const refusing = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
+      refusing.refuse = true;
+      const again = new RecordKeyStore(refusing, local, tab);
+      await again.load();
+      expect([(again.getValue(STORAGE_KEY_OUTBOX) as unknown[]).length, again.isHealthy()]).toEqual(kept ? [2, false] : [1, true]);
+    }
+  });
+
   it('does not replay writes kept as a page went away over newer data, once they had landed', async () => {
     const local = localStore();
     const factory = new IDBFactory();

@@ -2,7 +2,7 @@
 // local storage, so every reader and writer reaches it through the model's
 // page store as before. Until it has been read nothing may write those keys:
 // a list built from the empty start would replace the stored season.
-import { DEMO_KEY_PREFIX, installKeyOverlay, isDemoMode, pageLocalStorageOnly } from '../model';
+import { DEMO_KEY_PREFIX, installKeyOverlay, isDemoMode, pageLocalStorageOnly, pageSessionStore } from '../model';
 import type { KeyOverlay } from '../model';
 import { localDbName, openLocalDb } from './localDb';
 import { moveFromLocalStorage } from './move';
@@ -55,7 +55,7 @@ async function open(factory?: IDBFactory): Promise<RecordKeyStore | null> {
   if (!db) return null;
   const local = moveSource();
   try {
-    const store = new RecordKeyStore(db, local);
+    const store = new RecordKeyStore(db, local, pageSessionStore());
     await store.load();
     // Until the move has succeeded the data is in local storage, and is read from there.
     if (local && (await moveFromLocalStorage(db, store, local)) === 'failed') {

@@ -38,6 +38,8 @@ type Fallback = { session: string; seq: number; changes: StoreChange[]; lists: K
 const PLACE = PLACE_ID;
 const LAYOUT = LAYOUT_ID;
 const STORES = new Set<string>(RECORD_STORES);
+/** How long a refused write waits before it is tried again on its own. */
+const RETRY_MS = 2000;
 
 /** The block store of a large key (hot or parked), or null for a small key. */
 export function storeOfKey(key: string): RecordStore | null {
@@ -118,6 +120,7 @@ export class RecordKeyStore implements KeyOverlay {
   private pendingMeta: StoreChange[] = [];
   private pendingQueues = false;
   private scheduled = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The last write was refused: what it carried is still to store. */
   private refused = false;
   // Each write also stores how far this page got, so a fallback kept as the
@@ -127,6 +130,8 @@ export class RecordKeyStore implements KeyOverlay {
   private leaving = false;
   private writing: Promise<boolean> = Promise.resolve(true);
   private healthy = true;
+  /** The last copy for the next start could be written nowhere. */
+  private unkept = false;
   private listeners = new Set<StoreHealth>();
 
   constructor(
@@ -238,6 +243,7 @@ export class RecordKeyStore implements KeyOverlay {
   }
 
   private dropFallback(): void {
+    this.unkept = false;
     for (const store of [this.local, this.tabStore]) {
       try {
         if (store?.getItem(STORAGE_KEY_STORE_FALLBACK) != null) store.removeItem(STORAGE_KEY_STORE_FALLBACK);
@@ -433,6 +439,7 @@ export class RecordKeyStore implements KeyOverlay {
       this.refused = true;
       this.keepInFallback();
       this.setHealthy(false);
+      this.retryLater();
       return false;
     }
     for (const [entry, done] of landed) {
@@ -447,6 +454,15 @@ export class RecordKeyStore implements KeyOverlay {
     if (queues || [...landed.keys()].some((entry) => queueStore(entry.store))) this.stamp();
     this.settle();
     return true;
+  }
+
+  /** What the database refused is tried again now and then, so the warning goes once there is room, without waiting for a save. */
+  private retryLater(): void {
+    if (this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.refused) this.schedule();
+    }, RETRY_MS);
   }
 
   /** Another tab made the key's place first: this page's list lives there from now on. */
@@ -540,6 +556,14 @@ export class RecordKeyStore implements KeyOverlay {
    * storage is full too.
    */
   private keepInFallback(): boolean {
+    const kept = this.writeFallback();
+    if (kept === !this.unkept) return kept;
+    this.unkept = !kept;
+    for (const listener of this.listeners) listener(this.healthy);
+    return kept;
+  }
+
+  private writeFallback(): boolean {
     const fallback = this.pendingFallback();
     if (!fallback.changes.length && !fallback.lists.length) return true;
     const text = JSON.stringify(fallback);
@@ -577,6 +601,11 @@ export class RecordKeyStore implements KeyOverlay {
 
   isHealthy(): boolean {
     return this.healthy;
+  }
+
+  /** Whether what the database refused could be kept nowhere else (local and session storage full too). */
+  keptNowhere(): boolean {
+    return this.unkept;
   }
 
   /** Settles once every write so far has ended: true when all of them are stored. */

@@ -27,7 +27,7 @@ import {
   moveStoredKey,
 } from '../model';
 import type { AppState } from '../state';
-import { pageStoreReady } from '../store';
+import { pageRecordStore, pageStoreReady } from '../store';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState } from './queue';
 import { storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
@@ -108,8 +108,9 @@ export class ParkingFailed extends Error {}
  * When `next`'s copies do not fit, the hot keys are blanked and nobody owns
  * them, so no mix of two accounts is ever left behind.
  */
-export function swapHotKeys(store: SyncStore | undefined, last: string, next: string): void {
+export function swapHotKeys(store: SyncStore | undefined, last: string, next: string, refusing = false): void {
   try {
+    if (refusing) throw new Error('the device store refuses writes');
     parkHotKeys(store, last);
   } catch (error) {
     throw new ParkingFailed(error instanceof Error ? error.message : String(error));
@@ -135,9 +136,27 @@ export function parkAndClearHotKeys(store: SyncStore | undefined, context: strin
     } catch {
       return false;
     }
+    // The hot keys are blanked only once nobody owns them: a context still
+    // naming this account over empty keys would park nothing over its data next time.
+    try {
+      writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
+    } catch {
+      for (const key of CTX_HOT_KEYS) if (movable(store, key)) moveStoredKey(parkedKey(context, key), key, store);
+      return false;
+    }
   }
   clearHotKeys(store);
   return true;
+}
+
+/**
+ * Whether the device store refuses writes (quota, private mode): a move of
+ * the large keys would then live in this page's memory only, and after a
+ * reload the stored keys would still hold them under the hot keys.
+ */
+export function storeRefusesWrites(app: Pick<SyncApp, 'syncStore'>): boolean {
+  const store = (app.syncStore ?? pageRecordStore()) as { isHealthy?: () => boolean } | null | undefined;
+  return typeof store?.isHealthy === 'function' ? !store.isHealthy() : false;
 }
 
 function parse(store: SyncStore | undefined, key: string): unknown {
@@ -234,7 +253,7 @@ export function runContextSwap(app: ContextApp): void {
   }
   try {
     if (last !== null) {
-      swapHotKeys(store, last, next);
+      swapHotKeys(store, last, next, storeRefusesWrites(app));
       resetSyncState(app);
       reloadFromHotKeys(app, store);
       loadSyncState(app);
@@ -337,7 +356,7 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
   const store = storeOf(app);
   removeStoredKey(STORAGE_KEY_LAST_PROFILE, store);
   const context = readStoredText(STORAGE_KEY_DATA_CTX, store);
-  if (parkAndClearHotKeys(store, context)) {
+  if (!storeRefusesWrites(app) && parkAndClearHotKeys(store, context)) {
     try {
       writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
     } catch {

@@ -35,19 +35,29 @@ export type IndexedStore = MemoryStore & {
   settled(): Promise<boolean>;
   /** Reads the queues again, as a tab does when another one changed them. */
   reloadQueues(): Promise<void>;
+  /** False while the database refuses writes. */
+  isHealthy(): boolean;
+  /** While set, the database refuses every write, as a full one does. */
+  full: { refuses: boolean };
 };
 
 /**
  * A device's store as the page has it: the season-sized keys in IndexedDB
  * (an in-memory implementation), every other key in `data`.
  */
-export async function indexedStore(factory: IDBFactory = new IDBFactory(), data: Map<string, string> = new Map()): Promise<IndexedStore> {
+export async function indexedStore(
+  factory: IDBFactory = new IDBFactory(),
+  data: Map<string, string> = new Map(),
+  full: { refuses: boolean } = { refuses: false },
+): Promise<IndexedStore> {
   const local = {
     getItem: (key: string) => data.get(key) ?? null,
     setItem: (key: string, value: string) => void data.set(key, String(value)),
     removeItem: (key: string) => void data.delete(key),
   };
-  const records = new RecordKeyStore((await openLocalDb(factory, 'device')) as LocalDb, local);
+  const db = (await openLocalDb(factory, 'device')) as LocalDb;
+  const gated: LocalDb = { ...db, write: (changes, lists) => (full.refuses ? Promise.resolve(false) : db.write(changes, lists)) };
+  const records = new RecordKeyStore(gated, local);
   await records.load();
   return {
     data,
@@ -60,10 +70,12 @@ export async function indexedStore(factory: IDBFactory = new IDBFactory(), data:
     move: (from, to) => records.move(from, to),
     reopen: async () => {
       await records.settled();
-      return indexedStore(factory, data);
+      return indexedStore(factory, data, full);
     },
     settled: () => records.settled(),
     reloadQueues: () => records.reloadQueues(),
+    isHealthy: () => records.isHealthy(),
+    full,
   };
 }
 

@@ -6,7 +6,7 @@ import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
 import { runSessionRestore } from './auth';
 import { CTX_NONE, keptOnDeviceSentence, parkedKey, parkingFailedSentence, retryContextSwap, runContextSwap } from './context';
-import { createDevice, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
+import { createDevice, indexedStore, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { createLink, type Link } from './link.testing';
 import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
@@ -190,6 +190,42 @@ describe('signing out with changes the team has not got', () => {
     await signIn(again, account.email);
     await waitFor(() => again.outboxRef.current.length === 0, 'the kept change sent');
     expect(await teamSwimIds(account.id)).toEqual([1_700_000_100_001]);
+  });
+});
+
+describe('a device store that refuses writes (the database is full)', () => {
+  it('says on the sign-in screen what stayed unsent, and lets in no other account until the data is set aside', async () => {
+    const first = await coach('refusing-first');
+    const second = await coach('refusing-second');
+    const wire = await link();
+    const store = await indexedStore();
+    const phone = createDevice(pageClient(wire.url, memoryStore()), store);
+    await signIn(phone, first.email);
+    await wire.cut();
+    store.full.refuses = true;
+    persistHistory(phone, [swimEntry(1_700_000_300_002, 'Ana'), swimEntry(1_700_000_300_001, 'Ana')]);
+    await settle(phone);
+    expect(store.isHealthy()).toBe(false);
+
+    await confirmSignOut(phone);
+    expect(phone.signOutNotice).toBe(keptOnDeviceSentence(2));
+    expect(store.getItem(STORAGE_KEY_DATA_CTX)).toBe(first.id);
+
+    await wire.restore();
+    const other = createDevice(pageClient(wire.url, memoryStore()), store);
+    await signIn(other, second.email);
+    expect([other.profile, other.contextBlock?.message, other.outboxRef.current]).toEqual([null, parkingFailedSentence(2), []]);
+    expect(await teamSwimIds(second.id)).toEqual([]);
+
+    // Room again: the first account's writes are stored, set aside, and sent at its next sign-in.
+    store.full.refuses = false;
+    await waitFor(() => store.isHealthy(), 'the refused writes stored');
+    retryContextSwap(other);
+    expect([other.contextBlock, other.profile?.id]).toEqual([null, second.id]);
+    const back = createDevice(pageClient(wire.url, memoryStore()), await store.reopen());
+    await signIn(back, first.email);
+    await waitFor(() => back.outboxRef.current.length === 0, "the first account's swims sent");
+    expect(await teamSwimIds(first.id)).toEqual([1_700_000_300_001, 1_700_000_300_002]);
   });
 });
 

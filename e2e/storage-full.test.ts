@@ -1,0 +1,99 @@
+// A coach saves swims offline into a device whose storage is full (the
+// database's quota and local storage both): after a reload the swims, the
+// warning and the count of what waits are all still there, and the swims
+// reach the cloud once there is room and a connection again.
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Standin } from '../backend/standin';
+import { clientFor, ok, signUp, startTestStandin } from '../backend/standin/testing';
+import type { Link } from '../src/sync/link.testing';
+import { markToursSeen } from './browser';
+import { serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
+
+const STORAGE_FULL = "This device's storage is full";
+const SWIMS = 4;
+
+describe('a device whose storage is full', () => {
+  let standin: Standin;
+  let link: Link;
+  let site: { url: string; close: () => Promise<void> };
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    standin = await startTestStandin();
+    ({ link, site, browser } = await serveThroughLink(standin));
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await site?.close();
+    await link?.cut();
+    await standin?.close();
+  });
+
+  it('keeps swims saved offline, the warning and the waiting count across a reload', async () => {
+    const coach = await signUp(standin, 'full-store-coach');
+    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Full Store', team_code: 'FVLLST' }));
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markToursSeen(context);
+    const page = await context.newPage();
+    await page.goto(`${site.url}/app`);
+    await signInOnPage(page, coach.email);
+    const origin = new URL(site.url).origin;
+    const cdp = await context.newCDPSession(page);
+    await link.cut();
+    try {
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 1 });
+      // The database's room and local storage filled to the last few bytes.
+      await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve) => {
+          const open = indexedDB.open('filler');
+          open.onupgradeneeded = () => open.result.createObjectStore('filler');
+          open.onsuccess = () => resolve(open.result);
+        });
+        const put = (at: number, size: number) =>
+          new Promise<boolean>((resolve) => {
+            const tx = db.transaction('filler', 'readwrite');
+            tx.objectStore('filler').put('x'.repeat(size), at);
+            tx.oncomplete = () => resolve(true);
+            tx.onabort = () => resolve(false);
+          });
+        let size = 1 << 20;
+        for (let at = 0; size >= 16; at += 1) if (!(await put(at, size))) size = Math.floor(size / 2);
+        db.close();
+      });
+      // Local storage filled but for less than a kilobyte, the room the sign-in's own token needs.
+      await page.evaluate(() => {
+        let size = 1 << 20;
+        for (let at = 0; size >= 1024; at += 1) {
+          try {
+            localStorage.setItem(`filler-${at}`, 'x'.repeat(size));
+          } catch {
+            size = Math.floor(size / 2);
+          }
+        }
+      });
+      for (let swim = 0; swim < SWIMS; swim += 1) await timeOneSwim(page);
+      await page.locator('.ov-storage-warning').waitFor();
+
+      await page.reload();
+      await page.locator('.ov-timer-btn').waitFor({ timeout: 30_000 });
+      expect(await page.locator('.ov-storage-warning').textContent()).toMatch(new RegExp(`^${STORAGE_FULL}`));
+      await waitUntil(() => page.locator('.ov-sync-pending').textContent(), (text) => text === `${SWIMS} to sync`, 'the waiting count');
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await link.restore();
+    }
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    const service = clientFor(standin, standin.serviceKey);
+    const rows = await waitUntil(
+      async () => ok(await service.from('race_history').select('id').eq('coach_id', coach.id)) as { id: string }[],
+      (found) => found.length >= SWIMS,
+      'the swims in the cloud',
+    ).catch(async () => ok(await service.from('race_history').select('id').eq('coach_id', coach.id)) as { id: string }[]);
+    expect(rows).toHaveLength(SWIMS);
+  }, 180_000);
+});
