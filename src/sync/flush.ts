@@ -3,7 +3,8 @@
 import { storeIsReady } from '../store';
 import type { OutboxOp } from './outbox';
 import { refreshSharedQueues } from './queue';
-import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, sendBatch, swimRows } from './send';
+import type * as Send from './send';
+import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, swimRows } from './sendKinds';
 import { canSync, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
 
@@ -52,6 +53,19 @@ export function nextBatch(app: SyncApp): OutboxOp[] {
 
 const RETRY_MS = 200;
 
+type Sending = typeof Send;
+
+let sending: Promise<Sending> | null = null;
+
+/** The requests, loaded on the first send (the page starts without them); a failed load is tried again on the next. */
+function loadSend(): Promise<Sending | null> {
+  sending ??= import('./send');
+  return sending.catch(() => {
+    sending = null;
+    return null;
+  });
+}
+
 /** Sends until nothing of this account is queued ('empty'), the backend cannot be reached ('stop') or the context changed ('gone'). */
 async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'gone'> {
   let retried = false;
@@ -60,7 +74,9 @@ async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'g
     refreshSharedQueues(app);
     const batch = nextBatch(app);
     if (!batch.length) return 'empty';
-    const outcome = await sendBatch(app, batch, epoch);
+    const send = await loadSend();
+    if (!send) return 'stop';
+    const outcome = await send.sendBatch(app, batch, epoch);
     if (outcome === 'gone') return outcome;
     if (outcome === 'stop') {
       // A connection the server had already closed fails at once; one more try tells that from offline.

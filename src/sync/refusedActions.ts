@@ -7,7 +7,7 @@ import { formatTime, newSwimUid } from '../model';
 import { commitDisplayed } from './displayed';
 import { enqueueOps, pullSnapshot } from './engine';
 import { persistRefused } from './queue';
-import { SWIM_DELETED } from './send';
+import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { WHOLE_VALUE_KINDS } from './outbox';

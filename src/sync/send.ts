@@ -1,18 +1,16 @@
 // Sending: one request of queued writes (swim writes in batches), and what
-// its reply does to the queue, the refused list and the snapshot.
+// its reply does to the queue, the refused list and the snapshot. Loaded on
+// the first send, so the page starts without it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { swimIdSource } from '../model';
 import type { RaceEntry } from '../model';
 import { applyOutbox, buildAthleteRow } from './outbox';
-import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
+import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
+import { DELETE_CHUNK_IDS, ITEM_BATCH, SWIM_DELETED, SyncServerError, isItemEdit, isSwim, isSwimWrite, landedDuringPull, swimRows } from './sendKinds';
+import type { ItemEditOp, SwimRow, SwimWriteOp } from './sendKinds';
 import { opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
-
-/** A reply carrying the backend's refusal; anything else is a failure to reach it. */
-export class SyncServerError extends Error {
-  readonly serverError = true;
-}
 
 type Reply = { error: { message?: string } | null; status?: number };
 
@@ -41,44 +39,8 @@ async function sendTeamSetting(client: SupabaseClient, teamId: string, kind: key
   settle(await client.from('profiles').update({ [setting.column]: value }).eq('id', teamId));
 }
 
-function isSwim(value: unknown): value is RaceEntry {
-  return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
-}
-
-/** Swim writes travel together, this many rows a request at most. */
-export const SWIM_BATCH_ROWS = 250;
-/** Ids of one delete travel in the body, this many a request. */
-export const DELETE_CHUNK_IDS = 500;
 const NAME_CHUNK = 100;
 
-type SwimWriteOp = SwimUpsertOp | SwimUpsertBulkOp | SwimPatchOp;
-type SwimRow = { id: string | number; payload: RaceEntry; verified?: boolean } | { id: string | number; patch: Partial<RaceEntry>; unset?: string[] };
-
-export function isSwimWrite(op: OutboxOp): op is SwimWriteOp {
-  return op.kind === 'swimUpsert' || op.kind === 'swimUpsertBulk' || op.kind === 'swimPatch';
-}
-
-function wholeRow(entry: RaceEntry): SwimRow {
-  // The flag is left out unless set, so an insert takes the default and a resend keeps the stored flag.
-  return entry.verified === true || entry.verified === false ? { id: entry.id, payload: entry, verified: entry.verified } : { id: entry.id, payload: entry };
-}
-
-export function swimRows(op: SwimWriteOp): SwimRow[] {
-  switch (op.kind) {
-    case 'swimUpsert':
-      // A stored op without a swim has nothing to send; failing would hold up the queue for good.
-      return isSwim(op.payload) ? [wholeRow(op.payload)] : [];
-    case 'swimUpsertBulk':
-      return Array.isArray(op.payloads) ? op.payloads.filter(isSwim).map(wholeRow) : [];
-    case 'swimPatch': {
-      if (op.swimId === undefined || op.swimId === null || typeof op.patch !== 'object' || op.patch === null) return [];
-      const unset = Array.isArray(op.unset) ? op.unset.map(String) : [];
-      return [unset.length ? { id: op.swimId, patch: op.patch, unset } : { id: op.swimId, patch: op.patch }];
-    }
-    default:
-      return [];
-  }
-}
 
 function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | null {
   return op.team || app.teamCoachId || null;
@@ -89,8 +51,6 @@ type SwimAnswer = { taken: ReadonlySet<string>; deleted: ReadonlySet<string> };
 
 const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set() };
 
-/** What the refused list says of a write whose swim was deleted. */
-export const SWIM_DELETED = 'This swim was deleted.';
 
 function readAnswer(data: unknown): SwimAnswer {
   const record = typeof data === 'object' && data !== null ? (data as { taken?: unknown; deleted?: unknown }) : {};
@@ -126,11 +86,6 @@ async function sendRoster(client: SupabaseClient, teamId: string, op: Extract<Ou
   for (const part of chunks(removed, NAME_CHUNK)) settle(await client.from('athletes').delete().eq('coach_id', teamId).in('name', part));
 }
 
-type ItemEditOp = Extract<OutboxOp, { kind: 'meetEdit' | 'relayEdit' }>;
-
-export function isItemEdit(op: OutboxOp): op is ItemEditOp {
-  return op.kind === 'meetEdit' || op.kind === 'relayEdit';
-}
 
 /**
  * A whole list an older queue holds, as item edits: the meets it adds and
@@ -147,8 +102,6 @@ function listAsEdits(snapshot: Pick<SyncApp['snapshotRef']['current'], 'meets' |
   return [[], relays.map((relay) => ({ edit: 'put', relay }))];
 }
 
-/** Item edits of one kind travel together, this many a request at most. */
-export const ITEM_BATCH = 200;
 
 type ItemEdits = [MeetEdit[], RelayEdit[]];
 
@@ -201,12 +154,6 @@ function removeOps(app: SyncApp, ids: readonly string[]): void {
   updateOutbox(app, (outbox) => outbox.filter((op) => !gone.has(op.id)));
 }
 
-/**
- * Writes confirmed while a pull was under way, by that pull's flag: its reads
- * may predate them, so the pull lays them over what it read instead of
- * showing a cloud copy without them until the next pull.
- */
-export const landedDuringPull = new WeakMap<object, OutboxOp[]>();
 
 /**
  * Writes the backend confirmed are part of the cloud's state: laid over the
