@@ -1,7 +1,8 @@
 // The device store in headless Chromium: the start-up read of a season of
 // 20,000 and of 100,000 swims (open, move check, every record into memory),
 // and saves into a 100,000-swim history, one swim after another on one page,
-// each until its transaction completed.
+// each until its transaction completed, and a second tab's save right after
+// one of the first's (its write finds the list changed and is laid over it).
 // Run: npm run bench -- device-store
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { startStaticServer } from '../scripts/serve.mjs';
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 
-type Timings = { open: number[]; save: number[]; hand: number[] };
+type Timings = { open: number[]; save: number[]; hand: number[]; after: number[] };
 
 // What local storage did with such a season: it holds 5,242,880 characters, about 9,000 of these swims.
 const REPLACES: Record<number, string> = { 20_000: 'local storage: not kept (over its 5 MB)', 100_000: 'local storage: not kept (over its 5 MB)' };
@@ -60,7 +61,7 @@ async function main(): Promise<void> {
         first.close();
         // The seed wrote the whole season at once; the database finishes that before a start is timed.
         await new Promise((done) => setTimeout(done, 3000));
-        const out = { open: [], save: [], hand: [] };
+        const out = { open: [], save: [], hand: [], after: [] };
         for (let run = 0; run < runs; run += 1) {
           const began = performance.now();
           const db = await store.openLocalDb(indexedDB, 'bench');
@@ -85,11 +86,32 @@ async function main(): Promise<void> {
           await page.settled();
           out.save.push(performance.now() - saveBegan);
         }
+        // A second tab saves right after this one: its write finds the season changed and lays its swim over it.
+        const otherDb = await store.openLocalDb(indexedDB, 'bench');
+        const other = new store.RecordKeyStore(otherDb, noLocal);
+        await other.load();
+        let theirs = other.getValue('orvella-race-history');
+        for (let run = 0; run < runs; run += 1) {
+          history = [swim(1900000000000 + run), ...history];
+          page.setValue('orvella-race-history', history);
+          await page.settled();
+          theirs = [swim(1950000000000 + run), ...theirs];
+          const began = performance.now();
+          other.setValue('orvella-race-history', theirs);
+          await other.settled();
+          out.after.push(performance.now() - began);
+          // Each tab reads the other's swims at its next start; here the first tab's next save finds the second's write.
+        }
+        const check = new store.RecordKeyStore(await store.openLocalDb(indexedDB, 'bench'), noLocal);
+        await check.load();
+        if (check.getValue('orvella-race-history').length !== total + runs * 4) throw new Error('a tab lost a swim');
+        otherDb.close();
         db.close();
         return out;
       })(${count}, ${RUNS})`)) as Timings;
       console.log(`start-up read of ${count.toLocaleString('en')} swims: median ${median(timings.open).toFixed(0)} ms (${timings.open.map((t) => t.toFixed(0)).join(', ')})`);
       console.log(`one save into ${count.toLocaleString('en')} swims, until stored: median ${median(timings.save).toFixed(1)} ms (${timings.save.map((t) => t.toFixed(1)).join(', ')}); on the page's thread ${median(timings.hand).toFixed(1)} ms`);
+      console.log(`a second tab's save right after the first's, until stored: median ${median(timings.after).toFixed(0)} ms (${timings.after.map((t) => t.toFixed(0)).join(', ')})`);
       console.log(`  replaces: ${REPLACES[count]}`);
       await context.close();
     }

@@ -1,11 +1,12 @@
 // Helpers of the browser tests that sign a coach in against the local backend and time swims.
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import type { Standin } from '../backend/standin';
-import { PASSWORD } from '../backend/standin/testing';
+import { clientFor, ok, PASSWORD, signUp, startTestStandin, type Account } from '../backend/standin/testing';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink, type Link } from '../src/sync/link.testing';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 import { storedList } from './deviceStore';
 
 /**
@@ -64,4 +65,48 @@ export async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => b
 /** The length of the stored outbox (-1 when it is not a list). */
 export function outboxLength(page: Page): Promise<number> {
   return storedList(page, 'orvella-sync-outbox').then((ops) => ops.length);
+}
+
+export type Backend = { standin: Standin; link: Link; site: { url: string; close: () => Promise<void> }; browser: Browser; contexts: BrowserContext[] };
+
+/**
+ * One suite's stand-in, the built site through a link and a browser:
+ * started before its tests and closed, with every context opened, after them.
+ */
+export function suiteBackend(): Backend {
+  const backend = { contexts: [] } as unknown as Backend;
+  beforeAll(async () => {
+    backend.standin = await startTestStandin();
+    Object.assign(backend, await serveThroughLink(backend.standin));
+  });
+  afterAll(async () => {
+    for (const context of backend.contexts) await context.close().catch(() => undefined);
+    await backend.browser?.close();
+    await backend.site?.close();
+    await backend.link?.cut();
+    await backend.standin?.close();
+  });
+  return backend;
+}
+
+/** A phone-sized context of `backend` whose tours read as seen. */
+export async function phoneContext(backend: Backend): Promise<BrowserContext> {
+  const context = await backend.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await markToursSeen(context);
+  backend.contexts.push(context);
+  return context;
+}
+
+/** A new coach account with its own team code. */
+export async function newCoachAccount(standin: Standin, label: string, teamCode: string): Promise<Account> {
+  const coach = await signUp(standin, label);
+  ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: label, team_code: teamCode }));
+  return coach;
+}
+
+/** The team's rows in the cloud once `count` are there, or as they are when they never come. */
+export async function cloudRowsOnce(standin: Standin, teamId: string, count: number): Promise<{ id: string; athlete_name: string }[]> {
+  const service = clientFor(standin, standin.serviceKey);
+  const read = async () => ok(await service.from('race_history').select('id, athlete_name').eq('coach_id', teamId)) as { id: string; athlete_name: string }[];
+  return waitUntil(read, (found) => found.length >= count, `${count} swims in the cloud`).catch(read);
 }

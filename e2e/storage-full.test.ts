@@ -2,42 +2,19 @@
 // database's quota and local storage both): after a reload the swims, the
 // warning and the count of what waits are all still there, and the swims
 // reach the cloud once there is room and a connection again.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Standin } from '../backend/standin';
-import { clientFor, ok, signUp, startTestStandin } from '../backend/standin/testing';
-import type { Link } from '../src/sync/link.testing';
-import { markToursSeen } from './browser';
-import { serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
+import { describe, expect, it } from 'vitest';
+import { cloudRowsOnce, newCoachAccount, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
 
 const STORAGE_FULL = "This device's storage is full";
 const SWIMS = 4;
 
 describe('a device whose storage is full', () => {
-  let standin: Standin;
-  let link: Link;
-  let site: { url: string; close: () => Promise<void> };
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-    ({ link, site, browser } = await serveThroughLink(standin));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await site?.close();
-    await link?.cut();
-    await standin?.close();
-  });
+  const backend = suiteBackend();
 
   it('keeps swims saved offline, the warning and the waiting count across a reload', async () => {
-    const coach = await signUp(standin, 'full-store-coach');
-    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Full Store', team_code: 'FVLLST' }));
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await markToursSeen(context);
+    const { standin, link, site } = backend;
+    const coach = await newCoachAccount(standin, 'full-store-coach', 'FVLLST');
+    const context = await phoneContext(backend);
     const page = await context.newPage();
     await page.goto(`${site.url}/app`);
     await signInOnPage(page, coach.email);
@@ -88,12 +65,7 @@ describe('a device whose storage is full', () => {
       await link.restore();
     }
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
-    const service = clientFor(standin, standin.serviceKey);
-    const rows = await waitUntil(
-      async () => ok(await service.from('race_history').select('id').eq('coach_id', coach.id)) as { id: string }[],
-      (found) => found.length >= SWIMS,
-      'the swims in the cloud',
-    ).catch(async () => ok(await service.from('race_history').select('id').eq('coach_id', coach.id)) as { id: string }[]);
+    const rows = await cloudRowsOnce(standin, coach.id, SWIMS);
     expect(rows).toHaveLength(SWIMS);
   }, 180_000);
 });

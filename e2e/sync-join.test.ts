@@ -1,44 +1,22 @@
 // A solo athlete logs a swim with the backend out of reach, then joins a
 // team from Settings before the swim could be sent; once the coach
 // approves, the swim is the team's.
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Standin } from '../backend/standin';
-import { clientFor, ok, signUp, startTestStandin } from '../backend/standin/testing';
-import type { Link } from '../src/sync/link.testing';
-import { markToursSeen } from './browser';
-import { serveThroughLink, signInOnPage, waitUntil } from './deck';
+import { describe, expect, it } from 'vitest';
+import { ok, signUp } from '../backend/standin/testing';
+import { cloudRowsOnce, newCoachAccount, phoneContext, signInOnPage, suiteBackend, waitUntil } from './deck';
 import { storedList } from './deviceStore';
 
 describe('joining a team with a swim still queued', () => {
-  let standin: Standin;
-  let link: Link;
-  let site: { url: string; close: () => Promise<void> };
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-    ({ link, site, browser } = await serveThroughLink(standin));
-  });
-
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await site?.close();
-    await link?.cut();
-    await standin?.close();
-  });
+  const backend = suiteBackend();
 
   it('brings the swim timed offline into the team once the coach approves', async () => {
-    const coach = await signUp(standin, 'join-coach');
-    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Coach Join', team_code: 'JNTEAM' }));
+    const { standin, link, site } = backend;
+    const coach = await newCoachAccount(standin, 'join-coach', 'JNTEAM');
     ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Sol Vega' }]));
     const athlete = await signUp(standin, 'join-solo');
     ok(await athlete.client.from('profiles').insert({ id: athlete.id, role: 'athlete', display_name: 'Sol Vega', athlete_name: 'Sol Vega', status: 'active' }));
 
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await markToursSeen(context);
+    const context = await phoneContext(backend);
     await context.addInitScript(() => localStorage.setItem('orvella-input-source', 'hand'));
     const page = await context.newPage();
     await page.goto(`${site.url}/app`);
@@ -72,12 +50,7 @@ describe('joining a team with a swim still queued', () => {
     await page.getByRole('button', { name: 'Check Again' }).click();
     await page.locator('nav.ov-nav').waitFor({ timeout: 20_000 });
 
-    const service = clientFor(standin, standin.serviceKey);
-    const rows = await waitUntil(
-      async () => ok(await service.from('race_history').select('id, athlete_name').eq('coach_id', coach.id)) as { athlete_name: string }[],
-      (found) => found.length >= 1,
-      "the swim in the team's history",
-    ).catch(async () => ok(await service.from('race_history').select('id, athlete_name').eq('coach_id', coach.id)) as { athlete_name: string }[]);
+    const rows = await cloudRowsOnce(standin, coach.id, 1);
     expect(rows.map((row) => row.athlete_name)).toEqual(['Sol Vega']);
     expect(await waitUntil(() => storedList(page, 'orvella-sync-outbox'), (ops) => ops.length === 0, 'an empty outbox')).toEqual([]);
   }, 180_000);

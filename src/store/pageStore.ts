@@ -10,7 +10,7 @@
 // start, tries it again.
 import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { KeyOverlay, RemovableStore } from '../model';
-import { blocksOf, planBlocks } from './blocks';
+import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import type { ListWrite, LocalDb, RecordStore, StoreChange, StoredAll, StoredBlock } from './localDb';
 import { LAYOUT_ID, PLACE_ID, RECORD_STORES } from './localDb';
@@ -508,15 +508,17 @@ export class RecordKeyStore implements KeyOverlay {
         // Another tab wrote the place since this page last saw it: the change from `written` is laid over what it holds.
         const stored = storedItems(storedBlocks, layout);
         const merged = rebaseList(stored.list, base, next);
-        const blocks = blocksOf(merged, () => this.blockSeq++);
-        landed.set(entry, { value, disk: merged, blocks, token, place: at, restText });
+        // Block ids the other tab made since are taken: new ones come after them.
+        for (const block of storedBlocks) this.blockSeq = Math.max(this.blockSeq, block.id + 1);
+        const replan = planBlocks(stored.blocks, stored.list, merged, () => this.blockSeq++);
+        landed.set(entry, { value, disk: merged, blocks: replan.blocks, token, place: at, restText });
+        const named = new Set(replan.blocks.map((block) => block.id));
+        // Blocks of the place no layout names any more (this page's planned ones among them) go.
+        const stray = [...storedBlocks.map((block) => block.id), ...(at === place ? entry.blocks.map((block) => block.id) : [])].filter((id) => !named.has(id));
         return [
-          // The place's blocks are replaced: the ones its layout named go, so do this page's own.
-          ...[...new Set([...storedBlocks.map((block) => block.id), ...(at === place ? entry.blocks.map((block) => block.id) : [])])].map(
-            (id): StoreChange => ({ store, drop: { ctx: at, id } }),
-          ),
-          ...blocks.map((block): StoreChange => ({ store, put: { ctx: at, id: block.id, items: block.items as unknown[] } })),
-          { meta: { ctx: at, id: LAYOUT, value: layoutOf(blocks.map((block) => block.id)) } },
+          ...[...new Set([...replan.drop, ...stray])].map((id): StoreChange => ({ store, drop: { ctx: at, id } })),
+          ...replan.put.map((block): StoreChange => ({ store, put: { ctx: at, id: block.id, items: block.items as unknown[] } })),
+          { meta: { ctx: at, id: LAYOUT, value: layoutOf(replan.blocks.map((block) => block.id)) } },
           ...(entry.fresh && checkOwner ? [{ meta: { ctx: '', id: PLACE + key, value: at } } satisfies StoreChange] : []),
         ];
       },
