@@ -3,59 +3,34 @@
 // devices offline, and deletes planted ahead of the clock. Every check counts
 // the server's rows.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Standin } from '../backend/standin';
-import { clientFor, ok, signUp, startTestStandin, type Account } from '../backend/standin/testing';
-import type { Link } from '../src/sync/link.testing';
-import { markToursSeen } from './browser';
-import { outboxLength, serveThroughLink, signInOnPage, timeOneSwim, waitUntil } from './deck';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { clientFor, ok, signUp, type Account } from '../backend/standin/testing';
+import { newCoachAccount, outboxLength, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
 
 describe('swims saved at the same moment on different devices', () => {
-  let standin: Standin;
-  let link: Link;
-  let site: { url: string; close: () => Promise<void> };
-  let browser: Browser;
-  let service: SupabaseClient;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    standin = await startTestStandin();
-    service = clientFor(standin, standin.serviceKey);
-    ({ link, site, browser } = await serveThroughLink(standin));
-  });
-
-  afterAll(async () => {
-    for (const context of contexts) await context.close().catch(() => undefined);
-    await browser?.close();
-    await site?.close();
-    await link?.cut();
-    await standin?.close();
-  });
+  const backend = suiteBackend();
+  const service = (): SupabaseClient => clientFor(backend.standin, backend.standin.serviceKey);
 
   let codes = 0;
   async function newCoach(label: string): Promise<Account> {
-    const account = await signUp(standin, label);
     codes += 1;
-    ok(await account.client.from('profiles').insert({ id: account.id, role: 'coach', display_name: label, team_code: `SWM${'ABCDEFGH'[codes]}${'23456789'[codes]}${'KMNPQRST'[codes]}` }));
+    const account = await newCoachAccount(backend.standin, label, `SWM${'ABCDEFGH'[codes]}${'23456789'[codes]}${'KMNPQRST'[codes]}`);
     ok(await account.client.from('athletes').upsert([{ coach_id: account.id, name: 'Ana Diaz', gender: 'F', age: 12 }]));
     return account;
   }
 
   /** A device of `coach` whose clock stands still at `at` (ms), signed in and on the stopwatch. */
   async function deviceAt(coach: Account, at: number): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    contexts.push(context);
-    await markToursSeen(context);
-    const page = await context.newPage();
+    const page = await (await phoneContext(backend)).newPage();
     await page.clock.setFixedTime(at);
-    await page.goto(`${site.url}/app`);
+    await page.goto(`${backend.site.url}/app`);
     await signInOnPage(page, coach.email);
     return page;
   }
 
   async function rowCount(coach: Account): Promise<number> {
-    return (await service.from('race_history').select('id', { count: 'exact', head: true }).eq('coach_id', coach.id)).count ?? -1;
+    return (await service().from('race_history').select('id', { count: 'exact', head: true }).eq('coach_id', coach.id)).count ?? -1;
   }
 
   async function settledRows(coach: Account, expected: number, pages: Page[]): Promise<number> {
@@ -94,7 +69,7 @@ describe('swims saved at the same moment on different devices', () => {
     const phone = await deviceAt(coach, Date.now());
     const tablet = await deviceAt(coach, Date.now());
     // The backend out of reach for both (the site itself still loads its views).
-    await link.cut();
+    await backend.link.cut();
     for (const [page, meet, team] of [[phone, 'Alpha Open', 'Lakeside'], [tablet, 'Beta Cup', 'Harbour']] as const) {
       await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
       await page.getByRole('button', { name: 'By Hand' }).click();
@@ -109,21 +84,21 @@ describe('swims saved at the same moment on different devices', () => {
       await review.getByRole('button', { name: 'Done' }).click();
     }
     for (const page of [phone, tablet]) expect(await outboxLength(page)).toBeGreaterThan(0);
-    await link.restore();
+    await backend.link.restore();
     for (const page of [phone, tablet]) await page.evaluate(() => window.dispatchEvent(new Event('online')));
     const team = await waitUntil(
-      async () => ok(await service.from('profiles').select('official_meets, relays').eq('id', coach.id).single()) as { official_meets: string[]; relays: { team: string }[] },
+      async () => ok(await service().from('profiles').select('official_meets, relays').eq('id', coach.id).single()) as { official_meets: string[]; relays: { team: string }[] },
       (row) => row.official_meets.length >= 2 && row.relays.length >= 2,
       'both meets and both relays',
       30_000,
-    ).catch(async () => ok(await service.from('profiles').select('official_meets, relays').eq('id', coach.id).single()) as { official_meets: string[]; relays: { team: string }[] });
+    ).catch(async () => ok(await service().from('profiles').select('official_meets, relays').eq('id', coach.id).single()) as { official_meets: string[]; relays: { team: string }[] });
     expect([[...team.official_meets].sort(), team.relays.map((relay) => relay.team).sort()]).toEqual([['Alpha Open', 'Beta Cup'], ["Harbour SC 'A'", "Lakeside SC 'A'"]]);
   }, 300_000);
 
   it("stores the coach's swims at ids an athlete wrote and deleted just ahead of the clock", async () => {
     const coach = await newCoach('planted');
-    const athlete = await signUp(standin, 'planter');
-    const code = (ok(await service.from('profiles').select('team_code').eq('id', coach.id).single()) as { team_code: string }).team_code;
+    const athlete = await signUp(backend.standin, 'planter');
+    const code = (ok(await service().from('profiles').select('team_code').eq('id', coach.id).single()) as { team_code: string }).team_code;
     ok(await athlete.client.rpc('register_existing_athlete', { p_team_code: code, p_name: 'Ana Diaz' }));
     ok(await coach.client.from('profiles').update({ status: 'active' }).eq('id', athlete.id));
     const now = Date.now() + 60_000;
