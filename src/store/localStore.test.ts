@@ -281,9 +281,17 @@ describe('two tabs of one device on one database', () => {
   it.each(cases)('keeps both changes when %s at the same instant', async (_what, key, start, first, second, expected) => {
     const factory = new IDBFactory();
     if (start) {
-      const seeding = await reloaded(factory);
-      seeding.setValue(key, start);
-      await seeding.settled();
+      // As an older copy of the application left it: blocks and a layout without a write mark.
+      const db = (await openLocalDb(factory, 'test-db')) as LocalDb;
+      const store = key as typeof STORAGE_KEY | typeof STORAGE_KEY_OUTBOX;
+      const blocks = [start.slice(0, Math.max(0, start.length - 500)), start.slice(-500)].filter((items) => items.length);
+      await db.write([
+        ...blocks.map((items, at): StoreChange => ({ store, put: { ctx: 'old-place', id: at + 1, items } })),
+        { meta: { ctx: 'old-place', id: 'layout', value: { order: blocks.map((_, at) => at + 1) } } },
+        { meta: { ctx: '', id: `place:${key}`, value: 'old-place' } },
+      ]);
+      db.close();
+      expect((await reloaded(factory)).getValue(key)).toEqual(start);
     }
     const [tabA, tabB] = [await reloaded(factory), await reloaded(factory)];
     const shown = (tab: RecordKeyStore) => (tab.getValue(key) as unknown[] | null) ?? [];

@@ -118,6 +118,8 @@ export class RecordKeyStore implements KeyOverlay {
   private tokenSeq = 0;
   /** Place changes (parking, removals, clean-ups) not yet stored, in order. */
   private pendingMeta: StoreChange[] = [];
+  /** The place changes of the write under way. */
+  private inFlightMeta: StoreChange[] = [];
   private pendingQueues = false;
   private scheduled = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -420,6 +422,7 @@ export class RecordKeyStore implements KeyOverlay {
     const queues = this.pendingQueues;
     this.pendingMeta = [];
     this.pendingQueues = false;
+    this.inFlightMeta = meta;
     const touched = new Set(meta.flatMap((change) => ('meta' in change ? [change.meta.id] : 'metaDrop' in change ? [change.metaDrop.id] : [])));
     const landed = new Map<Entry, Landed>();
     const lists: ListWrite[] = [];
@@ -433,6 +436,7 @@ export class RecordKeyStore implements KeyOverlay {
       return true;
     }
     const stored = await this.db.write([...meta, { meta: { ctx: '', id: `${WRITTEN}${this.session}`, value: seq } }], lists);
+    this.inFlightMeta = [];
     if (!stored) {
       this.pendingMeta = [...meta, ...this.pendingMeta];
       this.pendingQueues ||= queues;
@@ -549,7 +553,7 @@ export class RecordKeyStore implements KeyOverlay {
       if (entry.store === STORAGE_KEY_SNAPSHOT) kept.rest = restOf(entry.value);
       lists.push(kept);
     }
-    return { session: this.session, seq: this.changeSeq, changes: [...this.pendingMeta], lists };
+    return { session: this.session, seq: this.changeSeq, changes: [...this.inFlightMeta, ...this.pendingMeta], lists };
   }
 
   /**
