@@ -33,15 +33,17 @@ describeOnEachEngine((startStandin) => {
       const c = t.coach.client;
       ok(await c.rpc('sync_swims', { p_rows: [{ id: 102, payload: swim(102, 'Ana Diaz') }, { id: 103, payload: swim(103, 'Ana Diaz') }] }));
       ok(await c.rpc('delete_swims', { p_ids: ['102', 103] }));
-      ok(await c.rpc('sync_swims', { p_rows: [{ id: 102, patch: { notes: 'late edit' } }, { id: 103, payload: swim(103, 'Ana Diaz') }] }));
-      ok(await c.rpc('sync_swims', { p_rows: [{ id: 104, patch: { notes: 'edit of a swim never sent' } }] }));
+      const late = ok(await c.rpc('sync_swims', { p_rows: [{ id: 102, patch: { notes: 'late edit' } }, { id: 103, payload: swim(103, 'Ana Diaz') }], p_report: true }));
+      const never = ok(await c.rpc('sync_swims', { p_rows: [{ id: 104, patch: { notes: 'edit of a swim never sent' } }], p_report: true }));
+      expect([late, never]).toEqual([{ taken: [], deleted: ['102', '103'] }, { taken: [], deleted: [] }]);
       expect([await stored(t.coach.id, 102), await stored(t.coach.id, 103), await stored(t.coach.id, 104)]).toEqual([null, null, null]);
     });
 
     it('keeps the stored verified flag unless the write names it, and takes the last copy of a repeated swim', async () => {
       const c = t.coach.client;
-      ok(await c.from('race_history').insert(historyRow(t.coach.id, swim(105, 'Ana Diaz'), false)));
-      ok(await c.rpc('sync_swims', { p_rows: [{ id: 105, payload: swim(105, 'Ana Diaz', { name: 'first' }) }, { id: 105, payload: swim(105, 'Ana Diaz', { name: 'second' }) }] }));
+      ok(await c.from('race_history').insert(historyRow(t.coach.id, swim(105, 'Ana Diaz', { uid: 'u-105' }), false)));
+      const copy = (name: string) => ({ id: 105, payload: swim(105, 'Ana Diaz', { uid: 'u-105', name }) });
+      ok(await c.rpc('sync_swims', { p_rows: [copy('first'), copy('second')] }));
       expect([(await stored(t.coach.id, 105))?.verified, (await stored(t.coach.id, 105))?.payload.name]).toEqual([false, 'second']);
       ok(await c.rpc('sync_swims', { p_rows: [{ id: 105, patch: { verified: true } }] }));
       expect((await stored(t.coach.id, 105))?.verified).toBe(true);

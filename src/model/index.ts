@@ -18,3 +18,4 @@ export * from './steps';
 export * from './points';
 export * from './results';
 export * from './checkpoints';
+export * from './swimIds';

@@ -41,7 +41,10 @@ export type RaceSplit = {
 
 /** One logged swim of the history (timed, heat finisher, hand-entered or imported). */
 export type RaceEntry = {
+  /** Milliseconds × 1000 plus the minting tab's lane (`model/swimIds.ts`); older swims hold plain milliseconds. */
   id: number;
+  /** Random text made with the swim and kept by every copy of it; older swims may lack it. */
+  uid?: string;
   name: string;
   /** ISO-8601 text in UTC. */
   date: string;

@@ -180,7 +180,7 @@ export function renameMeet(
   });
   if (!result) return;
   persistHistory(app, result.history);
-  if (result.officialMeets) persistOfficialMeets(app, result.officialMeets);
+  if (result.officialMeets) persistOfficialMeets(app, result.officialMeets, { from: oldName, to: result.newName });
   if (result.relays) persistRelays(app, result.relays);
   app.setMeetView({ meet: result.newName });
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ID_LANES, idLane } from '../model';
 import type { RaceEntry } from '../model';
 import { handleSaveHeat, handleSaveRace, runTimerAction, tapMoment, undoLastMark } from './raceHandlers';
 import { unnamedFinishersQuestion } from './saveChecks';
@@ -16,6 +17,8 @@ afterEach(() => {
 });
 
 const NOW = Date.UTC(2026, 7, 25, 9, 30);
+/** The id this page mints in the millisecond `ms`. */
+const idAt = (ms: number) => ms * ID_LANES + idLane();
 
 const base = {
   mode: 'solo',
@@ -58,7 +61,7 @@ describe('saving a solo swim', () => {
     const app = fakeApp({ ...completedSolo, raceState: 'completed' });
     expect(runTimerAction(app, tapMoment(1))).toBe('save');
     const [entry] = app.next.history as RaceEntry[];
-    expect([entry?.id, entry?.stroke, entry?.splits.map((s) => s.time)]).toEqual([NOW, 'Back', [12.34, 25.02]]);
+    expect([entry?.id, entry?.stroke, entry?.splits.map((s) => s.time)]).toEqual([idAt(NOW), 'Back', [12.34, 25.02]]);
     expect(JSON.parse(store.getItem('orvella-race-history') ?? '')).toEqual(app.next.history);
     expect(JSON.parse(store.getItem('orvella-session-meta') ?? '')).toMatchObject({ swimmerName: 'Ana', stroke: 'Back' });
     expect(app.next).toMatchObject({
@@ -84,7 +87,7 @@ describe('saving a solo swim', () => {
       selectedStroke: 'Back',
       selectedEvent: '25m Sprint',
       selectedCourse: 'SCM',
-      selectedRunId: NOW,
+      selectedRunId: idAt(NOW),
       archiveView: 'runDetail',
       activeTab: 'analyze',
     });
@@ -164,10 +167,10 @@ describe('saving a heat', () => {
     const app = fakeApp(completedHeat);
     handleSaveHeat(app, true, NOW, true);
     expect((app.next.history as RaceEntry[]).map((e) => [e.id, e.heatPlace, e.swimmerName, e.distance])).toEqual([
-      [NOW, 1, 'Ana', 25],
-      [NOW + 1, 2, '', 25],
+      [idAt(NOW), 1, 'Ana', 25],
+      [idAt(NOW + 1), 2, '', 25],
     ]);
-    expect(app.next).toMatchObject({ ...RESET, pendingSave: null, selectedHeatId: NOW, archiveView: 'heatDetail', activeTab: 'analyze' });
+    expect(app.next).toMatchObject({ ...RESET, pendingSave: null, selectedHeatId: idAt(NOW), archiveView: 'heatDetail', activeTab: 'analyze' });
     expect(store.getItem('orvella-session-meta')).toBeNull();
   });
 

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ID_LANES, idLane } from '../model';
 import type { RaceEntry } from '../model';
-import { buildHandEntry, buildHeatRows, buildSoloRaceEntry, freeIdRun, localNoonIso, type SaveSetup } from './saves';
+import { buildHandEntry, buildHeatRows, buildSoloRaceEntry, localNoonIso, type SaveSetup } from './saves';
 import type { LiveSplit } from './stopwatch';
 
 const NOW = Date.UTC(2026, 7, 25, 9, 30);
+/** The id this page mints in the millisecond `ms`. */
+const idAt = (ms: number) => ms * ID_LANES + idLane();
 const setup: SaveSetup = { stroke: 'Free', swimmerName: 'Ana', eventType: '25m Sprint', course: 'SCM', selectedSplits: [15, 25] };
 const roster = { athleteGenders: { Ana: 'F' as const }, athleteAges: { Ana: 14 }, athleteBirthYears: { Ana: 2012 } };
 const noRoster = { athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} };
@@ -41,7 +44,8 @@ describe('solo swim', () => {
       nowMs: NOW,
     });
     expect(entry).toEqual({
-      id: NOW,
+      id: idAt(NOW),
+      uid: expect.stringMatching(/^[0-9a-z]{16}$/),
       name: 'Race #1',
       date: '2026-08-25T09:30:00.000Z',
       stroke: 'Free',
@@ -85,10 +89,10 @@ describe('solo swim', () => {
     expect(entry.splits.map((s) => s.strokeTaps)).toEqual([null, null]);
   });
 
-  it('never reuses a stored id: a taken millisecond moves on to the next free one', () => {
-    const history = [stored(NOW), stored(NOW + 1), stored(NOW + 3)];
+  it('never reuses a stored id: a taken millisecond moves on to the next free one of the lane', () => {
+    const history = [stored(idAt(NOW)), stored(idAt(NOW + 1)), stored(idAt(NOW + 3)), stored(idAt(NOW + 2) + 1)];
     const entry = buildSoloRaceEntry({ splits: [mark(25, 20)], setup, roster: noRoster, history, nowMs: NOW });
-    expect(entry.id).toBe(NOW + 2);
+    expect(entry.id).toBe(idAt(NOW + 2));
   });
 });
 
@@ -99,7 +103,7 @@ describe('heat rows', () => {
     { id: 1.3, time: 33.333, name: 'Lane 4' },
   ];
 
-  it('stores one row per finisher, winner first, ids counting up from the heat id', () => {
+  it('stores one row per finisher, winner first, ids counting up the lane from the heat id', () => {
     const rows = buildHeatRows({
       entries: finishers,
       setup: { stroke: 'Fly', eventType: '50m Event', course: 'LCM' },
@@ -107,8 +111,9 @@ describe('heat rows', () => {
       nowMs: NOW,
     });
     expect(rows[0]).toEqual({
-      id: NOW,
-      heatId: NOW,
+      id: idAt(NOW),
+      uid: expect.stringMatching(/^[0-9a-z]{16}$/),
+      heatId: idAt(NOW),
       heatNumber: 2,
       isHeat: true,
       name: 'Heat #2 \u00b7 #1',
@@ -124,10 +129,11 @@ describe('heat rows', () => {
       heatPlace: 1,
     });
     expect(rows.map((r) => [r.id, r.heatPlace, r.swimmerName])).toEqual([
-      [NOW, 1, 'Ben'],
-      [NOW + 1, 2, ''],
-      [NOW + 2, 3, 'Lane 4'],
+      [idAt(NOW), 1, 'Ben'],
+      [idAt(NOW + 1), 2, ''],
+      [idAt(NOW + 2), 3, 'Lane 4'],
     ]);
+    expect(new Set(rows.map((r) => r.uid)).size).toBe(3);
   });
 
   it.each(['Custom', ''])('takes 25 as the distance of the event %j', (eventType) => {
@@ -140,15 +146,15 @@ describe('heat rows', () => {
     ]);
   });
 
-  it('moves the whole run of row ids past a stored id', () => {
+  it('steps the row ids past a stored id', () => {
     const rows = buildHeatRows({
       entries: finishers,
       setup: { stroke: 'Free', eventType: '50m Event', course: 'LCM' },
-      history: [stored(NOW + 1)],
+      history: [stored(idAt(NOW + 1))],
       nowMs: NOW,
     });
-    expect(rows.map((r) => r.id)).toEqual([NOW + 2, NOW + 3, NOW + 4]);
-    expect(rows.every((r) => r.heatId === NOW + 2)).toBe(true);
+    expect(rows.map((r) => r.id)).toEqual([idAt(NOW), idAt(NOW + 2), idAt(NOW + 3)]);
+    expect(rows.every((r) => r.heatId === idAt(NOW))).toBe(true);
   });
 
   it('gives no rows without finishers', () => {
@@ -169,7 +175,8 @@ describe('hand-entered swim', () => {
       meetDate: '',
     });
     expect(entry).toEqual({
-      id: NOW,
+      id: idAt(NOW),
+      uid: expect.stringMatching(/^[0-9a-z]{16}$/),
       name: 'Input #2',
       date: '2026-08-25T09:30:00.000Z',
       stroke: 'Free',
@@ -206,20 +213,7 @@ describe('hand-entered swim', () => {
   });
 });
 
-describe('ids and days', () => {
-  it.each([
-    [[], 10, 3, 10],
-    [[10], 10, 1, 11],
-    [[11], 10, 2, 12],
-    [[13], 10, 3, 10],
-  ])('with ids %j from %i, %i free ids start at %i', (ids, start, count, first) => {
-    expect(freeIdRun(ids.map((id) => ({ id })), start, count)).toBe(first);
-  });
-
-  it('compares ids as text, so an id stored as text is taken too', () => {
-    expect(freeIdRun([{ id: '10' as unknown as number }], 10)).toBe(11);
-  });
-
+describe('days', () => {
   it.each(['2026-02-30', '2026/08/25', '25.08.2026', '2026-8-25', ''])('reads %j as no day', (text) => {
     expect(localNoonIso(text)).toBeNull();
   });

@@ -1,7 +1,7 @@
 // Builders of stored swims: a timed solo swim, the rows of a heat and a
 // hand-entered swim. Ids are the history's diff key, so a new id never lands
-// on one already stored: a taken millisecond moves on to the next free one.
-import { buildSegments, getEventDistance } from '../model';
+// on one already stored: a taken id moves on to the next free one of the page's lane.
+import { buildSegments, freeSwimIds, getEventDistance, newSwimUid } from '../model';
 import type { CourseCode, Gender, HeatEntry, RaceEntry, RaceSplit, Roster, StrokeChoice, SwimStroke } from '../model';
 import type { LiveSplit } from './stopwatch';
 
@@ -23,21 +23,6 @@ export function round2(value: number): number {
 /** Pickers offer "Medley"; a stored swim says "IM". */
 export function storedStroke(stroke: StrokeChoice | ''): SwimStroke | '' {
   return stroke === 'Medley' ? 'IM' : stroke;
-}
-
-/** The first id at or after `start` such that `count` consecutive ids are all free. */
-export function freeIdRun(history: readonly Pick<RaceEntry, 'id'>[], start: number, count = 1): number {
-  // Only ids from `start` on can collide; they are few, since new ids are the newest.
-  const taken = new Set<string>();
-  for (const entry of history) if (Number(entry.id) >= start) taken.add(String(entry.id));
-  let id = start;
-  for (let i = 0; i < count; i += 1) {
-    if (taken.has(String(id + i))) {
-      id = id + i + 1;
-      i = -1;
-    }
-  }
-  return id;
 }
 
 function rosterFields(roster: RosterMaps, name: string): { gender: Gender | null; birthYear: number | null; ageOnSwim: number | null } {
@@ -80,7 +65,8 @@ export function buildSoloRaceEntry(input: SoloSaveInput): RaceEntry {
   const swimmerName = setup.swimmerName || 'Guest';
   const checkpoints = setup.selectedSplits;
   return {
-    id: freeIdRun(input.history, input.nowMs),
+    id: freeSwimIds(input.history, input.nowMs)[0] as number,
+    uid: newSwimUid(),
     name: `Race #${input.history.length + 1}`,
     date: new Date(input.nowMs).toISOString(),
     stroke,
@@ -122,7 +108,8 @@ export type HeatSaveInput = {
 export function buildHeatRows(input: HeatSaveInput): RaceEntry[] {
   const count = input.entries.length;
   if (count === 0) return [];
-  const heatId = freeIdRun(input.history, input.nowMs, count);
+  const ids = freeSwimIds(input.history, input.nowMs, count);
+  const heatId = ids[0] as number;
   const heatNumber = countSavedHeats(input.history) + 1;
   const distance = heatDistance(input.setup.eventType);
   const stroke = storedStroke(input.setup.stroke);
@@ -131,7 +118,8 @@ export function buildHeatRows(input: HeatSaveInput): RaceEntry[] {
     const split = heatSplit(distance, entry.time);
     const place = i + 1;
     return {
-      id: heatId + i,
+      id: ids[i] as number,
+      uid: newSwimUid(),
       heatId,
       heatNumber,
       isHeat: true,
@@ -194,7 +182,8 @@ export function buildHandEntry(input: HandEntryInput): RaceEntry {
   });
   const swimmerName = input.athleteName || setup.swimmerName || 'Guest';
   return {
-    id: freeIdRun(input.history, input.nowMs),
+    id: freeSwimIds(input.history, input.nowMs)[0] as number,
+    uid: newSwimUid(),
     name: `Input #${input.history.length + 1}`,
     date: localNoonIso(input.meetDate) ?? new Date(input.nowMs).toISOString(),
     stroke,

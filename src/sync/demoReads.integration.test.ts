@@ -20,7 +20,10 @@ const SWIMS: { entry: RaceEntry; verified: boolean }[] = [
   [1_767_000_000_006, 'Ben Ode', { meetName: 'Spring Cup', splits: leg(57.9), relaySplit: true }, true],
   [1_767_000_000_007, 'Ben Ode', { meetName: 'Fall Cup', stroke: 'Back', eventType: '50m Event', distance: 50, splits: [{ distance: 50, time: 31.5, velocity: 1.59 }] }, true],
   [1_767_000_000_008, 'Ana Diaz', { meetName: 'Fall Cup', date: '2025-10-04T10:00:00.000Z', splits: leg(66.0) }, true],
-].map(([id, name, fields, verified]) => ({ entry: swim(id as number, name as string, fields as Record<string, unknown>) as unknown as RaceEntry, verified: verified as boolean }));
+].map(([id, name, fields, verified]) => ({
+  entry: swim(id as number, name as string, { uid: `u${String(id)}`, ...(fields as Record<string, unknown>) }) as unknown as RaceEntry,
+  verified: verified as boolean,
+}));
 
 const RELAYS = [
   { name: 'Mixed 200 Free', legs: [{ name: 'Ana Diaz' }, { name: 'Ben Ode' }] },

@@ -3,7 +3,8 @@
 import { storeIsReady } from '../store';
 import type { OutboxOp } from './outbox';
 import { refreshSharedQueues } from './queue';
-import { SWIM_BATCH_ROWS, isSwimWrite, sendBatch, swimRows } from './send';
+import type * as Send from './send';
+import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, swimRows } from './sendKinds';
 import { canSync, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
 
@@ -18,14 +19,25 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The next request's ops: the oldest op of this account, with the swim writes right behind it when it is one. */
+/**
+ * The next request's ops: the oldest op of this account, with the swim
+ * writes right behind it when it is one, or the edits of the same meet or
+ * relay list.
+ */
 export function nextBatch(app: SyncApp): OutboxOp[] {
   const batch: OutboxOp[] = [];
   let rows = 0;
   for (const op of app.outboxRef.current) {
     if (!opBelongs(app, op)) continue;
-    if (!batch.length) {
+    const head = batch[0];
+    if (head && isItemEdit(head)) {
+      if (op.kind !== head.kind || batch.length >= ITEM_BATCH) break;
       batch.push(op);
+      continue;
+    }
+    if (!head) {
+      batch.push(op);
+      if (isItemEdit(op)) continue;
       if (!isSwimWrite(op)) return batch;
       rows = swimRows(op).length;
       continue;
@@ -41,6 +53,19 @@ export function nextBatch(app: SyncApp): OutboxOp[] {
 
 const RETRY_MS = 200;
 
+type Sending = typeof Send;
+
+let sending: Promise<Sending> | null = null;
+
+/** The requests, loaded on the first send (the page starts without them); a failed load is tried again on the next. */
+function loadSend(): Promise<Sending | null> {
+  sending ??= import('./send');
+  return sending.catch(() => {
+    sending = null;
+    return null;
+  });
+}
+
 /** Sends until nothing of this account is queued ('empty'), the backend cannot be reached ('stop') or the context changed ('gone'). */
 async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'gone'> {
   let retried = false;
@@ -49,7 +74,9 @@ async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'g
     refreshSharedQueues(app);
     const batch = nextBatch(app);
     if (!batch.length) return 'empty';
-    const outcome = await sendBatch(app, batch, epoch);
+    const send = await loadSend();
+    if (!send) return 'stop';
+    const outcome = await send.sendBatch(app, batch, epoch);
     if (outcome === 'gone') return outcome;
     if (outcome === 'stop') {
       // A connection the server had already closed fails at once; one more try tells that from offline.

@@ -13,7 +13,7 @@ export {
   updateOutbox,
   updateRefused,
 } from './queue';
-export { SyncServerError, sendOp } from './send';
+export { SyncServerError } from './sendKinds';
 export { canSync, currentAccount, opBelongs } from './syncApp';
 export type { SyncApp } from './syncApp';
 export { canWriteRoster } from './rights';

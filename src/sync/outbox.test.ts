@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import { applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, newOpId, pruneOutbox, readOutboxValue, rosterOps } from './outbox';
+import {
+  applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, meetEdits, newOpId, pruneOutbox, readOutboxValue, relayEdits, rosterOps,
+} from './outbox';
 import type { RosterLists } from './outbox';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
@@ -224,6 +226,13 @@ describe('pruneOutbox', () => {
     expect(pruneOutbox([bulk], pulled)).toEqual([{ ...bulk, payloads: [swim(3)] }]);
     expect(pruneOutbox([{ ...bulk, payloads: [swim(1), swim(2)] }], pulled)).toEqual([]);
   });
+
+  it('keeps in a bulk write a swim whose id the pull holds with another swim', () => {
+    const mine = swim(1, { uid: 'mine' });
+    const bulk: OutboxOp = { id: 'seed1', kind: 'swimUpsertBulk', payloads: [mine, swim(2, { uid: 'same' })] };
+    const cloud = snapshot({ history: [swim(1, { uid: 'theirs' }), swim(2, { uid: 'same' })] });
+    expect(pruneOutbox([bulk], cloud)).toEqual([{ ...bulk, payloads: [mine] }]);
+  });
 });
 
 describe('readOutboxValue', () => {
@@ -231,5 +240,49 @@ describe('readOutboxValue', () => {
     const op = { id: 'a', kind: 'courseSet', course: 'SCY' };
     expect(readOutboxValue([op, { kind: 'courseSet' }, null, { id: 'b', kind: 'mystery' }])).toEqual([op]);
     expect(readOutboxValue({ 0: op })).toEqual([]);
+  });
+});
+
+describe('meets and relays as items', () => {
+  const relay = (id: string, team = 'Sharks') => ({ id, team });
+  const op = (fields: Record<string, unknown>) => ({ id: 'e', ...fields }) as OutboxOp;
+
+  it.each([
+    ['an add of a name held in another letter case', ['City Cup'], { kind: 'meetEdit', edit: 'add', name: 'city cup' }, ['City Cup']],
+    ['a rename beside a meet added elsewhere', ['Open', 'Gala'], { kind: 'meetEdit', edit: 'rename', name: 'Open', to: 'Spring Open' }, ['Gala', 'Spring Open']],
+    ['a remove of one name only', ['Open', 'Gala'], { kind: 'meetEdit', edit: 'remove', name: 'Open' }, ['Gala']],
+  ])('lays %s over the meets the backend way', (_case, meets, edit, shown) => {
+    expect(applyOutbox(snapshot({ meets }), [op(edit)]).meets).toEqual(shown);
+  });
+
+  it.each([
+    ['a put of a new relay', [relay('a')], { edit: 'put', relay: relay('b') }, [relay('a'), relay('b')]],
+    ['a put of a changed relay, in its place', [relay('a'), relay('b')], { edit: 'put', relay: relay('a', 'Renamed') }, [relay('a', 'Renamed'), relay('b')]],
+    ['a remove of an id-less relay by its value', [relay(''), relay('', 'Other')], { edit: 'remove', relay: relay('') }, [relay('', 'Other')]],
+  ])('lays %s over the relays', (_case, relays, edit, shown) => {
+    expect(applyOutbox(snapshot({ relays }), [op({ kind: 'relayEdit', ...edit })]).relays).toEqual(shown);
+  });
+
+  it('makes one edit per meet added, removed or renamed, and per relay added, changed or removed', () => {
+    expect(meetEdits(['Open', 'Gala'], ['Gala', 'Spring Open', 'Cup'], { from: 'Open', to: 'Spring Open' })).toEqual([
+      { edit: 'rename', name: 'Open', to: 'Spring Open' },
+      { edit: 'add', name: 'Cup' },
+    ]);
+    expect(relayEdits([relay('a'), relay('b')], [relay('b', 'Renamed'), relay('c')])).toEqual([
+      { edit: 'remove', relay: relay('a') },
+      { edit: 'put', relay: relay('b', 'Renamed') },
+      { edit: 'put', relay: relay('c') },
+    ]);
+  });
+
+  it.each([
+    ['an add the pull holds', { kind: 'meetEdit', edit: 'add', name: 'gala' }, true],
+    ['an add it lacks', { kind: 'meetEdit', edit: 'add', name: 'Cup' }, false],
+    ['a rename it holds done', { kind: 'meetEdit', edit: 'rename', name: 'Open', to: 'Gala' }, true],
+    ['a put of a relay it holds as sent', { kind: 'relayEdit', edit: 'put', relay: relay('a') }, true],
+    ['a put of a relay it holds otherwise', { kind: 'relayEdit', edit: 'put', relay: relay('a', 'Renamed') }, false],
+    ['a remove of a relay it lacks', { kind: 'relayEdit', edit: 'remove', relay: relay('z') }, true],
+  ])('a pull drops %s: %s', (_case, edit, dropped) => {
+    expect(pruneOutbox([op(edit)], snapshot({ meets: ['Gala'], relays: [relay('a')] })).length).toBe(dropped ? 0 : 1);
   });
 });

@@ -37,8 +37,16 @@ export type RosterEditOp = {
   birthYears: Record<string, number>;
   removed: string[];
 } & OpMeta;
+/** A whole meet list, as older versions queued it; now sent as the adds it makes. */
 export type MeetsSetOp = { id: string; kind: 'meetsSet'; meets: string[] } & OpMeta;
+/** A whole relay list, as older versions (and a first pull) queue it; sent as the relays it adds or changes. */
 export type RelaysSetOp = { id: string; kind: 'relaysSet'; relays: unknown[] } & OpMeta;
+/** One official meet added, removed (exactly that name) or renamed to `to`. */
+export type MeetEdit = { edit: 'add' | 'remove'; name: string } | { edit: 'rename'; name: string; to: string };
+export type MeetEditOp = { id: string; kind: 'meetEdit' } & MeetEdit & OpMeta;
+/** One relay added or changed (`put`) or removed, named by its id (an id-less relay by its whole value). */
+export type RelayEdit = { edit: 'put' | 'remove'; relay: unknown };
+export type RelayEditOp = { id: string; kind: 'relayEdit' } & RelayEdit & OpMeta;
 export type CourseSetOp = { id: string; kind: 'courseSet'; course: CourseCode | '' } & OpMeta;
 
 export type OutboxOp =
@@ -50,6 +58,8 @@ export type OutboxOp =
   | RosterEditOp
   | MeetsSetOp
   | RelaysSetOp
+  | MeetEditOp
+  | RelayEditOp
   | CourseSetOp;
 export type OutboxKind = OutboxOp['kind'];
 
@@ -69,6 +79,8 @@ export const OUTBOX_KINDS: ReadonlySet<string> = new Set<OutboxKind>([
   'rosterEdit',
   'meetsSet',
   'relaysSet',
+  'meetEdit',
+  'relayEdit',
   'courseSet',
 ]);
 
@@ -179,6 +191,71 @@ class HistoryOverlay {
   }
 }
 
+const holdsMeet = (meets: readonly string[], name: string) => meets.some((meet) => String(meet).toLowerCase() === name.toLowerCase());
+
+/** A meet list with one edit made as the backend makes it: an add keeps a name held in any letter case once. */
+export function applyMeetEdit(meets: readonly string[], edit: MeetEdit): string[] {
+  const name = typeof edit.name === 'string' ? edit.name : '';
+  const next = edit.edit === 'add' ? [...meets] : meets.filter((meet) => meet !== name);
+  const added = (edit.edit === 'add' ? name : edit.edit === 'rename' && typeof edit.to === 'string' ? edit.to : '').trim();
+  if (added && !holdsMeet(next, added)) next.push(added);
+  return next;
+}
+
+function relayIdOf(relay: unknown): string {
+  // Lean relays carry their id as text ('' when the file gave none).
+  return isRecord(relay) && typeof relay.id === 'string' ? relay.id : '';
+}
+
+/** Whether `stored` is the relay an edit of `relay` names: the same id, or for an id-less relay an equal value. */
+export function sameRelay(stored: unknown, relay: unknown): boolean {
+  const id = relayIdOf(relay);
+  return id ? relayIdOf(stored) === id : sameJson(stored, relay);
+}
+
+/** A relay list with one edit made as the backend makes it. */
+export function applyRelayEdit(relays: readonly unknown[], edit: RelayEdit): unknown[] {
+  if (!isRecord(edit.relay)) return [...relays];
+  const at = relays.findIndex((relay) => sameRelay(relay, edit.relay));
+  if (edit.edit === 'put' && at >= 0) return relays.map((relay, index) => (index === at ? edit.relay : relay));
+  const kept = relays.filter((relay) => !sameRelay(relay, edit.relay));
+  return edit.edit === 'put' ? [...kept, edit.relay] : kept;
+}
+
+/**
+ * The meet changes that turn `shown` into `next`: removes of names it drops
+ * (a rename when `renamed` names them), adds of names it brings.
+ */
+export function meetEdits(shown: readonly string[], next: readonly string[], renamed?: { from: string; to: string }): MeetEdit[] {
+  const edits: MeetEdit[] = [];
+  const kept = new Set(next);
+  const before = new Set(shown);
+  const renameTo = renamed && kept.has(renamed.to) ? renamed.to : null;
+  let renameDone = false;
+  for (const meet of new Set(shown)) {
+    if (kept.has(meet)) continue;
+    if (renameTo !== null && renamed && meet.toLowerCase() === renamed.from.toLowerCase()) {
+      edits.push({ edit: 'rename', name: meet, to: renameTo });
+      renameDone = true;
+    } else {
+      edits.push({ edit: 'remove', name: meet });
+    }
+  }
+  for (const meet of new Set(next)) {
+    if (before.has(meet) || (renameDone && meet === renameTo)) continue;
+    edits.push({ edit: 'add', name: meet });
+  }
+  return edits;
+}
+
+/** The relay changes that turn `shown` into `next`: removes of relays it drops, puts of relays it adds or changes. */
+export function relayEdits(shown: readonly unknown[], next: readonly unknown[]): RelayEdit[] {
+  const edits: RelayEdit[] = [];
+  for (const relay of shown) if (isRecord(relay) && !next.some((kept) => sameRelay(kept, relay))) edits.push({ edit: 'remove', relay });
+  for (const relay of next) if (isRecord(relay) && !shown.some((held) => sameJson(held, relay))) edits.push({ edit: 'put', relay });
+  return edits;
+}
+
 type RosterValues = Pick<DisplayedData, 'athletes' | 'genders' | 'ages' | 'birthYears'>;
 
 function setOrDrop<T>(map: Record<string, T>, name: string, value: T | undefined): void {
@@ -249,6 +326,12 @@ export function applyOutbox(snapshot: SyncSnapshot, ops: readonly OutboxOp[]): D
         break;
       case 'relaysSet':
         shown.relays = listOrEmpty<unknown>(op.relays);
+        break;
+      case 'meetEdit':
+        shown.meets = applyMeetEdit(shown.meets, op);
+        break;
+      case 'relayEdit':
+        shown.relays = applyRelayEdit(shown.relays, op);
         break;
       case 'courseSet':
         shown.course = op.course || null;
@@ -513,7 +596,10 @@ export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot,
         if (isEntry(op.payload) && pulled.get(String(op.payload.id)) === swimJson(op.payload)) continue;
         break;
       case 'swimUpsertBulk': {
-        const payloads = listOrEmpty<RaceEntry>(op.payloads).filter((payload) => !isEntry(payload) || !pulled.has(String(payload.id)));
+        entries ??= byId(snapshot.history);
+        // Held means the same swim: another swim on its id is no copy of it (a swim without a uid goes by its id).
+        const held = (payload: RaceEntry) => pulled.has(String(payload.id)) && (payload.uid === undefined || entries?.get(String(payload.id))?.uid === payload.uid);
+        const payloads = listOrEmpty<RaceEntry>(op.payloads).filter((payload) => !isEntry(payload) || !held(payload));
         if (!payloads.length) continue;
         kept.push(payloads.length === op.payloads.length ? op : { ...op, payloads });
         continue;
@@ -536,6 +622,12 @@ export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot,
         break;
       case 'relaysSet':
         if (JSON.stringify(snapshot.relays ?? []) === JSON.stringify(op.relays)) continue;
+        break;
+      case 'meetEdit':
+        if (JSON.stringify(applyMeetEdit(snapshot.meets, op)) === JSON.stringify(snapshot.meets)) continue;
+        break;
+      case 'relayEdit':
+        if (sameJson(applyRelayEdit(snapshot.relays ?? [], op), snapshot.relays ?? [])) continue;
         break;
       case 'courseSet':
         if ((snapshot.course || null) === (op.course || null)) continue;

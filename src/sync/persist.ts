@@ -23,7 +23,8 @@ import { commitDisplayed, displayedFromSync } from './displayed';
 import { enqueueOps } from './engine';
 import { asSyncApp } from './syncApp';
 import type { SyncApp } from './syncApp';
-import { historyOps, rosterOps } from './outbox';
+import { historyOps, meetEdits, relayEdits, rosterOps, sameRelay } from './outbox';
+import type { NewOutboxOp } from './outbox';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';
 import { historyIntent, keepEarlySave, replayEarlySaves, savesMustWait } from './earlySaves';
@@ -34,7 +35,7 @@ export { historyJson, swimJson } from './swimJson';
 // takes the local path; the root screen's whole state carries the sync fields.
 export type HistoryApp = Pick<AppState, 'history' | 'setHistory' | 'setStorageFull'> & Partial<SyncApp>;
 export type MeetsApp = Pick<AppState, 'officialMeets' | 'setOfficialMeets'> & Partial<SyncApp>;
-export type RelaysApp = Pick<AppState, 'setRelays'> & Partial<SyncApp>;
+export type RelaysApp = Pick<AppState, 'setRelays'> & Partial<Pick<AppState, 'relays'>> & Partial<SyncApp>;
 export type RosterApp = Pick<
   AppState,
   'athleteBirthYears' | 'setAthletes' | 'setAthleteGenders' | 'setAthleteAges' | 'setAthleteBirthYears' | 'setStorageFull'
@@ -108,10 +109,28 @@ export function updateRace(app: HistoryApp, id: string | number, patch: Partial<
   );
 }
 
-export function persistOfficialMeets(app: MeetsApp, meets: readonly string[]): boolean {
+/** Queues item edits, or only shows the current data when there are none. */
+function enqueueEdits(cloud: SyncApp, ops: NewOutboxOp[]): boolean {
+  if (ops.length) return enqueueOps(cloud, ops);
+  commitDisplayed(cloud);
+  return true;
+}
+
+/**
+ * Saves the official meet list. Signed in, the change is queued as one edit
+ * per meet added, removed or (with `renamed`) renamed; as for the roster, a
+ * shown meet is removed only when the caller's list (`officialMeets`) held it
+ * too, so a meet another device added meanwhile stays.
+ */
+export function persistOfficialMeets(app: MeetsApp, meets: readonly string[], renamed?: { from: string; to: string }): boolean {
   const list = [...meets];
   const cloud = coachCloud(app);
-  if (cloud) return enqueueOps(cloud, [{ kind: 'meetsSet', meets: list }]);
+  if (cloud) {
+    const shown = displayedFromSync(cloud).meets;
+    const seen = new Set(app.officialMeets);
+    const edits = meetEdits(shown.filter((meet) => seen.has(meet) || list.includes(meet)), list, renamed);
+    return enqueueEdits(cloud, edits.map((edit) => ({ kind: 'meetEdit', ...edit })));
+  }
   app.setOfficialMeets(list);
   if (savesMustWait()) keepEarlySave({ kind: 'meets', meets: list });
   return writeJson(STORAGE_KEY_OFFICIAL_MEETS, list);
@@ -141,10 +160,16 @@ export function removeOfficialMeet(app: MeetsApp, name: string): boolean {
   );
 }
 
+/** Saves the relay list; signed in, as one edit per relay added, changed or removed (of those the caller's list held). */
 export function persistRelays(app: RelaysApp, relays: readonly unknown[]): boolean {
   const list = [...relays];
   const cloud = coachCloud(app);
-  if (cloud) return enqueueOps(cloud, [{ kind: 'relaysSet', relays: list }]);
+  if (cloud) {
+    const shown = displayedFromSync(cloud).relays;
+    const seen = app.relays ?? shown;
+    const edits = relayEdits(shown.filter((relay) => seen.some((held) => sameRelay(held, relay)) || list.some((kept) => sameRelay(kept, relay))), list);
+    return enqueueEdits(cloud, edits.map((edit) => ({ kind: 'relayEdit', ...edit })));
+  }
   app.setRelays(list);
   if (savesMustWait()) keepEarlySave({ kind: 'relays', relays: list });
   return writeJson(STORAGE_KEY_RELAYS, list);

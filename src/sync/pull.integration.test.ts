@@ -89,8 +89,10 @@ describe('the pull against the stand-in', () => {
     return coach;
   }
 
+  /** The team's settings row, its meets in the order the app shows them (the backend keeps the order they were added in). */
   async function teamSettings(teamId: string) {
-    return ok(await service.from('profiles').select('official_meets, primary_course, relays').eq('id', teamId).single());
+    const row = ok(await service.from('profiles').select('official_meets, primary_course, relays').eq('id', teamId).single()) as { official_meets: string[] };
+    return { ...row, official_meets: [...row.official_meets].sort((a, b) => a.localeCompare(b)) };
   }
 
   it('changes nothing when the swim-team settings read fails', async () => {

@@ -8,7 +8,7 @@ import { commitDisplayed } from './displayed';
 import { pullWanted } from './flush';
 import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';
 import { canWriteRoster } from './rights';
-import { landedDuringPull } from './send';
+import { landedDuringPull } from './sendKinds';
 import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed } from './snapshot';
 import type { SyncSnapshot } from './state';

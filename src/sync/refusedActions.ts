@@ -3,10 +3,11 @@
 // copy. A write of many swims is split so each swim is retried or dropped
 // on its own.
 import type { RaceEntry } from '../model';
-import { formatTime } from '../model';
+import { formatTime, newSwimUid } from '../model';
 import { commitDisplayed } from './displayed';
 import { enqueueOps, pullSnapshot } from './engine';
 import { persistRefused } from './queue';
+import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
 import type { NewOutboxOp, OutboxOp } from './outbox';
 import { WHOLE_VALUE_KINDS } from './outbox';
@@ -27,6 +28,8 @@ const SETTING_LABELS: Record<string, string> = {
   rosterEdit: 'Roster',
   meetsSet: 'Official meets',
   relaysSet: 'Relays',
+  meetEdit: 'Official meets',
+  relayEdit: 'Relays',
   courseSet: 'Main course',
 };
 
@@ -112,11 +115,14 @@ function withoutItem(refused: readonly OutboxOp[], item: Pick<RefusedItem, 'opId
 
 /** The write that sends one refused item again. */
 function retryOp(op: OutboxOp, swimId: string | null): NewOutboxOp {
-  const { id: _id, ...rest } = op;
+  const { id: _id, error, ...rest } = op;
+  // Kept on purpose after a delete elsewhere: saved as a swim of its own, which that delete does not bind.
+  const keep = (payload: RaceEntry): RaceEntry => (error === SWIM_DELETED ? { ...payload, uid: newSwimUid() } : payload);
   if (op.kind === 'swimUpsertBulk') {
     const payload = op.payloads.find((swim) => String(swim?.id) === swimId);
-    if (payload) return { kind: 'swimUpsert', payload };
+    if (payload) return { kind: 'swimUpsert', payload: keep(payload) };
   }
+  if (op.kind === 'swimUpsert' && isSwim(op.payload)) return { ...rest, kind: 'swimUpsert', payload: keep(op.payload) } as NewOutboxOp;
   if (op.kind === 'swimDelete' && swimId !== null) {
     const id = op.ids.find((value) => String(value) === swimId);
     if (id !== undefined) return { ...rest, kind: 'swimDelete', ids: [id] } as NewOutboxOp;

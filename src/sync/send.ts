@@ -1,16 +1,16 @@
 // Sending: one request of queued writes (swim writes in batches), and what
-// its reply does to the queue, the refused list and the snapshot.
+// its reply does to the queue, the refused list and the snapshot. Loaded on
+// the first send, so the page starts without it.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { swimIdSource } from '../model';
 import type { RaceEntry } from '../model';
 import { applyOutbox, buildAthleteRow } from './outbox';
-import type { OpMeta, OutboxOp, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
+import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
+import { DELETE_CHUNK_IDS, ITEM_BATCH, SWIM_DELETED, SyncServerError, isItemEdit, isSwim, isSwimWrite, landedDuringPull, swimRows } from './sendKinds';
+import type { ItemEditOp, SwimRow, SwimWriteOp } from './sendKinds';
+import { opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
-
-/** A reply carrying the backend's refusal; anything else is a failure to reach it. */
-export class SyncServerError extends Error {
-  readonly serverError = true;
-}
 
 type Reply = { error: { message?: string } | null; status?: number };
 
@@ -29,8 +29,6 @@ function settle(reply: Reply): void {
 }
 
 const TEAM_SETTING = {
-  meetsSet: { procedure: 'set_team_official_meets', argument: 'p_meets', column: 'official_meets' },
-  relaysSet: { procedure: 'set_team_relays', argument: 'p_relays', column: 'relays' },
   courseSet: { procedure: 'set_team_primary_course', argument: 'p_course', column: 'primary_course' },
 } as const;
 
@@ -41,52 +39,30 @@ async function sendTeamSetting(client: SupabaseClient, teamId: string, kind: key
   settle(await client.from('profiles').update({ [setting.column]: value }).eq('id', teamId));
 }
 
-function isSwim(value: unknown): value is RaceEntry {
-  return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
-}
-
-/** Swim writes travel together, this many rows a request at most. */
-export const SWIM_BATCH_ROWS = 250;
-/** Ids of one delete travel in the body, this many a request. */
-export const DELETE_CHUNK_IDS = 500;
 const NAME_CHUNK = 100;
 
-type SwimWriteOp = SwimUpsertOp | SwimUpsertBulkOp | SwimPatchOp;
-type SwimRow = { id: string | number; payload: RaceEntry; verified?: boolean } | { id: string | number; patch: Partial<RaceEntry>; unset?: string[] };
-
-export function isSwimWrite(op: OutboxOp): op is SwimWriteOp {
-  return op.kind === 'swimUpsert' || op.kind === 'swimUpsertBulk' || op.kind === 'swimPatch';
-}
-
-function wholeRow(entry: RaceEntry): SwimRow {
-  // The flag is left out unless set, so an insert takes the default and a resend keeps the stored flag.
-  return entry.verified === true || entry.verified === false ? { id: entry.id, payload: entry, verified: entry.verified } : { id: entry.id, payload: entry };
-}
-
-export function swimRows(op: SwimWriteOp): SwimRow[] {
-  switch (op.kind) {
-    case 'swimUpsert':
-      // A stored op without a swim has nothing to send; failing would hold up the queue for good.
-      return isSwim(op.payload) ? [wholeRow(op.payload)] : [];
-    case 'swimUpsertBulk':
-      return Array.isArray(op.payloads) ? op.payloads.filter(isSwim).map(wholeRow) : [];
-    case 'swimPatch': {
-      if (op.swimId === undefined || op.swimId === null || typeof op.patch !== 'object' || op.patch === null) return [];
-      const unset = Array.isArray(op.unset) ? op.unset.map(String) : [];
-      return [unset.length ? { id: op.swimId, patch: op.patch, unset } : { id: op.swimId, patch: op.patch }];
-    }
-    default:
-      return [];
-  }
-}
 
 function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | null {
   return op.team || app.teamCoachId || null;
 }
 
-async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): Promise<void> {
-  if (!rows.length) return;
-  settle(await client.rpc('sync_swims', { p_rows: rows }));
+/** The ids of a swim write the backend left out: held by another swim, or of a deleted swim. */
+type SwimAnswer = { taken: ReadonlySet<string>; deleted: ReadonlySet<string> };
+
+const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set() };
+
+
+function readAnswer(data: unknown): SwimAnswer {
+  const record = typeof data === 'object' && data !== null ? (data as { taken?: unknown; deleted?: unknown }) : {};
+  const ids = (value: unknown) => new Set(Array.isArray(value) ? value.map(String) : []);
+  return { taken: ids(record.taken), deleted: ids(record.deleted) };
+}
+
+async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): Promise<SwimAnswer> {
+  if (!rows.length) return NOTHING_LEFT_OUT;
+  const reply = await client.rpc('sync_swims', { p_rows: rows, p_report: true });
+  settle(reply);
+  return readAnswer(reply.data);
 }
 
 async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[]): Promise<void> {
@@ -110,6 +86,35 @@ async function sendRoster(client: SupabaseClient, teamId: string, op: Extract<Ou
   for (const part of chunks(removed, NAME_CHUNK)) settle(await client.from('athletes').delete().eq('coach_id', teamId).in('name', part));
 }
 
+
+/**
+ * A whole list an older queue holds, as item edits: the meets it adds and
+ * the relays it adds or changes against the last pulled copy. Nothing is
+ * removed, since the list may predate what other devices added since.
+ */
+function listAsEdits(snapshot: Pick<SyncApp['snapshotRef']['current'], 'meets' | 'relays'>, op: Extract<OutboxOp, { kind: 'meetsSet' | 'relaysSet' }>): ItemEdits {
+  if (op.kind === 'meetsSet') {
+    const held = new Set(snapshot.meets.map((meet) => String(meet).toLowerCase()));
+    const names = (Array.isArray(op.meets) ? op.meets : []).filter((meet) => typeof meet === 'string' && meet.trim() && !held.has(meet.toLowerCase()));
+    return [names.map((name) => ({ edit: 'add', name })), []];
+  }
+  const relays = (Array.isArray(op.relays) ? op.relays : []).filter((relay) => !snapshot.relays.some((one) => JSON.stringify(one) === JSON.stringify(relay)));
+  return [[], relays.map((relay) => ({ edit: 'put', relay }))];
+}
+
+
+type ItemEdits = [MeetEdit[], RelayEdit[]];
+
+function editsOf(ops: readonly ItemEditOp[]): ItemEdits {
+  return [ops.filter((op) => op.kind === 'meetEdit'), ops.filter((op) => op.kind === 'relayEdit')];
+}
+
+async function sendItemEdits(client: SupabaseClient, [meets, relays]: ItemEdits): Promise<void> {
+  const meetEdit = (op: MeetEdit) => (op.edit === 'rename' ? { op: op.edit, name: op.name, to: op.to } : { op: op.edit, name: op.name });
+  for (const part of chunks(meets, ITEM_BATCH)) settle(await client.rpc('edit_team_meets', { p_edits: part.map(meetEdit) }));
+  for (const part of chunks(relays, ITEM_BATCH)) settle(await client.rpc('edit_team_relays', { p_edits: part.map((op) => ({ op: op.edit, relay: op.relay })) }));
+}
+
 /** Sends one write; rejects with a `SyncServerError` when the backend refused it. */
 export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId' | 'snapshotRef'>, op: OutboxOp): Promise<void> {
   const client = app.supabaseClient;
@@ -121,6 +126,10 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
     case 'swimPatch':
       await sendSwimRows(client, swimRows(op));
       return;
+    case 'meetEdit':
+    case 'relayEdit':
+      await sendItemEdits(client, editsOf([op]));
+      return;
     case 'swimDelete':
       for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
       return;
@@ -129,10 +138,8 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
       await sendRoster(client, teamId, op);
       return;
     case 'meetsSet':
-      await sendTeamSetting(client, teamId, 'meetsSet', Array.isArray(op.meets) ? op.meets : []);
-      return;
     case 'relaysSet':
-      await sendTeamSetting(client, teamId, 'relaysSet', Array.isArray(op.relays) ? op.relays : []);
+      await sendItemEdits(client, listAsEdits(app.snapshotRef.current, op));
       return;
     case 'courseSet':
       await sendTeamSetting(client, teamId, 'courseSet', op.course || null);
@@ -147,12 +154,6 @@ function removeOps(app: SyncApp, ids: readonly string[]): void {
   updateOutbox(app, (outbox) => outbox.filter((op) => !gone.has(op.id)));
 }
 
-/**
- * Writes confirmed while a pull was under way, by that pull's flag: its reads
- * may predate them, so the pull lays them over what it read instead of
- * showing a cloud copy without them until the next pull.
- */
-export const landedDuringPull = new WeakMap<object, OutboxOp[]>();
 
 /**
  * Writes the backend confirmed are part of the cloud's state: laid over the
@@ -188,12 +189,101 @@ function failure(app: SyncApp, epoch: number, error: unknown): 'refused' | 'stop
   return error instanceof SyncServerError ? 'refused' : 'stop';
 }
 
+function payloadsOf(op: OutboxOp): unknown[] {
+  if (op.kind === 'swimUpsert') return [op.payload];
+  if (op.kind === 'swimUpsertBulk' && Array.isArray(op.payloads)) return op.payloads;
+  return [];
+}
+
+/** Fresh ids for swims whose id the backend found taken: past every id this device knows and every taken one. */
+function freshIds(app: SyncApp, taken: ReadonlySet<string>): () => number {
+  const known: { id: unknown }[] = [...app.snapshotRef.current.history, ...app.outboxRef.current.flatMap(payloadsOf).filter(isSwim)];
+  for (const id of taken) known.push({ id });
+  return swimIdSource(known, Date.now());
+}
+
+/** `op` with the swim ids in `moved` changed to their new ids. */
+function withMovedIds(op: OutboxOp, moved: ReadonlyMap<string, number>): OutboxOp {
+  if (op.kind === 'swimPatch' && moved.has(String(op.swimId))) return { ...op, swimId: moved.get(String(op.swimId)) as number };
+  if (op.kind === 'swimDelete' && Array.isArray(op.ids) && op.ids.some((id) => moved.has(String(id)))) {
+    return { ...op, ids: op.ids.map((id) => moved.get(String(id)) ?? id) };
+  }
+  return op;
+}
+
+function single(op: SwimUpsertBulkOp, at: number, payload: RaceEntry): SwimUpsertOp {
+  const one: SwimUpsertOp = { id: `${op.id}-${at}`, kind: 'swimUpsert', payload };
+  if (op.user) one.user = op.user;
+  if (op.team) one.team = op.team;
+  return one;
+}
+
+/**
+ * What the backend's answer does to a sent batch: written swims are
+ * confirmed; a swim whose id holds another swim stays queued under a fresh id
+ * (and this account's queued edits and deletes of it follow it there); a write
+ * of a deleted swim moves to the refused list. True when anything was refused.
+ */
+function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnswer): boolean {
+  if (!answer.taken.size && !answer.deleted.size) {
+    confirmOps(app, ops);
+    return false;
+  }
+  const nextId = freshIds(app, answer.taken);
+  const moved = new Map<string, number>();
+  const moveId = (entry: RaceEntry): RaceEntry => {
+    const key = String(entry.id);
+    const id = moved.get(key) ?? nextId();
+    moved.set(key, id);
+    return { ...entry, id };
+  };
+  const confirmed: OutboxOp[] = [];
+  const refused: OutboxOp[] = [];
+  const kept = new Map<string, OutboxOp | null>();
+  for (const op of ops) {
+    if (op.kind === 'swimPatch') {
+      const key = String(op.swimId);
+      if (answer.deleted.has(key)) refused.push({ ...op, error: SWIM_DELETED });
+      else if (!answer.taken.has(key)) confirmed.push(op);
+      // One left out with its swim is sent again behind it, under the new id.
+      kept.set(op.id, answer.taken.has(key) ? op : null);
+      continue;
+    }
+    const payloads = payloadsOf(op).filter(isSwim);
+    const written = payloads.filter((entry) => !answer.taken.has(String(entry.id)) && !answer.deleted.has(String(entry.id)));
+    const again = payloads.filter((entry) => answer.taken.has(String(entry.id))).map(moveId);
+    payloads.forEach((entry, at) => {
+      if (!answer.deleted.has(String(entry.id))) return;
+      const one = op.kind === 'swimUpsertBulk' ? single(op, at, entry) : op;
+      refused.push({ ...one, error: SWIM_DELETED });
+    });
+    if (op.kind === 'swimUpsert') {
+      if (written.length) confirmed.push(op);
+      kept.set(op.id, again.length ? { ...op, payload: again[0] as RaceEntry } : null);
+    } else {
+      if (written.length) confirmed.push({ ...op, payloads: written });
+      kept.set(op.id, again.length ? { ...op, payloads: again } : null);
+    }
+  }
+  updateOutbox(app, (outbox) =>
+    outbox.flatMap((op) => {
+      const next = kept.has(op.id) ? kept.get(op.id) : op;
+      if (!next) return [];
+      return moved.size && opBelongs(app, next) ? [withMovedIds(next, moved)] : [next];
+    }),
+  );
+  landed(app, confirmed);
+  if (refused.length) updateRefused(app, (list) => [...list, ...refused]);
+  return refused.length > 0;
+}
+
 /** Sends a refused batch again one swim at a time, so one bad row cannot hold back the rest. */
 async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonly SwimWriteOp[], epoch: number): Promise<Outcome> {
   for (const op of batch) {
     if (op.kind !== 'swimUpsertBulk') {
+      let answer: SwimAnswer;
       try {
-        await sendSwimRows(client, swimRows(op));
+        answer = await sendSwimRows(client, swimRows(op));
       } catch (error) {
         const outcome = failure(app, epoch, error);
         if (outcome !== 'refused') return outcome;
@@ -201,15 +291,15 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonl
         continue;
       }
       if (app.syncEpochRef.current !== epoch) return 'gone';
-      confirmOps(app, [op]);
+      answerSwims(app, [op], answer);
       continue;
     }
     const payloads = Array.isArray(op.payloads) ? op.payloads.filter(isSwim) : [];
     for (let at = 0; at < payloads.length; at += 1) {
-      const payload = payloads[at] as RaceEntry;
+      const one = single(op, at, payloads[at] as RaceEntry);
+      let answer: SwimAnswer;
       try {
-        await sendSwimRows(client, [wholeRow(payload)]);
-        landed(app, [{ id: `${op.id}-${at}`, kind: 'swimUpsert', payload }]);
+        answer = await sendSwimRows(client, swimRows(one));
       } catch (error) {
         const outcome = failure(app, epoch, error);
         if (outcome === 'gone') return outcome;
@@ -217,11 +307,14 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonl
           replaceOp(app, { ...op, payloads: payloads.slice(at) });
           return outcome;
         }
-        const single: SwimUpsertOp = { id: `${op.id}-${at}`, kind: 'swimUpsert', payload };
-        if (op.user) single.user = op.user;
-        if (op.team) single.team = op.team;
-        refuse(app, single, error as Error);
+        refuse(app, one, error as Error);
+        continue;
       }
+      if (app.syncEpochRef.current !== epoch) return 'gone';
+      // One swim at a time from here: the queue holds it on its own until its answer is taken.
+      replaceOp(app, { ...op, payloads: payloads.slice(at + 1) });
+      updateOutbox(app, (outbox) => [one, ...outbox]);
+      answerSwims(app, [one], answer);
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
     removeOps(app, [op.id]);
@@ -237,8 +330,9 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
   if (isSwimWrite(head)) {
     const swims = batch as SwimWriteOp[];
     const rows = swims.flatMap(swimRows);
+    let answer: SwimAnswer;
     try {
-      await sendSwimRows(client, rows);
+      answer = await sendSwimRows(client, rows);
     } catch (error) {
       const outcome = failure(app, epoch, error);
       if (outcome !== 'refused') return outcome;
@@ -247,7 +341,20 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
       return outcome;
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
-    confirmOps(app, swims);
+    return answerSwims(app, swims, answer) ? 'refused' : 'sent';
+  }
+  if (isItemEdit(head)) {
+    const edits = batch as ItemEditOp[];
+    try {
+      await sendItemEdits(client, editsOf(edits));
+    } catch (error) {
+      const outcome = failure(app, epoch, error);
+      if (outcome !== 'refused') return outcome;
+      for (const op of edits) refuse(app, op, error as Error);
+      return outcome;
+    }
+    if (app.syncEpochRef.current !== epoch) return 'gone';
+    confirmOps(app, edits);
     return 'sent';
   }
   if (head.kind === 'swimDelete') {

@@ -121,6 +121,13 @@ describe('queueFirstPullSeed', () => {
     expect(queueFirstPullSeed([queued], held, { ...coach, cloudRelaysEmpty: false })).toEqual([queued]);
   });
 
+  it("pushes a device's swim that meets another swim on its id, and not a copy of a cloud swim", () => {
+    const cloud = { ...pulled, history: [{ ...swim(1), uid: 'theirs' }, { ...swim(2), uid: 'same' }] };
+    const mine = { ...swim(1), uid: 'mine' };
+    const local = { ...seed, history: [mine, { ...swim(2), uid: 'same' }, swim(1)], relays: [], athletes: [] };
+    expect(queueFirstPullSeed([], local, { ...coach, pulled: cloud })).toEqual([{ id: 'seed10', kind: 'swimUpsertBulk', payloads: [mine] }]);
+  });
+
   it('splits a large seeded history into bounded batches', () => {
     const many = Array.from({ length: SEED_BATCH_SIZE * 2 + 1 }, (_, at) => swim(1000 + at));
     const ops = queueFirstPullSeed([], { ...seed, history: many, relays: [], athletes: [] }, coach);

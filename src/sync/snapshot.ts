@@ -165,8 +165,11 @@ export function queueFirstPullSeed(outbox: readonly OutboxOp[], seed: FirstPullS
   if (context.cloudRelaysEmpty && seed.relays.length && context.isCoach) {
     head.push({ id: `seedrl${stamp}`, kind: 'relaysSet', relays: toLeanRelays(seed.relays as Parameters<typeof toLeanRelays>[0]) });
   }
-  const inCloud = new Set(context.pulled.history.map((entry) => String(entry.id)));
-  const missing = seed.history.filter((entry) => isRecord(entry) && entry.id != null && !inCloud.has(String(entry.id)));
+  const inCloud = new Map(context.pulled.history.map((entry) => [String(entry.id), entry.uid]));
+  // A swim the cloud lacks, or (by its uid) another swim on its id: the backend gives that one a fresh id.
+  const missing = seed.history.filter(
+    (entry) => isRecord(entry) && entry.id != null && (!inCloud.has(String(entry.id)) || (entry.uid !== undefined && inCloud.get(String(entry.id)) !== entry.uid)),
+  );
   for (let start = 0; start < missing.length; start += SEED_BATCH_SIZE) {
     const suffix = start === 0 ? '' : `-${start / SEED_BATCH_SIZE}`;
     head.push({ id: `seed${stamp}${suffix}`, kind: 'swimUpsertBulk', payloads: missing.slice(start, start + SEED_BATCH_SIZE) });

@@ -1,6 +1,6 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTeams, clientFor, ok, PASSWORD, signUp, startTestStandin, type Teams } from '../../backend/standin/testing';
+import { buildTeams, clientFor, ok, signUp, startTestStandin, type Teams } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
@@ -9,54 +9,13 @@ import { resetSyncState } from './queue';
 import type { OutboxOp } from './outbox';
 import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';
-import { createDevice, indexedStore, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
+import { createDevice, indexedStore, memoryStore, settle, type Device } from './device.testing';
 import { createLink } from './link.testing';
+import { pageClient, signIn, swimEntry, waitFor } from './standin.testing';
 import { persistHistory, persistRoster } from './persist';
 import { runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad } from './triggers';
 
-// Node 20 has no WebSocket; the client only needs a transport class at construction.
-class NoWebSocket {
-  constructor() {
-    throw new Error('realtime is not used');
-  }
-}
-
-function pageClient(url: string, anonKey: string, authStore: MemoryStore): SupabaseClient {
-  return createClient(url, anonKey, {
-    auth: { storage: authStore, autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
-    realtime: { transport: NoWebSocket as never },
-  });
-}
-
 const SWIM_POST = /^POST \/rest\/v1\/rpc\/sync_swims/;
-
-function swimEntry(id: number, swimmerName: string, fields: Partial<RaceEntry> = {}): RaceEntry {
-  return {
-    id,
-    name: `Swim ${id}`,
-    date: '2026-03-01T10:00:00.000Z',
-    stroke: 'Free',
-    swimmerName,
-    eventType: '100m Event',
-    course: 'SCM',
-    distance: 100,
-    selectedSplits: [50, 100],
-    splits: [
-      { distance: 50, time: 30.1, velocity: 1.66 },
-      { distance: 100, time: 62.5, velocity: 1.6 },
-    ],
-    maxVelocity: 1.66,
-    ...fields,
-  } as RaceEntry;
-}
-
-async function waitFor(check: () => boolean, what: string): Promise<void> {
-  const until = Date.now() + 20_000;
-  while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
 
 /** What the root screen does from mount to a ready context: load, restore the session, read the profile, swap, sync. */
 async function openApp(device: Device, { settled = true } = {}): Promise<void> {
@@ -70,19 +29,6 @@ async function openApp(device: Device, { settled = true } = {}): Promise<void> {
   runContextSwap(device);
   runContextReady(device);
   if (settled) await settle(device);
-}
-
-async function signIn(device: Device, email: string): Promise<void> {
-  const client = device.supabaseClient as SupabaseClient;
-  const { data, error } = await client.auth.signInWithPassword({ email, password: PASSWORD });
-  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  device.setSession(data.session as Session);
-  device.setAuthLoading(true);
-  runProfileLoad(device);
-  await waitFor(() => !device.authLoading, 'the profile');
-  runContextSwap(device);
-  runContextReady(device);
-  await settle(device);
 }
 
 function ids(history: readonly RaceEntry[]): number[] {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS } from '../../model';
+import { ID_LANES, STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS, idLane } from '../../model';
 import type { RaceEntry } from '../../model';
 import { memoryStore } from '../../shell/memoryStore.testing';
 import { finalizeImportSwim } from '../formats';
@@ -11,6 +11,8 @@ import { reviewCounts, scopedRows } from './reviewListValues';
 import type { ImportReview } from './review.types';
 
 const COMMIT_TIME = 1_800_000_000_000;
+/** The k-th id this page mints from the commit's millisecond on. */
+const idAt = (k: number) => (COMMIT_TIME + k) * ID_LANES + idLane();
 
 function swim(fullName: string, extra: RawImportSwim = {}): ImportSwim {
   const made = finalizeImportSwim({
@@ -88,9 +90,9 @@ describe('commitImport', () => {
     });
     commitImport(app);
     expect(state.history.map(brief)).toEqual([
-      [COMMIT_TIME, 'Jane Smith', '100m Event', 'Free', null, false],
-      [COMMIT_TIME + 1, 'Ana New', '100m Event', 'Free', null, false],
-      [COMMIT_TIME + 2, 'Old Timer', '100m Event', 'Free', null, false],
+      [idAt(0), 'Jane Smith', '100m Event', 'Free', null, false],
+      [idAt(1), 'Ana New', '100m Event', 'Free', null, false],
+      [idAt(2), 'Old Timer', '100m Event', 'Free', null, false],
     ]);
     expect([state.athletes, state.athleteGenders, state.athleteBirthYears, state.officialMeets]).toEqual([
       ['Jane Smith', 'Old Timer', 'Ana New'],
@@ -141,14 +143,24 @@ describe('relays', () => {
     const { app, state } = localApp({ importReview: openReview({ swims: [swim('Ada Moss', { distance: 50, totalSeconds: 30.1, date: '2026-03-01' })], relays: [relay()] }) });
     commitImport(app);
     expect(state.history.map(brief)).toEqual([
-      [COMMIT_TIME, 'Ada Moss', '50m Event', 'Free', null, false],
-      [COMMIT_TIME + 1, 'Bea Nash', '50m Event', 'Free', 'relay', true],
-      [COMMIT_TIME + 2, 'Cy Ortiz', '50m Event', 'Free', 'relay', true],
-      [COMMIT_TIME + 3, 'Di Park', '50m Event', 'Free', 'relay', true],
+      [idAt(0), 'Ada Moss', '50m Event', 'Free', null, false],
+      [idAt(1), 'Bea Nash', '50m Event', 'Free', 'relay', true],
+      [idAt(2), 'Cy Ortiz', '50m Event', 'Free', 'relay', true],
+      [idAt(3), 'Di Park', '50m Event', 'Free', 'relay', true],
     ]);
     expect(state.history[1]?.fromRelay).toBe('200m Freestyle Relay');
-    expect(state.relays).toEqual([expect.objectContaining({ id: `rl-${COMMIT_TIME + 500000}`, meetName: 'Spring Open', team: 'Sharks' })]);
+    expect(state.relays).toEqual([expect.objectContaining({ id: `rl-${idAt(4)}`, meetName: 'Spring Open', team: 'Sharks' })]);
     expect(state.importReview?.done).toBe(4);
+  });
+
+  it("keeps every id it mints, rows, legs and relays alike, in this page's lane, each swim with a uid of its own", () => {
+    const swims = Array.from({ length: 40 }, (_, at) => swim(`Row${'x'.repeat(at + 1)} Swimmer`, { distance: 50, totalSeconds: 30 + at }));
+    const { app, state } = localApp({ importReview: openReview({ swims, relays: [relay()] }) });
+    commitImport(app);
+    const ids = [...state.history.map((entry) => entry.id), ...state.relays.map((one) => Number(String((one as { id: string }).id).slice(3)))];
+    expect([ids.length, new Set(ids).size, ids.every((id) => id % ID_LANES === idLane()), new Set(state.history.map((entry) => entry.uid)).size]).toEqual([
+      45, 45, true, 44,
+    ]);
   });
 
   it('gives a yard medley relay its four strokes', () => {

@@ -2,7 +2,7 @@
 // additions, relays and official meets, all or none of them, then the
 // learned names.
 import { pageStoreRequested, writesStored } from '../../store';
-import { NO_TEAM_LISTED } from '../../model';
+import { NO_TEAM_LISTED, newSwimUid, swimIdSource } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import {
@@ -19,8 +19,6 @@ import { importRelaysInScope, importRowsInScope, rowTeamKey } from './review';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
 export const COMMIT_FAILED_ERROR = 'Something went wrong saving these swims. Nothing was changed. Try again, or import a smaller batch.';
-
-const RELAY_ID_OFFSET = 500000;
 
 export type CommitApp = HistoryApp &
   MeetsApp &
@@ -89,12 +87,6 @@ function joinRoster(roster: NextRoster, name: string, swim: Pick<ImportSwim, 'ge
   if (!roster.names.includes(name)) roster.names.push(name);
   if (swim.gender && !roster.genders[name]) roster.genders[name] = swim.gender;
   if (swim.birthYear && !roster.birthYears[name]) roster.birthYears[name] = swim.birthYear;
-}
-
-/** Numeric ids above every id already saved, so a later commit cannot meet an earlier one's leg ids. */
-function commitClock(history: readonly RaceEntry[]): number {
-  const highest = history.reduce((max, entry) => (typeof entry.id === 'number' && entry.id > max ? entry.id : max), 0);
-  return Math.max(Date.now(), highest + 1);
 }
 
 /**
@@ -169,7 +161,9 @@ export type CommitPlan = {
 
 export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
   const saved = savedImportKeys(app.history);
-  const now = commitClock(app.history);
+  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
+  const nextId = swimIdSource(app.history, Date.now());
+  const newEntry = (swim: ImportSwim, name: string): RaceEntry => ({ ...importSwimToRaceEntry(swim, name, nextId()), uid: newSwimUid() });
   const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
   const isRecordsList = parsed?.isRecordsList === true;
   const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
@@ -188,11 +182,11 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
   const entriesFile = parsed?.isEntries === true;
 
   // Relay legs are rows of the review too: what the coach ticked and linked there is what is saved.
-  chosen.forEach((row, position) => {
+  chosen.forEach((row) => {
     try {
       const name = row.swimmerName.trim();
       joinRoster(roster, name, row.swim);
-      const entry = importSwimToRaceEntry(row.swim, name, now + position);
+      const entry = newEntry(row.swim, name);
       // Legs 2 to 4 start on an exchange; the lead-off, from a real start, counts as an individual swim.
       const marked: RaceEntry = isRecordsList ? { ...entry, fromRecordsList: true } : (row.relayLeg?.legNo ?? 1) > 1 ? { ...entry, relaySplit: true } : entry;
       if (keep(marked, !row.swim.date) && (entriesFile || row.swim.entryTime)) addedEntries += 1;
@@ -216,7 +210,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     for (const relay of relays) {
       const names = relayLegNames(rv, relay, app.athletes, app.nameAliases);
       const legs = relay.legs.map((leg, i) => ({ ...leg, name: names[i] ?? leg.name }));
-      const copy: ImportRelay = { ...relay, legs, meetName: meetOf(relay), id: `rl-${now + RELAY_ID_OFFSET + keptRelays.length}` };
+      const copy: ImportRelay = { ...relay, legs, meetName: meetOf(relay), id: `rl-${nextId()}` };
       const key = importRelayKey(copy);
       if (relayKeys.has(key)) continue;
       relayKeys.add(key);
