@@ -101,9 +101,12 @@ describeOnEachEngine((startStandin) => {
       ok(await t.coach.client.rpc('delete_swims', { p_ids: ['370'] }));
       ok(await solo.client.rpc('attach_athlete_to_team', { p_team_code: t.coach.teamCode, p_name: 'Sol Ray', p_age: 12, p_gender: 'M' }));
       ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', solo.id));
-      const moved = await stored(t.coach.id, 370);
-      const answer = await write(t.coach.client, [{ id: 370, payload: { ...moved, notes: 'edited whole' } }]);
-      expect([moved?.uid, answer, (await stored(t.coach.id, 370))?.notes]).toEqual(['solo-370', NONE, 'edited whole']);
+      // The approval moves the swim onto a free id: one the team deleted is not free.
+      const rows = ok(await service().from('race_history').select('id, payload').eq('coach_id', t.coach.id)) as { id: string; payload: Record<string, unknown> }[];
+      const moved = rows.find((row) => row.payload.uid === 'solo-370');
+      const id = Number(moved?.id);
+      const answer = await write(t.coach.client, [{ id, payload: { ...moved?.payload, notes: 'edited whole' } }]);
+      expect([moved?.payload.swimmerName, id !== 370, answer, (await stored(t.coach.id, id))?.notes]).toEqual(['Sol Ray', true, NONE, 'edited whole']);
     });
   });
 

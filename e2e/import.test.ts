@@ -138,14 +138,14 @@ const TWO_CLUB_REPORT = [
 describe('a commit the local store refuses', () => {
   it('saves nothing, says so above the dialog, keeps the review open and survives a reload empty', async () => {
     const { page } = await openFromFile({}, async (p) => {
-      // A full store: every write of the swim history is refused.
-      await p.addInitScript((key) => {
+      // A full store: once the page has started, every write of the device store is refused, as at the quota.
+      await p.addInitScript(() => {
         const put = IDBObjectStore.prototype.put;
         IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, id?: IDBValidKey) {
-          if (this.name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          if (document.querySelector('[data-view="ImportReview"]')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
           return put.call(this, value, id);
         };
-      }, STORAGE_KEY);
+      });
     });
     await pick(page, 'harbour.lef', SMALL_MEET, 'application/xml');
     const review = page.getByRole('dialog', { name: 'Import from a file' });

@@ -432,7 +432,9 @@ export class RecordKeyStore implements KeyOverlay {
       if (write) lists.push(write);
     }
     if (!meta.length && !lists.length) {
-      this.settle();
+      // What was refused was taken back, so nothing waits; but no write has landed either,
+      // and the warning stays until one does.
+      this.settle(!this.refused);
       return true;
     }
     const stored = await this.db.write([...meta, { meta: { ctx: '', id: `${WRITTEN}${this.session}`, value: seq } }], lists);
@@ -530,10 +532,10 @@ export class RecordKeyStore implements KeyOverlay {
   }
 
   /** A write landed: everything refused before went with it. */
-  private settle(): void {
+  private settle(landed = true): void {
     this.refused = false;
     if (!this.scheduled) this.dropFallback();
-    this.setHealthy(true);
+    if (landed) this.setHealthy(true);
   }
 
   private stamp(): void {
