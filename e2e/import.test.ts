@@ -30,13 +30,8 @@ const SMALL_MEET = `<?xml version="1.0" encoding="UTF-8"?>
 
 describe('importing a Lenex file from the Input tab', () => {
   it('reviews and commits the swims, which then show in Analyze', async () => {
-    const { page, log } = await openPage(browser, appUrl());
-    await page.waitForSelector('nav');
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'harbour.lef', mimeType: 'application/xml', buffer: Buffer.from(SMALL_MEET) });
+    const { page, log } = await openFromFile();
+    await pick(page, 'harbour.lef', SMALL_MEET, 'application/xml');
 
     const review = page.getByRole('dialog', { name: 'Import from a file' });
     await review.waitFor();

@@ -8,6 +8,7 @@ import { runSessionRestore } from './auth';
 import { CTX_NONE, keptOnDeviceSentence, parkedKey, parkingFailedSentence, retryContextSwap, runContextSwap } from './context';
 import { createDevice, indexedStore, memoryStore, settle, type Device, type MemoryStore } from './device.testing';
 import { createLink, type Link } from './link.testing';
+import { swimEntry as standinSwim } from './standin.testing';
 import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
 import { discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
@@ -52,21 +53,9 @@ function limitedStore(): MemoryStore & { limit: number; used: () => number } {
   return limited;
 }
 
+/** A one-split 100 free of the stand-in's kind. */
 function swimEntry(id: number, swimmerName: string, fields: Partial<RaceEntry> = {}): RaceEntry {
-  return {
-    id,
-    name: `Swim ${id}`,
-    date: '2026-03-01T10:00:00.000Z',
-    stroke: 'Free',
-    swimmerName,
-    eventType: '100m Event',
-    course: 'SCM',
-    distance: 100,
-    selectedSplits: [100],
-    splits: [{ distance: 100, time: 62.5, velocity: 1.6 }],
-    maxVelocity: 1.6,
-    ...fields,
-  } as RaceEntry;
+  return standinSwim(id, swimmerName, { selectedSplits: [100], splits: [{ distance: 100, time: 62.5, velocity: 1.6 }], maxVelocity: 1.6, ...fields });
 }
 
 async function waitFor(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
