@@ -190,7 +190,7 @@ type ArchiveSlices = Pick<RecordingState, keyof ArchiveChoices | 'athletes'> & {
 export function useArchiveMemos(s: ArchiveSlices): ArchiveMemos {
   const { history, athletes, selectedAthlete, selectedStroke, selectedEvent, selectedCourse, selectedRunId, selectedHeatId, runSort } = s;
   // The swimmer and heat lists of a long season come in slices; a path's lists are one swimmer's, made at once.
-  const season = useSlicedValue(() => seasonListSteps(history), [history], history.length <= AT_ONCE_ENTRIES, NO_SEASON_LISTS);
+  const season = useSlicedValue(() => seasonListSteps(history), [history], history.length <= AT_ONCE_ENTRIES, () => NO_SEASON_LISTS);
   return useMemo(
     () =>
       archiveMemosOf(history, athletes, {

@@ -49,7 +49,7 @@ function useCourseValues(s: Slices): CourseValues {
     () => teamPrimaryCourseSteps({ coachPrimaryCourse, profile, primaryCoursePref, history }, guessCourseFromLocale),
     [profile, coachPrimaryCourse, primaryCoursePref, history, ipHintTick],
     atOnce,
-    explicitCoursePick || guessCourseFromLocale(),
+    () => explicitCoursePick || guessCourseFromLocale(),
   );
   const teamShortCourse = useMemo(
     () => computeTeamShortCourse(teamPrimaryCourse, guessCourseFromLocale),
@@ -102,13 +102,13 @@ function useTeamRecordValues(
     () => localTeamRecordSteps({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }),
     [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears],
     atOnce,
-    NO_RECORDS,
+    () => NO_RECORDS,
   );
   const pendingRecordConfirmations = useSlicedValue(
     () => pendingRecordConfirmationSteps({ profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears }, localTeamRecords),
     [profile, fromHistory, history, athleteGenders, athleteAges, athleteBirthYears, localTeamRecords],
     atOnce,
-    NO_CONFIRMATIONS,
+    () => NO_CONFIRMATIONS,
   );
   return { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations };
 }
@@ -134,7 +134,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
   const nameAliasTeamKey = computeNameAliasTeamKey(roles.teamCoachId, s.soloMode);
   const dismissed = new Set(s.dismissedRecordIds.map(String));
   const { recordsFromHistory: fromHistory, localTeamRecords, pendingRecordConfirmations } = useTeamRecordValues(s, supabaseClient !== null);
-  const athletePlaceStats = useSlicedValue(() => athletePlaceStatSteps(s.history), [s.history], s.history.length <= AT_ONCE_ENTRIES, NO_PLACE_STATS);
+  const athletePlaceStats = useSlicedValue(() => athletePlaceStatSteps(s.history), [s.history], s.history.length <= AT_ONCE_ENTRIES, () => NO_PLACE_STATS);
   return {
     ...roles,
     ...courses,

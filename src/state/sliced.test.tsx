@@ -83,7 +83,7 @@ describe('useSlicedValue', () => {
       return total;
     }
     function Probe({ items }: { items: readonly number[] }) {
-      seen.value = useSlicedValue(() => sum(items), [items], items.length <= AT_ONCE_ENTRIES, -1);
+      seen.value = useSlicedValue(() => sum(items), [items], items.length <= AT_ONCE_ENTRIES, () => -1);
       seen.values.push(seen.value);
       return null;
     }

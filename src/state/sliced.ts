@@ -36,10 +36,12 @@ export async function runSliced<T>(steps: Steps<T>, cancelled: () => boolean, an
 /**
  * The answer of `start()` for the inputs named in `deps`. With `atOnce` it is
  * computed during the render; otherwise in slices after it, and until then the
- * last answer (at first `initial`) stands.
+ * last answer (at first `initial()`, asked once) stands.
  */
-export function useSlicedValue<T>(start: () => Steps<T>, deps: DependencyList, atOnce: boolean, initial: T): T {
-  const last = useRef<T>(initial);
+export function useSlicedValue<T>(start: () => Steps<T>, deps: DependencyList, atOnce: boolean, initial: () => T): T {
+  const first = useRef<{ value: T } | null>(null);
+  first.current ??= { value: initial() };
+  const last = useRef<T>(first.current.value);
   const now = useMemo(() => (atOnce ? { value: runSteps(start()) } : null), [atOnce, ...deps]);
   const [later, setLater] = useState<{ key: readonly unknown[]; value: T } | null>(null);
   const key = useMemo(() => [atOnce, ...deps], [atOnce, ...deps]);

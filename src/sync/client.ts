@@ -37,17 +37,18 @@ export async function createBackendClient(config: unknown, demo: boolean = isDem
 
 let pageClient: Promise<SupabaseClient | null> | undefined;
 
-function pageConfig(): unknown {
+/** The deployment's backend configuration, from its configuration script's global. */
+export function pageBackendConfig(): unknown {
   return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
 }
 
 /** Whether this page has a backend, known before its client library is loaded. */
 export function pageHasBackend(): boolean {
-  return backendSettings(pageConfig()) !== null;
+  return backendSettings(pageBackendConfig()) !== null;
 }
 
 /** The page's client, built on first use from `ORVELLA_SUPABASE_CONFIG` and kept for the page's life. */
 export function getSupabaseClient(): Promise<SupabaseClient | null> {
-  pageClient ??= createBackendClient(pageConfig());
+  pageClient ??= createBackendClient(pageBackendConfig());
   return pageClient;
 }

@@ -1,6 +1,6 @@
 export * from './persist';
 export { TYPED_SAVE_PAUSE_MS, flushTypedSave, flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';
-export { backendSettings, createBackendClient, getSupabaseClient, pageHasBackend, readSupabaseConfig } from './client';
+export { backendSettings, createBackendClient, getSupabaseClient, pageBackendConfig, pageHasBackend, readSupabaseConfig } from './client';
 export { commitDisplayed, discardRefusedOps, displayedFromSync } from './displayed';
 export { enqueueOps, flushOutbox, pullSnapshot } from './engine';
 export {
