@@ -1,5 +1,6 @@
 // The JavaScript the app page loads before its first screen: the figure the build prints
 // counts what the browser really fetches, and it stays under the phone budget.
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -19,6 +20,16 @@ describe('app page start-up JavaScript', () => {
 
   it('is under 150 KB gzip', () => {
     expect(startupScripts(DIST).gzip).toBeLessThan(150 * 1024);
+  });
+
+  it('opens every module it loads with the compile hint, and no chunk loaded later', () => {
+    const upFront = new Set(startupScripts(DIST).files.map((file) => file.path).filter((path) => path.startsWith('/assets/')));
+    expect(upFront.size).toBeGreaterThan(2);
+    const hinted = readdirSync(resolve(DIST, 'assets'))
+      .filter((name) => name.endsWith('.js'))
+      .filter((name) => readFileSync(resolve(DIST, 'assets', name), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'))
+      .map((name) => `/assets/${name}`);
+    expect(new Set(hinted)).toEqual(upFront);
   });
 
   it('is all the browser fetches to draw the Track tab: no view off the first screen comes along', async () => {

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './shell';
 import { openPageStore } from './store';
@@ -12,6 +13,8 @@ if (rootElement) {
   const root = createRoot(rootElement);
   // The client library is fetched only where a backend is configured; the sign-in
   // state would wait on it anyway, so the app mounts once it is here.
-  if (pageHasBackend()) void getSupabaseClient().then((client) => root.render(<App supabaseClient={client} />));
-  else root.render(<App />);
+  // The first render is a transition, so it yields every few milliseconds and a tap in the
+  // meantime is never held behind one long task.
+  if (pageHasBackend()) void getSupabaseClient().then((client) => startTransition(() => root.render(<App supabaseClient={client} />)));
+  else startTransition(() => root.render(<App />));
 }

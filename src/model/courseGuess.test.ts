@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dominantCourse } from './courseGuess';
+import { deviceTimeZone, dominantCourse } from './courseGuess';
 import type * as CourseGuess from './courseGuess';
 
 type CourseGuessModule = typeof CourseGuess;
@@ -47,6 +47,32 @@ describe('guessCourseFromLocale', () => {
   ])('time zone %j with languages %j gives %s', async (timeZone, languages, expected) => {
     const { guessCourseFromLocale } = await freshModule();
     expect(guessCourseFromLocale({ timeZone, languages })).toBe(expected);
+  });
+});
+
+describe('deviceTimeZone', () => {
+  const formatterZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['no Temporal', undefined, formatterZone],
+    ['a Temporal clock', { Now: { timeZoneId: () => 'America/Chicago' } }, 'America/Chicago'],
+    ['a Temporal without a clock', {}, formatterZone],
+    ['a Temporal clock that answers nothing', { Now: { timeZoneId: () => '' } }, formatterZone],
+    [
+      'a Temporal clock that throws',
+      {
+        Now: {
+          timeZoneId: () => {
+            throw new RangeError('no zone');
+          },
+        },
+      },
+      formatterZone,
+    ],
+  ])('with %s answers %j', (_label, temporal, expected) => {
+    vi.stubGlobal('Temporal', temporal);
+    expect(deviceTimeZone()).toBe(expected);
   });
 });
 

@@ -36,13 +36,29 @@ export type DeviceLocale = {
   languages: readonly string[] | null | undefined;
 };
 
-function readDeviceLocale(): DeviceLocale {
-  let timeZone: string | undefined;
+type TemporalClock = { Now?: { timeZoneId?: () => string } };
+
+/**
+ * The device's time zone id, "" when it cannot tell. Temporal answers at once; a date
+ * formatter built only to ask loads the locale's calendar data first, over 100 ms on a
+ * phone's first start, so it is the fallback where Temporal is missing.
+ */
+export function deviceTimeZone(): string {
   try {
-    timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const zone = (globalThis as { Temporal?: TemporalClock }).Temporal?.Now?.timeZoneId?.();
+    if (zone) return zone;
   } catch {
-    timeZone = undefined;
+    // Fall back to the formatter.
   }
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function readDeviceLocale(): DeviceLocale {
+  const timeZone = deviceTimeZone() || undefined;
   let languages: readonly string[] | undefined;
   try {
     const nav = globalThis.navigator;

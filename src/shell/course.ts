@@ -97,14 +97,6 @@ export function computeCourseGuessAmbiguous(
   return courseGuessIsAmbiguous(Boolean(explicitPick), soloHistoryCount, timeZone);
 }
 
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
-  } catch {
-    return '';
-  }
-}
-
 /**
  * Whether the session course should take the main course over: only when this
  * account has no course pick of its own and the session setup holds none.

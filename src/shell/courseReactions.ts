@@ -1,8 +1,8 @@
 // Reactions around the session and main course.
 import type { KeyValueStore } from '../model';
-import { WINDOWS_AMBIGUOUS_US_CA_TZ, guessCourseFromLocale, resolveIpCountryHint } from '../model';
+import { WINDOWS_AMBIGUOUS_US_CA_TZ, deviceTimeZone, guessCourseFromLocale, resolveIpCountryHint } from '../model';
 import type { AppState } from '../state';
-import { deviceTimeZone, ipCorrectionApplies, shouldAdoptTeamCourse, storedSessionCourse } from './course';
+import { ipCorrectionApplies, shouldAdoptTeamCourse, storedSessionCourse } from './course';
 
 export const TIMEZONE_IS_AMBIGUOUS: boolean = WINDOWS_AMBIGUOUS_US_CA_TZ.test(deviceTimeZone());
 

@@ -1,6 +1,6 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
-import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, guessCourseFromLocale } from '../model';
+import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import { TOUR_SEEN_PREFIX } from '../onboarding';
@@ -18,7 +18,6 @@ import {
   computeExplicitCoursePick,
   computeTeamShortCourse,
   countSoloHistory,
-  deviceTimeZone,
   teamPrimaryCourseSteps,
 } from './course';
 import { TIMEZONE_IS_AMBIGUOUS } from './courseReactions';
