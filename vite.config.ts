@@ -106,12 +106,15 @@ function offlineShell(): Plugin {
       // PDFs are read in this worker; without it offline they would be read on the page.
       const documentWorker = Object.keys(bundle).find((fileName) => /(?:^|\/)document\.worker-[^/]*\.js$/.test(fileName));
       if (!documentWorker) this.warn('no document worker in the bundle');
+      // Offline, a start without it still works; it is kept so the start is as quick.
+      const localeWorker = Object.keys(bundle).find((fileName) => /(?:^|\/)localeData\.worker-[^/]*\.js$/.test(fileName));
+      if (!localeWorker) this.warn('no locale data worker in the bundle');
       // Style sheets of the start-up and on-first-use chunks (shared pieces get sheets of their own).
       const sheets = [...new Set([...css, ...[...startChunks, ...lazyChunks].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])])])];
       shell = [
         '/app', ...[main.fileName, ...startChunks].map((file) => `/${file}`), ...sheets.map((file) => `/${file}`), '/supabase-config.js', '/pwa-boot.js',
         ...vendors.map((file) => `/${file}`), ...lazyChunks.map((file) => `/${file}`), ...Object.keys(PDF_LIBRARY).map((file) => `/${file}`),
-        ...(pdfWorker ? [`/${pdfWorker}`] : []), ...(documentWorker ? [`/${documentWorker}`] : []), '/manifest.webmanifest', ...ICONS,
+        ...(pdfWorker ? [`/${pdfWorker}`] : []), ...(documentWorker ? [`/${documentWorker}`] : []), ...(localeWorker ? [`/${localeWorker}`] : []), '/manifest.webmanifest', ...ICONS,
       ];
     },
     writeBundle(options) {

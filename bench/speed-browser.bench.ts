@@ -1,12 +1,15 @@
 // `npm run bench speed-browser`: the built app in headless Chromium with the CPU slowed 4x
-// (a mid-range phone): first contentful paint, the Meets list of 10,000 swims, and picking a
-// zipped 5,000-result Lenex file or a 250-page results PDF with a 100-name roster up to its
-// review. Builds dist/ when missing.
+// (a mid-range phone): first contentful paint, starts on a stored season, the Meets list of
+// 10,000 swims, and picking a zipped 5,000-result Lenex file or a 250-page results PDF with a
+// 100-name roster up to its review. Paints and starts are taken over a bare DevTools pipe (see
+// bareChromium.ts); the first visit is also taken under Playwright, as the earlier figures were.
+// Builds dist/ when missing.
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
+import { BareBrowser } from './bareChromium';
 import { seedList } from '../e2e/deviceStore';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
@@ -155,7 +158,43 @@ async function importPicks(browser: Browser, origin: string, seen: Record<string
   }
 }
 
-/** First contentful paint of a first visit: a new context (empty cache, no worker), slowed before it loads. */
+/** The page's first contentful paint: its entry may come a moment after the browser says it painted. */
+const paintOf = (page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> }) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) done(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+
+/** A first visit on a bare page: a new context (empty cache, no worker), slowed before it loads. */
+async function bareColdPaint(bare: BareBrowser, origin: string): Promise<number> {
+  const page = await bare.newPage();
+  await page.throttle(SLOWDOWN);
+  await page.goto(`${origin}/app`, 'firstContentfulPaint');
+  const paint = await paintOf(page);
+  await page.close();
+  return paint;
+}
+
+/** A later visit on a bare page: the files and their compiled code cached, slowed for the measured load. */
+async function bareWarmPaint(bare: BareBrowser, origin: string): Promise<number> {
+  const page = await bare.newPage();
+  await page.goto(`${origin}/app`);
+  await page.waitFor(() => document.querySelector('nav') !== null);
+  await page.goto(null);
+  await page.waitFor(() => document.querySelector('nav') !== null);
+  await page.throttle(SLOWDOWN);
+  await page.goto(null, 'firstContentfulPaint');
+  const paint = await paintOf(page);
+  await page.close();
+  return paint;
+}
+
+/** First contentful paint of a first visit under Playwright: a new context (empty cache, no worker), slowed before it loads. */
 async function coldPaint(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -193,36 +232,35 @@ const TRACK_READY = `
 type StartFigures = { longestTask: number; trackShown: number; trackUsable: number };
 
 /** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
-async function seasonStart(browser: Browser, origin: string, swims: number): Promise<StartFigures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(LONG_TASKS);
-  await context.addInitScript(TRACK_READY);
-  const page = await context.newPage();
+async function seasonStart(bare: BareBrowser, origin: string, swims: number): Promise<StartFigures> {
+  const page = await bare.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.addInitScript(TRACK_READY);
+  const trackReady = () => document.querySelector('.ov-timer-btn:not([disabled])') !== null;
   // The app makes its database; the seed is written from a page that does not hold it open.
   await page.goto(`${origin}/app`);
-  await page.waitForSelector('.ov-timer-btn:not([disabled])');
+  await page.waitFor(trackReady);
   await page.goto(`${origin}/privacy`);
   await seedList(page, STORAGE_KEY, { season: swims });
   // One start unmeasured, so a one-time move of the store is not in the figure.
   await page.goto(`${origin}/app`);
-  await page.waitForSelector('.ov-timer-btn:not([disabled])');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.waitFor(trackReady);
+  await page.throttle(SLOWDOWN);
   // A fresh page rather than a reload: the race the unmeasured start's tap began is not brought back.
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await page.waitForFunction(() => (window as { __trackTapped?: number }).__trackTapped !== undefined, undefined, { timeout: 120_000 });
+  await page.goto(null);
+  await page.waitFor(() => (window as { __trackTapped?: number }).__trackTapped !== undefined);
   // Long enough for the season's read and what is derived from it to have run.
-  await page.waitForTimeout(4000);
+  await new Promise((done) => setTimeout(done, 4000));
   const figures = await page.evaluate(() => {
     const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
     return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
   });
-  await context.close();
+  await page.close();
   return figures;
 }
 
-async function seasonStarts(browser: Browser, origin: string): Promise<void> {
+async function seasonStarts(bare: BareBrowser, origin: string): Promise<void> {
   const cases = [
     { swims: 0, aim: '-', was: 'not measured' },
     { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms' },
@@ -230,7 +268,7 @@ async function seasonStarts(browser: Browser, origin: string): Promise<void> {
   ];
   for (const { swims, aim, was } of cases) {
     const runs: StartFigures[] = [];
-    for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(browser, origin, swims));
+    for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(bare, origin, swims));
     const label = `start with ${swims.toLocaleString('en')} stored swims, ${SLOWDOWN}x`;
     console.log(
       `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
@@ -246,19 +284,24 @@ async function main(): Promise<void> {
     await build({ root: ROOT, logLevel: 'warn' });
   }
   const server = await startStaticServer({ root: DIST });
+  const bare = BareBrowser.launch();
+  try {
+    const paints: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
+    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
+    const colds: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url));
+    row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
+    await seasonStarts(bare, server.url);
+  } finally {
+    await bare.close();
+  }
   const browser = await launchBrowser();
   const seen: Record<string, string> = {};
   try {
-    const paints: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const page = await slowPage(browser, server.url, seen);
-      paints.push(await firstContentfulPaint(page));
-      await page.context().close();
-    }
-    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms');
     const colds: number[] = [];
     for (let run = 0; run < RUNS; run += 1) colds.push(await coldPaint(browser, server.url));
-    row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms, uncompressed');
+    row('  the same under a Playwright session', median(colds), '-', '784–840 ms, uncompressed');
     const startup = startupScripts(DIST).gzip / 1024;
     console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 150 KB; was 424 KB, then 242.5 KB, then 196.5 KB)`);
 
@@ -296,7 +339,6 @@ async function main(): Promise<void> {
     row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
     console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms`);
 
-    await seasonStarts(browser, server.url);
     await importPicks(browser, server.url, seen);
   } finally {
     await browser.close();

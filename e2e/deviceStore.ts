@@ -47,7 +47,10 @@ export function storedList<T = unknown>(page: Page, key: string, database = 'orv
  * app would have left them; the page must not have the database open. A
  * `{ season }` makes that many swims of ten swimmers in the page itself.
  */
-export function seedList(page: Page, key: string, items: unknown[] | { season: number }, rest?: object, database = 'orvella-local'): Promise<void> {
+/** What a seed needs of a page: a Playwright page, or a bench's bare one. */
+type SeedPage = { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> };
+
+export function seedList(page: SeedPage, key: string, items: unknown[] | { season: number }, rest?: object, database = 'orvella-local'): Promise<void> {
   return page.evaluate(
     async ([name, storeName, meta, list, extra]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {

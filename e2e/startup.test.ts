@@ -42,7 +42,9 @@ describe('app page start-up JavaScript', () => {
     await page.goto(`${inject('baseUrl')}/app`);
     await page.locator('main section[data-view="Track"]').waitFor();
     await page.waitForLoadState('networkidle');
-    expect([...new Set(fetched)].sort()).toEqual(startupScripts(DIST).files.map((file) => file.path).sort());
+    // Beside them only the worker that loads the locale data off the page's thread.
+    const worker = readdirSync(resolve(DIST, 'assets')).find((name) => /^localeData\.worker-.*\.js$/.test(name));
+    expect([...new Set(fetched)].sort()).toEqual([...startupScripts(DIST).files.map((file) => file.path), `/assets/${worker}`].sort());
     expect(log.errors).toEqual([]);
   });
 });

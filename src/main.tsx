@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './shell';
+import { App, loadLocaleDataAside } from './shell';
 import { openPageStore } from './store';
 import { getSupabaseClient, pageHasBackend } from './sync';
 
@@ -8,6 +8,7 @@ import { getSupabaseClient, pageHasBackend } from './sync';
 // StrictMode would rerun the start-up reactions (back trap, flat load).
 // The device store is read while the shell draws; the history follows it.
 void openPageStore();
+loadLocaleDataAside();
 const rootElement = document.getElementById('root');
 if (rootElement) {
   const root = createRoot(rootElement);

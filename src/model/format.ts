@@ -65,6 +65,19 @@ const DAY = { month: 'short', day: 'numeric', year: 'numeric' } as const;
 const dateTimeFormatters = new Map<string | undefined, Intl.DateTimeFormat>();
 const dayFormatters = new Map<string | undefined, Intl.DateTimeFormat>();
 
+/**
+ * Builds every locale formatter the screens use, once, and throws them away. The browser's
+ * locale data is shared by the page and its workers and loaded on first use, which costs over
+ * 100 ms on a phone: done in a worker at start, the page's first date and name sort find it loaded.
+ */
+export function loadLocaleData(locale?: string): void {
+  formatterOf(new Map(), locale, DATE_TIME).format(0);
+  formatterOf(new Map(), locale, DAY).format(0);
+  new Intl.NumberFormat(locale).format(1234.5);
+  new Intl.Collator(locale).compare('a', 'b');
+  new Intl.Collator(locale, { sensitivity: 'base' }).compare('a', 'b');
+}
+
 /** Short month, day, hour and two-digit minute in the device's locale; no year. */
 export function formatDate(value: string | number | Date | null | undefined, locale?: string): string {
   if (value == null || value === '') return '';

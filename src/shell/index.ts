@@ -2,6 +2,7 @@ export { App, IS_DEMO, useAppReactions, useAppState } from './App';
 export type { AppProps } from './App';
 export { renderFrame } from './frame';
 export { loadAllViews } from './views';
+export { loadLocaleDataAside } from './localeData';
 export type {
   AppState,
   ArchiveMemos,
