@@ -285,6 +285,8 @@ async function main(): Promise<void> {
   }
   const server = await startStaticServer({ root: DIST });
   const bare = BareBrowser.launch();
+  const browser = await launchBrowser();
+  const seen: Record<string, string> = {};
   try {
     const paints: number[] = [];
     for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
@@ -292,18 +294,12 @@ async function main(): Promise<void> {
     const colds: number[] = [];
     for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url));
     row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
-    await seasonStarts(bare, server.url);
-  } finally {
-    await bare.close();
-  }
-  const browser = await launchBrowser();
-  const seen: Record<string, string> = {};
-  try {
-    const colds: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) colds.push(await coldPaint(browser, server.url));
-    row('  the same under a Playwright session', median(colds), '-', '784–840 ms, uncompressed');
+    const watched: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url));
+    row('  the same under a Playwright session', median(watched), '-', '784–840 ms, uncompressed');
     const startup = startupScripts(DIST).gzip / 1024;
     console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 150 KB; was 424 KB, then 242.5 KB, then 196.5 KB)`);
+    await seasonStarts(bare, server.url);
 
     const history = JSON.stringify(teamHistory(10_000));
     const opens: number[] = [];
@@ -341,6 +337,7 @@ async function main(): Promise<void> {
 
     await importPicks(browser, server.url, seen);
   } finally {
+    await bare.close();
     await browser.close();
     await server.close();
   }
