@@ -64,6 +64,7 @@ export async function moveFromLocalStorage(db: LocalDb, store: RecordKeyStore, s
   const check = new RecordKeyStore(db, undefined);
   try {
     await check.load();
+    if (!(await check.readParked())) return 'failed';
   } catch {
     return 'failed';
   }
