@@ -51,6 +51,8 @@ export async function indexedStore(
   factory: IDBFactory = new IDBFactory(),
   data: Map<string, string> = new Map(),
   full: { refuses: boolean } = { refuses: false },
+  /** False for a device just started: its parked accounts are still on disk. */
+  startOver = true,
 ): Promise<IndexedStore> {
   const local = {
     getItem: (key: string) => data.get(key) ?? null,
@@ -62,7 +64,7 @@ export async function indexedStore(
   const records = new RecordKeyStore(gated, local);
   await records.load();
   // A device whose start is long over: the parked accounts are read too.
-  await records.readParked();
+  if (startOver) await records.readParked();
   return {
     data,
     owns: (key) => records.owns(key),
