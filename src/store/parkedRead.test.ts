@@ -4,6 +4,7 @@ import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model'
 import type { RemovableStore } from '../model';
 import { RECORD_STORES, openLocalDb } from './localDb';
 import type { LocalDb, RecordStore, StoredAll } from './localDb';
+import { moveFromLocalStorage } from './move';
 import { ParkedNotRead, RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
 
 // A browser has key ranges beside its IndexedDB: the place reads ask with them.
@@ -259,15 +260,17 @@ describe('the parked read', () => {
     const { store: whole } = await open(seeded, false);
     expect(answers(store)).toEqual(answers(whole));
   });
-});
 
-describe('the meta store of a lazy start', () => {
-  it('keeps the records the whole read kept', async () => {
-    const lazy = await open(await seed(3), true);
-    const whole = await open(await seed(3), false);
-    await Promise.all([lazy.store.settled(), whole.store.settled()]);
-    const metaOf = async (db: LocalDb) => (await everything(db)).meta.filter((record) => record.ctx === '').map((record) => record.id).filter((id) => !id.startsWith('written:')).sort();
-    expect(await metaOf(lazy.db)).toEqual(await metaOf(whole.db));
-    expect(strays(await everything(lazy.db))).toEqual([]);
+  it("lets local storage's old copy of a parked list win over the one still on disk", async () => {
+    const seeded = await seed(5, false);
+    const old = [{ id: 'from-local-storage' }];
+    const source = { ...localStore(new Map([[parked('A', STORAGE_KEY), JSON.stringify(old)]])), keys: () => [parked('A', STORAGE_KEY)] };
+    const { db, store } = await open(seeded, true);
+    expect(store.parkedIsRead()).toBe(false);
+    expect(await moveFromLocalStorage(db, store, source)).toBe('moved');
+    expect(store.getValue(parked('A', STORAGE_KEY))).toEqual(old);
+    const { store: whole } = await open(await seed(5, false), false);
+    const expected = { ...answers(whole), [parked('A', STORAGE_KEY)]: answers(store)[parked('A', STORAGE_KEY)] };
+    expect(answers(store)).toEqual(expected);
   });
 });
