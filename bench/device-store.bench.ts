@@ -3,6 +3,8 @@
 // and saves into a 100,000-swim history, one swim after another on one page,
 // each until its transaction completed, and a second tab's save right after
 // one of the first's (its write finds the list changed and is laid over it).
+// Then a start with parked accounts beside the hot one: the hot lists alone
+// against every list read at once.
 // Run: npm run bench -- device-store
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +34,64 @@ async function buildStoreModule(dir: string): Promise<void> {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+type ParkedTimings = { eager: number[]; lazy: number[]; parked: number[] };
+
+/**
+ * A shared tablet's start: 10,000 swims of the signed-in account and three
+ * parked accounts of 30,000 each. Timed until the hot history is ready: the
+ * whole read of every list (as before) beside the read of the hot lists alone;
+ * and the parked read that follows in idle time.
+ */
+async function parkedStart(browser: Awaited<ReturnType<typeof launchBrowser>>, url: string): Promise<void> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${url}/index.html`);
+  const timings = (await page.evaluate(`(async (hot, parkedEach, runs) => {
+    const store = await import(location.origin + '/store.js');
+    const swim = (id) => ({
+      id, name: '', date: new Date(id).toISOString(), stroke: 'Free', swimmerName: 'Swimmer ' + (id % 40), eventType: '100m Event', course: 'SCM',
+      distance: 100, selectedSplits: [50, 100], maxVelocity: 1.6,
+      splits: [{ distance: 50, time: 30, velocity: 1.6 }, { distance: 100, time: 62, velocity: 1.55 }],
+    });
+    const season = (from, count) => Array.from({ length: count }, (_, at) => swim(from + count - at));
+    const noLocal = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, keys: () => [] };
+    const first = await store.openLocalDb(indexedDB, 'bench-parked');
+    const seeded = new store.RecordKeyStore(first, noLocal);
+    await seeded.load();
+    seeded.setValue('orvella-race-history', season(1700000000000, hot));
+    for (const account of ['a', 'b', 'c']) seeded.setValue('orvella-ctx::' + account + '::orvella-race-history', season(1600000000000, parkedEach));
+    await seeded.settled();
+    first.close();
+    await new Promise((done) => setTimeout(done, 3000));
+    const out = { eager: [], lazy: [], parked: [] };
+    for (let run = 0; run < runs; run += 1) {
+      for (const way of ['eager', 'lazy']) {
+        const began = performance.now();
+        const db = await store.openLocalDb(indexedDB, 'bench-parked');
+        // The whole read, as the store did before: the place choice is not passed on.
+        const reader = way === 'eager' ? { ...db, readAll: (stores) => db.readAll(stores) } : db;
+        const opened = new store.RecordKeyStore(reader, noLocal);
+        await opened.load();
+        if (opened.getValue('orvella-race-history').length !== hot) throw new Error('the hot history is short');
+        out[way].push(performance.now() - began);
+        if (way === 'lazy') {
+          const parkedBegan = performance.now();
+          await opened.readParked();
+          out.parked.push(performance.now() - parkedBegan);
+          if (opened.getValue('orvella-ctx::c::orvella-race-history').length !== parkedEach) throw new Error('a parked history is short');
+        }
+        db.close();
+      }
+    }
+    return out;
+  })(10000, 30000, ${RUNS})`)) as ParkedTimings;
+  const line = (values: number[]) => `median ${median(values).toFixed(0)} ms (${values.map((t) => t.toFixed(0)).join(', ')})`;
+  console.log(`start with 10,000 hot swims and 3 parked accounts of 30,000, until the hot history is ready: ${line(timings.lazy)}`);
+  console.log(`  replaces: every list read at start, ${line(timings.eager)}`);
+  console.log(`  the parked accounts' read after it, in idle time: ${line(timings.parked)}`);
+  await context.close();
 }
 
 async function main(): Promise<void> {
@@ -115,6 +175,7 @@ async function main(): Promise<void> {
       console.log(`  replaces: ${REPLACES[count]}`);
       await context.close();
     }
+    await parkedStart(browser, server.url);
   } finally {
     await browser.close();
     await server.close();

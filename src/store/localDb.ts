@@ -34,7 +34,17 @@ export type StoreChange =
   | { meta: StoredMeta }
   | { metaDrop: { ctx: string; id: string } };
 
-export type StoredAll = { meta: StoredMeta[]; blocks: Map<RecordStore, StoredBlock[]> };
+export type StoredAll = {
+  meta: StoredMeta[];
+  blocks: Map<RecordStore, StoredBlock[]>;
+  /** Set where only some places were read: those places; the others' blocks stay on disk unread. */
+  read?: ReadonlySet<string>;
+  /** With `read`: the key of every block each store holds, read or not. */
+  keys?: Map<RecordStore, [string, number][]>;
+};
+
+/** The places of each store to read, chosen from the meta records. */
+export type PlacePick = (meta: readonly StoredMeta[]) => Map<RecordStore, string[]>;
 
 /**
  * A list's write as a page planned it from what it last saw of the place.
@@ -60,8 +70,12 @@ export type ListWrite = {
 };
 
 export type LocalDb = {
-  /** Every record of `stores` (all of them when left out) and of the meta store. */
-  readAll(stores?: readonly RecordStore[]): Promise<StoredAll>;
+  /**
+   * Every record of `stores` (all of them when left out) and of the meta
+   * store; with `pick`, the blocks of the places it chooses alone, in the
+   * same transaction as the meta records they are chosen from.
+   */
+  readAll(stores?: readonly RecordStore[], pick?: PlacePick): Promise<StoredAll>;
   /**
    * Applies the changes in one transaction; true once it completed (the data
    * is on disk), false when the browser refused it (quota, private mode).
@@ -90,14 +104,20 @@ function itemsIn(record: unknown): number {
  * slice arrives in a task of its own, so a season of blocks never holds the
  * page in one long task, and the read still sees one consistent copy.
  */
-function readSliced(store: IDBObjectStore): Promise<unknown[]> {
-  const KeyRange = (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
-  if (!KeyRange) return request(store.getAll());
+function keyRanges(): typeof IDBKeyRange | undefined {
+  return (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
+}
+
+function readSliced(store: IDBObjectStore, range?: IDBKeyRange): Promise<unknown[]> {
+  const KeyRange = keyRanges();
+  if (!KeyRange) return request(store.getAll(range));
   return new Promise((resolve, reject) => {
     const all: unknown[] = [];
     let count = 2;
     const next = (after: IDBValidKey | null) => {
-      const req = store.getAll(after === null ? undefined : KeyRange.lowerBound(after, true), count);
+      const from =
+        after === null ? range : range ? KeyRange.bound(after, range.upper as IDBValidKey, true, range.upperOpen) : KeyRange.lowerBound(after, true);
+      const req = store.getAll(from, count);
       req.onerror = () => reject(req.error ?? new Error('store request failed'));
       req.onsuccess = () => {
         const got = req.result;
@@ -129,9 +149,49 @@ function storeOfChange(change: StoreChange): string {
   return 'store' in change ? change.store : META_STORE;
 }
 
+/** The meta records, then the blocks of the places `pick` chooses and every block's key, in one transaction. */
+function readPicked(db: IDBDatabase, stores: readonly RecordStore[], pick: PlacePick): Promise<StoredAll> {
+  const tx = db.transaction([...stores, META_STORE], 'readonly');
+  return new Promise((resolve, reject) => {
+    const metaReq = tx.objectStore(META_STORE).getAll();
+    metaReq.onerror = () => reject(metaReq.error ?? new Error('store request failed'));
+    metaReq.onsuccess = () => {
+      const meta = metaReq.result as StoredMeta[];
+      const chosen = pick(meta);
+      const read = new Set<string>();
+      // Asked from within the answer, so every read is of the same copy.
+      const reads = stores.map(async (name) => {
+        const store = tx.objectStore(name);
+        const keys = request(store.getAllKeys()) as Promise<[string, number][]>;
+        const blocks: StoredBlock[] = [];
+        const places = chosen.get(name) ?? [];
+        for (const place of places) read.add(place);
+        if (keyRanges()) {
+          const lists = await Promise.all(places.map((place) => readSliced(store, placeRange(place)) as Promise<StoredBlock[]>));
+          for (const list of lists) blocks.push(...list);
+        } else {
+          // No key ranges to ask with: the whole store is read and the chosen places kept.
+          const wanted = new Set(places);
+          for (const block of (await readSliced(store)) as StoredBlock[]) if (wanted.has(block.ctx)) blocks.push(block);
+        }
+        return { blocks, keys: await keys };
+      });
+      Promise.all(reads).then((lists) => {
+        resolve({
+          meta,
+          blocks: new Map(stores.map((name, at) => [name, lists[at]?.blocks ?? []])),
+          read,
+          keys: new Map(stores.map((name, at) => [name, lists[at]?.keys ?? []])),
+        });
+      }, reject);
+    };
+  });
+}
+
 function wrap(db: IDBDatabase): LocalDb {
   return {
-    async readAll(stores = RECORD_STORES) {
+    async readAll(stores = RECORD_STORES, pick) {
+      if (pick) return readPicked(db, stores, pick);
       const tx = db.transaction([...stores, META_STORE], 'readonly');
       const reads = stores.map((store) => readSliced(tx.objectStore(store)) as Promise<StoredBlock[]>);
       const meta = (await request(tx.objectStore(META_STORE).getAll())) as StoredMeta[];

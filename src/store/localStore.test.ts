@@ -29,7 +29,7 @@ function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: bool
   const watch = {
     writes: [] as StoreChange[][],
     refuse: false,
-    readAll: (stores?: Parameters<LocalDb['readAll']>[0]) => db.readAll(stores),
+    readAll: (...args: Parameters<LocalDb['readAll']>) => db.readAll(...args),
     write: (changes: readonly StoreChange[], lists: readonly ListWrite[] = []) => {
       watch.writes.push([...changes, ...lists.flatMap((list) => list.changes)]);
       return watch.refuse ? Promise.resolve(false) : db.write(changes, lists);
@@ -46,9 +46,11 @@ async function device(factory = new IDBFactory(), local: RemovableStore = localS
   return { factory, db, store, local };
 }
 
-/** The same device after a reload: a new store read from the same database. */
+/** The same device after a reload, its start over: a new store read from the same database, parked accounts too. */
 async function reloaded(factory: IDBFactory, local: RemovableStore = localStore()) {
-  return (await device(factory, local)).store;
+  const { store } = await device(factory, local);
+  expect(await store.readParked()).toBe(true);
+  return store;
 }
 
 describe('planBlocks', () => {

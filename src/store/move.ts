@@ -54,6 +54,8 @@ export async function moveFromLocalStorage(db: LocalDb, store: RecordKeyStore, s
     return 'failed';
   }
   if (!keys.length) return 'none';
+  // An old key wins over the stored list of its name, parked ones too: those are read first.
+  if (!(await store.readParked())) return 'failed';
   try {
     for (const { key, value } of keys) store.setValue(key, value);
   } catch {
@@ -64,6 +66,7 @@ export async function moveFromLocalStorage(db: LocalDb, store: RecordKeyStore, s
   const check = new RecordKeyStore(db, undefined);
   try {
     await check.load();
+    if (!(await check.readParked())) return 'failed';
   } catch {
     return 'failed';
   }

@@ -50,6 +50,15 @@ function moveSource(): MoveSource | undefined {
   };
 }
 
+/** The parked accounts' lists are read once the start is over, in slices, unless a swap asks for them first. */
+function readParkedWhenIdle(store: RecordKeyStore): void {
+  if (store.parkedIsRead()) return;
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  const run = () => void store.readParked();
+  if (idle) idle(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
+
 async function open(factory?: IDBFactory): Promise<RecordKeyStore | null> {
   const db = await openLocalDb(factory, localDbName());
   if (!db) return null;
@@ -62,6 +71,7 @@ async function open(factory?: IDBFactory): Promise<RecordKeyStore | null> {
       db.close();
       return null;
     }
+    readParkedWhenIdle(store);
     globalThis.addEventListener?.('pagehide', () => store.setLeaving(true));
     globalThis.addEventListener?.('pageshow', () => store.setLeaving(false));
     return store;
@@ -91,6 +101,15 @@ export function openPageStore(factory?: IDBFactory): Promise<RecordKeyStore | nu
 /** The page's store once open; resolves null before `openPageStore` was called. */
 export function pageStoreReady(): Promise<RecordKeyStore | null> {
   return opening ?? Promise.resolve(null);
+}
+
+/**
+ * Resolves true once the parked accounts' lists are in memory too (at once
+ * where the page keeps no device store); false where they could not be read.
+ */
+export async function pageStoreParkedRead(): Promise<boolean> {
+  const store = await pageStoreReady();
+  return store ? store.readParked() : true;
 }
 
 /** The page's store once it is read; null before, and where IndexedDB could not be opened. */

@@ -12,7 +12,7 @@ import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '.
 import type { KeyOverlay, RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
-import type { ListWrite, LocalDb, RecordStore, StoreChange, StoredAll, StoredBlock } from './localDb';
+import type { ListWrite, LocalDb, PlacePick, RecordStore, StoreChange, StoredAll, StoredBlock, StoredMeta } from './localDb';
 import { LAYOUT_ID, PLACE_ID, RECORD_STORES } from './localDb';
 import { applyDelta, listDelta, rebaseList } from './merge';
 import type { ListDelta } from './merge';
@@ -48,6 +48,28 @@ export function storeOfKey(key: string): RecordStore | null {
   const split = key.lastIndexOf('::');
   const store = key.slice(split + 2);
   return split > PARKED_PREFIX.length && STORES.has(store) ? (store as RecordStore) : null;
+}
+
+/** The places the hot keys own: what a start reads. A parked account's lists wait until they are needed. */
+const hotPlaces: PlacePick = (meta) => placesOf(meta, (key) => STORES.has(key));
+
+function placesOf(meta: readonly StoredMeta[], wanted: (key: string) => boolean): Map<RecordStore, string[]> {
+  const chosen = new Map<RecordStore, string[]>();
+  for (const record of meta) {
+    if (record.ctx !== '' || !record.id.startsWith(PLACE) || typeof record.value !== 'string') continue;
+    const key = record.id.slice(PLACE.length);
+    const store = storeOfKey(key);
+    if (!store || !wanted(key)) continue;
+    chosen.set(store, [...(chosen.get(store) ?? []), record.value]);
+  }
+  return chosen;
+}
+
+/** Thrown on a parked list reached before it was read: callers wait for `readParked()` first. */
+export class ParkedNotRead extends Error {
+  constructor(key: string) {
+    super(`${key} is parked and not read yet: wait for readParked() first`);
+  }
 }
 
 type Entry = {
@@ -113,6 +135,9 @@ type Landed = { value: unknown; disk: readonly unknown[]; blocks: Block[]; token
 export class RecordKeyStore implements KeyOverlay {
   private entries = new Map<string, Entry>();
   private places: Record<string, string> = {};
+  /** Parked keys whose lists are still on disk only, with the place each owns. */
+  private unread = new Map<string, string>();
+  private parkedReading: Promise<boolean> | null = null;
   private blockSeq = 1;
   private placeSeq = 0;
   private tokenSeq = 0;
@@ -147,12 +172,16 @@ export class RecordKeyStore implements KeyOverlay {
     return storeOfKey(key) !== null;
   }
 
-  /** Stores what the fallback still holds, then reads every list into memory. */
+  /**
+   * Stores what the fallback still holds, then reads the hot lists into
+   * memory; the parked accounts' lists are read by `readParked()`. A start
+   * with a fallback to lay over reads every list, as the fallback may name any.
+   */
   async load(): Promise<void> {
-    let all = await this.db.readAll();
+    let all = await this.db.readAll(RECORD_STORES, hotPlaces);
     const kept = this.readFallback();
     const replay = kept ? await this.replayFallback(all, kept) : { changes: [], stored: false, lists: [] };
-    if (replay.stored) all = await this.db.readAll();
+    if (replay.stored || replay.changes.length || replay.lists.length) all = await this.db.readAll();
     // What the database still refuses is shown all the same, and tried again with the next write.
     this.takeUp(replay.changes.length ? withChanges(all, replay.changes) : all);
     if (!replay.lists.length) return;
@@ -173,6 +202,7 @@ export class RecordKeyStore implements KeyOverlay {
       } else if (record.id === LAYOUT) layouts.set(record.ctx, record.value as Layout);
     }
     const byPlace = new Map<string, StoredBlock[]>();
+    for (const keys of all.keys?.values() ?? []) for (const [, id] of keys) this.blockSeq = Math.max(this.blockSeq, id + 1);
     for (const blocks of all.blocks.values()) {
       for (const block of blocks) {
         this.blockSeq = Math.max(this.blockSeq, block.id + 1);
@@ -184,20 +214,25 @@ export class RecordKeyStore implements KeyOverlay {
     const before = new Map(this.entries);
     if (only) {
       for (const [key, entry] of this.entries) if (only.has(entry.store)) this.entries.delete(key);
-    } else this.entries.clear();
+      for (const key of [...this.unread.keys()]) if (only.has(storeOfKey(key) as RecordStore)) this.unread.delete(key);
+    } else {
+      this.entries.clear();
+      this.unread.clear();
+    }
     const owned = new Set<string>();
     for (const [key, place] of Object.entries(this.places)) {
       const store = storeOfKey(key);
       if (!store || (only && !only.has(store))) continue;
       owned.add(place);
-      const layout = layouts.get(place);
-      const { list, blocks } = storedItems(byPlace.get(place) ?? [], layout);
-      const value = store === STORAGE_KEY_SNAPSHOT ? { ...(layout?.rest as object | undefined), history: list } : list;
-      const entry: Entry = { store, place, value, written: value, disk: list, blocks, token: layout?.token, fresh: false, restText: JSON.stringify(layout?.rest ?? {}), text: null };
+      if (all.read && !all.read.has(place)) {
+        this.unread.set(key, place);
+        continue;
+      }
+      const entry = entryOf(store, place, byPlace.get(place) ?? [], layouts.get(place));
       // A change this page could not store yet stays laid over what is read.
       const mine = before.get(key);
       if (mine && mine.value !== mine.written && (mine.place === place || mine.fresh)) {
-        entry.value = withList(store, mine.value, rebaseList(list, listOf(store, mine.written), listOf(store, mine.value)));
+        entry.value = withList(store, mine.value, rebaseList(entry.disk, listOf(store, mine.written), listOf(store, mine.value)));
         this.schedule();
       }
       this.entries.set(key, entry);
@@ -211,7 +246,7 @@ export class RecordKeyStore implements KeyOverlay {
     if (only) return;
     const orphans: StoreChange[] = [];
     for (const [store, blocks] of all.blocks) {
-      const places = new Set(blocks.map((block) => block.ctx));
+      const places = new Set(all.keys ? (all.keys.get(store) ?? []).map(([place]) => place) : blocks.map((block) => block.ctx));
       for (const place of places) if (!owned.has(place)) orphans.push({ store, clear: place });
     }
     for (const place of layouts.keys()) if (!owned.has(place)) orphans.push({ metaDrop: { ctx: place, id: LAYOUT } });
@@ -292,6 +327,65 @@ export class RecordKeyStore implements KeyOverlay {
     this.schedule();
   }
 
+  /** Whether every parked list is in memory. */
+  parkedIsRead(): boolean {
+    return this.unread.size === 0;
+  }
+
+  /**
+   * Reads the parked lists still on disk (once; again after a read that
+   * failed): true once every one is in memory. Whatever this page did to a
+   * parked key meanwhile (parked over it, removed it) stands.
+   */
+  readParked(): Promise<boolean> {
+    if (!this.unread.size) return Promise.resolve(true);
+    this.parkedReading ??= this.readUnread().then(
+      () => true,
+      (error: unknown) => {
+        console.warn('Orvella: the parked accounts could not be read', error);
+        this.parkedReading = null;
+        return false;
+      },
+    );
+    return this.parkedReading;
+  }
+
+  private async readUnread(): Promise<void> {
+    while (this.unread.size) {
+      const wanted = new Map(this.unread);
+      const all = await this.db.readAll(RECORD_STORES, () => {
+        const chosen = new Map<RecordStore, string[]>();
+        for (const [key, place] of wanted) {
+          const store = storeOfKey(key) as RecordStore;
+          chosen.set(store, [...(chosen.get(store) ?? []), place]);
+        }
+        return chosen;
+      });
+      const layouts = new Map<string, Layout>();
+      for (const record of all.meta) if (record.id === LAYOUT) layouts.set(record.ctx, record.value as Layout);
+      const byPlace = new Map<string, StoredBlock[]>();
+      for (const blocks of all.blocks.values()) {
+        for (const block of blocks) {
+          const found = byPlace.get(block.ctx) ?? [];
+          found.push(block);
+          byPlace.set(block.ctx, found);
+        }
+      }
+      for (const [key, place] of wanted) {
+        // Parked over, removed or read by another path meanwhile: that stands.
+        if (this.unread.get(key) !== place) continue;
+        this.unread.delete(key);
+        this.entries.set(key, entryOf(storeOfKey(key) as RecordStore, place, byPlace.get(place) ?? [], layouts.get(place)));
+      }
+    }
+    this.parkedReading = null;
+  }
+
+  private readable(key: string): Entry | undefined {
+    if (this.unread.has(key)) throw new ParkedNotRead(key);
+    return this.entries.get(key);
+  }
+
   /** Reads the outbox and refused list again: another tab changed them. */
   async reloadQueues(): Promise<void> {
     // The queues are small: the season is not read again for them.
@@ -308,14 +402,14 @@ export class RecordKeyStore implements KeyOverlay {
   }
 
   getItem(key: string): string | null {
-    const entry = this.entries.get(key);
+    const entry = this.readable(key);
     if (!entry) return null;
     entry.text ??= JSON.stringify(entry.value);
     return entry.text;
   }
 
   getValue(key: string): unknown {
-    return this.entries.get(key)?.value ?? null;
+    return this.readable(key)?.value ?? null;
   }
 
   /** Throws, as a full local storage would, while the database refuses writes; the value is kept all the same. */
@@ -328,6 +422,15 @@ export class RecordKeyStore implements KeyOverlay {
   }
 
   removeItem(key: string): void {
+    const unread = this.unread.get(key);
+    if (unread !== undefined) {
+      // The place is known from the meta records: nothing needs reading to drop it.
+      const store = storeOfKey(key) as RecordStore;
+      this.unread.delete(key);
+      delete this.places[key];
+      this.commitMeta([...this.dropPlace({ store, place: unread }), this.placeChange(key)], queueStore(store));
+      return;
+    }
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
@@ -338,9 +441,12 @@ export class RecordKeyStore implements KeyOverlay {
   /** Hands the list under `from` to `to` without copying it: parking an account moves no data. */
   move(from: string, to: string): void {
     if (from === to) return;
-    const entry = this.entries.get(from);
-    const target = this.entries.get(to);
+    const entry = this.readable(from);
+    const unread = this.unread.get(to);
+    // Parking over an old parked copy not read yet: its place is known all the same.
+    const target = this.entries.get(to) ?? (unread === undefined ? undefined : { store: storeOfKey(to) as RecordStore, place: unread });
     const changes: StoreChange[] = target ? this.dropPlace(target) : [];
+    this.unread.delete(to);
     this.entries.delete(to);
     delete this.places[to];
     if (entry) {
@@ -354,7 +460,7 @@ export class RecordKeyStore implements KeyOverlay {
     this.commitMeta(changes, queueStore((entry ?? target)?.store));
   }
 
-  private dropPlace(entry: Entry): StoreChange[] {
+  private dropPlace(entry: Pick<Entry, 'store' | 'place'>): StoreChange[] {
     return [
       { store: entry.store, clear: entry.place },
       { metaDrop: { ctx: entry.place, id: LAYOUT } },
@@ -385,7 +491,7 @@ export class RecordKeyStore implements KeyOverlay {
   private put(key: string, value: unknown, text: string | null): void {
     const store = storeOfKey(key);
     if (!store) throw new Error(`not a record key: ${key}`);
-    let entry = this.entries.get(key);
+    let entry = this.readable(key);
     if (!entry) {
       entry = this.freshEntry(key, store);
       this.entries.set(key, entry);
@@ -625,6 +731,13 @@ export class RecordKeyStore implements KeyOverlay {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+}
+
+/** A list as read from its place. */
+function entryOf(store: RecordStore, place: string, stored: readonly StoredBlock[], layout: Layout | undefined): Entry {
+  const { list, blocks } = storedItems(stored, layout);
+  const value = store === STORAGE_KEY_SNAPSHOT ? { ...(layout?.rest as object | undefined), history: list } : list;
+  return { store, place, value, written: value, disk: list, blocks, token: layout?.token, fresh: false, restText: JSON.stringify(layout?.rest ?? {}), text: null };
 }
 
 /** The records as they would be with `changes` written. */

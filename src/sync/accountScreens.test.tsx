@@ -131,6 +131,20 @@ describe('sign-in gate', () => {
     expect([container.querySelector('input[type="email"]'), container.querySelector('input[type="password"]')]).toEqual([null, null]);
     expect(buttons()).toEqual(['← Back', 'Already have a team? Request to co-coach it', 'Create Coach Account', 'Sign Out']);
   });
+
+  it("waits on a swap that reads the account's parked lists with no retry to tap, and says why once one stopped", async () => {
+    await mount();
+    const waiting = profile({ id: 'u-1', role: 'coach', coach_id: null });
+    act(() => {
+      app.setSession({ access_token: 't', user: { id: 'u-1' } });
+      app.setAuthLoading(false);
+      app.setContextBlock({ profile: waiting, message: '', waiting: true });
+    });
+    expect(container.querySelector('[role="status"]')?.textContent).toBe("Opening this account's data on this device…");
+    expect(buttons()).toEqual([]);
+    act(() => app.setContextBlock({ profile: waiting, message: 'Stopped.' }));
+    expect([container.querySelector('[role="alert"]')?.textContent, buttons()]).toEqual(['Stopped.', ['Try Again', 'Sign Out']]);
+  });
 });
 
 describe('screens before the application', () => {

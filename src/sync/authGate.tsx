@@ -91,7 +91,14 @@ function renderGateBody(app: AppState, setup: boolean): ReactNode {
 }
 
 /** The swap to this account stopped: why, a retry, and the way out. */
-function renderContextBlock(app: AppState, message: string): ReactNode {
+function renderContextBlock(app: AppState, message: string, waiting = false): ReactNode {
+  if (waiting) {
+    return (
+      <p className="ov-auth-note" role="status" aria-busy="true">
+        Opening this account's data on this device…
+      </p>
+    );
+  }
   return (
     <div className="ov-auth-form">
       <p className="ov-auth-note ov-sync-block" role="alert">
@@ -113,7 +120,7 @@ export function renderAuthGate(app: AppState): ReactNode {
         <section className="ov-auth-card" aria-label="Sign in">
           <span className="ov-auth-dot" aria-hidden="true" />
           <h1 className="ov-auth-wordmark">ORVELLA</h1>
-          {renderContextBlock(app, block.message)}
+          {renderContextBlock(app, block.message, block.waiting)}
         </section>
       </div>
     );

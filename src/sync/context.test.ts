@@ -15,7 +15,8 @@ import {
   runContextSwap,
   swapHotKeys,
 } from './context';
-import { createDevice, memoryStore } from './device.testing';
+import { IDBFactory } from 'fake-indexeddb';
+import { createDevice, indexedStore, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';
 
 class NoWebSocket {
@@ -254,5 +255,56 @@ describe('a swap the store cannot take whole', () => {
     [4, "This device's storage is full, so your data could not be set aside: your 4 unsent changes stay on this device and are sent when you sign in again."],
   ])('tells at sign-out what stays with %i unsent changes', (count, sentence) => {
     expect(keptOnDeviceSentence(count)).toBe(sentence);
+  });
+});
+
+describe('a swap right after a start, before the parked accounts are read', () => {
+  const season = (owner: string, count: number) => Array.from({ length: count }, (_, at) => ({ id: at + 1, swimmerName: `${owner} ${at % 5}` }));
+
+  /** A device used by A, with B parked beside it, just started again. */
+  async function startedAsA() {
+    const factory = new IDBFactory();
+    const data = new Map<string, string>([['orvella-data-context', 'A']]);
+    const used = await indexedStore(factory, data);
+    used.setValue('orvella-race-history', season('A', 1200));
+    used.setValue('orvella-sync-outbox', [{ id: 'qa', kind: 'courseSet', course: 'SCY' }]);
+    used.setValue(parkedKey('B', 'orvella-race-history'), season('B', 700));
+    used.setValue(parkedKey('B', 'orvella-sync-outbox'), [{ id: 'qb', kind: 'courseSet', course: 'LCM' }]);
+    expect(await used.settled()).toBe(true);
+    const store = await indexedStore(factory, data, undefined, false);
+    expect(store.parkedIsRead()).toBe(false);
+    return store;
+  }
+
+  it("shows nothing of A's while B's lists are read, then B's whole, with A's parked", async () => {
+    const store = await startedAsA();
+    const asB = deviceFor(store, 'B');
+    const wanted = asB.profile;
+    asB.setHistory(season('A', 1200) as never);
+    runContextSwap(asB);
+    expect([asB.profile, asB.contextBlock?.waiting, asB.history, store.getItem('orvella-data-context')]).toEqual([null, true, [], 'A']);
+
+    await vi.waitFor(() => expect(asB.profile).toBe(wanted));
+    expect([asB.contextBlock, store.getItem('orvella-data-context'), asB.history]).toEqual([null, 'B', season('B', 700)]);
+    expect(asB.outboxRef.current).toEqual([{ id: 'qb', kind: 'courseSet', course: 'LCM' }]);
+    expect(store.getValue(parkedKey('A', 'orvella-race-history'))).toEqual(season('A', 1200));
+    const again = await store.reopen();
+    expect([again.getValue('orvella-race-history'), again.getValue(parkedKey('A', 'orvella-sync-outbox'))]).toEqual([
+      season('B', 700),
+      [{ id: 'qa', kind: 'courseSet', course: 'SCY' }],
+    ]);
+  });
+
+  it('lets a sign-out made meanwhile stand: the held account is not let in afterwards', async () => {
+    const store = await startedAsA();
+    const asB = deviceFor(store, 'B');
+    runContextSwap(asB);
+    expect(asB.contextBlock?.waiting).toBe(true);
+    await handleSignOut(asB);
+    expect(await store.readParked()).toBe(true);
+    await new Promise((done) => setTimeout(done, 20));
+    expect([asB.profile, asB.contextBlock, store.getItem('orvella-data-context')]).toEqual([null, null, CTX_NONE]);
+    expect(store.getValue(parkedKey('A', 'orvella-race-history'))).toEqual(season('A', 1200));
+    expect(store.getValue(parkedKey('B', 'orvella-race-history'))).toEqual(season('B', 700));
   });
 });

@@ -36,6 +36,7 @@ import { countChanges } from './syncStatus';
 import { writeTextOrThrow } from './store';
 import { readStoredText, removeStoredKey } from '../model';
 import type { SyncStore } from './store';
+import type { ContextBlock } from './state';
 
 /** The world that owns the hot keys: "solo", a profile id, or `CTX_NONE` after sign-out. */
 export type DataContext = string;
@@ -245,10 +246,16 @@ export function runContextSwap(app: ContextApp): void {
   if (!app.supabaseClient || isDemoMode() || !app.initialAuthCheckRef.current) return;
   const next = wantedContext(app);
   if (!next) return;
+  held = null;
   const store = storeOf(app);
   const last = readStoredText(STORAGE_KEY_DATA_CTX, store);
   if (last === next) {
     if (app.contextBlock) app.setContextBlock(null);
+    return;
+  }
+  const wait = last === null ? null : parkedRead(app);
+  if (wait) {
+    holdForParkedRead(app, wait);
     return;
   }
   try {
@@ -279,6 +286,45 @@ export function runContextSwap(app: ContextApp): void {
     app.setContextBlock({ profile: app.profile, message });
     app.setProfile(null);
   }
+}
+
+type ParkedReader = { parkedIsRead?: () => boolean; readParked?: () => Promise<boolean> };
+
+/** Resolves once the device store holds the parked accounts' lists; null where it already does (or keeps none apart). */
+function parkedRead(app: Pick<SyncApp, 'syncStore'>): Promise<boolean> | null {
+  const store = (app.syncStore ?? pageRecordStore()) as ParkedReader | null | undefined;
+  if (typeof store?.parkedIsRead !== 'function' || typeof store.readParked !== 'function' || store.parkedIsRead()) return null;
+  return store.readParked();
+}
+
+/** The swap waiting for the parked accounts to be read; a sign-out or a later swap replaces it. */
+let held: object | null = null;
+
+/**
+ * The incoming account's lists are still on disk: nothing of the last one is
+ * shown meanwhile, the profile is held back (nothing is saved or sent for
+ * it), and the swap runs once they are read.
+ */
+function holdForParkedRead(app: ContextApp, wait: Promise<boolean>): void {
+  const mark = {};
+  held = mark;
+  blankShownData(app);
+  const profile = app.profile;
+  if (app.soloMode || !profile) {
+    void wait.then((read) => {
+      if (held === mark && read) runContextSwap(app);
+    });
+    return;
+  }
+  const block: ContextBlock = { profile, message: '', waiting: true };
+  app.setContextBlock(block);
+  app.setProfile(null);
+  void wait.then((read) => {
+    if (held !== mark) return;
+    held = null;
+    if (read) retryContextSwap({ ...app, contextBlock: block });
+    else app.setContextBlock({ profile, message: RESTORE_FAILED_SENTENCE });
+  });
 }
 
 /** "Try Again" of the stopped swap: the held-back profile is offered to the swap once more. */
@@ -344,6 +390,7 @@ export async function handleSignOut(app: SignOutApp): Promise<void> {
   }
   const client = app.supabaseClient;
   if (!client) return;
+  held = null;
   // The account's data is set aside from the device store, so that is read first.
   await pageStoreReady();
   let signedOut = false;

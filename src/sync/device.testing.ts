@@ -33,6 +33,8 @@ export type IndexedStore = MemoryStore & {
   reopen(): Promise<IndexedStore>;
   /** Resolves true once every write so far is on disk. */
   settled(): Promise<boolean>;
+  parkedIsRead(): boolean;
+  readParked(): Promise<boolean>;
   /** Reads the queues again, as a tab does when another one changed them. */
   reloadQueues(): Promise<void>;
   /** False while the database refuses writes. */
@@ -49,6 +51,8 @@ export async function indexedStore(
   factory: IDBFactory = new IDBFactory(),
   data: Map<string, string> = new Map(),
   full: { refuses: boolean } = { refuses: false },
+  /** False for a device just started: its parked accounts are still on disk. */
+  startOver = true,
 ): Promise<IndexedStore> {
   const local = {
     getItem: (key: string) => data.get(key) ?? null,
@@ -59,6 +63,8 @@ export async function indexedStore(
   const gated: LocalDb = { ...db, write: (changes, lists) => (full.refuses ? Promise.resolve(false) : db.write(changes, lists)) };
   const records = new RecordKeyStore(gated, local);
   await records.load();
+  // A device whose start is long over: the parked accounts are read too.
+  if (startOver) await records.readParked();
   return {
     data,
     owns: (key) => records.owns(key),
@@ -75,6 +81,8 @@ export async function indexedStore(
     settled: () => records.settled(),
     reloadQueues: () => records.reloadQueues(),
     isHealthy: () => records.isHealthy(),
+    parkedIsRead: () => records.parkedIsRead(),
+    readParked: () => records.readParked(),
     full,
   };
 }

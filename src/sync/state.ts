@@ -120,7 +120,8 @@ export const INITIAL_WITHDRAW_REQUEST: WithdrawRequest = { armed: false, submitt
 
 export type SyncStatus = { pending: number; lastSync: string };
 
-export type ContextBlock = { profile: Profile; message: string };
+/** The swap to `profile` stopped (`message` says why), or waits for the device store to read the parked accounts (`waiting`). */
+export type ContextBlock = { profile: Profile; message: string; waiting?: boolean };
 
 export type SyncRefValues = {
   initialAuthCheckRef: boolean;
