@@ -24,11 +24,14 @@ const OCR_FILES = {
   'ocr/eng.traineddata.gz': 'node_modules/@tesseract.js-data/eng/4.0.0/eng.traineddata.gz',
 } as const;
 
+/** The backend client library's chunk: loaded at start where a backend is configured, else never. */
+export const BACKEND_CLIENT_CHUNK = 'vendor-supabase';
+
 /** Vendor bundles, in the worker's precache order; the hosting rules cache them for a week. */
 const VENDOR_CHUNKS = [
   { name: 'vendor-react', test: /[\\/]node_modules[\\/]react[\\/]/ },
   { name: 'vendor-react-dom', test: /[\\/]node_modules[\\/](?:react-dom|scheduler)[\\/]/ },
-  { name: 'vendor-supabase', test: /[\\/]node_modules[\\/]@supabase[\\/]/ },
+  { name: BACKEND_CLIENT_CHUNK, test: /[\\/]node_modules[\\/]@supabase[\\/]/ },
 ];
 
 /** Our modules the app page runs at start, in one chunk: not a dozen small shared ones each fetched apart. */
@@ -137,7 +140,10 @@ function offlineShell(): Plugin {
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Opens each chunk the app page imports up front with the compile hint; lazy chunks keep lazy compiling. */
+/**
+ * Opens each chunk the app page imports up front with the compile hint, and the backend client,
+ * which a page with a backend loads before its first screen; lazy chunks keep lazy compiling.
+ */
 function startupCompileHints(): Plugin {
   return {
     name: 'orvella-compile-hints',
@@ -156,6 +162,8 @@ function startupCompileHints(): Plugin {
           for (const next of chunks.get(file)?.imports ?? []) walk(next);
         };
         walk(main.fileName);
+        const client = [...chunks.values()].find((chunk) => chunk.name === BACKEND_CLIENT_CHUNK);
+        if (client) upFront.add(client.fileName);
         for (const file of upFront) {
           const chunk = chunks.get(file);
           if (!chunk) continue;

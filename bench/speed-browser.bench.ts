@@ -294,6 +294,18 @@ async function main(): Promise<void> {
     const colds: number[] = [];
     for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url));
     row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
+    // A deployment with a backend: its client library loads before the first screen (the sign-in screen here).
+    const configured = await startStaticServer({
+      root: DIST,
+      overrides: { '/supabase-config.js': ['text/javascript', "window.ORVELLA_SUPABASE_CONFIG = { url: 'http://127.0.0.1:9', anonKey: 'bench-anon-key' };"] },
+    });
+    const withBackend: number[] = [];
+    try {
+      for (let run = 0; run < RUNS; run += 1) withBackend.push(await bareColdPaint(bare, configured.url));
+    } finally {
+      await configured.close();
+    }
+    row('  the same with a backend configured', median(withBackend), '-', 'not measured');
     const watched: number[] = [];
     for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url));
     row('  the same under a Playwright session', median(watched), '-', '784–840 ms, uncompressed');
