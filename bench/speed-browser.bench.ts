@@ -58,18 +58,6 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
 const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...((window as { __longTasks?: number[] }).__longTasks ?? []).slice(-1000)));
 const clearTasks = (page: Page) => page.evaluate(() => void ((window as { __longTasks?: number[] }).__longTasks = []));
 
-async function firstContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) done(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
-}
-
 /** Milliseconds from a click on the `target` element holding `text` to the first `ready` element, drawn. */
 async function clickToDrawn(page: Page, target: string, text: string, ready: string): Promise<number> {
   // Written as text: the bench's TypeScript loader would wrap named functions in a helper the page lacks.
@@ -201,7 +189,7 @@ async function coldPaint(browser: Browser, origin: string): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(`${origin}/app`);
-  const paint = await firstContentfulPaint(page);
+  const paint = await paintOf(page);
   await context.close();
   return paint;
 }
