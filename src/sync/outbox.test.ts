@@ -100,9 +100,34 @@ describe('enqueueInto', () => {
     expect(queue.map((op) => [op.id, op.kind])).toEqual([['op1', 'swimUpsert'], ['op2', 'swimUpsert'], ['seed1', 'swimDelete']]);
   });
 
-  it('builds ids from the base-36 time and five random digits', () => {
-    expect(newOpId(1_700_000_000_000, 0.123456789)).toBe(`${(1_700_000_000_000).toString(36)}4fzzz`);
+  it('builds ids from the base-36 time and ten random digits', () => {
+    expect(newOpId(1_700_000_000_000, 0.123456789)).toBe(`${(1_700_000_000_000).toString(36)}4fzzzxjylr`);
     expect(newOpId(36, 0.5)).toBe('10i');
+  });
+
+  // Confirming an op removes every op of its id: a repeat would drop a write unsent.
+  it.each([
+    ['one maker that repeats itself', () => () => 'same', []],
+    ['a maker that hands out ids the queue holds', () => counter(), [{ id: 'op1', kind: 'swimUpsert', payload: swim(9) }, { id: 'op3.2', kind: 'swimUpsert', payload: swim(8) }]],
+    ['ids the callers set alike', () => counter(), [{ id: 'seed1', kind: 'swimDelete', ids: [7] }]],
+  ] as [string, () => () => string, OutboxOp[]][])('gives every queued op an id of its own with %s', (_case, maker, queued) => {
+    const ops: NewOutboxOp[] = [
+      ...Array.from({ length: 4 }, (_, at) => ({ kind: 'swimUpsert', payload: swim(at + 1) }) as NewOutboxOp),
+      { id: 'seed1', kind: 'swimDelete', ids: [5] },
+      { id: 'seed1', kind: 'swimDelete', ids: [6] },
+    ];
+    const queue = enqueueInto(queued, ops, maker());
+    expect(queue).toHaveLength(queued.length + ops.length);
+    expect(new Set(queue.map((op) => op.id)).size).toBe(queue.length);
+    expect(queue.slice(0, queued.length)).toEqual(queued);
+  });
+
+  // Two tabs' queues are merged by op id, so ids made apart must not meet either.
+  it('makes distinct ids for thousands of ops in one millisecond, as two tabs importing at once would', () => {
+    for (let run = 0; run < 20; run += 1) {
+      const ids = new Set(Array.from({ length: 6000 }, () => newOpId(1_700_000_000_000)));
+      expect(ids.size).toBe(6000);
+    }
   });
 });
 
@@ -240,6 +265,22 @@ describe('readOutboxValue', () => {
     const op = { id: 'a', kind: 'courseSet', course: 'SCY' };
     expect(readOutboxValue([op, { kind: 'courseSet' }, null, { id: 'b', kind: 'mystery' }])).toEqual([op]);
     expect(readOutboxValue({ 0: op })).toEqual([]);
+  });
+
+  it('gives an op that repeats an earlier op\'s id one of its own, the same at every read', () => {
+    const stored = [
+      { id: 'a', kind: 'swimUpsert', payload: swim(1) },
+      { id: 'a', kind: 'swimUpsert', payload: swim(2) },
+      { id: 'a.2', kind: 'swimUpsert', payload: swim(3) },
+      { id: 'a', kind: 'swimUpsert', payload: swim(4) },
+      { id: 'b', kind: 'courseSet', course: 'SCY' },
+    ];
+    const read = readOutboxValue(stored);
+    expect(read.map((op) => op.id)).toEqual(['a', 'a.3', 'a.2', 'a.4', 'b']);
+    expect(read.map((op) => (op.kind === 'swimUpsert' ? op.payload.id : op.kind))).toEqual([1, 2, 3, 4, 'courseSet']);
+    expect(readOutboxValue(stored)).toEqual(read);
+    const unique = stored.slice(3);
+    expect(readOutboxValue(unique)[0]).toBe(unique[0]);
   });
 });
 

@@ -96,9 +96,13 @@ export type DisplayedData = {
   course: CourseCode | null;
 };
 
-/** Base-36 time followed by up to five base-36 digits of a random fraction. */
+/**
+ * Base-36 time followed by up to ten base-36 digits of a random fraction.
+ * One save can queue thousands of ops in the same millisecond, and an op is
+ * confirmed and removed by its id, so the tail must keep them apart.
+ */
 export function newOpId(nowMs: number = Date.now(), random: number = Math.random()): string {
-  return nowMs.toString(36) + random.toString(36).slice(2, 7);
+  return nowMs.toString(36) + random.toString(36).slice(2, 12);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -351,11 +355,25 @@ function sameAccount(a: OpMeta, b: OpMeta): boolean {
   return (a.user ?? null) === (b.user ?? null) && (a.team ?? null) === (b.team ?? null);
 }
 
-/** The outbox after queuing `ops`: ids given, and older ops of a whole-value kind (of the same account) removed. */
+/** `id`, or when `taken` holds it the first of `id.2`, `id.3`, ... that it does not. */
+function freeOpId(id: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(id)) return id;
+  let n = 2;
+  while (taken.has(`${id}.${n}`)) n += 1;
+  return `${id}.${n}`;
+}
+
+/**
+ * The outbox after queuing `ops`: ids given (never one the queue holds, since
+ * confirming an op removes every op of its id), and older ops of a
+ * whole-value kind (of the same account) removed.
+ */
 export function enqueueInto(outbox: readonly OutboxOp[], ops: readonly NewOutboxOp[], nextId: () => string = () => newOpId()): OutboxOp[] {
   let queue = [...outbox];
+  const taken = new Set(outbox.map((op) => op.id));
   for (const op of ops) {
-    const withId = { ...op, id: op.id || nextId() } as OutboxOp;
+    const withId = { ...op, id: freeOpId(op.id || nextId(), taken) } as OutboxOp;
+    taken.add(withId.id);
     if (WHOLE_VALUE_KINDS.has(withId.kind)) queue = queue.filter((queued) => queued.kind !== withId.kind || !sameAccount(queued, withId));
     queue.push(withId);
   }
@@ -640,12 +658,35 @@ export function pruneOutbox(outbox: readonly OutboxOp[], snapshot: SyncSnapshot,
   return kept;
 }
 
-/** A stored outbox as read back: anything but a list of known ops with ids is left out. */
+/**
+ * A stored outbox as read back: anything but a list of known ops with ids is
+ * left out. An op whose id an earlier op holds (queued by an older copy of
+ * the app) gets an id of its own, the same at every read, so confirming one
+ * cannot remove the other unsent.
+ */
 export function readOutboxValue(value: unknown): OutboxOp[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
+  const ops = value.filter(
     (op): op is OutboxOp => isRecord(op) && typeof op.id === 'string' && typeof op.kind === 'string' && OUTBOX_KINDS.has(op.kind),
   );
+  const taken = new Set<string>();
+  let repeated = false;
+  for (const op of ops) {
+    if (taken.has(op.id)) repeated = true;
+    taken.add(op.id);
+  }
+  if (!repeated) return ops;
+  const seen = new Set<string>();
+  return ops.map((op) => {
+    if (!seen.has(op.id)) {
+      seen.add(op.id);
+      return op;
+    }
+    const id = freeOpId(op.id, new Set([...taken, ...seen]));
+    seen.add(id);
+    taken.add(id);
+    return { ...op, id };
+  });
 }
 
 // Ops never change once queued, so each one's JSON text is made once; storing

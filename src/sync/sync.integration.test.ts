@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTeams, clientFor, ok, signUp, startTestStandin, type Teams } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
@@ -107,6 +107,37 @@ describe('sync engine against the stand-in', () => {
     expect(phone.outboxRef.current).toEqual([]);
     expect(phone.athletes).toEqual(['Dara Cloud', 'Eli Local']);
     expect(ids(phone.history)).toEqual([1_690_000_000_002, 1_690_000_000_001]);
+  });
+
+  // A confirmed op takes every queued op of its id with it: ops sharing one, a batch apart, would never be sent.
+  it.each([
+    ['queued in one millisecond with the same random digits', 'DUPQAQ'],
+    ['stored so by an older copy of the app', 'DUPSAS'],
+  ])('sends all 300 swims of one import %s', async (how, code) => {
+    const coach = await signUp(standin, `same-op-${code}`);
+    ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Same ops', team_code: code }));
+    const swims = Array.from({ length: 300 }, (_, at) => swimEntry(1_700_000_300_000 + at, 'Ana Diaz'));
+    const older: Record<string, string> = code === 'DUPSAS' ? { [STORAGE_KEY_OUTBOX]: JSON.stringify(swims.map((payload) => ({ id: 'lp0c5ra0i', kind: 'swimUpsert', payload }))) } : {};
+    const phone = createDevice(pageClient(standin.url, standin.anonKey, memoryStore()), memoryStore(older));
+    runSyncStateLoad(phone);
+    await signIn(phone, coach.email);
+    if (code === 'DUPQAQ') {
+      const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1_700_000_300_000);
+      phone.flushingRef.current = true;
+      try {
+        persistHistory(phone, [...swims, ...phone.history]);
+      } finally {
+        random.mockRestore();
+        now.mockRestore();
+        phone.flushingRef.current = false;
+      }
+      runContextReady(phone);
+    }
+    await settle(phone);
+
+    expect((await cloudIds(coach.id)).sort()).toEqual(swims.map((swim) => String(swim.id)));
+    expect(phone.outboxRef.current).toEqual([]);
   });
 
   it("brings an athlete's own swim to the coach unverified", async () => {

@@ -2,15 +2,13 @@
 // screen asks at each sign-in, so this stays apart from the extraction itself.
 import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
+import { pageBackendConfig as pageConfig } from '../../sync';
+
+export { pageConfig };
 
 /** Where and as whom a call goes; the configuration defaults to the page's global. */
 export type AiCallAuth = { accessToken: string | null | undefined; config?: unknown; fetcher?: typeof fetch };
 
-// Its own copy of the sync client's reader: the document worker reads files through this module,
-// and the sync folder must not come into the worker with it.
-export function pageConfig(): unknown {
-  return (globalThis as { ORVELLA_SUPABASE_CONFIG?: unknown }).ORVELLA_SUPABASE_CONFIG;
-}
 
 /**
  * The function's address and the anonymous key, or null without a configured
