@@ -9,7 +9,6 @@ export { pageConfig };
 /** Where and as whom a call goes; the configuration defaults to the page's global. */
 export type AiCallAuth = { accessToken: string | null | undefined; config?: unknown; fetcher?: typeof fetch };
 
-
 /**
  * The function's address and the anonymous key, or null without a configured
  * address. Demo mode has none: nothing of a demo visit may leave the page.
