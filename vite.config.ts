@@ -63,6 +63,18 @@ export function pageFiles(html: string): string[] {
   return found.filter((path) => path !== '' && !path.includes('?'));
 }
 
+/** The chunks `roots` import statically, directly or through each other, roots included: what loads with them. */
+function staticClosure(byFile: ReadonlyMap<string, { imports: readonly string[] }>, roots: readonly string[]): string[] {
+  const found = new Set<string>();
+  const walk = (file: string) => {
+    if (found.has(file)) return;
+    found.add(file);
+    for (const next of byFile.get(file)?.imports ?? []) walk(next);
+  };
+  for (const root of roots) walk(root);
+  return [...found];
+}
+
 function offlineShell(): Plugin {
   let shell: string[] = [];
   return {
@@ -80,15 +92,7 @@ function offlineShell(): Plugin {
       // bundler's own module runtime is such a chunk, so it joins the main script.
       const vendorFiles = new Set(vendors);
       const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-      const startChunks: string[] = [];
-      const walk = (files: readonly string[]) => {
-        for (const file of files) {
-          if (file === main.fileName || vendorFiles.has(file) || startChunks.includes(file)) continue;
-          startChunks.push(file);
-          walk(byFile.get(file)?.imports ?? []);
-        }
-      };
-      walk([main.fileName, ...vendors].flatMap((file) => byFile.get(file)?.imports ?? []));
+      const startChunks = staticClosure(byFile, [main.fileName, ...vendors]).filter((file) => file !== main.fileName && !vendorFiles.has(file));
       const css = [...new Set([main.fileName, ...startChunks].flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
       if (css.length !== 1) this.warn(`the application page links ${css.length} style sheets, expected 1`);
       // Views load on first use, which may come offline: their chunks are cached at install too.
@@ -155,13 +159,7 @@ function startupCompileHints(): Plugin {
         const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
         const main = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.name === 'app');
         if (!main) return this.error('no application entry chunk');
-        const upFront = new Set<string>();
-        const walk = (file: string) => {
-          if (upFront.has(file)) return;
-          upFront.add(file);
-          for (const next of chunks.get(file)?.imports ?? []) walk(next);
-        };
-        walk(main.fileName);
+        const upFront = new Set(staticClosure(chunks, [main.fileName]));
         const client = [...chunks.values()].find((chunk) => chunk.name === BACKEND_CLIENT_CHUNK);
         if (client) upFront.add(client.fileName);
         for (const file of upFront) {

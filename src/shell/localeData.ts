@@ -1,11 +1,8 @@
 // Starts the worker that loads the locale data at start-up (see `loadLocaleData`).
 
-let started = false;
-
-/** Once per page; where workers are missing or the file cannot load, the page loads the data on first use as before. */
+/** Where workers are missing or the file cannot load, the page loads the data on first use as before. */
 export function loadLocaleDataAside(): void {
-  if (started || typeof Worker === 'undefined') return;
-  started = true;
+  if (typeof Worker === 'undefined') return;
   try {
     const worker = new Worker(new URL('./localeData.worker.ts', import.meta.url), { type: 'module', name: 'locale-data' });
     worker.onerror = () => worker.terminate();

@@ -6,6 +6,6 @@ export { moveFromLocalStorage } from './move';
 export type { MoveResult, MoveSource } from './move';
 export { askPersistentStorage, quotaText, quotaUse } from './quota';
 export type { QuotaUse } from './quota';
-export { ParkedNotRead, RecordKeyStore, STORAGE_KEY_QUEUE_STAMP, STORAGE_KEY_STORE_FALLBACK, storeOfKey } from './pageStore';
+export { RecordKeyStore, STORAGE_KEY_QUEUE_STAMP, STORAGE_KEY_STORE_FALLBACK, storeOfKey } from './pageStore';
 export type { StoreHealth } from './pageStore';
-export { openPageStore, pageRecordStore, pageStoreParkedRead, pageStoreReady, pageStoreRequested, storeIsReady, writesStored } from './page';
+export { openPageStore, pageRecordStore, pageStoreReady, pageStoreRequested, storeIsReady, writesStored } from './page';

@@ -103,15 +103,6 @@ export function pageStoreReady(): Promise<RecordKeyStore | null> {
   return opening ?? Promise.resolve(null);
 }
 
-/**
- * Resolves true once the parked accounts' lists are in memory too (at once
- * where the page keeps no device store); false where they could not be read.
- */
-export async function pageStoreParkedRead(): Promise<boolean> {
-  const store = await pageStoreReady();
-  return store ? store.readParked() : true;
-}
-
 /** The page's store once it is read; null before, and where IndexedDB could not be opened. */
 export function pageRecordStore(): RecordKeyStore | null {
   return opened;

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../model';
 import { localDbName, openLocalDb } from './localDb';
 import type { LocalDb } from './localDb';
-import { openPageStore, pageStoreParkedRead } from './page';
+import { openPageStore } from './page';
 import { RecordKeyStore } from './pageStore';
 
 const page = globalThis as { localStorage?: unknown };
@@ -34,6 +34,6 @@ describe("the page's store with parked accounts", () => {
     // Nobody asks for them: the page reads them in its idle time.
     await vi.waitFor(() => expect(store.parkedIsRead()).toBe(true), { timeout: 10_000 });
     expect([store.getValue(parked('A')), store.getValue(parked('B'))]).toEqual([season('A', 900), season('B', 40)]);
-    expect(await pageStoreParkedRead()).toBe(true);
+    expect(await store.readParked()).toBe(true);
   });
 });

@@ -15,7 +15,7 @@ import {
   runContextSwap,
   swapHotKeys,
 } from './context';
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { createDevice, indexedStore, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';
 
@@ -293,6 +293,27 @@ describe('a swap right after a start, before the parked accounts are read', () =
       season('B', 700),
       [{ id: 'qa', kind: 'courseSet', course: 'SCY' }],
     ]);
+  });
+
+  it("says B's data could not be opened when the read fails, keeps A's in place, and lets B in on Try Again", async () => {
+    const store = await startedAsA();
+    const asB = deviceFor(store, 'B');
+    const wanted = asB.profile;
+    // The browser refuses the read, as a storage fault would.
+    const refuse = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('The read was refused', 'UnknownError');
+    });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    runContextSwap(asB);
+    await vi.waitFor(() => expect(asB.contextBlock?.message).toBe(RESTORE_FAILED_SENTENCE));
+    refuse.mockRestore();
+    warn.mockRestore();
+    expect([asB.profile, asB.contextBlock?.waiting, store.getItem('orvella-data-context'), store.parkedIsRead()]).toEqual([null, undefined, 'A', false]);
+    expect(store.getValue('orvella-race-history')).toEqual(season('A', 1200));
+
+    retryContextSwap(asB);
+    await vi.waitFor(() => expect(asB.profile).toBe(wanted));
+    expect([asB.contextBlock, store.getItem('orvella-data-context'), asB.history]).toEqual([null, 'B', season('B', 700)]);
   });
 
   it('lets a sign-out made meanwhile stand: the held account is not let in afterwards', async () => {
