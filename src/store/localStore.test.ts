@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
 import { planBlocks } from './blocks';
@@ -264,6 +264,39 @@ describe('the device store on IndexedDB', () => {
     expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(JSON.parse(snapshot));
     expect(again.getValue(parked('A', STORAGE_KEY))).toEqual([{ id: 7 }]);
     expect(await moveFromLocalStorage(fresh.db, again, source)).toBe('none');
+  });
+});
+
+describe('a key removed and written in one flush', () => {
+  // A browser has key ranges beside its IndexedDB: dropping a place asks with one.
+  const scope = globalThis as { IDBKeyRange?: unknown };
+  const hadRanges = scope.IDBKeyRange;
+  beforeAll(() => {
+    scope.IDBKeyRange = FakeKeyRange;
+  });
+  afterAll(() => {
+    scope.IDBKeyRange = hadRanges;
+  });
+
+  it('keeps a key written again in the flush that removed it, over a reload', async () => {
+    const cases: [string, (store: RecordKeyStore) => void][] = [
+      ['removed, then written', (store) => (store.removeItem(STORAGE_KEY_OUTBOX), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+      ['removed, then written as text', (store) => (store.removeItem(STORAGE_KEY_OUTBOX), store.setItem(STORAGE_KEY_OUTBOX, '[{"id":"q2"}]'))],
+      ['parked away, then written', (store) => (store.move(STORAGE_KEY_OUTBOX, parked('A', STORAGE_KEY_OUTBOX)), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+      ['written, removed, written', (store) => (store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q9' }]), store.removeItem(STORAGE_KEY_OUTBOX), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+    ];
+    for (const stored of [true, false]) {
+      for (const [what, change] of cases) {
+        const { factory, store } = await device();
+        if (stored) {
+          store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q1' }]);
+          await store.settled();
+        }
+        change(store);
+        expect(await store.settled(), what).toBe(true);
+        expect((await reloaded(factory)).getValue(STORAGE_KEY_OUTBOX), `${what}, stored before: ${stored}`).toEqual([{ id: 'q2' }]);
+      }
+    }
   });
 });
 

@@ -529,7 +529,14 @@ export class RecordKeyStore implements KeyOverlay {
     this.pendingMeta = [];
     this.pendingQueues = false;
     this.inFlightMeta = meta;
-    const touched = new Set(meta.flatMap((change) => ('meta' in change ? [change.meta.id] : 'metaDrop' in change ? [change.metaDrop.id] : [])));
+    // A key whose place this flush sets (a move) is owned already; one whose place it drops and
+    // which was written again since (remove, then write) must make its new place its own.
+    const placeSet = new Map<string, boolean>();
+    for (const change of meta) {
+      if ('meta' in change) placeSet.set(change.meta.id, true);
+      else if ('metaDrop' in change) placeSet.set(change.metaDrop.id, false);
+    }
+    const touched = new Set([...placeSet].filter(([, set]) => set).map(([id]) => id));
     const landed = new Map<Entry, Landed>();
     const lists: ListWrite[] = [];
     for (const [key, entry] of this.entries) {
