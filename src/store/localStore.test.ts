@@ -1,6 +1,6 @@
 import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
+import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
@@ -198,6 +198,43 @@ describe('the device store on IndexedDB', () => {
       const again = new RecordKeyStore(refusing, local, tab);
       await again.load();
       expect([(again.getValue(STORAGE_KEY_OUTBOX) as unknown[]).length, again.isHealthy()]).toEqual(kept ? [2, false] : [1, true]);
+    }
+  });
+
+  it('counts the swims only the tab holds until a write lands, and none that local storage keeps', async () => {
+    const full = (): RemovableStore & { data: Map<string, string> } =>
+      Object.assign(localStore(), {
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+    const queued = (ids: number[]) => [{ id: 'q0', kind: 'swimUpsert', payload: { id: ids[0] } }, { id: 'q1', kind: 'swimUpsertBulk', payloads: ids.slice(1).map((id) => ({ id })) }];
+    const cases: [string, RemovableStore, RemovableStore, string, unknown, number][] = [
+      ['queued, session storage only', full(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2, 3]), 3],
+      ['saved locally, session storage only', full(), localStore(), STORAGE_KEY, swims(0, 4), 4],
+      ['queued, nowhere', full(), full(), STORAGE_KEY_OUTBOX, queued([1, 2]), 2],
+      ['queued, local storage takes it', localStore(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2]), 0],
+      ['the snapshot, which the cloud holds', full(), localStore(), STORAGE_KEY_SNAPSHOT, { history: swims(0, 5) }, 0],
+    ];
+    for (const [what, local, tab, key, value, count] of cases) {
+      const db = watched((await openLocalDb(new IDBFactory(), 'test-db')) as LocalDb);
+      const page = new RecordKeyStore(db, local, tab);
+      await page.load();
+      const heard: number[] = [];
+      page.onHealth(() => heard.push(page.swimsOnlyInTab()));
+      db.refuse = true;
+      try {
+        page.setValue(key, value);
+      } catch {
+        // the store says it refuses
+      }
+      expect(await page.settled(), what).toBe(false);
+      expect([page.swimsOnlyInTab(), heard.at(-1) ?? 0], what).toEqual([count, count]);
+      db.refuse = false;
+      // The next write tells the store refuses no more, and lands with what it kept.
+      expect(() => page.setValue(STORAGE_KEY_REFUSED, [])).toThrow();
+      expect(await page.settled(), what).toBe(true);
+      expect(page.swimsOnlyInTab(), what).toBe(0);
     }
   });
 
