@@ -132,6 +132,18 @@ describeOnEachEngine((startStandin) => {
     });
   });
 
+  describe('a delete or an edit names the swim it was made on', () => {
+    it('acts on the swim of that uid only, and answers an edit of a swim no longer there as deleted', async () => {
+      const [held, gone] = [1_790_000_000_000_601, 1_790_000_000_000_602];
+      ok(await send(t.coach.client, [held, gone].map((id) => ({ id, payload: swim(id, 'Ben Ode', { uid: `now-${id}` }) }))));
+      const edit = await send(t.coach.client, [{ id: held, patch: { name: 'meant for another swim' }, uid: 'was-601' }, { id: gone, patch: { name: 'Renamed' }, uid: `now-${gone}` }]);
+      expect(edit.data).toEqual({ taken: [], deleted: [String(held)] });
+      ok(await t.coach.client.rpc('delete_swims', { p_ids: [{ id: String(held), uid: 'was-601' }, { id: String(gone), uid: `now-${gone}` }] }));
+      const left = ok(await service().from('race_history').select('id, payload').eq('coach_id', t.coach.id).in('id', [String(held), String(gone)])) as { id: string; payload: { name: string } }[];
+      expect(left.map((row) => [row.id, row.payload.name])).toEqual([[String(held), `Swim ${held}`]]);
+    });
+  });
+
   describe('limits on every text, answered with a sentence', () => {
     const long = (size: number) => 'x'.repeat(size);
     const cases: [string, () => Promise<Reply>, string][] = [

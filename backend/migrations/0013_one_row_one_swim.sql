@@ -3,7 +3,8 @@
 -- other id, so no row can show itself as another member's swim. Every text a row or a profile
 -- carries has a limit, checked on write with a sentence; the meet-name index keys a bounded prefix.
 -- Two different swims sent at one id in one call are not merged: the first is written, the others
--- are answered by uid (`takenUids`, given only when there are some). A write never learns of ids the caller may not read.
+-- are answered by uid (`takenUids`, given only when there are some). A delete or an edit that names
+-- the uid of the swim it was made on acts on that swim only. A write never learns of ids the caller may not read.
 
 -- Limits ------------------------------------------------------------------------------------------
 
@@ -210,6 +211,19 @@ $$;
 
 -- Swim writes -------------------------------------------------------------------------------------
 
+-- Deletes swims of the caller's team. Each entry is an id, or {id, uid}: the swim the device showed
+-- at that id, so a delete never takes another swim that holds the id since.
+create or replace function public.delete_swims(p_ids jsonb)
+returns void
+language sql security invoker set search_path = public, pg_temp as $$
+  delete from public.race_history h
+  using (select case when jsonb_typeof(e) = 'object' then e ->> 'id' else e #>> '{}' end as id,
+                case when jsonb_typeof(e) = 'object' then e ->> 'uid' end as uid
+         from jsonb_array_elements(case when jsonb_typeof(p_ids) = 'array' then p_ids else '[]' end) e) d
+  where h.coach_id = private.writer_team() and h.id = d.id
+    and (d.uid is null or private.swim_uid(h.payload) = d.uid)
+$$;
+
 -- As in 0011, and: of whole swims sent with one id and different uids in one call, the first is
 -- written and the others are left out and answered by uid ({"takenUids": [uids]}), so each device
 -- sends its own again under a fresh id; rows of one uid are still one swim's edits, the last kept.
@@ -259,6 +273,14 @@ begin
 
   select coalesce(jsonb_object_agg(f.id, f.reason), '{}') into v_refused
   from private.swim_write_refusals(p_team, p_rows) f where f.reason is not null;
+  -- An edit that names its swim's uid is of a deleted swim when the id now holds no swim of that
+  -- uid the caller may read (and the call writes no whole swim there), so it never lands on another.
+  select v_refused || coalesce(jsonb_object_agg(x.id, 'deleted'), '{}') into v_refused
+  from (select distinct r ->> 'id' as id from jsonb_array_elements(p_rows) r
+        where jsonb_typeof(r -> 'patch') = 'object' and jsonb_typeof(r -> 'uid') = 'string' and not v_refused ? (r ->> 'id')
+          and not exists (select 1 from jsonb_array_elements(p_rows) w where jsonb_typeof(w -> 'payload') = 'object' and w ->> 'id' = r ->> 'id')
+          and not exists (select 1 from public.race_history h
+                          where h.coach_id = p_team and h.id = r ->> 'id' and private.swim_uid(h.payload) = r ->> 'uid')) x;
   -- Runs as the caller: a swim the row rules hide is not seen here.
   if exists (select 1 from jsonb_each_text(v_refused) x
              where x.value = 'taken' and not exists (select 1 from public.race_history h where h.coach_id = p_team and h.id = x.key)) then

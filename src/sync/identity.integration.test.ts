@@ -155,6 +155,23 @@ describe('swim identity and item edits against the stand-in', () => {
     expect(phone.history.filter((entry) => entry.id === real).map((entry) => entry.uid)).toEqual(['coach-real']);
   });
 
+  it('leaves alone another swim that took the id of the one a device renamed and deleted offline', async () => {
+    const id = 1_790_000_000_003_101;
+    const phone = await device();
+    persistHistory(phone, [swimEntry(id, 'Ana Diaz', { uid: 'shown-swim' }), ...phone.history]);
+    await settle(phone);
+    await offline(phone, () => {
+      updateRace(phone, id, { name: 'Renamed offline' });
+      persistHistory(phone, phone.history.filter((entry) => entry.id !== id), [id]);
+    });
+    // Meanwhile the swim is deleted elsewhere and another device's swim takes its id.
+    ok(await teams.coach.client.rpc('delete_swims', { p_ids: [String(id)] }));
+    ok(await teams.coCoach.client.rpc('sync_swims', { p_rows: [{ id, payload: swimEntry(id, 'Ben Ode', { uid: 'newcomer' }) }], p_report: true }));
+    await online(phone);
+    expect((await rows([String(id)])).map((row) => [row.payload.uid, row.payload.name])).toEqual([['newcomer', `Swim ${id}`]]);
+    expect(phone.outboxRef.current).toEqual([]);
+  });
+
   it('parks a swim with a 3,000-character meet name in the refused list with its sentence, and sends the swims timed after it', async () => {
     const phone = await device();
     const [long, later, last] = [1_790_000_000_004_001, 1_790_000_000_004_002, 1_790_000_000_004_003];

@@ -104,8 +104,13 @@ async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): P
   return readAnswer(reply.data);
 }
 
-async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[]): Promise<void> {
-  settle(await client.rpc('delete_swims', { p_ids: ids.map(String) }));
+/** Deletes by id, each id bound to the swim the device showed there when its uid is known. */
+async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[], uids: Record<string, string> | undefined): Promise<void> {
+  const named = (id: string | number) => {
+    const uid = uids?.[String(id)];
+    return typeof uid === 'string' ? { id: String(id), uid } : String(id);
+  };
+  settle(await client.rpc('delete_swims', { p_ids: ids.map(named) }));
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -170,7 +175,7 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
       await sendItemEdits(client, editsOf([op]));
       return;
     case 'swimDelete':
-      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
+      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part, op.uids);
       return;
     case 'rosterSet':
     case 'rosterEdit':
@@ -245,7 +250,9 @@ function freshIds(app: SyncApp, taken: ReadonlySet<string>): () => number {
 function withMovedIds(op: OutboxOp, moved: ReadonlyMap<string, number>): OutboxOp {
   if (op.kind === 'swimPatch' && moved.has(String(op.swimId))) return { ...op, swimId: moved.get(String(op.swimId)) as number };
   if (op.kind === 'swimDelete' && Array.isArray(op.ids) && op.ids.some((id) => moved.has(String(id)))) {
-    return { ...op, ids: op.ids.map((id) => moved.get(String(id)) ?? id) };
+    const next = { ...op, ids: op.ids.map((id) => moved.get(String(id)) ?? id) };
+    if (op.uids) next.uids = Object.fromEntries(Object.entries(op.uids).map(([id, uid]) => [String(moved.get(id) ?? id), uid]));
+    return next;
   }
   return op;
 }
@@ -437,7 +444,7 @@ async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number)
     while (ids.length) {
       const part = ids.slice(0, DELETE_CHUNK_IDS);
       try {
-        await deleteSwims(client, part);
+        await deleteSwims(client, part, head.uids);
       } catch (thrown) {
         const error = await faultOf(client, head, thrown);
         const outcome = failure(app, epoch, error);
