@@ -1,6 +1,6 @@
 // Two swims stay two swims, end to end: devices on the fake IndexedDB against
 // the stand-in, every check made on the server's rows.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTeams, clientFor, ok, plantSwims, startTestStandin, type Teams } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
@@ -212,6 +212,30 @@ describe('swim identity and item edits against the stand-in', () => {
     } finally {
       await standin.db.exec('drop trigger race_history_poison on public.race_history; drop function public.fail_poisoned();');
     }
+  });
+
+  it('keeps a write queued while every call of the backend fails with a 5xx, and sends it once it answers', async () => {
+    let outage = false;
+    // A gateway in front of the backend that answers every call with a 502 while it is down.
+    const gateway: typeof fetch = (input, init) =>
+      outage ? Promise.resolve(new Response(JSON.stringify({ message: 'Bad gateway' }), { status: 502, headers: { 'content-type': 'application/json' } })) : fetch(input, init);
+    const client = createClient(standin.url, standin.anonKey, {
+      auth: { storage: memoryStore(), autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
+      realtime: { transport: class { constructor() { throw new Error('realtime is not used'); } } as never },
+      global: { fetch: gateway },
+    });
+    const phone = createDevice(client, await indexedStore());
+    await signIn(phone, teams.coach.email);
+    const id = 1_790_000_000_006_001;
+    outage = true;
+    persistHistory(phone, [swimEntry(id, 'Ana Diaz', { uid: 'through-outage' }), ...phone.history]);
+    await settle(phone);
+    runContextReady(phone);
+    await settle(phone);
+    expect([phone.outboxRef.current.length, phone.refusedOps, await rows([String(id)])]).toEqual([1, [], []]);
+    outage = false;
+    await online(phone);
+    expect([phone.outboxRef.current, phone.refusedOps, (await rows([String(id)])).map((row) => row.payload.uid)]).toEqual([[], [], ['through-outage']]);
   });
 
   /** A device whose stored queue holds `ops`, as an older version left it, signed in and settled. */
