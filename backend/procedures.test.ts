@@ -123,14 +123,14 @@ describeOnEachEngine((startStandin) => {
 
     it('approves a join whose swims clash at the top of the id range, giving each a free id no client loses precision on', async () => {
       const top = '9007199254740991';
-      ok(await t.coach.client.from('race_history').upsert([top, '9007199254740990', '9007199254740989', '9999999999999999']
+      ok(await t.coach.client.from('race_history').upsert([top, '9007199254740990', '9007199254740989']
         .map((id) => idRow(t.coach.id, id, 'Ana Diaz'))));
       // A swim the team deleted keeps its id from being handed out again.
       ok(await t.coach.client.from('race_history').delete().eq('coach_id', t.coach.id).eq('id', '9007199254740989'));
-      const solo = await soloJoiner('solo-top', 'Tia', [top, '9999999999999999']);
+      const solo = await soloJoiner('solo-top', 'Tia', [top, '9007199254740990']);
       ok(await t.coach.client.from('profiles').update({ status: 'active' }).eq('id', solo.id));
       expect(await teamSwims('Tia Ray')).toEqual([['9007199254740987', 9007199254740987, 'Tia Ray', false], ['9007199254740988', 9007199254740988, 'Tia Ray', false]]);
-      expect((await teamSwims('Ana Diaz')).map(([id]) => id)).toEqual(expect.arrayContaining([top, '9007199254740990', '9999999999999999']));
+      expect((await teamSwims('Ana Diaz')).map(([id]) => id)).toEqual(expect.arrayContaining([top, '9007199254740990']));
     });
 
     it('lets a waiting member withdraw: an athlete is solo again with its own swims, a co-coach chooses again', async () => {

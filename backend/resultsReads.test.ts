@@ -58,11 +58,9 @@ function corpus(seed: number, count: number): { id: string; athlete_name: string
   const ids = new Set<string>();
   const rows = [];
   for (let n = 0; rows.length < count; n += 1) {
-    let id = String(pick([1, 7, 9, 12, 13, 16]) === 16 ? 9_000_000_000_000_000 + Math.floor(next() * 7_199_254_740_991) : Math.floor(next() * 10 ** pick([1, 3, 7, 13])));
-    // Now and then the same number spelt with leading zeros: a tie broken by the id's text.
-    const previous = String(rows.at(-1)?.payload.id ?? '');
-    if (n % 17 === 0 && previous && previous.length < 15) id = `00${previous}`;
-    if (ids.has(id)) continue;
+    const id = String(pick([1, 7, 9, 12, 13, 16]) === 16 ? 9_000_000_000_000_000 + Math.floor(next() * 7_199_254_740_991) : Math.floor(next() * 10 ** pick([1, 3, 7, 13])));
+    // A stored id is the canonical text of a whole number from 1 up, so no two ids tie.
+    if (id === '0' || ids.has(id)) continue;
     ids.add(id);
     const swimmerName = pick(SWIMMERS);
     const time = pick([29.5, 30, 30, 30.25, 31.1, 45, 62.5]);

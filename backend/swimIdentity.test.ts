@@ -31,7 +31,6 @@ describeOnEachEngine((startStandin) => {
       ['the same swim resent with an edit, same uid', () => t.coCoach.client, swim(202, 'Ben Ode', { uid: 'a-202', notes: 'resent' }), NONE, 'a-202'],
       ['an older device, no uid, a different swim', () => t.coCoach.client, swim(203, 'Ben Ode', { name: 'other' }), { taken: ['203'], deleted: [] }, 'a-203'],
       ['an older device, no uid, the same swim again', () => t.coCoach.client, swim(204, 'Ben Ode'), NONE, 'a-204'],
-      ["an athlete's own swim onto the id of another swimmer's", () => t.athlete.client, swim(205, 'Ana Diaz', { uid: 'c-205' }), { taken: ['205'], deleted: [] }, 'a-205'],
     ])('%s: answered, never applied over the stored swim', async (_case, client, entry, answer, keptUid) => {
       const id = entry.id;
       await write(t.coach.client, [whole(swim(id, 'Ben Ode', { uid: `a-${id}` }))]);

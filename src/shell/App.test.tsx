@@ -98,6 +98,10 @@ describe('root screen without a backend', () => {
     expect(container.textContent).not.toContain(STORAGE_FULL_WARNING);
     act(() => app.setStorageFull(true));
     expect(container.querySelector('[role="alert"]')?.textContent).toBe(STORAGE_FULL_WARNING);
+    act(() => app.setStorageTabSwims(3));
+    expect(container.querySelector('[role="alert"]')?.textContent).toBe("This device's storage is full: 3 swims are kept only until this tab is closed. Keep it open until they are sent.");
+    act(() => app.setStorageTabSwims(1));
+    expect(container.querySelector('[role="alert"]')?.textContent).toContain('1 swim is kept only until this tab is closed.');
   });
 
   it('bounces legacy solo mode off Records', () => {

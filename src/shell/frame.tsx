@@ -18,6 +18,17 @@ export const STORAGE_FULL_WARNING = "This device's storage is full: the latest c
 export const STORAGE_UNKEPT_WARNING =
   "This device's storage is full: the latest changes are not saved on this device and are lost if this page is closed or reloaded. Keep it open until they are sent.";
 
+/** Shown while swims live only in this tab's session storage, which closing the tab empties. */
+export function storageTabWarning(swims: number): string {
+  const count = swims === 1 ? '1 swim is' : `${swims} swims are`;
+  return `This device's storage is full: ${count} kept only until this tab is closed. Keep it open until they are sent.`;
+}
+
+function storageWarning(app: AppState): string {
+  if (app.storageUnkept) return STORAGE_UNKEPT_WARNING;
+  return app.storageTabSwims > 0 ? storageTabWarning(app.storageTabSwims) : STORAGE_FULL_WARNING;
+}
+
 function swallow(event: SyntheticEvent): void {
   event.preventDefault();
   event.stopPropagation();
@@ -108,7 +119,7 @@ function renderNotices(app: AppState): ReactNode {
     <>
       {app.storageFull && (
         <p className="ov-storage-warning" role="alert">
-          {app.storageUnkept ? STORAGE_UNKEPT_WARNING : STORAGE_FULL_WARNING}
+          {storageWarning(app)}
         </p>
       )}
       {renderRefusedNotice(app)}

@@ -77,6 +77,8 @@ export type ShellValues = {
   storageFull: boolean;
   /** What the device store refused could be kept nowhere else either: it lives as long as the page. */
   storageUnkept: boolean;
+  /** Swims that only this tab holds while the device store refuses writes: closing the tab loses them. */
+  storageTabSwims: number;
   /** The device store has been read: the history and the sync queues may be loaded. */
   storeReady: boolean;
 };
@@ -134,6 +136,7 @@ export function initialShellValues(store: KeyValueStore | undefined = defaultLoc
     demoImportStep: 0,
     storageFull: false,
     storageUnkept: false,
+    storageTabSwims: 0,
     storeReady: !pageStoreRequested(),
   };
 }

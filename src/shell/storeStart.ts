@@ -6,19 +6,33 @@ import type { AppState } from '../state';
 import { askPersistentStorage, pageStoreReady } from '../store';
 
 /** Once: marks the store read, and keeps the header's warning up while it refuses writes. */
-export function runStoreOpen(app: Pick<AppState, 'storeReady' | 'setStoreReady' | 'setStorageFull' | 'setStorageUnkept'>): () => void {
+export function runStoreOpen(app: Pick<AppState, 'storeReady' | 'setStoreReady' | 'setStorageFull' | 'setStorageUnkept' | 'setStorageTabSwims'>): () => void {
   let stop = () => undefined as void;
   let live = true;
   void pageStoreReady().then((store) => {
     if (!live) return;
     if (store) {
       if (!store.isHealthy()) app.setStorageFull(true);
-      app.setStorageUnkept(store.keptNowhere());
+      const show = () => {
+        app.setStorageUnkept(store.keptNowhere());
+        app.setStorageTabSwims(store.swimsOnlyInTab());
+      };
+      show();
       const off = store.onHealth((healthy) => {
         app.setStorageFull(!healthy);
-        app.setStorageUnkept(store.keptNowhere());
+        show();
       });
-      stop = () => void off();
+      // Swims only this tab holds are lost with it: the browser asks before it closes or reloads.
+      const ask = (event: BeforeUnloadEvent) => {
+        if (!store.keptNowhere() && !store.swimsOnlyInTab()) return;
+        event.preventDefault();
+        event.returnValue = '';
+      };
+      globalThis.addEventListener?.('beforeunload', ask);
+      stop = () => {
+        off();
+        globalThis.removeEventListener?.('beforeunload', ask);
+      };
     }
     if (!app.storeReady) app.setStoreReady(true);
   });

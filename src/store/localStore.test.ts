@@ -1,6 +1,6 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
-import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
+import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
@@ -201,6 +201,43 @@ describe('the device store on IndexedDB', () => {
     }
   });
 
+  it('counts the swims only the tab holds until a write lands, and none that local storage keeps', async () => {
+    const full = (): RemovableStore & { data: Map<string, string> } =>
+      Object.assign(localStore(), {
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      });
+    const queued = (ids: number[]) => [{ id: 'q0', kind: 'swimUpsert', payload: { id: ids[0] } }, { id: 'q1', kind: 'swimUpsertBulk', payloads: ids.slice(1).map((id) => ({ id })) }];
+    const cases: [string, RemovableStore, RemovableStore, string, unknown, number][] = [
+      ['queued, session storage only', full(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2, 3]), 3],
+      ['saved locally, session storage only', full(), localStore(), STORAGE_KEY, swims(0, 4), 4],
+      ['queued, nowhere', full(), full(), STORAGE_KEY_OUTBOX, queued([1, 2]), 2],
+      ['queued, local storage takes it', localStore(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2]), 0],
+      ['the snapshot, which the cloud holds', full(), localStore(), STORAGE_KEY_SNAPSHOT, { history: swims(0, 5) }, 0],
+    ];
+    for (const [what, local, tab, key, value, count] of cases) {
+      const db = watched((await openLocalDb(new IDBFactory(), 'test-db')) as LocalDb);
+      const page = new RecordKeyStore(db, local, tab);
+      await page.load();
+      const heard: number[] = [];
+      page.onHealth(() => heard.push(page.swimsOnlyInTab()));
+      db.refuse = true;
+      try {
+        page.setValue(key, value);
+      } catch {
+        // the store says it refuses
+      }
+      expect(await page.settled(), what).toBe(false);
+      expect([page.swimsOnlyInTab(), heard.at(-1) ?? 0], what).toEqual([count, count]);
+      db.refuse = false;
+      // The next write tells the store refuses no more, and lands with what it kept.
+      expect(() => page.setValue(STORAGE_KEY_REFUSED, [])).toThrow();
+      expect(await page.settled(), what).toBe(true);
+      expect(page.swimsOnlyInTab(), what).toBe(0);
+    }
+  });
+
   it('does not replay writes kept as a page went away over newer data, once they had landed', async () => {
     const local = localStore();
     const factory = new IDBFactory();
@@ -264,6 +301,39 @@ describe('the device store on IndexedDB', () => {
     expect(again.getValue(STORAGE_KEY_SNAPSHOT)).toEqual(JSON.parse(snapshot));
     expect(again.getValue(parked('A', STORAGE_KEY))).toEqual([{ id: 7 }]);
     expect(await moveFromLocalStorage(fresh.db, again, source)).toBe('none');
+  });
+});
+
+describe('a key removed and written in one flush', () => {
+  // A browser has key ranges beside its IndexedDB: dropping a place asks with one.
+  const scope = globalThis as { IDBKeyRange?: unknown };
+  const hadRanges = scope.IDBKeyRange;
+  beforeAll(() => {
+    scope.IDBKeyRange = FakeKeyRange;
+  });
+  afterAll(() => {
+    scope.IDBKeyRange = hadRanges;
+  });
+
+  it('keeps a key written again in the flush that removed it, over a reload', async () => {
+    const cases: [string, (store: RecordKeyStore) => void][] = [
+      ['removed, then written', (store) => (store.removeItem(STORAGE_KEY_OUTBOX), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+      ['removed, then written as text', (store) => (store.removeItem(STORAGE_KEY_OUTBOX), store.setItem(STORAGE_KEY_OUTBOX, '[{"id":"q2"}]'))],
+      ['parked away, then written', (store) => (store.move(STORAGE_KEY_OUTBOX, parked('A', STORAGE_KEY_OUTBOX)), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+      ['written, removed, written', (store) => (store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q9' }]), store.removeItem(STORAGE_KEY_OUTBOX), store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q2' }]))],
+    ];
+    for (const stored of [true, false]) {
+      for (const [what, change] of cases) {
+        const { factory, store } = await device();
+        if (stored) {
+          store.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q1' }]);
+          await store.settled();
+        }
+        change(store);
+        expect(await store.settled(), what).toBe(true);
+        expect((await reloaded(factory)).getValue(STORAGE_KEY_OUTBOX), `${what}, stored before: ${stored}`).toEqual([{ id: 'q2' }]);
+      }
+    }
   });
 });
 

@@ -8,7 +8,7 @@
 // fallback (local storage, else the tab's session storage), the store reports
 // itself unhealthy (the header's warning), and the next write, or the next
 // start, tries it again.
-import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
+import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { KeyOverlay, RemovableStore } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
@@ -159,6 +159,8 @@ export class RecordKeyStore implements KeyOverlay {
   private healthy = true;
   /** The last copy for the next start could be written nowhere. */
   private unkept = false;
+  /** Swims of that copy which only this tab holds (its session storage or memory): closing the tab loses them. */
+  private tabOnly = 0;
   private listeners = new Set<StoreHealth>();
 
   constructor(
@@ -281,6 +283,7 @@ export class RecordKeyStore implements KeyOverlay {
 
   private dropFallback(): void {
     this.unkept = false;
+    this.tabOnly = 0;
     for (const store of [this.local, this.tabStore]) {
       try {
         if (store?.getItem(STORAGE_KEY_STORE_FALLBACK) != null) store.removeItem(STORAGE_KEY_STORE_FALLBACK);
@@ -529,7 +532,14 @@ export class RecordKeyStore implements KeyOverlay {
     this.pendingMeta = [];
     this.pendingQueues = false;
     this.inFlightMeta = meta;
-    const touched = new Set(meta.flatMap((change) => ('meta' in change ? [change.meta.id] : 'metaDrop' in change ? [change.metaDrop.id] : [])));
+    // A key whose place this flush sets (a move) is owned already; one whose place it drops and
+    // which was written again since (remove, then write) must make its new place its own.
+    const placeSet = new Map<string, boolean>();
+    for (const change of meta) {
+      if ('meta' in change) placeSet.set(change.meta.id, true);
+      else if ('metaDrop' in change) placeSet.set(change.metaDrop.id, false);
+    }
+    const touched = new Set([...placeSet].filter(([, set]) => set).map(([id]) => id));
     const landed = new Map<Entry, Landed>();
     const lists: ListWrite[] = [];
     for (const [key, entry] of this.entries) {
@@ -670,15 +680,17 @@ export class RecordKeyStore implements KeyOverlay {
    * storage is full too.
    */
   private keepInFallback(): boolean {
+    const before = [this.unkept, this.tabOnly];
     const kept = this.writeFallback();
-    if (kept === !this.unkept) return kept;
     this.unkept = !kept;
+    if (before[0] === this.unkept && before[1] === this.tabOnly) return kept;
     for (const listener of this.listeners) listener(this.healthy);
     return kept;
   }
 
   private writeFallback(): boolean {
     const fallback = this.pendingFallback();
+    this.tabOnly = 0;
     if (!fallback.changes.length && !fallback.lists.length) return true;
     const text = JSON.stringify(fallback);
     for (const store of [this.local, this.tabStore]) {
@@ -686,13 +698,17 @@ export class RecordKeyStore implements KeyOverlay {
         if (!store) continue;
         store.setItem(STORAGE_KEY_STORE_FALLBACK, text);
         // Only one copy: the next start reads local storage first.
-        if (store === this.tabStore) this.local?.removeItem(STORAGE_KEY_STORE_FALLBACK);
+        if (store === this.tabStore) {
+          this.local?.removeItem(STORAGE_KEY_STORE_FALLBACK);
+          this.tabOnly = unsavedSwims(fallback.lists);
+        }
         return true;
       } catch {
         // full: try the next place
       }
     }
     // Nowhere takes it: the changes live in this page's memory only, and the warning stays.
+    this.tabOnly = unsavedSwims(fallback.lists);
     return false;
   }
 
@@ -720,6 +736,11 @@ export class RecordKeyStore implements KeyOverlay {
   /** Whether what the database refused could be kept nowhere else (local and session storage full too). */
   keptNowhere(): boolean {
     return this.unkept;
+  }
+
+  /** How many swims only this tab holds (its session storage, or its memory): closing the tab loses them. */
+  swimsOnlyInTab(): number {
+    return this.tabOnly;
   }
 
   /** Settles once every write so far has ended: true when all of them are stored. */
@@ -755,6 +776,30 @@ function withChanges(all: StoredAll, changes: readonly StoreChange[]): StoredAll
     }
   }
   return { meta, blocks };
+}
+
+/**
+ * The swims a kept change would lose: those saved on this device and those
+ * queued for the backend. The snapshot is the cloud's copy, held there already.
+ */
+function unsavedSwims(lists: readonly KeptList[]): number {
+  const ids = new Set<string>();
+  const add = (swim: unknown) => {
+    const id = (swim as { id?: unknown } | null)?.id;
+    if (id !== undefined && id !== null) ids.add(String(id));
+  };
+  for (const { key, delta } of lists) {
+    const store = storeOfKey(key);
+    for (const { item } of delta.items) {
+      if (store === STORAGE_KEY) add(item);
+      else if (store === STORAGE_KEY_OUTBOX) {
+        const op = item as { payload?: unknown; payloads?: unknown } | null;
+        if (op?.payload) add(op.payload);
+        if (Array.isArray(op?.payloads)) op.payloads.forEach(add);
+      }
+    }
+  }
+  return ids.size;
 }
 
 function queueStore(store: RecordStore | undefined): boolean {

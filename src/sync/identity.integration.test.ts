@@ -1,13 +1,13 @@
 // Two swims stay two swims, end to end: devices on the fake IndexedDB against
 // the stand-in, every check made on the server's rows.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTeams, clientFor, ok, startTestStandin, type Teams } from '../../backend/standin/testing';
+import { buildTeams, clientFor, ok, plantSwims, startTestStandin, type Teams } from '../../backend/standin/testing';
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry } from '../model';
 import { STORAGE_KEY_OUTBOX } from '../model';
 import { createDevice, indexedStore, memoryStore, settle, type Device } from './device.testing';
-import { addOfficialMeet, persistHistory, persistOfficialMeets, persistRelays } from './persist';
+import { addOfficialMeet, persistHistory, persistOfficialMeets, persistRelays, updateRace } from './persist';
 import { retryRefused } from './refusedActions';
 import { pageClient, signIn, swimEntry } from './standin.testing';
 import { runContextReady, runSyncStateLoad } from './triggers';
@@ -119,6 +119,123 @@ describe('swim identity and item edits against the stand-in', () => {
       [],
       [],
     ]);
+  });
+
+  it('keeps both swims two tabs of one id lane save in the same millisecond offline', async () => {
+    const phone = await device();
+    const id = 1_790_000_000_002_001;
+    await offline(phone, () => {
+      persistHistory(phone, [swimEntry(id, 'Ana Diaz', { uid: 'tab-a' }), ...phone.history]);
+      // The other tab's swim, at the same id, reaches the shared queue beside it.
+      phone.outboxRef.current = [...phone.outboxRef.current, { id: 'other-tab', kind: 'swimUpsert', payload: swimEntry(id, 'Ben Ode', { uid: 'tab-b' }) }];
+    });
+    await online(phone, phone);
+    const team = ok(await service.from('race_history').select('id, payload').eq('coach_id', teams.coach.id)) as Row[];
+    const stored = team.filter((row) => row.payload.uid === 'tab-a' || row.payload.uid === 'tab-b');
+    expect([stored.length, new Set(stored.map((row) => row.id)).size, stored.every((row) => row.id === String(row.payload.id))]).toEqual([2, 2, true]);
+    expect([phone.outboxRef.current, phone.refusedOps, phone.history.filter((entry) => entry.uid === 'tab-a' || entry.uid === 'tab-b').length]).toEqual([[], [], 2]);
+  });
+
+  it("acts on the row a device shows: deleting and renaming a forged swim leave the coach's swim whole", async () => {
+    const real = 1_790_000_000_003_001;
+    const forged = 1_790_000_000_003_002;
+    ok(await service.from('race_history').insert({ coach_id: teams.coach.id, id: String(real), athlete_name: 'Ben Ode', payload: swimEntry(real, 'Ben Ode', { uid: 'coach-real' }) }));
+    // A row stored before the id check: its payload carries the coach's swim id.
+    await plantSwims(standin, teams.coach.id, [{ id: String(forged), athlete_name: 'Ana Diaz', payload: swimEntry(real, 'Ana Diaz', { uid: 'forgery' }) }]);
+    const phone = await device();
+    const shown = phone.history.filter((entry) => entry.id === real || entry.id === forged).map((entry) => [entry.id, entry.uid]);
+    expect(shown.sort()).toEqual([[real, 'coach-real'], [forged, 'forgery']]);
+
+    updateRace(phone, forged, { name: 'Renamed forgery' });
+    await settle(phone);
+    persistHistory(phone, phone.history.filter((entry) => entry.id !== forged), [forged]);
+    await settle(phone);
+    const kept = await rows([String(real), String(forged)]);
+    expect(kept.map((row) => [row.id, row.payload.uid, row.payload.name, row.payload.swimmerName])).toEqual([[String(real), 'coach-real', `Swim ${real}`, 'Ben Ode']]);
+    expect(phone.history.filter((entry) => entry.id === real).map((entry) => entry.uid)).toEqual(['coach-real']);
+  });
+
+  it('leaves alone another swim that took the id of the one a device renamed and deleted offline', async () => {
+    const id = 1_790_000_000_003_101;
+    const phone = await device();
+    persistHistory(phone, [swimEntry(id, 'Ana Diaz', { uid: 'shown-swim' }), ...phone.history]);
+    await settle(phone);
+    await offline(phone, () => {
+      updateRace(phone, id, { name: 'Renamed offline' });
+      persistHistory(phone, phone.history.filter((entry) => entry.id !== id), [id]);
+    });
+    // Meanwhile the swim is deleted elsewhere and another device's swim takes its id.
+    ok(await teams.coach.client.rpc('delete_swims', { p_ids: [String(id)] }));
+    ok(await teams.coCoach.client.rpc('sync_swims', { p_rows: [{ id, payload: swimEntry(id, 'Ben Ode', { uid: 'newcomer' }) }], p_report: true }));
+    await online(phone);
+    expect((await rows([String(id)])).map((row) => [row.payload.uid, row.payload.name])).toEqual([['newcomer', `Swim ${id}`]]);
+    expect(phone.outboxRef.current).toEqual([]);
+  });
+
+  it('parks a swim with a 3,000-character meet name in the refused list with its sentence, and sends the swims timed after it', async () => {
+    const phone = await device();
+    const [long, later, last] = [1_790_000_000_004_001, 1_790_000_000_004_002, 1_790_000_000_004_003];
+    await offline(phone, () => {
+      persistHistory(phone, [swimEntry(long, 'Ana Diaz', { uid: 'long-meet', meetName: 'M'.repeat(3000) }), ...phone.history]);
+      persistHistory(phone, [swimEntry(later, 'Ana Diaz', { uid: 'timed-later' }), ...phone.history]);
+      persistHistory(phone, [swimEntry(last, 'Ben Ode', { uid: 'timed-last' }), ...phone.history]);
+    });
+    await online(phone);
+    expect((await rows([String(long), String(later), String(last)])).map((row) => row.payload.uid).sort()).toEqual(['timed-last', 'timed-later']);
+    expect([phone.outboxRef.current, phone.refusedOps.map((op) => op.error)]).toEqual([
+      [],
+      ["A text of this swim is too long: a swimmer's name is at most 100 characters, notes 5,000 and every other text 500."],
+    ]);
+  });
+
+  it('parks a write the backend fails with a 5xx again and again while it answers other calls, and sends the rest', async () => {
+    // A fault of the server's own for one swim, as an index or a cast that gives out would give.
+    await standin.db.exec(`
+      create function public.fail_poisoned() returns trigger language plpgsql as $$
+      begin
+        if new.payload ->> 'notes' = 'poison' then
+          raise exception 'index row size exceeds the maximum' using errcode = '54000';
+        end if;
+        return new;
+      end $$;
+      create trigger race_history_poison before insert or update on public.race_history for each row execute function public.fail_poisoned();`);
+    try {
+      const phone = await device();
+      const [bad, good] = [1_790_000_000_005_001, 1_790_000_000_005_002];
+      await offline(phone, () => {
+        persistHistory(phone, [swimEntry(bad, 'Ana Diaz', { uid: 'poisoned', notes: 'poison' }), ...phone.history]);
+        persistHistory(phone, [swimEntry(good, 'Ana Diaz', { uid: 'healthy' }), ...phone.history]);
+      });
+      await online(phone);
+      expect((await rows([String(bad), String(good)])).map((row) => row.payload.uid)).toEqual(['healthy']);
+      expect([phone.outboxRef.current, phone.refusedOps.map((op) => op.error)]).toEqual([[], ['index row size exceeds the maximum']]);
+    } finally {
+      await standin.db.exec('drop trigger race_history_poison on public.race_history; drop function public.fail_poisoned();');
+    }
+  });
+
+  it('keeps a write queued while every call of the backend fails with a 5xx, and sends it once it answers', async () => {
+    let outage = false;
+    // A gateway in front of the backend that answers every call with a 502 while it is down.
+    const gateway: typeof fetch = (input, init) =>
+      outage ? Promise.resolve(new Response(JSON.stringify({ message: 'Bad gateway' }), { status: 502, headers: { 'content-type': 'application/json' } })) : fetch(input, init);
+    const client = createClient(standin.url, standin.anonKey, {
+      auth: { storage: memoryStore(), autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
+      realtime: { transport: class { constructor() { throw new Error('realtime is not used'); } } as never },
+      global: { fetch: gateway },
+    });
+    const phone = createDevice(client, await indexedStore());
+    await signIn(phone, teams.coach.email);
+    const id = 1_790_000_000_006_001;
+    outage = true;
+    persistHistory(phone, [swimEntry(id, 'Ana Diaz', { uid: 'through-outage' }), ...phone.history]);
+    await settle(phone);
+    runContextReady(phone);
+    await settle(phone);
+    expect([phone.outboxRef.current.length, phone.refusedOps, await rows([String(id)])]).toEqual([1, [], []]);
+    outage = false;
+    await online(phone);
+    expect([phone.outboxRef.current, phone.refusedOps, (await rows([String(id)])).map((row) => row.payload.uid)]).toEqual([[], [], ['through-outage']]);
   });
 
   /** A device whose stored queue holds `ops`, as an older version left it, signed in and settled. */

@@ -16,8 +16,10 @@ export type OpMeta = { user?: string; team?: string; error?: string };
 export type SwimUpsertOp = { id: string; kind: 'swimUpsert'; payload: RaceEntry } & OpMeta;
 export type SwimUpsertBulkOp = { id: string; kind: 'swimUpsertBulk'; payloads: RaceEntry[] } & OpMeta;
 /** An edit of a stored swim: the fields it changed, and the ones it removed; never inserts. */
-export type SwimPatchOp = { id: string; kind: 'swimPatch'; swimId: string | number; patch: Partial<RaceEntry>; unset?: string[] } & OpMeta;
-export type SwimDeleteOp = { id: string; kind: 'swimDelete'; ids: (string | number)[] } & OpMeta;
+/** `uid`: the swim the edit was made on, so it never lands on another swim that holds the id. */
+export type SwimPatchOp = { id: string; kind: 'swimPatch'; swimId: string | number; patch: Partial<RaceEntry>; unset?: string[]; uid?: string } & OpMeta;
+/** `uids`: by id, the swim the device showed there, so a delete never takes another swim that holds the id. */
+export type SwimDeleteOp = { id: string; kind: 'swimDelete'; ids: (string | number)[]; uids?: Record<string, string> } & OpMeta;
 /** A whole roster, as older versions queued it; now only its names are written, none deleted. */
 export type RosterSetOp = {
   id: string;
@@ -450,7 +452,12 @@ export function historyOps(
     ids.push(id);
   }
   const ops: NewOutboxOp[] = [];
-  if (ids.length) ops.push({ kind: 'swimDelete', ids });
+  const uids: Record<string, string> = {};
+  for (const id of ids) {
+    const uid = (shown.get(String(id)) ?? known.get(String(id)))?.uid;
+    if (typeof uid === 'string' && uid) uids[String(id)] = uid;
+  }
+  if (ids.length) ops.push(Object.keys(uids).length ? { kind: 'swimDelete', ids, uids } : { kind: 'swimDelete', ids });
   const done = new Set<string>();
   for (const entry of nextHistory) {
     const key = String(entry.id);
@@ -463,7 +470,7 @@ export function historyOps(
     }
     if (current === entry || swimJson(current) === swimJson(entry)) continue;
     const edit = swimEdit(current, entry, known.get(key));
-    if (edit) ops.push({ kind: 'swimPatch', swimId: entry.id, ...edit });
+    if (edit) ops.push(typeof current.uid === 'string' && current.uid ? { kind: 'swimPatch', swimId: entry.id, ...edit, uid: current.uid } : { kind: 'swimPatch', swimId: entry.id, ...edit });
   }
   return ops;
 }

@@ -26,7 +26,7 @@ export async function readHistory(client: SupabaseClient, teamId: string): Promi
   for (let from = 0; ; from += HISTORY_PAGE_SIZE) {
     const reply = await client
       .from('race_history')
-      .select('verified, payload')
+      .select('id, verified, payload')
       .eq('coach_id', teamId)
       .order('id')
       .range(from, from + HISTORY_PAGE_SIZE - 1);

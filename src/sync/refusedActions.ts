@@ -21,6 +21,8 @@ export type RefusedItem = {
   /** "save" keeps the device's copy shown; "delete" and "other" show the team's copy. */
   action: 'save' | 'delete' | 'other';
   label: string;
+  /** The backend's answer, as it gave it: what the user must change for the write to be taken. */
+  reason: string | null;
 };
 
 const SETTING_LABELS: Record<string, string> = {
@@ -69,7 +71,7 @@ export function refusedItems(refused: readonly OutboxOp[], snapshot: Pick<SyncSn
   const items: RefusedItem[] = [];
   for (const op of refused) {
     const item = (swimId: string | null, action: RefusedItem['action'], label: string) =>
-      items.push({ key: `${op.id}:${swimId ?? ''}`, opId: op.id, swimId, action, label });
+      items.push({ key: `${op.id}:${swimId ?? ''}`, opId: op.id, swimId, action, label, reason: typeof op.error === 'string' && op.error ? op.error : null });
     if (op.kind === 'swimUpsert') {
       const id = isSwim(op.payload) ? String(op.payload.id) : '';
       item(id, 'save', describeSwim(op.payload, id));

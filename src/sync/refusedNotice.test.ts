@@ -27,17 +27,17 @@ describe('the refused changes line', () => {
 
   it('names every refused swim by swimmer, event and time, a deleted one as the team has it', () => {
     const refused: OutboxOp[] = [
-      { id: 'a', kind: 'swimUpsertBulk', payloads: [swim(1, 'Ana'), swim(2, '', 30.5)] },
+      { id: 'a', kind: 'swimUpsertBulk', payloads: [swim(1, 'Ana'), swim(2, '', 30.5)], error: 'A text of this swim is too long.' },
       { id: 'b', kind: 'swimDelete', ids: [7, 8] },
       { id: 'c', kind: 'rosterSet', names: [], genders: {}, ages: {}, birthYears: {} },
     ];
     const items = refusedItems(refused, { history: [swim(7, 'Ben', 71.02)] });
-    expect(items.map((item) => [item.key, item.label, refusedOutcome(item.action)])).toEqual([
-      ['a:1', 'Ana · Free 100m Event · 1:02.35', 'Kept on this device only'],
-      ['a:2', 'Guest · Free 100m Event · 30.50', 'Kept on this device only'],
-      ['b:7', 'Ben · Free 100m Event · 1:11.02', 'Not deleted: shown as the team has it'],
-      ['b:8', 'Swim 8', 'Not deleted: shown as the team has it'],
-      ['c:', 'Roster', 'Not saved: shown as the team has it'],
+    expect(items.map((item) => [item.key, item.label, refusedOutcome(item.action), item.reason])).toEqual([
+      ['a:1', 'Ana · Free 100m Event · 1:02.35', 'Kept on this device only', 'A text of this swim is too long.'],
+      ['a:2', 'Guest · Free 100m Event · 30.50', 'Kept on this device only', 'A text of this swim is too long.'],
+      ['b:7', 'Ben · Free 100m Event · 1:11.02', 'Not deleted: shown as the team has it', null],
+      ['b:8', 'Swim 8', 'Not deleted: shown as the team has it', null],
+      ['c:', 'Roster', 'Not saved: shown as the team has it', null],
     ]);
   });
 

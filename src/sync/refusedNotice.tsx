@@ -75,6 +75,7 @@ export function renderRefusedNotice(app: NoticeApp): ReactNode {
             <span className="ov-sync-refused-what">
               <span className="ov-sync-refused-label">{item.label}</span>
               <span className="ov-sync-refused-outcome">{refusedOutcome(item.action)}</span>
+              {item.reason && <span className="ov-sync-refused-reason">{item.reason}</span>}
             </span>
             <button type="button" className="ov-sync-refused-btn" onClick={() => handleRetryRefused(app, item)}>
               Retry

@@ -21,11 +21,41 @@ function isUnreachable(status: number | undefined): boolean {
   return !status || status >= 500 || status === 401 || status === 408 || status === 429;
 }
 
+/** A 5xx reply: the backend was reached and failed the request, which may be an outage or this write. */
+class ServerFault extends Error {}
+
 function settle(reply: Reply): void {
   if (!reply.error) return;
   const message = reply.error.message || 'cloud error';
+  if (reply.status !== undefined && reply.status >= 500) throw new ServerFault(message);
   if (isUnreachable(reply.status)) throw new Error(message);
   throw new SyncServerError(message);
+}
+
+/** The head of the queue whose last send the backend failed with a 5xx. */
+let faultedHead: string | null = null;
+
+async function backendAnswers(client: SupabaseClient): Promise<boolean> {
+  try {
+    return !(await client.from('profiles').select('id').limit(1)).error;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A 5xx that repeats for one write while the backend answers other calls is
+ * that write's fault, not an outage: it becomes a refusal with the backend's
+ * answer, so the write is parked and the queue behind it goes on. `again`:
+ * the write is one row of a batch already found at fault.
+ */
+async function faultOf(client: SupabaseClient, head: OutboxOp, error: unknown, again = false): Promise<unknown> {
+  if (!(error instanceof ServerFault)) return error;
+  if (!again && faultedHead !== head.id) {
+    faultedHead = head.id;
+    return error;
+  }
+  return (await backendAnswers(client)) ? new SyncServerError(error.message) : error;
 }
 
 const TEAM_SETTING = {
@@ -46,16 +76,25 @@ function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | null {
   return op.team || app.teamCoachId || null;
 }
 
-/** The ids of a swim write the backend left out: held by another swim, or of a deleted swim. */
-type SwimAnswer = { taken: ReadonlySet<string>; deleted: ReadonlySet<string> };
+/**
+ * The swim writes the backend left out: ids held by another swim, ids of a
+ * deleted swim, and the uids of swims sent at an id another swim of the same
+ * call took.
+ */
+type SwimAnswer = { taken: ReadonlySet<string>; deleted: ReadonlySet<string>; takenUids: ReadonlySet<string> };
 
-const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set() };
+const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set(), takenUids: new Set() };
 
 
 function readAnswer(data: unknown): SwimAnswer {
-  const record = typeof data === 'object' && data !== null ? (data as { taken?: unknown; deleted?: unknown }) : {};
+  const record = typeof data === 'object' && data !== null ? (data as { taken?: unknown; deleted?: unknown; takenUids?: unknown }) : {};
   const ids = (value: unknown) => new Set(Array.isArray(value) ? value.map(String) : []);
-  return { taken: ids(record.taken), deleted: ids(record.deleted) };
+  return { taken: ids(record.taken), deleted: ids(record.deleted), takenUids: ids(record.takenUids) };
+}
+
+/** The swim's id is held by another swim: its own, or one of the same call. */
+function isTaken(answer: SwimAnswer, entry: RaceEntry): boolean {
+  return answer.taken.has(String(entry.id)) || (typeof entry.uid === 'string' && answer.takenUids.has(entry.uid));
 }
 
 async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): Promise<SwimAnswer> {
@@ -65,8 +104,13 @@ async function sendSwimRows(client: SupabaseClient, rows: readonly SwimRow[]): P
   return readAnswer(reply.data);
 }
 
-async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[]): Promise<void> {
-  settle(await client.rpc('delete_swims', { p_ids: ids.map(String) }));
+/** Deletes by id, each id bound to the swim the device showed there when its uid is known. */
+async function deleteSwims(client: SupabaseClient, ids: readonly (string | number)[], uids: Record<string, string> | undefined): Promise<void> {
+  const named = (id: string | number) => {
+    const uid = uids?.[String(id)];
+    return typeof uid === 'string' ? { id: String(id), uid } : String(id);
+  };
+  settle(await client.rpc('delete_swims', { p_ids: ids.map(named) }));
 }
 
 function chunks<T>(list: readonly T[], size: number): T[][] {
@@ -131,7 +175,7 @@ export async function sendOp(app: Pick<SyncApp, 'supabaseClient' | 'teamCoachId'
       await sendItemEdits(client, editsOf([op]));
       return;
     case 'swimDelete':
-      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part);
+      for (const part of chunks(Array.isArray(op.ids) ? op.ids : [], DELETE_CHUNK_IDS)) await deleteSwims(client, part, op.uids);
       return;
     case 'rosterSet':
     case 'rosterEdit':
@@ -206,7 +250,9 @@ function freshIds(app: SyncApp, taken: ReadonlySet<string>): () => number {
 function withMovedIds(op: OutboxOp, moved: ReadonlyMap<string, number>): OutboxOp {
   if (op.kind === 'swimPatch' && moved.has(String(op.swimId))) return { ...op, swimId: moved.get(String(op.swimId)) as number };
   if (op.kind === 'swimDelete' && Array.isArray(op.ids) && op.ids.some((id) => moved.has(String(id)))) {
-    return { ...op, ids: op.ids.map((id) => moved.get(String(id)) ?? id) };
+    const next = { ...op, ids: op.ids.map((id) => moved.get(String(id)) ?? id) };
+    if (op.uids) next.uids = Object.fromEntries(Object.entries(op.uids).map(([id, uid]) => [String(moved.get(id) ?? id), uid]));
+    return next;
   }
   return op;
 }
@@ -225,16 +271,20 @@ function single(op: SwimUpsertBulkOp, at: number, payload: RaceEntry): SwimUpser
  * of a deleted swim moves to the refused list. True when anything was refused.
  */
 function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnswer): boolean {
-  if (!answer.taken.size && !answer.deleted.size) {
+  if (!answer.taken.size && !answer.deleted.size && !answer.takenUids.size) {
     confirmOps(app, ops);
     return false;
   }
   const nextId = freshIds(app, answer.taken);
   const moved = new Map<string, number>();
+  // Two swims sent at one id each get an id of their own; a swim's queued edits follow it.
+  const byUid = new Map<string, number>();
   const moveId = (entry: RaceEntry): RaceEntry => {
     const key = String(entry.id);
-    const id = moved.get(key) ?? nextId();
-    moved.set(key, id);
+    const mark = `${key}\u0000${entry.uid ?? ''}`;
+    const id = byUid.get(mark) ?? nextId();
+    byUid.set(mark, id);
+    if (!moved.has(key) && answer.taken.has(key)) moved.set(key, id);
     return { ...entry, id };
   };
   const confirmed: OutboxOp[] = [];
@@ -250,8 +300,8 @@ function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnsw
       continue;
     }
     const payloads = payloadsOf(op).filter(isSwim);
-    const written = payloads.filter((entry) => !answer.taken.has(String(entry.id)) && !answer.deleted.has(String(entry.id)));
-    const again = payloads.filter((entry) => answer.taken.has(String(entry.id))).map(moveId);
+    const written = payloads.filter((entry) => !isTaken(answer, entry) && !answer.deleted.has(String(entry.id)));
+    const again = payloads.filter((entry) => isTaken(answer, entry)).map(moveId);
     payloads.forEach((entry, at) => {
       if (!answer.deleted.has(String(entry.id))) return;
       const one = op.kind === 'swimUpsertBulk' ? single(op, at, entry) : op;
@@ -284,7 +334,8 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonl
       let answer: SwimAnswer;
       try {
         answer = await sendSwimRows(client, swimRows(op));
-      } catch (error) {
+      } catch (thrown) {
+        const error = await faultOf(client, op, thrown, true);
         const outcome = failure(app, epoch, error);
         if (outcome !== 'refused') return outcome;
         refuse(app, op, error as Error);
@@ -300,7 +351,8 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonl
       let answer: SwimAnswer;
       try {
         answer = await sendSwimRows(client, swimRows(one));
-      } catch (error) {
+      } catch (thrown) {
+        const error = await faultOf(client, one, thrown, true);
         const outcome = failure(app, epoch, error);
         if (outcome === 'gone') return outcome;
         if (outcome === 'stop') {
@@ -322,7 +374,31 @@ async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonl
   return 'refused';
 }
 
+/** Sends a refused batch of item edits again one at a time, so one bad edit cannot hold back the rest. */
+async function sendEditByEdit(app: SyncApp, client: SupabaseClient, edits: readonly ItemEditOp[], epoch: number): Promise<Outcome> {
+  for (const op of edits) {
+    try {
+      await sendItemEdits(client, editsOf([op]));
+    } catch (thrown) {
+      const error = await faultOf(client, op, thrown, true);
+      const outcome = failure(app, epoch, error);
+      if (outcome !== 'refused') return outcome;
+      refuse(app, op, error as Error);
+      continue;
+    }
+    if (app.syncEpochRef.current !== epoch) return 'gone';
+    confirmOps(app, [op]);
+  }
+  return 'refused';
+}
+
 export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number): Promise<Outcome> {
+  const outcome = await sendHead(app, batch, epoch);
+  if (outcome !== 'stop') faultedHead = null;
+  return outcome;
+}
+
+async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number): Promise<Outcome> {
   const head = batch[0] as OutboxOp;
   const client = app.supabaseClient;
   const teamId = teamOf(app, head);
@@ -333,7 +409,8 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
     let answer: SwimAnswer;
     try {
       answer = await sendSwimRows(client, rows);
-    } catch (error) {
+    } catch (thrown) {
+      const error = await faultOf(client, head, thrown);
       const outcome = failure(app, epoch, error);
       if (outcome !== 'refused') return outcome;
       if (rows.length > 1) return sendRowByRow(app, client, swims, epoch);
@@ -347,11 +424,15 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
     const edits = batch as ItemEditOp[];
     try {
       await sendItemEdits(client, editsOf(edits));
-    } catch (error) {
+    } catch (thrown) {
+      const error = await faultOf(client, head, thrown);
       const outcome = failure(app, epoch, error);
       if (outcome !== 'refused') return outcome;
-      for (const op of edits) refuse(app, op, error as Error);
-      return outcome;
+      if (edits.length === 1) {
+        refuse(app, head, error as Error);
+        return outcome;
+      }
+      return sendEditByEdit(app, client, edits, epoch);
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
     confirmOps(app, edits);
@@ -363,8 +444,9 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
     while (ids.length) {
       const part = ids.slice(0, DELETE_CHUNK_IDS);
       try {
-        await deleteSwims(client, part);
-      } catch (error) {
+        await deleteSwims(client, part, head.uids);
+      } catch (thrown) {
+        const error = await faultOf(client, head, thrown);
         const outcome = failure(app, epoch, error);
         if (outcome === 'refused') refuse(app, { ...head, ids }, error as Error);
         return outcome;
@@ -379,7 +461,8 @@ export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch:
   }
   try {
     await sendOp(app, head);
-  } catch (error) {
+  } catch (thrown) {
+    const error = await faultOf(client, head, thrown);
     const outcome = failure(app, epoch, error);
     if (outcome === 'refused') refuse(app, head, error as Error);
     return outcome;

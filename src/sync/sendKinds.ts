@@ -18,7 +18,7 @@ export const SWIM_BATCH_ROWS = 250;
 export const DELETE_CHUNK_IDS = 500;
 
 export type SwimWriteOp = SwimUpsertOp | SwimUpsertBulkOp | SwimPatchOp;
-export type SwimRow = { id: string | number; payload: RaceEntry; verified?: boolean } | { id: string | number; patch: Partial<RaceEntry>; unset?: string[] };
+export type SwimRow = { id: string | number; payload: RaceEntry; verified?: boolean } | { id: string | number; patch: Partial<RaceEntry>; unset?: string[]; uid?: string };
 
 export function isSwimWrite(op: OutboxOp): op is SwimWriteOp {
   return op.kind === 'swimUpsert' || op.kind === 'swimUpsertBulk' || op.kind === 'swimPatch';
@@ -39,7 +39,8 @@ export function swimRows(op: SwimWriteOp): SwimRow[] {
     case 'swimPatch': {
       if (op.swimId === undefined || op.swimId === null || typeof op.patch !== 'object' || op.patch === null) return [];
       const unset = Array.isArray(op.unset) ? op.unset.map(String) : [];
-      return [unset.length ? { id: op.swimId, patch: op.patch, unset } : { id: op.swimId, patch: op.patch }];
+      const row: SwimRow = unset.length ? { id: op.swimId, patch: op.patch, unset } : { id: op.swimId, patch: op.patch };
+      return [typeof op.uid === 'string' && op.uid ? { ...row, uid: op.uid } : row];
     }
     default:
       return [];

@@ -69,15 +69,26 @@ export type PulledRows = {
   relays: unknown[] | null;
 };
 
+/** A swim id as the backend keys it: the canonical text (or number) of a whole number from 1 to 2^53 - 1. */
+export function swimIdOf(value: unknown): number | null {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0;
 }
 
 export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, seededRelays: unknown[] | null, nowMs: number): SyncSnapshot {
   const history: RaceEntry[] = [];
+  const seen = new Set<number>();
   for (const row of rows.history) {
     if (!isRecord(row) || !isRecord(row.payload)) continue;
-    history.push({ ...(row.payload as RaceEntry), verified: row.verified !== false });
+    // A swim is its row: keyed by the row's id, whatever id its payload carries, one swim per id.
+    const id = swimIdOf('id' in row ? row.id : row.payload.id);
+    if (id === null || seen.has(id)) continue;
+    seen.add(id);
+    history.push({ ...(row.payload as RaceEntry), id, verified: row.verified !== false });
   }
   const athletes: string[] = [];
   const genders: Record<string, Gender> = {};
