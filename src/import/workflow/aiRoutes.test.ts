@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAiImportDiscoverTeams, handleAiImportFile, handleAiImportFileAllTeams, handleAiImportFileSlow } from './aiRoutes';
 import type { AiFile, AiRouteApp, AiRouteDeps } from './aiRoutes';
-import type { AiImportRequest } from './aiExtract';
+import type { AiImportRequest } from './aiService';
 import { resetFpLibraryCache } from './fastPattern';
 import type { ImportReview } from './review.types';
 
