@@ -87,10 +87,26 @@ describe('handleAiImportFileSlow', () => {
     expect(h.sent[2]?.pageText).toBe('(CONTEXT ONLY -- the event header most recently seen before this excerpt begins, in case the excerpt below starts mid-table: "Event 1 Girls 100 Free")\n\n--- Page 2 ---\nx Orcas relay notes here\n\n--- Page 3 ---\nEvent 2 Boys 50 Back\ny\n\n--- Page 4 ---\nz continues the results');
   });
 
-  it('sends a large scanned PDF as image batches of 25 pages, one call each', async () => {
+  // The scoped and the all-teams extractions read a PDF's pages the same way.
+  const pageRoutes = [
+    ['scoped', (h: ReturnType<typeof harness>, file: AiFile) => handleAiImportFileSlow(h.app, file, team, 'results', h.deps)],
+    ['all teams', (h: ReturnType<typeof harness>, file: AiFile) => handleAiImportFileAllTeams(h.app, file, 'results', h.deps)],
+  ] as const;
+
+  it.each(pageRoutes)('%s: sends a large scanned PDF as image batches of 25 pages, one call each', async (_route, run) => {
     const h = harness(Array.from({ length: 40 }, () => 'short page'.slice(0, 10)));
-    await handleAiImportFileSlow(h.app, pdf(15 * MiB), team, 'results', h.deps);
+    await run(h, pdf(15 * MiB));
     expect([calls(h.sent), h.sent.map((r) => r.pageImages?.length)]).toEqual([[[0, 2, null, 'images'], [1, 2, null, 'images']], [25, 15]]);
+  });
+
+  it.each(pageRoutes.flatMap(([route, run]) => [
+    [route, run, 'more than 500 pages', { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
+    [route, run, 'pages that cannot be read', { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
+    [route, run, 'a scan whose pages cannot be drawn', { pageTexts: async () => ['x'], renderPages: async () => [] }, 'Could not read pages from meet.pdf.'],
+  ] as const))('%s: ends with an error for %s', async (_route, run, _case, overrides, error) => {
+    const h = harness(undefined, overrides);
+    await run(h, pdf(13 * MiB));
+    expect([h.sent, h.last()?.parsed]).toEqual([[], { error }]);
   });
 
   it.each([
