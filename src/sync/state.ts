@@ -5,7 +5,7 @@ import type { Gender, ParentLinkRow, Profile, ProfileRole, RaceEntry, Session } 
 import { ORVELLA_DEMO_PARENT_LINKS, ORVELLA_DEMO_PROFILE, ORVELLA_DEMO_SESSION } from '../model';
 import type { DisplayedData, OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
-import type { RecordConfirmation } from '../state';
+import type { RecordConfirmation } from '../model';
 import { useRefSlice, useSlice } from '../state';
 
 export type AuthFormMode = 'login' | 'register' | 'reset' | (string & {});
