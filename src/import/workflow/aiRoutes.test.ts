@@ -100,23 +100,20 @@ describe('handleAiImportFileSlow', () => {
   });
 
   it.each(pageRoutes.flatMap(([route, run]) => [
-    [route, run, 'more than 500 pages', { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
-    [route, run, 'pages that cannot be read', { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
-    [route, run, 'a scan whose pages cannot be drawn', { pageTexts: async () => ['x'], renderPages: async () => [] }, 'Could not read pages from meet.pdf.'],
-  ] as const))('%s: ends with an error for %s', async (_route, run, _case, overrides, error) => {
+    [route, run, 'a photo over 12 MiB', photo(12 * MiB + 1), {}, 'That file is too large (over 12 MB).'],
+    [route, run, 'more than 500 pages', pdf(13 * MiB), { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
+    [route, run, 'pages that cannot be read', pdf(13 * MiB), { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
+    [route, run, 'a scan whose pages cannot be drawn', pdf(13 * MiB), { pageTexts: async () => ['x'], renderPages: async () => [] }, 'Could not read pages from meet.pdf.'],
+  ] as const))('%s: ends with an error for %s', async (_route, run, _case, file, overrides, error) => {
     const h = harness(undefined, overrides);
-    await run(h, pdf(13 * MiB));
+    await run(h, file);
     expect([h.sent, h.last()?.parsed]).toEqual([[], { error }]);
   });
 
-  it.each([
-    ['a photo over 12 MiB', photo(12 * MiB + 1), {}, 'That file is too large (over 12 MB).'],
-    ['more than 500 pages', pdf(13 * MiB), { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
-    ['pages that cannot be read', pdf(13 * MiB), { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
-  ])('ends with an error for %s', async (_case, file, overrides, error) => {
-    const h = harness(undefined, overrides);
-    await handleAiImportFileSlow(h.app, file, team, 'results', h.deps);
-    expect([h.sent, h.last()?.parsed]).toEqual([[], { error }]);
+  it.each(pageRoutes)('%s: hands a structured export to the regular import with no AI call', async (_route, run) => {
+    const h = harness();
+    await run(h, { ...pdf(10, 'MEET.LEF'), type: '' });
+    expect([h.sent, h.reviews.every((rv) => !rv?.loading || rv.filename === 'MEET.LEF')]).toEqual([[], true]);
   });
 
   it('sends a photo whole twice with its own MIME type and no occurrence note', async () => {

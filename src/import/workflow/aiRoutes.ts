@@ -248,22 +248,30 @@ async function runFastRoute(route: RouteRun, app: AiRouteApp, file: AiFile | nul
   finishWith(app, route, file, { swims, relays: [], meetName: layout.meetName ?? '', format: 'AI Import (fast)', needsReview: true, isRecordsList: mode === 'records' });
 }
 
+/**
+ * The start of an extraction: a structured export goes to the regular import, and a photo too
+ * large to send whole ends in an error. True when the extraction goes on, now reading.
+ */
+function startExtraction(app: AiRouteApp, route: RouteRun, file: AiFile): boolean {
+  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
+    handleImportFile(app, file);
+    return false;
+  }
+  if (!isPdf(file) && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
+    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
+    return false;
+  }
+  setReading(app, file);
+  return true;
+}
+
 export function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   return guarded(app, file, (route) => runSlowRoute(route, app, file, scope, mode, deps));
 }
 
 async function runSlowRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
-  if (!file || !scope || !scope.value.trim()) return;
-  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app, file);
-    return;
-  }
+  if (!file || !scope || !scope.value.trim() || !startExtraction(app, route, file)) return;
   const pdf = isPdf(file);
-  if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
-    return;
-  }
-  setReading(app, file);
   const run = startAiRun(scope, mode, file.name);
   const auth = authOf(app, deps);
   const noResults = noResultsFor(scope.value);
@@ -310,17 +318,8 @@ export function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile | null 
 }
 
 async function runAllTeamsRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
-  if (!file) return;
-  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app, file);
-    return;
-  }
+  if (!file || !startExtraction(app, route, file)) return;
   const pdf = isPdf(file);
-  if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
-    return;
-  }
-  setReading(app, file);
   const run = startAiRun({ type: 'all', value: '' }, mode, file.name);
   const auth = authOf(app, deps);
   if (!pdf) {
