@@ -31,12 +31,22 @@ let outboxFile: string;
 
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'orvella-start-'));
-  const sitePort = await freePort();
-  const options = localBackendOptions(root, { backend: 0, site: sitePort });
-  outboxFile = options.outboxFile;
-  standin = await startStandin(options);
-  const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: standin.url, anonKey: standin.anonKey })};`;
-  site = await startStaticServer({ root: 'dist', port: sitePort, overrides: { '/supabase-config.js': ['text/javascript', config] } });
+  // The backend must know the site's port before the site listens; another test file may take
+  // that port in between, so a taken port is given up for a fresh one.
+  for (let attempt = 1; ; attempt += 1) {
+    const sitePort = await freePort();
+    const options = localBackendOptions(root, { backend: 0, site: sitePort });
+    outboxFile = options.outboxFile;
+    standin = await startStandin(options);
+    const config = `window.ORVELLA_SUPABASE_CONFIG = ${JSON.stringify({ url: standin.url, anonKey: standin.anonKey })};`;
+    try {
+      site = await startStaticServer({ root: 'dist', port: sitePort, overrides: { '/supabase-config.js': ['text/javascript', config] } });
+      break;
+    } catch (error) {
+      await standin.close();
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === 5) throw error;
+    }
+  }
   browser = await launchBrowser();
 }, 120_000);
 

@@ -1,9 +1,9 @@
 // The layer rule of src/: imports run one way, downwards. Fails (exit 1) on a
-// runtime import cycle and on a value imported from a higher layer; a feature
-// may take the shell's types, never its values. Imports of types alone
+// runtime import cycle and on a value imported from a higher layer; with
+// --types, on a type imported from a higher layer too. Imports of types alone
 // (`import type`, `export type`, `import { type A }`) vanish from the built
-// code, so they are left out; so are tests and their helpers.
-//   usage: node scripts/layers.mjs [SRC_DIR]
+// code, so they close no load-order cycle; tests and their helpers are left out.
+//   usage: node scripts/layers.mjs [--types] [SRC_DIR]
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,22 +63,29 @@ function resolveImport(from, specifier, known) {
   return null;
 }
 
-/** Each file's runtime imports inside the tree. */
-export function runtimeImports(root) {
+/** Each file's imports inside the tree: the runtime ones, and those of types alone. */
+export function fileImports(root) {
   const files = sourceFiles(root);
   const known = new Set(files);
-  const edges = new Map();
+  const runtime = new Map();
+  const types = new Map();
   for (const file of files) {
-    const targets = new Set();
+    const values = new Set();
+    const typesOnly = new Set();
     for (const match of withoutComments(readFileSync(file, 'utf8')).matchAll(DECLARATION)) {
-      const specifier = match[3] ?? match[4];
-      if (match[3] !== undefined && typeOnly(match[1], match[2])) continue;
-      const target = resolveImport(file, specifier, known);
-      if (target && target !== file) targets.add(target);
+      const target = resolveImport(file, match[3] ?? match[4], known);
+      if (!target || target === file) continue;
+      (match[3] !== undefined && typeOnly(match[1], match[2]) ? typesOnly : values).add(target);
     }
-    edges.set(file, [...targets].sort());
+    runtime.set(file, [...values].sort());
+    types.set(file, [...typesOnly].filter((target) => !values.has(target)).sort());
   }
-  return edges;
+  return { runtime, types };
+}
+
+/** Each file's runtime imports inside the tree. */
+export function runtimeImports(root) {
+  return fileImports(root).runtime;
 }
 
 /** Strongly connected groups of more than one file (Tarjan), each as a loop through its files. */
@@ -151,9 +158,12 @@ export function layerOf(root, file) {
   return best.rank;
 }
 
-/** Every broken rule of the tree at `root`, as lines of text; empty when the layers hold. */
-export function checkLayers(root) {
-  const edges = runtimeImports(root);
+/**
+ * Every broken rule of the tree at `root`, as lines of text; empty when the layers hold.
+ * With `types`, a type imported from a higher layer breaks the rule as a value does.
+ */
+export function checkLayers(root, { types = false } = {}) {
+  const { runtime: edges, types: typeEdges } = fileImports(root);
   const name = (file) => relative(root, file).split(sep).join('/');
   const problems = [];
   for (const loop of importCycles(edges)) problems.push(`import cycle: ${loop.map(name).join(' -> ')}`);
@@ -167,17 +177,23 @@ export function checkLayers(root) {
       const to = layerOf(root, target);
       if (to > from) problems.push(`${name(file)} imports a value from ${name(target)}, a higher layer (use \`import type\` or move the piece down)`);
     }
+    if (!types) continue;
+    for (const target of typeEdges.get(file) ?? []) {
+      if (layerOf(root, target) > from) problems.push(`${name(file)} imports a type from ${name(target)}, a higher layer (declare it lower down, or the fields it reads as a record of its own)`);
+    }
   }
   return problems;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const root = resolve(process.argv[2] ?? 'src');
+  const args = process.argv.slice(2);
+  const types = args.includes('--types');
+  const root = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'src');
   if (!existsSync(root)) {
     console.error(`layers: no folder ${root}`);
     process.exit(2);
   }
-  const problems = checkLayers(root);
+  const problems = checkLayers(root, { types });
   for (const problem of problems) console.error(problem);
   console.log(problems.length ? `layers: ${problems.length} problem(s)` : 'layers: no import cycle, every import runs downwards');
   process.exit(problems.length ? 1 : 0);

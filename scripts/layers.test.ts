@@ -63,6 +63,21 @@ describe('checkLayers', () => {
     expect(problems[0]).toContain(message);
   });
 
+  it('with types, reports a type taken from a higher layer, through a re-export as well, and passes types taken downwards', () => {
+    const files = {
+      'shell/index.ts': 'export type AppState = { tab: string };\n',
+      'model/index.ts': 'export type Row = { id: number };\n',
+      'sync/status.ts': "import type { AppState } from '../shell';\nimport type { Row } from '../model';\nexport type S = AppState & Row;\n",
+      'ui/icons.tsx': "export type { AppState as Tabs } from '../shell';\n",
+      'results/recap.ts': "import { type Row } from '../model';\nexport const recap = (row: Row) => row.id;\n",
+    };
+    expect(check(files)).toEqual([]);
+    expect(checkLayers(root, { types: true }).map((problem: string) => problem.split(',')[0]).sort()).toEqual([
+      'sync/status.ts imports a type from shell/index.ts',
+      'ui/icons.tsx imports a type from shell/index.ts',
+    ]);
+  });
+
   it('reports a file outside every layer, and ignores tests and commented-out imports', () => {
     const problems = check({
       'shell/index.ts': 'export const X = 1;\n',

@@ -1,4 +1,5 @@
 export type * from './types';
+export type * from './resultRows';
 export * from './courses';
 export { MEDLEY_LEG_STROKE, formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
 export * from './events';

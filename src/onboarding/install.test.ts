@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { closeTour, doInstallPrompt, listenInstallPrompt, resetInstalledLatch } from './install';
-import { memoryStore } from '../shell/memoryStore.testing';
+import { memoryStore } from '../model/memoryStore.testing';
 
 type Held = { prompt: () => void; userChoice?: Promise<unknown> };
 const holder = globalThis as { __ovInstall?: Held | null };
@@ -60,7 +60,7 @@ describe('resetInstalledLatch', () => {
     const store = memoryStore({ 'orvella-installed': '1' });
     let tick = 0;
     resetInstalledLatch({ setInstallLatchTick: (next) => void (tick = typeof next === 'function' ? next(tick) : next) }, store);
-    expect({ tick, stored: store.entries.has('orvella-installed') }).toEqual({ tick: 1, stored: false });
+    expect({ tick, stored: store.data.has('orvella-installed') }).toEqual({ tick: 1, stored: false });
   });
 });
 
@@ -69,6 +69,6 @@ describe('closeTour', () => {
     const store = memoryStore();
     let step: unknown = 2;
     closeTour({ tourSeenKey: 'orvella-tour-seen-u1', setTourStep: (next) => void (step = next) }, store);
-    expect({ step, seen: store.entries.get('orvella-tour-seen-u1') }).toEqual({ step: null, seen: '1' });
+    expect({ step, seen: store.data.get('orvella-tour-seen-u1') }).toEqual({ step: null, seen: '1' });
   });
 });

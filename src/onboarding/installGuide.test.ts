@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../shell/memoryStore.testing';
+import { fullStore, memoryStore } from '../model/memoryStore.testing';
 import { detectIosInstallHint, dismissIosHint, installTourStepInfo, isRunningInstalledApp } from './installGuide';
 import type { BrowserFacts } from './installGuide';
 
@@ -108,7 +108,7 @@ describe('installTourStepInfo', () => {
     const latched = installTourStepInfo(app, { facts: facts(), store });
     expect([latched.title, latched.resetLink?.label]).toEqual(['You are all set', 'Not seeing it on your Home Screen? Tap here']);
     latched.resetLink?.onClick();
-    expect([store.entries.has('orvella-installed'), app.calls]).toEqual([false, ['tick']]);
+    expect([store.data.has('orvella-installed'), app.calls]).toEqual([false, ['tick']]);
     expect(installTourStepInfo(app, { facts: facts(), store }).title).toBe('Add Orvella to your Home Screen');
   });
 });
@@ -119,12 +119,12 @@ describe('dismissIosHint', () => {
     const local = memoryStore();
     const session = memoryStore();
     dismissIosHint({ setIosInstallHint: (next) => hidden.push(next) }, local, session);
-    expect([hidden, local.entries.get('orvella-ios-hint-dismissed'), session.entries.get('orvella-ios-hint-dismissed')]).toEqual([[null], '1', '1']);
+    expect([hidden, local.data.get('orvella-ios-hint-dismissed'), session.data.get('orvella-ios-hint-dismissed')]).toEqual([[null], '1', '1']);
   });
 
   it('still writes the session store when the local store is full', () => {
     const session = memoryStore();
-    dismissIosHint({ setIosInstallHint: () => {} }, memoryStore({}, { full: true }), session);
-    expect(session.entries.get('orvella-ios-hint-dismissed')).toBe('1');
+    dismissIosHint({ setIosInstallHint: () => {} }, fullStore(), session);
+    expect(session.data.get('orvella-ios-hint-dismissed')).toBe('1');
   });
 });

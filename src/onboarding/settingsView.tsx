@@ -13,6 +13,7 @@ import {
   AUTH_INPUT_CLASS,
   VIEW_PANEL_CLASS,
   VIEW_SHELL_CLASS,
+  renderPressedButton,
   settingsToggleTrackClass,
   settingsToggleTrackStyle,
 } from '../ui';
@@ -289,20 +290,14 @@ function renderMainCourseCard(app: AppState): ReactNode {
       </p>
       {hint && <p className="ov-settings-hint">{hint}</p>}
       <div className="ov-settings-course">
-        {COURSE_BUTTONS.map(({ label, value }) => {
-          const on = app.primaryCoursePref === value;
-          return (
-            <button
-              key={label}
-              type="button"
-              className={on ? 'ov-settings-course-btn ov-settings-course-on' : 'ov-settings-course-btn'}
-              aria-pressed={on}
-              onClick={() => setTeamPrimaryCoursePref(app, value)}
-            >
-              {label}
-            </button>
-          );
-        })}
+        {COURSE_BUTTONS.map(({ label, value }) =>
+          renderPressedButton(
+            {
+              key: label, on: app.primaryCoursePref === value, className: 'ov-settings-course-btn', onClassName: 'ov-settings-course-on',
+              onTap: () => setTeamPrimaryCoursePref(app, value),
+            },
+            label,
+          ))}
       </div>
     </section>
   );

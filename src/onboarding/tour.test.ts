@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Profile } from '../model';
-import { memoryStore } from '../shell/memoryStore.testing';
+import { fullStore, memoryStore } from '../model/memoryStore.testing';
 import { clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps } from './tour';
 import { TOUR, tourStepsFor } from './tourSteps';
 
@@ -35,7 +35,7 @@ function autoOpen(shown: Profile | null, store = memoryStore(), isDemo = false) 
     },
     { isDemo, now: NOW, store },
   );
-  return { ...seen, stored: store.entries.get('orvella-tour-seen-u-1') ?? null };
+  return { ...seen, stored: store.data.get('orvella-tour-seen-u-1') ?? null };
 }
 
 describe('TOUR', () => {
@@ -116,6 +116,6 @@ describe('runTourAutoOpen', () => {
   });
 
   it('still opens when the store refuses the seen mark', () => {
-    expect(autoOpen(profile(), memoryStore({}, { full: true }))).toEqual({ step: [0], tab: ['settings'], stored: null });
+    expect(autoOpen(profile(), fullStore())).toEqual({ step: [0], tab: ['settings'], stored: null });
   });
 });

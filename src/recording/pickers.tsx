@@ -6,6 +6,7 @@ import { getEventOptions } from '../model';
 import type { CourseCode, StrokeChoice } from '../model';
 import { strokeOptions } from '../pacing';
 import type { AppState } from '../state';
+import { renderPressedButton } from '../ui';
 import { rankNamesByQuery } from './roster';
 import { addAthlete, removeAthlete, renameAthlete, selectAthlete } from './rosterHandlers';
 import { applyEventPreset, applyStrokeSelection, handleSelectCourse, selectInterval, toggleSplit } from './setupHandlers';
@@ -80,20 +81,11 @@ export function renderCoursePills(
 ): ReactNode {
   return (
     <span className="ov-pills ov-course-pills" role="group" aria-label="Course" onClick={stopTap}>
-      {courses.map((course) => {
-        const lit = coursePillLit(course, app.course);
-        return (
-          <button
-            key={course}
-            type="button"
-            className={lit ? 'ov-pill ov-pill-on' : 'ov-pill'}
-            aria-pressed={lit}
-            onClick={() => handleSelectCourse(app, course)}
-          >
-            {course}
-          </button>
-        );
-      })}
+      {courses.map((course) =>
+        renderPressedButton(
+          { key: course, on: coursePillLit(course, app.course), className: 'ov-pill', onClassName: 'ov-pill-on', onTap: () => handleSelectCourse(app, course) },
+          course,
+        ))}
     </span>
   );
 }
@@ -251,17 +243,11 @@ export function renderCheckpointRow(app: AppState): ReactNode {
       <div className="ov-card ov-checkpoints">
         <h3 className="ov-heading">Splits Every</h3>
         <div className="ov-scroll-row">
-          {pills.map(({ interval, label }) => (
-            <button
-              key={label}
-              type="button"
-              className={app.selectedInterval === interval ? 'ov-pill ov-pill-on' : 'ov-pill'}
-              aria-pressed={app.selectedInterval === interval}
-              onClick={() => selectInterval(app, interval)}
-            >
-              {label}
-            </button>
-          ))}
+          {pills.map(({ interval, label }) =>
+            renderPressedButton(
+              { key: label, on: app.selectedInterval === interval, className: 'ov-pill', onClassName: 'ov-pill-on', onTap: () => selectInterval(app, interval) },
+              label,
+            ))}
         </div>
       </div>
     );
@@ -270,21 +256,14 @@ export function renderCheckpointRow(app: AppState): ReactNode {
     <div className="ov-card ov-checkpoints">
       <h3 className="ov-heading">Splits At</h3>
       <div className="ov-scroll-row">
-        {values.chipOptions.map((distance) => {
-          const on = app.selectedSplits.includes(distance);
-          return (
-            <button
-              key={distance}
-              type="button"
-              className={on ? 'ov-chip ov-chip-on' : 'ov-chip'}
-              aria-pressed={on}
-              onClick={() => toggleSplit(app, distance)}
-            >
+        {values.chipOptions.map((distance) =>
+          renderPressedButton(
+            { key: distance, on: app.selectedSplits.includes(distance), className: 'ov-chip', onClassName: 'ov-chip-on', onTap: () => toggleSplit(app, distance) },
+            <>
               {distance}
               {values.distUnit}
-            </button>
-          );
-        })}
+            </>,
+          ))}
       </div>
     </div>
   );

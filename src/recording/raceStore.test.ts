@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore } from '../shell/memoryStore.testing';
+import { memoryStore } from '../model/memoryStore.testing';
 import { keepRace, readKeptRace, type RaceValues } from './raceStore';
 
 const split = { id: 1, distance: 25, time: 12.5, velocity: 2, strokeTaps: null };
@@ -29,7 +29,7 @@ describe('the stopwatch across a reload', () => {
     keepRace(heat, store, { now: 1, wallNow: 1 });
     expect(readKeptRace(store, { now: 5, wallNow: 9 })).toEqual(heat);
     keepRace({ ...heat, raceState: 'idle', heatEntries: [] }, store);
-    expect(store.entries.has('orvella-stopwatch')).toBe(false);
+    expect(store.data.has('orvella-stopwatch')).toBe(false);
     expect(readKeptRace(store)).toBeNull();
   });
 

@@ -5,27 +5,8 @@
 // the test expects fails loudly.
 import type { AppState } from '../state';
 
-export type MemoryStore = Storage & { data: Map<string, string>; refuse: (key: string) => boolean };
-
-export function memoryStore(refuse: (key: string) => boolean = () => false): MemoryStore {
-  const data = new Map<string, string>();
-  const store = {
-    data,
-    refuse,
-    get length() {
-      return data.size;
-    },
-    key: (index: number) => [...data.keys()][index] ?? null,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem(key: string, value: string) {
-      if (store.refuse(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      data.set(key, String(value));
-    },
-    removeItem: (key: string) => void data.delete(key),
-    clear: () => data.clear(),
-  };
-  return store;
-}
+export { memoryStore } from '../model/memoryStore.testing';
+export type { MemoryStore } from '../model/memoryStore.testing';
 
 export type FakeApp = AppState & {
   /** Values set by the handler, by state name. */

@@ -2,7 +2,7 @@
 // from the whole team's individual results and every medalling relay's legs.
 import type { LeanRelay } from '../import/documents';
 import type { RaceEntry } from '../model';
-import type { MeetResultRow } from '../shell';
+import type { MeetResultRow } from '../model';
 import { isMedalRelay, legNamesOf } from './meetRelays';
 import { swimmerOf } from './personalBests';
 

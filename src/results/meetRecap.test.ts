@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LeanRelay } from '../import/documents';
 import type { RaceEntry } from '../model';
-import type { MeetResultRow } from '../shell';
+import type { MeetResultRow } from '../model';
 import { createSwimStats } from './meets';
 import {
   cardRows,
@@ -18,7 +18,7 @@ import {
   teammateCards,
 } from './meetRecap';
 import { untimedLegsOf } from './meetRelays';
-import type { TeamRecord } from '../views/results/state';
+import type { TeamRecord } from '../model';
 import { meetSwim as swim } from './meetSwim.testing';
 
 

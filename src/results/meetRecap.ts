@@ -12,13 +12,13 @@ import {
   roundRank,
   smartNameMatch,
 } from '../model';
-import type { MeetResultRow } from '../shell';
+import type { MeetResultRow } from '../model';
 import type { MeetSwimStat } from './meets';
 import { meetNameOf } from './meets';
 import type { UntimedLeg } from './meetRelays';
 import { isMedalRelay, legNamesOf } from './meetRelays';
 import { swimmerOf } from './personalBests';
-import type { TeamRecord } from '../views/results/state';
+import type { TeamRecord } from '../model';
 
 export const MEET_SEARCH_MIN_CARDS = 9;
 

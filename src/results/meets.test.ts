@@ -3,7 +3,7 @@ import type { RaceEntry } from '../model';
 import { eventProgressionSeries } from './progression';
 import { courseOf, swimmerOf } from './personalBests';
 import { createSwimStats, filterMeets, meetPool, meetsOverviewOf, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
-import type { TeamRecord } from '../views/results/state';
+import type { TeamRecord } from '../model';
 import { meetSwim as swim } from './meetSwim.testing';
 
 

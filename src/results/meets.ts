@@ -4,7 +4,7 @@ import type { RaceEntry } from '../model';
 import { formatDateOnly, isHeldForVerification, smartNameMatch } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
-import type { RemoteMeets, TeamRecord } from '../views/results/state';
+import type { RemoteMeets, TeamRecord } from '../model';
 
 /** Changes of 0.005 s or less are timing noise. */
 const CHANGE_EPSILON = 0.005;

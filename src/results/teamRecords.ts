@@ -4,10 +4,10 @@
 import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
 import { ageGroupForSwim, runSteps, STEP_ENTRIES } from '../model';
 import type { Steps } from '../model';
-import type { RecordConfirmation } from '../state';
+import type { RecordConfirmation } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
-import type { TeamRecord } from '../views/results/state';
+import type { TeamRecord } from '../model';
 
 export type TeamRecordInputs = {
   profile: Pick<Profile, 'role'> | null;

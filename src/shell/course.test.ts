@@ -11,7 +11,7 @@ import {
 } from './course';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { setTeamPrimaryCoursePref } from '../onboarding';
-import { memoryStore } from './memoryStore.testing';
+import { memoryStore } from '../model/memoryStore.testing';
 
 const US = () => 'SCY' as const;
 const ELSEWHERE = () => 'SCM' as const;
@@ -136,7 +136,7 @@ describe('IP-country correction', () => {
     startIpCountryCorrection(app, true, store, answerAtOnce);
     expect(seen.ticks).toBe(1);
     expect(seen.course).toHaveLength(1);
-    expect(store.entries.has('orvella-session-course')).toBe(false);
+    expect(store.data.has('orvella-session-course')).toBe(false);
   });
 
   it("keeps a course toggle pick made on this device", () => {
@@ -144,7 +144,7 @@ describe('IP-country correction', () => {
     const { app, seen } = courseApp();
     startIpCountryCorrection(app, true, store, answerAtOnce);
     expect(seen).toEqual({ course: [], ticks: 1 });
-    expect(store.entries.get('orvella-session-course')).toBe('LCM');
+    expect(store.data.get('orvella-session-course')).toBe('LCM');
   });
 
   it('keeps an explicit team pick made while the lookup ran', () => {
@@ -214,7 +214,7 @@ describe('setTeamPrimaryCoursePref', () => {
     const { app, set } = prefApp();
     expect(setTeamPrimaryCoursePref(app, 'SCY', store)).toBe('SCY');
     expect(set).toEqual({ pref: 'SCY', coach: 'SCY' });
-    expect(store.entries.get('orvella-primary-course')).toBe('SCY');
+    expect(store.data.get('orvella-primary-course')).toBe('SCY');
   });
 
   it('removes the key for Auto and for an unknown code', () => {
@@ -223,7 +223,7 @@ describe('setTeamPrimaryCoursePref', () => {
       const { app, set } = prefApp();
       setTeamPrimaryCoursePref(app, next, store);
       expect(set).toEqual({ pref: '', coach: '' });
-      expect(store.entries.has('orvella-primary-course')).toBe(false);
+      expect(store.data.has('orvella-primary-course')).toBe(false);
     }
   });
 });

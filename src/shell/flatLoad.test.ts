@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyFlatLoad, readFlatLoad } from './flatLoad';
-import { memoryStore } from './memoryStore.testing';
+import { memoryStore } from '../model/memoryStore.testing';
 
 const YEAR = 2026;
 
@@ -147,7 +147,7 @@ describe('applyFlatLoad', () => {
     expect(Object.keys(set).at(-1)).toBe('settingsLoaded');
     expect(set.athleteBirthYears).toEqual({ Ada: new Date().getFullYear() - 12 });
     expect(set.settingsLoaded).toBe(true);
-    expect(JSON.parse(store.entries.get('orvella-athlete-birth-years') ?? 'null')).toEqual(set.athleteBirthYears);
+    expect(JSON.parse(store.data.get('orvella-athlete-birth-years') ?? 'null')).toEqual(set.athleteBirthYears);
   });
 
   it('logs an unreadable key and still restores the rest', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chooseScreen, chooseTabContent, computeScreenFlags, gearTarget, isTabHighlighted, offeredTabs, roleDefaultTab } from './nav';
 import type { ScreenInputs, TabContentInputs } from './nav';
-import type { TabId } from './state';
+import type { TabId } from '../state';
 
 describe('offeredTabs', () => {
   it.each([

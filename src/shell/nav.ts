@@ -1,7 +1,5 @@
 // Screen choice, tab content order, offered tabs and the tab switch.
-import type { TabId } from './state';
-
-export type NavTab = Exclude<TabId, 'settings'>;
+import type { NavTab, TabId } from '../state';
 
 export const TAB_LABELS: Readonly<Record<NavTab, string>> = {
   input: 'Input',

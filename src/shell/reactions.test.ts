@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from './memoryStore.testing';
+import { memoryStore } from '../model/memoryStore.testing';
 import type { AppState, BackendClient } from '../state';
 import {
   chooseParentChild,
@@ -58,9 +58,9 @@ describe('Records filter', () => {
     const store = memoryStore({ 'orvella-records-filter': '{"gender":"M"}' });
     const app = { recordsGender: 'F', recordsCourse: 'LCM', recordsAgeGroup: 'Open', recordsFilterSaveSkipRef: { current: true } };
     saveRecordsFilter(app, store);
-    expect(store.entries.get('orvella-records-filter')).toBe('{"gender":"M"}');
+    expect(store.data.get('orvella-records-filter')).toBe('{"gender":"M"}');
     saveRecordsFilter({ ...app, recordsGender: 'M' }, store);
-    expect(store.entries.get('orvella-records-filter')).toBe('{"gender":"M","course":"LCM","ageGroup":"Open"}');
+    expect(store.data.get('orvella-records-filter')).toBe('{"gender":"M","course":"LCM","ageGroup":"Open"}');
   });
 });
 
@@ -72,13 +72,13 @@ describe('split-view choices', () => {
     loadSplitPrefs({ setVelocityMode: setter('velocityMode'), setRecordSplitMode: setter('recordSplitMode'), setInputTimeMode: setter('inputTimeMode'), ...refs }, store);
     expect(set).toEqual({ velocityMode: 'cumulative' });
     saveSplitPrefs({ velocityMode: 'cumulative', recordSplitMode: 'cumulative', inputTimeMode: 'cumulative', ...refs }, store);
-    expect(store.entries.get('orvella-split-view-prefs')).toBe('{"velocity":"cumulative","recordSplit":"cumulative","inputTime":"cumulative"}');
+    expect(store.data.get('orvella-split-view-prefs')).toBe('{"velocity":"cumulative","recordSplit":"cumulative","inputTime":"cumulative"}');
   });
 
   it('never saves before the load', () => {
     const store = memoryStore();
     saveSplitPrefs({ velocityMode: 'interval', recordSplitMode: 'cumulative', inputTimeMode: 'cumulative', splitPrefsLoadedRef: { current: false } }, store);
-    expect(store.entries.size).toBe(0);
+    expect(store.data.size).toBe(0);
   });
 });
 

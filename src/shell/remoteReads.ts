@@ -8,7 +8,8 @@ import { dominantCourse } from '../model';
 import { fetchParentLinks, fetchTeamRecords, resultsReader } from '../sync';
 import type { AppState } from '../state';
 import { readChildrenMeets } from '../views/results/meetsRemote';
-import type { PersonalBestRow, RemoteMeetResults, RemotePbs, RemoteRelays } from './state';
+import type { PersonalBestRow } from '../model';
+import type { RemoteMeetResults, RemotePbs, RemoteRelays } from './state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
 type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'>;

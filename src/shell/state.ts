@@ -1,7 +1,7 @@
 // The shell's share of the root screen's state: navigation and layout, the
 // roles' inputs, the course values, the learned aliases, the remote reads of
 // the results views and the demo import beats.
-import type { CourseCode, KeyValueStore, RaceEntry } from '../model';
+import type { CourseCode, KeyValueStore, MeetResultRow, NameAliasMap, PersonalBestRow, TeamAliasMap } from '../model';
 import {
   STORAGE_KEY_NAME_ALIASES,
   STORAGE_KEY_PRIMARY_COURSE,
@@ -13,10 +13,9 @@ import {
 import { initialSessionCourse } from './course';
 import { validCourse } from '../model';
 import { useRefSlice, useSlice } from '../state';
+import type { TabId } from '../state';
 import { pageStoreRequested } from '../store';
 import { defaultLocalStore, readStoredText } from '../model';
-
-export type TabId = 'track' | 'input' | 'analyze' | 'meets' | 'pbs' | 'records' | 'settings';
 
 /** Another swimmer's personal bests, read from the backend. */
 /**
@@ -27,32 +26,6 @@ export type ReadMarks = { loadedAt?: number | null; failedAt?: number | null };
 export type RemotePbs = { athleteName: string | null; rows: PersonalBestRow[]; loading: boolean } & ReadMarks;
 export type RemoteRelays = { teamId: string | null; rows: unknown[]; loading: boolean } & ReadMarks;
 export type RemoteMeetResults = { meet: string | null; rows: MeetResultRow[]; loading: boolean } & ReadMarks;
-
-export type PersonalBestRow = {
-  athlete_name: string;
-  event_type: string;
-  stroke: string;
-  course: string;
-  total_time: number;
-  swim_date: string | null;
-  payload?: RaceEntry;
-  verified?: boolean;
-};
-
-export type MeetResultRow = {
-  athlete_name: string;
-  event_type: string;
-  stroke: string;
-  course: string;
-  total_time: number;
-  place: number | null;
-  round: string | null;
-};
-
-/** Team key to (normalised imported name to roster name). */
-export type NameAliasMap = Record<string, Record<string, string>>;
-/** Team key to the coach's own club spellings, oldest first. */
-export type TeamAliasMap = Record<string, string[]>;
 
 export type ShellValues = {
   activeTab: TabId;

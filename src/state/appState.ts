@@ -1,13 +1,13 @@
 // `AppState`: every slice of the root screen's state, with the values derived
 // from them on each render. Handlers and views take it as their one argument.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CourseCode, HeatGroup, RaceEntry } from '../model';
+import type { CourseCode, HeatGroup, RaceEntry, RecordConfirmation, TeamRecord } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
 import type { OnboardingState } from '../onboarding/state';
 import type { AthletePlaceStats } from '../model';
 import type { RecordingState } from '../recording/state';
-import type { ResultsState, TeamRecord } from '../views/results/state';
+import type { ResultsState } from '../views/results/state';
 import type { ShareState } from '../share/state';
 import type { SyncState } from '../sync/state';
 import type { RoleFlags } from '../shell/roles';
@@ -19,12 +19,7 @@ export type BackendClient = SupabaseClient;
 
 export type { AthletePlaceStats };
 
-/** An unverified swim in the team-record shape, with its record-breaking flags. */
-export type RecordConfirmation = TeamRecord & {
-  breaks_record: boolean;
-  is_first_ever: boolean;
-  margin: number | null;
-};
+export type { RecordConfirmation };
 
 export type ArchiveMemos = {
   archiveAthletes: string[];

@@ -3,7 +3,7 @@
 import type { AppState } from './appState';
 import { applyPatch } from './slice';
 import type { SliceSetters } from './slice';
-import type { TabId } from '../shell/state';
+import type { TabId } from './tabs';
 
 export type ArchiveTop = Pick<
   AppState,

@@ -11,6 +11,7 @@ export type {
   DerivedValues,
   RecordConfirmation,
 } from './appState';
+export type { NavTab, TabId } from './tabs';
 export { ARCHIVE_TOP, goToTab, goToTabPatch } from './goToTab';
 export type { ArchiveTop, PageClose, TabSwitchApp, TabSwitchPatch } from './goToTab';
 export { AT_ONCE_ENTRIES, runSliced, useSlicedValue } from './sliced';

@@ -2,27 +2,16 @@ import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
+import { memoryStore } from '../model/memoryStore.testing';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import { openLocalDb } from './localDb';
 import type { ListWrite, LocalDb, StoreChange } from './localDb';
 import { moveFromLocalStorage } from './move';
-import type { MoveSource } from './move';
 import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
 
 const parked = (ctx: string, key: string) => `orvella-ctx::${ctx}::${key}`;
 const swims = (from: number, count: number) => Array.from({ length: count }, (_, at) => ({ id: from + at, swimmerName: `S${(from + at) % 7}` }));
-
-function localStore(initial: Record<string, string> = {}): MoveSource & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-    keys: () => [...data.keys()],
-  };
-}
 
 /** A database that counts what each write carries and can be told to refuse. */
 function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: boolean } {
@@ -39,7 +28,7 @@ function watched(db: LocalDb): LocalDb & { writes: StoreChange[][]; refuse: bool
   return watch;
 }
 
-async function device(factory = new IDBFactory(), local: RemovableStore = localStore()) {
+async function device(factory = new IDBFactory(), local: RemovableStore = memoryStore()) {
   const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
   const store = new RecordKeyStore(db, local);
   await store.load();
@@ -47,7 +36,7 @@ async function device(factory = new IDBFactory(), local: RemovableStore = localS
 }
 
 /** The same device after a reload, its start over: a new store read from the same database, parked accounts too. */
-async function reloaded(factory: IDBFactory, local: RemovableStore = localStore()) {
+async function reloaded(factory: IDBFactory, local: RemovableStore = memoryStore()) {
   const { store } = await device(factory, local);
   expect(await store.readParked()).toBe(true);
   return store;
@@ -140,7 +129,7 @@ describe('the device store on IndexedDB', () => {
   });
 
   it('keeps a refused write in memory and in local storage, warns, and stores it at the next start', async () => {
-    const local = localStore();
+    const local = memoryStore();
     const { factory, db, store } = await device(undefined, local);
     store.setValue(STORAGE_KEY, swims(0, 10));
     await store.settled();
@@ -171,14 +160,14 @@ describe('the device store on IndexedDB', () => {
 
   it("keeps what full local storage cannot take in the tab's session storage, and tells when nowhere takes it", async () => {
     const full = (): RemovableStore & { data: Map<string, string> } => {
-      const store = localStore();
+      const store = memoryStore();
       return Object.assign(store, {
         setItem: () => {
           throw new DOMException('full', 'QuotaExceededError');
         },
       });
     };
-    for (const [tab, kept] of [[localStore(), true], [full(), false]] as const) {
+    for (const [tab, kept] of [[memoryStore(), true], [full(), false]] as const) {
       const factory = new IDBFactory();
       const local = full();
       const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
@@ -239,7 +228,7 @@ describe('the device store on IndexedDB', () => {
   });
 
   it('does not replay writes kept as a page went away over newer data, once they had landed', async () => {
-    const local = localStore();
+    const local = memoryStore();
     const factory = new IDBFactory();
     const db = (await openLocalDb(factory, 'test-db')) as LocalDb;
     // The page is gone before the database answers: its writes land, but it never hears so.
@@ -251,7 +240,7 @@ describe('the device store on IndexedDB', () => {
     expect(local.data.has(STORAGE_KEY_STORE_FALLBACK)).toBe(true);
     await new Promise((done) => setTimeout(done, 50));
 
-    const other = await reloaded(factory, localStore());
+    const other = await reloaded(factory, memoryStore());
     other.setValue(STORAGE_KEY, swims(100, 2));
     await other.settled();
     const next = await reloaded(factory, local);
@@ -283,7 +272,7 @@ describe('the device store on IndexedDB', () => {
   it('moves what local storage held once, verified, and keeps the old keys when the move fails', async () => {
     const history = JSON.stringify(swims(0, 50));
     const snapshot = JSON.stringify({ history: swims(100, 5), athletes: ['Bo'] });
-    const old = () => localStore({ [STORAGE_KEY]: history, [STORAGE_KEY_SNAPSHOT]: snapshot, [parked('A', STORAGE_KEY)]: '[{"id":7}]', 'orvella-athlete-directory': '["Bo"]', [STORAGE_KEY_OUTBOX]: 'not json' });
+    const old = () => memoryStore({ [STORAGE_KEY]: history, [STORAGE_KEY_SNAPSHOT]: snapshot, [parked('A', STORAGE_KEY)]: '[{"id":7}]', 'orvella-athlete-directory': '["Bo"]', [STORAGE_KEY_OUTBOX]: 'not json' });
 
     const failing = old();
     const { db, store } = await device(new IDBFactory(), failing);

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT } from '../model';
-import type { RemovableStore } from '../model';
+import { memoryStore } from '../model/memoryStore.testing';
 import { RECORD_STORES, openLocalDb } from './localDb';
 import type { LocalDb, RecordStore, StoredAll } from './localDb';
 import { moveFromLocalStorage } from './move';
@@ -20,11 +20,6 @@ afterAll(() => {
 const parked = (ctx: string, key: string) => `orvella-ctx::${ctx}::${key}`;
 const ACCOUNTS = ['A', 'B', 'C'];
 const ALL_KEYS = [...RECORD_STORES, ...ACCOUNTS.flatMap((ctx) => RECORD_STORES.map((key) => parked(ctx, key)))];
-
-function localStore(initial: Map<string, string> = new Map()): RemovableStore & { data: Map<string, string> } {
-  const data = new Map(initial);
-  return { data, getItem: (key) => data.get(key) ?? null, setItem: (key, value) => void data.set(key, value), removeItem: (key) => void data.delete(key) };
-}
 
 /** A small seeded generator, so a failing case can be run again. */
 function random(seed: number): (below: number) => number {
@@ -79,7 +74,7 @@ type Seeded = { factory: IDBFactory; local: Map<string, string> };
 async function seed(seedNumber: number, refusals = true): Promise<Seeded> {
   const pick = random(seedNumber);
   const factory = new IDBFactory();
-  const local = localStore();
+  const local = memoryStore();
   const db = counted((await openLocalDb(factory, 'device')) as LocalDb);
   const page = new RecordKeyStore(db, local);
   await page.load();
@@ -118,7 +113,7 @@ async function seed(seedNumber: number, refusals = true): Promise<Seeded> {
 }
 
 async function open(seeded: Seeded, lazy: boolean) {
-  const local = localStore(seeded.local);
+  const local = memoryStore(seeded.local);
   const db = counted((await openLocalDb(seeded.factory, 'device')) as LocalDb);
   const store = new RecordKeyStore(lazy ? db : eagerly(db), local);
   await store.load();
@@ -192,7 +187,7 @@ describe('a start with parked accounts', () => {
     expect(answers(store)).toEqual(answers(whole));
     const db = (await openLocalDb(seeded.factory, 'device')) as LocalDb;
     expect(strays(await everything(db))).toEqual([]);
-    const again = new RecordKeyStore(db, localStore());
+    const again = new RecordKeyStore(db, memoryStore());
     await again.load();
     await again.readParked();
     expect(answers(again)).toEqual(answers(whole));
@@ -250,7 +245,7 @@ describe('the parked read', () => {
     const db = (await openLocalDb(seeded.factory, 'device')) as LocalDb;
     let fail = false;
     const flaky: LocalDb = { ...db, readAll: (stores, pick) => (fail ? Promise.reject(new Error('gone')) : db.readAll(stores, pick)) };
-    const store = new RecordKeyStore(flaky, localStore());
+    const store = new RecordKeyStore(flaky, memoryStore());
     await store.load();
     fail = true;
     expect(await store.readParked()).toBe(false);
@@ -264,7 +259,7 @@ describe('the parked read', () => {
   it("lets local storage's old copy of a parked list win over the one still on disk", async () => {
     const seeded = await seed(5, false);
     const old = [{ id: 'from-local-storage' }];
-    const source = { ...localStore(new Map([[parked('A', STORAGE_KEY), JSON.stringify(old)]])), keys: () => [parked('A', STORAGE_KEY)] };
+    const source = { ...memoryStore(new Map([[parked('A', STORAGE_KEY), JSON.stringify(old)]])), keys: () => [parked('A', STORAGE_KEY)] };
     const { db, store } = await open(seeded, true);
     expect(store.parkedIsRead()).toBe(false);
     expect(await moveFromLocalStorage(db, store, source)).toBe('moved');

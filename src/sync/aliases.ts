@@ -3,7 +3,7 @@
 // backend table `name_aliases`, from which every device of the team loads them.
 import type { KeyValueStore } from '../model';
 import { NO_TEAM_LISTED, STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens, writeJson } from '../model';
-import type { NameAliasMap, TeamAliasMap } from '../shell';
+import type { NameAliasMap, TeamAliasMap } from '../model';
 import type { AppState } from '../state';
 
 /** Club spellings share the backend table with swimmer aliases under this prefix. */

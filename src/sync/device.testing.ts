@@ -12,17 +12,11 @@ import { emptySyncSnapshot } from './snapshot';
 import type { ContextBlock, SyncSnapshot, SyncStatus } from './state';
 import type { SyncStore } from './store';
 
-export type MemoryStore = SyncStore & { data: Map<string, string> };
+import { memoryStore } from '../model/memoryStore.testing';
 
-export function memoryStore(entries: Record<string, string> = {}): MemoryStore {
-  const data = new Map(Object.entries(entries));
-  return {
-    data,
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, String(value)),
-    removeItem: (key) => void data.delete(key),
-  };
-}
+export { memoryStore };
+/** What a device needs of its local store. */
+export type MemoryStore = SyncStore & { data: Map<string, string> };
 
 export type IndexedStore = MemoryStore & {
   owns(key: string): boolean;

@@ -11,6 +11,7 @@ import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
 import { IDBFactory } from 'fake-indexeddb';
 import { createDevice, indexedStore, memoryStore } from './device.testing';
+import type { MemoryStore } from './device.testing';
 
 class NoWebSocket {
   constructor() {
@@ -113,7 +114,7 @@ describe('the first sign-in of a device with swims of its own', () => {
 describe('two tabs of one origin sharing the stored outbox', () => {
   const coach = { id: 'c1', role: 'coach', coach_id: null, status: 'active', display_name: null, athlete_name: null, team_code: null, primary_course: null, official_meets: null, relays: null } as const;
 
-  function tab(store: ReturnType<typeof memoryStore>) {
+  function tab(store: MemoryStore) {
     const client = createClient('http://127.0.0.1:9', 'anon', {
       auth: { storage: memoryStore(), persistSession: false, autoRefreshToken: false },
       realtime: { transport: NoWebSocket as never },

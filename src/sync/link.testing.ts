@@ -19,51 +19,52 @@ export async function createLink(target: string): Promise<Link> {
   const lines: string[] = [];
   const held: (() => void)[] = [];
   let holding = false;
-  let server: Server | null = null;
-  let listenPort = 0;
+  let cutOff = false;
 
-  const open = () =>
-    new Promise<void>((resolve) => {
-      server = createServer((inbound) => {
-        const outbound = connect(Number(port), hostname);
-        sockets.add(inbound).add(outbound);
-        inbound.on('data', (chunk: Buffer) => {
-          for (const line of chunk.toString('latin1').split('\r\n')) if (/^[A-Z]+ \/\S* HTTP\/1\.1$/.test(line)) lines.push(line);
-          outbound.write(chunk);
-        });
-        outbound.on('data', (chunk: Buffer) => {
-          if (holding) held.push(() => inbound.write(chunk));
-          else inbound.write(chunk);
-        });
-        const drop = () => {
-          inbound.destroy();
-          outbound.destroy();
-          sockets.delete(inbound);
-          sockets.delete(outbound);
-        };
-        inbound.on('error', drop).on('close', drop);
-        outbound.on('error', drop).on('close', drop);
-      });
-      server.listen(listenPort, '127.0.0.1', () => {
-        listenPort = (server?.address() as { port: number }).port;
-        resolve();
-      });
+  // The hop keeps its port while cut and resets each connection instead: a closed port could be
+  // taken by another test file's server meanwhile, which would then answer this one's requests.
+  const server: Server = createServer((inbound) => {
+    if (cutOff) {
+      inbound.destroy();
+      return;
+    }
+    const outbound = connect(Number(port), hostname);
+    sockets.add(inbound).add(outbound);
+    inbound.on('data', (chunk: Buffer) => {
+      for (const line of chunk.toString('latin1').split('\r\n')) if (/^[A-Z]+ \/\S* HTTP\/1\.1$/.test(line)) lines.push(line);
+      outbound.write(chunk);
     });
+    outbound.on('data', (chunk: Buffer) => {
+      if (holding) held.push(() => inbound.write(chunk));
+      else inbound.write(chunk);
+    });
+    const drop = () => {
+      inbound.destroy();
+      outbound.destroy();
+      sockets.delete(inbound);
+      sockets.delete(outbound);
+    };
+    inbound.on('error', drop).on('close', drop);
+    outbound.on('error', drop).on('close', drop);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  // Nothing waits for a hop the test has done with.
+  server.unref();
 
-  await open();
   return {
-    url: `http://127.0.0.1:${listenPort}`,
+    url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
     requests: (pattern) => lines.filter((line) => pattern.test(line)).length,
-    cut: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        sockets.clear();
-        const closing = server;
-        server = null;
-        if (closing) closing.close(() => resolve());
-        else resolve();
-      }),
-    restore: open,
+    cut: async () => {
+      cutOff = true;
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+    },
+    restore: async () => {
+      cutOff = false;
+    },
     hold: () => {
       holding = true;
     },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry } from '../model';
 import { createDevice } from './device.testing';
+import { memoryStore } from '../model/memoryStore.testing';
+import type { MemoryStore } from '../model/memoryStore.testing';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';
 import {
@@ -13,21 +15,6 @@ import {
   updateRace,
 } from './persist';
 
-/** A key-value store that can refuse writes, like a full or private-mode browser store. */
-function fakeStore() {
-  const data = new Map<string, string>();
-  let full = false;
-  return {
-    data,
-    fill: () => (full = true),
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      if (full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      data.set(key, value);
-    },
-  };
-}
-
 /** Records what each setter was last given. */
 function recorder<T extends object>(values: T) {
   const set: Record<string, unknown> = {};
@@ -38,9 +25,9 @@ function recorder<T extends object>(values: T) {
   return { app: Object.assign(Object.create(setters) as object, values) as never, set };
 }
 
-let store: ReturnType<typeof fakeStore>;
+let store: MemoryStore;
 beforeEach(() => {
-  store = fakeStore();
+  store = memoryStore();
   vi.stubGlobal('localStorage', store);
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -76,7 +63,7 @@ describe('history, local path', () => {
   });
 
   it('tells a refused write to its caller and raises storageFull, keeping the swim shown', () => {
-    store.fill();
+    store.refuse = () => true;
     const { app, set } = recorder({ history: [] });
     expect(persistHistory(app, [swim(1)])).toBe(false);
     expect(set).toEqual({ history: [swim(1)], storageFull: true });
@@ -122,7 +109,7 @@ describe('official meets and relays, local path', () => {
     const { app } = recorder({ officialMeets: [] });
     expect(persistRelays(app, [{ meet: 'Spring Open' }])).toBe(true);
     expect(store.data.get('orvella-relays')).toBe('[{"meet":"Spring Open"}]');
-    store.fill();
+    store.refuse = () => true;
     expect(persistOfficialMeets(app, ['A'])).toBe(false);
   });
 });

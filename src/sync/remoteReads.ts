@@ -3,7 +3,7 @@
 // swim team they were read for.
 import { resultsReader } from './demoReads';
 import type { AppState } from '../state';
-import type { TeamRecord } from '../views/results/state';
+import type { TeamRecord } from '../model';
 
 export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;
 

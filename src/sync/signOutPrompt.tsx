@@ -1,7 +1,7 @@
 // Signing out with changes that have not reached the team asks first; the
 // changes stay parked on this device and are sent at the next sign-in here.
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { handleSignOut } from './context';
 import type { SignOutApp } from './context';
 import { countChanges } from './syncStatus';

@@ -1,11 +1,11 @@
 // The accounts and sync subsystem's share of the root screen's state:
 // session and profile, the sign-in forms, approvals and team code, and the
 // synchronised data with the sync engine's references.
-import type { CourseCode, Gender, ParentLinkRow, Profile, ProfileRole, RaceEntry, Session } from '../model';
+import type { Gender, ParentLinkRow, Profile, ProfileRole, RaceEntry, Session } from '../model';
 import { ORVELLA_DEMO_PARENT_LINKS, ORVELLA_DEMO_PROFILE, ORVELLA_DEMO_SESSION } from '../model';
-import type { OutboxOp } from './outbox';
+import type { DisplayedData, OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
-import type { RecordConfirmation } from '../state';
+import type { RecordConfirmation } from '../model';
 import { useRefSlice, useSlice } from '../state';
 
 export type AuthFormMode = 'login' | 'register' | 'reset' | (string & {});
@@ -60,16 +60,8 @@ export type PendingApproval = {
 /** A parent's pending request to follow one swimmer. */
 export type PendingParentRequest = { parentId: string; athleteName: string; parentName: string; createdAt: string | null };
 
-/** The last full copy of the swim team's cloud state. */
-export type SyncSnapshot = {
-  history: RaceEntry[];
-  athletes: string[];
-  genders: Record<string, Gender>;
-  ages: Record<string, number>;
-  birthYears: Record<string, number>;
-  meets: string[];
-  relays: unknown[];
-  course: CourseCode | null;
+/** The last full copy of the swim team's cloud state: what the views read, as last pulled. */
+export type SyncSnapshot = DisplayedData & {
   /** Pull time in ms; 0 while no pull has replaced the snapshot in this data context. */
   at: number;
 };

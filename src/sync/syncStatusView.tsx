@@ -1,7 +1,7 @@
 // The header's sync line for a signed-in account, read from the engine's
 // references at each drawing (the status tick redraws when they change).
 import type { ReactNode } from 'react';
-import type { AppState } from '../shell';
+import type { AppState } from '../state';
 import { pendingChangesSentence, pendingShort, readSyncStatus } from './syncStatus';
 import './sync.css';
 

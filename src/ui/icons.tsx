@@ -1,6 +1,6 @@
 // Line icons of the header and the navigation bar, stroked in the text colour.
 import type { ReactNode } from 'react';
-import type { NavTab } from '../shell/nav';
+import type { NavTab } from '../state';
 
 function icon(paths: ReactNode, className = 'ov-icon'): ReactNode {
   return (

@@ -17,6 +17,7 @@ export {
   inModalLayer,
   inNoticeLayer,
   renameIcon,
+  renderPressedButton,
   renderLoadFailure,
   renderBackRow,
   renderTrendArrow,

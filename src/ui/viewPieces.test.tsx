@@ -4,7 +4,7 @@ import type { FocusEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FOCUS_SCROLL_DELAY_MS, getModalRoot, nextChartWidth, renderBackRow, renderTrendArrow, scrollFocusedIntoView } from './viewPieces';
+import { FOCUS_SCROLL_DELAY_MS, getModalRoot, nextChartWidth, renderBackRow, renderPressedButton, renderTrendArrow, scrollFocusedIntoView } from './viewPieces';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -23,6 +23,18 @@ describe('getModalRoot', () => {
     const second = getModalRoot();
     expect(second).not.toBe(first);
     expect(second?.isConnected).toBe(true);
+  });
+});
+
+describe('renderPressedButton', () => {
+  it.each([
+    [true, 'ov-pill ov-pill-on', 'true'],
+    [false, 'ov-pill', 'false'],
+  ])('pressed %s: class "%s", aria-pressed %s', (on, className, pressed) => {
+    const host = document.createElement('div');
+    host.innerHTML = renderToStaticMarkup(<>{renderPressedButton({ key: 'SCY', on, className: 'ov-pill', onClassName: 'ov-pill-on', onTap: () => undefined }, 'SCY')}</>);
+    const button = host.querySelector('button');
+    expect([button?.type, button?.className, button?.getAttribute('aria-pressed'), button?.textContent]).toEqual(['button', className, pressed, 'SCY']);
   });
 });
 

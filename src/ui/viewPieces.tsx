@@ -25,6 +25,18 @@ export const FOCUS_SCROLL_DELAY_MS = 300;
 
 let modalRoot: HTMLElement | null = null;
 
+/** A button that stays pressed while `on`: it says so to assistive technology and wears `onClassName` too. */
+export function renderPressedButton(
+  { key, on, className, onClassName, onTap }: { key: string | number; on: boolean; className: string; onClassName: string; onTap: () => void },
+  children: ReactNode,
+): ReactNode {
+  return (
+    <button key={key} type="button" className={on ? `${className} ${onClassName}` : className} aria-pressed={on} onClick={onTap}>
+      {children}
+    </button>
+  );
+}
+
 /** The body-level container of modal overlays, created when missing. */
 export function getModalRoot(): HTMLElement | null {
   if (typeof document === 'undefined' || !document.body) return null;

@@ -1,4 +1,5 @@
 import type { CourseCode, SwimStroke } from '../../model';
+import { looksLikeRecordFile } from './recordFile';
 
 export const HY3_STROKE: Readonly<Record<string, SwimStroke>> = { A: 'Free', B: 'Back', C: 'Breast', D: 'Fly', E: 'IM' };
 export const HY3_COURSE: Readonly<Record<string, CourseCode>> = { S: 'SCM', M: 'SCM', Y: 'SCY', L: 'LCM' };
@@ -16,18 +17,7 @@ export function hy3Lines(text: string): string[] {
 }
 
 export function looksLikeHy3(lines: readonly string[]): boolean {
-  let nonBlank = 0;
-  let long = 0;
-  let firstCode: string | null = null;
-  for (const line of lines) {
-    if (line.trim() === '') continue;
-    nonBlank += 1;
-    if (!/^[A-H]\d/.test(line)) continue;
-    firstCode ??= line.slice(0, 2);
-    if (line.length >= 40) long += 1;
-  }
-  if (long < 3) return false;
-  return firstCode === 'A1' || long >= 0.6 * nonBlank;
+  return looksLikeRecordFile(lines, /^[A-H]\d/, 'A1');
 }
 
 /**

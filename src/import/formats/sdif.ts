@@ -2,6 +2,7 @@
 // fixed-width records, columns 1-based and inclusive.
 import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim } from './finalize';
+import { looksLikeRecordFile } from './recordFile';
 import { mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
 
@@ -55,18 +56,7 @@ export function sdifCourse(code: unknown): CourseCode | null {
 }
 
 export function looksLikeSdif(lines: readonly string[]): boolean {
-  let nonBlank = 0;
-  let long = 0;
-  let firstCode: string | null = null;
-  for (const line of lines) {
-    if (line.trim() === '') continue;
-    nonBlank += 1;
-    if (!/^[A-Z]\d/.test(line)) continue;
-    firstCode ??= line.slice(0, 2);
-    if (line.length >= 40) long += 1;
-  }
-  if (long < 3) return false;
-  return firstCode === 'A0' || long >= 0.6 * nonBlank;
+  return looksLikeRecordFile(lines, /^[A-Z]\d/, 'A0');
 }
 
 function leadingNumber(text: string): number | null {

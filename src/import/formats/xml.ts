@@ -220,25 +220,14 @@ export function parseTinyXml(text: unknown): XmlElement | null {
   }
 }
 
-// The walks below keep their place in each open child list on this stack: no recursion, no
-// copy of every child list, and nothing allocated per call. They call out to nothing while
-// walking, so one stack serves them all, and each leaves it empty.
+// The walk keeps its place in each open child list on this stack: no recursion, no copy of
+// every child list. Its visitors never walk themselves, so one stack serves every walk, and
+// each walk leaves it empty.
 const walkLists: XmlNode[][] = [];
 const walkPlaces: number[] = [];
 
-/** Steps into `element`'s children, keeping the place in the list it sits in. */
-function descend(list: XmlNode[], at: number): void {
-  walkLists.push(list);
-  walkPlaces.push(at);
-}
-
-function leaveWalk(): void {
-  walkLists.length = 0;
-  walkPlaces.length = 0;
-}
-
-/** The elements below `node` named `tag` into `out`, in document order; with `firstOnly`, the first one. */
-function walk(node: XmlElement, tag: string, out: XmlElement[], firstOnly: boolean): void {
+/** Calls `visit` on each element below `node`, in document order, until it returns true. */
+function walk(node: XmlElement, visit: (element: XmlElement) => boolean): void {
   let list: XmlNode[] = node.children;
   let at = 0;
   for (;;) {
@@ -246,12 +235,14 @@ function walk(node: XmlElement, tag: string, out: XmlElement[], firstOnly: boole
       const current = list[at] as XmlNode;
       at += 1;
       if (current.tag === undefined) continue;
-      if (current.tag === tag) {
-        out.push(current);
-        if (firstOnly) return leaveWalk();
+      if (visit(current)) {
+        walkLists.length = 0;
+        walkPlaces.length = 0;
+        return;
       }
       if (current.children.length > 0) {
-        descend(list, at);
+        walkLists.push(list);
+        walkPlaces.push(at);
         list = current.children;
         at = 0;
       }
@@ -266,46 +257,41 @@ function walk(node: XmlElement, tag: string, out: XmlElement[], firstOnly: boole
 
 /** Every element below `node` named `tag`, in document order. */
 export function xmlFindAll(node: XmlNode | null | undefined, tag: string, out: XmlElement[] = []): XmlElement[] {
-  if (node?.children) walk(node, tag, out, false);
+  if (node?.children) {
+    walk(node, (element) => {
+      if (element.tag === tag) out.push(element);
+      return false;
+    });
+  }
   return out;
 }
 
 /** `xmlFindAll` of several tags in one walk: one list per tag, in the order of `tags`. */
 export function xmlFindEach(node: XmlNode | null | undefined, tags: readonly string[]): XmlElement[][] {
   const outs = tags.map((): XmlElement[] => []);
-  if (!node?.children) return outs;
-  let list: XmlNode[] = node.children;
-  let at = 0;
-  for (;;) {
-    if (at < list.length) {
-      const current = list[at] as XmlNode;
-      at += 1;
-      if (current.tag === undefined) continue;
+  if (node?.children) {
+    walk(node, (element) => {
       for (let t = 0; t < tags.length; t += 1) {
-        if (current.tag === tags[t]) {
-          outs[t]?.push(current);
+        if (element.tag === tags[t]) {
+          outs[t]?.push(element);
           break;
         }
       }
-      if (current.children.length > 0) {
-        descend(list, at);
-        list = current.children;
-        at = 0;
-      }
-    } else if (walkLists.length > 0) {
-      list = walkLists.pop() as XmlNode[];
-      at = walkPlaces.pop() as number;
-    } else {
-      return outs;
-    }
+      return false;
+    });
   }
+  return outs;
 }
 
 export function xmlFirst(node: XmlNode | null | undefined, tag: string): XmlElement | null {
   if (!node?.children) return null;
-  const found: XmlElement[] = [];
-  walk(node, tag, found, true);
-  return found[0] ?? null;
+  let found: XmlElement | null = null;
+  walk(node, (element) => {
+    if (element.tag !== tag) return false;
+    found = element;
+    return true;
+  });
+  return found;
 }
 
 /** An attribute's own value; names such as "constructor" never reach the object prototype. */

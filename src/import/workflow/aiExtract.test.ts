@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AI_ERRORS, aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRowToRaw, buildAiImportRequest,
-  buildAiRunResult, callAiImportExtract, mergeAiReply, startAiRun,
-} from './aiExtract';
-import type { AiImportScope, AiImportSwimRow } from './aiExtract';
+import { aiImportCollapseSameTimeDupes, buildAiRunResult, mergeAiReply, startAiRun } from './aiExtract';
+import { aiImportRelayToRaw, aiImportRowToRaw } from './aiRows';
+import type { AiImportScope, AiImportSwimRow } from './aiRows';
+import { AI_ERRORS, aiImportMimeType, buildAiImportRequest, callAiImportExtract } from './aiService';
 import { fpCallEdge } from './fastPattern';
 
 const CONFIG = { url: 'http://backend.test/', anonKey: 'anon-key' };

@@ -4,7 +4,7 @@ import type { DragEvent, ReactNode } from 'react';
 import { inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
 import { learnMyTeamNames, readAiAthleteNames, rememberAiAthleteName } from '../../sync';
-import type { AiImportScope } from './aiExtract';
+import type { AiImportScope } from './aiRows';
 import { handleAiImportDiscoverTeams, handleAiImportFile, handleAiImportFileSlow } from './aiRoutes';
 import type { AiFile } from './aiRoutes';
 import { TEAM_NAME_MATCH } from './nameMatchTeam';

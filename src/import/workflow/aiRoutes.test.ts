@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleAiImportDiscoverTeams, handleAiImportFile, handleAiImportFileAllTeams, handleAiImportFileSlow } from './aiRoutes';
 import type { AiFile, AiRouteApp, AiRouteDeps } from './aiRoutes';
-import type { AiImportRequest } from './aiExtract';
+import type { AiImportRequest } from './aiService';
 import { resetFpLibraryCache } from './fastPattern';
 import type { ImportReview } from './review.types';
 
@@ -87,20 +87,33 @@ describe('handleAiImportFileSlow', () => {
     expect(h.sent[2]?.pageText).toBe('(CONTEXT ONLY -- the event header most recently seen before this excerpt begins, in case the excerpt below starts mid-table: "Event 1 Girls 100 Free")\n\n--- Page 2 ---\nx Orcas relay notes here\n\n--- Page 3 ---\nEvent 2 Boys 50 Back\ny\n\n--- Page 4 ---\nz continues the results');
   });
 
-  it('sends a large scanned PDF as image batches of 25 pages, one call each', async () => {
+  // The scoped and the all-teams extractions read a PDF's pages the same way.
+  const pageRoutes = [
+    ['scoped', (h: ReturnType<typeof harness>, file: AiFile) => handleAiImportFileSlow(h.app, file, team, 'results', h.deps)],
+    ['all teams', (h: ReturnType<typeof harness>, file: AiFile) => handleAiImportFileAllTeams(h.app, file, 'results', h.deps)],
+  ] as const;
+
+  it.each(pageRoutes)('%s: sends a large scanned PDF as image batches of 25 pages, one call each', async (_route, run) => {
     const h = harness(Array.from({ length: 40 }, () => 'short page'.slice(0, 10)));
-    await handleAiImportFileSlow(h.app, pdf(15 * MiB), team, 'results', h.deps);
+    await run(h, pdf(15 * MiB));
     expect([calls(h.sent), h.sent.map((r) => r.pageImages?.length)]).toEqual([[[0, 2, null, 'images'], [1, 2, null, 'images']], [25, 15]]);
   });
 
-  it.each([
-    ['a photo over 12 MiB', photo(12 * MiB + 1), {}, 'That file is too large (over 12 MB).'],
-    ['more than 500 pages', pdf(13 * MiB), { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
-    ['pages that cannot be read', pdf(13 * MiB), { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
-  ])('ends with an error for %s', async (_case, file, overrides, error) => {
+  it.each(pageRoutes.flatMap(([route, run]) => [
+    [route, run, 'a photo over 12 MiB', photo(12 * MiB + 1), {}, 'That file is too large (over 12 MB).'],
+    [route, run, 'more than 500 pages', pdf(13 * MiB), { pageTexts: async () => Array.from({ length: 501 }, () => 'a long enough page of text') }, 'That file has too many pages (501) for AI extraction.'],
+    [route, run, 'pages that cannot be read', pdf(13 * MiB), { pageTexts: async () => Promise.reject(new Error('bad')) }, 'Could not read pages from meet.pdf.'],
+    [route, run, 'a scan whose pages cannot be drawn', pdf(13 * MiB), { pageTexts: async () => ['x'], renderPages: async () => [] }, 'Could not read pages from meet.pdf.'],
+  ] as const))('%s: ends with an error for %s', async (_route, run, _case, file, overrides, error) => {
     const h = harness(undefined, overrides);
-    await handleAiImportFileSlow(h.app, file, team, 'results', h.deps);
+    await run(h, file);
     expect([h.sent, h.last()?.parsed]).toEqual([[], { error }]);
+  });
+
+  it.each(pageRoutes)('%s: hands a structured export to the regular import with no AI call', async (_route, run) => {
+    const h = harness();
+    await run(h, { ...pdf(10, 'MEET.LEF'), type: '' });
+    expect([h.sent, h.reviews.every((rv) => !rv?.loading || rv.filename === 'MEET.LEF')]).toEqual([[], true]);
   });
 
   it('sends a photo whole twice with its own MIME type and no occurrence note', async () => {

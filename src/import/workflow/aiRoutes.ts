@@ -10,8 +10,13 @@ import {
   AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH, AI_IMPORT_BIG_TEAM_OCCURRENCE_THRESHOLD, AI_IMPORT_IMAGE_PAGES_PER_BATCH, AI_IMPORT_MAX_PAGES,
   AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_WHOLE_FILE_MAX_BYTES, aiImportBytesToBase64,
 } from './aiImportVocab';
-import { AI_ERRORS, buildAiRunResult, callAiImportExtract, cleanedAiSwims, fileToBase64, aiImportMimeType, aiImportRowToRaw, mergeAiReply, startAiRun } from './aiExtract';
-import type { AiCallAuth, AiExtractOptions, AiExtractionRun, AiImportScope, AiImportSwimRow } from './aiExtract';
+import { buildAiRunResult, cleanedAiSwims, mergeAiReply, startAiRun } from './aiExtract';
+import type { AiExtractionRun } from './aiExtract';
+import type { AiCallAuth } from './aiProbe';
+import { aiImportRowToRaw } from './aiRows';
+import type { AiImportScope, AiImportSwimRow } from './aiRows';
+import { AI_ERRORS, aiImportMimeType, callAiImportExtract, fileToBase64 } from './aiService';
+import type { AiExtractOptions } from './aiService';
 import { buildBatchText, carryEventHeaders, cutTextBatches } from './aiBatches';
 import type { TextBatch } from './aiBatches';
 import { readPdfPageTexts, readPdfTextBest } from './documentWorker';
@@ -154,6 +159,18 @@ async function readPageTexts(file: AiFile, bytes: Uint8Array, deps: AiRouteDeps)
   return { pages };
 }
 
+/**
+ * A PDF read a batch of pages at a time: `sendText` gets the text of every page, and a scan goes
+ * as page images. The error to show when the pages cannot be read, else null.
+ */
+async function runPageBatches(run: AiExtractionRun, auth: AiCallAuth, file: AiFile, bytes: Uint8Array, deps: AiRouteDeps, sendText: (pages: string[]) => Promise<void>): Promise<string | null> {
+  const read = await readPageTexts(file, bytes, deps);
+  if ('error' in read) return read.error;
+  if ('scan' in read) return (await runImageBatches(run, auth, bytes, deps)) ? null : couldNotReadPages(file.name);
+  await sendText(read.pages);
+  return null;
+}
+
 /** Reads a photo whole in `calls` parallel readings; false when it cannot be read. */
 async function sendPhoto(run: AiExtractionRun, auth: AiCallAuth, file: AiFile, deps: AiRouteDeps, calls: 1 | 2): Promise<boolean> {
   let data = '';
@@ -231,22 +248,30 @@ async function runFastRoute(route: RouteRun, app: AiRouteApp, file: AiFile | nul
   finishWith(app, route, file, { swims, relays: [], meetName: layout.meetName ?? '', format: 'AI Import (fast)', needsReview: true, isRecordsList: mode === 'records' });
 }
 
+/**
+ * The start of an extraction: a structured export goes to the regular import, and a photo too
+ * large to send whole ends in an error. True when the extraction goes on, now reading.
+ */
+function startExtraction(app: AiRouteApp, route: RouteRun, file: AiFile): boolean {
+  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
+    handleImportFile(app, file);
+    return false;
+  }
+  if (!isPdf(file) && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
+    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
+    return false;
+  }
+  setReading(app, file);
+  return true;
+}
+
 export function handleAiImportFileSlow(app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps = DEFAULT_AI_ROUTE_DEPS): Promise<void> {
   return guarded(app, file, (route) => runSlowRoute(route, app, file, scope, mode, deps));
 }
 
 async function runSlowRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, scope: AiImportScope | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
-  if (!file || !scope || !scope.value.trim()) return;
-  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app, file);
-    return;
-  }
+  if (!file || !scope || !scope.value.trim() || !startExtraction(app, route, file)) return;
   const pdf = isPdf(file);
-  if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
-    return;
-  }
-  setReading(app, file);
   const run = startAiRun(scope, mode, file.name);
   const auth = authOf(app, deps);
   const noResults = noResultsFor(scope.value);
@@ -270,19 +295,11 @@ async function runSlowRoute(route: RouteRun, app: AiRouteApp, file: AiFile | nul
     };
     await callPair(run, auth, { ...base, batchIndex: 0 }, { ...base, batchIndex: 1 });
   } else {
-    const read = await readPageTexts(file, bytes, deps);
-    if ('error' in read) {
-      finishWith(app, route, file, { error: read.error });
+    const failed = await runPageBatches(run, auth, file, bytes, deps, (pages) =>
+      runTextBatches(run, auth, carryEventHeaders(cutTextBatches(pages, (i) => occ?.perPage[i] ?? 0, AI_IMPORT_OCCURRENCES_PER_BATCH)), true));
+    if (failed) {
+      finishWith(app, route, file, { error: failed });
       return;
-    }
-    if ('scan' in read) {
-      if (!(await runImageBatches(run, auth, bytes, deps))) {
-        finishWith(app, route, file, { error: couldNotReadPages(file.name) });
-        return;
-      }
-    } else {
-      const batches = carryEventHeaders(cutTextBatches(read.pages, (i) => occ?.perPage[i] ?? 0, AI_IMPORT_OCCURRENCES_PER_BATCH));
-      await runTextBatches(run, auth, batches, true);
     }
   }
   const parsed = buildAiRunResult(run, noResults, occ ? (k) => occurrenceNote(scope.value, occ.total, k) : undefined);
@@ -301,17 +318,8 @@ export function handleAiImportFileAllTeams(app: AiRouteApp, file: AiFile | null 
 }
 
 async function runAllTeamsRoute(route: RouteRun, app: AiRouteApp, file: AiFile | null | undefined, mode: string, deps: AiRouteDeps): Promise<void> {
-  if (!file) return;
-  if (STRUCTURAL_FORMAT_EXT_RE.test(file.name)) {
-    handleImportFile(app, file);
-    return;
-  }
+  if (!file || !startExtraction(app, route, file)) return;
   const pdf = isPdf(file);
-  if (!pdf && file.size > AI_IMPORT_WHOLE_FILE_MAX_BYTES) {
-    finishWith(app, route, file, { error: AI_ROUTE_ERRORS.tooLarge });
-    return;
-  }
-  setReading(app, file);
   const run = startAiRun({ type: 'all', value: '' }, mode, file.name);
   const auth = authOf(app, deps);
   if (!pdf) {
@@ -324,30 +332,21 @@ async function runAllTeamsRoute(route: RouteRun, app: AiRouteApp, file: AiFile |
     finishWith(app, route, file, { error: couldNotRead(file.name) });
     return;
   }
-  const read = await readPageTexts(file, bytes, deps);
-  if ('error' in read) {
-    finishWith(app, route, file, { error: read.error });
-    return;
-  }
-  if ('scan' in read) {
-    if (!(await runImageBatches(run, auth, bytes, deps))) {
-      finishWith(app, route, file, { error: couldNotReadPages(file.name) });
-      return;
-    }
-  } else {
-    const rowCounts = read.pages.map((page) => page.split('\n').filter(fpIsPlausibleRow).length);
-    const batches = carryEventHeaders(cutTextBatches(read.pages, (i) => rowCounts[i] ?? 0, AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH));
+  const failed = await runPageBatches(run, auth, file, bytes, deps, async (pages) => {
+    const rowCounts = pages.map((page) => page.split('\n').filter(fpIsPlausibleRow).length);
+    const batches = carryEventHeaders(cutTextBatches(pages, (i) => rowCounts[i] ?? 0, AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH));
     const only = batches.length === 1 ? batches[0] : undefined;
-    if (only) {
-      // Whole, the service reads the real page layout, which gives more complete results than extracted text.
-      const payload = file.size <= AI_IMPORT_WHOLE_FILE_MAX_BYTES
-        ? { pdfBase64: aiImportBytesToBase64(bytes), mimeType: aiImportMimeType(file) }
-        : { pageText: buildBatchText(only) };
-      const base = { scope: run.scope, mode, batchCount: 2, ...payload };
-      await callPair(run, auth, { ...base, batchIndex: 0 }, { ...base, batchIndex: 1 });
-    } else {
-      await runTextBatches(run, auth, batches, false);
-    }
+    if (!only) return runTextBatches(run, auth, batches, false);
+    // Whole, the service reads the real page layout, which gives more complete results than extracted text.
+    const payload = file.size <= AI_IMPORT_WHOLE_FILE_MAX_BYTES
+      ? { pdfBase64: aiImportBytesToBase64(bytes), mimeType: aiImportMimeType(file) }
+      : { pageText: buildBatchText(only) };
+    const base = { scope: run.scope, mode, batchCount: 2, ...payload };
+    await callPair(run, auth, { ...base, batchIndex: 0 }, { ...base, batchIndex: 1 });
+  });
+  if (failed) {
+    finishWith(app, route, file, { error: failed });
+    return;
   }
   finishWith(app, route, file, buildAiRunResult(run, AI_ROUTE_ERRORS.noResultsAll));
 }

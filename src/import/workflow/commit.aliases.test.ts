@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryStore } from '../../shell/memoryStore.testing';
+import { memoryStore } from '../../model/memoryStore.testing';
 import { learnMyTeamNames } from '../../sync';
 import { TEAM_NAME_MATCH } from './nameMatchTeam';
 

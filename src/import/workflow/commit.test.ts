@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ID_LANES, STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS, idLane } from '../../model';
 import type { RaceEntry } from '../../model';
-import { memoryStore } from '../../shell/memoryStore.testing';
+import { memoryStore } from '../../model/memoryStore.testing';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { detectAndParseImport } from '../documents';
@@ -248,13 +248,13 @@ describe('a store that refuses a write', () => {
     vi.stubGlobal('localStorage', store);
     const before = { athletes: ['Old Timer'], history: [] as RaceEntry[], relays: [] as unknown[], officialMeets: ['Autumn Cup'] };
     for (const [name, value] of [[STORAGE_KEY_ATHLETES, before.athletes], [STORAGE_KEY_OFFICIAL_MEETS, before.officialMeets]] as const) {
-      store.entries.set(name, JSON.stringify(value));
+      store.data.set(name, JSON.stringify(value));
     }
     const review = openReview({ swims: [swim('Jane Smith', { gender: 'F' })], relays: [relay()] });
     const { app, state } = localApp({ ...before, importReview: review });
     commitImport(app);
     expect([state.athletes, state.athleteGenders, state.history, state.relays, state.officialMeets]).toEqual([['Old Timer'], {}, [], [], ['Autumn Cup']]);
-    expect([store.entries.get(STORAGE_KEY_ATHLETES), store.entries.get(STORAGE_KEY_OFFICIAL_MEETS), store.entries.get(STORAGE_KEY) ?? '[]']).toEqual([
+    expect([store.data.get(STORAGE_KEY_ATHLETES), store.data.get(STORAGE_KEY_OFFICIAL_MEETS), store.data.get(STORAGE_KEY) ?? '[]']).toEqual([
       '["Old Timer"]', '["Autumn Cup"]', '[]',
     ]);
     expect([state.importReview?.done, state.importReview?.rows, state.importReview?.notSaved, state.storageFull]).toEqual([

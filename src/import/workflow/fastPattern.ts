@@ -3,8 +3,8 @@
 // Layouts that proved good go to a library shared by every coach.
 import { hytekCourse, hytekStroke, stripNameMarks } from '../documents';
 import { readPdfTextBest } from './documentWorker';
-import type { AiCallAuth } from './aiExtract';
-import { functionAddress } from './aiExtract';
+import type { AiCallAuth } from './aiProbe';
+import { functionAddress } from './aiProbe';
 import {
   FP_CACHE_MATCH_MIN_RATIO, FP_CAPTURED, FP_EVENT_HEADER_OPTIONAL, FP_EVENT_HEADER_RE, FP_IGNORE_TYPES, FP_MAX_LINE_LENGTH, FP_SUBPATTERN,
   FP_WRAPPED_SPLIT_LINE_RE,

@@ -25,12 +25,13 @@ export {
   AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_TEXT_CHARS_PER_BATCH, AI_IMPORT_WHOLE_FILE_MAX_BYTES,
   aiImportBytesToBase64, aiImportDedupeBy, aiImportRelaySignature, aiImportSwimSignature,
 } from './aiImportVocab';
-export type {
-  AiCallAuth, AiExtractionRun, AiImportMode, AiImportRelayRow, AiImportRequest, AiImportResponse, AiImportScope, AiImportSwimRow,
-} from './aiExtract';
-export {
-  aiImportCollapseSameTimeDupes, aiImportMimeType, aiImportRelayToRaw, aiImportRowToRaw, callAiImportExtract, fileToBase64,
-} from './aiExtract';
+export type { AiCallAuth } from './aiProbe';
+export type { AiExtractionRun } from './aiExtract';
+export { aiImportCollapseSameTimeDupes } from './aiExtract';
+export type { AiImportMode, AiImportRelayRow, AiImportScope, AiImportSwimRow } from './aiRows';
+export { aiImportRelayToRaw, aiImportRowToRaw } from './aiRows';
+export type { AiImportRequest, AiImportResponse } from './aiService';
+export { aiImportMimeType, callAiImportExtract, fileToBase64 } from './aiService';
 export type { AiFile, AiRouteDeps } from './aiRoutes';
 export { handleAiImportDiscoverTeams, handleAiImportFallback, handleAiImportFile, handleAiImportFileAllTeams, handleAiImportFileSlow } from './aiRoutes';
 export type { FastReadResult, FastReadSwim } from './fastPattern';

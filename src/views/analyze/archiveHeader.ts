@@ -12,7 +12,7 @@ import {
   strokeCode,
 } from '../../model';
 import type { HeatGroup, RaceEntry } from '../../model';
-import type { ProgressionRequest } from '../../shell';
+import type { ProgressionRequest } from '../results';
 import type { ArchivePatch, ArchiveValues } from './archiveNav';
 import { jumpToStroke, jumpToSwimmer } from './archiveNav';
 

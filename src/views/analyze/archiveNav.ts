@@ -6,7 +6,7 @@
 // without passing here, and Back from there must not bring old ticks along.
 import type { CourseCode, RaceEntry } from '../../model';
 import type { RecordingValues } from '../../recording';
-import type { TabId } from '../../shell';
+import type { TabId } from '../../state';
 
 export type ArchiveValues = Pick<
   RecordingValues,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
 import { formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
 import { renameMeet } from '../../recording';
-import type { MeetResultRow } from '../../shell';
+import type { MeetResultRow } from '../../model';
 import type { AppState } from '../../state';
 import { WindowedList, renameIcon } from '../../ui';
 import type { MeetSwimStat } from '../../results';

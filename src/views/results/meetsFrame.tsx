@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
 import type { MeetSummary, MeetSwimStat } from '../../results';
 import { meetsOverviewOf, meetsSource } from '../../results';
-import type { MeetView } from '../../shell';
+import type { MeetView } from './state';
 import type { AppState } from '../../state';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 

@@ -1,22 +1,10 @@
 // The results views' share of the root screen's state. The Records filter
 // is restored by a reaction after the first render, not here.
-import type { CourseCode, Gender, RaceEntry } from '../../model';
+import type { CourseCode, Gender, RemoteMeets, TeamRecord } from '../../model';
 import { useRefSlice, useSlice } from '../../state';
 
 /** Best time per event, stroke, course, gender and age group. */
-export type TeamRecord = {
-  id?: string | number;
-  athlete_name: string;
-  event_type: string;
-  stroke: string;
-  course: CourseCode | string;
-  gender: Gender | null;
-  age_group: string;
-  total_time: number;
-  swim_date: string | null;
-  payload?: RaceEntry;
-  verified?: boolean;
-};
+export type { RemoteMeets, TeamRecord } from '../../model';
 
 export type TeamRecordsState = {
   rows: TeamRecord[] | null;
@@ -39,9 +27,6 @@ export type SeasonRecapView = { athleteName: string; cardIndex?: number };
 
 /** The Meets browser: one meet, or the meet list when `meet` is none. */
 export type MeetView = { meet: string | null };
-
-/** A parent's children's meet swims; `athleteName` holds the children key they were read for. */
-export type RemoteMeets = { athleteName: string | null; rows: RaceEntry[]; loading: boolean; loadedAt?: number | null; failedAt?: number | null };
 
 export type SplitMode = 'interval' | 'cumulative';
 
