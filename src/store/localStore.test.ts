@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange as FakeKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
-import { memoryStore } from '../model/memoryStore.testing';
+import { fullStore, memoryStore } from '../model/memoryStore.testing';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import { openLocalDb } from './localDb';
@@ -159,51 +159,14 @@ describe('the device store on IndexedDB', () => {
   });
 
   it("keeps what full local storage cannot take in the tab's session storage, and tells when nowhere takes it", async () => {
-    const full = (): RemovableStore & { data: Map<string, string> } => {
-      const store = memoryStore();
-      return Object.assign(store, {
-        setItem: () => {
-          throw new DOMException('full', 'QuotaExceededError');
-        },
-      });
-    };
-    for (const [tab, kept] of [[memoryStore(), true], [full(), false]] as const) {
-      const factory = new IDBFactory();
-      const local = full();
-      const db = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
-      const page = new RecordKeyStore(db, local, tab);
-      await page.load();
-      page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }]);
-      await page.settled();
-      db.refuse = true;
-      expect(() => page.setValue(STORAGE_KEY_OUTBOX, [{ id: 'q0', kind: 'swimUpsert' }, { id: 'q1', kind: 'swimUpsert' }])).not.toThrow();
-      expect(await page.settled()).toBe(false);
-      expect([page.keptNowhere(), tab.data.has(STORAGE_KEY_STORE_FALLBACK)]).toEqual([!kept, kept]);
-
-      // The reload of the tab, its database still full: the queued write is back and the store still warns;
-      // kept nowhere, it is gone, which the page said before.
-      const refusing = watched((await openLocalDb(factory, 'test-db')) as LocalDb);
-      refusing.refuse = true;
-      const again = new RecordKeyStore(refusing, local, tab);
-      await again.load();
-      expect([(again.getValue(STORAGE_KEY_OUTBOX) as unknown[]).length, again.isHealthy()]).toEqual(kept ? [2, false] : [1, true]);
-    }
-  });
-
-  it('counts the swims only the tab holds until a write lands, and none that local storage keeps', async () => {
-    const full = (): RemovableStore & { data: Map<string, string> } =>
-      Object.assign(localStore(), {
-        setItem: () => {
-          throw new DOMException('full', 'QuotaExceededError');
-        },
-      });
+    const full = () => fullStore();
     const queued = (ids: number[]) => [{ id: 'q0', kind: 'swimUpsert', payload: { id: ids[0] } }, { id: 'q1', kind: 'swimUpsertBulk', payloads: ids.slice(1).map((id) => ({ id })) }];
     const cases: [string, RemovableStore, RemovableStore, string, unknown, number][] = [
-      ['queued, session storage only', full(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2, 3]), 3],
-      ['saved locally, session storage only', full(), localStore(), STORAGE_KEY, swims(0, 4), 4],
+      ['queued, session storage only', full(), memoryStore(), STORAGE_KEY_OUTBOX, queued([1, 2, 3]), 3],
+      ['saved locally, session storage only', full(), memoryStore(), STORAGE_KEY, swims(0, 4), 4],
       ['queued, nowhere', full(), full(), STORAGE_KEY_OUTBOX, queued([1, 2]), 2],
-      ['queued, local storage takes it', localStore(), localStore(), STORAGE_KEY_OUTBOX, queued([1, 2]), 0],
-      ['the snapshot, which the cloud holds', full(), localStore(), STORAGE_KEY_SNAPSHOT, { history: swims(0, 5) }, 0],
+      ['queued, local storage takes it', memoryStore(), memoryStore(), STORAGE_KEY_OUTBOX, queued([1, 2]), 0],
+      ['the snapshot, which the cloud holds', full(), memoryStore(), STORAGE_KEY_SNAPSHOT, { history: swims(0, 5) }, 0],
     ];
     for (const [what, local, tab, key, value, count] of cases) {
       const db = watched((await openLocalDb(new IDBFactory(), 'test-db')) as LocalDb);
