@@ -2,13 +2,14 @@
 // title above "Results", day and round headers, event headers, one row per swimmer
 // with the split lines under it, and relay events (hytekRelays.ts).
 import { MONTH3_TO_NUM, finalizeImportSwim, roundHundredths } from '../formats';
-import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
+import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
 import { isoDateOf, roundRank } from '../../model';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
+  splitLineValues, tailTime,
 } from './hytekResults.rows';
-import type { EventHeader, RowColumns } from './hytekResults.rows';
+import type { EventHeader, Placed, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
@@ -90,6 +91,7 @@ function closeForDiving(state: HytekState): void {
   state.last = null;
   state.skipEv = true;
   state.drillEv = false;
+  state.unknownEv = false;
 }
 
 function openEvent(state: HytekState, line: string, header: EventHeader): void {
@@ -105,6 +107,7 @@ function openEvent(state: HytekState, line: string, header: EventHeader): void {
   };
   state.curRound = headerRound(line);
   state.last = null;
+  state.unknownEv = stroke === null && !state.skipEv;
 }
 
 const AGE = /^(?:\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)$/;
@@ -132,32 +135,58 @@ function readHead(text: string, columns: RowColumns | null): Head | null {
   return { name: nameTokens.join(' '), age: tokens[ageAt] ?? '', team: teamTokens.join(' ') };
 }
 
-// A letter glued to a time is a team name printed against the seed column ("SWIM2:21.51");
-// a lone X before a time is the exhibition mark and stays on the time.
-const GLUED_TIME = /(^|\s)?(\p{L})(?=(?:\d{1,2}:)?\d{1,2}\.\d{2})/gu;
+// "Last, First" and an optional middle initial: where the name ends when no age column stands after it.
+const COMMA_NAME = /^([^,\d]+,\s*[^\s,\d]+(?:\s[A-Z]\.?)?)\s(\S.*)$/u;
+// A name run into the age printed after it ("Smith, Jane10 Club").
+const GLUED_AGE = /^(.*\p{L})(\d{1,2}|SO|JR|SR|FR|GR)\s(.*)$/u;
+
+/**
+ * A row whose year or age column is blank: the name is the cell the printer set apart from the
+ * team by a wider gap, else the "Last, First" form up to the given name.
+ */
+function headWithoutAge(text: string, raw: string): Head | null {
+  const glued = GLUED_AGE.exec(text);
+  if (glued && !/\d/.test(glued[1] ?? '') && (glued[3] ?? '') !== '') return { name: glued[1] ?? '', age: glued[2] ?? '', team: glued[3] ?? '' };
+  const cells = raw.trim().split(/\s{2,}|\t/).map(collapse);
+  let joined = '';
+  for (const cell of cells) {
+    joined = collapse(`${joined} ${cell}`).replace(/^(?:\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+/, '');
+    if (joined !== '' && text.startsWith(`${joined} `) && /\p{L}/u.test(joined)) return { name: joined, age: '', team: text.slice(joined.length + 1) };
+  }
+  const comma = COMMA_NAME.exec(text);
+  return comma ? { name: comma[1] ?? '', age: '', team: comma[2] ?? '' } : null;
+}
+
 // The exhibition mark printed apart from its time ("x 1:05.10") joins it.
-const SPACED_EXHIBITION = /(^|\s)[xX]\s+(?=(?:\d{1,2}:)?\d{1,2}\.\d{2}(?:\s|$))/g;
-const EXHIBITION_TIME = /(?:^|\s)[xX](?:\d{1,2}:)?\d{1,2}\.\d{2}/;
+const SPACED_EXHIBITION = /(^|\s)[xX]\s+(?=(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}(?:\s|$))/g;
+const EXHIBITION_TIME = /(?:^|\s)[xX](?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}/;
 
 /** The place and the rest of a row; an exhibition row may print no place at all. */
-function placeOf(line: string): { place: number | null; rest: string } | null {
+function placeOf(line: string): Placed | null {
   const placed = matchPlace(line);
   if (placed) return placed;
   const unplaced = line.trim();
-  return EXHIBITION_TIME.test(unplaced.replace(SPACED_EXHIBITION, '$1x')) && /^\p{L}/u.test(unplaced) ? { place: null, rest: unplaced } : null;
+  return EXHIBITION_TIME.test(unplaced.replace(SPACED_EXHIBITION, '$1x')) && /^\p{L}/u.test(unplaced) ? { place: null, rest: unplaced, disqualified: false } : null;
 }
 
+// A heat sheet leaves the result column to be written in by hand.
+const BLANK_COLUMN = /\s_{2,}(?=\s|$)/g;
+
 /** A result row as a swim; false when the line is no row this reader can read. */
-function readResultRow(state: HytekState, line: string): boolean {
+function readResultRow(state: HytekState, line: string, raw: string): boolean {
   const event = state.curEv;
   const placed = placeOf(line);
   if (!event || !event.stroke || !placed) return false;
-  const rest = placed.rest.replace(SPACED_EXHIBITION, '$1x').replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
-    before !== undefined && /^x$/i.test(letter) ? whole : `${whole} `);
+  const rest = splitGluedTime(placed.rest.replace(SPACED_EXHIBITION, '$1x').replace(BLANK_COLUMN, ''));
   const tail = matchTail(rest, state.columns);
-  const time = tail ? tailTime(tail, state.columns) : null;
-  const head = tail ? readHead(tail.head, state.columns) : null;
-  if (time === null || !head || !tail) return false;
+  if (!tail) return false;
+  if (placed.disqualified || tail.disqualified) {
+    state.disqualified.rows += 1;
+    return true;
+  }
+  const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
+  const head = readHead(tail.head, state.columns) ?? headWithoutAge(tail.head, raw);
+  if (time === null || !head) return false;
   const fullName = flipName(head.name);
   if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return false;
   const team = collapse(head.team);
@@ -172,8 +201,8 @@ function readResultRow(state: HytekState, line: string): boolean {
     date: event.date ?? state.meetDate,
     meetName: state.meetName,
     team,
-    // An exhibition swim counts for no place.
-    place: tail.exhibition ? null : placed.place,
+    // An exhibition swim counts for no place; a program's first number is a lane or a seed rank.
+    place: tail.exhibition || state.program ? null : placed.place,
     ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
     totalSeconds: time,
     _cum: [],
@@ -209,6 +238,8 @@ function readLine(state: HytekState, raw: string): void {
   }
   if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line)) {
     closeForDiving(state);
+    // Rows under a swim event that no pattern reads are lost swims, not diving scores.
+    state.unknownEv = !DIVING.test(line);
     return;
   }
   const columns = readRowColumns(line);
@@ -224,12 +255,17 @@ function readLine(state: HytekState, raw: string): void {
     }
   }
   if (state.curRelay) {
-    readRelayLine(state, line);
+    // A program's relay entries are no relays swum.
+    if (!state.program && !readRelayLine(state, line)) tallyUnread(state.tally, line);
+    return;
+  }
+  if (state.unknownEv) {
+    if (matchPlace(line)) tallyUnread(state.tally, line);
     return;
   }
   if (!state.curEv || state.skipEv || !(state.curEv.distance > 0)) return;
   if (state.drillEv) tallyDrillRow(state.tally, line);
-  else if (!readResultRow(state, line)) tallyUnread(state.tally, line);
+  else if (!readResultRow(state, line, raw)) tallyUnread(state.tally, line);
 }
 
 /** Cumulative splits from a row's split-line values, or none when they cannot be trusted. */
@@ -292,10 +328,68 @@ function finishRows(state: HytekState): ImportSwim[] {
   return swims;
 }
 
+// A program names itself at its head; its heats print "Heat 1 of 4" and its columns a lane and a seed time.
+const PROGRAM_TITLE = /\b(?:meet\s+program|heat\s+sheets?|psych\s+sheets?|entry\s+list|start\s+list|performance\s+list)\b/i;
+const HEAT_OF = /^heat\s+\d+\s+of\s+\d+\b/i;
+const LANE_COLUMN = /^lane\b/i;
+// A row as this layout prints it: place, name, age or class year, team, seed and finals times.
+const ROW_SHAPE = /^\*?\d{1,3}\.?\s+\S.*?\s(?:\d{1,2}|SO|JR|SR|FR|GR)\s+\S.*?\s(?:[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}\S*|NT)\s+[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}/;
+const TITLE_LINES = 40;
+
+export const PROGRAM_REFUSAL =
+  'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
+
+type LayoutSigns = { events: number; columnHeads: number; rowShapes: number; program: boolean };
+
+/** What the lines themselves say the report is, whatever program printed it. */
+function layoutSigns(lines: readonly string[]): LayoutSigns {
+  let events = 0;
+  let columnHeads = 0;
+  let rowShapes = 0;
+  let heats = 0;
+  let laneHeads = 0;
+  let resultHeads = 0;
+  let titled = false;
+  lines.forEach((raw, index) => {
+    if (raw.length > MAX_RAW_REPORT_LINE) return;
+    const line = collapse(raw);
+    if (line === '') return;
+    if (index < TITLE_LINES && PROGRAM_TITLE.test(line) && !TIME_SHAPE.test(line)) titled = true;
+    if (matchEventHeader(line)) events += 1;
+    else if (HEAT_OF.test(line)) heats += 1;
+    else if (ROW_SHAPE.test(line)) rowShapes += 1;
+    else {
+      const columns = readRowColumns(line);
+      if (!columns) return;
+      columnHeads += 1;
+      if (LANE_COLUMN.test(line)) laneHeads += 1;
+      if (columns.times.some((word) => word !== 'seed')) resultHeads += 1;
+    }
+  });
+  const seedOnly = columnHeads > 0 && resultHeads === 0;
+  return { events, columnHeads, rowShapes, program: titled || seedOnly || (heats > 0 && laneHeads > 0) };
+}
+
+function passedOverOf(state: HytekState): ImportPassedOver[] {
+  const { rows, relays } = state.disqualified;
+  return [
+    ...(rows > 0 ? [{ count: rows, what: 'rows' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
+    ...(relays > 0 ? [{ count: relays, what: 'relays' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
+  ];
+}
+
+export const DISQUALIFIED_PASSED_OVER = 'disqualified, so no swim';
+
 /** Individual and relay results of a Hy-Tek style results report, or none when it is not one. */
 export function parseHytekResults(input: string): ReaderAnswer {
   const text = input.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  if (!HYTEK_MARK.test(text.slice(0, 4000)) || SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
+  if (SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
+  const marked = HYTEK_MARK.test(text.slice(0, 4000));
+  const lines = text.split('\n');
+  const signs = layoutSigns(lines);
+  // The layout's own lines tell it apart, with or without the printing program's stamp.
+  const laidOut = signs.events > 0 && (signs.columnHeads > 0 || signs.rowShapes >= (marked ? 1 : 3));
+  if (!marked && !laidOut) return undefined;
   const title = readTitle(text);
   const state: HytekState = {
     ...title,
@@ -306,6 +400,9 @@ export function parseHytekResults(input: string): ReaderAnswer {
     skipEv: false,
     drillEv: false,
     tally: newTally(),
+    unknownEv: false,
+    program: signs.program,
+    disqualified: { rows: 0, relays: 0 },
     evSeen: new Map(),
     evSeq: 0,
     results: [],
@@ -314,10 +411,25 @@ export function parseHytekResults(input: string): ReaderAnswer {
     curRelayRow: null,
     relayResults: [],
   };
-  for (const line of text.split('\n')) readLine(state, line);
-  const relays = assembleRelays(state);
+  for (const line of lines) readLine(state, line);
+  const relays = state.program ? [] : assembleRelays(state);
   const swims = finishRows(state);
-  if (swims.length < 4 && relays.length === 0) return undefined;
-  const result: ImportResult = { meetName: state.meetName, format: 'Meet results', needsReview: true, swims, relays, ...tallyNotes(state.tally) };
+  if (state.program) {
+    if (swims.length === 0) return signs.events > 0 ? { error: PROGRAM_REFUSAL } : undefined;
+    return { meetName: state.meetName, format: 'Meet program', needsReview: true, isEntries: true, swims, relays: [] };
+  }
+  // A stamp alone is a weak sign: a few swims from an unknown layout are no answer.
+  if (swims.length + relays.length === 0 || (!laidOut && swims.length < 4 && relays.length === 0)) return undefined;
+  const passedOver = [...(tallyNotes(state.tally).passedOver ?? []), ...passedOverOf(state)];
+  const unread = tallyNotes(state.tally).unreadLines;
+  const result: ImportResult = {
+    meetName: state.meetName,
+    format: 'Meet results',
+    needsReview: true,
+    swims,
+    relays,
+    ...(passedOver.length > 0 ? { passedOver } : {}),
+    ...(unread ? { unreadLines: unread } : {}),
+  };
   return result;
 }

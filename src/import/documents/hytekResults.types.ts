@@ -66,6 +66,12 @@ export type HytekState = {
   /** The open event is a kick set or drill: its rows are counted, not read. */
   drillEv: boolean;
   tally: LineTally;
+  /** The open event's header names no stroke or was not read: its rows are counted as unread. */
+  unknownEv: boolean;
+  /** The report is a meet program, heat sheet or psych sheet: its rows are entries with seed times. */
+  program: boolean;
+  /** Rows and relays of disqualified swims. */
+  disqualified: { rows: number; relays: number };
   evSeen: Map<string, number>;
   evSeq: number;
   results: HytekSwimRow[];
