@@ -229,6 +229,15 @@ describe('parseHytekResults: event headers no pattern reads', () => {
     const text = report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, 'Event 2 Girls 50 Yard Surface Kick', '1 Zeta, Zoe 10 Club One 30.00 19.00');
     expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Ann Alpha', 'Bea Beta', 'Cat Gamma', 'Dot Delta']);
   });
+
+  it.each([
+    ['a swim event', 'Event 2 Girls 50 Yard Sidestroke', { unreadLines: ['1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'] }],
+    ['a kick set', 'Event 2 Girls 50 Yard Surface Kick', { passedOver: [{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }] }],
+    ['a diving event', 'Event 2 Girls 1 mtr Diving', {}],
+  ])('count the rows of %s as passed over, never silently', (_label, header, notes) => {
+    const answer = read(report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, header, '1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'));
+    expect({ unreadLines: answer.unreadLines, passedOver: answer.passedOver }).toEqual({ unreadLines: undefined, passedOver: undefined, ...notes });
+  });
 });
 
 describe('parseHytekResults: splits', () => {

@@ -238,8 +238,9 @@ function readLine(state: HytekState, raw: string): void {
   }
   if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line)) {
     closeForDiving(state);
-    // Rows under a swim event that no pattern reads are lost swims, not diving scores.
-    state.unknownEv = !DIVING.test(line);
+    // Rows under a swim event that no pattern reads are lost swims, not diving scores; a kick set's are counted as such.
+    state.drillEv = !DIVING.test(line) && namesDrill(line);
+    state.unknownEv = !DIVING.test(line) && !state.drillEv;
     return;
   }
   const columns = readRowColumns(line);
@@ -261,6 +262,10 @@ function readLine(state: HytekState, raw: string): void {
   }
   if (state.unknownEv) {
     if (matchPlace(line)) tallyUnread(state.tally, line);
+    return;
+  }
+  if (state.drillEv && !state.curEv) {
+    if (matchPlace(line)) tallyDrillRow(state.tally, line);
     return;
   }
   if (!state.curEv || state.skipEv || !(state.curEv.distance > 0)) return;

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImportResult } from '../formats';
 import { readImportFiles } from './intake';
+import { buildImportReview } from './review';
 
 type Person = { first: string; last: string; age: number };
 type Row = { who: Person; team: string; seed: number | null; time: number; place: number | null; dq?: boolean };
@@ -184,7 +185,7 @@ async function intake(text: string, name: string): Promise<ImportResult> {
 
 const swimsOf = (result: ImportResult): Swim[] =>
   result.swims.map((swim): Swim => [swim.fullName, swim.eventType, swim.stroke, swim.gender, swim.team, swim.totalSeconds, swim.place, swim.round]);
-const sorted = (swims: Swim[]): Swim[] => [...swims].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
+const sorted = <T,>(items: readonly T[]): T[] => [...items].sort((a, b) => JSON.stringify(a).localeCompare(JSON.stringify(b)));
 
 const BASE: Printer = { stamp: true, columnHeader: true, columns: true, age: 'age', times: 'two', dq: 'status', legs: 'age', splits: 'after' };
 
@@ -221,5 +222,57 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
       { count: 1, what: 'relays', why: 'disqualified, so no swim' },
     ]);
     expect(result.unreadLines).toBeUndefined();
+  });
+});
+
+it('reads a short report of three rows by its layout, places and teams kept', async () => {
+  const text = [
+    "HY-TEK's MEET MANAGER 8.0 - 9:05 PM 3/29/2026 Page 1", 'Harbour Open - 3/27/2026 to 3/28/2026', 'Results',
+    'Event 12 Girls 100 Yard Freestyle', 'Name Yr School Seed Time Finals Time',
+    `1 McArthur, Ava SO ${LAKE} 1:01.20 59.85`, `2 Lee, Dot JR ${HARBOR} 1:02.00 1:00.10`, `3 O'Neill, Cat SO ${LAKE} NT 1:01.35`,
+  ].join('\n');
+  const result = await intake(text, 'short.txt');
+  expect(result.swims.map((swim) => [swim.fullName, swim.team, swim.place, swim.totalSeconds])).toEqual([
+    ['Ava McArthur', LAKE, 1, 59.85], ['Dot Lee', HARBOR, 2, 60.1], ["Cat O'Neill", LAKE, 3, 61.35],
+  ]);
+});
+
+/** A meet program of the same events: heats and lanes, or ranks by seed, and no result in it. */
+function program(kind: 'heats' | 'psych' | 'titled', seeds: (row: Row) => number | null): string {
+  const lines = ["HY-TEK's MEET MANAGER 8.0 - 6:15 PM 3/20/2026 Page 1", 'Harbour Open - 3/27/2026 to 3/28/2026', kind === 'psych' ? 'Psych Sheet' : kind === 'titled' ? 'Meet Program - Friday' : ''];
+  EVENTS.forEach((event, index) => {
+    lines.push(`Event ${index + 1} ${event.gender === 'F' ? 'Girls' : 'Boys'} 15-18 ${event.distance} Yard ${event.stroke === 'Free' ? 'Freestyle' : 'Breaststroke'}`);
+    const seedText = (row: Row): string => {
+      const seed = seeds(row);
+      return seed === null ? 'NT' : clock(seed, BASE);
+    };
+    if (kind === 'heats') {
+      lines.push('Lane Name Age Team Seed Time Finals Time', 'Heat 1 of 1 Timed Finals');
+      event.rows.forEach((row, lane) => lines.push(`${lane + 1} ${lastFirst(row.who)} ${row.who.age} ${row.team} ${seedText(row)} _________`));
+    } else {
+      lines.push(kind === 'psych' ? 'Name Age Team Seed Time' : 'Name Age Team Seed Time Finals Time');
+      event.rows.forEach((row, rank) => lines.push(`${rank + 1} ${lastFirst(row.who)} ${row.who.age} ${row.team} ${seedText(row)}${kind === 'titled' ? ' ________' : ''}`));
+    }
+  });
+  lines.push('Event 3 Girls 15-18 200 Yard Freestyle Relay', 'Lane Team Relay Seed Time', `1 ${LAKE} 'A' 1:52.10`, '1) McArthur, Ava 16 2) O\'Neill, Cat 16');
+  return lines.join('\n');
+}
+
+describe('a meet program is never read as results', () => {
+  const seeded = (row: Row): number | null => row.seed;
+  it.each([['a heat sheet', 'heats'], ['a psych sheet', 'psych'], ['a meet program by its title', 'titled']] as const)(
+    '%s reads as entries with their seed times, no places and no relays, unticked in the review',
+    async (_label, kind) => {
+      const result = await intake(program(kind, seeded), 'program.txt');
+      expect(result).toMatchObject({ isEntries: true, format: 'Meet program', relays: [] });
+      const entries = EVENTS.flatMap((event) => event.rows.filter((row) => row.seed !== null).map((row) => [`${row.who.first} ${row.who.last}`, `${event.distance}y Event`, row.seed, null]));
+      expect(sorted(result.swims.map((swim) => [swim.fullName, swim.eventType, swim.totalSeconds, swim.place]))).toEqual(sorted(entries));
+      const review = buildImportReview(result, 'program.txt', null, { roster: [], aliases: null, learnedTeams: [], isAthlete: false });
+      expect(review.rows.every((row) => !row.include)).toBe(true);
+    },
+  );
+
+  it('refuses a program without one seed time, saying what it is, and no other reader takes it', async () => {
+    await expect(intake(program('heats', () => null), 'program.txt')).rejects.toThrow(/meet program .*no results/);
   });
 });
