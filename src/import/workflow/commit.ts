@@ -159,23 +159,54 @@ export type CommitPlan = {
   addedEntries: number;
 };
 
-export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
-  const saved = savedImportKeys(app.history);
-  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
-  const nextId = swimIdSource(app.history, Date.now());
-  const newEntry = (swim: ImportSwim, name: string): RaceEntry => ({ ...importSwimToRaceEntry(swim, name, nextId()), uid: newSwimUid() });
-  const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
-  const isRecordsList = parsed?.isRecordsList === true;
-  const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
-  const kept: RaceEntry[] = [];
-  let addedEntries = 0;
-  const keep = (entry: RaceEntry, undated: boolean): boolean => {
+/**
+ * Says, swim by swim and in commit order, whether the commit writes it: not when a saved
+ * swim or an earlier swim of the same commit has its key.
+ */
+export function swimKeeper(history: readonly RaceEntry[]): (entry: RaceEntry, undated: boolean) => boolean {
+  const saved = savedImportKeys(history);
+  return (entry, undated) => {
     const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
     const keys = undated ? saved.undated : saved.dated;
     if (keys.has(key)) return false;
     keys.add(key);
     // A dated copy of the same swim counts for a later undated one too.
     saved.undated.add(undatedImportSwimKey(entry));
+    return true;
+  };
+}
+
+/** The entry a chosen row is saved as; its id is given at commit. */
+function rowEntry(row: ImportReviewRow, id: number): RaceEntry {
+  return importSwimToRaceEntry(row.swim, row.swimmerName.trim(), id);
+}
+
+/** How many swims a commit of these chosen rows writes: the count the import button shows. */
+export function importWriteCount(history: readonly RaceEntry[], chosen: readonly ImportReviewRow[]): number {
+  const keep = swimKeeper(history);
+  let count = 0;
+  for (const row of chosen) {
+    try {
+      if (keep(rowEntry(row, 0), !row.swim.date)) count += 1;
+    } catch {
+      // The commit skips a row it cannot turn into a swim.
+    }
+  }
+  return count;
+}
+
+export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
+  const keepKey = swimKeeper(app.history);
+  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
+  const nextId = swimIdSource(app.history, Date.now());
+  const newEntry = (row: ImportReviewRow): RaceEntry => ({ ...rowEntry(row, nextId()), uid: newSwimUid() });
+  const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
+  const isRecordsList = parsed?.isRecordsList === true;
+  const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
+  const kept: RaceEntry[] = [];
+  let addedEntries = 0;
+  const keep = (entry: RaceEntry, undated: boolean): boolean => {
+    if (!keepKey(entry, undated)) return false;
     kept.push(entry);
     return true;
   };
@@ -186,7 +217,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     try {
       const name = row.swimmerName.trim();
       joinRoster(roster, name, row.swim);
-      const entry = newEntry(row.swim, name);
+      const entry = newEntry(row);
       // Legs 2 to 4 start on an exchange; the lead-off, from a real start, counts as an individual swim.
       const marked: RaceEntry = isRecordsList ? { ...entry, fromRecordsList: true } : (row.relayLeg?.legNo ?? 1) > 1 ? { ...entry, relaySplit: true } : entry;
       if (keep(marked, !row.swim.date) && (entriesFile || row.swim.entryTime)) addedEntries += 1;
