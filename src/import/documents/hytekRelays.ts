@@ -10,6 +10,7 @@ import {
 } from './hytekResults.rows';
 import type { EventHeader } from './hytekResults.rows';
 import type { HytekRelayRow, HytekState } from './hytekResults.types';
+import { tallyUnread } from './reportLines';
 
 export const MEDLEY_ORDER = ['Back', 'Breast', 'Fly', 'Free'] as const satisfies readonly SwimStroke[];
 
@@ -80,6 +81,7 @@ function readRelayRow(state: HytekState, line: string): boolean {
     legs: [],
     _cum: [],
     round: state.curRound,
+    line,
   };
   state.relayResults.push(row);
   state.curRelayRow = row;
@@ -148,7 +150,11 @@ function legsOf(row: HytekRelayRow, times: readonly number[]): RelayLeg[] {
 function addLeadOff(state: HytekState, row: HytekRelayRow, legs: readonly RelayLeg[], times: readonly number[]): void {
   const first = legs[0];
   const time = times[0] ?? 0;
-  if (!first || first.name === '' || !(time > 0)) return;
+  if (!first || first.name === '' || !(time > 0)) {
+    // Legs and splits printed, yet no lead-off: a layout only partly read, never a silent loss.
+    if (row.legs.length > 0 && row._cum.length > 0) tallyUnread(state.tally, row.line);
+    return;
+  }
   const stroke: SwimStroke = row.stroke === 'Medley' ? 'Back' : 'Free';
   const per = row._cum.length / 4;
   const cum = row._cum.slice(0, per);

@@ -138,7 +138,7 @@ function readHead(text: string, columns: RowColumns | null): Head | null {
 // "Last, First" and an optional middle initial: where the name ends when no age column stands after it.
 const COMMA_NAME = /^([^,\d]+,\s*[^\s,\d]+(?:\s[A-Z]\.?)?)\s(\S.*)$/u;
 // A name run into the age printed after it ("Smith, Jane10 Club").
-const GLUED_AGE = /^(.*\p{L})(\d{1,2}|SO|JR|SR|FR|GR)\s(.*)$/u;
+const GLUED_AGE = /^([^,\d]+,\s*[^\s,\d]*\p{L})(\d{1,2}|SO|JR|SR|FR|GR)\s(.*)$/u;
 
 /**
  * A row whose year or age column is blank: the name is the cell the printer set apart from the
@@ -339,7 +339,11 @@ const HEAT_OF = /^heat\s+\d+\s+of\s+\d+\b/i;
 const LANE_COLUMN = /^lane\b/i;
 // A row as this layout prints it: place, name, age or class year, team, seed and finals times.
 const ROW_SHAPE = /^\*?\d{1,3}\.?\s+\S.*?\s(?:\d{1,2}|SO|JR|SR|FR|GR)\s+\S.*?\s(?:[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}\S*|NT)\s+[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}/;
+const ROW_START = /^\*?\d{1,3}\.?\s/;
+const MAX_ROW_SHAPE = 200;
 const TITLE_LINES = 40;
+// Some line must open an event before the layout's signs are worth counting.
+const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
 
 export const PROGRAM_REFUSAL =
   'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
@@ -362,7 +366,7 @@ function layoutSigns(lines: readonly string[]): LayoutSigns {
     if (index < TITLE_LINES && PROGRAM_TITLE.test(line) && !TIME_SHAPE.test(line)) titled = true;
     if (matchEventHeader(line)) events += 1;
     else if (HEAT_OF.test(line)) heats += 1;
-    else if (ROW_SHAPE.test(line)) rowShapes += 1;
+    else if (ROW_START.test(line) && line.length <= MAX_ROW_SHAPE && ROW_SHAPE.test(line)) rowShapes += 1;
     else {
       const columns = readRowColumns(line);
       if (!columns) return;
@@ -390,6 +394,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const text = input.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
   if (SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
   const marked = HYTEK_MARK.test(text.slice(0, 4000));
+  if (!marked && !ANY_EVENT.test(text)) return undefined;
   const lines = text.split('\n');
   const signs = layoutSigns(lines);
   // The layout's own lines tell it apart, with or without the printing program's stamp.

@@ -51,6 +51,8 @@ export type HytekRelayRow = Omit<HytekRelayEvent, 'date'> & {
   legs: Pick<RelayLeg, 'legNo' | 'name'>[];
   _cum: number[];
   round: RoundKey;
+  /** The row as printed, counted as not read when its legs and splits give no lead-off swim. */
+  line: string;
 };
 
 /** Reader state, set afresh on every call. */
