@@ -293,17 +293,22 @@ function harbourReport(withBackstroke: boolean): string {
   ].join('\n');
 }
 
+/** The Input tab's file pane on a touch phone. */
+async function openOnPhone() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appUrl());
+  await page.waitForSelector('nav');
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).tap();
+  await page.getByRole('button', { name: 'From File' }).tap();
+  return { context, page, errors, review: page.getByRole('dialog', { name: 'Import from a file' }) };
+}
+
 describe('a results report imported again, on a phone', () => {
   it('counts on its button only the swims not saved yet, and shows each row\'s date before the import', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(appUrl());
-    await page.waitForSelector('nav');
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).tap();
-    await page.getByRole('button', { name: 'From File' }).tap();
-    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    const { context, page, errors, review } = await openOnPhone();
 
     await pick(page, 'harbour.txt', harbourReport(false));
     await review.locator('.ov-wf-date').first().waitFor();
@@ -325,6 +330,22 @@ describe('a results report imported again, on a phone', () => {
     await review.getByText('Imported 1 swim.').waitFor();
     const stored = await storedList<{ eventType: string; date: string }>(page, STORAGE_KEY);
     expect(stored.map((entry) => [entry.eventType, entry.date.slice(0, 10)]).sort()).toEqual([['100y Event', '2026-11-14'], ['50y Event', '2026-11-15']]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says at the top when a report was only partly read, and shows the lines on a tap', async () => {
+    const { context, page, errors, review } = await openOnPhone();
+    const rows = Array.from({ length: 10 }, (_, i) => `${i + 1} Swimmer, Number${String.fromCharCode(97 + i)} 15 Harbour SC 1:1${i}.00 1:0${i}.50`);
+    // Two rows this layout cannot read: a name with digits, a team of digits alone.
+    const lost = ['11 R2D2, Robot 15 Harbour SC 1:20.00 1:19.50', '12 Quill, Mara 15 12345 1:21.00 1:20.50'];
+    await pick(page, 'partial.txt', [...harbourReport(false).split('\n'), ...rows, ...lost].join('\n'));
+    const notice = review.locator('.ov-wf-body > details').first();
+    await notice.waitFor();
+    expect(await notice.locator('summary').textContent()).toBe('2 lines with a time were not read: this layout is only partly understood');
+    expect(await notice.locator('li').first().isVisible()).toBe(false);
+    await notice.locator('summary').tap();
+    expect(await notice.locator('li').allTextContents()).toEqual(lost);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -232,6 +232,7 @@ describe('parseHytekResults: event headers no pattern reads', () => {
 
   it.each([
     ['a swim event', 'Event 2 Girls 50 Yard Sidestroke', { unreadLines: ['1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'] }],
+    ['an unnumbered swim event', 'Girls 11-12 50 Yard Sidestroke', { unreadLines: ['1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'] }],
     ['a kick set', 'Event 2 Girls 50 Yard Surface Kick', { passedOver: [{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }] }],
     ['a diving event', 'Event 2 Girls 1 mtr Diving', {}],
   ])('count the rows of %s as passed over, never silently', (_label, header, notes) => {

@@ -217,6 +217,8 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
 
 // A numbered event header that no pattern reads still ends the event before it.
 const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
+// So does an unnumbered one that names a distance and a pool unit ("Girls 11-12 50 Yard Sidestroke").
+const UNREAD_EVENT = /^(?:women|men|girls|boys|mixed)\b.*\b\d{2,4}\s*(?:yards?|meters?|metres?|scy|scm|lcm)\b/i;
 
 function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
@@ -236,7 +238,7 @@ function readLine(state: HytekState, raw: string): void {
     else openEvent(state, line, header);
     return;
   }
-  if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line)) {
+  if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line) || (UNREAD_EVENT.test(line) && !TIME_SHAPE.test(line))) {
     closeForDiving(state);
     // Rows under a swim event that no pattern reads are lost swims, not diving scores; a kick set's are counted as such.
     state.drillEv = !DIVING.test(line) && namesDrill(line);
