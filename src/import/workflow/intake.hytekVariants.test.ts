@@ -22,7 +22,7 @@ const cat = p('Cat', "O'Neill", 16);
 const dot = p('Dot', 'Lee', 17);
 const eve = p('Eve', 'van der Berg', 15);
 const ian = p('Ian', 'MacDonald', 16);
-const sam = p('Sam', 'Ortiz', 17);
+const sam = p('Sam J', 'Ortiz', 17);
 const tom = p('Tom', 'Brown', 15);
 const lex = p('Lex', 'Park', 16);
 
@@ -63,6 +63,8 @@ type Printer = {
   age: 'age' | 'blank' | 'class';
   /** The team cut to this many characters and run into the seed time. */
   teamCut?: number;
+  /** "Last, First" cut to this many characters; a name that fills its field runs into the age. */
+  nameCut?: number;
   times: 'two' | 'one' | 'comma';
   dq: 'status' | 'timeThenDq' | 'placeDq';
   legs: 'age' | 'genderAge';
@@ -80,6 +82,12 @@ function clock(seconds: number, printer: Pick<Printer, 'times'>, decimals = 2): 
 }
 
 const lastFirst = (who: Person): string => `${who.last}, ${who.first}`;
+const printedName = (who: Person, printer: Printer): string => (printer.nameCut ? lastFirst(who).slice(0, printer.nameCut) : lastFirst(who));
+/** The name the reader gives back for the name as printed. */
+const readName = (who: Person, printer: Printer): string => {
+  const [last = '', first = ''] = printedName(who, printer).split(', ');
+  return `${first} ${last}`;
+};
 const pad = (text: string, width: number, printer: Printer): string => (printer.columns ? text.padEnd(width) : `${text} `);
 
 function printedTeam(team: string, printer: Printer): string {
@@ -101,7 +109,9 @@ function resultRow(row: Row, printer: Printer): string {
   const teamAndSeed = printer.teamCut ? `${team}${seed}` : `${pad(team, 24, printer)}${seed}`;
   const points = row.place !== null && !row.dq ? ` ${20 - row.place * 3}` : '';
   const ageCell = printer.age === 'blank' && !printer.columns ? '' : pad(ageText(row.who, printer), 4, printer);
-  return `${pad(place, 4, printer)}${pad(lastFirst(row.who), 26, printer)}${ageCell}${teamAndSeed}${printer.columns ? '    ' : ' '}${finalColumn}${points}`;
+  const name = printedName(row.who, printer);
+  const nameCell = printer.nameCut && name.length >= printer.nameCut ? name : pad(name, 26, printer);
+  return `${pad(place, 4, printer)}${nameCell}${ageCell}${teamAndSeed}${printer.columns ? '    ' : ' '}${finalColumn}${points}`;
 }
 
 function legText(who: Person, printer: Printer, legNo: number): string {
@@ -163,7 +173,7 @@ type Swim = [name: string, eventType: string, stroke: string, gender: string | n
 function madeSwims(printer: Printer): Swim[] {
   const swims: Swim[] = EVENTS.flatMap((event) =>
     event.rows.filter((row) => !row.dq).map((row): Swim => [
-      `${row.who.first} ${row.who.last}`, `${event.distance}y Event`, event.stroke, event.gender, printedTeam(row.team, printer), row.time, row.place, null,
+      readName(row.who, printer), `${event.distance}y Event`, event.stroke, event.gender, printedTeam(row.team, printer), row.time, row.place, null,
     ]));
   for (const event of RELAYS) {
     for (const relay of event.relays) {
@@ -197,6 +207,8 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
     ['a blank year column with single spaces', { age: 'blank', columns: false }],
     ['class years under a "Name Yr School" header', { age: 'class', columns: false }],
     ['teams cut short and run into the seed time', { teamCut: 8, columns: false }],
+    ['names cut short and run into the age', { nameCut: 21, columns: false }],
+    ['names cut short and run into the class year', { nameCut: 21, age: 'class' }],
     ['one-decimal finals beside two-decimal seeds', { times: 'one' }],
     ['one-decimal finals with single spaces and no header', { times: 'one', columns: false, columnHeader: false }],
     ['decimal commas', { times: 'comma', columns: false }],
@@ -214,7 +226,7 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
     expect(result.swims.every((swim) => swim.date === '2026-03-27')).toBe(true);
     expect((result.relays ?? []).map((relay) => [relay.team, relay.legs.map((leg) => leg.name)])).toEqual([
       [`${LAKE} 'A'`, ['Ava McArthur', "Cat O'Neill", 'Eve van der Berg', 'Dot Lee']],
-      [`${HARBOR} 'A'`, ['Ian MacDonald', 'Tom Brown', 'Sam Ortiz', 'Lex Park']],
+      [`${HARBOR} 'A'`, ['Ian MacDonald', 'Tom Brown', 'Sam J Ortiz', 'Lex Park']],
     ]);
     // A disqualified row is no swim, and the review says so.
     expect(result.passedOver).toEqual([
