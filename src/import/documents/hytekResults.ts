@@ -153,8 +153,47 @@ function headWithoutAge(text: string, raw: string): Head | null {
     joined = collapse(`${joined} ${cell}`).replace(/^(?:\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+/, '');
     if (joined !== '' && text.startsWith(`${joined} `) && /\p{L}/u.test(joined)) return { name: joined, age: '', team: text.slice(joined.length + 1) };
   }
-  const comma = COMMA_NAME.exec(text);
-  return comma ? { name: comma[1] ?? '', age: '', team: comma[2] ?? '' } : null;
+  return null;
+}
+
+// A relay team is its club and the relay's letter.
+const RELAY_LETTER = /\s+(?:['‘’"][A-Z]['‘’"]|[A-Z])$/;
+
+/**
+ * Names and teams of the rows whose name and team no column told apart: a team the report
+ * prints elsewhere ends the row's head (a PDF text keeps no column gaps), else the
+ * "Last, First" form ends at the given name. A row neither settles is counted as not read.
+ */
+function settleHeads(state: HytekState): void {
+  if (state.pending.length === 0) return;
+  const clubs = new Set<string>();
+  for (const row of state.results) if (row.team) clubs.add(row.team);
+  for (const relay of state.relayResults) clubs.add(relay.team.replace(RELAY_LETTER, ''));
+  const known = [...clubs].sort((a, b) => b.length - a.length);
+  const dropped = new Set<HytekSwimRow>();
+  for (const { row, head, line } of state.pending) {
+    const club = known.find((team) => head.length > team.length + 1 && head.endsWith(` ${team}`));
+    const comma = COMMA_NAME.exec(head);
+    const split = club ? { name: head.slice(0, -club.length - 1), team: club } : comma ? { name: comma[1] ?? '', team: comma[2] ?? '' } : null;
+    const fullName = split ? flipName(split.name) : '';
+    const team = split ? collapse(split.team) : '';
+    if (!split || !validName(fullName) || !validTeam(team)) {
+      dropped.add(row);
+      tallyUnread(state.tally, line);
+      continue;
+    }
+    row.fullName = fullName;
+    row.team = team;
+  }
+  if (dropped.size > 0) state.results = state.results.filter((row) => !dropped.has(row));
+}
+
+function validName(fullName: string): boolean {
+  return fullName.length >= 2 && !/\d/.test(fullName) && fullName.split(' ').length <= 5;
+}
+
+function validTeam(team: string): boolean {
+  return team.length >= 2 && !(/^\d/.test(team) && !/\p{L}/u.test(team));
 }
 
 // The exhibition mark printed apart from its time ("x 1:05.10") joins it.
@@ -185,13 +224,15 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
     return true;
   }
   const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
+  if (time === null) return false;
   const head = readHead(tail.head, state.columns) ?? headWithoutAge(tail.head, raw);
-  if (time === null || !head) return false;
-  const fullName = flipName(head.name);
-  if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return false;
-  const team = collapse(head.team);
-  if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return false;
-  const age = head.age;
+  // Without an age between them, the name and the team are told apart once the whole report is read.
+  const settled = head ?? (/\p{L}/u.test(tail.head) ? { name: '', age: '', team: '' } : null);
+  if (!settled) return false;
+  const fullName = head ? flipName(head.name) : '';
+  const team = head ? collapse(head.team) : '';
+  if (head && (!validName(fullName) || !validTeam(team))) return false;
+  const age = settled.age;
   const row: HytekSwimRow = {
     fullName,
     gender: event.gender,
@@ -212,6 +253,7 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
   };
   state.results.push(row);
   state.last = row;
+  if (!head) state.pending.push({ row, head: tail.head, line });
   return true;
 }
 
@@ -415,6 +457,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     unknownEv: false,
     program: signs.program,
     disqualified: { rows: 0, relays: 0 },
+    pending: [],
     evSeen: new Map(),
     evSeq: 0,
     results: [],
@@ -424,6 +467,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     relayResults: [],
   };
   for (const line of lines) readLine(state, line);
+  settleHeads(state);
   const relays = state.program ? [] : assembleRelays(state);
   const swims = finishRows(state);
   if (state.program) {

@@ -74,6 +74,8 @@ export type HytekState = {
   program: boolean;
   /** Rows and relays of disqualified swims. */
   disqualified: { rows: number; relays: number };
+  /** Rows whose name and team no column told apart, settled after the pass. */
+  pending: { row: HytekSwimRow; head: string; line: string }[];
   evSeen: Map<string, number>;
   evSeq: number;
   results: HytekSwimRow[];
