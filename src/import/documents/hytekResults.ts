@@ -268,7 +268,8 @@ function readLine(state: HytekState, raw: string): void {
   if (line === '' || line.length > MAX_REPORT_LINE) return;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
-    const round = classifyRound(line);
+    // "Heat 2 of 5 Prelims" names the round after the heat.
+    const round = classifyRound(line.replace(HEAT_OF, '').trim());
     if (round !== null) {
       state.curRound = round;
       return;
@@ -386,6 +387,7 @@ const ROW_SHAPE = /^\*?\d{1,3}\.?\s+\S.*?\s(?:\d{1,2}|SO|JR|SR|FR|GR)\s+\S.*?\s(
 const ROW_START = /^\*?\d{1,3}\.?\s/;
 const MAX_ROW_SHAPE = 200;
 const TITLE_LINES = 40;
+const MAX_PROGRAM_ROW_SHAPES = 2;
 // Some line must open an event before the layout's signs are worth counting.
 const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
 
@@ -420,7 +422,9 @@ function layoutSigns(lines: readonly string[]): LayoutSigns {
     }
   });
   const seedOnly = columnHeads > 0 && resultHeads === 0;
-  return { events, columnHeads, rowShapes, program: titled || seedOnly || (heats > 0 && laneHeads > 0) };
+  // Rows with a seed and a result time are results, printed by heat or not.
+  const program = (titled || seedOnly || (heats > 0 && laneHeads > 0)) && rowShapes <= MAX_PROGRAM_ROW_SHAPES;
+  return { events, columnHeads, rowShapes, program };
 }
 
 function passedOverOf(state: HytekState): ImportPassedOver[] {
