@@ -387,7 +387,9 @@ const ROW_SHAPE = /^\*?\d{1,3}\.?\s+\S.*?\s(?:\d{1,2}|SO|JR|SR|FR|GR)\s+\S.*?\s(
 const ROW_START = /^\*?\d{1,3}\.?\s/;
 const MAX_ROW_SHAPE = 200;
 const TITLE_LINES = 40;
-const MAX_PROGRAM_ROW_SHAPES = 2;
+const MAX_PROGRAM_RESULT_ROWS = 2;
+// A seed and a result: two times on one row, whatever stands before them.
+const FULL_TIMES = /(?<![\d:.,])[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d:])/g;
 // Some line must open an event before the layout's signs are worth counting.
 const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
 
@@ -404,6 +406,7 @@ function layoutSigns(lines: readonly string[]): LayoutSigns {
   let heats = 0;
   let laneHeads = 0;
   let resultHeads = 0;
+  let resultRows = 0;
   let titled = false;
   lines.forEach((raw, index) => {
     if (raw.length > MAX_RAW_REPORT_LINE) return;
@@ -412,8 +415,10 @@ function layoutSigns(lines: readonly string[]): LayoutSigns {
     if (index < TITLE_LINES && PROGRAM_TITLE.test(line) && !TIME_SHAPE.test(line)) titled = true;
     if (matchEventHeader(line)) events += 1;
     else if (HEAT_OF.test(line)) heats += 1;
-    else if (ROW_START.test(line) && line.length <= MAX_ROW_SHAPE && ROW_SHAPE.test(line)) rowShapes += 1;
-    else {
+    else if (ROW_START.test(line) && line.length <= MAX_ROW_SHAPE) {
+      if (ROW_SHAPE.test(line)) rowShapes += 1;
+      if ((line.match(FULL_TIMES) ?? []).length >= 2) resultRows += 1;
+    } else {
       const columns = readRowColumns(line);
       if (!columns) return;
       columnHeads += 1;
@@ -423,7 +428,7 @@ function layoutSigns(lines: readonly string[]): LayoutSigns {
   });
   const seedOnly = columnHeads > 0 && resultHeads === 0;
   // Rows with a seed and a result time are results, printed by heat or not.
-  const program = (titled || seedOnly || (heats > 0 && laneHeads > 0)) && rowShapes <= MAX_PROGRAM_ROW_SHAPES;
+  const program = (titled || seedOnly || (heats > 0 && laneHeads > 0)) && resultRows <= MAX_PROGRAM_RESULT_ROWS;
   return { events, columnHeads, rowShapes, program };
 }
 

@@ -289,13 +289,15 @@ describe('a meet program is never read as results', () => {
       "HY-TEK's MEET MANAGER 8.0 - 9:05 PM 3/29/2026 Page 1", 'Harbour Open - 3/27/2026 to 3/28/2026', 'Results',
       'Event 1 Girls 15-18 50 Yard Freestyle', 'Lane Name Age Team Seed Time Prelim Time', 'Heat 1 of 2 Prelims',
       `4 McArthur, Ava 16 ${LAKE} 29.40 28.50`, `5 Lee, Dot 17 ${HARBOR} 31.20 30.20`, 'Heat 2 of 2 Prelims',
-      `4 O'Neill, Cat 16 ${LAKE} NT 29.80`, `5 Worthington-Smythe, Bea 15 ${HARBOR} 30.10 29.10`,
+      // Rows with the age left blank are still rows with results.
+      `4 O'Neill, Cat ${LAKE} 30.00 29.80`, `5 Worthington-Smythe, Bea ${HARBOR} 30.10 29.10`, `6 Park, Lex ${LAKE} 30.30 29.95`,
     ].join('\n');
     const result = await intake(text, 'results.txt');
     expect(result).toMatchObject({ format: 'Meet results' });
     expect(result.isEntries).toBeUndefined();
     expect(result.swims.map((swim) => [swim.fullName, swim.totalSeconds, swim.round])).toEqual([
       ['Ava McArthur', 28.5, 'prelim'], ['Dot Lee', 30.2, 'prelim'], ["Cat O'Neill", 29.8, 'prelim'], ['Bea Worthington-Smythe', 29.1, 'prelim'],
+      ['Lex Park', 29.95, 'prelim'],
     ]);
   });
 
