@@ -10,6 +10,7 @@ import {
 } from '../../sync';
 import type { HistoryApp, MeetsApp, RelaysApp, RosterApp, SyncApp } from '../../sync';
 import { importSwimToRaceEntry, toLeanRelays } from '../documents';
+import { roundHundredths } from '../formats';
 import type { ImportRelay, ImportSwim } from '../formats';
 import { bestRosterMatch, nameTokenKey } from './nameMatch';
 import type { NameAliases } from './nameMatch';
@@ -28,7 +29,7 @@ export type CommitApp = HistoryApp &
   Parameters<typeof learnMyTeamNames>[0] &
   Pick<AppState, 'importReview' | 'setImportReview' | 'athletes' | 'athleteGenders' | 'athleteAges' | 'relays' | 'commitImportRunning' | 'setCommitImportRunning' | 'nameAliases'>;
 
-type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'> & Partial<Pick<RaceEntry, 'meetName' | 'round'>>;
+export type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'> & Partial<Pick<RaceEntry, 'meetName' | 'round'>>;
 
 const lastSplitTime = (entry: Pick<RaceEntry, 'splits'>): number => entry.splits[entry.splits.length - 1]?.time ?? 0;
 
@@ -159,12 +160,20 @@ export type CommitPlan = {
   addedEntries: number;
 };
 
+const savedKeysByHistory = new WeakMap<readonly RaceEntry[], { dated: ReadonlySet<string>; undated: ReadonlySet<string> }>();
+
 /**
  * Says, swim by swim and in commit order, whether the commit writes it: not when a saved
  * swim or an earlier swim of the same commit has its key.
  */
-export function swimKeeper(history: readonly RaceEntry[]): (entry: RaceEntry, undated: boolean) => boolean {
-  const saved = savedImportKeys(history);
+export function swimKeeper(history: readonly RaceEntry[]): (entry: SwimKeyEntry, undated: boolean) => boolean {
+  let known = savedKeysByHistory.get(history);
+  if (!known) {
+    known = savedImportKeys(history);
+    savedKeysByHistory.set(history, known);
+  }
+  // The keeper adds the keys of what it keeps: to copies, so the history's own stay as they are.
+  const saved = { dated: new Set(known.dated), undated: new Set(known.undated) };
   return (entry, undated) => {
     const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
     const keys = undated ? saved.undated : saved.dated;
@@ -181,17 +190,40 @@ function rowEntry(row: ImportReviewRow, id: number): RaceEntry {
   return importSwimToRaceEntry(row.swim, row.swimmerName.trim(), id);
 }
 
+const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The fields of a row's saved entry that its keys are made of, worked out without building
+ * the entry, so the import button can count thousands of rows on every tap: the day the
+ * entry is stored under, and its finish (the split furthest along, or the total).
+ */
+export function rowKeyFields(row: ImportReviewRow, now: Date = new Date()): SwimKeyEntry {
+  const { swim } = row;
+  let date = swim.date ?? '';
+  if (!BARE_DAY.test(date)) {
+    const parsed = date ? new Date(date) : now;
+    // No day, or one that does not read, is stored as the day of the import.
+    date = (Number.isNaN(parsed.getTime()) ? now : parsed).toISOString();
+  }
+  let finish: { distance: number; time: number } | null = null;
+  for (const split of swim.splits) if (!finish || split.distance >= finish.distance) finish = split;
+  return {
+    swimmerName: row.swimmerName.trim(),
+    eventType: swim.eventType,
+    course: swim.course || 'LCM',
+    date,
+    splits: [{ distance: swim.distance, time: roundHundredths(finish ? finish.time : swim.totalSeconds), velocity: 0, strokeTaps: null }],
+    meetName: swim.meetName || '',
+    round: swim.round,
+  };
+}
+
 /** How many swims a commit of these chosen rows writes: the count the import button shows. */
 export function importWriteCount(history: readonly RaceEntry[], chosen: readonly ImportReviewRow[]): number {
   const keep = swimKeeper(history);
+  const now = new Date();
   let count = 0;
-  for (const row of chosen) {
-    try {
-      if (keep(rowEntry(row, 0), !row.swim.date)) count += 1;
-    } catch {
-      // The commit skips a row it cannot turn into a swim.
-    }
-  }
+  for (const row of chosen) if (keep(rowKeyFields(row, now), !row.swim.date)) count += 1;
   return count;
 }
 
