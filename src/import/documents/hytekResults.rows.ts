@@ -89,6 +89,8 @@ export type RowColumns = {
   points: boolean;
   /** An ID or class column printed around the name. */
   extra: 'beforeName' | 'beforeAge' | 'afterAge' | null;
+  /** The age or year column stands after the team ("Name Team Age"). */
+  ageAfterTeam?: boolean;
 };
 
 const TIME_WORDS: Readonly<Record<string, string>> = {
@@ -131,7 +133,8 @@ export function readRowColumns(line: string): RowColumns | null {
   const round = Math.max(times.lastIndexOf('prelim'), times.lastIndexOf('semi'), times.lastIndexOf('swimoff'));
   const plain = times.indexOf('time');
   const resultAt = final >= 0 ? final : round >= 0 ? round : plain >= 0 ? plain : times.length - 1;
-  return { times, resultAt, points, extra };
+  const teamAt = words.findIndex((word) => /^(?:team|school|club|affiliation|lsc)$/.test(word));
+  return { times, resultAt, points, extra, ...(ageAt >= 0 && teamAt >= 0 && ageAt > teamAt ? { ageAfterTeam: true } : {}) };
 }
 
 // A time with two decimals, or with one ("30.5") or a decimal comma as some printers give it.

@@ -120,6 +120,7 @@ type Head = { name: string; age: string; team: string };
 /** Name, age and team of a row's head; an ID or class column kept out of the name. */
 function readHead(text: string, columns: RowColumns | null): Head | null {
   const tokens = text.split(' ');
+  if (columns?.ageAfterTeam) return headAgeLast(tokens);
   const extra = columns?.extra ?? null;
   let ageAt = tokens.findIndex((token, index) => index > 0 && index < tokens.length - 1 && AGE.test(token));
   if (ageAt < 0) return null;
@@ -133,6 +134,15 @@ function readHead(text: string, columns: RowColumns | null): Head | null {
   if (isColumn(nameTokens[0]) && nameTokens.length > 1) nameTokens.shift();
   if (extra === 'afterAge' && teamTokens.length > 1 && NAME_COLUMN_TOKEN.test(teamTokens[0] ?? '')) teamTokens = teamTokens.slice(1);
   return { name: nameTokens.join(' '), age: tokens[ageAt] ?? '', team: teamTokens.join(' ') };
+}
+
+/**
+ * "Name Team Age": the age ends the head, and the name is told from the team once the report is
+ * read (none here); a blank age leaves the whole head to that.
+ */
+function headAgeLast(tokens: readonly string[]): Head | null {
+  const last = tokens[tokens.length - 1] ?? '';
+  return tokens.length > 2 && AGE.test(last) ? { name: '', age: last, team: tokens.slice(0, -1).join(' ') } : null;
 }
 
 // "Last, First" and an optional middle initial: where the name ends when no age column stands after it.
@@ -225,14 +235,16 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
   }
   const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
   if (time === null) return false;
-  const head = readHead(tail.head, state.columns) ?? headWithoutAge(tail.head, raw);
+  let head = readHead(tail.head, state.columns);
+  if (head && head.name === '') head = { ...(headWithoutAge(head.team, raw) ?? head), age: head.age };
+  else head ??= headWithoutAge(tail.head, raw);
   // Without an age between them, the name and the team are told apart once the whole report is read.
-  const settled = head ?? (/\p{L}/u.test(tail.head) ? { name: '', age: '', team: '' } : null);
-  if (!settled) return false;
-  const fullName = head ? flipName(head.name) : '';
-  const team = head ? collapse(head.team) : '';
-  if (head && (!validName(fullName) || !validTeam(team))) return false;
-  const age = settled.age;
+  const unsettled = head ? (head.name === '' ? head.team : null) : /\p{L}/u.test(tail.head) ? tail.head : null;
+  if (!head && unsettled === null) return false;
+  const fullName = head && unsettled === null ? flipName(head.name) : '';
+  const team = head && unsettled === null ? collapse(head.team) : '';
+  if (unsettled === null && (!validName(fullName) || !validTeam(team))) return false;
+  const age = head?.age ?? '';
   const row: HytekSwimRow = {
     fullName,
     gender: event.gender,
@@ -253,7 +265,7 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
   };
   state.results.push(row);
   state.last = row;
-  if (!head) state.pending.push({ row, head: tail.head, line });
+  if (unsettled !== null) state.pending.push({ row, head: unsettled, line });
   return true;
 }
 

@@ -65,6 +65,8 @@ type Printer = {
   teamCut?: number;
   /** "Last, First" cut to this many characters; a name that fills its field runs into the age. */
   nameCut?: number;
+  /** The age column printed after the team ("Name Team Age"). */
+  ageAfterTeam?: boolean;
   times: 'two' | 'one' | 'comma';
   dq: 'status' | 'timeThenDq' | 'placeDq';
   legs: 'age' | 'genderAge';
@@ -111,7 +113,9 @@ function resultRow(row: Row, printer: Printer): string {
   const ageCell = printer.age === 'blank' && !printer.columns ? '' : pad(ageText(row.who, printer), 4, printer);
   const name = printedName(row.who, printer);
   const nameCell = printer.nameCut && name.length >= printer.nameCut ? name : pad(name, 26, printer);
-  return `${pad(place, 4, printer)}${nameCell}${ageCell}${teamAndSeed}${printer.columns ? '    ' : ' '}${finalColumn}${points}`;
+  const gap = printer.columns ? '    ' : ' ';
+  if (printer.ageAfterTeam) return `${pad(place, 4, printer)}${nameCell}${pad(team, 24, printer)}${ageCell}${seed}${gap}${finalColumn}${points}`;
+  return `${pad(place, 4, printer)}${nameCell}${ageCell}${teamAndSeed}${gap}${finalColumn}${points}`;
 }
 
 function legText(who: Person, printer: Printer, legNo: number): string {
@@ -145,7 +149,9 @@ function relayLines(relay: Relay, printer: Printer): string[] {
 }
 
 function report(printer: Printer): string {
-  const columnHead = `Name ${printer.age === 'class' ? 'Yr' : 'Age'} ${printer.age === 'class' ? 'School' : 'Team'} Seed Time Finals Time Points`;
+  const ageWord = printer.age === 'class' ? 'Yr' : 'Age';
+  const teamWord = printer.age === 'class' ? 'School' : 'Team';
+  const columnHead = `Name ${printer.ageAfterTeam ? `${teamWord} ${ageWord}` : `${ageWord} ${teamWord}`} Seed Time Finals Time Points`;
   const lines = [
     ...(printer.stamp ? ["HY-TEK's MEET MANAGER 8.0 - 9:05 PM 3/29/2026 Page 1"] : []),
     'Harbour Open - 3/27/2026 to 3/28/2026',
@@ -209,6 +215,8 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
     ['teams cut short and run into the seed time', { teamCut: 8, columns: false }],
     ['names cut short and run into the age', { nameCut: 21, columns: false }],
     ['names cut short and run into the class year', { nameCut: 21, age: 'class' }],
+    ['the age printed after the team, under a "Name Team Age" header', { ageAfterTeam: true, columns: false }],
+    ['a blank age column after the team, in fixed columns', { ageAfterTeam: true, age: 'blank' }],
     ['one-decimal finals beside two-decimal seeds', { times: 'one' }],
     ['one-decimal finals with single spaces and no header', { times: 'one', columns: false, columnHeader: false }],
     ['decimal commas', { times: 'comma', columns: false }],
