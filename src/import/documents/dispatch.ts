@@ -4,6 +4,7 @@
 import { isImportError, parseDolphinDo4, parseDsv, parseHy3, parseImportCsv, parseLenex, parseSdif } from '../formats';
 import type { ImportError, ImportResult, ReaderAnswer } from '../formats';
 import { parseGenericSwimText } from './genericText';
+import { PROGRAM_REFUSAL } from './hytekResults';
 import {
   htmlToText, parseGermanProtocol, parseHytekResults, parseItalianResults, parseSplashProgression, parseSplashResults, parseTeamRecords,
 } from './reportReaders';
@@ -58,11 +59,15 @@ function wins(answer: ReaderAnswer): answer is ImportResult {
   return (answer.swims?.length ?? 0) > 0 || (answer.relays?.length ?? 0) > 0;
 }
 
+// A reader that knows the text for what it is (a meet program, not results) ends the chain:
+// a later, looser reader would take its seed times for swims.
+const FINAL_REFUSALS: ReadonlySet<string> = new Set([PROGRAM_REFUSAL]);
+
 class Chain {
   softError: string | null = null;
 
   /** The first reader that reads a swim or relay; an error sentence is remembered. */
-  run(readers: readonly Reader[], text: string): ImportResult | null {
+  run(readers: readonly Reader[], text: string): ImportResult | ImportError | null {
     for (const read of readers) {
       let answer: ReaderAnswer;
       try {
@@ -71,6 +76,7 @@ class Chain {
         continue;
       }
       if (wins(answer)) return answer;
+      if (answer && isImportError(answer) && FINAL_REFUSALS.has(answer.error)) return answer;
       if (answer && isImportError(answer) && this.softError === null) this.softError = answer.error;
     }
     return null;
