@@ -1,7 +1,7 @@
 // Words of printed results reports (strokes, rounds, pool units, time tokens) in the
 // languages meet software prints them, turned into the system's own codes. Every
 // report reader decides these through here so that all of them agree.
-import type { CourseCode, RoundKey, SwimStroke } from '../../model';
+import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
 import { parseSwimTimeToSeconds } from '../formats';
 
@@ -79,22 +79,28 @@ export function hytekTime(token: string | null | undefined): number | null {
 }
 
 const FINAL = 'finals?';
+// A lettered final in any language: "B Final", "B-Finale", "Final B", "Finale B", "Finais B".
+const lettered = (letters: string): string => `(?:${letters})[ -]*(?:finals?|finale[ns]?|finais)|(?:finals?|finale|finais)[ -]+(?:${letters})`;
 const ROUND_ROWS: readonly (readonly [Exclude<RoundKey, 'relay'>, RegExp])[] = [
   [
     'prelim',
     new RegExp(
-      '^(?:preliminaries|prelims?|heats?|quarter[ -]?' + FINAL + '|vorlaufe?|vorläufe?|vorlaeufe?|eliminatorias?|batterie'
-        + '|s[eé]ries?(?: [eé]limin\\S*)?)$',
+      '^(?:preliminaries|prelims?|heats?|quarter[ -]?' + FINAL + '|vorlaufe?|vorläufe?|vorlaeufe?|eliminatorias?|eliminatórias?|batterie'
+        + '|s[eé]ries?(?: [eé]limin\\S*)?|voorrondes?|viertel[ -]?finale?|cuartos de final(?:es)?|quarts de finale|quarti di finale'
+        + '|quartas de final|kwart[ -]?finales?)$',
     ),
   ],
-  ['swimoff', /^swim[ -]?offs?$/],
-  ['semi', new RegExp('^(?:semi[ -]?' + FINAL + '|demi[ -]?finales?|halb[ -]?finale?|semifinal[ei])$')],
-  ['consol', new RegExp('^(?:consolation|b)[ -]*' + FINAL + '$')],
-  ['bonus', new RegExp('^(?:bonus|c|d)[ -]*' + FINAL + '$')],
+  ['swimoff', /^(?:swim[ -]?offs?|barrage|desempate|spareggio|ausschwimmen)$/],
+  [
+    'semi',
+    new RegExp('^(?:semi[ -]?' + FINAL + '|semi[ -]?finales|semi[ -]?finais|demi[ -]?finales?|halb[ -]?finale?|semifinal[ei]|halve[ -]?finales?)$'),
+  ],
+  ['consol', new RegExp('^(?:consolation[ -]*' + FINAL + '|' + lettered('b') + ')$')],
+  ['bonus', new RegExp('^(?:bonus[ -]*' + FINAL + '|' + lettered('c|d') + ')$')],
   [
     'final',
     new RegExp(
-      '^(?:(?:championship|a)[ -]*' + FINAL + '|timed ' + FINAL + '|time ?trials?|fastest heat|final(?:s|e|en|es|i)?'
+      '^(?:championship[ -]*' + FINAL + '|' + lettered('a') + '|timed ' + FINAL + '|time ?trials?|fastest heat|final(?:s|e|en|es|i)?|finais'
         + '|(?:zeit)?(?:endlaufe?|endläufe?))$',
     ),
   ],
@@ -173,4 +179,132 @@ export function dropNameMarks(text: string): string {
 /** A printed name without the report's marker characters at the edges of its words, whitespace collapsed. */
 export function stripNameMarks(name: string): string {
   return dropNameMarks(name).replace(/\s+/g, ' ').trim();
+}
+
+// Gender words of event headers in every language of the stroke table, with the
+// abbreviations printers use; keys as `genderKey` builds them (lower case, vowels
+// folded, no trailing point).
+const FEMALE_WORDS = [
+  'women', 'woman', 'womens', 'girls', 'girl', 'ladies', 'female', 'females', 'w',
+  'damen', 'weiblich', 'weibl', 'madchen', 'maedchen', 'frauen',
+  'femmes', 'dames', 'filles', 'feminin', 'feminines', 'fem', 'f',
+  'mujeres', 'femenino', 'femenina', 'femenil', 'damas', 'ninas', 'chicas', 'fem',
+  'donne', 'femmine', 'femminile', 'femm',
+  'feminino', 'femininos', 'mulheres', 'meninas',
+  'vrouwen', 'meisjes', 'meiden',
+];
+const MALE_WORDS = [
+  'men', 'man', 'mens', 'boys', 'boy', 'male', 'males', 'gents',
+  'herren', 'mannlich', 'maennlich', 'mannl', 'maennl', 'manner', 'maenner', 'jungen', 'knaben',
+  'messieurs', 'hommes', 'garcons', 'masculin', 'masculins', 'masc', 'm',
+  'hombres', 'masculino', 'masculina', 'varonil', 'varones', 'ninos', 'chicos',
+  'uomini', 'maschi', 'maschile', 'masch',
+  'homens', 'meninos', 'masculinos',
+  'heren', 'mannen', 'jongens',
+];
+const MIXED_WORDS = ['mixed', 'open', 'mixte', 'misto', 'mista', 'mixto', 'mixta', 'gemischt', 'gemengd', 'misto', 'mistos'];
+const GENDER_OF = new Map<string, Gender | 'mixed'>([
+  ...FEMALE_WORDS.map((word) => [word, 'F'] as const),
+  ...MALE_WORDS.map((word) => [word, 'M'] as const),
+  ...MIXED_WORDS.map((word) => [word, 'mixed'] as const),
+]);
+// Letters alone name a gender only where they stand alone in a header ("Event 3 W 100m ...").
+const SINGLE_LETTERS = new Set(['w', 'f', 'm']);
+
+function genderKey(word: string): string {
+  let key = word.toLowerCase().replace(/[.'\u2019]+$/, '').replace(/['\u2019]s$/, 's');
+  for (const [pattern, plain] of VOWEL_FOLDS) key = key.replace(pattern, plain);
+  return key.replace(/ç/g, 'c').replace(/ñ/g, 'n');
+}
+
+/** The gender one printed word names: "F", "M", "mixed" for a mixed or open event, or null for no gender word. */
+export function genderOfWord(word: string | null | undefined, letters = false): Gender | 'mixed' | null {
+  const key = genderKey(word ?? '');
+  if (!letters && SINGLE_LETTERS.has(key)) return null;
+  return GENDER_OF.get(key) ?? null;
+}
+
+/** The gender of a header or fragment: its first gender word decides ("Girls 11-12", "Masc.,", "Women's"). */
+export function genderIn(text: string | null | undefined): Gender | null {
+  for (const word of (text ?? '').split(/[^\p{L}\p{M}.'\u2019]+/u)) {
+    const gender = genderOfWord(word);
+    if (gender !== null) return gender === 'mixed' ? null : gender;
+  }
+  return null;
+}
+
+function escapeWord(word: string): string {
+  return word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// The printed forms, accents and all, for patterns that must find a gender word in a line.
+const GENDER_FORMS = [
+  'Women', 'Woman', 'Women\'s', 'Girls', 'Girl', 'Ladies', 'Female', 'Females', 'Damen', 'Weiblich', 'weibl.', 'Mädchen', 'Maedchen', 'Frauen',
+  'Femmes', 'Dames', 'Filles', 'Féminin', 'Feminin', 'Fém.', 'Fem.', 'Mujeres', 'Femenino', 'Femenina', 'Femenil', 'Damas', 'Niñas', 'Chicas',
+  'Donne', 'Femmine', 'Femminile', 'Femm.', 'Feminino', 'Mulheres', 'Meninas', 'Vrouwen', 'Meisjes', 'Meiden',
+  'Men', 'Man', 'Men\'s', 'Boys', 'Boy', 'Male', 'Males', 'Herren', 'Männlich', 'Mannlich', 'Maennlich', 'männl.', 'Männer', 'Jungen', 'Knaben',
+  'Messieurs', 'Hommes', 'Garçons', 'Garcons', 'Masculin', 'Masc.', 'Hombres', 'Masculino', 'Masculina', 'Varonil', 'Varones', 'Niños',
+  'Chicos', 'Uomini', 'Maschi', 'Maschile', 'Masch.', 'Homens', 'Meninos', 'Heren', 'Mannen', 'Jongens',
+  'Mixed', 'Open', 'Mixte', 'Misto', 'Mista', 'Mixto', 'Mixta', 'Gemischt', 'Gemengd',
+];
+
+/** An alternation of every printed gender word, longest first, with no enclosing group; a point after an abbreviation is optional. */
+export const GENDER_WORD = [...GENDER_FORMS]
+  .sort((a, b) => b.length - a.length)
+  .map((form) => (form.endsWith('.') ? `${escapeWord(form.slice(0, -1))}\\.?` : escapeWord(form)))
+  .join('|');
+
+// Marks of a swim that has no result: withdrawn, did not start, did not finish, disqualified, in each language.
+const STATUS_FORMS = [
+  // English and the international codes
+  'DNS', 'DNF', 'DQ', 'DSQ', 'SCR', 'WD', 'WDR', 'NS', 'DNC', 'ABS', 'DNW', 'NP', 'DFS', 'DFR', 'DNS Dec', 'Withdrawn', 'Scratch', 'Scratched',
+  'Disqualified', 'Did not start', 'Did not finish', 'No show',
+  // German
+  'n.a.', 'n. a.', 'n.ang.', 'n. ang.', 'aufg.', 'aufgegeben', 'disq.', 'disqualifiziert', 'ausgeschieden', 'abgemeldet', 'zurückgezogen',
+  'nicht angetreten', 'abm.',
+  // French
+  'abandon', 'abd.', 'forfait', 'forf.', 'disqualifié', 'disqualifiée', 'absent', 'absente', 'non partant', 'non partante', 'abs.',
+  // Spanish
+  'Baja', 'Baja enf.', 'Baja méd.', 'Baja med.', 'Baja just.', 'No pres.', 'No presentado', 'No presentada', 'No se presentó', 'N.P.', 'N.S.P.',
+  'NSP', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.', 'Retirado', 'Retirada', 'Ret.', 'Abandono', 'Aband.',
+  // Italian
+  'assente', 'ass.', 'ritirato', 'ritirata', 'rit.', 'squalificato', 'squalificata', 'squal.', 'sq.', 'non partito', 'non partita',
+  // Portuguese
+  'Desclassificado', 'Desclassificada', 'Ausente', 'Aus.', 'Desistiu', 'Desist.', 'Não compareceu', 'Nao compareceu', 'N/C', 'Faltou', 'Desq.',
+  // Dutch
+  'Gediskwalificeerd', 'Diskwalificatie', 'Disk.', 'Niet gestart', 'N.G.', 'Afgemeld', 'Opgave', 'Opg.', 'Afwezig', 'Niet aanwezig',
+];
+
+// Families whose endings vary with gender, number and the printer's cut ("disq", "disqualif.", "ritirata").
+const STATUS_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'ritirat\\p{L}*', 'aufg\\.?', 'n\\.\\s?ang\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
+
+const markPattern = (forms: readonly string[]): string =>
+  [...forms].sort((a, b) => b.length - a.length).map((form) => escapeWord(form).replace(/ /g, '\\s*')).concat(STATUS_STEMS).join('|');
+
+/** An alternation of every printed no-result mark, longest first, with no enclosing group. */
+export const STATUS_MARK = markPattern(STATUS_FORMS);
+
+// Marks long or dotted enough to be told from a club or name anywhere in a row; the short codes and a bare
+// "Baja" (a state, and clubs, are named so) count only where a time stands.
+const WORDED_FORMS = STATUS_FORMS.filter((form) => form !== 'Baja' && (/[. /]/.test(form) || form.length >= 5) && !/^[A-Z]+$/.test(form));
+const WORDED_MARK = markPattern(WORDED_FORMS);
+
+// A mark stands as a word: no letter touches it on either side.
+const STATUS_ANYWHERE = new RegExp(`(?<![\\p{L}])(?:${STATUS_MARK})(?![\\p{L}])`, 'iu');
+const WORDED_ANYWHERE = new RegExp(`(?<![\\p{L}])(?:${WORDED_MARK})(?![\\p{L}])`, 'iu');
+const STATUS_WHOLE = new RegExp(`^(?:${STATUS_MARK})$`, 'iu');
+
+/** Whether a line holds a no-result mark of any language, the short codes included. */
+export function holdsStatusMark(line: string): boolean {
+  return STATUS_ANYWHERE.test(line);
+}
+
+/** Whether a row holds a worded no-result mark ("Baja enf.", "n. ang.", "Desclassificado"), which no club or name is. */
+export function holdsWordedStatus(line: string): boolean {
+  return WORDED_ANYWHERE.test(line);
+}
+
+/** Whether a token (or a run of tokens) is nothing but a no-result mark. */
+export function isStatusMark(text: string): boolean {
+  return STATUS_WHOLE.test(text.trim());
 }

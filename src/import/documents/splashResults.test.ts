@@ -209,3 +209,39 @@ describe('parseSplashResults: the meet date', () => {
     expect(read(text).swims.map((s) => s.date)).toEqual(Array(3).fill('2024-04-12'));
   });
 });
+
+describe('parseSplashResults on reports printed in Spanish', () => {
+  const spanish = (...rows: string[]): string =>
+    lines('Splash Meet Manager, 11.81234 Registrado a Federación de Natación', 'Liga Alevín - Jornada 2', 'Castellón, 15/02/2025', 'Resultados', ...rows);
+  const columns = 'Puesto Nombre AN Club Tiempo Puntos';
+
+  it.each([
+    ['Masc.,', 'M'], ['Masc.', 'M'], ['Masculino,', 'M'], ['Fem.,', 'F'], ['Femenino', 'F'], ['Mixto,', null],
+  ] as const)('reads an event headed "Prueba 9 %s 50m Espalda 11 años"', (word, gender) => {
+    const result = read(spanish(
+      `Prueba 9 ${word} 50m Espalda 11 años`, columns,
+      '1. GARCÍA LÓPEZ, Pablo 14 C.N. Castelló 36.45 310',
+      '2. MARTÍ, Joan 14 C.N. Vila-real 37.02 296',
+      '3. PUIG, Pau 14 C.N. Castelló 38.10 270',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.distance, s.stroke, s.gender, s.totalSeconds, s.ageGroup])).toEqual([
+      ['GARCÍA LÓPEZ, Pablo', 50, 'Back', gender, 36.45, '11 años'],
+      ['MARTÍ, Joan', 50, 'Back', gender, 37.02, '11 años'],
+      ['PUIG, Pau', 50, 'Back', gender, 38.1, '11 años'],
+    ]);
+  });
+
+  it('passes over withdrawn and disqualified rows, whatever time they show, without counting them as unread', () => {
+    const result = read(spanish(
+      'Prueba 10 Fem., 100m Braza 12 años', 'Puesto Nombre AN Club T.Insc. Tiempo Puntos',
+      '1. SORIANO, Lucía 13 C.N. Castelló 1:40.00 1:38.45 350',
+      '2. ROS, Marta 13 C.N. Vila-real 1:45.00 1:44.02 280',
+      '3. BLASCO, Eva 13 C.N. Castelló NT 1:46.10 270',
+      'NAVARRO, Eva 13 C.N. Castelló 1:50.00 Baja enf.',
+      'Baja enf. IBÁÑEZ, Sara 13 C.N. Vila-real',
+      'MOLINA, Rut 13 C.N. Castelló 1:43.00 Descalificada',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.totalSeconds])).toEqual([['SORIANO, Lucía', 98.45], ['ROS, Marta', 104.02], ['BLASCO, Eva', 106.1]]);
+    expect(result.unreadLines).toBeUndefined();
+  });
+});

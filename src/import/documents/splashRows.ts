@@ -7,7 +7,7 @@ import { parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { RawImportSwim } from '../formats';
 import { LABELLED_SPLIT, LEAD_RE, REMARK_RE, STAT_RE, SUB_GROUP, TIME_TOKEN } from './splashResults.patterns';
 import type { SplashState, WorkingSplit, WorkingSwim } from './splashResults.types';
-import { dropNameMarks, stripNameMarks } from './reportVocab';
+import { dropNameMarks, holdsWordedStatus, stripNameMarks } from './reportVocab';
 
 export type PeeledTail = { club: string; secs: number; rawSplits: number[] };
 /** No tail; `status` when the time column held a status word. */
@@ -214,7 +214,8 @@ function takeExhibitionMark(toks: string[]): boolean {
 export function readIndividualRow(state: SplashState, line: string): boolean {
   const lead = LEAD_RE.exec(line);
   let status = lead ? (lead[1] ?? '').toUpperCase() : null;
-  if (status !== null && status !== 'EXH') {
+  // "Baja enf.", "n. ang.", "disq.": a row with no result, whatever time its entry column holds.
+  if ((status !== null && status !== 'EXH') || holdsWordedStatus(line)) {
     state.last = null;
     return false;
   }
