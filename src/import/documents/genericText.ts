@@ -5,7 +5,7 @@
 import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
-import { dropNameMarks } from './reportVocab';
+import { dropNameMarks, holdsRowStatus } from './reportVocab';
 import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const GEN_NAME_STOP: readonly string[] = [
@@ -270,7 +270,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       }
       // Split lines hold nothing but times; only lines with words are rows this scanner should read.
       if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
-      if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name))) continue;
+      // A disqualified or withdrawn swimmer's row keeps only the seed time.
+      if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name)) || holdsRowStatus(line)) continue;
       if (skippingRelay && !event) continue;
       if (event) skippingRelay = false;
       if ((skippingDrill && !event) || (event && namesDrill(withoutTimes))) {

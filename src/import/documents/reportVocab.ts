@@ -308,3 +308,15 @@ export function holdsWordedStatus(line: string): boolean {
 export function isStatusMark(text: string): boolean {
   return STATUS_WHOLE.test(text.trim());
 }
+
+const SHORT_CODE = '(?:DQ|DSQ|DNS|DNF|SCR|DFS|DFR|DNC|WDR|WD|NS|NP|ABS|DNW)';
+// A short code counts where a result stands: at the row's start or end, or next to a time.
+const ROW_STATUS = new RegExp(
+  `^\\W*${SHORT_CODE}(?![\\p{L}])|(?<![\\p{L}])${SHORT_CODE}\\s*$|(?<![\\p{L}])${SHORT_CODE}\\s+[Xx]?(?:\\d{1,2}:)?\\d{1,2}[.,]\\d{1,2}(?!\\d)|\\d[.,]\\d{1,2}\\s+${SHORT_CODE}(?![\\p{L}])`,
+  'u',
+);
+
+/** Whether a result row carries a no-result mark: a worded one anywhere, a short code where the result stands. */
+export function holdsRowStatus(line: string): boolean {
+  return WORDED_ANYWHERE.test(line) || ROW_STATUS.test(line);
+}
