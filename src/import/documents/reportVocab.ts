@@ -1,9 +1,11 @@
 // Words of printed results reports (strokes, rounds, pool units, time tokens) in the
 // languages meet software prints them, turned into the system's own codes. Every
 // report reader decides these through here so that all of them agree.
-import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
-import { parseSwimTimeToSeconds } from '../formats';
+import { foldVowels, parseSwimTimeToSeconds } from '../formats';
+
+export { GENDER_WORD, genderIn, genderOfWord } from '../formats';
 
 /**
  * One time token of a result row, status words included. An alternation with no
@@ -41,19 +43,10 @@ const STROKE_ROWS: readonly StrokeRow[] = [
   },
 ];
 
-const VOWEL_FOLDS: readonly (readonly [RegExp, string])[] = [
-  [/[àáâãä]/g, 'a'],
-  [/[èéêë]/g, 'e'],
-  [/[ìíîï]/g, 'i'],
-  [/[òóôõö]/g, 'o'],
-  [/[ùúûü]/g, 'u'],
-];
 
 function strokeKey(word: string): string {
   // Whitespace goes too: a PDF text layer that drops the "ffl" ligature prints "Butter ly".
-  let key = word.toLowerCase().replace(/\s+/g, '');
-  for (const [pattern, plain] of VOWEL_FOLDS) key = key.replace(pattern, plain);
-  return key;
+  return foldVowels(word.toLowerCase().replace(/\s+/g, ''));
 }
 
 /** A stroke word in English, German, French, Spanish, Italian, Portuguese or Dutch. */
@@ -181,78 +174,9 @@ export function stripNameMarks(name: string): string {
   return dropNameMarks(name).replace(/\s+/g, ' ').trim();
 }
 
-// Gender words of event headers in every language of the stroke table, with the
-// abbreviations printers use; keys as `genderKey` builds them (lower case, vowels
-// folded, no trailing point).
-const FEMALE_WORDS = [
-  'women', 'woman', 'womens', 'girls', 'girl', 'ladies', 'female', 'females', 'w',
-  'damen', 'weiblich', 'weibl', 'madchen', 'maedchen', 'frauen',
-  'femmes', 'dames', 'filles', 'feminin', 'feminines', 'fem', 'f',
-  'mujeres', 'femenino', 'femenina', 'femenil', 'damas', 'ninas', 'chicas', 'fem',
-  'donne', 'femmine', 'femminile', 'femm',
-  'feminino', 'femininos', 'mulheres', 'meninas',
-  'vrouwen', 'meisjes', 'meiden',
-];
-const MALE_WORDS = [
-  'men', 'man', 'mens', 'boys', 'boy', 'male', 'males', 'gents',
-  'herren', 'mannlich', 'maennlich', 'mannl', 'maennl', 'manner', 'maenner', 'jungen', 'knaben',
-  'messieurs', 'hommes', 'garcons', 'masculin', 'masculins', 'masc', 'm',
-  'hombres', 'masculino', 'masculina', 'varonil', 'varones', 'ninos', 'chicos',
-  'uomini', 'maschi', 'maschile', 'masch',
-  'homens', 'meninos', 'masculinos',
-  'heren', 'mannen', 'jongens',
-];
-const MIXED_WORDS = ['mixed', 'open', 'mixte', 'misto', 'mista', 'mixto', 'mixta', 'gemischt', 'gemengd', 'misto', 'mistos'];
-const GENDER_OF = new Map<string, Gender | 'mixed'>([
-  ...FEMALE_WORDS.map((word) => [word, 'F'] as const),
-  ...MALE_WORDS.map((word) => [word, 'M'] as const),
-  ...MIXED_WORDS.map((word) => [word, 'mixed'] as const),
-]);
-// Letters alone name a gender only where they stand alone in a header ("Event 3 W 100m ...").
-const SINGLE_LETTERS = new Set(['w', 'f', 'm']);
-
-function genderKey(word: string): string {
-  let key = word.toLowerCase().replace(/[.'\u2019]+$/, '').replace(/['\u2019]s$/, 's');
-  for (const [pattern, plain] of VOWEL_FOLDS) key = key.replace(pattern, plain);
-  return key.replace(/ç/g, 'c').replace(/ñ/g, 'n');
-}
-
-/** The gender one printed word names: "F", "M", "mixed" for a mixed or open event, or null for no gender word. */
-export function genderOfWord(word: string | null | undefined, letters = false): Gender | 'mixed' | null {
-  const key = genderKey(word ?? '');
-  if (!letters && SINGLE_LETTERS.has(key)) return null;
-  return GENDER_OF.get(key) ?? null;
-}
-
-/** The gender of a header or fragment: its first gender word decides ("Girls 11-12", "Masc.,", "Women's"). */
-export function genderIn(text: string | null | undefined): Gender | null {
-  for (const word of (text ?? '').split(/[^\p{L}\p{M}.'\u2019]+/u)) {
-    const gender = genderOfWord(word);
-    if (gender !== null) return gender === 'mixed' ? null : gender;
-  }
-  return null;
-}
-
 function escapeWord(word: string): string {
   return word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
-
-// The printed forms, accents and all, for patterns that must find a gender word in a line.
-const GENDER_FORMS = [
-  'Women', 'Woman', 'Women\'s', 'Girls', 'Girl', 'Ladies', 'Female', 'Females', 'Damen', 'Weiblich', 'weibl.', 'Mädchen', 'Maedchen', 'Frauen',
-  'Femmes', 'Dames', 'Filles', 'Féminin', 'Feminin', 'Fém.', 'Fem.', 'Mujeres', 'Femenino', 'Femenina', 'Femenil', 'Damas', 'Niñas', 'Chicas',
-  'Donne', 'Femmine', 'Femminile', 'Femm.', 'Feminino', 'Mulheres', 'Meninas', 'Vrouwen', 'Meisjes', 'Meiden',
-  'Men', 'Man', 'Men\'s', 'Boys', 'Boy', 'Male', 'Males', 'Herren', 'Männlich', 'Mannlich', 'Maennlich', 'männl.', 'Männer', 'Jungen', 'Knaben',
-  'Messieurs', 'Hommes', 'Garçons', 'Garcons', 'Masculin', 'Masc.', 'Hombres', 'Masculino', 'Masculina', 'Varonil', 'Varones', 'Niños',
-  'Chicos', 'Uomini', 'Maschi', 'Maschile', 'Masch.', 'Homens', 'Meninos', 'Heren', 'Mannen', 'Jongens',
-  'Mixed', 'Open', 'Mixte', 'Misto', 'Mista', 'Mixto', 'Mixta', 'Gemischt', 'Gemengd',
-];
-
-/** An alternation of every printed gender word, longest first, with no enclosing group; a point after an abbreviation is optional. */
-export const GENDER_WORD = [...GENDER_FORMS]
-  .sort((a, b) => b.length - a.length)
-  .map((form) => (form.endsWith('.') ? `${escapeWord(form.slice(0, -1))}\\.?` : escapeWord(form)))
-  .join('|');
 
 // Marks of a swim that has no result: withdrawn, did not start, did not finish, disqualified, in each language.
 const STATUS_FORMS = [

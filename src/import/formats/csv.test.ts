@@ -65,6 +65,15 @@ describe('parseImportCsv', () => {
     ['Boys', 'M'],
     ['w', 'F'],
     ['X', null],
+    ['Mujeres', 'F'],
+    ['Meisjes', 'F'],
+    ['Mädchen', 'F'],
+    ['Herren', 'M'],
+    ['Hombres', 'M'],
+    ['Dames', 'F'],
+    ['Jongens', 'M'],
+    ['Masc.', 'M'],
+    ['Mixto', null],
   ])('reads gender %j as %j', (gender, expected) => {
     expect(parseImportCsv(rows('Name,Event,Time,Sex', `Ann Lee,100 Free,1:10.00,${gender}`))?.swims[0]?.gender).toBe(expected);
   });

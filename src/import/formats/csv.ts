@@ -1,4 +1,5 @@
 import { finalizeImportSwim } from './finalize';
+import { genderOfWord } from './genderWords';
 import { DRILLS_PASSED_OVER, genCourse, genDate, genDist, genStroke, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
@@ -139,6 +140,9 @@ function dateOf(cell: string): string | null {
 }
 
 function genderOf(cell: string): 'F' | 'M' | null {
+  // "Mujeres", "Meisjes", "Herren", "Dames": a word of any listed language before the first letter.
+  const word = genderOfWord(cell.trim(), true);
+  if (word !== null) return word === 'mixed' ? null : word;
   const first = cell.charAt(0).toLowerCase();
   if (first === 'f' || first === 'g' || first === 'w') return 'F';
   if (first === 'm' || first === 'b') return 'M';
