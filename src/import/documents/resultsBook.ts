@@ -25,15 +25,17 @@ const EVENT_HEADER = new RegExp(
 // "Women's 4x100m Freestyle Relay", "Mixed 4 x 100 m Medley".
 const RELAY_EVENT = new RegExp(`^(?:(?:event|wettkampf|prueba|prova|épreuve|epreuve|onderdeel)\\s+(?:no\\.?\\s*)?\\d+\\s*[-–:]?\\s*)?(?:(?:${GENDER_WORD})(?:['’]s)?\\s+)?\\d\\s*[x×]\\s*\\d{2,3}\\s*${UNIT}\\.?\\s+\\p{L}`, 'iu');
 const RELAY_HEADER = /(?<!\d)\d\s*[x×]\s*\d{2,3}\s*(?:m|y)|\brelay|staffel|relevo|staffetta|estafeta|estafette|aflossing|relais/iu;
-const FAMILY_WORD = "[\\p{Lu}][\\p{Lu}'\u2019-]*\\p{Lu}|[\\p{Lu}]";
+// Each word has one reading, so a hostile line cannot make the pattern backtrack without end.
+const FAMILY_WORD = "\\p{Lu}[\\p{Lu}'\u2019]*(?:-\\p{Lu}[\\p{Lu}'\u2019]*)*";
 const PARTICLE = '(?:de|da|das|do|dos|del|della|di|du|la|le|van|von|der|den|ter|ten|y|e|al|el|bin)';
-const GIVEN_WORD = "\\p{Lu}[\\p{Ll}'\u2019][\\p{L}'\u2019-]*|\\p{Lu}\\.";
+const GIVEN_PART = "\\p{Lu}[\\p{Ll}'\u2019]+(?:\\p{Lu}[\\p{Ll}'\u2019]+)*";
+const GIVEN_WORD = `${GIVEN_PART}(?:-${GIVEN_PART})*|\\p{Lu}\\.`;
 // Rank ("1", "1.", "=3"), heat and lane, "FAMILY Given", nation code, the rest.
 const ROW = new RegExp(
   `^(=?\\d{1,3}\\.?|-{1,3}|DSQ|DNS|DNF|DQ|DNC|WDR|SCR)?\\s*(?:(\\d{1,2})\\s+)?(?:(\\d{1,2})\\s+)?`
-    + `((?:${FAMILY_WORD})(?:[\\s-]+(?:${PARTICLE}\\s+)?(?:${FAMILY_WORD}))*)\\s+`
+    + `((?:${FAMILY_WORD})(?:\\s+(?:${PARTICLE}\\s+)?(?:${FAMILY_WORD}))*)\\s+`
     // A tight PDF line runs the code into the given name ("SummerCAN").
-    + `((?:${GIVEN_WORD})(?:[\\s-]+(?:${GIVEN_WORD}))*)\\s*`
+    + `((?:${GIVEN_WORD})(?:\\s+(?:${GIVEN_WORD}))*)\\s*`
     + '(?<=\\p{Ll}|\\s)([A-Z]{3})(?:\\s+(.*))?$',
   'u',
 );
