@@ -26,7 +26,10 @@ const PHRASE = /\b(?:herzlichen|glückwunsch|gratulation|congratulations|félici
 const MAX_LINES = 40;
 const MIN_CERTIFICATES = 1;
 
-type Certificate = { name: string; team: string; distance: number; stroke: SwimStroke; gender: Gender | null; time: number; place: number | null; date: string | null; meet: string };
+type Certificate = {
+  name: string; team: string; distance: number; stroke: SwimStroke; gender: Gender | null; yards: boolean; time: number; place: number | null; date: string | null;
+  meet: string;
+};
 
 // A date written with points is day first ("12.05.2024").
 const DOTTED_DATE = /(?<![\d.])(\d{1,2})\.\s?(\d{1,2})\.\s?(\d{4})(?![\d.])/;
@@ -44,12 +47,13 @@ function nameOf(line: string): string | null {
   return name && name.replace(/\s+/g, '').length >= line.replace(/[\s,]+/g, '').length - 1 ? name : null;
 }
 
-function eventIn(line: string): { distance: number; stroke: SwimStroke; gender: Gender | null } | null {
+function eventIn(line: string): { distance: number; stroke: SwimStroke; gender: Gender | null; yards: boolean } | null {
   const event = EVENT.exec(line);
   if (!event) return null;
   const words = (event[3] ?? '').trim().split(/\s+/);
   const stroke = hytekStroke(words.slice(0, 2).join(' ')) ?? hytekStroke(words[0]);
-  return stroke ? { distance: Number(event[1]), stroke, gender: genderIn(line) } : null;
+  const yards = /^y/i.test(event[2] ?? '');
+  return stroke ? { distance: Number(event[1]), stroke, gender: genderIn(line), yards } : null;
 }
 
 /** One page's swim; null when any part of it is missing. */
@@ -100,7 +104,8 @@ export function parseCertificates(input: string | null | undefined): ImportResul
     const swims = certificates
       .map((page) => finalizeImportSwim({
         fullName: page.name, team: page.team, distance: page.distance, stroke: page.stroke, gender: page.gender, totalSeconds: page.time,
-        place: page.place, date: page.date, meetName: page.meet, course: null,
+        // Yards name their pool; a metre event leaves it to the review.
+        place: page.place, date: page.date, meetName: page.meet, course: page.yards ? 'SCY' : null,
       }))
       .filter((swim): swim is ImportSwim => swim !== null);
     if (swims.length < certificates.length) return undefined;

@@ -117,6 +117,9 @@ export function certificates(seed: number): MadeReport {
     { name: 'Zoë Ahrens', club: 'Schwimmverein Nord', event: '100 m Brust weiblich', time: 88.4, place: 'Rang 2', expect: ['Zoë Ahrens', 100, 'Breast', 'F', 88.4, '2024-05-12', null, 2] },
   ];
   const lines: string[][] = [];
+  // A page of another printer, in English and in yards.
+  lines.push(['Certificate of Achievement'], ['Harbour Championships 2024'], ['awarded to'], ['Mia Smith-Jones'], ['Harbour Swim Club'], ['2nd Place'],
+    ['Girls 11-12 100 Yard Backstroke'], [`Time: ${clock(70.45)}`], ['March 9, 2024']);
   made.forEach((cert, i) => {
     const time = clock(cert.time, (seed + i) % 2 === 0);
     const body = (seed + i) % 3 === 0
@@ -124,7 +127,7 @@ export function certificates(seed: number): MadeReport {
       : [[cert.name], [cert.club], [cert.event], ['Zeit:', time], [cert.place]];
     lines.push(['URKUNDE'], [meet], ['Schwimmhalle Nord, 12.05.2024'], ...body, ['Der Kampfrichter', 'Die Wettkampfleitung']);
   });
-  return { lines, swims: made.map((cert) => cert.expect) };
+  return { lines, swims: [['Mia Smith-Jones', 100, 'Back', 'F', 70.45, '2024-03-09', null, 2], ...made.map((cert) => cert.expect)] };
 }
 
 /** A Spanish Splash league report: "Prueba 9 Masc., 50m Espalda 11 años", withdrawn rows, a relay. */

@@ -241,6 +241,8 @@ function readBook(text: string): ImportResult | undefined {
     swims.push(finished);
   }
   if (swims.length < MIN_ROWS) return undefined;
+  // More result lines unread than read: a layout this reader does not know, which no partial list should stand for.
+  if (tally.unread.length > swims.length) return undefined;
   const notes = tallyNotes(tally);
   const passedOver: ImportPassedOver[] = [
     ...(notes.passedOver ?? []),

@@ -54,6 +54,15 @@ describe('a championship results book', () => {
   });
 });
 
+describe('a file of certificates', () => {
+  it('reads a page in yards as short course yards, and a page in metres with no pool for the review to set', async () => {
+    const result = await readBack(certificates(1), 1, true, 'certificates');
+    expect(result.swims.map((swim) => [swim.fullName, swim.course, swim.noFileCourse ?? false, swim.team]).slice(0, 2)).toEqual([
+      ['Mia Smith-Jones', 'SCY', false, 'Harbour Swim Club'], ['Anna Schmidt', 'LCM', true, 'SV Neptun Berlin 1902 e.V.'],
+    ]);
+  });
+});
+
 describe('reports no reader is sure of', () => {
   it('refuses 200 KB of printable noise named .do4 instead of reading lanes from it', async () => {
     const words = ['Lane3', 'Lane7', '4', ';', ';', '12.30', '1:05.32', 'NT', 'abc', '\n', '\n', ' ', 'Smith', 'Free', '100'];
