@@ -146,6 +146,7 @@ describe('parseImportCsv: relay rows and rows of two rounds', () => {
     ['a prelim time and a blank final', 'Name,Event,Prelims,Finals Time', 'Ann Lee,100 Back,1:05.10,', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
     ['a prelim time and a DQ final', 'Name,Event,Prelims,Finals Time', 'Ann Lee,100 Back,1:05.10,DQ', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
     ['no final column', 'Name,Event,Prelim Time', 'Ann Lee,100 Back,1:05.10', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
+    ['columns headed Prelims and Finals', 'Name\tAge\tEvent\tPrelims\tFinals', 'Lee, Ann\t12\t100 Back\t1:05.10\t1:04.20', [['Ann Lee', 100, 'Back', 'prelim', 65.1], ['Ann Lee', 100, 'Back', null, 64.2]]],
   ])('gives a swim for each round of a row with %s', (_label, header, line, swims) => {
     expect(brief(rows(header, line))).toEqual(swims);
   });

@@ -14,7 +14,7 @@ export const CSV_HMAP: Readonly<Record<Column, readonly string[]>> = {
   stroke: ['stroke', 'discipline'],
   distance: ['distance', 'dist'],
   course: ['course', 'pool', 'poollength'],
-  time: ['time', 'finaltime', 'finalstime', 'total', 'totaltime', 'besttime', 'result', 'mark', 'record', 'swimtime', 'pb'],
+  time: ['time', 'finaltime', 'finalstime', 'finals', 'final', 'total', 'totaltime', 'besttime', 'result', 'mark', 'record', 'swimtime', 'pb'],
   date: ['date', 'swimdate', 'dateofswim', 'year', 'yr', 'season', 'setyear'],
   gender: ['gender', 'sex'],
   birthyear: ['birthyear', 'yob', 'birth'],
