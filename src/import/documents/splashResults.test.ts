@@ -235,6 +235,7 @@ describe('parseSplashResults on reports printed in Spanish', () => {
     const result = read(spanish(
       'Prueba 10 Fem., 100m Braza 12 años', 'Puesto Nombre AN Club T.Insc. Tiempo Puntos',
       '1. SORIANO, Lucía 13 C.N. Castelló 1:40.00 1:38.45 350',
+      'PUIG, Ona 13 C.N. Castelló Baja',
       '2. ROS, Marta 13 C.N. Vila-real 1:45.00 1:44.02 280',
       '3. BLASCO, Eva 13 C.N. Castelló NT 1:46.10 270',
       'NAVARRO, Eva 13 C.N. Castelló 1:50.00 Baja enf.',
