@@ -7,7 +7,7 @@ import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim } from '../formats';
 import { genName } from './genericText';
 import { beforeStamp, headingDate } from './reportLines';
-import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, hytekStroke } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, dottedDate, genderIn, hytekStroke } from './reportVocab';
 
 const TITLE = /^(?:urkunde|siegerurkunde|teilnehmerurkunde|certificate|certificat|certificado|certificato|diploma|diplôme|diplome|oorkonde)(?:\s+\S+){0,2}$/i;
 const EVENT = /(?<![\d.,:])(\d{2,4})\s*(m|y|yards?|meter|metres?|meters?)\b\.?\s*-?\s*([\p{L}][\p{L}. -]*)/iu;
@@ -31,13 +31,9 @@ type Certificate = {
   meet: string;
 };
 
-// A date written with points is day first ("12.05.2024").
-const DOTTED_DATE = /(?<![\d.])(\d{1,2})\.\s?(\d{1,2})\.\s?(\d{4})(?![\d.])/;
-
 function dateOf(line: string): string | null {
   if (!/\d/.test(line)) return null;
-  const dotted = DOTTED_DATE.exec(line);
-  return dotted ? dayMonthYearToIso(dotted) : headingDate(beforeStamp(line));
+  return /\d\.\s?\d{1,2}\.\s?\d{4}/.test(line) ? dottedDate(line) : headingDate(beforeStamp(line));
 }
 
 function nameOf(line: string): string | null {

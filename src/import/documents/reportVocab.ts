@@ -154,6 +154,15 @@ export function dayMonthYearToIso(match: RegExpExecArray): string | null {
   return isoDateOf(match[3] ?? '', match[2] ?? '', match[1] ?? '');
 }
 
+// A date written with points is day first ("12.05.2024") wherever it is printed.
+const DOTTED_DATE = /(?<![\d.])(\d{1,2})\.\s?(\d{1,2})\.\s?(\d{4})(?![\d.])/;
+
+/** The first date written with points in a text, read day first; null when there is none or it is no day. */
+export function dottedDate(text: string): string | null {
+  const dotted = DOTTED_DATE.exec(text);
+  return dotted ? dayMonthYearToIso(dotted) : null;
+}
+
 /** Whether a relay's stroke words name the medley in any language of the stroke table. */
 export function namesMedley(words: string | null | undefined): boolean {
   const tokens = (words ?? '').split(/\s+/).filter(Boolean);

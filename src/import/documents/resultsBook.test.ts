@@ -30,6 +30,14 @@ describe('parseResultsBook', () => {
     expect(parseResultsBook(book(...ROWS, ...Array.from({ length: 4 }, (_, i) => `Lee Ann${i} 2004 0.62 22.90 47.40`)))).toBeUndefined();
   });
 
+  it('reads the pages of a league match, whose rows carry a club code instead of a nation', () => {
+    const text = ['Bundesliga Runde 2', '100m Freistil Damen', 'Endlauf', '12.10.2024',
+      '1 4 MÜLLER Anna SVN 2008 0.66 29.10 1:01.20 12', '2 5 SCHULZ Eva Marie SGBER 2007 0.70 29.90 1:02.30 +1.10 11', '3 3 BAKER Zoe SC 2009 0.71 1:03.00 10'].join('\n');
+    expect(parseResultsBook(text)?.swims.map((s) => [s.fullName, s.totalSeconds, s.gender, s.date])).toEqual([
+      ['Anna Müller', 61.2, 'F', '2024-10-12'], ['Eva Marie Schulz', 62.3, 'F', '2024-10-12'], ['Zoe Baker', 63, 'F', '2024-10-12'],
+    ]);
+  });
+
   it('gives nothing for a text without an event header', () => {
     expect(parseResultsBook(ROWS.join('\n'))).toBeUndefined();
   });

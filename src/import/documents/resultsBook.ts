@@ -9,7 +9,7 @@
 import type { Gender, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, RawImportSwim } from '../formats';
-import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, genderIn, holdsStatusMark, hytekStroke } from './reportVocab';
+import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, dottedDate, genderIn, holdsStatusMark, hytekStroke } from './reportVocab';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { beforeStamp, headingDate, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
@@ -30,13 +30,14 @@ const FAMILY_WORD = "\\p{Lu}[\\p{Lu}'\u2019]*(?:-\\p{Lu}[\\p{Lu}'\u2019]*)*";
 const PARTICLE = '(?:de|da|das|do|dos|del|della|di|du|la|le|van|von|der|den|ter|ten|y|e|al|el|bin)';
 const GIVEN_PART = "\\p{Lu}[\\p{Ll}'\u2019]+(?:\\p{Lu}[\\p{Ll}'\u2019]+)*";
 const GIVEN_WORD = `${GIVEN_PART}(?:-${GIVEN_PART})*|\\p{Lu}\\.`;
-// Rank ("1", "1.", "=3"), heat and lane, "FAMILY Given", nation code, the rest.
+// Rank ("1", "1.", "=3"), heat and lane, "FAMILY Given", nation or club code, the rest.
 const ROW = new RegExp(
   `^(=?\\d{1,3}\\.?|-{1,3}|DSQ|DNS|DNF|DQ|DNC|WDR|SCR)?\\s*(?:(\\d{1,2})\\s+)?(?:(\\d{1,2})\\s+)?`
     + `((?:${FAMILY_WORD})(?:\\s+(?:${PARTICLE}\\s+)?(?:${FAMILY_WORD}))*)\\s+`
     // A tight PDF line runs the code into the given name ("SummerCAN").
     + `((?:${GIVEN_WORD})(?:\\s+(?:${GIVEN_WORD}))*)\\s*`
-    + '(?<=\\p{Ll}|\\s)([A-Z]{3})(?:\\s+(.*))?$',
+    // A nation code, or the short code of a club on the pages of a league match.
+    + '(?<=\\p{Ll}|\\s)([A-Z]{2,5})(?:\\s+(.*))?$',
   'u',
 );
 const MONTHS = 'jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec|m[äa]r|mai|okt|dez|ene|abr|ago|dic|gen|mag|giu|lug|set|ott|fev|out|mei|okt';
@@ -181,7 +182,7 @@ function readBook(text: string): ImportResult | undefined {
       continue;
     }
     // A page's print stamp dates the printing, not the swims.
-    const dated = /\d/.test(line) && !ROW.test(line) && !holdsStatusMark(line) ? headingDate(beforeStamp(line)) : null;
+    const dated = /\d/.test(line) && !ROW.test(line) && !holdsStatusMark(line) ? dottedDate(line) ?? headingDate(beforeStamp(line)) : null;
     if (dated) {
       date = dated;
       continue;
