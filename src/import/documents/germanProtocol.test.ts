@@ -110,3 +110,11 @@ describe('German protocols through the dispatcher', () => {
     expect(detectAndParseImport(protocol(EVENT, RESULTS, ...ROWS), 'protokoll.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Anna Schmidt' }, {}, {}] });
   });
 });
+
+describe('a German protocol most of whose result lines do not read', () => {
+  it('gives nothing, so no partial list stands for the meet', () => {
+    const unread = Array.from({ length: 4 }, (_, i) => `${i + 4}. ???? SV Nord 1:0${i},10`);
+    expect(parseGermanProtocol(protocol(EVENT, RESULTS, ...ROWS, ...unread))).toBeUndefined();
+    expect(parseGermanProtocol(protocol(EVENT, RESULTS, ...ROWS, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
+  });
+});

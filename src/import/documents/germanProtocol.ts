@@ -151,5 +151,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     .map((raw) => finalizeImportSwim({ ...raw, splits: fitCheckpoints(raw.splits.map(splitOf), Number(raw.distance), Number(raw.totalSeconds)) }))
     .filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet.
+  if (tally.unread.length > swims.length) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

@@ -129,5 +129,7 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
   }
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet.
+  if (tally.unread.length > swims.length) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectAndParseImport } from './dispatch';
+import { IMPORT_ERRORS, detectAndParseImport } from './dispatch';
 import { parseSplashResults } from './splashResults';
 import type { ImportResult } from '../formats';
 
@@ -244,5 +244,15 @@ describe('parseSplashResults on reports printed in Spanish', () => {
     ));
     expect(result.swims.map((s) => [s.fullName, s.totalSeconds])).toEqual([['SORIANO, Lucía', 98.45], ['ROS, Marta', 104.02], ['BLASCO, Eva', 106.1]]);
     expect(result.unreadLines).toBeUndefined();
+  });
+});
+
+describe('a Splash report most of whose result lines do not read', () => {
+  it('is refused with the Splash sentence rather than shown as the meet', () => {
+    const unread = Array.from({ length: 4 }, (_, i) => `${i + 4}. Name Wrapped ?? 1:0${i}.10 1:0${i}.00`);
+    const text = report(...freeEvent, ...unread);
+    expect(parseSplashResults(text)).toBeUndefined();
+    expect(detectAndParseImport(text, 'results.txt')).toEqual({ error: IMPORT_ERRORS.splash });
+    expect(parseSplashResults(report(...freeEvent, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
   });
 });

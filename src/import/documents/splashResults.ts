@@ -307,6 +307,8 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
   const swims = ordered.map(finishSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS && relays.length === 0) return undefined;
   if (state.nameDrops >= MIN_NAME_DROPS && state.nameDrops > swims.length + relays.length) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet, so the report is refused.
+  if (state.tally.unread.length > swims.length + relays.length) return undefined;
   const seen = new Set<string>();
   const unique = swims.filter((swim) => {
     const key = [swim.fullName.toLowerCase(), swim.eventType, swim.stroke, swim.course, swim.date ?? '', Math.round(swim.totalSeconds * 100)].join('|');
