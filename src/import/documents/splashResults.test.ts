@@ -256,3 +256,21 @@ describe('a Splash report most of whose result lines do not read', () => {
     expect(parseSplashResults(report(...freeEvent, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
   });
 });
+
+describe('parseSplashResults on event headers of every listed language', () => {
+  it.each([
+    ['Programma 4 Heren, 100m Vrije slag', 100, 'Free', 'M'],
+    ['Onderdeel 5 Meisjes 50m Rugslag', 50, 'Back', 'F'],
+    ['Onderdeel 6 Jongens, 100m Wisselslag', 100, 'IM', 'M'],
+    ['Prova 7 Femmine, 100m Rana', 100, 'Breast', 'F'],
+    ['Gara 8 Maschi 50m Farfalla', 50, 'Fly', 'M'],
+    ['Prova 9 Feminino, 100m Costas', 100, 'Back', 'F'],
+    ['Evento 10 Masculino 100m Livre', 100, 'Free', 'M'],
+    ['Épreuve 11 Dames, 100m Papillon', 100, 'Fly', 'F'],
+    ['Épreuve 12 Messieurs 100m 4 Nages', 100, 'IM', 'M'],
+    ['Wettkampf 13 Männlich, 100m Brust', 100, 'Breast', 'M'],
+  ] as const)('reads "%s"', (header, distance, stroke, gender) => {
+    const result = read(report(header, COLUMNS, ...freeEvent.slice(2).filter((row) => !row.startsWith('50m'))));
+    expect(result.swims.map((s) => [s.distance, s.stroke, s.gender])).toEqual(Array(3).fill([distance, stroke, gender]));
+  });
+});

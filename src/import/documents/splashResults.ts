@@ -19,13 +19,13 @@ import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
 
-const EVENT_W = '(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Serie|Onderdeel)';
+const EVENT_W = '(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Serie|Onderdeel|Programma|Programa|Evento|Gara)';
 const GENDER_W = `(${GENDER_WORD})`;
 const UNIT = '((?:meters|meter|metres|metre|yards|yard|scm|scy|lcm|m|y)\\.?)';
 // The tail may be missing; such a header still ends the event before it.
 const RELAY_HEADER = new RegExp(`^${EVENT_W}\\s+\\S+\\s+${GENDER_W}\\s*,?\\s*\\d+\\s*[xX×]\\s*(\\d+)\\s*${UNIT}(?:\\s+(.*))?$`, 'iu');
 const EVENT_HEADER = new RegExp(`^${EVENT_W}\\s+\\S+\\s+${GENDER_W}\\s*,?\\s*(\\d{2,4})\\s*${UNIT}(?:\\s+(.*))?$`, 'iu');
-const CONTINUATION = /^(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba)\s+\S*,\s/iu;
+const CONTINUATION = /^(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Onderdeel|Programma|Programa|Evento|Gara)\s+\S*,\s/iu;
 const RECORDS_COLON = /records?:/i;
 const SESSION_LINE = /^\d+\s*[-–]\s*(?:mon|tue|wed|thu|fri|sat|sun)/i;
 const EVENT_DATE_LINE = /^(\d{1,2}[./]\d{1,2}[./]\d{4})[ .]*[-–]\s*\d{1,2}:\d{2}(.*)$/;
