@@ -9,8 +9,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { BareBrowser } from './bareChromium';
+import { BareBrowser, type BarePage } from './bareChromium';
 import { seedList } from '../e2e/deviceStore';
+import type { RaceEntry } from '../src/model';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
@@ -217,7 +218,23 @@ const TRACK_READY = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-type StartFigures = { longestTask: number; trackShown: number; trackUsable: number };
+type StartFigures = { longestTask: number; overFifty: number; trackShown: number; trackUsable: number };
+
+const seasons = new Map<number, RaceEntry[]>();
+
+/** Stores `swims` rich swims (see `teamHistory`) as the app keeps them, sent to the page in parts. */
+async function seedSeason(page: BarePage, swims: number): Promise<void> {
+  let season = seasons.get(swims);
+  if (!season) seasons.set(swims, (season = teamHistory(swims)));
+  await page.evaluate(() => void ((window as { __seedSwims?: unknown[] }).__seedSwims = []));
+  for (let from = 0; from < season.length; from += 5000) {
+    await page.evaluate((part: unknown[]) => {
+      const stash = (window as { __seedSwims?: unknown[] }).__seedSwims ?? [];
+      for (const swim of part) stash.push(swim);
+    }, season.slice(from, from + 5000));
+  }
+  await seedList(page, STORAGE_KEY, { stashed: '__seedSwims' });
+}
 
 /** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
 async function seasonStart(bare: BareBrowser, origin: string, swims: number): Promise<StartFigures> {
@@ -229,7 +246,7 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
   await page.goto(`${origin}/app`);
   await page.waitFor(trackReady);
   await page.goto(`${origin}/privacy`);
-  await seedList(page, STORAGE_KEY, { season: swims });
+  await seedSeason(page, swims);
   // One start unmeasured, so a one-time move of the store is not in the figure.
   await page.goto(`${origin}/app`);
   await page.waitFor(trackReady);
@@ -242,7 +259,8 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
   await new Promise((done) => setTimeout(done, 4000));
   const figures = await page.evaluate(() => {
     const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
-    return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
+    const tasks = w.__longTasks ?? [];
+    return { longestTask: Math.max(0, ...tasks), overFifty: tasks.filter((ms) => ms > 50).length, trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
   });
   await page.close();
   return figures;
@@ -251,15 +269,15 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
 async function seasonStarts(bare: BareBrowser, origin: string): Promise<void> {
   const cases = [
     { swims: 0, aim: '-', was: 'not measured' },
-    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms' },
-    { swims: 100_000, aim: 'no task over 100 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms' },
+    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms; 69 ms on rich swims' },
+    { swims: 100_000, aim: 'no task over 50 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms; 101 ms with 27 tasks over 50 ms on rich swims' },
   ];
   for (const { swims, aim, was } of cases) {
     const runs: StartFigures[] = [];
     for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(bare, origin, swims));
-    const label = `start with ${swims.toLocaleString('en')} stored swims, ${SLOWDOWN}x`;
+    const label = `start with ${swims.toLocaleString('en')} rich stored swims, ${SLOWDOWN}x`;
     console.log(
-      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
+      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms (most ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms), ${median(runs.map((run) => run.overFifty))} over 50 ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
     );
   }
 }
@@ -275,7 +293,24 @@ async function main(): Promise<void> {
   const bare = BareBrowser.launch();
   const browser = await launchBrowser();
   const seen: Record<string, string> = {};
+  // `node scripts/bench-loader.mjs bench/speed-browser.bench.ts starts meets` runs those parts alone.
+  const only = process.argv.slice(2);
+  const runs = (part: string) => only.length === 0 || only.includes(part);
   try {
+    if (runs('paints')) await paintFigures(bare, browser, server.url);
+    if (runs('starts')) await seasonStarts(bare, server.url);
+    if (runs('meets')) await meetsFigures(browser, server.url, seen);
+    if (runs('picks')) await importPicks(browser, server.url, seen);
+  } finally {
+    await bare.close();
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function paintFigures(bare: BareBrowser, browser: Browser, origin: string): Promise<void> {
+  const server = { url: origin };
+  {
     const paints: number[] = [];
     for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
     row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
@@ -298,9 +333,13 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url));
     row('  the same under a Playwright session', median(watched), '-', '784–840 ms, uncompressed');
     const startup = startupScripts(DIST).gzip / 1024;
-    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 150 KB; was 424 KB, then 242.5 KB, then 196.5 KB)`);
-    await seasonStarts(bare, server.url);
+    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 424 KB, then 242.5 KB, then 196.5 KB, then 147.7 KB)`);
+  }
+}
 
+async function meetsFigures(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
+  const server = { url: origin };
+  {
     const history = JSON.stringify(teamHistory(10_000));
     const opens: number[] = [];
     const atOnce: number[] = [];
@@ -334,12 +373,6 @@ async function main(): Promise<void> {
     console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
     row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
     console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms`);
-
-    await importPicks(browser, server.url, seen);
-  } finally {
-    await bare.close();
-    await browser.close();
-    await server.close();
   }
 }
 

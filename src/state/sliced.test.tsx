@@ -6,7 +6,16 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry, Steps } from '../model';
 import { athletePlaceStatSteps, buildAthletePlaceStats, STEP_ENTRIES } from '../model';
-import { computeLocalTeamRecords, computePendingRecordConfirmations, localTeamRecordSteps, pendingRecordConfirmationSteps } from '../results';
+import {
+  computeLocalTeamRecords,
+  computePendingRecordConfirmations,
+  computeSeasonProgress,
+  computeSeasonRecap,
+  localTeamRecordSteps,
+  pendingRecordConfirmationSteps,
+  seasonProgressSteps,
+  seasonRecapRestSteps,
+} from '../results';
 import { computeTeamPrimaryCourse, teamPrimaryCourseSteps } from '../shell/course';
 import { AT_ONCE_ENTRIES, runSliced, SLICE_MS, useSlicedValue } from './sliced';
 
@@ -68,8 +77,18 @@ describe('derived values computed in slices', () => {
     const course = { coachPrimaryCourse: '', profile: null, primaryCoursePref: '', history };
     expect(await sliced(teamPrimaryCourseSteps(course, () => 'SCY'))).toBe(computeTeamPrimaryCourse(course, () => 'SCY'));
     if (length > 0) expect(records.length).toBeGreaterThan(0);
+    const clock = { nowMs: Date.UTC(2024, 11, 1) };
+    const progress = await sliced(seasonProgressSteps(history, 'Swimmer 3', clock));
+    expect(progress).toEqual(computeSeasonProgress(history, 'Swimmer 3', clock));
+    if (progress) expect(await sliced(seasonRecapRestSteps(history, 'Swimmer 3', progress, clock))).toEqual(computeSeasonRecap(history, 'Swimmer 3', clock));
   });
 });
+
+function* wholeRecap(history: RaceEntry[]): Steps<unknown> {
+  const clock = { nowMs: Date.UTC(2024, 11, 1) };
+  const progress = yield* seasonProgressSteps(history, 'Swimmer 3', clock);
+  return progress ? yield* seasonRecapRestSteps(history, 'Swimmer 3', progress, clock) : null;
+}
 
 describe('a slice of derived work', () => {
   const roster = { athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} };
@@ -83,6 +102,7 @@ describe('a slice of derived work', () => {
   it.each([
     ['team records', (history: RaceEntry[]) => localTeamRecordSteps({ profile: coach, fromHistory: true, history, ...roster }, 2026)],
     ['place stats', (history: RaceEntry[]) => athletePlaceStatSteps(history)],
+    ['season recap', (history: RaceEntry[]) => wholeRecap(history)],
     ['primary course', (history: RaceEntry[]) => teamPrimaryCourseSteps({ coachPrimaryCourse: '', profile: null, primaryCoursePref: '', history }, () => 'SCY')],
   ] as [string, (history: RaceEntry[]) => Steps<unknown>][])('ends by its time however much a swim costs: %s', async (_label, start) => {
     for (const cost of [0.01, 0.2]) {
