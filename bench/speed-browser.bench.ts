@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
-import { BareBrowser, type BarePage } from './bareChromium';
+import { BareBrowser } from './bareChromium';
 import { seedList } from '../e2e/deviceStore';
 import type { RaceEntry } from '../src/model';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
@@ -49,6 +49,25 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
     await page.reload();
     await page.waitForSelector('nav');
   }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.reload();
+  await page.waitForSelector('nav');
+  return page;
+}
+
+/** A page at 4x slowdown on a device holding `swims` rich stored swims, started once unmeasured. */
+async function slowSeasonPage(browser: Browser, origin: string, swims: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('nav');
+  // The seed is written from a page that does not hold the app's database open.
+  await page.goto(`${origin}/privacy`);
+  await seedSeason(page, swims);
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('nav');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.reload();
@@ -223,10 +242,10 @@ type StartFigures = { longestTask: number; overFifty: number; trackShown: number
 const seasons = new Map<number, RaceEntry[]>();
 
 /** Stores `swims` rich swims (see `teamHistory`) as the app keeps them, sent to the page in parts. */
-async function seedSeason(page: BarePage, swims: number): Promise<void> {
+async function seedSeason(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> }, swims: number): Promise<void> {
   let season = seasons.get(swims);
   if (!season) seasons.set(swims, (season = teamHistory(swims)));
-  await page.evaluate(() => void ((window as { __seedSwims?: unknown[] }).__seedSwims = []));
+  await page.evaluate(() => void ((window as { __seedSwims?: unknown[] }).__seedSwims = []), null);
   for (let from = 0; from < season.length; from += 5000) {
     await page.evaluate((part: unknown[]) => {
       const stash = (window as { __seedSwims?: unknown[] }).__seedSwims ?? [];
@@ -340,16 +359,16 @@ async function paintFigures(bare: BareBrowser, browser: Browser, origin: string)
 async function meetsFigures(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
   const server = { url: origin };
   {
-    const history = JSON.stringify(teamHistory(10_000));
     const opens: number[] = [];
     const atOnce: number[] = [];
     const keys: number[] = [];
     let meetsTask = 0;
+    let typingTask = 0;
     let atOnceTask = 0;
     for (let run = 0; run < RUNS * 2; run += 1) {
       // Every other start the tile is tapped the moment it shows, while the season is still being read.
       const hurried = run % 2 === 1;
-      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY]: history }, true);
+      const page = await slowSeasonPage(browser, server.url, 10_000);
       await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
       await page.waitForSelector('.ov-an-folder-tile');
       // A coach looks at the folder screen for a moment before tapping.
@@ -362,17 +381,20 @@ async function meetsFigures(browser: Browser, origin: string, seen: Record<strin
         continue;
       }
       meetsTask = Math.max(meetsTask, await longestTask(page));
+      await clearTasks(page);
       const start = Date.now();
       await page.locator('.ov-mt-search').pressSequentially('Meet 1', { delay: 0 });
       await page.locator('.ov-mt-meet-name', { hasText: /^Meet 1$/ }).waitFor();
       keys.push((Date.now() - start) / 'Meet 1'.length);
+      typingTask = Math.max(typingTask, await longestTask(page));
       await page.context().close();
     }
     row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms; then 403–665 ms');
-    row('  each keystroke in its search box', median(keys), '-', '4,200 ms; then 90–126 ms');
+    row('  each keystroke in its search box', median(keys), '< 50 ms', '4,200 ms; then 90–126 ms; 104 ms with a 95 ms task');
+    console.log(`  longest task while typing: ${typingTask.toFixed(0)} ms (aim < 50 ms)`);
     console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
     row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
-    console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms`);
+    console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms (aim < 50 ms)`);
   }
 }
 
