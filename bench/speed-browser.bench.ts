@@ -318,7 +318,7 @@ async function main(): Promise<void> {
   try {
     if (runs('paints')) await paintFigures(bare, browser, server.url);
     if (runs('starts')) await seasonStarts(bare, server.url);
-    if (runs('meets')) await meetsFigures(browser, server.url, seen);
+    if (runs('meets')) await meetsFigures(browser, server.url);
     if (runs('picks')) await importPicks(browser, server.url, seen);
   } finally {
     await bare.close();
@@ -356,7 +356,7 @@ async function paintFigures(bare: BareBrowser, browser: Browser, origin: string)
   }
 }
 
-async function meetsFigures(browser: Browser, origin: string, seen: Record<string, string>): Promise<void> {
+async function meetsFigures(browser: Browser, origin: string): Promise<void> {
   const server = { url: origin };
   {
     const opens: number[] = [];
