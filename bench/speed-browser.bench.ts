@@ -178,12 +178,44 @@ const paintOf = (page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> }) =>
       }),
   );
 
+// Stamps when the root first holds the app's screen, and keeps the script time of each frame, for the boot's parts.
+const BOOT = `
+  window.__boot = { scriptMs: 0 };
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) for (const script of entry.scripts) window.__boot.scriptMs += script.duration; })
+    .observe({ type: 'long-animation-frame', buffered: true });
+  new MutationObserver((changes, observer) => {
+    if (!document.getElementById('root')?.firstElementChild) return;
+    observer.disconnect();
+    window.__boot.mounted = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Where a first visit's time goes: the page's HTML, its start-up scripts fetched, the app's first screen in the DOM, its first paint. */
+type Boot = { html: number; scripts: number; mounted: number; scriptMs: number; paint: number };
+
+const bootOf = (page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> }, paint: number) =>
+  page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname));
+    const boot = (window as { __boot?: { scriptMs: number; mounted?: number } }).__boot;
+    return { html: navigation?.responseEnd ?? NaN, scripts: Math.max(0, ...scripts.map((entry) => entry.responseEnd)), mounted: boot?.mounted ?? NaN, scriptMs: boot?.scriptMs ?? NaN };
+  }).then((parts) => ({ ...parts, paint }) as Boot);
+
+function bootLine(label: string, boots: Boot[]): void {
+  const at = (pick: (boot: Boot) => number) => median(boots.map(pick)).toFixed(0);
+  console.log(
+    `  ${label}: HTML at ${at((b) => b.html)} ms, start-up scripts fetched by ${at((b) => b.scripts)} ms, first screen in the DOM at ${at((b) => b.mounted)} ms, painted at ${at((b) => b.paint)} ms; script run before the paint ${at((b) => b.scriptMs)} ms`,
+  );
+}
+
 /** A first visit on a bare page: a new context (empty cache, no worker), slowed before it loads. */
-async function bareColdPaint(bare: BareBrowser, origin: string): Promise<number> {
+async function bareColdPaint(bare: BareBrowser, origin: string, boots?: Boot[]): Promise<number> {
   const page = await bare.newPage();
+  await page.addInitScript(BOOT);
   await page.throttle(SLOWDOWN);
   await page.goto(`${origin}/app`, 'firstContentfulPaint');
   const paint = await paintOf(page);
+  boots?.push(await bootOf(page, paint));
   await page.close();
   return paint;
 }
@@ -203,13 +235,15 @@ async function bareWarmPaint(bare: BareBrowser, origin: string): Promise<number>
 }
 
 /** First contentful paint of a first visit under Playwright: a new context (empty cache, no worker), slowed before it loads. */
-async function coldPaint(browser: Browser, origin: string): Promise<number> {
+async function coldPaint(browser: Browser, origin: string, boots?: Boot[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(BOOT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(`${origin}/app`);
   const paint = await paintOf(page);
+  boots?.push(await bootOf(page, paint));
   await context.close();
   return paint;
 }
@@ -334,8 +368,10 @@ async function paintFigures(bare: BareBrowser, browser: Browser, origin: string)
     for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
     row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
     const colds: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url));
+    const bareBoots: Boot[] = [];
+    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url, bareBoots));
     row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
+    bootLine('bare', bareBoots);
     // A deployment with a backend: its client library loads before the first screen (the sign-in screen here).
     const configured = await startStaticServer({
       root: DIST,
@@ -349,8 +385,10 @@ async function paintFigures(bare: BareBrowser, browser: Browser, origin: string)
     }
     row('  the same with a backend configured', median(withBackend), '-', 'not measured');
     const watched: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url));
-    row('  the same under a Playwright session', median(watched), '-', '784–840 ms, uncompressed');
+    const watchedBoots: Boot[] = [];
+    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url, watchedBoots));
+    row('  the same under a Playwright session', median(watched), '< 600 ms', '784–840 ms, uncompressed; 904 ms (768–1,124)');
+    bootLine('under Playwright', watchedBoots);
     const startup = startupScripts(DIST).gzip / 1024;
     console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 424 KB, then 242.5 KB, then 196.5 KB, then 147.7 KB)`);
   }
