@@ -353,6 +353,7 @@ async function main(): Promise<void> {
     if (runs('paints')) await paintFigures(bare, browser, server.url);
     if (runs('starts')) await seasonStarts(bare, server.url);
     if (runs('meets')) await meetsFigures(browser, server.url);
+    if (runs('recap')) await recapFigures(browser, server.url);
     if (runs('picks')) await importPicks(browser, server.url, seen);
   } finally {
     await bare.close();
@@ -392,6 +393,32 @@ async function paintFigures(bare: BareBrowser, browser: Browser, origin: string)
     const startup = startupScripts(DIST).gzip / 1024;
     console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 424 KB, then 242.5 KB, then 196.5 KB, then 147.7 KB)`);
   }
+}
+
+/** A tap on "The Finish" at 100,000 rich swims: until its first card is drawn, and the longest task until the whole recap is in. */
+async function recapFigures(browser: Browser, origin: string): Promise<void> {
+  const firsts: number[] = [];
+  let longest = 0;
+  const swimmer = swimmerName(13);
+  for (let run = 0; run < 3; run += 1) {
+    const page = await slowSeasonPage(browser, origin, 100_000);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();
+    const search = page.locator('input[type="search"]');
+    if (await search.count()) await search.first().fill(swimmer);
+    await page.locator('.ov-an-archive-row', { hasText: swimmer }).first().click();
+    await page.getByRole('button', { name: 'PBs', exact: true }).click();
+    await page.getByRole('button', { name: /The Finish/ }).waitFor({ timeout: 60_000 });
+    // Long enough for the season's read and what is derived from it to have run.
+    await page.waitForTimeout(3000);
+    await clearTasks(page);
+    firsts.push(await clickToDrawn(page, 'button', 'The Finish', '.ov-recap-card'));
+    await page.waitForFunction(() => document.querySelector('section.ov-recap[aria-busy]') === null, undefined, { timeout: 60_000 });
+    longest = Math.max(longest, await longestTask(page));
+    await page.context().close();
+  }
+  row(`season recap first card, 100,000 swims, ${SLOWDOWN}x`, median(firsts), '< 100 ms', 'one 685 ms task before the first card');
+  console.log(`  longest task until the whole recap is in: ${longest.toFixed(0)} ms (aim < 50 ms)`);
 }
 
 async function meetsFigures(browser: Browser, origin: string): Promise<void> {
