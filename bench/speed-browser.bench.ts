@@ -404,8 +404,8 @@ async function recapFigures(browser: Browser, origin: string): Promise<void> {
     const page = await slowSeasonPage(browser, origin, 100_000);
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
     await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();
-    const search = page.locator('input[type="search"]');
-    if (await search.count()) await search.first().fill(swimmer);
+    // The list of 320 swimmers is drawn a window at a time: the search brings the one wanted up.
+    await page.locator('.ov-an-search').fill(swimmer, { timeout: 60_000 });
     await page.locator('.ov-an-archive-row', { hasText: swimmer }).first().click();
     await page.getByRole('button', { name: 'PBs', exact: true }).click();
     await page.getByRole('button', { name: /The Finish/ }).waitFor({ timeout: 60_000 });
