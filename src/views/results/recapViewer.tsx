@@ -1,12 +1,11 @@
 // "The Finish": the season recap as a sequence of full-height cards, one at a time.
 import type { MouseEvent, ReactNode } from 'react';
 import { VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
-import type { AppState } from '../../state';
+import type { AppState, SeasonRecapView } from '../../state';
 import { handleShareSeasonRecap } from '../../share';
 import { buildRecapCards, clampCardIndex, recapTapTarget } from '../../results';
 import type { RecapCard } from '../../results';
 import { seasonRecapOf } from '../../results';
-import type { SeasonRecapView } from './state';
 import './results.css';
 
 const TOO_FEW_TEXT = 'Not enough logged swims yet for a season recap -- a couple of meets in, this fills itself in.';
