@@ -86,7 +86,12 @@ describe('npm run layers', () => {
   const run = (dir: string) => spawnSync(process.execPath, [join(import.meta.dirname, 'layers.mjs'), dir], { encoding: 'utf8' });
 
   it('fails on a type imported from a higher layer, as on a value', () => {
-    const result = run(tree({ 'shell/index.ts': 'export type AppState = { tab: string };\n', 'state/appState.ts': "import type { AppState } from '../shell';\nexport type A = AppState;\n" }));
+    const result = run(
+      tree({
+        'shell/index.ts': 'export type AppState = { tab: string };\n',
+        'state/appState.ts': "import type { AppState } from '../shell';\nexport type A = AppState;\n",
+      }),
+    );
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('state/appState.ts imports a type from shell/index.ts, a higher layer');
   });

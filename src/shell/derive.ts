@@ -3,7 +3,19 @@ import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
 import { TOUR_SEEN_PREFIX } from '../onboarding';
 import { localTeamRecordSteps, pendingRecordConfirmationSteps, recordsFromHistory } from '../results';
-import type { AnalyzeState, BackendClient, CourseValues, DerivedValues, ImportWorkflowState, OnboardingState, RecordingState, ResultsState, ShareState, ShellState, SyncState } from '../state';
+import type {
+  AnalyzeState,
+  BackendClient,
+  CourseValues,
+  DerivedValues,
+  ImportWorkflowState,
+  OnboardingState,
+  RecordingState,
+  ResultsState,
+  ShareState,
+  ShellState,
+  SyncState,
+} from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
 import {
   computeCourseGuessAmbiguous,

@@ -1,7 +1,18 @@
 // The accounts and sync subsystem's share of the root screen's state, as `useSyncState`
 // holds it: session and profile, the sign-in forms, approvals and team code, and the
 // synchronised data with the sync engine's references.
-import type { Gender, OutboxOp, ParentLinkRow, Profile, ProfileRole, RaceEntry, RecordConfirmation, Session, SyncSnapshot, TeamLookup } from '../../model';
+import type {
+  Gender,
+  OutboxOp,
+  ParentLinkRow,
+  Profile,
+  ProfileRole,
+  RaceEntry,
+  RecordConfirmation,
+  Session,
+  SyncSnapshot,
+  TeamLookup,
+} from '../../model';
 import type { RefSlice, Slice } from '../slice';
 
 export type AuthFormMode = 'login' | 'register' | 'reset' | (string & {});
