@@ -170,7 +170,8 @@ const PART_READ_REPORT = [
   '2 Beta, Bea 10 Club One 30.00 29.50',
   '3 Gamma, Cat 10 Club One 30.00 30.00',
   '4 Delta, Dot 10 Club One 30.00 30.50',
-  '5 Eps ilon Eve Club One 30.00 31.20 ??',
+  // A name with a digit in it, and a row with no team: neither reads.
+  '5 Eps1lon, Eve 10 Club One 30.00 31.20 ??',
   '6 Zeta Zoe 10 31.00 31.90 #7 ~',
   'Event 2 Girls 50 Yard Freestyle Kick',
   '1 Alpha, Ann 10 Club One 40.00 39.10',
@@ -183,8 +184,9 @@ describe('a report with lines no reader read', () => {
     expect(text).toContain('Import 4 swims');
     const review = page.getByRole('dialog', { name: 'Import from a file' });
     await review.getByText('Passed over 1 row: kick sets and drills are not swims of their stroke.').waitFor();
-    const note = review.getByText('2 lines with a time were not read');
-    const first = review.getByText('5 Eps ilon Eve Club One 30.00 31.20 ??');
+    // A third of the timed lines: said at the top.
+    const note = review.getByText('2 lines with a time were not read: this layout is only partly understood');
+    const first = review.getByText('5 Eps1lon, Eve 10 Club One 30.00 31.20 ??');
     expect(await first.isVisible()).toBe(false);
     await note.click();
     await first.waitFor();

@@ -271,10 +271,83 @@ describe('an undated file imported again a day later', () => {
     await page.getByRole('button', { name: 'From File' }).click();
     await pick(page, 'harbour.lef', undated, 'application/xml');
     await review.getByText('2 already in', { exact: false }).waitFor();
-    await review.getByRole('button', { name: 'Import 2 swims' }).click();
-    await review.getByText('Nothing new to import. These swims are already saved.').waitFor();
+    // Nothing is left to write, and the button says so.
+    expect(await review.getByRole('button', { name: 'Import 0 swims' }).isDisabled()).toBe(true);
     expect((await readStored<unknown[]>(page, STORAGE_KEY)).length).toBe(2);
     expect(log.errors).toEqual([]);
+  });
+});
+
+/** A Hy-Tek style results report of one meet over two days; the second print carries one swim more. */
+function harbourReport(withBackstroke: boolean): string {
+  return [
+    "HY-TEK's MEET MANAGER 8.0 - 9:05 PM 11/15/2026 Page 1",
+    'Harbour Open - 11/14/2026 to 11/15/2026',
+    'Results',
+    'Event 1 Girls 15-16 100 Yard Freestyle',
+    'Name Age Team Seed Time Finals Time Points',
+    '1 Quill, Mara 15 Harbour SC 1:05.00 1:04.32 20',
+    ...(withBackstroke
+      ? ['Finals - Sunday November 15, 2026', 'Event 2 Girls 15-16 50 Yard Backstroke', 'Name Age Team Seed Time Finals Time Points', '1 Quill, Mara 15 Harbour SC 35.00 33.75 20']
+      : []),
+  ].join('\n');
+}
+
+/** The Input tab's file pane on a touch phone. */
+async function openOnPhone() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(appUrl());
+  await page.waitForSelector('nav');
+  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).tap();
+  await page.getByRole('button', { name: 'From File' }).tap();
+  return { context, page, errors, review: page.getByRole('dialog', { name: 'Import from a file' }) };
+}
+
+describe('a results report imported again, on a phone', () => {
+  it('counts on its button only the swims not saved yet, and shows each row\'s date before the import', async () => {
+    const { context, page, errors, review } = await openOnPhone();
+
+    await pick(page, 'harbour.txt', harbourReport(false));
+    await review.locator('.ov-wf-date').first().waitFor();
+    expect(await review.locator('.ov-wf-date').allTextContents()).toEqual(['Nov 14, 2026']);
+    await review.getByRole('button', { name: 'Import 1 swim' }).tap();
+    await review.getByText('Imported 1 swim and added 1 swimmer to your roster.').waitFor();
+    await review.getByRole('button', { name: 'Done' }).tap();
+
+    await pick(page, 'harbour.txt', harbourReport(true));
+    await review.getByText('1 already in', { exact: false }).waitFor();
+    await review.locator('.ov-wf-card-head').first().tap();
+    await review.locator('.ov-wf-date').nth(1).waitFor();
+    expect(await review.locator('.ov-wf-row').allTextContents()).toEqual([
+      expect.stringMatching(/100y Free.*already saved.*Nov 14, 2026.*1:04\.32/),
+      expect.stringMatching(/50y Back.*Nov 15, 2026.*33\.75/),
+    ]);
+    // The saved swim is not counted: the button and the done view agree.
+    await review.getByRole('button', { name: 'Import 1 swim' }).tap();
+    await review.getByText('Imported 1 swim.').waitFor();
+    const stored = await storedList<{ eventType: string; date: string }>(page, STORAGE_KEY);
+    expect(stored.map((entry) => [entry.eventType, entry.date.slice(0, 10)]).sort()).toEqual([['100y Event', '2026-11-14'], ['50y Event', '2026-11-15']]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says at the top when a report was only partly read, and shows the lines on a tap', async () => {
+    const { context, page, errors, review } = await openOnPhone();
+    const rows = Array.from({ length: 10 }, (_, i) => `${i + 1} Swimmer, Number${String.fromCharCode(97 + i)} 15 Harbour SC 1:1${i}.00 1:0${i}.50`);
+    // Two rows this layout cannot read: a name with digits, a team of digits alone.
+    const lost = ['11 R2D2, Robot 15 Harbour SC 1:20.00 1:19.50', '12 Quill, Mara 15 12345 1:21.00 1:20.50'];
+    await pick(page, 'partial.txt', [...harbourReport(false).split('\n'), ...rows, ...lost].join('\n'));
+    const notice = review.locator('.ov-wf-body > details').first();
+    await notice.waitFor();
+    expect(await notice.locator('summary').textContent()).toBe('2 lines with a time were not read: this layout is only partly understood');
+    expect(await notice.locator('li').first().isVisible()).toBe(false);
+    await notice.locator('summary').tap();
+    expect(await notice.locator('li').allTextContents()).toEqual(lost);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
 

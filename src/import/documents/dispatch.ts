@@ -4,9 +4,11 @@
 import { isImportError, parseDolphinDo4, parseDsv, parseHy3, parseImportCsv, parseLenex, parseSdif } from '../formats';
 import type { ImportError, ImportResult, ReaderAnswer } from '../formats';
 import { parseGenericSwimText } from './genericText';
+import { PROGRAM_REFUSAL } from './hytekResults';
 import {
   htmlToText, parseGermanProtocol, parseHytekResults, parseItalianResults, parseSplashProgression, parseSplashResults, parseTeamRecords,
 } from './reportReaders';
+import { parseCertificates, parseResultsBook } from './reportReaders';
 
 export const LIGATURES: Readonly<Record<string, string>> = {
   '\uFB00': 'ff', '\uFB01': 'fi', '\uFB02': 'fl', '\uFB03': 'ffi', '\uFB04': 'ffl', '\uFB05': 'st', '\uFB06': 'st',
@@ -38,7 +40,7 @@ const DSV_MARKER = /^[^\S\n]*FORMAT[^\S\n]*:[^\S\n]*Wettkampf/im;
 const SPLASH_MARKER = /splash\s*meet\s*manager|\bsplashme\b/i;
 
 const CHAIN_ONE: readonly Reader[] = [parseSdif, parseDsv, parseHy3, parseSplashProgression, parseSplashResults];
-const CHAIN_TWO: readonly Reader[] = [parseGermanProtocol, parseItalianResults, parseHytekResults, parseTeamRecords, parseImportCsv, parseGenericSwimText];
+const CHAIN_TWO: readonly Reader[] = [parseCertificates, parseGermanProtocol, parseItalianResults, parseResultsBook, parseHytekResults, parseTeamRecords, parseImportCsv, parseGenericSwimText];
 
 function fail(error: string): ImportError {
   return { error };
@@ -58,11 +60,15 @@ function wins(answer: ReaderAnswer): answer is ImportResult {
   return (answer.swims?.length ?? 0) > 0 || (answer.relays?.length ?? 0) > 0;
 }
 
+// A reader that knows the text for what it is (a meet program, not results) ends the chain:
+// a later, looser reader would take its seed times for swims.
+const FINAL_REFUSALS: ReadonlySet<string> = new Set([PROGRAM_REFUSAL]);
+
 class Chain {
   softError: string | null = null;
 
   /** The first reader that reads a swim or relay; an error sentence is remembered. */
-  run(readers: readonly Reader[], text: string): ImportResult | null {
+  run(readers: readonly Reader[], text: string): ImportResult | ImportError | null {
     for (const read of readers) {
       let answer: ReaderAnswer;
       try {
@@ -71,6 +77,7 @@ class Chain {
         continue;
       }
       if (wins(answer)) return answer;
+      if (answer && isImportError(answer) && FINAL_REFUSALS.has(answer.error)) return answer;
       if (answer && isImportError(answer) && this.softError === null) this.softError = answer.error;
     }
     return null;

@@ -18,6 +18,24 @@ describe('parseGenericSwimText', () => {
     });
   });
 
+  it.each([
+    ['Dames', 'F'], ['Heren', 'M'], ['Meisjes', 'F'], ['Jongens', 'M'], ['Femenino', 'F'], ['Masculino', 'M'], ['Damen', 'F'], ['Herren', 'M'],
+  ])('reads the gender of a section headed in %s', (word, gender) => {
+    expect(rows(text(`Event 3 ${word} 100 Free`, 'Lee, Ann 12 HSC 1:04.20', 'Low, Bea 12 HSC 1:06.20'))?.map((row) => row[3])).toEqual([gender, gender]);
+  });
+
+  it.each([
+    ['a DQ after the seed time', 'Kim, Bo 12 HSC 1:11.00 DQ'],
+    ['a DNS before it', 'Kim, Bo 12 HSC DNS 1:11.00'],
+    ['a worded mark', 'Kim, Bo 12 HSC 1:11.00 disq.'],
+  ])('reads no swim from a row with %s', (_label, line) => {
+    expect(rows(text('Event 3 Girls 100 Free', 'Lee, Ann 12 HSC 1:04.20', line))?.map((row) => row[0])).toEqual(['Ann Lee']);
+  });
+
+  it('keeps a row whose club is abbreviated like a short code', () => {
+    expect(rows(text('Event 3 Girls 100 Free', 'Lee, Ann 12 NS Aquatics 1:04.20'))?.map((row) => row[0])).toEqual(['Ann Lee']);
+  });
+
   it('ignores one swim in a long text as noise', () => {
     expect(parseGenericSwimText(text('Ann Lee 100 Free 1:02.34', ...Array.from({ length: 60 }, () => 'Rules of the pool and entry conditions.')))).toBeUndefined();
   });

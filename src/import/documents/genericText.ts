@@ -5,7 +5,7 @@
 import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
-import { dropNameMarks } from './reportVocab';
+import { dropNameMarks, genderOfWord, holdsRowStatus } from './reportVocab';
 import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const GEN_NAME_STOP: readonly string[] = [
@@ -70,10 +70,6 @@ const REPORT_LABEL = /hy-?tek|meet\s*manager|team\s*manager|meet\s*maestro|splas
 const MEET_FIELD = /(?:meet|competition)\s*(?:name\s*)?[:=]\s*([^\n,;|\t]{4,60})/i;
 const MEET_TITLE =
   /^[ \t]*[A-Za-z][^\n]{5,60}(?:invitational|classic|champ[a-z]*|cup|trials|series|dual\s*meet|time\s*trial|team\s*records?|club\s*records?)[^\n]{0,25}$/im;
-// Gender only from words: a lone F or M is as often a round, a course or a stroke letter.
-const FEMALE_WORD = /\b(?:girls?|women|woman|female|ladies)\b/i;
-const MALE_WORD = /\b(?:boys?|men|man|male)\b/i;
-const MIXED_WORD = /\bmixed\b/i;
 const GENDER_COLUMN = /\b(?:gender|sex)\b/i;
 const GENDER_CELL = /(?:^|\s)([FMW])(?=\s|$)/g;
 const HEADER_NUMBER = /(?:\bevent|#)\s*\d/i;
@@ -206,10 +202,13 @@ function tooManyControls(text: string): boolean {
   return controls > 0.02 * sample.length;
 }
 
+/** The gender a line's words name: null for a mixed event or both, undefined for none. */
 function wordGender(line: string): Gender | null | undefined {
-  const female = FEMALE_WORD.test(line);
-  const male = MALE_WORD.test(line);
-  if (MIXED_WORD.test(line) || (female && male)) return null;
+  // Gender only from words: a lone F or M is as often a round, a course or a stroke letter; "Open" is as often a meet's name.
+  const named = new Set(line.split(/[^\p{L}\p{M}.'\u2019]+/u).filter((word) => !/^open$/i.test(word)).map((word) => genderOfWord(word)));
+  const female = named.has('F');
+  const male = named.has('M');
+  if (named.has('mixed') || (female && male)) return null;
   if (female) return 'F';
   return male ? 'M' : undefined;
 }
@@ -270,7 +269,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       }
       // Split lines hold nothing but times; only lines with words are rows this scanner should read.
       if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
-      if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name))) continue;
+      // A disqualified or withdrawn swimmer's row keeps only the seed time.
+      if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name)) || holdsRowStatus(line)) continue;
       if (skippingRelay && !event) continue;
       if (event) skippingRelay = false;
       if ((skippingDrill && !event) || (event && namesDrill(withoutTimes))) {

@@ -71,8 +71,11 @@ describe('parseGermanProtocol', () => {
     ['no day for the print date alone', lines('Meeting', 'Druckdatum: 03.05.2024', EVENT, RESULTS, ...ROWS), '', null],
     ['neither date', lines('Meeting', EVENT, RESULTS, ...ROWS), '', null],
     ['the day of a one-day heading', lines('Bezirksmeisterschaften Kurze Strecken', 'am 24.06.2023', 'Druckdatum: 30.06.2023', EVENT, RESULTS, ...ROWS), 'Bezirksmeisterschaften Kurze Strecken', '2023-06-24'],
-    ['a one-day heading on the title line', lines('Sprintpokal Neustadt am 24.06.2023', EVENT, RESULTS, ...ROWS), '', '2023-06-24'],
+    ['a one-day heading on the title line', lines('Sprintpokal Neustadt am 24.06.2023', EVENT, RESULTS, ...ROWS), 'Sprintpokal Neustadt', '2023-06-24'],
     ['a bare range under the title', lines('Meeting', '24.06.2023 - 25.06.2023', EVENT, RESULTS, ...ROWS), '', '2023-06-24'],
+    ['a range on the title line', lines('Ergebnisse', 'Kreismeisterschaften der Jugend 24.06.2023 - 25.06.2023', EVENT, RESULTS, ...ROWS), 'Kreismeisterschaften der Jugend', '2023-06-24'],
+    ['a vom range on the title line', lines('Landesjahrgangsmeisterschaften 2023 vom 01.07.2023 bis 02.07.2023', 'in Halle', EVENT, RESULTS, ...ROWS), 'Landesjahrgangsmeisterschaften 2023', '2023-07-01'],
+    ['a range under a title and its town', lines('Offene Bezirksmeisterschaften', 'Potsdam', '01.07.2023 bis 02.07.2023', EVENT, RESULTS, ...ROWS), 'Offene Bezirksmeisterschaften', '2023-07-01'],
   ])('dates swims by %s', (_label, text, meetName, date) => {
     const result = read(text);
     expect([result.meetName, result.swims[0]?.date]).toEqual([meetName, date]);
@@ -105,5 +108,13 @@ describe('parseGermanProtocol: rows that are no ordinary swims', () => {
 describe('German protocols through the dispatcher', () => {
   it('reaches the reader for a PDF text', () => {
     expect(detectAndParseImport(protocol(EVENT, RESULTS, ...ROWS), 'protokoll.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Anna Schmidt' }, {}, {}] });
+  });
+});
+
+describe('a German protocol most of whose result lines do not read', () => {
+  it('gives nothing, so no partial list stands for the meet', () => {
+    const unread = Array.from({ length: 4 }, (_, i) => `${i + 4}. ???? SV Nord 1:0${i},10`);
+    expect(parseGermanProtocol(protocol(EVENT, RESULTS, ...ROWS, ...unread))).toBeUndefined();
+    expect(parseGermanProtocol(protocol(EVENT, RESULTS, ...ROWS, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
   });
 });

@@ -5,9 +5,9 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
-import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
-import { headingDate, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -24,8 +24,6 @@ const HEADER_MARK = /^[^\S\n]*(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*\d{2,4}\s*m
 const PLATZ = /\bPlatz\b/i;
 const RESULT_COLUMN = /\b(?:Endzeit|Schwimmer)/i;
 const EVENT_HEADER = /^(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)/iu;
-// The gender may follow a compound stroke word ("Kraul-Beinbewegung weiblich").
-const GENDER_WORD = /(?<![\p{L}])(weiblich|männlich|maennlich|gemischt|mixed)(?![\p{L}])/iu;
 const RESULTS_HEADER = /^(?:noch\s+)?Platz\b/i;
 const SPLIT_LINE = /\d{2,4}\s*m\s*:/i;
 const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,3}:)?\d{1,2}[.,]\d{2})/gi;
@@ -34,7 +32,7 @@ const ROW = /^(?:(\d{1,3})\.\s+|(?:-{1,3}|AK|a\.\s?K\.)\s+)?(\S.*?)\s+((?:19|20)
 const DATE = '(\\d{1,2})\\.(\\d{1,2})\\.(\\d{4})';
 // "vom 24.06.2023 bis 25.06.2023", or one day: "am 24.06.2023".
 const VOM_DATE = new RegExp(`\\b(?:vom|am)\\s+${DATE}`, 'i');
-const RANGE_LINE = new RegExp(`^${DATE}\\s*(?:-|–|bis)\\s*${DATE}$`);
+const RANGE_IN_LINE = new RegExp(`(?<![\\d.])${DATE}\\s*(?:-|–|bis)\\s*${DATE}(?![\\d.])`);
 const HEAD_LINES = 40;
 const NAME_LOOKBACK = 4;
 const MIN_SWIMS = 3;
@@ -50,25 +48,32 @@ function protocolCourse(text: string): CourseCode {
   return 'SCM';
 }
 
+// A heading line worth a meet's name: two words at least (a one-word line is the venue's town), no list title.
+const isTitleLine = (line: string): boolean => line !== '' && line.split(' ').length >= 2 && !/^ergebnis/i.test(line);
+
+/** The meet's name: the heading before its date, on the date's own line ("Sprintpokal vom 24.06.2023 bis ...") or above it. */
+function nameBefore(head: readonly string[], index: number, dateAt: number): string {
+  const own = (head[index] ?? '').slice(0, dateAt).replace(/[\s,:;–-]+$/, '').trim();
+  if (isTitleLine(own)) return own;
+  for (let j = index - 1; j >= Math.max(0, index - NAME_LOOKBACK); j--) {
+    const line = head[j] ?? '';
+    if (isTitleLine(line)) return line;
+  }
+  return '';
+}
+
 function meetHead(lines: readonly string[]): { meetName: string; meetDate: string | null } {
   const head = lines.slice(0, HEAD_LINES);
   for (let i = 0; i < head.length; i++) {
     const vom = VOM_DATE.exec(head[i] ?? '');
-    if (!vom) continue;
-    let meetName = '';
-    for (let j = i - 1; j >= Math.max(0, i - NAME_LOOKBACK); j--) {
-      const line = head[j] ?? '';
-      // A one-word line is the venue's town printed between title and dates.
-      if (line !== '' && line.split(' ').length >= 2 && !/^ergebnis/i.test(line)) {
-        meetName = line;
-        break;
-      }
-    }
-    return { meetName, meetDate: dayMonthYearToIso(vom) };
+    if (vom) return { meetName: nameBefore(head, i, vom.index), meetDate: dayMonthYearToIso(vom) };
   }
-  // The print date ("Druckdatum") dates the printing, never the meet.
-  const heading = head.find((line) => RANGE_LINE.test(line));
-  return { meetName: '', meetDate: heading ? headingDate(heading) : null };
+  // A range with no "vom" ("Kreismeisterschaften 24.06.2023 - 25.06.2023"); the print date ("Druckdatum") dates the printing, never the meet.
+  for (let i = 0; i < head.length; i++) {
+    const range = RANGE_IN_LINE.exec(head[i] ?? '');
+    if (range) return { meetName: nameBefore(head, i, range.index), meetDate: dayMonthYearToIso(range) };
+  }
+  return { meetName: '', meetDate: null };
 }
 
 function roundOf(line: string): RoundKey | null {
@@ -95,10 +100,10 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     const header = EVENT_HEADER.exec(line);
     if (header) {
       const stroke = STROKE_DE[(header[3] ?? '').toLowerCase()];
-      const genderWord = (GENDER_WORD.exec(line)?.[1] ?? '').toLowerCase();
       drill = header[1] === undefined && namesDrill(line);
       event = header[1] === undefined && stroke && !drill
-        ? { distance: Number(header[2]), stroke, gender: genderWord === 'weiblich' ? 'F' : genderWord === 'männlich' || genderWord === 'maennlich' ? 'M' : null }
+        // The gender may follow a compound stroke word ("Kraul-Beinbewegung weiblich").
+        ? { distance: Number(header[2]), stroke, gender: genderIn(line.slice(header[0].length)) }
         : null;
       round = roundOf(line);
       last = null;
@@ -146,5 +151,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
     .map((raw) => finalizeImportSwim({ ...raw, splits: fitCheckpoints(raw.splits.map(splitOf), Number(raw.distance), Number(raw.totalSeconds)) }))
     .filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet.
+  if (tally.unread.length > swims.length) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

@@ -5,6 +5,8 @@ import { parseGenericSwimText } from './genericText';
 import { parseGermanProtocol } from './germanProtocol';
 import { parseHytekResults } from './hytekResults';
 import { parseItalianResults } from './italianResults';
+import { parseCertificates } from './certificates';
+import { parseResultsBook } from './resultsBook';
 import { classifyRound } from './reportVocab';
 import { parseSplashProgression } from './splashProgression';
 import { parseSplashResults } from './splashResults';
@@ -36,6 +38,8 @@ const READERS: readonly [string, string, (text: string) => ReaderAnswer | unknow
   ['parseTeamRecords', 'Team Records\nShort Course Yards - Female\nLicensed to: ', parseTeamRecords],
   ['parseRecordsGrid', 'Club Records\nEvent 9-10 11-12', (text) => parseRecordsGrid(text, '', null)],
   ['parseGenericSwimText', 'Meet: Harbour Invitational\nEvent 1 Girls 100 Yard Free\nName Seed Time Finals Time', parseGenericSwimText],
+  ['parseResultsBook', "Women's 200m Individual Medley\nHeats\nRank Heat Lane Name NAT Date of Birth R.T. Time", parseResultsBook],
+  ['parseCertificates', 'Urkunde\nBezirksmeisterschaften 2024\nAnna Schmidt', parseCertificates],
   ['detectAndParseImport', 'Results\nEvent 1 Girls 100 Yard Free', (text) => detectAndParseImport(text, 'results.txt')],
   ['classifyRound', '', (text) => classifyRound(text)],
 ];
@@ -46,6 +50,9 @@ const HOSTILE: readonly [string, string][] = [
   ['a 1 MB line of name rows', repeatTo('1 Lee, Ann 12 Harbor Club ')],
   ['a 1 MB line of open parentheses and points', repeatTo('( Event . : ')],
   ['a 1 MB line of glued digits, points and colons', repeatTo('1.1:1,')],
+  ['a 1 MB line of hyphened capitals', repeatTo('AB-CD-Ef-')],
+  ['row-length lines of hyphened capitals and given names', repeatTo(`${'A-'.repeat(200)}a\n1 SMITH ${'Ab-'.repeat(130)}1\n`, 200_000)],
+  ['a 1 MB line of book rows', repeatTo('1 2 3 DE LA CRUZ María-José ESP 2003 0.62 31.31 ')],
   ['a 1 MB line of random row text', random(MEGABYTE, 3, 'Ab1 .:,*#()/-\t')],
   ['200,000 characters of random lines', random(200_000, 4, 'Event Women 100 Yard Free 1:02.34 Lee, Ann 12 ()#*\n\n')],
 ];

@@ -68,6 +68,28 @@ describe('Hy-Tek relays', () => {
     expect(result.relays?.map((relay) => [relay.splits, relay.legs.map((leg) => [leg.name, leg.legTime])])).toEqual([
       [[{ distance: 200, time: 112 }], [['Jane Smith', null], ['Ann Doe', null], ['Kim Lee', null], ['Sue Park', null]]],
     ]);
+    // Its lead-off is lost, and the review is told.
+    expect(result.unreadLines).toEqual(["1 Lakeside Swim Club 'A' 1:55.00 1:52.00 40"]);
+  });
+
+  it.each([
+    ['gender and age after each name', ['1) Smith, Jane W16 2) r:+0.31 Doe, Ann W15', '3) Lee, Kim W16 4) Park, Sue W17']],
+    ['girls and boys ages', ['1) Smith, Jane G12 2) Doe, Ann G11 3) Lee, Kim G12 4) Park, Sue G12']],
+    ['no age at all', ['1) Smith, Jane 2) Doe, Ann 3) Lee, Kim 4) Park, Sue']],
+    ['a reaction after the age', ['1) Smith, Jane 16 r:+0.62 2) Doe, Ann 15 r:+0.31', '3) Lee, Kim 16 r:+0.20 4) Park, Sue 17 r:+0.18']],
+  ])('reads leg lines with %s, and the lead-off from them', (_form, legs) => {
+    const result = read(...MEDLEY.slice(0, 3), ...legs, MEDLEY[4] ?? '');
+    expect(result.relays?.[0]?.legs.map((leg) => leg.name)).toEqual(['Jane Smith', 'Ann Doe', 'Kim Lee', 'Sue Park']);
+    expect(result.swims.map((swim) => [swim.fullName, swim.stroke, swim.totalSeconds, swim.round])).toEqual([['Jane Smith', 'Back', 29, 'relay']]);
+  });
+
+  it('reads the split lines printed above the legs, wrapped, and a split line with every leg\'s reaction', () => {
+    const wrapped = read(...MEDLEY.slice(0, 3), 'r:+0.60 14.00 29.00 (29.00) 43.00 58.00 (29.00)', '1:12.00 1:26.00 (28.00) 1:38.00 1:52.00 (26.00)', MEDLEY[3] ?? '');
+    const reactions = read(...MEDLEY.slice(0, 4), 'r:+0.60 14.00 29.00 r:+0.31 43.00 58.00 r:+0.22 1:12.00 1:26.00 r:+0.18 1:38.00 1:52.00');
+    for (const result of [wrapped, reactions]) {
+      expect(result.relays?.[0]?.legs.map((leg) => leg.legTime)).toEqual([29, 29, 28, 26]);
+      expect(result.swims.map((swim) => [swim.fullName, swim.totalSeconds])).toEqual([['Jane Smith', 29]]);
+    }
   });
 
   it('drops a disqualified relay and keeps its leg line off the relay before it', () => {
@@ -78,6 +100,7 @@ describe('Hy-Tek relays', () => {
       '1) Jones, Amy SR 2) Ray, Bea JR 3) Kay, Cyd SO 4) Dee, Dina FR',
     );
     expect(result.relays?.map((relay) => [relay.team, relay.legs.map((leg) => leg.name)])).toEqual([['Lakeside Swim Club A', ['', '', '', '']]]);
+    expect(result.passedOver).toEqual([{ count: 1, what: 'relays', why: 'disqualified, so no swim' }]);
   });
 
   it('files a medley lead-off among the individual backstroke rows of its distance', () => {

@@ -6,10 +6,11 @@ import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
 import type { SwimStroke } from '../../model';
 import { hytekCourse, namesMedley } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader } from './hytekResults.rows';
 import type { HytekRelayRow, HytekState } from './hytekResults.types';
+import { tallyUnread } from './reportLines';
 
 export const MEDLEY_ORDER = ['Back', 'Breast', 'Fly', 'Free'] as const satisfies readonly SwimStroke[];
 
@@ -48,17 +49,19 @@ export function openRelayEvent(state: HytekState, line: string, header: EventHea
 }
 
 const LEG_START = /^\d\)\s/;
-const LEG_PIECE = /^(\d)\)\s*(?:r:\s*[+-]?[\d.]+\s+)?(.+?)[ ,]+(?:\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)\s*$/i;
+// The age may carry the swimmer's gender ("Smith, Jane W16", "Lee, Tom M17", "B12"), a reaction may follow it, or it may be left out.
+const LEG_PIECE = /^(\d)\)\s*(?:r:\s*[+-]?[\d.]+\s+)?(.+?)(?:[ ,]+(?:[WMFGB]?\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP))?(?:\s+r:\s*[+-]?[\d.]+)?\s*$/i;
 
 function readRelayRow(state: HytekState, line: string): boolean {
   const relay = state.curRelay;
   const placed = matchPlace(line);
-  const tail = placed ? matchTail(placed.rest, state.columns) : null;
+  const tail = placed ? matchTail(splitGluedTime(placed.rest), state.columns) : null;
   if (!relay || !placed || !tail) return false;
   const team = tail.head.replace(/\s+/g, ' ').trim();
   if (team.length < 2 || !/\p{L}/u.test(team) || /^\d/.test(team) || TIME_SHAPE.test(team)) return false;
   const time = tailTime(tail, state.columns);
   state.last = null;
+  if (placed.disqualified || tail.disqualified) state.disqualified.relays += 1;
   if (time === null) {
     // A disqualified relay: its leg and split lines must not reach the previous relay.
     state.curRelayRow = null;
@@ -78,6 +81,7 @@ function readRelayRow(state: HytekState, line: string): boolean {
     legs: [],
     _cum: [],
     round: state.curRound,
+    line,
   };
   state.relayResults.push(row);
   state.curRelayRow = row;
@@ -85,7 +89,7 @@ function readRelayRow(state: HytekState, line: string): boolean {
 }
 
 function readLegLine(row: HytekRelayRow, line: string): void {
-  for (const piece of line.split(/(?=\d\)\s)/)) {
+  for (const piece of line.split(/(?=\b\d\)\s)/)) {
     const match = LEG_PIECE.exec(piece.trim());
     if (!match) continue;
     const name = flipName(match[2] ?? '');
@@ -93,17 +97,20 @@ function readLegLine(row: HytekRelayRow, line: string): void {
   }
 }
 
-/** A line read while a relay event is open; every such line is consumed. */
-export function readRelayLine(state: HytekState, line: string): void {
-  if (readRelayRow(state, line)) return;
+/** A line read while a relay event is open; every such line is consumed. False for a line that looked like a relay row and did not read. */
+export function readRelayLine(state: HytekState, line: string): boolean {
+  if (readRelayRow(state, line)) return true;
   const row = state.curRelayRow;
-  if (!row) return;
   if (LEG_START.test(line)) {
-    readLegLine(row, line);
-    return;
+    if (row) readLegLine(row, line);
+    return true;
   }
   const values = splitLineValues(line);
-  if (values) for (const value of values) row._cum.push(value);
+  if (values) {
+    if (row) for (const value of values) row._cum.push(value);
+    return true;
+  }
+  return matchPlace(line) === null;
 }
 
 /** The four leg times, or none when the split line does not close at the relay's time. */
@@ -143,7 +150,11 @@ function legsOf(row: HytekRelayRow, times: readonly number[]): RelayLeg[] {
 function addLeadOff(state: HytekState, row: HytekRelayRow, legs: readonly RelayLeg[], times: readonly number[]): void {
   const first = legs[0];
   const time = times[0] ?? 0;
-  if (!first || first.name === '' || !(time > 0)) return;
+  if (!first || first.name === '' || !(time > 0)) {
+    // Legs and splits printed, yet no lead-off: a layout only partly read, never a silent loss.
+    if (row.legs.length > 0 && row._cum.length > 0) tallyUnread(state.tally, row.line);
+    return;
+  }
   const stroke: SwimStroke = row.stroke === 'Medley' ? 'Back' : 'Free';
   const per = row._cum.length / 4;
   const cum = row._cum.slice(0, per);

@@ -53,19 +53,32 @@ export function eventOrdinal(state: HytekState, key: string): number {
   return state.evSeq;
 }
 
-// "---" and "--" print no place: a disqualified, scratched or exhibition swim.
-const PLACE = /^\s*(\*?\d{1,3}|-{2,3})[.)]?\s+(.*)$/;
+// "---" and "--" print no place: a disqualified, scratched or exhibition swim; "DQ" in the place column is a disqualification.
+const PLACE = /^\s*(\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+(.*)$/;
 
-export type Placed = { place: number | null; rest: string };
+export type Placed = { place: number | null; rest: string; disqualified: boolean };
 
 export function matchPlace(line: string): Placed | null {
   const match = PLACE.exec(line);
   if (!match) return null;
-  const digits = /\d+/.exec(match[1] ?? '');
-  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '' };
+  const token = match[1] ?? '';
+  const digits = /\d+/.exec(token);
+  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '', disqualified: /^D/.test(token) };
 }
 
 export const TIME_SHAPE = /\d[.:]\d{2}/;
+
+// A team printed against the seed-time column ("SWIM2:21.51", "Club 'A'1:45.10", "Lakeside S-33.10"):
+// whatever ends the team is cut from the time; a lone X before a time is the exhibition mark and stays on it.
+const GLUED_TIME = /(^|\s)?([\p{L}'’")\-/&])(?=(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}(?![\d:]))/gu;
+
+// "LakesideNT 29.85": a team run into the seed column's NT.
+const GLUED_NO_TIME = /(\p{Ll})(NT)(?=\s+[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d)/gu;
+
+export function splitGluedTime(text: string): string {
+  return text.replace(GLUED_NO_TIME, '$1 $2').replace(GLUED_TIME, (whole: string, before: string | undefined, mark: string) =>
+    before !== undefined && /^x$/i.test(mark) ? whole : `${whole} `);
+}
 
 /** What a column header line says about the rows under it. */
 export type RowColumns = {
@@ -76,6 +89,8 @@ export type RowColumns = {
   points: boolean;
   /** An ID or class column printed around the name. */
   extra: 'beforeName' | 'beforeAge' | 'afterAge' | null;
+  /** The age or year column stands after the team ("Name Team Age"). */
+  ageAfterTeam?: boolean;
 };
 
 const TIME_WORDS: Readonly<Record<string, string>> = {
@@ -118,18 +133,22 @@ export function readRowColumns(line: string): RowColumns | null {
   const round = Math.max(times.lastIndexOf('prelim'), times.lastIndexOf('semi'), times.lastIndexOf('swimoff'));
   const plain = times.indexOf('time');
   const resultAt = final >= 0 ? final : round >= 0 ? round : plain >= 0 ? plain : times.length - 1;
-  return { times, resultAt, points, extra };
+  const teamAt = words.findIndex((word) => /^(?:team|school|club|affiliation|lsc)$/.test(word));
+  return { times, resultAt, points, extra, ...(ageAt >= 0 && teamAt >= 0 && ageAt > teamAt ? { ageAfterTeam: true } : {}) };
 }
 
-const TIME_TOKEN = /^[Xx]?((?:\d{1,2}:)?\d{1,2}\.\d{2})[A-Za-z@#$!*^&+%~=?]{0,3}$/;
+// A time with two decimals, or with one ("30.5") or a decimal comma as some printers give it.
+const TIME_TOKEN = /^[Xx]?((?:\d{1,2}:)?\d{1,2}[.,]\d{1,2})[A-Za-z@#$!*^&+%~=?]{0,3}$/;
+const FULL_TIME = /^[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?!\d)/;
 const STATUS_TOKEN = /^(?:NT|NS|DQ|DSQ|SCR|DFS|DNF|DFR|DNS)$/i;
+const DISQUALIFIED_TOKEN = /^(?:DQ|DSQ)$/i;
 // Qualifier codes, record flags and standard letters printed after a time ("qB", "@ A", "# AAAA").
 const MARK_TOKEN = /^[A-Za-z@#$!*^&+%~=?]{1,4}$/;
-const POINTS_TOKEN = /^(?:\d{1,3}(?:\.\d{1,2})?|\.\d{1,2})$/;
+const POINTS_TOKEN = /^(?:\d{1,3}(?:[.,]\d{1,2})?|[.,]\d{1,2})$/;
 const MAX_MARKS = 6;
 const MAX_TIME_COLUMNS = 3;
 
-export type Tail = { head: string; times: readonly (number | null)[]; exhibition: boolean };
+export type Tail = { head: string; times: readonly (number | null)[]; exhibition: boolean; disqualified: boolean };
 
 function tokenTime(token: string): number | null | undefined {
   if (STATUS_TOKEN.test(token)) return null;
@@ -137,23 +156,38 @@ function tokenTime(token: string): number | null | undefined {
   return time ? parseSwimTimeToSeconds(time[1]) : undefined;
 }
 
+/**
+ * A one-decimal number after a time is a time of the next column only when it is near
+ * that time: points ("9.5") stand far from any swim's time.
+ */
+function shortTimeFits(time: number, times: readonly (number | null)[]): boolean {
+  const before = [...times].reverse().find((value): value is number => typeof value === 'number');
+  return before === undefined || (time >= before * 0.6 && time <= before * 1.6);
+}
+
+type TailTimes = { times: (number | null)[]; disqualified: boolean };
+
 /** The tail after a row's head: times (null for a status word) and marks, then points; or null when anything else is there. */
-function readTail(tokens: readonly string[], columns: RowColumns | null): (number | null)[] | null {
+function readTail(tokens: readonly string[], columns: RowColumns | null): TailTimes | null {
   const times: (number | null)[] = [];
   let marks = 0;
   let points = 0;
+  let disqualified = false;
+  // Points with two decimals have a time's shape: the header's count of time columns tells them apart.
+  const columnCount = columns ? columns.times.length : 2;
+  const isColumnTime = (token: string, time: number | null): boolean =>
+    time === null || (FULL_TIME.test(token) ? true : times.length < columnCount && shortTimeFits(time, times));
   for (const token of tokens) {
     const time = tokenTime(token);
-    if (time !== undefined && points === 0) times.push(time);
+    if (DISQUALIFIED_TOKEN.test(token)) disqualified = true;
+    if (time !== undefined && points === 0 && isColumnTime(token, time)) times.push(time);
     else if (time !== undefined || POINTS_TOKEN.test(token)) points += 1;
     else if (MARK_TOKEN.test(token)) marks += 1;
     else return null;
   }
   if (points > 2 || marks > MAX_MARKS) return null;
-  // Points with two decimals have a time's shape: the header's count of time columns tells them apart.
-  const columnCount = columns ? columns.times.length : 2;
   if (times.length > columnCount && points === 0 && (columns === null || columns.points)) times.pop();
-  return times.length > 0 && times.length <= MAX_TIME_COLUMNS ? times : null;
+  return times.length > 0 && times.length <= MAX_TIME_COLUMNS ? { times, disqualified } : null;
 }
 
 /** A row's head (name, age and team, or a relay's team) and its time columns. */
@@ -161,9 +195,12 @@ export function matchTail(rest: string, columns: RowColumns | null = null): Tail
   const tokens = rest.split(' ').filter(Boolean);
   for (let at = 1; at < tokens.length; at += 1) {
     if (tokenTime(tokens[at] ?? '') === undefined) continue;
-    const times = readTail(tokens.slice(at), columns);
+    const read = readTail(tokens.slice(at), columns);
     // A status word inside a team ("SCR Aquatics") is no tail yet.
-    if (times) return { head: tokens.slice(0, at).join(' '), times, exhibition: exhibitionAt(tokens.slice(at), times.length, columns) };
+    if (read) {
+      const { times, disqualified } = read;
+      return { head: tokens.slice(0, at).join(' '), times, disqualified, exhibition: exhibitionAt(tokens.slice(at), times.length, columns) };
+    }
   }
   return null;
 }
@@ -178,16 +215,26 @@ function exhibitionAt(tokens: readonly string[], count: number, columns: RowColu
 /** The row's time: the column the header names as the result; without a header the finals column when printed, else the one column. */
 export function tailTime(tail: Tail, columns: RowColumns | null = null): number | null {
   const { times } = tail;
+  // A disqualified swim keeps its printed time, but it is no swim.
+  if (tail.disqualified) return null;
   let time: number | null | undefined;
   if (columns && times.length === columns.times.length) time = times[columns.resultAt];
   else time = times[times.length - 1];
   return time !== null && time !== undefined && time > 0 ? time : null;
 }
 
-const SPLIT_TIME = '(?:\\d{1,2}:)?\\d{1,2}\\.\\d{2}';
-const REACTION = 'r:\\s*[+-]?(?:\\d+\\.?\\d*|\\.\\d+)';
-const SPLIT_LINE = new RegExp(`^(?:${REACTION}\\s+)?${SPLIT_TIME}(?:\\s+\\(?${SPLIT_TIME}\\)?)*\\s*$`, 'i');
-const REACTION_ANYWHERE = /r:\s*[+-]?\s*(?:\d+\.?\d*|\.\d+)/gi;
+/** A program's entry: the seed column, the first time printed. */
+export function seedTime(tail: Tail, columns: RowColumns | null = null): number | null {
+  const at = columns ? Math.max(0, columns.times.indexOf('seed')) : 0;
+  const time = tail.times[Math.min(at, tail.times.length - 1)];
+  return time !== null && time !== undefined && time > 0 ? time : null;
+}
+
+const SPLIT_TIME = '(?:\\d{1,2}:)?\\d{1,2}[.,]\\d{2}';
+const REACTION = 'r:\\s*[+-]?(?:\\d+[.,]?\\d*|[.,]\\d+)';
+// A relay prints each leg's reaction beside its split ("r:+0.63 27.10 r:+0.31 56.20").
+const SPLIT_LINE = new RegExp(`^(?:${REACTION}\\s+)?${SPLIT_TIME}(?:\\s+(?:${REACTION}\\s+)?\\(?${SPLIT_TIME}\\)?)*\\s*$`, 'i');
+const REACTION_ANYWHERE = /r:\s*[+-]?\s*(?:\d+[.,]?\d*|[.,]\d+)/gi;
 const SPLIT_TIMES = new RegExp(SPLIT_TIME, 'g');
 
 /** The running times of a split line, or null when the line is no split line. */

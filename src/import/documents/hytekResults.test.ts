@@ -74,12 +74,25 @@ describe('parseHytekResults: a championship report', () => {
 
 describe('parseHytekResults: recognition', () => {
   it.each([
-    ['no Hy-Tek mark', ['Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n')],
+    ['no Hy-Tek mark and rows of another layout', ['Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', 'Ann Alpha  HSC  19.00', 'Bea Beta  HSC  19.50', 'Cat Gamma  HSC  20.00', 'Dot Delta  HSC  20.50'].join('\n')],
     ['a Splash report that calls itself a Meet Manager', ['MEET MANAGER', 'Splash Meet Manager 11', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n')],
-    ['three swims and no relay', report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS.slice(0, 3))],
+    ['a stamp over three rows of no layout it knows', report('Event 1 Girls 50 Yard Freestyle', '1 Alpha, Ann 10 Club One 19.00', '2 Beta, Bea 10 Club One 19.50', '3 Gamma, Cat 10 Club Two 20.00')],
     ['an empty text', ''],
   ])('%s gives none', (_quirk, text) => {
     expect(parseHytekResults(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['a short report of three rows', report('Event 1 Girls 50 Yard Freestyle', 'Name Age Team Seed Time Finals Time', ...FOUR_ROWS.slice(0, 3))],
+    ['a short report of one row', report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS.slice(0, 1))],
+    ['a results page without the stamp, by its column header', ['Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', 'Name Yr School Seed Time Finals Time', ...FOUR_ROWS.slice(0, 2)].join('\n')],
+    ['a results page without the stamp or a column header, by its rows', ['Spring Invite', 'Results', 'Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS].join('\n')],
+  ])('reads %s by its layout', (_quirk, text) => {
+    const swims = read(text).swims;
+    expect(swims.length).toBeGreaterThan(0);
+    expect(swims.map((swim) => [swim.fullName, swim.team, swim.place])).toEqual(
+      [['Ann Alpha', 'Club One', 1], ['Bea Beta', 'Club One', 2], ['Cat Gamma', 'Club Two', 3], ['Dot Delta', 'Club Two', 4]].slice(0, swims.length),
+    );
   });
 
   it.each([
@@ -215,6 +228,16 @@ describe('parseHytekResults: event headers no pattern reads', () => {
   it('end the event before them, so their rows never join it', () => {
     const text = report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, 'Event 2 Girls 50 Yard Surface Kick', '1 Zeta, Zoe 10 Club One 30.00 19.00');
     expect(read(text).swims.map((swim) => swim.fullName)).toEqual(['Ann Alpha', 'Bea Beta', 'Cat Gamma', 'Dot Delta']);
+  });
+
+  it.each([
+    ['a swim event', 'Event 2 Girls 50 Yard Sidestroke', { unreadLines: ['1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'] }],
+    ['an unnumbered swim event', 'Girls 11-12 50 Yard Sidestroke', { unreadLines: ['1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'] }],
+    ['a kick set', 'Event 2 Girls 50 Yard Surface Kick', { passedOver: [{ count: 2, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }] }],
+    ['a diving event', 'Event 2 Girls 1 mtr Diving', {}],
+  ])('count the rows of %s as passed over, never silently', (_label, header, notes) => {
+    const answer = read(report('Event 1 Girls 50 Yard Freestyle', ...FOUR_ROWS, header, '1 Zeta, Zoe 10 Club One 30.00 19.00', '2 Eta, Eva 10 Club One 30.00 19.10'));
+    expect({ unreadLines: answer.unreadLines, passedOver: answer.passedOver }).toEqual({ unreadLines: undefined, passedOver: undefined, ...notes });
   });
 });
 

@@ -2,13 +2,14 @@
 // title above "Results", day and round headers, event headers, one row per swimmer
 // with the split lines under it, and relay events (hytekRelays.ts).
 import { MONTH3_TO_NUM, finalizeImportSwim, roundHundredths } from '../formats';
-import type { ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
+import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, ReaderAnswer } from '../formats';
 import { isoDateOf, roundRank } from '../../model';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
+  splitLineValues, tailTime,
 } from './hytekResults.rows';
-import type { EventHeader, RowColumns } from './hytekResults.rows';
+import type { EventHeader, Placed, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
@@ -90,6 +91,7 @@ function closeForDiving(state: HytekState): void {
   state.last = null;
   state.skipEv = true;
   state.drillEv = false;
+  state.unknownEv = false;
 }
 
 function openEvent(state: HytekState, line: string, header: EventHeader): void {
@@ -105,6 +107,7 @@ function openEvent(state: HytekState, line: string, header: EventHeader): void {
   };
   state.curRound = headerRound(line);
   state.last = null;
+  state.unknownEv = stroke === null && !state.skipEv;
 }
 
 const AGE = /^(?:\d{1,2}|SO|JR|SR|FR|GR|5Y|SP|GP)$/;
@@ -117,6 +120,7 @@ type Head = { name: string; age: string; team: string };
 /** Name, age and team of a row's head; an ID or class column kept out of the name. */
 function readHead(text: string, columns: RowColumns | null): Head | null {
   const tokens = text.split(' ');
+  if (columns?.ageAfterTeam) return headAgeLast(tokens);
   const extra = columns?.extra ?? null;
   let ageAt = tokens.findIndex((token, index) => index > 0 && index < tokens.length - 1 && AGE.test(token));
   if (ageAt < 0) return null;
@@ -132,37 +136,115 @@ function readHead(text: string, columns: RowColumns | null): Head | null {
   return { name: nameTokens.join(' '), age: tokens[ageAt] ?? '', team: teamTokens.join(' ') };
 }
 
-// A letter glued to a time is a team name printed against the seed column ("SWIM2:21.51");
-// a lone X before a time is the exhibition mark and stays on the time.
-const GLUED_TIME = /(^|\s)?(\p{L})(?=(?:\d{1,2}:)?\d{1,2}\.\d{2})/gu;
+/**
+ * "Name Team Age": the age ends the head, and the name is told from the team once the report is
+ * read (none here); a blank age leaves the whole head to that.
+ */
+function headAgeLast(tokens: readonly string[]): Head | null {
+  const last = tokens[tokens.length - 1] ?? '';
+  return tokens.length > 2 && AGE.test(last) ? { name: '', age: last, team: tokens.slice(0, -1).join(' ') } : null;
+}
+
+// "Last, First" and an optional middle initial: where the name ends when no age column stands after it.
+const COMMA_NAME = /^([^,\d]+,\s*[^\s,\d]+(?:\s[A-Z]\.?)?)\s(\S.*)$/u;
+// A name run into the age printed after it ("Smith, Jane10 Club").
+const GLUED_AGE = /^([^,\d]+,\s*[^\s,\d]*\p{L})(\d{1,2}|SO|JR|SR|FR|GR)\s(.*)$/u;
+
+/**
+ * A row whose year or age column is blank: the name is the cell the printer set apart from the
+ * team by a wider gap, else the "Last, First" form up to the given name.
+ */
+function headWithoutAge(text: string, raw: string): Head | null {
+  const glued = GLUED_AGE.exec(text);
+  if (glued && !/\d/.test(glued[1] ?? '') && (glued[3] ?? '') !== '') return { name: glued[1] ?? '', age: glued[2] ?? '', team: glued[3] ?? '' };
+  const cells = raw.trim().split(/\s{2,}|\t/).map(collapse);
+  let joined = '';
+  for (const cell of cells) {
+    joined = collapse(`${joined} ${cell}`).replace(/^(?:\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+/, '');
+    if (joined !== '' && text.startsWith(`${joined} `) && /\p{L}/u.test(joined)) return { name: joined, age: '', team: text.slice(joined.length + 1) };
+  }
+  return null;
+}
+
+// A relay team is its club and the relay's letter.
+const RELAY_LETTER = /\s+(?:['‘’"][A-Z]['‘’"]|[A-Z])$/;
+
+/**
+ * Names and teams of the rows whose name and team no column told apart: a team the report
+ * prints elsewhere ends the row's head (a PDF text keeps no column gaps), else the
+ * "Last, First" form ends at the given name. A row neither settles is counted as not read.
+ */
+function settleHeads(state: HytekState): void {
+  if (state.pending.length === 0) return;
+  const clubs = new Set<string>();
+  for (const row of state.results) if (row.team) clubs.add(row.team);
+  for (const relay of state.relayResults) clubs.add(relay.team.replace(RELAY_LETTER, ''));
+  const known = [...clubs].sort((a, b) => b.length - a.length);
+  const dropped = new Set<HytekSwimRow>();
+  for (const { row, head, line } of state.pending) {
+    const club = known.find((team) => head.length > team.length + 1 && head.endsWith(` ${team}`));
+    const comma = COMMA_NAME.exec(head);
+    const split = club ? { name: head.slice(0, -club.length - 1), team: club } : comma ? { name: comma[1] ?? '', team: comma[2] ?? '' } : null;
+    const fullName = split ? flipName(split.name) : '';
+    const team = split ? collapse(split.team) : '';
+    if (!split || !validName(fullName) || !validTeam(team)) {
+      dropped.add(row);
+      tallyUnread(state.tally, line);
+      continue;
+    }
+    row.fullName = fullName;
+    row.team = team;
+  }
+  if (dropped.size > 0) state.results = state.results.filter((row) => !dropped.has(row));
+}
+
+function validName(fullName: string): boolean {
+  return fullName.length >= 2 && !/\d/.test(fullName) && fullName.split(' ').length <= 5;
+}
+
+function validTeam(team: string): boolean {
+  return team.length >= 2 && !(/^\d/.test(team) && !/\p{L}/u.test(team));
+}
+
 // The exhibition mark printed apart from its time ("x 1:05.10") joins it.
-const SPACED_EXHIBITION = /(^|\s)[xX]\s+(?=(?:\d{1,2}:)?\d{1,2}\.\d{2}(?:\s|$))/g;
-const EXHIBITION_TIME = /(?:^|\s)[xX](?:\d{1,2}:)?\d{1,2}\.\d{2}/;
+const SPACED_EXHIBITION = /(^|\s)[xX]\s+(?=(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}(?:\s|$))/g;
+const EXHIBITION_TIME = /(?:^|\s)[xX](?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}/;
 
 /** The place and the rest of a row; an exhibition row may print no place at all. */
-function placeOf(line: string): { place: number | null; rest: string } | null {
+function placeOf(line: string): Placed | null {
   const placed = matchPlace(line);
   if (placed) return placed;
   const unplaced = line.trim();
-  return EXHIBITION_TIME.test(unplaced.replace(SPACED_EXHIBITION, '$1x')) && /^\p{L}/u.test(unplaced) ? { place: null, rest: unplaced } : null;
+  return EXHIBITION_TIME.test(unplaced.replace(SPACED_EXHIBITION, '$1x')) && /^\p{L}/u.test(unplaced) ? { place: null, rest: unplaced, disqualified: false } : null;
 }
 
+// A heat sheet leaves the result column to be written in by hand.
+const BLANK_COLUMN = /\s_{2,}(?=\s|$)/g;
+
 /** A result row as a swim; false when the line is no row this reader can read. */
-function readResultRow(state: HytekState, line: string): boolean {
+function readResultRow(state: HytekState, line: string, raw: string): boolean {
   const event = state.curEv;
   const placed = placeOf(line);
   if (!event || !event.stroke || !placed) return false;
-  const rest = placed.rest.replace(SPACED_EXHIBITION, '$1x').replace(GLUED_TIME, (whole: string, before: string | undefined, letter: string) =>
-    before !== undefined && /^x$/i.test(letter) ? whole : `${whole} `);
+  const rest = splitGluedTime(placed.rest.replace(SPACED_EXHIBITION, '$1x').replace(BLANK_COLUMN, ''));
   const tail = matchTail(rest, state.columns);
-  const time = tail ? tailTime(tail, state.columns) : null;
-  const head = tail ? readHead(tail.head, state.columns) : null;
-  if (time === null || !head || !tail) return false;
-  const fullName = flipName(head.name);
-  if (fullName.length < 2 || /\d/.test(fullName) || fullName.split(' ').length > 5) return false;
-  const team = collapse(head.team);
-  if (team.length < 2 || (/^\d/.test(team) && !/\p{L}/u.test(team))) return false;
-  const age = head.age;
+  if (!tail) return false;
+  if (placed.disqualified || tail.disqualified) {
+    state.disqualified.rows += 1;
+    return true;
+  }
+  const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
+  if (time === null) return false;
+  let head = readHead(tail.head, state.columns);
+  if (head && head.name === '') head = { ...(headWithoutAge(head.team, raw) ?? head), age: head.age };
+  else head ??= headWithoutAge(tail.head, raw);
+  // Without an age between them, the name and the team are told apart once the whole report is read.
+  const unsettled = head ? (head.name === '' ? head.team : null) : /\p{L}/u.test(tail.head) ? tail.head : null;
+  if (!head && unsettled === null) return false;
+  const fullName = head && unsettled === null ? flipName(head.name) : '';
+  const team = head && unsettled === null ? collapse(head.team) : '';
+  if (unsettled === null && (!validName(fullName) || !validTeam(team))) return false;
+  const age = head?.age ?? '';
   const row: HytekSwimRow = {
     fullName,
     gender: event.gender,
@@ -172,8 +254,8 @@ function readResultRow(state: HytekState, line: string): boolean {
     date: event.date ?? state.meetDate,
     meetName: state.meetName,
     team,
-    // An exhibition swim counts for no place.
-    place: tail.exhibition ? null : placed.place,
+    // An exhibition swim counts for no place; a program's first number is a lane or a seed rank.
+    place: tail.exhibition || state.program ? null : placed.place,
     ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
     totalSeconds: time,
     _cum: [],
@@ -183,11 +265,14 @@ function readResultRow(state: HytekState, line: string): boolean {
   };
   state.results.push(row);
   state.last = row;
+  if (unsettled !== null) state.pending.push({ row, head: unsettled, line });
   return true;
 }
 
 // A numbered event header that no pattern reads still ends the event before it.
 const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
+// So does an unnumbered one that names a distance and a pool unit ("Girls 11-12 50 Yard Sidestroke").
+const UNREAD_EVENT = /^(?:women|men|girls|boys|mixed)\b.*\b\d{2,4}\s*(?:yards?|meters?|metres?|scy|scm|lcm)\b/i;
 
 function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
@@ -195,7 +280,8 @@ function readLine(state: HytekState, raw: string): void {
   if (line === '' || line.length > MAX_REPORT_LINE) return;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
-    const round = classifyRound(line);
+    // "Heat 2 of 5 Prelims" names the round after the heat.
+    const round = classifyRound(line.replace(HEAT_OF, '').trim());
     if (round !== null) {
       state.curRound = round;
       return;
@@ -207,8 +293,11 @@ function readLine(state: HytekState, raw: string): void {
     else openEvent(state, line, header);
     return;
   }
-  if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line)) {
+  if ((EVENT_START.test(line) && DIVING.test(line)) || NUMBERED_EVENT.test(line) || (UNREAD_EVENT.test(line) && !TIME_SHAPE.test(line))) {
     closeForDiving(state);
+    // Rows under a swim event that no pattern reads are lost swims, not diving scores; a kick set's are counted as such.
+    state.drillEv = !DIVING.test(line) && namesDrill(line);
+    state.unknownEv = !DIVING.test(line) && !state.drillEv;
     return;
   }
   const columns = readRowColumns(line);
@@ -224,12 +313,21 @@ function readLine(state: HytekState, raw: string): void {
     }
   }
   if (state.curRelay) {
-    readRelayLine(state, line);
+    // A program's relay entries are no relays swum.
+    if (!state.program && !readRelayLine(state, line)) tallyUnread(state.tally, line);
+    return;
+  }
+  if (state.unknownEv) {
+    if (matchPlace(line)) tallyUnread(state.tally, line);
+    return;
+  }
+  if (state.drillEv && !state.curEv) {
+    if (matchPlace(line)) tallyDrillRow(state.tally, line);
     return;
   }
   if (!state.curEv || state.skipEv || !(state.curEv.distance > 0)) return;
   if (state.drillEv) tallyDrillRow(state.tally, line);
-  else if (!readResultRow(state, line)) tallyUnread(state.tally, line);
+  else if (!readResultRow(state, line, raw)) tallyUnread(state.tally, line);
 }
 
 /** Cumulative splits from a row's split-line values, or none when they cannot be trusted. */
@@ -292,10 +390,81 @@ function finishRows(state: HytekState): ImportSwim[] {
   return swims;
 }
 
+// A program names itself at its head; its heats print "Heat 1 of 4" and its columns a lane and a seed time.
+const PROGRAM_TITLE = /\b(?:meet\s+program|heat\s+sheets?|psych\s+sheets?|entry\s+list|start\s+list|performance\s+list)\b/i;
+const HEAT_OF = /^heat\s+\d+\s+of\s+\d+\b/i;
+const LANE_COLUMN = /^lane\b/i;
+// A row as this layout prints it: place, name, age or class year, team, seed and finals times.
+const ROW_SHAPE = /^\*?\d{1,3}\.?\s+\S.*?\s(?:\d{1,2}|SO|JR|SR|FR|GR)\s+\S.*?\s(?:[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}\S*|NT)\s+[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{1,2}/;
+const ROW_START = /^\*?\d{1,3}\.?\s/;
+const MAX_ROW_SHAPE = 200;
+const TITLE_LINES = 40;
+const MAX_PROGRAM_RESULT_ROWS = 2;
+// A seed and a result: two times on one row, whatever stands before them.
+const FULL_TIMES = /(?<![\d:.,])[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d:])/g;
+// Some line must open an event before the layout's signs are worth counting.
+const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
+
+export const PROGRAM_REFUSAL =
+  'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
+
+type LayoutSigns = { events: number; columnHeads: number; rowShapes: number; program: boolean };
+
+/** What the lines themselves say the report is, whatever program printed it. */
+function layoutSigns(lines: readonly string[]): LayoutSigns {
+  let events = 0;
+  let columnHeads = 0;
+  let rowShapes = 0;
+  let heats = 0;
+  let laneHeads = 0;
+  let resultHeads = 0;
+  let resultRows = 0;
+  let titled = false;
+  lines.forEach((raw, index) => {
+    if (raw.length > MAX_RAW_REPORT_LINE) return;
+    const line = collapse(raw);
+    if (line === '') return;
+    if (index < TITLE_LINES && PROGRAM_TITLE.test(line) && !TIME_SHAPE.test(line)) titled = true;
+    if (matchEventHeader(line)) events += 1;
+    else if (HEAT_OF.test(line)) heats += 1;
+    else if (ROW_START.test(line) && line.length <= MAX_ROW_SHAPE) {
+      if (ROW_SHAPE.test(line)) rowShapes += 1;
+      if ((line.match(FULL_TIMES) ?? []).length >= 2) resultRows += 1;
+    } else {
+      const columns = readRowColumns(line);
+      if (!columns) return;
+      columnHeads += 1;
+      if (LANE_COLUMN.test(line)) laneHeads += 1;
+      if (columns.times.some((word) => word !== 'seed')) resultHeads += 1;
+    }
+  });
+  const seedOnly = columnHeads > 0 && resultHeads === 0;
+  // Rows with a seed and a result time are results, printed by heat or not.
+  const program = (titled || seedOnly || (heats > 0 && laneHeads > 0)) && resultRows <= MAX_PROGRAM_RESULT_ROWS;
+  return { events, columnHeads, rowShapes, program };
+}
+
+function passedOverOf(state: HytekState): ImportPassedOver[] {
+  const { rows, relays } = state.disqualified;
+  return [
+    ...(rows > 0 ? [{ count: rows, what: 'rows' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
+    ...(relays > 0 ? [{ count: relays, what: 'relays' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
+  ];
+}
+
+export const DISQUALIFIED_PASSED_OVER = 'disqualified, so no swim';
+
 /** Individual and relay results of a Hy-Tek style results report, or none when it is not one. */
 export function parseHytekResults(input: string): ReaderAnswer {
   const text = input.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  if (!HYTEK_MARK.test(text.slice(0, 4000)) || SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
+  if (SPLASH_MARK.test(text.slice(0, 8000))) return undefined;
+  const marked = HYTEK_MARK.test(text.slice(0, 4000));
+  if (!marked && !ANY_EVENT.test(text)) return undefined;
+  const lines = text.split('\n');
+  const signs = layoutSigns(lines);
+  // The layout's own lines tell it apart, with or without the printing program's stamp.
+  const laidOut = signs.events > 0 && (signs.columnHeads > 0 || signs.rowShapes >= (marked ? 1 : 3));
+  if (!marked && !laidOut) return undefined;
   const title = readTitle(text);
   const state: HytekState = {
     ...title,
@@ -306,6 +475,10 @@ export function parseHytekResults(input: string): ReaderAnswer {
     skipEv: false,
     drillEv: false,
     tally: newTally(),
+    unknownEv: false,
+    program: signs.program,
+    disqualified: { rows: 0, relays: 0 },
+    pending: [],
     evSeen: new Map(),
     evSeq: 0,
     results: [],
@@ -314,10 +487,26 @@ export function parseHytekResults(input: string): ReaderAnswer {
     curRelayRow: null,
     relayResults: [],
   };
-  for (const line of text.split('\n')) readLine(state, line);
-  const relays = assembleRelays(state);
+  for (const line of lines) readLine(state, line);
+  settleHeads(state);
+  const relays = state.program ? [] : assembleRelays(state);
   const swims = finishRows(state);
-  if (swims.length < 4 && relays.length === 0) return undefined;
-  const result: ImportResult = { meetName: state.meetName, format: 'Meet results', needsReview: true, swims, relays, ...tallyNotes(state.tally) };
+  if (state.program) {
+    if (swims.length === 0) return signs.events > 0 ? { error: PROGRAM_REFUSAL } : undefined;
+    return { meetName: state.meetName, format: 'Meet program', needsReview: true, isEntries: true, swims, relays: [] };
+  }
+  // A stamp alone is a weak sign: a few swims from an unknown layout are no answer.
+  if (swims.length + relays.length === 0 || (!laidOut && swims.length < 4 && relays.length === 0)) return undefined;
+  const passedOver = [...(tallyNotes(state.tally).passedOver ?? []), ...passedOverOf(state)];
+  const unread = tallyNotes(state.tally).unreadLines;
+  const result: ImportResult = {
+    meetName: state.meetName,
+    format: 'Meet results',
+    needsReview: true,
+    swims,
+    relays,
+    ...(passedOver.length > 0 ? { passedOver } : {}),
+    ...(unread ? { unreadLines: unread } : {}),
+  };
   return result;
 }

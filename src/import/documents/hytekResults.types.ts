@@ -51,6 +51,8 @@ export type HytekRelayRow = Omit<HytekRelayEvent, 'date'> & {
   legs: Pick<RelayLeg, 'legNo' | 'name'>[];
   _cum: number[];
   round: RoundKey;
+  /** The row as printed, counted as not read when its legs and splits give no lead-off swim. */
+  line: string;
 };
 
 /** Reader state, set afresh on every call. */
@@ -66,6 +68,14 @@ export type HytekState = {
   /** The open event is a kick set or drill: its rows are counted, not read. */
   drillEv: boolean;
   tally: LineTally;
+  /** The open event's header names no stroke or was not read: its rows are counted as unread. */
+  unknownEv: boolean;
+  /** The report is a meet program, heat sheet or psych sheet: its rows are entries with seed times. */
+  program: boolean;
+  /** Rows and relays of disqualified swims. */
+  disqualified: { rows: number; relays: number };
+  /** Rows whose name and team no column told apart, settled after the pass. */
+  pending: { row: HytekSwimRow; head: string; line: string }[];
   evSeen: Map<string, number>;
   evSeq: number;
   results: HytekSwimRow[];

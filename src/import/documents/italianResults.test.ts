@@ -108,3 +108,11 @@ describe('parseItalianResults: rows that are no ordinary swims', () => {
     expect(result.unreadLines).toEqual(['5 GIALLI Eva ITA Nuoto Club 1:06,00']);
   });
 });
+
+describe('an Italian list most of whose result lines do not read', () => {
+  it('gives nothing, so no partial list stands for the meet', () => {
+    const unread = Array.from({ length: 4 }, (_, i) => `${i + 4} ???? Nuoto Club 1:0${i},10`);
+    expect(parseItalianResults(list(COLUMNS, EVENT, ...ROWS, ...unread))).toBeUndefined();
+    expect(parseItalianResults(list(COLUMNS, EVENT, ...ROWS, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
+  });
+});

@@ -5,7 +5,7 @@
 import type { CourseCode, Gender, SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
-import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, hytekStroke, stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, hytekStroke, stripNameMarks } from './reportVocab';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
 type ListEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; date: string | null; relay: boolean; drill: boolean };
@@ -61,7 +61,7 @@ function listCourse(text: string): CourseCode {
 function eventOf(distance: string | undefined, strokeWords: string | undefined, tail: string, date: string | null): ListEvent | null {
   const stroke = hytekStroke(strokeWords);
   if (!stroke) return null;
-  const gender: Gender | null = /femmin|donne/i.test(tail) ? 'F' : /maschi|uomini/i.test(tail) ? 'M' : null;
+  const gender: Gender | null = genderIn(tail);
   return { distance: Number(distance), stroke, gender, date, relay: /staffetta|mista\b/i.test(tail), drill: namesDrill(`${strokeWords ?? ''} ${tail}`) };
 }
 
@@ -129,5 +129,7 @@ export function parseItalianResults(input: string | null | undefined): ImportRes
   }
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet.
+  if (tally.unread.length > swims.length) return undefined;
   return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
 }

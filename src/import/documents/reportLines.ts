@@ -4,6 +4,7 @@
 // carry a result time but became no swim, so the review can say how many.
 import { DRILLS_PASSED_OVER, reportDateToIso } from '../formats';
 import type { ImportPassedOver, ImportResult } from '../formats';
+import { holdsStatusMark } from './reportVocab';
 
 export { namesDrill } from '../formats';
 
@@ -47,15 +48,14 @@ export function isDateOnly(line: string): boolean {
 
 const TIME_SHAPE = /(?<![\d.,])(?:\d{1,3}[:'\u2019])?\d{1,2}[.,]\d{2}(?!\d)/;
 const LETTER = /\p{L}/u;
-// A row of a swim without a valid time keeps only its seed time.
-const STATUS = /(?<![\p{L}])(?:DQ|DSQ|DNS|DNF|NS|SCR|DFS|DFR|WD|WDR|DNC|ABS|DNW|NP|disq\p{L}*|n\.a\.|aufg\.?|n\.\s?ang\.?|ausgeschieden|squalificat\p{L}*|assente|ritirat\p{L}*)(?![\p{L}])/iu;
 // Record, standard and cut lines hold a time beside a name, but no swim of this meet.
 const NOT_A_RESULT =
   /(?<![\p{L}])(?:records?|rekord\p{L}*|standards?|cuts?|qualif\p{L}*|limit\p{L}*|pflichtzeit\p{L}*|richtzeit\p{L}*|normzeit\p{L}*|primato|reaction|reaktion\p{L}*)(?![\p{L}])|\p{L}\s*:\s*[+-]?\d/iu;
 
 /** A line that reads like a result row: words and a time, no status word, no record or standard. */
 export function carriesResultTime(line: string): boolean {
-  return TIME_SHAPE.test(line) && LETTER.test(line) && !STATUS.test(line) && !NOT_A_RESULT.test(line);
+  // A row of a swim without a valid time keeps only its seed time.
+  return TIME_SHAPE.test(line) && LETTER.test(line) && !holdsStatusMark(line) && !NOT_A_RESULT.test(line);
 }
 
 /** What one read of a report passed over: rows of drill events and result lines no pattern read. */

@@ -13,3 +13,7 @@ export { parseHytekResults } from './hytekResults';
 export { parseTeamRecords } from './teamRecords';
 
 export { htmlToText } from './html';
+
+export { parseResultsBook } from './resultsBook';
+
+export { parseCertificates } from './certificates';

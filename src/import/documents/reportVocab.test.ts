@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { HYTEK_TIME, classifyRound, hytekCourse, hytekStroke, hytekTime, namesMedley, stripNameMarks } from './reportVocab';
+import {
+  GENDER_WORD, HYTEK_TIME, classifyRound, genderIn, holdsWordedStatus, hytekCourse, hytekStroke, hytekTime, isStatusMark, namesMedley, stripNameMarks,
+} from './reportVocab';
 
 describe('hytekStroke', () => {
   it.each([
@@ -169,5 +171,54 @@ describe('classifyRound on long text', () => {
     expect(classifyRound(`Finals${' '.repeat(64_000)}`)).toBeNull();
     expect(performance.now() - start).toBeLessThan(100);
     expect(classifyRound('Finals . : ')).toBe('final');
+  });
+});
+
+describe('classifyRound in every language of the table', () => {
+  it.each([
+    ['Heats', 'prelim'], ['Semifinal', 'semi'], ['Final', 'final'], ['Eliminatorias', 'prelim'], ['Eliminatórias', 'prelim'],
+    ['Semifinales', 'semi'], ['Semifinais', 'semi'], ['Halve finale', 'semi'], ['Voorrondes', 'prelim'], ['Cuartos de final', 'prelim'],
+    ['Viertelfinale', 'prelim'], ['Final A', 'final'], ['Finale A', 'final'], ['A-Finale', 'final'], ['Finais', 'final'],
+    ['Final B', 'consol'], ['Finale B', 'consol'], ['B-Finale', 'consol'], ['Final C', 'bonus'], ['D-Finale', 'bonus'], ['Barrage', 'swimoff'],
+  ] as const)('%s reads as %s', (text, key) => {
+    expect(classifyRound(text)).toBe(key);
+  });
+});
+
+describe('gender words', () => {
+  it.each([
+    ['Masc.,', 'M'], ['Fem.', 'F'], ['Masculino', 'M'], ['Femenino', 'F'], ['Maschi', 'M'], ['Femmine', 'F'], ['Heren', 'M'], ['Dames', 'F'],
+    ['Jongens', 'M'], ['Meisjes', 'F'], ["Women's", 'F'], ["Men's", 'M'], ['Garçons', 'M'], ['Filles', 'F'], ['Homens', 'M'], ['Feminino', 'F'],
+    ['männlich', 'M'], ['weiblich', 'F'], ['Herren', 'M'], ['Damen', 'F'], ['Niñas 11 años', 'F'], ['Boys 11-12', 'M'],
+  ] as const)('%s names %s', (text, gender) => {
+    expect(genderIn(text)).toBe(gender);
+  });
+
+  it.each(['Mixto', 'Mixed', 'Open', 'gemischt', 'Mannschaft', 'Mensch', 'M', 'W', ''])('%j names no gender', (text) => {
+    expect(genderIn(text)).toBeNull();
+  });
+
+  it('finds every printed form inside a header, the point of an abbreviation optional', () => {
+    const pattern = new RegExp(`^Prueba 9 (${GENDER_WORD}),? 50m`, 'iu');
+    expect(['Prueba 9 Masc., 50m', 'Prueba 9 Masc, 50m', 'Prueba 9 Femenino, 50m', 'Prueba 9 Mixto 50m'].map((line) => pattern.exec(line)?.[1]))
+      .toEqual(['Masc.', 'Masc', 'Femenino', 'Mixto']);
+  });
+});
+
+describe('no-result marks', () => {
+  it.each([
+    'DNS', 'DSQ', 'Baja enf.', 'Baja', 'No pres.', 'Descalificado', 'n. ang.', 'aufg.', 'disq.', 'Disqualifiziert', 'forfait', 'abandon',
+    'assente', 'ritirata', 'squalificato', 'Desclassificada', 'Não compareceu', 'N/C', 'Niet gestart', 'N.G.', 'Afgemeld', 'Gediskwalificeerd',
+  ])('%s is a mark', (text) => {
+    expect(isStatusMark(text)).toBe(true);
+  });
+
+  it.each([
+    ['a Spanish withdrawn row', 'GARCÍA, Ana 13 C.N. Sabadell 1:05.20 Baja enf.', true],
+    ['a German row given up', 'Müller, Anna 2010 SV Berlin aufg.', true],
+    ['a club named after Baja California', 'Lopez, Ana 12 Baja Aquatics 1:05.20', false],
+    ['a club abbreviated like a short code', 'Kim, Bo 12 NS Swim 1:05.20', false],
+  ])('%s holds a worded mark: %s', (_label, line, marked) => {
+    expect(holdsWordedStatus(line)).toBe(marked);
   });
 });

@@ -3,7 +3,9 @@
 // report reader decides these through here so that all of them agree.
 import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
-import { parseSwimTimeToSeconds } from '../formats';
+import { foldVowels, parseSwimTimeToSeconds } from '../formats';
+
+export { GENDER_WORD, genderIn, genderOfWord } from '../formats';
 
 /**
  * One time token of a result row, status words included. An alternation with no
@@ -41,19 +43,10 @@ const STROKE_ROWS: readonly StrokeRow[] = [
   },
 ];
 
-const VOWEL_FOLDS: readonly (readonly [RegExp, string])[] = [
-  [/[àáâãä]/g, 'a'],
-  [/[èéêë]/g, 'e'],
-  [/[ìíîï]/g, 'i'],
-  [/[òóôõö]/g, 'o'],
-  [/[ùúûü]/g, 'u'],
-];
 
 function strokeKey(word: string): string {
   // Whitespace goes too: a PDF text layer that drops the "ffl" ligature prints "Butter ly".
-  let key = word.toLowerCase().replace(/\s+/g, '');
-  for (const [pattern, plain] of VOWEL_FOLDS) key = key.replace(pattern, plain);
-  return key;
+  return foldVowels(word.toLowerCase().replace(/\s+/g, ''));
 }
 
 /** A stroke word in English, German, French, Spanish, Italian, Portuguese or Dutch. */
@@ -79,22 +72,28 @@ export function hytekTime(token: string | null | undefined): number | null {
 }
 
 const FINAL = 'finals?';
+// A lettered final in any language: "B Final", "B-Finale", "Final B", "Finale B", "Finais B".
+const lettered = (letters: string): string => `(?:${letters})[ -]*(?:finals?|finale[ns]?|finais)|(?:finals?|finale|finais)[ -]+(?:${letters})`;
 const ROUND_ROWS: readonly (readonly [Exclude<RoundKey, 'relay'>, RegExp])[] = [
   [
     'prelim',
     new RegExp(
-      '^(?:preliminaries|prelims?|heats?|quarter[ -]?' + FINAL + '|vorlaufe?|vorläufe?|vorlaeufe?|eliminatorias?|batterie'
-        + '|s[eé]ries?(?: [eé]limin\\S*)?)$',
+      '^(?:preliminaries|prelims?|heats?|quarter[ -]?' + FINAL + '|vorlaufe?|vorläufe?|vorlaeufe?|eliminatorias?|eliminatórias?|batterie'
+        + '|s[eé]ries?(?: [eé]limin\\S*)?|voorrondes?|viertel[ -]?finale?|cuartos de final(?:es)?|quarts de finale|quarti di finale'
+        + '|quartas de final|kwart[ -]?finales?)$',
     ),
   ],
-  ['swimoff', /^swim[ -]?offs?$/],
-  ['semi', new RegExp('^(?:semi[ -]?' + FINAL + '|demi[ -]?finales?|halb[ -]?finale?|semifinal[ei])$')],
-  ['consol', new RegExp('^(?:consolation|b)[ -]*' + FINAL + '$')],
-  ['bonus', new RegExp('^(?:bonus|c|d)[ -]*' + FINAL + '$')],
+  ['swimoff', /^(?:swim[ -]?offs?|barrage|desempate|spareggio|ausschwimmen)$/],
+  [
+    'semi',
+    new RegExp('^(?:semi[ -]?' + FINAL + '|semi[ -]?finales|semi[ -]?finais|demi[ -]?finales?|halb[ -]?finale?|semifinal[ei]|halve[ -]?finales?)$'),
+  ],
+  ['consol', new RegExp('^(?:consolation[ -]*' + FINAL + '|' + lettered('b') + ')$')],
+  ['bonus', new RegExp('^(?:bonus[ -]*' + FINAL + '|' + lettered('c|d') + ')$')],
   [
     'final',
     new RegExp(
-      '^(?:(?:championship|a)[ -]*' + FINAL + '|timed ' + FINAL + '|time ?trials?|fastest heat|final(?:s|e|en|es|i)?'
+      '^(?:championship[ -]*' + FINAL + '|' + lettered('a') + '|timed ' + FINAL + '|time ?trials?|fastest heat|final(?:s|e|en|es|i)?|finais'
         + '|(?:zeit)?(?:endlaufe?|endläufe?))$',
     ),
   ],
@@ -155,6 +154,15 @@ export function dayMonthYearToIso(match: RegExpExecArray): string | null {
   return isoDateOf(match[3] ?? '', match[2] ?? '', match[1] ?? '');
 }
 
+// A date written with points is day first ("12.05.2024") wherever it is printed.
+const DOTTED_DATE = /(?<![\d.])(\d{1,2})\.\s?(\d{1,2})\.\s?(\d{4})(?![\d.])/;
+
+/** The first date written with points in a text, read day first; null when there is none or it is no day. */
+export function dottedDate(text: string): string | null {
+  const dotted = DOTTED_DATE.exec(text);
+  return dotted ? dayMonthYearToIso(dotted) : null;
+}
+
 /** Whether a relay's stroke words name the medley in any language of the stroke table. */
 export function namesMedley(words: string | null | undefined): boolean {
   const tokens = (words ?? '').split(/\s+/).filter(Boolean);
@@ -173,4 +181,75 @@ export function dropNameMarks(text: string): string {
 /** A printed name without the report's marker characters at the edges of its words, whitespace collapsed. */
 export function stripNameMarks(name: string): string {
   return dropNameMarks(name).replace(/\s+/g, ' ').trim();
+}
+
+function escapeWord(word: string): string {
+  return word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+// Marks of a swim that has no result: withdrawn, did not start, did not finish, disqualified, in each language.
+const STATUS_FORMS = [
+  // English and the international codes
+  'DNS', 'DNF', 'DQ', 'DSQ', 'SCR', 'WD', 'WDR', 'NS', 'DNC', 'ABS', 'DNW', 'NP', 'DFS', 'DFR', 'DNS Dec', 'Withdrawn', 'Scratch', 'Scratched',
+  'Disqualified', 'Did not start', 'Did not finish', 'No show',
+  // German
+  'n.a.', 'n. a.', 'n.ang.', 'n. ang.', 'aufg.', 'aufgegeben', 'disq.', 'disqualifiziert', 'ausgeschieden', 'abgemeldet', 'zurückgezogen',
+  'nicht angetreten', 'abm.',
+  // French
+  'abandon', 'abd.', 'forfait', 'forf.', 'disqualifié', 'disqualifiée', 'absent', 'absente', 'non partant', 'non partante', 'abs.',
+  // Spanish
+  'Baja', 'Baja enf.', 'Baja méd.', 'Baja med.', 'Baja just.', 'No pres.', 'No presentado', 'No presentada', 'No se presentó', 'N.P.', 'N.S.P.',
+  'NSP', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.', 'Retirado', 'Retirada', 'Ret.', 'Abandono', 'Aband.',
+  // Italian
+  'assente', 'ass.', 'ritirato', 'ritirata', 'rit.', 'squalificato', 'squalificata', 'squal.', 'sq.', 'non partito', 'non partita',
+  // Portuguese
+  'Desclassificado', 'Desclassificada', 'Ausente', 'Aus.', 'Desistiu', 'Desist.', 'Não compareceu', 'Nao compareceu', 'N/C', 'Faltou', 'Desq.',
+  // Dutch
+  'Gediskwalificeerd', 'Diskwalificatie', 'Disk.', 'Niet gestart', 'N.G.', 'Afgemeld', 'Opgave', 'Opg.', 'Afwezig', 'Niet aanwezig',
+];
+
+// Families whose endings vary with gender, number and the printer's cut ("disq", "disqualif.", "ritirata").
+const STATUS_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'ritirat\\p{L}*', 'aufg\\.?', 'n\\.\\s?ang\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
+
+const markPattern = (forms: readonly string[]): string =>
+  [...forms].sort((a, b) => b.length - a.length).map((form) => escapeWord(form).replace(/ /g, '\\s*')).concat(STATUS_STEMS).join('|');
+
+/** An alternation of every printed no-result mark, longest first, with no enclosing group. */
+export const STATUS_MARK = markPattern(STATUS_FORMS);
+
+// Marks long or dotted enough to be told from a club or name anywhere in a row; the short codes and a bare
+// "Baja" (a state, and clubs, are named so) count only where a time stands.
+const WORDED_FORMS = STATUS_FORMS.filter((form) => form !== 'Baja' && (/[. /]/.test(form) || form.length >= 5) && !/^[A-Z]+$/.test(form));
+const WORDED_MARK = markPattern(WORDED_FORMS);
+
+// A mark stands as a word: no letter touches it on either side.
+const STATUS_ANYWHERE = new RegExp(`(?<![\\p{L}])(?:${STATUS_MARK})(?![\\p{L}])`, 'iu');
+const WORDED_ANYWHERE = new RegExp(`(?<![\\p{L}])(?:${WORDED_MARK})(?![\\p{L}])`, 'iu');
+const STATUS_WHOLE = new RegExp(`^(?:${STATUS_MARK})$`, 'iu');
+
+/** Whether a line holds a no-result mark of any language, the short codes included. */
+export function holdsStatusMark(line: string): boolean {
+  return STATUS_ANYWHERE.test(line);
+}
+
+/** Whether a row holds a worded no-result mark ("Baja enf.", "n. ang.", "Desclassificado"), which no club or name is. */
+export function holdsWordedStatus(line: string): boolean {
+  return WORDED_ANYWHERE.test(line);
+}
+
+/** Whether a token (or a run of tokens) is nothing but a no-result mark. */
+export function isStatusMark(text: string): boolean {
+  return STATUS_WHOLE.test(text.trim());
+}
+
+const SHORT_CODE = '(?:DQ|DSQ|DNS|DNF|SCR|DFS|DFR|DNC|WDR|WD|NS|NP|ABS|DNW)';
+// A short code counts where a result stands: at the row's start or end, or next to a time.
+const ROW_STATUS = new RegExp(
+  `^\\W*${SHORT_CODE}(?![\\p{L}])|(?<![\\p{L}])${SHORT_CODE}\\s*$|(?<![\\p{L}])${SHORT_CODE}\\s+[Xx]?(?:\\d{1,2}:)?\\d{1,2}[.,]\\d{1,2}(?!\\d)|\\d[.,]\\d{1,2}\\s+${SHORT_CODE}(?![\\p{L}])`,
+  'u',
+);
+
+/** Whether a result row carries a no-result mark: a worded one anywhere, a short code where the result stands. */
+export function holdsRowStatus(line: string): boolean {
+  return WORDED_ANYWHERE.test(line) || ROW_STATUS.test(line);
 }

@@ -10,7 +10,6 @@ export const TIME_LIKE = /\d{1,2}[:.]\d{2}/;
 export const TIME_TOKEN = /^(?:\d{1,3}:)?\d{1,2}\.\d{2}$/;
 export const LEAD_WORDS = 'EXH|DNS|DNF|DQ|DSQ|SCR|WDR|WD|DNC|ABS|DNW|NS|NP';
 export const LEAD_RE = new RegExp(`^(${LEAD_WORDS})(?:\\s+|$)`, 'i');
-export const STAT_RE = /^(?:DNS|DNF|DQ|DSQ|SCR|WDR|WD|DNC|ABS|DNW|NS|NP)$/i;
 export const REMARK_RE = /^(?:Q|AG|R|SO|JR|SR|QT|NR|NMR|=|\*|\?|x|A|B|C|D|EXH|reg)$/i;
 export const LABELLED_SPLIT = /\d{2,4}\s*m\s*:\s*\d/i;
 export const SUB_GROUP =

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { detectAndParseImport } from './dispatch';
+import { IMPORT_ERRORS, detectAndParseImport } from './dispatch';
 import { parseSplashResults } from './splashResults';
 import type { ImportResult } from '../formats';
 
@@ -207,5 +207,70 @@ describe('parseSplashResults: the meet date', () => {
   it('takes the meet heading, never a print stamp above it', () => {
     const text = lines('Splash Meet Manager, 11.76543', 'Printed on March 30, 2024', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024', ...freeEvent);
     expect(read(text).swims.map((s) => s.date)).toEqual(Array(3).fill('2024-04-12'));
+  });
+});
+
+describe('parseSplashResults on reports printed in Spanish', () => {
+  const spanish = (...rows: string[]): string =>
+    lines('Splash Meet Manager, 11.81234 Registrado a Federación de Natación', 'Liga Alevín - Jornada 2', 'Castellón, 15/02/2025', 'Resultados', ...rows);
+  const columns = 'Puesto Nombre AN Club Tiempo Puntos';
+
+  it.each([
+    ['Masc.,', 'M'], ['Masc.', 'M'], ['Masculino,', 'M'], ['Fem.,', 'F'], ['Femenino', 'F'], ['Mixto,', null],
+  ] as const)('reads an event headed "Prueba 9 %s 50m Espalda 11 años"', (word, gender) => {
+    const result = read(spanish(
+      `Prueba 9 ${word} 50m Espalda 11 años`, columns,
+      '1. GARCÍA LÓPEZ, Pablo 14 C.N. Castelló 36.45 310',
+      '2. MARTÍ, Joan 14 C.N. Vila-real 37.02 296',
+      '3. PUIG, Pau 14 C.N. Castelló 38.10 270',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.distance, s.stroke, s.gender, s.totalSeconds, s.ageGroup])).toEqual([
+      ['GARCÍA LÓPEZ, Pablo', 50, 'Back', gender, 36.45, '11 años'],
+      ['MARTÍ, Joan', 50, 'Back', gender, 37.02, '11 años'],
+      ['PUIG, Pau', 50, 'Back', gender, 38.1, '11 años'],
+    ]);
+  });
+
+  it('passes over withdrawn and disqualified rows, whatever time they show, without counting them as unread', () => {
+    const result = read(spanish(
+      'Prueba 10 Fem., 100m Braza 12 años', 'Puesto Nombre AN Club T.Insc. Tiempo Puntos',
+      '1. SORIANO, Lucía 13 C.N. Castelló 1:40.00 1:38.45 350',
+      'PUIG, Ona 13 C.N. Castelló Baja',
+      '2. ROS, Marta 13 C.N. Vila-real 1:45.00 1:44.02 280',
+      '3. BLASCO, Eva 13 C.N. Castelló NT 1:46.10 270',
+      'NAVARRO, Eva 13 C.N. Castelló 1:50.00 Baja enf.',
+      'Baja enf. IBÁÑEZ, Sara 13 C.N. Vila-real',
+      'MOLINA, Rut 13 C.N. Castelló 1:43.00 Descalificada',
+    ));
+    expect(result.swims.map((s) => [s.fullName, s.totalSeconds])).toEqual([['SORIANO, Lucía', 98.45], ['ROS, Marta', 104.02], ['BLASCO, Eva', 106.1]]);
+    expect(result.unreadLines).toBeUndefined();
+  });
+});
+
+describe('a Splash report most of whose result lines do not read', () => {
+  it('is refused with the Splash sentence rather than shown as the meet', () => {
+    const unread = Array.from({ length: 4 }, (_, i) => `${i + 4}. Name Wrapped ?? 1:0${i}.10 1:0${i}.00`);
+    const text = report(...freeEvent, ...unread);
+    expect(parseSplashResults(text)).toBeUndefined();
+    expect(detectAndParseImport(text, 'results.txt')).toEqual({ error: IMPORT_ERRORS.splash });
+    expect(parseSplashResults(report(...freeEvent, ...unread.slice(0, 2)))?.unreadLines).toEqual(unread.slice(0, 2));
+  });
+});
+
+describe('parseSplashResults on event headers of every listed language', () => {
+  it.each([
+    ['Programma 4 Heren, 100m Vrije slag', 100, 'Free', 'M'],
+    ['Onderdeel 5 Meisjes 50m Rugslag', 50, 'Back', 'F'],
+    ['Onderdeel 6 Jongens, 100m Wisselslag', 100, 'IM', 'M'],
+    ['Prova 7 Femmine, 100m Rana', 100, 'Breast', 'F'],
+    ['Gara 8 Maschi 50m Farfalla', 50, 'Fly', 'M'],
+    ['Prova 9 Feminino, 100m Costas', 100, 'Back', 'F'],
+    ['Evento 10 Masculino 100m Livre', 100, 'Free', 'M'],
+    ['Épreuve 11 Dames, 100m Papillon', 100, 'Fly', 'F'],
+    ['Épreuve 12 Messieurs 100m 4 Nages', 100, 'IM', 'M'],
+    ['Wettkampf 13 Männlich, 100m Brust', 100, 'Breast', 'M'],
+  ] as const)('reads "%s"', (header, distance, stroke, gender) => {
+    const result = read(report(header, COLUMNS, ...freeEvent.slice(2).filter((row) => !row.startsWith('50m'))));
+    expect(result.swims.map((s) => [s.distance, s.stroke, s.gender])).toEqual(Array(3).fill([distance, stroke, gender]));
   });
 });

@@ -3,11 +3,11 @@
 // headers, labelled split lines and relays. One result row is read by
 // ./splashRows.
 import { roundRank } from '../../model';
-import type { Gender, SwimStroke } from '../../model';
+import type { SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, ImportResult, ImportSplit, ImportSwim, RelayLeg } from '../formats';
 import { MEDLEY_ORDER } from './hytekRelays';
-import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
+import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, genderIn, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
 import {
   BOILERPLATE, RANK_WORD, RECORD_LINE, dayFirstDate, englishMonthDate, findPageFurniture, normaliseLine, readReportHead, reportCourse,
@@ -19,14 +19,13 @@ import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
 
-const EVENT_W = '(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Serie|Onderdeel)';
-const GENDER_W =
-  '(Women|Girls|Damen|Weiblich|Dames|Femmes|Donne|Mujeres|Female|Men|Boys|Herren|Männlich|Mannlich|Messieurs|Hommes|Uomini|Hombres|Male|Mixed|Open|Mixte|Misto|Mixto)';
+const EVENT_W = '(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Serie|Onderdeel|Programma|Programa|Evento|Gara)';
+const GENDER_W = `(${GENDER_WORD})`;
 const UNIT = '((?:meters|meter|metres|metre|yards|yard|scm|scy|lcm|m|y)\\.?)';
 // The tail may be missing; such a header still ends the event before it.
 const RELAY_HEADER = new RegExp(`^${EVENT_W}\\s+\\S+\\s+${GENDER_W}\\s*,?\\s*\\d+\\s*[xX×]\\s*(\\d+)\\s*${UNIT}(?:\\s+(.*))?$`, 'iu');
 const EVENT_HEADER = new RegExp(`^${EVENT_W}\\s+\\S+\\s+${GENDER_W}\\s*,?\\s*(\\d{2,4})\\s*${UNIT}(?:\\s+(.*))?$`, 'iu');
-const CONTINUATION = /^(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba)\s+\S*,\s/iu;
+const CONTINUATION = /^(?:Event|Wettkampf|Épreuve|Epreuve|Prova|Prueba|Onderdeel|Programma|Programa|Evento|Gara)\s+\S*,\s/iu;
 const RECORDS_COLON = /records?:/i;
 const SESSION_LINE = /^\d+\s*[-–]\s*(?:mon|tue|wed|thu|fri|sat|sun)/i;
 const EVENT_DATE_LINE = /^(\d{1,2}[./]\d{1,2}[./]\d{4})[ .]*[-–]\s*\d{1,2}:\d{2}(.*)$/;
@@ -38,12 +37,10 @@ const RANK_START = new RegExp(`^${RANK_WORD.source}`, 'iu');
 const STROKE_W = new RegExp(
   '^(?:individual\\s+)?(?:free\\p{L}*|back\\p{L}*|breast\\p{L}*|butter.{0,2}ly|fly|medley|im|freistil|r[üu]cken|brust|schmetterling'
     + '|delfin|lagen|nage\\s*libre|dos|brasse|papillon|4\\s*nages|libre|espalda|braza|mariposa|estilos|stile\\s*libero|dorso|rana'
-    + '|farfalla|misti)(?:\\s+(?:kick|pull|legs?))?(?![\\p{L}\\p{N}_])',
+    + '|farfalla|misti|livre|costas|peito|borboleta|medley|vrije\\s*slag|rugslag|schoolslag|vlinderslag|wisselslag|crawl)(?:\\s+(?:kick|pull|legs?))?(?![\\p{L}\\p{N}_])',
   'iu',
 );
 const DIVING = wholeWord('dive|diving|platform|springboard');
-const FEMALE = /women|woman|girls|damen|weiblich|dames|femmes|donne|mujeres|female/i;
-const MALE = wholeWord('men|boys|herren|männlich|mannlich|messieurs|hommes|uomini|hombres|male');
 const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,2}:)?\d{1,2}\.\d{2})/gi;
 const RELAY_ROW = /^(?:(\d{1,3})(?:\.|\)|=)?\s+)?(.+?)\s+\d{1,2}\s+\d{1,2}\s*\/\s*\d{1,2}\s+(.*)$/;
 const LEG_LINE = /\D\s+\d{1,2}\s+(?:\d{1,2}:)?\d{1,2}\.\d{2}/;
@@ -67,14 +64,9 @@ function eventCourse(state: SplashState, rawUnit: string, distance: number): Spl
   return state.course;
 }
 
-function genderOf(word: string): Gender | null {
-  if (FEMALE.test(word)) return 'F';
-  return MALE.test(word) ? 'M' : null;
-}
-
 function newEvent(state: SplashState, genderWord: string, distance: number, rawUnit: string, tail: string, isRelay: boolean): void {
   const course = eventCourse(state, rawUnit, distance);
-  const gender = genderOf(genderWord);
+  const gender = genderIn(genderWord);
   const strokeWords = STROKE_W.exec(tail);
   const rest = strokeWords ? tail.slice(strokeWords[0].length).replace(/\s+/g, ' ').replace(/^[-, ]+|[-, ]+$/g, '') : '';
   state.ageGroup = rest === '' ? null : rest;
@@ -315,6 +307,8 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
   const swims = ordered.map(finishSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS && relays.length === 0) return undefined;
   if (state.nameDrops >= MIN_NAME_DROPS && state.nameDrops > swims.length + relays.length) return undefined;
+  // More result lines unread than read: no partial list should stand for the meet, so the report is refused.
+  if (state.tally.unread.length > swims.length + relays.length) return undefined;
   const seen = new Set<string>();
   const unique = swims.filter((swim) => {
     const key = [swim.fullName.toLowerCase(), swim.eventType, swim.stroke, swim.course, swim.date ?? '', Math.round(swim.totalSeconds * 100)].join('|');

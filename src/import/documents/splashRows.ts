@@ -5,9 +5,9 @@
 // line of its own, and a long club that wraps and takes the time with it.
 import { parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { RawImportSwim } from '../formats';
-import { LABELLED_SPLIT, LEAD_RE, REMARK_RE, STAT_RE, SUB_GROUP, TIME_TOKEN } from './splashResults.patterns';
+import { LABELLED_SPLIT, LEAD_RE, REMARK_RE, SUB_GROUP, TIME_TOKEN } from './splashResults.patterns';
 import type { SplashState, WorkingSplit, WorkingSwim } from './splashResults.types';
-import { dropNameMarks, stripNameMarks } from './reportVocab';
+import { dropNameMarks, holdsWordedStatus, isStatusMark, stripNameMarks } from './reportVocab';
 
 export type PeeledTail = { club: string; secs: number; rawSplits: number[] };
 /** No tail; `status` when the time column held a status word. */
@@ -83,7 +83,7 @@ export function peelTail(
   let secs: number | null = null;
   if (isTime(lastToken)) {
     secs = parseSwimTimeToSeconds(toks.pop());
-  } else if (STAT_RE.test(lastToken)) {
+  } else if (isStatusMark(lastToken)) {
     return { status: true };
   } else {
     const glued = TEXT_THEN_TIME.exec(lastToken);
@@ -214,7 +214,8 @@ function takeExhibitionMark(toks: string[]): boolean {
 export function readIndividualRow(state: SplashState, line: string): boolean {
   const lead = LEAD_RE.exec(line);
   let status = lead ? (lead[1] ?? '').toUpperCase() : null;
-  if (status !== null && status !== 'EXH') {
+  // "Baja enf.", "n. ang.", "disq.": a row with no result, whatever time its entry column holds.
+  if ((status !== null && status !== 'EXH') || holdsWordedStatus(line)) {
     state.last = null;
     return false;
   }

@@ -65,6 +65,15 @@ describe('parseImportCsv', () => {
     ['Boys', 'M'],
     ['w', 'F'],
     ['X', null],
+    ['Mujeres', 'F'],
+    ['Meisjes', 'F'],
+    ['Mädchen', 'F'],
+    ['Herren', 'M'],
+    ['Hombres', 'M'],
+    ['Dames', 'F'],
+    ['Jongens', 'M'],
+    ['Masc.', 'M'],
+    ['Mixto', null],
   ])('reads gender %j as %j', (gender, expected) => {
     expect(parseImportCsv(rows('Name,Event,Time,Sex', `Ann Lee,100 Free,1:10.00,${gender}`))?.swims[0]?.gender).toBe(expected);
   });
@@ -105,6 +114,40 @@ describe('parseImportCsv: kick sets and rows not read', () => {
   });
 
   it('counts a row with a time that became no swim', () => {
-    expect(parseImportCsv(rows('Name,Event,Time', 'Ann Lee,100 Free,1:02.34', 'Bo Kim,Relay leg,31.10'))?.unreadLines).toEqual(['Bo Kim,Relay leg,31.10']);
+    expect(parseImportCsv(rows('Name,Event,Time', 'Ann Lee,100 Free,1:02.34', 'Bo Kim,Warm down,31.10'))?.unreadLines).toEqual(['Bo Kim,Warm down,31.10']);
+  });
+});
+
+describe('parseImportCsv: relay rows and rows of two rounds', () => {
+  const brief = (text: string) => parseImportCsv(text)?.swims.map((s) => [s.fullName, s.distance, s.stroke, s.round, s.totalSeconds]);
+
+  it.each([
+    ['an event cell naming the relay', 'Name,Event,Time', ['NA,400 Free Relay,3:45.10', 'Ann Lee,400 Free,4:30.00']],
+    ['an event cell written 4x100', 'Name,Event,Time', ['Harbour A,4x100 Free,3:45.10', 'Ann Lee,400 Free,4:30.00']],
+    ['a German Staffel', 'Name;Event;Time', ['SV Nord;4 x 100m Freistil Staffel;3:45,10', 'Ann Lee;400m Freestyle;4:30,00']],
+    ['a relay flag column', 'Name,Event,Relay,Time', ['NA,400 Free,Y,3:45.10', 'Ann Lee,400 Free,N,4:30.00']],
+    ['an I/R column', 'Name\tEvent\tI/R\tTime', ['NA\t400 Free\tR\t3:45.10', 'Ann Lee\t400 Free\tI\t4:30.00']],
+    ['a type column', 'Name|Event|Type|Time', ['Harbour|400 Free|Relay|3:45.10', 'Ann Lee|400 Free|Individual|4:30.00']],
+  ])('passes over a relay row marked by %s and counts it', (_label, header, lines) => {
+    const result = parseImportCsv(rows(header, ...lines));
+    expect(result?.swims.map((s) => [s.fullName, s.distance, s.totalSeconds])).toEqual([['Ann Lee', 400, 270]]);
+    expect(result?.passedOver).toEqual([{ count: 1, what: 'relays', why: 'relay rows of a table are not read as swims' }]);
+  });
+
+  it('keeps a "Type" column of courses from marking rows as relays', () => {
+    expect(brief(rows('Name,Event,Type,Time', 'Ann Lee,100 Free,Y,1:02.34'))).toEqual([['Ann Lee', 100, 'Free', null, 62.34]]);
+  });
+
+  it.each([
+    ['prelim and finals columns', 'Name,Event,Prelim Time,Finals Time', 'Ann Lee,100 Back,1:05.10,1:04.20', [['Ann Lee', 100, 'Back', 'prelim', 65.1], ['Ann Lee', 100, 'Back', null, 64.2]]],
+    ['a heat, a semi and a final', 'Athlete;Event;Heat Time;Semi Time;Final Time', 'Ann Lee;100 Back;1:05.10;1:04.80;1:04.20', [
+      ['Ann Lee', 100, 'Back', 'prelim', 65.1], ['Ann Lee', 100, 'Back', 'semi', 64.8], ['Ann Lee', 100, 'Back', null, 64.2],
+    ]],
+    ['a prelim time and a blank final', 'Name,Event,Prelims,Finals Time', 'Ann Lee,100 Back,1:05.10,', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
+    ['a prelim time and a DQ final', 'Name,Event,Prelims,Finals Time', 'Ann Lee,100 Back,1:05.10,DQ', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
+    ['no final column', 'Name,Event,Prelim Time', 'Ann Lee,100 Back,1:05.10', [['Ann Lee', 100, 'Back', 'prelim', 65.1]]],
+    ['columns headed Prelims and Finals', 'Name\tAge\tEvent\tPrelims\tFinals', 'Lee, Ann\t12\t100 Back\t1:05.10\t1:04.20', [['Ann Lee', 100, 'Back', 'prelim', 65.1], ['Ann Lee', 100, 'Back', null, 64.2]]],
+  ])('gives a swim for each round of a row with %s', (_label, header, line, swims) => {
+    expect(brief(rows(header, line))).toEqual(swims);
   });
 });

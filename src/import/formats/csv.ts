@@ -1,4 +1,5 @@
 import { finalizeImportSwim } from './finalize';
+import { genderOfWord } from './genderWords';
 import { DRILLS_PASSED_OVER, genCourse, genDate, genDist, genStroke, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
@@ -13,7 +14,7 @@ export const CSV_HMAP: Readonly<Record<Column, readonly string[]>> = {
   stroke: ['stroke', 'discipline'],
   distance: ['distance', 'dist'],
   course: ['course', 'pool', 'poollength'],
-  time: ['time', 'finaltime', 'finalstime', 'total', 'totaltime', 'besttime', 'result', 'mark', 'record', 'swimtime', 'pb'],
+  time: ['time', 'finaltime', 'finalstime', 'finals', 'final', 'total', 'totaltime', 'besttime', 'result', 'mark', 'record', 'swimtime', 'pb'],
   date: ['date', 'swimdate', 'dateofswim', 'year', 'yr', 'season', 'setyear'],
   gender: ['gender', 'sex'],
   birthyear: ['birthyear', 'yob', 'birth'],
@@ -21,6 +22,25 @@ export const CSV_HMAP: Readonly<Record<Column, readonly string[]>> = {
   meet: ['meet', 'meetname', 'competition'],
   team: ['team', 'club', 'school'],
 };
+
+// Time columns of the earlier rounds; the time column itself is the final (or the only round).
+type RoundColumn = 'prelim' | 'semi' | 'swimoff';
+const ROUND_HMAP: Readonly<Record<RoundColumn, readonly string[]>> = {
+  prelim: ['prelimtime', 'prelimstime', 'prelim', 'prelims', 'preliminaries', 'heattime', 'heatstime', 'heats', 'vorlauf', 'vorlaufzeit', 'series'],
+  semi: ['semitime', 'semifinaltime', 'semifinalstime', 'semi', 'semis', 'semifinal', 'semifinals'],
+  swimoff: ['swimofftime', 'swimoff'],
+};
+const ROUND_WORDS = new Map<string, RoundColumn>(
+  (Object.entries(ROUND_HMAP) as [RoundColumn, readonly string[]][]).flatMap(([round, words]) => words.map((word) => [word, round] as const)),
+);
+
+// A column that marks relay rows: by name ("Relay": Y) or by kind ("I/R": R, "Type": Relay).
+const RELAY_FLAG_COLUMNS = new Set(['relay', 'isrelay', 'relayflag', 'relayevent']);
+const RELAY_KIND_COLUMNS = new Set(['ir', 'i/r', 'type', 'eventtype', 'kind', 'entrytype', 'racetype']);
+const RELAY_WORD = /relay|staffel|relevo|staffetta|estafeta|estafette|aflossing|relais|(?<!\d)\d\s*[x×]\s*\d{2,3}(?!\d)/i;
+const RELAY_FLAG = /^(?:r|relay|relays|y|yes|true|1|x|ja|si|sí|oui|staffel)$/i;
+const RELAY_KIND = /^(?:r|relay|relays|team|staffel|relevo|staffetta|estafeta|estafette|aflossing|relais)$/i;
+export const CSV_RELAYS_PASSED_OVER = 'relay rows of a table are not read as swims';
 
 const HEADER_WORDS = new Map<string, Column>(
   (Object.entries(CSV_HMAP) as [Column, readonly string[]][]).flatMap(([column, words]) => words.map((word) => [word, column] as const)),
@@ -34,6 +54,14 @@ const HEADER_SEARCH_LINES = 12;
 
 function normaliseHeader(cell: string): string {
   return cell.toLowerCase().replace(/[\s_.\-"]/g, '');
+}
+
+/** Where a table marks its relay rows, if it does. */
+type RelayMarks = { flag: number[]; kind: number[] };
+
+function isRelayRow(cells: readonly string[], eventText: string, marks: RelayMarks): boolean {
+  if (RELAY_WORD.test(eventText)) return true;
+  return marks.flag.some((index) => RELAY_FLAG.test((cells[index] ?? '').trim())) || marks.kind.some((index) => RELAY_KIND.test((cells[index] ?? '').trim()));
 }
 
 function count(line: string, char: string): number {
@@ -112,13 +140,17 @@ function dateOf(cell: string): string | null {
 }
 
 function genderOf(cell: string): 'F' | 'M' | null {
+  // "Mujeres", "Meisjes", "Herren", "Dames": a word of any listed language before the first letter.
+  const word = genderOfWord(cell.trim(), true);
+  if (word !== null) return word === 'mixed' ? null : word;
   const first = cell.charAt(0).toLowerCase();
   if (first === 'f' || first === 'g' || first === 'w') return 'F';
   if (first === 'm' || first === 'b') return 'M';
   return null;
 }
 
-function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitColumns: [number, number][]): RawImportSwim | null {
+/** The row's swim with its time from column `timeAt`; null when the row names no swim. */
+function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitColumns: [number, number][], timeAt: number): RawImportSwim | null {
   const cell = (column: Column): string => {
     const index = map.get(column);
     return index === undefined ? '' : (cells[index] ?? '');
@@ -136,7 +168,7 @@ function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitC
   }
   stroke ??= genStroke(line);
   distance ??= genDist(line);
-  const time = parseSwimTimeToSeconds(cell('time'));
+  const time = parseSwimTimeToSeconds(cells[timeAt]);
   if (!stroke || distance === null || time === null) return null;
   const yardsEvent = EVENT_NUMBER.test(eventCell) && YARDS_IN_EVENT.test(eventCell);
   const course = mapImportCourse(cell('course')) ?? genCourse(eventCell) ?? genCourse(cell('course')) ?? (yardsEvent ? 'SCY' : null);
@@ -169,34 +201,64 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     const headerCells = splitCells(lines[header.index] as string, header.delimiter);
     const map = new Map<Column, number>();
     const splitColumns: [number, number][] = [];
+    const roundColumns = new Map<RoundColumn, number>();
+    const relayMarks: RelayMarks = { flag: [], kind: [] };
     headerCells.forEach((cell, index) => {
       const word = normaliseHeader(cell);
       const column = HEADER_WORDS.get(word);
       if (column && !map.has(column)) map.set(column, index);
+      const round = ROUND_WORDS.get(word);
+      if (round && !roundColumns.has(round)) roundColumns.set(round, index);
+      if (RELAY_FLAG_COLUMNS.has(word)) relayMarks.flag.push(index);
+      if (RELAY_KIND_COLUMNS.has(word)) relayMarks.kind.push(index);
       const split = /^split(\d+)$/.exec(word);
       if (split) splitColumns.push([index, Number(split[1])]);
     });
-    if (map.size < 2 || !(map.has('time') || map.has('event'))) return undefined;
+    if (map.size < 2 || !(map.has('time') || map.has('event') || roundColumns.size > 0)) return undefined;
     const swims: ImportSwim[] = [];
     const unreadLines: string[] = [];
     let drillRows = 0;
+    let relayRows = 0;
     const cellOf = (cells: string[], column: Column): string => cells[map.get(column) ?? -1] ?? '';
+    const timeIndex = map.get('time');
     for (const line of lines.slice(header.index + 1)) {
       const cells = splitCells(line, header.delimiter);
+      const eventText = `${cellOf(cells, 'event')} ${cellOf(cells, 'stroke')}`;
+      // A relay team's row is no swim of the name in it (often "NA" or the team).
+      if (isRelayRow(cells, eventText, relayMarks)) {
+        relayRows += 1;
+        continue;
+      }
       // A kick set or drill is no swim of its stroke.
-      if (namesDrill(`${cellOf(cells, 'event')} ${cellOf(cells, 'stroke')}`)) {
+      if (namesDrill(eventText)) {
         drillRows += 1;
         continue;
       }
-      const raw = rowSwim(line, cells, map, splitColumns);
-      const swim = raw ? finalizeImportSwim(raw) : null;
-      if (swim) swims.push(swim);
-      else if (parseSwimTimeToSeconds(cellOf(cells, 'time')) !== null) unreadLines.push(line.replace(/\s+/g, ' ').trim());
+      // One swim per round the row carries a time for: the earlier rounds' columns, then the final's (no round).
+      const rounds: [RoundColumn | null, number][] = [...roundColumns];
+      if (timeIndex !== undefined) rounds.push([null, timeIndex]);
+      let timed = false;
+      let read = false;
+      for (const [round, index] of rounds) {
+        if (parseSwimTimeToSeconds(cells[index]) === null) continue;
+        timed = true;
+        const raw = rowSwim(line, cells, map, round === null ? splitColumns : [], index);
+        const swim = raw ? finalizeImportSwim({ ...raw, round }) : null;
+        if (swim) {
+          swims.push(swim);
+          read = true;
+        }
+      }
+      if (timed && !read) unreadLines.push(line.replace(/\s+/g, ' ').trim());
     }
     if (swims.length === 0) return undefined;
+    const passedOver = [
+      ...(drillRows > 0 ? [{ count: drillRows, what: 'rows' as const, why: DRILLS_PASSED_OVER }] : []),
+      ...(relayRows > 0 ? [{ count: relayRows, what: 'relays' as const, why: CSV_RELAYS_PASSED_OVER }] : []),
+    ];
     return {
       meetName: swims[0]?.meetName ?? '', format: 'Spreadsheet', needsReview: true, swims,
-      ...(drillRows > 0 ? { passedOver: [{ count: drillRows, what: 'rows' as const, why: DRILLS_PASSED_OVER }] } : {}),
+      ...(passedOver.length > 0 ? { passedOver } : {}),
       ...(unreadLines.length > 0 ? { unreadLines } : {}),
     };
   } catch {

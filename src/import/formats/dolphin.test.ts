@@ -112,8 +112,29 @@ describe('parseDolphinDo4 on bytes that are no Dolphin file', () => {
     expect(parseDolphinDo4(noise(2_000_000, seed), 'meet.do4')).toBeUndefined();
   });
 
-  it('reads the lane lines of a file and nothing of the garbage lines around them', () => {
-    const text = ['1;1;1;A', 'x9;12.30;zz', 'Lane1;30.00;30.10;', '#;;', 'FFFF'].join('\n');
-    expect(lanes(parseDolphinDo4(text, 'race.do4'))).toEqual([['Lane 1', 30.05]]);
+  /** Printable text cut into lines, with lane labels, semicolons and times among its words, as a mislabelled file may hold. */
+  function printableNoise(length: number, seed: number): string {
+    const words = ['Lane3', 'Lane7', '4', ';', ';', ';', '12.30', '1:05.32', '31.5', 'NT', 'abc', 'x9', '#', 'Q', '0', '\n', '\n', ' '];
+    let state = seed >>> 0;
+    let text = '';
+    while (text.length < length) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      text += words[(state >>> 0) % words.length] ?? '';
+    }
+    return text;
+  }
+
+  it.each([3, 11, 99])('refuses 200 KB of printable text whose lines are mostly no lane lines (seed %i)', (seed) => {
+    expect(parseDolphinDo4(printableNoise(200_000, seed), 'meet.do4')).toBeUndefined();
+  });
+
+  it.each([
+    ['a line of garbage among the lanes', ['1;1;1;A', 'x9;12.30;zz', 'Lane1;30.00;30.10;', 'FFFF']],
+    ['a garbage line before the checksum', ['1;1;1;A', 'Lane1;30.00;30.10;', '#;;', 'FFFF']],
+    ['a checksum that is not the last line', ['1;1;1;A', 'FFFF', 'Lane1;30.00;30.10;']],
+  ])('refuses a file with %s', (_label, lines) => {
+    expect(parseDolphinDo4(lines.join('\n'), 'race.do4')).toBeUndefined();
   });
 });

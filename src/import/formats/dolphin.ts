@@ -61,12 +61,21 @@ function headerName(header: RegExpExecArray): string {
   return `Event ${/^\d+$/.test(event) ? Number(event) : event} ${heat}`;
 }
 
-/** Consecutive lines of one label are that lane's split lines; the last holds its final time. Other lines are no lanes. */
-function lanesOf(lines: string[]): Lane[] {
+// The system's last line: a hex checksum of the race.
+const CHECKSUM = /^\s*[0-9A-Fa-f]{1,16}\s*$/;
+
+/**
+ * Consecutive lines of one label are that lane's split lines; the last holds its final time.
+ * Null when any line is no lane line: text that only happens to hold a few lane-like lines is no race file.
+ */
+function lanesOf(lines: string[]): Lane[] | null {
   const lanes: Lane[] = [];
-  for (const line of lines) {
+  for (const [index, line] of lines.entries()) {
     const fields = fieldsOf(line);
-    if (!isLaneLine(fields)) continue;
+    if (!isLaneLine(fields)) {
+      if (index === lines.length - 1 && CHECKSUM.test(line)) continue;
+      return null;
+    }
     const label = fields[0] as string;
     const last = lanes[lanes.length - 1];
     if (last && last.label === label) last.fields = fields;
@@ -95,8 +104,10 @@ export function parseDolphinDo4(text: unknown, filename?: string | null): Import
     const headed = header && Number(header[3]) >= 1 ? header : null;
     const laneFirst = !headed && isLaneLine(fieldsOf(first));
     const meetName = meetNameOf(first, headed, laneFirst, filename ?? '');
+    const lanes = lanesOf(laneFirst ? lines : lines.slice(1));
+    if (lanes === null) return undefined;
     const swims: ImportSwim[] = [];
-    for (const { label, fields } of lanesOf(laneFirst ? lines : lines.slice(1))) {
+    for (const { label, fields } of lanes) {
       const watches = fields.slice(1);
       if (watches.some((field) => EMPTY_LANE.test(field))) continue;
       const time = watchTime(watches);

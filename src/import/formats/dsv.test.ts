@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReaderAnswer } from './types';
+import { DRILLS_PASSED_OVER } from './genFinders';
 import { DSV_ANNOUNCEMENT_ERROR, DSV_MISMATCH_ERROR, dsvDateToIso, dsvFields, dsvResolveEventNum, parseDsv } from './dsv';
 
 const swimsOf = (answer: ReaderAnswer) => (answer && 'swims' in answer ? answer.swims : undefined);
@@ -76,9 +77,15 @@ describe('parseDsv', () => {
     expect(swimsOf(parseDsv(text))?.map((swim) => swim.fullName)).toEqual(['Bo Kim']);
   });
 
-  it.each(['BE', 'AR', 'ST'])('does not read a drill event (%s) as a full-stroke swim', (practice) => {
-    const text = dsv(event('1', '50', 'F', '1', practice), event('2', '50', 'F'), result('1', '1', 'Lee, Ann', '77', '00:00:40,00'), result('2', '1', 'Lee, Ann', '77', '00:00:30,00'));
-    expect(swimsOf(parseDsv(text))?.map((swim) => swim.totalSeconds)).toEqual([30]);
+  it.each(['BE', 'AR', 'ST'])('does not read a drill event (%s) as a full-stroke swim, and counts its timed rows as passed over', (practice) => {
+    const text = dsv(
+      event('1', '50', 'F', '1', practice), event('2', '50', 'F'), result('1', '1', 'Lee, Ann', '77', '00:00:40,00'),
+      result('1', '1', 'Kim, Bo', '78', '00:00:41,00', '', '2'), result('1', '1', 'Ode, Cy', '79', '', 'NA', '3'),
+      result('2', '1', 'Lee, Ann', '77', '00:00:30,00'),
+    );
+    const answer = parseDsv(text);
+    expect(swimsOf(answer)?.map((swim) => swim.totalSeconds)).toEqual([30]);
+    expect(answer && 'passedOver' in answer ? answer.passedOver : undefined).toEqual([{ count: 2, what: 'rows', why: DRILLS_PASSED_OVER }]);
   });
 
   it.each([

@@ -5,6 +5,7 @@
 import type { CourseCode, RoundKey, SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
 import { finalizeImportSwim } from './finalize';
+import { DRILLS_PASSED_OVER } from './genFinders';
 import { parseSwimTimeToSeconds } from './swimTime';
 import type { ImportError, ImportResult, ImportSwim, RawImportSwim } from './types';
 
@@ -203,6 +204,7 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
   // Results left out (no time, not ranked, drills): their splits belong to no other swim.
   const leftOut = new Set<string>();
   let fuzzy = false;
+  let drillRows = 0;
   for (const row of resultRows) {
     const f = row.fields;
     const time = parseSwimTimeToSeconds(f[13]);
@@ -216,6 +218,8 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
     const meetId = (f[7] ?? '').replace(/\s+/g, '');
     if (time === null || event?.drill || NOT_RANKED.has((f[4] ?? '').toUpperCase())) {
       if (key !== null) leftOut.add(`${meetId}|${key}`);
+      // A timed drill swim is a result the coach should hear was passed over, not lost without a word.
+      if (event?.drill && time !== null && !NOT_RANKED.has((f[4] ?? '').toUpperCase())) drillRows += 1;
       continue;
     }
     if (trimmed) fuzzy = true;
@@ -267,7 +271,8 @@ function parseDsvInner(text: string): ImportResult | ImportError | undefined {
     const swim = finalizeImportSwim(raw);
     if (swim) swims.push(swim);
   }
-  if (swims.length > 0) return { meetName, format: 'DSV', swims, ...(fuzzy ? { needsReview: true } : {}) };
+  const passedOver = drillRows > 0 ? { passedOver: [{ count: drillRows, what: 'rows' as const, why: DRILLS_PASSED_OVER }] } : {};
+  if (swims.length > 0) return { meetName, format: 'DSV', swims, ...(fuzzy ? { needsReview: true } : {}), ...passedOver };
   if (resultRows.length > 0) return { error: DSV_MISMATCH_ERROR };
   if (events.size > 0) return { error: DSV_ANNOUNCEMENT_ERROR };
   return undefined;

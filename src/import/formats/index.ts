@@ -22,3 +22,4 @@ export { HY3_COURSE, HY3_RELAY_ONLY_ERROR, HY3_STROKE, hy3Checksum, hy3Field, lo
 export { parseHy3 } from './hy3';
 export { parseHy3Lenient } from './hy3Lenient';
 export { parseDolphinDo4 } from './dolphin';
+export { GENDER_WORD, foldVowels, genderIn, genderOfWord } from './genderWords';

@@ -10,6 +10,7 @@ import {
 } from '../../sync';
 import type { HistoryApp, MeetsApp, RelaysApp, RosterApp, SyncApp } from '../../sync';
 import { importSwimToRaceEntry, toLeanRelays } from '../documents';
+import { roundHundredths } from '../formats';
 import type { ImportRelay, ImportSwim } from '../formats';
 import { bestRosterMatch, nameTokenKey } from './nameMatch';
 import type { NameAliases } from './nameMatch';
@@ -27,7 +28,7 @@ export type CommitApp = HistoryApp &
   Parameters<typeof learnMyTeamNames>[0] &
   Pick<AppState, 'importReview' | 'setImportReview' | 'athletes' | 'athleteGenders' | 'athleteAges' | 'relays' | 'commitImportRunning' | 'setCommitImportRunning' | 'nameAliases'>;
 
-type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'> & Partial<Pick<RaceEntry, 'meetName' | 'round'>>;
+export type SwimKeyEntry = Pick<RaceEntry, 'swimmerName' | 'eventType' | 'course' | 'date' | 'splits'> & Partial<Pick<RaceEntry, 'meetName' | 'round'>>;
 
 const lastSplitTime = (entry: Pick<RaceEntry, 'splits'>): number => entry.splits[entry.splits.length - 1]?.time ?? 0;
 
@@ -158,23 +159,85 @@ export type CommitPlan = {
   addedEntries: number;
 };
 
-export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
-  const saved = savedImportKeys(app.history);
-  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
-  const nextId = swimIdSource(app.history, Date.now());
-  const newEntry = (swim: ImportSwim, name: string): RaceEntry => ({ ...importSwimToRaceEntry(swim, name, nextId()), uid: newSwimUid() });
-  const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
-  const isRecordsList = parsed?.isRecordsList === true;
-  const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
-  const kept: RaceEntry[] = [];
-  let addedEntries = 0;
-  const keep = (entry: RaceEntry, undated: boolean): boolean => {
+const savedKeysByHistory = new WeakMap<readonly RaceEntry[], { dated: ReadonlySet<string>; undated: ReadonlySet<string> }>();
+
+/**
+ * Says, swim by swim and in commit order, whether the commit writes it: not when a saved
+ * swim or an earlier swim of the same commit has its key.
+ */
+export function swimKeeper(history: readonly RaceEntry[]): (entry: SwimKeyEntry, undated: boolean) => boolean {
+  let known = savedKeysByHistory.get(history);
+  if (!known) {
+    known = savedImportKeys(history);
+    savedKeysByHistory.set(history, known);
+  }
+  // The keeper adds the keys of what it keeps: to copies, so the history's own stay as they are.
+  const saved = { dated: new Set(known.dated), undated: new Set(known.undated) };
+  return (entry, undated) => {
     const key = undated ? undatedImportSwimKey(entry) : importSwimKey(entry);
     const keys = undated ? saved.undated : saved.dated;
     if (keys.has(key)) return false;
     keys.add(key);
     // A dated copy of the same swim counts for a later undated one too.
     saved.undated.add(undatedImportSwimKey(entry));
+    return true;
+  };
+}
+
+/** The entry a chosen row is saved as; its id is given at commit. */
+function rowEntry(row: ImportReviewRow, id: number): RaceEntry {
+  return importSwimToRaceEntry(row.swim, row.swimmerName.trim(), id);
+}
+
+const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The fields of a row's saved entry that its keys are made of, worked out without building
+ * the entry, so the import button can count thousands of rows on every tap: the day the
+ * entry is stored under, and its finish (the split furthest along, or the total).
+ */
+export function rowKeyFields(row: ImportReviewRow, now: Date = new Date()): SwimKeyEntry {
+  const { swim } = row;
+  let date = swim.date ?? '';
+  if (!BARE_DAY.test(date)) {
+    const parsed = date ? new Date(date) : now;
+    // No day, or one that does not read, is stored as the day of the import.
+    date = (Number.isNaN(parsed.getTime()) ? now : parsed).toISOString();
+  }
+  let finish: { distance: number; time: number } | null = null;
+  for (const split of swim.splits) if (!finish || split.distance >= finish.distance) finish = split;
+  return {
+    swimmerName: row.swimmerName.trim(),
+    eventType: swim.eventType,
+    course: swim.course || 'LCM',
+    date,
+    splits: [{ distance: swim.distance, time: roundHundredths(finish ? finish.time : swim.totalSeconds), velocity: 0, strokeTaps: null }],
+    meetName: swim.meetName || '',
+    round: swim.round,
+  };
+}
+
+/** How many swims a commit of these chosen rows writes: the count the import button shows. */
+export function importWriteCount(history: readonly RaceEntry[], chosen: readonly ImportReviewRow[]): number {
+  const keep = swimKeeper(history);
+  const now = new Date();
+  let count = 0;
+  for (const row of chosen) if (keep(rowKeyFields(row, now), !row.swim.date)) count += 1;
+  return count;
+}
+
+export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
+  const keepKey = swimKeeper(app.history);
+  // Rows, then relay legs, then relays, each on the next free id of this page's lane.
+  const nextId = swimIdSource(app.history, Date.now());
+  const newEntry = (row: ImportReviewRow): RaceEntry => ({ ...rowEntry(row, nextId()), uid: newSwimUid() });
+  const parsed = rv.parsed && 'swims' in rv.parsed ? rv.parsed : null;
+  const isRecordsList = parsed?.isRecordsList === true;
+  const roster: NextRoster = { names: [...app.athletes], genders: { ...app.athleteGenders }, birthYears: { ...app.athleteBirthYears } };
+  const kept: RaceEntry[] = [];
+  let addedEntries = 0;
+  const keep = (entry: RaceEntry, undated: boolean): boolean => {
+    if (!keepKey(entry, undated)) return false;
     kept.push(entry);
     return true;
   };
@@ -185,7 +248,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     try {
       const name = row.swimmerName.trim();
       joinRoster(roster, name, row.swim);
-      const entry = newEntry(row.swim, name);
+      const entry = newEntry(row);
       // Legs 2 to 4 start on an exchange; the lead-off, from a real start, counts as an individual swim.
       const marked: RaceEntry = isRecordsList ? { ...entry, fromRecordsList: true } : (row.relayLeg?.legNo ?? 1) > 1 ? { ...entry, relaySplit: true } : entry;
       if (keep(marked, !row.swim.date) && (entriesFile || row.swim.entryTime)) addedEntries += 1;

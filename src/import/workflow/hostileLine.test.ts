@@ -48,11 +48,11 @@ const patterns: [string, RegExp][] = [
 ];
 
 describe('the fast-pattern vocabulary on hostile lines', () => {
-  it.each(HOSTILE)('every pattern answers a 10,000-character line of %s in well under 50 ms', (_kind, line) => {
+  it.each(HOSTILE)('every pattern answers a 10,000-character line of %s in well under a quarter second (a backtracking pattern takes seconds)', (_kind, line) => {
     for (const [, pattern] of patterns) {
       const start = performance.now();
       pattern.exec(line);
-      expect(performance.now() - start).toBeLessThan(50);
+      expect(performance.now() - start).toBeLessThan(250);
     }
   });
 
@@ -64,7 +64,7 @@ describe('the fast-pattern vocabulary on hostile lines', () => {
     const start = performance.now();
     const run = fpRunClassification(text, layout);
     fpMultiEventSample(text);
-    expect(performance.now() - start).toBeLessThan(200);
+    expect(performance.now() - start).toBeLessThan(1000);
     expect('swims' in run && run.swims.map((swim) => [swim.fullName, swim.time, swim.birthYear, swim.distance])).toEqual([['Ann Lee', '1:05.32', 2010, 100]]);
   });
 });

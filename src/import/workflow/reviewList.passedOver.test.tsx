@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { renderPassedOver, unreadSentence } from './reviewList';
+import { renderPartialRead, renderPassedOver, unreadSentence } from './reviewList';
 
 const textOf = (parsed: Parameters<typeof renderPassedOver>[0]): string =>
   renderToStaticMarkup(<>{renderPassedOver(parsed)}</>).replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
@@ -14,12 +14,14 @@ describe('the review note on lines not read', () => {
   });
 
   it('lists the lines under the count, beside the passed-over notes', () => {
-    const text = textOf({ passedOver: [{ count: 3, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }], unreadLines: ['2Lin Ava 1:05.10', 'x 31.00'] });
+    const read = Array.from({ length: 200 }, () => ({}));
+    const text = textOf({ passedOver: [{ count: 3, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }], unreadLines: ['2Lin Ava 1:05.10', 'x 31.00'], swims: read });
     expect(text).toBe('|Passed over 3 rows: kick sets and drills are not swims of their stroke.|2 lines with a time were not read|2Lin Ava 1:05.10|x 31.00|');
   });
 
   it('shows the first hundred lines of a long list and how many more there are', () => {
-    const text = textOf({ unreadLines: Array.from({ length: 130 }, (_, i) => `line ${i} 1:00.00`) });
+    const text = renderToStaticMarkup(<>{renderPartialRead({ unreadLines: Array.from({ length: 130 }, (_, i) => `line ${i} 1:00.00`) })}</>)
+      .replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
     expect(text).toContain('|line 99 1:00.00|and 30 more|');
     expect(text).not.toContain('line 100 ');
   });

@@ -3,7 +3,7 @@
 // import button.
 import type { ReactNode } from 'react';
 import {
-  ORVELLA_COURSES, courseLabel, courseUnit, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
+  ORVELLA_COURSES, courseLabel, courseUnit, formatDateOnly, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
 } from '../../model';
 import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
@@ -12,7 +12,7 @@ import type { ImportPassedOver, ImportRelay } from '../formats';
 import { commitImport, relayLegNames } from './commit';
 import { importRelaysInScope } from './review';
 import {
-  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, rowDuplicateKey, savedCountOf, savedSwimKeys,
+  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, reviewWriteCount, rowDuplicateKey, savedCountOf, savedSwimKeys,
   setEventForAll, setGroup, setImportMeetDate, setRow, setRowsWhere, updateReview,
 } from './reviewListValues';
 import type { SwimmerGroup } from './reviewListValues';
@@ -119,6 +119,8 @@ function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved:
                   <input type="checkbox" checked={row.include} onChange={(event) => setRow(app, index, { include: event.target.checked })} />
                   <span className="ov-wf-pre">{label}</span>
                 </label>
+                {/* The date the swim is saved under, seen before the import rather than after it. */}
+                <span className="ov-wf-date ov-wf-dim ov-wf-small">{formatDateOnly(row.swim.date) || 'no date'}</span>
                 <span className="ov-wf-time">{formatTime(row.swim.totalSeconds * 1000)}</span>
               </li>
             );
@@ -204,11 +206,47 @@ function renderRelays(app: AppState, rv: ImportReview): ReactNode {
 
 // A file whose layout no reader knows may leave thousands of lines: the first ones show what went wrong.
 const UNREAD_SHOWN = 100;
+// Past this share of a report's timed lines left unread, the reader knows the layout only in part.
+export const PARTIAL_READ_SHARE = 0.02;
+
+type ReadCounts = { passedOver?: ImportPassedOver[]; unreadLines?: string[]; swims?: readonly unknown[]; relays?: readonly unknown[] };
+
+/** Whether so many timed lines went unread that the review must say so before anything else. */
+export function isPartialRead(parsed: ReadCounts | null | undefined): boolean {
+  const unread = parsed?.unreadLines?.length ?? 0;
+  const read = (parsed?.swims?.length ?? 0) + (parsed?.relays?.length ?? 0);
+  return unread > 0 && unread > PARTIAL_READ_SHARE * (unread + read);
+}
+
+function renderUnreadLines(unread: readonly string[], summary: string, className: string): ReactNode {
+  return (
+    // A count is never trusted blindly: the lines themselves are a tap away.
+    <details className={className}>
+      <summary>{summary}</summary>
+      <ul className="ov-wf-small">
+        {unread.slice(0, UNREAD_SHOWN).map((line, i) => (
+          <li key={i} className="ov-wf-pre">
+            {line}
+          </li>
+        ))}
+        {unread.length > UNREAD_SHOWN && <li>{`and ${unread.length - UNREAD_SHOWN} more`}</li>}
+      </ul>
+    </details>
+  );
+}
+
+/** The warning at the top of the review when a reader understood the layout only in part, whichever reader it was. */
+export function renderPartialRead(parsed: ReadCounts | null | undefined): ReactNode {
+  if (!isPartialRead(parsed)) return null;
+  const unread = parsed?.unreadLines ?? [];
+  return renderUnreadLines(unread, partialReadSentence(unread.length), 'ov-wf-warn ov-wf-unread ov-wf-partial');
+}
 
 /** What the reader or the AI reply left out, and why, so nothing is dropped without a word. */
-export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unreadLines?: string[] } | null | undefined): ReactNode {
+export function renderPassedOver(parsed: ReadCounts | null | undefined): ReactNode {
   const notes = (parsed?.passedOver ?? []).filter((note) => note.count > 0);
-  const unread = parsed?.unreadLines ?? [];
+  // A partial read is told at the top instead.
+  const unread = isPartialRead(parsed) ? [] : (parsed?.unreadLines ?? []);
   if (notes.length === 0 && unread.length === 0) return null;
   return (
     <>
@@ -219,20 +257,7 @@ export function renderPassedOver(parsed: { passedOver?: ImportPassedOver[]; unre
           ))}
         </ul>
       )}
-      {unread.length > 0 && (
-        // A short count is never trusted blindly: the lines themselves are a tap away.
-        <details className="ov-wf-note ov-wf-unread">
-          <summary>{unreadSentence(unread.length)}</summary>
-          <ul className="ov-wf-small">
-            {unread.slice(0, UNREAD_SHOWN).map((line, i) => (
-              <li key={i} className="ov-wf-pre">
-                {line}
-              </li>
-            ))}
-            {unread.length > UNREAD_SHOWN && <li>{`and ${unread.length - UNREAD_SHOWN} more`}</li>}
-          </ul>
-        </details>
-      )}
+      {unread.length > 0 && renderUnreadLines(unread, unreadSentence(unread.length), 'ov-wf-note ov-wf-unread')}
     </>
   );
 }
@@ -259,6 +284,10 @@ export function unreadSentence(count: number): string {
   return `${plural(count, 'line')} with a time ${count === 1 ? 'was' : 'were'} not read`;
 }
 
+export function partialReadSentence(count: number): string {
+  return `${unreadSentence(count)}: this layout is only partly understood`;
+}
+
 function todayUtc(): string {
   return new Date().toISOString().slice(0, 10);
 }
@@ -280,9 +309,12 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const courses = counts.courses.length > 0 ? counts.courses : relayCourses(relaysInScope);
   const mixed = courses.length > 1;
   const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
+  // What the commit will write: swims saved already, or twice in the file, are not counted.
+  const writes = reviewWriteCount(rv, app.history);
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body">
+        {renderPartialRead(parsed)}
         {rv.notSaved && (
           <p className="ov-wf-warn" role="alert">
             {rv.notSaved}
@@ -363,8 +395,8 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={counts.chosen === 0 && relayCount === 0} onClick={() => commitImport(app)}>
-            {counts.chosen === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(counts.chosen, 'swim')}`}
+          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => commitImport(app)}>
+            {writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
           </button>
         </div>
         {aiRetryAllowed(app, rv) && (

@@ -4,7 +4,7 @@
 import { distanceToEventType, normalizeCourse } from '../../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
 import type { AppState, ImportReview, ImportReviewRow } from '../../state';
-import { importSwimKey, savedImportKeys, undatedImportSwimKey } from './commit';
+import { chosenImportRows, importSwimKey, importWriteCount, savedImportKeys, undatedImportSwimKey } from './commit';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { groupKeyOf, manyTeams, rowTeamKey, teamInScope } from './review';
 
@@ -159,6 +159,19 @@ export function reviewListValues(rv: ImportReview, roster: readonly string[]): R
   const values = { scoped, groups: swimmerGroups(scoped), counts: reviewCounts(scoped, roster) };
   keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
   return values;
+}
+
+type KeptWrites = { teams: ImportReview['teams']; teamSel: ImportReview['teamSel']; history: readonly RaceEntry[]; count: number };
+
+const keptWrites = new WeakMap<ImportReview['rows'], KeptWrites>();
+
+/** The swims the commit would write now: chosen rows less those saved already or twice in the file; kept while nothing changes. */
+export function reviewWriteCount(rv: ImportReview, history: readonly RaceEntry[]): number {
+  const kept = keptWrites.get(rv.rows);
+  if (kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.history === history) return kept.count;
+  const count = importWriteCount(history, chosenImportRows(rv));
+  keptWrites.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, history, count });
+  return count;
 }
 
 /** The mixed-courses line: each code with its count, most first. */

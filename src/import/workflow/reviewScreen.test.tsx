@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE } from '../../model';
+import { STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE, formatDateOnly } from '../../model';
 import type { AppState } from '../../state';
 import type { ImportResult, ImportSwim } from '../formats';
 import { photoTooFaint } from './intake';
@@ -184,6 +184,70 @@ describe('import review details', () => {
     click('Import 1 swim');
     expect(text()).toContain(sentence);
     expect(app().history.map((entry) => [entry.swimmerName, entry.splits.at(-1)?.time])).toEqual([['Ann Lee', 64.32]]);
+  });
+});
+
+describe('import review: what the button counts and what each row shows', () => {
+  it('counts only the swims the commit will write: none already saved, none twice from the file', () => {
+    const swims = [swim('Ann Lee', 'Harbour SC', 64.32), swim('Ann Lee', 'Harbour SC', 70.1, { stroke: 'Back' })];
+    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims: [swims[0] as ImportSwim] });
+    click('Import 1 swim');
+    // The same meet again, with one new swim and one printed twice.
+    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims: [...swims, swims[1] as ImportSwim] });
+    expect(text()).toContain('3 swims  ·  1 already in');
+    click('Import 1 swim');
+    expect(text()).toContain('Imported 1 swim.');
+    expect(app().history).toHaveLength(2);
+    openWith({ meetName: 'Harbour Open', format: 'Lenex', swims });
+    expect(button(/^Import \d+ swim/).textContent).toBe('Import 0 swims');
+    expect(button(/^Import \d+ swim/).disabled).toBe(true);
+  });
+
+  it('shows each row\'s date, and a dateless row says so until a date is set', () => {
+    openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: [swim('Ann Lee', 'Harbour SC', 64.32), swim('Bea Kim', 'Harbour SC', 66, { date: null })] });
+    click('Collapse all');
+    click('Expand all');
+    const dates = () => [...modal().querySelectorAll('.ov-wf-date')].map((cell) => cell.textContent);
+    expect(dates()).toEqual(['no date', formatDateOnly('2026-11-14')]);
+    act(() => {
+      const field = modal().querySelector<HTMLInputElement>('input[aria-label="Meet date"]');
+      if (!field) throw new Error('no date field');
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+      setValue?.call(field, '2026-11-13');
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(dates()).toEqual([formatDateOnly('2026-11-13'), formatDateOnly('2026-11-14')]);
+  });
+});
+
+describe('import review: a partial read', () => {
+  const unread = (count: number): string[] => Array.from({ length: count }, (_, i) => `${i + 1} Someone, Else 12 Club ${i} 1:0${i % 10}.10`);
+  const swims = (count: number): ImportSwim[] => Array.from({ length: count }, (_, i) => swim(`Swimmer ${i}`, 'Harbour SC', 60 + i));
+
+  it('is said at the top, before anything else, with the lines a tap away', () => {
+    openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: swims(40), unreadLines: unread(312) }, 'meet.pdf');
+    const body = modal().querySelector('.ov-wf-body');
+    const first = body?.firstElementChild;
+    expect(first?.tagName).toBe('DETAILS');
+    expect(first?.querySelector('summary')?.textContent).toBe('312 lines with a time were not read: this layout is only partly understood');
+    expect(first?.querySelectorAll('li')).toHaveLength(101);
+    // Told once: the note further down does not repeat it.
+    expect(text().match(/lines with a time were not read/g)).toHaveLength(1);
+  });
+
+  it.each([
+    [2, 100, false],
+    [3, 100, true],
+    [1, 9, true],
+  ])('%i lines not read beside %i swims: at the top %s', (lost, read, top) => {
+    openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: swims(read), unreadLines: unread(lost) }, 'meet.pdf');
+    expect(text().includes('this layout is only partly understood')).toBe(top);
+    expect(text()).toContain(`${lost} line${lost === 1 ? '' : 's'} with a time ${lost === 1 ? 'was' : 'were'} not read`);
+  });
+
+  it('is said at the top of the view for a file with no individual results too', () => {
+    openWith({ meetName: '', format: 'Meet results', swims: [], unreadLines: unread(5) }, 'meet.pdf');
+    expect(modal().querySelector('.ov-wf-body')?.firstElementChild?.textContent).toContain('5 lines with a time were not read: this layout is only partly understood');
   });
 });
 

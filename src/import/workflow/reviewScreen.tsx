@@ -6,7 +6,7 @@ import type { AppState, ImportReview } from '../../state';
 import { withoutAiHint } from './intakeRead';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
 import { importRelaysInScope } from './review';
-import { renderPassedOver, renderReviewList } from './reviewList';
+import { renderPartialRead, renderPassedOver, renderReviewList } from './reviewList';
 import { updateReview } from './reviewListValues';
 import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry, viewImportedMeet } from './reviewScreenParts';
 import './workflow.css';
@@ -98,6 +98,7 @@ function renderError(app: AppState, rv: ImportReview, error: string): ReactNode 
 function renderEmpty(app: AppState, rv: ImportReview): ReactNode {
   return (
     <div className="ov-wf-body">
+      {renderPartialRead(rv.parsed && 'swims' in rv.parsed ? rv.parsed : null)}
       <p>No individual results found in this file.</p>
       {renderPassedOver(rv.parsed && 'swims' in rv.parsed ? rv.parsed : null)}
       <button type="button" className="ov-wf-primary" onClick={() => closeImportReview(app)}>
