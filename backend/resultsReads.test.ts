@@ -126,6 +126,26 @@ describeOnEachEngine((startStandin) => {
     });
   });
 
+  it('reads the team records without going over the roster once a swim', async () => {
+    // The read's own body, explained as the coach: how often each table is scanned.
+    await si.db.exec('analyze public.race_history; analyze public.athletes;');
+    const loops = await si.db.transaction(async (tx) => {
+      await tx.query("select set_config('request.jwt.claims', $1, true)", [JSON.stringify({ sub: coach.id, role: 'authenticated' })]);
+      const body = (await tx.query<{ prosrc: string }>("select prosrc from pg_proc where proname = 'get_team_records' and pronamespace = 'public'::regnamespace")).rows[0]?.prosrc ?? '';
+      const { rows } = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (analyze, format json) ${body.trim()}`);
+      const scans = new Map<string, number>();
+      const walk = (node: { 'Relation Name'?: string; 'Actual Loops'?: number; Plans?: unknown[] }) => {
+        const name = node['Relation Name'];
+        if (name) scans.set(name, Math.max(scans.get(name) ?? 0, node['Actual Loops'] ?? 0));
+        for (const child of node.Plans ?? []) walk(child as typeof node);
+      };
+      const plan = rows[0]?.['QUERY PLAN'];
+      walk(((typeof plan === 'string' ? JSON.parse(plan) : plan) as { Plan: Parameters<typeof walk>[0] }[])[0]?.Plan ?? {});
+      return scans;
+    });
+    expect(loops.get('athletes')).toBe(1);
+  });
+
   it('sets aside, when migrating, a row that reached the table past the write check', async () => {
     await plantSwims(si, coach.id, [{ id: 'not-a-number', athlete_name: 'Ana', payload: { id: 'x', swimmerName: 'Ana', splits: [{ distance: 50, time: 'fast' }] } }]);
     const text = readFileSync(join(MIGRATIONS_DIR, '0012_trusted_reads_and_joins.sql'), 'utf8');

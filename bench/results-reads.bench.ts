@@ -9,7 +9,7 @@ import { medianMs, seedBenchTeam, BENCH_SWIMS } from './teamSeed';
 // What these reads took at 20,000 swims while every read checked every row again.
 const BEFORE: Record<string, Record<string, string>> = {
   pglite: { get_team_records: '6.2 s (19x a plain read)' },
-  postgres: { get_team_records: '3.6 s' },
+  postgres: { get_team_records: '3.6 s; 424-448 ms with a roster of 320 (rich seed) before the records read was planned by plain columns' },
 };
 
 async function benchEngine(pgUrl: string | null): Promise<void> {
@@ -37,7 +37,7 @@ async function benchEngine(pgUrl: string | null): Promise<void> {
       const readMs = await medianMs(read);
       const plainMs = await medianMs(plain);
       const before = BEFORE[si.db.engine]?.[name];
-      console.log(`  ${name.padEnd(18)} ${readMs.toFixed(1).padStart(8)} ms   plain read of ${covers}: ${plainMs.toFixed(1).padStart(7)} ms   ratio ${(readMs / plainMs).toFixed(2)}x${before ? `   (was ${before})` : ''}`);
+      console.log(`  ${name.padEnd(18)} ${readMs.toFixed(1).padStart(8)} ms   plain read of ${covers}: ${plainMs.toFixed(1).padStart(7)} ms   ratio ${(readMs / plainMs).toFixed(2)}x${name === 'get_team_records' ? '   (aim < 300 ms on PostgreSQL)' : ''}${before ? `   (was ${before})` : ''}`);
     }
   } finally {
     await si.close();

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { BareBrowser } from './bareChromium';
 import { seedList } from '../e2e/deviceStore';
+import type { RaceEntry } from '../src/model';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
@@ -48,6 +49,25 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
     await page.reload();
     await page.waitForSelector('nav');
   }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.reload();
+  await page.waitForSelector('nav');
+  return page;
+}
+
+/** A page at 4x slowdown on a device holding `swims` rich stored swims, started once unmeasured. */
+async function slowSeasonPage(browser: Browser, origin: string, swims: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(LONG_TASKS);
+  const page = await context.newPage();
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('nav');
+  // The seed is written from a page that does not hold the app's database open.
+  await page.goto(`${origin}/privacy`);
+  await seedSeason(page, swims);
+  await page.goto(`${origin}/app`);
+  await page.waitForSelector('nav');
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.reload();
@@ -158,12 +178,44 @@ const paintOf = (page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> }) =>
       }),
   );
 
+// Stamps when the root first holds the app's screen, and keeps the script time of each frame, for the boot's parts.
+const BOOT = `
+  window.__boot = { scriptMs: 0 };
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) for (const script of entry.scripts) window.__boot.scriptMs += script.duration; })
+    .observe({ type: 'long-animation-frame', buffered: true });
+  new MutationObserver((changes, observer) => {
+    if (!document.getElementById('root')?.firstElementChild) return;
+    observer.disconnect();
+    window.__boot.mounted = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Where a first visit's time goes: the page's HTML, its start-up scripts fetched, the app's first screen in the DOM, its first paint. */
+type Boot = { html: number; scripts: number; mounted: number; scriptMs: number; paint: number };
+
+const bootOf = (page: { evaluate<R>(fn: () => R | Promise<R>): Promise<R> }, paint: number) =>
+  page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname));
+    const boot = (window as { __boot?: { scriptMs: number; mounted?: number } }).__boot;
+    return { html: navigation?.responseEnd ?? NaN, scripts: Math.max(0, ...scripts.map((entry) => entry.responseEnd)), mounted: boot?.mounted ?? NaN, scriptMs: boot?.scriptMs ?? NaN };
+  }).then((parts) => ({ ...parts, paint }) as Boot);
+
+function bootLine(label: string, boots: Boot[]): void {
+  const at = (pick: (boot: Boot) => number) => median(boots.map(pick)).toFixed(0);
+  console.log(
+    `  ${label}: HTML at ${at((b) => b.html)} ms, start-up scripts fetched by ${at((b) => b.scripts)} ms, first screen in the DOM at ${at((b) => b.mounted)} ms, painted at ${at((b) => b.paint)} ms; script run before the paint ${at((b) => b.scriptMs)} ms`,
+  );
+}
+
 /** A first visit on a bare page: a new context (empty cache, no worker), slowed before it loads. */
-async function bareColdPaint(bare: BareBrowser, origin: string): Promise<number> {
+async function bareColdPaint(bare: BareBrowser, origin: string, boots?: Boot[]): Promise<number> {
   const page = await bare.newPage();
+  await page.addInitScript(BOOT);
   await page.throttle(SLOWDOWN);
   await page.goto(`${origin}/app`, 'firstContentfulPaint');
   const paint = await paintOf(page);
+  boots?.push(await bootOf(page, paint));
   await page.close();
   return paint;
 }
@@ -183,13 +235,15 @@ async function bareWarmPaint(bare: BareBrowser, origin: string): Promise<number>
 }
 
 /** First contentful paint of a first visit under Playwright: a new context (empty cache, no worker), slowed before it loads. */
-async function coldPaint(browser: Browser, origin: string): Promise<number> {
+async function coldPaint(browser: Browser, origin: string, boots?: Boot[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(BOOT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   await page.goto(`${origin}/app`);
   const paint = await paintOf(page);
+  boots?.push(await bootOf(page, paint));
   await context.close();
   return paint;
 }
@@ -217,7 +271,23 @@ const TRACK_READY = `
   }).observe(document, { childList: true, subtree: true, attributes: true });
 `;
 
-type StartFigures = { longestTask: number; trackShown: number; trackUsable: number };
+type StartFigures = { longestTask: number; overFifty: number; trackShown: number; trackUsable: number };
+
+const seasons = new Map<number, RaceEntry[]>();
+
+/** Stores `swims` rich swims (see `teamHistory`) as the app keeps them, sent to the page in parts. */
+async function seedSeason(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> }, swims: number): Promise<void> {
+  let season = seasons.get(swims);
+  if (!season) seasons.set(swims, (season = teamHistory(swims)));
+  await page.evaluate(() => void ((window as { __seedSwims?: unknown[] }).__seedSwims = []), null);
+  for (let from = 0; from < season.length; from += 5000) {
+    await page.evaluate((part: unknown[]) => {
+      const stash = (window as { __seedSwims?: unknown[] }).__seedSwims ?? [];
+      for (const swim of part) stash.push(swim);
+    }, season.slice(from, from + 5000));
+  }
+  await seedList(page, STORAGE_KEY, { stashed: '__seedSwims' });
+}
 
 /** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
 async function seasonStart(bare: BareBrowser, origin: string, swims: number): Promise<StartFigures> {
@@ -229,7 +299,7 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
   await page.goto(`${origin}/app`);
   await page.waitFor(trackReady);
   await page.goto(`${origin}/privacy`);
-  await seedList(page, STORAGE_KEY, { season: swims });
+  await seedSeason(page, swims);
   // One start unmeasured, so a one-time move of the store is not in the figure.
   await page.goto(`${origin}/app`);
   await page.waitFor(trackReady);
@@ -242,7 +312,8 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
   await new Promise((done) => setTimeout(done, 4000));
   const figures = await page.evaluate(() => {
     const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
-    return { longestTask: Math.max(0, ...(w.__longTasks ?? [])), trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
+    const tasks = w.__longTasks ?? [];
+    return { longestTask: Math.max(0, ...tasks), overFifty: tasks.filter((ms) => ms > 50).length, trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
   });
   await page.close();
   return figures;
@@ -251,15 +322,15 @@ async function seasonStart(bare: BareBrowser, origin: string, swims: number): Pr
 async function seasonStarts(bare: BareBrowser, origin: string): Promise<void> {
   const cases = [
     { swims: 0, aim: '-', was: 'not measured' },
-    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms' },
-    { swims: 100_000, aim: 'no task over 100 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms' },
+    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms; 69 ms on rich swims' },
+    { swims: 100_000, aim: 'no task over 50 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms; 101 ms with 27 tasks over 50 ms on rich swims' },
   ];
   for (const { swims, aim, was } of cases) {
     const runs: StartFigures[] = [];
     for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(bare, origin, swims));
-    const label = `start with ${swims.toLocaleString('en')} stored swims, ${SLOWDOWN}x`;
+    const label = `start with ${swims.toLocaleString('en')} rich stored swims, ${SLOWDOWN}x`;
     console.log(
-      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
+      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms (most ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms), ${median(runs.map((run) => run.overFifty))} over 50 ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
     );
   }
 }
@@ -275,13 +346,33 @@ async function main(): Promise<void> {
   const bare = BareBrowser.launch();
   const browser = await launchBrowser();
   const seen: Record<string, string> = {};
+  // `node scripts/bench-loader.mjs bench/speed-browser.bench.ts starts meets` runs those parts alone.
+  const only = process.argv.slice(2);
+  const runs = (part: string) => only.length === 0 || only.includes(part);
   try {
+    if (runs('paints')) await paintFigures(bare, browser, server.url);
+    if (runs('starts')) await seasonStarts(bare, server.url);
+    if (runs('meets')) await meetsFigures(browser, server.url);
+    if (runs('recap')) await recapFigures(browser, server.url);
+    if (runs('picks')) await importPicks(browser, server.url, seen);
+  } finally {
+    await bare.close();
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function paintFigures(bare: BareBrowser, browser: Browser, origin: string): Promise<void> {
+  const server = { url: origin };
+  {
     const paints: number[] = [];
     for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
     row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
     const colds: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url));
+    const bareBoots: Boot[] = [];
+    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url, bareBoots));
     row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
+    bootLine('bare', bareBoots);
     // A deployment with a backend: its client library loads before the first screen (the sign-in screen here).
     const configured = await startStaticServer({
       root: DIST,
@@ -295,22 +386,54 @@ async function main(): Promise<void> {
     }
     row('  the same with a backend configured', median(withBackend), '-', 'not measured');
     const watched: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url));
-    row('  the same under a Playwright session', median(watched), '-', '784–840 ms, uncompressed');
+    const watchedBoots: Boot[] = [];
+    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url, watchedBoots));
+    row('  the same under a Playwright session', median(watched), '< 600 ms', '784–840 ms, uncompressed; 904 ms (768–1,124)');
+    bootLine('under Playwright', watchedBoots);
     const startup = startupScripts(DIST).gzip / 1024;
-    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim < 150 KB; was 424 KB, then 242.5 KB, then 196.5 KB)`);
-    await seasonStarts(bare, server.url);
+    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 424 KB, then 242.5 KB, then 196.5 KB, then 147.7 KB)`);
+  }
+}
 
-    const history = JSON.stringify(teamHistory(10_000));
+/** A tap on "The Finish" at 100,000 rich swims: until its first card is drawn, and the longest task until the whole recap is in. */
+async function recapFigures(browser: Browser, origin: string): Promise<void> {
+  const firsts: number[] = [];
+  let longest = 0;
+  const swimmer = swimmerName(13);
+  for (let run = 0; run < 3; run += 1) {
+    const page = await slowSeasonPage(browser, origin, 100_000);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();
+    // The list of 320 swimmers is drawn a window at a time: the search brings the one wanted up.
+    await page.locator('.ov-an-search').fill(swimmer, { timeout: 60_000 });
+    await page.locator('.ov-an-archive-row', { hasText: swimmer }).first().click();
+    await page.getByRole('button', { name: 'PBs', exact: true }).click();
+    await page.getByRole('button', { name: /The Finish/ }).waitFor({ timeout: 60_000 });
+    // Long enough for the season's read and what is derived from it to have run.
+    await page.waitForTimeout(3000);
+    await clearTasks(page);
+    firsts.push(await clickToDrawn(page, 'button', 'The Finish', '.ov-recap-card'));
+    await page.waitForFunction(() => document.querySelector('section.ov-recap[aria-busy]') === null, undefined, { timeout: 60_000 });
+    longest = Math.max(longest, await longestTask(page));
+    await page.context().close();
+  }
+  row(`season recap first card, 100,000 swims, ${SLOWDOWN}x`, median(firsts), '< 100 ms', 'one 685 ms task before the first card');
+  console.log(`  longest task until the whole recap is in: ${longest.toFixed(0)} ms (aim < 50 ms)`);
+}
+
+async function meetsFigures(browser: Browser, origin: string): Promise<void> {
+  const server = { url: origin };
+  {
     const opens: number[] = [];
     const atOnce: number[] = [];
     const keys: number[] = [];
     let meetsTask = 0;
+    let typingTask = 0;
     let atOnceTask = 0;
     for (let run = 0; run < RUNS * 2; run += 1) {
       // Every other start the tile is tapped the moment it shows, while the season is still being read.
       const hurried = run % 2 === 1;
-      const page = await slowPage(browser, server.url, { ...seen, [STORAGE_KEY]: history }, true);
+      const page = await slowSeasonPage(browser, server.url, 10_000);
       await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
       await page.waitForSelector('.ov-an-folder-tile');
       // A coach looks at the folder screen for a moment before tapping.
@@ -323,23 +446,20 @@ async function main(): Promise<void> {
         continue;
       }
       meetsTask = Math.max(meetsTask, await longestTask(page));
+      await clearTasks(page);
       const start = Date.now();
       await page.locator('.ov-mt-search').pressSequentially('Meet 1', { delay: 0 });
       await page.locator('.ov-mt-meet-name', { hasText: /^Meet 1$/ }).waitFor();
       keys.push((Date.now() - start) / 'Meet 1'.length);
+      typingTask = Math.max(typingTask, await longestTask(page));
       await page.context().close();
     }
     row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms; then 403–665 ms');
-    row('  each keystroke in its search box', median(keys), '-', '4,200 ms; then 90–126 ms');
+    row('  each keystroke in its search box', median(keys), '< 50 ms', '4,200 ms; then 90–126 ms; 104 ms with a 95 ms task');
+    console.log(`  longest task while typing: ${typingTask.toFixed(0)} ms (aim < 50 ms)`);
     console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
     row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
-    console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms`);
-
-    await importPicks(browser, server.url, seen);
-  } finally {
-    await bare.close();
-    await browser.close();
-    await server.close();
+    console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms (aim < 50 ms)`);
   }
 }
 

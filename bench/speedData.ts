@@ -65,45 +65,77 @@ export function lenexClubsMeet(results: number, athletes: number, clubs: number)
 }
 
 const EVENTS = [
-  ['50m Event', 50],
   ['100m Event', 100],
   ['200m Event', 200],
+  ['400m Event', 400],
+  ['50m Event', 50],
 ] as const;
-const STROKE_NAMES = ['Free', 'Back', 'Breast', 'Fly'] as const;
+const STROKE_NAMES = ['Free', 'Back', 'Breast', 'Fly', 'IM'] as const;
+/** Swimmers on the roster of the benches' team. */
+export const TEAM_SWIMMERS = 320;
+const RELAYS = ['4x50 Free Relay', '4x100 Medley Relay', '4x100 Free Relay'];
+const NOTES = ['', '', '', 'Good turns, late breakout', 'Missed the wall on 3', 'PB pace to the 150', 'Breathing every 3 the whole way'];
 
-/** A team history of `count` swims: 200 swimmers, 4 strokes, 3 distances, 2 courses, a meet every week. */
+/** Split lengths of a swim as coaches keep them: 4 to 8 splits whatever its distance. */
+function splitLength(distance: number, course: string, i: number): number {
+  if (distance === 50) return 12.5;
+  if (distance === 100) return i % 2 && course !== 'LCM' ? 12.5 : 25;
+  if (distance === 200) return i % 3 === 0 ? 50 : 25;
+  return 50;
+}
+
+/**
+ * A team history of `count` swims as a club keeps a season: 320 swimmers of both genders
+ * with ages, five strokes, 50 to 400 m with 4 to 8 splits each, two courses, a meet most
+ * weeks with places and rounds, relay legs, practice swims with notes and stroke counts.
+ */
 export function teamHistory(count: number): RaceEntry[] {
   const swims: RaceEntry[] = [];
   const start = Date.UTC(2025, 0, 1);
   for (let i = 0; i < count; i += 1) {
-    const [eventType, distance] = EVENTS[i % 3] ?? EVENTS[0];
+    const [eventType, distance] = EVENTS[i % EVENTS.length] ?? EVENTS[0];
     const week = Math.floor((i / count) * 104);
+    const swimmer = (i * 13) % TEAM_SWIMMERS;
+    const course = i % 5 === 0 ? 'LCM' : 'SCM';
     const total = distance * 0.6 + ((i * 37) % 100) / 10 - week / 20;
+    const length = splitLength(distance, course, i);
+    const legs = Math.max(4, Math.min(8, Math.round(distance / length)));
+    const step = distance / legs;
+    const splits = Array.from({ length: legs }, (_, k) => {
+      const time = Math.round(((total * (k + 1)) / legs + (k === 0 ? -0.6 : 0.2 * ((i + k) % 3))) * 100) / 100;
+      return { distance: step * (k + 1), time, velocity: Math.round((step / (total / legs)) * 1000) / 1000 };
+    });
+    const atMeet = i % 4 !== 3;
+    const relay = atMeet && i % 23 === 0 ? RELAYS[i % RELAYS.length] : undefined;
+    const note = NOTES[i % NOTES.length] ?? '';
     swims.push({
       id: i + 1,
-      name: `Swim ${i}`,
+      uid: `bench-${i.toString(36)}-${(i * 2654435761 % 4294967296).toString(36)}`,
+      name: atMeet ? `${swimmerName(swimmer)} ${distance} ${STROKE_NAMES[Math.floor(i / 4) % 5]}` : `Practice ${i}`,
       date: new Date(start + week * 7 * 86_400_000 + (i % 7) * 3_600_000).toISOString(),
-      stroke: STROKE_NAMES[Math.floor(i / 3) % 4] ?? 'Free',
-      swimmerName: swimmerName((i * 13) % 200),
-      gender: i % 2 ? 'M' : 'F',
+      stroke: STROKE_NAMES[Math.floor(i / 4) % 5] ?? 'Free',
+      swimmerName: swimmerName(swimmer),
+      gender: swimmer % 2 ? 'M' : 'F',
+      birthYear: 2008 + (swimmer % 9),
+      ageOnSwim: 9 + (swimmer % 9),
       eventType,
-      course: i % 5 === 0 ? 'LCM' : 'SCM',
+      course,
       distance,
-      selectedSplits: [],
-      splits: [
-        { distance: distance / 2, time: total * 0.48, velocity: 1 },
-        { distance, time: total, velocity: 1 },
-      ],
-      maxVelocity: 0,
-      meetName: `Meet ${week}`,
+      selectedSplits: splits.map((split) => split.distance),
+      splits,
+      maxVelocity: Math.round((distance / total) * 1.1 * 1000) / 1000,
+      ...(atMeet
+        ? { meetName: `Meet ${week}`, place: (i % 8) + 1, round: i % 6 === 0 ? ('prelim' as const) : i % 6 === 1 ? ('final' as const) : null }
+        : { isHeat: true as const, heatId: 1_000 + Math.floor(i / 8), heatNumber: 1 + (Math.floor(i / 8) % 12), heatPlace: 1 + (i % 8) }),
+      ...(relay ? { fromRelay: relay, relaySplit: true as const } : {}),
       verified: i % 17 !== 0,
-      place: (i % 8) + 1,
-      ...(i % 9 === 0 ? { imported: true as const } : {}),
+      ...(i % 9 === 0 ? { imported: true as const, importedTeam: 'Bench SC' } : {}),
+      ...(note ? { notes: note } : {}),
+      ...(atMeet ? {} : { strokeCount: 14 + (i % 9), strokeRateLow: 40 + (i % 7), strokeRateHigh: 48 + (i % 7) }),
     });
   }
   return swims.reverse();
 }
-
 
 /** A one-member deflated ZIP archive: local header, data, central directory, end record. */
 export function zipOne(name: string, content: Uint8Array): Uint8Array {

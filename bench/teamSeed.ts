@@ -1,13 +1,15 @@
-// A team of 40 swimmers with 20,000 swims over a season of meets and practices, for the backend benches.
+// A team of 320 swimmers with 20,000 rich swims (4 to 8 splits, meets with places and rounds, practice
+// heats, relay legs) over a season, for the backend benches.
 import { performance } from 'node:perf_hooks';
 import type { Standin } from '../backend/standin';
 import { historyRow, ok, signUp, swim, type Account } from '../backend/standin/testing';
 
 export const BENCH_SWIMS = 20_000;
-const SWIMMERS = 40;
+const SWIMMERS = 320;
 const MEETS = 60;
 const STROKES = ['Free', 'Back', 'Breast', 'Fly', 'IM'] as const;
-const EVENTS = ['50m Event', '100m Event', '200m Event'] as const;
+const EVENTS = [['100m Event', 100], ['200m Event', 200], ['400m Event', 400], ['50m Event', 50]] as const;
+const RELAYS = ['4x50 Free Relay', '4x100 Medley Relay'];
 const RUNS = 5;
 
 /** Median of `RUNS` timed runs after one warm-up run. */
@@ -44,11 +46,27 @@ export async function seedBenchTeam(si: Standin): Promise<BenchTeam> {
   for (let offset = 0; offset < BENCH_SWIMS; offset += 2000) {
     const rows = Array.from({ length: Math.min(2000, BENCH_SWIMS - offset) }, (_, k) => {
       const i = offset + k;
-      const total = 30 + (i % 97) * 0.37;
+      const [eventType, distance] = EVENTS[i % EVENTS.length] ?? EVENTS[0];
+      const total = distance * 0.6 + (i % 97) * 0.37;
+      // 4 to 8 splits whatever the distance, as coaches keep them.
+      const legs = 4 + (i % 5);
+      const splits = Array.from({ length: legs }, (_, leg) => ({
+        distance: (distance * (leg + 1)) / legs,
+        time: Math.round(((total * (leg + 1)) / legs + (leg === 0 ? -0.5 : 0.1 * (leg % 3))) * 100) / 100,
+        velocity: Math.round((distance / total) * 1000) / 1000,
+      }));
+      const meetName = meetOf(i);
+      const heat = !meetName && i % 2 === 0;
+      const relay = meetName && i % 23 === 0 ? RELAYS[i % RELAYS.length] : undefined;
       return historyRow(coach.id, swim(base + i * 60_000, names[i % SWIMMERS] ?? 'Guest', {
-        date: new Date(base + i * 3_600_000).toISOString(), meetName: meetOf(i), place: (i % 8) + 1,
-        stroke: STROKES[i % STROKES.length], eventType: EVENTS[i % EVENTS.length], course: i % 3 ? 'SCM' : 'LCM',
-        splits: [{ distance: 25, time: total / 2 }, { distance: 50, time: total }],
+        date: new Date(base + i * 3_600_000).toISOString(), meetName, place: meetName ? (i % 8) + 1 : null,
+        stroke: STROKES[i % STROKES.length], eventType, distance, course: i % 3 ? 'SCM' : 'LCM',
+        splits, selectedSplits: splits.map((split) => split.distance), maxVelocity: 1.9,
+        gender: i % 2 ? 'M' : 'F', birthYear: 2008 + (i % 9), uid: `seed-${i.toString(36)}`,
+        ...(meetName ? { round: i % 6 === 0 ? 'prelim' : i % 6 === 1 ? 'final' : null } : {}),
+        ...(heat ? { isHeat: true, heatId: 1000 + Math.floor(i / 8), heatNumber: 1 + (i % 12), heatPlace: 1 + (i % 8) } : {}),
+        ...(relay ? { fromRelay: relay, ...(i % 4 ? { relaySplit: true } : {}) } : {}),
+        ...(i % 7 === 0 ? { notes: 'Good turns, late breakout' } : {}),
       }));
     });
     ok(await coach.client.from('race_history').upsert(rows));

@@ -45,12 +45,14 @@ export function storedList<T = unknown>(page: Page, key: string, database = 'orv
 /**
  * Writes `items` under `key` (with `rest` beside a snapshot's swims), as the
  * app would have left them; the page must not have the database open. A
- * `{ season }` makes that many swims of ten swimmers in the page itself.
+ * `{ season }` makes that many swims of ten swimmers in the page itself; a
+ * `{ stashed }` takes the list the page holds under that global name (sent in
+ * parts beforehand, as a long season is too large for one message).
  */
 /** What a seed needs of a page: a Playwright page, or a bench's bare one. */
 type SeedPage = { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> };
 
-export function seedList(page: SeedPage, key: string, items: unknown[] | { season: number }, rest?: object, database = 'orvella-local'): Promise<void> {
+export function seedList(page: SeedPage, key: string, items: unknown[] | { season: number } | { stashed: string }, rest?: object, database = 'orvella-local'): Promise<void> {
   return page.evaluate(
     async ([name, storeName, meta, list, extra]) => {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -61,9 +63,12 @@ export function seedList(page: SeedPage, key: string, items: unknown[] | { seaso
       const place = `seed-${Date.now()}`;
       const start = 1_700_000_000_000;
       const season = (list as { season?: number }).season;
+      const stashed = (list as { stashed?: string }).stashed;
       const values = Array.isArray(list)
         ? list
-        : Array.from({ length: season ?? 0 }, (_, at) => ({
+        : stashed
+          ? ((globalThis as unknown as Record<string, unknown[]>)[stashed] ?? [])
+          : Array.from({ length: season ?? 0 }, (_, at) => ({
             id: start + (season ?? 0) - at, name: '', date: new Date(start - at * 60_000).toISOString(), stroke: 'Free',
             swimmerName: `Swimmer ${'ABCDEFGHIJ'[at % 10]}`, gender: 'F', eventType: '100m Event', course: 'SCM', distance: 100,
             selectedSplits: [50, 100], maxVelocity: 1.6, verified: true,

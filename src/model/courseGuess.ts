@@ -1,7 +1,7 @@
 import { isCourseCode, normalizeCourse, ORVELLA_COURSES } from './courses';
 import { isDemoMode } from './demo';
 import type { CourseCode } from './types';
-import { STEP_ENTRIES, type Steps } from './steps';
+import { stepDue, type Steps } from './steps';
 
 /** The two keyless IP-country services raced on first run; one place to change them. */
 export const IP_COUNTRY_SERVICES = {
@@ -178,7 +178,7 @@ export function* courseCountSteps<T extends { course?: unknown }>(
   let kept = 0;
   let done = 0;
   for (const row of rows) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (!row || !keep(row)) continue;
     kept += 1;
     counts[normalizeCourse(row.course)] += 1;

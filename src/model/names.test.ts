@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levenshteinDistance, levRatio, nameMatchRank, nameTokens, normalizeNameStr, smartNameMatch, uniqueByRecency } from './names';
+import { levenshteinDistance, levRatio, nameMatcher, nameMatchRank, nameTokens, normalizeNameStr, smartNameMatch, uniqueByRecency } from './names';
 
 describe('smartNameMatch', () => {
   it.each([
@@ -15,6 +15,25 @@ describe('smartNameMatch', () => {
     ['José Ruiz', 'jose', false],
   ])('%j with query %j is %s', (name, query, expected) => {
     expect(smartNameMatch(name, query)).toBe(expected);
+  });
+});
+
+describe('nameMatcher', () => {
+  it('answers as smartNameMatch for every name and query of a varied corpus, typed a letter at a time', () => {
+    let seed = 5;
+    const pick = <T,>(list: readonly T[]): T => ((seed = (seed * 1103515245 + 12345) % 2147483648), list[seed % list.length] as T);
+    const given = ['Anna', 'ANNA', 'Bo', 'José', 'Mary-Kate', "O'Neil", 'Li', 'anne', ''];
+    const family = ['Lee', 'Lee,', 'van der Berg', 'Ruiz', 'Smith  Jones', 'Ng', '', 'Meet 10'];
+    const names = Array.from({ length: 400 }, () => `${pick(['', ' ', 'Lee, '])}${pick(given)}${pick([' ', '  ', ',', '\t'])}${pick(family)}`);
+    const queries = ['', ' ', 'a', 'an', 'ann', 'anna l', 'le an', 'LEE', 'jo', 'josé', 'van b', 'mary', "o'n", 'meet 1', 'meet 10', 'x', 'l l', ' ng '];
+    for (const whole of queries) {
+      for (let typed = 0; typed <= whole.length; typed += 1) {
+        const query = whole.slice(0, typed);
+        const matches = nameMatcher(query);
+        expect(names.map((name) => matches(name))).toEqual(names.map((name) => smartNameMatch(name, query)));
+      }
+    }
+    expect([null, undefined].map((name) => nameMatcher('a')(name))).toEqual([smartNameMatch(null, 'a'), smartNameMatch(undefined, 'a')]);
   });
 });
 

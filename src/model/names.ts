@@ -6,6 +6,30 @@ function queryTokens(query: string): string[] {
   return query.trim().toLowerCase().split(/\s+/).filter(Boolean);
 }
 
+/** Names' words kept for a search typed a letter at a time over the same names; dropped whole when it grows past this. */
+const KEPT_WORDS = 20_000;
+const keptWords = new Map<string, readonly string[]>();
+
+function keptSearchWords(name: string): readonly string[] {
+  let words = keptWords.get(name);
+  if (!words) {
+    if (keptWords.size >= KEPT_WORDS) keptWords.clear();
+    words = searchWords(name);
+    keptWords.set(name, words);
+  }
+  return words;
+}
+
+/** `smartNameMatch` of one query over many names: the query is read once and each name's words are kept. */
+export function nameMatcher(query: string | null | undefined): (name: string | null | undefined) => boolean {
+  const tokens = queryTokens(query ?? '');
+  if (tokens.length === 0) return () => true;
+  return (name) => {
+    const words = keptSearchWords(name ?? '');
+    return tokens.every((token) => words.some((word) => word.startsWith(token)));
+  };
+}
+
 /** True when every query token begins some word of the name, in any order. */
 export function smartNameMatch(name: string | null | undefined, query: string | null | undefined): boolean {
   const tokens = queryTokens(query ?? '');

@@ -1,7 +1,7 @@
 // Who usually finishes where: each saved heat weighs 0.85 times the one saved
 // after it, so recent heats dominate the suggestion of the next open place.
 import type { HeatEntry, RaceEntry } from './types';
-import { runSteps, STEP_ENTRIES, type Steps } from './steps';
+import { runSteps, stepDue, type Steps } from './steps';
 
 export const HEAT_RECENCY_DECAY = 0.85;
 
@@ -23,7 +23,7 @@ export function* athletePlaceStatSteps(history: readonly RaceEntry[]): Steps<Ath
   const heats = new Map<string, { date: string; order: number }>();
   let done = 0;
   for (const entry of history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (!entry.isHeat) continue;
     const key = String(entry.heatId);
     const seen = heats.get(key);
@@ -37,7 +37,7 @@ export function* athletePlaceStatSteps(history: readonly RaceEntry[]): Steps<Ath
 
   const stats: AthletePlaceStats = Object.create(null) as AthletePlaceStats;
   for (const entry of history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (!entry.isHeat || !entry.swimmerName) continue;
     const weight = weights.get(String(entry.heatId)) ?? 0;
     const stat = (stats[entry.swimmerName] ??= { total: 0, places: {} });

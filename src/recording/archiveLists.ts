@@ -4,7 +4,7 @@
 // A missing stroke is listed as "Free" and a missing event as "Custom"; the
 // lists below them read the same defaults, so such a swim can be opened.
 import { useMemo } from 'react';
-import { runSteps, STEP_ENTRIES, uniqueByRecency } from '../model';
+import { runSteps, stepDue, uniqueByRecency } from '../model';
 import type { CourseCode, HeatGroup, RaceEntry, Steps } from '../model';
 import type { AppState, ArchiveMemos, RecordingState, RunSort } from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
@@ -40,7 +40,7 @@ function* archiveAthleteSteps(history: readonly RaceEntry[]): Steps<string[]> {
   const names = new Set<string>();
   let done = 0;
   for (const entry of history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (!entry.isHeat) names.add(swimmerOf(entry));
   }
   return [...names];
@@ -121,7 +121,7 @@ function* heatGroupSteps(history: readonly RaceEntry[]): Steps<HeatGroup[]> {
   const groups = new Map<number, HeatGroup>();
   let done = 0;
   for (const entry of history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (!entry.isHeat || entry.heatId === undefined) continue;
     let group = groups.get(entry.heatId);
     if (!group) {

@@ -1,7 +1,7 @@
 // The Meets view's shared inputs: the swims it works from, the meet pool,
 // each swim's marks (best, drop, record) and the meet list's rows.
 import type { RaceEntry } from '../model';
-import { formatDateOnly, isHeldForVerification, smartNameMatch } from '../model';
+import { formatDateOnly, isHeldForVerification, nameMatcher } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
 import type { RemoteMeets, TeamRecord } from '../model';
@@ -356,10 +356,11 @@ export function filterMeets(meets: readonly MeetSummary[], rawQuery: string): Li
   const query = rawQuery.trim().toLowerCase();
   if (!query) return meets.map((meet) => ({ meet, matchedSwimmer: null }));
   const listed: ListedMeet[] = [];
+  const matches = nameMatcher(query);
   for (const meet of meets) {
-    if (smartNameMatch(meet.name, query)) listed.push({ meet, matchedSwimmer: null });
+    if (matches(meet.name)) listed.push({ meet, matchedSwimmer: null });
     else {
-      const swimmer = meet.swimmers.find((name) => smartNameMatch(name, query));
+      const swimmer = meet.swimmers.find(matches);
       if (swimmer) listed.push({ meet, matchedSwimmer: swimmer });
     }
   }

@@ -1,8 +1,10 @@
 // One swimmer's season in numbers: time drops within exact events, personal
 // bests, best FINA points, and finishing strength (second half against first)
 // compared between the early and the recent half of the season.
-import type { CourseCode, RaceEntry } from '../model';
+import type { CourseCode, RaceEntry, Steps } from '../model';
 import {
+  runSteps,
+  stepDue,
   PROGRESS_EXEC_MEANINGFUL,
   PROGRESS_MIN_DROP_SECONDS,
   PROGRESS_MIN_EXEC_SAMPLE,
@@ -70,16 +72,23 @@ export function sortDatedSwims(rows: DatedSwim[]): DatedSwim[] {
   return rows.sort((a, b) => a.dateMs - b.dateMs || a.index - b.index);
 }
 
-function datedRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): DatedSwim[] {
+function* datedRowSteps(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): Steps<DatedSwim[]> {
   const name = athleteName || 'Guest';
   const rows: DatedSwim[] = [];
-  (history ?? []).forEach((entry, index) => {
+  const list = history ?? [];
+  for (let index = 0; index < list.length; index += 1) {
+    if (stepDue(index + 1)) yield;
+    const entry = list[index] as RaceEntry;
     // The cheap test first: a team history is mostly other swimmers' swims.
-    if ((entry.swimmerName || 'Guest') !== name) return;
+    if ((entry.swimmerName || 'Guest') !== name) continue;
     const row = datedCountableSwim(entry, index);
     if (row) rows.push(row);
-  });
+  }
   return sortDatedSwims(rows);
+}
+
+function datedRowsFor(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): DatedSwim[] {
+  return runSteps(datedRowSteps(history, athleteName));
 }
 
 /** The swimmer's countable swims, oldest first; swims of one date keep history order. */
@@ -220,7 +229,16 @@ export function computeSeasonProgress(
   athleteName?: string | null,
   opts?: SeasonOptions,
 ): SeasonProgress | null {
-  const dated = datedRowsFor(history, athleteName);
+  return runSteps(seasonProgressSteps(history, athleteName, opts));
+}
+
+/** `computeSeasonProgress` as steps: a team's history is read a slice at a time. */
+export function* seasonProgressSteps(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName?: string | null,
+  opts?: SeasonOptions,
+): Steps<SeasonProgress | null> {
+  const dated = yield* datedRowSteps(history, athleteName);
   if (dated.length < 2) return null;
   const datedWindow = seasonWindow(dated, opts);
   const window = datedWindow.map(({ entry }) => entry);

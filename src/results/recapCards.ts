@@ -1,5 +1,6 @@
 // The season recap's cards, in order, each left out when its data is missing.
 import { formatDateOnly, formatDropSeconds, formatStroke } from '../model';
+import type { SeasonProgress } from './progressReport';
 import type { SeasonRecap } from './seasonRecap';
 
 export type RecapCardId = 'intro' | 'races' | 'pbs' | 'clock' | 'execution' | 'podiums' | 'teamRank' | 'gap' | 'stealth' | 'archetype';
@@ -41,10 +42,15 @@ function yearPart(dateText: string): string {
   return (parts[parts.length - 1] ?? '').trim();
 }
 
+/** The first card: it needs the swimmer's season alone, so it shows before the rest is worked out. */
+export function recapIntroCard(progress: SeasonProgress, locale?: string): RecapCard {
+  return card('intro', 'The Finish', progress.athleteName, `${formatDateOnly(progress.from, locale)} → ${formatDateOnly(progress.to, locale)}`);
+}
+
 export function buildRecapCards(recap: SeasonRecap, locale?: string): RecapCard[] {
   const p = recap.progress;
   const cards: RecapCard[] = [];
-  cards.push(card('intro', 'The Finish', recap.athleteName, `${formatDateOnly(p.from, locale)} → ${formatDateOnly(p.to, locale)}`));
+  cards.push(recapIntroCard(p, locale));
   const distance = recap.totalDistance > 0 ? ` · ${recap.totalDistance.toLocaleString(locale)}m total` : '';
   cards.push(card('races', 'Raced this season', p.swims, `${p.swims === 1 ? 'time' : 'times'} · ${plural(p.events, 'event')}${distance}`));
   if (p.pbCount > 0) {

@@ -1,7 +1,9 @@
 // The season recap ("The Finish"): the progress report's season, plus what
 // the report lacks. Every addition is computed from the swims or absent.
-import type { RaceEntry } from '../model';
+import type { RaceEntry, Steps } from '../model';
 import {
+  runSteps,
+  stepDue,
   PROGRESS_EXEC_MEANINGFUL,
   RECAP_MIN_FINA_GAIN_FOR_STEALTH,
   RECAP_MIN_PBS_FOR_RISER,
@@ -13,7 +15,7 @@ import {
   progressEventKey,
   progressSwimTime,
 } from '../model';
-import { computeSeasonProgress, datedCountableSwim, groupByExactEvent, roundHalfUp, seasonOfDated, seasonRowsFor, sortDatedSwims } from './progressReport';
+import { datedCountableSwim, groupByExactEvent, roundHalfUp, seasonOfDated, seasonProgressSteps, seasonRowsFor, sortDatedSwims } from './progressReport';
 import type { DatedSwim, SeasonOptions, SeasonProgress } from './progressReport';
 
 const METRES_PER_YARD = 0.9144;
@@ -37,8 +39,8 @@ export type SeasonRecap = {
 };
 
 /** Reads the clock once, so every swimmer of one recap shares one season window. */
-function withFixedNow(opts: SeasonOptions | undefined): SeasonOptions {
-  return typeof opts?.nowMs === 'number' ? opts : { ...opts, nowMs: Date.now() };
+function withFixedNow(opts: SeasonOptions | undefined): SeasonOptions & { nowMs: number } {
+  return { ...opts, nowMs: typeof opts?.nowMs === 'number' ? opts.nowMs : Date.now() };
 }
 
 const isPodium = (place: unknown): boolean => typeof place === 'number' && place >= 1 && place <= 3;
@@ -49,12 +51,19 @@ function metresOf(entry: RaceEntry): number {
 }
 
 export function computeRaceDayGap(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): RaceDayGap | null {
+  return runSteps(raceDayGapSteps(history, athleteName));
+}
+
+function* raceDayGapSteps(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null): Steps<RaceDayGap | null> {
   const name = athleteName || 'Guest';
-  const swims = (history ?? []).filter((entry) => {
-    if ((entry.swimmerName || 'Guest') !== name) return false;
+  const swims: RaceEntry[] = [];
+  let done = 0;
+  for (const entry of history ?? []) {
+    if (stepDue(++done)) yield;
+    if ((entry.swimmerName || 'Guest') !== name) continue;
     const time = progressSwimTime(entry);
-    return typeof time === 'number' && time > 0;
-  });
+    if (typeof time === 'number' && time > 0) swims.push(entry);
+  }
   const groups = new Map<string, { stroke: string; practice: number[]; raceDay: number[] }>();
   for (const entry of swims) {
     const key = progressEventKey(entry);
@@ -127,11 +136,18 @@ export function computeTeamImprovementRank(
   athleteName?: string | null,
   opts?: SeasonOptions,
 ): TeamRank | null {
+  return runSteps(teamRankSteps(history, athleteName, opts));
+}
+
+function* teamRankSteps(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null, opts?: SeasonOptions): Steps<TeamRank | null> {
   const fixed = withFixedNow(opts);
   // One pass: each swimmer's countable swims with their dates read once, and the named swimmers in order.
   const bySwimmer = new Map<string, DatedSwim[]>();
   const candidates: string[] = [];
-  (history ?? []).forEach((entry, index) => {
+  const list = history ?? [];
+  for (let index = 0; index < list.length; index += 1) {
+    if (stepDue(index + 1)) yield;
+    const entry = list[index] as RaceEntry;
     const owner = entry.swimmerName || 'Guest';
     let swims = bySwimmer.get(owner);
     if (!swims) {
@@ -141,10 +157,16 @@ export function computeTeamImprovementRank(
     } else if (entry.swimmerName && owner === 'Guest' && !candidates.includes(owner)) candidates.push(owner);
     const row = datedCountableSwim(entry, index);
     if (row) swims.push(row);
-  });
-  const ranked = candidates
-    .map((name) => ({ name, gain: bestGainOf(seasonOfDated(sortDatedSwims(bySwimmer.get(name) ?? []), fixed)) }))
-    .filter((row): row is { name: string; gain: number } => row.gain !== null && row.gain > 0);
+  }
+  const ranked: { name: string; gain: number }[] = [];
+  let done = 0;
+  for (const name of candidates) {
+    const swims = bySwimmer.get(name) ?? [];
+    done += swims.length;
+    const gain = bestGainOf(seasonOfDated(sortDatedSwims(swims), fixed));
+    if (gain !== null && gain > 0) ranked.push({ name, gain });
+    if (stepDue(done - (done % 16))) yield;
+  }
   if (ranked.length < TEAM_RANK_MIN_SWIMMERS) return null;
   ranked.sort((a, b) => b.gain - a.gain);
   const position = ranked.findIndex((row) => row.name === athleteName);
@@ -187,12 +209,31 @@ export function computeSeasonRecap(
   athleteName?: string | null,
   opts?: SeasonOptions,
 ): SeasonRecap | null {
+  return runSteps(seasonRecapSteps(history, athleteName, opts));
+}
+
+function* seasonRecapSteps(history: readonly RaceEntry[] | null | undefined, athleteName?: string | null, opts?: SeasonOptions): Steps<SeasonRecap | null> {
   const fixed = withFixedNow(opts);
-  const progress = computeSeasonProgress(history, athleteName, fixed);
-  if (!progress) return null;
+  const progress = yield* seasonProgressSteps(history, athleteName, fixed);
+  return progress ? yield* seasonRecapRestSteps(history, athleteName, progress, fixed) : null;
+}
+
+/**
+ * The recap of the swimmer of `progress` (`seasonProgressSteps` for the same
+ * swims and clock): what it adds to the swimmer's season, the team's rank the
+ * longest of it, a slice at a time.
+ */
+export function* seasonRecapRestSteps(
+  history: readonly RaceEntry[] | null | undefined,
+  athleteName: string | null | undefined,
+  progress: SeasonProgress,
+  opts: SeasonOptions & { nowMs: number },
+): Steps<SeasonRecap> {
   const rows = progress.rows;
   const podiums = rows.filter((entry) => isPodium(entry.place)).length;
   const stealthEvent = computeStealthEvent(rows);
+  const raceDayGap = yield* raceDayGapSteps(history, athleteName);
+  const teamRank = yield* teamRankSteps(history, athleteName, opts);
   return {
     athleteName: progress.athleteName,
     progress,
@@ -202,27 +243,9 @@ export function computeSeasonRecap(
     ),
     podiums,
     wins: rows.filter((entry) => entry.place === 1).length,
-    raceDayGap: computeRaceDayGap(history, athleteName),
+    raceDayGap,
     stealthEvent,
-    teamRank: computeTeamImprovementRank(history, athleteName, fixed),
+    teamRank,
     archetype: pickRecapArchetype(progress, { podiums, stealthEvent }),
   };
-}
-
-/** A kept recap is reused this long: the season window moves by days, not by taps. */
-const RECAP_KEEP_MS = 10 * 60_000;
-const keptRecaps = new WeakMap<readonly RaceEntry[], Map<string, { recap: SeasonRecap | null; atMs: number }>>();
-
-/** `computeSeasonRecap` kept per history object and swimmer, so drawing the viewer again costs nothing. */
-export function seasonRecapOf(history: readonly RaceEntry[], athleteName: string, nowMs: number = Date.now()): SeasonRecap | null {
-  let bySwimmer = keptRecaps.get(history);
-  if (!bySwimmer) {
-    bySwimmer = new Map();
-    keptRecaps.set(history, bySwimmer);
-  }
-  const kept = bySwimmer.get(athleteName);
-  if (kept && nowMs >= kept.atMs && nowMs - kept.atMs < RECAP_KEEP_MS) return kept.recap;
-  const recap = computeSeasonRecap(history, athleteName, { nowMs });
-  bySwimmer.set(athleteName, { recap, atMs: nowMs });
-  return recap;
 }

@@ -2,7 +2,7 @@
 // or every swim a device without an account recorded), and the queue of
 // athletes' swims waiting for the coach.
 import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
-import { ageGroupForSwim, runSteps, STEP_ENTRIES } from '../model';
+import { ageGroupForSwim, runSteps, stepDue } from '../model';
 import type { Steps } from '../model';
 import type { RecordConfirmation } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
@@ -110,7 +110,7 @@ export function* localTeamRecordSteps(inputs: TeamRecordInputs, currentYear: num
   const roster = rosterReader(inputs);
   let done = 0;
   for (const entry of inputs.history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (entry.verified === false || !isStandaloneSwim(entry)) continue;
     const facts = swimFacts(entry, roster, currentYear);
     if (facts.gender === null) continue;
@@ -182,7 +182,7 @@ export function* pendingRecordConfirmationSteps(
   const queue: QueueRow[] = [];
   let done = 0;
   for (const entry of inputs.history) {
-    if (++done % STEP_ENTRIES === 0) yield;
+    if (stepDue(++done)) yield;
     if (entry.verified !== false || !isStandaloneSwim(entry)) continue;
     const facts = swimFacts(entry, roster, currentYear);
     let margin: number | null = null;

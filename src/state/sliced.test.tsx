@@ -3,12 +3,21 @@
 // and a screen shows the last answer until the new one is ready.
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RaceEntry, Steps } from '../model';
 import { athletePlaceStatSteps, buildAthletePlaceStats, STEP_ENTRIES } from '../model';
-import { computeLocalTeamRecords, computePendingRecordConfirmations, localTeamRecordSteps, pendingRecordConfirmationSteps } from '../results';
+import {
+  computeLocalTeamRecords,
+  computePendingRecordConfirmations,
+  computeSeasonProgress,
+  computeSeasonRecap,
+  localTeamRecordSteps,
+  pendingRecordConfirmationSteps,
+  seasonProgressSteps,
+  seasonRecapRestSteps,
+} from '../results';
 import { computeTeamPrimaryCourse, teamPrimaryCourseSteps } from '../shell/course';
-import { AT_ONCE_ENTRIES, runSliced, useSlicedValue } from './sliced';
+import { AT_ONCE_ENTRIES, runSliced, SLICE_MS, useSlicedValue } from './sliced';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -68,6 +77,47 @@ describe('derived values computed in slices', () => {
     const course = { coachPrimaryCourse: '', profile: null, primaryCoursePref: '', history };
     expect(await sliced(teamPrimaryCourseSteps(course, () => 'SCY'))).toBe(computeTeamPrimaryCourse(course, () => 'SCY'));
     if (length > 0) expect(records.length).toBeGreaterThan(0);
+    const clock = { nowMs: Date.UTC(2024, 11, 1) };
+    const progress = await sliced(seasonProgressSteps(history, 'Swimmer 3', clock));
+    expect(progress).toEqual(computeSeasonProgress(history, 'Swimmer 3', clock));
+    if (progress) expect(await sliced(seasonRecapRestSteps(history, 'Swimmer 3', progress, clock))).toEqual(computeSeasonRecap(history, 'Swimmer 3', clock));
+  });
+});
+
+function* wholeRecap(history: RaceEntry[]): Steps<unknown> {
+  const clock = { nowMs: Date.UTC(2024, 11, 1) };
+  const progress = yield* seasonProgressSteps(history, 'Swimmer 3', clock);
+  return progress ? yield* seasonRecapRestSteps(history, 'Swimmer 3', progress, clock) : null;
+}
+
+describe('a slice of derived work', () => {
+  const roster = { athleteGenders: {}, athleteAges: {}, athleteBirthYears: {} };
+  const coach = { role: 'coach' } as const;
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  // A swim read costs time on a clock of the test's own, as a rich swim costs a slow phone.
+  it.each([
+    ['team records', (history: RaceEntry[]) => localTeamRecordSteps({ profile: coach, fromHistory: true, history, ...roster }, 2026)],
+    ['place stats', (history: RaceEntry[]) => athletePlaceStatSteps(history)],
+    ['season recap', (history: RaceEntry[]) => wholeRecap(history)],
+    ['primary course', (history: RaceEntry[]) => teamPrimaryCourseSteps({ coachPrimaryCourse: '', profile: null, primaryCoursePref: '', history }, () => 'SCY')],
+  ] as [string, (history: RaceEntry[]) => Steps<unknown>][])('ends by its time however much a swim costs: %s', async (_label, start) => {
+    for (const cost of [0.01, 0.2]) {
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      const ends: number[] = [];
+      (globalThis as { scheduler?: unknown }).scheduler = { yield: () => (ends.push(clock), Promise.resolve()) };
+      const history = season(4000, 7).map((swim) => new Proxy(swim, { get: (target, key) => ((clock += cost), target[key as keyof RaceEntry]) }));
+      await sliced(start(history));
+      ends.push(clock);
+      const lengths = ends.map((end, at) => end - (ends[at - 1] ?? 0));
+      expect(ends.length).toBeGreaterThan(2);
+      // The clock is looked at every few swims: a slice overruns its time by a few swims' work at most.
+      expect(Math.max(...lengths)).toBeLessThan(2 * SLICE_MS + 200 * cost);
+    }
   });
 });
 

@@ -3,13 +3,13 @@
 // work, the last answer shown until the new one is ready.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DependencyList } from 'react';
-import { runSteps } from '../model';
+import { runSteps, runStepsFor } from '../model';
 import type { Steps } from '../model';
 
 /** Lists up to this length are computed at once: a few milliseconds on a slow phone. */
 export const AT_ONCE_ENTRIES = 2000;
 /** Work between two yields to the page: well under a frame on a slow phone. */
-const SLICE_MS = 6;
+export const SLICE_MS = 6;
 
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
@@ -19,17 +19,14 @@ function nextTask(): Promise<void> {
 
 /** Runs `steps` a slice at a time; `answer` hears the result unless `cancelled()` first. */
 export async function runSliced<T>(steps: Steps<T>, cancelled: () => boolean, answer: (value: T) => void): Promise<void> {
-  let sliceStart = performance.now();
   for (;;) {
-    const next = steps.next();
-    if (next.done) {
-      if (!cancelled()) answer(next.value);
+    const ended = runStepsFor(steps, SLICE_MS);
+    if (ended) {
+      if (!cancelled()) answer(ended.value);
       return;
     }
-    if (performance.now() - sliceStart < SLICE_MS) continue;
     await nextTask();
     if (cancelled()) return;
-    sliceStart = performance.now();
   }
 }
 

@@ -1,9 +1,9 @@
 // The start-up read takes a season a slice at a time: every record comes back, in key order,
 // whatever the sizes of the blocks, and a write after the read began is not half in it.
 import 'fake-indexeddb/auto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
-import { openLocalDb } from './localDb';
+import { openLocalDb, READ_SLICE_MS } from './localDb';
 import type { LocalDb, StoredBlock } from './localDb';
 
 let names = 0;
@@ -42,6 +42,83 @@ describe('the sliced start-up read', () => {
     const first = read[0]?.items.length;
     const last = read.at(-1)?.items.length;
     expect([first, last]).toEqual(first === 2 ? [2, 2] : [500, 500]);
+    db.close();
+  });
+});
+
+describe('a start-up read cut by time', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /**
+   * Makes each block cost `perItem` ms of a clock of the test's own when its
+   * slice's answer is first read (as a browser makes the records then), and
+   * keeps what each slice cost.
+   */
+  function weighReads(perItem: (block: StoredBlock) => number): number[] {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const slices: number[] = [];
+    const getAll = IDBObjectStore.prototype.getAll;
+    vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const req = getAll.apply(this, args);
+      const real = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(req) as object, 'result');
+      let weighed = false;
+      Object.defineProperty(req, 'result', {
+        set(value: unknown) {
+          real?.set?.call(req, value);
+        },
+        get() {
+          const got = real?.get?.call(req) as StoredBlock[];
+          if (!weighed) {
+            weighed = true;
+            const cost = got.reduce((sum, one) => sum + perItem(one) * one.items.length, 0);
+            clock += cost;
+            slices.push(cost);
+          }
+          return got;
+        },
+      });
+      return req;
+    });
+    return slices;
+  }
+
+  it('keeps each slice within its time when swims are heavy, after the first slice', async () => {
+    const db = await fresh();
+    const season = Array.from({ length: 60 }, (_, at) => block('a', at, 500));
+    await db.write(season.map((put) => ({ store: STORAGE_KEY, put })));
+    // A full block of rich swims costs 5 ms: a slice of three such blocks is a long task's start.
+    const slices = weighReads(() => 0.01);
+    const all = await db.readAll([STORAGE_KEY]);
+    expect(all.blocks.get(STORAGE_KEY)).toEqual(season);
+    expect(Math.max(...slices.slice(1))).toBeLessThanOrEqual(READ_SLICE_MS);
+    db.close();
+  });
+
+  it.each([
+    ['light swims', () => 0.0005],
+    ['heavy swims', () => 0.02],
+    ['light and heavy places', (one: StoredBlock) => (one.ctx === 'b' ? 0.03 : 0.001)],
+    ['weights varying block by block', (one: StoredBlock) => ((one.id * 7919) % 13) / 500],
+  ])('reads the same records as one plain read: %s', async (_label, perItem) => {
+    const db = await fresh();
+    let seed = 11;
+    const size = () => ((seed = (seed * 1103515245 + 12345) % 2147483648), 1 + (seed % 500));
+    const season = [...Array.from({ length: 45 }, (_, at) => block('a', at, size())), ...Array.from({ length: 30 }, (_, at) => block('b', at, size()))];
+    await db.write(season.map((put) => ({ store: STORAGE_KEY, put })));
+    const plain = await new Promise<unknown[]>((resolve) => {
+      const open = indexedDB.open(`sliced-read-${names}`);
+      open.onsuccess = () => {
+        const req = open.result.transaction(STORAGE_KEY).objectStore(STORAGE_KEY).getAll();
+        req.onsuccess = () => (open.result.close(), resolve(req.result as unknown[]));
+      };
+    });
+    const slices = weighReads(perItem);
+    const all = await db.readAll();
+    expect(all.blocks.get(STORAGE_KEY)).toEqual(plain);
+    expect(slices.length).toBeGreaterThan(1);
+    const picked = await db.readAll([STORAGE_KEY], () => new Map([[STORAGE_KEY, ['b']]]));
+    expect(picked.blocks.get(STORAGE_KEY)).toEqual(season.filter((one) => one.ctx === 'b'));
     db.close();
   });
 });

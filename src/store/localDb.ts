@@ -91,13 +91,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Items read in one slice of a start-up read: a few tens of milliseconds of a slow phone's work. */
-const ITEMS_PER_SLICE = 1500;
-
-function itemsIn(record: unknown): number {
-  const items = (record as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? Math.max(1, items.length) : 1;
-}
+/** Work in one slice of a start-up read: a slice is its own task, well under a long one on a slow phone. */
+export const READ_SLICE_MS = 8;
+/** Records asked for first, before a slice's cost is known. */
+const FIRST_RECORDS = 2;
 
 /**
  * Every record of `store`, read a slice at a time inside the transaction: each
@@ -108,29 +105,39 @@ function keyRanges(): typeof IDBKeyRange | undefined {
   return (globalThis as { IDBKeyRange?: typeof IDBKeyRange }).IDBKeyRange;
 }
 
-function readSliced(store: IDBObjectStore, range?: IDBKeyRange): Promise<unknown[]> {
+/**
+ * The records to ask for next, from what the last slice cost: a slice is cut
+ * by its time, not by a count, since one swim may weigh ten times another.
+ * It grows at most twice over, so one cheap slice does not make the next long.
+ */
+export function nextSliceCount(asked: number, got: number, spentMs: number, sliceMs = READ_SLICE_MS): number {
+  if (got <= 0) return Math.max(1, asked);
+  const perRecord = spentMs / got;
+  const fits = perRecord > 0 ? Math.floor(sliceMs / perRecord) : Infinity;
+  return Math.max(1, Math.min(fits, got * 2));
+}
+
+function readSliced(store: IDBObjectStore, range?: IDBKeyRange, sliceMs = READ_SLICE_MS): Promise<unknown[]> {
   const KeyRange = keyRanges();
   if (!KeyRange) return request(store.getAll(range));
   return new Promise((resolve, reject) => {
     const all: unknown[] = [];
-    let count = 2;
+    let count = FIRST_RECORDS;
     const next = (after: IDBValidKey | null) => {
       const from =
         after === null ? range : range ? KeyRange.bound(after, range.upper as IDBValidKey, true, range.upperOpen) : KeyRange.lowerBound(after, true);
       const req = store.getAll(from, count);
       req.onerror = () => reject(req.error ?? new Error('store request failed'));
       req.onsuccess = () => {
+        // The records are made from their stored form when the result is first read: that is the slice's work.
+        const started = performance.now();
         const got = req.result;
-        let items = 0;
-        for (const record of got) {
-          all.push(record);
-          items += itemsIn(record);
-        }
+        for (const record of got) all.push(record);
         if (got.length < count) {
           resolve(all);
           return;
         }
-        count = Math.max(1, Math.floor((ITEMS_PER_SLICE * got.length) / Math.max(1, items)));
+        count = nextSliceCount(count, got.length, performance.now() - started, sliceMs);
         const last = got[got.length - 1] as { ctx: string; id: IDBValidKey };
         // Asked from within the answer, so the transaction stays open between slices.
         next([last.ctx, last.id]);

@@ -5,6 +5,9 @@ import { fifty } from './swims.testing';
 import { mountRoot } from '../../shell/rootScreen.testing';
 import type { MountedRoot } from '../../shell/rootScreen.testing';
 import type { AppState } from '../../state';
+import { AT_ONCE_ENTRIES } from '../../state';
+import { buildRecapCards, computeSeasonRecap } from '../../results';
+import type { RaceEntry } from '../../model';
 
 let app: AppState;
 let screen: MountedRoot;
@@ -76,6 +79,43 @@ describe('season recap viewer', () => {
       'Not enough logged swims yet for a season recap -- a couple of meets in, this fills itself in.',
     );
     act(() => container.querySelector<HTMLButtonElement>('button[aria-label="Back"]')?.click());
+    expect(app.seasonRecapView).toBeNull();
+  });
+
+  // A team's season: the swimmer's own swims among many of others', placed and timed so every card has its data.
+  function teamSeason(length: number): RaceEntry[] {
+    return Array.from({ length }, (_, at) => {
+      const swimmer = at % 25 === 0 ? 'Ava Stone' : `Swimmer ${at % 40}`;
+      const day = new Date(Date.UTC(2026, 0, 1) + (at % 120) * 86_400_000).toISOString();
+      return { ...fifty(at + 1, day, 34 - (at % 120) / 40 + (at % 7) / 10, at % 3 ? '50m Event' : '100m Event'), swimmerName: swimmer, gender: 'F' as const, place: 1 + (at % 6), ...(at % 11 ? {} : { isHeat: true as const }) };
+    });
+  }
+
+  it('shows the first card of a long season before the rest is worked out, then every card', async () => {
+    const history = teamSeason(AT_ONCE_ENTRIES * 3);
+    const seen: { busy: boolean; card: string | undefined; bars: number }[] = [];
+    act(() => {
+      app.setHistory(history);
+      app.setSeasonRecapView({ athleteName: 'Ava Stone' });
+    });
+    for (let turn = 0; turn < 500; turn += 1) {
+      const section = container.querySelector('section.ov-recap');
+      seen.push({ busy: section?.getAttribute('aria-busy') === 'true', card: shownCard()?.dataset.card, bars: container.querySelectorAll('.ov-recap-bar').length });
+      if (shownCard() && section?.getAttribute('aria-busy') !== 'true') break;
+      // A tap past the one card shown so far keeps the viewer open.
+      if (shownCard()) tapCard(0.9);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    }
+    expect(seen).toContainEqual({ busy: true, card: 'intro', bars: 1 });
+    expect(app.seasonRecapView).not.toBeNull();
+    const whole = computeSeasonRecap(history, 'Ava Stone');
+    const ids = buildRecapCards(whole as NonNullable<typeof whole>).map((card) => card.id);
+    expect(ids).toContain('teamRank');
+    expect(container.querySelectorAll('.ov-recap-bar').length).toBe(ids.length);
+    for (const id of ids) {
+      expect(shownCard()?.dataset.card).toBe(id);
+      tapCard(0.9);
+    }
     expect(app.seasonRecapView).toBeNull();
   });
 });
