@@ -4,8 +4,8 @@
 // Run: npx tsx bench/recording.bench.ts
 import { register } from 'node:module';
 import type { RaceEntry } from '../src/model';
-import type { LiveSplit } from '../src/recording/state';
 import type { HistoryApp } from '../src/sync/persist';
+import type { LiveSplit } from '../src/state';
 
 // The sync modules reach the shell, whose views import style sheets; plain
 // Node cannot load CSS, so those load as empty modules here.

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { importSwimToRaceEntry } from '../src/import/documents';
 import type { ImportSwim } from '../src/import/formats';
 import { importWriteCount, swimKeeper } from '../src/import/workflow/commit';
-import type { ImportReviewRow } from '../src/import/workflow/review.types';
+import type { ImportReviewRow } from '../src/state';
 
 const ROWS = 20_000;
 

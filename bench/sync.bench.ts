@@ -3,10 +3,9 @@
 // the queue over a large snapshot on every save. Run: npx tsx bench/sync.bench.ts
 import { performance } from 'node:perf_hooks';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
-import type { RaceEntry, Session } from '../src/model';
+import type { NewOutboxOp, RaceEntry, Session } from '../src/model';
 import { createDevice, settle } from '../src/sync/device.testing';
 import { applyOutbox, enqueueInto } from '../src/sync/outbox';
-import type { NewOutboxOp } from '../src/sync/outbox';
 import { persistHistory } from '../src/sync/persist';
 import { emptySyncSnapshot } from '../src/sync/snapshot';
 import { runContextReady } from '../src/sync/triggers';

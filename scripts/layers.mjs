@@ -1,9 +1,10 @@
 // The layer rule of src/: imports run one way, downwards. Fails (exit 1) on a
-// runtime import cycle and on a value imported from a higher layer; with
-// --types, on a type imported from a higher layer too. Imports of types alone
-// (`import type`, `export type`, `import { type A }`) vanish from the built
-// code, so they close no load-order cycle; tests and their helpers are left out.
-//   usage: node scripts/layers.mjs [--types] [SRC_DIR]
+// runtime import cycle and on a value or a type imported from a higher layer.
+// Imports of types alone (`import type`, `export type`, `import { type A }`)
+// vanish from the built code, so they close no load-order cycle, but a type
+// taken from above ties the lower layer to the one above all the same. Tests
+// and their helpers are left out.
+//   usage: node scripts/layers.mjs [SRC_DIR]
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -158,11 +159,8 @@ export function layerOf(root, file) {
   return best.rank;
 }
 
-/**
- * Every broken rule of the tree at `root`, as lines of text; empty when the layers hold.
- * With `types`, a type imported from a higher layer breaks the rule as a value does.
- */
-export function checkLayers(root, { types = false } = {}) {
+/** Every broken rule of the tree at `root`, as lines of text; empty when the layers hold. */
+export function checkLayers(root) {
   const { runtime: edges, types: typeEdges } = fileImports(root);
   const name = (file) => relative(root, file).split(sep).join('/');
   const problems = [];
@@ -175,9 +173,8 @@ export function checkLayers(root, { types = false } = {}) {
     }
     for (const target of targets) {
       const to = layerOf(root, target);
-      if (to > from) problems.push(`${name(file)} imports a value from ${name(target)}, a higher layer (use \`import type\` or move the piece down)`);
+      if (to > from) problems.push(`${name(file)} imports a value from ${name(target)}, a higher layer (move the piece down)`);
     }
-    if (!types) continue;
     for (const target of typeEdges.get(file) ?? []) {
       if (layerOf(root, target) > from) problems.push(`${name(file)} imports a type from ${name(target)}, a higher layer (declare it lower down, or the fields it reads as a record of its own)`);
     }
@@ -187,13 +184,12 @@ export function checkLayers(root, { types = false } = {}) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
-  const types = args.includes('--types');
   const root = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'src');
   if (!existsSync(root)) {
     console.error(`layers: no folder ${root}`);
     process.exit(2);
   }
-  const problems = checkLayers(root, { types });
+  const problems = checkLayers(root);
   for (const problem of problems) console.error(problem);
   console.log(problems.length ? `layers: ${problems.length} problem(s)` : 'layers: no import cycle, every import runs downwards');
   process.exit(problems.length ? 1 : 0);

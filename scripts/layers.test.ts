@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -24,12 +25,14 @@ afterEach(() => {
 const check = (files: Record<string, string>): string[] => checkLayers(tree(files));
 
 describe('checkLayers', () => {
-  it('passes a tree whose imports all run downwards', () => {
+  it('passes a tree whose imports of values and types all run downwards', () => {
     expect(
       check({
-        'model/index.ts': "export const A = 1;\n",
+        'model/index.ts': "export const A = 1;\nexport type Row = { id: number };\n",
         'ui/index.ts': "import { A } from '../model';\nexport const B = A;\n",
-        'recording/view.tsx': "import { B } from '../ui';\nimport type { AppState } from '../shell';\nexport const C = B;\n",
+        'state/index.ts': "import type { Row } from '../model';\nexport type AppState = { rows: Row[] };\n",
+        'results/recap.ts': "import { type Row } from '../model';\nexport const recap = (row: Row) => row.id;\n",
+        'recording/view.tsx': "import { B } from '../ui';\nimport type { AppState } from '../state';\nexport type { Row } from '../model';\nexport const C = (app: AppState) => app.rows.length + B;\n",
         'shell/index.ts': "import { C } from '../recording/view';\nexport const D = C;\n",
         'main.tsx': "import { D } from './shell';\nconsole.log(D);\n",
       }),
@@ -53,29 +56,19 @@ describe('checkLayers', () => {
     ['a pure folder reaching a view', 'model/x.ts', "export { B } from '../ui';\n", 'model/x.ts imports a value from ui/index.ts'],
     ['a side-effect import upwards', 'results/x.ts', "import '../shell';\n", 'results/x.ts imports a value from shell/index.ts'],
     ['a default and named import mixed with types', 'state/x.ts', "import S, { type T } from '../shell';\n", 'state/x.ts imports a value from shell/index.ts'],
+    ['a lower layer taking the root state type from the shell', 'sync/status.ts', "import type { AppState } from '../shell';\n", 'sync/status.ts imports a type from shell/index.ts'],
+    ['a type named inline in braces', 'state/appState.ts', "import { type AppState } from '../shell';\n", 'state/appState.ts imports a type from shell/index.ts'],
+    ['a type re-exported from above', 'ui/icons.tsx', "export type { AppState as Tabs } from '../shell';\n", 'ui/icons.tsx imports a type from shell/index.ts'],
+    ['a type taken from a feature by a layer below it', 'results/recap.ts', "import type { PbRow } from '../views/pbs';\n", 'results/recap.ts imports a type from views/pbs.tsx'],
   ])('reports %s', (_name, path, text, message) => {
     const problems = check({
-      'shell/index.ts': 'export const VIEW_CLASS = "v";\nexport default 1;\n',
+      'shell/index.ts': 'export const VIEW_CLASS = "v";\nexport default 1;\nexport type AppState = { tab: string };\nexport type T = 1;\n',
+      'views/pbs.tsx': 'export type PbRow = { time: number };\n',
       'ui/index.ts': 'export const B = 1;\n',
       [path]: text,
     });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(message);
-  });
-
-  it('with types, reports a type taken from a higher layer, through a re-export as well, and passes types taken downwards', () => {
-    const files = {
-      'shell/index.ts': 'export type AppState = { tab: string };\n',
-      'model/index.ts': 'export type Row = { id: number };\n',
-      'sync/status.ts': "import type { AppState } from '../shell';\nimport type { Row } from '../model';\nexport type S = AppState & Row;\n",
-      'ui/icons.tsx': "export type { AppState as Tabs } from '../shell';\n",
-      'results/recap.ts': "import { type Row } from '../model';\nexport const recap = (row: Row) => row.id;\n",
-    };
-    expect(check(files)).toEqual([]);
-    expect(checkLayers(root, { types: true }).map((problem: string) => problem.split(',')[0]).sort()).toEqual([
-      'sync/status.ts imports a type from shell/index.ts',
-      'ui/icons.tsx imports a type from shell/index.ts',
-    ]);
   });
 
   it('reports a file outside every layer, and ignores tests and commented-out imports', () => {
@@ -86,5 +79,26 @@ describe('checkLayers', () => {
       'recording/y.ts': "// import { X } from '../shell';\n/* import { X } from '../shell'; */\nexport const Z = 1;\n",
     });
     expect(problems).toEqual(['gadgets/x.ts: not in any layer (add its folder to LAYERS in scripts/layers.mjs)']);
+  });
+});
+
+describe('npm run layers', () => {
+  const run = (dir: string) => spawnSync(process.execPath, [join(import.meta.dirname, 'layers.mjs'), dir], { encoding: 'utf8' });
+
+  it('fails on a type imported from a higher layer, as on a value', () => {
+    const result = run(
+      tree({
+        'shell/index.ts': 'export type AppState = { tab: string };\n',
+        'state/appState.ts': "import type { AppState } from '../shell';\nexport type A = AppState;\n",
+      }),
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('state/appState.ts imports a type from shell/index.ts, a higher layer');
+  });
+
+  it("passes the project's own source tree", () => {
+    const result = run(join(import.meta.dirname, '..', 'src'));
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
   });
 });

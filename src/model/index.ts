@@ -1,5 +1,7 @@
 export type * from './types';
 export type * from './resultRows';
+export type * from './outboxOps';
+export type * from './syncRows';
 export * from './courses';
 export { MEDLEY_LEG_STROKE, formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
 export * from './events';

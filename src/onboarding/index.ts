@@ -15,6 +15,5 @@ export { tourArt } from './tourArt';
 export { renderInstallOnlyCard, renderIosInstallHint, renderOnboardingTour } from './tourView';
 export { renderSettingsView } from './settingsView';
 export { IOS_HINT_DISMISS_KEY } from './state';
-export type { IosInstallHint } from './state';
 export { APP_INSTALLED_EVENT, INSTALL_PROMPT_EVENT, closeTour, doInstallPrompt, listenInstallPrompt, openTour, resetInstalledLatch } from './install';
 export { setTeamPrimaryCoursePref } from './coursePref';

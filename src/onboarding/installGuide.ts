@@ -1,12 +1,11 @@
 // How this device installs a home-screen application, and what the install
 // surfaces (tour step, install-only card, Settings card) offer for it.
 import { STORAGE_KEY_INSTALLED } from '../model';
-import type { AppState } from '../state';
+import type { AppState, IosInstallHint } from '../state';
 import { doInstallPrompt, resetInstalledLatch } from './install';
 import { defaultLocalStore, defaultSessionStore, readStoredText, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 import { IOS_HINT_DISMISS_KEY } from './state';
-import type { IosInstallHint } from './state';
 
 /** The phone application's store listing; none yet, so no store link anywhere. */
 export const PLAY_STORE_URL: string = '';

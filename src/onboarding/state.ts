@@ -1,19 +1,9 @@
 // Onboarding, install and Settings share of the root screen's state.
 import { useSlice } from '../state';
+import type { IosInstallHint, OnboardingState, OnboardingValues } from '../state';
 import { defaultLocalStore, defaultSessionStore, readStoredText } from '../model';
 
-export type IosInstallHint = 'safari' | 'inapp';
-
 export const IOS_HINT_DISMISS_KEY = 'orvella-ios-hint-dismissed';
-
-export type OnboardingValues = {
-  tourStep: number | null;
-  installLatchTick: number;
-  installCardOpen: boolean;
-  iosInstallHint: IosInstallHint | null;
-  parentAddChildName: string;
-  installPromptAvail: boolean;
-};
 
 /** The browser's deferred install prompt as the boot script holds it. */
 export type HeldInstallPrompt = {
@@ -53,8 +43,6 @@ export function initialOnboardingValues(detectIosHint: () => IosInstallHint | nu
   };
 }
 
-export function useOnboardingState(detectIosHint: () => IosInstallHint | null) {
+export function useOnboardingState(detectIosHint: () => IosInstallHint | null): OnboardingState {
   return useSlice(() => initialOnboardingValues(detectIosHint));
 }
-
-export type OnboardingState = ReturnType<typeof useOnboardingState>;

@@ -6,9 +6,8 @@
 import { useMemo } from 'react';
 import { runSteps, stepDue, uniqueByRecency } from '../model';
 import type { CourseCode, HeatGroup, RaceEntry, Steps } from '../model';
-import type { AppState, ArchiveMemos } from '../state';
+import type { AppState, ArchiveMemos, RecordingState, RunSort } from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
-import type { RecordingState, RunSort } from './state';
 
 /** Events whose course step is always skipped. */
 const NO_COURSE_STEP = new Set(['15m Breakout', '25m Sprint']);

@@ -14,7 +14,6 @@ export * from './edits';
 export * from './editHandlers';
 export * from './raceHandlers';
 export { sessionSetupFromStored, useRecordingState } from './state';
-export type * from './state';
 export * from './heatMenu';
 export { renderAnchoredHeatMenu } from './anchoredMenu';
 export * from './minuteInference';

@@ -3,14 +3,13 @@
 // its validation sentences, the meet and date picks and the pick
 // reconciliation.
 import { STORAGE_KEY_INPUT_SOURCE } from '../model';
-import type { AppState } from '../state';
+import type { AppState, InputSource } from '../state';
 import { addOfficialMeet, persistHistory } from '../sync';
 import { localDayText } from './lanes';
 import { blankInputRows, resolveInputRows, settledMinutesNext, withRowOverride, type ResolvedInputRow } from './minuteInference';
 import { buildHandEntry } from './saves';
 import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
 import { persistSessionMeta } from './setupHandlers';
-import type { InputSource } from './state';
 import { writeStoredText } from '../model';
 
 /** One to three digits, a point and two digits: a finished row. */

@@ -3,7 +3,7 @@
 // frames pause by themselves while the page is hidden.
 import { useEffect, useState } from 'react';
 import { formatTime } from '../model';
-import type { RaceState, TimerBoxSize } from './state';
+import type { RaceState, TimerBoxSize } from '../state';
 
 export const CLOCK_REPAINT_MS = 42;
 

@@ -7,7 +7,7 @@
 // row the swimmer's own latest like swim).
 import { STROKE_PACE_BREAKPOINTS, paceFloorForDistance, parseTimeInput } from '../model';
 import type { CourseCode, RaceEntry, StrokeChoice } from '../model';
-import type { InputTimeMode } from './state';
+import type { InputTimeMode } from '../state';
 
 export const MAX_PACE_S_PER_M = 20;
 export const MAX_EXTRA_MINUTES = 20;

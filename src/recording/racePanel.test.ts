@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { finalRow, liveLegs } from './racePanel';
-import type { LiveSplit } from './state';
+import type { LiveSplit } from '../state';
 
 const mark = (id: number, distance: number, time: number, strokeTaps: number[] | null = null): LiveSplit => ({
   id,

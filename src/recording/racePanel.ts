@@ -2,7 +2,7 @@
 // with their trends, the final row, and the short labels of the naming chips.
 import { buildSegments, computeStrokeRate } from '../model';
 import type { CourseCode } from '../model';
-import type { LiveSplit } from './state';
+import type { LiveSplit } from '../state';
 
 export type Trend = 'up' | 'down' | 'flat';
 

@@ -3,7 +3,7 @@
 // is stored on the wall clock: the monotonic clock starts again with each page.
 import type { HeatEntry, KeyValueStore, RemovableStore, TimingMode } from '../model';
 import { STORAGE_KEY_STOPWATCH, readJson, removeStoredKey, writeJson } from '../model';
-import type { LiveSplit, RaceState } from './state';
+import type { LiveSplit, RaceState } from '../state';
 
 export type StoredRace = {
   raceState: 'running' | 'completed';

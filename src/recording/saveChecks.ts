@@ -8,9 +8,6 @@ import { pageStoreRequested, writesStored } from '../store';
 /** How long the "Saved" confirmation stays. */
 export const SAVED_NOTICE_MS = 1600;
 
-/** A save waiting for the coach's answer: which save, and how it was asked for. */
-export type PendingSave = { message: string; kind: 'race' | 'hand' | 'heat'; option: boolean };
-
 /** The question for a heat with finishers still unnamed, else null: a nameless swim is hard to place later. */
 export function unnamedFinishersQuestion(entries: readonly { name: string }[]): string | null {
   const unnamed = entries.filter((entry) => entry.name.trim() === '').length;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ID_LANES, idLane } from '../model';
 import type { RaceEntry } from '../model';
 import { buildHandEntry, buildHeatRows, buildSoloRaceEntry, localNoonIso, type SaveSetup } from './saves';
-import type { LiveSplit } from './stopwatch';
+import type { LiveSplit } from '../state';
 
 const NOW = Date.UTC(2026, 7, 25, 9, 30);
 /** The id this page mints in the millisecond `ms`. */

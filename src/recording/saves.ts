@@ -3,7 +3,7 @@
 // on one already stored: a taken id moves on to the next free one of the page's lane.
 import { buildSegments, freeSwimIds, getEventDistance, newSwimUid } from '../model';
 import type { CourseCode, Gender, HeatEntry, RaceEntry, RaceSplit, Roster, StrokeChoice, SwimStroke } from '../model';
-import type { LiveSplit } from './stopwatch';
+import type { LiveSplit } from '../state';
 
 /** The session setup a save reads. */
 export type SaveSetup = {

@@ -3,7 +3,7 @@
 // input event's own timestamp and nothing between the press and the handler
 // adds to a mark. The wall clock and the random fraction only build ids.
 import type { HeatEntry, TimingMode } from '../model';
-import type { LiveSplit, RaceState } from './state';
+import type { LiveSplit, RaceState } from '../state';
 
 export type { LiveSplit, RaceState };
 

@@ -9,8 +9,8 @@ import {
   isLongEventType,
 } from '../model';
 import type { CourseCode, TimingMode } from '../model';
-import type { TimerBoxSize } from './state';
-import { nextCheckpointDistance, holdIntentFor, type HoldIntent, type RaceState } from './stopwatch';
+import { nextCheckpointDistance, holdIntentFor, type HoldIntent } from './stopwatch';
+import type { RaceState, TimerBoxSize } from '../state';
 
 export type TimerTextInput = {
   raceState: RaceState;

@@ -1,7 +1,6 @@
 // Share cards: 1080 × 1350 PNG images of a swim, a heat, a progress report and
 // the season recap, handed to the share sheet or downloaded.
 export { useShareState, initialShareValues } from './state';
-export type { ShareState, ShareValues } from './state';
 export {
   CARD_HEIGHT,
   CARD_WIDTH,

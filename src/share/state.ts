@@ -1,17 +1,11 @@
 // The share cards' share of the root screen's state.
 import { useSlice } from '../state';
-
-export type ShareValues = {
-  /** A share fell back to a download. */
-  shareDone: boolean;
-};
+import type { ShareState, ShareValues } from '../state';
 
 export function initialShareValues(): ShareValues {
   return { shareDone: false };
 }
 
-export function useShareState() {
+export function useShareState(): ShareState {
   return useSlice(initialShareValues);
 }
-
-export type ShareState = ReturnType<typeof useShareState>;

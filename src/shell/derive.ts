@@ -1,16 +1,21 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
-import type { AnalyzeState } from '../views/analyze/state';
-import type { ImportWorkflowState } from '../import/workflow/state';
 import { TOUR_SEEN_PREFIX } from '../onboarding';
-import type { OnboardingState } from '../onboarding/state';
-import type { RecordingState } from '../recording/state';
-import type { ResultsState } from '../views/results/state';
 import { localTeamRecordSteps, pendingRecordConfirmationSteps, recordsFromHistory } from '../results';
-import type { ShareState } from '../share/state';
-import type { SyncState } from '../sync/state';
-import type { BackendClient, CourseValues, DerivedValues } from '../state';
+import type {
+  AnalyzeState,
+  BackendClient,
+  CourseValues,
+  DerivedValues,
+  ImportWorkflowState,
+  OnboardingState,
+  RecordingState,
+  ResultsState,
+  ShareState,
+  ShellState,
+  SyncState,
+} from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
 import {
   computeCourseGuessAmbiguous,
@@ -23,7 +28,6 @@ import {
 import { TIMEZONE_IS_AMBIGUOUS } from './courseReactions';
 import { computeScreenFlags } from './nav';
 import { computeNameAliasTeamKey, computeParentChildrenKey, computeRoleFlags } from './roles';
-import type { ShellState } from './state';
 
 export type Slices = ShellState &
   SyncState &

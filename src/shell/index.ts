@@ -3,8 +3,6 @@ export type { AppProps } from './App';
 export { renderFrame } from './frame';
 export { loadAllViews } from './views';
 export { loadLocaleDataAside } from './localeData';
-export type { RemoteMeetResults, RemotePbs, RemoteRelays, ShellRefValues, ShellState, ShellValues } from './state';
-export type { RoleFlags } from './roles';
 
 export { TAB_LABELS, offeredTabs } from './nav';
 export { handleGearTap } from './navigation';

@@ -1,5 +1,5 @@
 // Screen choice, tab content order, offered tabs and the tab switch.
-import type { NavTab, TabId } from '../state';
+import type { NavTab, ScreenFlags, TabId } from '../state';
 
 export const TAB_LABELS: Readonly<Record<NavTab, string>> = {
   input: 'Input',
@@ -38,8 +38,6 @@ export type ScreenInputs = {
   hasSession: boolean;
   profileStatus: string | null;
 };
-
-export type ScreenFlags = { showAuthGate: boolean; showPendingOrRejected: boolean; showCoachShell: boolean };
 
 export function computeScreenFlags({ hasBackend, authLoading, soloMode, hasSession, profileStatus }: ScreenInputs): ScreenFlags {
   const hasProfile = profileStatus !== null;

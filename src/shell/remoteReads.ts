@@ -6,10 +6,9 @@
 // the views then offer a retry.
 import { dominantCourse } from '../model';
 import { fetchParentLinks, fetchTeamRecords, resultsReader } from '../sync';
-import type { AppState } from '../state';
+import type { AppState, RemoteMeetResults, RemotePbs, RemoteRelays } from '../state';
 import { readChildrenMeets } from '../views/results/meetsRemote';
 import type { PersonalBestRow } from '../model';
-import type { RemoteMeetResults, RemotePbs, RemoteRelays } from './state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
 type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'>;

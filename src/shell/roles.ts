@@ -1,19 +1,11 @@
 // Who the user is, derived from the profile on every render.
 import type { ParentLinkRow, Profile, Session } from '../model';
+import type { RoleFlags } from '../state';
 
 export type RoleInputs = {
   profile: Pick<Profile, 'role' | 'coach_id' | 'athlete_name'> | null;
   session: Pick<Session, 'user'> | null;
   parentLinks: readonly Pick<ParentLinkRow, 'athlete_name' | 'status'>[];
-};
-
-export type RoleFlags = {
-  teamCoachId: string | null;
-  isPrimaryCoach: boolean;
-  isCoCoach: boolean;
-  myAthleteName: string | null;
-  isParent: boolean;
-  parentActiveChildren: string[];
 };
 
 export function computeRoleFlags({ profile, session, parentLinks }: RoleInputs): RoleFlags {

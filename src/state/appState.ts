@@ -1,18 +1,15 @@
 // `AppState`: every slice of the root screen's state, with the values derived
 // from them on each render. Handlers and views take it as their one argument.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { CourseCode, HeatGroup, RaceEntry, RecordConfirmation, TeamRecord } from '../model';
-import type { AnalyzeState } from '../views/analyze/state';
-import type { ImportWorkflowState } from '../import/workflow/state';
-import type { OnboardingState } from '../onboarding/state';
-import type { AthletePlaceStats } from '../model';
-import type { RecordingState } from '../recording/state';
-import type { ResultsState } from '../views/results/state';
-import type { ShareState } from '../share/state';
-import type { SyncState } from '../sync/state';
-import type { RoleFlags } from '../shell/roles';
-import type { ScreenFlags } from '../shell/nav';
-import type { ShellState } from '../shell/state';
+import type { AthletePlaceStats, CourseCode, HeatGroup, RaceEntry, RecordConfirmation, TeamRecord } from '../model';
+import type { AnalyzeState } from './slices/analyze';
+import type { ImportWorkflowState } from './slices/importWorkflow';
+import type { OnboardingState } from './slices/onboarding';
+import type { RecordingState } from './slices/recording';
+import type { ResultsState } from './slices/results';
+import type { ShareState } from './slices/share';
+import type { ShellState } from './slices/shell';
+import type { SyncState } from './slices/sync';
 
 /** The hosted backend client; absent when unconfigured or in demo mode. */
 export type BackendClient = SupabaseClient;
@@ -43,6 +40,19 @@ export type CourseValues = {
   courseGuessAmbiguous: boolean;
   timezoneIsAmbiguous: boolean;
 };
+
+/** Who the user is, derived from the profile on every render. */
+export type RoleFlags = {
+  teamCoachId: string | null;
+  isPrimaryCoach: boolean;
+  isCoCoach: boolean;
+  myAthleteName: string | null;
+  isParent: boolean;
+  parentActiveChildren: string[];
+};
+
+/** Which screen the sign-in state allows. */
+export type ScreenFlags = { showAuthGate: boolean; showPendingOrRejected: boolean; showCoachShell: boolean };
 
 export type DerivedValues = RoleFlags &
   CourseValues &

@@ -3,11 +3,10 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatEventLabel, formatStroke } from '../model';
 import type { Profile, RaceEntry } from '../model';
-import type { AppState, BackendClient, RecordConfirmation } from '../state';
+import type { AppState, AuthForm, BackendClient, RecordConfirmation } from '../state';
 import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
 import type { MountedRoot } from '../shell/rootScreen.testing';
 import { INITIAL_AUTH_FORM } from './state';
-import type { AuthForm } from './state';
 import { ensureQRCode, forgetQRCode, handleCopyTeamCode, runQrReaction } from './joinQr';
 import type { QrGenerator } from './joinQr';
 

@@ -1,13 +1,11 @@
 // One "device" for the Node tests of the account flows: the sync engine's
 // test device with the account screens' state added, setters writing through.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Profile } from '../model';
-import type { RecordConfirmation } from '../state';
-import type { TeamRecord, TeamRecordsState } from '../views/results/state';
+import type { Profile, TeamRecord } from '../model';
+import type { AuthForm, JoinTeam, PendingApproval, PendingParentRequest, RecordConfirmation, TeamRecordsState } from '../state';
 import { createDevice, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';
 import { INITIAL_AUTH_FORM, INITIAL_JOIN_TEAM } from './state';
-import type { AuthForm, JoinTeam, PendingApproval, PendingParentRequest } from './state';
 import type { ParentLinkRow } from '../model';
 
 type AccountValues = {

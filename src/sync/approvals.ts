@@ -2,13 +2,12 @@
 // to follow a swimmer, swims to verify, and a parent's own links. Every
 // decision leaves the list at once and is written in the background.
 import type { ParentLinkRow, RaceEntry } from '../model';
-import type { AppState, RecordConfirmation } from '../state';
+import type { AppState, PendingApproval, PendingParentRequest, RecordConfirmation } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall } from './auth';
 import { flushOutbox, pullSnapshot } from './engine';
 import { persistHistory } from './persist';
 import { fetchTeamRecords } from './remoteReads';
-import type { PendingApproval, PendingParentRequest } from './state';
 
 export const APPROVE_FAILED_ALERT = "Couldn't approve that request. Check your connection and try again.";
 export const REJECT_FAILED_ALERT = "Couldn't reject that request. Check your connection and try again.";

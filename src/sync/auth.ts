@@ -2,11 +2,10 @@
 // forms of the sign-in gate. Every form's state is the one `authForm` record.
 import type { FormEvent } from 'react';
 import type { Session } from '../model';
-import type { AppState } from '../state';
+import type { AppState, AuthForm, AuthFormMode } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { handleSignOut } from './context';
 import type { SignOutApp } from './context';
-import type { AuthForm, AuthFormMode } from './state';
 import { INITIAL_AUTH_FORM } from './state';
 import { defaultLocalStore } from '../model';
 

@@ -1,9 +1,8 @@
 // Small pieces shared by the forms of the sign-in gate.
 import type { ReactNode } from 'react';
-import type { AppState } from '../state';
+import type { AppState, AuthForm } from '../state';
 import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS, scrollFocusedIntoView } from '../ui';
 import { handleAuthFieldChange } from './auth';
-import type { AuthForm } from './state';
 
 type TextField = 'displayName' | 'email' | 'password' | 'confirmPassword' | 'newAthleteName' | 'soloAthleteName';
 

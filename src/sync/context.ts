@@ -26,7 +26,7 @@ import {
   isValueStore,
   moveStoredKey,
 } from '../model';
-import type { AppState } from '../state';
+import type { AppState, ContextBlock } from '../state';
 import { pageRecordStore, pageStoreReady } from '../store';
 import { STORAGE_KEY_REFUSED, loadSyncState, resetSyncState } from './queue';
 import { storeOf } from './syncApp';
@@ -36,7 +36,6 @@ import { countChanges } from './syncStatus';
 import { writeTextOrThrow } from './store';
 import { readStoredText, removeStoredKey } from '../model';
 import type { SyncStore } from './store';
-import type { ContextBlock } from './state';
 
 /** The world that owns the hot keys: "solo", a profile id, or `CTX_NONE` after sign-out. */
 export type DataContext = string;

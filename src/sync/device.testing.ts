@@ -6,13 +6,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { IDBFactory } from 'fake-indexeddb';
 import { RecordKeyStore, openLocalDb } from '../store';
 import type { LocalDb } from '../store';
-import type { CourseCode, Gender, Profile, RaceEntry, Session } from '../model';
-import type { OutboxOp } from './outbox';
+import type { CourseCode, Gender, OutboxOp, Profile, RaceEntry, Session, SyncSnapshot } from '../model';
 import { emptySyncSnapshot } from './snapshot';
-import type { ContextBlock, SyncSnapshot, SyncStatus } from './state';
 import type { SyncStore } from './store';
 
 import { memoryStore } from '../model/memoryStore.testing';
+import type { ContextBlock, SyncStatus } from '../state';
 
 export { memoryStore };
 /** What a device needs of its local store. */

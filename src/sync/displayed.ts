@@ -15,10 +15,10 @@ import {
   writeJson,
 } from '../model';
 import { applyOutbox } from './outbox';
-import type { DisplayedData, OutboxOp } from './outbox';
 import { persistRefused, persistSnapshot } from './queue';
 import { opBelongs, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
+import type { DisplayedData, OutboxOp } from '../model';
 
 /** Refused swim writes stay shown, beneath the queue, until the user discards them. */
 function refusedOverlay(refused: readonly OutboxOp[]): OutboxOp[] {

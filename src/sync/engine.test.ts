@@ -1,12 +1,11 @@
 import { createClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../model';
+import type { OutboxOp, RaceEntry } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
 import { commitDisplayed, displayedFromSync } from './displayed';
 import { loadSyncState, refreshSharedQueues } from './queue';
 import { sendOp } from './send';
 import { readOutboxValue } from './outbox';
-import type { OutboxOp } from './outbox';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
 import { IDBFactory } from 'fake-indexeddb';

@@ -1,6 +1,5 @@
 // The sync engine: queues writes, and joins the flush and the snapshot pull,
 // which start each other.
-import type { NewOutboxOp, OutboxOp } from './outbox';
 import { enqueueInto } from './outbox';
 import { commitDisplayed } from './displayed';
 import { flushWith } from './flush';
@@ -8,6 +7,7 @@ import { pullWith } from './pull';
 import { updateOutbox, updateRefused } from './queue';
 import { currentAccount } from './syncApp';
 import type { SyncApp } from './syncApp';
+import type { NewOutboxOp, OutboxOp } from '../model';
 
 /**
  * Sends the queued writes of this account, oldest first, until none is left

@@ -1,12 +1,12 @@
 // The flush: sends the queued writes oldest first until none is left, one
 // tab of the origin at a time, then hands over to the pull.
 import { storeIsReady } from '../store';
-import type { OutboxOp } from './outbox';
 import { refreshSharedQueues } from './queue';
 import type * as Send from './send';
 import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, swimRows } from './sendKinds';
 import { canSync, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
+import type { OutboxOp } from '../model';
 
 /**
  * Pulls asked for by a confirmed send while another pull was under way, by

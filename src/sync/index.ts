@@ -31,7 +31,7 @@ export {
   pruneOutbox,
   rosterOps,
 } from './outbox';
-export type { AthleteRow, DisplayedData, HistoryDiff, HistoryRow, NewOutboxOp, OpMeta, OutboxKind, OutboxOp } from './outbox';
+export type { AthleteRow, HistoryDiff, HistoryRow } from './outbox';
 export {
   CTX_HOT_KEYS,
   CTX_NONE,
@@ -52,7 +52,6 @@ export type { RefusedItem } from './refusedActions';
 export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';
 export { confirmSignOut, renderSignOutPrompt, requestSignOut, signOutQuestion } from './signOutPrompt';
-export type { SyncSnapshot } from './state';
 export { mapAuthErrorToMessage } from './authErrors';
 export {
   TEAM_CODE_CHARS,
@@ -64,7 +63,7 @@ export {
   readLookup,
   typedTeamCode,
 } from './teamCode';
-export type { TeamLookup, TeamLookupReply } from './teamCode';
+export type { TeamLookupReply } from './teamCode';
 export {
   SESSION_RESTORE_FALLBACK_MS,
   handleAuthFieldChange,
@@ -125,7 +124,6 @@ export {
 export { renderApprovalsPanel } from './approvalsPanel';
 export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
 export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
-export type { PendingApproval, PendingParentRequest } from './state';
 export {
   TEAM_ALIAS_ROW_PREFIX,
   learnMyTeamNames,

@@ -1,18 +1,16 @@
 // Settings' join-a-team card of a solo athlete: the code lookup and the join.
 import type { FormEvent } from 'react';
-import type { Profile } from '../model';
-import type { AppState } from '../state';
+import type { OutboxOp, Profile } from '../model';
+import type { AppState, JoinTeam } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall, suppress } from './auth';
 import { callTeamLookup, normalizeTeamCode, readLookup } from './teamCode';
 import type { Lookup } from './registration';
 import { INITIAL_JOIN_TEAM } from './state';
 import { flushOutbox } from './engine';
-import type { OutboxOp } from './outbox';
 import { updateOutbox, updateRefused } from './queue';
 import { asSyncApp } from './syncApp';
 import type { SyncApp } from './syncApp';
-import type { JoinTeam } from './state';
 
 export const LOOK_UP_FIRST_SENTENCE = 'Look up your team code first.';
 

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../model';
+import type { NewOutboxOp, OutboxOp, RaceEntry, SyncSnapshot } from '../model';
 import {
   applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, meetEdits, newOpId, pruneOutbox, readOutboxValue, relayEdits, rosterOps,
 } from './outbox';
 import type { RosterLists } from './outbox';
-import type { NewOutboxOp, OutboxOp } from './outbox';
 import { emptySyncSnapshot } from './snapshot';
-import type { SyncSnapshot } from './state';
 
 function swim(id: number | string, fields: Partial<RaceEntry> = {}): RaceEntry {
   return { id, swimmerName: 'Ana', name: `Swim ${id}`, eventType: '50m Event', ...fields } as unknown as RaceEntry;

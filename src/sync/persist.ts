@@ -17,14 +17,13 @@ import {
   writeJson,
   writeValue,
 } from '../model';
-import type { Gender, RaceEntry } from '../model';
+import type { Gender, NewOutboxOp, RaceEntry } from '../model';
 import type { AppState } from '../state';
 import { commitDisplayed, displayedFromSync } from './displayed';
 import { enqueueOps } from './engine';
 import { asSyncApp } from './syncApp';
 import type { SyncApp } from './syncApp';
 import { historyOps, meetEdits, relayEdits, rosterOps, sameRelay } from './outbox';
-import type { NewOutboxOp } from './outbox';
 import { canWriteRoster } from './rights';
 import { historyJson } from './swimJson';
 import { historyIntent, keepEarlySave, replayEarlySaves, savesMustWait } from './earlySaves';

@@ -3,7 +3,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { storeIsReady } from '../store';
 import { applyOutbox, pruneOutbox } from './outbox';
-import type { OutboxOp } from './outbox';
 import { commitDisplayed } from './displayed';
 import { pullWanted } from './flush';
 import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';
@@ -11,9 +10,9 @@ import { canWriteRoster } from './rights';
 import { landedDuringPull } from './sendKinds';
 import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed } from './snapshot';
-import type { SyncSnapshot } from './state';
 import { canSync, currentAccount, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
+import type { OutboxOp, SyncSnapshot } from '../model';
 
 // The hosted backend answers at most 1000 rows a request by default, so the
 // history is read in pages of that size; a short page is the last one.

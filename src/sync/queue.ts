@@ -19,12 +19,10 @@ import {
   readValue,
   writeValue,
 } from '../model';
-import type { ValueStore } from '../model';
+import type { OutboxOp, SyncSnapshot, ValueStore } from '../model';
 import { pageRecordStore } from '../store';
 import { outboxJson, readOutboxValue } from './outbox';
-import type { OutboxOp } from './outbox';
 import { emptySyncSnapshot, normalizeSnapshot } from './snapshot';
-import type { SyncSnapshot } from './state';
 import { historyJson } from './swimJson';
 import { storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';

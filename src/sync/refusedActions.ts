@@ -2,16 +2,14 @@
 // it is, and the two ways out: send it again, or drop it and show the team's
 // copy. A write of many swims is split so each swim is retried or dropped
 // on its own.
-import type { RaceEntry } from '../model';
+import type { NewOutboxOp, OutboxOp, RaceEntry, SyncSnapshot } from '../model';
 import { formatTime, newSwimUid } from '../model';
 import { commitDisplayed } from './displayed';
 import { enqueueOps, pullSnapshot } from './engine';
 import { persistRefused } from './queue';
 import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
-import type { NewOutboxOp, OutboxOp } from './outbox';
 import { WHOLE_VALUE_KINDS } from './outbox';
-import type { SyncSnapshot } from './state';
 
 export type RefusedItem = {
   /** The refused op and, for a swim, the swim's id as text. */

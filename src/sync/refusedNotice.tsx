@@ -5,11 +5,11 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../state';
 import { discardRefusedOps } from './displayed';
 import type { SyncApp } from './syncApp';
-import type { OutboxOp } from './outbox';
 import { discardRefused, refusedItems, retryRefused } from './refusedActions';
 import type { RefusedItem } from './refusedActions';
 import { countChanges } from './syncStatus';
 import './sync.css';
+import type { OutboxOp } from '../model';
 
 /** How many saved changes the refused writes stand for: one per swim, one per whole-value write. */
 export function countRefusedChanges(refused: readonly OutboxOp[]): number {

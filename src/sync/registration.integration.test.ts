@@ -25,8 +25,8 @@ import {
   runJoinLink,
 } from './registration';
 import { LOOKUP_NOT_FOUND_SENTENCE, LOOKUP_RATE_LIMITED_SENTENCE, callTeamLookup } from './teamCode';
-import type { AuthForm } from './state';
 import { runProfileLoad } from './triggers';
+import type { AuthForm } from '../state';
 
 let standin: Standin;
 let coach: { id: string; email: string; teamCode: string };

@@ -3,12 +3,11 @@
 import type { FormEvent } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Profile, ProfileRole } from '../model';
-import type { AppState, Setter } from '../state';
+import type { AppState, AuthForm, Setter } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { patchAuthForm, settleCall, suppress } from './auth';
 import { callTeamLookup, generateTeamCode, normalizeTeamCode, readLookup } from './teamCode';
 import type { TeamLookupReply } from './teamCode';
-import type { AuthForm } from './state';
 
 export const CONFIRM_EMAIL_SENTENCE = 'Check your email to confirm your account, then come back and log in.';
 export const ENTER_NAME_SENTENCE = 'Enter your name.';

@@ -3,9 +3,8 @@
 // the first send, so the page starts without it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { swimIdSource } from '../model';
-import type { RaceEntry } from '../model';
+import type { MeetEdit, OpMeta, OutboxOp, RaceEntry, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from '../model';
 import { applyOutbox, buildAthleteRow } from './outbox';
-import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
 import { DELETE_CHUNK_IDS, ITEM_BATCH, SWIM_DELETED, SyncServerError, isItemEdit, isSwim, isSwimWrite, landedDuringPull, swimRows } from './sendKinds';
 import type { ItemEditOp, SwimRow, SwimWriteOp } from './sendKinds';

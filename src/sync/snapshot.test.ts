@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../model';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp, RaceEntry, SyncSnapshot } from '../model';
 import { SEED_BATCH_SIZE, buildPulledSnapshot, normalizeSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed, SeedContext } from './snapshot';
 import { emptySyncSnapshot } from './snapshot';
-import type { SyncSnapshot } from './state';
 
 function swim(id: number, fields: Partial<RaceEntry> = {}): RaceEntry {
   return { id, swimmerName: 'Ana', name: `Swim ${id}`, ...fields } as unknown as RaceEntry;

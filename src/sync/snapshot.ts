@@ -2,10 +2,8 @@
 // the flat keys when no pull has landed), the one a pull builds from the
 // backend's rows, and the writes a context's first pull queues to push what
 // the device held before it was ever synchronised.
-import type { CourseCode, Gender, RaceEntry } from '../model';
+import type { CourseCode, Gender, NewOutboxOp, OpMeta, OutboxOp, RaceEntry, RosterSetOp, SyncSnapshot } from '../model';
 import { toLeanRelays } from '../import/documents';
-import type { NewOutboxOp, OpMeta, OutboxOp, RosterSetOp } from './outbox';
-import type { SyncSnapshot } from './state';
 
 /** Seeded swims travel in batches of this many, so one request never carries a whole season. */
 export const SEED_BATCH_SIZE = 200;

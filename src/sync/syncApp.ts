@@ -2,8 +2,8 @@
 // made under: the helpers every part of the engine shares.
 import { defaultLocalStore } from '../model';
 import type { AppState } from '../state';
-import type { OpMeta } from './outbox';
 import type { SyncStore } from './store';
+import type { OpMeta } from '../model';
 
 export type SyncApp = Pick<
   AppState,

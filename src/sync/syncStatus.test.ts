@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
-import type { OutboxOp } from './outbox';
 import { lastSyncLabel, pendingChangesSentence, pendingShort, syncLineLabel, watchSyncStatus } from './syncStatus';
+import type { OutboxOp } from '../model';
 
 const MINUTE = 60_000;
 

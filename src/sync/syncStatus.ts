@@ -2,9 +2,8 @@
 // team, and how long ago the team's data was last pulled. The engine changes
 // its queue without touching the state (a confirmed send), so a light tick
 // reads the references and sets the state only when the line would change.
-import type { AppState } from '../state';
-import type { OutboxOp } from './outbox';
-import type { SyncStatus } from './state';
+import type { AppState, SyncStatus } from '../state';
+import type { OutboxOp } from '../model';
 
 export const SYNC_STATUS_TICK_MS = 1000;
 

@@ -1,5 +1,6 @@
 // Team codes, the join link that carries one, and the `team-lookup` call
 // that finds a team by its code before anyone is signed in.
+import type { TeamLookup } from '../model';
 import { pageBackendConfig } from './client';
 
 /** Capital letters and digits without 0, O, 1 and I, which are easily confused when read off a phone. */
@@ -46,14 +47,6 @@ function currentAddress(): PageAddress {
 export function buildTeamJoinUrl(teamCode: string, address: PageAddress = currentAddress()): string {
   return `${address.origin}${address.pathname}?team=${encodeURIComponent(teamCode)}`;
 }
-
-/** One team found for a code. */
-export type TeamLookup = {
-  coach_id: string;
-  coach_name: string | null;
-  athlete_names: string[];
-  claimed_names?: string[] | null;
-};
 
 export type TeamLookupReply = { data: TeamLookup[] | null; error: string | null };
 

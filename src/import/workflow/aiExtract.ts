@@ -10,7 +10,7 @@ import type { AiImportResponse } from './aiService';
 import { teamNameKey, teamNameTokens, scoreTeamNameMatch } from './nameMatchTeam';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
 import { relayClubName } from './review';
-import type { ImportParsed } from './review.types';
+import type { ImportParsed } from '../../state';
 
 /** The rows that read as rows; the others join the run's dropped rows. */
 function checkedRows<T>(run: AiExtractionRun, value: unknown, check: (row: unknown) => row is T): T[] {

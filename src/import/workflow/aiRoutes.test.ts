@@ -3,7 +3,7 @@ import { handleAiImportDiscoverTeams, handleAiImportFile, handleAiImportFileAllT
 import type { AiFile, AiRouteApp, AiRouteDeps } from './aiRoutes';
 import type { AiImportRequest } from './aiService';
 import { resetFpLibraryCache } from './fastPattern';
-import type { ImportReview } from './review.types';
+import type { ImportReview } from '../../state';
 
 const MiB = 1024 * 1024;
 const SWIM = { fullName: 'Ann Lee', stroke: 'Free', distance: 100, course: 'SCY', time: '1:01.20', team: 'Orcas Swim Club' };

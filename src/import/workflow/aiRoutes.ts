@@ -5,7 +5,7 @@ import { countNameOccurrencesInPdf, renderPdfPagesToJpegs } from '../documents';
 import type { NameOccurrences, PageImage } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportSwim } from '../formats';
-import type { AppState } from '../../state';
+import type { AppState, ImportParsed, ImportReview } from '../../state';
 import {
   AI_IMPORT_ALL_TEAMS_ROWS_PER_BATCH, AI_IMPORT_BIG_TEAM_OCCURRENCE_THRESHOLD, AI_IMPORT_IMAGE_PAGES_PER_BATCH, AI_IMPORT_MAX_PAGES,
   AI_IMPORT_OCCURRENCES_PER_BATCH, AI_IMPORT_SCAN_AVG_CHARS_THRESHOLD, AI_IMPORT_WHOLE_FILE_MAX_BYTES, aiImportBytesToBase64,
@@ -26,7 +26,6 @@ import { fpIsPlausibleRow } from './patternVocab';
 import { STRUCTURAL_FORMAT_EXT_RE, couldNotRead, handleImportFile } from './intake';
 import type { IntakeFile } from './intake';
 import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
-import type { ImportParsed, ImportReview } from './review.types';
 
 export type AiFile = IntakeFile & Partial<Blob>;
 

@@ -8,7 +8,7 @@ import { detectAndParseImport } from '../documents';
 import { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, type CommitApp } from './commit';
 import { buildImportReview } from './review';
 import { reviewCounts, scopedRows } from './reviewListValues';
-import type { ImportReview } from './review.types';
+import type { ImportReview } from '../../state';
 
 const COMMIT_TIME = 1_800_000_000_000;
 /** The k-th id this page mints from the commit's millisecond on. */

@@ -4,7 +4,7 @@
 import { pageStoreRequested, writesStored } from '../../store';
 import { NO_TEAM_LISTED, newSwimUid, swimIdSource } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
-import type { AppState } from '../../state';
+import type { AppState, ImportReview, ImportReviewRow } from '../../state';
 import {
   commitDisplayed, learnMyTeamNames, learnNameAliases, persistHistory, persistOfficialMeets, persistOutbox, persistRelays, persistRoster,
 } from '../../sync';
@@ -17,7 +17,6 @@ import type { NameAliases } from './nameMatch';
 import { TEAM_NAME_MATCH } from './nameMatchTeam';
 import { NAME_MATCH_AUTO } from './nameVocab';
 import { importRelaysInScope, importRowsInScope, rowTeamKey } from './review';
-import type { ImportReview, ImportReviewRow } from './review.types';
 
 export const COMMIT_FAILED_ERROR = 'Something went wrong saving these swims. Nothing was changed. Try again, or import a smaller batch.';
 

@@ -3,7 +3,7 @@
 import type { FileResult } from './intakeRead';
 import type { ReviewContext } from './review';
 import type { ImportSwim } from '../formats';
-import type { ImportReview, ImportReviewRow } from './review.types';
+import type { ImportReview, ImportReviewRow } from '../../state';
 
 /** One picked file, by its name and bytes. */
 export type IntakeJobFile = { name: string; bytes: Uint8Array };

@@ -4,8 +4,8 @@ import { extractPdfPageTexts, extractPdfTextChecked, isUnreadablePdf } from '../
 import type { PdfTextOutcome } from './intakeRead';
 import type { ImportSwim } from '../formats';
 import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakeJobFile, IntakePart } from './documentWorker.protocol';
-import type { ImportReviewRow } from './review.types';
 import type { ReviewContext } from './review';
+import type { ImportReviewRow } from '../../state';
 
 export type { PdfTextOutcome };
 

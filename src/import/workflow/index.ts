@@ -3,7 +3,6 @@ export type { NameAliases, RosterMatch, SplitName } from './nameMatch';
 export { bestRosterMatch, nameTokenKey, scoreNameMatch, splitPersonName, tokenSimilarity } from './nameMatch';
 export { TEAM_NAME_MATCH, scoreTeamNameMatch, teamNameAcronym, teamNameKey, teamNameTokens } from './nameMatchTeam';
 export { levRatio, levenshteinDistance, nameTokens, normalizeNameStr } from '../../model';
-export type { ImportParsed, ImportReview, ImportReviewMatch, ImportReviewRow, ImportReviewStep, ImportReviewTeam, ImportSourceFile } from './review.types';
 export type { ReviewContext } from './review';
 export {
   buildImportReview, finishImportParse, groupKeyOf, importGroupKey, importRelaysInScope, importRowsInScope, rosterMatchInfo, rowTeamKey, setImportGroup, teamInScope, teamKeyOf,

@@ -2,8 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { buildPdf } from '../documents/pdfText.fixture';
 import type { ImportRelay, ImportResult, ImportSwim, ZipEntry } from '../formats';
-import type { AppState } from '../../state';
-import type { ImportReview } from './review.types';
+import type { AppState, ImportReview } from '../../state';
 import {
   IMPORT_FILE_MAX_BYTES, INTAKE_ERRORS, aiRetryFileOf, chooseZipMember, handleImportFile, intakeLabel, mergeImportResults, parseOne, toFileList,
 } from './intake';

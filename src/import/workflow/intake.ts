@@ -7,13 +7,13 @@ import { startTransition } from 'react';
 import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
 import type { ReviewApp, ReviewContext } from './review';
-import type { ImportReview } from './review.types';
 import { readPdfText, readPickInWorker } from './documentWorker';
 import { reviewListValues } from './reviewListValues';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
 import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult } from './intakeRead';
 import { ocrImage } from './intakeOcr';
+import type { ImportReview } from '../../state';
 
 export {
   INTAKE_ERRORS, ZIP_MEMBER_PREFERENCE, chooseZipMember, couldNotRead, emptyArchive, hasPdfSignature, hasZipSignature, mergeImportResults, readOcrText,

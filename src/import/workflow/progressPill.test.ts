@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ImportReview, ImportReviewRow } from './review.types';
 import { importPillState } from './progressPill';
+import type { ImportReview, ImportReviewRow } from '../../state';
 
 const row = {} as ImportReviewRow;
 const review = (over: Partial<ImportReview>): ImportReview => ({ filename: 'meet.lef', parsed: null, rows: [], done: null, sourceFile: null, ...over });

@@ -2,8 +2,7 @@
 // leads back to it with one tap.
 import type { ReactNode } from 'react';
 import { goToTab } from '../../state';
-import type { AppState } from '../../state';
-import type { ImportReview } from './review.types';
+import type { AppState, ImportReview } from '../../state';
 import './workflow.css';
 
 export type PillTone = 'cyan' | 'amber' | 'lime';

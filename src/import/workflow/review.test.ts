@@ -3,7 +3,7 @@ import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim } from '../formats';
 import { detectAndParseImport } from '../documents';
 import { buildImportReview, finishImportParse, importRowsInScope, setImportGroup, type ReviewContext } from './review';
-import type { ImportReview } from './review.types';
+import type { ImportReview } from '../../state';
 
 function swim(fullName: string, team = '', date: string | null = '2026-03-01'): ImportSwim {
   const made = finalizeImportSwim({ fullName, team, date, stroke: 'Free', distance: 100, course: 'SCM', totalSeconds: 61.5 });

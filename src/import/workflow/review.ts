@@ -2,13 +2,12 @@
 // its rows matched to the roster and its teams scored and pre-selected.
 import { MEDLEY_LEG_STROKE, NO_TEAM_LISTED, courseUnit, distanceToEventType, getEventDistance } from '../../model';
 import type { CourseCode } from '../../model';
-import type { AppState } from '../../state';
+import type { AppState, ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from '../../state';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RelayLeg } from '../formats';
 import { bestRosterMatch, nameTokenKey, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
-import type { ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from './review.types';
 
 // Each pick (or AI run) takes the next number; a result that comes back for an
 // older number, or after the coach cancelled, is dropped.

@@ -6,12 +6,11 @@ import {
   ORVELLA_COURSES, courseLabel, courseUnit, formatDateOnly, formatEventLabel, formatTime, nameTokens, normalizeCourse, ordinal, shortStroke,
 } from '../../model';
 import type { CourseCode, SwimStroke } from '../../model';
-import type { AppState } from '../../state';
+import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
 import type { ImportPassedOver, ImportRelay } from '../formats';
 import { commitImport, relayLegNames } from './commit';
 import { importRelaysInScope } from './review';
-import type { ImportReview } from './review.types';
 import {
   addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, reviewWriteCount, rowDuplicateKey, savedCountOf, savedSwimKeys,
   setEventForAll, setGroup, setImportMeetDate, setRow, setRowsWhere, updateReview,

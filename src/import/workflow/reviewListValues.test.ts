@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../../model';
 import type { ImportSwim } from '../formats';
-import type { ImportReview, ImportReviewRow } from './review.types';
 import {
   addNewSwimmers, classOfRow, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, reviewListValues, savedCountOf, savedSwimKeys, scopedRows, setEventForAll, setRowsWhere,
   setImportMeetDate, swimmerGroups,
 } from './reviewListValues';
+import type { ImportReview, ImportReviewRow } from '../../state';
 
 function swim(over: Partial<ImportSwim> = {}): ImportSwim {
   return {

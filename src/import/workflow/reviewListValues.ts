@@ -3,11 +3,10 @@
 // review, so quick taps within one render all count.
 import { distanceToEventType, normalizeCourse } from '../../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
-import type { AppState } from '../../state';
+import type { AppState, ImportReview, ImportReviewRow } from '../../state';
 import { chosenImportRows, importSwimKey, importWriteCount, savedImportKeys, undatedImportSwimKey } from './commit';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { groupKeyOf, manyTeams, rowTeamKey, teamInScope } from './review';
-import type { ImportReview, ImportReviewRow } from './review.types';
 
 export type SwimmerClass = 'matched' | 'suggestion' | 'new';
 

@@ -2,10 +2,9 @@
 // empty, team step or the swimmer list, chosen from the review's state.
 import type { ReactNode } from 'react';
 import { inModalLayer } from '../../ui';
-import type { AppState } from '../../state';
+import type { AppState, ImportReview } from '../../state';
 import { withoutAiHint } from './intakeRead';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
-import type { ImportReview } from './review.types';
 import { importRelaysInScope } from './review';
 import { renderPartialRead, renderPassedOver, renderReviewList } from './reviewList';
 import { updateReview } from './reviewListValues';

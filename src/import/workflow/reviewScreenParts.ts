@@ -2,10 +2,9 @@
 // AI-retry hand-off and the view-meet hand-off.
 import type { CSSProperties } from 'react';
 import { isDemoMode } from '../../model';
-import type { AppState } from '../../state';
+import type { AppState, ImportReview } from '../../state';
 import { backendAddressConfigured } from './aiProbe';
 import { nextImportPick } from './review';
-import type { ImportReview } from './review.types';
 
 export { backendAddressConfigured, runAiImportProbe } from './aiProbe';
 

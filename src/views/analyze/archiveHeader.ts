@@ -12,9 +12,9 @@ import {
   strokeCode,
 } from '../../model';
 import type { HeatGroup, RaceEntry } from '../../model';
-import type { ProgressionRequest } from '../results';
 import type { ArchivePatch, ArchiveValues } from './archiveNav';
 import { jumpToStroke, jumpToSwimmer } from './archiveNav';
+import type { ProgressionRequest } from '../../state';
 
 export type CrumbJump = 'swimmer' | 'stroke' | 'event';
 

@@ -5,8 +5,7 @@
 // tab (a saved swim's "View Details", a meet recap) reach the dashboard
 // without passing here, and Back from there must not bring old ticks along.
 import type { CourseCode, RaceEntry } from '../../model';
-import type { RecordingValues } from '../../recording';
-import type { TabId } from '../../state';
+import type { RecordingValues, TabId } from '../../state';
 
 export type ArchiveValues = Pick<
   RecordingValues,

@@ -3,8 +3,8 @@
 // measured card 1:1, so its density rules (label stride, dot size) follow the
 // spacing between points.
 import type { Segment } from '../../model';
-import type { VelocityMode } from './state';
 import type { TargetSplitRow } from './targetRows';
+import type { VelocityMode } from '../../state';
 
 /** Chart rows this wide or narrower draw the classic graph. */
 export const WIDE_GRAPH_MIN_WIDTH = 521;

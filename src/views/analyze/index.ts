@@ -13,4 +13,3 @@ export { renderHeader } from './headerView';
 export { buildCrumbs, progressionRequestOf, showsProgression } from './archiveHeader';
 export type { Crumb } from './archiveHeader';
 export { useAnalyzeState, initialAnalyzeValues } from './state';
-export type { AnalyzeState, AnalyzeValues, VelocityMode } from './state';

@@ -2,9 +2,8 @@
 import type { ReactNode } from 'react';
 import { buildTimeLeftInPoolSentence, formatTimeLeftSeconds, getWeakZoneAction } from '../../analysis';
 import type { DecayAnalysis, TimeLeftInPool, WeakZone } from '../../analysis';
-import type { AppState } from '../../state';
+import type { AppState, VelocityMode } from '../../state';
 import { SPECTRUM_GRADIENT, SPECTRUM_SEAMS, computePaceValues } from './paceValues';
-import type { VelocityMode } from './state';
 import { targetLine, weakestThirdText } from './targetRows';
 import type { TargetSplitRow } from './targetRows';
 

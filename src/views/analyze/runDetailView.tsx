@@ -18,8 +18,8 @@ import {
   strokeRateFieldText,
 } from './runValues';
 import type { ManualLogField } from './runValues';
-import type { VelocityMode } from './state';
 import { renderVelocityBody } from './velocityGraph';
+import type { VelocityMode } from '../../state';
 
 function renderTiles(run: RaceEntry, values: RunValues): ReactNode {
   return (

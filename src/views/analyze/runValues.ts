@@ -18,9 +18,9 @@ import {
 } from '../../analysis';
 import type { DecayAnalysis, TimeLeftInPool, WeakZone } from '../../analysis';
 import type { Trend } from '../../ui';
-import type { VelocityMode } from './state';
 import { buildTargetSplitRows } from './targetRows';
 import type { TargetSplitRow } from './targetRows';
+import type { VelocityMode } from '../../state';
 
 export type RunValues = {
   runDistUnit: 'y' | 'm';

@@ -1,19 +1,11 @@
 // The Analyze view's share of the root screen's state.
 import { useSlice } from '../../state';
-
-export type VelocityMode = 'interval' | 'cumulative';
-
-export type AnalyzeValues = {
-  velocityMode: VelocityMode;
-  isCoachNoteExpanded: boolean;
-};
+import type { AnalyzeState, AnalyzeValues } from '../../state';
 
 export function initialAnalyzeValues(): AnalyzeValues {
   return { velocityMode: 'interval', isCoachNoteExpanded: false };
 }
 
-export function useAnalyzeState() {
+export function useAnalyzeState(): AnalyzeState {
   return useSlice(initialAnalyzeValues);
 }
-
-export type AnalyzeState = ReturnType<typeof useAnalyzeState>;

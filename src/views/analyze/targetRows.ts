@@ -4,7 +4,7 @@
 import { formatDelta, formatTime } from '../../model';
 import type { RaceSplit } from '../../model';
 import type { TargetSplit } from '../../analysis';
-import type { VelocityMode } from './state';
+import type { VelocityMode } from '../../state';
 
 export type TargetSplitRow = {
   distance: number;

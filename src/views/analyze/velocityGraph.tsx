@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { buildSmoothPath, niceVelDomain } from '../../model';
 import type { Segment, VelocityScale } from '../../model';
-import type { VelocityMode } from './state';
 import type { TargetSplitRow } from './targetRows';
 import type { PlotBox, VelocityPoint, WideLabel } from './graphGeometry';
 import {
@@ -16,6 +15,7 @@ import {
   wideLabelPlacement,
   wideLayout,
 } from './graphGeometry';
+import type { VelocityMode } from '../../state';
 
 export type GraphInput = {
   segments: readonly Pick<Segment, 'label' | 'velocity'>[];

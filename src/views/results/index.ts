@@ -1,7 +1,6 @@
 // Results views: personal bests, progression, the progress report, the season
 // recap and the team records with the swims to verify.
 export { useResultsState } from './state';
-export type * from './state';
 export type { RecordConfirmation } from '../../state';
 export {
   PROGRESS_EXEC_MEANINGFUL,

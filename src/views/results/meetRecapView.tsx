@@ -1,7 +1,7 @@
 // One meet's recap: the renameable title, the statistics strip, the relays
 // card, a card per swimmer and, for athletes and parents, the rest of the team.
 import type { ReactNode } from 'react';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry, TeamRecord } from '../../model';
 import { formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
 import { renameMeet } from '../../recording';
 import type { MeetResultRow } from '../../model';
@@ -37,7 +37,6 @@ import { backRow, centred, leaveMeet, searchBox, shell } from './meetsFrame';
 import { medalsButton, renderMedalsPage, teamResultsFailure } from './medalsView';
 import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';
-import type { TeamRecord } from './state';
 
 /** Athlete accounts and parents see the meet's name as plain text; everyone else may rename it. */
 export function mayRenameMeet(app: AppState): boolean {

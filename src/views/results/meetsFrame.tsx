@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import type { RaceEntry } from '../../model';
 import type { MeetSummary, MeetSwimStat } from '../../results';
 import { meetsOverviewOf, meetsSource } from '../../results';
-import type { MeetView } from './state';
-import type { AppState } from '../../state';
+import type { AppState, MeetView } from '../../state';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
 
 export type MeetsModel = {

@@ -7,8 +7,7 @@ import type { ChildMeetsApp } from './meetsRemote';
 import { readChildrenMeets } from './meetsRemote';
 import type { RecordsDefaultsApp } from './meetsRemote.defaults';
 import { applyRecordsDefaults } from './meetsRemote.defaults';
-import type { Profile } from '../../model';
-import type { RemoteMeets, TeamRecord } from './state';
+import type { Profile, RemoteMeets, TeamRecord } from '../../model';
 
 let standin: Standin;
 let teams: Teams;

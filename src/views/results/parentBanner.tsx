@@ -5,8 +5,8 @@ import { goToTab } from '../../state';
 import type { AppState } from '../../state';
 import { swimDateMs } from '../../results';
 import { renderReadFailure } from './records';
-import type { TeamRecord } from './state';
 import './results.css';
+import type { TeamRecord } from '../../model';
 
 const BANNER_ROWS = 2;
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ORVELLA_COURSES } from '../../model';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui';
-import type { AppState } from '../../state';
+import type { AppState, SeasonRecapView } from '../../state';
 import { renderPBsBackButton } from '../../sync';
 import { renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
 import { computeAthletePBs } from '../../results';
@@ -12,7 +12,6 @@ import { renderRecordDetail } from './recordDetail';
 import { renderReadFailure, renderRecordGroups, retryReads } from './records';
 import type { RecordRow } from './records';
 import { seasonRowsFor } from '../../results';
-import type { SeasonRecapView } from './state';
 import './results.css';
 
 type SwimmerApp = Pick<AppState, 'pbsAthleteName' | 'myAthleteName' | 'soloMode' | 'swimmerName' | 'isParent' | 'parentActiveChildren'>;

@@ -2,13 +2,12 @@
 import { useMemo } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import { VIEW_SHELL_CLASS, renderBackRow } from '../../ui';
-import type { AppState } from '../../state';
+import type { AppState, SeasonRecapView } from '../../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../../state';
 import { handleShareSeasonRecap } from '../../share';
 import { buildRecapCards, clampCardIndex, recapIntroCard, recapTapTarget, seasonProgressSteps, seasonRecapRestSteps } from '../../results';
 import type { RecapCard, SeasonProgress, SeasonRecap } from '../../results';
 import type { RaceEntry, Steps } from '../../model';
-import type { SeasonRecapView } from './state';
 import './results.css';
 
 const TOO_FEW_TEXT = 'Not enough logged swims yet for a season recap -- a couple of meets in, this fills itself in.';

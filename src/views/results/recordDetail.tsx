@@ -3,14 +3,13 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { courseUnit, formatDateOnly, formatStroke, formatTime } from '../../model';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry, TeamRecord } from '../../model';
 import { handleSetAthleteBirthYear } from '../../recording';
 import type { AppState } from '../../state';
 import { handleVerifyRecord } from '../../sync';
 import { renderMeetPicker } from './meetPicker';
 import { eventProgressionSeries } from '../../results';
 import type { ProgressionPoint } from '../../results';
-import type { TeamRecord } from './state';
 import './results.css';
 
 /** A meet swim from a parent's one-meet page carries its meet as `label`. */

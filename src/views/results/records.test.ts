@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../../model';
+import type { RaceEntry, TeamRecord } from '../../model';
 import { parentBannerRows, bannerLine, parentKidPills } from './parentBanner';
 import { pbsRows, pbsSwimmer, pbsUsesLocalHistory } from './pbs';
 import { detailKind, detailSplitLines, recordDetailValues } from './recordDetail';
 import type { DetailRow } from './recordDetail';
 import { filterBoardRows, groupRecordRows, recordColumns } from './records';
-import type { TeamRecord } from './state';
 
 function swim(id: number, over: Partial<RaceEntry> = {}): RaceEntry {
   return {

@@ -1,7 +1,6 @@
 // Fixtures and taps for the records and PBs view tests.
 import { act } from 'react';
-import type { Profile, RaceEntry } from '../../model';
-import type { TeamRecord } from './state';
+import type { Profile, RaceEntry, TeamRecord } from '../../model';
 
 export function profileOf(role: Profile['role'], athleteName: string | null = null): Profile {
   return {

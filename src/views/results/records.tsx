@@ -11,12 +11,11 @@ import {
   formatTime,
   sortRecordRows,
 } from '../../model';
-import type { RaceEntry, SwimStroke } from '../../model';
+import type { RaceEntry, SwimStroke, TeamRecord } from '../../model';
 import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui';
 import type { AppState } from '../../state';
 import { ageGroupOptionsFor } from '../../sync';
 import { renderRecordDetail } from './recordDetail';
-import type { TeamRecord } from './state';
 import './results.css';
 
 /** A team record or a personal best: the fields the list body reads. */

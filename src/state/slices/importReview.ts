@@ -1,6 +1,6 @@
 // The open import review: what the review screen edits and the commit reads.
 import type { CourseCode } from '../../model';
-import type { ImportError, ImportResult, ImportSwim } from '../formats';
+import type { ImportError, ImportResult, ImportSwim } from '../../import/formats';
 
 /** A parse result as received, or a record holding only the sentence for the user. */
 export type ImportParsed = ImportResult | ImportError;
@@ -35,6 +35,7 @@ export type ImportReviewStep = 'team' | 'review';
 /** The one picked PDF or photo the review may send to AI extraction; a `File` in the browser. */
 export type ImportSourceFile = { name: string; type?: string; size: number; arrayBuffer: () => Promise<ArrayBuffer> };
 
+/** The open import review (loading, team, review or done view). */
 export type ImportReview = {
   filename: string;
   parsed: ImportParsed | null;
