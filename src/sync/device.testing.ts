@@ -7,7 +7,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { RecordKeyStore, openLocalDb } from '../store';
 import type { LocalDb } from '../store';
 import type { CourseCode, Gender, Profile, RaceEntry, Session } from '../model';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { emptySyncSnapshot } from './snapshot';
 import type { ContextBlock, SyncSnapshot, SyncStatus } from './state';
 import type { SyncStore } from './store';

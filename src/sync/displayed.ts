@@ -14,8 +14,9 @@ import {
   removeStoredKey,
   writeJson,
 } from '../model';
-import { applyOutbox } from './outbox';
-import type { DisplayedData, OutboxOp } from './outbox';
+import { applyOutbox } from './outboxOverlay';
+import type { OutboxOp } from './outboxOps';
+import type { DisplayedData } from './outboxOverlay';
 import { persistRefused, persistSnapshot } from './queue';
 import { opBelongs, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';

@@ -5,8 +5,8 @@ import { STORAGE_KEY, STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model'
 import { commitDisplayed, displayedFromSync } from './displayed';
 import { loadSyncState, refreshSharedQueues } from './queue';
 import { sendOp } from './send';
-import { readOutboxValue } from './outbox';
-import type { OutboxOp } from './outbox';
+import { readOutboxValue } from './outboxText';
+import type { OutboxOp } from './outboxOps';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
 import { IDBFactory } from 'fake-indexeddb';

@@ -1,7 +1,7 @@
 // The sync engine: queues writes, and joins the flush and the snapshot pull,
 // which start each other.
-import type { NewOutboxOp, OutboxOp } from './outbox';
-import { enqueueInto } from './outbox';
+import type { NewOutboxOp, OutboxOp } from './outboxOps';
+import { enqueueInto } from './outboxQueueRules';
 import { commitDisplayed } from './displayed';
 import { flushWith } from './flush';
 import { pullWith } from './pull';

@@ -1,7 +1,7 @@
 // The flush: sends the queued writes oldest first until none is left, one
 // tab of the origin at a time, then hands over to the pull.
 import { storeIsReady } from '../store';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { refreshSharedQueues } from './queue';
 import type * as Send from './send';
 import { ITEM_BATCH, SWIM_BATCH_ROWS, isItemEdit, isSwimWrite, swimRows } from './sendKinds';

@@ -8,7 +8,7 @@ import { callTeamLookup, normalizeTeamCode, readLookup } from './teamCode';
 import type { Lookup } from './registration';
 import { INITIAL_JOIN_TEAM } from './state';
 import { flushOutbox } from './engine';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { updateOutbox, updateRefused } from './queue';
 import { asSyncApp } from './syncApp';
 import type { SyncApp } from './syncApp';

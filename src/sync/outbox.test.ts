@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import {
-  applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, meetEdits, newOpId, pruneOutbox, readOutboxValue, relayEdits, rosterOps,
-} from './outbox';
-import type { RosterLists } from './outbox';
-import type { NewOutboxOp, OutboxOp } from './outbox';
+import { buildAthleteRow, buildHistoryRow, diffHistoryIds, historyOps, meetEdits, relayEdits, rosterOps } from './outboxBuilders';
+import { newOpId } from './outboxOps';
+import { applyOutbox } from './outboxOverlay';
+import { enqueueInto, pruneOutbox } from './outboxQueueRules';
+import { readOutboxValue } from './outboxText';
+import type { RosterLists } from './outboxBuilders';
+import type { NewOutboxOp, OutboxOp } from './outboxOps';
 import { emptySyncSnapshot } from './snapshot';
 import type { SyncSnapshot } from './state';
 

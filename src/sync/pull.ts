@@ -2,8 +2,9 @@
 // still queued over it. It alternates with the flush, which `engine.ts` joins to it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { storeIsReady } from '../store';
-import { applyOutbox, pruneOutbox } from './outbox';
-import type { OutboxOp } from './outbox';
+import { applyOutbox } from './outboxOverlay';
+import { pruneOutbox } from './outboxQueueRules';
+import type { OutboxOp } from './outboxOps';
 import { commitDisplayed } from './displayed';
 import { pullWanted } from './flush';
 import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';

@@ -21,8 +21,8 @@ import {
 } from '../model';
 import type { ValueStore } from '../model';
 import { pageRecordStore } from '../store';
-import { outboxJson, readOutboxValue } from './outbox';
-import type { OutboxOp } from './outbox';
+import { outboxJson, readOutboxValue } from './outboxText';
+import type { OutboxOp } from './outboxOps';
 import { emptySyncSnapshot, normalizeSnapshot } from './snapshot';
 import type { SyncSnapshot } from './state';
 import { historyJson } from './swimJson';

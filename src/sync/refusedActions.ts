@@ -9,8 +9,8 @@ import { enqueueOps, pullSnapshot } from './engine';
 import { persistRefused } from './queue';
 import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
-import type { NewOutboxOp, OutboxOp } from './outbox';
-import { WHOLE_VALUE_KINDS } from './outbox';
+import type { NewOutboxOp, OutboxOp } from './outboxOps';
+import { WHOLE_VALUE_KINDS } from './outboxOps';
 import type { SyncSnapshot } from './state';
 
 export type RefusedItem = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
 import { createDevice } from './device.testing';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { refusedItems } from './refusedActions';
 import { countRefusedChanges, handleDiscardRefused, refusedOutcome, refusedSentence } from './refusedNotice';
 

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../state';
 import { discardRefusedOps } from './displayed';
 import type { SyncApp } from './syncApp';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { discardRefused, refusedItems, retryRefused } from './refusedActions';
 import type { RefusedItem } from './refusedActions';
 import { countChanges } from './syncStatus';

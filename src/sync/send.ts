@@ -4,8 +4,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { swimIdSource } from '../model';
 import type { RaceEntry } from '../model';
-import { applyOutbox, buildAthleteRow } from './outbox';
-import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
+import { buildAthleteRow } from './outboxBuilders';
+import { applyOutbox } from './outboxOverlay';
+import type { MeetEdit, OpMeta, OutboxOp, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from './outboxOps';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
 import { DELETE_CHUNK_IDS, ITEM_BATCH, SWIM_DELETED, SyncServerError, isItemEdit, isSwim, isSwimWrite, landedDuringPull, swimRows } from './sendKinds';
 import type { ItemEditOp, SwimRow, SwimWriteOp } from './sendKinds';

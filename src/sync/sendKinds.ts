@@ -1,7 +1,7 @@
 // What the queue and the refused list need to know of sending, kept apart
 // from the requests themselves (`send.ts`), which load on the first send.
 import type { RaceEntry } from '../model';
-import type { OutboxOp, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outbox';
+import type { OutboxOp, SwimPatchOp, SwimUpsertBulkOp, SwimUpsertOp } from './outboxOps';
 
 /** A reply carrying the backend's refusal; anything else is a failure to reach it. */
 export class SyncServerError extends Error {

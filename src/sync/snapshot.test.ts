@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { SEED_BATCH_SIZE, buildPulledSnapshot, normalizeSnapshot, queueFirstPullSeed } from './snapshot';
 import type { FirstPullSeed, SeedContext } from './snapshot';
 import { emptySyncSnapshot } from './snapshot';

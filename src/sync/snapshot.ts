@@ -4,7 +4,7 @@
 // the device held before it was ever synchronised.
 import type { CourseCode, Gender, RaceEntry } from '../model';
 import { toLeanRelays } from '../import/documents';
-import type { NewOutboxOp, OpMeta, OutboxOp, RosterSetOp } from './outbox';
+import type { NewOutboxOp, OpMeta, OutboxOp, RosterSetOp } from './outboxOps';
 import type { SyncSnapshot } from './state';
 
 /** Seeded swims travel in batches of this many, so one request never carries a whole season. */

@@ -3,7 +3,7 @@
 // synchronised data with the sync engine's references.
 import type { CourseCode, Gender, ParentLinkRow, Profile, ProfileRole, RaceEntry, Session } from '../model';
 import { ORVELLA_DEMO_PARENT_LINKS, ORVELLA_DEMO_PROFILE, ORVELLA_DEMO_SESSION } from '../model';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { emptySyncSnapshot } from './snapshot';
 import type { RecordConfirmation } from '../state';
 import { useRefSlice, useSlice } from '../state';
@@ -74,7 +74,7 @@ export type SyncSnapshot = {
   at: number;
 };
 
-export type { OutboxOp } from './outbox';
+export type { OutboxOp } from './outboxOps';
 
 export type SyncValues = {
   session: Session | null;

@@ -4,9 +4,11 @@ import { buildTeams, clientFor, ok, signUp, startTestStandin, type Teams } from 
 import type { Standin } from '../../backend/standin';
 import type { RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
-import { handleSignOut, parkedKey, runContextSwap } from './context';
+import { runContextSwap } from './context';
+import { parkedKey } from './hotKeys';
+import { handleSignOut } from './signOut';
 import { resetSyncState } from './queue';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';
 import { createDevice, indexedStore, memoryStore, settle, type Device } from './device.testing';

@@ -2,7 +2,7 @@
 // made under: the helpers every part of the engine shares.
 import { defaultLocalStore } from '../model';
 import type { AppState } from '../state';
-import type { OpMeta } from './outbox';
+import type { OpMeta } from './outboxOps';
 import type { SyncStore } from './store';
 
 export type SyncApp = Pick<

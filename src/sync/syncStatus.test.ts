@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import { lastSyncLabel, pendingChangesSentence, pendingShort, syncLineLabel, watchSyncStatus } from './syncStatus';
 
 const MINUTE = 60_000;

@@ -3,7 +3,7 @@
 // its queue without touching the state (a confirmed send), so a light tick
 // reads the references and sets the state only when the line would change.
 import type { AppState } from '../shell';
-import type { OutboxOp } from './outbox';
+import type { OutboxOp } from './outboxOps';
 import type { SyncStatus } from './state';
 
 export const SYNC_STATUS_TICK_MS = 1000;
