@@ -8,7 +8,7 @@ import type { Block } from './blocks';
 import { openLocalDb } from './localDb';
 import type { ListWrite, LocalDb, StoreChange } from './localDb';
 import { moveFromLocalStorage } from './move';
-import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
+import { RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './keyStore';
 
 const parked = (ctx: string, key: string) => `orvella-ctx::${ctx}::${key}`;
 const swims = (from: number, count: number) => Array.from({ length: count }, (_, at) => ({ id: from + at, swimmerName: `S${(from + at) % 7}` }));

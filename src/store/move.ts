@@ -6,7 +6,7 @@
 import { STORAGE_KEY_SNAPSHOT } from '../model';
 import type { RemovableStore } from '../model';
 import type { LocalDb } from './localDb';
-import { RecordKeyStore, listOf, restOf, storeOfKey } from './pageStore';
+import { RecordKeyStore, listOf, restOf, storeOfKey } from './keyStore';
 
 export type MoveSource = RemovableStore & { keys(): string[] };
 

@@ -5,7 +5,7 @@ import { memoryStore } from '../model/memoryStore.testing';
 import { RECORD_STORES, openLocalDb } from './localDb';
 import type { LocalDb, RecordStore, StoredAll } from './localDb';
 import { moveFromLocalStorage } from './move';
-import { ParkedNotRead, RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './pageStore';
+import { ParkedNotRead, RecordKeyStore, STORAGE_KEY_STORE_FALLBACK } from './keyStore';
 
 // A browser has key ranges beside its IndexedDB: the place reads ask with them.
 const scope = globalThis as { IDBKeyRange?: unknown };

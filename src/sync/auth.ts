@@ -4,8 +4,8 @@ import type { FormEvent } from 'react';
 import type { Session } from '../model';
 import type { AppState, AuthForm, AuthFormMode } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
-import { handleSignOut } from './context';
-import type { SignOutApp } from './context';
+import { handleSignOut } from './signOut';
+import type { SignOutApp } from './signOut';
 import { INITIAL_AUTH_FORM } from './state';
 import { defaultLocalStore } from '../model';
 

@@ -2,19 +2,9 @@ import { createClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Profile } from '../model';
 import { guessCourseFromLocale } from '../model';
-import {
-  CTX_HOT_KEYS,
-  CTX_NONE,
-  RESTORE_FAILED_SENTENCE,
-  exitSoloMode,
-  handleSignOut,
-  keptOnDeviceSentence,
-  parkedKey,
-  parkingFailedSentence,
-  retryContextSwap,
-  runContextSwap,
-  swapHotKeys,
-} from './context';
+import { RESTORE_FAILED_SENTENCE, exitSoloMode, parkingFailedSentence, retryContextSwap, runContextSwap } from './context';
+import { CTX_HOT_KEYS, CTX_NONE, parkedKey, swapHotKeys } from './hotKeys';
+import { handleSignOut, keptOnDeviceSentence } from './signOut';
 import { IDBDatabase, IDBFactory } from 'fake-indexeddb';
 import { createDevice, indexedStore, memoryStore } from './device.testing';
 import type { Device, MemoryStore } from './device.testing';

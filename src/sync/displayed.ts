@@ -14,11 +14,12 @@ import {
   removeStoredKey,
   writeJson,
 } from '../model';
-import { applyOutbox } from './outbox';
+import { applyOutbox } from './outboxOverlay';
+import type { DisplayedData } from '../model';
 import { persistRefused, persistSnapshot } from './queue';
 import { opBelongs, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
-import type { DisplayedData, OutboxOp } from '../model';
+import type { OutboxOp } from '../model';
 
 /** Refused swim writes stay shown, beneath the queue, until the user discards them. */
 function refusedOverlay(refused: readonly OutboxOp[]): OutboxOp[] {

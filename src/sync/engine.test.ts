@@ -5,7 +5,7 @@ import { STORAGE_KEY, STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model'
 import { commitDisplayed, displayedFromSync } from './displayed';
 import { loadSyncState, refreshSharedQueues } from './queue';
 import { sendOp } from './send';
-import { readOutboxValue } from './outbox';
+import { readOutboxValue } from './outboxText';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';
 import { IDBFactory } from 'fake-indexeddb';

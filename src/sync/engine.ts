@@ -1,6 +1,6 @@
 // The sync engine: queues writes, and joins the flush and the snapshot pull,
 // which start each other.
-import { enqueueInto } from './outbox';
+import { enqueueInto } from './outboxQueueRules';
 import { commitDisplayed } from './displayed';
 import { flushWith } from './flush';
 import { pullWith } from './pull';

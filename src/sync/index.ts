@@ -19,31 +19,19 @@ export type { SyncApp } from './syncApp';
 export { canWriteRoster } from './rights';
 export { historyJson, swimJson } from './swimJson';
 export {
-  OUTBOX_KINDS,
-  WHOLE_VALUE_KINDS,
-  applyOutbox,
-  buildAthleteRow,
-  buildHistoryRow,
-  diffHistoryIds,
-  enqueueInto,
-  historyOps,
-  newOpId,
-  pruneOutbox,
-  rosterOps,
-} from './outbox';
-export type { AthleteRow, HistoryDiff, HistoryRow } from './outbox';
-export {
-  CTX_HOT_KEYS,
-  CTX_NONE,
-  CTX_SOLO,
   exitSoloMode,
-  handleSignOut,
-  parkedKey,
   retryContextSwap,
   runContextSwap,
   wantedContext,
 } from './context';
-export type { DataContext } from './context';
+export { buildAthleteRow, buildHistoryRow, diffHistoryIds, historyOps, rosterOps } from './outboxBuilders';
+export { OUTBOX_KINDS, WHOLE_VALUE_KINDS, newOpId } from './outboxOps';
+export { applyOutbox } from './outboxOverlay';
+export { enqueueInto, pruneOutbox } from './outboxQueueRules';
+export type { AthleteRow, HistoryDiff, HistoryRow } from './outboxBuilders';
+export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, parkedKey } from './hotKeys';
+export { handleSignOut } from './signOut';
+export type { DataContext } from './hotKeys';
 export { STORAGE_KEY_EARLY_SAVES } from './earlySaves';
 export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
 export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { NewOutboxOp, OutboxOp, RaceEntry, SyncSnapshot } from '../model';
-import {
-  applyOutbox, buildAthleteRow, buildHistoryRow, diffHistoryIds, enqueueInto, historyOps, meetEdits, newOpId, pruneOutbox, readOutboxValue, relayEdits, rosterOps,
-} from './outbox';
-import type { RosterLists } from './outbox';
+import { buildAthleteRow, buildHistoryRow, diffHistoryIds, historyOps, meetEdits, relayEdits, rosterOps } from './outboxBuilders';
+import { newOpId } from './outboxOps';
+import { applyOutbox } from './outboxOverlay';
+import { enqueueInto, pruneOutbox } from './outboxQueueRules';
+import { readOutboxValue } from './outboxText';
+import type { RosterLists } from './outboxBuilders';
 import { emptySyncSnapshot } from './snapshot';
 
 function swim(id: number | string, fields: Partial<RaceEntry> = {}): RaceEntry {

@@ -2,7 +2,8 @@
 // still queued over it. It alternates with the flush, which `engine.ts` joins to it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { storeIsReady } from '../store';
-import { applyOutbox, pruneOutbox } from './outbox';
+import { applyOutbox } from './outboxOverlay';
+import { pruneOutbox } from './outboxQueueRules';
 import { commitDisplayed } from './displayed';
 import { pullWanted } from './flush';
 import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';

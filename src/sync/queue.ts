@@ -21,7 +21,7 @@ import {
 } from '../model';
 import type { OutboxOp, SyncSnapshot, ValueStore } from '../model';
 import { pageRecordStore } from '../store';
-import { outboxJson, readOutboxValue } from './outbox';
+import { outboxJson, readOutboxValue } from './outboxText';
 import { emptySyncSnapshot, normalizeSnapshot } from './snapshot';
 import { historyJson } from './swimJson';
 import { storeOf } from './syncApp';

@@ -9,7 +9,7 @@ import { enqueueOps, pullSnapshot } from './engine';
 import { persistRefused } from './queue';
 import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
-import { WHOLE_VALUE_KINDS } from './outbox';
+import { WHOLE_VALUE_KINDS } from './outboxOps';
 
 export type RefusedItem = {
   /** The refused op and, for a swim, the swim's id as text. */

@@ -4,7 +4,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { swimIdSource } from '../model';
 import type { MeetEdit, OpMeta, OutboxOp, RaceEntry, RelayEdit, SwimUpsertBulkOp, SwimUpsertOp } from '../model';
-import { applyOutbox, buildAthleteRow } from './outbox';
+import { buildAthleteRow } from './outboxBuilders';
+import { applyOutbox } from './outboxOverlay';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
 import { DELETE_CHUNK_IDS, ITEM_BATCH, SWIM_DELETED, SyncServerError, isItemEdit, isSwim, isSwimWrite, landedDuringPull, swimRows } from './sendKinds';
 import type { ItemEditOp, SwimRow, SwimWriteOp } from './sendKinds';

@@ -2,8 +2,8 @@
 // changes stay parked on this device and are sent at the next sign-in here.
 import type { ReactNode } from 'react';
 import type { AppState } from '../state';
-import { handleSignOut } from './context';
-import type { SignOutApp } from './context';
+import { handleSignOut } from './signOut';
+import type { SignOutApp } from './signOut';
 import { countChanges } from './syncStatus';
 import { flushTypedSaves } from './typedSave';
 import './sync.css';

@@ -4,7 +4,9 @@ import { buildTeams, clientFor, ok, signUp, startTestStandin, type Teams } from 
 import type { Standin } from '../../backend/standin';
 import type { OutboxOp, RaceEntry, Session } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_OUTBOX } from '../model';
-import { handleSignOut, parkedKey, runContextSwap } from './context';
+import { runContextSwap } from './context';
+import { parkedKey } from './hotKeys';
+import { handleSignOut } from './signOut';
 import { resetSyncState } from './queue';
 import { pullSnapshot } from './engine';
 import { emptySyncSnapshot } from './snapshot';

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, describe, expect, it } from 'vitest';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES, readValue, writeJson, writeValue } from '../model';
-import { openPageStore, storeIsReady, writesStored } from './page';
+import { openPageStore, storeIsReady, writesStored } from './openPageStore';
 
 /** The page's local storage, as the browser hands it over (keys listed by index). */
 function pageStorage(initial: Record<string, string>): Storage {

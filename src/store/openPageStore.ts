@@ -7,7 +7,7 @@ import type { KeyOverlay } from '../model';
 import { localDbName, openLocalDb } from './localDb';
 import { moveFromLocalStorage } from './move';
 import type { MoveSource } from './move';
-import { RecordKeyStore, storeOfKey } from './pageStore';
+import { RecordKeyStore, storeOfKey } from './keyStore';
 
 let opening: Promise<RecordKeyStore | null> | null = null;
 let ready = false;

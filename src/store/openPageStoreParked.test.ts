@@ -3,8 +3,8 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEY } from '../model';
 import { localDbName, openLocalDb } from './localDb';
 import type { LocalDb } from './localDb';
-import { openPageStore } from './page';
-import { RecordKeyStore } from './pageStore';
+import { openPageStore } from './openPageStore';
+import { RecordKeyStore } from './keyStore';
 
 const page = globalThis as { localStorage?: unknown };
 const before = page.localStorage;
