@@ -4,6 +4,7 @@
 // piece of text, with a space where the gap between them is a word's. Lines
 // are then rebuilt from those pieces by the line builder both readers share
 // (pdfLibraryLines.ts), so that our reading and the library's come out alike.
+import { MAX_PDF_PAGE_OPERATORS, UnreadablePdfError } from './pdfBudget';
 import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 import { bareFont } from './pdfFonts';
@@ -227,6 +228,7 @@ class PieceJoiner {
 /** Runs the text operators of one stream and its forms, placing every glyph it shows. */
 class GlyphPlacer {
   unknownGlyphs = 0;
+  private operators = 0;
   private state: GraphicsState;
   private readonly saved: GraphicsState[] = [];
   // The text matrix's linear part through the CTM; kept until an operator may change it.
@@ -318,6 +320,7 @@ class GlyphPlacer {
         operands.push(token);
         continue;
       }
+      if (++this.operators > MAX_PDF_PAGE_OPERATORS) throw new UnreadablePdfError();
       this.operate(lexer.op, operands, resources, depth, lexer);
       operands.length = 0;
     }
@@ -524,7 +527,10 @@ class ContentLexer {
   }
 }
 
-/** The pieces of text a page's content places, in user space, and how many glyphs could not be read. */
+/**
+ * The pieces of text a page's content places, in user space, and how many glyphs could not be read.
+ * Throws UnreadablePdfError when the page runs past its operators or the text past the budget.
+ */
 export function readContent(
   content: string,
   resources: ContentResources,
@@ -545,7 +551,7 @@ const UNBOUNDED: readonly [number, number, number, number] = [-Infinity, -Infini
 /**
  * One content stream's lines, for a stream read without its file: fonts by resource name
  * through their maps, others through the fallback map, every font with Helvetica's widths.
- * Throws UnreadablePdfError when the text goes past the budget.
+ * Throws UnreadablePdfError when the text goes past the budget or the stream past its operators.
  */
 export function pdfContentToText(
   content: string,
