@@ -9,7 +9,7 @@ import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 import { bareFont } from './pdfFonts';
 import { readLiteralString } from './pdfObjects';
-import type { PdfFont } from './pdfFonts';
+import type { GlyphKind, PdfFont } from './pdfFonts';
 import { pageLinesFromPlacedText } from './pdfLibraryLines';
 import type { PlacedText } from './pdfLibraryLines';
 
@@ -90,6 +90,8 @@ const COMPATIBLE_RUN = /[\u00B5\u2000-\u200A\u202F\u2126\uFB00-\uFB04\uFB06]+|\u
 // The long-s-t ligature has no compatibility form of plain letters; it reads as the two it joins.
 const LONG_S_T = '\u017Ft';
 
+const kindOf = (text: string): GlyphKind => (WHITESPACE.test(text) ? 'space' : INVISIBLE.test(text) ? 'invisible' : COMBINING.test(text) ? 'mark' : 'shown');
+
 const spelledOut = (text: string): string =>
   COMPATIBLE.test(text) ? text.replace(COMPATIBLE_RUN, (run) => (run === '\uFB05' ? LONG_S_T : run.normalize('NFKC'))) : text;
 
@@ -126,13 +128,19 @@ type GlyphPlace = {
   fromY: number;
   toX: number;
   toY: number;
+  /** The glyph's em on the page and the unit direction its baseline runs in, worked out with `linear`. */
+  em: number;
+  dirX: number;
+  dirY: number;
 };
 
-/** A glyph's em on the page and the unit direction its baseline runs in. */
-function frameOf(place: GlyphPlace): [number, number, number] {
-  const [a, b, c, d] = place.linear;
+/** Sets the place's linear part and, from it, its em and baseline direction. */
+function setLinear(place: GlyphPlace, a: number, b: number, c: number, d: number): void {
+  place.linear = [a, b, c, d];
   const run = Math.hypot(a, b);
-  return run > 0 ? [Math.hypot(c, d), a / run, b / run] : [Math.hypot(c, d), 1, 0];
+  place.em = Math.hypot(c, d);
+  place.dirX = run > 0 ? a / run : 1;
+  place.dirY = run > 0 ? b / run : 0;
 }
 
 /**
@@ -187,7 +195,7 @@ class PieceJoiner {
   }
 
   add(text: string, place: GlyphPlace): void {
-    const [em, dirX, dirY] = frameOf(place);
+    const { em, dirX, dirY } = place;
     const kind = this.open ? this.gapKind(place, dirX, dirY, em) : 'apart';
     this.spaceShown = false;
     const spaced = kind === 'space';
@@ -206,7 +214,9 @@ class PieceJoiner {
     this.close();
     const [a, b, c, d] = place.linear;
     this.frame = [a, b, c, d, place.x, place.y];
-    [this.em, this.dirX, this.dirY] = frameOf(place);
+    this.em = place.em;
+    this.dirX = place.dirX;
+    this.dirY = place.dirY;
     this.text = text;
     this.open = true;
     this.startX = place.fromX;
@@ -233,7 +243,7 @@ class GlyphPlacer {
   private readonly saved: GraphicsState[] = [];
   // The text matrix's linear part through the CTM; kept until an operator may change it.
   private textToUser: readonly [number, number, number, number] | null = null;
-  private readonly place: GlyphPlace = { linear: [1, 0, 0, 1], x: 0, y: 0, fromX: 0, fromY: 0, toX: 0, toY: 0 };
+  private readonly place: GlyphPlace = { linear: [1, 0, 0, 1], x: 0, y: 0, fromX: 0, fromY: 0, toX: 0, toY: 0, em: 1, dirX: 1, dirY: 0 };
 
   constructor(
     private readonly view: readonly [number, number, number, number],
@@ -249,7 +259,7 @@ class GlyphPlacer {
     this.textToUser = [t[0] * c[0] + t[1] * c[2], t[0] * c[1] + t[1] * c[3], t[2] * c[0] + t[3] * c[2], t[2] * c[1] + t[3] * c[3]];
     const { fontSize, hScale } = this.state;
     const [m0, m1, m2, m3] = this.textToUser;
-    this.place.linear = [m0 * fontSize * hScale, m1 * fontSize * hScale, m2 * fontSize, m3 * fontSize];
+    setLinear(this.place, m0 * fontSize * hScale, m1 * fontSize * hScale, m2 * fontSize, m3 * fontSize);
     return this.textToUser;
   }
 
@@ -301,9 +311,11 @@ class GlyphPlacer {
       // Word spacing applies to the single-byte code 32 only.
       const spacing = state.charSpacing + (!font.wide && glyph.code === 32 ? state.wordSpacing : 0);
       const place = this.locate(glyph.width);
-      if (WHITESPACE.test(text)) joiner.space();
-      else if (!INVISIBLE.test(text) && !this.offPage(place)) {
-        if (COMBINING.test(text)) joiner.mark(text, place);
+      // Fonts keep their glyphs, so each is sorted once.
+      const kind = (glyph.kind ??= kindOf(text));
+      if (kind === 'space') joiner.space();
+      else if (kind !== 'invisible' && !this.offPage(place)) {
+        if (kind === 'mark') joiner.mark(text, place);
         else joiner.add(text, place);
       }
       this.advancePen(((glyph.width / 1000) * state.fontSize + spacing) * state.hScale);
