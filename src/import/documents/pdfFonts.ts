@@ -3,8 +3,9 @@
 // its /Differences glyph names, else nothing known. A code we cannot turn
 // into a character is counted, so the caller knows its reading is unsure.
 import { standardWidths } from './pdfFontMetrics';
-import { PdfName, PdfStream, asArray, nameOf } from './pdfObjects';
-import type { PdfDict, PdfDocumentData, PdfValue } from './pdfObjects';
+import type { PdfDocumentData } from './pdfObjects';
+import { PdfName, PdfStream, asArray, nameOf } from './pdfValues';
+import type { PdfDict, PdfValue } from './pdfValues';
 import { pdfToUnicodeMap } from './pdfCmap';
 import type { CharacterMap } from './pdfCmap';
 
