@@ -34,6 +34,8 @@ const RESULT_ROW = /\p{L}[\p{L}'’.-]+,?\s+\p{L}[\p{L}'’.-]*.*?(?:^|[^\d:.])(
 // A result row that opens with its place, as each of two tables printed side by side does.
 const PLACED_ROW = /^(?:\d{1,3}[.)]?|-{1,3}|\*)\s+\p{L}/u;
 
+const BLANK_END = /\s$/;
+
 const finite = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** Repairs one broken glyph sequence of a real embedded Thai font. */
@@ -45,18 +47,23 @@ export function fixKnownThaiFontCorruption(text: string): string {
 export function pdfEngineLinesFromPoints(items: readonly PdfTextItem[], band: number): string[] {
   const ordered = mergeSort(items, (p, q) => (Math.abs(p.y - q.y) > band ? q.y - p.y : p.x - q.x));
   const rows: string[] = [];
-  let row: { y: number; count: number; text: string; end: number } | null = null;
+  // Whether the row's text ends in a blank is kept as it grows: testing the text itself would flatten it at every piece.
+  let row: { y: number; count: number; text: string; end: number; blankEnd: boolean } | null = null;
   for (const item of ordered) {
     if (row !== null && Math.abs(item.y - row.y) <= Math.max(band, item.h / 2)) {
-      if (item.x > row.end + WORD_GAP_PER_HEIGHT * item.h && !/\s$/.test(row.text) && !/^\s/.test(item.s)) row.text += ' ';
+      if (item.x > row.end + WORD_GAP_PER_HEIGHT * item.h && !row.blankEnd && !/^\s/.test(item.s)) {
+        row.text += ' ';
+        row.blankEnd = true;
+      }
       row.text += item.s;
       row.y = (row.y * row.count + item.y) / (row.count + 1);
       row.count += 1;
     } else {
       if (row !== null) rows.push(row.text);
-      row = { y: item.y, count: 1, text: item.s, end: 0 };
+      row = { y: item.y, count: 1, text: item.s, end: 0, blankEnd: false };
     }
     row.end = item.x + item.w;
+    if (item.s !== '') row.blankEnd = BLANK_END.test(item.s);
   }
   if (row !== null) rows.push(row.text);
   return rows.map((text) => fixKnownThaiFontCorruption(text.replace(/[^\S\n]+/g, ' ').trim())).filter((text) => text !== '');
