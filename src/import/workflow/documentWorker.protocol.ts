@@ -35,3 +35,25 @@ export type DocumentReply =
   | { id: number; part: IntakePart }
   | { id: number; ok: true; answer: DocumentAnswer }
   | { id: number; ok: false; unreadable: boolean };
+
+/**
+ * Characters of JSON text a part may hold: the page takes each part in within a few
+ * milliseconds, even on a slow phone, however many splits and names each swim carries.
+ */
+export const PART_TEXT = 48 * 1024;
+
+/** The items in parts of about PART_TEXT characters each, as their JSON text measures them. */
+export function* partsBySize<T>(items: readonly T[], limit = PART_TEXT): Generator<T[]> {
+  let part: T[] = [];
+  let size = 0;
+  for (const item of items) {
+    part.push(item);
+    size += JSON.stringify(item)?.length ?? 0;
+    if (size >= limit) {
+      yield part;
+      part = [];
+      size = 0;
+    }
+  }
+  if (part.length > 0) yield part;
+}

@@ -9,7 +9,7 @@ import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf
 import type { ReviewApp, ReviewContext } from './review';
 import type { ImportReview } from './review.types';
 import { readPdfText, readPickInWorker } from './documentWorker';
-import { reviewListValues } from './reviewListValues';
+import { prepareReviewListValues } from './reviewListValues';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
 import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult } from './intakeRead';
@@ -27,6 +27,19 @@ const MIN_PHOTO_TEXT = 8;
 const PREPARE_LIST_FROM_ROWS = 500;
 
 const nextTask = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+/** A pause for the page's other tasks (a tap, a frame) between two stretches of work. */
+function pauseForPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return nextTask();
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export const photoTooFaint = (name: string): string =>
   `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
@@ -157,14 +170,14 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
         return;
       }
       const ready = { ...review, sourceFile: source };
-      // The list's groups and counts of a large review are worked out in a task of their
-      // own (not after the worker's last message, nor before the first draw), so each is short.
+      // The list's groups and counts of a large review are worked out before its first draw,
+      // about ten milliseconds at a time, however many rows and however large each swim.
       if (ready.rows.length > PREPARE_LIST_FROM_ROWS) {
-        await nextTask();
-        if (!isCurrentImportPick(pick)) return;
-        reviewListValues(ready, app.athletes);
-        await nextTask();
-        if (!isCurrentImportPick(pick)) return;
+        await pauseForPage();
+        const stillWanted = (): boolean => isCurrentImportPick(pick);
+        if (!stillWanted() || !(await prepareReviewListValues(ready, app.athletes, pauseForPage, stillWanted))) return;
+        await pauseForPage();
+        if (!stillWanted()) return;
       }
       startTransition(() => app.setImportReview(ready));
     });
