@@ -54,7 +54,7 @@ export async function pickToReview(browser: Browser, url: string, pick: Pick): P
   await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
   const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
   const review = page.locator('[data-view="ImportReview"]');
-  const swims = ((await review.textContent()) ?? '').match(/\d[\d,]* swims?/)?.[0] ?? '';
+  const swims = ((await review.textContent()) ?? '').match(/\d[\d,]* swims?\b/)?.[0] ?? '';
   await context.close();
   return { ms, longest: Math.max(0, ...tasks), longTasks: tasks.length, over100: tasks.filter((task) => task > 100).length, swims };
 }
