@@ -132,6 +132,31 @@ function resultRows(column: readonly PdfTextItem[], band: number): { rows: numbe
   return { rows, placed };
 }
 
+/**
+ * How many pieces of text lie over each of the page's slices, from `left` across `width`.
+ * A title across the page spans the gutter of any two tables below it, and a blank piece
+ * standing for the gap between two cells on one line is no text: neither is counted.
+ */
+export function sliceCounts(items: readonly PdfTextItem[], left: number, width: number): number[] {
+  const sliceOf = (x: number): number => Math.min(COLUMN_SLICES - 1, Math.max(0, Math.floor(((x - left) / width) * COLUMN_SLICES)));
+  // Each piece marks where its slices start and end; a running sum then counts the pieces over each slice.
+  const steps = new Int32Array(COLUMN_SLICES + 1);
+  for (const item of items) {
+    if (item.w > SPANNING_SHARE * width || item.s.trim() === '') continue;
+    const first = sliceOf(item.x);
+    const last = sliceOf(item.x + item.w);
+    if (first > last) continue;
+    steps[first] = (steps[first] as number) + 1;
+    steps[last + 1] = (steps[last + 1] as number) - 1;
+  }
+  const counts = new Array<number>(COLUMN_SLICES);
+  for (let slice = 0, covering = 0; slice < COLUMN_SLICES; slice += 1) {
+    covering += steps[slice] as number;
+    counts[slice] = covering;
+  }
+  return counts;
+}
+
 export function detectColumnSplit(items: readonly PdfTextItem[], band: number): ColumnSplit | undefined {
   if (items.length < COLUMN_MIN_ITEMS) return undefined;
   let left = Infinity;
@@ -142,14 +167,7 @@ export function detectColumnSplit(items: readonly PdfTextItem[], band: number): 
   }
   const width = right - left;
   if (!(width > 0)) return undefined;
-  const counts = new Array<number>(COLUMN_SLICES).fill(0);
-  const sliceOf = (x: number): number => Math.min(COLUMN_SLICES - 1, Math.max(0, Math.floor(((x - left) / width) * COLUMN_SLICES)));
-  for (const item of items) {
-    // A title across the page spans the gutter of any two tables below it, and a blank
-    // piece standing for the gap between two cells on one line is no text.
-    if (item.w > SPANNING_SHARE * width || item.s.trim() === '') continue;
-    for (let slice = sliceOf(item.x); slice <= sliceOf(item.x + item.w); slice += 1) counts[slice] = (counts[slice] ?? 0) + 1;
-  }
+  const counts = sliceCounts(items, left, width);
   const threshold = QUIET_PER_MEDIAN * (counts.slice().sort((p, q) => p - q)[COLUMN_SLICES / 2] ?? 0);
   let bestStart = -1;
   let bestLength = 0;

@@ -179,7 +179,7 @@ class GlyphPlacer {
   }
 
   run(content: string, resources: ContentResources, depth = 0): void {
-    const operands: Operand[] = [];
+    let operands: Operand[] = [];
     const tokens = new ContentTokens(content);
     for (;;) {
       const token = tokens.next();
@@ -190,7 +190,8 @@ class GlyphPlacer {
       }
       if (++this.operators > MAX_PDF_PAGE_OPERATORS) throw new UnreadablePdfError();
       this.operate(tokens.op, operands, resources, depth, tokens);
-      operands.length = 0;
+      // A fresh list costs less than emptying the old one.
+      if (operands.length > 0) operands = [];
     }
   }
 
