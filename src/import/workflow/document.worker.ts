@@ -3,11 +3,11 @@
 // Each job kind answers one message.
 import { isUnreadablePdf } from '../documents/pdfBudget';
 import { extractPdfPageTexts, extractPdfTextChecked } from '../documents/pdfLibrary';
-import { couldNotRead, mergeImportResults, readFileBytes } from './intakeRead';
+import { couldNotRead, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult, PdfTextOutcome } from './intakeRead';
 import { buildImportReview } from './review';
 import { partsBySize } from './documentWorker.protocol';
-import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakePart } from './documentWorker.protocol';
+import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakeJobFile, IntakePart } from './documentWorker.protocol';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<{ id: number; job: DocumentJob }>) => void) | null;
@@ -24,11 +24,12 @@ async function pdfTextHere(bytes: Uint8Array): Promise<PdfTextOutcome> {
   }
 }
 
-async function readOne(bytes: Uint8Array, name: string): Promise<FileResult> {
+async function readOne(file: IntakeJobFile): Promise<FileResult> {
+  if ('error' in file) return { error: file.error };
   try {
-    return await readFileBytes(bytes, name, pdfTextHere);
+    return 'photoText' in file ? readOcrText(file.photoText, file.name) : await readFileBytes(file.bytes, file.name, pdfTextHere);
   } catch {
-    return { error: couldNotRead(name) };
+    return { error: couldNotRead(file.name) };
   }
 }
 
@@ -53,7 +54,7 @@ async function run(job: DocumentJob, send: (part: IntakePart) => void): Promise<
       return { kind: 'pdfPages', pages: await extractPdfPageTexts(job.bytes) };
     case 'intake': {
       const results: FileResult[] = [];
-      for (const file of job.files) results.push(await readOne(file.bytes, file.name));
+      for (const file of job.files) results.push(await readOne(file));
       const parsed = results.length === 1 && results[0] ? results[0] : mergeImportResults(results);
       return { kind: 'intake', ...sendInParts({ parsed, review: buildImportReview(parsed, job.label, null, job.context) }, send) };
     }

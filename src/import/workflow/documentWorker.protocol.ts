@@ -5,8 +5,11 @@ import type { ReviewContext } from './review';
 import type { ImportSwim } from '../formats';
 import type { ImportReview, ImportReviewRow } from './review.types';
 
-/** One picked file, by its name and bytes. */
-export type IntakeJobFile = { name: string; bytes: Uint8Array };
+/**
+ * One picked file: by its name and bytes, or, for a photo (read by the OCR engine on the
+ * page), by the name its text goes under and that text, or the sentence why it has none.
+ */
+export type IntakeJobFile = { name: string; bytes: Uint8Array } | { name: string; photoText: string } | { name: string; error: string };
 
 /** A pick read down to its result and, built from it, the review (without the file for AI extraction). */
 export type IntakeAnswer = { parsed: FileResult; review: ImportReview };

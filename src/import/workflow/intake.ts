@@ -1,8 +1,9 @@
 // File intake: every picked or dropped file is read down to one parse result
 // (photos through OCR, PDFs as text, ZIP archives by their best member,
 // spreadsheets as rows), the results of several files are merged, and the
-// import review opens on the merged result. A pick without photos is read,
-// parsed and matched in the document worker, so the page stays responsive.
+// import review opens on the merged result. Every pick is read, parsed and
+// matched in the document worker, so the page stays responsive: photos go
+// there as the text the OCR engine read from them.
 import { startTransition } from 'react';
 import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
@@ -82,16 +83,22 @@ export function aiRetryFileOf<F extends IntakeFile>(files: readonly F[]): F | nu
   return /\.pdf$/i.test(only.name) || isImageFile(only) ? only : null;
 }
 
-async function parsePhoto(file: IntakeFile): Promise<FileResult> {
+/** A photo's text and the name it goes under, or the sentence why it has none. */
+async function photoText(file: IntakeFile): Promise<{ name: string; photoText: string } | { name: string; error: string }> {
   let text: string;
   try {
     text = await ocrImage(file);
   } catch (error) {
     console.error('Orvella OCR failed', error);
-    return { error: INTAKE_ERRORS.ocrFailed };
+    return { name: file.name, error: INTAKE_ERRORS.ocrFailed };
   }
-  if (text.trim().length <= MIN_PHOTO_TEXT) return { error: photoTooFaint(file.name) };
-  return readOcrText(text, file.name.replace(IMG_RE, '.txt'));
+  if (text.trim().length <= MIN_PHOTO_TEXT) return { name: file.name, error: photoTooFaint(file.name) };
+  return { name: file.name.replace(IMG_RE, '.txt'), photoText: text };
+}
+
+async function parsePhoto(file: IntakeFile): Promise<FileResult> {
+  const read = await photoText(file);
+  return 'error' in read ? { error: read.error } : readOcrText(read.photoText, read.name);
 }
 
 async function parseUnguarded(file: IntakeFile): Promise<FileResult> {
@@ -127,17 +134,31 @@ function earlyReview(filename: string, parsed: ImportError | null): ImportReview
   return record as unknown as ImportReview;
 }
 
-/** The pick's result and, when the worker built it, its review; photos and a missing worker read on the page. */
+/** A job file read back on the page, where the worker cannot run: a photo keeps the text already read. */
+async function readJobFileHere(jobFile: IntakeJobFile, file: IntakeFile): Promise<FileResult> {
+  if ('error' in jobFile) return { error: jobFile.error };
+  if ('photoText' in jobFile) return readOcrText(jobFile.photoText, jobFile.name);
+  return parseOne(file);
+}
+
+/**
+ * The pick's result and, when the worker built it, its review. Photos are read by the OCR
+ * engine on the page and their text goes to the worker with the other files; only a missing
+ * worker reads on the page.
+ */
 async function readPick(files: readonly IntakeFile[], label: string, context: ReviewContext): Promise<{ parsed: FileResult; review?: ImportReview }> {
-  if (typeof Worker === 'undefined' || files.some((file) => isImageFile(file))) return { parsed: await readImportFiles(files) };
+  if (typeof Worker === 'undefined') return { parsed: await readImportFiles(files) };
   let jobFiles: IntakeJobFile[];
   try {
-    jobFiles = await Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })));
+    jobFiles = await Promise.all(files.map(async (file): Promise<IntakeJobFile> => (isImageFile(file) ? photoText(file) : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })));
   } catch {
     return { parsed: await readImportFiles(files) };
   }
   const answer: IntakeAnswer | 'lost' | undefined = await readPickInWorker(jobFiles, label, context);
-  if (answer === undefined) return { parsed: await readImportFiles(files) };
+  if (answer === undefined) {
+    const results = await Promise.all(jobFiles.map((jobFile, i) => readJobFileHere(jobFile, files[i] as IntakeFile)));
+    return { parsed: files.length === 1 ? (results[0] ?? { error: INTAKE_ERRORS.oneMissing }) : mergeImportResults(results) };
+  }
   // A worker stopped by its time limit or a crash: a PDF counts as unreadable, as when read alone.
   if (answer === 'lost') return { parsed: { error: files.some((file) => isPdfFile(file)) ? INTAKE_ERRORS.pdfUnreadable : couldNotRead(label) } };
   return answer;
