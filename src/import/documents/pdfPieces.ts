@@ -44,7 +44,6 @@ export const kindOf = (text: string): GlyphKind => (WHITESPACE.test(text) ? 'spa
 const spelledOut = (text: string): string =>
   COMPATIBLE.test(text) ? text.replace(COMPATIBLE_RUN, (run) => (run === '\uFB05' ? LONG_S_T : run.normalize('NFKC'))) : text;
 
-
 /** A glyph's place on the page: its rendering matrix (the text rise included) and its advance along the baseline. */
 export type GlyphPlace = {
   /** Glyph space to user space, without the translation: x along the text, y up the glyph. */
