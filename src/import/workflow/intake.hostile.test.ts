@@ -50,7 +50,7 @@ function operatorBombPdf(): Uint8Array {
     '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
-    { dictionary: '', stream: `BT /F1 9 Tf ${'1 0 0 1 50 700 Tm\n'.repeat(1_000_000)}(Lopez Mia 12 Sharks 1:02.34) Tj ET`, flate: true },
+    { dictionary: '', stream: `${'q Q\n'.repeat(500_000)}BT /F1 9 Tf 50 700 Td (Lopez Mia 12 Sharks 1:02.34) Tj ET`, flate: true },
   ]);
 }
 
