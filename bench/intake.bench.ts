@@ -6,16 +6,16 @@
 // screen, gzipped, and whether the PDF library is among it.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { deflateRawSync, gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { STORAGE_KEYS } from '../src/model/storage';
 import { zipArchive } from '../src/import/formats/zip.fixture';
+import { pickToReview } from './pickToReview';
+import type { PickRun } from './pickToReview';
 
 const RESULTS = 5000;
 const SWIMMERS = 400;
+const CLUBS = 50;
 const ROSTER = 100;
 const SLOWDOWN = 4;
 const STROKES = ['FREE', 'BACK', 'BREAST', 'FLY', 'MEDLEY'] as const;
@@ -30,10 +30,10 @@ function clock(seconds: number): string {
   return `00:${String(minutes).padStart(2, '0')}:${(seconds - minutes * 60).toFixed(2).padStart(5, '0')}`;
 }
 
-/** A meet as meet software writes it: 15 events, 400 swimmers of four clubs, 12 or 13 swims each. */
+/** A meet as meet software writes it: 15 events, 400 swimmers of 50 clubs, 12 or 13 swims each, splits every 50. */
 function lenexMeet(): string {
   const events = STROKES.flatMap((stroke, s) => DISTANCES.map((distance, d) => ({ id: s * DISTANCES.length + d + 1, stroke, distance })));
-  const clubs: string[][] = [[], [], [], []];
+  const clubs: string[][] = Array.from({ length: CLUBS }, () => []);
   let result = 0;
   for (let swimmer = 0; swimmer < SWIMMERS; swimmer += 1) {
     const [first, last] = nameOf(swimmer);
@@ -47,7 +47,9 @@ function lenexMeet(): string {
     clubs[swimmer % clubs.length]?.push(`<ATHLETE athleteid="${swimmer}" firstname="${first}" lastname="${last}" gender="${swimmer % 2 ? 'M' : 'F'}" birthdate="2012-0${(swimmer % 9) + 1}-01"><RESULTS>${swims.join('')}</RESULTS></ATHLETE>`);
   }
   const eventXml = events.map((event) => `<EVENT eventid="${event.id}" number="${event.id}"><SWIMSTYLE distance="${event.distance}" stroke="${event.stroke}" relaycount="1"/></EVENT>`);
-  const clubXml = clubs.map((athletes, i) => `<CLUB name="${['Harbour SC', 'Bay Sharks', 'North Dolphins', 'City Aquatics'][i]}"><ATHLETES>${athletes.join('')}</ATHLETES></CLUB>`);
+  const places = ['Harbour', 'Bay', 'North', 'City', 'River', 'Lake', 'Hill', 'Coast', 'Valley', 'Park'];
+  const kinds = ['SC', 'Sharks', 'Dolphins', 'Aquatics', 'Swim Team'];
+  const clubXml = clubs.map((athletes, i) => `<CLUB name="${places[i % places.length]} ${kinds[Math.floor(i / places.length) % kinds.length]}"><ATHLETES>${athletes.join('')}</ATHLETES></CLUB>`);
   return `<?xml version="1.0" encoding="UTF-8"?>\n<LENEX version="3.0"><MEETS><MEET name="Harbour Open" course="LCM"><SESSIONS><SESSION number="1" date="2026-04-12"><EVENTS>${eventXml.join('')}</EVENTS></SESSION></SESSIONS><CLUBS>${clubXml.join('')}</CLUBS></MEET></MEETS></LENEX>`;
 }
 
@@ -79,58 +81,6 @@ function startUpScripts(): { files: string[]; gzip: number; raw: number } {
   return { files, gzip, raw };
 }
 
-type Run = { ms: number; longest: number; longTasks: number; swims: string };
-
-async function pickToReview(browser: Browser, url: string, withWorker: boolean, names: readonly string[] = roster): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(([key, names, keepWorker]) => {
-    localStorage.setItem(key, names);
-    if (!keepWorker) delete (window as { Worker?: unknown }).Worker;
-  }, [STORAGE_KEYS.STORAGE_KEY_ATHLETES, JSON.stringify(names), withWorker] as const);
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForSelector('nav');
-  await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-  await page.getByRole('button', { name: 'From File' }).click();
-  // The file is made on the page beforehand and handed to the input there, and the review is
-  // awaited by a plain query, so that no driver work on the page counts among its tasks.
-  await page.evaluate((base64) => {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    (window as unknown as { __pick: File }).__pick = new File([bytes], 'harbour-open.zip', { type: 'application/zip' });
-  }, Buffer.from(zip).toString('base64'));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.evaluate(() => {
-    const holder = window as unknown as { __tasks: number[] };
-    holder.__tasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) holder.__tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
-  });
-  const start = performance.now();
-  await page.evaluate(() => {
-    const input = document.querySelector<HTMLInputElement>('input[aria-label="Pick result files"]');
-    if (!input) throw new Error('no file input');
-    const transfer = new DataTransfer();
-    transfer.items.add((window as unknown as { __pick: File }).__pick);
-    input.files = transfer.files;
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-  });
-  // A meet of four clubs opens on the team choice, which the review's rows and matches are ready behind.
-  await page.waitForFunction(() => {
-    const review = document.querySelector('[data-view="ImportReview"]');
-    return !!review && (!!review.querySelector('.ov-wf-team') || /Import \d+ swims?/.test(review.textContent ?? ''));
-  }, undefined, { polling: 50, timeout: 180_000 });
-  const ms = performance.now() - start;
-  // Long tasks are reported after they end; a moment later all of them are in.
-  await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
-  const review = page.locator('[data-view="ImportReview"]');
-  const swims = ((await review.textContent()) ?? '').match(/\d[\d,]* swims?/)?.[0] ?? '';
-  await context.close();
-  return { ms, longest: Math.max(0, ...tasks), longTasks: tasks.length, swims };
-}
-
 const scripts = startUpScripts();
 console.log(`zipped Lenex: ${RESULTS} results of ${SWIMMERS} swimmers, ${(zip.length / 1024).toFixed(0)} KB zipped (${(xml.length / 1024).toFixed(0)} KB XML), roster of ${ROSTER} names`);
 console.log(`app page start-up JavaScript           ${(scripts.gzip / 1024).toFixed(0).padStart(6)} KB gzip (${(scripts.raw / 1024).toFixed(0)} KB; was 424 KB gzip), ${scripts.files.length} files, PDF library among them: ${scripts.files.some((file) => /pdf/i.test(file)) ? 'yes' : 'no (was yes)'}`);
@@ -139,10 +89,11 @@ const server = await startStaticServer({ root: DIST });
 const browser = await launchBrowser();
 try {
   const url = `${server.url}/app`;
-  const inWorker: Run[] = [];
-  for (let run = 0; run < 3; run += 1) inWorker.push(await pickToReview(browser, url, true));
-  const noRoster = await pickToReview(browser, url, true, []);
-  const onPage = await pickToReview(browser, url, false);
+  const pick = { bytes: zip, name: 'harbour-open.zip', type: 'application/zip', roster, slowdown: SLOWDOWN };
+  const inWorker: PickRun[] = [];
+  for (let run = 0; run < 3; run += 1) inWorker.push(await pickToReview(browser, url, pick));
+  const noRoster = await pickToReview(browser, url, { ...pick, roster: [] });
+  const onPage = await pickToReview(browser, url, { ...pick, withWorker: false });
   const fastest = inWorker.reduce((p, q) => (q.ms < p.ms ? q : p));
   const worstTask = Math.max(...inWorker.map((run) => run.longest));
   console.log(`Chromium ${SLOWDOWN}x slower, picked to review     ${fastest.ms.toFixed(0).padStart(6)} ms   (best of ${inWorker.length}; aim < 1500; was 18300 ms as one frozen task)`);

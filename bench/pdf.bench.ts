@@ -5,7 +5,7 @@
 // by side with pdftotext when it is installed; then the same
 // book picked in the built application in Chromium, where it is read in the
 // document worker: the time to the review and the longest main-thread task,
-// also at a 4x CPU slowdown.
+// also at a 4x CPU slowdown. Against pdftotext, the own reader aims at 1.1x its time at most.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,8 @@ import { performance } from 'node:perf_hooks';
 import { detectAndParseImport, extractPdfText, extractPdfTextChecked, extractPdfTextRich } from '../src/import/documents';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { pickToReview } from './pickToReview';
+import type { PickRun } from './pickToReview';
 import { resultsBook } from './speedData';
 
 const PAGES = 250;
@@ -67,6 +69,7 @@ if (found.error) {
     writeFileSync(file, pdf);
     const run = await best(3, () => spawnSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).stdout);
     report('pdftotext -layout', run.ms, run.value);
+    console.log(`${'own reader against pdftotext'.padEnd(34)} ${(own.ms / run.ms).toFixed(2).padStart(6)} x    (aim 1.1 at most)`);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
@@ -104,41 +107,17 @@ try {
   await page.close();
   console.log(`Chromium, document worker to text        ${Math.min(...workerRuns).toFixed(0).padStart(6)} ms   (best of ${workerRuns.length}; first ${workerRuns[0]?.toFixed(0)} ms)`);
 
-  const timings: { ms: number; longest: number; swims: string; slowdown: number }[] = [];
+  const timings: (PickRun & { slowdown: number })[] = [];
   for (const slowdown of [1, 1, 1, SLOWDOWN, SLOWDOWN, SLOWDOWN]) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${server.url}/app`);
-    await page.waitForSelector('nav');
-    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
-    await page.getByRole('button', { name: 'From File' }).click();
-    if (slowdown > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    await page.evaluate(() => {
-      const holder = window as unknown as { __longest: number };
-      holder.__longest = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) holder.__longest = Math.max(holder.__longest, entry.duration);
-      }).observe({ type: 'longtask' });
-    });
-    const start = performance.now();
-    await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'book.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdf) });
-    // Done when the reading card gives way to the review or to its sentence for the coach.
-    await page.waitForFunction(() => {
-      const review = document.querySelector('[data-view="ImportReview"]');
-      return !!review && !document.querySelector('.ov-wf-reading-card');
-    }, undefined, { polling: 50, timeout: 120_000 });
-    const ms = performance.now() - start;
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    const shown = (await page.locator('[data-view="ImportReview"]').textContent()) ?? '';
-    timings.push({ ms, longest, swims: shown.match(/Import \d+ swims?/)?.[0] ?? shown.slice(0, 60), slowdown });
-    await context.close();
+    const run = await pickToReview(browser, `${server.url}/app`, { bytes: pdf, name: 'book.pdf', type: 'application/pdf', roster: [], slowdown, timeoutMs: 120_000 });
+    timings.push({ ...run, slowdown });
   }
   for (const slowdown of [1, SLOWDOWN]) {
     const runs = timings.filter((t) => t.slowdown === slowdown);
     const fastest = runs.reduce((p, q) => (q.ms < p.ms ? q : p));
     const label = slowdown > 1 ? `Chromium ${slowdown}x CPU, picked to review` : 'Chromium, picked to review';
     console.log(`${label.padEnd(40)} ${fastest.ms.toFixed(0).padStart(6)} ms   (${fastest.swims})`);
-    console.log(`${(slowdown > 1 ? `Chromium ${slowdown}x CPU, longest task` : 'Chromium, longest main-thread task').padEnd(40)} ${Math.max(...runs.map((t) => t.longest)).toFixed(0).padStart(6)} ms   (reading runs in the document worker)`);
+    console.log(`${(slowdown > 1 ? `Chromium ${slowdown}x CPU, longest task` : 'Chromium, longest main-thread task').padEnd(40)} ${Math.max(...runs.map((t) => t.longest)).toFixed(0).padStart(6)} ms   (aim < 50; reading runs in the document worker)`);
   }
 } finally {
   await browser.close();

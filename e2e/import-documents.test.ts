@@ -194,3 +194,27 @@ describe('a report with lines no reader read', () => {
     expect(log.errors).toEqual([]);
   });
 });
+
+describe('a pick of a photo and a CSV', () => {
+  it('reads the CSV in the document worker beside the photo', async () => {
+    const { page, log } = await openPage(browser, appUrl());
+    const scripts = watchScripts(page);
+    // The photo's text recogniser does not load: the photo reads as a failure and the CSV's swims stand.
+    await page.route('**/ocr/**', (route) => route.abort());
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a5ff0000000049454e44ae426082', 'hex');
+    const csv = ['Name,Team,Event,Time', 'Mia Lopez,Sharks,100 Free,1:02.34', 'Bo Kim,Sharks,50 Back,31.20'].join('\n');
+    await page.waitForSelector('nav');
+    await page.locator('nav').getByRole('button', { name: 'Input', exact: true }).click();
+    await page.getByRole('button', { name: 'From File' }).click();
+    await page.locator('input[aria-label="Pick result files"]').setInputFiles([
+      { name: 'sheet.png', mimeType: 'image/png', buffer: png },
+      { name: 'season.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) },
+    ]);
+    const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByRole('button', { name: 'Import 2 swims' }).waitFor({ timeout: 30_000 });
+    const text = (await review.textContent()) ?? '';
+    for (const name of ['Mia Lopez', 'Bo Kim']) expect(text).toContain(name);
+    expect(scripts.some((url) => DOCUMENT_WORKER.test(url))).toBe(true);
+    expect(log.errors.filter((error) => !/OCR failed|ERR_FAILED/.test(error))).toEqual([]);
+  });
+});

@@ -24,6 +24,12 @@ const INFLATE_ALLOWANCE = 16 * 1024 * 1024;
 /** A 250-page results book holds about 1 MB of text. */
 export const MAX_PDF_TEXT = 6 * 1024 * 1024;
 export const MAX_PDF_PAGES = 3000;
+/**
+ * Operators one page may run, those of the forms it draws counted each time they are drawn.
+ * A dense results page set glyph by glyph runs some tens of thousands; a few kilobytes of
+ * Flate, or forms that draw each other, can ask for millions.
+ */
+export const MAX_PDF_PAGE_OPERATORS = 250_000;
 
 /** One output cap shared by every Flate stream of one document. */
 export function pdfInflateBudget(fileSize: number): InflateBudget {

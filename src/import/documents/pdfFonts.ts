@@ -3,8 +3,9 @@
 // its /Differences glyph names, else nothing known. A code we cannot turn
 // into a character is counted, so the caller knows its reading is unsure.
 import { standardWidths } from './pdfFontMetrics';
-import { PdfName, PdfStream, asArray, nameOf } from './pdfObjects';
-import type { PdfDict, PdfDocumentData, PdfValue } from './pdfObjects';
+import type { PdfDocumentData } from './pdfObjects';
+import { PdfName, PdfStream, asArray, nameOf } from './pdfValues';
+import type { PdfDict, PdfValue } from './pdfValues';
 import { pdfToUnicodeMap } from './pdfCmap';
 import type { CharacterMap } from './pdfCmap';
 
@@ -20,7 +21,12 @@ export type Glyph = {
    * in), or its text comes from an encoding the font's own program may override.
    */
   guessed?: true;
+  /** How the glyph shows, worked out from its text by the content reader when first shown. */
+  kind?: GlyphKind;
 };
+
+/** A blank, a format mark that shows nothing, a combining mark, or any other glyph. */
+export type GlyphKind = 'space' | 'invisible' | 'mark' | 'shown';
 
 export type PdfFont = {
   readonly wide: boolean;
@@ -191,21 +197,26 @@ function compositeFont(doc: PdfDocumentData, font: PdfDict, toUnicode: Character
     }
   }
   const identity = encoding === 'Identity-H' || encoding === 'Identity-V' || encoding === undefined;
+  const glyphOf = (code: number): Glyph => {
+    const mapped = toUnicode?.codes.get(code);
+    // Only the identity encoding makes the code the glyph number its width is listed by;
+    // codes through another CMap name glyphs we cannot look up: their widths are guesses.
+    if (!identity) return { code, text: horizontal ? mapped : undefined, width: 1000, guessed: true };
+    return { code, text: horizontal ? mapped : undefined, width: widths.get(code) ?? (typeof defaultWidth === 'number' ? defaultWidth : 1000) };
+  };
+  const cache = new Map<number, Glyph>();
   return {
     wide: true,
     glyphs(raw) {
       const out: Glyph[] = [];
       for (let at = 0; at + 1 < raw.length; at += 2) {
         const code = ((raw.charCodeAt(at) & 0xff) << 8) | (raw.charCodeAt(at + 1) & 0xff);
-        const mapped = toUnicode?.codes.get(code);
-        // Only the identity encoding makes the code the glyph number its width is listed by.
-        if (!identity) {
-          // Codes through another CMap name glyphs we cannot look up: their widths are guesses.
-          out.push({ code, text: horizontal ? mapped : undefined, width: 1000, guessed: true });
-          continue;
+        let glyph = cache.get(code);
+        if (!glyph) {
+          glyph = glyphOf(code);
+          cache.set(code, glyph);
         }
-        const width = widths.get(code) ?? (typeof defaultWidth === 'number' ? defaultWidth : 1000);
-        out.push({ code, text: horizontal ? mapped : undefined, width });
+        out.push(glyph);
       }
       return out;
     },
@@ -227,21 +238,25 @@ export function pdfFont(doc: PdfDocumentData, value: PdfValue | undefined, cache
 /** A font for content read without a file around it: codes through the map, else as they stand, Helvetica's widths. */
 export function bareFont(map: CharacterMap | undefined): PdfFont {
   const widths = standardWidths('Helvetica');
+  const wide = !!map?.__wide;
+  const cache = new Map<number, Glyph>();
+  const glyphOf = (code: number): Glyph => {
+    let glyph = cache.get(code);
+    if (!glyph) {
+      glyph = wide ? { code, text: map?.codes.get(code) ?? '', width: 556 } : { code, text: map?.codes.get(code) ?? String.fromCharCode(code), width: widths[code - 32] ?? 556 };
+      cache.set(code, glyph);
+    }
+    return glyph;
+  };
   return {
-    wide: !!map?.__wide,
+    wide,
     glyphs(raw) {
       const out: Glyph[] = [];
-      if (map?.__wide) {
-        for (let at = 0; at + 1 < raw.length; at += 2) {
-          const code = ((raw.charCodeAt(at) & 0xff) << 8) | (raw.charCodeAt(at + 1) & 0xff);
-          out.push({ code, text: map.codes.get(code) ?? '', width: 556 });
-        }
+      if (wide) {
+        for (let at = 0; at + 1 < raw.length; at += 2) out.push(glyphOf(((raw.charCodeAt(at) & 0xff) << 8) | (raw.charCodeAt(at + 1) & 0xff)));
         return out;
       }
-      for (let at = 0; at < raw.length; at += 1) {
-        const code = raw.charCodeAt(at) & 0xff;
-        out.push({ code, text: map?.codes.get(code) ?? String.fromCharCode(code), width: widths[code - 32] ?? 556 });
-      }
+      for (let at = 0; at < raw.length; at += 1) out.push(glyphOf(raw.charCodeAt(at) & 0xff));
       return out;
     },
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectAndParseImport } from './dispatch';
 import type { PdfTextItem } from './pdfLibraryLines';
-import { detectColumnSplit, fixKnownThaiFontCorruption, pageLinesFromPlacedText, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems } from './pdfLibraryLines';
+import { detectColumnSplit, fixKnownThaiFontCorruption, pageLinesFromPlacedText, pdfEngineLinesFromPoints, pdfEnginePageLinesFromItems, sliceCounts } from './pdfLibraryLines';
 
 const item = (s: string, x: number, y: number, w: number, h = 10): PdfTextItem => ({ s, x, y, w, h });
 
@@ -135,5 +135,37 @@ describe('fixKnownThaiFontCorruption', () => {
     ['other text', 'Lopez \u0E4D\u0E32', 'Lopez \u0E4D\u0E32'],
   ])('%s', (_quirk, text, expected) => {
     expect(fixKnownThaiFontCorruption(text)).toBe(expected);
+  });
+});
+
+describe('sliceCounts', () => {
+  /** Slice by slice, as each piece covers them: the plain count the running sum must match. */
+  function countedOneByOne(items: readonly PdfTextItem[], left: number, width: number): number[] {
+    const counts = new Array<number>(200).fill(0);
+    const sliceOf = (x: number): number => Math.min(199, Math.max(0, Math.floor(((x - left) / width) * 200)));
+    for (const piece of items) {
+      if (piece.w > 0.25 * width || piece.s.trim() === '') continue;
+      for (let slice = sliceOf(piece.x); slice <= sliceOf(piece.x + piece.w); slice += 1) counts[slice] = (counts[slice] ?? 0) + 1;
+    }
+    return counts;
+  }
+
+  it('counts the pieces over each slice as going over them one by one does, on varied pages', () => {
+    let seed = 5;
+    const random = (): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    for (let page = 0; page < 300; page += 1) {
+      const left = random() * 100 - 20;
+      const width = 50 + random() * 800;
+      const items = Array.from({ length: Math.floor(random() * 120) }, () => {
+        // Some pieces stick out past either edge, some have no width or a negative one, some are blank.
+        const x = left - 30 + random() * (width + 60);
+        const w = random() < 0.1 ? -random() * 20 : random() < 0.1 ? 0 : random() * width * 0.4;
+        return item(random() < 0.1 ? '  ' : 'Lopez, Mia', x, 700, w);
+      });
+      expect(sliceCounts(items, left, width)).toEqual(countedOneByOne(items, left, width));
+    }
   });
 });

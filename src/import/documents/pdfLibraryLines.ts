@@ -34,6 +34,8 @@ const RESULT_ROW = /\p{L}[\p{L}'’.-]+,?\s+\p{L}[\p{L}'’.-]*.*?(?:^|[^\d:.])(
 // A result row that opens with its place, as each of two tables printed side by side does.
 const PLACED_ROW = /^(?:\d{1,3}[.)]?|-{1,3}|\*)\s+\p{L}/u;
 
+const BLANK_END = /\s$/;
+
 const finite = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
 
 /** Repairs one broken glyph sequence of a real embedded Thai font. */
@@ -45,18 +47,23 @@ export function fixKnownThaiFontCorruption(text: string): string {
 export function pdfEngineLinesFromPoints(items: readonly PdfTextItem[], band: number): string[] {
   const ordered = mergeSort(items, (p, q) => (Math.abs(p.y - q.y) > band ? q.y - p.y : p.x - q.x));
   const rows: string[] = [];
-  let row: { y: number; count: number; text: string; end: number } | null = null;
+  // Whether the row's text ends in a blank is kept as it grows: testing the text itself would flatten it at every piece.
+  let row: { y: number; count: number; text: string; end: number; blankEnd: boolean } | null = null;
   for (const item of ordered) {
     if (row !== null && Math.abs(item.y - row.y) <= Math.max(band, item.h / 2)) {
-      if (item.x > row.end + WORD_GAP_PER_HEIGHT * item.h && !/\s$/.test(row.text) && !/^\s/.test(item.s)) row.text += ' ';
+      if (item.x > row.end + WORD_GAP_PER_HEIGHT * item.h && !row.blankEnd && !/^\s/.test(item.s)) {
+        row.text += ' ';
+        row.blankEnd = true;
+      }
       row.text += item.s;
       row.y = (row.y * row.count + item.y) / (row.count + 1);
       row.count += 1;
     } else {
       if (row !== null) rows.push(row.text);
-      row = { y: item.y, count: 1, text: item.s, end: 0 };
+      row = { y: item.y, count: 1, text: item.s, end: 0, blankEnd: false };
     }
     row.end = item.x + item.w;
+    if (item.s !== '') row.blankEnd = BLANK_END.test(item.s);
   }
   if (row !== null) rows.push(row.text);
   return rows.map((text) => fixKnownThaiFontCorruption(text.replace(/[^\S\n]+/g, ' ').trim())).filter((text) => text !== '');
@@ -125,6 +132,31 @@ function resultRows(column: readonly PdfTextItem[], band: number): { rows: numbe
   return { rows, placed };
 }
 
+/**
+ * How many pieces of text lie over each of the page's slices, from `left` across `width`.
+ * A title across the page spans the gutter of any two tables below it, and a blank piece
+ * standing for the gap between two cells on one line is no text: neither is counted.
+ */
+export function sliceCounts(items: readonly PdfTextItem[], left: number, width: number): number[] {
+  const sliceOf = (x: number): number => Math.min(COLUMN_SLICES - 1, Math.max(0, Math.floor(((x - left) / width) * COLUMN_SLICES)));
+  // Each piece marks where its slices start and end; a running sum then counts the pieces over each slice.
+  const steps = new Int32Array(COLUMN_SLICES + 1);
+  for (const item of items) {
+    if (item.w > SPANNING_SHARE * width || item.s.trim() === '') continue;
+    const first = sliceOf(item.x);
+    const last = sliceOf(item.x + item.w);
+    if (first > last) continue;
+    steps[first] = (steps[first] as number) + 1;
+    steps[last + 1] = (steps[last + 1] as number) - 1;
+  }
+  const counts = new Array<number>(COLUMN_SLICES);
+  for (let slice = 0, covering = 0; slice < COLUMN_SLICES; slice += 1) {
+    covering += steps[slice] as number;
+    counts[slice] = covering;
+  }
+  return counts;
+}
+
 export function detectColumnSplit(items: readonly PdfTextItem[], band: number): ColumnSplit | undefined {
   if (items.length < COLUMN_MIN_ITEMS) return undefined;
   let left = Infinity;
@@ -135,14 +167,7 @@ export function detectColumnSplit(items: readonly PdfTextItem[], band: number): 
   }
   const width = right - left;
   if (!(width > 0)) return undefined;
-  const counts = new Array<number>(COLUMN_SLICES).fill(0);
-  const sliceOf = (x: number): number => Math.min(COLUMN_SLICES - 1, Math.max(0, Math.floor(((x - left) / width) * COLUMN_SLICES)));
-  for (const item of items) {
-    // A title across the page spans the gutter of any two tables below it, and a blank
-    // piece standing for the gap between two cells on one line is no text.
-    if (item.w > SPANNING_SHARE * width || item.s.trim() === '') continue;
-    for (let slice = sliceOf(item.x); slice <= sliceOf(item.x + item.w); slice += 1) counts[slice] = (counts[slice] ?? 0) + 1;
-  }
+  const counts = sliceCounts(items, left, width);
   const threshold = QUIET_PER_MEDIAN * (counts.slice().sort((p, q) => p - q)[COLUMN_SLICES / 2] ?? 0);
   let bestStart = -1;
   let bestLength = 0;

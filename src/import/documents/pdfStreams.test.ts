@@ -9,7 +9,7 @@ const narrowMap: CharacterMap = { codes: new Map([[0x03, 'M'], [0x04, 'i']]), __
 describe('pdfContentToText: strings and fonts', () => {
   it.each([
     ['a two-byte font maps pairs and drops unmapped codes', 'BT /F2 9 Tf <0041 0102> Tj <0099> Tj ET', 'Aé'],
-    ['an odd last hexadecimal digit is dropped', 'BT /F1 9 Tf <4D6> Tj ET', 'M'],
+    ['an odd last hexadecimal digit is followed by 0', 'BT /F1 9 Tf <41424> Tj ET', 'AB@'],
     ['a narrow map keeps unmapped characters', 'BT /F3 9 Tf <0304> Tj (a) Tj ET', 'Mia'],
     ['a font without a map leaves strings unchanged', 'BT /F1 9 Tf (Mia) Tj ET', 'Mia'],
     ['escapes in literal strings', 'BT (a\\(b\\)\\101\\tc\\\\d\\r\\\ne) Tj ET', 'a(b)A c\\de'],

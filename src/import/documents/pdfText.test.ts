@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { latin1ToBytes } from './bytes';
 import { buildPdf, buildTextPdf, textLines } from './pdfText.fixture';
 import type { PdfObject } from './pdfText.fixture';
+import { UnreadablePdfError } from './pdfBudget';
 import { extractPdfText, readPdfPages, readableRatio } from './pdfText';
 import { appendUpdate, contentObjectOf, resultsPdf } from './pdfWriter.testing';
 
@@ -200,5 +201,38 @@ describe('readPdfPages: sure only of what it understood', () => {
     ['a vertical two-byte font with a map', '<< /Type /Font /Subtype /Type0 /BaseFont /AB+Ariel /Encoding /Identity-V /DescendantFonts [] >>', false],
   ])('%s', (_font, font, sure) => {
     expect(readPdfPages(withFont(font))?.sure).toBe(sure);
+  });
+});
+
+describe('readPdfPages: operators a page may run', () => {
+  const page = (content: string, forms: string[] = []): Uint8Array => {
+    const names = forms.map((_, i) => `/Fm${i} ${6 + i} 0 R`).join(' ');
+    return buildPdf([
+      '<< /Type /Catalog /Pages 2 0 R >>',
+      '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+      '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> /XObject << ${names} >> >> >>`,
+      { dictionary: '', stream: content, flate: true },
+      ...forms.map((stream) => ({ dictionary: `/Type /XObject /Subtype /Form /BBox [0 0 612 792] /Resources << /XObject << ${names} >> >>`, stream, flate: true })),
+    ]);
+  };
+  const row = 'BT /F1 9 Tf 1 0 0 1 50 700 Tm (Lopez, Mia 12 Sharks 1:02.34) Tj ET\n';
+  // Each form draws the next ten times: the last is drawn a million times.
+  const nested = Array.from({ length: 6 }, (_, i) => (i < 5 ? `q /Fm${i + 1} Do Q `.repeat(10) : 'BT ET'));
+
+  it.each([
+    ['a million state saves in a few kilobytes', page(`${'q Q\n'.repeat(500_000)}${row}`)],
+    ['a million empty text objects', page(`${'BT ET\n'.repeat(1_000_000)}${row}`)],
+    ['forms that draw each other a million times', page(`/Fm0 Do\n${row}`, nested)],
+  ])('gives up on %s', (_case, pdf) => {
+    expect(pdf.length).toBeLessThan(64 * 1024);
+    expect(() => readPdfPages(pdf)).toThrow(UnreadablePdfError);
+  });
+
+  it('reads a dense page set glyph by glyph', () => {
+    const glyphs = [...'Lopez, Mia 12 Sharks 1:02.34'].map((char, i) => `1 0 0 1 ${50 + i * 6} Y Tm (${char}) Tj`).join(' ');
+    const rows = Array.from({ length: 60 }, (_, r) => `BT /F1 9 Tf ${glyphs.replaceAll(' Y ', ` ${740 - r * 12} `)} ET`);
+    const text = readPdfPages(page(rows.join('\n')))?.pages[0] ?? '';
+    expect(text.split('\n')).toHaveLength(60);
   });
 });

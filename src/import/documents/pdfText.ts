@@ -17,8 +17,10 @@ import type { CharacterMap } from './pdfCmap';
 import { pdfFont } from './pdfFonts';
 import type { PdfFont } from './pdfFonts';
 import { pageLinesFromPlacedText } from './pdfLibraryLines';
-import { PdfDocumentData, PdfStream, nameOf, numbersOf, pdfPages } from './pdfObjects';
-import type { PdfDict } from './pdfObjects';
+import { PdfDocumentData, numbersOf } from './pdfObjects';
+import { pdfPages } from './pdfPages';
+import { PdfStream, nameOf } from './pdfValues';
+import type { PdfDict } from './pdfValues';
 import { pdfContentToText, readContent } from './pdfStreams';
 import type { ContentResources, Matrix } from './pdfStreams';
 

@@ -3,10 +3,11 @@
 // Each job kind answers one message.
 import { isUnreadablePdf } from '../documents/pdfBudget';
 import { extractPdfPageTexts, extractPdfTextChecked } from '../documents/pdfLibrary';
-import { couldNotRead, mergeImportResults, readFileBytes } from './intakeRead';
+import { couldNotRead, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult, PdfTextOutcome } from './intakeRead';
 import { buildImportReview } from './review';
-import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakePart } from './documentWorker.protocol';
+import { partsBySize } from './documentWorker.protocol';
+import type { DocumentAnswer, DocumentJob, DocumentReply, IntakeAnswer, IntakeJobFile, IntakePart } from './documentWorker.protocol';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<{ id: number; job: DocumentJob }>) => void) | null;
@@ -23,28 +24,24 @@ async function pdfTextHere(bytes: Uint8Array): Promise<PdfTextOutcome> {
   }
 }
 
-async function readOne(bytes: Uint8Array, name: string): Promise<FileResult> {
+async function readOne(file: IntakeJobFile): Promise<FileResult> {
+  if ('error' in file) return { error: file.error };
   try {
-    return await readFileBytes(bytes, name, pdfTextHere);
+    return 'photoText' in file ? readOcrText(file.photoText, file.name) : await readFileBytes(file.bytes, file.name, pdfTextHere);
   } catch {
-    return { error: couldNotRead(name) };
+    return { error: couldNotRead(file.name) };
   }
 }
-
-/** Items per part: each part is taken in by the page in a few milliseconds, even on a slow phone. */
-const SWIMS_PER_PART = 150;
-const ROWS_PER_PART = 300;
 
 /** Sends the swims and rows in parts; answers what is left of the result and the review. */
 function sendInParts({ parsed, review }: IntakeAnswer, send: (part: IntakePart) => void): IntakeAnswer {
   if (!('swims' in parsed)) return { parsed, review };
   const { swims } = parsed;
   const at = new Map(swims.map((swim, i) => [swim, i]));
-  for (let i = 0; i < swims.length; i += SWIMS_PER_PART) send({ swims: swims.slice(i, i + SWIMS_PER_PART) });
-  for (let i = 0; i < review.rows.length; i += ROWS_PER_PART) {
-    // A row's swim is named by its place in the result; a swim of the review's own (a relay leg, a course filled in) comes whole.
-    send({ rows: review.rows.slice(i, i + ROWS_PER_PART).map(({ swim, ...row }) => { const swimAt = at.get(swim); return swimAt === undefined ? { ...row, swim } : { ...row, swimAt }; }) });
-  }
+  for (const part of partsBySize(swims)) send({ swims: part });
+  // A row's swim is named by its place in the result; a swim of the review's own (a relay leg, a course filled in) comes whole.
+  const rows = review.rows.map(({ swim, ...row }) => { const swimAt = at.get(swim); return swimAt === undefined ? { ...row, swim } : { ...row, swimAt }; });
+  for (const part of partsBySize(rows)) send({ rows: part });
   const reviewParsed = review.parsed && 'swims' in review.parsed ? { ...review.parsed, swims: [] } : review.parsed;
   return { parsed: { ...parsed, swims: [] }, review: { ...review, parsed: reviewParsed, rows: [] } };
 }
@@ -57,7 +54,7 @@ async function run(job: DocumentJob, send: (part: IntakePart) => void): Promise<
       return { kind: 'pdfPages', pages: await extractPdfPageTexts(job.bytes) };
     case 'intake': {
       const results: FileResult[] = [];
-      for (const file of job.files) results.push(await readOne(file.bytes, file.name));
+      for (const file of job.files) results.push(await readOne(file));
       const parsed = results.length === 1 && results[0] ? results[0] : mergeImportResults(results);
       return { kind: 'intake', ...sendInParts({ parsed, review: buildImportReview(parsed, job.label, null, job.context) }, send) };
     }

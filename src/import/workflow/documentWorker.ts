@@ -127,7 +127,7 @@ export async function readPickInWorker(files: IntakeJobFile[], label: string, co
       else lost = true;
     }
   };
-  const outcome = await runJob({ kind: 'intake', files, label, context }, files.map((file) => file.bytes.buffer), takePart);
+  const outcome = await runJob({ kind: 'intake', files, label, context }, files.flatMap((file) => ('bytes' in file ? [file.bytes.buffer] : [])), takePart);
   if (outcome === 'no-worker') return undefined;
   if (outcome === 'lost' || lost || !('review' in outcome)) return 'lost';
   const { parsed, review } = outcome;

@@ -43,11 +43,23 @@ function libraryBombPdf(): Uint8Array {
   ]);
 }
 
+/** A page of a few kilobytes that runs a million text operators. */
+function operatorBombPdf(): Uint8Array {
+  return buildPdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [4 0 R] /Count 1 >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 5 0 R /Resources << /Font << /F1 3 0 R >> >> >>',
+    { dictionary: '', stream: `${'q Q\n'.repeat(500_000)}BT /F1 9 Tf 50 700 Td (Lopez Mia 12 Sharks 1:02.34) Tj ET`, flate: true },
+  ]);
+}
+
 type Case = [label: string, build: () => Uint8Array, name: string, expected: FileResult | 'any'];
 
 const cases: Case[] = [
   ['a PDF of many Flate streams', flateBombPdf, 'results.pdf', { error: PDF_UNREADABLE }],
   ['a PDF whose page text inflates without end', libraryBombPdf, 'book.pdf', { error: PDF_UNREADABLE }],
+  ['a small PDF of a million text operators', operatorBombPdf, 'operators.pdf', { error: PDF_UNREADABLE }],
   ['an xlsx of 40,000 unclosed rows', () => workbook(`<worksheet><sheetData>${'<row r="1">'.repeat(40_000)}`), 'rows.xlsx', { error: INTAKE_ERRORS.sheet }],
   ['an xlsx whose cells sit at the far right', () => workbook(`<worksheet><sheetData>${'<row><c r="XFD1"><v>1</v></c></row>'.repeat(100_000)}</sheetData></worksheet>`), 'wide.xlsx', 'any'],
   ['an HTML page with a long run of blanks', () => text(`<table><tr><td>${' \t'.repeat(125_000)}x</td></tr></table>`), 'blanks.html', 'any'],

@@ -1,14 +1,15 @@
 // File intake: every picked or dropped file is read down to one parse result
 // (photos through OCR, PDFs as text, ZIP archives by their best member,
 // spreadsheets as rows), the results of several files are merged, and the
-// import review opens on the merged result. A pick without photos is read,
-// parsed and matched in the document worker, so the page stays responsive.
+// import review opens on the merged result. Every pick is read, parsed and
+// matched in the document worker, so the page stays responsive: photos go
+// there as the text the OCR engine read from them.
 import { startTransition } from 'react';
 import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
 import type { ReviewApp, ReviewContext } from './review';
 import { readPdfText, readPickInWorker } from './documentWorker';
-import { reviewListValues } from './reviewListValues';
+import { prepareReviewListValues } from './reviewListValues';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
 import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult } from './intakeRead';
@@ -27,6 +28,19 @@ const MIN_PHOTO_TEXT = 8;
 const PREPARE_LIST_FROM_ROWS = 500;
 
 const nextTask = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
+
+/** A pause for the page's other tasks (a tap, a frame) between two stretches of work. */
+function pauseForPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return nextTask();
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      done();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 export const photoTooFaint = (name: string): string =>
   `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
@@ -69,16 +83,22 @@ export function aiRetryFileOf<F extends IntakeFile>(files: readonly F[]): F | nu
   return /\.pdf$/i.test(only.name) || isImageFile(only) ? only : null;
 }
 
-async function parsePhoto(file: IntakeFile): Promise<FileResult> {
+/** A photo's text and the name it goes under, or the sentence why it has none. */
+async function photoText(file: IntakeFile): Promise<{ name: string; photoText: string } | { name: string; error: string }> {
   let text: string;
   try {
     text = await ocrImage(file);
   } catch (error) {
     console.error('Orvella OCR failed', error);
-    return { error: INTAKE_ERRORS.ocrFailed };
+    return { name: file.name, error: INTAKE_ERRORS.ocrFailed };
   }
-  if (text.trim().length <= MIN_PHOTO_TEXT) return { error: photoTooFaint(file.name) };
-  return readOcrText(text, file.name.replace(IMG_RE, '.txt'));
+  if (text.trim().length <= MIN_PHOTO_TEXT) return { name: file.name, error: photoTooFaint(file.name) };
+  return { name: file.name.replace(IMG_RE, '.txt'), photoText: text };
+}
+
+async function parsePhoto(file: IntakeFile): Promise<FileResult> {
+  const read = await photoText(file);
+  return 'error' in read ? { error: read.error } : readOcrText(read.photoText, read.name);
 }
 
 async function parseUnguarded(file: IntakeFile): Promise<FileResult> {
@@ -114,17 +134,31 @@ function earlyReview(filename: string, parsed: ImportError | null): ImportReview
   return record as unknown as ImportReview;
 }
 
-/** The pick's result and, when the worker built it, its review; photos and a missing worker read on the page. */
+/** A job file read back on the page, where the worker cannot run: a photo keeps the text already read. */
+async function readJobFileHere(jobFile: IntakeJobFile, file: IntakeFile): Promise<FileResult> {
+  if ('error' in jobFile) return { error: jobFile.error };
+  if ('photoText' in jobFile) return readOcrText(jobFile.photoText, jobFile.name);
+  return parseOne(file);
+}
+
+/**
+ * The pick's result and, when the worker built it, its review. Photos are read by the OCR
+ * engine on the page and their text goes to the worker with the other files; only a missing
+ * worker reads on the page.
+ */
 async function readPick(files: readonly IntakeFile[], label: string, context: ReviewContext): Promise<{ parsed: FileResult; review?: ImportReview }> {
-  if (typeof Worker === 'undefined' || files.some((file) => isImageFile(file))) return { parsed: await readImportFiles(files) };
+  if (typeof Worker === 'undefined') return { parsed: await readImportFiles(files) };
   let jobFiles: IntakeJobFile[];
   try {
-    jobFiles = await Promise.all(files.map(async (file) => ({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })));
+    jobFiles = await Promise.all(files.map(async (file): Promise<IntakeJobFile> => (isImageFile(file) ? photoText(file) : { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) })));
   } catch {
     return { parsed: await readImportFiles(files) };
   }
   const answer: IntakeAnswer | 'lost' | undefined = await readPickInWorker(jobFiles, label, context);
-  if (answer === undefined) return { parsed: await readImportFiles(files) };
+  if (answer === undefined) {
+    const results = await Promise.all(jobFiles.map((jobFile, i) => readJobFileHere(jobFile, files[i] as IntakeFile)));
+    return { parsed: files.length === 1 ? (results[0] ?? { error: INTAKE_ERRORS.oneMissing }) : mergeImportResults(results) };
+  }
   // A worker stopped by its time limit or a crash: a PDF counts as unreadable, as when read alone.
   if (answer === 'lost') return { parsed: { error: files.some((file) => isPdfFile(file)) ? INTAKE_ERRORS.pdfUnreadable : couldNotRead(label) } };
   return answer;
@@ -157,14 +191,14 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
         return;
       }
       const ready = { ...review, sourceFile: source };
-      // The list's groups and counts of a large review are worked out in a task of their
-      // own (not after the worker's last message, nor before the first draw), so each is short.
+      // The list's groups and counts of a large review are worked out before its first draw,
+      // about ten milliseconds at a time, however many rows and however large each swim.
       if (ready.rows.length > PREPARE_LIST_FROM_ROWS) {
-        await nextTask();
-        if (!isCurrentImportPick(pick)) return;
-        reviewListValues(ready, app.athletes);
-        await nextTask();
-        if (!isCurrentImportPick(pick)) return;
+        await pauseForPage();
+        const stillWanted = (): boolean => isCurrentImportPick(pick);
+        if (!stillWanted() || !(await prepareReviewListValues(ready, app.athletes, pauseForPage, stillWanted))) return;
+        await pauseForPage();
+        if (!stillWanted()) return;
       }
       startTransition(() => app.setImportReview(ready));
     });

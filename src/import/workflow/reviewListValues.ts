@@ -67,8 +67,18 @@ export function classOfRow(row: Pick<ImportReviewRow, 'confirmed' | 'match'>): S
 }
 
 export function scopedRows(rv: ImportReview): ScopedRow[] {
-  const all = rv.rows.map((row, index) => ({ row, index }));
-  return manyTeams(rv) ? all.filter(({ row }) => teamInScope(rv, rowTeamKey(row))) : all;
+  const scoped: ScopedRow[] = [];
+  addScopedRows(rv, 0, rv.rows.length, scoped);
+  return scoped;
+}
+
+/** The rows from `from` to `to` that are in scope, added to `scoped`. */
+function addScopedRows(rv: ImportReview, from: number, to: number, scoped: ScopedRow[]): void {
+  const filtered = manyTeams(rv);
+  for (let index = from; index < to; index += 1) {
+    const row = rv.rows[index] as ImportReviewRow;
+    if (!filtered || teamInScope(rv, rowTeamKey(row))) scoped.push({ row, index });
+  }
 }
 
 function listGroupKey(row: ImportReviewRow, index: number): string {
@@ -79,66 +89,103 @@ const CLASS_ORDER: Record<SwimmerClass, number> = { suggestion: 0, new: 1, match
 
 /** Swimmer groups in display order: suggestions, new swimmers, then matched ones. */
 export function swimmerGroups(scoped: readonly ScopedRow[]): SwimmerGroup[] {
-  const byKey = new Map<string, SwimmerGroup>();
+  const groups = new GroupBuilder();
+  groups.add(scoped, 0, scoped.length);
+  return groups.finish();
+}
+
+/** Swimmer groups built from the rows in scope, a stretch at a time. */
+class GroupBuilder {
+  private readonly byKey = new Map<string, SwimmerGroup>();
   // A file lists each swimmer's rows together: the last group is mostly the one.
-  let last: SwimmerGroup | undefined;
-  for (const item of scoped) {
-    const key = listGroupKey(item.row, item.index);
-    let group = last?.key === key ? last : byKey.get(key);
-    if (!group) {
-      group = { key, cls: classOfRow(item.row), swimmerName: item.row.swimmerName, match: item.row.match, rows: [] };
-      byKey.set(key, group);
+  private last: SwimmerGroup | undefined;
+
+  add(scoped: readonly ScopedRow[], from: number, to: number): void {
+    const { byKey } = this;
+    let { last } = this;
+    for (let at = from; at < to; at += 1) {
+      const item = scoped[at] as ScopedRow;
+      const key = listGroupKey(item.row, item.index);
+      let group = last?.key === key ? last : byKey.get(key);
+      if (!group) {
+        group = { key, cls: classOfRow(item.row), swimmerName: item.row.swimmerName, match: item.row.match, rows: [] };
+        byKey.set(key, group);
+      }
+      group.rows.push(item);
+      last = group;
     }
-    group.rows.push(item);
-    last = group;
+    this.last = last;
   }
-  return [...byKey.values()].map((group, order) => ({ group, order }))
-    .sort((a, b) => CLASS_ORDER[a.group.cls] - CLASS_ORDER[b.group.cls] || a.order - b.order)
-    .map(({ group }) => group);
+
+  finish(): SwimmerGroup[] {
+    return [...this.byKey.values()].map((group, order) => ({ group, order }))
+      .sort((a, b) => CLASS_ORDER[a.group.cls] - CLASS_ORDER[b.group.cls] || a.order - b.order)
+      .map(({ group }) => group);
+  }
 }
 
 export type ReviewCounts = { chosen: number; newSwimmers: number; dateless: number; courses: [CourseCode, number][] };
 
 export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly string[]): ReviewCounts {
-  const rosterSet = new Set(roster);
-  const newNames = new Set<string>();
-  const courses = new Map<CourseCode, number>();
-  let chosen = 0;
-  let dateless = 0;
+  const counts = new CountBuilder(roster);
+  counts.add(scoped, 0, scoped.length);
+  return counts.finish();
+}
+
+/** The review's counts over the rows in scope, a stretch at a time. */
+class CountBuilder {
+  private readonly rosterSet: Set<string>;
+  private readonly newNames = new Set<string>();
+  private readonly courses = new Map<CourseCode, number>();
+  private chosen = 0;
+  private dateless = 0;
   // Runs of rows share one name and one course: each is trimmed, looked up and counted once per run.
-  let lastName: string | undefined;
-  let name = '';
-  let onRoster = false;
-  let counted = false;
-  let lastCourse: unknown;
-  let course: CourseCode = 'LCM';
-  let run = 0;
-  for (const { row } of scoped) {
-    if (row.swimmerName !== lastName) {
-      lastName = row.swimmerName;
-      name = lastName.trim();
-      onRoster = rosterSet.has(name);
-      counted = false;
-    }
-    if (row.include && name) {
-      chosen += 1;
-      if (!onRoster && !counted) {
-        newNames.add(name);
-        counted = true;
-      }
-    }
-    if (row.noFileDate) dateless += 1;
-    if (run === 0 || row.swim.course !== lastCourse) {
-      if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
-      lastCourse = row.swim.course;
-      course = normalizeCourse(lastCourse);
-      run = 0;
-    }
-    run += 1;
+  private lastName: string | undefined;
+  private name = '';
+  private onRoster = false;
+  private counted = false;
+  private lastCourse: unknown;
+  private course: CourseCode = 'LCM';
+  private run = 0;
+
+  constructor(roster: readonly string[]) {
+    this.rosterSet = new Set(roster);
   }
-  if (run > 0) courses.set(course, (courses.get(course) ?? 0) + run);
-  const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
-  return { chosen, newSwimmers: newNames.size, dateless, courses: courseList };
+
+  add(scoped: readonly ScopedRow[], from: number, to: number): void {
+    for (let at = from; at < to; at += 1) {
+      const { row } = scoped[at] as ScopedRow;
+      if (row.swimmerName !== this.lastName) {
+        this.lastName = row.swimmerName;
+        this.name = this.lastName.trim();
+        this.onRoster = this.rosterSet.has(this.name);
+        this.counted = false;
+      }
+      if (row.include && this.name) {
+        this.chosen += 1;
+        if (!this.onRoster && !this.counted) {
+          this.newNames.add(this.name);
+          this.counted = true;
+        }
+      }
+      if (row.noFileDate) this.dateless += 1;
+      if (this.run === 0 || row.swim.course !== this.lastCourse) {
+        if (this.run > 0) this.courses.set(this.course, (this.courses.get(this.course) ?? 0) + this.run);
+        this.lastCourse = row.swim.course;
+        this.course = normalizeCourse(this.lastCourse);
+        this.run = 0;
+      }
+      this.run += 1;
+    }
+  }
+
+  finish(): ReviewCounts {
+    const { courses } = this;
+    if (this.run > 0) courses.set(this.course, (courses.get(this.course) ?? 0) + this.run);
+    this.run = 0;
+    const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
+    return { chosen: this.chosen, newSwimmers: this.newNames.size, dateless: this.dateless, courses: courseList };
+  }
 }
 
 export type ReviewListValues = { scoped: ScopedRow[]; groups: SwimmerGroup[]; counts: ReviewCounts };
@@ -172,6 +219,46 @@ export function reviewWriteCount(rv: ImportReview, history: readonly RaceEntry[]
   const count = importWriteCount(history, chosenImportRows(rv));
   keptWrites.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, history, count });
   return count;
+}
+
+/** Rows gone over between two checks of the clock. */
+const ROWS_PER_CHECK = 256;
+
+/**
+ * The same values as reviewListValues, worked out in stretches of about `sliceMs` each with a
+ * pause between them, and kept for the list's first draw. False when `stillWanted` says the
+ * review has gone meanwhile (nothing is kept then).
+ */
+export async function prepareReviewListValues(
+  rv: ImportReview,
+  roster: readonly string[],
+  pause: () => Promise<void>,
+  stillWanted: () => boolean,
+  sliceMs = 10,
+): Promise<boolean> {
+  let sliceStart = performance.now();
+  const breathe = async (): Promise<boolean> => {
+    if (performance.now() - sliceStart < sliceMs) return true;
+    await pause();
+    sliceStart = performance.now();
+    return stillWanted();
+  };
+  const scoped: ScopedRow[] = [];
+  for (let at = 0; at < rv.rows.length; at += ROWS_PER_CHECK) {
+    addScopedRows(rv, at, Math.min(rv.rows.length, at + ROWS_PER_CHECK), scoped);
+    if (!(await breathe())) return false;
+  }
+  const groups = new GroupBuilder();
+  const counts = new CountBuilder(roster);
+  for (let at = 0; at < scoped.length; at += ROWS_PER_CHECK) {
+    const to = Math.min(scoped.length, at + ROWS_PER_CHECK);
+    groups.add(scoped, at, to);
+    counts.add(scoped, at, to);
+    if (!(await breathe())) return false;
+  }
+  const values = { scoped, groups: groups.finish(), counts: counts.finish() };
+  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
+  return true;
 }
 
 /** The mixed-courses line: each code with its count, most first. */
