@@ -153,7 +153,7 @@ function initialValues(): Values {
     refusedOps: [],
     storageFull: false,
     deleteConfirmId: null,
-    syncStatus: { pending: 0, lastSync: '' },
+    syncStatus: { pending: 0, lastSync: '', since: '' },
     signOutPrompt: null,
     signOutNotice: '',
     contextBlock: null,

@@ -7,6 +7,8 @@ export type Link = {
   url: string;
   /** Requests whose first line starts with the given method and path, seen so far. */
   requests: (pattern: RegExp) => number;
+  /** The first line of every request seen so far, in order. */
+  log: () => readonly string[];
   cut: () => Promise<void>;
   restore: () => Promise<void>;
   hold: () => void;
@@ -54,6 +56,7 @@ export async function createLink(target: string): Promise<Link> {
   return {
     url: `http://127.0.0.1:${listenPort}`,
     requests: (pattern) => lines.filter((line) => pattern.test(line)).length,
+    log: () => [...lines],
     cut: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

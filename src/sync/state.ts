@@ -118,7 +118,8 @@ export type WithdrawRequest = { armed: boolean; submitting: boolean; error: stri
 
 export const INITIAL_WITHDRAW_REQUEST: WithdrawRequest = { armed: false, submitting: false, error: '' };
 
-export type SyncStatus = { pending: number; lastSync: string };
+/** `lastSync` is the header's line; `since` the time of the last good sync beside a line that does not say it. */
+export type SyncStatus = { pending: number; lastSync: string; since: string };
 
 /** The swap to `profile` stopped (`message` says why), or waits for the device store to read the parked accounts (`waiting`). */
 export type ContextBlock = { profile: Profile; message: string; waiting?: boolean };
@@ -188,7 +189,7 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     officialMeets: [],
     settingsLoaded: false,
     refusedOps: [],
-    syncStatus: { pending: 0, lastSync: '' },
+    syncStatus: { pending: 0, lastSync: '', since: '' },
     signOutPrompt: null,
     signOutNotice: '',
     contextBlock: null,

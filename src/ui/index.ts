@@ -17,6 +17,7 @@ export {
   inModalLayer,
   inNoticeLayer,
   renameIcon,
+  renderHeldSince,
   renderLoadFailure,
   renderBackRow,
   renderTrendArrow,

@@ -185,6 +185,15 @@ function heldTimeText(ms: number): string {
   return new Date(ms).toLocaleString(undefined, { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
 }
 
+/** Rows kept from an earlier read, shown while a new read runs: when they were read. */
+export function renderHeldSince(heldSince: number): ReactNode {
+  return (
+    <p className="ov-load-held" role="status" key="load-held">
+      Showing what was loaded {heldTimeText(heldSince)}.
+    </p>
+  );
+}
+
 /**
  * A backend read that failed: the sentence and a Retry. `heldSince` is when the
  * rows still shown were read, or null when there are none to show.
