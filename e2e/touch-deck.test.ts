@@ -102,3 +102,33 @@ describe('questions opened by a timer tap', () => {
     await close();
   });
 });
+
+describe('the heat setup after a reload', () => {
+  it('keeps the LANE naming, its lane chips and the unpicked stroke and event, and says the heat was saved without them', async () => {
+    const { page, errors, close } = await startOnPhone({ 'orvella-athlete-directory': JSON.stringify(['Ana Diaz', 'Ben Ode']) });
+    await page.getByRole('button', { name: 'Heat', exact: true }).tap();
+    await page.getByRole('group', { name: 'Name finishers by' }).getByRole('button', { name: 'Lane' }).tap();
+    const triggers = () => page.locator('[data-trigger=stroke] .ov-trigger-text, [data-trigger=event] .ov-trigger-text').allTextContents();
+    expect(await triggers()).toEqual(['Optional', 'Optional']);
+
+    await page.reload();
+    await page.waitForSelector('.ov-timer-btn:not([disabled])');
+    const lanePill = page.getByRole('group', { name: 'Name finishers by' }).getByRole('button', { name: 'Lane' });
+    expect([await lanePill.getAttribute('aria-pressed'), await triggers()]).toEqual(['true', ['Optional', 'Optional']]);
+
+    await timer(page).tap();
+    await timer(page).tap();
+    await holdByTouch(page, 1700);
+    await page.getByRole('heading', { name: 'Name Finishers' }).waitFor();
+    const chips = (await page.locator('.ov-name-chip-text').allTextContents()).map((label) => label.replace(/^★/, ''));
+    expect(chips.slice(0, 3)).toEqual(['L1', 'L2', 'L3']);
+    await page.locator('.ov-name-chip').first().tap();
+    await timer(page).tap();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    expect(await page.getByRole('status').filter({ hasText: 'Saved' }).textContent()).toBe('Saved · no event or stroke picked');
+    const rows = await storedList<StoredSwim & { stroke: string }>(page, 'orvella-race-history');
+    expect(rows.map((row) => [row.isHeat, row.stroke, row.eventType])).toEqual([[true, '', '']]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
