@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
 import type { AnalyzeState } from '../views/analyze/state';
 import type { ImportWorkflowState } from '../import/workflow/state';
-import { TOUR_SEEN_PREFIX } from '../onboarding';
+import { TOUR_SEEN_LOCAL_KEY, TOUR_SEEN_PREFIX } from '../onboarding';
 import type { OnboardingState } from '../onboarding/state';
 import type { RecordingState } from '../recording/state';
 import type { ResultsState } from '../views/results/state';
@@ -120,6 +120,12 @@ function hasNativeShell(): boolean {
   }
 }
 
+/** The account's key; a device used without an account (not legacy solo mode) has one of its own. */
+export function tourSeenKeyOf(profileId: string | null | undefined, hasBackend: boolean, soloMode: boolean): string | null {
+  if (profileId) return `${TOUR_SEEN_PREFIX}${profileId}`;
+  return hasBackend || soloMode ? null : TOUR_SEEN_LOCAL_KEY;
+}
+
 export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null): DerivedValues {
   const roles = computeRoleFlags(s);
   const courses = useCourseValues(s);
@@ -143,7 +149,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     nameAliases: aliasesFor(s.allNameAliases, nameAliasTeamKey),
     myTeamNames: teamNamesFor(s.allTeamAliases, nameAliasTeamKey),
     selectedSplitsKey: s.selectedSplits.join(','),
-    tourSeenKey: s.profile?.id ? `${TOUR_SEEN_PREFIX}${s.profile.id}` : null,
+    tourSeenKey: tourSeenKeyOf(s.profile?.id, supabaseClient !== null, s.soloMode),
     parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
     recordsFromHistory: fromHistory,
     localTeamRecords,
