@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../model';
-import { HELD_SLOTS_MAX, clearReadBackoff, heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
+import { HELD_SLOTS_MAX, HELD_TEXT_MAX, clearReadBackoff, heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
 
 /** A store that refuses any text longer than `limit` characters, as a full device store does. */
 function storeOf(limit = Infinity): KeyValueStore & { texts: Map<string, string> } {
@@ -56,6 +56,9 @@ describe('answers kept on the device', () => {
     // An answer larger than the whole store is not kept, and what was kept stays.
     keepAnswer(parent, 'd', ['w'.repeat(200)], 4, small);
     expect([heldAnswer(parent, 'c', small) !== null, heldAnswer(parent, 'd', small)]).toEqual([true, null]);
+    // Nor one over the cap, however much room the store has.
+    keepAnswer(parent, 'e', ['v'.repeat(HELD_TEXT_MAX)], 5, store);
+    expect([heldAnswer(parent, 'e', store), heldAnswer(parent, `pbs:${HELD_SLOTS_MAX}`, store) !== null]).toEqual([null, true]);
   });
 });
 

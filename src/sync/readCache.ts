@@ -3,13 +3,15 @@
 // read runs) with the time it was read, instead of "Loading…" and then nothing.
 // Reads made by the page itself back off after failures; a tap of Retry or
 // the browser coming back online always reads.
-import { defaultLocalStore, readJson, writeJson } from '../model';
+import { defaultLocalStore, readJson, writeStoredText } from '../model';
 import type { KeyValueStore } from '../model';
 
 export const REMOTE_READS_PREFIX = 'orvella-remote-reads-';
 
 /** Enough for every child, meet and board one account opens; the oldest slots go first. */
 export const HELD_SLOTS_MAX = 40;
+/** The most text the kept answers of one account take in the store. */
+export const HELD_TEXT_MAX = 1_000_000;
 
 export type HeldAnswer<T> = { rows: T[]; at: number };
 type HeldSlots = Record<string, { rows: unknown[]; at: number; used: number }>;
@@ -48,8 +50,10 @@ export function keepAnswer(app: ReadCacheApp, slot: string, rows: readonly unkno
   slots[slot] = { rows: [...rows], at, used };
   let kept = Object.entries(slots).sort(([, a], [, b]) => (b.used ?? 0) - (a.used ?? 0)).slice(0, HELD_SLOTS_MAX);
   while (kept.length > 0) {
-    if (writeJson(key, Object.fromEntries(kept), store)) return;
-    // Full: the least recently kept answers give way, this one last.
+    const text = JSON.stringify(Object.fromEntries(kept));
+    // Never so much that the account's own data would find the store full.
+    if (text.length <= HELD_TEXT_MAX && writeStoredText(key, text, store)) return;
+    // Too large or full: the least recently kept answers give way, this one last.
     kept = kept.slice(0, -1);
     if (!kept.some(([name]) => name === slot)) return;
   }
