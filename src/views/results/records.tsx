@@ -88,13 +88,16 @@ export function boardSourceRows(app: BoardApp): TeamRecord[] {
 
 type Marks = { loadedAt?: number | null; failedAt?: number | null; loading?: boolean };
 
+const PAGE_STARTED_AT = Date.now();
+
 /**
  * The notice of a backend read that could not load, with its Retry; while a read
  * runs over rows kept from an earlier one, when those were read; else null.
  * `held` tells whether rows from an earlier read are shown.
  */
 export function renderReadFailure(app: Pick<AppState, 'setRemoteReadRetry'>, marks: Marks, held: boolean): ReactNode {
-  if (!marks.failedAt) return marks.loading && held && marks.loadedAt ? renderHeldSince(marks.loadedAt) : null;
+  // Only rows kept from before this page started are told by their time: a refresh of this page's own does not flicker.
+  if (!marks.failedAt) return marks.loading && held && marks.loadedAt && marks.loadedAt < PAGE_STARTED_AT ? renderHeldSince(marks.loadedAt) : null;
   return renderLoadFailure(retryReads(app), held ? (marks.loadedAt ?? null) : null);
 }
 
