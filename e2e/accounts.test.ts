@@ -290,7 +290,7 @@ describe('password recovery', () => {
   it("keeps a new coach's first-run tour off the recovery form until the new password is saved", async () => {
     const coach = await signUp(standin, 'recovering-coach');
     ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Coach Reyes', team_code: 'RESETX' }));
-    const { page } = await openPage(browser, appUrl());
+    const { page } = await openPage(browser, appUrl(), { toursSeen: false });
     await page.getByRole('button', { name: 'Forgot password?' }).click();
     await fill(page, 'Email', coach.email);
     await page.getByRole('button', { name: 'Send reset link' }).click();

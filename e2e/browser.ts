@@ -47,10 +47,13 @@ export async function markToursSeen(context: BrowserContext): Promise<void> {
   });
 }
 
-/** Opens a fresh context and page, collecting uncaught errors and console errors. */
+/**
+ * Opens a fresh context and page, collecting uncaught errors and console errors. The first-run
+ * tour reads as seen unless `toursSeen` is false: a first visit opens it over every screen.
+ */
 export async function openPage(browser: Browser, url: string, options: { toursSeen?: boolean } = {}): Promise<{ page: Page; log: PageLog }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (options.toursSeen) await markToursSeen(context);
+  if (options.toursSeen !== false) await markToursSeen(context);
   const page = await context.newPage();
   const log: PageLog = { errors: [] };
   page.on('pageerror', (error) => log.errors.push(`pageerror: ${error.message}`));

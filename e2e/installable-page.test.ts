@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 
@@ -25,6 +25,7 @@ afterEach(async () => {
 /** A fresh page with `init` run before any of the page's scripts; collects uncaught errors. */
 async function openWith(url: string, init?: () => void): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await markToursSeen(context);
   contexts.push(context);
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
@@ -123,6 +124,7 @@ describe('boot script', () => {
 
   it('sets the installed latch on an installed launch and keeps it in a later browser tab', async () => {
     const context = await browser.newContext();
+    await markToursSeen(context);
     contexts.push(context);
     await context.addInitScript(() => {
       if (sessionStorage.getItem('launch') === null) {
@@ -170,6 +172,7 @@ describe('backend configuration', () => {
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await markToursSeen(context);
       const page = await context.newPage();
       const foreign: string[] = [];
       page.on('request', (request) => {

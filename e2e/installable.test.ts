@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { findChromium } from './browser';
+import { findChromium, markToursSeen } from './browser';
 
 const DIST = resolve(import.meta.dirname, '..', 'dist');
 const HOST = 'orvella.test';
@@ -37,6 +37,7 @@ async function deployedSite(options: { onAnswer?: (answer: { path: string; statu
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: process.getuid?.() !== 0 });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await markToursSeen(context);
   const site: Site = { origin, browser, context, overrides, stopServer: () => server.close() };
   sites.push(site);
   return site;

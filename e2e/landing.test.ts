@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 
 /** A fresh page that first sets local-store keys on the site's origin (from the privacy page, which runs no script). */
 async function visitWith(browser: Browser, keys: Record<string, string>, path: string, options: { reducedMotion?: 'reduce' } = {}): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...options });
+  await markToursSeen(context);
   const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}/privacy`);
   await page.evaluate((entries) => {
@@ -88,6 +89,7 @@ describe('landing page', () => {
     ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0 Mobile Safari/537.36'],
   ])('logs no error on a visit from %s, and asks for no file the build did not publish', async (_name, userAgent) => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, userAgent });
+    await markToursSeen(context);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('console', (message) => {

@@ -47,7 +47,7 @@ afterAll(async () => {
 type Walk = { page: Page; failures: string[]; check: (screen: string) => Promise<void> };
 
 async function openAt(url: string, width: number, toursSeen = true): Promise<Walk> {
-  const context = await browser.newContext({ viewport: { width, height: 780 }, hasTouch: true });
+  const context = await browser.newContext({ viewport: { width, height: 740 }, hasTouch: true, isMobile: true });
   if (toursSeen) await markToursSeen(context);
   const page = await context.newPage();
   await page.goto(url);
@@ -85,6 +85,23 @@ async function walkTabs(walk: Walk, tabs: string[]): Promise<void> {
   }
 }
 
+/** The timer box whole above the navigation bar. */
+async function checkTimerAboveNav(walk: Walk, screen: string): Promise<void> {
+  const [bottom, navTop] = await walk.page.evaluate(() => [
+    document.querySelector('.ov-timer-box')?.getBoundingClientRect().bottom ?? Infinity,
+    document.querySelector('nav')?.getBoundingClientRect().top ?? 0,
+  ]);
+  if (bottom > navTop) walk.failures.push(`${screen}: timer box ends at ${Math.round(bottom)}, under the navigation bar at ${Math.round(navTop)}`);
+}
+
+/** Texts shown cut (wider or taller than their box). */
+async function checkWhole(walk: Walk, screen: string, selector: string): Promise<void> {
+  const cut = await walk.page.locator(selector).evaluateAll((nodes) =>
+    nodes.filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1).map((node) => node.textContent),
+  );
+  for (const text of cut) walk.failures.push(`${screen}: "${text}" cut`);
+}
+
 async function walkSettingsAndTour(walk: Walk): Promise<void> {
   const { page } = walk;
   await page.locator('header button[aria-label="Settings"]').click();
@@ -96,6 +113,8 @@ async function walkSettingsAndTour(walk: Walk): Promise<void> {
   await walk.check('tour');
   await tour.getByRole('button', { name: 'Step 2' }).click();
   await walk.check('tour, step 2');
+  const tops = await tour.locator('.ov-tour-dot').evaluateAll((dots) => dots.map((dot) => Math.round(dot.getBoundingClientRect().top)));
+  if (new Set(tops).size !== 1) walk.failures.push(`tour: dots on ${new Set(tops).size} rows`);
   await page.keyboard.press('Escape');
   await tour.waitFor({ state: 'detached' });
 }
@@ -119,6 +138,7 @@ async function walkTrack(walk: Walk): Promise<void> {
   await tab(page, 'Track');
   await page.locator('.ov-timer-btn:not([disabled])').waitFor();
   await walk.check('Track');
+  await checkTimerAboveNav(walk, 'Track');
   const timer = page.locator('.ov-timer-btn');
   await timer.click();
   await page.waitForTimeout(400);
@@ -142,10 +162,15 @@ async function walkTrack(walk: Walk): Promise<void> {
   for (const trigger of ['stroke', 'athlete', 'event']) {
     await page.click(`[data-trigger=${trigger}]`);
     await walk.check(`Track, ${trigger} open`);
+    if (trigger === 'athlete') {
+      await checkWhole(walk, 'Track, roster', '.ov-roster-name');
+      await checkTimerAboveNav(walk, 'Track, roster open');
+    }
     await closeDropdown(page, trigger);
   }
   await page.getByRole('button', { name: 'Heat', exact: true }).click();
   await walk.check('Track, heat');
+  await checkTimerAboveNav(walk, 'Track, heat');
   await page.locator('.ov-attendance-card .ov-trigger').click();
   await walk.check('Track, attendance open');
   await page.locator('.ov-attendance-card .ov-trigger').dispatchEvent('click');
@@ -227,6 +252,35 @@ function meetSwim(id: number, swimmerName: string): RaceEntry {
 }
 
 describe.each(WIDTHS)('hit boxes at %i px', (width) => {
+  it('the landing page and the demo', async () => {
+    const landing = await openAt(`${localSite.url}/`, width);
+    await landing.page.locator('#install-btn').waitFor({ state: 'attached' });
+    await landing.check('landing');
+
+    const demo = await openAt(`${localSite.url}/demo?role=coach`, width);
+    await demo.page.waitForSelector('.ovd-show:not(.ovd-hidden) .ovd-skip', { timeout: 10_000 });
+    await demo.page.locator('.ovd-skip').tap();
+    await demo.page.locator('.ovd-bar-top:not(.ovd-hidden)').waitFor();
+    // The demo's bar leaves the application's header whole: the wordmark and the help button show.
+    const covered = await demo.page.evaluate(() =>
+      ['.ov-wordmark', '.ov-help-btn'].filter((selector) => {
+        const node = document.querySelector(selector);
+        if (!node) return true;
+        const box = node.getBoundingClientRect();
+        // The middle and four points a quarter in from each side, inside a round button too.
+        const at = (fx: number, fy: number) => document.elementFromPoint(box.left + box.width * fx, box.top + box.height * fy);
+        return [[0.5, 0.5], [0.25, 0.5], [0.75, 0.5], [0.5, 0.25], [0.5, 0.75]].some(([fx, fy]) => !node.contains(at(fx ?? 0, fy ?? 0)));
+      }),
+    );
+    if (covered.length) demo.failures.push(`demo: ${covered.join(', ')} covered`);
+    await demo.check('demo');
+    await tab(demo.page, 'Track');
+    await demo.page.locator('.ov-timer-btn:not([disabled])').waitFor();
+    await checkTimerAboveNav(demo, 'demo, Track');
+    await demo.check('demo, Track');
+    expect([...landing.failures, ...demo.failures]).toEqual([]);
+  });
+
   it('no account: the local app and the sign-in card', async () => {
     const local = await openAt(`${localSite.url}/app`, width);
     await local.page.waitForSelector('nav');
@@ -270,6 +324,11 @@ describe.each(WIDTHS)('hit boxes at %i px', (width) => {
     const panel = walk.page.getByRole('dialog', { name: 'Notifications' });
     await panel.getByText('Dee New').waitFor();
     await walk.check('bell');
+    // Each request's buttons carry the request's own name.
+    const names = await panel.locator('.ov-panel-approve, .ov-panel-reject').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? button.textContent));
+    expect(names.length).toBeGreaterThan(1);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.filter((name) => !/^(Approve|No) \S/.test(name ?? ''))).toEqual([]);
     await panel.getByRole('button', { name: 'Close' }).click();
     await walkSettingsAndTour(walk);
     expect(walk.failures).toEqual([]);

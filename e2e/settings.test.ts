@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,6 +22,7 @@ const IPHONE_SAFARI =
 
 async function open(options: { userAgent?: string; stored?: Record<string, string> } = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, userAgent: options.userAgent });
+  await markToursSeen(context);
   await context.addInitScript((pairs) => {
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser, openPage, markToursSeen } from './browser';
 import { storedList } from './deviceStore';
 
 let browser: Browser;
@@ -216,6 +216,7 @@ describe('device adaptations', () => {
 
   it('leaves a touch phone unzoomed and asks for full screen on the first tap', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await markToursSeen(context);
     const page = await context.newPage();
     await page.goto(appUrl());
     await page.waitForSelector('nav');

@@ -75,8 +75,8 @@ describe('offline timing with a backend', () => {
     await page.locator('header .ov-offline-mark').waitFor();
     await timeOneSwim(page);
     const said = await waitUntil(() => status.textContent(), (text) => text?.includes('1 to sync') ?? false, 'the swim waiting in the header');
-    expect(said).toBe('1 to syncWaiting for a connection');
-    expect(await status.getAttribute('aria-label')).toBe('1 change waiting to sync. Waiting for a connection.');
+    expect([said, await status.locator('.ov-sync-line').textContent()]).toEqual(['Waiting for a connection · 1 to syncLast synced just now', 'Waiting for a connection · 1 to sync']);
+    expect(await status.getAttribute('aria-label')).toBe('1 change waiting to sync. Waiting for a connection. Last synced just now.');
     await context.close();
   }, 120_000);
 });

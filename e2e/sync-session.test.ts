@@ -74,7 +74,8 @@ describe('signing out with swims the team has not got', () => {
     await timeOneSwim(page);
     const status = page.locator('header [role="status"]');
     expect(await status.locator('.ov-sync-pending').textContent()).toBe('2 to sync');
-    expect(await status.getAttribute('aria-label')).toBe('2 changes waiting to sync. Waiting to send.');
+    // The sends failed: the header says the team server is not answering, not that it waits to send.
+    expect(await status.getAttribute('aria-label')).toMatch(/^2 changes waiting to sync\. Can't reach the team server\. (Last synced just now|Not synced yet)\.$/);
 
     await page.locator('header button[aria-label="Settings"]').click();
     await page.getByRole('button', { name: 'Sign Out', exact: true }).click();

@@ -29,15 +29,30 @@ const layer = (page: Page) => page.locator('body > .ov-tour-layer');
 const counter = (page: Page) => layer(page).locator('.ov-tour-counter').textContent();
 
 describe('first-run tour', () => {
-  it("offers a device used without an account the \"?\" and the coach's tour", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  it('opens by itself on the first visit of a device used without an account, speaking only of what it has', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const page = await context.newPage();
     await page.goto(`${inject('baseUrl')}/app`);
-    await page.locator('nav[aria-label="Tabs"]').waitFor();
-    await page.getByRole('button', { name: 'How to use Orvella' }).click();
+    await layer(page).waitFor();
     expect([await counter(page), await layer(page).locator('.ov-tour-title').textContent()]).toEqual(['Getting started · 1 of 9', 'Four tabs, one job each']);
+    const bodies: string[] = [];
+    for (let step = 1; step <= 9; step += 1) {
+      await layer(page).getByRole('button', { name: `Step ${step}`, exact: true }).tap();
+      bodies.push((await layer(page).locator('.ov-tour-body').textContent()) ?? '');
+    }
+    expect(bodies.filter((body) => /join code|team code|swimmers and parents can see/i.test(body))).toEqual([]);
+    // The nine dots keep one row.
+    const tops = await layer(page).locator('.ov-tour-dot').evaluateAll((dots) => dots.map((dot) => Math.round(dot.getBoundingClientRect().top)));
+    expect(new Set(tops).size).toBe(1);
     await page.keyboard.press('Escape');
     expect(await layer(page).count()).toBe(0);
+    // Seen once: a reload does not open it again, and "?" still does.
+    await page.reload();
+    await page.locator('nav[aria-label="Tabs"]').waitFor();
+    await page.waitForTimeout(300);
+    expect(await layer(page).count()).toBe(0);
+    await page.getByRole('button', { name: 'How to use Orvella' }).tap();
+    expect(await counter(page)).toBe('Getting started · 1 of 9');
     await context.close();
   });
 

@@ -477,6 +477,8 @@
 
   function showExploreChrome(withHint) {
     show(chrome.bar);
+    // The application moves down below the bar, so the bar never covers its header.
+    document.documentElement.classList.add('ovd-bar-shown');
     show(chrome.help);
     chrome.help.classList.add('ovd-pulse');
     if (withHint) show(chrome.hint);

@@ -36,6 +36,7 @@ export const STORAGE_KEYS = {
   STORAGE_KEY_INSTALLED: 'orvella-installed',
   STORAGE_KEY_LAST_PROFILE: 'orvella-last-profile',
   STORAGE_KEY_STOPWATCH: 'orvella-stopwatch',
+  STORAGE_KEY_HEAT_NAMING: 'orvella-heat-naming',
 } as const;
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS;
@@ -72,6 +73,7 @@ export const STORAGE_KEY_SCOPE = {
   'orvella-installed': 'device',
   'orvella-last-profile': 'device',
   'orvella-stopwatch': 'device',
+  'orvella-heat-naming': 'device',
 } as const satisfies Record<StorageKey, StorageScope>;
 
 export const STORAGE_KEY = STORAGE_KEYS.STORAGE_KEY;
@@ -105,6 +107,8 @@ export const STORAGE_KEY_INPUT_SOURCE = STORAGE_KEYS.STORAGE_KEY_INPUT_SOURCE;
 export const STORAGE_KEY_INSTALLED = STORAGE_KEYS.STORAGE_KEY_INSTALLED;
 /** The last profile row read here, so an offline reload keeps a signed-in coach working. */
 export const STORAGE_KEY_LAST_PROFILE = STORAGE_KEYS.STORAGE_KEY_LAST_PROFILE;
+/** How a heat's finishers are named on the Track tab: "athlete" or "lane". */
+export const STORAGE_KEY_HEAT_NAMING = STORAGE_KEYS.STORAGE_KEY_HEAT_NAMING;
 
 /**
  * Build stamp (year, month, day, hyphen, hour, minute, second). The build writes it into the

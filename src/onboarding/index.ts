@@ -9,7 +9,7 @@ export {
   isRunningInstalledApp,
 } from './installGuide';
 export type { BrowserFacts, InstallContent, InstallLink } from './installGuide';
-export { TOUR_FRESH_MS, TOUR_SEEN_PREFIX, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourOffered } from './tour';
+export { TOUR_FRESH_MS, TOUR_SEEN_LOCAL_KEY, TOUR_SEEN_PREFIX, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourOffered } from './tour';
 export type { TourArtName, TourStep } from './tour';
 export { tourArt } from './tourArt';
 export { renderInstallOnlyCard, renderIosInstallHint, renderOnboardingTour } from './tourView';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Profile } from '../model';
 import { fullStore, memoryStore } from '../model/memoryStore.testing';
-import { clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps } from './tour';
+import { TOUR_SEEN_LOCAL_KEY, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps } from './tour';
 import { TOUR, tourStepsFor } from './tourSteps';
 
 const NOW = Date.parse('2026-09-25T12:00:00Z');
@@ -117,5 +117,40 @@ describe('runTourAutoOpen', () => {
 
   it('still opens when the store refuses the seen mark', () => {
     expect(autoOpen(profile(), fullStore())).toEqual({ step: [0], tab: ['settings'], stored: null });
+  });
+});
+
+describe('the tour of a device used without an account', () => {
+  function openLocal(store: ReturnType<typeof memoryStore>, key: string | null = TOUR_SEEN_LOCAL_KEY, isDemo = false) {
+    const steps: (number | null)[] = [];
+    const tabs: string[] = [];
+    runTourAutoOpen(
+      {
+        profile: null,
+        tourSeenKey: key,
+        setTourStep: (next) => steps.push(typeof next === 'function' ? next(null) : next),
+        setActiveTab: (next) => tabs.push(typeof next === 'function' ? next('track') : next),
+      },
+      { isDemo, now: NOW, store },
+    );
+    return { steps, tabs };
+  }
+
+  it('opens once, over the stopwatch, and never with a backend (no key) or in demo mode', () => {
+    const store = memoryStore();
+    expect([openLocal(store), openLocal(store), openLocal(memoryStore(), null), openLocal(memoryStore(), TOUR_SEEN_LOCAL_KEY, true)]).toEqual([
+      { steps: [0], tabs: [] },
+      { steps: [], tabs: [] },
+      { steps: [], tabs: [] },
+      { steps: [], tabs: [] },
+    ]);
+  });
+
+  it('speaks of no team to share with, and keeps the steps of an account as they are', () => {
+    const local = tourStepsFor('coach', false, true);
+    expect(local.filter((step) => /join code|team code/i.test(step.body ?? '')).map((step) => step.k)).toEqual([]);
+    expect(local.map((step) => step.k)).toEqual(TOUR.coach.map((step) => step.k));
+    expect(tourStepsFor('coach', true, false)).toBe(TOUR.coach);
+    expect(tourStepsFor('coach', true, false).find((step) => step.k === 'season')?.body).toMatch(/join code/);
   });
 });

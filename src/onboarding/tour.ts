@@ -8,6 +8,8 @@ import type { RemovableStore } from '../model';
 export type { TourArtName, TourStep } from './tourSteps';
 
 export const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
+/** The seen key of a device used without an account. */
+export const TOUR_SEEN_LOCAL_KEY = `${TOUR_SEEN_PREFIX}local`;
 
 /** A profile older than this signed in on a new device: no automatic tour. */
 export const TOUR_FRESH_MS = 900_000;
@@ -44,15 +46,20 @@ export type AutoOpenDeps = { isDemo?: boolean; now?: number; store?: RemovableSt
 export function runTourAutoOpen(app: AutoOpenApp, deps: AutoOpenDeps = {}): void {
   if (deps.isDemo ?? isDemoMode()) return;
   const profile: Profile | null = app.profile;
-  if (!profile || profile.status !== 'active') return;
-  if (!tourHasSteps(profile.role)) return;
   const key = app.tourSeenKey;
   if (!key) return;
-  if (!isFreshProfile(profile.created_at, deps.now ?? Date.now())) return;
+  // A device used without an account: its first visit gets the coach's tour.
+  const local = key === TOUR_SEEN_LOCAL_KEY && !profile;
+  if (!local) {
+    if (!profile || profile.status !== 'active') return;
+    if (!tourHasSteps(profile.role)) return;
+    if (!isFreshProfile(profile.created_at, deps.now ?? Date.now())) return;
+  }
   const store = 'store' in deps ? deps.store : defaultLocalStore();
   if (readStoredText(key, store) === '1') return;
   // Marked at once: a reload mid-tour must not show it again.
   writeStoredText(key, '1', store);
   app.setTourStep(0);
-  if (profile.role === 'coach') app.setActiveTab('settings');
+  // Used without an account the tour opens over the stopwatch, where a first visit lands.
+  if (profile?.role === 'coach') app.setActiveTab('settings');
 }

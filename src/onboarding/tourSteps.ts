@@ -11,6 +11,8 @@ export type TourStep = {
   body?: string;
   /** The body where no AI extraction is offered, for a step whose body points at it. */
   noAiBody?: string;
+  /** The body on a device used without an account, for a step whose body points at the team. */
+  localBody?: string;
 };
 
 const INSTALL_STEP: TourStep = { k: 'install', art: 'install' };
@@ -67,6 +69,8 @@ export const TOUR: Readonly<Record<ProfileRole, readonly TourStep[]>> = {
       art: 'chart',
       title: 'Where the season adds up',
       body: "Analyze charts every swim in an event against target splits fit from real championship data. Records is your club's all-time board, frozen to the age they were that year. Share your join code from Settings so swimmers and parents can see the results too. There is more waiting in Settings.",
+      localBody:
+        "Analyze charts every swim in an event against target splits fit from real championship data. Records is your club's all-time board, frozen to the age they were that year. Everything stays on this device. There is more waiting in Settings.",
     },
     INSTALL_STEP,
   ],
@@ -158,8 +162,15 @@ function stepsFor(role: string | null | undefined): readonly TourStep[] | undefi
   return role && Object.hasOwn(TOUR, role) ? TOUR[role as ProfileRole] : undefined;
 }
 
-/** The overlay's steps: a role without its own gets the coach's; without AI extraction no step points at it. */
-export function tourStepsFor(role: string | null | undefined, ai: boolean): readonly TourStep[] {
+/**
+ * The overlay's steps: a role without its own gets the coach's; without AI extraction no step
+ * points at it; used without an account (`local`), none speaks of a team to share with.
+ */
+export function tourStepsFor(role: string | null | undefined, ai: boolean, local = false): readonly TourStep[] {
   const steps = stepsFor(role) ?? TOUR.coach;
-  return ai ? steps : steps.map((step) => (step.noAiBody ? { ...step, body: step.noAiBody } : step));
+  if (ai && !local) return steps;
+  return steps.map((step) => {
+    const body = (local && step.localBody) || (!ai && step.noAiBody) || step.body;
+    return body === step.body ? step : { ...step, body };
+  });
 }

@@ -76,9 +76,19 @@ function renderInstallControls(content: InstallContent): ReactNode {
   );
 }
 
+/**
+ * The dots keep one row and a finger-sized hit box each; on a phone too narrow for all of them
+ * the row scrolls sideways, with the shown step's dot kept in the middle.
+ */
+function centreShownDot(row: HTMLElement | null, index: number): void {
+  const dot = row?.children[index] as HTMLElement | undefined;
+  if (!row || !dot || row.scrollWidth <= row.clientWidth) return;
+  row.scrollLeft = Math.max(0, dot.offsetLeft - row.offsetLeft + dot.offsetWidth / 2 - row.clientWidth / 2);
+}
+
 export function renderOnboardingTour(app: AppState): ReactNode {
   if (app.tourStep === null) return null;
-  const steps = tourStepsFor(app.profile?.role, canUseAiImport(app));
+  const steps = tourStepsFor(app.profile?.role, canUseAiImport(app), !app.profile && !app.supabaseClient);
   const count = steps.length;
   const index = clampTourStep(app.tourStep, count);
   const step = steps[index];
@@ -104,7 +114,7 @@ export function renderOnboardingTour(app: AppState): ReactNode {
         <p className="ov-tour-body">{install ? install.body : step.body}</p>
         {install && renderInstallControls(install)}
       </div>
-      <div className="ov-tour-dots">
+      <div className="ov-tour-dots" ref={(row) => centreShownDot(row, index)}>
         {steps.map((dot, at) => (
           <button
             key={dot.k}

@@ -1,7 +1,14 @@
 // Session-setup operations of the root screen: each computes the next setup
 // with the pure cascades of `setup.ts`, sets what changed, resets the
 // stopwatch when the cascade says so and stores the setup.
-import { STORAGE_KEY_SESSION_COURSE, STORAGE_KEY_SETTINGS, STORAGE_KEY_STROKE_RATE, STORAGE_KEY_VOLUME_KEYS, writeJson } from '../model';
+import {
+  STORAGE_KEY_HEAT_NAMING,
+  STORAGE_KEY_SESSION_COURSE,
+  STORAGE_KEY_SETTINGS,
+  STORAGE_KEY_STROKE_RATE,
+  STORAGE_KEY_VOLUME_KEYS,
+  writeJson,
+} from '../model';
 import type { CourseCode, RaceEntry, SessionMeta, StrokeChoice, TimingMode } from '../model';
 import type { AppState } from '../state';
 import { updateRace, type HistoryApp } from '../sync';
@@ -113,6 +120,13 @@ function commit(app: SetupApp, change: SetupChange | null, coursePicked = false)
   setChanged(app, before, change.setup);
   if (change.resetsRace) resetRace(app);
   writeSessionMeta(sessionMetaOf(change.setup), coursePicked);
+}
+
+/** Names a heat's finishers by swimmer or by lane; kept for the next start, as the rest of the setup. */
+export function pickHeatNaming(app: Pick<AppState, 'setHeatSortMode' | 'setActiveDropdown'>, mode: 'athlete' | 'lane'): void {
+  app.setHeatSortMode(mode);
+  app.setActiveDropdown(null);
+  if (!writeStoredText(STORAGE_KEY_HEAT_NAMING, mode)) console.error('Unable to save the heat naming');
 }
 
 export function switchMode(app: SetupApp, next: TimingMode): void {

@@ -3,7 +3,7 @@
 // and the archive lists. Values restored by the flat load start at their
 // defaults here.
 import type { EventType, StrokeChoice } from '../model';
-import { STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_SETTINGS, STORAGE_KEY_VOLUME_KEYS, isDemoMode, readJson } from '../model';
+import { STORAGE_KEY_HEAT_NAMING, STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_SETTINGS, STORAGE_KEY_VOLUME_KEYS, isDemoMode, readJson } from '../model';
 import { useRefSlice, useSlice } from '../state';
 import type { InputSource, RecordingRefValues, RecordingState, RecordingValues } from '../state';
 import { readKeptRace } from './raceStore';
@@ -27,9 +27,10 @@ export function sessionSetupFromStored(meta: unknown): StoredSetup {
   if (meta === null || typeof meta !== 'object' || Array.isArray(meta)) return values;
   const record = meta as Record<string, unknown>;
   const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
-  if (text(record.stroke)) values.stroke = record.stroke as StrokeChoice;
+  // A stroke or event left unpicked ("Optional") is stored blank: that is the choice, not a gap to fill.
+  if (typeof record.stroke === 'string') values.stroke = record.stroke as StrokeChoice | '';
   if (text(record.swimmerName)) values.swimmerName = record.swimmerName;
-  if (text(record.eventType)) values.eventType = record.eventType as EventType;
+  if (typeof record.eventType === 'string') values.eventType = record.eventType as EventType;
   if (Array.isArray(record.selectedSplits)) values.selectedSplits = record.selectedSplits as number[];
   if (record.selectedInterval != null && record.selectedInterval !== '') values.selectedInterval = record.selectedInterval as number;
   if (typeof record.meetName === 'string') values.inputMeet = record.meetName;
@@ -84,7 +85,7 @@ export function initialRecordingValues(): RecordingValues {
     lanesOutToday: [],
     laneInput: '',
     activeDropdown: null,
-    heatSortMode: 'athlete',
+    heatSortMode: readStoredText(STORAGE_KEY_HEAT_NAMING) === 'lane' ? 'lane' : 'athlete',
     inputSource: initialInputSource(),
     inputTimeMode: 'cumulative',
     inputTimeValues: [],

@@ -27,7 +27,7 @@ import {
   toggleDropdown,
   toggleSwimmerPicker,
 } from './pickers';
-import { applyEventPreset, applyStrokeSelection, switchMode } from './setupHandlers';
+import { applyEventPreset, applyStrokeSelection, pickHeatNaming, switchMode } from './setupHandlers';
 import type { StrokeChoice } from '../model';
 
 /** The attendance trigger's summary. */
@@ -168,10 +168,7 @@ function renderLanesPanel(app: AppState): ReactNode {
 function renderAttendanceCard(app: AppState): ReactNode {
   const byLane = app.heatSortMode === 'lane';
   const key = byLane ? 'lanes' : 'attendance';
-  const pickSort = (mode: 'athlete' | 'lane') => {
-    app.setHeatSortMode(mode);
-    app.setActiveDropdown(null);
-  };
+  const pickSort = (mode: 'athlete' | 'lane') => pickHeatNaming(app, mode);
   return (
     <div className="ov-card ov-attendance-card" data-dropdown-container="" onClick={() => closeIfOpen(app, key)}>
       <div className="ov-card-head">

@@ -63,7 +63,7 @@ import { listenInstallPrompt } from '../onboarding/install';
 import { startKeepAwake } from './keepAwake';
 import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
 import { runTabChangeCleanups } from './navigation';
-import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays, retryFailedReads } from './remoteReads';
+import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays, retryFailedReads, retryReadsWhenOnline } from './remoteReads';
 import { detectIosInstallHint, runDemoImport } from './views';
 import {
   applyRoleDefaultTab,
@@ -123,7 +123,7 @@ export function useAppReactions(app: AppState): void {
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
   useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
-  useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode]);
+  useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 
@@ -189,6 +189,7 @@ export function useAppReactions(app: AppState): void {
   );
   useEffect(() => runTeamRecordsTrigger(app), [app.teamCoachId, app.profile]);
   useEffect(() => retryFailedReads(app), [app.remoteReadRetry]);
+  useEffect(() => retryReadsWhenOnline(app), []);
   useEffect(() => (app.storeReady ? runSyncStateLoad(app) : undefined), [app.storeReady]);
   useEffect(() => (app.storeReady ? runContextReady(app) : undefined), [app.profile, app.teamCoachId, app.storeReady]);
   useEffect(() => runNotificationFetches(app), [app.profile]);

@@ -1,7 +1,7 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
 import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
-import { TOUR_SEEN_PREFIX } from '../onboarding';
+import { TOUR_SEEN_LOCAL_KEY, TOUR_SEEN_PREFIX } from '../onboarding';
 import { localTeamRecordSteps, pendingRecordConfirmationSteps, recordsFromHistory } from '../results';
 import type {
   AnalyzeState,
@@ -124,6 +124,12 @@ function hasNativeShell(): boolean {
   }
 }
 
+/** The account's key; a device used without an account (not legacy solo mode) has one of its own. */
+export function tourSeenKeyOf(profileId: string | null | undefined, hasBackend: boolean, soloMode: boolean): string | null {
+  if (profileId) return `${TOUR_SEEN_PREFIX}${profileId}`;
+  return hasBackend || soloMode ? null : TOUR_SEEN_LOCAL_KEY;
+}
+
 export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null): DerivedValues {
   const roles = computeRoleFlags(s);
   const courses = useCourseValues(s);
@@ -147,7 +153,7 @@ export function useDerivedValues(s: Slices, supabaseClient: BackendClient | null
     nameAliases: aliasesFor(s.allNameAliases, nameAliasTeamKey),
     myTeamNames: teamNamesFor(s.allTeamAliases, nameAliasTeamKey),
     selectedSplitsKey: s.selectedSplits.join(','),
-    tourSeenKey: s.profile?.id ? `${TOUR_SEEN_PREFIX}${s.profile.id}` : null,
+    tourSeenKey: tourSeenKeyOf(s.profile?.id, supabaseClient !== null, s.soloMode),
     parentChildrenKey: computeParentChildrenKey(roles.isParent, roles.parentActiveChildren),
     recordsFromHistory: fromHistory,
     localTeamRecords,

@@ -1,17 +1,19 @@
 // What athletes and parents may see of the team, read through the backend's
 // remote procedures: another swimmer's bests, the team's relays and the
-// team's results at the open meet. None of it is stored on the device. In
-// demo mode the demo's own season answers instead. A read that could not
-// load keeps the rows it held for the same key and marks when it failed;
-// the views then offer a retry.
+// team's results at the open meet. The last good answer of each is kept on
+// the device for the account and shown at once, marked with its time, while a
+// read runs or when none can be made (offline, no read is tried). In demo mode
+// the demo's own season answers instead. A read that could not load keeps the
+// rows it held for the same key and marks when it failed; the views then
+// offer a retry.
 import { dominantCourse } from '../model';
-import { fetchParentLinks, fetchTeamRecords, resultsReader } from '../sync';
+import { browserOnline, clearReadBackoff, fetchParentLinks, fetchTeamRecords, heldAnswer, keepAnswer, resultsReader } from '../sync';
 import type { AppState, RemoteMeetResults, RemotePbs, RemoteRelays } from '../state';
 import { readChildrenMeets } from '../views/results/meetsRemote';
 import type { PersonalBestRow } from '../model';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
-type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'>;
+type RemoteApp = Pick<AppState, 'supabaseClient' | 'remoteReadSeqRef'> & Partial<Pick<AppState, 'session'>>;
 type ReadKind = keyof AppState['remoteReadSeqRef']['current'];
 
 /** Calls a procedure; `onAnswer` only while no later read of its kind has started. */
@@ -26,6 +28,11 @@ function readLatest(
   const client = resultsReader(app.supabaseClient);
   if (!client) return;
   const seq = (app.remoteReadSeqRef.current[kind] += 1);
+  // Offline no request is made: the held answer stays shown, marked as not loaded now.
+  if (app.supabaseClient && !browserOnline()) {
+    onFailure(new Error('offline'));
+    return;
+  }
   const latest = () => app.remoteReadSeqRef.current[kind] === seq;
   const call = async () => (await client.rpc(name, args)) as RpcAnswer;
   call().then(
@@ -49,13 +56,20 @@ function rowsOf<T>(answer: RpcAnswer): T[] {
 type Held = { rows: unknown[]; loading: boolean; loadedAt?: number | null; failedAt?: number | null };
 type KeyOf<S extends Held> = Omit<S, keyof Held>;
 
-/** The state while a read for `same` runs: its rows and marks are kept, another key starts empty. */
-function startedRead<S extends Held>(current: S, same: boolean, keyed: KeyOf<S>): S {
-  return same ? { ...current, loading: true } : ({ ...keyed, rows: [], loading: true, loadedAt: null, failedAt: null } as unknown as S);
+/**
+ * The state while a read for `same` runs: its rows and marks are kept; another key starts
+ * from the answer kept on the device for it, else empty.
+ */
+function startedRead<S extends Held>(current: S, same: boolean, keyed: KeyOf<S>, held: { rows: unknown[]; at: number } | null = null): S {
+  if (same && (current.loadedAt || !held)) return { ...current, loading: true };
+  const rows = held ? held.rows : [];
+  return { ...keyed, rows, loading: true, loadedAt: held ? held.at : null, failedAt: null } as unknown as S;
 }
 
-function loadedRead<S extends Held>(keyed: KeyOf<S>, rows: S['rows']): S {
-  return { ...keyed, rows, loading: false, loadedAt: Date.now(), failedAt: null } as unknown as S;
+function loadedRead<S extends Held>(app: RemoteApp, slot: string, keyed: KeyOf<S>, rows: S['rows']): S {
+  const at = Date.now();
+  keepAnswer(app, slot, rows, at);
+  return { ...keyed, rows, loading: false, loadedAt: at, failedAt: null } as unknown as S;
 }
 
 /** A failed read keeps what was held for the same key. */
@@ -68,7 +82,9 @@ export function readRemotePbs(app: RemoteApp & Pick<AppState, 'pbsAthleteName' |
   const name = app.pbsAthleteName;
   if (!resultsReader(app.supabaseClient) || !name || name === app.myAthleteName) return;
   const keyed = { athleteName: name };
-  app.setRemotePbs((current) => startedRead(current, current.athleteName === name, keyed));
+  const slot = `pbs:${name}`;
+  const held = heldAnswer<PersonalBestRow>(app, slot);
+  app.setRemotePbs((current) => startedRead(current, current.athleteName === name, keyed, held));
   readLatest(
     app,
     'pbs',
@@ -76,7 +92,7 @@ export function readRemotePbs(app: RemoteApp & Pick<AppState, 'pbsAthleteName' |
     { p_athlete_name: name },
     (answer) => {
       const rows = rowsOf<PersonalBestRow>(answer).map((row) => ({ ...row, athlete_name: name }));
-      app.setRemotePbs(loadedRead<RemotePbs>(keyed, rows));
+      app.setRemotePbs(loadedRead<RemotePbs>(app, slot, keyed, rows));
     },
     (error) => {
       console.warn('Unable to load PBs', error);
@@ -118,13 +134,14 @@ export function readTeamRelays(
   if (!resultsReader(app.supabaseClient) || !teamId || !readsForTeamMembers(app)) return;
   if (app.remoteRelays.teamId === teamId && !retry) return;
   const keyed = { teamId };
-  app.setRemoteRelays((current) => startedRead(current, current.teamId === teamId, keyed));
+  const slot = `relays:${teamId}`;
+  app.setRemoteRelays((current) => startedRead(current, current.teamId === teamId, keyed, heldAnswer(app, slot)));
   readLatest(
     app,
     'relays',
     'get_team_relays',
     undefined,
-    (answer) => app.setRemoteRelays(loadedRead<RemoteRelays>(keyed, rowsOf(answer))),
+    (answer) => app.setRemoteRelays(loadedRead<RemoteRelays>(app, slot, keyed, rowsOf(answer))),
     (error) => {
       console.warn('Unable to load relays', error);
       app.setRemoteRelays((current) => failedRead(current, current.teamId === teamId, keyed));
@@ -141,13 +158,14 @@ export function readMeetResults(
   if (!resultsReader(app.supabaseClient) || !meet || !readsForTeamMembers(app)) return;
   if (app.remoteMeetResults.meet === meet && !retry) return;
   const keyed = { meet };
-  app.setRemoteMeetResults((current) => startedRead(current, current.meet === meet, keyed));
+  const slot = `meet:${meet}`;
+  app.setRemoteMeetResults((current) => startedRead(current, current.meet === meet, keyed, heldAnswer(app, slot)));
   readLatest(
     app,
     'meet',
     'get_meet_results',
     { p_meet_name: meet },
-    (answer) => app.setRemoteMeetResults(loadedRead<RemoteMeetResults>(keyed, rowsOf(answer))),
+    (answer) => app.setRemoteMeetResults(loadedRead<RemoteMeetResults>(app, slot, keyed, rowsOf(answer))),
     (error) => {
       console.warn('Unable to load meet results', error);
       app.setRemoteMeetResults((current) => failedRead(current, current.meet === meet, keyed));
@@ -158,10 +176,20 @@ export function readMeetResults(
 /** On a tap of "Retry": every read of this device whose last try could not load reads again. */
 export function retryFailedReads(app: AppState): void {
   if (app.remoteReadRetry === 0) return;
+  clearReadBackoff();
   if (app.teamRecords.failedAt) void fetchTeamRecords(app);
   if (app.parentLinksFailed) void fetchParentLinks(app);
   if (app.remotePbs.failedAt) readRemotePbs(app);
   if (app.remoteMeets.failedAt) void readChildrenMeets(app);
   if (app.remoteRelays.failedAt) readTeamRelays(app, true);
   if (app.remoteMeetResults.failedAt) readMeetResults(app, true);
+}
+
+/** The browser back online: every read that could not load reads again, as on a tap of "Retry". */
+export function retryReadsWhenOnline(app: Pick<AppState, 'setRemoteReadRetry'>): () => void {
+  const win = globalThis.window;
+  if (!win) return () => undefined;
+  const onOnline = () => app.setRemoteReadRetry((count) => count + 1);
+  win.addEventListener('online', onOnline);
+  return () => win.removeEventListener('online', onOnline);
 }

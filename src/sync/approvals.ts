@@ -8,6 +8,9 @@ import { settleCall } from './auth';
 import { flushOutbox, pullSnapshot } from './engine';
 import { persistHistory } from './persist';
 import { fetchTeamRecords } from './remoteReads';
+import type { PageRead } from './remoteReads';
+import { browserOnline } from './reach';
+import { heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
 
 export const APPROVE_FAILED_ALERT = "Couldn't approve that request. Check your connection and try again.";
 export const REJECT_FAILED_ALERT = "Couldn't reject that request. Check your connection and try again.";
@@ -104,20 +107,41 @@ export async function fetchPendingParentRequests(app: CoachFetchApp): Promise<vo
 
 export type ParentLinksApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'approvalActionRef' | 'setParentLinks' | 'setParentLinksFailed' | 'setParentLinksRead'>;
 
-export async function fetchParentLinks(app: ParentLinksApp): Promise<void> {
+export async function fetchParentLinks(app: ParentLinksApp, options: PageRead = {}): Promise<void> {
   const client = app.supabaseClient;
   const userId = app.session?.user?.id;
   if (!client || !userId || app.profile?.role !== 'parent') return;
+  const slot = 'parentLinks';
+  // Offline, or a page's own re-read pausing after failures, the links kept on the device stand in and no request is made.
+  if (!browserOnline() || (options.auto && !readAllowed(slot))) {
+    showHeldLinks(app);
+    app.setParentLinksFailed(true);
+    return;
+  }
   const current = startFetch(app, 'parentLinks');
   const reply = await settleCall(() => client.from('parent_links').select('athlete_name, status').eq('parent_id', userId));
   if (!current()) return;
   // A read that could not load keeps the links held so far: never "no swimmer yet" for want of a signal.
   const loaded = !reply.error && Array.isArray(reply.data);
   if (loaded) {
+    noteReadLoaded(slot);
+    keepAnswer(app, slot, reply.data as ParentLinkRow[], Date.now());
     app.setParentLinks(reply.data as ParentLinkRow[]);
     app.setParentLinksRead(true);
-  } else console.warn('Unable to load parent links', reply.error);
+  } else {
+    console.warn('Unable to load parent links', reply.error);
+    if (browserOnline()) noteReadFailed(slot);
+    showHeldLinks(app);
+  }
   app.setParentLinksFailed(!loaded);
+}
+
+/** The links last read on this device, shown when none can be read now and none are shown yet. */
+function showHeldLinks(app: ParentLinksApp): void {
+  const held = heldAnswer<ParentLinkRow>(app, 'parentLinks');
+  if (!held) return;
+  app.setParentLinks((shown) => (shown.length ? shown : held.rows));
+  app.setParentLinksRead(true);
 }
 
 type Decision = 'approve' | 'reject';

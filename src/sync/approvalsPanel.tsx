@@ -21,13 +21,14 @@ function renderEmpty(): ReactNode {
   return <p className="ov-panel-empty">{NOTHING_WAITING}</p>;
 }
 
-function renderDecisionButtons(onApprove: () => void, onReject: () => void): ReactNode {
+/** `who` names the request, so each row's buttons are told apart by a screen reader. */
+function renderDecisionButtons(who: string, onApprove: () => void, onReject: () => void): ReactNode {
   return (
     <span className="ov-panel-actions">
-      <button type="button" className="ov-panel-approve" onClick={onApprove}>
+      <button type="button" className="ov-panel-approve" aria-label={`Approve ${who}`} onClick={onApprove}>
         Approve
       </button>
-      <button type="button" className="ov-panel-reject" onClick={onReject}>
+      <button type="button" className="ov-panel-reject" aria-label={`No ${who}`} onClick={onReject}>
         No
       </button>
     </span>
@@ -45,6 +46,7 @@ function renderPendingAthletes(app: AppState): ReactNode {
           {coCoach && <span className="ov-panel-line">Wants to co-coach</span>}
         </span>
         {renderDecisionButtons(
+          (coCoach ? request.display_name : request.athlete_name) ?? '',
           () => void handleApproveAthlete(app, request.id),
           () => void handleRejectAthlete(app, request.id),
         )}
@@ -62,6 +64,7 @@ function renderParentRequests(app: AppState): ReactNode {
         <span className="ov-panel-line">{`Wants to follow ${request.athleteName}`}</span>
       </span>
       {renderDecisionButtons(
+        `${request.parentName} for ${request.athleteName}`,
         () => void handleApproveParentLink(app, request.parentId, request.athleteName),
         () => void handleRejectParentLink(app, request.parentId, request.athleteName),
       )}
@@ -92,10 +95,10 @@ function renderSwimRow(app: AppState, record: RecordConfirmation): ReactNode {
       </span>
       <span className={star ? 'ov-panel-time ov-panel-time-record' : 'ov-panel-time'}>{formatTime(record.total_time * 1000)}</span>
       <span className="ov-panel-actions">
-        <button type="button" className="ov-panel-round ov-panel-verify" aria-label="Verify" onClick={() => handleConfirmRecordConfirmation(app, record)}>
+        <button type="button" className="ov-panel-round ov-panel-verify" aria-label={`Verify ${record.athlete_name} ${swimToVerifyLine(record)}`} onClick={() => handleConfirmRecordConfirmation(app, record)}>
           ✓
         </button>
-        <button type="button" className="ov-panel-round ov-panel-drop" aria-label="Reject" onClick={() => handleRejectRecordConfirmation(app, record)}>
+        <button type="button" className="ov-panel-round ov-panel-drop" aria-label={`Reject ${record.athlete_name} ${swimToVerifyLine(record)}`} onClick={() => handleRejectRecordConfirmation(app, record)}>
           ✕
         </button>
       </span>

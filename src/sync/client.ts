@@ -5,6 +5,7 @@
 // never fetches it.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isDemoMode } from '../model';
+import { backendFetch } from './reach';
 
 export type SupabaseConfig = { url?: unknown; anonKey?: unknown };
 
@@ -28,7 +29,7 @@ export async function createBackendClient(config: unknown, demo: boolean = isDem
   if (!settings) return null;
   try {
     const { createClient } = await import('@supabase/supabase-js');
-    return createClient(settings.url, settings.anonKey);
+    return createClient(settings.url, settings.anonKey, { global: { fetch: backendFetch } });
   } catch (error) {
     console.warn('Unable to create the backend client', error);
     return null;

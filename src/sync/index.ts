@@ -39,6 +39,10 @@ export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOu
 export type { RefusedItem } from './refusedActions';
 export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';
+export { backendFetch, backendReach, browserOnline, onReachChange, OfflineError } from './reach';
+export type { BackendReach } from './reach';
+export { clearReadBackoff, heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
+export type { HeldAnswer } from './readCache';
 export { confirmSignOut, renderSignOutPrompt, requestSignOut, signOutQuestion } from './signOutPrompt';
 export { mapAuthErrorToMessage } from './authErrors';
 export {

@@ -7,6 +7,8 @@ export type Link = {
   url: string;
   /** Requests whose first line starts with the given method and path, seen so far. */
   requests: (pattern: RegExp) => number;
+  /** The first line of every request seen so far, in order. */
+  log: () => readonly string[];
   cut: () => Promise<void>;
   restore: () => Promise<void>;
   hold: () => void;
@@ -57,6 +59,7 @@ export async function createLink(target: string): Promise<Link> {
   return {
     url: `http://127.0.0.1:${(server.address() as { port: number }).port}`,
     requests: (pattern) => lines.filter((line) => pattern.test(line)).length,
+    log: () => [...lines],
     cut: async () => {
       cutOff = true;
       for (const socket of sockets) socket.destroy();

@@ -1,9 +1,15 @@
 // The team records read of every role, through the backend's remote
 // procedure (in demo mode the demo's own season); the rows are kept for the
-// swim team they were read for.
+// swim team they were read for, and the last good answer is kept on the
+// device for the account and shown at once.
 import { resultsReader } from './demoReads';
+import { browserOnline } from './reach';
+import { heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
 import type { AppState } from '../state';
 import type { TeamRecord } from '../model';
+
+/** `auto`: the page reads again by itself (poll, focus), so it waits out the pause after failures. */
+export type PageRead = { auto?: boolean };
 
 export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'teamRecords' | 'setTeamRecords'>;
 
@@ -11,17 +17,33 @@ export type TeamRecordsApp = Pick<AppState, 'supabaseClient' | 'session' | 'prof
  * A read that could not load (no answer, or an error answer) keeps the rows
  * already held and marks the failure, so the board never reads as empty.
  */
-export async function fetchTeamRecords(app: TeamRecordsApp): Promise<void> {
+export async function fetchTeamRecords(app: TeamRecordsApp, options: PageRead = {}): Promise<void> {
   const client = resultsReader(app.supabaseClient);
   const teamId = app.teamCoachId;
   if (!client || !app.session || !app.profile || !teamId) return;
-  app.setTeamRecords((records) => ({ ...records, loading: true }));
+  const slot = `records:${teamId}`;
+  // After failures the page's own re-reads pause a while; Retry and coming back online clear the pause.
+  if (options.auto && !readAllowed(slot)) return;
+  const held = heldAnswer<TeamRecord>(app, slot);
+  app.setTeamRecords((records) =>
+    records.loadedForTeam === teamId && records.loadedAt
+      ? { ...records, loading: true }
+      : held
+        ? { rows: held.rows, loading: true, loadedForTeam: teamId, loadedAt: held.at, failedAt: null }
+        : { ...records, loading: true },
+  );
   try {
+    // Offline no request is made.
+    if (app.supabaseClient && !browserOnline()) throw new Error('offline');
     const { data, error, status } = await client.rpc('get_team_records');
     // The client answers a request it could not make with status 0 instead of rejecting.
     if (status === 0 || error || !Array.isArray(data)) throw error ?? new Error('no rows in the answer');
-    app.setTeamRecords({ rows: data as TeamRecord[], loading: false, loadedForTeam: teamId, loadedAt: Date.now(), failedAt: null });
+    const at = Date.now();
+    noteReadLoaded(slot);
+    keepAnswer(app, slot, data, at);
+    app.setTeamRecords({ rows: data as TeamRecord[], loading: false, loadedForTeam: teamId, loadedAt: at, failedAt: null });
   } catch (error) {
+    if (browserOnline()) noteReadFailed(slot);
     console.warn('Unable to load team records', error);
     app.setTeamRecords((records) => {
       const same = records.loadedForTeam === teamId;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
-import { lastSyncLabel, pendingChangesSentence, pendingShort, syncLineLabel, watchSyncStatus } from './syncStatus';
+import { lastGoodSyncLabel, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, syncLineLabel, watchSyncStatus } from './syncStatus';
+import { noteBackendReply, noteBackendUnreached, reachingFetch, resetBackendReach, backendReach } from './reach';
 import type { OutboxOp } from '../model';
 
 const MINUTE = 60_000;
@@ -18,14 +19,41 @@ describe("the header's sync line", () => {
     expect(lastSyncLabel(at, now)).toBe(label);
   });
 
-  // Never "Synced" while something waits or the device is offline.
+  // Never "Synced" while something waits, the device is offline or the team server does not answer.
   it.each([
-    [0, true, 'Synced now'],
-    [1, true, 'Waiting to send'],
-    [0, false, 'Sync paused while offline'],
-    [3, false, 'Waiting for a connection'],
-  ])('with %i waiting, online %s, says "%s"', (pending, online, label) => {
-    expect(syncLineLabel(pending, 1_000, online, 2_000)).toBe(label);
+    [0, true, 'answering', 'Synced now'],
+    [1, true, 'answering', 'Waiting to send'],
+    [0, true, 'unknown', 'Synced now'],
+    [0, false, 'answering', 'Sync paused while offline'],
+    [3, false, 'unreached', 'Waiting for a connection'],
+    [0, true, 'unreached', "Can't reach the team server"],
+    [3, true, 'unreached', "Can't reach the team server"],
+  ] as const)('with %i waiting, online %s, server %s, says "%s"', (pending, online, reach, label) => {
+    expect(syncLineLabel(pending, 1_000, online, 2_000, reach)).toBe(label);
+  });
+
+  it.each([
+    ["Can't reach the team server", 1_000, 1_000 + 5 * MINUTE, 'Last synced 5m ago'],
+    ['Sync paused while offline', 1_000, 30_000, 'Last synced just now'],
+    ['Waiting for a connection', 0, 30_000, 'Not synced yet'],
+    ['Synced 5m ago', 1_000, 1_000 + 5 * MINUTE, ''],
+    ['Not synced yet', 0, 30_000, ''],
+  ])('beside "%s" tells the last good sync', (line, at, now, since) => {
+    expect(lastGoodSyncLabel(line, at, now)).toBe(since);
+  });
+
+  it('tells the three states apart, with the time of the last good sync', () => {
+    const app = { outboxRef: { current: [{ id: 'a', kind: 'courseSet', course: 'SCY' }] as OutboxOp[] }, snapshotRef: { current: { at: 1_000 } } } as never;
+    const now = 1_000 + 3 * MINUTE;
+    expect([
+      readSyncStatus({ ...(app as object), outboxRef: { current: [] } } as never, now, true, 'answering'),
+      readSyncStatus(app, now, false, 'answering'),
+      readSyncStatus(app, now, true, 'unreached'),
+    ]).toEqual([
+      { pending: 0, lastSync: 'Synced 3m ago', since: '' },
+      { pending: 1, lastSync: 'Waiting for a connection', since: 'Last synced 3m ago' },
+      { pending: 1, lastSync: "Can't reach the team server", since: 'Last synced 3m ago' },
+    ]);
   });
 
   it.each([
@@ -48,14 +76,14 @@ describe('watchSyncStatus', () => {
     const swim: OutboxOp = { id: 'a', kind: 'swimDelete', ids: [1, 2, 3] };
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 3, lastSync: 'Waiting to send' });
+    expect(device.syncStatus).toEqual({ pending: 3, lastSync: 'Waiting to send', since: 'Not synced yet' });
     const shown = device.syncStatus;
     vi.advanceTimersByTime(5000);
     expect(device.syncStatus).toBe(shown);
     device.outboxRef.current = [];
     device.snapshotRef.current = { ...device.snapshotRef.current, at: Date.now() };
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 0, lastSync: 'Synced now' });
+    expect(device.syncStatus).toEqual({ pending: 0, lastSync: 'Synced now', since: '' });
     stop();
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(5000);
@@ -66,6 +94,43 @@ describe('watchSyncStatus', () => {
     const device = createDevice(null);
     device.outboxRef.current = [{ id: 'a', kind: 'courseSet', course: 'SCY' }];
     watchSyncStatus(device)();
-    expect(device.syncStatus).toEqual({ pending: 0, lastSync: '' });
+    expect(device.syncStatus).toEqual({ pending: 0, lastSync: '', since: '' });
+  });
+});
+
+describe('the team server fetch', () => {
+  afterEach(() => {
+    resetBackendReach();
+  });
+
+  it('sends nothing while the browser is offline', async () => {
+    let sent = 0;
+    const send = reachingFetch(async () => {
+      sent += 1;
+      return new Response('[]');
+    }, () => false);
+    await expect(send('http://team.example/rest/v1/profiles')).rejects.toThrow('the device is offline');
+    expect([sent, backendReach().state]).toEqual([0, 'unknown']);
+  });
+
+  it.each([
+    [[200], 'answering'],
+    [[401], 'answering'],
+    [[200, 502], 'unreached'],
+    [[503, 204], 'answering'],
+  ] as const)('after replies %j, the server is %s', (statuses, state) => {
+    for (const status of statuses) noteBackendReply(status, 5_000);
+    expect(backendReach().state).toBe(state);
+  });
+
+  it('counts a refused connection as not answering, and keeps when it last answered', async () => {
+    noteBackendReply(200, 5_000);
+    const send = reachingFetch(async () => {
+      throw new TypeError('Failed to fetch');
+    }, () => true);
+    await expect(send('http://team.example/rest/v1/profiles')).rejects.toThrow('Failed to fetch');
+    expect(backendReach()).toEqual({ state: 'unreached', answeredAt: 5_000 });
+    noteBackendUnreached();
+    expect(backendReach().answeredAt).toBe(5_000);
   });
 });

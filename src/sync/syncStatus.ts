@@ -4,6 +4,8 @@
 // reads the references and sets the state only when the line would change.
 import type { AppState, SyncStatus } from '../state';
 import type { OutboxOp } from '../model';
+import { backendReach, browserOnline } from './reach';
+import type { BackendReach } from './reach';
 
 export const SYNC_STATUS_TICK_MS = 1000;
 
@@ -38,19 +40,25 @@ export function lastSyncLabel(at: number, nowMs: number): string {
   return `Synced ${Math.floor(hours / 24)}d ago`;
 }
 
-/** The browser's own verdict; without one the device counts as online. */
-function deviceOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
+export const UNREACHED_LINE = "Can't reach the team server";
 
 /**
- * The header's word on the last sync. It never says "Synced" while changes wait or the device is
- * offline: the team's copy is then not what this device shows.
+ * The header's word on the last sync. It never says "Synced" while changes wait, the device is
+ * offline or the team server does not answer: the team's copy is then not what this device shows.
  */
-export function syncLineLabel(pending: number, at: number, online: boolean, nowMs: number): string {
+export function syncLineLabel(pending: number, at: number, online: boolean, nowMs: number, reach: BackendReach['state'] = 'answering'): string {
   if (!online) return pending > 0 ? 'Waiting for a connection' : 'Sync paused while offline';
+  if (reach === 'unreached') return UNREACHED_LINE;
   if (pending > 0) return 'Waiting to send';
   return lastSyncLabel(at, nowMs);
+}
+
+/** When the last good sync was, said beside a line that is not "Synced": "" when the line says it already. */
+export function lastGoodSyncLabel(line: string, at: number, nowMs: number): string {
+  if (line.startsWith('Synced') || line === 'Not synced yet') return '';
+  if (!at) return 'Not synced yet';
+  const ago = lastSyncLabel(at, nowMs).replace(/^Synced /, '');
+  return ago === 'now' ? 'Last synced just now' : `Last synced ${ago}`;
 }
 
 type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'>;
@@ -58,10 +66,13 @@ type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outb
 export function readSyncStatus(
   app: Pick<StatusApp, 'outboxRef' | 'snapshotRef'>,
   nowMs: number = Date.now(),
-  online: boolean = deviceOnline(),
+  online: boolean = browserOnline(),
+  reach: BackendReach['state'] = backendReach().state,
 ): SyncStatus {
   const pending = countChanges(app.outboxRef.current);
-  return { pending, lastSync: syncLineLabel(pending, app.snapshotRef.current.at, online, nowMs) };
+  const at = app.snapshotRef.current.at;
+  const lastSync = syncLineLabel(pending, at, online, nowMs, reach);
+  return { pending, lastSync, since: lastGoodSyncLabel(lastSync, at, nowMs) };
 }
 
 /** On `session` and `profile`: keeps the header's sync line current while an account is signed in. */
@@ -69,7 +80,9 @@ export function watchSyncStatus(app: StatusApp, tickMs: number = SYNC_STATUS_TIC
   if (!app.supabaseClient || !app.session || !app.profile) return () => undefined;
   const update = () => {
     const next = readSyncStatus(app);
-    app.setSyncStatus((current) => (current.pending === next.pending && current.lastSync === next.lastSync ? current : next));
+    app.setSyncStatus((current) =>
+      current.pending === next.pending && current.lastSync === next.lastSync && current.since === next.since ? current : next,
+    );
   };
   update();
   const timer = setInterval(update, tickMs);

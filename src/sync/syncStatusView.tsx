@@ -7,12 +7,20 @@ import './sync.css';
 
 export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef'>): ReactNode {
   if (!app.supabaseClient || !app.session || !app.profile) return null;
-  const { pending, lastSync } = readSyncStatus(app);
-  const said = pending > 0 ? `${pendingChangesSentence(pending)}. ${lastSync}.` : lastSync;
+  const { pending, lastSync, since } = readSyncStatus(app);
+  const said = [pending > 0 ? pendingChangesSentence(pending) : '', lastSync, since].filter(Boolean).join('. ');
   return (
-    <div className="ov-sync-status" role="status" aria-label={said} title={said}>
-      {pending > 0 && <span className="ov-sync-pending">{pendingShort(pending)}</span>}
-      <span className="ov-sync-last">{lastSync}</span>
+    <div className="ov-sync-status" role="status" aria-label={pending > 0 || since ? `${said}.` : said} title={said}>
+      <span className="ov-sync-line">
+        <span className="ov-sync-last">{lastSync}</span>
+        {pending > 0 && (
+          <>
+            {' · '}
+            <span className="ov-sync-pending">{pendingShort(pending)}</span>
+          </>
+        )}
+      </span>
+      {since && <span className="ov-sync-since">{since}</span>}
     </div>
   );
 }

@@ -2,6 +2,7 @@
 // that finds a team by its code before anyone is signed in.
 import type { TeamLookup } from '../model';
 import { pageBackendConfig } from './client';
+import { backendFetch } from './reach';
 
 /** Capital letters and digits without 0, O, 1 and I, which are easily confused when read off a phone. */
 export const TEAM_CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -54,7 +55,7 @@ export const LOOKUP_RATE_LIMITED_SENTENCE = 'Too many tries -- wait a few minute
 export const LOOKUP_NOT_FOUND_SENTENCE = 'No team found for that code -- double check with your coach.';
 
 /** Asks the `team-lookup` function with the anonymous key alone: the lookup runs before sign-in. */
-export async function callTeamLookup(code: string, config: unknown = pageBackendConfig(), fetcher: typeof fetch = fetch): Promise<TeamLookupReply> {
+export async function callTeamLookup(code: string, config: unknown = pageBackendConfig(), fetcher: typeof fetch = backendFetch): Promise<TeamLookupReply> {
   const raw = config && typeof config === 'object' ? (config as { url?: unknown; anonKey?: unknown }) : null;
   const url = typeof raw?.url === 'string' ? raw.url.trim() : '';
   if (!url) return { data: null, error: 'no_config' };

@@ -149,7 +149,8 @@ export function runSyncRefreshes(app: SyncApp, refetches: readonly (() => unknow
 
 /** The refetches that follow a flush and a pull: approvals, parent requests, parent links, team records. */
 export function notificationRefetches(app: AppState): (() => unknown)[] {
-  return [() => fetchPendingApprovals(app), () => fetchPendingParentRequests(app), () => fetchParentLinks(app), () => fetchTeamRecords(app)];
+  const auto = { auto: true };
+  return [() => fetchPendingApprovals(app), () => fetchPendingParentRequests(app), () => fetchParentLinks(app, auto), () => fetchTeamRecords(app, auto)];
 }
 
 function isActive(app: Pick<SyncApp, 'supabaseClient' | 'profile'>): boolean {

@@ -18,6 +18,7 @@ export {
   inNoticeLayer,
   renameIcon,
   renderPressedButton,
+  renderHeldSince,
   renderLoadFailure,
   renderBackRow,
   renderTrendArrow,

@@ -24,6 +24,38 @@ export const MODAL_ROOT_ID = 'ov-modal-root';
 export const FOCUS_SCROLL_DELAY_MS = 300;
 
 let modalRoot: HTMLElement | null = null;
+let pressStartedInLayer = false;
+
+const inLayer = (target: EventTarget | null) => target instanceof Node && modalRoot !== null && modalRoot.contains(target);
+const guardedViews = new WeakSet<Window>();
+
+/**
+ * A touch or pen tap fires its click after the release, at the point the finger left: when the
+ * release itself opened a question (the timer saving on pointer-up), that click lands on the
+ * question's backdrop or buttons and answers it unseen. So a pointer click in the layer counts
+ * only when its press began in the layer; clicks with no pointer behind them (Enter, Space,
+ * assistive tools: `detail` 0) always count.
+ */
+function guardLayer(view: Window | null): void {
+  if (!view || guardedViews.has(view)) return;
+  guardedViews.add(view);
+  view.addEventListener(
+    'pointerdown',
+    (event) => {
+      pressStartedInLayer = inLayer(event.target);
+    },
+    true,
+  );
+  view.addEventListener(
+    'click',
+    (event) => {
+      if (event.detail === 0 || pressStartedInLayer || !inLayer(event.target)) return;
+      event.stopPropagation();
+      event.preventDefault();
+    },
+    true,
+  );
+}
 
 /** A button that stays pressed while `on`: it says so to assistive technology and wears `onClassName` too. */
 export function renderPressedButton(
@@ -48,6 +80,7 @@ export function getModalRoot(): HTMLElement | null {
     document.body.appendChild(found);
   }
   modalRoot = found;
+  guardLayer(found.ownerDocument.defaultView);
   return found;
 }
 
@@ -162,6 +195,15 @@ export const UNABLE_TO_LOAD_TEXT = 'Unable to load — check your connection.';
 
 function heldTimeText(ms: number): string {
   return new Date(ms).toLocaleString(undefined, { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+}
+
+/** Rows kept from an earlier read, shown while a new read runs: when they were read. */
+export function renderHeldSince(heldSince: number): ReactNode {
+  return (
+    <p className="ov-load-held" role="status" key="load-held">
+      Showing what was loaded {heldTimeText(heldSince)}.
+    </p>
+  );
 }
 
 /**

@@ -2,7 +2,7 @@
 // screen asks at each sign-in, so this stays apart from the extraction itself.
 import { isDemoMode } from '../../model';
 import type { AppState } from '../../state';
-import { pageBackendConfig as pageConfig } from '../../sync';
+import { backendFetch, pageBackendConfig as pageConfig } from '../../sync';
 
 export { pageConfig };
 
@@ -27,7 +27,7 @@ export async function probeAiImport(auth: AiCallAuth): Promise<boolean> {
   const target = functionAddress('ai-import-extract', auth.config === undefined ? pageConfig() : auth.config);
   if (!target || !auth.accessToken) return false;
   try {
-    const response = await (auth.fetcher ?? fetch)(target.url, {
+    const response = await (auth.fetcher ?? backendFetch)(target.url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${auth.accessToken}`, apikey: target.anonKey },
       body: JSON.stringify({ probe: true }),
@@ -45,11 +45,20 @@ export function backendAddressConfigured(): boolean {
   return typeof config?.url === 'string' && config.url.trim() !== '';
 }
 
-/** Asks the backend, for each session, whether AI import is set up; the buttons wait for its answer. */
-export function runAiImportProbe(app: Pick<AppState, 'session' | 'soloMode' | 'setAiImportConfigured'>): () => void {
+/**
+ * Asks the backend, for each session, whether AI import is set up; the buttons wait for its answer.
+ * Asked once the profile is read, and never for a parent, who cannot import.
+ */
+export function runAiImportProbe(app: Pick<AppState, 'session' | 'soloMode' | 'profile' | 'setAiImportConfigured'>): () => void {
   app.setAiImportConfigured(null);
   const token = app.session?.access_token;
   if (!token || app.soloMode || !backendAddressConfigured()) return () => undefined;
+  const role = app.profile?.role;
+  if (!role) return () => undefined;
+  if (role === 'parent') {
+    app.setAiImportConfigured(false);
+    return () => undefined;
+  }
   let current = true;
   void probeAiImport({ accessToken: token }).then((configured) => {
     if (current) app.setAiImportConfigured(configured);

@@ -53,7 +53,7 @@ export function renderMedalsPage(app: AppState, meet: string, swims: readonly Ra
   const rows = tallyMedals(results, relays);
   // A read that failed or has not answered yet is never told as a meet without medals.
   const failure = teamView ? teamResultsFailure(app, meet) : null;
-  const waiting = teamView && !failure && (read.meet !== meet || read.loading);
+  const waiting = teamView && !failure && (read.meet !== meet || (read.loading && !read.loadedAt));
   return shell(
     backRow('Medals', () => app.setMedalsPageMeet(null), medalsButton(app, meet)),
     failure,

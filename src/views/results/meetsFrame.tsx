@@ -20,7 +20,9 @@ export function buildMeetsModel(app: AppState): MeetsModel {
   const records = app.recordsFromHistory ? app.localTeamRecords : app.teamRecords.rows;
   const { pool, statOf } = meetsOverviewOf(source, app.myAthleteName, records);
   const loading =
-    app.isParent && app.supabaseClient !== null && (app.remoteMeets.athleteName !== app.parentChildrenKey || app.remoteMeets.loading);
+    app.isParent &&
+    app.supabaseClient !== null &&
+    (app.remoteMeets.athleteName !== app.parentChildrenKey || (app.remoteMeets.loading && !app.remoteMeets.loadedAt));
   return {
     source,
     pool,

@@ -1,13 +1,14 @@
 // A parent's children's verified meet swims, read through the backend's
 // remote procedure (in demo mode the demo's own season), one call per child;
-// none of it is stored on the device.
-import { resultsReader } from '../../sync';
+// the last complete answer is kept on the device and shown at once.
+import { browserOnline, heldAnswer, keepAnswer, resultsReader } from '../../sync';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 
 type RpcAnswer = { data: unknown; error: unknown; status?: number };
 
-export type ChildMeetsApp = Pick<AppState, 'supabaseClient' | 'isParent' | 'parentActiveChildren' | 'parentChildrenKey' | 'setRemoteMeets'>;
+export type ChildMeetsApp = Pick<AppState, 'supabaseClient' | 'isParent' | 'parentActiveChildren' | 'parentChildrenKey' | 'setRemoteMeets'> &
+  Partial<Pick<AppState, 'session'>>;
 
 /** The child's swims, or null when the read could not load. */
 async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[] | null> {
@@ -34,15 +35,22 @@ export async function readChildrenMeets(app: ChildMeetsApp): Promise<void> {
   if (!resultsReader(app.supabaseClient) || !app.isParent || app.parentActiveChildren.length === 0) return;
   const key = app.parentChildrenKey;
   const children = [...app.parentActiveChildren].sort();
-  app.setRemoteMeets((current) =>
-    current.athleteName === key ? { ...current, loading: true } : { athleteName: key, rows: [], loading: true, loadedAt: null, failedAt: null },
-  );
-  const lists = await Promise.all(children.map((child) => readChild(app, child)));
+  const slot = `meets:${key}`;
+  const held = heldAnswer<RaceEntry>(app, slot);
+  app.setRemoteMeets((current) => {
+    if (current.athleteName === key && (current.loadedAt || !held)) return { ...current, loading: true };
+    return { athleteName: key, rows: held ? held.rows : [], loading: true, loadedAt: held ? held.at : null, failedAt: null };
+  });
+  // Offline no request is made: what was kept stays shown, marked as not loaded now.
+  const lists = app.supabaseClient && !browserOnline() ? [null] : await Promise.all(children.map((child) => readChild(app, child)));
   const complete = lists.every((list) => list !== null);
   if (!complete) console.warn('Unable to load meets', new Error('a child\'s swims could not be read'));
+  const rows = lists.flatMap((list) => list ?? []);
+  const at = Date.now();
+  if (complete) keepAnswer(app, slot, rows, at);
   app.setRemoteMeets((current) => {
     if (current.athleteName !== key) return current;
-    if (complete) return { athleteName: key, rows: lists.flatMap((list) => list ?? []), loading: false, loadedAt: Date.now(), failedAt: null };
-    return { ...current, loading: false, failedAt: Date.now() };
+    if (complete) return { athleteName: key, rows, loading: false, loadedAt: at, failedAt: null };
+    return { ...current, loading: false, failedAt: at };
   });
 }

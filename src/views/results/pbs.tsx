@@ -47,7 +47,8 @@ export function pbsRows(app: RowsApp, swimmer: string, local: boolean): PbsRows 
   const failed = mine && Boolean(remote.failedAt);
   const held = mine && Boolean(remote.loadedAt);
   // With no backend nothing would ever end a wait; a failed read with nothing held waits no more either.
-  const loading = app.supabaseClient !== null && (!mine || remote.loading) && !(failed && !held);
+  // Rows kept from an earlier read show while the new one runs.
+  const loading = app.supabaseClient !== null && (!mine || (remote.loading && !held)) && !(failed && !held);
   return { rows: mine ? remote.rows.filter((row) => row.course === course) : [], loading, failed, held };
 }
 
@@ -141,7 +142,7 @@ function renderRecapButton(app: AppState, swimmer: string): ReactNode {
 function renderList(app: AppState, swimmer: string, local: boolean): ReactNode {
   const { rows, loading, failed, held } = pbsRows(app, swimmer, local);
   if (loading) return <p className="ov-pbs-message">Loading...</p>;
-  const failure = failed ? renderReadFailure(app, app.remotePbs, Boolean(held)) : null;
+  const failure = failed || held ? renderReadFailure(app, app.remotePbs, Boolean(held)) : null;
   if (failure && !held) return failure;
   const onPick = app.pbsProgressionMode
     ? (row: RecordRow) =>

@@ -12,7 +12,7 @@ import {
   sortRecordRows,
 } from '../../model';
 import type { RaceEntry, SwimStroke, TeamRecord } from '../../model';
-import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui';
+import { ResponsiveChart, VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderHeldSince, renderLoadFailure } from '../../ui';
 import type { AppState } from '../../state';
 import { ageGroupOptionsFor } from '../../sync';
 import { renderRecordDetail } from './recordDetail';
@@ -85,14 +85,18 @@ export function boardSourceRows(app: BoardApp): TeamRecord[] {
   return app.recordsFromHistory ? app.localTeamRecords : (app.teamRecords.rows ?? []);
 }
 
-type Marks = { loadedAt?: number | null; failedAt?: number | null };
+type Marks = { loadedAt?: number | null; failedAt?: number | null; loading?: boolean };
+
+const PAGE_STARTED_AT = Date.now();
 
 /**
- * The notice of a backend read that could not load, with its Retry; null when
- * the read did load. `held` tells whether rows from an earlier read are shown.
+ * The notice of a backend read that could not load, with its Retry; while a read
+ * runs over rows kept from an earlier one, when those were read; else null.
+ * `held` tells whether rows from an earlier read are shown.
  */
 export function renderReadFailure(app: Pick<AppState, 'setRemoteReadRetry'>, marks: Marks, held: boolean): ReactNode {
-  if (!marks.failedAt) return null;
+  // Only rows kept from before this page started are told by their time: a refresh of this page's own does not flicker.
+  if (!marks.failedAt) return marks.loading && held && marks.loadedAt && marks.loadedAt < PAGE_STARTED_AT ? renderHeldSince(marks.loadedAt) : null;
   return renderLoadFailure(retryReads(app), held ? (marks.loadedAt ?? null) : null);
 }
 

@@ -1,0 +1,85 @@
+// Whether the team server answers, as learnt from every request the page sends
+// it. Every backend request goes through `backendFetch`: while the browser says
+// it is offline none is sent at all (each would fail, and a poll or a retry
+// loop would send hundreds), and each answer or failure updates what the
+// header tells.
+
+export type BackendReach = {
+  /** 'unknown' before any request of this page has ended. */
+  state: 'unknown' | 'answering' | 'unreached';
+  /** When the server last answered (ms since the epoch), 0 for never on this page. */
+  answeredAt: number;
+};
+
+let reach: BackendReach = { state: 'unknown', answeredAt: 0 };
+const listeners = new Set<() => void>();
+
+export function backendReach(): BackendReach {
+  return reach;
+}
+
+function setReach(next: BackendReach): void {
+  const changed = next.state !== reach.state;
+  reach = next;
+  if (changed) for (const listener of listeners) listener();
+}
+
+/** Told whenever the server starts or stops answering; returns the unsubscribe. */
+export function onReachChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The browser's own verdict; without one the device counts as online. */
+export function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+/** Notes one answer of the server: a gateway or server failure counts as not answering. */
+export function noteBackendReply(status: number, nowMs: number = Date.now()): void {
+  if (status >= 500 || status === 0) setReach({ state: 'unreached', answeredAt: reach.answeredAt });
+  else setReach({ state: 'answering', answeredAt: nowMs });
+}
+
+export function noteBackendUnreached(): void {
+  setReach({ state: 'unreached', answeredAt: reach.answeredAt });
+}
+
+/** For tests: back to a page that has sent nothing. */
+export function resetBackendReach(): void {
+  reach = { state: 'unknown', answeredAt: 0 };
+}
+
+export class OfflineError extends TypeError {
+  constructor() {
+    super('Failed to fetch: the device is offline');
+    this.name = 'OfflineError';
+  }
+}
+
+function callerAborted(init: RequestInit | undefined, error: unknown): boolean {
+  // A read the page itself gave up on says nothing about the server, unless it timed out.
+  return Boolean(init?.signal?.aborted) && (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+/**
+ * `fetch` for the team server: refuses at once while the browser is offline
+ * (no request leaves the device), and notes each answer or failure.
+ */
+export function reachingFetch(base: typeof fetch = (...args) => fetch(...args), online: () => boolean = browserOnline): typeof fetch {
+  return async (input, init) => {
+    if (!online()) throw new OfflineError();
+    let response: Response;
+    try {
+      response = await base(input, init);
+    } catch (error) {
+      if (!callerAborted(init, error)) noteBackendUnreached();
+      throw error;
+    }
+    noteBackendReply(response.status);
+    return response;
+  };
+}
+
+/** The page's one gated fetch for the team server. */
+export const backendFetch: typeof fetch = reachingFetch();
