@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { reportPdf, resultsBook, spanishSplash } from '../src/import/documents/reportLayouts.testing';
-import { launchBrowser } from './browser';
+import { launchBrowser, markToursSeen } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,6 +16,7 @@ afterAll(async () => {
 
 async function openPhone(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  await markToursSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_PRIMARY_COURSE, STORAGE_KEY_RELAYS } from '../src/model/storage';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser, markToursSeen, openPage } from './browser';
 import { storedList } from './deviceStore';
 
 let browser: Browser;
@@ -296,6 +296,7 @@ function harbourReport(withBackstroke: boolean): string {
 /** The Input tab's file pane on a touch phone. */
 async function openOnPhone() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+  await markToursSeen(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
