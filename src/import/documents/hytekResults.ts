@@ -6,7 +6,7 @@ import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, ReaderAns
 import { isoDateOf, roundRank } from '../../model';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
+  HEADER_GENDER, PLACE_HEAD, TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed, RowColumns } from './hytekResults.rows';
@@ -19,7 +19,7 @@ const HYTEK_MARK = /hy-?tek|meet\s*manager/i;
 // A Splash report also calls itself a Meet Manager; its points column would read as a time here.
 const SPLASH_MARK = /splash\s*meet\s*manager|\bsplashme\b/i;
 
-const TITLE_END = /^results?$|^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\s+\d/i;
+const TITLE_END = new RegExp(`^results?$|^(?:event\\s+\\S+\\s+)?${HEADER_GENDER}\\s+\\d`, 'i');
 const TITLE_STOP = /hy-?tek|meet\s*manager|page\s+\d|licensed\s+to/i;
 const TITLE_DATE_TAIL = /\s+-\s+\d{1,2}[-/.](?:\d{1,2}|[a-z]{3,9})[-/.]\d{2,4}.*$/i;
 const MARKER_LINE = new RegExp(
@@ -81,7 +81,7 @@ function readDayHeader(state: HytekState, line: string): boolean {
 }
 
 const DIVING = /\b(?:diving|platform|springboard)\b|\b[13]\s*(?:m|mtr)\b/i;
-const EVENT_START = /^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\b/i;
+const EVENT_START = new RegExp(`^(?:event\\s+\\S+\\s+)?${HEADER_GENDER}(?![\\p{L}])`, 'iu');
 
 /** A diving header ("Event 2 Girls 1 mtr Diving") has no swim distance, yet its score rows must not join the event before it. */
 function closeForDiving(state: HytekState): void {
@@ -160,7 +160,7 @@ function headWithoutAge(text: string, raw: string): Head | null {
   const cells = raw.trim().split(/\s{2,}|\t/).map(collapse);
   let joined = '';
   for (const cell of cells) {
-    joined = collapse(`${joined} ${cell}`).replace(/^(?:\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+/, '');
+    joined = collapse(`${joined} ${cell}`).replace(PLACE_HEAD, '');
     if (joined !== '' && text.startsWith(`${joined} `) && /\p{L}/u.test(joined)) return { name: joined, age: '', team: text.slice(joined.length + 1) };
   }
   return null;
@@ -270,9 +270,9 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
 }
 
 // A numbered event header that no pattern reads still ends the event before it.
-const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
+const NUMBERED_EVENT = new RegExp(`^event\\s+\\d+[a-z]?\\s+${HEADER_GENDER}(?![\\p{L}])`, 'iu');
 // So does an unnumbered one that names a distance and a pool unit ("Girls 11-12 50 Yard Sidestroke").
-const UNREAD_EVENT = /^(?:women|men|girls|boys|mixed)\b.*\b\d{2,4}\s*(?:yards?|meters?|metres?|scy|scm|lcm)\b/i;
+const UNREAD_EVENT = new RegExp(`^${HEADER_GENDER}(?![\\p{L}]).*\\b\\d{2,4}\\s*(?:yards?|meters?|metres?|scy|scm|lcm)\\b`, 'iu');
 
 function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
@@ -403,7 +403,7 @@ const MAX_PROGRAM_RESULT_ROWS = 2;
 // A seed and a result: two times on one row, whatever stands before them.
 const FULL_TIMES = /(?<![\d:.,])[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d:])/g;
 // Some line must open an event before the layout's signs are worth counting.
-const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
+const ANY_EVENT = new RegExp(`^[^\\S\\n]*(?:event[^\\S\\n]+\\S+[^\\S\\n]+)?${HEADER_GENDER}(?![\\p{L}])`, 'imu');
 
 export const PROGRAM_REFUSAL =
   'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';

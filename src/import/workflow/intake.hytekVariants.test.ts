@@ -71,7 +71,14 @@ type Printer = {
   dq: 'status' | 'timeThenDq' | 'placeDq';
   legs: 'age' | 'genderAge';
   splits: 'after' | 'before' | 'reactions';
+  /** The event headers' gender and stroke words, in the report's language. */
+  words?: HeaderWords;
+  /** The disqualification mark, as the language prints it. */
+  dqMark?: string;
 };
+
+type HeaderWords = { F: string; M: string; Free: string; Breast: string; Medley: string };
+const ENGLISH: HeaderWords = { F: 'Girls', M: 'Boys', Free: 'Freestyle', Breast: 'Breaststroke', Medley: 'Medley' };
 
 const CLASS_YEAR: Record<number, string> = { 15: 'FR', 16: 'SO', 17: 'JR' };
 
@@ -104,8 +111,9 @@ function ageText(who: Person, printer: Printer): string {
 function resultRow(row: Row, printer: Printer): string {
   const final = clock(row.time, printer, printer.times === 'one' ? 1 : 2);
   const seed = row.seed === null ? 'NT' : clock(row.seed, printer);
-  const place = row.dq ? (printer.dq === 'placeDq' ? 'DQ' : '---') : row.place === null ? '--' : String(row.place);
-  const finalColumn = row.dq ? (printer.dq === 'status' ? 'DQ' : printer.dq === 'timeThenDq' ? `${final} DQ` : final) : row.place === null ? `x${final}` : final;
+  const dq = printer.dqMark ?? 'DQ';
+  const place = row.dq ? (printer.dq === 'placeDq' ? dq : '---') : row.place === null ? '--' : String(row.place);
+  const finalColumn = row.dq ? (printer.dq === 'status' ? dq : printer.dq === 'timeThenDq' ? `${final} ${dq}` : final) : row.place === null ? `x${final}` : final;
   const team = printedTeam(row.team, printer);
   // A team cut at its column's edge runs straight into the seed time.
   const teamAndSeed = printer.teamCut ? `${team}${seed}` : `${pad(team, 24, printer)}${seed}`;
@@ -129,7 +137,8 @@ const RELAY_GENDER = { F: 'W', M: 'M' } as const;
 function relayLines(relay: Relay, printer: Printer): string[] {
   const total = relay.splits[relay.splits.length - 1] ?? 0;
   const team = `${relay.team} 'A'`;
-  const final = relay.dq ? (printer.dq === 'status' ? 'DQ' : `${clock(total, printer)} DQ`) : clock(total, printer);
+  const dq = printer.dqMark ?? 'DQ';
+  const final = relay.dq ? (printer.dq === 'status' ? dq : `${clock(total, printer)} ${dq}`) : clock(total, printer);
   const seedGap = printer.teamCut ? '' : ' ';
   const row = `${relay.dq ? '---' : String(relay.place)} ${team}${seedGap}${clock(total + 3, printer)} ${final}${relay.dq ? '' : ' 40'}`;
   const legs = [
@@ -157,8 +166,9 @@ function report(printer: Printer): string {
     'Harbour Open - 3/27/2026 to 3/28/2026',
     'Results',
   ];
+  const words = printer.words ?? ENGLISH;
   EVENTS.forEach((event, index) => {
-    lines.push(`Event ${index + 1} ${event.gender === 'F' ? 'Girls' : 'Boys'} 15-18 ${event.distance} Yard ${event.stroke === 'Free' ? 'Freestyle' : 'Breaststroke'}`);
+    lines.push(`Event ${index + 1} ${words[event.gender]} 15-18 ${event.distance} Yard ${words[event.stroke]}`);
     if (printer.columnHeader) lines.push(columnHead);
     for (const row of event.rows) {
       lines.push(resultRow(row, printer));
@@ -166,7 +176,7 @@ function report(printer: Printer): string {
     }
   });
   RELAYS.forEach((event, index) => {
-    lines.push(`Event ${index + 3} ${event.gender === 'F' ? 'Girls' : 'Boys'} 15-18 200 Yard ${event.medley ? 'Medley' : 'Freestyle'} Relay`);
+    lines.push(`Event ${index + 3} ${words[event.gender]} 15-18 200 Yard ${event.medley ? words.Medley : words.Free} Relay`);
     if (printer.columnHeader) lines.push('Team Relay Seed Time Finals Time Points');
     for (const relay of event.relays) lines.push(...relayLines(relay, printer));
   });
@@ -227,6 +237,11 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
     ['relay split lines with each leg\u2019s reaction', { splits: 'reactions', columns: false }],
     ['no stamp line: a results page read by its layout', { stamp: false }],
     ['no stamp line and no column header', { stamp: false, columnHeader: false, columns: false }],
+    ['German headers and marks', { words: { F: 'Damen', M: 'Herren', Free: 'Freistil', Breast: 'Brust', Medley: 'Lagen' }, dqMark: 'disq.' }],
+    ['French headers, no stamp line', { stamp: false, words: { F: 'Femmes', M: 'Hommes', Free: 'Nage libre', Breast: 'Brasse', Medley: '4 Nages' } }],
+    ['Spanish headers and marks, single spaces', { columns: false, words: { F: 'Femenino', M: 'Masculino', Free: 'Libre', Breast: 'Braza', Medley: 'Estilos' }, dqMark: 'Desc.', dq: 'timeThenDq' }],
+    ['Dutch headers, DQ in the place column', { words: { F: 'Dames', M: 'Heren', Free: 'Vrije slag', Breast: 'Schoolslag', Medley: 'Wisselslag' }, dqMark: 'Disk.', dq: 'placeDq', columns: false }],
+    ['Italian abbreviations', { words: { F: 'Femm.', M: 'Masch.', Free: 'Stile libero', Breast: 'Rana', Medley: 'Misti' }, dqMark: 'squal.' }],
   ])('%s', async (_label, change) => {
     const printer = { ...BASE, ...change };
     const result = await intake(report(printer), 'harbour.txt');
