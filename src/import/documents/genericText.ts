@@ -85,9 +85,6 @@ const MAX_TIME = 5400;
 const NOISE_TEXT_LENGTH = 2000;
 // A line printed this often is page furniture (a running head, a record line under every event).
 const FURNITURE_REPEATS = 3;
-// With this many time lines and under this share of them read, the layout is not understood.
-const TRUST_MIN_TIME_LINES = 20;
-const TRUST_MIN_SHARE = 0.2;
 
 // Words of page furniture and headings that the name shapes would take for a person.
 const FURNITURE_WORDS = new Set([
@@ -236,7 +233,6 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     let eventGender: Gender | null = null;
     let genderColumn = false;
     let columns: TimeColumns | null = null;
-    let timeLines = 0;
     const raws: RawImportSwim[] = [];
     for (const line of lines) {
       if (line.trim().length < 2 || line.length > MAX_LINE_LENGTH) continue;
@@ -267,8 +263,6 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
         if (GENDER_COLUMN.test(line)) genderColumn = true;
         continue;
       }
-      // Split lines hold nothing but times; only lines with words are rows this scanner should read.
-      if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
       // A disqualified or withdrawn swimmer's row keeps only the seed time.
       if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name)) || holdsRowStatus(line)) continue;
       if (skippingRelay && !event) continue;
@@ -308,8 +302,9 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       swims.push(swim);
     }
     if (swims.length === 0 || (swims.length < 2 && original.length > NOISE_TEXT_LENGTH)) return undefined;
-    // Most time lines unread: a layout this scanner does not know; better none than plausible-looking rows.
-    if (timeLines >= TRUST_MIN_TIME_LINES && swims.length < TRUST_MIN_SHARE * timeLines) return undefined;
+    // More result lines unread than read: a layout this scanner does not know, and a partial list must not stand
+    // for the meet. Relay legs, records and withdrawn rows are no result lines, so they weigh on neither side.
+    if (tally.unread.length > swims.length) return undefined;
     return { meetName, format, needsReview: true, swims, ...tallyNotes(tally) };
   } catch {
     return undefined;
