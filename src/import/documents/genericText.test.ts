@@ -252,6 +252,29 @@ describe('genName', () => {
   });
 
   it.each([
+    ['Harbour SC  1:02.34'], ['Harbour SwC  1:02.34'], ['Harbour Swim Club  3:45.10'], ['Harbour Aquatics 1:02.34'], ['HARBOUR SC'],
+    ['Lakeside Sharks  4:01.22'], ['SV Würzburg 05  1:02.34'], ['SG Essen  2:03.50'], ['TSV Bayer  58.20'], ['CN Barcelona  1:02.34'],
+    ['Club Natación Málaga  1:02.34'], ['CS Montréal  1:02.34'], ['Roma Nuoto  1:02.34'], ['Harbour Swimming  1:02.34'], ['Aquatics, Harbour  1:02.34'],
+    ['Zwemclub Delft  1:02.34'], ['Bath Masters  1:02.34'],
+  ])('a club is never a name: %j', (line) => {
+    expect(genName(line)).toBeNull();
+  });
+
+  it.each([
+    ['Harbour Aquatics  Ann Lee  1:02.34', 'Ann Lee'],
+    ['Lee, Ann  12 Harbour SC  1:02.34', 'Ann Lee'],
+    ['Ann Lee  Harbour SC  1:02.34', 'Ann Lee'],
+    ['SV Würzburg 05  Max Weiß  1:02.34', 'Max Weiß'],
+  ])('the swimmer beside a club is the name: %j', (line, name) => {
+    expect(genName(line)).toBe(name);
+  });
+
+  it('reads no club row of a results list as a swimmer', () => {
+    const answer = parseGenericSwimText(text('Event 1 Girls 100 Free', 'Lee, Ann  12 HSC  1:02.34', 'Harbour SC  1:03.10', 'Low, Bea  12 HSC  1:04.20'));
+    expect(answer?.swims.map((swim) => swim.fullName)).toEqual(['Ann Lee', 'Bea Low']);
+  });
+
+  it.each([
     ['Ann', 'Lee', true],
     ['Ann', '', false],
     ['The', 'Lee', false],
