@@ -11,6 +11,7 @@ import {
 } from './hytekResults.rows';
 import type { EventHeader, Placed, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
+import { dayOfLine, meetDaysOf } from './hytekDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
@@ -66,11 +67,17 @@ const DAY_DATE = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s
 const DAY_WORD = /\b(?:prelim|final|timed|session|swim-?off|semi|day\s*\d|morning|evening|mon|tue|wed|thu|fri|sat|sun)/i;
 
 function readDayHeader(state: HytekState, line: string): boolean {
+  if (TIME_SHAPE.test(line)) return false;
   const date = DAY_DATE.exec(line);
-  if (!date || !DAY_WORD.test(line) || TIME_SHAPE.test(line)) return false;
-  const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
-  const sessionDate = isoDateOf(date[3] ?? '', month, date[2] ?? '');
-  if (sessionDate) state.sessionDate = sessionDate;
+  if (date && DAY_WORD.test(line)) {
+    const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
+    const sessionDate = isoDateOf(date[3] ?? '', month, date[2] ?? '');
+    if (sessionDate) state.sessionDate = sessionDate;
+  } else {
+    const day = dayOfLine(state.meetDays, line);
+    if (day === null) return false;
+    state.sessionDate = day;
+  }
   const lower = line.toLowerCase();
   if (lower.includes('prelim')) state.curRound = 'prelim';
   else if (/swim-?off/.test(lower)) state.curRound = 'swimoff';
@@ -469,6 +476,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const state: HytekState = {
     ...title,
     sessionDate: null,
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)))),
     curRound: 'final',
     columns: null,
     curEv: null,
