@@ -163,6 +163,9 @@ export function dottedDate(text: string): string | null {
   return dotted ? dayMonthYearToIso(dotted) : null;
 }
 
+/** An alternation of the relay words of the report languages, with no enclosing group. */
+export const RELAY_WORD = 'relays?|staffel|staffeln|relais|relevos?|estafetas?|staffett[ae]|estafettes?|aflossing';
+
 /** Whether a relay's stroke words name the medley in any language of the stroke table. */
 export function namesMedley(words: string | null | undefined): boolean {
   const tokens = (words ?? '').split(/\s+/).filter(Boolean);

@@ -66,11 +66,13 @@ export type Printer = {
   splits: 'after' | 'before' | 'reactions';
   /** The event headers' gender and stroke words, in the report's language. */
   words?: HeaderWords;
+  /** Event headers printed without their number ("Girls 15-18 50 Yard Freestyle"). */
+  unnumbered?: boolean;
   /** The disqualification mark, as the language prints it. */
   dqMark?: string;
 };
 
-export type HeaderWords = { F: string; M: string; Free: string; Breast: string; Medley: string };
+export type HeaderWords = { F: string; M: string; Free: string; Breast: string; Medley: string; Relay?: string };
 export const ENGLISH: HeaderWords = { F: 'Girls', M: 'Boys', Free: 'Freestyle', Breast: 'Breaststroke', Medley: 'Medley' };
 
 export const BASE: Printer = { stamp: true, columnHeader: true, columns: true, age: 'age', times: 'two', dq: 'status', legs: 'age', splits: 'after' };
@@ -163,7 +165,7 @@ export function report(printer: Printer): string {
   ];
   const words = printer.words ?? ENGLISH;
   EVENTS.forEach((event, index) => {
-    lines.push(`Event ${index + 1} ${words[event.gender]} 15-18 ${event.distance} Yard ${words[event.stroke]}`);
+    lines.push(`${printer.unnumbered ? '' : `Event ${index + 1} `}${words[event.gender]} 15-18 ${event.distance} Yard ${words[event.stroke]}`);
     if (printer.columnHeader) lines.push(columnHead);
     for (const row of event.rows) {
       lines.push(resultRow(row, printer));
@@ -171,7 +173,7 @@ export function report(printer: Printer): string {
     }
   });
   RELAYS.forEach((event, index) => {
-    lines.push(`Event ${index + 3} ${words[event.gender]} 15-18 200 Yard ${event.medley ? words.Medley : words.Free} Relay`);
+    lines.push(`${printer.unnumbered ? '' : `Event ${index + 3} `}${words[event.gender]} 15-18 200 Yard ${event.medley ? words.Medley : words.Free} ${words.Relay ?? 'Relay'}`);
     if (printer.columnHeader) lines.push('Team Relay Seed Time Finals Time Points');
     for (const relay of event.relays) lines.push(...relayLines(relay, printer));
   });

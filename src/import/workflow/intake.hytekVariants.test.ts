@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { ImportResult } from '../formats';
 import { readImportFiles } from './intake';
 import { buildImportReview } from './review';
-import { BASE, EVENTS, HARBOR, LAKE, clock, lastFirst, madeSwims, report } from './hytekReport.testing';
+import { BASE, ENGLISH, EVENTS, HARBOR, LAKE, clock, lastFirst, madeSwims, report } from './hytekReport.testing';
 import type { Printer, Row, Swim } from './hytekReport.testing';
 
 async function intake(text: string, name: string): Promise<ImportResult> {
@@ -46,11 +46,12 @@ describe('a Hy-Tek style report read through the whole intake gives back exactly
     ['relay split lines with each leg\u2019s reaction', { splits: 'reactions', columns: false }],
     ['no stamp line: a results page read by its layout', { stamp: false }],
     ['no stamp line and no column header', { stamp: false, columnHeader: false, columns: false }],
-    ['German headers and marks', { words: { F: 'Damen', M: 'Herren', Free: 'Freistil', Breast: 'Brust', Medley: 'Lagen' }, dqMark: 'disq.' }],
-    ['French headers, no stamp line', { stamp: false, words: { F: 'Femmes', M: 'Hommes', Free: 'Nage libre', Breast: 'Brasse', Medley: '4 Nages' } }],
-    ['Spanish headers and marks, single spaces', { columns: false, words: { F: 'Femenino', M: 'Masculino', Free: 'Libre', Breast: 'Braza', Medley: 'Estilos' }, dqMark: 'Desc.', dq: 'timeThenDq' }],
-    ['Dutch headers, DQ in the place column', { words: { F: 'Dames', M: 'Heren', Free: 'Vrije slag', Breast: 'Schoolslag', Medley: 'Wisselslag' }, dqMark: 'Disk.', dq: 'placeDq', columns: false }],
-    ['Italian abbreviations', { words: { F: 'Femm.', M: 'Masch.', Free: 'Stile libero', Breast: 'Rana', Medley: 'Misti' }, dqMark: 'squal.' }],
+    ['relay headers without an event number', { words: { ...ENGLISH, Relay: 'Relay' }, unnumbered: true }],
+    ['German headers and marks', { words: { F: 'Damen', M: 'Herren', Free: 'Freistil', Breast: 'Brust', Medley: 'Lagen', Relay: 'Staffel' }, dqMark: 'disq.' }],
+    ['French headers, no stamp line', { stamp: false, words: { F: 'Femmes', M: 'Hommes', Free: 'Nage libre', Breast: 'Brasse', Medley: '4 Nages', Relay: 'Relais' } }],
+    ['Spanish headers and marks, single spaces', { columns: false, words: { F: 'Femenino', M: 'Masculino', Free: 'Libre', Breast: 'Braza', Medley: 'Estilos', Relay: 'Relevos' }, dqMark: 'Desc.', dq: 'timeThenDq' }],
+    ['Dutch headers, DQ in the place column', { words: { F: 'Dames', M: 'Heren', Free: 'Vrije slag', Breast: 'Schoolslag', Medley: 'Wisselslag', Relay: 'Estafette' }, dqMark: 'Disk.', dq: 'placeDq', columns: false }],
+    ['Italian abbreviations', { words: { F: 'Femm.', M: 'Masch.', Free: 'Stile libero', Breast: 'Rana', Medley: 'Misti', Relay: 'Staffetta' }, dqMark: 'squal.' }],
   ])('%s', async (_label, change) => {
     const printer = { ...BASE, ...change };
     const result = await intake(report(printer), 'harbour.txt');
