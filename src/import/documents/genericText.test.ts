@@ -25,6 +25,25 @@ describe('parseGenericSwimText', () => {
   });
 
   it.each([
+    ['more rows unread than read, in a short text', 2, 3, 0, false],
+    ['more rows unread than read, in a long one', 10, 11, 0, false],
+    ['as many read as unread', 10, 10, 0, true],
+    ['a few unread', 3, 1, 0, true],
+    ['few rows among many withdrawn rows and relay legs, none unread', 5, 0, 40, true],
+  ])('refuses a text with %s, and reads the rest', (_case, read, unread, passed, reads) => {
+    const report = text(
+      'Event 1 Girls 100 Free',
+      ...Array.from({ length: read }, (_, index) => `Lee, Ann${'abcdefghijklmnopqrstuvwxyz'.charAt(index % 26)}  12 HSC  1:0${index % 10}.${10 + index}`),
+      // A name the scanner cannot take ("2Lin"), so the line holds a result time it could not read.
+      ...Array.from({ length: unread }, (_, index) => `${index + 2}Lin, Ava  13 HSC  1:1${index % 10}.${10 + index}`),
+      ...Array.from({ length: passed }, (_, index) => (index % 2 === 0 ? `Kim, Bo${index}  12 HSC  1:11.${10 + index} DQ` : `${index % 4}) Roe, Cy${index} 1:0${index % 10}.50`)),
+    );
+    const answer = parseGenericSwimText(report);
+    expect(answer?.swims.length ?? 0).toBe(reads ? read : 0);
+    expect(detectAndParseImport(report, 'results.txt')).toEqual(reads ? expect.objectContaining({ swims: answer?.swims }) : { error: IMPORT_ERRORS.noSwims });
+  });
+
+  it.each([
     ['a DQ after the seed time', 'Kim, Bo 12 HSC 1:11.00 DQ'],
     ['a DNS before it', 'Kim, Bo 12 HSC DNS 1:11.00'],
     ['a worded mark', 'Kim, Bo 12 HSC 1:11.00 disq.'],
@@ -230,6 +249,29 @@ describe('genName', () => {
     ['McArthur, Ava  1:02.34', 'Ava McArthur'],
   ])('%j is %j', (line, name) => {
     expect(genName(line)).toBe(name);
+  });
+
+  it.each([
+    ['Harbour SC  1:02.34'], ['Harbour SwC  1:02.34'], ['Harbour Swim Club  3:45.10'], ['Harbour Aquatics 1:02.34'], ['HARBOUR SC'],
+    ['Lakeside Sharks  4:01.22'], ['SV Würzburg 05  1:02.34'], ['SG Essen  2:03.50'], ['TSV Bayer  58.20'], ['CN Barcelona  1:02.34'],
+    ['Club Natación Málaga  1:02.34'], ['CS Montréal  1:02.34'], ['Roma Nuoto  1:02.34'], ['Harbour Swimming  1:02.34'], ['Aquatics, Harbour  1:02.34'],
+    ['Zwemclub Delft  1:02.34'], ['Bath Masters  1:02.34'],
+  ])('a club is never a name: %j', (line) => {
+    expect(genName(line)).toBeNull();
+  });
+
+  it.each([
+    ['Harbour Aquatics  Ann Lee  1:02.34', 'Ann Lee'],
+    ['Lee, Ann  12 Harbour SC  1:02.34', 'Ann Lee'],
+    ['Ann Lee  Harbour SC  1:02.34', 'Ann Lee'],
+    ['SV Würzburg 05  Max Weiß  1:02.34', 'Max Weiß'],
+  ])('the swimmer beside a club is the name: %j', (line, name) => {
+    expect(genName(line)).toBe(name);
+  });
+
+  it('reads no club row of a results list as a swimmer', () => {
+    const answer = parseGenericSwimText(text('Event 1 Girls 100 Free', 'Lee, Ann  12 HSC  1:02.34', 'Harbour SC  1:03.10', 'Low, Bea  12 HSC  1:04.20'));
+    expect(answer?.swims.map((swim) => swim.fullName)).toEqual(['Ann Lee', 'Bea Low']);
   });
 
   it.each([

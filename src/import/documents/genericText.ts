@@ -31,10 +31,24 @@ const LAST_FIRST =
 const NAME_WORD = "\\p{Lu}[\\p{Ll}'\u2019]{0,15}(?:\\p{Lu}[\\p{Ll}'\u2019]{1,15})?";
 const NAME_PART = `(?=[\\p{L}'\u2019]{2})${NAME_WORD}(?:-${NAME_WORD})?`;
 const PARTICLES = '(?:(?:van|von|de|der|den|del|della|la|le|di|da|du|dos|das|ten|ter|el|al|bin|ben)\\s+){0,3}';
-const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{Ll}'\u2019])`, 'u');
+// A name ends with its word: "Harbour SC" is no "Harbour S".
+const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
+
+// Words and suffixes that make a club of the words around them, in the report languages; no name holds one.
+const TEAM_WORDS = new Set([
+  'sc', 'swc', 'swim', 'swimming', 'swimteam', 'club', 'clubs', 'aquatics', 'aquatic', 'aquatique', 'aquatica', 'team', 'academy', 'masters',
+  'ymca', 'ywca', 'asc', 'usc', 'sv', 'sg', 'tsv', 'ssv', 'ssg', 'sgs', 'psv', 'wsv', 'ssc', 'tv', 'sk', 'cn', 'cs', 'cd', 'ss',
+  'asd', 'ssd', 'rn', 'nuoto', 'natation', 'natacion', 'natación', 'natació', 'natacao', 'natação', 'nadadores', 'schwimmen', 'schwimmverein',
+  'schwimmclub', 'schwimmsport', 'wasserfreunde', 'zwemclub', 'zwemvereniging', 'zc', 'zv', 'zpc', 'piscine', 'sharks', 'dolphins', 'marlins',
+  'stingrays', 'piranhas', 'barracudas', 'gators', 'swimmers',
+]);
+
+function holdsTeamWord(name: string): boolean {
+  return name.toLowerCase().split(/[\s.'\u2019-]+/).some((word) => TEAM_WORDS.has(word));
+}
 
 function capitalise(word: string): string {
   return word.charAt(0) + word.slice(1).toLowerCase();
@@ -44,22 +58,23 @@ function capitalise(word: string): string {
 export function genName(rawLine: string): string | null {
   const line = rawLine.replace(/[\t|]+/g, '  ');
   const lastFirst = LAST_FIRST.exec(line);
-  if (lastFirst) {
+  if (lastFirst && !holdsTeamWord(`${lastFirst[2] ?? ''} ${lastFirst[3] ?? ''}`)) {
     const particles = (lastFirst[1] ?? '').trim().split(/\s+/).filter(Boolean);
     const surname = lastFirst[2] ?? '';
     const first = lastFirst[3] ?? '';
     if (genNameOk(first, surname)) return [first, lastFirst[4], ...particles, surname].filter(Boolean).join(' ');
   }
-  const firstLast = FIRST_LAST.exec(line);
+  // A club before the swimmer ("Harbour Aquatics  Ann Lee") is passed by; the first person's name counts.
+  const firstLast = [...line.matchAll(FIRST_LAST)].find((match) => !holdsTeamWord(match[0]));
   const surname = (firstLast?.[2] ?? '').replace(/\s+/g, ' ');
   if (firstLast && genNameOk(firstLast[1], surname.split(' ').at(-1))) return `${firstLast[1]} ${surname}`;
   const caps = CAPS_NAME.exec(line.trim());
-  if (caps && genNameOk(caps[1], caps[2])) return [capitalise(caps[1] ?? ''), caps[3], capitalise(caps[2] ?? '')].filter(Boolean).join(' ');
+  if (caps && !holdsTeamWord(caps[0]) && genNameOk(caps[1], caps[2])) return [capitalise(caps[1] ?? ''), caps[3], capitalise(caps[2] ?? '')].filter(Boolean).join(' ');
   const headEnd = HEAD_END.exec(line);
   const head = (headEnd ? line.slice(0, headEnd.index) : line).trim();
   if (head.length > 48 || !/[\u0080-\uFFFF]/.test(head) || !ANY_SCRIPT_NAME.test(head)) return null;
   const firstToken = head.split(/[ .]/)[0] ?? '';
-  if (isStopWord(firstToken)) return null;
+  if (isStopWord(firstToken) || holdsTeamWord(head)) return null;
   return head.replace(/[.'\u2019]/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
@@ -85,9 +100,6 @@ const MAX_TIME = 5400;
 const NOISE_TEXT_LENGTH = 2000;
 // A line printed this often is page furniture (a running head, a record line under every event).
 const FURNITURE_REPEATS = 3;
-// With this many time lines and under this share of them read, the layout is not understood.
-const TRUST_MIN_TIME_LINES = 20;
-const TRUST_MIN_SHARE = 0.2;
 
 // Words of page furniture and headings that the name shapes would take for a person.
 const FURNITURE_WORDS = new Set([
@@ -236,7 +248,6 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     let eventGender: Gender | null = null;
     let genderColumn = false;
     let columns: TimeColumns | null = null;
-    let timeLines = 0;
     const raws: RawImportSwim[] = [];
     for (const line of lines) {
       if (line.trim().length < 2 || line.length > MAX_LINE_LENGTH) continue;
@@ -267,8 +278,6 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
         if (GENDER_COLUMN.test(line)) genderColumn = true;
         continue;
       }
-      // Split lines hold nothing but times; only lines with words are rows this scanner should read.
-      if (/\p{L}/u.test(withoutTimes)) timeLines += 1;
       // A disqualified or withdrawn swimmer's row keeps only the seed time.
       if (NOT_A_SWIM.test(line) || RELAY_LEG.test(line) || (name && !isPerson(name)) || holdsRowStatus(line)) continue;
       if (skippingRelay && !event) continue;
@@ -308,8 +317,9 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       swims.push(swim);
     }
     if (swims.length === 0 || (swims.length < 2 && original.length > NOISE_TEXT_LENGTH)) return undefined;
-    // Most time lines unread: a layout this scanner does not know; better none than plausible-looking rows.
-    if (timeLines >= TRUST_MIN_TIME_LINES && swims.length < TRUST_MIN_SHARE * timeLines) return undefined;
+    // More result lines unread than read: a layout this scanner does not know, and a partial list must not stand
+    // for the meet. Relay legs, records and withdrawn rows are no result lines, so they weigh on neither side.
+    if (tally.unread.length > swims.length) return undefined;
     return { meetName, format, needsReview: true, swims, ...tallyNotes(tally) };
   } catch {
     return undefined;

@@ -131,7 +131,11 @@ describe('isRelayHeader', () => {
     ['Event 9 Boys 4x50 Yard Freestyle', true],
     ['Girls 10 & Under 4 x 50 Yard Free', true],
     ['Event 1 Girls 50 Yard Freestyle', false],
-    ['Women 200 Yard Medley Relay', false],
+    // Without its number a relay header is still a relay: read as an individual event, its relays and lead-offs were lost.
+    ['Women 200 Yard Medley Relay', true],
+    ['Event 4 Damen 200 m Lagen Staffel', true],
+    ['Femmes 200 m Nage libre Relais', true],
+    ['Event 6 Girls 200 Yard Relayers Freestyle', false],
   ])('%s: %s', (line, relay) => {
     expect(isRelayHeader(line)).toBe(relay);
   });

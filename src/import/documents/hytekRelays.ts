@@ -4,7 +4,7 @@
 import { roundHundredths } from '../formats';
 import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
 import type { SwimStroke } from '../../model';
-import { hytekCourse, namesMedley } from './reportVocab';
+import { RELAY_WORD, hytekCourse, namesMedley } from './reportVocab';
 import {
   TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
 } from './hytekResults.rows';
@@ -17,10 +17,12 @@ export const MEDLEY_ORDER = ['Back', 'Breast', 'Fly', 'Free'] as const satisfies
 const LEG_FORM = '\\d+\\s*x\\s*\\d+';
 const RELAY_AFTER_EVENT = new RegExp(`\\bevent\\b.*\\b(?:relay|${LEG_FORM})\\b`, 'i');
 const LEG_FORM_UNIT = new RegExp(`\\b${LEG_FORM}\\s+(?:yard|meter)`, 'i');
+// A relay word of any report language anywhere in the header ("Girls 200 Yard Freestyle Relay", "Damen 200 m Freistil Staffel").
+const RELAY_NAMED = new RegExp(`(?<![\\p{L}])(?:${RELAY_WORD})(?![\\p{L}])`, 'iu');
 
 /** Whether a line that already reads as an event header opens a relay event. */
 export function isRelayHeader(line: string): boolean {
-  return RELAY_AFTER_EVENT.test(line) || LEG_FORM_UNIT.test(line);
+  return RELAY_AFTER_EVENT.test(line) || LEG_FORM_UNIT.test(line) || RELAY_NAMED.test(line);
 }
 
 /** The relay's whole distance: a header in the leg form ("4 x 50 Yard", "4x50 Yard") prints the leg before its unit. */

@@ -3,18 +3,27 @@
 // row, and the split lines printed under a row.
 import type { Gender, RoundKey } from '../../model';
 import { parseSwimTimeToSeconds } from '../formats';
-import { stripNameMarks } from './reportVocab';
+import { DISQUALIFIED_MARK, GENDER_WORD, genderOfWord, isDisqualifiedMark, isStatusToken, stripNameMarks } from './reportVocab';
 import type { HytekState } from './hytekResults.types';
 
 const UNIT = '(?:(?:lc|sc)\\s*(?:yards?|meters?|metres?)|yards?|meters?|metres?|scy|scm|lcm|y|m)';
-const STROKE_WORD = '(?:free\\w*|back\\w*|breast\\w*|butter.{0,2}ly|fly|individual\\s+medley|ind\\.?\\s*medley|medley|im)';
+// English first, then the stroke words of the other report languages ("Freistil", "Nage libre", "Espalda", "Stile libero").
+const STROKE_WORD = '(?:free\\w*|back\\w*|breast\\w*|butter.{0,2}ly|fly|individual\\s+medley|ind\\.?\\s*medley|medley|im'
+  + '|freistil\\p{L}*|r[üu]cken\\p{L}*|brust\\p{L}*|schmetter\\p{L}*|lagen\\p{L}*|delf[ií]n|nage\\s+libre|libre|dos|brasse|papillon'
+  + '|(?:4|quatre)\\s*nages|nages|espalda|braza|pecho|mariposa|estilos|stile\\s+libero|dorso|rana|farfalla|misti|livre|costas|peito'
+  + '|borboleta|vrije\\s*slag|rugslag|schoolslag|vlinderslag|wisselslag)';
+/**
+ * The gender word that opens an event header, in any language of the report vocabulary
+ * ("Girls", "Damen", "Femmes", "Masculino"); "Open" also titles meets, so it opens no event.
+ */
+export const HEADER_GENDER = `(?!open\\b)(?:${GENDER_WORD})`;
 // A relay header may print its legs ("4 x 50 Yard", "4x50 Yard"): the leg count stays out of the age group.
 const LEGS = '\\s*[x×]\\s*';
 const EVENT_HEADER = new RegExp(
-  '^(?:event\\s+\\S+\\s+)?(women|men|girls|boys|mixed)[,\\s]+'
+  `^(?:event\\s+\\S+\\s+)?(${HEADER_GENDER})[,\\s]+`
     + `(?:(?!(?:\\d{1,2}${LEGS})?\\d{2,4}\\s*${UNIT}\\b)\\S+\\s+){0,4}`
-    + `(?:(\\d{1,2})${LEGS})?(\\d{2,4})\\s*(${UNIT})\\.?\\s+(${STROKE_WORD})\\b`,
-  'i',
+    + `(?:(\\d{1,2})${LEGS})?(\\d{2,4})\\s*(${UNIT})\\.?\\s+(${STROKE_WORD})(?![\\p{L}\\d_])`,
+  'iu',
 );
 const RECORD_LINE = /\brecords?:/i;
 
@@ -31,10 +40,8 @@ export function matchEventHeader(line: string): EventHeader | null {
 }
 
 function genderOf(word: string): Gender | null {
-  const key = word.toLowerCase();
-  if (key === 'women' || key === 'girls') return 'F';
-  if (key === 'men' || key === 'boys') return 'M';
-  return null;
+  const gender = genderOfWord(word);
+  return gender === 'mixed' ? null : gender;
 }
 
 /** The round an event header itself names; any other header starts a final. */
@@ -54,7 +61,10 @@ export function eventOrdinal(state: HytekState, key: string): number {
 }
 
 // "---" and "--" print no place: a disqualified, scratched or exhibition swim; "DQ" in the place column is a disqualification.
-const PLACE = /^\s*(\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+(.*)$/;
+const PLACE_TOKEN = `\\*?\\d{1,3}|-{2,3}|${DISQUALIFIED_MARK}`;
+const PLACE = new RegExp(`^\\s*(${PLACE_TOKEN})[.)]?\\s+(.*)$`, 'iu');
+/** The place column at a line's start, with the blanks after it. */
+export const PLACE_HEAD = new RegExp(`^(?:${PLACE_TOKEN})[.)]?\\s+`, 'iu');
 
 export type Placed = { place: number | null; rest: string; disqualified: boolean };
 
@@ -63,7 +73,7 @@ export function matchPlace(line: string): Placed | null {
   if (!match) return null;
   const token = match[1] ?? '';
   const digits = /\d+/.exec(token);
-  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '', disqualified: /^D/.test(token) };
+  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '', disqualified: isDisqualifiedMark(token) };
 }
 
 export const TIME_SHAPE = /\d[.:]\d{2}/;
@@ -140,8 +150,6 @@ export function readRowColumns(line: string): RowColumns | null {
 // A time with two decimals, or with one ("30.5") or a decimal comma as some printers give it.
 const TIME_TOKEN = /^[Xx]?((?:\d{1,2}:)?\d{1,2}[.,]\d{1,2})[A-Za-z@#$!*^&+%~=?]{0,3}$/;
 const FULL_TIME = /^[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?!\d)/;
-const STATUS_TOKEN = /^(?:NT|NS|DQ|DSQ|SCR|DFS|DNF|DFR|DNS)$/i;
-const DISQUALIFIED_TOKEN = /^(?:DQ|DSQ)$/i;
 // Qualifier codes, record flags and standard letters printed after a time ("qB", "@ A", "# AAAA").
 const MARK_TOKEN = /^[A-Za-z@#$!*^&+%~=?]{1,4}$/;
 const POINTS_TOKEN = /^(?:\d{1,3}(?:[.,]\d{1,2})?|[.,]\d{1,2})$/;
@@ -151,7 +159,7 @@ const MAX_TIME_COLUMNS = 3;
 export type Tail = { head: string; times: readonly (number | null)[]; exhibition: boolean; disqualified: boolean };
 
 function tokenTime(token: string): number | null | undefined {
-  if (STATUS_TOKEN.test(token)) return null;
+  if (isStatusToken(token)) return null;
   const time = TIME_TOKEN.exec(token);
   return time ? parseSwimTimeToSeconds(time[1]) : undefined;
 }
@@ -179,7 +187,7 @@ function readTail(tokens: readonly string[], columns: RowColumns | null): TailTi
     time === null || (FULL_TIME.test(token) ? true : times.length < columnCount && shortTimeFits(time, times));
   for (const token of tokens) {
     const time = tokenTime(token);
-    if (DISQUALIFIED_TOKEN.test(token)) disqualified = true;
+    if (isDisqualifiedMark(token)) disqualified = true;
     if (time !== undefined && points === 0 && isColumnTime(token, time)) times.push(time);
     else if (time !== undefined || POINTS_TOKEN.test(token)) points += 1;
     else if (MARK_TOKEN.test(token)) marks += 1;

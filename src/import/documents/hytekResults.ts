@@ -6,11 +6,12 @@ import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, ReaderAns
 import { isoDateOf, roundRank } from '../../model';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
+  HEADER_GENDER, PLACE_HEAD, TIME_SHAPE, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, roundHalfUp, seedTime, splitGluedTime,
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed, RowColumns } from './hytekResults.rows';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
+import { dayOfLine, meetDaysOf } from './hytekDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { beforeStamp, headingDate, isDateOnly, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
@@ -19,7 +20,7 @@ const HYTEK_MARK = /hy-?tek|meet\s*manager/i;
 // A Splash report also calls itself a Meet Manager; its points column would read as a time here.
 const SPLASH_MARK = /splash\s*meet\s*manager|\bsplashme\b/i;
 
-const TITLE_END = /^results?$|^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\s+\d/i;
+const TITLE_END = new RegExp(`^results?$|^(?:event\\s+\\S+\\s+)?${HEADER_GENDER}\\s+\\d`, 'i');
 const TITLE_STOP = /hy-?tek|meet\s*manager|page\s+\d|licensed\s+to/i;
 const TITLE_DATE_TAIL = /\s+-\s+\d{1,2}[-/.](?:\d{1,2}|[a-z]{3,9})[-/.]\d{2,4}.*$/i;
 const MARKER_LINE = new RegExp(
@@ -66,11 +67,17 @@ const DAY_DATE = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s
 const DAY_WORD = /\b(?:prelim|final|timed|session|swim-?off|semi|day\s*\d|morning|evening|mon|tue|wed|thu|fri|sat|sun)/i;
 
 function readDayHeader(state: HytekState, line: string): boolean {
+  if (TIME_SHAPE.test(line)) return false;
   const date = DAY_DATE.exec(line);
-  if (!date || !DAY_WORD.test(line) || TIME_SHAPE.test(line)) return false;
-  const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
-  const sessionDate = isoDateOf(date[3] ?? '', month, date[2] ?? '');
-  if (sessionDate) state.sessionDate = sessionDate;
+  if (date && DAY_WORD.test(line)) {
+    const month = MONTH3_TO_NUM[(date[1] ?? '').toLowerCase()] ?? '01';
+    const sessionDate = isoDateOf(date[3] ?? '', month, date[2] ?? '');
+    if (sessionDate) state.sessionDate = sessionDate;
+  } else {
+    const day = dayOfLine(state.meetDays, line);
+    if (day === null) return false;
+    state.sessionDate = day;
+  }
   const lower = line.toLowerCase();
   if (lower.includes('prelim')) state.curRound = 'prelim';
   else if (/swim-?off/.test(lower)) state.curRound = 'swimoff';
@@ -81,7 +88,7 @@ function readDayHeader(state: HytekState, line: string): boolean {
 }
 
 const DIVING = /\b(?:diving|platform|springboard)\b|\b[13]\s*(?:m|mtr)\b/i;
-const EVENT_START = /^(?:event\s+\S+\s+)?(?:women|men|girls|boys|mixed)\b/i;
+const EVENT_START = new RegExp(`^(?:event\\s+\\S+\\s+)?${HEADER_GENDER}(?![\\p{L}])`, 'iu');
 
 /** A diving header ("Event 2 Girls 1 mtr Diving") has no swim distance, yet its score rows must not join the event before it. */
 function closeForDiving(state: HytekState): void {
@@ -160,7 +167,7 @@ function headWithoutAge(text: string, raw: string): Head | null {
   const cells = raw.trim().split(/\s{2,}|\t/).map(collapse);
   let joined = '';
   for (const cell of cells) {
-    joined = collapse(`${joined} ${cell}`).replace(/^(?:\*?\d{1,3}|-{2,3}|DQ|DSQ)[.)]?\s+/, '');
+    joined = collapse(`${joined} ${cell}`).replace(PLACE_HEAD, '');
     if (joined !== '' && text.startsWith(`${joined} `) && /\p{L}/u.test(joined)) return { name: joined, age: '', team: text.slice(joined.length + 1) };
   }
   return null;
@@ -270,9 +277,9 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
 }
 
 // A numbered event header that no pattern reads still ends the event before it.
-const NUMBERED_EVENT = /^event\s+\d+[a-z]?\s+(?:women|men|girls|boys|mixed)\b/i;
+const NUMBERED_EVENT = new RegExp(`^event\\s+\\d+[a-z]?\\s+${HEADER_GENDER}(?![\\p{L}])`, 'iu');
 // So does an unnumbered one that names a distance and a pool unit ("Girls 11-12 50 Yard Sidestroke").
-const UNREAD_EVENT = /^(?:women|men|girls|boys|mixed)\b.*\b\d{2,4}\s*(?:yards?|meters?|metres?|scy|scm|lcm)\b/i;
+const UNREAD_EVENT = new RegExp(`^${HEADER_GENDER}(?![\\p{L}]).*\\b\\d{2,4}\\s*(?:yards?|meters?|metres?|scy|scm|lcm)\\b`, 'iu');
 
 function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
@@ -403,7 +410,7 @@ const MAX_PROGRAM_RESULT_ROWS = 2;
 // A seed and a result: two times on one row, whatever stands before them.
 const FULL_TIMES = /(?<![\d:.,])[Xx]?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d:])/g;
 // Some line must open an event before the layout's signs are worth counting.
-const ANY_EVENT = /^[^\S\n]*(?:event[^\S\n]+\S+[^\S\n]+)?(?:women|men|girls|boys|mixed)\b/im;
+const ANY_EVENT = new RegExp(`^[^\\S\\n]*(?:event[^\\S\\n]+\\S+[^\\S\\n]+)?${HEADER_GENDER}(?![\\p{L}])`, 'imu');
 
 export const PROGRAM_REFUSAL =
   'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
@@ -469,6 +476,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const state: HytekState = {
     ...title,
     sessionDate: null,
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)))),
     curRound: 'final',
     columns: null,
     curEv: null,

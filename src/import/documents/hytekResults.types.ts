@@ -1,4 +1,5 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import type { MeetDays } from './hytekDays';
 import type { RelayLeg } from '../formats';
 import type { RowColumns } from './hytekResults.rows';
 import type { LineTally } from './reportLines';
@@ -60,6 +61,8 @@ export type HytekState = {
   meetName: string;
   meetDate: string | null;
   sessionDate: string | null;
+  /** The meet's days from the heading's range, for the lines that name a day. */
+  meetDays: MeetDays;
   curRound: RoundKey;
   /** The columns the last heading line named, for the rows under it. */
   columns: RowColumns | null;

@@ -18,24 +18,24 @@ export const clock = (seconds: number, comma = false): string => {
   return comma ? text.replace('.', ',') : text;
 };
 
+/** The family name as it is written; the book prints it in capitals. */
 type Person = { family: string; given: string; nation: string; born: [number, number, number] };
 
 const PEOPLE: Person[] = [
-  { family: 'MCINTOSH', given: 'Summer', nation: 'CAN', born: [18, 8, 2006] },
-  { family: 'DOUGLASS', given: 'Kate', nation: 'USA', born: [17, 11, 2001] },
-  { family: 'DE LA CRUZ', given: 'María José', nation: 'ESP', born: [2, 3, 2003] },
-  { family: "O'CALLAGHAN", given: 'Mollie-Ann', nation: 'AUS', born: [30, 4, 2004] },
-  { family: 'VAN DER BERG', given: 'Lotte', nation: 'NED', born: [9, 12, 2002] },
-  { family: 'MÜLLER-SCHMIDT', given: 'Anna Lena', nation: 'GER', born: [1, 1, 2005] },
+  { family: 'McIntosh', given: 'Summer', nation: 'CAN', born: [18, 8, 2006] },
+  { family: 'Douglass', given: 'Kate', nation: 'USA', born: [17, 11, 2001] },
+  { family: 'de la Cruz', given: 'María José', nation: 'ESP', born: [2, 3, 2003] },
+  { family: "O'Callaghan", given: 'Mollie-Ann', nation: 'AUS', born: [30, 4, 2004] },
+  { family: 'van der Berg', given: 'Lotte', nation: 'NED', born: [9, 12, 2002] },
+  { family: 'Müller-Schmidt', given: 'Anna Lena', nation: 'GER', born: [1, 1, 2005] },
 ];
 const MEN: Person[] = [
-  { family: 'MARCHAND', given: 'Léon', nation: 'FRA', born: [17, 5, 2002] },
-  { family: 'CECCON', given: 'Thomas', nation: 'ITA', born: [27, 1, 2001] },
-  { family: 'KOS', given: 'Hubert', nation: 'HUN', born: [28, 3, 2003] },
-  { family: 'MURPHY', given: 'Ryan', nation: 'USA', born: [2, 7, 1995] },
+  { family: 'Marchand', given: 'Léon', nation: 'FRA', born: [17, 5, 2002] },
+  { family: 'Ceccon', given: 'Thomas', nation: 'ITA', born: [27, 1, 2001] },
+  { family: 'Kos', given: 'Hubert', nation: 'HUN', born: [28, 3, 2003] },
+  { family: 'Murphy', given: 'Ryan', nation: 'USA', born: [2, 7, 1995] },
 ];
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-const titleCase = (word: string): string => word.toLowerCase().replace(/(^|[\s'-])(\p{Ll})/gu, (_all, lead: string, letter: string) => lead + letter.toUpperCase());
 
 function born(person: Person, seed: number): string {
   const [day, month, year] = person.born;
@@ -86,12 +86,12 @@ export function resultsBook(seed: number): MadeReport {
         const behind = i === 0 ? [] : [`${seed % 3 === 0 ? '+' : ''}${(time - round.base).toFixed(2)}`];
         const inline = seed % 2 === 0;
         lines.push([
-          rank, ...(heats ? [String(1 + (i % 3))] : []), String(4 + (i % 4)), `${person.family} ${person.given}`, person.nation, born(person, seed + i),
+          rank, ...(heats ? [String(1 + (i % 3))] : []), String(4 + (i % 4)), `${person.family.toUpperCase()} ${person.given}`, person.nation, born(person, seed + i),
           reaction, ...(inline ? splits : []), clock(time), ...behind, String(900 - i * 17), ...(i < 2 && heats ? ['Q'] : []),
         ]);
         if (!inline && splits.length > 0) lines.push(splits);
         if (splits.length > 1 && seed % 3 === 1) lines.push(splits.map((split) => `(${split})`));
-        swims.push([`${person.given} ${titleCase(person.family)}`, event.distance, event.stroke, event.gender, time, round.date, round.key, place]);
+        swims.push([`${person.given} ${person.family}`, event.distance, event.stroke, event.gender, time, round.date, round.key, place]);
         // A page break: the running head and the event header again.
         if (i === 2 && round.swimmers.length > 4) lines.push(['Page 3 of 9'], ['33rd Summer Nationals'], [event.header], [round.title]);
       });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  GENDER_WORD, HYTEK_TIME, classifyRound, genderIn, holdsWordedStatus, hytekCourse, hytekStroke, hytekTime, isStatusMark, namesMedley, stripNameMarks,
+  GENDER_WORD, HYTEK_TIME, classifyRound, genderIn, holdsWordedStatus, hytekCourse, hytekStroke, hytekTime, isDisqualifiedMark, isStatusMark, isStatusToken, namesMedley, stripNameMarks,
 } from './reportVocab';
 
 describe('hytekStroke', () => {
@@ -142,6 +142,16 @@ describe('hytekCourse', () => {
     ['Meter', undefined, 'LCM'],
   ] as const)('%s with %s gives %s', (unit, distance, code) => {
     expect(hytekCourse(unit, distance)).toBe(code);
+  });
+});
+
+describe('status tokens of a time column', () => {
+  it.each([
+    ['DQ', true, true], ['dsq', true, true], ['disq.', true, true], ['Desc.', true, true], ['squal.', true, true], ['Disk.', true, true],
+    ['Desclassificado', true, true], ['NT', true, false], ['SCR', true, false], ['DNF', true, false], ['Aufg.', true, false], ['n.a.', true, false],
+    ['Baja', false, false], ['Aquatics', false, false], ['29.85', false, false], ['Disk', false, false],
+  ] as const)('%s', (token, status, disqualified) => {
+    expect([isStatusToken(token), isDisqualifiedMark(token)]).toEqual([status, disqualified]);
   });
 });
 

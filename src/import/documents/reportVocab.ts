@@ -163,6 +163,9 @@ export function dottedDate(text: string): string | null {
   return dotted ? dayMonthYearToIso(dotted) : null;
 }
 
+/** An alternation of the relay words of the report languages, with no enclosing group. */
+export const RELAY_WORD = 'relays?|staffel|staffeln|relais|relevos?|estafetas?|staffett[ae]|estafettes?|aflossing';
+
 /** Whether a relay's stroke words name the medley in any language of the stroke table. */
 export function namesMedley(words: string | null | undefined): boolean {
   const tokens = (words ?? '').split(/\s+/).filter(Boolean);
@@ -211,11 +214,27 @@ const STATUS_FORMS = [
 // Families whose endings vary with gender, number and the printer's cut ("disq", "disqualif.", "ritirata").
 const STATUS_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'ritirat\\p{L}*', 'aufg\\.?', 'n\\.\\s?ang\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
 
-const markPattern = (forms: readonly string[]): string =>
-  [...forms].sort((a, b) => b.length - a.length).map((form) => escapeWord(form).replace(/ /g, '\\s*')).concat(STATUS_STEMS).join('|');
+const markPattern = (forms: readonly string[], stems: readonly string[] = STATUS_STEMS): string =>
+  [...forms].sort((a, b) => b.length - a.length).map((form) => escapeWord(form).replace(/ /g, '\\s*')).concat(stems).join('|');
 
 /** An alternation of every printed no-result mark, longest first, with no enclosing group. */
 export const STATUS_MARK = markPattern(STATUS_FORMS);
+
+// The marks among them that say the swim was disqualified: it was swum, yet it is no swim.
+const DISQUALIFIED_FORMS = [
+  'DQ', 'DSQ', 'Disqualified', 'disq.', 'disqualifiziert', 'disqualifié', 'disqualifiée', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.',
+  'squalificato', 'squalificata', 'squal.', 'sq.', 'Desclassificado', 'Desclassificada', 'Desq.', 'Gediskwalificeerd', 'Diskwalificatie', 'Disk.',
+];
+const DISQUALIFIED_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
+
+/** An alternation of every printed disqualification mark, longest first, with no enclosing group; compile it with the u flag. */
+export const DISQUALIFIED_MARK = markPattern(DISQUALIFIED_FORMS, DISQUALIFIED_STEMS);
+const DISQUALIFIED_WHOLE = new RegExp(`^(?:${DISQUALIFIED_MARK})$`, 'iu');
+
+/** Whether one token is a disqualification mark of any language ("DQ", "disq.", "Desc.", "squal."). */
+export function isDisqualifiedMark(token: string): boolean {
+  return DISQUALIFIED_WHOLE.test(token.trim());
+}
 
 // Marks long or dotted enough to be told from a club or name anywhere in a row; the short codes and a bare
 // "Baja" (a state, and clubs, are named so) count only where a time stands.
@@ -243,6 +262,13 @@ export function isStatusMark(text: string): boolean {
 }
 
 const SHORT_CODE = '(?:DQ|DSQ|DNS|DNF|SCR|DFS|DFR|DNC|WDR|WD|NS|NP|ABS|DNW)';
+// One token in a time column: "no time", a short code, or a worded mark written as one token ("disq.", "Aufg.").
+const STATUS_TOKEN = new RegExp(`^(?:NT|${SHORT_CODE}|${WORDED_MARK})$`, 'iu');
+
+/** Whether one token standing in a time column is a no-result mark of any language. */
+export function isStatusToken(token: string): boolean {
+  return STATUS_TOKEN.test(token);
+}
 // A short code counts where a result stands: at the row's start or end, or next to a time.
 const ROW_STATUS = new RegExp(
   `^\\W*${SHORT_CODE}(?![\\p{L}])|(?<![\\p{L}])${SHORT_CODE}\\s*$|(?<![\\p{L}])${SHORT_CODE}\\s+[Xx]?(?:\\d{1,2}:)?\\d{1,2}[.,]\\d{1,2}(?!\\d)|\\d[.,]\\d{1,2}\\s+${SHORT_CODE}(?![\\p{L}])`,

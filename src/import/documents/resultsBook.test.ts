@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseResultsBook } from './resultsBook';
+import { familyNameCase, parseResultsBook } from './resultsBook';
 
 const book = (...rows: string[]): string => ['National Championships', "Men's 100m Freestyle", 'Final', '3 August 2024', ...rows].join('\n');
 const ROWS = [
@@ -36,6 +36,19 @@ describe('parseResultsBook', () => {
     expect(parseResultsBook(text)?.swims.map((s) => [s.fullName, s.totalSeconds, s.gender, s.date])).toEqual([
       ['Anna Müller', 61.2, 'F', '2024-10-12'], ['Eva Marie Schulz', 62.3, 'F', '2024-10-12'], ['Zoe Baker', 63, 'F', '2024-10-12'],
     ]);
+  });
+
+  it.each([
+    ['MCINTOSH', 'McIntosh'], ['MCKEOWN', 'McKeown'], ['MACNEIL', 'Macneil'], ["O'CALLAGHAN", "O'Callaghan"], ['D\u2019ANGELO', 'D\u2019Angelo'],
+    ['WORTHINGTON-SMYTHE', 'Worthington-Smythe'], ['MCINTOSH-O\'NEILL', "McIntosh-O'Neill"], ['VAN DER BERG', 'van der Berg'], ['DE LA CRUZ', 'de la Cruz'],
+    ['DA SILVA', 'da Silva'], ['VON TRAPP', 'von Trapp'], ['MÜLLER', 'Müller'], ['LE', 'Le'], ['DI', 'Di'], ['GARCÍA Y LÓPEZ', 'García y López'],
+  ])('writes the family name %s as %s', (printed, written) => {
+    expect(familyNameCase(printed)).toBe(written);
+  });
+
+  it('keeps the usual mixed case of family names in the rows it reads', () => {
+    const text = book('1 4 MCINTOSH Summer CAN 2006 0.62 22.90 46.40', '2 5 VAN DER BERG Lotte NED 2002 0.64 23.01 46.71', "3 3 O'NEILL Cat IRL 2004 0.61 22.80 46.90");
+    expect(parseResultsBook(text)?.swims.map((s) => s.fullName)).toEqual(['Summer McIntosh', 'Lotte van der Berg', "Cat O'Neill"]);
   });
 
   it('gives nothing for a text without an event header', () => {

@@ -51,7 +51,24 @@ const REACTION_MAX = 1.5;
 const MIN_ROWS = 3;
 const MAX_LINE_LENGTH = 500;
 
-const titleCase = (word: string): string => word.toLowerCase().replace(/(^|[\s'\u2019-])(\p{Ll})/gu, (_all, lead: string, letter: string) => lead + letter.toUpperCase());
+// Particles stay lower case inside a family name ("van der Berg", "da Silva", "le Clos").
+const LOWER_PARTICLES = new Set(['van', 'von', 'de', 'da', 'das', 'do', 'dos', 'del', 'della', 'di', 'du', 'der', 'den', 'ter', 'ten', 'la', 'le', 'y', 'e']);
+
+/** One part of a family name printed in capitals, in its usual mixed case: "O'Neill", "D'Angelo", "McIntosh". */
+function namePartCase(part: string): string {
+  const lower = part.toLowerCase();
+  // The capital after Mc is the usual form; a capital after Mac is not, so Mac names keep one capital.
+  return lower.replace(/(^|['\u2019])(\p{Ll})/gu, (_all, lead: string, letter: string) => lead + letter.toUpperCase())
+    .replace(/^Mc(\p{Ll})/u, (_all, letter: string) => `Mc${letter.toUpperCase()}`);
+}
+
+/** A family name printed in capitals ("MCINTOSH", "VAN DER BERG", "WORTHINGTON-SMYTHE"), in its usual mixed case. */
+export function familyNameCase(family: string): string {
+  const words = family.trim().split(/\s+/).filter(Boolean);
+  return words
+    .map((word, index) => (index < words.length - 1 && LOWER_PARTICLES.has(word.toLowerCase()) ? word.toLowerCase() : word.split('-').map(namePartCase).join('-')))
+    .join(' ');
+}
 
 /** An individual event from its header line, 'relay' for a relay event, or null for no header. */
 function eventOf(line: string): BookEvent | 'relay' | null {
@@ -124,7 +141,7 @@ function rowOf(line: string): Row | null {
     }
   }
   const rank = (row[1] ?? '').replace(/[=.]/g, '');
-  const family = titleCase(row[4] ?? '');
+  const family = familyNameCase(row[4] ?? '');
   return { place: /^\d+$/.test(rank) ? Number(rank) : null, name: `${(row[5] ?? '').trim()} ${family}`.replace(/\s+/g, ' '), times };
 }
 

@@ -108,6 +108,16 @@ describe('parseTeamRecords: line mode', () => {
     expect(parseTeamRecords(lines.join('\n'))).toBeUndefined();
   });
 
+  it.each([
+    ['German', 'Damen', 'Herren'], ['French', 'Femmes', 'Hommes'], ['Spanish', 'Femenino', 'Masculino'], ['Dutch', 'Dames', 'Heren'],
+    ['Italian', 'Femmine', 'Maschi'],
+  ])('reads the gender headers of a %s list', (_language, female, male) => {
+    const swims = read(
+      'Club Records', `Short Course Meters - ${female}`, '50 Free 30.00 2019 Ann Lee', `Short Course Meters - ${male}`, '50 Free 27.00 2019 Bo Ray',
+    ).swims;
+    expect(swims.map((swim) => [swim.fullName, swim.gender, swim.course])).toEqual([['Ann Lee', 'F', 'SCM'], ['Bo Ray', 'M', 'SCM']]);
+  });
+
   it('takes the club from a line ending in a club word and reads a course from the row itself', () => {
     const swims = read('Age Group Records', 'Riverside Dolphins', '50 Free 30.00 2019 Ann Lee', '50 Yard Back 33.00 2019 Bo Ray').swims;
     expect(swims.map((swim) => [swim.team, swim.course])).toEqual([['Riverside Dolphins', 'LCM'], ['Riverside Dolphins', 'SCY']]);

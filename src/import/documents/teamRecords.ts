@@ -8,7 +8,7 @@ import { parseRecordsGrid } from './teamRecords.grid';
 import {
   REC_RELAY, countLeadingColonTimes, recAgeGroup, recDateToIso, recStroke, recTimeToSeconds, recordKey, titleName,
 } from './teamRecords.vocab';
-import { MAX_RAW_REPORT_LINE } from './reportVocab';
+import { GENDER_WORD, MAX_RAW_REPORT_LINE, genderIn } from './reportVocab';
 import type { RecAgeGroup } from './teamRecords.vocab';
 
 const TEAM_MANAGER = /hy-?tek[^\n]{0,30}?team\s*manager/i;
@@ -53,10 +53,13 @@ export function lineCourse(line: string): CourseCode | null {
 export function lineGender(line: string): Gender | null {
   if (/\b(?:female|girls?|women|f)$/i.test(line) || /-\s*(?:female|girls)/i.test(line) || /\b(?:female|girls|women)\b/i.test(line)) return 'F';
   if (/\b(?:male|boys?|men|m)$/i.test(line) || /-\s*(?:male|boys)/i.test(line) || /\b(?:male|boys|men)\b/i.test(line)) return 'M';
-  return null;
+  // The gender words of the other report languages ("Damen", "Hommes", "Masculino").
+  return genderIn(line);
 }
 
-const GENDER_HEADER = /[-–]\s*(?:male|female|girls|boys|men|women)\b|^(?:male|female|girls|boys|men|women)$|records\s+(?:male|female|girls|boys|men|women)\b/i;
+// "Open" heads age groups of records lists, not a gender.
+const GENDER = `male|female|girls|boys|men|women|(?!open\\b)(?:${GENDER_WORD})`;
+const GENDER_HEADER = new RegExp(`[-–]\\s*(?:${GENDER})(?![\\p{L}])|^(?:${GENDER})$|records\\s+(?:${GENDER})(?![\\p{L}])`, 'iu');
 const RECORD_ROW = new RegExp(
   '^(?:(\\d{1,2}\\s*[-&]\\s*(?:under|over|u|o|\\d{1,2}))\\s+)?(\\d{2,4})\\s+([a-z][a-z.\\s]*?)\\s+'
     + '((?:\\d{1,3}:)?\\s?\\d{1,2}[.:]\\s?\\d{2})\\s+'

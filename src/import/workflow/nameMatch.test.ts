@@ -41,6 +41,8 @@ describe('scoreNameMatch', () => {
     ['one wrong letter in a five-letter surname', 'Anna Jonas', 'Anna Jones', 0.62 * (0.55 + 0.08 * 1.4) + 0.38],
     ['names given in the other order', 'Smith John', 'John Smith', 1],
     ['a name of punctuation only', '.,-', 'John Smith', 0],
+    ['a family name in another case than the roster\'s', 'Summer Mcintosh', 'Summer McIntosh', 1],
+    ['particles in another case', 'María José De La Cruz', 'maría josé de la cruz', 1],
   ])('%s', (_label, imported, roster, expected) => {
     expect(scoreNameMatch(imported, roster)).toBeCloseTo(expected, 10);
   });

@@ -47,7 +47,7 @@ describe.each([0, 1, 2, 3])('reports read through the whole intake (variant %i)'
 describe('a championship results book', () => {
   it('never takes the reaction time or the time behind for a swim, and reads the splits of the row', async () => {
     const result = await readBack(resultsBook(0), 0, true, 'book');
-    const winner = result.swims.find((swim) => swim.fullName === 'Summer Mcintosh' && swim.round === 'prelim');
+    const winner = result.swims.find((swim) => swim.fullName === 'Summer McIntosh' && swim.round === 'prelim');
     expect(winner?.splits.map((split) => split.distance)).toEqual([50, 100, 150, 200]);
     expect(result.swims.every((swim) => swim.totalSeconds > 20)).toBe(true);
     expect(result.passedOver).toEqual([{ count: 2, what: 'relays', why: 'relay results of results books are not read yet' }]);
