@@ -4,6 +4,7 @@
 // reach the cloud once there is room and a connection again.
 import { describe, expect, it } from 'vitest';
 import { cloudRowsOnce, newCoachAccount, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
+import { fillStorage } from './deviceStore';
 
 const STORAGE_FULL = "This device's storage is full";
 const SWIMS = 4;
@@ -22,37 +23,7 @@ describe('a device whose storage is full', () => {
     const cdp = await context.newCDPSession(page);
     await link.cut();
     try {
-      const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 1 });
-      // The database's room and local storage filled to the last few bytes.
-      await page.evaluate(async () => {
-        const db = await new Promise<IDBDatabase>((resolve) => {
-          const open = indexedDB.open('filler');
-          open.onupgradeneeded = () => open.result.createObjectStore('filler');
-          open.onsuccess = () => resolve(open.result);
-        });
-        const put = (at: number, size: number) =>
-          new Promise<boolean>((resolve) => {
-            const tx = db.transaction('filler', 'readwrite');
-            tx.objectStore('filler').put('x'.repeat(size), at);
-            tx.oncomplete = () => resolve(true);
-            tx.onabort = () => resolve(false);
-          });
-        let size = 1 << 20;
-        for (let at = 0; size >= 16; at += 1) if (!(await put(at, size))) size = Math.floor(size / 2);
-        db.close();
-      });
-      // Local storage filled but for less than a kilobyte, the room the sign-in's own token needs.
-      await page.evaluate(() => {
-        let size = 1 << 20;
-        for (let at = 0; size >= 1024; at += 1) {
-          try {
-            localStorage.setItem(`filler-${at}`, 'x'.repeat(size));
-          } catch {
-            size = Math.floor(size / 2);
-          }
-        }
-      });
+      await fillStorage(page, cdp);
       for (let swim = 0; swim < SWIMS; swim += 1) await timeOneSwim(page);
       await page.locator('.ov-storage-warning').waitFor();
 

@@ -8,6 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clientFor, ok, type Account } from '../backend/standin/testing';
 import { newCoachAccount, outboxLength, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
+import { fillStorage } from './deviceStore';
 
 const TEXT_SENTENCE = "A text of this swim is too long: a swimmer's name is at most 100 characters, notes 5,000 and every other text 500.";
 
@@ -132,41 +133,6 @@ describe('swims that must each reach the server as a row of their own', () => {
     await waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox', 30_000);
   }, 300_000);
 });
-
-/** The database's room and local storage filled to the last few bytes, so only the tab's session storage takes a write. */
-async function fillStorage(page: Page, cdp: { send: (method: 'Storage.overrideQuotaForOrigin', params: { origin: string; quotaSize?: number }) => Promise<unknown> }): Promise<void> {
-  const origin = new URL(page.url()).origin;
-  const { usage } = await page.evaluate(() => navigator.storage.estimate());
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: (usage ?? 0) + 1 });
-  await page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const open = indexedDB.open('filler');
-      open.onupgradeneeded = () => open.result.createObjectStore('filler');
-      open.onsuccess = () => resolve(open.result);
-    });
-    const put = (at: number, size: number) =>
-      new Promise<boolean>((resolve) => {
-        const tx = db.transaction('filler', 'readwrite');
-        tx.objectStore('filler').put('x'.repeat(size), at);
-        tx.oncomplete = () => resolve(true);
-        tx.onabort = () => resolve(false);
-      });
-    let size = 1 << 20;
-    for (let at = 0; size >= 16; at += 1) if (!(await put(at, size))) size = Math.floor(size / 2);
-    db.close();
-  });
-  // Local storage filled but for less than a kilobyte, the room the sign-in's own token needs.
-  await page.evaluate(() => {
-    let size = 1 << 20;
-    for (let at = 0; size >= 1024; at += 1) {
-      try {
-        localStorage.setItem(`filler-${at}`, 'x'.repeat(size));
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-  });
-}
 
 /** A Lenex meet whose name runs to `name`'s length, with one result of a swimmer on the roster. */
 function longNamedMeet(name: string): string {
