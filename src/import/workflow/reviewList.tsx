@@ -9,7 +9,8 @@ import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
 import type { ImportPassedOver, ImportRelay } from '../formats';
-import { commitImport, relayLegNames } from './commit';
+import { commitImport } from './commit';
+import { relayLegNames } from './relayLegNames';
 import { importRelaysInScope } from './review';
 import {
   addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, reviewWriteCount, rowDuplicateKey, savedCountOf, savedSwimKeys,
