@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { importSwimToRaceEntry } from '../src/import/documents';
 import type { ImportSwim } from '../src/import/formats';
-import { importWriteCount, swimKeeper } from '../src/import/workflow/commit';
+import { importWriteCount, swimKeeper } from '../src/import/workflow/importDuplicates';
 import type { ImportReviewRow } from '../src/state';
 
 const ROWS = 20_000;

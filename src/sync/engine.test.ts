@@ -4,7 +4,7 @@ import type { OutboxOp, RaceEntry } from '../model';
 import { STORAGE_KEY, STORAGE_KEY_DATA_CTX, STORAGE_KEY_OUTBOX } from '../model';
 import { commitDisplayed, displayedFromSync } from './displayed';
 import { loadSyncState, refreshSharedQueues } from './queue';
-import { sendOp } from './send';
+import { sendOp } from './sendRequests';
 import { readOutboxValue } from './outboxText';
 import { persistHistory } from './persist';
 import { emptySyncSnapshot } from './snapshot';

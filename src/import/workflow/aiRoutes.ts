@@ -23,6 +23,7 @@ import { readPdfPageTexts, readPdfTextBest } from './documentWorker';
 import { teachFastPathFromSlowResult, tryFastPatternImport } from './fastPattern';
 import type { FastPatternEnv, FastReadResult } from './fastPattern';
 import { fpIsPlausibleRow } from './patternVocab';
+import { plural } from './plural';
 import { STRUCTURAL_FORMAT_EXT_RE, couldNotRead, handleImportFile } from './intake';
 import type { IntakeFile } from './intake';
 import { finishImportParse, isCurrentImportPick, nextImportPick } from './review';
@@ -60,8 +61,6 @@ export const AI_ROUTE_ERRORS = {
 export const couldNotReadPages = (name: string): string => `Could not read pages from ${name}.`;
 export const tooManyPages = (count: number): string => `That file has too many pages (${count}) for AI extraction.`;
 export const noResultsFor = (value: string): string => `No results found for \u201C${value}\u201D in that file.`;
-
-const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 export function occurrenceNote(value: string, lines: number, swims: number): string {
   return `\u201C${value}\u201D appears on ~${plural(lines, 'line')} in the source file (a rough count, includes non-swim mentions) \u2014 ${plural(swims, 'swim')} extracted.`;

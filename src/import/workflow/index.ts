@@ -7,8 +7,11 @@ export type { ReviewContext } from './review';
 export {
   buildImportReview, finishImportParse, groupKeyOf, importGroupKey, importRelaysInScope, importRowsInScope, rosterMatchInfo, rowTeamKey, setImportGroup, teamInScope, teamKeyOf,
 } from './review';
-export type { CommitApp, CommitOutcome } from './commit';
-export { COMMIT_FAILED_ERROR, chosenImportRows, commitImport, importRelayKey, importSwimKey, planImportCommit, writeImportCommit } from './commit';
+export type { CommitOutcome } from './commit';
+export { COMMIT_FAILED_ERROR, commitImport, writeImportCommit } from './commit';
+export type { CommitApp } from './commitPlan';
+export { chosenImportRows, planImportCommit } from './commitPlan';
+export { importRelayKey, importSwimKey } from './importDuplicates';
 export type { FileResult, IntakeFile, ZipChoice } from './intake';
 export { IMG_RE, IMPORT_FILE_MAX_BYTES, STRUCTURAL_FORMAT_EXT_RE, chooseZipMember, handleImportFile, mergeImportResults, parseOne } from './intake';
 export type { OcrSettings } from './intakeOcr';

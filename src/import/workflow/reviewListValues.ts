@@ -4,7 +4,8 @@
 import { distanceToEventType, normalizeCourse } from '../../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../../model';
 import type { AppState, ImportReview, ImportReviewRow } from '../../state';
-import { chosenImportRows, importSwimKey, importWriteCount, savedImportKeys, undatedImportSwimKey } from './commit';
+import { chosenImportRows } from './commitPlan';
+import { importSwimKey, importWriteCount, savedImportKeys, undatedImportSwimKey } from './importDuplicates';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
 import { groupKeyOf, manyTeams, rowTeamKey, teamInScope } from './review';
 

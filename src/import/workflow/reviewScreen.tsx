@@ -5,15 +5,16 @@ import { inModalLayer } from '../../ui';
 import type { AppState, ImportReview } from '../../state';
 import { withoutAiHint } from './intakeRead';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
+import { plural } from './plural';
 import { importRelaysInScope } from './review';
-import { renderPartialRead, renderPassedOver, renderReviewList } from './reviewList';
+import { renderPartialRead, renderPassedOver } from './readNotes';
+import { renderReviewList } from './reviewList';
 import { updateReview } from './reviewListValues';
 import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry, viewImportedMeet } from './reviewScreenParts';
 import './workflow.css';
 
 export type ReviewViewKind = 'done' | 'error' | 'reading' | 'empty' | 'team' | 'list';
 
-const plural = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
 const MANY_TEAMS = 25;
 
 function errorOf(rv: ImportReview): string | null {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../../model';
 import { importSwimToRaceEntry } from '../documents';
 import type { ImportSwim } from '../formats';
-import { importSwimKey, importWriteCount, rowKeyFields, swimKeeper, undatedImportSwimKey } from './commit';
+import { importSwimKey, importWriteCount, rowKeyFields, swimKeeper, undatedImportSwimKey } from './importDuplicates';
 import type { ImportReviewRow } from '../../state';
 
 const DATES = [null, '2026-03-27', '2026-03-27T23:30:00-05:00', '2026-03-28T00:10:00+02:00', 'not a day', '2025-12-31'];

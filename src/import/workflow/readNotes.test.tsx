@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { renderPartialRead, renderPassedOver, unreadSentence } from './reviewList';
+import { renderPartialRead, renderPassedOver, unreadSentence } from './readNotes';
 
 const textOf = (parsed: Parameters<typeof renderPassedOver>[0]): string =>
   renderToStaticMarkup(<>{renderPassedOver(parsed)}</>).replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
