@@ -269,3 +269,7 @@ export function flipName(raw: string): string {
 export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
+
+export function collapse(line: string): string {
+  return line.replace(/\s+/g, ' ').trim();
+}
