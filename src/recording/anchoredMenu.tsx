@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import type { StrokeChoice } from '../model';
 import type { AppState } from '../state';
 import { DESKTOP_ZOOM, inModalLayer } from '../ui';
-import { updateHeatEventType, updateHeatStroke } from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
 import { applyEventPreset, applyStrokeSelection } from './setupHandlers';
 
@@ -84,8 +83,13 @@ export function renderAnchoredHeatMenu(app: AppState): ReactNode {
   const pick = (option: string): void => {
     if (key === 'stroke') applyStrokeSelection(app, asStroke(option));
     else if (key === 'event') applyEventPreset(app, option);
-    else if (key === 'heatStroke' && heat) updateHeatStroke(app, heat.heatId, asStroke(option));
-    else if (key === 'heatEvent' && heat) updateHeatEventType(app, heat.heatId, option === 'Optional' ? '' : option);
+    else if ((key === 'heatStroke' || key === 'heatEvent') && heat) {
+      // A saved heat's menu opens on the Analyze tab, which has loaded the edit code already.
+      void import('./editHandlers').then((edit) => {
+        if (key === 'heatStroke') edit.updateHeatStroke(app, heat.heatId, asStroke(option));
+        else edit.updateHeatEventType(app, heat.heatId, option === 'Optional' ? '' : option);
+      });
+    }
     close();
   };
   return renderAnchoredMenu({
