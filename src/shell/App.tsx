@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
 import { useImportWorkflowState } from '../import/workflow/state';
-import { runAiImportProbe } from '../import/workflow/aiProbe';
+import { runAiImportProbeReaction } from '../import/workflow/aiProbeLoad';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
 import {
@@ -37,7 +37,7 @@ import {
   runJoinLink,
   runNotificationFetches,
   runProfileLoad,
-  runQrReaction,
+  runJoinQrReaction,
   runSessionRestore,
   runSyncStateLoad,
   runTeamRecordsTrigger,
@@ -129,7 +129,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(
     () => runCloudAliasLoad(app, () => import('../import/workflow/nameMatchTeam').then((team) => team.teamNameKey)),
     [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
-  useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
+  useEffect(() => runAiImportProbeReaction(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 
@@ -202,7 +202,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => armSyncPoll(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
-  useEffect(() => runQrReaction(app), [app.profile]);
+  useEffect(() => runJoinQrReaction(app), [app.profile]);
   useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
   useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);

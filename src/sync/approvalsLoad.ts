@@ -4,8 +4,8 @@
 import type { AppState } from '../state';
 import type { CoachFetchApp, ParentLinksApp, VerifyApp } from './approvals';
 import { flushOutbox, pullSnapshot } from './engine';
-import { fetchTeamRecords } from './remoteReads';
 import type { PageRead } from './remoteReads';
+import { fetchTeamRecords } from './teamRecordsLoad';
 
 const approvals = () => import('./approvals');
 

@@ -92,6 +92,7 @@ export { renderAuthGate, renderAuthModeToggle, renderLoginForm, renderRecoverySc
 export { renderAgeStepper, renderGenderButtons, renderRegisterForm, renderRoleTiles } from './registerForms';
 export { handleRefreshProfile, pendingSentence, renderPendingScreen } from './pendingScreen';
 export { ensureQRCode, handleCopyTeamCode, legacyCopy, runQrReaction } from './joinQr';
+export { runJoinQrReaction } from './joinQrLoad';
 export { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests, runApprovalsPanelOpen, runNotificationFetches } from './approvalsLoad';
 export type { PanelOpenApp } from './approvalsLoad';
 export {
@@ -110,7 +111,7 @@ export {
 } from './approvals';
 export { renderApprovalsPanel } from './approvalsPanel';
 export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
-export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
+export { fetchTeamRecords, runTeamRecordsTrigger } from './teamRecordsLoad';
 export {
   TEAM_ALIAS_ROW_PREFIX,
   learnMyTeamNames,

@@ -13,7 +13,7 @@ import { canSync, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
 import { wantedContext } from './context';
 import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvalsLoad';
-import { fetchTeamRecords } from './remoteReads';
+import { fetchTeamRecords } from './teamRecordsLoad';
 import { readStoredText } from '../model';
 import type { SyncStore } from './store';
 
