@@ -175,7 +175,7 @@ function startupCompileHints(): Plugin {
 }
 
 /** Gzipped bytes the app page may load before its first screen. */
-const STARTUP_BUDGET = 150 * 1024;
+const STARTUP_BUDGET = 130 * 1024;
 
 /** Prints the gzipped JavaScript the app page loads before its first screen. */
 function startupSizeReport(): Plugin {

@@ -18,8 +18,8 @@ describe('app page start-up JavaScript', () => {
     await browser?.close();
   });
 
-  it('is under 150 KB gzip', () => {
-    expect(startupScripts(DIST).gzip).toBeLessThan(150 * 1024);
+  it('is at most 130 KB gzip', () => {
+    expect(startupScripts(DIST).gzip).toBeLessThanOrEqual(130 * 1024);
   });
 
   it('opens every module it loads with the compile hint, and the backend client, but no chunk loaded later', () => {

@@ -1,14 +1,7 @@
-export {
-  PLAY_STORE_URL,
-  RESET_LINK_LABEL,
-  currentBrowserFacts,
-  detectIosInstallHint,
-  dismissIosHint,
-  hasInstalledOrvella,
-  installTourStepInfo,
-  isRunningInstalledApp,
-} from './installGuide';
-export type { BrowserFacts, InstallContent, InstallLink } from './installGuide';
+export { currentBrowserFacts, detectIosInstallHint, hasInstalledOrvella, isRunningInstalledApp } from './installGuide';
+export type { BrowserFacts } from './installGuide';
+export { PLAY_STORE_URL, RESET_LINK_LABEL, dismissIosHint, installTourStepInfo } from './installSteps';
+export type { InstallContent, InstallLink } from './installSteps';
 export { TOUR_FRESH_MS, TOUR_SEEN_LOCAL_KEY, TOUR_SEEN_PREFIX, clampTourStep, isFreshProfile, runTourAutoOpen, tourHasSteps, tourOffered } from './tour';
 export type { TourArtName, TourStep } from './tour';
 export { tourArt } from './tourArt';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fullStore, memoryStore } from '../model/memoryStore.testing';
-import { detectIosInstallHint, dismissIosHint, installTourStepInfo, isRunningInstalledApp } from './installGuide';
+import { detectIosInstallHint, isRunningInstalledApp } from './installGuide';
+import { dismissIosHint, installTourStepInfo } from './installSteps';
 import type { BrowserFacts } from './installGuide';
 
 const IPHONE_SAFARI =

@@ -28,7 +28,8 @@ import {
   renderGenderButtons,
   typedTeamCode,
 } from '../sync';
-import { RESET_LINK_LABEL, detectIosInstallHint, hasInstalledOrvella, isRunningInstalledApp } from './installGuide';
+import { detectIosInstallHint, hasInstalledOrvella, isRunningInstalledApp } from './installGuide';
+import { RESET_LINK_LABEL } from './installSteps';
 import './onboarding.css';
 import './settings.css';
 

@@ -61,7 +61,7 @@ afterEach(() => {
 const options = () => [...document.querySelectorAll('[role="option"]')].map((option) => option.textContent);
 
 describe('renderAnchoredHeatMenu', () => {
-  it("edits an open saved heat's event and closes", () => {
+  it("edits an open saved heat's event and closes", async () => {
     act(() => {
       app.setHistory([row(1, 30), row(2, 32.5)]);
       app.setSelectedHeatId(5000);
@@ -72,10 +72,12 @@ describe('renderAnchoredHeatMenu', () => {
     expect(options()).toContain('50m Event●');
     const custom = [...document.querySelectorAll<HTMLElement>('[role="option"]')].find((option) => option.textContent === 'Custom');
     act(() => custom?.click());
-    expect(app.history.map((entry) => [entry.eventType, entry.distance, entry.splits[0]?.velocity])).toEqual([
-      ['Custom', 25, 0.83],
-      ['Custom', 25, 0.77],
-    ]);
+    await vi.waitFor(() =>
+      expect(app.history.map((entry) => [entry.eventType, entry.distance, entry.splits[0]?.velocity])).toEqual([
+        ['Custom', 25, 0.83],
+        ['Custom', 25, 0.77],
+      ]),
+    );
     expect([app.activeDropdown, options()]).toEqual([null, []]);
   });
 

@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import type { StrokeChoice } from '../model';
 import type { AppState } from '../state';
-import { DESKTOP_ZOOM, inModalLayer } from '../ui';
-import { updateHeatEventType, updateHeatStroke } from './editHandlers';
+import { DESKTOP_ZOOM, inModalLayer, lazyModule } from '../ui';
+import type * as EditHandlersModule from './editHandlers';
 import { anchoredMenuPlacement, heatMenuOptions, type HeatMenuContext } from './heatMenu';
 import { applyEventPreset, applyStrokeSelection } from './setupHandlers';
 
@@ -71,6 +71,11 @@ function Backdrop({ onClose }: { onClose: () => void }): ReactNode {
 
 const asStroke = (option: string): StrokeChoice | '' => (option === 'Optional' ? '' : (option as StrokeChoice));
 
+type EditHandlers = typeof EditHandlersModule;
+
+/** Saved heats are edited off the first screen: their handlers load with the first heat menu. */
+const heatEdits = lazyModule(() => import('./editHandlers'));
+
 /**
  * `renderAnchoredHeatMenu`: the open heat menu of `activeDropdown`, anchored
  * to its trigger: the Track tab's stroke and event in heat mode, or a saved
@@ -79,13 +84,22 @@ const asStroke = (option: string): StrokeChoice | '' => (option === 'Optional' ?
 export function renderAnchoredHeatMenu(app: AppState): ReactNode {
   const key = app.activeDropdown;
   if (key === null) return null;
+  // A saved heat's edit code is fetched as its menu opens, so the pick lands at once.
+  if (key === 'heatStroke' || key === 'heatEvent') void heatEdits.load();
   const heat = app.selectedHeat;
   const close = () => app.setActiveDropdown(null);
   const pick = (option: string): void => {
     if (key === 'stroke') applyStrokeSelection(app, asStroke(option));
     else if (key === 'event') applyEventPreset(app, option);
-    else if (key === 'heatStroke' && heat) updateHeatStroke(app, heat.heatId, asStroke(option));
-    else if (key === 'heatEvent' && heat) updateHeatEventType(app, heat.heatId, option === 'Optional' ? '' : option);
+    else if ((key === 'heatStroke' || key === 'heatEvent') && heat) {
+      const edit = (handlers: EditHandlers) => {
+        if (key === 'heatStroke') handlers.updateHeatStroke(app, heat.heatId, asStroke(option));
+        else handlers.updateHeatEventType(app, heat.heatId, option === 'Optional' ? '' : option);
+      };
+      const loaded = heatEdits.loaded();
+      if (loaded) edit(loaded);
+      else void heatEdits.load().then(edit);
+    }
     close();
   };
   return renderAnchoredMenu({

@@ -25,6 +25,7 @@ export * from './racePanel';
 export { renderTrackView } from './trackView';
 export { renderInputView, renderMeetInputCell } from './inputView';
 export * from './inputHandlers';
+export * from './inputReactions';
 export { renderCoursePills } from './pickers';
 export { renderDuplicateNamePrompt, renderNewAthletePrompt } from './rosterPrompts';
 export { keepRace } from './raceStore';

@@ -5,11 +5,11 @@ import {
   handleSubmitInput,
   latestMeetDay,
   paddedSeconds,
-  reconcileInputPicks,
   secondsChangeNext,
   settleReaction,
   validateInput,
 } from './inputHandlers';
+import { reconcileInputPicks } from './inputReactions';
 import { resolveInputRows } from './minuteInference';
 import { fakeApp, memoryStore } from './testing';
 

@@ -6,9 +6,10 @@ import { STORAGE_KEY_INPUT_SOURCE } from '../model';
 import type { AppState, InputSource } from '../state';
 import { addOfficialMeet, persistHistory } from '../sync';
 import { localDayText } from './lanes';
-import { blankInputRows, resolveInputRows, settledMinutesNext, withRowOverride, type ResolvedInputRow } from './minuteInference';
+import { resolveInputRows, settledMinutesNext, withRowOverride, type ResolvedInputRow } from './minuteInference';
 import { buildHandEntry } from './saves';
 import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
+import { resetInputRows } from './inputReactions';
 import { persistSessionMeta } from './setupHandlers';
 import { writeStoredText } from '../model';
 
@@ -41,16 +42,6 @@ export function settleReaction(app: AppState): void {
   app.pendingSettleRef.current = [];
   const rows = resolveInputRows(app);
   app.setInputSettledMinutes((list) => settledMinutesNext(list, queued, rows) ?? list);
-}
-
-export function resetInputRows(
-  app: Pick<AppState, 'selectedSplits' | 'setInputTimeValues' | 'setInputMinuteOverrides' | 'setInputSettledMinutes' | 'splitInputRefs'>,
-): void {
-  const { texts, minutes } = blankInputRows(app.selectedSplits.length);
-  app.setInputTimeValues(texts);
-  app.setInputMinuteOverrides(minutes);
-  app.setInputSettledMinutes([...minutes]);
-  app.splitInputRefs.current = [];
 }
 
 function setRowText(app: Pick<AppState, 'setInputTimeValues'>, index: number, text: string): void {
@@ -237,25 +228,4 @@ export function submitInputMeet(app: AppState, text: string): void {
 /** The date picker's latest day: today on the device's own calendar, not the UTC one. */
 export function latestMeetDay(now: Date = new Date()): string {
   return localDayText(now);
-}
-
-/** Keeps the hand-entry picks pointing at swimmers and meets that still exist. */
-export function reconcileInputPicks(app: AppState): void {
-  const safe = app.soloMode || app.snapshotRef.current.at !== 0;
-  const athlete = app.myAthleteName !== null;
-  if (!athlete && app.swimmerName && app.swimmerName !== 'Guest' && !app.athletes.includes(app.swimmerName)) {
-    if (app.athletes.length > 0 || safe) {
-      app.setSwimmerName('');
-      persistSessionMeta(app, app.stroke, '', app.eventType, app.selectedSplits, app.selectedInterval);
-    }
-  }
-  if (!athlete && app.inputMeet && !app.officialMeets.includes(app.inputMeet)) {
-    if (app.officialMeets.length > 0 || safe) {
-      app.setInputMeet('');
-      app.setInputMeetDate('');
-    }
-  }
-  if (safe && app.courseAdoptedRef.current && app.course && app.course !== 'LCM' && app.course !== app.teamShortCourse) {
-    app.setCourse(app.teamShortCourse);
-  }
 }

@@ -329,3 +329,6 @@ export function renderInputView(app: AppState): ReactNode {
     </section>
   );
 }
+
+// The root screen's settle reaction, run once the tab has queued a row (see shell/views.ts).
+export { settleReaction } from './inputHandlers';

@@ -231,8 +231,3 @@ export function settledMinutesNext(
   }
   return next;
 }
-
-/** Reset of the typed rows: one blank text, no override and no settled minute per checkpoint. */
-export function blankInputRows(count: number): { texts: string[]; minutes: (number | null)[] } {
-  return { texts: Array.from({ length: count }, () => ''), minutes: Array.from({ length: count }, () => null) };
-}

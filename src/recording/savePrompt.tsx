@@ -6,7 +6,6 @@ import type { AppState } from '../state';
 import { inModalLayer } from '../ui';
 import { stopTap } from './pickers';
 import { handleSaveHeat, handleSaveRace } from './raceHandlers';
-import { handleSubmitInput } from './inputHandlers';
 import './prompts.css';
 
 /** "Save": the swim is saved as asked, kept unverified. */
@@ -16,7 +15,11 @@ export function confirmPendingSave(app: AppState): void {
   app.setPendingSave(null);
   if (pending.kind === 'race') handleSaveRace(app, pending.option, Date.now(), true);
   else if (pending.kind === 'heat') handleSaveHeat(app, pending.option, Date.now(), true);
-  else handleSubmitInput(app, pending.option, Date.now(), true);
+  else {
+    // Only the Input tab asks this, so its handlers are loaded already.
+    const now = Date.now();
+    void import('./inputHandlers').then((input) => input.handleSubmitInput(app, pending.option, now, true));
+  }
 }
 
 /**

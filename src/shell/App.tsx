@@ -2,10 +2,8 @@
 // `AppState`, declares the reactions in their order and draws the frame.
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
-import { publishDemoNav } from '../demo/nav';
 import { useImportWorkflowState } from '../import/workflow/state';
-import { runAiImportProbe } from '../import/workflow/aiProbe';
-import { teamNameKey } from '../import/workflow/nameMatchTeam';
+import { runAiImportProbeReaction } from '../import/workflow/aiProbeLoad';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
 import {
@@ -17,7 +15,6 @@ import {
   keepRace,
   reconcileInputPicks,
   resetInputRows,
-  settleReaction,
   reconcileEventReaction,
   refreshTimerRefs,
   skipFolderChoiceReaction,
@@ -32,7 +29,7 @@ import {
   armSyncPoll,
   notificationRefetches,
   profileLoadSetter,
-  runAliasCloudLoad,
+  runCloudAliasLoad,
   runApprovalsPanelOpen,
   runContextReady,
   runContextSwap,
@@ -40,7 +37,7 @@ import {
   runJoinLink,
   runNotificationFetches,
   runProfileLoad,
-  runQrReaction,
+  runJoinQrReaction,
   runSessionRestore,
   runSyncStateLoad,
   runTeamRecordsTrigger,
@@ -50,8 +47,7 @@ import {
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
-import { readChildrenMeets } from '../views/results/meetsRemote';
-import { pickPbsCourseFromLocal, runRecordsDefaults } from '../views/results/meetsRemote.defaults';
+import { pickPbsCourseFromLocal } from '../views/results/pbsCourse';
 import type { AppState, BackendClient } from '../state';
 import { adoptTeamCourse, startIpCountryCorrection } from './courseReactions';
 import { useDerivedValues } from './derive';
@@ -63,8 +59,16 @@ import { listenInstallPrompt } from '../onboarding/install';
 import { startKeepAwake } from './keepAwake';
 import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
 import { runTabChangeCleanups } from './navigation';
-import { pickPbsCourseFromRemote, readMeetResults, readRemotePbs, readTeamRelays, retryFailedReads, retryReadsWhenOnline } from './remoteReads';
-import { detectIosInstallHint, runDemoImport } from './views';
+import {
+  pickPbsCourseFromRemote,
+  readChildrenMeets,
+  readMeetResults,
+  readRemotePbs,
+  readTeamRelays,
+  retryFailedReads,
+  retryReadsWhenOnline,
+} from './remoteReads.load';
+import { detectIosInstallHint, publishDemoNav, runDemoImport, runRecordsDefaults, settleInputRows } from './views';
 import {
   applyRoleDefaultTab,
   bounceSoloRecords,
@@ -122,14 +126,16 @@ export function useAppReactions(app: AppState): void {
     app.explicitCoursePickRef.current = app.explicitCoursePick;
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
-  useEffect(() => runAliasCloudLoad(app, teamNameKey), [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
-  useEffect(() => runAiImportProbe(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
+  useEffect(
+    () => runCloudAliasLoad(app, () => import('../import/workflow/nameMatchTeam').then((team) => team.teamNameKey)),
+    [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
+  useEffect(() => runAiImportProbeReaction(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);
   useEffect(() => resetInputRows(app), [app.selectedSplitsKey]);
 
   // The ordered block.
   useEffect(
-    () => settleReaction(app),
+    () => settleInputRows(app),
     [
       app.inputTimeValues,
       app.inputMinuteOverrides,
@@ -158,7 +164,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => rememberParentChild(app), [app.isParent, app.pbsAthleteName]);
   useEffect(() => resetOnMeetView(app), [app.meetView]);
   useEffect(() => readRemotePbs(app), [app.pbsAthleteName]);
-  useEffect(() => void readChildrenMeets(app), [app.supabaseClient, app.isParent, app.parentChildrenKey]);
+  useEffect(() => readChildrenMeets(app), [app.supabaseClient, app.isParent, app.parentChildrenKey]);
   useEffect(() => readTeamRelays(app), [app.supabaseClient, app.teamCoachId, app.isParent, app.myAthleteName]);
   useEffect(() => readMeetResults(app), [app.supabaseClient, app.isParent, app.myAthleteName, app.meetView?.meet]);
   useEffect(
@@ -196,7 +202,7 @@ export function useAppReactions(app: AppState): void {
   useEffect(() => armSyncPoll(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
   useEffect(() => runApprovalsPanelOpen(app), [app.showApprovalsPanel]);
   useEffect(() => armComeBack(app, notificationRefetches(app)), [app.teamCoachId, app.profile]);
-  useEffect(() => runQrReaction(app), [app.profile]);
+  useEffect(() => runJoinQrReaction(app), [app.profile]);
   useEffect(() => watchSyncStatus(app), [app.supabaseClient, app.session, app.profile]);
   useEffect(() => showRefusedOutcome(app), [app.refusedOps]);
   useEffect(() => applyFlatLoad(app), []);

@@ -1,7 +1,6 @@
 // The root screen's drawing: overlays, one screen, the import pill and the
 // navigation bar; the application's header and its tab content.
 import type { ReactNode, SyntheticEvent } from 'react';
-import { renderRefusedNotice, renderSignOutPrompt, renderSyncStatus } from '../sync';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS } from '../ui';
@@ -49,7 +48,7 @@ function renderHeader(app: AppState): ReactNode {
           <span className="ov-wordmark">Orvella</span>
           <OfflineMark />
         </div>
-        {renderSyncStatus(app)}
+        {views.renderSyncStatus(app)}
       </div>
       <div className="ov-header-actions">
         {role === 'coach' && (
@@ -122,7 +121,7 @@ function renderNotices(app: AppState): ReactNode {
           {storageWarning(app)}
         </p>
       )}
-      {renderRefusedNotice(app)}
+      {views.renderRefusedNotice(app)}
     </>
   );
   const importOpen = Boolean(app.importReview || app.athletePickerFor || app.aiImportPrompt || app.aiTeamPick);
@@ -218,7 +217,7 @@ export function renderFrame(app: AppState, isDemo: boolean): ReactNode {
       {app.tourStep !== null && screen === 'app' && views.tourOffered(app) && views.renderOnboardingTour(app)}
       {app.installCardOpen && views.renderInstallOnlyCard(app)}
       {isDemo && app.demoImportStep > 0 && views.renderDemoImportOverlay(app)}
-      {renderSignOutPrompt(app)}
+      {views.renderSignOutPrompt(app)}
       {renderScreen(app, screen)}
       {views.renderImportProgressPill(app)}
       {app.showCoachShell && renderNavigation(app)}

@@ -68,7 +68,11 @@ describe('startKeepAwake', () => {
   it('falls back to the hidden video without the wake lock', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     stop = startKeepAwake(document, pageWith(undefined));
-    const video = document.querySelector('video');
+    const video = await vi.waitFor(() => {
+      const shown = document.querySelector('video');
+      if (!shown) throw new Error('no video yet');
+      return shown;
+    });
     expect(video?.title).toBe('keep-awake');
     expect(video?.muted).toBe(true);
     expect([...(video?.querySelectorAll('source') ?? [])].map((source) => source.type)).toEqual(['video/webm', 'video/mp4']);
@@ -85,8 +89,7 @@ describe('startKeepAwake', () => {
     const observer = new MutationObserver(() => statuses.push(strip() ?? ''));
     observer.observe(document.body, { subtree: true, characterData: true, childList: true });
     stop = startKeepAwake(document, pageWith(wakeLock));
-    await flush();
-    await flush();
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe('wake: video-blocked:NotAllowedError'));
     observer.disconnect();
     expect(statuses.at(-1)).toBe('wake: video-blocked:NotAllowedError');
     expect(statuses).toContain('wake: native-error:NotAllowedError -> video');

@@ -1,7 +1,9 @@
 // Keeps the pool-deck screen on for as long as the application is open: the
 // screen wake lock, with a hidden looping muted video where the lock is
 // missing or refused, and an optional status strip (`?wakedebug=1`).
-import { NO_SLEEP_VIDEO_MP4, NO_SLEEP_VIDEO_WEBM } from './keepAwakeClips';
+import type * as KeepAwakeClips from './keepAwakeClips';
+
+type Clips = typeof KeepAwakeClips;
 
 export const WAKE_LOCK_RETRY_MS = 20_000;
 /** Longer clips are sent back into their first second instead of looping. */
@@ -40,7 +42,7 @@ export function startKeepAwake(doc: Document = document, win: Window = window): 
     if (strip) strip.textContent = `wake: ${status}`;
   };
 
-  const buildVideo = (): HTMLVideoElement => {
+  const buildVideo = (clips: Clips): HTMLVideoElement => {
     const element = doc.createElement('video');
     element.title = 'keep-awake';
     element.className = 'ov-keep-awake-video';
@@ -49,8 +51,8 @@ export function startKeepAwake(doc: Document = document, win: Window = window): 
     element.muted = true;
     element.playsInline = true;
     for (const [src, type] of [
-      [NO_SLEEP_VIDEO_WEBM, 'video/webm'],
-      [NO_SLEEP_VIDEO_MP4, 'video/mp4'],
+      [clips.NO_SLEEP_VIDEO_WEBM, 'video/webm'],
+      [clips.NO_SLEEP_VIDEO_MP4, 'video/mp4'],
     ] as const) {
       const source = doc.createElement('source');
       source.src = src;
@@ -68,13 +70,17 @@ export function startKeepAwake(doc: Document = document, win: Window = window): 
     return element;
   };
 
+  // The clips load only where the lock is missing or refused; no gesture waits on them.
   const startVideo = () => {
-    video ??= buildVideo();
-    const played = video.play();
-    Promise.resolve(played).then(
-      () => setStatus('video-playing'),
-      (error: unknown) => setStatus(`video-blocked:${errorName(error)}`),
-    );
+    void import('./keepAwakeClips').then((clips) => {
+      if (stopped) return;
+      video ??= buildVideo(clips);
+      const played = video.play();
+      Promise.resolve(played).then(
+        () => setStatus('video-playing'),
+        (error: unknown) => setStatus(`video-blocked:${errorName(error)}`),
+      );
+    });
   };
 
   const requestLock = () => {

@@ -184,12 +184,3 @@ export function retryFailedReads(app: AppState): void {
   if (app.remoteRelays.failedAt) readTeamRelays(app, true);
   if (app.remoteMeetResults.failedAt) readMeetResults(app, true);
 }
-
-/** The browser back online: every read that could not load reads again, as on a tap of "Retry". */
-export function retryReadsWhenOnline(app: Pick<AppState, 'setRemoteReadRetry'>): () => void {
-  const win = globalThis.window;
-  if (!win) return () => undefined;
-  const onOnline = () => app.setRemoteReadRetry((count) => count + 1);
-  win.addEventListener('online', onOnline);
-  return () => win.removeEventListener('online', onOnline);
-}

@@ -8,7 +8,6 @@ import { createElement } from 'react';
 
 export { renderTrackView } from '../recording';
 
-export { renderImportProgressPill } from '../import/workflow';
 export { renderPendingSavePrompt, renderSavedNotice } from '../recording';
 
 export { tourOffered, detectIosInstallHint } from '../onboarding';
@@ -23,6 +22,10 @@ const authViews = lazyModule(() => import('../sync/authGate'));
 const pendingViews = lazyModule(() => import('../sync/pendingScreen'));
 const approvalsViews = lazyModule(() => import('../sync/approvalsPanel'));
 const rosterPromptViews = lazyModule(() => import('../recording/rosterPrompts'));
+const refusedViews = lazyModule(() => import('../sync/refusedNotice'));
+const signOutViews = lazyModule(() => import('../sync/signOutPrompt'));
+const syncStatusViews = lazyModule(() => import('../sync/syncStatusView'));
+const importPillViews = lazyModule(() => import('../import/workflow/progressPill'));
 
 /** The box a tab's view stands in while its chunk arrives, so the page keeps its frame. */
 const viewBox = (): ReactNode => createElement('section', { className: VIEW_SHELL_CLASS, 'aria-busy': true });
@@ -66,12 +69,59 @@ export const renderApprovalsPanel = overlayView(approvalsViews, (m) => m.renderA
 export const renderNewAthletePrompt = overlayView(rosterPromptViews, (m) => m.renderNewAthletePrompt);
 export const renderDuplicateNamePrompt = overlayView(rosterPromptViews, (m) => m.renderDuplicateNamePrompt);
 
+/** Only the Input tab queues rows to settle, so with its chunk not loaded there is nothing to do. */
+export function settleInputRows(app: AppState): void {
+  inputViews.loaded()?.settleReaction(app);
+}
+
+const drawRefusedNotice = overlayView(refusedViews, (m) => m.renderRefusedNotice);
+
+/** The list of refused changes, drawn (and its code fetched) only while there are some. */
+export function renderRefusedNotice(app: AppState): ReactNode {
+  return app.refusedOps.length > 0 ? drawRefusedNotice(app) : null;
+}
+
+const drawSignOutPrompt = overlayView(signOutViews, (m) => m.renderSignOutPrompt);
+const drawSyncStatus = overlayView(syncStatusViews, (m) => m.renderSyncStatus);
+const drawImportPill = overlayView(importPillViews, (m) => m.renderImportProgressPill);
+
+export function renderSignOutPrompt(app: AppState): ReactNode {
+  return app.signOutPrompt === null ? null : drawSignOutPrompt(app);
+}
+
+/** The header's sync line: signed in only. */
+export function renderSyncStatus(app: AppState): ReactNode {
+  return app.supabaseClient && app.session && app.profile ? drawSyncStatus(app) : null;
+}
+
+/** The pill of a running import: none until a file is picked. */
+export function renderImportProgressPill(app: AppState): ReactNode {
+  return app.importReview ? drawImportPill(app) : null;
+}
+
+/** The demo tour's navigation hook, published after every render of a demo page; its code loads only there. */
+export function publishDemoNav(app: AppState, isDemo: boolean): void {
+  if (!isDemo) return;
+  const loaded = demoViews.loaded();
+  if (loaded) loaded.publishDemoNav(app, true);
+  else void demoViews.load().then((m) => m.publishDemoNav(app, true));
+}
+
+/** The Records board's opening filters, worked out with the board's own code as it first opens. */
+export function runRecordsDefaults(app: AppState): void {
+  if (app.activeTab !== 'records') return;
+  const loaded = resultsViews.loaded();
+  // Loaded with the board: its view is told first, and both land before the next drawing.
+  if (loaded) loaded.runRecordsDefaults(app);
+  else void resultsViews.load().then((m) => m.runRecordsDefaults(app));
+}
+
 export function runDemoImport(app: AppState, text: string): void {
   void demoViews.load().then((m) => m.runDemoImport(app, text));
 }
 
 /** Fetches every view chunk; a test of the root screen waits on it so each view draws at once. */
 export function loadAllViews(): Promise<unknown> {
-  const modules = [analyzeViews, resultsViews, inputViews, settingsViews, tourViews, demoViews, authViews, pendingViews, approvalsViews, rosterPromptViews];
+  const modules = [analyzeViews, resultsViews, inputViews, settingsViews, tourViews, demoViews, authViews, pendingViews, approvalsViews, rosterPromptViews, refusedViews, signOutViews, syncStatusViews, importPillViews];
   return Promise.all(modules.map((module) => module.load()));
 }

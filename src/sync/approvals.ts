@@ -5,7 +5,6 @@ import type { ParentLinkRow, RaceEntry } from '../model';
 import type { AppState, PendingApproval, PendingParentRequest, RecordConfirmation } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { settleCall } from './auth';
-import { flushOutbox, pullSnapshot } from './engine';
 import { persistHistory } from './persist';
 import { fetchTeamRecords } from './remoteReads';
 import type { PageRead } from './remoteReads';
@@ -36,7 +35,7 @@ function startFetch(app: Pick<AppState, 'approvalActionRef'>, kind: string): () 
   return () => counters[kind] === mine;
 }
 
-type CoachFetchApp = Pick<
+export type CoachFetchApp = Pick<
   AppState,
   'supabaseClient' | 'session' | 'profile' | 'teamCoachId' | 'approvalActionRef' | 'setPendingApprovals' | 'setPendingParentRequests'
 >;
@@ -326,27 +325,4 @@ export async function handleRequestAnotherChild(app: RequestChildApp, name: stri
     return;
   }
   await fetchParentLinks(app);
-}
-
-export type PanelOpenApp = VerifyApp &
-  CoachFetchApp &
-  Parameters<typeof flushOutbox>[0] &
-  Pick<AppState, 'showApprovalsPanel' | 'pendingRecordConfirmations' | 'setPanelQueueSnapshot'>;
-
-/** When the panel opens: freeze the swims to verify, refetch, flush and pull. */
-export function runApprovalsPanelOpen(app: PanelOpenApp): void {
-  if (!app.showApprovalsPanel) return;
-  app.setPanelQueueSnapshot([...app.pendingRecordConfirmations]);
-  void fetchPendingApprovals(app);
-  void fetchPendingParentRequests(app);
-  void fetchTeamRecords(app);
-  void flushOutbox(app);
-  void pullSnapshot(app);
-}
-
-/** On every `profile` change: the coach's two lists and a parent's own links. */
-export function runNotificationFetches(app: CoachFetchApp & ParentLinksApp): void {
-  void fetchPendingApprovals(app);
-  void fetchPendingParentRequests(app);
-  void fetchParentLinks(app);
 }

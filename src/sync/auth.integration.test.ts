@@ -16,9 +16,8 @@ import {
   handleLogin,
   handleSendReset,
   handleSetNewPassword,
-  runSessionRestore,
-  storedSession,
-} from './auth';
+} from './authForms';
+import { runSessionRestore, storedSession } from './auth';
 import { handleRefreshProfile, pendingSentence } from './pendingScreen';
 import { INITIAL_AUTH_FORM } from './state';
 

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import type { AppState, AuthForm } from '../state';
 import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS, scrollFocusedIntoView } from '../ui';
-import { handleAuthFieldChange } from './auth';
+import { handleAuthFieldChange } from './authForms';
 
 type TextField = 'displayName' | 'email' | 'password' | 'confirmPassword' | 'newAthleteName' | 'soloAthleteName';
 

@@ -4,15 +4,8 @@ import type { AppState } from '../state';
 import { AUTH_PRIMARY_BUTTON_CLASS } from '../ui';
 import { retryContextSwap } from './context';
 import { requestSignOut } from './signOutPrompt';
-import {
-  handleAuthModeSwitch,
-  handleCancelRecovery,
-  handleForgotPassword,
-  handleLogin,
-  handleSendReset,
-  handleSetNewPassword,
-  needsProfileSetup,
-} from './auth';
+import { needsProfileSetup } from './auth';
+import { handleAuthModeSwitch, handleCancelRecovery, handleForgotPassword, handleLogin, handleSendReset, handleSetNewPassword } from './authForms';
 import { renderErrorLine, renderField, renderLinkButton } from './authFields';
 import { renderRegisterForm } from './registerForms';
 import './accounts.css';

@@ -11,15 +11,12 @@ import {
   STORAGE_KEY_ATHLETE_GENDERS,
   STORAGE_KEY_RELAYS,
   ageGroupForSwim,
-  isDemoMode,
   readJson,
   readValue,
 } from '../model';
-import { pageStoreReady } from '../store';
 import type { ProfileRole, RaceEntry } from '../model';
 
-export type ReadAnswer = { data: unknown; error: unknown; status?: number };
-export type ResultsReader = { rpc: (name: string, args?: Record<string, unknown>) => PromiseLike<ReadAnswer> };
+import type { ReadAnswer } from './resultsReader';
 
 /** What the demo's reads see: the viewer and the demo team's stored season. */
 export type DemoTeam = {
@@ -239,21 +236,4 @@ export function storedDemoTeam(): DemoTeam {
     ages: readJson<Record<string, number>>(STORAGE_KEY_ATHLETE_AGES, {}),
     relays: list(readJson<unknown[]>(STORAGE_KEY_RELAYS, [])),
   };
-}
-
-const demoReader: ResultsReader = {
-  // The season is in the device store, read as the page starts.
-  rpc: async (name, args) => {
-    await pageStoreReady();
-    return answerDemoRead(storedDemoTeam(), name, args);
-  },
-};
-
-/**
- * Where the results views read from: the backend client when there is one,
- * else in demo mode the demo team's season, else nowhere.
- */
-export function resultsReader(client: object | null | undefined): ResultsReader | null {
-  if (client) return client as ResultsReader;
-  return isDemoMode() ? demoReader : null;
 }

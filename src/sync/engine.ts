@@ -1,25 +1,34 @@
 // The sync engine: queues writes, and joins the flush and the snapshot pull,
-// which start each other.
+// which start each other. Only a signed-in team syncs, so their code loads with
+// the first flush or pull that can run; from then on each starts at once.
 import { enqueueInto } from './outboxQueueRules';
 import { commitDisplayed } from './displayed';
-import { flushWith } from './flush';
-import { pullWith } from './pull';
+import { lazyModule } from '../ui';
 import { updateOutbox, updateRefused } from './queue';
-import { currentAccount } from './syncApp';
+import { canSync, currentAccount } from './syncApp';
 import type { SyncApp } from './syncApp';
 import type { NewOutboxOp, OutboxOp } from '../model';
+
+const senders = lazyModule(async () => {
+  const [flush, pull] = await Promise.all([import('./flush'), import('./pull')]);
+  return { flushWith: flush.flushWith, pullWith: pull.pullWith };
+});
 
 /**
  * Sends the queued writes of this account, oldest first, until none is left
  * (then pulls) or the backend cannot be reached.
  */
 export function flushOutbox(app: SyncApp): Promise<void> {
-  return flushWith(app, pullSnapshot);
+  if (!canSync(app)) return Promise.resolve();
+  const loaded = senders.loaded();
+  return loaded ? loaded.flushWith(app, pullSnapshot) : senders.load().then((module) => module.flushWith(app, pullSnapshot));
 }
 
 /** Replaces the snapshot with the cloud's copy; settles when the pull and any flush it started have ended. */
 export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Promise<void> {
-  return pullWith(app, nowMs, flushOutbox);
+  if (!canSync(app)) return Promise.resolve();
+  const loaded = senders.loaded();
+  return loaded ? loaded.pullWith(app, nowMs, flushOutbox) : senders.load().then((module) => module.pullWith(app, nowMs, flushOutbox));
 }
 
 /** Swim ids a new write decides about: a refused copy of them no longer needs showing. */

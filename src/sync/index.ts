@@ -33,9 +33,10 @@ export { CTX_HOT_KEYS, CTX_NONE, CTX_SOLO, parkedKey } from './hotKeys';
 export { handleSignOut } from './signOut';
 export type { DataContext } from './hotKeys';
 export { STORAGE_KEY_EARLY_SAVES } from './earlySaves';
-export { armComeBack, armSyncPoll, notificationRefetches, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
+export { armComeBack, armSyncPoll, notificationRefetches, profileLoadSetter, runContextReady, runProfileLoad, runSyncRefreshes, runSyncStateLoad, SYNC_POLL_MS } from './triggers';
 export { countRefusedChanges, handleDiscardRefused, handleDiscardRefusedItem, handleRetryRefused, refusedSentence, renderRefusedNotice } from './refusedNotice';
-export { describeSwim, discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
+export { describeSwim, discardRefused, refusedItems, retryRefused } from './refusedActions';
+export { showRefusedOutcome } from './refusedOutcome';
 export type { RefusedItem } from './refusedActions';
 export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';
@@ -56,8 +57,8 @@ export {
   typedTeamCode,
 } from './teamCode';
 export type { TeamLookupReply } from './teamCode';
+export { SESSION_RESTORE_FALLBACK_MS, needsProfileSetup, runSessionRestore } from './auth';
 export {
-  SESSION_RESTORE_FALLBACK_MS,
   handleAuthFieldChange,
   handleAuthModeSwitch,
   handleCancelRecovery,
@@ -65,9 +66,7 @@ export {
   handleLogin,
   handleSendReset,
   handleSetNewPassword,
-  needsProfileSetup,
-  runSessionRestore,
-} from './auth';
+} from './authForms';
 export {
   createAthleteProfile,
   createCoCoachRequest,
@@ -87,17 +86,16 @@ export {
   handleToggleCoCoach,
   handleToggleNewAthlete,
   handleToggleNoTeamYet,
-  profileLoadSetter,
-  runJoinLink,
 } from './registration';
+export { runJoinLink } from './joinLink';
 export { renderAuthGate, renderAuthModeToggle, renderLoginForm, renderRecoveryScreen, renderResetForm } from './authGate';
 export { renderAgeStepper, renderGenderButtons, renderRegisterForm, renderRoleTiles } from './registerForms';
 export { handleRefreshProfile, pendingSentence, renderPendingScreen } from './pendingScreen';
 export { ensureQRCode, handleCopyTeamCode, legacyCopy, runQrReaction } from './joinQr';
+export { runJoinQrReaction } from './joinQrLoad';
+export { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests, runApprovalsPanelOpen, runNotificationFetches } from './approvalsLoad';
+export type { PanelOpenApp } from './approvalsLoad';
 export {
-  fetchParentLinks,
-  fetchPendingApprovals,
-  fetchPendingParentRequests,
   handleApproveAthlete,
   handleApproveParentLink,
   handleConfirmAllRecords,
@@ -109,20 +107,18 @@ export {
   handleRequestAnotherChild,
   handleUndismissRecordConfirmation,
   handleVerifyRecord,
-  runApprovalsPanelOpen,
-  runNotificationFetches,
   shownRecordConfirmations,
 } from './approvals';
 export { renderApprovalsPanel } from './approvalsPanel';
 export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
-export { fetchTeamRecords, runTeamRecordsTrigger } from './remoteReads';
+export { fetchTeamRecords, runTeamRecordsTrigger } from './teamRecordsLoad';
 export {
   TEAM_ALIAS_ROW_PREFIX,
   learnMyTeamNames,
   learnNameAliases,
   normalizedImportedName,
-  runAliasCloudLoad,
 } from './aliases';
+export { runCloudAliasLoad } from './aliasesLoad';
 export type { AliasPair, NameAliasRow, TeamNameMatch } from './aliases';
 export {
   AGE_GROUP_OPTIONS,
@@ -132,5 +128,7 @@ export {
   rememberAiAthleteName,
   renderPBsBackButton,
 } from './resultsPieces';
-export { answerDemoRead, resultsReader, storedDemoTeam } from './demoReads';
-export type { DemoTeam, ReadAnswer, ResultsReader } from './demoReads';
+export { answerDemoRead, storedDemoTeam } from './demoReads';
+export type { DemoTeam } from './demoReads';
+export { resultsReader } from './resultsReader';
+export type { ReadAnswer, ResultsReader } from './resultsReader';

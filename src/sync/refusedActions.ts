@@ -5,7 +5,7 @@
 import type { NewOutboxOp, OutboxOp, RaceEntry, SyncSnapshot } from '../model';
 import { formatTime, newSwimUid } from '../model';
 import { commitDisplayed } from './displayed';
-import { enqueueOps, pullSnapshot } from './engine';
+import { enqueueOps } from './engine';
 import { persistRefused } from './queue';
 import { SWIM_DELETED } from './sendKinds';
 import type { SyncApp } from './syncApp';
@@ -52,7 +52,6 @@ function isSwim(value: unknown): value is RaceEntry {
   return typeof value === 'object' && value !== null && (value as { id?: unknown }).id != null;
 }
 
-const SAVE_KINDS: ReadonlySet<OutboxOp['kind']> = new Set(['swimUpsert', 'swimUpsertBulk', 'swimPatch']);
 
 /** A swim id an op of another shape names, if any. */
 function namedSwimId(op: Record<string, unknown>): string | null {
@@ -148,14 +147,4 @@ export function discardRefused(app: SyncApp, item: Pick<RefusedItem, 'opId' | 's
   if (!taken) return;
   persistRefused(app, kept);
   commitDisplayed(app);
-}
-
-/**
- * On `refusedOps`: a write just refused is shown for what it now is: a
- * refused save stays on this device, a refused delete or setting shows the
- * team's copy again, read afresh when it is more than a save.
- */
-export function showRefusedOutcome(app: SyncApp): void {
-  commitDisplayed(app);
-  if (app.refusedRef.current.some((op) => !SAVE_KINDS.has(op.kind))) void pullSnapshot(app);
 }

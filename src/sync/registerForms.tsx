@@ -4,7 +4,7 @@ import { AGE_MAX, AGE_MIN, clampAge } from '../model';
 import type { Gender } from '../model';
 import type { AppState } from '../state';
 import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS, AUTH_PRIMARY_BUTTON_CLASS, scrollFocusedIntoView } from '../ui';
-import { handleAuthFieldChange } from './auth';
+import { handleAuthFieldChange } from './authForms';
 import { renderCredentials, renderErrorLine, renderField, renderLinkButton } from './authFields';
 import {
   handleBackToRoleSelect,

@@ -21,11 +21,10 @@ import {
   handleRegisterParent,
   handleRegisterSoloAthlete,
   handleToggleChildName,
-  profileLoadSetter,
-  runJoinLink,
 } from './registration';
+import { runJoinLink } from './joinLink';
 import { LOOKUP_NOT_FOUND_SENTENCE, LOOKUP_RATE_LIMITED_SENTENCE, callTeamLookup } from './teamCode';
-import { runProfileLoad } from './triggers';
+import { profileLoadSetter, runProfileLoad } from './triggers';
 import type { AuthForm } from '../state';
 
 let standin: Standin;

@@ -3,7 +3,7 @@
 import type { FormEvent } from 'react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Profile, ProfileRole } from '../model';
-import type { AppState, AuthForm, Setter } from '../state';
+import type { AppState, AuthForm } from '../state';
 import { mapAuthErrorToMessage } from './authErrors';
 import { patchAuthForm, settleCall, suppress } from './auth';
 import { callTeamLookup, generateTeamCode, normalizeTeamCode, readLookup } from './teamCode';
@@ -63,31 +63,6 @@ export async function handleLookupTeamCode(app: LookupApp, lookup: Lookup = call
   const found = readLookup(await lookup(code));
   if (found.lookup) patchAuthForm(app, { submitting: false, teamLookup: found.lookup, selectedAthleteName: '', error: '' });
   else patchAuthForm(app, { submitting: false, teamLookup: null, error: found.error });
-}
-
-type JoinLinkPage = {
-  location: Pick<Location, 'search' | 'pathname'>;
-  history: Pick<History, 'replaceState' | 'state'>;
-};
-
-function currentPage(): JoinLinkPage | null {
-  const win = globalThis.window;
-  return win ? { location: win.location, history: win.history } : null;
-}
-
-/** The mount reaction of a join link (`?team=CODE`): opens the athlete form with the team looked up. */
-export function runJoinLink(app: Pick<AppState, 'supabaseClient' | 'setAuthForm'>, page: JoinLinkPage | null = currentPage(), lookup: Lookup = callTeamLookup): void {
-  if (!app.supabaseClient || !page) return;
-  const raw = new URLSearchParams(page.location.search).get('team');
-  if (!raw || !raw.trim()) return;
-  const code = normalizeTeamCode(raw);
-  // A reload must not repeat the link.
-  page.history.replaceState(page.history.state, '', page.location.pathname);
-  patchAuthForm(app, { mode: 'register', role: 'athlete', teamCode: code, submitting: true });
-  void lookup(code).then((reply) => {
-    const found = readLookup(reply);
-    patchAuthForm(app, { submitting: false, teamLookup: found.lookup, error: found.error });
-  });
 }
 
 type ProfileReply = { data?: unknown; error: unknown };
@@ -253,19 +228,4 @@ export function handleRegisterParent(app: RegisterApp, event?: Submit): Promise<
     },
     (client) => createParentProfile(client, teamCode, trimmed(displayName), selectedChildNames),
   );
-}
-
-/**
- * The profile setter for the session's profile read. A read sent before a
- * registration created the row can answer "no profile" after the row is
- * shown; the created row of the same user wins over that late answer.
- */
-export function profileLoadSetter(app: Pick<AppState, 'session' | 'setProfile'>): Setter<Profile | null> {
-  const userId = app.session?.user?.id ?? null;
-  return (next) =>
-    app.setProfile((current) => {
-      const value = typeof next === 'function' ? next(current) : next;
-      if (value === null && current !== null && userId !== null && String(current.id) === String(userId)) return current;
-      return value;
-    });
 }

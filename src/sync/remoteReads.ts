@@ -2,7 +2,7 @@
 // procedure (in demo mode the demo's own season); the rows are kept for the
 // swim team they were read for, and the last good answer is kept on the
 // device for the account and shown at once.
-import { resultsReader } from './demoReads';
+import { resultsReader } from './resultsReader';
 import { browserOnline } from './reach';
 import { heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
 import type { AppState } from '../state';

@@ -12,7 +12,8 @@ import { createDevice, indexedStore, memoryStore, settle, type Device, type Memo
 import { createLink, type Link } from './link.testing';
 import { swimEntry as standinSwim } from './standin.testing';
 import { persistHistory } from './persist';
-import { discardRefused, refusedItems, retryRefused, showRefusedOutcome } from './refusedActions';
+import { discardRefused, refusedItems, retryRefused } from './refusedActions';
+import { showRefusedOutcome } from './refusedOutcome';
 import { confirmSignOut, requestSignOut, signOutQuestion } from './signOutPrompt';
 import { runContextReady, runProfileLoad, runSyncStateLoad } from './triggers';
 import { flushTypedSave, typeIntoRace } from './typedSave';

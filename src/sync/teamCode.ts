@@ -3,6 +3,9 @@
 import type { TeamLookup } from '../model';
 import { pageBackendConfig } from './client';
 import { backendFetch } from './reach';
+import { normalizeTeamCode } from './teamCodeText';
+
+export { normalizeTeamCode };
 
 /** Capital letters and digits without 0, O, 1 and I, which are easily confused when read off a phone. */
 export const TEAM_CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -25,13 +28,6 @@ export function generateTeamCode(pick: (bound: number) => number = randomIndex):
   return code;
 }
 
-// Blanks and invisible marks that a pasted code brings along at either end.
-const BLANKS_AROUND = /^[\s\p{Cf}]+|[\s\p{Cf}]+$/gu;
-
-/** Codes are compared and sent trimmed and upper-case. */
-export function normalizeTeamCode(code: string): string {
-  return code.replace(BLANKS_AROUND, '').toUpperCase();
-}
 
 /** What a team-code field keeps of a keystroke or a paste: trimmed, upper-case, at most six characters. */
 export function typedTeamCode(value: string): string {

@@ -43,7 +43,7 @@ describe('the poll and the come-back refreshes', () => {
     vi.useRealTimers();
   });
 
-  it('polls every 25 seconds, sends nothing while the page is hidden, and stops at clean-up', () => {
+  it('polls every 25 seconds, sends nothing while the page is hidden, and stops at clean-up', async () => {
     const device = signedIn('active');
     const refetch = vi.fn();
     const stop = armSyncPoll(device, [refetch]);
@@ -52,7 +52,9 @@ describe('the poll and the come-back refreshes', () => {
     expect([refetch.mock.calls.length, device.pullingRef.current]).toEqual([0, false]);
     setVisibility('visible');
     vi.advanceTimersByTime(SYNC_POLL_MS);
-    expect([refetch.mock.calls.length, device.pullingRef.current]).toEqual([1, true]);
+    expect(refetch.mock.calls.length).toBe(1);
+    // The pull's code loads with the first pull of the page.
+    await vi.waitFor(() => expect(device.pullingRef.current).toBe(true));
     stop();
     vi.advanceTimersByTime(SYNC_POLL_MS * 2);
     expect(refetch).toHaveBeenCalledOnce();

@@ -5,15 +5,15 @@
 import type { Profile } from '../model';
 import { STORAGE_KEY_QUEUE_STAMP, pageStoreReady } from '../store';
 import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED } from '../model';
-import type { AppState } from '../state';
+import type { AppState, Setter } from '../state';
 import { commitDisplayed } from './displayed';
 import { flushOutbox, pullSnapshot } from './engine';
 import { loadSyncState, refreshSharedQueues } from './queue';
 import { canSync, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
 import { wantedContext } from './context';
-import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvals';
-import { fetchTeamRecords } from './remoteReads';
+import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvalsLoad';
+import { fetchTeamRecords } from './teamRecordsLoad';
 import { readStoredText } from '../model';
 import type { SyncStore } from './store';
 
@@ -205,4 +205,19 @@ export function armComeBack(app: SyncApp, refetches: readonly (() => unknown)[] 
     win.removeEventListener('focus', onReturn);
     doc.removeEventListener('visibilitychange', onReturn);
   };
+}
+
+/**
+ * The profile setter for the session's profile read. A read sent before a
+ * registration created the row can answer "no profile" after the row is
+ * shown; the created row of the same user wins over that late answer.
+ */
+export function profileLoadSetter(app: Pick<AppState, 'session' | 'setProfile'>): Setter<Profile | null> {
+  const userId = app.session?.user?.id ?? null;
+  return (next) =>
+    app.setProfile((current) => {
+      const value = typeof next === 'function' ? next(current) : next;
+      if (value === null && current !== null && userId !== null && String(current.id) === String(userId)) return current;
+      return value;
+    });
 }

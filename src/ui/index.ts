@@ -29,7 +29,7 @@ export {
 export type { ResponsiveChartProps, Trend } from './viewPieces';
 export { NAV_ICONS, bellIcon, gearIcon } from './icons';
 export { WindowedList, visibleRange } from './windowedList';
-export { lazyModule, renderLazy } from './lazyView';
+export { lazyModule, renderLazy, runLoaded } from './lazyView';
 export type { LazyModule } from './lazyView';
 export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';

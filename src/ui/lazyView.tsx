@@ -28,6 +28,25 @@ export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   };
 }
 
+/**
+ * A reaction whose code loads on the first run that has work for it; the clean-up
+ * stops a run still loading as well as one that has started.
+ */
+export function runLoaded<M>(load: () => Promise<M>, run: (module: M) => () => void): () => void {
+  let live = true;
+  let stop = (): void => undefined;
+  void load().then(
+    (module) => {
+      if (live) stop = run(module);
+    },
+    (error: unknown) => console.warn('Unable to load a module', error),
+  );
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
 type LazyViewProps<M> = { module: LazyModule<M>; draw: (module: M) => ReactNode; placeholder?: ReactNode };
 
 function LazyView<M>({ module, draw, placeholder }: LazyViewProps<M>): ReactNode {

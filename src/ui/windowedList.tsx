@@ -74,13 +74,18 @@ function asListItem(node: ReactNode, key: string, index: number, size: number, t
   );
 }
 
-/** The nearest box, the list itself included, that scrolls its content; else the page. */
-function scrollBoxOf(list: HTMLElement): HTMLElement {
+/**
+ * The nearest box, the list itself included, that scrolls its content; else the page.
+ * Styles are read first for the whole chain and sizes only for the boxes that may scroll,
+ * so the walk lays the page out once at most, not once per ancestor.
+ */
+export function scrollBoxOf(list: HTMLElement): HTMLElement {
+  const scrollers: HTMLElement[] = [];
   for (let node: HTMLElement | null = list; node; node = node.parentElement) {
     const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollHeight > node.clientHeight) return node;
+    if (overflow === 'auto' || overflow === 'scroll') scrollers.push(node);
   }
-  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+  return scrollers.find((node) => node.scrollHeight > node.clientHeight) ?? (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
 export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
@@ -112,16 +117,33 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
   const pinned = whole || focusedKey === null ? -1 : items.findIndex((item) => itemKey(item) === focusedKey);
   const drawn = drawnIndices(range, pinned);
 
-  // Where the list's window stands, read on scroll and on resize; effects run after the
-  // browser's layout, so these reads cost no extra one.
+  // Where the list's window stands, read on scroll and on resize. Every read, the first
+  // included, waits for a frame: an effect can run in the task that drew the list, where a
+  // read of sizes would lay out the whole new screen inside that task.
   useEffect(() => {
     const list = listRef.current;
     if (whole || !list) return undefined;
-    const box = scrollBoxOf(list);
-    const page = box === document.scrollingElement || box === document.documentElement;
     let frame = 0;
+    let found: { box: HTMLElement; page: boolean; target: HTMLElement | Window } | null = null;
+    // A hand on the list takes it from the end.
+    const unstick = () => {
+      end.current.stick = false;
+    };
+    // The scroll box is found once, in the first frame, and kept for the list's life.
+    const scrollBox = () => {
+      if (found) return found;
+      const box = scrollBoxOf(list);
+      const page = box === document.scrollingElement || box === document.documentElement;
+      const target: HTMLElement | Window = page ? window : box;
+      found = { box, page, target };
+      end.current.box = page ? ((document.scrollingElement as HTMLElement | null) ?? document.documentElement) : box;
+      target.addEventListener('scroll', schedule, { passive: true });
+      for (const type of ['wheel', 'touchstart', 'pointerdown']) target.addEventListener(type, unstick, { passive: true });
+      return found;
+    };
     const read = () => {
       frame = 0;
+      const { box, page } = scrollBox();
       const rect = list.getBoundingClientRect();
       // Screen rectangles are zoomed (the desktop page zoom, a dialog's scale) but item heights
       // are not: a distance on screen is brought back to the list's own pixels.
@@ -134,22 +156,16 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
       const height = page ? window.innerHeight / scale : box.clientHeight;
       setView((current) => (current.read && Math.abs(top - current.top) < 1 && height === current.height ? current : { top, height, read: true }));
     };
-    const schedule = () => {
+    function schedule(): void {
       if (frame === 0) frame = requestAnimationFrame(read);
-    };
-    const target: HTMLElement | Window = page ? window : box;
-    end.current.box = page ? ((document.scrollingElement as HTMLElement | null) ?? document.documentElement) : box;
-    // A hand on the list takes it from the end.
-    const unstick = () => {
-      end.current.stick = false;
-    };
-    target.addEventListener('scroll', schedule, { passive: true });
-    for (const type of ['wheel', 'touchstart', 'pointerdown']) target.addEventListener(type, unstick, { passive: true });
+    }
     window.addEventListener('resize', schedule);
     schedule();
     return () => {
-      target.removeEventListener('scroll', schedule);
-      for (const type of ['wheel', 'touchstart', 'pointerdown']) target.removeEventListener(type, unstick);
+      if (found) {
+        found.target.removeEventListener('scroll', schedule);
+        for (const type of ['wheel', 'touchstart', 'pointerdown']) found.target.removeEventListener(type, unstick);
+      }
       window.removeEventListener('resize', schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };

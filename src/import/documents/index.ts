@@ -1,8 +1,9 @@
 export { IMPORT_ERRORS, LIGATURES, detectAndParseImport, expandLigatures } from './dispatch';
 export { mendOcrText } from './ocrText';
 export { GEN_NAME_STOP, TIME_RE, genName, genNameOk, parseGenericSwimText } from './genericText';
-export type { LeanRelay } from './raceEntry';
-export { importSwimToRaceEntry, toLeanRelays } from './raceEntry';
+export type { LeanRelay } from './leanRelays';
+export { toLeanRelays } from './leanRelays';
+export { importSwimToRaceEntry } from './raceEntry';
 export {
   htmlToText, parseGermanProtocol, parseHytekResults, parseItalianResults, parseSplashProgression, parseSplashResults, parseTeamRecords,
 } from './reportReaders';

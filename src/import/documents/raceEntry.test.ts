@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImportSwim } from '../formats';
-import { importSwimToRaceEntry, toLeanRelays } from './raceEntry';
+import { importSwimToRaceEntry } from './raceEntry';
+import { toLeanRelays } from './leanRelays';
 
 const swim: ImportSwim = {
   firstName: 'Ann', lastName: 'Lee', fullName: 'Ann Lee', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100, course: 'LCM',

@@ -1,22 +1,7 @@
 import { swimYearOf } from '../../model';
 import type { RaceEntry, RaceSplit } from '../../model';
 import { roundHundredths } from '../formats';
-import type { ImportRelay, ImportSwim } from '../formats';
-
-/** One relay result as the swim team's synchronised relay list keeps it. */
-export type LeanRelay = {
-  id: string;
-  meetName: string;
-  eventType: string;
-  stroke: string;
-  course: string;
-  date: string | null;
-  team: string;
-  place: number | null;
-  round: string | null;
-  totalSeconds: number;
-  legs: { legNo: number; name: string; stroke: string | null; legTime: number | null }[];
-};
+import type { ImportSwim } from '../formats';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -64,33 +49,4 @@ export function importSwimToRaceEntry(swim: ImportSwim, swimmerName: string, idS
     fromRelay: swim.fromRelay,
     maxVelocity: splits.reduce((max, split) => Math.max(max, split.velocity), 0),
   };
-}
-
-type RelayLike = Partial<ImportRelay> & { legs?: readonly { legNo: number; name?: string | null; stroke?: string | null; legTime?: number | null }[] };
-
-/** Relays trimmed to the synchronised form; missing relays and relays without an event type are dropped. */
-export function toLeanRelays(relays: readonly (RelayLike | LeanRelay | null | undefined)[] | null | undefined): LeanRelay[] {
-  const lean: LeanRelay[] = [];
-  for (const relay of relays ?? []) {
-    if (!relay || !relay.eventType) continue;
-    lean.push({
-      id: String(relay.id ?? ''),
-      meetName: relay.meetName ?? '',
-      eventType: relay.eventType,
-      stroke: relay.stroke ?? '',
-      course: relay.course ?? '',
-      date: relay.date ?? null,
-      team: relay.team ?? '',
-      place: relay.place ?? null,
-      round: relay.round ?? null,
-      totalSeconds: relay.totalSeconds ?? 0,
-      legs: (relay.legs ?? []).map((leg) => ({
-        legNo: leg.legNo,
-        name: (leg.name ?? '').trim(),
-        stroke: leg.stroke ?? null,
-        legTime: leg.legTime ?? null,
-      })),
-    });
-  }
-  return lean;
 }

@@ -171,7 +171,7 @@ describe('saved heat card', () => {
     expect(container.querySelector('.ov-an-qs-row')?.textContent).toBe('No athletes saved yet.');
   });
 
-  it('opens the stroke and event menus on their triggers and stores the choice on every row', () => {
+  it('opens the stroke and event menus on their triggers and stores the choice on every row', async () => {
     mountWith([{ ...heatRow(1, 'Bo Chan', 30), stroke: '' }, { ...heatRow(2, 'Cy Dunn', 31), stroke: '' }]);
     openHeat(500);
     // The menu opens only at a laid-out trigger, which happy-dom does not measure.
@@ -189,7 +189,10 @@ describe('saved heat card', () => {
       ['Medley', 'false'],
     ]);
     act(() => options().find((o) => o.textContent === 'Medley')?.click());
-    expect([options().length, trigger(0).textContent, rowsStored()]).toEqual([0, 'Medley▾', [['IM', '50m Event', 50], ['IM', '50m Event', 50]]]);
+    // The heat's edit code loads as its first menu opens.
+    await vi.waitFor(() =>
+      expect([options().length, trigger(0).textContent, rowsStored()]).toEqual([0, 'Medley▾', [['IM', '50m Event', 50], ['IM', '50m Event', 50]]]),
+    );
     act(() => trigger(1).click());
     expect(options()[0]?.textContent).toBe('Optional');
     act(() => options().find((o) => o.textContent === '200m Event')?.click());

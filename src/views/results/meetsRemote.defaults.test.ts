@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { CourseCode, Profile, RaceEntry } from '../../model';
-import type { LocalPbsCourseApp, RecordsDefaultsApp } from './meetsRemote.defaults';
-import { applyRecordsDefaults, pickPbsCourseFromLocal } from './meetsRemote.defaults';
+import type { RecordsDefaultsApp } from './meetsRemote.defaults';
+import { applyRecordsDefaults } from './meetsRemote.defaults';
+import type { LocalPbsCourseApp } from './pbsCourse';
+import { pickPbsCourseFromLocal } from './pbsCourse';
 
 const swim = (id: number, swimmerName: string, course: CourseCode, over: Partial<RaceEntry> = {}) =>
   ({ id, swimmerName, course, splits: [{ distance: 100, time: 60, velocity: 1 }], ...over }) as RaceEntry;
