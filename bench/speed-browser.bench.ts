@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, markToursSeen } from '../e2e/browser';
 import { BareBrowser } from './bareChromium';
 import { seedList } from '../e2e/deviceStore';
 import type { RaceEntry } from '../src/model';
@@ -37,6 +37,8 @@ const LONG_TASKS = `
 /** A page at 4x slowdown on the `stored` local store; `settled` starts once on it first, so a one-time move of the store is not measured. */
 async function slowPage(browser: Browser, origin: string, stored: Record<string, string>, settled = false): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A first-run tour would lie over the tabs the figures tap.
+  await markToursSeen(context);
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   await page.goto(`${origin}/app`);
@@ -59,6 +61,7 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
 /** A page at 4x slowdown on a device holding `swims` rich stored swims, started once unmeasured. */
 async function slowSeasonPage(browser: Browser, origin: string, swims: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await markToursSeen(context);
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   await page.goto(`${origin}/app`);
