@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { clientFor, ok, type Account } from '../backend/standin/testing';
 import { newCoachAccount, outboxLength, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
-import { fillStorage } from './deviceStore';
+import { fillStorage, storedList } from './deviceStore';
 
 const TEXT_SENTENCE = "A text of this swim is too long: a swimmer's name is at most 100 characters, notes 5,000 and every other text 500.";
 
@@ -68,7 +68,9 @@ describe('swims that must each reach the server as a row of their own', () => {
     }));
     await goOnline([first, second]);
     for (const page of [first, second]) await waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox', 60_000);
-    expect(await rowsOnce(coach, 16)).toBe(16);
+    // A swim short on the server is told apart from one the device refused or never saved.
+    const refused = await storedList(first, 'orvella-sync-refused');
+    expect({ rows: await rowsOnce(coach, 16), refused: refused.length }).toEqual({ rows: 16, refused: 0 });
   }, 300_000);
 
   it('says swims only the tab holds are lost with it, asks before it closes, and sends them once the backend is reached', async () => {
