@@ -4,7 +4,7 @@
 // Run: npx tsx bench/analyze.bench.ts (builds dist/ first when it is missing).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, markToursSeen } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry, RaceSplit } from '../src/model/types';
@@ -91,6 +91,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await markToursSeen(context);
     const page = await context.newPage();
     await page.goto(`${server.url}/app`);
     await page.waitForSelector('nav');

@@ -5,6 +5,7 @@
 // that no driver work on the page counts among its tasks.
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
+import { markToursSeen } from '../e2e/browser';
 import { STORAGE_KEYS } from '../src/model/storage';
 
 export type PickRun = { ms: number; longest: number; longTasks: number; over100: number; swims: string };
@@ -13,6 +14,8 @@ export type Pick = { bytes: Uint8Array; name: string; type: string; roster: read
 
 export async function pickToReview(browser: Browser, url: string, pick: Pick): Promise<PickRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A first-run tour would lie over the pane the pick is made from.
+  await markToursSeen(context);
   await context.addInitScript(([key, names, keepWorker]) => {
     localStorage.setItem(key, names);
     if (!keepWorker) delete (window as { Worker?: unknown }).Worker;
