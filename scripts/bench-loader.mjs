@@ -19,4 +19,6 @@ export async function load(url, context, next) {
 }
 `));
 
-await import(pathToFileURL(process.argv[2] ?? '').href);
+// The bench sees only the words after its own file, as if run directly.
+const [file] = process.argv.splice(2, 1);
+await import(pathToFileURL(file ?? '').href);
