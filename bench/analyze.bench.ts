@@ -2,15 +2,12 @@
 // swims, on the built application in Chromium: from the tap on the run row to
 // the next frame after the dashboard is in the document.
 // Run: npx tsx bench/analyze.bench.ts (builds dist/ first when it is missing).
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { launchBrowser, markToursSeen } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { STORAGE_KEY } from '../src/model/storage';
 import type { RaceEntry, RaceSplit } from '../src/model/types';
+import { DIST, ensureBuilt } from './builtSite';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist');
 const HISTORY_SIZE = 10_000;
 const OPENS = 21;
 const SWIMMERS = ['Ava Stone', 'Bo Chan', 'Cy Dunn', 'Di Eng', 'Ed Fox', 'Flo Gray', 'Gus Hill', 'Hana Ito', 'Ivo Jung', 'Jo Kent'];
@@ -28,12 +25,6 @@ const OPEN_FIRST_RUN = `new Promise((done) => {
   };
   poll();
 })`;
-
-async function ensureBuilt(): Promise<void> {
-  if (existsSync(resolve(DIST, 'app.html'))) return;
-  const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn' });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -2,11 +2,10 @@
 // application in Chromium, with a roster of 300 names: the time from the pick
 // to the review and the main-thread tasks meanwhile (aim: none over 100 ms),
 // read in the document worker, at full speed and with the CPU slowed 4x.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { pickToReview } from './pickToReview';
+import { DIST, ensureBuilt } from './builtSite';
 
 const SWIMS = 300_000;
 const SWIMMERS = 3000;
@@ -41,11 +40,7 @@ const csv = new TextEncoder().encode(seasonCsv());
 const roster = Array.from({ length: 300 }, (_, i) => nameOf(i * 7));
 console.log(`season CSV: ${SWIMS.toLocaleString('en')} swims of ${SWIMMERS} swimmers, ${(csv.length / 1024 / 1024).toFixed(1)} MB, roster of ${roster.length} names`);
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
-if (!existsSync(resolve(DIST, 'app.html'))) {
-  const { build } = await import('vite');
-  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
-}
+await ensureBuilt();
 const server = await startStaticServer({ root: DIST });
 const browser = await launchBrowser();
 try {

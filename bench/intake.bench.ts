@@ -4,7 +4,7 @@
 // main-thread task, read in the document worker (with the roster and with an
 // empty one) and, for comparison, on the page (no workers). Also the JavaScript the app page loads before its first
 // screen, gzipped, and whether the PDF library is among it.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { deflateRawSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser';
@@ -12,6 +12,7 @@ import { startStaticServer } from '../scripts/serve.mjs';
 import { zipArchive } from '../src/import/formats/zip.fixture';
 import { pickToReview } from './pickToReview';
 import type { PickRun } from './pickToReview';
+import { DIST, ensureBuilt } from './builtSite';
 
 const RESULTS = 5000;
 const SWIMMERS = 400;
@@ -61,11 +62,7 @@ const roster = Array.from({ length: ROSTER }, (_, i) => {
   return i % 2 ? `${first} ${last}-Hale` : `${first} ${last}`;
 });
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
-if (!existsSync(resolve(DIST, 'app.html'))) {
-  const { build } = await import('vite');
-  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
-}
+await ensureBuilt();
 
 /** Scripts and module preloads of the built app page, gzipped as the host sends them. */
 function startUpScripts(): { files: string[]; gzip: number; raw: number } {

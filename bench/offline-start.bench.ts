@@ -2,24 +2,15 @@
 // coach whose backend cannot be reached, with a season of swims stored, once
 // with a valid access token and once with an expired one.
 // Run: npm run bench -- offline-start (builds dist/ first when it is missing).
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, markToursSeen } from '../e2e/browser';
 import { ok, PASSWORD, signUp, startTestStandin } from '../backend/standin/testing';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { createLink } from '../src/sync/link.testing';
+import { DIST, ensureBuilt } from './builtSite';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist');
 const RUNS = 5;
 const SEASON = 3000;
-
-async function ensureBuilt(): Promise<void> {
-  if (existsSync(resolve(DIST, 'app.html'))) return;
-  const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn' });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

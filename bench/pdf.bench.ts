@@ -8,7 +8,7 @@
 // also at a 4x CPU slowdown. Against pdftotext, the own reader aims at 1.1x its time at most.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -18,6 +18,7 @@ import { startStaticServer } from '../scripts/serve.mjs';
 import { pickToReview } from './pickToReview';
 import type { PickRun } from './pickToReview';
 import { resultsBook } from './speedData';
+import { DIST, ensureBuilt } from './builtSite';
 
 const PAGES = 250;
 const ROWS_PER_PAGE = 24;
@@ -75,11 +76,7 @@ if (found.error) {
   }
 }
 
-const DIST = resolve(import.meta.dirname, '..', 'dist');
-if (!existsSync(resolve(DIST, 'app.html'))) {
-  const { build } = await import('vite');
-  await build({ root: resolve(import.meta.dirname, '..'), logLevel: 'warn' });
-}
+await ensureBuilt();
 const server = await startStaticServer({ root: DIST });
 const browser = await launchBrowser();
 const workerFile = readdirSync(resolve(DIST, 'assets')).find((name) => /^document\.worker-.*\.js$/.test(name));

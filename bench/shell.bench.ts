@@ -1,20 +1,13 @@
 // Entry-script size and time to the navigation bar, on the built application.
 // Run: npx tsx bench/shell.bench.ts (builds dist/ first when it is missing).
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
+import { DIST, ensureBuilt } from './builtSite';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist');
 const RUNS = 5;
-
-async function ensureBuilt(): Promise<void> {
-  if (existsSync(resolve(DIST, 'app.html'))) return;
-  const { build } = await import('vite');
-  await build({ root: ROOT, logLevel: 'warn' });
-}
 
 function entryScriptPath(): string {
   const html = readFileSync(resolve(DIST, 'app.html'), 'utf8');

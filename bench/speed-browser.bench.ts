@@ -4,9 +4,9 @@
 // 100-name roster up to its review. Paints and starts are taken over a bare DevTools pipe (see
 // bareChromium.ts); the first visit is also taken under Playwright, as the earlier figures were.
 // Builds dist/ when missing.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, markToursSeen } from '../e2e/browser';
 import { BareBrowser } from './bareChromium';
@@ -16,9 +16,8 @@ import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
 import { bookSwimmerName, lenexClubsMeet, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
+import { DIST, ensureBuilt } from './builtSite';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = resolve(ROOT, 'dist');
 const RUNS = 5;
 const SLOWDOWN = 4;
 
@@ -341,10 +340,7 @@ async function seasonStarts(bare: BareBrowser, origin: string): Promise<void> {
 const row = (label: string, ms: number, aim: string, was: string) => console.log(`${label.padEnd(48)} ${`${ms.toFixed(0)} ms`.padStart(9)}   (aim ${aim}; was ${was})`);
 
 async function main(): Promise<void> {
-  if (!existsSync(resolve(DIST, 'app.html'))) {
-    const { build } = await import('vite');
-    await build({ root: ROOT, logLevel: 'warn' });
-  }
+  await ensureBuilt();
   const server = await startStaticServer({ root: DIST });
   const bare = BareBrowser.launch();
   const browser = await launchBrowser();
