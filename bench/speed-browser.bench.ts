@@ -33,15 +33,29 @@ const LONG_TASKS = `
     .observe({ type: 'longtask', buffered: true });
 `;
 
-/** A page at 4x slowdown on the `stored` local store; `settled` starts once on it first, so a one-time move of the store is not measured. */
-async function slowPage(browser: Browser, origin: string, stored: Record<string, string>, settled = false): Promise<Page> {
+/** The app opened on a phone-sized page that keeps its long tasks, with the first-run tours seen (they would lie over the tabs the figures tap). */
+async function watchedPage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  // A first-run tour would lie over the tabs the figures tap.
   await markToursSeen(context);
   await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   await page.goto(`${origin}/app`);
   await page.waitForSelector('nav');
+  return page;
+}
+
+/** The page slowed 4x and started again, as the figures measure it. */
+async function slowedAndReloaded(page: Page): Promise<Page> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.reload();
+  await page.waitForSelector('nav');
+  return page;
+}
+
+/** A page at 4x slowdown on the `stored` local store; `settled` starts once on it first, so a one-time move of the store is not measured. */
+async function slowPage(browser: Browser, origin: string, stored: Record<string, string>, settled = false): Promise<Page> {
+  const page = await watchedPage(browser, origin);
   await page.evaluate((items) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
@@ -50,31 +64,18 @@ async function slowPage(browser: Browser, origin: string, stored: Record<string,
     await page.reload();
     await page.waitForSelector('nav');
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.reload();
-  await page.waitForSelector('nav');
-  return page;
+  return slowedAndReloaded(page);
 }
 
 /** A page at 4x slowdown on a device holding `swims` rich stored swims, started once unmeasured. */
 async function slowSeasonPage(browser: Browser, origin: string, swims: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await markToursSeen(context);
-  await context.addInitScript(LONG_TASKS);
-  const page = await context.newPage();
-  await page.goto(`${origin}/app`);
-  await page.waitForSelector('nav');
+  const page = await watchedPage(browser, origin);
   // The seed is written from a page that does not hold the app's database open.
   await page.goto(`${origin}/privacy`);
   await seedSeason(page, swims);
   await page.goto(`${origin}/app`);
   await page.waitForSelector('nav');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  await page.reload();
-  await page.waitForSelector('nav');
-  return page;
+  return slowedAndReloaded(page);
 }
 
 const longestTask = (page: Page) => page.evaluate(() => Math.max(0, ...((window as { __longTasks?: number[] }).__longTasks ?? []).slice(-1000)));
