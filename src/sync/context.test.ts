@@ -65,6 +65,46 @@ describe('swapHotKeys', () => {
     });
   });
 
+  it("keeps the next context's moved lists parked when a small key of it does not fit", () => {
+    const data = new Map<string, string>([
+      ['orvella-race-history', '[{"id":1}]'],
+      [parkedKey('B', 'orvella-race-history'), '[{"id":2}]'],
+      [parkedKey('B', 'orvella-sync-outbox'), '[{"id":"q"}]'],
+      [parkedKey('B', 'orvella-primary-course'), 'LCM'],
+    ]);
+    const big = new Set(['orvella-race-history', 'orvella-sync-outbox', 'orvella-cloud-snapshot']);
+    const owns = (key: string) => [...big].some((name) => key === name || key.endsWith(`::${name}`));
+    let full = false;
+    const store = {
+      owns,
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (full && !owns(key)) throw new Error('quota');
+        data.set(key, value);
+      },
+      removeItem: (key: string) => void data.delete(key),
+      getValue: (key: string) => data.get(key) ?? null,
+      setValue: (key: string, value: unknown) => void data.set(key, String(value)),
+      move: (from: string, to: string) => {
+        const value = data.get(from);
+        data.delete(from);
+        if (value === undefined) data.delete(to);
+        else data.set(to, value);
+      },
+    };
+    const setItem = store.setItem;
+    // The store is full once B's swims are back in the hot key, before B's course is.
+    store.setItem = (key, value) => {
+      full = data.get('orvella-race-history') === '[{"id":2}]';
+      setItem(key, value);
+    };
+    expect(() => swapHotKeys(store as never, 'A', 'B')).toThrow();
+    expect(data.get('orvella-data-context')).toBe(CTX_NONE);
+    expect([data.get(parkedKey('B', 'orvella-race-history')), data.get(parkedKey('B', 'orvella-sync-outbox')), data.get(parkedKey('B', 'orvella-primary-course'))]).toEqual(['[{"id":2}]', '[{"id":"q"}]', 'LCM']);
+    expect(data.get(parkedKey('A', 'orvella-race-history'))).toBe('[{"id":1}]');
+    expect(data.has('orvella-race-history')).toBe(false);
+  });
+
   it('parks in the documented key order', () => {
     expect(CTX_HOT_KEYS.slice(0, 14)).toEqual([
       'orvella-race-history', 'orvella-athlete-directory', 'orvella-athlete-genders', 'orvella-athlete-ages',

@@ -107,9 +107,15 @@ export function swapHotKeys(store: SyncStore | undefined, last: string, next: st
   } catch (error) {
     throw new ParkingFailed(error instanceof Error ? error.message : String(error));
   }
+  const moved: string[] = [];
   try {
-    for (const key of CTX_HOT_KEYS) restore(store, next, key);
+    for (const key of CTX_HOT_KEYS) {
+      restore(store, next, key);
+      if (movable(store, key)) moved.push(key);
+    }
   } catch (error) {
+    // The lists already moved in are next's only copy: they go back to its parked keys, not away.
+    for (const key of moved) moveStoredKey(key, parkedKey(next, key), store);
     clearHotKeys(store);
     writeTextOrThrow(store, STORAGE_KEY_DATA_CTX, CTX_NONE);
     throw error;
