@@ -150,4 +150,14 @@ describe('parseImportCsv: relay rows and rows of two rounds', () => {
   ])('gives a swim for each round of a row with %s', (_label, header, line, swims) => {
     expect(brief(rows(header, line))).toEqual(swims);
   });
+
+  // "Heats" and "Series" head the heat's number as often as its time.
+  it.each([
+    ['a heat number under Heats', 'Name,Event,Heats,Lane,Time', 'Ann Lee,50 Free,24,4,26.10', [['Ann Lee', 50, 'Free', null, 26.1]]],
+    ['a heat number under Series', 'Name;Event;Series;Time', 'Ann Lee;50 Free;22;25,90', [['Ann Lee', 50, 'Free', null, 25.9]]],
+    ['heat times under Heats', 'Name,Event,Heats,Time', 'Ann Lee,50 Free,26.4,26.10', [['Ann Lee', 50, 'Free', 'prelim', 26.4], ['Ann Lee', 50, 'Free', null, 26.1]]],
+    ['one-decimal heat time with a comma', 'Name;Event;Heats;Finals', 'Ann Lee;50 Free;26,4;26,1', [['Ann Lee', 50, 'Free', 'prelim', 26.4], ['Ann Lee', 50, 'Free', null, 26.1]]],
+  ])('tells a heat number from a heat time: %s', (_label, header, line, swims) => {
+    expect(brief(rows(header, line))).toEqual(swims);
+  });
 });

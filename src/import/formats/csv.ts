@@ -40,6 +40,7 @@ const RELAY_KIND_COLUMNS = new Set(['ir', 'i/r', 'type', 'eventtype', 'kind', 'e
 const RELAY_WORD = /relay|staffel|relevo|staffetta|estafeta|estafette|aflossing|relais|(?<!\d)\d\s*[x×]\s*\d{2,3}(?!\d)/i;
 const RELAY_FLAG = /^(?:r|relay|relays|y|yes|true|1|x|ja|si|sí|oui|staffel)$/i;
 const RELAY_KIND = /^(?:r|relay|relays|team|staffel|relevo|staffetta|estafeta|estafette|aflossing|relais)$/i;
+const BARE_NUMBER = /^\s*\d+\s*$/;
 export const CSV_RELAYS_PASSED_OVER = 'relay rows of a table are not read as swims';
 
 const HEADER_WORDS = new Map<string, Column>(
@@ -240,6 +241,8 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
       let timed = false;
       let read = false;
       for (const [round, index] of rounds) {
+        // A bare whole number in an earlier round's column is the heat's number, not a time.
+        if (round !== null && BARE_NUMBER.test(cells[index] ?? '')) continue;
         if (parseSwimTimeToSeconds(cells[index]) === null) continue;
         timed = true;
         const raw = rowSwim(line, cells, map, round === null ? splitColumns : [], index);

@@ -56,7 +56,7 @@ export function genCourse(text: unknown): CourseCode | null {
 const calendarDate = isoDateOf;
 
 const YEAR_FIRST = /\b((?:19|20)\d{2})[-/.](\d{1,2})[-/.](\d{1,2})\b/;
-const MONTH_FIRST = /\b(\d{1,2})[-/.](\d{1,2})[-/.](\d{2,4})\b/;
+const MONTH_FIRST = /\b(\d{1,2})([-/.])(\d{1,2})[-/.](\d{2,4})\b/;
 const MONTH_NAME_YEAR = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\.?\s+((?:19|20)\d{2})\b/i;
 const BARE_YEAR = /(?<!\d)(?:19|20)\d{2}(?!\d)/g;
 const MONTH_NAMES = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
@@ -70,9 +70,10 @@ export function genDate(text: unknown, now: Date = new Date()): string | null {
   const monthFirst = MONTH_FIRST.exec(source);
   if (monthFirst) {
     let month = Number(monthFirst[1]);
-    let day = Number(monthFirst[2]);
-    const yearText = monthFirst[3] ?? '';
-    if (month > 12) [month, day] = [day, month];
+    let day = Number(monthFirst[3]);
+    const yearText = monthFirst[4] ?? '';
+    // Points part a day-first date ("12.04.2024" is 12 April) wherever they are printed.
+    if (month > 12 || (monthFirst[2] === '.' && day <= 12)) [month, day] = [day, month];
     return calendarDate(yearText.length === 2 ? 2000 + Number(yearText) : Number(yearText), month, day);
   }
   const named = MONTH_NAME_YEAR.exec(source);
