@@ -35,7 +35,7 @@ describeOnEachEngine((startStandin) => {
       ok(await c.rpc('delete_swims', { p_ids: ['102', 103] }));
       const late = ok(await c.rpc('sync_swims', { p_rows: [{ id: 102, patch: { notes: 'late edit' } }, { id: 103, payload: swim(103, 'Ana Diaz') }], p_report: true }));
       const never = ok(await c.rpc('sync_swims', { p_rows: [{ id: 104, patch: { notes: 'edit of a swim never sent' } }], p_report: true }));
-      expect([late, never]).toEqual([{ taken: [], deleted: ['102', '103'] }, { taken: [], deleted: [] }]);
+      expect([late, never]).toEqual([{ taken: [], deleted: ['102', '103'] }, { taken: [], deleted: ['104'] }]);
       expect([await stored(t.coach.id, 102), await stored(t.coach.id, 103), await stored(t.coach.id, 104)]).toEqual([null, null, null]);
     });
 

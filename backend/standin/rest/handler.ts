@@ -39,6 +39,9 @@ async function setStatus(tx: Queryable, usual: number): Promise<number> {
   return Number.isInteger(status) && status >= 100 && status <= 599 ? status : usual;
 }
 
+// The hosted project's role settings, which PostgREST applies as it takes the caller's role.
+const STATEMENT_TIMEOUT: Record<ApiRole, string> = { anon: '3s', authenticated: '8s', service_role: '0' };
+
 /** Runs one request the way PostgREST does: one transaction, the caller's role and claims set first. */
 async function asCaller<T>(db: Database, req: RestRequest, readOnly: boolean, work: (tx: Queryable) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
@@ -46,8 +49,9 @@ async function asCaller<T>(db: Database, req: RestRequest, readOnly: boolean, wo
     await tx.query(
       `select set_config('search_path', 'public, extensions', true), set_config('role', $1, true),
               set_config('request.jwt.claims', $2, true), set_config('request.method', $3, true),
-              set_config('request.path', $4, true), set_config('request.headers', $5, true)`,
-      [req.role, JSON.stringify(req.claims), req.method, `/rest/v1/${req.path}`, JSON.stringify(requestHeaders(req))],
+              set_config('request.path', $4, true), set_config('request.headers', $5, true),
+              set_config('statement_timeout', $6, true)`,
+      [req.role, JSON.stringify(req.claims), req.method, `/rest/v1/${req.path}`, JSON.stringify(requestHeaders(req)), STATEMENT_TIMEOUT[req.role]],
     );
     return work(tx);
   });
