@@ -9,7 +9,7 @@ import { handleAiImportExtract } from '../functions/ai-import-extract';
 import { httpAiService, readAiServiceSettings, restUserCheck } from '../functions/ai-import-extract/service';
 import { AuthService, type AuthLimits } from './auth/routes';
 import { signJwt, verifyJwt, type Claims } from './auth/jwt';
-import { resolveJwtSecret } from './auth/secret';
+import { databaseJwtSecret, keepsSecretInDatabase, resolveJwtSecret } from './auth/secret';
 import { DEFAULT_SCRYPT_COST, type ScryptCost } from './auth/passwords';
 import { migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
@@ -25,7 +25,8 @@ export type StandinOptions = {
   host?: string;
   /**
    * Folder kept across restarts: the embedded database, and the token secret when none is set, so
-   * sessions survive too. Ignored with `ephemeral` or a PostgreSQL connection.
+   * sessions survive too. Ignored with `ephemeral` or a PostgreSQL connection, where the secret is
+   * kept in the database instead.
    */
   dataDir?: string;
   ephemeral?: boolean;
@@ -129,11 +130,13 @@ function gate(req: IncomingMessage, secret: string, service: 'auth' | 'rest' | '
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
   const pgUrl = pgUrlOf(options);
   const dataDir = options.ephemeral || pgUrl ? undefined : options.dataDir;
-  const secret = await resolveJwtSecret(options.jwtSecret, dataDir);
+  const inDatabase = keepsSecretInDatabase(options.jwtSecret, Boolean(pgUrl), Boolean(options.ephemeral));
+  let secret = inDatabase ? '' : await resolveJwtSecret(options.jwtSecret, dataDir);
   const host = options.host ?? '127.0.0.1';
   const db = await openDatabase(options, pgUrl, dataDir);
   try {
     await migrate(db);
+    if (inDatabase) secret = await databaseJwtSecret(db);
   } catch (error) {
     await db.close().catch(() => undefined);
     throw error;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_FILE } from './auth/secret';
+import { findPostgres, type PostgresServer } from './db/cluster';
 import { startStandin, type StandinOptions } from './index';
 import { clientFor, signUp, startTestStandin } from './testing';
 
@@ -49,4 +50,41 @@ describe('restarting the stand-in', () => {
       await second.close();
     }
   }, 40_000);
+});
+
+const postgres = findPostgres();
+
+describe.skipIf(!postgres.available)('restarting the stand-in on PostgreSQL', () => {
+  let server: PostgresServer | undefined;
+  beforeAll(async () => {
+    if (postgres.available) server = await postgres.start();
+  }, 60_000);
+  afterAll(() => server?.stop());
+
+  it('keeps sessions and the anon key across a restart on the same database, with no secret set', async () => {
+    const database = await (server as PostgresServer).createDatabase('restart');
+    const options = { ...cheap, pgUrl: database.url, jwtSecret: undefined };
+    const saved = process.env.ORVELLA_JWT_SECRET;
+    delete process.env.ORVELLA_JWT_SECRET;
+    try {
+      const first = await startStandin(options);
+      const account = await signUp(first, 'server-keeper');
+      const session = (await account.client.auth.getSession()).data.session;
+      await first.close();
+      const second = await startStandin(options);
+      try {
+        // The key the device was built with before the restart still opens the door.
+        const client = clientFor({ url: second.url, anonKey: first.anonKey });
+        const user = await client.auth.getUser(session?.access_token);
+        await client.auth.setSession({ access_token: session?.access_token ?? '', refresh_token: session?.refresh_token ?? '' });
+        const read = await client.from('profiles').select('id').limit(1);
+        expect({ user: user.data.user?.id, read: read.error }).toEqual({ user: account.id, read: null });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      if (saved !== undefined) process.env.ORVELLA_JWT_SECRET = saved;
+      await database.drop();
+    }
+  }, 60_000);
 });

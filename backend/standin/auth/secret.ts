@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Queryable } from '../db/types';
 
 export const SECRET_FILE = 'standin-jwt-secret';
 const MIN_LENGTH = 32;
@@ -41,4 +42,17 @@ export async function resolveJwtSecret(given: string | undefined, dataDir: strin
     return secret;
   }
   return dataDir ? kept(dataDir) : fresh();
+}
+
+/** Whether the secret is kept in the database: a server the stand-in does not own a folder of, with none given. */
+export function keepsSecretInDatabase(given: string | undefined, onServer: boolean, ephemeral: boolean, env: NodeJS.ProcessEnv = process.env): boolean {
+  return onServer && !ephemeral && !given && !env.ORVELLA_JWT_SECRET;
+}
+
+/** The secret kept in the database (made by the first stand-in to start on it), so sessions outlive a restart. */
+export async function databaseJwtSecret(db: Queryable): Promise<string> {
+  await db.query("insert into standin.settings (name, value) values ('jwt_secret', $1) on conflict (name) do nothing", [fresh()]);
+  const row = (await db.query<{ value: string }>("select value from standin.settings where name = 'jwt_secret'")).rows[0];
+  if (!row || row.value.length < MIN_LENGTH) throw new Error('The database holds no usable token secret.');
+  return row.value;
 }

@@ -94,6 +94,9 @@ $$;
 
 grant execute on function auth.uid(), auth.role(), auth.email(), auth.jwt() to anon, authenticated, service_role;
 
+-- The stand-in's own settings, out of the API's reach (on a server, the token secret lives here).
+create table if not exists standin.settings (name text primary key, value text not null);
+
 create table if not exists standin.applied_migrations (
   name text primary key,
   applied_at timestamptz not null default now()
