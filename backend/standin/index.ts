@@ -48,6 +48,8 @@ export type StandinOptions = {
   teamLookupLimit?: { max: number; windowMs: number };
   /** Rate limits per client address (and per account for team codes); unset ones keep the hosted values. */
   limits?: Partial<StandinLimits>;
+  /** The most rows one table read answers (a hosted project's "max rows" setting); unset, no cap. */
+  maxRows?: number;
   /** Request-body bytes held in memory at once across all requests; more is refused with 429 until some are answered. */
   bodyBudgetBytes?: number;
 };
@@ -209,7 +211,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       headers['x-forwarded-for'] = forwardedFor(req);
       return handleRest(db, schema, {
         method, path: path.slice('/rest/v1/'.length), search: target.searchParams, headers,
-        body: await readBody(req, undefined, bodies), role: caller.role, claims: caller.claims,
+        body: await readBody(req, undefined, bodies), role: caller.role, claims: caller.claims, maxRows: options.maxRows,
       });
     }
     if (path.startsWith('/functions/v1/')) {

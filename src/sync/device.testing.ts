@@ -146,7 +146,7 @@ function initialValues(): Values {
     refusedOps: [],
     storageFull: false,
     deleteConfirmId: null,
-    syncStatus: { pending: 0, lastSync: '', since: '' },
+    syncStatus: { pending: 0, refused: 0, lastSync: '', since: '' },
     signOutPrompt: null,
     signOutNotice: '',
     contextBlock: null,

@@ -90,6 +90,28 @@ async function drain(app: SyncApp, epoch: number): Promise<'empty' | 'stop' | 'g
   }
 }
 
+/** A stopped flush tries again after this long, doubling up to the cap, until one empties the queue. */
+const BACKOFF_FIRST_MS = 2000;
+const BACKOFF_MOST_MS = 30_000;
+const backoff = new WeakMap<object, { delay: number; timer: ReturnType<typeof setTimeout> | null }>();
+
+function retryLater(app: SyncApp, pull: (app: SyncApp) => Promise<void>, epoch: number): void {
+  const state = backoff.get(app.flushingRef) ?? { delay: BACKOFF_FIRST_MS / 2, timer: null };
+  if (state.timer) return;
+  state.delay = Math.min(BACKOFF_MOST_MS, state.delay * 2);
+  state.timer = setTimeout(() => {
+    state.timer = null;
+    if (app.syncEpochRef.current === epoch) void flushWith(app, pull);
+  }, state.delay);
+  backoff.set(app.flushingRef, state);
+}
+
+function backoffDone(app: SyncApp): void {
+  const state = backoff.get(app.flushingRef);
+  if (state?.timer) clearTimeout(state.timer);
+  backoff.delete(app.flushingRef);
+}
+
 const FLUSH_LOCK = 'orvella-sync-flush';
 const BUSY_RETRY_MS = 1500;
 
@@ -132,7 +154,9 @@ export function flushWith(app: SyncApp, pull: (app: SyncApp) => Promise<void>): 
       setTimeout(() => void flushWith(app, pull), BUSY_RETRY_MS);
       return undefined;
     }
+    if (result === 'stop') retryLater(app, pull, epoch);
     if (result !== 'empty') return undefined;
+    backoffDone(app);
     if (app.pullingRef.current) pullWanted.set(app.pullingRef, epoch);
     return pull(app);
   };

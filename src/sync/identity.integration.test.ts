@@ -188,7 +188,7 @@ describe('swim identity and item edits against the stand-in', () => {
     ]);
   });
 
-  it('parks a write the backend fails with a 5xx again and again while it answers other calls, and sends the rest', async () => {
+  it('sends the rest past a write the backend fails with a 5xx, keeping that one queued rather than parked after one pass', async () => {
     // A fault of the server's own for one swim, as an index or a cast that gives out would give.
     await standin.db.exec(`
       create function public.fail_poisoned() returns trigger language plpgsql as $$
@@ -208,7 +208,7 @@ describe('swim identity and item edits against the stand-in', () => {
       });
       await online(phone);
       expect((await rows([String(bad), String(good)])).map((row) => row.payload.uid)).toEqual(['healthy']);
-      expect([phone.outboxRef.current, phone.refusedOps.map((op) => op.error)]).toEqual([[], ['index row size exceeds the maximum']]);
+      expect([phone.outboxRef.current.map((op) => op.kind === 'swimUpsert' && op.payload.uid), phone.refusedOps]).toEqual([['poisoned'], []]);
     } finally {
       await standin.db.exec('drop trigger race_history_poison on public.race_history; drop function public.fail_poisoned();');
     }

@@ -16,23 +16,33 @@ import type { SyncApp } from './syncApp';
 import type { OutboxOp, SyncSnapshot } from '../model';
 
 // The hosted backend answers at most 1000 rows a request by default, so the
-// history is read in pages of that size; a short page is the last one.
+// history is read in pages of that size, each after the last id read. A page may
+// be shorter than asked (a project's row limit may be set lower), so only an
+// empty page, or the count the first one states, ends the read.
 export const HISTORY_PAGE_SIZE = 1000;
 
 export type Read<T> = { ok: true; value: T } | { ok: false };
 
+type HistoryPage = { data: unknown; error: unknown; count?: number | null };
+
 export async function readHistory(client: SupabaseClient, teamId: string): Promise<Read<unknown[]>> {
   const rows: unknown[] = [];
-  for (let from = 0; ; from += HISTORY_PAGE_SIZE) {
-    const reply = await client
-      .from('race_history')
-      .select('id, verified, payload')
-      .eq('coach_id', teamId)
-      .order('id')
-      .range(from, from + HISTORY_PAGE_SIZE - 1);
+  let total: number | null = null;
+  let after: string | null = null;
+  for (;;) {
+    let query = client.from('race_history').select('id, verified, payload', total === null ? { count: 'exact' } : undefined).eq('coach_id', teamId);
+    if (after !== null) query = query.gt('id', after);
+    const reply = (await query.order('id').limit(HISTORY_PAGE_SIZE)) as HistoryPage;
     if (reply.error || !Array.isArray(reply.data)) return { ok: false };
-    rows.push(...reply.data);
-    if (reply.data.length < HISTORY_PAGE_SIZE) return { ok: true, value: rows };
+    if (total === null) total = typeof reply.count === 'number' ? reply.count : Number.POSITIVE_INFINITY;
+    const page = reply.data as unknown[];
+    if (!page.length) return { ok: true, value: rows };
+    const last = (page[page.length - 1] as { id?: unknown } | null)?.id;
+    // A page that does not move past its last id would be read again for ever.
+    if ((typeof last !== 'string' && typeof last !== 'number') || (after !== null && String(last) <= after)) return { ok: false };
+    rows.push(...page);
+    after = String(last);
+    if (rows.length >= total) return { ok: true, value: rows };
   }
 }
 

@@ -39,15 +39,36 @@ export function browserOnline(): boolean {
 export function noteBackendReply(status: number, nowMs: number = Date.now()): void {
   if (status >= 500 || status === 0) setReach({ state: 'unreached', answeredAt: reach.answeredAt });
   else setReach({ state: 'answering', answeredAt: nowMs });
+  // A failing server says nothing of the key; any other answer does.
+  if (status > 0 && status < 500) keyRefused = status === 401;
 }
 
 export function noteBackendUnreached(): void {
   setReach({ state: 'unreached', answeredAt: reach.answeredAt });
 }
 
+let writesFailingNow = false;
+let keyRefused = false;
+
+/** The team server fails every write (5xx) while it may still answer reads: an outage of its writes. */
+export function noteWritesFailing(failing: boolean): void {
+  writesFailingNow = failing;
+}
+
+export function writesFailing(): boolean {
+  return writesFailingNow;
+}
+
+/** Whether the server last turned this device's key or session away (401): signing in again is the cure, not waiting. */
+export function sessionRefused(): boolean {
+  return keyRefused;
+}
+
 /** For tests: back to a page that has sent nothing. */
 export function resetBackendReach(): void {
   reach = { state: 'unknown', answeredAt: 0 };
+  writesFailingNow = false;
+  keyRefused = false;
 }
 
 export class OfflineError extends TypeError {
@@ -66,15 +87,51 @@ function callerAborted(init: RequestInit | undefined, error: unknown): boolean {
  * `fetch` for the team server: refuses at once while the browser is offline
  * (no request leaves the device), and notes each answer or failure.
  */
-export function reachingFetch(base: typeof fetch = (...args) => fetch(...args), online: () => boolean = browserOnline): typeof fetch {
+/** Every request to the team server ends after this long, and counts as one failure to reach it. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** The caller's signal, if any, joined to the time limit. */
+function limited(init: RequestInit | undefined, timeoutMs: number): { init: RequestInit; expired: () => boolean; done: () => void } {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort(new DOMException('The team server did not answer in time.', 'TimeoutError'));
+  }, timeoutMs);
+  const given = init?.signal;
+  const follow = () => controller.abort(given?.reason);
+  if (given) {
+    if (given.aborted) follow();
+    else given.addEventListener('abort', follow, { once: true });
+  }
+  return {
+    init: { ...init, signal: controller.signal },
+    expired: () => timedOut,
+    done: () => {
+      clearTimeout(timer);
+      given?.removeEventListener('abort', follow);
+    },
+  };
+}
+
+/**
+ * `fetch` for the team server: refuses at once while the browser is offline
+ * (no request leaves the device), ends each request after `timeoutMs`, and
+ * notes each answer or failure.
+ */
+export function reachingFetch(base: typeof fetch = (...args) => fetch(...args), online: () => boolean = browserOnline, timeoutMs: number = REQUEST_TIMEOUT_MS): typeof fetch {
   return async (input, init) => {
     if (!online()) throw new OfflineError();
+    const request = limited(init, timeoutMs);
     let response: Response;
     try {
-      response = await base(input, init);
+      response = await base(input, request.init);
     } catch (error) {
-      if (!callerAborted(init, error)) noteBackendUnreached();
+      if (request.expired() || !callerAborted(init, error)) noteBackendUnreached();
+      if (request.expired()) throw new TypeError('Failed to fetch: the team server did not answer in time');
       throw error;
+    } finally {
+      request.done();
     }
     noteBackendReply(response.status);
     return response;

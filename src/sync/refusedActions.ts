@@ -148,3 +148,19 @@ export function discardRefused(app: SyncApp, item: Pick<RefusedItem, 'opId' | 's
   persistRefused(app, kept);
   commitDisplayed(app);
 }
+
+/** Sends every refused item again, in the order they were refused, in one enqueue. */
+export function retryAllRefused(app: SyncApp, items: readonly Pick<RefusedItem, 'opId' | 'swimId'>[]): void {
+  let refused = app.refusedRef.current;
+  const again: NewOutboxOp[] = [];
+  for (const item of items) {
+    const { kept, taken } = withoutItem(refused, item);
+    if (!taken) continue;
+    refused = kept;
+    if (WHOLE_VALUE_KINDS.has(taken.kind) && (app.outboxRef.current.some((op) => op.kind === taken.kind) || again.some((op) => op.kind === taken.kind))) continue;
+    again.push(retryOp(taken, item.swimId));
+  }
+  persistRefused(app, refused);
+  if (again.length) enqueueOps(app, again);
+  else commitDisplayed(app);
+}

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { AppState } from '../state';
 import { discardRefusedOps } from './displayed';
 import type { SyncApp } from './syncApp';
-import { discardRefused, refusedItems, retryRefused } from './refusedActions';
+import { discardRefused, refusedItems, retryAllRefused, retryRefused } from './refusedActions';
 import type { RefusedItem } from './refusedActions';
 import { countChanges } from './syncStatus';
 import './sync.css';
@@ -56,6 +56,12 @@ export function handleRetryRefused(app: NoticeApp, item: RefusedItem): void {
   retryRefused(app, item);
 }
 
+/** "Retry all": every refused change joins the queue again. */
+export function handleRetryAllRefused(app: NoticeApp): void {
+  if (app.deleteConfirmId === DISCARD_ALL_KEY) app.setDeleteConfirmId(null);
+  retryAllRefused(app, refusedItems(app.refusedRef.current, app.snapshotRef.current));
+}
+
 export function renderRefusedNotice(app: NoticeApp): ReactNode {
   const items = refusedItems(app.refusedOps, app.snapshotRef.current);
   if (!items.length) return null;
@@ -64,9 +70,14 @@ export function renderRefusedNotice(app: NoticeApp): ReactNode {
       <div className="ov-sync-refused-head">
         <span>{refusedSentence(items.length)}</span>
         {items.length > 1 && (
-          <button type="button" className="ov-sync-refused-btn" onClick={() => handleDiscardRefused(app)}>
-            {app.deleteConfirmId === DISCARD_ALL_KEY ? 'Tap again to discard all' : 'Discard all'}
-          </button>
+          <>
+            <button type="button" className="ov-sync-refused-btn" onClick={() => handleRetryAllRefused(app)}>
+              Retry all
+            </button>
+            <button type="button" className="ov-sync-refused-btn" onClick={() => handleDiscardRefused(app)}>
+              {app.deleteConfirmId === DISCARD_ALL_KEY ? 'Tap again to discard all' : 'Discard all'}
+            </button>
+          </>
         )}
       </div>
       <ul className="ov-sync-refused-list">

@@ -1,5 +1,7 @@
 // Sending the queue's head: one request of queued writes (swim writes in
-// batches), sent again one by one when refused, and whether the queue goes on.
+// batches), sent again one by one when it keeps failing, and whether the queue
+// goes on. An outage keeps everything queued; only the backend's word on a row,
+// or a row that keeps failing while others go through, parks it.
 // Loaded on the first send, with the requests and answers it uses, so the page
 // starts without them.
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -11,103 +13,143 @@ import { answerSwims, confirmOps, landed, refuse, removeOps, replaceOp, single }
 import { ServerFault, deleteSwims, editsOf, sendItemEdits, sendOp, sendSwimRows, teamOf } from './sendRequests';
 import type { SwimAnswer } from './sendRequests';
 import type { SyncApp } from './syncApp';
+import { noteWritesFailing } from './reach';
 
 /** The head of the queue whose last send the backend failed with a 5xx. */
 let faultedHead: string | null = null;
 
-async function backendAnswers(client: SupabaseClient): Promise<boolean> {
-  try {
-    return !(await client.from('profiles').select('id').limit(1)).error;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * A 5xx that repeats for one write while the backend answers other calls is
- * that write's fault, not an outage: it becomes a refusal with the backend's
- * answer, so the write is parked and the queue behind it goes on. `again`:
- * the write is one row of a batch already found at fault.
+ * Writes that failed with a 5xx in a pass where other writes went through, by op id. Only a row
+ * that keeps failing while others succeed is its own fault; a 5xx for every write is an outage.
  */
-async function faultOf(client: SupabaseClient, head: OutboxOp, error: unknown, again = false): Promise<unknown> {
-  if (!(error instanceof ServerFault)) return error;
-  if (!again && faultedHead !== head.id) {
-    faultedHead = head.id;
-    return error;
-  }
-  return (await backendAnswers(client)) ? new SyncServerError(error.message) : error;
-}
+const strikes = new Map<string, number>();
+const STRIKES_TO_PARK = 3;
+/** 5xx answers in a row, with nothing through in the pass: an outage, so the pass ends. */
+const OUTAGE_RUN = 3;
 
 export type Outcome = 'sent' | 'refused' | 'stop' | 'gone';
 
-function failure(app: SyncApp, epoch: number, error: unknown): 'refused' | 'stop' | 'gone' {
-  if (app.syncEpochRef.current !== epoch) return 'gone';
-  return error instanceof SyncServerError ? 'refused' : 'stop';
+/** One row-by-row pass: how many rows went through, and the ones the backend failed with a 5xx. */
+type Pass = { through: number; run: number; faulted: { op: OutboxOp; error: ServerFault }[] };
+
+function newPass(): Pass {
+  return { through: 0, run: 0, faulted: [] };
 }
 
-/** Sends a refused batch again one swim at a time, so one bad row cannot hold back the rest. */
+/** What a failed row does to the pass: 'next' row, 'refused' (the backend said so for it), or the pass ends. */
+function rowFailure(app: SyncApp, pass: Pass, op: OutboxOp, error: unknown, epoch: number): 'next' | 'refused' | 'stop' | 'gone' {
+  if (app.syncEpochRef.current !== epoch) return 'gone';
+  if (error instanceof SyncServerError) {
+    refuse(app, op, error);
+    return 'refused';
+  }
+  if (!(error instanceof ServerFault)) return 'stop';
+  pass.faulted.push({ op, error });
+  pass.run += 1;
+  return pass.through === 0 && pass.run >= OUTAGE_RUN ? 'stop' : 'next';
+}
+
+function rowThrough(pass: Pass, op: OutboxOp): void {
+  pass.through += 1;
+  pass.run = 0;
+  strikes.delete(op.id);
+  noteWritesFailing(false);
+}
+
+/** The end of a pass: with nothing through, an outage; else each failed row takes a strike and is parked at the last. */
+function endPass(app: SyncApp, pass: Pass): Outcome {
+  if (!pass.faulted.length) return 'refused';
+  if (pass.through === 0) {
+    noteWritesFailing(true);
+    return 'stop';
+  }
+  for (const { op, error } of pass.faulted) {
+    const count = (strikes.get(op.id) ?? 0) + 1;
+    strikes.set(op.id, count);
+    if (count >= STRIKES_TO_PARK) {
+      strikes.delete(op.id);
+      refuse(app, op, new SyncServerError(error.message));
+    }
+  }
+  // Rows still held wait for the back-off, so a strike is never taken twice in one moment.
+  return pass.faulted.some(({ op }) => strikes.has(op.id)) ? 'stop' : 'refused';
+}
+
+/** Sends a failed batch again one swim at a time, so one bad row cannot hold back the rest. */
 async function sendRowByRow(app: SyncApp, client: SupabaseClient, batch: readonly SwimWriteOp[], epoch: number): Promise<Outcome> {
+  const pass = newPass();
   for (const op of batch) {
     if (op.kind !== 'swimUpsertBulk') {
       let answer: SwimAnswer;
       try {
         answer = await sendSwimRows(client, swimRows(op));
       } catch (thrown) {
-        const error = await faultOf(client, op, thrown, true);
-        const outcome = failure(app, epoch, error);
-        if (outcome !== 'refused') return outcome;
-        refuse(app, op, error as Error);
+        const next = rowFailure(app, pass, op, thrown, epoch);
+        if (next === 'gone' || next === 'stop') return next === 'stop' ? endPass(app, pass) : next;
         continue;
       }
       if (app.syncEpochRef.current !== epoch) return 'gone';
+      rowThrough(pass, op);
       answerSwims(app, [op], answer);
       continue;
     }
     const payloads = Array.isArray(op.payloads) ? op.payloads.filter(isSwim) : [];
     for (let at = 0; at < payloads.length; at += 1) {
       const one = single(op, at, payloads[at] as RaceEntry);
+      // One swim at a time from here: the queue holds it on its own until its answer is taken.
+      replaceOp(app, { ...op, payloads: payloads.slice(at + 1) });
+      updateOutbox(app, (outbox) => [one, ...outbox]);
       let answer: SwimAnswer;
       try {
         answer = await sendSwimRows(client, swimRows(one));
       } catch (thrown) {
-        const error = await faultOf(client, one, thrown, true);
-        const outcome = failure(app, epoch, error);
-        if (outcome === 'gone') return outcome;
-        if (outcome === 'stop') {
-          replaceOp(app, { ...op, payloads: payloads.slice(at) });
-          return outcome;
-        }
-        refuse(app, one, error as Error);
+        const next = rowFailure(app, pass, one, thrown, epoch);
+        if (next === 'gone') return next;
+        if (next === 'stop') return endPass(app, pass);
         continue;
       }
       if (app.syncEpochRef.current !== epoch) return 'gone';
-      // One swim at a time from here: the queue holds it on its own until its answer is taken.
-      replaceOp(app, { ...op, payloads: payloads.slice(at + 1) });
-      updateOutbox(app, (outbox) => [one, ...outbox]);
+      rowThrough(pass, one);
       answerSwims(app, [one], answer);
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
     removeOps(app, [op.id]);
   }
-  return 'refused';
+  return endPass(app, pass);
 }
 
-/** Sends a refused batch of item edits again one at a time, so one bad edit cannot hold back the rest. */
+/** Sends a failed batch of item edits again one at a time, so one bad edit cannot hold back the rest. */
 async function sendEditByEdit(app: SyncApp, client: SupabaseClient, edits: readonly ItemEditOp[], epoch: number): Promise<Outcome> {
+  const pass = newPass();
   for (const op of edits) {
     try {
       await sendItemEdits(client, editsOf([op]));
     } catch (thrown) {
-      const error = await faultOf(client, op, thrown, true);
-      const outcome = failure(app, epoch, error);
-      if (outcome !== 'refused') return outcome;
-      refuse(app, op, error as Error);
+      const next = rowFailure(app, pass, op, thrown, epoch);
+      if (next === 'gone') return next;
+      if (next === 'stop') return endPass(app, pass);
       continue;
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
+    rowThrough(pass, op);
     confirmOps(app, [op]);
   }
-  return 'refused';
+  return endPass(app, pass);
+}
+
+/**
+ * A failed request for the whole head: refused by the backend (4xx, with a sentence), or failed
+ * by it (5xx). A first 5xx is an outage until a second shows it again; a batch is then sent row
+ * by row, where only rows that keep failing while others go through are parked.
+ */
+function batchFailure(app: SyncApp, head: OutboxOp, error: unknown, epoch: number, rows: number): 'split' | 'refused' | 'stop' | 'gone' {
+  if (app.syncEpochRef.current !== epoch) return 'gone';
+  if (error instanceof SyncServerError) return rows > 1 ? 'split' : 'refused';
+  if (!(error instanceof ServerFault)) return 'stop';
+  noteWritesFailing(true);
+  if (rows > 1 && faultedHead === head.id) return 'split';
+  faultedHead = head.id;
+  return 'stop';
 }
 
 export async function sendBatch(app: SyncApp, batch: readonly OutboxOp[], epoch: number): Promise<Outcome> {
@@ -128,14 +170,13 @@ async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number)
     try {
       answer = await sendSwimRows(client, rows);
     } catch (thrown) {
-      const error = await faultOf(client, head, thrown);
-      const outcome = failure(app, epoch, error);
-      if (outcome !== 'refused') return outcome;
-      if (rows.length > 1) return sendRowByRow(app, client, swims, epoch);
-      refuse(app, head, error as Error);
+      const outcome = batchFailure(app, head, thrown, epoch, rows.length);
+      if (outcome === 'split') return sendRowByRow(app, client, swims, epoch);
+      if (outcome === 'refused') refuse(app, head, thrown as Error);
       return outcome;
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
+    noteWritesFailing(false);
     return answerSwims(app, swims, answer) ? 'refused' : 'sent';
   }
   if (isItemEdit(head)) {
@@ -143,16 +184,13 @@ async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number)
     try {
       await sendItemEdits(client, editsOf(edits));
     } catch (thrown) {
-      const error = await faultOf(client, head, thrown);
-      const outcome = failure(app, epoch, error);
-      if (outcome !== 'refused') return outcome;
-      if (edits.length === 1) {
-        refuse(app, head, error as Error);
-        return outcome;
-      }
-      return sendEditByEdit(app, client, edits, epoch);
+      const outcome = batchFailure(app, head, thrown, epoch, edits.length);
+      if (outcome === 'split') return sendEditByEdit(app, client, edits, epoch);
+      if (outcome === 'refused') refuse(app, head, thrown as Error);
+      return outcome;
     }
     if (app.syncEpochRef.current !== epoch) return 'gone';
+    noteWritesFailing(false);
     confirmOps(app, edits);
     return 'sent';
   }
@@ -164,12 +202,12 @@ async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number)
       try {
         await deleteSwims(client, part, head.uids);
       } catch (thrown) {
-        const error = await faultOf(client, head, thrown);
-        const outcome = failure(app, epoch, error);
-        if (outcome === 'refused') refuse(app, { ...head, ids }, error as Error);
-        return outcome;
+        const outcome = batchFailure(app, head, thrown, epoch, 1);
+        if (outcome === 'refused') refuse(app, { ...head, ids }, thrown as Error);
+        return outcome === 'split' ? 'stop' : outcome;
       }
       if (app.syncEpochRef.current !== epoch) return 'gone';
+      noteWritesFailing(false);
       ids = ids.slice(part.length);
       if (ids.length) replaceOp(app, { ...head, ids });
       landed(app, [{ ...head, ids: part }]);
@@ -180,12 +218,12 @@ async function sendHead(app: SyncApp, batch: readonly OutboxOp[], epoch: number)
   try {
     await sendOp(app, head);
   } catch (thrown) {
-    const error = await faultOf(client, head, thrown);
-    const outcome = failure(app, epoch, error);
-    if (outcome === 'refused') refuse(app, head, error as Error);
-    return outcome;
+    const outcome = batchFailure(app, head, thrown, epoch, 1);
+    if (outcome === 'refused') refuse(app, head, thrown as Error);
+    return outcome === 'split' ? 'stop' : outcome;
   }
   if (app.syncEpochRef.current !== epoch) return 'gone';
+  noteWritesFailing(false);
   confirmOps(app, [head]);
   return 'sent';
 }

@@ -4,9 +4,9 @@ import { swimIdSource } from '../model';
 import type { OutboxOp, RaceEntry, SwimUpsertBulkOp, SwimUpsertOp } from '../model';
 import { applyOutbox } from './outboxOverlay';
 import { persistSnapshot, updateOutbox, updateRefused } from './queue';
-import { SWIM_DELETED, isSwim, landedDuringPull } from './sendKinds';
+import { SWIM_DELETED, isSwim, landedDuringPull, swimRows } from './sendKinds';
 import type { SwimWriteOp } from './sendKinds';
-import { isTaken } from './sendRequests';
+import { isTaken, leavesOut } from './sendRequests';
 import type { SwimAnswer } from './sendRequests';
 import { opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
@@ -41,7 +41,7 @@ export function replaceOp(app: SyncApp, next: OutboxOp): void {
 export function refuse(app: SyncApp, op: OutboxOp, error: Error): void {
   console.warn('Orvella sync: rejected op moved to the refused list', op.kind, error.message);
   removeOps(app, [op.id]);
-  updateRefused(app, (refused) => [...refused, { ...op, error: error.message }]);
+  park(app, [{ ...op, error: error.message }]);
 }
 
 function payloadsOf(op: OutboxOp): unknown[] {
@@ -75,14 +75,37 @@ export function single(op: SwimUpsertBulkOp, at: number, payload: RaceEntry): Sw
   return one;
 }
 
+/** Queued deletes remove these swim ids: a parked copy of them would bring back a swim the device deleted. */
+function deletedInQueue(app: SyncApp): Set<string> {
+  const ids = new Set<string>();
+  for (const op of app.outboxRef.current) if (op.kind === 'swimDelete' && Array.isArray(op.ids)) for (const id of op.ids) ids.add(String(id));
+  return ids;
+}
+
+/** Adds writes to the refused list, leaving out saves of swims a queued delete removes (the swim is gone here and never sent). */
+export function park(app: SyncApp, ops: readonly OutboxOp[]): void {
+  const gone = deletedInQueue(app);
+  const kept = ops.flatMap((op): OutboxOp[] => {
+    if (op.kind === 'swimPatch') return gone.has(String(op.swimId)) ? [] : [op];
+    if (op.kind === 'swimUpsert') return isSwim(op.payload) && gone.has(String(op.payload.id)) ? [] : [op];
+    if (op.kind === 'swimUpsertBulk') {
+      const payloads = payloadsOf(op).filter((entry) => !isSwim(entry) || !gone.has(String(entry.id)));
+      return payloads.length ? [{ ...op, payloads: payloads as RaceEntry[] }] : [];
+    }
+    return [op];
+  });
+  if (kept.length) updateRefused(app, (list) => [...list, ...kept]);
+}
+
 /**
  * What the backend's answer does to a sent batch: written swims are
  * confirmed; a swim whose id holds another swim stays queued under a fresh id
  * (and this account's queued edits and deletes of it follow it there); a write
- * of a deleted swim moves to the refused list. True when anything was refused.
+ * of a deleted swim, and a row the backend refused, move to the refused list.
+ * Rows are matched to the answer by their place in the call. True when anything was refused.
  */
 export function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: SwimAnswer): boolean {
-  if (!answer.taken.size && !answer.deleted.size && !answer.takenUids.size) {
+  if (!leavesOut(answer)) {
     confirmOps(app, ops);
     return false;
   }
@@ -101,22 +124,35 @@ export function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: S
   const confirmed: OutboxOp[] = [];
   const refused: OutboxOp[] = [];
   const kept = new Map<string, OutboxOp | null>();
+  let place = 0;
   for (const op of ops) {
     if (op.kind === 'swimPatch') {
       const key = String(op.swimId);
-      if (answer.deleted.has(key)) refused.push({ ...op, error: SWIM_DELETED });
+      const at = place;
+      place += swimRows(op).length;
+      const reason = answer.refused.get(at);
+      if (reason) refused.push({ ...op, error: reason });
+      else if (answer.deleted.has(key)) refused.push({ ...op, error: SWIM_DELETED });
       else if (!answer.taken.has(key)) confirmed.push(op);
       // One left out with its swim is sent again behind it, under the new id.
-      kept.set(op.id, answer.taken.has(key) ? op : null);
+      kept.set(op.id, answer.taken.has(key) && !reason ? op : null);
       continue;
     }
     const payloads = payloadsOf(op).filter(isSwim);
-    const written = payloads.filter((entry) => !isTaken(answer, entry) && !answer.deleted.has(String(entry.id)));
-    const again = payloads.filter((entry) => isTaken(answer, entry)).map(moveId);
+    const start = place;
+    place += payloads.length;
+    const verdict = (entry: RaceEntry, at: number): 'refused' | 'deleted' | 'taken' | 'written' => {
+      if (answer.refused.has(start + at)) return 'refused';
+      if (answer.deleted.has(String(entry.id))) return 'deleted';
+      return isTaken(answer, entry) || answer.takenAt.has(start + at) ? 'taken' : 'written';
+    };
+    const verdicts = payloads.map(verdict);
+    const written = payloads.filter((_, at) => verdicts[at] === 'written');
+    const again = payloads.filter((_, at) => verdicts[at] === 'taken').map(moveId);
     payloads.forEach((entry, at) => {
-      if (!answer.deleted.has(String(entry.id))) return;
+      if (verdicts[at] !== 'refused' && verdicts[at] !== 'deleted') return;
       const one = op.kind === 'swimUpsertBulk' ? single(op, at, entry) : op;
-      refused.push({ ...one, error: SWIM_DELETED });
+      refused.push({ ...one, error: verdicts[at] === 'refused' ? (answer.refused.get(start + at) as string) : SWIM_DELETED });
     });
     if (op.kind === 'swimUpsert') {
       if (written.length) confirmed.push(op);
@@ -134,6 +170,6 @@ export function answerSwims(app: SyncApp, ops: readonly SwimWriteOp[], answer: S
     }),
   );
   landed(app, confirmed);
-  if (refused.length) updateRefused(app, (list) => [...list, ...refused]);
+  if (refused.length) park(app, refused);
   return refused.length > 0;
 }

@@ -50,15 +50,36 @@ export function teamOf(app: Pick<SyncApp, 'teamCoachId'>, op: OpMeta): string | 
  * deleted swim, and the uids of swims sent at an id another swim of the same
  * call took.
  */
-export type SwimAnswer = { taken: ReadonlySet<string>; deleted: ReadonlySet<string>; takenUids: ReadonlySet<string> };
+export type SwimAnswer = {
+  taken: ReadonlySet<string>;
+  deleted: ReadonlySet<string>;
+  takenUids: ReadonlySet<string>;
+  /** Places in the call (from 0) of uid-less swims sent behind another swim at their id. */
+  takenAt: ReadonlySet<number>;
+  /** Rows the backend refused, by place in the call, with its sentence. */
+  refused: ReadonlyMap<number, string>;
+};
 
-const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set(), takenUids: new Set() };
+const NOTHING_LEFT_OUT: SwimAnswer = { taken: new Set(), deleted: new Set(), takenUids: new Set(), takenAt: new Set(), refused: new Map() };
 
+/** Whether the answer leaves anything of the call out. */
+export function leavesOut(answer: SwimAnswer): boolean {
+  return answer.taken.size + answer.deleted.size + answer.takenUids.size + answer.takenAt.size + answer.refused.size > 0;
+}
+
+function places(value: unknown): number[] {
+  return Array.isArray(value) ? value.filter((at): at is number => Number.isInteger(at) && at >= 0) : [];
+}
 
 function readAnswer(data: unknown): SwimAnswer {
-  const record = typeof data === 'object' && data !== null ? (data as { taken?: unknown; deleted?: unknown; takenUids?: unknown }) : {};
+  const record = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
   const ids = (value: unknown) => new Set(Array.isArray(value) ? value.map(String) : []);
-  return { taken: ids(record.taken), deleted: ids(record.deleted), takenUids: ids(record.takenUids) };
+  const refused = new Map<number, string>();
+  for (const row of Array.isArray(record.refused) ? (record.refused as unknown[]) : []) {
+    const { at, reason } = (typeof row === 'object' && row !== null ? row : {}) as { at?: unknown; reason?: unknown };
+    if (Number.isInteger(at) && (at as number) >= 0) refused.set(at as number, typeof reason === 'string' && reason ? reason.slice(0, 500) : 'The team server refused this swim.');
+  }
+  return { taken: ids(record.taken), deleted: ids(record.deleted), takenUids: ids(record.takenUids), takenAt: new Set(places(record.takenAt)), refused };
 }
 
 /** The swim's id is held by another swim: its own, or one of the same call. */

@@ -14,10 +14,12 @@ class NoWebSocket {
   }
 }
 
-export function pageClient(url: string, anonKey: string, authStore: MemoryStore): SupabaseClient {
+/** A page's client; `through` stands between it and the network, as a test's server or link would. */
+export function pageClient(url: string, anonKey: string, authStore: MemoryStore, through?: typeof fetch): SupabaseClient {
   return createClient(url, anonKey, {
     auth: { storage: authStore, autoRefreshToken: false, persistSession: true, detectSessionInUrl: false },
     realtime: { transport: NoWebSocket as never },
+    ...(through ? { global: { fetch: through } } : {}),
   });
 }
 

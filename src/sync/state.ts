@@ -59,7 +59,7 @@ export function initialSyncValues(hasBackendClient: boolean): SyncValues {
     officialMeets: [],
     settingsLoaded: false,
     refusedOps: [],
-    syncStatus: { pending: 0, lastSync: '', since: '' },
+    syncStatus: { pending: 0, refused: 0, lastSync: '', since: '' },
     signOutPrompt: null,
     signOutNotice: '',
     contextBlock: null,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDevice } from './device.testing';
 import { lastGoodSyncLabel, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, syncLineLabel, watchSyncStatus } from './syncStatus';
-import { noteBackendReply, noteBackendUnreached, reachingFetch, resetBackendReach, backendReach } from './reach';
+import { noteBackendReply, noteBackendUnreached, reachingFetch, resetBackendReach, backendReach, sessionRefused } from './reach';
 import type { OutboxOp } from '../model';
 
 const MINUTE = 60_000;
@@ -32,6 +32,19 @@ describe("the header's sync line", () => {
     expect(syncLineLabel(pending, 1_000, online, 2_000, reach)).toBe(label);
   });
 
+  // Refused changes, a server failing every write and a key it turned away each have their own line.
+  it.each([
+    [0, 'answering', { refused: 2 }, '2 changes refused'],
+    [0, 'answering', { refused: 1 }, '1 change refused'],
+    [3, 'answering', { refused: 2 }, 'Waiting to send'],
+    [50, 'unreached', { writesFailing: true }, "Can't save to the team server"],
+    [50, 'answering', { writesFailing: true }, "Can't save to the team server"],
+    [0, 'answering', { writesFailing: true }, 'Synced now'],
+    [4, 'answering', { sessionRefused: true, writesFailing: true }, 'Sign in again to sync'],
+  ] as const)('with %i waiting and the server %s, %o says "%s"', (pending, reach, facts, label) => {
+    expect(syncLineLabel(pending, 1_000, true, 2_000, reach, facts)).toBe(label);
+  });
+
   it.each([
     ["Can't reach the team server", 1_000, 1_000 + 5 * MINUTE, 'Last synced 5m ago'],
     ['Sync paused while offline', 1_000, 30_000, 'Last synced just now'],
@@ -50,9 +63,9 @@ describe("the header's sync line", () => {
       readSyncStatus(app, now, false, 'answering'),
       readSyncStatus(app, now, true, 'unreached'),
     ]).toEqual([
-      { pending: 0, lastSync: 'Synced 3m ago', since: '' },
-      { pending: 1, lastSync: 'Waiting for a connection', since: 'Last synced 3m ago' },
-      { pending: 1, lastSync: "Can't reach the team server", since: 'Last synced 3m ago' },
+      { pending: 0, refused: 0, lastSync: 'Synced 3m ago', since: '' },
+      { pending: 1, refused: 0, lastSync: 'Waiting for a connection', since: 'Last synced 3m ago' },
+      { pending: 1, refused: 0, lastSync: "Can't reach the team server", since: 'Last synced 3m ago' },
     ]);
   });
 
@@ -76,14 +89,14 @@ describe('watchSyncStatus', () => {
     const swim: OutboxOp = { id: 'a', kind: 'swimDelete', ids: [1, 2, 3] };
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 3, lastSync: 'Waiting to send', since: 'Not synced yet' });
+    expect(device.syncStatus).toEqual({ pending: 3, refused: 0, lastSync: 'Waiting to send', since: 'Not synced yet' });
     const shown = device.syncStatus;
     vi.advanceTimersByTime(5000);
     expect(device.syncStatus).toBe(shown);
     device.outboxRef.current = [];
     device.snapshotRef.current = { ...device.snapshotRef.current, at: Date.now() };
     vi.advanceTimersByTime(1000);
-    expect(device.syncStatus).toEqual({ pending: 0, lastSync: 'Synced now', since: '' });
+    expect(device.syncStatus).toEqual({ pending: 0, refused: 0, lastSync: 'Synced now', since: '' });
     stop();
     device.outboxRef.current = [swim];
     vi.advanceTimersByTime(5000);
@@ -94,7 +107,7 @@ describe('watchSyncStatus', () => {
     const device = createDevice(null);
     device.outboxRef.current = [{ id: 'a', kind: 'courseSet', course: 'SCY' }];
     watchSyncStatus(device)();
-    expect(device.syncStatus).toEqual({ pending: 0, lastSync: '', since: '' });
+    expect(device.syncStatus).toEqual({ pending: 0, refused: 0, lastSync: '', since: '' });
   });
 });
 
@@ -114,13 +127,27 @@ describe('the team server fetch', () => {
   });
 
   it.each([
-    [[200], 'answering'],
-    [[401], 'answering'],
-    [[200, 502], 'unreached'],
-    [[503, 204], 'answering'],
-  ] as const)('after replies %j, the server is %s', (statuses, state) => {
+    [[200], 'answering', false],
+    [[401], 'answering', true],
+    [[401, 502], 'unreached', true],
+    [[401, 200], 'answering', false],
+    [[200, 502], 'unreached', false],
+    [[503, 204], 'answering', false],
+  ] as const)('after replies %j, the server is %s (key turned away: %s)', (statuses, state, refusedKey) => {
     for (const status of statuses) noteBackendReply(status, 5_000);
-    expect(backendReach().state).toBe(state);
+    expect([backendReach().state, sessionRefused()]).toEqual([state, refusedKey]);
+  });
+
+  it('ends a request the server does not answer in time, as one failure to reach it', async () => {
+    let aborted = false;
+    const send = reachingFetch((_input, init) => new Promise<Response>((_, reject) => {
+      init?.signal?.addEventListener('abort', () => {
+        aborted = true;
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    }), () => true, 50);
+    await expect(send('http://team.example/rest/v1/rpc/sync_swims')).rejects.toThrow('did not answer in time');
+    expect([aborted, backendReach().state]).toEqual([true, 'unreached']);
   });
 
   it('counts a refused connection as not answering, and keeps when it last answered', async () => {

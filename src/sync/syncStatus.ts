@@ -4,7 +4,7 @@
 // reads the references and sets the state only when the line would change.
 import type { AppState, SyncStatus } from '../state';
 import type { OutboxOp } from '../model';
-import { backendReach, browserOnline } from './reach';
+import { backendReach, browserOnline, sessionRefused, writesFailing } from './reach';
 import type { BackendReach } from './reach';
 
 export const SYNC_STATUS_TICK_MS = 1000;
@@ -41,15 +41,28 @@ export function lastSyncLabel(at: number, nowMs: number): string {
 }
 
 export const UNREACHED_LINE = "Can't reach the team server";
+export const WRITES_FAILING_LINE = "Can't save to the team server";
+export const SIGN_IN_AGAIN_LINE = 'Sign in again to sync';
+
+export function refusedShort(count: number): string {
+  return count === 1 ? '1 change refused' : `${count} changes refused`;
+}
+
+/** What else the line weighs: refused changes, a server failing every write, a key it turned away. */
+export type SyncLineFacts = { refused?: number; writesFailing?: boolean; sessionRefused?: boolean };
 
 /**
- * The header's word on the last sync. It never says "Synced" while changes wait, the device is
- * offline or the team server does not answer: the team's copy is then not what this device shows.
+ * The header's word on the last sync. It never says "Synced" while changes wait or were refused,
+ * the device is offline or the team server does not answer or take writes: the team's copy is
+ * then not what this device shows.
  */
-export function syncLineLabel(pending: number, at: number, online: boolean, nowMs: number, reach: BackendReach['state'] = 'answering'): string {
+export function syncLineLabel(pending: number, at: number, online: boolean, nowMs: number, reach: BackendReach['state'] = 'answering', facts: SyncLineFacts = {}): string {
   if (!online) return pending > 0 ? 'Waiting for a connection' : 'Sync paused while offline';
+  if (facts.sessionRefused) return SIGN_IN_AGAIN_LINE;
+  if (facts.writesFailing && pending > 0) return WRITES_FAILING_LINE;
   if (reach === 'unreached') return UNREACHED_LINE;
   if (pending > 0) return 'Waiting to send';
+  if (facts.refused) return refusedShort(facts.refused);
   return lastSyncLabel(at, nowMs);
 }
 
@@ -61,18 +74,20 @@ export function lastGoodSyncLabel(line: string, at: number, nowMs: number): stri
   return ago === 'now' ? 'Last synced just now' : `Last synced ${ago}`;
 }
 
-type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'>;
+type StatusApp = Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'setSyncStatus'> & Partial<Pick<AppState, 'refusedRef'>>;
 
 export function readSyncStatus(
-  app: Pick<StatusApp, 'outboxRef' | 'snapshotRef'>,
+  app: Pick<StatusApp, 'outboxRef' | 'snapshotRef' | 'refusedRef'>,
   nowMs: number = Date.now(),
   online: boolean = browserOnline(),
   reach: BackendReach['state'] = backendReach().state,
+  facts: SyncLineFacts = { writesFailing: writesFailing(), sessionRefused: sessionRefused() },
 ): SyncStatus {
   const pending = countChanges(app.outboxRef.current);
+  const refused = countChanges(app.refusedRef?.current ?? []);
   const at = app.snapshotRef.current.at;
-  const lastSync = syncLineLabel(pending, at, online, nowMs, reach);
-  return { pending, lastSync, since: lastGoodSyncLabel(lastSync, at, nowMs) };
+  const lastSync = syncLineLabel(pending, at, online, nowMs, reach, { ...facts, refused });
+  return { pending, refused, lastSync, since: lastGoodSyncLabel(lastSync, at, nowMs) };
 }
 
 /** On `session` and `profile`: keeps the header's sync line current while an account is signed in. */
@@ -81,7 +96,7 @@ export function watchSyncStatus(app: StatusApp, tickMs: number = SYNC_STATUS_TIC
   const update = () => {
     const next = readSyncStatus(app);
     app.setSyncStatus((current) =>
-      current.pending === next.pending && current.lastSync === next.lastSync && current.since === next.since ? current : next,
+      current.pending === next.pending && current.refused === next.refused && current.lastSync === next.lastSync && current.since === next.since ? current : next,
     );
   };
   update();

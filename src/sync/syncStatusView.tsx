@@ -5,10 +5,19 @@ import type { AppState } from '../state';
 import { pendingChangesSentence, pendingShort, readSyncStatus } from './syncStatus';
 import './sync.css';
 
-export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef'>): ReactNode {
+/** Brings the list of refused changes into view, its first button focused. */
+export function handleReviewRefused(): void {
+  const list = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.ov-sync-refused');
+  if (!list) return;
+  list.scrollIntoView({ block: 'nearest' });
+  list.querySelector<HTMLElement>('button')?.focus();
+}
+
+export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session' | 'profile' | 'outboxRef' | 'snapshotRef' | 'refusedRef'>): ReactNode {
   if (!app.supabaseClient || !app.session || !app.profile) return null;
-  const { pending, lastSync, since } = readSyncStatus(app);
+  const { pending, refused, lastSync, since } = readSyncStatus(app);
   const said = [pending > 0 ? pendingChangesSentence(pending) : '', lastSync, since].filter(Boolean).join('. ');
+  const review = refused > 0 && pending === 0;
   return (
     <div className="ov-sync-status" role="status" aria-label={pending > 0 || since ? `${said}.` : said} title={said}>
       <span className="ov-sync-line">
@@ -17,6 +26,14 @@ export function renderSyncStatus(app: Pick<AppState, 'supabaseClient' | 'session
           <>
             {' · '}
             <span className="ov-sync-pending">{pendingShort(pending)}</span>
+          </>
+        )}
+        {review && (
+          <>
+            {' · '}
+            <button type="button" className="ov-sync-review ov-touch" onClick={handleReviewRefused}>
+              Review
+            </button>
           </>
         )}
       </span>

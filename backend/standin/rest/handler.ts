@@ -19,6 +19,8 @@ export type RestRequest = {
   body: Buffer;
   role: ApiRole;
   claims: Claims;
+  /** The most rows one read answers, as a project's `db-max-rows` sets it; none when unset. */
+  maxRows?: number;
 };
 
 const OBJECT_ACCEPT = 'application/vnd.pgrst.object+json';
@@ -137,7 +139,8 @@ async function handleTable(db: Database, schema: SchemaCache, req: RestRequest):
 
   if (req.method === 'GET' || req.method === 'HEAD') {
     return asCaller(db, req, true, async (tx) => {
-      const result = await run(tx, readStatement(target, plan));
+      const capped = req.maxRows === undefined ? plan : { ...plan, limit: Math.min(plan.limit ?? req.maxRows, req.maxRows) };
+      const result = await run(tx, readStatement(target, capped));
       let total: number | undefined;
       if (prefer.countExact) {
         const count = countStatement(target, plan);

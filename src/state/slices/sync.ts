@@ -104,7 +104,8 @@ export type SyncValues = {
 export type WithdrawRequest = { armed: boolean; submitting: boolean; error: string };
 
 /** `lastSync` is the header's line; `since` the time of the last good sync beside a line that does not say it. */
-export type SyncStatus = { pending: number; lastSync: string; since: string };
+/** The header's sync line: queued and refused changes, the line and when the last good sync was. */
+export type SyncStatus = { pending: number; refused: number; lastSync: string; since: string };
 
 /** The swap to `profile` stopped (`message` says why), or waits for the device store to read the parked accounts (`waiting`). */
 export type ContextBlock = { profile: Profile; message: string; waiting?: boolean };
