@@ -71,6 +71,21 @@ describe('applyOutbox', () => {
     ]);
   });
 
+  it('shows two swims two tabs saved at one id side by side, and edits or deletes each by its uid', () => {
+    const tabOne = swim(5, { uid: 'one', swimmerName: 'Ana' });
+    const tabTwo = swim(5, { uid: 'two', swimmerName: 'Ben' });
+    const ops: OutboxOp[] = [
+      { id: 'a', kind: 'swimUpsert', payload: tabOne },
+      { id: 'b', kind: 'swimUpsertBulk', payloads: [tabTwo] },
+      { id: 'c', kind: 'swimPatch', swimId: 5, patch: { notes: 'second tab' }, uid: 'two' },
+      { id: 'd', kind: 'swimUpsert', payload: { ...tabOne, notes: 'first tab' } },
+    ];
+    const shown = (queue: OutboxOp[]) => applyOutbox(snapshot(), queue).history.map((entry) => [entry.uid, entry.swimmerName, entry.notes ?? null]);
+    expect(shown(ops)).toEqual([['one', 'Ana', 'first tab'], ['two', 'Ben', 'second tab']]);
+    expect(shown([...ops, { id: 'e', kind: 'swimDelete', ids: [5], uids: { 5: 'one' } }])).toEqual([['two', 'Ben', 'second tab']]);
+    expect(shown([...ops, { id: 'e', kind: 'swimDelete', ids: [5] }])).toEqual([]);
+  });
+
   it('skips an upsert without a payload and leaves the snapshot untouched', () => {
     const base = snapshot({ history: [swim(1)] });
     const shown = applyOutbox(base, [{ id: 'a', kind: 'swimUpsert' } as unknown as OutboxOp]);

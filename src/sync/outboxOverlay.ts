@@ -32,21 +32,35 @@ class HistoryOverlay {
     });
   }
 
-  /** Replaces the first entry with the payload's id, or appends the payload. */
+  /** Where the swim of `uid` at `key` sits: the first entry of that id, unless it is another swim (another uid). */
+  private placeOf(key: string, uid: unknown): number | undefined {
+    const at = this.index.get(key);
+    if (at === undefined || typeof uid !== 'string' || !uid) return at;
+    const held = this.entries[at]?.uid;
+    if (typeof held !== 'string' || held === uid) return at;
+    const other = this.entries.findIndex((entry) => entry !== null && String(entry.id) === key && entry.uid === uid);
+    return other >= 0 ? other : undefined;
+  }
+
+  /**
+   * Replaces the entry of the payload's swim, or appends the payload: a swim of another uid at
+   * an id already shown (two tabs that drew one id) is shown beside it until the sync moves it.
+   */
   upsert(payload: RaceEntry): void {
     const key = String(payload.id);
-    const at = this.index.get(key);
+    const at = this.placeOf(key, payload.uid);
     if (at === undefined) {
-      this.index.set(key, this.entries.length);
+      if (this.index.has(key)) this.duplicates = true;
+      else this.index.set(key, this.entries.length);
       this.entries.push(payload);
     } else {
       this.entries[at] = payload;
     }
   }
 
-  /** Lays an edit over the entry with `id`; a swim no longer held stays gone. */
-  patch(id: unknown, patch: unknown, unset: unknown): void {
-    const at = this.index.get(String(id));
+  /** Lays an edit over the entry with `id` (of `uid`, when the edit names one); a swim no longer held stays gone. */
+  patch(id: unknown, patch: unknown, unset: unknown, uid?: unknown): void {
+    const at = this.placeOf(String(id), uid);
     const entry = at === undefined ? null : this.entries[at];
     if (at === undefined || !entry) return;
     const next: Record<string, unknown> = { ...entry, ...(isRecord(patch) ? patch : {}) };
@@ -54,11 +68,13 @@ class HistoryOverlay {
     this.entries[at] = next as RaceEntry;
   }
 
-  /** Removes every entry whose id text is in `ids`. */
-  remove(ids: ReadonlySet<string>): void {
+  /** Removes every entry whose id text is in `ids`; where `uids` names the swim shown at an id, only that swim. */
+  remove(ids: ReadonlySet<string>, uids: Record<string, unknown> = {}): void {
     if (this.duplicates) {
       this.entries.forEach((entry, at) => {
-        if (entry && ids.has(String(entry.id))) this.entries[at] = null;
+        if (!entry || !ids.has(String(entry.id))) return;
+        const uid = uids[String(entry.id)];
+        if (typeof uid !== 'string' || typeof entry.uid !== 'string' || entry.uid === uid) this.entries[at] = null;
       });
       this.reindex();
       return;
@@ -158,10 +174,10 @@ export function applyOutbox(snapshot: SyncSnapshot, ops: readonly OutboxOp[]): D
         for (const payload of listOrEmpty<unknown>(op.payloads)) if (isEntry(payload)) history.upsert(payload);
         break;
       case 'swimPatch':
-        history.patch(op.swimId, op.patch, op.unset);
+        history.patch(op.swimId, op.patch, op.unset, op.uid);
         break;
       case 'swimDelete':
-        history.remove(new Set(listOrEmpty<unknown>(op.ids).map(String)));
+        history.remove(new Set(listOrEmpty<unknown>(op.ids).map(String)), mapOrEmpty<unknown>(op.uids));
         break;
       case 'rosterEdit':
         applyRosterEdit(shown, op);

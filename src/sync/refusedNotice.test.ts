@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { OutboxOp, RaceEntry } from '../model';
 import { createDevice } from './device.testing';
 import { refusedItems } from './refusedActions';
-import { countRefusedChanges, handleDiscardRefused, refusedOutcome, refusedSentence } from './refusedNotice';
+import { countRefusedChanges, handleDiscardRefused, handleRetryAllRefused, refusedOutcome, refusedSentence } from './refusedNotice';
 
 const swim = (id: number, swimmerName = 'Ana', time = 62.35) =>
   ({ id, swimmerName, stroke: 'Free', eventType: '100m Event', splits: [{ distance: 100, time, velocity: 1.6 }] }) as unknown as RaceEntry;
@@ -49,5 +49,20 @@ describe('the refused changes line', () => {
     expect([device.deleteConfirmId, device.refusedOps]).toEqual(['refused-sync-ops', [refused]]);
     handleDiscardRefused(device);
     expect([device.deleteConfirmId, device.refusedOps, device.syncStore.getItem('orvella-sync-refused')]).toEqual([null, [], '[]']);
+  });
+
+  it('retries every refused swim in one tap, each swim of a bulk write on its own, a newer whole value kept', () => {
+    const device = createDevice(null);
+    const refused: OutboxOp[] = [
+      { id: 'a', kind: 'swimUpsertBulk', payloads: [swim(1), swim(2)], error: 'could not write' },
+      { id: 'b', kind: 'swimUpsert', payload: swim(3), error: 'could not write' },
+      { id: 'c', kind: 'courseSet', course: 'SCY', error: 'refused' },
+    ];
+    device.refusedRef.current = refused;
+    device.setRefusedOps(refused);
+    device.outboxRef.current = [{ id: 'q', kind: 'courseSet', course: 'LCM' }];
+    handleRetryAllRefused(device);
+    const queued = device.outboxRef.current.map((op) => (op.kind === 'swimUpsert' ? op.payload.id : op.kind === 'courseSet' ? op.course : op.kind));
+    expect([device.refusedRef.current, queued]).toEqual([[], ['LCM', 1, 2, 3]]);
   });
 });
