@@ -25,6 +25,16 @@ describe('mapAuthErrorToMessage', () => {
     expect(mapAuthErrorToMessage({ message })).toBe(sentence);
   });
 
+  const FULL = "This device's storage is full, so the sign-in can't be kept. Free some space (old downloads, or other sites' data in the browser's settings) and try again.";
+  it.each([
+    ['Chromium', { name: 'QuotaExceededError', message: "Failed to execute 'setItem' on 'Storage': Setting the value of 'sb-127-auth-token' exceeded the quota." }],
+    ['Firefox', { name: 'NS_ERROR_DOM_QUOTA_REACHED', message: 'Persistent storage maximum size reached' }],
+    ['Safari', { name: 'QuotaExceededError', message: 'The quota has been exceeded.' }],
+    ['a store that names no quota', { name: 'QuotaExceededError', message: 'setItem failed' }],
+  ])('says in a sentence that a full store stopped the sign-in (%s)', (_browser, error) => {
+    expect(mapAuthErrorToMessage(error)).toBe(FULL);
+  });
+
   it('takes the first rule that matches', () => {
     expect(mapAuthErrorToMessage({ message: 'Invalid login credentials: password too short' })).toBe('Wrong email or password.');
   });

@@ -5,6 +5,11 @@
 type Rule = { test: (message: string) => boolean; sentence: string };
 
 const RULES: readonly Rule[] = [
+  // The browser's own words when the sign-in cannot be kept in a full store.
+  {
+    test: (m) => m.includes('quota') || m.includes('storage maximum size'),
+    sentence: "This device's storage is full, so the sign-in can't be kept. Free some space (old downloads, or other sites' data in the browser's settings) and try again.",
+  },
   { test: (m) => m.includes('already registered'), sentence: 'That email already has an account -- try logging in instead.' },
   { test: (m) => m.includes('invalid login credentials'), sentence: 'Wrong email or password.' },
   {
@@ -34,6 +39,7 @@ function messageOf(error: unknown): string {
 export function mapAuthErrorToMessage(error: unknown): string {
   if (error === null || error === undefined || error === '') return '';
   const message = messageOf(error);
-  const lower = message.toLowerCase();
+  const name = error && typeof error === 'object' && 'name' in error ? String((error as { name?: unknown }).name) : '';
+  const lower = `${name === 'QuotaExceededError' ? 'quota ' : ''}${message}`.toLowerCase();
   return RULES.find((rule) => rule.test(lower))?.sentence ?? message;
 }
