@@ -5,9 +5,30 @@
 -- edit of a swim the caller cannot see answers "deleted" whether the swim was deleted, is hidden or
 -- never existed. Requests have a time limit, so one slow call cannot hold a device's queue for minutes.
 
--- Time limits, as the hosted project sets them (the stand-in sets its own per request).
-alter role authenticated set statement_timeout = '8s';
-alter role anon set statement_timeout = '3s';
+-- Time limits, as the hosted project sets them (the stand-in sets its own per request). Roles belong
+-- to the whole server, so a migration of another database on it may set them at the same moment.
+do $$
+declare
+  v_role text;
+  v_limit text;
+begin
+  foreach v_role in array array['authenticated', 'anon'] loop
+    v_limit := case v_role when 'anon' then '3s' else '8s' end;
+    if exists (select 1 from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+               where r.rolname = v_role and s.setdatabase = 0 and ('statement_timeout=' || v_limit) = any (s.setconfig)) then
+      continue;
+    end if;
+    begin
+      execute format('alter role %I set statement_timeout = %L', v_role, v_limit);
+    exception when others then
+      if not exists (select 1 from pg_db_role_setting s join pg_roles r on r.oid = s.setrole
+                     where r.rolname = v_role and s.setdatabase = 0 and ('statement_timeout=' || v_limit) = any (s.setconfig)) then
+        raise;
+      end if;
+    end;
+  end loop;
+end
+$$;
 
 -- The sentence the row checks give for a whole swim; the insert is tried and always undone.
 create or replace function private.swim_refusal(p_team uuid, p_id text, p_payload jsonb)
