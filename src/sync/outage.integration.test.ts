@@ -6,7 +6,8 @@ import { clientFor, ok, signUp, startTestStandin, swim } from '../../backend/sta
 import type { Standin } from '../../backend/standin';
 import { createDevice, memoryStore, type Device } from './device.testing';
 import { persistHistory } from './persist';
-import { pullSnapshot } from './engine';
+import { enqueueOps, pullSnapshot } from './engine';
+import type { RaceEntry } from '../model';
 import { reachingFetch, resetBackendReach } from './reach';
 import { countChanges, readSyncStatus } from './syncStatus';
 import { pageClient, signIn, swimEntry, waitFor } from './standin.testing';
@@ -133,6 +134,18 @@ describe('a team server that fails, refuses or pages short', () => {
     await waitFor(() => device.outboxRef.current.length === 0, 'the queue to empty');
     await pullSnapshot(device);
     expect([await cloudIds(teamId), device.history.map((entry) => entry.id), device.refusedRef.current]).toEqual([[String(kept.id)], [kept.id], []]);
+  }, 60_000);
+
+  it('moves a swim an old queue holds without a uid, sent behind another swim at its id, to an id of its own', async () => {
+    const { device, teamId } = await coachDevice('uid-less');
+    const id = 1_760_000_000_500_000;
+    const withUid = swimEntry(id, 'Ana Diaz', { uid: 'new-queue' });
+    const { uid: _none, ...withoutUid } = swimEntry(id, 'Ana Diaz', { notes: 'from an old queue' });
+    enqueueOps(device, [{ kind: 'swimUpsert', payload: withUid }, { kind: 'swimUpsert', payload: withoutUid as RaceEntry }]);
+    await waitFor(() => device.outboxRef.current.length === 0 && !device.flushingRef.current, 'both sent');
+    const rows = ok(await service.from('race_history').select('id, payload').eq('coach_id', teamId)) as { id: string; payload: { uid: string; notes?: string } }[];
+    const byNotes = Object.fromEntries(rows.map((row) => [row.payload.notes ?? 'none', row.id === String(id)]));
+    expect([rows.length, byNotes, device.refusedRef.current]).toEqual([2, { none: true, 'from an old queue': false }, []]);
   }, 60_000);
 
   it('reads every swim from a server that answers 100 rows a page', async () => {
