@@ -88,7 +88,7 @@ function callerAborted(init: RequestInit | undefined, error: unknown): boolean {
  * (no request leaves the device), and notes each answer or failure.
  */
 /** Every request to the team server ends after this long, and counts as one failure to reach it. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The caller's signal, if any, joined to the time limit. */
 function limited(init: RequestInit | undefined, timeoutMs: number): { init: RequestInit; expired: () => boolean; done: () => void } {
