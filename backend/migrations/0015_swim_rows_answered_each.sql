@@ -40,9 +40,7 @@ begin
   exception
     when sqlstate 'OV001' then null;
     when others then
-      if sqlstate in ('23514', '22001') then
-        return sqlerrm;
-      end if;
+      return coalesce(private.swim_write_sentence(sqlstate, sqlerrm), 'That swim has a value out of range.');
   end;
   return 'That swim has a value out of range.';
 end
