@@ -63,6 +63,39 @@ export function courseFromTeamSentence(course: CourseCode): string {
   return `The file names no course for some swims: they are read as ${courseLabel(course)}, your team's main course.`;
 }
 
+/** The question the import button asks once when guesses are left unanswered. */
+export function unansweredMatchesSentence(count: number): string {
+  return `${count === 1 ? '1 name may be a swimmer' : `${count} names may be swimmers`} of yours: check them, or keep them as new names.`;
+}
+
+/** The import button: asks once about unanswered guesses, then imports. */
+export function handleImportPress(app: AppState, rv: ImportReview, unanswered: number): void {
+  if (unanswered > 0 && rv.matchAsk === undefined) {
+    updateReview(app, (cur) => ({ ...cur, matchAsk: 'asking' }));
+    return;
+  }
+  commitImport(app);
+}
+
+function renderMatchAsk(app: AppState, unanswered: number): ReactNode {
+  return (
+    <div className="ov-wf-box" role="alert">
+      <p>{unansweredMatchesSentence(unanswered)}</p>
+      <div className="ov-wf-btn-row">
+        <button type="button" className="ov-wf-secondary" onClick={() => updateReview(app, (cur) => ({ ...cur, matchAsk: 'asked', expandMode: undefined, expanded: {} }))}>
+          Check them
+        </button>
+        <button type="button" className="ov-wf-primary" onClick={() => {
+            updateReview(app, (cur) => ({ ...cur, matchAsk: 'asked' }));
+            commitImport(app);
+          }}>
+          Keep as new names
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function todayUtc(): string {
   return new Date().toISOString().slice(0, 10);
 }
@@ -164,13 +197,14 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         />
         {renderRelays(app, rv)}
       </div>
+      {rv.matchAsk === 'asking' && suggestions > 0 && renderMatchAsk(app, suggestions)}
       {counts.newSwimmers > 0 && <p className="ov-wf-note">{`Importing will add ${plural(counts.newSwimmers, 'new swimmer')} to your roster.`}</p>}
       <div className="ov-wf-actions" style={IMPORT_ACTION_BAR}>
         <div className="ov-wf-btn-row">
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => commitImport(app)}>
+          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => handleImportPress(app, rv, suggestions)}>
             {writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
           </button>
         </div>

@@ -59,4 +59,6 @@ export type ImportReview = {
   expanded?: Record<string, boolean>;
   expandMode?: 'all' | 'none';
   relaysOpen?: boolean;
+  /** The import button asked about the guesses left unanswered: "asking" while the question shows, "asked" once answered. */
+  matchAsk?: 'asking' | 'asked';
 };
