@@ -14,6 +14,7 @@ export * from './storage';
 export * from './demo';
 export * from './courseGuess';
 export * from './names';
+export * from './personName';
 export * from './chips';
 export * from './dates';
 export * from './placeStats';

@@ -272,9 +272,13 @@ export function rosterMatcher(roster: readonly string[] | null | undefined, alia
   }
 
   const onRoster = new Set(names);
+  // Aliases learned from a name printed family first still find it in the stored order.
+  const aliasByWords = new Map<string, string>();
+  for (const [key, name] of Object.entries(aliases ?? {})) if (!aliasByWords.has(sortedKey(key.split(' ')))) aliasByWords.set(sortedKey(key.split(' ')), name);
   function answer(importedName: unknown, who: PersonFacts | null | undefined): RosterMatch {
     if (!normalizeNameStr(importedName).trim()) return { name: '', score: 0 };
-    const aliased = aliases?.[nameTokenKey(importedName)];
+    const key = nameTokenKey(importedName);
+    const aliased = aliases?.[key] ?? aliasByWords.get(sortedKey(key.split(' ')));
     if (aliased && onRoster.has(aliased)) return { name: aliased, score: 1, alias: true };
     return scan(importedName, who);
   }
