@@ -3,6 +3,7 @@ export type * from './resultRows';
 export type * from './outboxOps';
 export type * from './syncRows';
 export * from './courses';
+export * from './courseWords';
 export { MEDLEY_LEG_STROKE, formatStroke, shortStroke, strokeCode, relayLegAbbrev } from './strokes';
 export * from './events';
 export * from './format';

@@ -5,6 +5,7 @@
 import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { dropNameMarks, genderOfWord, holdsRowStatus } from './reportVocab';
 import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
@@ -241,7 +242,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     if (tooManyControls(text)) return undefined;
     const format = REPORT_LABEL.test(text.slice(0, 4000)) ? 'Results report' : 'Scanned text';
     const meetName = meetNameOf(text);
-    let documentCourse = genCourse(text.slice(0, 8000));
+    let documentWords = findCourseWords(text.slice(0, 8000));
+    let documentCourse = documentWords?.course ?? null;
     const lines = text.split('\n');
     const furniture = furnitureOf(lines);
     let currentEvent: GenEvent | null = null;
@@ -262,7 +264,10 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       if (times.length > 0 && furniture.has(collapse(line))) continue;
       // A page header's print stamp dates the printing, not the swims.
       currentDate = genDate(beforeStamp(line)) ?? currentDate;
-      documentCourse ??= genCourse(line);
+      if (!documentWords) {
+        documentWords = findCourseWords(line);
+        documentCourse = documentWords?.course ?? null;
+      }
       const withoutTimes = bare.replace(TIME_RE, ' ');
       const event = RELAY.test(line) ? null : eventOf(withoutTimes);
       const name = genName(dropNameMarks(line));
@@ -325,7 +330,7 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     // More result lines unread than read: a layout this scanner does not know, and a partial list must not stand
     // for the meet. Relay legs, records and withdrawn rows are no result lines, so they weigh on neither side.
     if (tally.unread.length > swims.length) return undefined;
-    return { meetName, format, needsReview: true, swims, ...tallyNotes(tally) };
+    return { meetName, format, needsReview: true, swims, ...(documentWords ? { courseWords: documentWords.words } : {}), ...tallyNotes(tally) };
   } catch {
     return undefined;
   }

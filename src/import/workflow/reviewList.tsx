@@ -59,8 +59,17 @@ function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
   );
 }
 
-export function courseFromTeamSentence(course: CourseCode): string {
-  return `The file names no course for some swims: they are read as ${courseLabel(course)}, your team's main course.`;
+/** What the review says of swims the file gave no course: every swim, some of them, or its relays only. */
+export function courseFromTeamSentence(course: CourseCode, filled: number, total: number): string {
+  const main = `${courseLabel(course)}, your team's main course`;
+  if (filled > 0 && filled >= total) return `The file names no course for any swim: every swim is read as ${main}.`;
+  if (filled > 0) return `The file names no course for ${filled} of ${total} swims: they are read as ${main}.`;
+  return `The file names no course for its relays: they are read as ${main}.`;
+}
+
+/** Which course the file's swims were read in, and the file's own words for it. */
+export function courseTakenText(course: CourseCode | undefined, words: string | undefined): string {
+  return words ? `${courseLabel(course)}  ·  the file says “${words}”` : courseLabel(course);
 }
 
 /** The question the import button asks once when guesses are left unanswered. */
@@ -119,6 +128,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
   // What the commit will write: swims saved already, or twice in the file, are not counted.
   const writes = reviewWriteCount(rv, app.history);
+  const fromTeam = rv.courseFromTeam ? scoped.filter(({ row }) => row.swim.noFileCourse).length : 0;
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body">
@@ -134,9 +144,9 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         {mixed ? (
           <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(courses)}</p>
         ) : (
-          <p className="ov-wf-small">{courseLabel(courses[0]?.[0])}</p>
+          <p className="ov-wf-small">{courseTakenText(courses[0]?.[0], fromTeam === scoped.length ? undefined : parsed?.courseWords)}</p>
         )}
-        {rv.courseFromTeam && <p className="ov-wf-note">{courseFromTeamSentence(rv.courseFromTeam)}</p>}
+        {rv.courseFromTeam && <p className="ov-wf-note">{courseFromTeamSentence(rv.courseFromTeam, fromTeam, scoped.length)}</p>}
         {(parsed?.needsReview || NEW_FORMATS.has(parsed?.format ?? '')) && (
           <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
         )}
