@@ -5,8 +5,8 @@ import { ORVELLA_COURSES, courseLabel, courseUnit, normalizeCourse } from '../..
 import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
-import { commitImport } from './commit';
 import { plural } from './plural';
+import { handleImportPress, renderCourseCopies, renderMatchAsk, reviewCourseCopies } from './reviewAsks';
 import { renderPartialRead, renderPassedOver } from './readNotes';
 import { relayCourses, renderRelays } from './relayPreview';
 import { importRelaysInScope } from './review';
@@ -72,39 +72,6 @@ export function courseTakenText(course: CourseCode | undefined, words: string | 
   return words ? `${courseLabel(course)}  ·  the file says “${words}”` : courseLabel(course);
 }
 
-/** The question the import button asks once when guesses are left unanswered. */
-export function unansweredMatchesSentence(count: number): string {
-  return `${count === 1 ? '1 name may be a swimmer' : `${count} names may be swimmers`} of yours: check them, or keep them as new names.`;
-}
-
-/** The import button: asks once about unanswered guesses, then imports. */
-export function handleImportPress(app: AppState, rv: ImportReview, unanswered: number): void {
-  if (unanswered > 0 && rv.matchAsk === undefined) {
-    updateReview(app, (cur) => ({ ...cur, matchAsk: 'asking' }));
-    return;
-  }
-  commitImport(app);
-}
-
-function renderMatchAsk(app: AppState, unanswered: number): ReactNode {
-  return (
-    <div className="ov-wf-box" role="alert">
-      <p>{unansweredMatchesSentence(unanswered)}</p>
-      <div className="ov-wf-btn-row">
-        <button type="button" className="ov-wf-secondary" onClick={() => updateReview(app, (cur) => ({ ...cur, matchAsk: 'asked', expandMode: undefined, expanded: {} }))}>
-          Check them
-        </button>
-        <button type="button" className="ov-wf-primary" onClick={() => {
-            updateReview(app, (cur) => ({ ...cur, matchAsk: 'asked' }));
-            commitImport(app);
-          }}>
-          Keep as new names
-        </button>
-      </div>
-    </div>
-  );
-}
-
 function todayUtc(): string {
   return new Date().toISOString().slice(0, 10);
 }
@@ -128,6 +95,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
   // What the commit will write: swims saved already, or twice in the file, are not counted.
   const writes = reviewWriteCount(rv, app.history);
+  const copies = reviewCourseCopies(rv, scoped, app.history);
   const fromTeam = rv.courseFromTeam ? scoped.filter(({ row }) => row.swim.noFileCourse).length : 0;
   return (
     <>
@@ -203,18 +171,19 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           items={groups}
           itemKey={(group) => group.key}
           estimateHeight={(group) => cardHeightGuess(rv, group)}
-          renderItem={(group) => renderCard(app, rv, group, saved, roster, mixed)}
+          renderItem={(group) => renderCard(app, rv, group, saved, roster, mixed, copies)}
         />
         {renderRelays(app, rv)}
       </div>
       {rv.matchAsk === 'asking' && suggestions > 0 && renderMatchAsk(app, suggestions)}
+      {copies.size > 0 && rv.courseAsk !== 'asked' && renderCourseCopies(app, copies, rv.courseAsk === 'asking')}
       {counts.newSwimmers > 0 && <p className="ov-wf-note">{`Importing will add ${plural(counts.newSwimmers, 'new swimmer')} to your roster.`}</p>}
       <div className="ov-wf-actions" style={IMPORT_ACTION_BAR}>
         <div className="ov-wf-btn-row">
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => handleImportPress(app, rv, suggestions)}>
+          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => handleImportPress(app, rv, suggestions, copies.size)}>
             {writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
           </button>
         </div>

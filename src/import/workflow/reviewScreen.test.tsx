@@ -223,6 +223,22 @@ describe('import review: what the button counts and what each row shows', () => 
     expect(button(/^Import \d+ swim/).disabled).toBe(true);
   });
 
+  it('asks before importing a swim saved already from the same meet and day in another pool', () => {
+    const lcm = swim('Ann Lee', 'Harbour SC', 64.32);
+    openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: [lcm] });
+    click('Import 1 swim');
+    // The meet's table, read as short course: the same swim, and one not saved yet.
+    const scm = (over: Partial<ImportSwim>) => swim('Ann Lee', 'Harbour SC', 64.32, { course: 'SCM', ...over });
+    openWith({ meetName: 'Harbour Open', format: 'CSV', swims: [scm({}), scm({ stroke: 'Back', totalSeconds: 70.1 })] });
+    expect(text()).toContain('1 swim is saved already from this meet and day as Long Course Metres: the same swim read in another pool?');
+    click('Import 2 swims');
+    expect(app().history).toHaveLength(1);
+    click('Leave it out');
+    expect(text()).not.toContain('read in another pool');
+    click('Import 1 swim');
+    expect(app().history.map((entry) => [entry.course, entry.stroke])).toEqual([['SCM', 'Back'], ['LCM', 'Free']]);
+  });
+
   it('shows each row\'s date, and a dateless row says so until a date is set', () => {
     openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: [swim('Ann Lee', 'Harbour SC', 64.32), swim('Bea Kim', 'Harbour SC', 66, { date: null })] });
     click('Collapse all');

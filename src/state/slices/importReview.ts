@@ -61,4 +61,6 @@ export type ImportReview = {
   relaysOpen?: boolean;
   /** The import button asked about the guesses left unanswered: "asking" while the question shows, "asked" once answered. */
   matchAsk?: 'asking' | 'asked';
+  /** The same, for swims saved already from the meet and day in another pool. */
+  courseAsk?: 'asking' | 'asked';
 };
