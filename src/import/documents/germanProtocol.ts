@@ -45,7 +45,7 @@ const splitOf = (split: RawSplit): ImportSplit => ({ distance: Number(split.dist
 function protocolCourse(text: string): CourseCode {
   const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*(?::\s*)?(\d{2})/i.exec(text);
   if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
-  return findCourseWords(text)?.course ?? 'SCM';
+  return findCourseWords(text.slice(0, 8000))?.course ?? 'SCM';
 }
 
 // A heading line worth a meet's name: two words at least (a one-word line is the venue's town), no list title.

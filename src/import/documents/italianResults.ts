@@ -55,7 +55,7 @@ function clubOf(line: string): string {
 
 function listCourse(text: string): CourseCode {
   const pool = POOL.exec(text);
-  if (!pool) return findCourseWords(text)?.course ?? 'LCM';
+  if (!pool) return findCourseWords(text.slice(0, 8000))?.course ?? 'LCM';
   return Number(pool[1]) >= 50 ? 'LCM' : 'SCM';
 }
 

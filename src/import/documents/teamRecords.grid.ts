@@ -13,7 +13,7 @@ const NEXT_COURSE: Readonly<Record<CourseCode, CourseCode>> = { SCY: 'SCM', SCM:
 
 function guessCourse(text: string, course: CourseCode | null): CourseCode {
   if (course) return course;
-  const named = findCourseWords(text)?.course;
+  const named = findCourseWords(text.slice(0, 20_000))?.course;
   if (named) return named;
   // A leading colon is the yards habit of US lists.
   return countLeadingColonTimes(text) >= 3 ? 'SCY' : 'LCM';
