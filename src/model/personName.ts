@@ -19,6 +19,7 @@ function tidy(text: string | null | undefined): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
+const isParticle = (word: string): boolean => LOWER_PARTICLES.has(word.toLocaleLowerCase()) || AFTER_PARTICLES.has(word.toLocaleLowerCase());
 const hasLower = (text: string): boolean => /\p{Ll}/u.test(text);
 const hasUpper = (text: string): boolean => /\p{Lu}/u.test(text);
 
@@ -49,7 +50,7 @@ export function runningTextCase(part: string, isFamily: boolean): string {
   const text = tidy(part);
   const words = text.split(' ');
   // Particles may be printed small beside a family name in capitals: "de la FUENTE".
-  const named = words.filter((word) => !(isFamily && (LOWER_PARTICLES.has(word) || AFTER_PARTICLES.has(word))));
+  const named = words.filter((word) => !(isFamily && isParticle(word) && word === word.toLocaleLowerCase()));
   if (!text || named.some(hasLower) || !named.some(hasUpper)) return text;
   let particleRun = false;
   return words
@@ -63,8 +64,12 @@ export function runningTextCase(part: string, isFamily: boolean): string {
     .join(' ');
 }
 
-/** Reads a printed name: family before a comma, or the words in capitals among words that are not; else given names first. */
-function splitPrinted(text: string): { given: string; family: string } | null {
+/**
+ * Reads a printed name's parts: the family name before a comma, or the one run of words in capitals
+ * among words that are not ("Anna SMITH", "VAN DER BERG Jan"); null where nothing marks them.
+ */
+export function splitPrintedName(printed: string): { given: string; family: string } | null {
+  const text = tidy(printed);
   const comma = text.indexOf(',');
   if (comma >= 0) {
     const family = tidy(text.slice(0, comma));
@@ -76,9 +81,14 @@ function splitPrinted(text: string): { given: string; family: string } | null {
   const words = text.split(' ');
   if (!words.some((word) => hasLower(word))) return null;
   const capitals = words.map(isCapitalWord);
-  const first = capitals.indexOf(true);
+  let first = capitals.indexOf(true);
   if (first < 0) return null;
   const last = capitals.lastIndexOf(true);
+  // Particles printed small before it belong to it: "Lucia de la FUENTE".
+  while (first > 0 && isParticle(words[first - 1] ?? '')) {
+    first -= 1;
+    capitals[first] = true;
+  }
   // Only one run of capitals, at the start or the end, marks the family name.
   if (capitals.slice(first, last + 1).includes(false) || (first > 0 && last < words.length - 1)) return null;
   const family = words.slice(first, last + 1).join(' ');
@@ -101,7 +111,7 @@ export function storedPersonName(name: PrintedPersonName): PersonName {
   const family = tidy(name.family);
   if (given && family) return joined(given, family);
   const printed = tidy(name.printed) || tidy(`${given} ${family}`);
-  const split = splitPrinted(printed);
+  const split = splitPrintedName(printed);
   if (split) return joined(split.given, split.family);
   // No mark of which word is which: kept in its order, parts only where the reader had them.
   return { given: runningTextCase(given, false), family: runningTextCase(family, true), fullName: runningTextCase(printed, true) };

@@ -96,8 +96,20 @@ describe('storedPersonName', () => {
     ['a mixed-case family name is kept as written', { printed: 'McIntosh, Summer' }, 'Summer McIntosh'],
     ['an initial after the comma', { printed: 'LEE, B.' }, 'B. Lee'],
     ['already stored: unchanged', { printed: 'Lucia de la Fuente' }, 'Lucia de la Fuente'],
+    ['small particles before a family name in capitals', { printed: 'de la FUENTE Lucia' }, 'Lucia de la Fuente'],
     ['a lane label', { printed: 'Lane 3' }, 'Lane 3'],
   ])('%s', (_label, name, stored) => {
     expect(storedPersonName(name).fullName).toBe(stored);
+  });
+});
+
+describe('storedPersonName parts', () => {
+  it.each<[string, string, string]>([
+    ['Lucia de la FUENTE', 'Lucia', 'de la Fuente'],
+    ['DE LA FUENTE, Lucia', 'Lucia', 'de la Fuente'],
+    ['VAN DER BERG Jan', 'Jan', 'van der Berg'],
+  ])('%s', (printed, given, family) => {
+    const name = storedPersonName({ printed });
+    expect([name.given, name.family]).toEqual([given, family]);
   });
 });

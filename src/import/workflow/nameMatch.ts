@@ -1,6 +1,6 @@
 // Scores how likely an imported swimmer name is a roster name, 0 to 1, and
 // picks the best roster name for it (a learned alias wins outright).
-import { levRatio, levenshteinDistance, nameTokens, normalizeNameStr } from '../../model';
+import { levRatio, levenshteinDistance, nameTokens, normalizeNameStr, splitPrintedName } from '../../model';
 import type { Gender } from '../../model';
 import { shareNicknameGroup } from './nameVocab';
 
@@ -31,17 +31,6 @@ export function nameTokenKey(name: unknown): string {
   return nameTokens(name).join(' ');
 }
 
-// A word in capitals among words that are not marks the family name ("SMITH Anna", "Anna SMITH").
-const CAPITAL_WORD = /^[\p{Lu}][\p{Lu}'\u2019-]+$/u;
-
-function capitalFamily(text: string): string[] | null {
-  const words = text.split(/\s+/).filter(Boolean);
-  const capitals = words.filter((word) => CAPITAL_WORD.test(word.replace(/\.$/, '')));
-  if (!capitals.length || capitals.length === words.length) return null;
-  if (!words.some((word) => /\p{Ll}/u.test(word))) return null;
-  return nameTokens(capitals.join(' '));
-}
-
 export function splitPersonName(raw: unknown): SplitName {
   const text = normalizeNameStr(raw).trim();
   if (!text) return { first: '', last: '', tokens: [], rest: [], family: [] };
@@ -56,10 +45,12 @@ export function splitPersonName(raw: unknown): SplitName {
     const only = tokens[0] ?? '';
     return { first: only, last: only, tokens, rest: [], family: [only], single: true };
   }
-  const marked = capitalFamily(text);
-  if (marked?.length) {
-    const given = tokens.filter((token) => !marked.includes(token));
-    if (given.length) return { first: given[0] ?? '', last: marked[marked.length - 1] ?? '', tokens, rest: given.slice(1), family: marked };
+  // A family name printed in capitals among words that are not ("SMITH Anna") is the family name.
+  const marked = splitPrintedName(text);
+  if (marked) {
+    const given = nameTokens(marked.given);
+    const family = nameTokens(marked.family);
+    if (given.length && family.length) return { first: given[0] ?? '', last: family[family.length - 1] ?? '', tokens, rest: given.slice(1), family };
   }
   return { first: tokens[0] ?? '', last: tokens[tokens.length - 1] ?? '', tokens, rest: tokens.slice(1, -1), family: tokens.slice(1) };
 }
