@@ -26,6 +26,8 @@ describe('findCourseWords', () => {
     ['Berliner Langbahn-Meisterschaften', 'LCM', 'Langbahn'],
     ['Wettkampf im 50-m-Becken', 'LCM', '50-m-Becken'],
     ['25 m Bahn', 'SCM', '25 m Bahn'],
+    ['Bahnlänge: 50 m', 'LCM', 'Bahnlänge: 50 m'],
+    ['Beckenlänge 25m', 'SCM', 'Beckenlänge 25m'],
     // Spanish and Portuguese
     ['Campeonato de invierno, piscina corta', 'SCM', 'piscina corta'],
     ['Trofeo de verano - piscina larga', 'LCM', 'piscina larga'],

@@ -18,7 +18,7 @@ const COURSE_WORDS: readonly { course: CourseCode; pattern: RegExp }[] = [
     pattern: new RegExp(
       [
         '\\bLCM\\b', '\\blong[\\s-]*course(?:[\\s-]*met(?:er|re)s?)?\\b', `\\bLC[\\s-]*Met(?:er|re)s?\\b`, `\\b50[\\s-]*${METRES}${POOL}\\b`,
-        '\\(\\s*50\\s*m\\s*\\)', '\\blangbahn', '\\blangebaan', '\\bgrand[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+50${UNIT}`,
+        '\\(\\s*50\\s*m\\s*\\)', '\\blangbahn', '\\blangebaan', `\\b(?:bahn|becken)l[äa]nge\\s*:?\\s*50${UNIT}`, '\\bgrand[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+50${UNIT}`,
         `\\bpiscina\\s+(?:larga|ol[ií]mpica|de\\s+50${UNIT})`, `\\bvasca\\s+(?:lunga|(?:da\\s+)?50${UNIT})`,
       ].join('|'),
       'iu',
@@ -29,7 +29,7 @@ const COURSE_WORDS: readonly { course: CourseCode; pattern: RegExp }[] = [
     pattern: new RegExp(
       [
         '\\bSCM\\b', '\\bshort[\\s-]*course(?![\\s-]*yards?)(?:[\\s-]*met(?:er|re)s?)?\\b', `\\bSC[\\s-]*Met(?:er|re)s?\\b`, `\\b25[\\s-]*${METRES}${POOL}\\b`,
-        '\\(\\s*25\\s*m\\s*\\)', '\\bkurzbahn', '\\bkortebaan', '\\bpetit[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+25${UNIT}`,
+        '\\(\\s*25\\s*m\\s*\\)', '\\bkurzbahn', '\\bkortebaan', `\\b(?:bahn|becken)l[äa]nge\\s*:?\\s*25${UNIT}`, '\\bpetit[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+25${UNIT}`,
         `\\bpiscina\\s+(?:corta|de\\s+25${UNIT})`, `\\bvasca\\s+(?:corta|(?:da\\s+)?25${UNIT})`,
       ].join('|'),
       'iu',

@@ -43,8 +43,6 @@ const MAX_LINE_LENGTH = 500;
 const splitOf = (split: RawSplit): ImportSplit => ({ distance: Number(split.distance), time: Number(split.time) });
 
 function protocolCourse(text: string): CourseCode {
-  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*(?::\s*)?(\d{2})/i.exec(text);
-  if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
   return findCourseWords(text.slice(0, 8000))?.course ?? 'SCM';
 }
 

@@ -274,3 +274,15 @@ describe('parseSplashResults on event headers of every listed language', () => {
     expect(result.swims.map((s) => [s.distance, s.stroke, s.gender])).toEqual(Array(3).fill([distance, stroke, gender]));
   });
 });
+
+describe('parseSplashResults: the pool the report names', () => {
+  it.each([
+    ['Long Course', 'LCM', 'Long Course'],
+    ['Kurzbahn', 'SCM', 'Kurzbahn'],
+    ['Piscina de 25 m', 'SCM', 'Piscina de 25 m'],
+  ])('%s', (pool, course, words) => {
+    const result = read(lines(...HEAD, pool, 'Event 1 Women 100m Freestyle', 'Rank Name YB Club Time Pts',
+      '1. Müller, Anna', '09 SV Berlin 1:05.10 500', '2. Vogel, Lea', '10 SC Potsdam 1:06.10 480', '3. Kurz, Mia', '09 SV Berlin 1:07.10 460'));
+    expect([[...new Set(result.swims.map((swim) => swim.course))], result.courseWords]).toEqual([[course], words]);
+  });
+});
