@@ -45,7 +45,7 @@ async function pick(page: Page, name: string, bytes: Uint8Array): Promise<string
 describe('printed reports picked on a phone', () => {
   it.each([
     ['a championship results book', 'book.pdf', resultsBook(1), ['Summer McIntosh', 'María José de la Cruz', 'Léon Marchand']],
-    ['a Spanish Splash league report', 'liga.pdf', spanishSplash(1), ['GARCÍA LÓPEZ, Pablo', 'SORIANO, Lucía', 'IBÁÑEZ, Álvaro']],
+    ['a Spanish Splash league report', 'liga.pdf', spanishSplash(1), ['Pablo García López', 'Lucía Soriano', 'Álvaro Ibáñez']],
   ])('opens the review of %s with every swim it was made from', async (_label, name, report, names) => {
     const { page, errors } = await openPhone();
     const text = await pick(page, name, reportPdf(report, 1));

@@ -246,7 +246,7 @@ describe('what a file leaves unsaid', () => {
     await page.getByRole('button', { name: 'From File' }).click();
     await pick(page, 'results.csv', 'Name,Event,Time,Date\nMara Quill,100 Free,1:04.32,2026-11-14\n', 'text/csv');
     const review = page.getByRole('dialog', { name: 'Import from a file' });
-    await review.getByText("The file names no course for some swims: they are read as Short Course Yards, your team's main course.").waitFor();
+    await review.getByText("The file names no course for any swim: every swim is read as Short Course Yards, your team's main course.").waitFor();
     await review.getByRole('button', { name: 'Import 1 swim' }).click();
     await review.getByText('Imported 1 swim and added 1 swimmer to your roster.').waitFor();
     const stored = await readStored<{ course: string; eventType: string }[]>(page, STORAGE_KEY);

@@ -5,6 +5,7 @@
 import { GEN_DISTS, GEN_STROKES, finalizeImportSwim, genCourse, genDate, genDist, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { dropNameMarks, genderOfWord, holdsRowStatus } from './reportVocab';
 import { beforeStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 
@@ -24,8 +25,9 @@ export function genNameOk(first: string | null | undefined, last: string | null 
   return Boolean(first) && Boolean(last) && !isStopWord(first as string) && !isStopWord(last as string);
 }
 
+// Particles may be printed in capitals with the family name ("DE LA FUENTE, Lucia").
 const LAST_FIRST =
-  /(?:^|(?<=[\s(]))((?:(?:de|van|von|der|den|la|le|di|da|el|al)\s+){0,2})(\p{Lu}[\p{L}'\u2019.-]{1,19}),\s*(\p{Lu}[\p{L}'\u2019.-]{1,19})(?:\s+(\p{Lu})(?!\p{L})\.?)?/u;
+  /(?:^|(?<=[\s(]))((?:(?:de|van|von|der|den|la|le|di|da|el|al|DE|VAN|VON|DER|DEN|LA|LE|DI|DA|EL|AL)\s+){0,2})(\p{Lu}[\p{L}'\u2019.-]{1,19}),\s*(\p{Lu}[\p{L}'\u2019.-]{1,19})(?:\s+(\p{Lu})(?!\p{L})\.?)?/u;
 // A name word keeps an inner capital after a prefix (McArthur, MacDonald, O'Brien, DeShawn) and
 // a hyphenated second part (Anne-Marie, Smith-Jones); particles stand before the surname.
 const NAME_WORD = "\\p{Lu}[\\p{Ll}'\u2019]{0,15}(?:\\p{Lu}[\\p{Ll}'\u2019]{1,15})?";
@@ -33,6 +35,8 @@ const NAME_PART = `(?=[\\p{L}'\u2019]{2})${NAME_WORD}(?:-${NAME_WORD})?`;
 const PARTICLES = '(?:(?:van|von|de|der|den|del|della|la|le|di|da|du|dos|das|ten|ter|el|al|bin|ben)\\s+){0,3}';
 // A name ends with its word: "Harbour SC" is no "Harbour S".
 const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
+// A given name, then the family name in capitals ("Lucia DE LA FUENTE"); the stored form is decided later.
+const GIVEN_CAPS = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+((?:(?:VAN|VON|DE|DER|DEN|DEL|LA|LE|DI|DA|DU|DOS)\\s+){0,3}\\p{Lu}[\\p{Lu}'\u2019-]{1,20})(?![\\p{L}'\u2019])`, 'u');
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
@@ -68,6 +72,8 @@ export function genName(rawLine: string): string | null {
   const firstLast = [...line.matchAll(FIRST_LAST)].find((match) => !holdsTeamWord(match[0]));
   const surname = (firstLast?.[2] ?? '').replace(/\s+/g, ' ');
   if (firstLast && genNameOk(firstLast[1], surname.split(' ').at(-1))) return `${firstLast[1]} ${surname}`;
+  const givenCaps = GIVEN_CAPS.exec(line);
+  if (givenCaps && !holdsTeamWord(givenCaps[0]) && genNameOk(givenCaps[1], givenCaps[2])) return `${givenCaps[1]} ${givenCaps[2]}`;
   const caps = CAPS_NAME.exec(line.trim());
   if (caps && !holdsTeamWord(caps[0]) && genNameOk(caps[1], caps[2])) return [capitalise(caps[1] ?? ''), caps[3], capitalise(caps[2] ?? '')].filter(Boolean).join(' ');
   const headEnd = HEAD_END.exec(line);
@@ -236,7 +242,8 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     if (tooManyControls(text)) return undefined;
     const format = REPORT_LABEL.test(text.slice(0, 4000)) ? 'Results report' : 'Scanned text';
     const meetName = meetNameOf(text);
-    let documentCourse = genCourse(text.slice(0, 8000));
+    let documentWords = findCourseWords(text.slice(0, 8000));
+    let documentCourse = documentWords?.course ?? null;
     const lines = text.split('\n');
     const furniture = furnitureOf(lines);
     let currentEvent: GenEvent | null = null;
@@ -257,7 +264,10 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
       if (times.length > 0 && furniture.has(collapse(line))) continue;
       // A page header's print stamp dates the printing, not the swims.
       currentDate = genDate(beforeStamp(line)) ?? currentDate;
-      documentCourse ??= genCourse(line);
+      if (!documentWords) {
+        documentWords = findCourseWords(line);
+        documentCourse = documentWords?.course ?? null;
+      }
       const withoutTimes = bare.replace(TIME_RE, ' ');
       const event = RELAY.test(line) ? null : eventOf(withoutTimes);
       const name = genName(dropNameMarks(line));
@@ -320,7 +330,7 @@ export function parseGenericSwimText(input: unknown): ImportResult | undefined {
     // More result lines unread than read: a layout this scanner does not know, and a partial list must not stand
     // for the meet. Relay legs, records and withdrawn rows are no result lines, so they weigh on neither side.
     if (tally.unread.length > swims.length) return undefined;
-    return { meetName, format, needsReview: true, swims, ...tallyNotes(tally) };
+    return { meetName, format, needsReview: true, swims, ...(documentWords ? { courseWords: documentWords.words } : {}), ...tallyNotes(tally) };
   } catch {
     return undefined;
   }

@@ -3,6 +3,7 @@
 // use a decimal comma, and a row holds rank, name, year of birth, club, time
 // and scores. Individual events only.
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } from '../formats';
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, stripNameMarks } from './reportVocab';
@@ -42,10 +43,7 @@ const MAX_LINE_LENGTH = 500;
 const splitOf = (split: RawSplit): ImportSplit => ({ distance: Number(split.distance), time: Number(split.time) });
 
 function protocolCourse(text: string): CourseCode {
-  const length = /(?:Bahnl[äa]nge|Beckenl[äa]nge)\s*(?::\s*)?(\d{2})/i.exec(text);
-  if (length) return Number(length[1]) >= 50 ? 'LCM' : 'SCM';
-  if (/\bLangbahn\b/i.test(text)) return 'LCM';
-  return 'SCM';
+  return findCourseWords(text.slice(0, 8000))?.course ?? 'SCM';
 }
 
 // A heading line worth a meet's name: two words at least (a one-word line is the venue's town), no list title.

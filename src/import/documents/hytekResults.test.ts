@@ -376,3 +376,16 @@ describe('parseHytekResults: rows that are no ordinary swims', () => {
     expect(answer.unreadLines).toEqual(['5 Zeta, Zoe 10 Club One 30.00 21.40 ?? 17 garbled']);
   });
 });
+
+describe('parseHytekResults: the pool an event header names', () => {
+  it.each([
+    ['Event 1 Girls 50 LC Meter Freestyle', 'LCM', 'LC Meter'],
+    ['Event 1 Girls 50 SC Meter Freestyle', 'SCM', 'SC Meter'],
+    ['Event 1 Girls 50 SC Yard Freestyle', 'SCY', 'SC Yard'],
+    ['Event 1 Girls 50 Yard Freestyle', 'SCY', 'Yard'],
+  ])('%s', (header, course, words) => {
+    const result = read(report(header, ...FOUR_ROWS));
+    expect([...new Set(result.swims.map((swim) => swim.course))], result.courseWords).toEqual([course]);
+    expect(result.courseWords).toBe(words);
+  });
+});

@@ -2,6 +2,7 @@
 // opening each event at its header and reading one row per swimmer with the split lines
 // under it. The headings, the row's name and team, the layout signs and the finished swims
 // live in hytekResults.*.ts beside it; relay events in hytekRelays.ts.
+import { findCourseWords } from '../../model';
 import type { ImportPassedOver, ImportResult, ReaderAnswer } from '../formats';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
@@ -39,6 +40,7 @@ function openEvent(state: HytekState, line: string, header: EventHeader): void {
   state.drillEv = namesDrill(line);
   const stroke = hytekStroke(header.strokeWord.replace(/^(ind)\./i, '$1'));
   const course = hytekCourse(header.unit, header.distance);
+  state.courseWords ??= findCourseWords(line)?.words;
   const key = [header.distance, stroke ?? '', course, header.gender ?? ''].join('|');
   state.curEv = {
     distance: header.distance, stroke, course, gender: header.gender, date: state.sessionDate, _seen: eventOrdinal(state, key),
@@ -238,6 +240,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     needsReview: true,
     swims,
     relays,
+    ...(state.courseWords ? { courseWords: state.courseWords } : {}),
     ...(passedOver.length > 0 ? { passedOver } : {}),
     ...(unread ? { unreadLines: unread } : {}),
   };

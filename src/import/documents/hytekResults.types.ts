@@ -61,6 +61,8 @@ export type HytekState = {
   meetName: string;
   meetDate: string | null;
   sessionDate: string | null;
+  /** The first event header's words for its pool ("LC Meter", "Yard"), for the review to show. */
+  courseWords?: string;
   /** The meet's days from the heading's range, for the lines that name a day. */
   meetDays: MeetDays;
   curRound: RoundKey;

@@ -21,7 +21,7 @@ describe('parseItalianResults', () => {
     const result = read(list(COLUMNS, EVENT, ...ROWS));
     expect(result).toMatchObject({ meetName: 'Campionati Regionali Invernali 2024', format: 'Meet results', needsReview: true, relays: [] });
     expect(result.swims[0]).toEqual({
-      firstName: '', lastName: '', fullName: 'ROSSI Giulia', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100, course: 'SCM',
+      firstName: 'Giulia', lastName: 'Rossi', fullName: 'Giulia Rossi', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100, course: 'SCM',
       eventType: '100m Event', date: '2024-01-12', meetName: 'Campionati Regionali Invernali 2024', team: 'Rari Nantes Roma', place: 1,
       ageOnSwim: null, ageGroup: null, round: null, fromRelay: null, totalSeconds: 62.34, splits: [{ distance: 100, time: 62.34 }],
     });
@@ -73,9 +73,9 @@ describe('parseItalianResults', () => {
       '4 9 ROSSI Piero 2004 ITA 5\u201941.50', 'Nuoto Club 5\u201941.50',
     ));
     expect(result.swims.map((s) => [s.fullName, s.team, s.place, s.totalSeconds, s.date, s.stroke])).toEqual([
-      ['D\u2019AMICO Luca', 'Canottieri Napoli', 1, 329.4, '2024-01-12', 'IM'],
-      ['NERI Paolo', 'G.S. Fiamme Oro 2000', 2, 331, '2024-01-12', 'IM'],
-      ['ROSSI Piero', 'Nuoto Club', 4, 341.5, '2024-01-12', 'IM'],
+      ['Luca D\u2019Amico', 'Canottieri Napoli', 1, 329.4, '2024-01-12', 'IM'],
+      ['Paolo Neri', 'G.S. Fiamme Oro 2000', 2, 331, '2024-01-12', 'IM'],
+      ['Piero Rossi', 'Nuoto Club', 4, 341.5, '2024-01-12', 'IM'],
     ]);
   });
 
@@ -86,7 +86,7 @@ describe('parseItalianResults', () => {
 
 describe('Italian lists through the dispatcher', () => {
   it('reaches the reader for a PDF text', () => {
-    expect(detectAndParseImport(list(COLUMNS, EVENT, ...ROWS), 'risultati.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'ROSSI Giulia' }, {}, {}] });
+    expect(detectAndParseImport(list(COLUMNS, EVENT, ...ROWS), 'risultati.txt')).toMatchObject({ format: 'Meet results', swims: [{ fullName: 'Giulia Rossi' }, {}, {}] });
   });
 });
 
@@ -99,12 +99,12 @@ describe('parseItalianResults: rows that are no ordinary swims', () => {
 
   it.each([['--'], ['FG']])('reads a swim out of the competition placed %s with its time and no place', (mark) => {
     const result = read(list(COLUMNS, EVENT, ...ROWS, `${mark} NERI Ida 2010 ITA Nuoto Club 1:05,20`));
-    expect(result.swims.at(-1)).toMatchObject({ fullName: 'NERI Ida', place: null, totalSeconds: 65.2 });
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'Ida Neri', place: null, totalSeconds: 65.2 });
   });
 
   it('keeps a hyphenated name of a two-line row whole and counts a row it could not read', () => {
     const result = read(list(COLUMNS, EVENT, ...ROWS, '4 12 DE ROSSI-NERI Ida 2010 ITA 31\u201910.2 1\u201905.2', 'Nuoto Club 31\u201910.2 34\u201910.0', '5 GIALLI Eva ITA Nuoto Club 1:06,00'));
-    expect(result.swims.at(-1)).toMatchObject({ fullName: 'DE ROSSI-NERI Ida', team: 'Nuoto Club', totalSeconds: 65.2 });
+    expect(result.swims.at(-1)).toMatchObject({ fullName: 'Ida de Rossi-Neri', team: 'Nuoto Club', totalSeconds: 65.2 });
     expect(result.unreadLines).toEqual(['5 GIALLI Eva ITA Nuoto Club 1:06,00']);
   });
 });

@@ -3,6 +3,7 @@
 // time; two-line rows put the cumulative times on the row and the club with
 // the lap times on the line below. Individual events only.
 import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, hytekStroke, stripNameMarks } from './reportVocab';
@@ -54,7 +55,7 @@ function clubOf(line: string): string {
 
 function listCourse(text: string): CourseCode {
   const pool = POOL.exec(text);
-  if (!pool) return 'LCM';
+  if (!pool) return findCourseWords(text.slice(0, 8000))?.course ?? 'LCM';
   return Number(pool[1]) >= 50 ? 'LCM' : 'SCM';
 }
 

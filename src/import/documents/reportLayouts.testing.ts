@@ -138,16 +138,19 @@ export function spanishSplash(seed: number): MadeReport {
     ['Splash Meet Manager, 11.81234', 'Registrado a Federación de Natación'], ['Liga Alevín - 2ª Jornada'], ['Castellón, 15/02/2025'], ['Resultados'],
   ];
   const swims: MadeSwim[] = [];
-  const events: { header: string; distance: number; stroke: string; gender: 'F' | 'M'; rows: [string, number][] }[] = [
-    { header: `Prueba 9 ${masc} 50m Espalda 11 años`, distance: 50, stroke: 'Back', gender: 'M', rows: [['GARCÍA LÓPEZ, Pablo', 36.45], ['MARTÍ, Joan', 37.02], ['PEÑA, Íñigo', 38.1]] },
-    { header: `Prueba 10 ${fem} 100m Braza 12 años`, distance: 100, stroke: 'Breast', gender: 'F', rows: [['SORIANO, Lucía', 98.45], ['ROS BLASCO, Marta', 104.02]] },
-    { header: `Prueba 11 ${masc} 200m Estilos 12 años`, distance: 200, stroke: 'IM', gender: 'M', rows: [['IBÁÑEZ, Álvaro', 171.3], ['NÚÑEZ, Martín', 175.88]] },
+  // Each row as printed (family names in capitals, then a comma) and as stored.
+  const events: { header: string; distance: number; stroke: string; gender: 'F' | 'M'; rows: [string, string, number][] }[] = [
+    { header: `Prueba 9 ${masc} 50m Espalda 11 años`, distance: 50, stroke: 'Back', gender: 'M', rows: [
+      ['GARCÍA LÓPEZ, Pablo', 'Pablo García López', 36.45], ['MARTÍ, Joan', 'Joan Martí', 37.02], ['PEÑA, Íñigo', 'Íñigo Peña', 38.1],
+    ] },
+    { header: `Prueba 10 ${fem} 100m Braza 12 años`, distance: 100, stroke: 'Breast', gender: 'F', rows: [['SORIANO, Lucía', 'Lucía Soriano', 98.45], ['ROS BLASCO, Marta', 'Marta Ros Blasco', 104.02]] },
+    { header: `Prueba 11 ${masc} 200m Estilos 12 años`, distance: 200, stroke: 'IM', gender: 'M', rows: [['IBÁÑEZ, Álvaro', 'Álvaro Ibáñez', 171.3], ['DE LA FUENTE, Martín', 'Martín de la Fuente', 175.88]] },
   ];
   for (const event of events) {
     lines.push([event.header], ['Puesto', 'Nombre', 'AN', 'Club', 'Tiempo', 'Puntos']);
-    event.rows.forEach(([name, time], i) => {
+    event.rows.forEach(([name, stored, time], i) => {
       lines.push([`${i + 1}.`, name, String(13 + (i % 2)), i % 2 ? 'C.N. Vila-real' : 'C.N. Castelló', clock(time), String(400 - i * 21)]);
-      swims.push([name, event.distance, event.stroke, event.gender, time, '2025-02-15', null, i + 1]);
+      swims.push([stored, event.distance, event.stroke, event.gender, time, '2025-02-15', null, i + 1]);
       if (i === 0 && seed % 2 === 1) lines.push(['Página 2'], ['Liga Alevín - 2ª Jornada']);
     });
     lines.push(['NAVARRO, Eva', '13', 'C.N. Castelló', seed % 2 ? '1:50.00' : '', 'Baja enf.']);

@@ -2,7 +2,7 @@
 // languages meet software prints them, turned into the system's own codes. Every
 // report reader decides these through here so that all of them agree.
 import type { CourseCode, RoundKey, SwimStroke } from '../../model';
-import { isoDateOf } from '../../model';
+import { findCourseWords, isoDateOf } from '../../model';
 import { foldVowels, parseSwimTimeToSeconds } from '../formats';
 
 export { GENDER_WORD, genderIn, genderOfWord } from '../formats';
@@ -140,6 +140,8 @@ const BARE_METRE = new Set(['m', 'ms', 'meter', 'meters', 'metre', 'metres']);
 /** The pool of an event header from its unit word; a bare metre word reads by the distance. */
 export function hytekCourse(unit: string | null | undefined, distance: number | string | null | undefined): CourseCode {
   const word = (unit ?? '').toLowerCase().replace(/\s+/g, ' ').trim();
+  const named = findCourseWords(word)?.course;
+  if (named) return named;
   if (word.includes('yard') || word === 'scy' || word === 'y') return 'SCY';
   if (/^lc\b/.test(word) || word === 'lcm') return 'LCM';
   if (/^sc\b/.test(word) || word === 'scm') return 'SCM';

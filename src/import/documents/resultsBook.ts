@@ -6,7 +6,8 @@
 // split columns, the final time, the time behind and points. The reaction
 // time and the time behind are never swims: the final time is the largest
 // time of the row, the splits the cumulative times before it.
-import type { Gender, RoundKey, SwimStroke } from '../../model';
+import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, RawImportSwim } from '../formats';
 import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, dottedDate, genderIn, holdsStatusMark, hytekStroke } from './reportVocab';
@@ -102,14 +103,9 @@ function isSplitLine(line: string): boolean {
     && tokens.every((token) => TIME_TOKEN.test(token) || LAP.test(token) || DISTANCE_LABEL.test(token));
 }
 
-const LONG_COURSE = /long\s*course|\bLCM\b|\b50\s*m\s*(?:pool|bassin|piscina|bahn)|bassin de 50|piscina de 50|vasca da 50|\blangbahn\b/i;
-const SHORT_COURSE = /short\s*course|\bSCM\b|\b25\s*m\s*(?:pool|bassin|piscina|bahn)|bassin de 25|piscina de 25|vasca da 25|\bkurzbahn\b/i;
-
 /** The book's pool, when its pages name one; the event headers never do. */
-function bookCourse(text: string): 'LCM' | 'SCM' | null {
-  const head = text.slice(0, 8000);
-  if (LONG_COURSE.test(head)) return 'LCM';
-  return SHORT_COURSE.test(head) ? 'SCM' : null;
+function bookCourse(text: string): CourseCode | null {
+  return findCourseWords(text.slice(0, 8000))?.course ?? null;
 }
 
 /** Cumulative splits evenly spaced over the race, when their count fits the distance. */

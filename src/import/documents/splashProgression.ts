@@ -3,7 +3,7 @@
 // the date of the swim that set it. The entry times become earlier swims on
 // their own dates.
 import type { CourseCode, Gender } from '../../model';
-import { isoDateOf } from '../../model';
+import { findCourseWords, isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { MAX_RAW_REPORT_LINE, classifyRound, hytekStroke, stripNameMarks } from './reportVocab';
@@ -40,20 +40,11 @@ export function progressionDate(text: string | undefined): string | null {
   return isoDateOf(year, month, day);
 }
 
-// The report's own course words; the unit y of an event line still means yards.
-const POOL_WORD = '(?:\\s*(?:pool|bassin|becken|bahn|piscina|vasca)|\\s*\\))';
-const COURSE_WORDS: readonly (readonly [RegExp, CourseCode])[] = [
-  [new RegExp(`\\bshort\\s*course\\s*yards?\\b|\\bscy\\b|\\b25\\s*(?:y|yd|yards?)${POOL_WORD}`, 'i'), 'SCY'],
-  [new RegExp(`\\blong\\s*course\\b|\\blcm\\b|\\blangbahn\\b|\\bgrand\\s*bassin\\b|\\b50\\s*m(?:eters?|etres?)?${POOL_WORD}`, 'i'), 'LCM'],
-  [new RegExp(`\\bshort\\s*course\\b|\\bscm\\b|\\bkurzbahn\\b|\\bpetit\\s*bassin\\b|\\b25\\s*m(?:eters?|etres?)?${POOL_WORD}`, 'i'), 'SCM'],
-];
-
 /** The pool the report's head names ("Long Course Open 2024 (50m pool)"); short-course metres when it names none. */
 export function progressionCourse(lines: readonly string[]): CourseCode {
   const firstAthlete = lines.findIndex((line) => ATHLETE.test(line));
   const head = lines.slice(0, firstAthlete < 0 ? HEAD_LINES : Math.min(firstAthlete, HEAD_LINES)).join(' ');
-  for (const [pattern, course] of COURSE_WORDS) if (pattern.test(head)) return course;
-  return 'SCM';
+  return findCourseWords(head)?.course ?? 'SCM';
 }
 
 function readHead(lines: readonly string[]): { meetName: string; meetDate: string | null } {

@@ -1,7 +1,7 @@
 // The report-level facts of a Splash results report: meet name, date and
 // course from its first lines, and the page furniture found by repetition.
 import type { CourseCode } from '../../model';
-import { isoDateOf } from '../../model';
+import { findCourseWords, isoDateOf } from '../../model';
 import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import { TIME_LIKE, wholeWord } from './splashResults.patterns';
 import { beforeStamp } from './reportLines';
@@ -85,10 +85,7 @@ export function readReportHead(lines: readonly string[]): ReportHead {
 
 /** The report's pool, the default for events whose unit names none. */
 export function reportCourse(text: string): CourseCode {
-  const head = text.slice(0, 6000);
-  if (/\bSCY\b|\byards?\b/i.test(head)) return 'SCY';
-  if (/\bLCM\b|long\s*course|\b50\s*m\s*(?:pool|bassin|bad)\b/i.test(head)) return 'LCM';
-  return 'SCM';
+  return findCourseWords(text.slice(0, 6000))?.course ?? 'SCM';
 }
 
 export function normaliseLine(line: string): string {

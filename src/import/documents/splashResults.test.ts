@@ -152,7 +152,7 @@ describe('parseSplashResults', () => {
       ...HEAD, 'Event 1 Women 100m Freestyle', 'Rank Name YB Club Time Pts',
       venue, '1. Müller, Anna', venue, '09 SV Berlin 1:05.10 500', venue, '2. Vogel, Lea', '10 SC Potsdam 1:06.10 480', '3. Kurz, Mia', '09 SV Berlin 1:07.10 460',
     ));
-    expect(result.swims.map((s) => [s.fullName, s.birthYear, s.place])).toEqual([['Müller, Anna', 2009, 1], ['Vogel, Lea', 2010, 2], ['Kurz, Mia', 2009, 3]]);
+    expect(result.swims.map((s) => [s.fullName, s.birthYear, s.place])).toEqual([['Anna Müller', 2009, 1], ['Lea Vogel', 2010, 2], ['Mia Kurz', 2009, 3]]);
   });
 
   it('imports once a swim listed under an open table and an age-group table', () => {
@@ -225,9 +225,9 @@ describe('parseSplashResults on reports printed in Spanish', () => {
       '3. PUIG, Pau 14 C.N. Castelló 38.10 270',
     ));
     expect(result.swims.map((s) => [s.fullName, s.distance, s.stroke, s.gender, s.totalSeconds, s.ageGroup])).toEqual([
-      ['GARCÍA LÓPEZ, Pablo', 50, 'Back', gender, 36.45, '11 años'],
-      ['MARTÍ, Joan', 50, 'Back', gender, 37.02, '11 años'],
-      ['PUIG, Pau', 50, 'Back', gender, 38.1, '11 años'],
+      ['Pablo García López', 50, 'Back', gender, 36.45, '11 años'],
+      ['Joan Martí', 50, 'Back', gender, 37.02, '11 años'],
+      ['Pau Puig', 50, 'Back', gender, 38.1, '11 años'],
     ]);
   });
 
@@ -242,7 +242,7 @@ describe('parseSplashResults on reports printed in Spanish', () => {
       'Baja enf. IBÁÑEZ, Sara 13 C.N. Vila-real',
       'MOLINA, Rut 13 C.N. Castelló 1:43.00 Descalificada',
     ));
-    expect(result.swims.map((s) => [s.fullName, s.totalSeconds])).toEqual([['SORIANO, Lucía', 98.45], ['ROS, Marta', 104.02], ['BLASCO, Eva', 106.1]]);
+    expect(result.swims.map((s) => [s.fullName, s.totalSeconds])).toEqual([['Lucía Soriano', 98.45], ['Marta Ros', 104.02], ['Eva Blasco', 106.1]]);
     expect(result.unreadLines).toBeUndefined();
   });
 });
@@ -272,5 +272,17 @@ describe('parseSplashResults on event headers of every listed language', () => {
   ] as const)('reads "%s"', (header, distance, stroke, gender) => {
     const result = read(report(header, COLUMNS, ...freeEvent.slice(2).filter((row) => !row.startsWith('50m'))));
     expect(result.swims.map((s) => [s.distance, s.stroke, s.gender])).toEqual(Array(3).fill([distance, stroke, gender]));
+  });
+});
+
+describe('parseSplashResults: the pool the report names', () => {
+  it.each([
+    ['Long Course', 'LCM', 'Long Course'],
+    ['Kurzbahn', 'SCM', 'Kurzbahn'],
+    ['Piscina de 25 m', 'SCM', 'Piscina de 25 m'],
+  ])('%s', (pool, course, words) => {
+    const result = read(lines(...HEAD, pool, 'Event 1 Women 100m Freestyle', 'Rank Name YB Club Time Pts',
+      '1. Müller, Anna', '09 SV Berlin 1:05.10 500', '2. Vogel, Lea', '10 SC Potsdam 1:06.10 480', '3. Kurz, Mia', '09 SV Berlin 1:07.10 460'));
+    expect([[...new Set(result.swims.map((swim) => swim.course))], result.courseWords]).toEqual([[course], words]);
   });
 });

@@ -2,7 +2,7 @@
 // app): the document level — layout marker, events, rounds, sessions, column
 // headers, labelled split lines and relays. One result row is read by
 // ./splashRows.
-import { roundRank } from '../../model';
+import { findCourseWords, roundRank } from '../../model';
 import type { SwimStroke } from '../../model';
 import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../formats';
 import type { ImportRelay, ImportResult, ImportSplit, ImportSwim, RelayLeg } from '../formats';
@@ -316,7 +316,8 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
     seen.add(key);
     return true;
   });
-  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...tallyNotes(state.tally) };
+  const courseWords = findCourseWords(text.slice(0, 6000))?.words;
+  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...(courseWords ? { courseWords } : {}), ...tallyNotes(state.tally) };
 }
 
 /** Swims and relays of a Splash results report, or undefined when it is none or too little reads. */

@@ -2,6 +2,7 @@
 // age-group column headers, or a tab-separated table mirrored by gender (women left of
 // the event, men right of it, the men's side printed back to front).
 import type { CourseCode, Gender, SwimStroke } from '../../model';
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim, genStroke, mapImportStroke } from '../formats';
 import type { ImportSwim } from '../formats';
 import { countLeadingColonTimes, recAgeGroup, recTimeToSeconds, recordKey, titleName } from './teamRecords.vocab';
@@ -12,9 +13,8 @@ const NEXT_COURSE: Readonly<Record<CourseCode, CourseCode>> = { SCY: 'SCM', SCM:
 
 function guessCourse(text: string, course: CourseCode | null): CourseCode {
   if (course) return course;
-  if (/\byard|\bscy\b/i.test(text)) return 'SCY';
-  if (/\bscm\b|short course met/i.test(text)) return 'SCM';
-  if (/\blcm\b|long course/i.test(text)) return 'LCM';
+  const named = findCourseWords(text.slice(0, 20_000))?.course;
+  if (named) return named;
   // A leading colon is the yards habit of US lists.
   return countLeadingColonTimes(text) >= 3 ? 'SCY' : 'LCM';
 }

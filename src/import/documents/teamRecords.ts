@@ -2,6 +2,7 @@
 // list, one record per line under course, gender and age-group headers; coach-made
 // grids fall to teamRecords.grid.ts. Every record becomes a swim by its holder.
 import type { CourseCode, Gender } from '../../model';
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim } from '../formats';
 import type { ImportResult, ImportSwim, ReaderAnswer } from '../formats';
 import { parseRecordsGrid } from './teamRecords.grid';
@@ -42,9 +43,8 @@ function clubName(text: string): string {
 
 /** The pool a header or row names, or null. */
 export function lineCourse(line: string): CourseCode | null {
-  if (/short\s*course\s*yards|\bscy\b|\byards?\s*[-–]|\byards\b/i.test(line)) return 'SCY';
-  if (/\blong\s*course|\blcm\b|\blc\s*met/i.test(line)) return 'LCM';
-  if (/\bshort\s*course\s*met|\bscm\b|\bsc\s*met/i.test(line)) return 'SCM';
+  const named = findCourseWords(line)?.course;
+  if (named) return named;
   if (/\b(?:meters?|metres?)\s*[-–]/i.test(line)) return 'LCM';
   return null;
 }

@@ -161,3 +161,38 @@ describe('parseImportCsv: relay rows and rows of two rounds', () => {
     expect(brief(rows(header, line))).toEqual(swims);
   });
 });
+
+describe('parseImportCsv: the course a table names', () => {
+  const table = (header: string, ...rows: string[]): string => [header, ...rows].join('\r\n');
+  it.each([
+    ['LC Meter in the event', table('Name,Event,Time', 'Ann Lee,Women 200 LC Meter Freestyle,2:10.40', 'Bea Ray,Women 200 LC Meter Freestyle,2:12.00'), 'LCM', 'LC Meter'],
+    ['SC Meters in the event', table('Name,Event,Time', 'Ann Lee,Women 100 SC Meters Backstroke,1:05.40'), 'SCM', 'SC Meters'],
+    ['SC Yard in the event', table('Name,Event,Time', 'Ann Lee,Girls 500 SC Yard Freestyle,5:40.40'), 'SCY', 'SC Yard'],
+    ['a code after the distance', table('Name,Event,Time', 'Ann Lee,100 LCM Fly,1:09.00'), 'LCM', 'LCM'],
+    ['Long Course in the event', table('Name;Event;Time', 'Ann Lee;Long Course 100 Free;1:01.00'), 'LCM', 'Long Course'],
+    ['Short Course in the event', table('Name;Event;Time', 'Ann Lee;Short Course 50 Breast;0:36.00'), 'SCM', 'Short Course'],
+    ['a yard event', table('Name,Event,Time', 'Ann Lee,100 Yard Free,0:58.00'), 'SCY', 'Yard'],
+    ['a course column with a code', table('Name,Event,Course,Time', 'Ann Lee,100 Free,SCY,0:58.00'), 'SCY', 'SCY'],
+    ['a course column with a 50 m pool', table('Name,Event,Course,Time', 'Ann Lee,100 Free,50 m pool,1:01.00'), 'LCM', '50 m pool'],
+    ['a course column with a 25 m pool', table('Name,Event,Course,Time', 'Ann Lee,100 Free,25 m pool,1:04.00'), 'SCM', '25 m pool'],
+    ['German: Kurzbahn', table('Name;Event;Course;Time', 'Eva Smit;100 Free;Kurzbahn;1:04,00'), 'SCM', 'Kurzbahn'],
+    ['German: Langbahn', table('Name;Event;Course;Time', 'Eva Smit;100 Free;Langbahn;1:04,00'), 'LCM', 'Langbahn'],
+    ['Spanish: piscina corta', table('Name;Event;Course;Time', 'Eva Smit;100 Free;piscina corta;1:04,00'), 'SCM', 'piscina corta'],
+    ['Spanish: piscina larga', table('Name;Event;Course;Time', 'Eva Smit;100 Free;piscina larga;1:04,00'), 'LCM', 'piscina larga'],
+    ['French: bassin de 25 m', table('Name;Event;Course;Time', 'Eva Smit;100 Free;bassin de 25 m;1:04,00'), 'SCM', 'bassin de 25 m'],
+    ['French: bassin de 50 m', table('Name;Event;Course;Time', 'Eva Smit;100 Free;bassin de 50 m;1:04,00'), 'LCM', 'bassin de 50 m'],
+    ['Italian: vasca da 25', table('Name;Event;Course;Time', 'Eva Smit;100 Free;vasca da 25;1:04,00'), 'SCM', 'vasca da 25'],
+    ['Italian: vasca da 50', table('Name;Event;Course;Time', 'Eva Smit;100 Free;vasca da 50;1:04,00'), 'LCM', 'vasca da 50'],
+    ['Dutch: kortebaan', table('Name;Event;Course;Time', 'Eva Smit;100 Free;kortebaan;1:04,00'), 'SCM', 'kortebaan'],
+    ['Dutch: langebaan', table('Name;Event;Course;Time', 'Eva Smit;100 Free;langebaan;1:04,00'), 'LCM', 'langebaan'],
+  ])('%s', (_label, text, course, words) => {
+    const result = parseImportCsv(text);
+    expect(result?.swims.map((swim) => [swim.course, swim.noFileCourse ?? false])).toEqual(result?.swims.map(() => [course, false]));
+    expect([result?.swims.length, result?.courseWords]).toEqual([text.split('\r\n').length - 1, words]);
+  });
+
+  it('names no course for a 50 m event alone', () => {
+    const result = parseImportCsv(table('Name,Event,Time', 'Ann Lee,Women 50m Freestyle,0:29.00'));
+    expect([result?.swims[0]?.noFileCourse, result?.courseWords]).toEqual([true, undefined]);
+  });
+});

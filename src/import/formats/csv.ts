@@ -1,6 +1,7 @@
+import { findCourseWords } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { genderOfWord } from './genderWords';
-import { DRILLS_PASSED_OVER, genCourse, genDate, genDist, genStroke, namesDrill } from './genFinders';
+import { DRILLS_PASSED_OVER, genDate, genDist, genStroke, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
 
@@ -151,7 +152,10 @@ function genderOf(cell: string): 'F' | 'M' | null {
 }
 
 /** The row's swim with its time from column `timeAt`; null when the row names no swim. */
-function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitColumns: [number, number][], timeAt: number): RawImportSwim | null {
+/** The first words the rows name their course with, for the review to show. */
+type CourseSaid = { words?: string };
+
+function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitColumns: [number, number][], timeAt: number, courseSaid: CourseSaid): RawImportSwim | null {
   const cell = (column: Column): string => {
     const index = map.get(column);
     return index === undefined ? '' : (cells[index] ?? '');
@@ -171,8 +175,13 @@ function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitC
   distance ??= genDist(line);
   const time = parseSwimTimeToSeconds(cells[timeAt]);
   if (!stroke || distance === null || time === null) return null;
-  const yardsEvent = EVENT_NUMBER.test(eventCell) && YARDS_IN_EVENT.test(eventCell);
-  const course = mapImportCourse(cell('course')) ?? genCourse(eventCell) ?? genCourse(cell('course')) ?? (yardsEvent ? 'SCY' : null);
+  const yardsEvent = EVENT_NUMBER.test(eventCell) ? YARDS_IN_EVENT.exec(eventCell) : null;
+  const courseCell = cell('course').trim();
+  const coded = mapImportCourse(courseCell);
+  const named = coded ? { course: coded, words: courseCell } : (findCourseWords(eventCell) ?? findCourseWords(courseCell));
+  const said = named ?? (yardsEvent ? { course: 'SCY' as const, words: yardsEvent[0] } : null);
+  const course = said?.course ?? null;
+  if (said) courseSaid.words ??= said.words;
   const splits: { distance: number; time: number }[] = [];
   for (const [index, splitDistance] of splitColumns) {
     const value = parseSwimTimeToSeconds(cells[index]);
@@ -222,6 +231,7 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     let relayRows = 0;
     const cellOf = (cells: string[], column: Column): string => cells[map.get(column) ?? -1] ?? '';
     const timeIndex = map.get('time');
+    const courseSaid: CourseSaid = {};
     for (const line of lines.slice(header.index + 1)) {
       const cells = splitCells(line, header.delimiter);
       const eventText = `${cellOf(cells, 'event')} ${cellOf(cells, 'stroke')}`;
@@ -245,7 +255,7 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
         if (round !== null && BARE_NUMBER.test(cells[index] ?? '')) continue;
         if (parseSwimTimeToSeconds(cells[index]) === null) continue;
         timed = true;
-        const raw = rowSwim(line, cells, map, round === null ? splitColumns : [], index);
+        const raw = rowSwim(line, cells, map, round === null ? splitColumns : [], index, courseSaid);
         const swim = raw ? finalizeImportSwim({ ...raw, round }) : null;
         if (swim) {
           swims.push(swim);
@@ -261,6 +271,7 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     ];
     return {
       meetName: swims[0]?.meetName ?? '', format: 'Spreadsheet', needsReview: true, swims,
+      ...(courseSaid.words ? { courseWords: courseSaid.words } : {}),
       ...(passedOver.length > 0 ? { passedOver } : {}),
       ...(unreadLines.length > 0 ? { unreadLines } : {}),
     };

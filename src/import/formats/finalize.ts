@@ -1,4 +1,4 @@
-import { distanceToEventType, isCourseCode, normalizeCourse } from '../../model';
+import { distanceToEventType, isCourseCode, normalizeCourse, storedPersonName } from '../../model';
 import type { CourseCode, EventType, Gender, RoundKey, SwimStroke } from '../../model';
 import { mapImportStroke, roundHundredths } from './swimTime';
 import type { ImportSplit, ImportSwim, RawImportSwim, RawSplit, RawTeam } from './types';
@@ -110,19 +110,21 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
   const speed = metres / total;
   if (checkSpeed && !(speed > MIN_SPEED && speed < MAX_SPEED)) return null;
   const splits = cleanSplits(raw.splits, distance, total);
-  const firstName = typeof raw.firstName === 'string' ? raw.firstName : '';
-  const lastName = typeof raw.lastName === 'string' ? raw.lastName : '';
-  const given = typeof raw.fullName === 'string' ? raw.fullName.trim() : '';
-  const fullName = given !== '' ? given : `${firstName} ${lastName}`.trim();
-  if (fullName === '') return null;
+  // Every reader's name is stored in one form: "Given Family", out of capitals.
+  const name = storedPersonName({
+    given: typeof raw.firstName === 'string' ? raw.firstName : '',
+    family: typeof raw.lastName === 'string' ? raw.lastName : '',
+    printed: typeof raw.fullName === 'string' ? raw.fullName : '',
+  });
+  if (name.fullName === '') return null;
   const birthYear = toNumber(raw.birthYear);
   const place = toNumber(raw.place);
   const age = toNumber(raw.ageOnSwim);
   const gender: Gender | null = raw.gender === 'F' || raw.gender === 'M' ? raw.gender : null;
   return {
-    firstName,
-    lastName,
-    fullName,
+    firstName: name.given,
+    lastName: name.family,
+    fullName: name.fullName,
     gender,
     birthYear: birthYear > 1900 && birthYear < 2100 ? birthYear : null,
     stroke,

@@ -36,7 +36,9 @@ describe('genDist', () => {
 describe('genCourse', () => {
   it.each([
     ['Short Course Meters', 'SCM'],
-    ['50m Freestyle', 'LCM'],
+    // A 50 m event is swum in either pool: it names no course.
+    ['50m Freestyle', null],
+    ['Women 200 LC Meter Freestyle', 'LCM'],
     ['25 yd', 'SCY'],
     ['Short Course Yards', 'SCY'],
     ['LongCourse', 'LCM'],

@@ -1,7 +1,7 @@
 // Small finders of stroke, distance, course and date in free text, shared by
 // the delimited-table reader and the generic text scanner.
 import type { CourseCode, SwimStroke } from '../../model';
-import { isoDateOf } from '../../model';
+import { findCourseWords, isoDateOf } from '../../model';
 
 export const GEN_DISTS: readonly number[] = [25, 50, 75, 100, 150, 200, 300, 400, 500, 800, 1000, 1500, 1650];
 
@@ -41,16 +41,9 @@ export function genDist(text: unknown): number | null {
   return null;
 }
 
-const COURSE_PATTERNS: readonly { course: CourseCode; patterns: readonly RegExp[] }[] = [
-  { course: 'SCY', patterns: [/\b(?:scy|yards?)\b/i, /short\s*course\s*yards/i, /25\s*(?:yd|y)\b/i] },
-  { course: 'LCM', patterns: [/\blcm\b/i, /long\s*course/i, /\b50\s*(?:m\b|meter)/i] },
-  { course: 'SCM', patterns: [/\bscm\b/i, /short\s*course(?!\s*yards)/i, /25\s*(?:meter|m)\b/i] },
-];
-
+/** The course the text's words name ("LC Meter", "Kurzbahn", "25 m pool"); null when they name none. */
 export function genCourse(text: unknown): CourseCode | null {
-  const source = asText(text);
-  for (const row of COURSE_PATTERNS) if (row.patterns.some((pattern) => pattern.test(source))) return row.course;
-  return null;
+  return findCourseWords(text)?.course ?? null;
 }
 
 const calendarDate = isoDateOf;

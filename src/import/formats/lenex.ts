@@ -90,7 +90,8 @@ function genderOf(text: string | undefined): 'F' | 'M' | null {
 
 function athleteOf(node: XmlElement): LenexAthlete {
   const firstName = attr(node, 'firstname') ?? '';
-  const lastName = attr(node, 'lastname') ?? '';
+  // "van der" of "van der Berg" comes apart, as the name prefix.
+  const lastName = [attr(node, 'nameprefix'), attr(node, 'lastname')].map((part) => (part ?? '').trim()).filter(Boolean).join(' ');
   const birth = (attr(node, 'birthdate') ?? '').slice(0, 4);
   return {
     firstName,

@@ -48,7 +48,7 @@ describe('parseSdif', () => {
     expect(parseSdif(file(d0('DOE, Jane A', '100', '1', { finals: '1:01.80', finalsCourse: 'L', finalsPlace: '3' })))).toEqual({
       meetName: 'Spring Champs', format: 'SDIF',
       swims: [{
-        firstName: 'Jane', lastName: 'DOE', fullName: 'Jane DOE', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100,
+        firstName: 'Jane', lastName: 'Doe', fullName: 'Jane Doe', gender: 'F', birthYear: 2010, stroke: 'Free', distance: 100,
         course: 'LCM', eventType: '100m Event', date: '2024-03-15', meetName: 'Spring Champs', team: 'Harbour Swim Club', place: 3,
         ageOnSwim: null, ageGroup: null, round: null, fromRelay: null, totalSeconds: 61.8, splits: [{ distance: 100, time: 61.8 }],
       }],
@@ -89,10 +89,10 @@ describe('parseSdif', () => {
       ),
     )?.swims.map((swim) => [swim.fullName, swim.totalSeconds, swim.round, swim.place, swim.date]);
     expect(swims).toEqual([
-      ['Jane DOE', 138.4, 'prelim', 5, '2024-07-12'],
-      ['Mary ROE', 145, 'prelim', null, '2024-03-15'],
-      ['Jane DOE', 138.1, 'swimoff', null, '2024-07-13'],
-      ['Jane DOE', 137, 'final', 2, '2024-07-13'],
+      ['Jane Doe', 138.4, 'prelim', 5, '2024-07-12'],
+      ['Mary Roe', 145, 'prelim', null, '2024-03-15'],
+      ['Jane Doe', 138.1, 'swimoff', null, '2024-07-13'],
+      ['Jane Doe', 137, 'final', 2, '2024-07-13'],
     ]);
   });
 
@@ -105,10 +105,11 @@ describe('parseSdif', () => {
   });
 
   it.each([
-    ['DOE, Jane A', 'Jane', 'DOE', 'Jane DOE'],
-    ['ROE, Mary Ann', 'Mary Ann', 'ROE', 'Mary Ann ROE'],
-    ['PLAIN NAME', '', 'PLAIN NAME', 'PLAIN NAME'],
-    ['LEE, B.', 'B.', 'LEE', 'B. LEE'],
+    ['DOE, Jane A', 'Jane', 'Doe', 'Jane Doe'],
+    ['ROE, Mary Ann', 'Mary Ann', 'Roe', 'Mary Ann Roe'],
+    ['PLAIN NAME', '', 'Plain Name', 'Plain Name'],
+    ['LEE, B.', 'B.', 'Lee', 'B. Lee'],
+    ['VAN DER BERG, Anna', 'Anna', 'van der Berg', 'Anna van der Berg'],
   ])('splits the name %j', (name, firstName, lastName, fullName) => {
     const swim = parseSdif(file(d0(name, '100', '1', { finals: '1:05.00' })))?.swims[0];
     expect([swim?.firstName, swim?.lastName, swim?.fullName]).toEqual([firstName, lastName, fullName]);

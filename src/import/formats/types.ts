@@ -108,6 +108,8 @@ export type ImportResult = {
   /** true when the swims are entry (seed) times of an entries file, not results */
   isEntries?: boolean;
   aiOccurrenceHint?: string;
+  /** The words the file names its pool with, as printed ("LC Meter"), where its courses were read from words. */
+  courseWords?: string;
   passedOver?: ImportPassedOver[];
   /** Lines that carry a result time but became no swim, as printed (whitespace collapsed). */
   unreadLines?: string[];

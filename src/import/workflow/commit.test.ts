@@ -82,7 +82,7 @@ afterEach(() => {
 
 describe('commitImport', () => {
   it('saves rows under their roster names, adds new swimmers, meets and learned names', () => {
-    const review = openReview({ swims: [swim('SMITH, Jane'), swim('Ana New', { gender: 'F', birthYear: 2011 }), swim('Old Timer', { gender: 'M', birthYear: 2001 })] }, [
+    const review = openReview({ swims: [swim('SMITH, J.'), swim('Ana New', { gender: 'F', birthYear: 2011 }), swim('Old Timer', { gender: 'M', birthYear: 2001 })] }, [
       'Jane Smith', 'Old Timer',
     ]);
     const { app, state, writes } = localApp({
@@ -101,7 +101,7 @@ describe('commitImport', () => {
       { 'Old Timer': 1999, 'Ana New': 2011 },
       ['autumn cup', 'Spring Open'],
     ]);
-    expect([state.allNameAliases, state.allTeamAliases]).toEqual([{ default: { 'smith jane': 'Jane Smith' } }, { default: ['Sharks'] }]);
+    expect([state.allNameAliases, state.allTeamAliases]).toEqual([{ default: { 'j smith': 'Jane Smith' } }, { default: ['Sharks'] }]);
     expect(writes()).toEqual(['athletes', 'athleteGenders', 'athleteAges', 'athleteBirthYears', 'history', 'officialMeets', 'allNameAliases', 'allTeamAliases']);
     expect([state.importReview?.done, state.importReview?.doneAdded, state.commitImportRunning]).toEqual([3, 1, false]);
   });
@@ -285,8 +285,9 @@ describe('relay legs are rows of the review', () => {
     );
     const legRows = review.rows.filter((row) => row.relayLeg);
     expect(legRows.map((row) => [row.relayLeg?.legNo, row.importedName, row.swimmerName, row.confirmed, row.include])).toEqual([
-      [1, 'LEE Ann', 'Ann Lee', true, true],
-      [2, 'Kim PARK', 'Kimberly Park', true, true],
+      // Stored given name first and out of capitals, as every reader's names are.
+      [1, 'Ann Lee', 'Ann Lee', true, true],
+      [2, 'Kim Park', 'Kimberly Park', true, true],
       [3, 'Bo Chen', 'Robert Chen', true, true],
       [4, 'Sue New', 'Sue New', false, true],
     ]);

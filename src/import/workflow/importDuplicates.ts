@@ -114,3 +114,46 @@ export function importWriteCount(history: readonly RaceEntry[], chosen: readonly
   for (const row of chosen) if (keep(rowKeyFields(row, now), !row.swim.date)) count += 1;
   return count;
 }
+
+type CrossCourseFields = Pick<RaceEntry, 'swimmerName' | 'date' | 'splits' | 'distance' | 'stroke'> & Partial<Pick<RaceEntry, 'meetName'>>;
+
+/** A swim with its pool left out: the same swimmer, distance, stroke, day, meet and time. */
+function crossCourseKey(entry: CrossCourseFields): string {
+  return [(entry.swimmerName ?? '').trim().toLowerCase(), entry.distance, entry.stroke, (entry.date ?? '').slice(0, 10), lastSplitTime(entry), (entry.meetName ?? '').trim().toLowerCase()].join('|');
+}
+
+const savedCoursesByHistory = new WeakMap<readonly RaceEntry[], Map<string, Set<string>>>();
+
+function savedCourses(history: readonly RaceEntry[]): Map<string, Set<string>> {
+  let courses = savedCoursesByHistory.get(history);
+  if (courses) return courses;
+  courses = new Map();
+  for (const entry of history) {
+    if (!entry.splits?.length || !entry.date) continue;
+    const key = crossCourseKey(entry);
+    const known = courses.get(key);
+    if (known) known.add(entry.course || 'LCM');
+    else courses.set(key, new Set([entry.course || 'LCM']));
+  }
+  savedCoursesByHistory.set(history, courses);
+  return courses;
+}
+
+/**
+ * The chosen rows whose swim is saved already from the same meet and day in another pool only
+ * (a file read in the wrong course, or the meet's other file): by row, the course it is saved in.
+ */
+export function otherCourseCopies(history: readonly RaceEntry[], rows: readonly { row: ImportReviewRow; index: number }[]): Map<number, string> {
+  const copies = new Map<number, string>();
+  if (history.length === 0) return copies;
+  const saved = savedCourses(history);
+  for (const { row, index } of rows) {
+    if (!row.include || !row.swim.date) continue;
+    const fields = rowKeyFields(row);
+    const courses = saved.get(crossCourseKey({ ...fields, distance: row.swim.distance, stroke: row.swim.stroke }));
+    if (!courses || courses.has(fields.course ?? 'LCM')) continue;
+    const other = [...courses][0];
+    if (other) copies.set(index, other);
+  }
+  return copies;
+}

@@ -119,7 +119,7 @@ const FAMILIES: Family[] = [
   ['certificates', 'urkunden.txt', reportText(certificates(0)), bookMade(certificates(0).swims), 'Certificates', parseCertificates],
   ['a German protocol with decimal commas', 'protokoll.txt', germanProtocol(true), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['a German protocol with points', 'protokoll.txt', germanProtocol(false), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
-  ['an Italian list', 'risultati.txt', italianList(true), madeOf((entry) => `${entry.family.toUpperCase()} ${entry.given}`), 'Meet results', parseItalianResults],
+  ['an Italian list', 'risultati.txt', italianList(true), madeOf(givenFamily), 'Meet results', parseItalianResults],
   ['scanned text', 'notes.txt', scannedText(), madeOf(givenFamily), 'Scanned text', parseGenericSwimText],
   ['a comma table', 'times.csv', spreadsheet(','), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
   ['a semicolon table', 'times.csv', spreadsheet(';'), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { bestRosterMatch, rosterMatcher, scoreNameMatch, splitPersonName, tokenSimilarity, type RosterMatch } from './nameMatch';
+import { bestRosterMatch, rosterMatcher, scoreNameMatch, splitPersonName, tokenSimilarity, type PersonFacts, type RosterFacts, type RosterMatch } from './nameMatch';
+import { NAME_MATCH_SUGGEST } from './nameVocab';
 import { scoreTeamNameMatch, teamNameTokens } from './nameMatchTeam';
 
 describe('splitPersonName', () => {
   it.each([
-    ['Smith, John Paul', { first: 'john', last: 'smith', tokens: ['smith', 'john', 'paul'], rest: ['paul'] }],
-    ['Smith,', { first: '', last: 'smith', tokens: ['smith'], rest: [] }],
-    ['Zoë', { first: 'zoe', last: 'zoe', tokens: ['zoe'], rest: [], single: true }],
-    ['Anna Maria de Vries', { first: 'anna', last: 'vries', tokens: ['anna', 'maria', 'de', 'vries'], rest: ['maria', 'de'] }],
-    ['   ', { first: '', last: '', tokens: [], rest: [] }],
+    ['Smith, John Paul', { first: 'john', last: 'smith', tokens: ['smith', 'john', 'paul'], rest: ['paul'], family: ['smith'] }],
+    ['Smith,', { first: '', last: 'smith', tokens: ['smith'], rest: [], family: ['smith'] }],
+    ['Zoë', { first: 'zoe', last: 'zoe', tokens: ['zoe'], rest: [], family: ['zoe'], single: true }],
+    ['Anna Maria de Vries', { first: 'anna', last: 'vries', tokens: ['anna', 'maria', 'de', 'vries'], rest: ['maria', 'de'], family: ['maria', 'de', 'vries'] }],
+    ['GARCÍA LÓPEZ Ana', { first: 'ana', last: 'lopez', tokens: ['garcia', 'lopez', 'ana'], rest: [], family: ['garcia', 'lopez'] }],
+    ['Ana GARCÍA LÓPEZ', { first: 'ana', last: 'lopez', tokens: ['ana', 'garcia', 'lopez'], rest: [], family: ['garcia', 'lopez'] }],
+    ['ANA LOPEZ', { first: 'ana', last: 'lopez', tokens: ['ana', 'lopez'], rest: [], family: ['lopez'] }],
+    ['   ', { first: '', last: '', tokens: [], rest: [], family: [] }],
   ])('%j', (raw, expected) => {
     expect(splitPersonName(raw)).toEqual(expected);
   });
@@ -21,7 +25,9 @@ describe('tokenSimilarity', () => {
     ['j', 'john', 0.86],
     ['k', 'john', 0],
     ['bill', 'william', 0.93],
-    ['alexa', 'alexandria', 0.9],
+    ['alexa', 'alexandria', 0],
+    ['ben', 'benson', 0],
+    ['ro', 'rowan', 0],
     ['jonas', 'jones', 0.55 + (0.8 - 0.72) * 1.4],
     ['mark', 'makr', 0],
   ])('%j against %j', (a, b, expected) => {
@@ -37,7 +43,7 @@ describe('scoreNameMatch', () => {
     ['a bare surname', 'Smith', 'John Smith', 0.72],
     ['a bare roster name', 'John Smith', 'Smith', 0.72],
     ['a suffix word on the roster name only', 'John Smith', 'John Smith Jr', (2 / 3) * 0.7],
-    ['transposed letters in a four-letter given name', 'Makr Smith', 'Mark Smith', 0.62],
+    ['another given name under the same family name', 'Makr Smith', 'Mark Smith', 0.3],
     ['one wrong letter in a five-letter surname', 'Anna Jonas', 'Anna Jones', 0.62 * (0.55 + 0.08 * 1.4) + 0.38],
     ['names given in the other order', 'Smith John', 'John Smith', 1],
     ['a name of punctuation only', '.,-', 'John Smith', 0],
@@ -124,6 +130,51 @@ describe('rosterMatcher', () => {
       { name: '', score: 0 },
     ]);
     expect(rosterMatcher(['Ana Lopez'])('J. Smith')).toEqual({ name: '', score: 0 });
+  });
+});
+
+describe('who may be proposed', () => {
+  type Verdict = 'sure' | 'ask' | 'none';
+  const verdict = (match: RosterMatch): Verdict => (!match.name || match.score < NAME_MATCH_SUGGEST ? 'none' : match.score >= 0.82 ? 'sure' : 'ask');
+  const facts: RosterFacts = {
+    genders: { 'Tom Lee': 'M', 'Alex Morgan': 'M', 'Alexandra Morgan': 'F', 'Sam Patel': 'M', 'Rowan, Mia': 'F' },
+    birthYears: { 'Sam Patel': 2009 },
+  };
+  const F: PersonFacts = { gender: 'F' };
+
+  it.each<[string, string, PersonFacts | null, string[], Verdict, string]>([
+    // Strangers the old prefix and swapped-order rules proposed.
+    ['a given name that is a roster family name', 'Lee Harper', null, ['Tom Lee'], 'none', ''],
+    ['the same, a woman against a boy', 'Lee Harper', F, ['Tom Lee'], 'none', ''],
+    ['a given name that begins a roster family name', 'Ben Ortiz', null, ['Marco Benson'], 'none', ''],
+    ['a two-letter family name that begins a longer one', 'Mia Ro', F, ['Rowan, Mia'], 'none', ''],
+    ['a given name that begins another given name', 'Annie Walsh', null, ['Ann Walsh'], 'none', ''],
+    ['a longer prefix of a given name', 'Alexa Reid', null, ['Alexandria Reid'], 'none', ''],
+    ['a sibling: same family, another given name', 'Mia Olsen', null, ['Bea Olsen'], 'none', ''],
+    ['a son against his father', 'John Smith', null, ['John Smith Jr'], 'none', ''],
+    ['one typo in a short family name', 'Chris Dunne', null, ['Chris Dunn'], 'none', ''],
+    ['the same name, the other gender', 'Alex Morgan', F, ['Alex Morgan'], 'none', ''],
+    ['the same name, another birth year', 'Sam Patel', { gender: 'M', birthYear: 2011 }, ['Sam Patel'], 'none', ''],
+    // People written another way.
+    ['an initial', 'J. Smith', null, ['John Smith'], 'sure', 'John Smith'],
+    ['family first with a comma and an initial', 'Smith, J.', null, ['John Smith'], 'sure', 'John Smith'],
+    ['a known short form', 'Bill Jones', null, ['William Jones'], 'sure', 'William Jones'],
+    ['a family name in capitals, given name after it', 'LOPEZ Ana', null, ['Ana Lopez'], 'sure', 'Ana Lopez'],
+    ['hyphen against blank in a two-part family name', 'Ana Garcia-Lopez', null, ['Ana García López'], 'sure', 'Ana García López'],
+    ['one part of a compound family name', 'Ana García', null, ['Ana García López'], 'ask', 'Ana García López'],
+    ['the compound family first: its first part is the family name in use', 'GARCÍA LÓPEZ, Ana', null, ['Ana García'], 'sure', 'Ana García'],
+    ['an apostrophe left out and a short form', 'Katie OBrien', null, ["Katherine O'Brien"], 'ask', "Katherine O'Brien"],
+    ['an umlaut written out', 'Müller, Lena', null, ['Lena Mueller'], 'sure', 'Lena Mueller'],
+    ['one typo in a long family name', 'Anna Jonas', null, ['Anna Jones'], 'ask', 'Anna Jones'],
+    ['the same birth year and gender', 'Sam Patel', { gender: 'M', birthYear: 2009 }, ['Sam Patel'], 'sure', 'Sam Patel'],
+    ['the short form of the one with her gender', 'Alex Morgan', F, ['Alex Morgan', 'Alexandra Morgan'], 'sure', 'Alexandra Morgan'],
+  ])('%s', (_label, imported, who, roster, expected, name) => {
+    const match = rosterMatcher(roster, null, facts)(imported, who);
+    expect([verdict(match), verdict(match) === 'none' ? '' : match.name]).toEqual([expected, name]);
+  });
+
+  it('lets a learned alias stand whatever the facts say', () => {
+    expect(bestRosterMatch('Alex Morgan', ['Alex Morgan'], { 'alex morgan': 'Alex Morgan' }, facts, F)).toEqual({ name: 'Alex Morgan', score: 1, alias: true });
   });
 });
 

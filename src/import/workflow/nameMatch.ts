@@ -1,6 +1,7 @@
 // Scores how likely an imported swimmer name is a roster name, 0 to 1, and
 // picks the best roster name for it (a learned alias wins outright).
-import { levRatio, nameTokens, normalizeNameStr } from '../../model';
+import { levRatio, levenshteinDistance, nameTokens, normalizeNameStr, splitPrintedName } from '../../model';
+import type { Gender } from '../../model';
 import { shareNicknameGroup } from './nameVocab';
 
 export type SplitName = {
@@ -8,6 +9,8 @@ export type SplitName = {
   last: string;
   tokens: string[];
   rest: string[];
+  /** The family name's tokens: before the comma, the words printed in capitals, else all after the first. */
+  family: string[];
   /** A bare surname or given name: one token and no comma. */
   single?: true;
 };
@@ -17,6 +20,12 @@ export type RosterMatch = { name: string; score: number; alias?: true };
 /** Learned aliases of one team: token key of an imported name → roster name. */
 export type NameAliases = Readonly<Record<string, string>>;
 
+/** What the file or the roster knows of a person beside the name; either may be missing. */
+export type PersonFacts = { gender?: Gender | null; birthYear?: number | null };
+
+/** The roster's known genders and birth years, by roster name. */
+export type RosterFacts = { genders?: Readonly<Record<string, Gender>> | null; birthYears?: Readonly<Record<string, number>> | null };
+
 /** The form under which learned aliases are stored and looked up. */
 export function nameTokenKey(name: unknown): string {
   return nameTokens(name).join(' ');
@@ -24,18 +33,26 @@ export function nameTokenKey(name: unknown): string {
 
 export function splitPersonName(raw: unknown): SplitName {
   const text = normalizeNameStr(raw).trim();
-  if (!text) return { first: '', last: '', tokens: [], rest: [] };
+  if (!text) return { first: '', last: '', tokens: [], rest: [], family: [] };
   const tokens = nameTokens(text);
   if (text.includes(',')) {
     const [before = '', ...after] = text.split(',');
     const given = nameTokens(after.join(' '));
-    return { first: given[0] ?? '', last: nameTokens(before)[0] ?? '', tokens, rest: given.slice(1) };
+    const family = nameTokens(before);
+    return { first: given[0] ?? '', last: family[0] ?? '', tokens, rest: given.slice(1), family };
   }
   if (tokens.length === 1) {
     const only = tokens[0] ?? '';
-    return { first: only, last: only, tokens, rest: [], single: true };
+    return { first: only, last: only, tokens, rest: [], family: [only], single: true };
   }
-  return { first: tokens[0] ?? '', last: tokens[tokens.length - 1] ?? '', tokens, rest: tokens.slice(1, -1) };
+  // A family name printed in capitals among words that are not ("SMITH Anna") is the family name.
+  const marked = splitPrintedName(text);
+  if (marked) {
+    const given = nameTokens(marked.given);
+    const family = nameTokens(marked.family);
+    if (given.length && family.length) return { first: given[0] ?? '', last: family[family.length - 1] ?? '', tokens, rest: given.slice(1), family };
+  }
+  return { first: tokens[0] ?? '', last: tokens[tokens.length - 1] ?? '', tokens, rest: tokens.slice(1, -1), family: tokens.slice(1) };
 }
 
 export function tokenSimilarity(a: string, b: string): number {
@@ -44,7 +61,7 @@ export function tokenSimilarity(a: string, b: string): number {
   // An initial is checked before the nickname table, which holds no single letters.
   if (a.length === 1 || b.length === 1) return a[0] === b[0] ? 0.86 : 0;
   if (shareNicknameGroup(a, b)) return 0.93;
-  if (a.startsWith(b) || b.startsWith(a)) return 0.9;
+  // A longer prefix is no initial: "ben" is not "benson", "ro" is not "rowan".
   const ratio = levRatio(a, b);
   return ratio >= 0.72 ? 0.55 + (ratio - 0.72) * 1.4 : 0;
 }
@@ -59,6 +76,48 @@ export function scoreNameMatch(importedName: unknown, rosterName: unknown): numb
   return scoreSplitNames(splitPersonName(importedName), splitPersonName(rosterName), tokenSimilarity);
 }
 
+// Generation marks tell a father from a son: never a part of a compound family name.
+const NAME_SUFFIXES: ReadonlySet<string> = new Set(['jr', 'sr', 'ii', 'iii', 'iv', 'jnr', 'snr']);
+/** The family score of a compound name against one of its parts ("Garcia" in "Garcia Lopez"): a proposal, never sure. */
+const COMPOUND_FAMILY = 0.7;
+/** An unproven pair stays under the review's "Maybe …?" hint and its suggestion level. */
+const UNPROVEN_CAP = 0.3;
+/** A typo is forgiven only in a name this long, and only one. */
+const TYPO_LENGTH = 5;
+
+/** One family name inside the other: every word of the shorter stands in the longer, the rest no generation mark. */
+function isCompoundPart(a: readonly string[], b: readonly string[]): boolean {
+  const [short, long] = a.length <= b.length ? [a, b] : [b, a];
+  if (!short.length || short.length === long.length) return false;
+  if (!short.every((token) => long.includes(token))) return false;
+  return long.every((token) => short.includes(token) || !NAME_SUFFIXES.has(token));
+}
+
+function sameFamilyWord(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (Math.min(a.length, b.length) < TYPO_LENGTH) return false;
+  return levenshteinDistance(a, b) <= 1;
+}
+
+/** Whether the family names agree (exactly, with one typo, or one a compound of the other), and the family score then. */
+function familyAgreement(imported: SplitName, roster: SplitName, lastSim: number): { agree: boolean; score: number } {
+  const a = imported.family.filter((token) => !NAME_SUFFIXES.has(token));
+  const b = roster.family.filter((token) => !NAME_SUFFIXES.has(token));
+  const lastA = a[a.length - 1] ?? '';
+  const lastB = b[b.length - 1] ?? '';
+  if ((lastA && lastB && sameFamilyWord(lastA, lastB)) || (a.length > 0 && sortedKey(a) === sortedKey(b))) return { agree: true, score: lastSim };
+  if (isCompoundPart(a, b)) return { agree: true, score: Math.max(lastSim, COMPOUND_FAMILY) };
+  return { agree: false, score: 0 };
+}
+
+/** The given names agree: the same, an initial of the other, or a short form of one group. */
+function givenAgree(a: string, b: string): boolean {
+  if (!a || !b) return false;
+  if (a === b) return true;
+  if (a.length === 1 || b.length === 1) return a[0] === b[0];
+  return shareNicknameGroup(a, b);
+}
+
 function scoreSplitNames(imported: SplitName, roster: SplitName, similarity: TokenSimilarity): number {
   if (!imported.tokens.length || !roster.tokens.length) return 0;
   if (sortedKey(imported.tokens) === sortedKey(roster.tokens)) return 1;
@@ -70,15 +129,22 @@ function scoreSplitNames(imported: SplitName, roster: SplitName, similarity: Tok
     const token = roster.first;
     return Math.max(similarity(imported.last, token), similarity(imported.first, token)) * 0.72;
   }
-  const lastSim = similarity(imported.last, roster.last);
+  // Family against family and given against given: a given name never stands for a family name.
   const firstSim = similarity(imported.first, roster.first);
-  const swappedLast = similarity(imported.first, roster.last);
-  const swappedFirst = similarity(imported.last, roster.first);
-  let best = Math.max(lastSim * 0.62 + firstSim * 0.38, swappedLast * 0.62 + swappedFirst * 0.38);
-  if (imported.last && imported.last === roster.last && firstSim > 0) best = Math.min(1, best + 0.05);
+  const family = familyAgreement(imported, roster, similarity(imported.last, roster.last));
   const overlap = imported.tokens.filter((token) => roster.tokens.includes(token)).length;
   const floor = (overlap / Math.max(imported.tokens.length, roster.tokens.length)) * 0.7;
+  if (!family.agree || !givenAgree(imported.first, roster.first)) return Math.min(floor, UNPROVEN_CAP);
+  let best = family.score * 0.62 + firstSim * 0.38;
+  if (imported.last && imported.last === roster.last && firstSim > 0) best = Math.min(1, best + 0.05);
   return Math.max(best, floor);
+}
+
+/** A known gender or birth year on both sides that differs: never one person. */
+export function factsDiffer(a: PersonFacts | null | undefined, b: PersonFacts | null | undefined): boolean {
+  if (!a || !b) return false;
+  if (a.gender && b.gender && a.gender !== b.gender) return true;
+  return Boolean(a.birthYear && b.birthYear && a.birthYear !== b.birthYear);
 }
 
 function sortedCodes(token: string): number[] {
@@ -113,15 +179,16 @@ function mayBeClose(a: string, b: string, codesA: readonly number[], codesB: rea
 }
 
 /** Matches names against one roster: answers equal bestRosterMatch's, without scoring every pair. */
-export type RosterMatcher = (importedName: unknown) => RosterMatch;
+export type RosterMatcher = (importedName: unknown, who?: PersonFacts | null) => RosterMatch;
 
 /**
  * Indexes the roster's tokens by first letter and length, so each imported token meets only
  * the roster tokens it can resemble; only roster names holding such a token are scored.
  * Answers are kept per imported name.
  */
-export function rosterMatcher(roster: readonly string[] | null | undefined, aliases?: NameAliases | null): RosterMatcher {
+export function rosterMatcher(roster: readonly string[] | null | undefined, aliases?: NameAliases | null, facts?: RosterFacts | null): RosterMatcher {
   const names = roster ?? [];
+  const factsOf = (name: string): PersonFacts => ({ gender: facts?.genders?.[name] ?? null, birthYear: facts?.birthYears?.[name] ?? null });
   const splits = names.map((name) => splitPersonName(name));
   const owners = new Map<string, number[]>();
   splits.forEach((split, index) => {
@@ -177,7 +244,7 @@ export function rosterMatcher(roster: readonly string[] | null | undefined, alia
   }
   const similarity: TokenSimilarity = (a, b) => (a && b ? (similarTokens(a).get(b) ?? 0) : 0);
 
-  function scan(importedName: unknown): RosterMatch {
+  function scan(importedName: unknown, who: PersonFacts | null | undefined): RosterMatch {
     const imported = splitPersonName(importedName);
     const reachable = new Set<number>();
     for (const token of new Set([...imported.tokens, imported.first, imported.last])) {
@@ -188,7 +255,7 @@ export function rosterMatcher(roster: readonly string[] | null | undefined, alia
     let best: RosterMatch = { name: '', score: 0 };
     for (const index of [...reachable].sort((a, b) => a - b)) {
       const split = splits[index];
-      if (!split) continue;
+      if (!split || (who && factsDiffer(who, factsOf(names[index] ?? '')))) continue;
       const score = scoreSplitNames(imported, split, similarity);
       if (score > best.score) best = { name: names[index] ?? '', score };
     }
@@ -196,19 +263,24 @@ export function rosterMatcher(roster: readonly string[] | null | undefined, alia
   }
 
   const onRoster = new Set(names);
-  function answer(importedName: unknown): RosterMatch {
+  // Aliases learned from a name printed family first still find it in the stored order.
+  const aliasByWords = new Map<string, string>();
+  for (const [key, name] of Object.entries(aliases ?? {})) if (!aliasByWords.has(sortedKey(key.split(' ')))) aliasByWords.set(sortedKey(key.split(' ')), name);
+  function answer(importedName: unknown, who: PersonFacts | null | undefined): RosterMatch {
     if (!normalizeNameStr(importedName).trim()) return { name: '', score: 0 };
-    const aliased = aliases?.[nameTokenKey(importedName)];
+    const key = nameTokenKey(importedName);
+    const aliased = aliases?.[key] ?? aliasByWords.get(sortedKey(key.split(' ')));
     if (aliased && onRoster.has(aliased)) return { name: aliased, score: 1, alias: true };
-    return scan(importedName);
+    return scan(importedName, who);
   }
   const answers = new Map<string, RosterMatch>();
-  return (importedName) => {
-    if (typeof importedName !== 'string') return answer(importedName);
-    let known = answers.get(importedName);
+  return (importedName, who) => {
+    if (typeof importedName !== 'string') return answer(importedName, who);
+    const key = `${importedName}\u0000${who?.gender ?? ''}\u0000${who?.birthYear ?? ''}`;
+    let known = answers.get(key);
     if (!known) {
-      known = answer(importedName);
-      answers.set(importedName, known);
+      known = answer(importedName, who);
+      answers.set(key, known);
     }
     return { ...known };
   };
@@ -219,6 +291,8 @@ export function bestRosterMatch(
   importedName: unknown,
   roster: readonly string[] | null | undefined,
   aliases?: NameAliases | null,
+  facts?: RosterFacts | null,
+  who?: PersonFacts | null,
 ): RosterMatch {
-  return rosterMatcher(roster, aliases)(importedName);
+  return rosterMatcher(roster, aliases, facts)(importedName, who);
 }

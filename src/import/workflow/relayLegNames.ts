@@ -1,4 +1,5 @@
 // The roster names a relay's legs are saved (and shown) under.
+import { storedPersonName } from '../../model';
 import type { ImportReview, ImportReviewRow } from '../../state';
 import type { ImportRelay } from '../formats';
 import { bestRosterMatch, nameTokenKey } from './nameMatch';
@@ -19,7 +20,8 @@ export function relayLegSwimmer(
   roster: readonly string[],
   aliases: NameAliases | null | undefined,
 ): string {
-  const name = printed.trim();
+  // A leg's printed name is stored in the form every swim's name is.
+  const name = storedPersonName({ printed }).fullName;
   const picked = picks.get(nameTokenKey(name));
   if (picked) return picked;
   const match = bestRosterMatch(name, roster, aliases);

@@ -31,9 +31,10 @@ describe('rows', () => {
   const roster = ['Jane Smith', 'Ana Lopez', 'Bea Olsen'];
 
   it.each([
-    ['a suggestion', 'Jane Smyth', 'Jane Smith', 0.62 * (0.55 + 0.08 * 1.4) + 0.38, false, 'Jane Smith'],
+    // A guess keeps the file's name until the coach answers it.
+    ['a suggestion', 'Jane Smyth', 'Jane Smith', 0.62 * (0.55 + 0.08 * 1.4) + 0.38, false, 'Jane Smyth'],
     ['an automatic match', 'J. Smith', 'Jane Smith', 0.9968, true, 'Jane Smith'],
-    ['a new swimmer', 'Bea Olsen Ring', 'Bea Olsen', (2 / 3) * 0.7, false, 'Bea Olsen Ring'],
+    ['a new swimmer', 'Mia Olsen', 'Bea Olsen', 0.3, false, 'Mia Olsen'],
   ])('%s', (_label, fileName, matched, score, confirmed, swimmerName) => {
     const [row] = review([swim(fileName)], { roster }).rows;
     expect(row?.match.score).toBeCloseTo(score, 10);
@@ -51,6 +52,28 @@ describe('rows', () => {
   it('takes a learned alias as confirmed with score 1', () => {
     const [row] = review([swim('Lopez, Ana-Maria')], { roster, aliases: { 'lopez ana maria': 'Ana Lopez' } }).rows;
     expect(row && [row.swimmerName, row.match, row.confirmed]).toEqual(['Ana Lopez', { name: 'Ana Lopez', score: 1, alias: true }, true]);
+  });
+
+  it('never guesses two people of one file to be one roster swimmer', () => {
+    const rv = review([swim('Jane Smyth'), swim('Jane Smitt'), swim('Ana Lopes'), swim('A. Lopes')], { roster });
+    const byName = Object.fromEntries(rv.rows.map((row) => [row.importedName, row.match.score >= 0.5 ? row.match.name : '']));
+    // Two strangers equally like Jane Smith: neither is guessed; "A. Lopes" is Ana Lopes written again.
+    expect(byName).toEqual({ 'Jane Smyth': '', 'Jane Smitt': '', 'Ana Lopes': 'Ana Lopez', 'A. Lopes': 'Ana Lopez' });
+  });
+
+  it('guesses no one whose gender or printed birth year differs from the roster, nor a name the file gives two birth years', () => {
+    const girl = (name: string, birthYear: number) => ({ ...swim(name), gender: 'F' as const, birthYear });
+    const rv = review([girl('Bea Olsen', 2011), girl('Jane Smith', 2010), girl('Jane Smith', 2012), girl('Ana Lopez', 2010)], {
+      roster,
+      genders: { 'Bea Olsen': 'M', 'Ana Lopez': 'F' },
+      birthYears: { 'Ana Lopez': 2010 },
+    });
+    expect(rv.rows.map((row) => [row.importedName, row.match.name, row.swimmerName])).toEqual([
+      ['Bea Olsen', '', 'Bea Olsen'],
+      ['Jane Smith', '', 'Jane Smith'],
+      ['Jane Smith', '', 'Jane Smith'],
+      ['Ana Lopez', 'Ana Lopez', 'Ana Lopez'],
+    ]);
   });
 
   it('marks a swim without a date', () => {
@@ -72,6 +95,16 @@ describe('teams', () => {
   it('counts one swimmer with three swims once', () => {
     const rv = review([swim('Jane Smith', 'Sharks'), swim('Jane Smith', 'Sharks'), swim('Jane Smith', 'Sharks')], { roster: ['Jane Smith'] });
     expect(rv.teams).toEqual([{ name: 'Sharks', count: 3, swimmers: 1, hits: 1, learned: 0 }]);
+  });
+
+  it('counts only sure matches as a team\'s roster hits, so a guess ticks no stranger\'s club', () => {
+    const rv = review([swim('Jane Smyth', 'Rays'), swim('Quinn One', 'Rays'), swim('J. Smith', 'Sharks'), swim('Una Two', 'Eels'), swim('Vic Three', 'Orcas'), swim('Wes Four', 'Tuna')], {
+      roster: ['Jane Smith', 'Joe Smith'],
+    });
+    expect([rv.teams?.map((team) => [team.name, team.hits]), rv.teamSel]).toEqual([
+      [['Sharks', 1], ['Rays', 0], ['Eels', 0], ['Orcas', 0], ['Tuna', 0]],
+      { Sharks: true },
+    ]);
   });
 
   it.each([

@@ -5,9 +5,10 @@ import type { CourseCode } from '../../model';
 import type { AppState, ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from '../../state';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RelayLeg } from '../formats';
-import { bestRosterMatch, nameTokenKey, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
+import { bestRosterMatch, nameTokenKey, type RosterMatch } from './nameMatch';
 import { scoreTeamNameMatch } from './nameMatchTeam';
-import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST, TEAM_MATCH_LEARNED } from './nameVocab';
+import { NAME_MATCH_AUTO, TEAM_MATCH_LEARNED } from './nameVocab';
+import { matchFileNames, type MatchContext } from './reviewMatch';
 
 // Each pick (or AI run) takes the next number; a result that comes back for an
 // older number, or after the coach cancelled, is dropped.
@@ -144,9 +145,7 @@ function relaysWithCourse(parsed: ImportParsed | null, course: CourseCode): { pa
   return { parsed: { ...parsed, relays: (parsed.relays ?? []).map((relay) => (relay.course ? relay : relayWithCourse(relay, course))) }, filled: true };
 }
 
-export type ReviewContext = {
-  roster: readonly string[];
-  aliases: NameAliases | null | undefined;
+export type ReviewContext = MatchContext & {
   learnedTeams: readonly string[];
   isAthlete: boolean;
   /** The team's main course, for swims whose file names none; long course when absent. */
@@ -159,14 +158,16 @@ function learnedScore(team: string, learnedTeams: readonly string[]): number {
 
 function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean): ImportReviewRow {
   const alias = match.alias === true;
+  const sure = Boolean(match.name) && (alias || match.score >= NAME_MATCH_AUTO);
   return {
     swim,
     // Entry times are not results: the coach ticks them on purpose.
     include: !(isEntries || swim.entryTime),
-    swimmerName: match.score >= NAME_MATCH_SUGGEST ? match.name : swim.fullName,
+    // Only a sure match renames: a guess keeps the file's name until the coach answers it.
+    swimmerName: sure ? match.name : swim.fullName,
     importedName: swim.fullName,
     match: { name: match.name, score: match.score, alias },
-    confirmed: alias || match.score >= NAME_MATCH_AUTO,
+    confirmed: sure,
     noFileDate: !swim.date,
     ...(relayLeg ? { relayLeg } : {}),
   };
@@ -184,7 +185,8 @@ function buildTeams(rows: readonly ImportReviewRow[], learnedTeams: readonly str
     group.count += 1;
     if (group.names.has(row.importedName)) continue;
     group.names.add(row.importedName);
-    if (row.match.score >= NAME_MATCH_SUGGEST) group.hits += 1;
+    // Only sure matches count: a guess never ticks a stranger's club as the coach's.
+    if (row.match.name && (row.match.alias || row.match.score >= NAME_MATCH_AUTO)) group.hits += 1;
   }
   const teams = [...groups].map(([name, group]) => ({
     name,
@@ -227,8 +229,8 @@ export function buildImportReview(
     courseFilled = true;
   }
   // One roster index per review; each distinct name in the file is matched once.
-  const match = rosterMatcher(ctx.roster, ctx.aliases);
-  const rows = swims.map((item) => buildRow(item, match(item.swim.fullName), result?.isEntries === true));
+  const matches = matchFileNames(swims.map((item) => item.swim), ctx);
+  const rows = swims.map((item) => buildRow(item, matches.get(item.swim.fullName) ?? { name: '', score: 0 }, result?.isEntries === true));
   const teams = buildTeams(rows, ctx.learnedTeams);
   return {
     filename: label || 'import',
@@ -243,7 +245,7 @@ export function buildImportReview(
   };
 }
 
-type MatchApp = Pick<AppState, 'athletes' | 'nameAliases'>;
+type MatchApp = Pick<AppState, 'athletes' | 'nameAliases'> & Partial<Pick<AppState, 'athleteGenders' | 'athleteBirthYears'>>;
 /** What a parse result needs of the root state to become the open review. */
 export type ReviewApp = MatchApp & Pick<AppState, 'myTeamNames' | 'profile' | 'setImportReview'> & Partial<Pick<AppState, 'teamPrimaryCourse'>>;
 
@@ -256,6 +258,8 @@ export function reviewContextOf(app: ReviewApp): ReviewContext {
   return {
     roster: app.athletes,
     aliases: app.nameAliases,
+    ...(app.athleteGenders ? { genders: app.athleteGenders } : {}),
+    ...(app.athleteBirthYears ? { birthYears: app.athleteBirthYears } : {}),
     learnedTeams: app.myTeamNames,
     isAthlete: app.profile?.role === 'athlete',
     ...(app.teamPrimaryCourse ? { mainCourse: app.teamPrimaryCourse } : {}),

@@ -5,8 +5,8 @@ import { ORVELLA_COURSES, courseLabel, courseUnit, normalizeCourse } from '../..
 import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
-import { commitImport } from './commit';
 import { plural } from './plural';
+import { handleImportPress, renderCourseCopies, renderMatchAsk, reviewCourseCopies } from './reviewAsks';
 import { renderPartialRead, renderPassedOver } from './readNotes';
 import { relayCourses, renderRelays } from './relayPreview';
 import { importRelaysInScope } from './review';
@@ -59,8 +59,17 @@ function renderEventFill(app: AppState, rv: ImportReview): ReactNode {
   );
 }
 
-export function courseFromTeamSentence(course: CourseCode): string {
-  return `The file names no course for some swims: they are read as ${courseLabel(course)}, your team's main course.`;
+/** What the review says of swims the file gave no course: every swim, some of them, or its relays only. */
+export function courseFromTeamSentence(course: CourseCode, filled: number, total: number): string {
+  const main = `${courseLabel(course)}, your team's main course`;
+  if (filled > 0 && filled >= total) return `The file names no course for any swim: every swim is read as ${main}.`;
+  if (filled > 0) return `The file names no course for ${filled} of ${total} swims: they are read as ${main}.`;
+  return `The file names no course for its relays: they are read as ${main}.`;
+}
+
+/** Which course the file's swims were read in, and the file's own words for it. */
+export function courseTakenText(course: CourseCode | undefined, words: string | undefined): string {
+  return words ? `${courseLabel(course)}  ·  the file says “${words}”` : courseLabel(course);
 }
 
 function todayUtc(): string {
@@ -86,6 +95,8 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
   // What the commit will write: swims saved already, or twice in the file, are not counted.
   const writes = reviewWriteCount(rv, app.history);
+  const copies = reviewCourseCopies(rv, scoped, app.history);
+  const fromTeam = rv.courseFromTeam ? scoped.filter(({ row }) => row.swim.noFileCourse).length : 0;
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body">
@@ -101,9 +112,9 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         {mixed ? (
           <p className="ov-wf-warn ov-wf-pre">{mixedCourseText(courses)}</p>
         ) : (
-          <p className="ov-wf-small">{courseLabel(courses[0]?.[0])}</p>
+          <p className="ov-wf-small">{courseTakenText(courses[0]?.[0], fromTeam === scoped.length ? undefined : parsed?.courseWords)}</p>
         )}
-        {rv.courseFromTeam && <p className="ov-wf-note">{courseFromTeamSentence(rv.courseFromTeam)}</p>}
+        {rv.courseFromTeam && <p className="ov-wf-note">{courseFromTeamSentence(rv.courseFromTeam, fromTeam, scoped.length)}</p>}
         {(parsed?.needsReview || NEW_FORMATS.has(parsed?.format ?? '')) && (
           <p className="ov-wf-note">This format's reader is new. Check the event and time on each row before importing.</p>
         )}
@@ -160,17 +171,19 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           items={groups}
           itemKey={(group) => group.key}
           estimateHeight={(group) => cardHeightGuess(rv, group)}
-          renderItem={(group) => renderCard(app, rv, group, saved, roster, mixed)}
+          renderItem={(group) => renderCard(app, rv, group, saved, roster, mixed, copies)}
         />
         {renderRelays(app, rv)}
       </div>
+      {rv.matchAsk === 'asking' && suggestions > 0 && renderMatchAsk(app, suggestions)}
+      {copies.size > 0 && rv.courseAsk !== 'asked' && renderCourseCopies(app, copies, rv.courseAsk === 'asking')}
       {counts.newSwimmers > 0 && <p className="ov-wf-note">{`Importing will add ${plural(counts.newSwimmers, 'new swimmer')} to your roster.`}</p>}
       <div className="ov-wf-actions" style={IMPORT_ACTION_BAR}>
         <div className="ov-wf-btn-row">
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => commitImport(app)}>
+          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => handleImportPress(app, rv, suggestions, copies.size)}>
             {writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
           </button>
         </div>

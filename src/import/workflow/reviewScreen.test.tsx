@@ -158,9 +158,29 @@ describe('import review details', () => {
     localStorage.setItem(STORAGE_KEY_PRIMARY_COURSE, 'SCY');
     ({ app, container, unmount } = mountRoot());
     openWith({ meetName: '', format: 'CSV', swims: [swim('Ann Lee', '', 64.32, { course: 'LCM', noFileCourse: true })] });
-    expect(text()).toContain("Short Course YardsThe file names no course for some swims: they are read as Short Course Yards, your team's main course.");
+    expect(text()).toContain("Short Course YardsThe file names no course for any swim: every swim is read as Short Course Yards, your team's main course.");
     click('Import 1 swim');
     expect(app().history.map((entry) => [entry.course, entry.eventType])).toEqual([['SCY', '100y Event']]);
+  });
+
+  it('says which course it took from the file\'s words, and how many swims took the team\'s course', () => {
+    openWith({ meetName: '', format: 'CSV', courseWords: 'LC Meter', swims: [swim('Ann Lee', '', 64.32), swim('Bea Ray', '', 65.1)] });
+    expect(text()).toContain('Long Course Metres  ·  the file says “LC Meter”');
+    click('Cancel');
+    openWith({ meetName: '', format: 'CSV', swims: [swim('Ann Lee', '', 64.32), swim('Bea Ray', '', 65.1, { noFileCourse: true })] });
+    expect(text()).toContain("The file names no course for 1 of 2 swims: they are read as Short Course Metres, your team's main course.");
+  });
+
+  it('asks once before importing guesses left unanswered, and keeps the file\'s names', () => {
+    openWith({ meetName: '', format: 'CSV', swims: [swim('Ann Lee-Park', '', 64.32), swim('Cat Moss', '', 66)] });
+    expect(text()).toContain('Same as Ann Lee?');
+    click('Import 2 swims');
+    expect(text()).toContain('1 name may be a swimmer of yours: check them, or keep them as new names.');
+    expect(app().history).toEqual([]);
+    click('Check them');
+    expect(text()).not.toContain('may be a swimmer of yours');
+    click('Import 2 swims');
+    expect(app().history.map((entry) => entry.swimmerName).sort()).toEqual(['Ann Lee-Park', 'Cat Moss']);
   });
 
   it.each([
@@ -201,6 +221,22 @@ describe('import review: what the button counts and what each row shows', () => 
     openWith({ meetName: 'Harbour Open', format: 'Lenex', swims });
     expect(button(/^Import \d+ swim/).textContent).toBe('Import 0 swims');
     expect(button(/^Import \d+ swim/).disabled).toBe(true);
+  });
+
+  it('asks before importing a swim saved already from the same meet and day in another pool', () => {
+    const lcm = swim('Ann Lee', 'Harbour SC', 64.32);
+    openWith({ meetName: 'Harbour Open', format: 'Meet results', swims: [lcm] });
+    click('Import 1 swim');
+    // The meet's table, read as short course: the same swim, and one not saved yet.
+    const scm = (over: Partial<ImportSwim>) => swim('Ann Lee', 'Harbour SC', 64.32, { course: 'SCM', ...over });
+    openWith({ meetName: 'Harbour Open', format: 'CSV', swims: [scm({}), scm({ stroke: 'Back', totalSeconds: 70.1 })] });
+    expect(text()).toContain('1 swim is saved already from this meet and day as Long Course Metres: the same swim read in another pool?');
+    click('Import 2 swims');
+    expect(app().history).toHaveLength(1);
+    click('Leave it out');
+    expect(text()).not.toContain('read in another pool');
+    click('Import 1 swim');
+    expect(app().history.map((entry) => [entry.course, entry.stroke])).toEqual([['SCM', 'Back'], ['LCM', 'Free']]);
   });
 
   it('shows each row\'s date, and a dateless row says so until a date is set', () => {

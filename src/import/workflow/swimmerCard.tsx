@@ -23,7 +23,15 @@ function badgeOf(group: SwimmerGroup, roster: ReadonlySet<string>): string {
   return roster.has(group.swimmerName.trim()) ? 'linked' : 'new';
 }
 
-export function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup, saved: ReadonlySet<string>, roster: ReadonlySet<string>, mixed: boolean): ReactNode {
+export function renderCard(
+  app: AppState,
+  rv: ImportReview,
+  group: SwimmerGroup,
+  saved: ReadonlySet<string>,
+  roster: ReadonlySet<string>,
+  mixed: boolean,
+  otherCourse: ReadonlyMap<number, string> = new Map(),
+): ReactNode {
   const open = isGroupOpen(rv, group);
   const name = group.swimmerName || group.key;
   const renamed = nameTokens(name).join(' ') !== nameTokens(group.key).join(' ');
@@ -86,7 +94,8 @@ export function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup,
           renderItem={({ row, index }) => {
             const already = saved.has(rowDuplicateKey(row, group.key));
             const leg = row.relayLeg ? `  ·  relay leg ${row.relayLeg.legNo}` : '';
-            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}`;
+            const copy = already ? '' : otherCourse.get(index);
+            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}${copy ? `  ·  saved as ${copy}` : ''}`;
             const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
             return (
               <li key={index} className={cls}>

@@ -59,4 +59,8 @@ export type ImportReview = {
   expanded?: Record<string, boolean>;
   expandMode?: 'all' | 'none';
   relaysOpen?: boolean;
+  /** The import button asked about the guesses left unanswered: "asking" while the question shows, "asked" once answered. */
+  matchAsk?: 'asking' | 'asked';
+  /** The same, for swims saved already from the meet and day in another pool. */
+  courseAsk?: 'asking' | 'asked';
 };
