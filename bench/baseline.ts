@@ -3,7 +3,7 @@
 // readers run in one process on the same data. BENCH_BASE names the commit
 // (main when unset); where git cannot give it, the bench says so and goes on.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -23,6 +23,8 @@ export function baselineTree(): Baseline | undefined {
     const folder = mkdtempSync(join(tmpdir(), 'bench-base-'));
     const archive = execFileSync('git', ['archive', ref, 'src/import'], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
     execFileSync('tar', ['-x', '-C', folder], { input: archive });
+    // Outside the project the files are modules only when their folder says so.
+    writeFileSync(join(folder, 'package.json'), '{ "type": "module" }\n');
     return {
       label: `${ref} (${commit})`,
       load: async <T>(path: string) => (await import(pathToFileURL(join(folder, path)).href)) as T,
