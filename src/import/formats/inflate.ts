@@ -53,11 +53,17 @@ function badCode(): never {
   throw new Error('inflate: bad code');
 }
 
-const reverseBits = (value: number, length: number): number => {
+/** Each byte with its bits in reverse order. */
+const REVERSED_BYTE = new Uint8Array(256);
+for (let byte = 0; byte < 256; byte += 1) {
   let reversed = 0;
-  for (let bit = 0; bit < length; bit += 1) reversed |= ((value >>> bit) & 1) << (length - 1 - bit);
-  return reversed;
-};
+  for (let bit = 0; bit < 8; bit += 1) reversed |= ((byte >>> bit) & 1) << (7 - bit);
+  REVERSED_BYTE[byte] = reversed;
+}
+
+/** A code of up to 16 bits read the other way round, as the stream sends it. */
+const reverseBits = (value: number, length: number): number =>
+  (((REVERSED_BYTE[value & 0xff] as number) << 8) | (REVERSED_BYTE[(value >>> 8) & 0xff] as number)) >>> (16 - length);
 
 function buildTable(lengths: Uint8Array, firstBits: number): HuffmanTable {
   let maxLength = 0;
@@ -99,21 +105,32 @@ function buildTable(lengths: Uint8Array, firstBits: number): HuffmanTable {
   const entries = new Int32Array(total);
   for (let slot = 0; slot < size; slot += 1) if (linkBits[slot] !== 0) entries[slot] = ((offsets[slot] as number) << 5) | LINK | (linkBits[slot] as number);
   // Longest first, so that where an over-full code set overlaps, the shorter
-  // code wins as a bit-by-bit decoder would find it first.
-  for (let length = maxLength; length >= 1; length -= 1) {
-    for (let symbol = 0; symbol < lengths.length; symbol += 1) {
-      const at = reversed[symbol] as number;
-      if (lengths[symbol] !== length || at < 0) continue;
-      const entry = (symbol << 5) | length;
-      if (length <= bits) {
-        for (let index = at; index < size; index += 1 << length) entries[index] = entry;
-        continue;
-      }
-      const slot = at & mask;
-      const width = 1 << (linkBits[slot] as number);
-      const offset = offsets[slot] as number;
-      for (let index = at >>> bits; index < width; index += 1 << (length - bits)) entries[offset + index] = entry;
+  // code wins as a bit-by-bit decoder would find it first: the symbols in order of
+  // length, longest first, each length's in symbol order.
+  const firstOfLength = new Uint16Array(17);
+  for (let length = 15; length >= 1; length -= 1) firstOfLength[length - 1] = (firstOfLength[length] as number) + (countPerLength[length] as number);
+  const byLength = new Uint16Array(firstOfLength[0] as number);
+  const next = firstOfLength.slice();
+  for (let symbol = 0; symbol < lengths.length; symbol += 1) {
+    const length = lengths[symbol] as number;
+    if (length === 0) continue;
+    const place = next[length] as number;
+    next[length] = place + 1;
+    byLength[place] = symbol;
+  }
+  for (const symbol of byLength) {
+    const at = reversed[symbol] as number;
+    if (at < 0) continue;
+    const length = lengths[symbol] as number;
+    const entry = (symbol << 5) | length;
+    if (length <= bits) {
+      for (let index = at; index < size; index += 1 << length) entries[index] = entry;
+      continue;
     }
+    const slot = at & mask;
+    const width = 1 << (linkBits[slot] as number);
+    const offset = offsets[slot] as number;
+    for (let index = at >>> bits; index < width; index += 1 << (length - bits)) entries[offset + index] = entry;
   }
   return { entries, mask, bits };
 }
