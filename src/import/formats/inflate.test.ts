@@ -92,14 +92,14 @@ describe('inflateRaw against node:zlib', () => {
     }).join('\r\n'));
   }
 
-  /** Runs of a short pattern, 4 to 8 bytes long, broken now and then: long matches close behind themselves. */
+  /** Runs of a short pattern, 4 to 16 bytes long, broken now and then: long matches close behind themselves. */
   function shortPeriods(length: number, seed: number): Uint8Array {
     const out = new Uint8Array(length);
     let state = seed;
     let period = 4;
     for (let i = 0; i < length; i += 1) {
       state = (state * 1103515245 + 12345) >>> 0;
-      if ((state >>> 24) < 3) period = 4 + ((state >>> 8) % 5);
+      if ((state >>> 24) < 3) period = 4 + ((state >>> 8) % 13);
       out[i] = i < period || (state >>> 16) % 97 === 0 ? (state >>> 8) & 0xff : (out[i - period] as number);
     }
     return out;

@@ -362,7 +362,7 @@ class Inflater {
       } else if (end + 4 <= out.length) {
         // The up to three bytes written past the match's end are written again by what follows.
         let from = size - back;
-        if (length < WORD_MATCH || back < 4 || !LITTLE_ENDIAN) {
+        if (length < WORD_MATCH || back < 8 || !LITTLE_ENDIAN) {
           // Four at a time, in order, so that a match overlapping what it makes still repeats it.
           for (; size < end; size += 4, from += 4) {
             out[size] = out[from] as number;
@@ -371,23 +371,26 @@ class Inflater {
             out[size + 3] = out[from + 3] as number;
           }
         } else {
-          while ((size & 3) !== 0) out[size++] = out[from++] as number;
-          // Whole words from here: each made of the two source words it straddles. Every byte
-          // taken lies at least four back, so it was written by an earlier step.
-          let word = size >> 2;
+          // The first four bytes one by one, then on from the first word boundary they reach.
+          out[size] = out[from] as number;
+          out[size + 1] = out[from + 1] as number;
+          out[size + 2] = out[from + 2] as number;
+          out[size + 3] = out[from + 3] as number;
+          const skip = (4 - (size & 3)) & 3;
+          from += skip;
+          // Whole words from here: each made of the two source words it straddles, the second
+          // kept for the next. Every word read lies at least eight bytes back, so each was
+          // written by an earlier step. Shifting in two steps makes a shift of 32 give 0, so
+          // an aligned source needs no branch of its own.
+          let word = (size + skip) >> 2;
           const last = (end + 3) >> 2;
           let at = from >> 2;
           const shift = (from & 3) * 8;
-          if (shift === 0) {
-            for (; word < last; word += 1, at += 1) words[word] = words[at] as number;
-          } else {
-            const up = 32 - shift;
-            let low = (words[at] as number) >>> shift;
-            for (; word < last; word += 1) {
-              const high = words[++at] as number;
-              words[word] = low | (high << up);
-              low = high >>> shift;
-            }
+          let low = (words[at] as number) >>> shift;
+          for (; word < last; word += 1) {
+            const high = words[++at] as number;
+            words[word] = low | ((high << (31 - shift)) << 1);
+            low = high >>> shift;
           }
         }
         size = end;
