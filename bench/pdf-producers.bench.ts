@@ -12,14 +12,17 @@
 // reading, the library's only where ours is unsure) is timed beside it.
 import 'pdfjs-dist/legacy/build/pdf.mjs';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { extractPdfTextChecked } from '../src/import/documents/pdfLibrary';
 import { extractPdfText } from '../src/import/documents/pdfText';
 import { PRODUCERS, producerBook } from '../src/import/documents/pdfProducers.testing';
+import { launchBrowser } from '../e2e/browser';
+import { startStaticServer } from '../scripts/serve.mjs';
 import { baselineTree } from './baseline';
+import { DIST, ensureBuilt } from './builtSite';
 
 const PAGES = 250;
 const WARM_RUNS = 9;
@@ -69,10 +72,13 @@ console.log(`load ${loadavg().map((value) => value.toFixed(1)).join(' ')} on ${c
 console.log(base ? `base: ${base.label}` : 'base: none (BENCH_BASE unset or the same code)');
 if (!hasTool) console.log('pdftotext is not installed (apt-get install poppler-utils): the ratios are left out');
 
+const WORKER_RUNS = 5;
+const books = new Map<string, Uint8Array>();
 const folder = mkdtempSync(join(tmpdir(), 'pdf-producers-'));
 try {
   for (const producer of PRODUCERS) {
     const pdf = producerBook(producer, PAGES);
+    books.set(producer, pdf);
     const file = join(folder, `${producer}.pdf`);
     writeFileSync(file, pdf);
     let text: string | undefined;
@@ -97,4 +103,39 @@ try {
 } finally {
   rmSync(folder, { recursive: true, force: true });
   base?.close();
+}
+
+// The document worker in Chromium: the bytes handed over, the text back.
+await ensureBuilt();
+const server = await startStaticServer({ root: DIST });
+const browser = await launchBrowser();
+try {
+  const workerFile = readdirSync(resolve(DIST, 'assets')).find((name) => /^document\.worker-.*\.js$/.test(name));
+  const page = await browser.newPage();
+  await page.goto(`${server.url}/app`);
+  await page.waitForSelector('nav');
+  // A one-page book first: what starting the worker and its code costs whatever the file.
+  for (const [producer, pdf] of [['one page', producerBook('own', 1)] as const, ...books]) {
+    const runs: number[] = [];
+    for (let run = 0; run < WORKER_RUNS; run += 1) {
+      runs.push(await page.evaluate(async ({ url, base64 }) => {
+        const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const started = performance.now();
+        const worker = new Worker(url, { type: 'module' });
+        await new Promise<void>((done) => {
+          worker.onmessage = (event: MessageEvent<{ started?: boolean }>) => {
+            if (!event.data.started) done();
+          };
+          worker.postMessage({ id: 1, job: { kind: 'pdfText', bytes: data } }, [data.buffer]);
+        });
+        worker.terminate();
+        return performance.now() - started;
+      }, { url: `/assets/${workerFile}`, base64: Buffer.from(pdf).toString('base64') }));
+    }
+    console.log(`${producer.padEnd(11)} Chromium document worker, fresh each run   ${shown(summary(runs))}`);
+  }
+  await page.close();
+} finally {
+  await browser.close();
+  await server.close();
 }
