@@ -38,22 +38,38 @@ describe('one lexer for objects and content', () => {
   });
 });
 
+/** Number words of every form: plain ones of many lengths, and the odd ones parseFloat reads its own way. */
+function numberWords(): string[] {
+  const words: string[] = ['0', '-0', '+5', '.5', '-.5', '5.', '007', '1.2.3', '1e5', '-', '.', '+.', '12-3', '0.1', '0.7', '1234567890123456', '99999999999999.99'];
+  let seed = 11;
+  const random = (): number => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  for (let i = 0; i < 20_000; i += 1) {
+    const whole = String(Math.floor(random() * 10 ** Math.floor(random() * 9)));
+    const fraction = random() < 0.6 ? `.${String(Math.floor(random() * 10 ** 6)).padStart(Math.floor(random() * 7), '0')}` : '';
+    words.push(`${random() < 0.3 ? '-' : ''}${whole}${fraction}`);
+  }
+  return words;
+}
+
 describe('numberIn', () => {
   it('reads every number as parseFloat does', () => {
-    const words: string[] = ['0', '-0', '+5', '.5', '-.5', '5.', '007', '1.2.3', '1e5', '-', '.', '+.', '12-3', '0.1', '0.7', '1234567890123456', '99999999999999.99'];
-    let seed = 11;
-    const random = (): number => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed / 2147483648;
-    };
-    for (let i = 0; i < 20_000; i += 1) {
-      const whole = String(Math.floor(random() * 10 ** Math.floor(random() * 9)));
-      const fraction = random() < 0.6 ? `.${String(Math.floor(random() * 10 ** 6)).padStart(Math.floor(random() * 7), '0')}` : '';
-      words.push(`${random() < 0.3 ? '-' : ''}${whole}${fraction}`);
-    }
-    for (const word of words) {
+    for (const word of numberWords()) {
       const expected = Number.parseFloat(word);
       expect([word, numberIn(word, 0, word.length)]).toEqual([word, Number.isFinite(expected) ? expected : undefined]);
+    }
+  });
+});
+
+describe('numbers in content', () => {
+  it('reads each number as numberIn reads its whole regular run, whatever ends it', () => {
+    const ends = ['', ' ', '\n', '(a)', '/F1', ']', '<41>', 'Td', 'e2 Tm', '.5'];
+    for (const [i, word] of numberWords().entries()) {
+      const text = `${word}${ends[i % ends.length]}`;
+      const runEnd = text.search(/[\s()<>[\]{}/%]|$/);
+      expect([text, new ContentTokens(text).next()]).toEqual([text, numberIn(text, 0, runEnd) ?? null]);
     }
   });
 });

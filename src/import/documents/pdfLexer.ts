@@ -4,7 +4,7 @@
 // own values from them. Never fails on malformed input.
 
 /** 1 for the bytes that may stand in a name, number or keyword. */
-const REGULAR = new Uint8Array(256).fill(1);
+export const REGULAR = new Uint8Array(256).fill(1);
 for (const char of '()<>[]{}/%') REGULAR[char.charCodeAt(0)] = 0;
 for (const code of [0, 9, 10, 12, 13, 32]) REGULAR[code] = 0;
 

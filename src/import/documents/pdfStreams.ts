@@ -59,7 +59,15 @@ type GraphicsState = {
   lineMatrix: Matrix;
 };
 
-const copyState = (state: GraphicsState): GraphicsState => ({ ...state, ctm: [...state.ctm], textMatrix: [...state.textMatrix], lineMatrix: [...state.lineMatrix] });
+const copyState = (state: GraphicsState): GraphicsState => ({
+  ctm: state.ctm.slice() as Matrix, font: state.font, fontSize: state.fontSize, charSpacing: state.charSpacing, wordSpacing: state.wordSpacing,
+  hScale: state.hScale, leading: state.leading, rise: state.rise, textMatrix: state.textMatrix.slice() as Matrix, lineMatrix: state.lineMatrix.slice() as Matrix,
+});
+
+/** Copies the six numbers of `from` into `to`. */
+function setMatrix(to: Matrix, from: readonly number[], offset = 0): void {
+  for (let i = 0; i < 6; i += 1) to[i] = from[offset + i] as number;
+}
 
 // Forms inside forms deeper than this are no real page; it bounds the recursion.
 const MAX_FORM_DEPTH = 12;
@@ -78,11 +86,15 @@ function numberFrom(args: readonly Operand[], back: number, fallback: number): n
   return typeof value === 'number' ? value : fallback;
 }
 
+/** Whether the last six operands are numbers. */
+function isMatrix(args: readonly Operand[]): boolean {
+  if (args.length < 6) return false;
+  for (let i = args.length - 6; i < args.length; i += 1) if (typeof args[i] !== 'number') return false;
+  return true;
+}
+
 function matrixFrom(args: readonly Operand[]): Matrix | undefined {
-  if (args.length < 6) return undefined;
-  const values = args.slice(-6);
-  for (const value of values) if (typeof value !== 'number') return undefined;
-  return values as Matrix;
+  return isMatrix(args) ? (args.slice(-6) as Matrix) : undefined;
 }
 
 function nameFrom(args: readonly Operand[]): string | undefined {
@@ -97,8 +109,16 @@ class GlyphPlacer {
   private operators = 0;
   private state: GraphicsState;
   private readonly saved: GraphicsState[] = [];
-  // The text matrix's linear part through the CTM; kept until an operator may change it.
-  private textToUser: readonly [number, number, number, number] | null = null;
+  // The text matrix's linear part through the CTM, with the font size and scale it was worked
+  // out for: checked again after any operator but those that only show text, and the glyph
+  // place's frame set again only when one of them changed.
+  private linearStale = true;
+  private m0 = NaN;
+  private m1 = NaN;
+  private m2 = NaN;
+  private m3 = NaN;
+  private linearSize = NaN;
+  private linearScale = NaN;
   private readonly place: GlyphPlace = { linear: [1, 0, 0, 1], x: 0, y: 0, fromX: 0, fromY: 0, toX: 0, toY: 0, em: 1, dirX: 1, dirY: 0 };
 
   constructor(
@@ -109,28 +129,40 @@ class GlyphPlacer {
     this.state = { ctm: [...IDENTITY], font: initialFont, fontSize: initialFont ? 10 : 0, charSpacing: 0, wordSpacing: 0, hScale: 1, leading: 0, rise: 0, textMatrix: [...IDENTITY], lineMatrix: [...IDENTITY] };
   }
 
-  private linearTextToUser(): readonly [number, number, number, number] {
-    if (this.textToUser) return this.textToUser;
-    const { textMatrix: t, ctm: c } = this.state;
-    this.textToUser = [t[0] * c[0] + t[1] * c[2], t[0] * c[1] + t[1] * c[3], t[2] * c[0] + t[3] * c[2], t[2] * c[1] + t[3] * c[3]];
-    const { fontSize, hScale } = this.state;
-    const [m0, m1, m2, m3] = this.textToUser;
+  private refreshLinear(): void {
+    const state = this.state;
+    const t = state.textMatrix;
+    const c = state.ctm;
+    const m0 = t[0] * c[0] + t[1] * c[2];
+    const m1 = t[0] * c[1] + t[1] * c[3];
+    const m2 = t[2] * c[0] + t[3] * c[2];
+    const m3 = t[2] * c[1] + t[3] * c[3];
+    const { fontSize, hScale } = state;
+    this.linearStale = false;
+    if (m0 === this.m0 && m1 === this.m1 && m2 === this.m2 && m3 === this.m3 && fontSize === this.linearSize && hScale === this.linearScale) return;
+    this.m0 = m0;
+    this.m1 = m1;
+    this.m2 = m2;
+    this.m3 = m3;
+    this.linearSize = fontSize;
+    this.linearScale = hScale;
     setLinear(this.place, m0 * fontSize * hScale, m1 * fontSize * hScale, m2 * fontSize, m3 * fontSize);
-    return this.textToUser;
   }
 
   /** The glyph at the pen, `advance` thousandths of an em wide, into `place`. */
   private locate(advance: number): GlyphPlace {
-    const { place } = this;
-    const [, , m2, m3] = this.linearTextToUser();
-    const { textMatrix: t, ctm: c, rise } = this.state;
+    if (this.linearStale) this.refreshLinear();
+    const place = this.place;
+    const state = this.state;
+    const t = state.textMatrix;
+    const c = state.ctm;
     place.fromX = c[0] * t[4] + c[2] * t[5] + c[4];
     place.fromY = c[1] * t[4] + c[3] * t[5] + c[5];
-    place.x = place.fromX + rise * m2;
-    place.y = place.fromY + rise * m3;
-    const [a, b] = place.linear;
-    place.toX = place.fromX + (advance / 1000) * a;
-    place.toY = place.fromY + (advance / 1000) * b;
+    place.x = place.fromX + state.rise * this.m2;
+    place.y = place.fromY + state.rise * this.m3;
+    const linear = place.linear;
+    place.toX = place.fromX + (advance / 1000) * linear[0];
+    place.toY = place.fromY + (advance / 1000) * linear[1];
     return place;
   }
 
@@ -153,7 +185,7 @@ class GlyphPlacer {
     const m = this.state.lineMatrix;
     m[4] = m[0] * x + m[2] * y + m[4];
     m[5] = m[1] * x + m[3] * y + m[5];
-    this.state.textMatrix = [...m];
+    setMatrix(this.state.textMatrix, m);
   }
 
   private show(raw: string): void {
@@ -198,7 +230,7 @@ class GlyphPlacer {
   private operate(op: number, args: Operand[], resources: ContentResources, depth: number, tokens: ContentTokens): void {
     const state = this.state;
     // Every operator but those that only show text may change how text space maps to the page.
-    if (op !== OP.Tj && op !== OP.TJ) this.textToUser = null;
+    if (op !== OP.Tj && op !== OP.TJ) this.linearStale = true;
     switch (op) {
       case OP.q: this.saved.push(copyState(state)); break;
       case OP.Q: {
@@ -211,7 +243,7 @@ class GlyphPlacer {
         if (m) state.ctm = transformThen(m, state.ctm);
         break;
       }
-      case OP.BT: state.textMatrix = [...IDENTITY]; state.lineMatrix = [...IDENTITY]; break;
+      case OP.BT: setMatrix(state.textMatrix, IDENTITY); setMatrix(state.lineMatrix, IDENTITY); break;
       case OP.Tf: {
         const name = nameFrom(args);
         state.font = (name === undefined ? undefined : resources.font(name)) ?? FALLBACK_FONT;
@@ -226,10 +258,9 @@ class GlyphPlacer {
       case OP.Td: this.nextLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
       case OP.TD: state.leading = -numberFrom(args, 1, 0); this.nextLine(numberFrom(args, 2, 0), numberFrom(args, 1, 0)); break;
       case OP.Tm: {
-        const m = matrixFrom(args);
-        if (m) {
-          state.textMatrix = [...m];
-          state.lineMatrix = [...m];
+        if (isMatrix(args)) {
+          setMatrix(state.textMatrix, args as number[], args.length - 6);
+          setMatrix(state.lineMatrix, args as number[], args.length - 6);
         }
         break;
       }
@@ -261,7 +292,7 @@ class GlyphPlacer {
         this.state.ctm = transformThen(form.matrix, this.state.ctm);
         this.run(form.content, form.resources, depth + 1);
         this.state = this.saved.pop() ?? this.state;
-        this.textToUser = null;
+        this.linearStale = true;
         break;
       }
       case OP.BI: tokens.skipInlineImage(); break;

@@ -78,6 +78,56 @@ describe('inflateRaw against node:zlib', () => {
     },
   );
 
+  /** Meet-file text: tags repeated with varied names, times and splits, as real exports compress. */
+  function meetText(lines: number, seed: number): Buffer {
+    let state = seed;
+    const next = (): number => {
+      state = (state * 1103515245 + 12345) >>> 0;
+      return state >>> 8;
+    };
+    const names = ['Lopez', 'Müller', 'Øster', 'Nguyen', 'Fernández-Roe', 'Kowalczyk', 'Smith'];
+    return Buffer.from(Array.from({ length: lines }, (_, i) => {
+      const splits = Array.from({ length: next() % 8 }, (_, k) => `<SPLIT distance="${(k + 1) * 50}" swimtime="00:0${k}:${String(next() % 60).padStart(2, '0')}.${next() % 100}"/>`).join('');
+      return `<RESULT resultid="${i}" eventid="${next() % 40}" lastname="${names[next() % names.length]}${next() % 97}" swimtime="00:01:${String(next() % 60).padStart(2, '0')}.${String(next() % 100).padStart(2, '0')}">${splits}</RESULT>`;
+    }).join('\r\n'));
+  }
+
+  /** Runs of a short pattern, 4 to 16 bytes long, broken now and then: long matches close behind themselves. */
+  function shortPeriods(length: number, seed: number): Uint8Array {
+    const out = new Uint8Array(length);
+    let state = seed;
+    let period = 4;
+    for (let i = 0; i < length; i += 1) {
+      state = (state * 1103515245 + 12345) >>> 0;
+      if ((state >>> 24) < 3) period = 4 + ((state >>> 8) % 13);
+      out[i] = i < period || (state >>> 16) % 97 === 0 ? (state >>> 8) & 0xff : (out[i - period] as number);
+    }
+    return out;
+  }
+
+  it.each([
+    ['meet text at level 1', () => meetText(3000, 1), { level: 1 }],
+    ['meet text at level 6', () => meetText(3000, 2), { level: 6 }],
+    ['meet text at level 9, a small window', () => meetText(3000, 3), { level: 9, windowBits: 9 }],
+    ['meet text at level 9, little memory', () => meetText(6000, 4), { level: 9, memLevel: 1 }],
+    ['runs of short periods', () => shortPeriods(200_000, 5), { level: 6 }],
+    ['runs of short periods, level 9', () => shortPeriods(50_000, 6), { level: 9 }],
+    ['a compressible start and random bytes after it', () => Buffer.concat([Buffer.alloc(300_000, 'a'), Buffer.from(randomBytes(100_000, 256, 8))]), { level: 6 }],
+    ['random bytes and a compressible end', () => Buffer.concat([Buffer.from(randomBytes(20_000, 256, 9)), Buffer.from(meetText(4000, 9))]), { level: 6 }],
+  ] as const)('gives zlib\'s bytes for %s', (_label, make, options) => {
+    const input = Buffer.from(make());
+    const output = inflateRaw(deflateRawSync(input, options));
+    expect(Buffer.from(output.buffer, output.byteOffset, output.length).equals(input)).toBe(true);
+  });
+
+  it('gives zlib\'s bytes for every length of a small stream, however its buffer grows', () => {
+    const text = meetText(40, 11);
+    for (let length = 1000; length < 1100; length += 1) {
+      const input = text.subarray(0, length);
+      expect(Buffer.from(inflateRaw(deflateRawSync(input))).equals(input)).toBe(true);
+    }
+  });
+
   it('inflates text with long-distance matches', () => {
     const input = Buffer.from(Array.from({ length: 4000 }, (_, i) => `<RESULT eventid="${i % 40}" swimtime="00:01:${String(i % 60).padStart(2, '0')}.12"/>`).join('\n'));
     expect(Buffer.from(inflateRaw(deflateRawSync(input))).equals(input)).toBe(true);
