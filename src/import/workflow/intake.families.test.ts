@@ -10,6 +10,8 @@ import { parseGenericSwimText } from '../documents/genericText';
 import { parseGermanProtocol } from '../documents/germanProtocol';
 import { parseHytekResults } from '../documents/hytekResults';
 import { parseItalianResults } from '../documents/italianResults';
+import { parseItalianMasters } from '../documents/italianMasters';
+import { italianMasterList } from '../documents/italianMasters.testing';
 import { parseResultsBook } from '../documents/resultsBook';
 import { parseSplashResults } from '../documents/splashResults';
 import { certificates, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
@@ -120,6 +122,9 @@ const FAMILIES: Family[] = [
   ['a German protocol with decimal commas', 'protokoll.txt', germanProtocol(true), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['a German protocol with points', 'protokoll.txt', germanProtocol(false), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['an Italian list', 'risultati.txt', italianList(true), madeOf((entry) => `${entry.family.toUpperCase()} ${entry.given}`), 'Meet results', parseItalianResults],
+  ['an Italian master list in fixed columns', 'master.txt', italianMasterList('columns', 2).text, bookMade(italianMasterList('columns', 2).swims), 'Meet results', parseItalianMasters],
+  ['an Italian master list with badges', 'master.txt', italianMasterList('badges', 3).text, bookMade(italianMasterList('badges', 3).swims), 'Meet results', parseItalianMasters],
+  ['an Italian master list ruled with colons', 'master.txt', italianMasterList('ruled', 1).text, bookMade(italianMasterList('ruled', 1).swims), 'Meet results', parseItalianMasters],
   ['scanned text', 'notes.txt', scannedText(), madeOf(givenFamily), 'Scanned text', parseGenericSwimText],
   ['a comma table', 'times.csv', spreadsheet(','), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
   ['a semicolon table', 'times.csv', spreadsheet(';'), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import type { ImportResult } from '../formats';
+import { detectAndParseImport } from './dispatch';
+import { PROGRAM_REFUSAL } from './hytekResults';
+import { parseItalianMasters } from './italianMasters';
+import type { MasterLayout } from './italianMasters.testing';
+import { italianMasterList, italianMasterStartList } from './italianMasters.testing';
+
+const read = (result: ReturnType<typeof detectAndParseImport>) => {
+  expect('error' in result ? result.error : null).toBeNull();
+  return (result as ImportResult).swims.map((swim) => [swim.fullName, swim.distance, swim.stroke, swim.gender, swim.totalSeconds, swim.date, null, swim.place ?? null]);
+};
+
+const CASES: [MasterLayout, number][] = (['columns', 'badges', 'ruled'] as const).flatMap((layout) => [0, 1, 2, 3].map((seed): [MasterLayout, number] => [layout, seed]));
+
+describe('Italian master results lists', () => {
+  it.each(CASES)('the %s layout, print %d, reads every swim and only swims', (layout, seed) => {
+    const list = italianMasterList(layout, seed);
+    const result = detectAndParseImport(list.text, 'risultati.txt');
+    expect(read(result)).toEqual(list.swims);
+    expect((result as ImportResult).swims.every((swim) => swim.course === 'SCM')).toBe(true);
+    expect((result as ImportResult).unreadLines ?? []).toEqual([]);
+  });
+
+  it('keeps the club apart from a name that holds a club-like word', () => {
+    const swims = (parseItalianMasters(italianMasterList('badges', 3).text) as ImportResult).swims;
+    expect(swims.map((swim) => [swim.fullName, swim.team]).slice(0, 3)).toEqual([
+      ['ROSSI GIULIA', 'NUOTO CLUB FIRENZE'], ['DE LUCA ANNA MARIA', 'C.S. AQUATIC PISA'], ["DELL'ACQUA SARA", 'RARI NANTES ROMA'],
+    ]);
+    expect(swims[0]?.birthYear).toBe(1986);
+  });
+
+  it.each([0, 1])('a start list of the family, print %d, gives no results', (seed) => {
+    expect(detectAndParseImport(italianMasterStartList(seed), 'partenze.txt')).toEqual({ error: PROGRAM_REFUSAL });
+  });
+
+  it('is none for a text without Italian events', () => {
+    expect(parseItalianMasters('Spring Open\n1 Smith Anna 2009 Club 1:02.34')).toBeUndefined();
+  });
+});
