@@ -14,7 +14,7 @@ import { parseItalianMasters } from '../documents/italianMasters';
 import { italianMasterList } from '../documents/italianMasters.testing';
 import { parseResultsBook } from '../documents/resultsBook';
 import { parseSplashResults } from '../documents/splashResults';
-import { certificates, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
+import { certificates, certificatesByShape, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
 import { BASE, madeSwims, report as hytekReport } from './hytekReport.testing';
 import type { Printer } from './hytekReport.testing';
 import { readImportFiles } from './intake';
@@ -119,6 +119,7 @@ const FAMILIES: Family[] = [
   ['a championship results book', 'book.txt', reportText(resultsBook(0)), bookMade(resultsBook(0).swims), 'Meet results', parseResultsBook],
   ['a championship results book, another print', 'book.txt', reportText(resultsBook(3)), bookMade(resultsBook(3).swims), 'Meet results', parseResultsBook],
   ['certificates', 'urkunden.txt', reportText(certificates(0)), bookMade(certificates(0).swims), 'Certificates', parseCertificates],
+  ['certificates without a title word', 'urkunden.txt', reportText(certificatesByShape(1)), bookMade(certificatesByShape(1).swims), 'Certificates', parseCertificates],
   ['a German protocol with decimal commas', 'protokoll.txt', germanProtocol(true), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['a German protocol with points', 'protokoll.txt', germanProtocol(false), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['an Italian list', 'risultati.txt', italianList(true), madeOf((entry) => `${entry.family.toUpperCase()} ${entry.given}`), 'Meet results', parseItalianResults],
