@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ImportResult, ImportSwim, ReaderAnswer } from '../formats';
 import { parseImportCsv } from '../formats/csv';
+import { typedExport } from '../formats/typedCsv.testing';
 import { parseCertificates } from '../documents/certificates';
 import { parseGenericSwimText } from '../documents/genericText';
 import { parseGermanProtocol } from '../documents/germanProtocol';
@@ -129,6 +130,9 @@ const FAMILIES: Family[] = [
   ['scanned text', 'notes.txt', scannedText(), madeOf(givenFamily), 'Scanned text', parseGenericSwimText],
   ['a comma table', 'times.csv', spreadsheet(','), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
   ['a semicolon table', 'times.csv', spreadsheet(';'), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
+  ['a typed-header export in hundredths', 'export.csv', typedExport(0).text, typedExport(0).swims, 'Spreadsheet', parseImportCsv],
+  ['a typed-header export with a key field', 'export.txt', typedExport(2).text, typedExport(2).swims, 'Spreadsheet', parseImportCsv],
+  ['a typed-header export with written times', 'export.csv', typedExport(3).text, typedExport(3).swims, 'Spreadsheet', parseImportCsv],
 ];
 
 async function intake(name: string, text: string): Promise<ImportResult> {
