@@ -78,11 +78,11 @@ function italianList(comma: boolean): string {
   return lines.join('\r\n');
 }
 
-function splashReport(): string {
+function splashReport(commaPoints = false): string {
   const lines = ['Splash Meet Manager, 11.76543', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024'];
   MEET.forEach((event, index) => {
     lines.push(`Event ${index + 1} ${WORDS.en[event.gender]} ${event.distance}m ${WORDS.en[event.stroke]}`, 'Rank Name Age Club Entry Time Time Pts');
-    lines.push(...rowsOf(event, (entry, place) => `${place}. ${entry.given} ${entry.family} ${2024 - entry.born} ${place}/4 ${entry.club} NT ${clock(entry.time)} ${600 - place * 10}`));
+    lines.push(...rowsOf(event, (entry, place) => `${place}. ${entry.given} ${entry.family} ${2024 - entry.born} ${place}/4 ${entry.club} NT ${clock(entry.time)} ${commaPoints ? `${20 - place},00` : 600 - place * 10}`));
   });
   return lines.join('\r\n');
 }
@@ -115,6 +115,7 @@ const FAMILIES: Family[] = [
   ['a Hy-Tek report without its stamp, single spaces', 'results.txt', hytekReport({ ...BASE, stamp: false, columns: false }), hytekMade({ ...BASE, columns: false }), 'Meet results', parseHytekResults],
   ['a Hy-Tek report with German headers', 'results.txt', hytekReport(GERMAN_HYTEK), hytekMade(GERMAN_HYTEK), 'Meet results', parseHytekResults],
   ['a Splash report in English', 'splash.txt', splashReport(), madeOf(givenFamily), 'Meet results', parseSplashResults],
+  ['a Splash report whose points print with a decimal comma', 'splash.txt', splashReport(true), madeOf(givenFamily), 'Meet results', parseSplashResults],
   ['a Spanish Splash report', 'liga.txt', reportText(spanishSplash(0)), bookMade(spanishSplash(0).swims), 'Meet results', parseSplashResults],
   ['a Spanish Splash report, another print', 'liga.txt', reportText(spanishSplash(1)), bookMade(spanishSplash(1).swims), 'Meet results', parseSplashResults],
   ['a championship results book', 'book.txt', reportText(resultsBook(0)), bookMade(resultsBook(0).swims), 'Meet results', parseResultsBook],
