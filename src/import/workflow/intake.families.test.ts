@@ -13,6 +13,7 @@ import { parseHytekResults } from '../documents/hytekResults';
 import { parseItalianResults } from '../documents/italianResults';
 import { parseItalianMasters } from '../documents/italianMasters';
 import { italianMasterList } from '../documents/italianMasters.testing';
+import { bookWithCutRows, leagueMatch } from '../documents/leagueMatch.testing';
 import { parseResultsBook } from '../documents/resultsBook';
 import { parseSplashResults } from '../documents/splashResults';
 import { certificates, certificatesByShape, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
@@ -120,6 +121,9 @@ const FAMILIES: Family[] = [
   ['a Spanish Splash report, another print', 'liga.txt', reportText(spanishSplash(1)), bookMade(spanishSplash(1).swims), 'Meet results', parseSplashResults],
   ['a championship results book', 'book.txt', reportText(resultsBook(0)), bookMade(resultsBook(0).swims), 'Meet results', parseResultsBook],
   ['a championship results book, another print', 'book.txt', reportText(resultsBook(3)), bookMade(resultsBook(3).swims), 'Meet results', parseResultsBook],
+  ['league-match results', 'match.txt', leagueMatch(1).text, bookMade(leagueMatch(1).swims), 'Meet results', parseResultsBook],
+  ['league-match results, another print', 'match.txt', leagueMatch(2).text, bookMade(leagueMatch(2).swims), 'Meet results', parseResultsBook],
+  ['a results book with cut rows and a swim-off', 'book.txt', bookWithCutRows(1).text, bookMade(bookWithCutRows(1).swims), 'Meet results', parseResultsBook],
   ['certificates', 'urkunden.txt', reportText(certificates(0)), bookMade(certificates(0).swims), 'Certificates', parseCertificates],
   ['certificates without a title word', 'urkunden.txt', reportText(certificatesByShape(1)), bookMade(certificatesByShape(1).swims), 'Certificates', parseCertificates],
   ['a German protocol with decimal commas', 'protokoll.txt', germanProtocol(true), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
