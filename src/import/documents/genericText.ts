@@ -32,7 +32,11 @@ const NAME_WORD = "\\p{Lu}[\\p{Ll}'\u2019]{0,15}(?:\\p{Lu}[\\p{Ll}'\u2019]{1,15}
 const NAME_PART = `(?=[\\p{L}'\u2019]{2})${NAME_WORD}(?:-${NAME_WORD})?`;
 const PARTICLES = '(?:(?:van|von|de|der|den|del|della|la|le|di|da|du|dos|das|ten|ter|el|al|bin|ben)\\s+){0,3}';
 // A name ends with its word: "Harbour SC" is no "Harbour S".
-const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
+// A name never spans a column gap: "Jane   Harbour" is the end of one cell and the start of the next.
+const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})[ \u00A0](${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
+const NAME_CELL = new RegExp(`^(${NAME_PART})[ \u00A0](${PARTICLES}${NAME_PART})$`, 'u');
+const LAST_FIRST_CELL = /^(\p{Lu}[\p{L}'\u2019-]{1,19}),\s?(\p{Lu}[\p{L}'\u2019-]{1,19})$/u;
+const PLACE_LEAD = /^[=*]?\d{1,3}[.)]?\s+/;
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
@@ -54,9 +58,27 @@ function capitalise(word: string): string {
   return word.charAt(0) + word.slice(1).toLowerCase();
 }
 
+/**
+ * The name of a row laid out in cells, name first and club after it: the cell before the club
+ * is the name whatever words it holds ("Jane Masters", "Masters, Jane", "Sue Club"); the club
+ * is known by its own club words.
+ */
+function nameBeforeClub(line: string): string | null {
+  const cells = line.split(/\s{2,}/).map((cell) => cell.trim()).filter(Boolean);
+  if (/^[=*]?\d{1,3}[.)]?$/.test(cells[0] ?? '')) cells.shift();
+  const first = (cells[0] ?? '').replace(PLACE_LEAD, '');
+  const club = cells[1] ?? '';
+  if (!holdsTeamWord(club) || /\d/.test(club)) return null;
+  const lastFirst = LAST_FIRST_CELL.exec(first);
+  if (lastFirst) return `${lastFirst[2] ?? ''} ${lastFirst[1] ?? ''}`;
+  return NAME_CELL.test(first) ? first : null;
+}
+
 /** A swimmer's name in "First Last" order, or null. */
 export function genName(rawLine: string): string | null {
   const line = rawLine.replace(/[\t|]+/g, '  ');
+  const cellName = nameBeforeClub(line);
+  if (cellName) return cellName;
   const lastFirst = LAST_FIRST.exec(line);
   if (lastFirst && !holdsTeamWord(`${lastFirst[2] ?? ''} ${lastFirst[3] ?? ''}`)) {
     const particles = (lastFirst[1] ?? '').trim().split(/\s+/).filter(Boolean);

@@ -97,6 +97,19 @@ function scannedText(): string {
   return lines.join('\n');
 }
 
+// A club's top-times list: place, name, club and time in cells, one swimmer's family name a category word.
+const TOP_TIMES: [name: string, distance: number, stroke: string, time: number][] = [
+  ['Jane Masters', 50, 'Free', 25.01], ['Ann Lee', 50, 'Free', 25.4], ['Jane Masters', 100, 'Back', 65.01], ['Kim Open', 100, 'Back', 66.4],
+];
+function topTimes(): string {
+  const lines = ['Harbour Aquatics Top Times 2024', `As of ${DATE}`];
+  for (const [index, [name, distance, stroke, time]] of TOP_TIMES.entries()) {
+    if (index % 2 === 0) lines.push(`Women ${distance} ${stroke}`);
+    lines.push(`${(index % 2) + 1}  ${index === 2 ? 'Masters, Jane' : name}   Harbour Aquatics   ${clock(time)}`);
+  }
+  return lines.join('\n');
+}
+
 function spreadsheet(separator: string): string {
   const head = ['Name', 'Gender', 'Event', 'Time', 'Date'].join(separator);
   return [head, ...MEET.flatMap((event) => rowsOf(event, (entry) =>
@@ -132,6 +145,7 @@ const FAMILIES: Family[] = [
   ['an Italian master list in fixed columns', 'master.txt', italianMasterList('columns', 2).text, bookMade(italianMasterList('columns', 2).swims), 'Meet results', parseItalianMasters],
   ['an Italian master list with badges', 'master.txt', italianMasterList('badges', 3).text, bookMade(italianMasterList('badges', 3).swims), 'Meet results', parseItalianMasters],
   ['an Italian master list ruled with colons', 'master.txt', italianMasterList('ruled', 1).text, bookMade(italianMasterList('ruled', 1).swims), 'Meet results', parseItalianMasters],
+  ['a top-times list', 'top.txt', topTimes(), TOP_TIMES.map(([name, distance, stroke, time]): Made => [name, distance, stroke, 'F', time, DATE]), 'Scanned text', parseGenericSwimText],
   ['scanned text', 'notes.txt', scannedText(), madeOf(givenFamily), 'Scanned text', parseGenericSwimText],
   ['a comma table', 'times.csv', spreadsheet(','), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
   ['a semicolon table', 'times.csv', spreadsheet(';'), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
