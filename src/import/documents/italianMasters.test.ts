@@ -20,6 +20,7 @@ describe('Italian master results lists', () => {
     expect(read(result)).toEqual(list.swims);
     expect((result as ImportResult).swims.every((swim) => swim.course === 'SCM')).toBe(true);
     expect((result as ImportResult).unreadLines ?? []).toEqual([]);
+    expect((result as ImportResult).relays?.map((relay) => [relay.team, relay.eventType, relay.totalSeconds, relay.legs.map((leg) => leg.name)])).toEqual(list.relays);
   });
 
   it('keeps the club apart from a name that holds a club-like word', () => {

@@ -5,7 +5,9 @@
 import type { MadeSwim } from './reportLayouts.testing';
 
 export type MasterLayout = 'columns' | 'badges' | 'ruled';
-export type MasterList = { text: string; swims: MadeSwim[] };
+/** Team, event, time and the legs' names. */
+export type MadeRelay = [team: string, eventType: string, time: number, legs: string[]];
+export type MasterList = { text: string; swims: MadeSwim[]; relays: MadeRelay[] };
 
 type Swimmer = { family: string; given: string; born: number; club: string; region: string; badge: string };
 type MasterEvent = { distance: number; stroke: string; words: string; gender: 'F' | 'M'; category: string; swimmers: Swimmer[]; base: number };
@@ -91,12 +93,19 @@ export function italianMasterList(layout: MasterLayout, seed: number): MasterLis
     else if (layout === 'badges') lines.push(`    ${gone.badge} ${gone.born} ${pad(`${gone.family} ${gone.given}`, 24)}${pad(gone.club, 26)}${status}`);
     else lines.push(`      ${pad(`${gone.family} ${gone.given}`, 26)}${pad(event.category, 6)}${event.gender}  ${pad(gone.club, 26)}${status}`);
   });
-  // A relay: its team rows and leg lines are no individual swims.
-  lines.push(layout === 'columns' ? '   ---   4x50 Mistaffetta Stile Libero   ---' : '4x50 stile libero mistaffetta - Categoria 160-199');
-  lines.push(`  1  ${pad('NUOTO CLUB FIRENZE', 30)}${layout === 'columns' ? '01 58 20' : "1'58\"20"}`, '     ROSSI GIULIA, VERDI MARCO, BIANCHI CHIARA, FERRARI LUCA');
+  // Relays: their team rows and leg lines are relays, never individual swims.
+  const medley = seed % 2 === 1;
+  const words = medley ? 'Misti' : 'Stile Libero';
+  lines.push(layout === 'columns' ? `   ---   4x50 Mistaffetta ${words}   ---` : `4x50 ${words.toLowerCase()} mistaffetta - Categoria 160-199`);
+  const teams: [string, number, Swimmer[]][] = [['NUOTO CLUB FIRENZE', 118.2, [WOMEN[0], MEN[0], WOMEN[3], MEN[1]] as Swimmer[]], ['RARI NANTES ROMA', 121.45, [WOMEN[2], MEN[2], WOMEN[1], MEN[0]] as Swimmer[]]];
+  teams.forEach(([team, seconds, legs], i) => {
+    lines.push(`  ${i + 1}  ${pad(team, 30)}${layout === 'columns' ? spaced(seconds) : quoted(seconds, false)}`);
+    lines.push(`     ${legs.map((leg) => `${leg.family} ${leg.given}${seed % 2 ? ` (${leg.born})` : ''}`).join(seed % 2 ? ' - ' : ', ')}`);
+  });
+  const relays: MadeRelay[] = teams.map(([team, seconds, legs]) => [team, `200m ${medley ? 'Medley' : 'Free'} Relay`, seconds, legs.map((leg) => `${leg.family} ${leg.given}`)]);
   // A copy from the PDF's text keeps single spaces only.
   const printed = seed % 4 === 3 ? lines.map((line) => line.replace(/\s+/g, ' ').trim()) : lines;
-  return { text: printed.join(seed % 2 ? '\r\n' : '\n'), swims };
+  return { text: printed.join(seed % 2 ? '\r\n' : '\n'), swims, relays };
 }
 
 /** A start list of the same family: lanes and entry times, no places. */

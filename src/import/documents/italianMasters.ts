@@ -9,10 +9,12 @@ import { isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSpacedTime, readTimeToken, SWIM_TIME_TOKEN } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { PROGRAM_REFUSAL } from './hytekResults';
+import { MasterRelays, masterRelayEvent } from './italianMasterRelays';
+import type { MasterRelayEvent } from './italianMasterRelays';
 import { newTally, tallyNotes, tallyUnread } from './reportLines';
 import { MAX_RAW_REPORT_LINE, genderIn, holdsRowStatus, hytekStroke, stripNameMarks } from './reportVocab';
 
-type MasterEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; relay: boolean };
+type MasterEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; relay: MasterRelayEvent | 'unread' | null };
 type Row = { place: number | null; name: string; gender: Gender | null; birthYear: number | null; team: string; seconds: number };
 
 const ITALIAN_STROKE = 'stile\\s*libero|s\\.\\s*l\\.|dorso|rana|farfalla|delfino|misti|mx';
@@ -39,13 +41,14 @@ const MAX_LINE = 400;
 
 function eventOf(line: string): MasterEvent | null {
   if (readTimeToken(line.split(/\s+/).pop()) !== null) return null;
-  if (RELAY_LINE.test(line)) return { distance: 0, stroke: null, gender: null, relay: true };
+  if (RELAY_LINE.test(line)) return { distance: 0, stroke: null, gender: null, relay: masterRelayEvent(line) ?? 'unread' };
   const event = EVENT_LINE.exec(line);
   if (!event) return null;
   const tail = event[4] ?? '';
   const words = (event[3] ?? '').replace(/[\s.]+/g, '').toLowerCase();
   const stroke = words === 'mx' || words === 'misti' ? 'IM' : words === 'delfino' ? 'Fly' : hytekStroke(words);
-  return { distance: Number(event[2]), stroke, gender: genderIn(tail), relay: event[1] !== undefined || RELAY_WORD.test(tail) };
+  const relay = event[1] !== undefined || RELAY_WORD.test(tail) ? (masterRelayEvent(line) ?? 'unread') : null;
+  return { distance: Number(event[2]), stroke, gender: genderIn(tail), relay };
 }
 
 function secondsOf(text: string | undefined): number | null {
@@ -127,6 +130,8 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
   let event: MasterEvent | null = null;
   let events = 0;
   let region = false;
+  const relays = new MasterRelays();
+  let relayRows = 0;
   for (const printed of rawLines) {
     const outOfRace = OUT_OF_RACE.test(printed);
     // Out of the competition: swum, with no place.
@@ -152,7 +157,11 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
       if (meetName === '' && line.split(' ').length >= 3 && /\p{L}{3}/u.test(line)) meetName = line;
       continue;
     }
-    if (event.relay || event.stroke === null || /^tempo\s+base\b/i.test(line) || holdsRowStatus(line)) continue;
+    if (event.relay !== null) {
+      if (event.relay === 'unread' || !relays.read(line, event.relay, { course, date, meetName })) relayRows += readTimeToken(line.split(' ').pop()) === null ? 0 : 1;
+      continue;
+    }
+    if (event.stroke === null || /^tempo\s+base\b/i.test(line) || holdsRowStatus(line)) continue;
     const row = readRow(line, raw, region);
     if (!row) {
       if (readTimeToken(line.split(' ').pop()) !== null) tallyUnread(tally, line);
@@ -168,5 +177,10 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
   if (START_LIST.test(text) && !RESULT_WORD.test(text)) return { error: PROGRAM_REFUSAL };
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS || tally.unread.length > swims.length) return undefined;
-  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
+  const notes = tallyNotes(tally);
+  const passedOver = [...(notes.passedOver ?? []), ...(relayRows > 0 ? [{ count: relayRows, what: 'relays' as const, why: 'relay rows of this layout did not read' }] : [])];
+  return {
+    meetName, format: 'Meet results', needsReview: true, swims, relays: relays.relays,
+    ...(passedOver.length > 0 ? { passedOver } : {}), ...(notes.unreadLines ? { unreadLines: notes.unreadLines } : {}),
+  };
 }
