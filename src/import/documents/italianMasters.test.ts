@@ -31,6 +31,15 @@ describe('Italian master results lists', () => {
     expect(swims[0]?.birthYear).toBe(1986);
   });
 
+  it('dates each event by its own line in a meet over two days', () => {
+    const text = ['Trofeo Master Primavera 2025', 'Vasca 25 m', '50 stile libero femminile - Categoria Master 35 - 15/03/2025',
+      '  1 TOS-001234 1986 ROSSI GIULIA NUOTO CLUB FIRENZE 0\'29"55', '  2 LOM-000981 1985 BIANCHI CHIARA SSD SWIM MILANO 0\'30"10',
+      '100 dorso maschile - Categoria Master 50 - 16/03/2025', '  1 TOS-002002 1969 VERDI MARCO POL. NUOTO SIENA 1\'12"40'].join('\n');
+    expect((parseItalianMasters(text) as ImportResult).swims.map((swim) => [swim.fullName, swim.date, swim.totalSeconds])).toEqual([
+      ['ROSSI GIULIA', '2025-03-15', 29.55], ['BIANCHI CHIARA', '2025-03-15', 30.1], ['VERDI MARCO', '2025-03-16', 72.4],
+    ]);
+  });
+
   it.each([0, 1])('a start list of the family, print %d, gives no results', (seed) => {
     expect(detectAndParseImport(italianMasterStartList(seed), 'partenze.txt')).toEqual({ error: PROGRAM_REFUSAL });
   });

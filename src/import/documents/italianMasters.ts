@@ -142,6 +142,9 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
     if (found) {
       event = found;
       events += 1;
+      // A meet over several days dates each event on its own line.
+      const eventDate = DATE.exec(line);
+      if (eventDate) date = isoDateOf(eventDate[3] ?? '', eventDate[2] ?? '', eventDate[1] ?? '') ?? date;
       continue;
     }
     if (COLUMN_HEAD.test(line)) {
