@@ -31,6 +31,16 @@ describe('Italian master results lists', () => {
     expect(swims[0]?.birthYear).toBe(1986);
   });
 
+  it('reads the result after an entry time, and a sex column before a club of initials as no out-of-competition mark', () => {
+    const text = ['Trofeo Master 2025', 'Vasca 25 m - 16/03/2025', '50 stile libero femminile - Categoria Master 35', 'Pos Tessera Anno Atleta Societa T.Iscr. Tempo Punti',
+      '  1 TOS-001234 1986 ROSSI GIULIA NUOTO CLUB FIRENZE 0\'30"00 0\'29"55 902,88', '  2 LOM-000981 1985 BIANCHI CHIARA SSD SWIM MILANO 0\'31"10 0\'30"10 880,10',
+      '   ---   100 Rana Femmine   ---', '      Atleta                    Cat. S  Societa                   Tempo',
+      '1   VERDI ANNA                M 40 F  G.S. AQUA FIRENZE         01 24 10'].join('\n');
+    expect((parseItalianMasters(text) as ImportResult).swims.map((swim) => [swim.fullName, swim.team, swim.totalSeconds, swim.place])).toEqual([
+      ['ROSSI GIULIA', 'NUOTO CLUB FIRENZE', 29.55, 1], ['BIANCHI CHIARA', 'SSD SWIM MILANO', 30.1, 2], ['VERDI ANNA', 'G.S. AQUA FIRENZE', 84.1, 1],
+    ]);
+  });
+
   it('dates each event by its own line in a meet over two days', () => {
     const text = ['Trofeo Master Primavera 2025', 'Vasca 25 m', '50 stile libero femminile - Categoria Master 35 - 15/03/2025',
       '  1 TOS-001234 1986 ROSSI GIULIA NUOTO CLUB FIRENZE 0\'29"55', '  2 LOM-000981 1985 BIANCHI CHIARA SSD SWIM MILANO 0\'30"10',

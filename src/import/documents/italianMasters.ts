@@ -21,7 +21,8 @@ const ITALIAN_STROKE = 'stile\\s*libero|s\\.\\s*l\\.|dorso|rana|farfalla|delfino
 const EVENT_LINE = new RegExp(`^[-=*\\s]*(?:(4|8)\\s*[xX]\\s*)?(\\d{2,4})\\s*(?:m\\.?|mt\\.?|metri)?\\s+(${ITALIAN_STROKE})\\b(.*)$`, 'i');
 const RELAY_WORD = /staffett|mistaffett|\bmist[ao]\b|\b[48]\s*x\s*\d/i;
 const RELAY_LINE = /^[-=*\s]*(?:[48]\s*x\s*\d{2,3}|(?:mi)?staffetta)\b/i;
-const OUT_OF_RACE = /(?<!\p{L})f\.?\s?g\.?(?!\p{L})/iu;
+// "fg" (fuori gara) as a mark of its own: "F G.S. Aqua" is a sex column before a club.
+const OUT_OF_RACE = /(?<![\p{L}.])(?:fg|f\.g\.)(?![\p{L}.])/iu;
 const COLUMN_HEAD = /\bAtleta\b.*\bTempo\b/i;
 const POOL = /\bv(?:asca)?\.?\s*(?:da\s*)?(\d{2})\s*(?:m|mt|metri)\b/i;
 const DATE = /(?<!\d)(\d{1,2})[/.-](\d{1,2})[/.-]((?:19|20)\d{2})(?!\d)/;
@@ -36,6 +37,8 @@ const BADGE_ROW = new RegExp(`^${POSITION}?\\s*([A-Z]{2,4}-?\\d{3,8})\\s+((?:19|
 const CLUB_TOKEN = /^(?:a\.?s\.?d\.?|s\.?s\.?d\.?|asd|ssd|a\.?s\.?|s\.?s\.?|c\.?s\.?|c\.?n\.?|r\.?n\.?|g\.?s\.?|u\.?s\.?|pol\.?|polisportiva|nuoto|nuotatori|nuot\p{L}*|swim\p{L}*|aqua\p{L}*|acqua\p{L}*|sport\p{L}*|team|club|centro|circolo|rari|master\p{L}*|in\s*sport|csi|uisp|dds|\d+)$/iu;
 const START_LIST = /\b(?:start\s*list|lista\s+(?:di\s+)?partenza|ordine\s+di\s+partenza|t\.?\s*iscr\.?|tempo\s+(?:di\s+)?iscr\p{L}*|tempi\s+(?:di\s+)?iscr\p{L}*)/iu;
 const RESULT_WORD = /\b(?:risultati|classifica)\b/i;
+const HEAT_LINE = /^\s*(?:serie|batteria)\s+\d+/im;
+const TRAILING_TIME = new RegExp(`\\s+(?:${SWIM_TIME_TOKEN})$`);
 const MIN_SWIMS = 3;
 const MAX_LINE = 400;
 
@@ -100,7 +103,8 @@ function readRow(line: string, raw: string, region: boolean): Row | null {
   const badge = BADGE_ROW.exec(line);
   if (badge) {
     // The raw line keeps the printer's gaps between the name and the club.
-    const middle = BADGE_ROW.exec(raw.trim())?.[4] ?? badge[4] ?? '';
+    // An entry time may stand before the result.
+    const middle = (BADGE_ROW.exec(raw.trim())?.[4] ?? badge[4] ?? '').replace(TRAILING_TIME, '');
     const [name, team] = splitNameClub(middle);
     const seconds = secondsOf(badge[5]);
     if (seconds === null || team === '') return null;
@@ -177,7 +181,7 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
   }
   if (events === 0) return undefined;
   // Entry times under lanes are no results, whatever a looser reader would make of them.
-  if (START_LIST.test(text) && !RESULT_WORD.test(text)) return { error: PROGRAM_REFUSAL };
+  if (raws.length > 0 && START_LIST.test(text) && HEAT_LINE.test(text) && !RESULT_WORD.test(text)) return { error: PROGRAM_REFUSAL };
   const swims = raws.map(finalizeImportSwim).filter((swim): swim is ImportSwim => swim !== null);
   if (swims.length < MIN_SWIMS || tally.unread.length > swims.length) return undefined;
   const notes = tallyNotes(tally);
