@@ -263,6 +263,10 @@ describe('genName', () => {
     // A club before the swimmer is still passed by, and a name never spans the gap between cells.
     ['Harbour Aquatics  Ann Lee  1:02.34', 'Ann Lee'],
     ['Jane   Harbour   1:02.34', null],
+    // Single spaces, as copied from a PDF.
+    ['1 Jane Masters Harbour Aquatics 25.01', 'Jane Masters'],
+    ['1 Masters, Jane Harbour Aquatics 25.01', 'Jane Masters'],
+    ['Harbour Masters Ann Lee 25.01', 'Ann Lee'],
   ])('%j is %j', (line, name) => {
     expect(genName(line)).toBe(name);
   });

@@ -37,6 +37,8 @@ const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})[ \u00A0](${PARTIC
 const NAME_CELL = new RegExp(`^(${NAME_PART})[ \u00A0](${PARTICLES}${NAME_PART})$`, 'u');
 const LAST_FIRST_CELL = /^(\p{Lu}[\p{L}'\u2019-]{1,19}),\s?(\p{Lu}[\p{L}'\u2019-]{1,19})$/u;
 const PLACE_LEAD = /^[=*]?\d{1,3}[.)]?\s+/;
+const LEAD_LAST_FIRST = /^(\p{Lu}[\p{L}'\u2019-]{1,19}),\s?(\p{Lu}[\p{L}'\u2019-]{1,19})(?=\s)/u;
+const LEAD_FIRST_LAST = new RegExp(`^(${NAME_PART}) (${PARTICLES}${NAME_PART})(?=\\s)`, 'u');
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
@@ -68,10 +70,19 @@ function nameBeforeClub(line: string): string | null {
   if (/^[=*]?\d{1,3}[.)]?$/.test(cells[0] ?? '')) cells.shift();
   const first = (cells[0] ?? '').replace(PLACE_LEAD, '');
   const club = cells[1] ?? '';
-  if (!holdsTeamWord(club) || /\d/.test(club)) return null;
-  const lastFirst = LAST_FIRST_CELL.exec(first);
-  if (lastFirst) return `${lastFirst[2] ?? ''} ${lastFirst[1] ?? ''}`;
-  return NAME_CELL.test(first) ? first : null;
+  if (holdsTeamWord(club) && !/\d/.test(club)) {
+    const lastFirst = LAST_FIRST_CELL.exec(first);
+    if (lastFirst) return `${lastFirst[2] ?? ''} ${lastFirst[1] ?? ''}`;
+    if (NAME_CELL.test(first)) return first;
+  }
+  // Single spaces, as a PDF's text gives them: the name-shaped words after the place, where the words after them are a club.
+  const body = line.trim().replace(PLACE_LEAD, '');
+  const lastFirst = LEAD_LAST_FIRST.exec(body);
+  const lead = lastFirst ?? LEAD_FIRST_LAST.exec(body);
+  const rest = lead ? (/^[^\d]*/.exec(body.slice(lead[0].length))?.[0] ?? '') : '';
+  // The club after it is whole: two words at least, so "Harbour Swim Club" is one club, not a name and its club.
+  if (!lead || !holdsTeamWord(rest) || rest.trim().split(/\s+/).length < 2) return null;
+  return lastFirst ? `${lead[2] ?? ''} ${lead[1] ?? ''}` : `${lead[1] ?? ''} ${(lead[2] ?? '').replace(/\s+/g, ' ')}`;
 }
 
 /** A swimmer's name in "First Last" order, or null. */
