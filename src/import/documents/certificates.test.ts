@@ -14,6 +14,13 @@ describe('certificates without a title word', () => {
   });
 
   it.each([
+    ['01:01,33', 61.33], ['1\'01"33', 61.33], ['1:01.3', 61.3],
+  ])('reads the time printed as %s', (printed, seconds) => {
+    const text = BLOCK.map((line) => (line.startsWith('in ') ? `in ${printed} Minuten` : line)).join('\n');
+    expect(parseCertificates(text)?.swims.map((swim) => swim.totalSeconds)).toEqual([seconds]);
+  });
+
+  it.each([
     ['a note of a name, an event and a time', ['Anna Schmidt', '100 m Freistil', '1:02.34']],
     ['a block without its place', BLOCK.filter((line) => !line.includes('Platz'))],
     ['a block without its name', BLOCK.slice(1).map((line) => (line.startsWith('SSG') ? 'SSG Saale e.V.' : line))],

@@ -5,7 +5,7 @@
 // the title is a picture, is known by its block's shape: one event a block, the
 // block closed by its last line of digits (the place, the town and date).
 import type { Gender, SwimStroke } from '../../model';
-import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
+import { finalizeImportSwim, parseSwimTimeToSeconds, SWIM_TIME_TOKEN } from '../formats';
 import type { ImportResult, ImportSwim } from '../formats';
 import { genName } from './genericText';
 import { beforeStamp, headingDate } from './reportLines';
@@ -13,7 +13,8 @@ import { MAX_RAW_REPORT_LINE, dottedDate, genderIn, hytekStroke } from './report
 
 const TITLE = /^(?:urkunde|siegerurkunde|teilnehmerurkunde|certificate|certificat|certificado|certificato|diploma|diplôme|diplome|oorkonde)(?:\s+\S+){0,2}$/i;
 const EVENT = /(?<![\d.,:])(\d{2,4})\s*(m|y|yards?|meter|metres?|meters?)\b\.?\s*-?\s*([\p{L}][\p{L}. -]*)/iu;
-const TIME = /(?<![\d.,:])((?:\d{1,2}:)?\d{1,2}[.,]\d{2})(?![\d.,:])/;
+// Any printed notation: "01:01,33", "1'01\"33", "1:01.3".
+const TIME = new RegExp(`(?<![\\d.,:'])(${SWIM_TIME_TOKEN})(?![\\d.,:'"])`);
 const PLACE = new RegExp(
   [
     '(\\d{1,3})\\s*\\.\\s*(?:platz|rang|place|plaats|posto|puesto|lugar)',
