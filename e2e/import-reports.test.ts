@@ -62,7 +62,7 @@ describe('printed reports picked on a phone', () => {
     ['a championship results book', 'book.pdf', resultsBook(1), ['Summer McIntosh', 'María José de la Cruz', 'Léon Marchand']],
     ['a Spanish Splash league report', 'liga.pdf', spanishSplash(1), ['Pablo García López', 'Lucía Soriano', 'Álvaro Ibáñez']],
     ['certificates without a title word, one a page', 'urkunden.pdf', certificatesByShape(1), ['Emma Lorenz', 'Lea-Sophie Krause', 'Mila Hoffmann']],
-    ['an Italian master list', 'master.pdf', masterReport(), ['ROSSI GIULIA', 'DE LUCA ANNA MARIA', 'DI STEFANO PAOLO']],
+    ['an Italian master list', 'master.pdf', masterReport(), ['Giulia Rossi', 'Anna Maria de Luca', 'Paolo Di Stefano']],
   ])('opens the review of %s with every swim it was made from', async (_label, name, report, names) => {
     const { page, errors } = await openPhone();
     const text = await pick(page, name, reportPdf(report, 1));

@@ -2,6 +2,7 @@
 // swimmers on a line of their own, apart by commas or dashes, sometimes with their
 // birth years. They are relays with four named legs, never individual swims.
 import type { CourseCode, Gender } from '../../model';
+import { familyFirstParts, storedPersonName } from '../../model';
 import { parseSpacedTime, readTimeToken, SWIM_TIME_TOKEN } from '../formats';
 import type { ImportRelay, RelayLeg } from '../formats';
 import { MEDLEY_ORDER } from './hytekRelays';
@@ -50,7 +51,8 @@ export class MasterRelays {
     const names = line.split(LEG_SEPARATOR).map((name) => name.replace(BIRTH, '').trim()).filter((name) => /^\p{L}[\p{L}' .-]+$/u.test(name));
     if (!this.current || this.current.legs.length > 0 || names.length < 2) return false;
     this.current.legs = names.slice(0, event.legs).map((name, index): RelayLeg => ({
-      legNo: index + 1, name, stroke: event.stroke === 'Medley' ? MEDLEY_ORDER[index % 4] : 'Free', distance: event.legDist, legTime: null,
+      // Family first, as the rows print it: stored as every swim's name is.
+      legNo: index + 1, name: storedPersonName({ ...familyFirstParts(name), printed: name }).fullName, stroke: event.stroke === 'Medley' ? MEDLEY_ORDER[index % 4] : 'Free', distance: event.legDist, legTime: null,
     }));
     return true;
   }

@@ -26,7 +26,7 @@ describe('Italian master results lists', () => {
   it('keeps the club apart from a name that holds a club-like word', () => {
     const swims = (parseItalianMasters(italianMasterList('badges', 3).text) as ImportResult).swims;
     expect(swims.map((swim) => [swim.fullName, swim.team]).slice(0, 3)).toEqual([
-      ['ROSSI GIULIA', 'NUOTO CLUB FIRENZE'], ['DE LUCA ANNA MARIA', 'C.S. AQUATIC PISA'], ["DELL'ACQUA SARA", 'RARI NANTES ROMA'],
+      ['Giulia Rossi', 'NUOTO CLUB FIRENZE'], ['Anna Maria de Luca', 'C.S. AQUATIC PISA'], ["Sara Dell'Acqua", 'RARI NANTES ROMA'],
     ]);
     expect(swims[0]?.birthYear).toBe(1986);
   });
@@ -37,7 +37,7 @@ describe('Italian master results lists', () => {
       '   ---   100 Rana Femmine   ---', '      Atleta                    Cat. S  Societa                   Tempo',
       '1   VERDI ANNA                M 40 F  G.S. AQUA FIRENZE         01 24 10'].join('\n');
     expect((parseItalianMasters(text) as ImportResult).swims.map((swim) => [swim.fullName, swim.team, swim.totalSeconds, swim.place])).toEqual([
-      ['ROSSI GIULIA', 'NUOTO CLUB FIRENZE', 29.55, 1], ['BIANCHI CHIARA', 'SSD SWIM MILANO', 30.1, 2], ['VERDI ANNA', 'G.S. AQUA FIRENZE', 84.1, 1],
+      ['Giulia Rossi', 'NUOTO CLUB FIRENZE', 29.55, 1], ['Chiara Bianchi', 'SSD SWIM MILANO', 30.1, 2], ['Anna Verdi', 'G.S. AQUA FIRENZE', 84.1, 1],
     ]);
   });
 
@@ -46,7 +46,7 @@ describe('Italian master results lists', () => {
       '  1 TOS-001234 1986 ROSSI GIULIA NUOTO CLUB FIRENZE 0\'29"55', '  2 LOM-000981 1985 BIANCHI CHIARA SSD SWIM MILANO 0\'30"10',
       '100 dorso maschile - Categoria Master 50 - 16/03/2025', '  1 TOS-002002 1969 VERDI MARCO POL. NUOTO SIENA 1\'12"40'].join('\n');
     expect((parseItalianMasters(text) as ImportResult).swims.map((swim) => [swim.fullName, swim.date, swim.totalSeconds])).toEqual([
-      ['ROSSI GIULIA', '2025-03-15', 29.55], ['BIANCHI CHIARA', '2025-03-15', 30.1], ['VERDI MARCO', '2025-03-16', 72.4],
+      ['Giulia Rossi', '2025-03-15', 29.55], ['Chiara Bianchi', '2025-03-15', 30.1], ['Marco Verdi', '2025-03-16', 72.4],
     ]);
   });
 

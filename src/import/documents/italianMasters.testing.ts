@@ -9,19 +9,20 @@ export type MasterLayout = 'columns' | 'badges' | 'ruled';
 export type MadeRelay = [team: string, eventType: string, time: number, legs: string[]];
 export type MasterList = { text: string; swims: MadeSwim[]; relays: MadeRelay[] };
 
-type Swimmer = { family: string; given: string; born: number; club: string; region: string; badge: string };
+// `stored` is the name every reader stores: given name first, out of capitals.
+type Swimmer = { family: string; given: string; stored: string; born: number; club: string; region: string; badge: string };
 type MasterEvent = { distance: number; stroke: string; words: string; gender: 'F' | 'M'; category: string; swimmers: Swimmer[]; base: number };
 
 const WOMEN: Swimmer[] = [
-  { family: 'ROSSI', given: 'GIULIA', born: 1986, club: 'NUOTO CLUB FIRENZE', region: 'TOS', badge: 'TOS-001234' },
-  { family: 'DE LUCA', given: 'ANNA MARIA', born: 1988, club: 'C.S. AQUATIC PISA', region: 'TOS', badge: 'TOS-004411' },
-  { family: "DELL'ACQUA", given: 'SARA', born: 1987, club: 'RARI NANTES ROMA', region: 'LAZ', badge: 'LAZ-120077' },
-  { family: 'BIANCHI', given: 'CHIARA', born: 1985, club: 'SSD SWIM MILANO', region: 'LOM', badge: 'LOM-000981' },
+  { family: 'ROSSI', given: 'GIULIA', stored: 'Giulia Rossi', born: 1986, club: 'NUOTO CLUB FIRENZE', region: 'TOS', badge: 'TOS-001234' },
+  { family: 'DE LUCA', given: 'ANNA MARIA', stored: 'Anna Maria de Luca', born: 1988, club: 'C.S. AQUATIC PISA', region: 'TOS', badge: 'TOS-004411' },
+  { family: "DELL'ACQUA", given: 'SARA', stored: "Sara Dell'Acqua", born: 1987, club: 'RARI NANTES ROMA', region: 'LAZ', badge: 'LAZ-120077' },
+  { family: 'BIANCHI', given: 'CHIARA', stored: 'Chiara Bianchi', born: 1985, club: 'SSD SWIM MILANO', region: 'LOM', badge: 'LOM-000981' },
 ];
 const MEN: Swimmer[] = [
-  { family: 'VERDI', given: 'MARCO', born: 1969, club: 'POL. NUOTO SIENA', region: 'TOS', badge: 'TOS-002002' },
-  { family: 'FERRARI', given: 'LUCA', born: 1971, club: 'NUOTATORI GENOVESI', region: 'LIG', badge: 'LIG-033210' },
-  { family: 'DI STEFANO', given: 'PAOLO', born: 1970, club: 'ASD MASTER TORINO', region: 'PIE', badge: 'PIE-078100' },
+  { family: 'VERDI', given: 'MARCO', stored: 'Marco Verdi', born: 1969, club: 'POL. NUOTO SIENA', region: 'TOS', badge: 'TOS-002002' },
+  { family: 'FERRARI', given: 'LUCA', stored: 'Luca Ferrari', born: 1971, club: 'NUOTATORI GENOVESI', region: 'LIG', badge: 'LIG-033210' },
+  { family: 'DI STEFANO', given: 'PAOLO', stored: 'Paolo Di Stefano', born: 1970, club: 'ASD MASTER TORINO', region: 'PIE', badge: 'PIE-078100' },
 ];
 const EVENTS: MasterEvent[] = [
   { distance: 50, stroke: 'Free', words: 'Stile Libero', gender: 'F', category: 'M 35', swimmers: WOMEN, base: 29.55 },
@@ -83,7 +84,7 @@ export function italianMasterList(layout: MasterLayout, seed: number): MasterLis
       const out = i === event.swimmers.length - 1 && e === 1;
       const place = out ? 'fg' : String(i + 1);
       lines.push(row(layout, seed, swimmer, event, place, timeOf(seconds), i + 1));
-      swims.push([`${swimmer.family} ${swimmer.given}`, event.distance, event.stroke, event.gender, seconds, DATE, null, out ? null : i + 1]);
+      swims.push([swimmer.stored, event.distance, event.stroke, event.gender, seconds, DATE, null, out ? null : i + 1]);
       // A page break inside the event: the page head, the event and its column titles again.
       if (i === 1 && (seed + e) % 3 === 0) lines.push('', `  Pagina ${e + 2}`, ...pageHead, title, ...(header ? [header] : []));
     });
@@ -102,7 +103,7 @@ export function italianMasterList(layout: MasterLayout, seed: number): MasterLis
     lines.push(`  ${i + 1}  ${pad(team, 30)}${layout === 'columns' ? spaced(seconds) : quoted(seconds, false)}`);
     lines.push(`     ${legs.map((leg) => `${leg.family} ${leg.given}${seed % 2 ? ` (${leg.born})` : ''}`).join(seed % 2 ? ' - ' : ', ')}`);
   });
-  const relays: MadeRelay[] = teams.map(([team, seconds, legs]) => [team, `200m ${medley ? 'Medley' : 'Free'} Relay`, seconds, legs.map((leg) => `${leg.family} ${leg.given}`)]);
+  const relays: MadeRelay[] = teams.map(([team, seconds, legs]) => [team, `200m ${medley ? 'Medley' : 'Free'} Relay`, seconds, legs.map((leg) => leg.stored)]);
   // A copy from the PDF's text keeps single spaces only.
   const printed = seed % 4 === 3 ? lines.map((line) => line.replace(/\s+/g, ' ').trim()) : lines;
   return { text: printed.join(seed % 2 ? '\r\n' : '\n'), swims, relays };

@@ -4,15 +4,15 @@
 // the name with the time as 0'28"90; and a colon-ruled table. Events are lines of
 // a distance and Italian stroke words; "fg" rows are out of the competition but
 // swum. Start lists of the family carry entry times only and are refused whole.
-import type { CourseCode, Gender, SwimStroke } from '../../model';
-import { isoDateOf } from '../../model';
+import type { Gender, SwimStroke } from '../../model';
+import { familyFirstParts, findCourseWords, isoDateOf } from '../../model';
 import { finalizeImportSwim, parseSpacedTime, readTimeToken, SWIM_TIME_TOKEN } from '../formats';
 import type { ImportResult, ImportSwim, RawImportSwim } from '../formats';
 import { PROGRAM_REFUSAL } from './hytekResults';
 import { MasterRelays, masterRelayEvent } from './italianMasterRelays';
 import type { MasterRelayEvent } from './italianMasterRelays';
 import { newTally, tallyNotes, tallyUnread } from './reportLines';
-import { MAX_RAW_REPORT_LINE, genderIn, holdsRowStatus, hytekStroke, stripNameMarks } from './reportVocab';
+import { MAX_RAW_REPORT_LINE, dropNameMarks, genderIn, holdsRowStatus, hytekStroke, stripNameMarks } from './reportVocab';
 
 type MasterEvent = { distance: number; stroke: SwimStroke | null; gender: Gender | null; relay: MasterRelayEvent | 'unread' | null };
 type Row = { place: number | null; name: string; gender: Gender | null; birthYear: number | null; team: string; seconds: number };
@@ -24,7 +24,6 @@ const RELAY_LINE = /^[-=*\s]*(?:[48]\s*x\s*\d{2,3}|(?:mi)?staffetta)\b/i;
 // "fg" (fuori gara) as a mark of its own: "F G.S. Aqua" is a sex column before a club.
 const OUT_OF_RACE = /(?<![\p{L}.])(?:fg|f\.g\.)(?![\p{L}.])/iu;
 const COLUMN_HEAD = /\bAtleta\b.*\bTempo\b/i;
-const POOL = /\bv(?:asca)?\.?\s*(?:da\s*)?(\d{2})\s*(?:m|mt|metri)\b/i;
 const DATE = /(?<!\d)(\d{1,2})[/.-](\d{1,2})[/.-]((?:19|20)\d{2})(?!\d)/;
 const TIME = `(${SWIM_TIME_TOKEN}|\\d{1,2} \\d{2} \\d{2})`;
 const POSITION = '(?:(\\d{1,4})\\.?)';
@@ -116,17 +115,13 @@ function readRow(line: string, raw: string, region: boolean): Row | null {
   return { place: placeOf(category[1]), name: category[2] ?? '', gender: category[4]?.toUpperCase() === 'F' ? 'F' : 'M', birthYear: null, team: category[5] ?? '', seconds };
 }
 
-function courseOf(text: string): CourseCode | null {
-  const pool = POOL.exec(text);
-  if (!pool) return null;
-  return Number(pool[1]) >= 50 ? 'LCM' : 'SCM';
-}
-
 /** Swims of an Italian master results list, a refusal for its start lists, or undefined when it is none. */
 export function parseItalianMasters(input: string | null | undefined): ImportResult | { error: string } | undefined {
   const text = (input ?? '').replace(/\r\n?/g, '\n');
   const rawLines = text.split('\n').filter((line) => line.length <= MAX_RAW_REPORT_LINE);
-  const course = courseOf(text);
+  // The page head names the pool in the one course vocabulary's words.
+  const courseWords = findCourseWords(text.slice(0, 8000));
+  const course = courseWords?.course ?? null;
   const tally = newTally();
   const raws: RawImportSwim[] = [];
   let meetName = '';
@@ -174,8 +169,10 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
       if (readTimeToken(line.split(' ').pop()) !== null) tallyUnread(tally, line);
       continue;
     }
+    // The family name is printed first; the one name form decides how it is stored.
+    const parts = familyFirstParts(dropNameMarks(row.name));
     raws.push({
-      fullName: stripNameMarks(row.name), gender: row.gender ?? event.gender, birthYear: row.birthYear, stroke: event.stroke, distance: event.distance,
+      firstName: stripNameMarks(parts?.given ?? ''), lastName: stripNameMarks(parts?.family ?? ''), fullName: stripNameMarks(row.name), gender: row.gender ?? event.gender, birthYear: row.birthYear, stroke: event.stroke, distance: event.distance,
       course, date, meetName, team: row.team.trim(), place: outOfRace ? null : row.place, totalSeconds: row.seconds, splits: [],
     });
   }
@@ -187,7 +184,7 @@ export function parseItalianMasters(input: string | null | undefined): ImportRes
   const notes = tallyNotes(tally);
   const passedOver = [...(notes.passedOver ?? []), ...(relayRows > 0 ? [{ count: relayRows, what: 'relays' as const, why: 'relay rows of this layout did not read' }] : [])];
   return {
-    meetName, format: 'Meet results', needsReview: true, swims, relays: relays.relays,
+    meetName, format: 'Meet results', needsReview: true, swims, relays: relays.relays, ...(courseWords ? { courseWords: courseWords.words } : {}),
     ...(passedOver.length > 0 ? { passedOver } : {}), ...(notes.unreadLines ? { unreadLines: notes.unreadLines } : {}),
   };
 }

@@ -128,7 +128,7 @@ function splitsOf(cumulative: readonly number[], distance: number, total: number
   return fitCheckpoints([...splits, { distance, time: total }], distance, total);
 }
 
-type Row = { place: number | null; name: string; times: number[] };
+type Row = { place: number | null; name: string; given: string; family: string; times: number[] };
 
 /** The row's name, place and times, the birth date and lap times taken out; null when the line is no row. */
 function rowOf(line: string): Row | null {
@@ -151,7 +151,7 @@ function rowOf(line: string): Row | null {
   const family = familyNameCase(row[4] ?? '');
   // A given name cut by its column keeps no dangling hyphen.
   const given = (row[5] ?? '').trim().replace(/-$/, '');
-  return { place: /^\d+$/.test(rank) ? Number(rank) : null, name: `${given} ${family}`.replace(/\s+/g, ' '), times };
+  return { place: /^\d+$/.test(rank) ? Number(rank) : null, name: `${given} ${family}`.replace(/\s+/g, ' '), given, family, times };
 }
 
 /** The swim time of a row's times: the largest (splits and reaction before it, time behind after it), and the splits before it. */
@@ -250,7 +250,8 @@ function readBook(text: string): ImportResult | undefined {
     }
     last = {
       raw: {
-        fullName: row.name, gender: event.gender, stroke: event.stroke, distance: event.distance, course: event.course ?? course, date, meetName,
+        // The row marks the family name apart ("VAN NIEKERK MV"): handed over as such, initials and all.
+        firstName: row.given, lastName: row.family, fullName: row.name, gender: event.gender, stroke: event.stroke, distance: event.distance, course: event.course ?? course, date, meetName,
         place: row.place, round: round === 'final' ? null : round, totalSeconds: roundHundredths(result.total),
       },
       cumulative: result.cumulative,

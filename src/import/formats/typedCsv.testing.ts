@@ -6,11 +6,12 @@
 /** Name, distance, stroke, gender, time, date. */
 export type TypedSwim = [name: string, distance: number, stroke: string, gender: 'F' | 'M', time: number, date: string | null];
 
-type Swimmer = { family: string; given: string; sex: 'F' | 'M'; born: number; club: string };
+// `stored` is the one name form, whether the export holds the name in one field or two.
+type Swimmer = { family: string; given: string; stored: string; sex: 'F' | 'M'; born: number; club: string };
 const SWIMMERS: Swimmer[] = [
-  { family: 'ROSSI', given: 'GIULIA', sex: 'F', born: 1986, club: 'NUOTO CLUB FIRENZE' },
-  { family: 'VERDI', given: 'MARCO', sex: 'M', born: 1971, club: 'POL. NUOTO SIENA' },
-  { family: 'DE LUCA', given: 'ANNA', sex: 'F', born: 1990, club: 'C.S. AQUATIC PISA' },
+  { family: 'ROSSI', given: 'GIULIA', stored: 'Giulia Rossi', sex: 'F', born: 1986, club: 'NUOTO CLUB FIRENZE' },
+  { family: 'VERDI', given: 'MARCO', stored: 'Marco Verdi', sex: 'M', born: 1971, club: 'POL. NUOTO SIENA' },
+  { family: 'DE LUCA', given: 'ANNA', stored: 'Anna de Luca', sex: 'F', born: 1990, club: 'C.S. AQUATIC PISA' },
 ];
 const RACES: [distance: number, code: string, stroke: string, base: number][] = [[50, 'SL', 'Free', 29.55], [100, 'RA', 'Breast', 81.2], [200, 'DO', 'Back', 156.07]];
 
@@ -47,7 +48,7 @@ export function typedExport(seed: number): { text: string; swims: TypedSwim[] } 
         textTime && none ? '' : time, (800 - s * 33.5).toFixed(2), ...(seed % 3 === 0 ? ['20250316'] : []),
       ];
       lines.push(cells.join(';'));
-      if (!none) swims.push([apart ? `${swimmer.given} ${swimmer.family}` : `${swimmer.family} ${swimmer.given}`, distance, stroke, swimmer.sex, seconds, seed % 3 === 0 ? '2025-03-16' : null]);
+      if (!none) swims.push([swimmer.stored, distance, stroke, swimmer.sex, seconds, seed % 3 === 0 ? '2025-03-16' : null]);
     });
   });
   return { text: lines.join(seed % 2 ? '\r\n' : '\n'), swims };

@@ -2,7 +2,9 @@
 // ("NOME,C,30;ANNO,N,4,0;TEMPO,N,6,0"): the header words lose their type suffix
 // and take the table reader's words, a whole-number time field holds hundredths
 // ("4150" is 41.50) with runs of nines for no time, and where no column says the
-// sex or the birth year, a key column that holds both ("F1986…") gives them.
+// sex or the birth year, a key column that holds both ("F1986…") gives them. A
+// single name field holds the family name first ("ROSSI GIULIA").
+import { familyFirstParts } from '../../model';
 import { parseHundredths, parseSwimTimeToSeconds } from './swimTime';
 
 const TYPED_CELL = /^\s*"?([A-Za-zÀ-ÿ_][\wÀ-ÿ ]*?)\s*,\s*([CNDLFM])\s*,\s*(\d{1,3})(?:\s*,\s*(\d{1,2}))?"?\s*$/i;
@@ -60,7 +62,10 @@ export function untypedTable(lines: readonly string[]): string[] | null {
   const keyAt = words.includes('Gender') && words.includes('Birth year') ? -1
     : fields.findIndex((field, index) => field !== null && !field.numeric && rows.length > 0 && rows.every((row) => KEY_SEX_YEAR.test(row[index] ?? '')));
   const extra = keyAt < 0 ? [] : [...(words.includes('Gender') ? [] : ['Gender']), ...(words.includes('Birth year') ? [] : ['Birth year'])];
-  const table = [[...words, ...extra].join(';')];
+  // The one name field is handed over as family and given names, for the one name form to join.
+  const nameAt = words.indexOf('Name');
+  const named = words.map((word, index) => (index === nameAt ? 'Last name' : word));
+  const table = [[...named, ...extra, ...(nameAt < 0 ? [] : ['First name'])].join(';')];
   for (const row of rows) {
     const cells = words.map((_word, index) => {
       const cell = row[index] ?? '';
@@ -74,6 +79,11 @@ export function untypedTable(lines: readonly string[]): string[] | null {
     });
     const key = keyAt < 0 ? null : KEY_SEX_YEAR.exec(row[keyAt] ?? '');
     if (key) cells.push(...extra.map((word) => (word === 'Gender' ? (key[1] ?? '') : (key[2] ?? ''))));
+    if (nameAt >= 0) {
+      const parts = familyFirstParts(cells[nameAt] ?? '');
+      cells[nameAt] = parts?.family ?? (cells[nameAt] ?? '');
+      cells.push(parts?.given ?? '');
+    }
     table.push(cells.join(';'));
   }
   return table;
