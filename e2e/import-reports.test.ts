@@ -1,9 +1,12 @@
 // Printed reports in layouts and languages beyond the common ones, picked on a
 // phone from the From File pane: a championship results book and a Spanish
-// Splash league report, each written here from known swims as a PDF.
+// Splash league report, certificates whose title is a picture and an Italian
+// master list, each written here from known swims as a PDF.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { reportPdf, resultsBook, spanishSplash } from '../src/import/documents/reportLayouts.testing';
+import { certificatesByShape, reportPdf, resultsBook, spanishSplash } from '../src/import/documents/reportLayouts.testing';
+import type { MadeReport } from '../src/import/documents/reportLayouts.testing';
+import { italianMasterList } from '../src/import/documents/italianMasters.testing';
 import { launchBrowser, markToursSeen } from './browser';
 
 let browser: Browser;
@@ -34,7 +37,13 @@ async function pick(page: Page, name: string, bytes: Uint8Array): Promise<string
   await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(bytes) });
   // A report of several clubs first asks which team the coach coaches; every club stays picked.
   const next = page.getByRole('button', { name: /^(?:Import|Review) \d+ swims?\b/ });
-  await next.waitFor({ timeout: 30_000 });
+  const pickTeam = page.getByRole('button', { name: 'Pick a team' });
+  await next.or(pickTeam).first().waitFor({ timeout: 30_000 });
+  // Where none of the clubs is known yet, every one is picked by hand.
+  if (await pickTeam.isVisible()) {
+    for (const team of await page.locator('button.ov-wf-team').all()) await team.tap();
+    await next.waitFor({ timeout: 30_000 });
+  }
   if (/^Review/.test((await next.textContent()) ?? '')) await next.tap();
   const review = page.getByRole('dialog', { name: 'Import from a file' });
   // A report with a relay offers it beside the swims ("Import 7 swims and 1 relay").
@@ -42,10 +51,18 @@ async function pick(page: Page, name: string, bytes: Uint8Array): Promise<string
   return (await review.textContent()) ?? '';
 }
 
+/** An Italian master list as report lines, each line one piece of the page. */
+function masterReport(): MadeReport {
+  const list = italianMasterList('badges', 0);
+  return { lines: list.text.split('\n').map((line) => [line.trim()]), swims: list.swims };
+}
+
 describe('printed reports picked on a phone', () => {
   it.each([
     ['a championship results book', 'book.pdf', resultsBook(1), ['Summer McIntosh', 'María José de la Cruz', 'Léon Marchand']],
     ['a Spanish Splash league report', 'liga.pdf', spanishSplash(1), ['Pablo García López', 'Lucía Soriano', 'Álvaro Ibáñez']],
+    ['certificates without a title word, one a page', 'urkunden.pdf', certificatesByShape(1), ['Emma Lorenz', 'Lea-Sophie Krause', 'Mila Hoffmann']],
+    ['an Italian master list', 'master.pdf', masterReport(), ['Giulia Rossi', 'Anna Maria de Luca', 'Paolo Di Stefano']],
   ])('opens the review of %s with every swim it was made from', async (_label, name, report, names) => {
     const { page, errors } = await openPhone();
     const text = await pick(page, name, reportPdf(report, 1));

@@ -42,6 +42,8 @@ describe('findCourseWords', () => {
     ['Campionati invernali vasca da 25', 'SCM', 'vasca da 25'],
     ['Trofeo estivo - vasca da 50 metri', 'LCM', 'vasca da 50 metri'],
     ['Vasca corta', 'SCM', 'Vasca corta'],
+    ['Roma - V. 25m', 'SCM', 'V. 25m'],
+    ['Trofeo Master - v. da 50 mt', 'LCM', 'v. da 50 mt'],
     // Dutch
     ['Nederlandse kampioenschappen kortebaan', 'SCM', 'kortebaan'],
     ['Langebaanwedstrijd Amersfoort', 'LCM', 'Langebaan'],

@@ -10,6 +10,7 @@ const METRES = 'm(?:et(?:er|re)s?|tr?s?)?';
 const UNIT = '(?:\\s*m(?:etri|[eè]tres?|etros?)?)?\\b';
 const POOL = '(?:\\s|-)*(?:pool|bahn|becken|bad|bassin|piscina|vasca|baan)';
 
+// "V. 25m" is how Italian lists shorten "vasca da 25 m".
 // Tried together; the earliest words in the text win, so "Long Course … short" reads long.
 const COURSE_WORDS: readonly { course: CourseCode; pattern: RegExp }[] = [
   { course: 'SCY', pattern: /\bSCY\b|\bshort[\s-]*course[\s-]*yards?\b|\bSC[\s-]*Yards?\b|\b25[\s-]*(?:yd|y|yards?)(?:\s|-)*(?:pool|course)?\b|\byards?\b/i },
@@ -19,7 +20,7 @@ const COURSE_WORDS: readonly { course: CourseCode; pattern: RegExp }[] = [
       [
         '\\bLCM\\b', '\\blong[\\s-]*course(?:[\\s-]*met(?:er|re)s?)?\\b', `\\bLC[\\s-]*Met(?:er|re)s?\\b`, `\\b50[\\s-]*${METRES}${POOL}\\b`,
         '\\(\\s*50\\s*m\\s*\\)', '\\blangbahn', '\\blangebaan', `\\b(?:bahn|becken)l[äa]nge\\s*:?\\s*50${UNIT}`, '\\bgrand[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+50${UNIT}`,
-        `\\bpiscina\\s+(?:larga|ol[ií]mpica|de\\s+50${UNIT})`, `\\bvasca\\s+(?:lunga|(?:da\\s+)?50${UNIT})`,
+        `\\bpiscina\\s+(?:larga|ol[ií]mpica|de\\s+50${UNIT})`, `\\bvasca\\s+(?:lunga|(?:da\\s+)?50${UNIT})`, '\\bv\\.\\s*(?:da\\s+)?50\\s*m(?:t|etri)?\\b',
       ].join('|'),
       'iu',
     ),
@@ -30,7 +31,7 @@ const COURSE_WORDS: readonly { course: CourseCode; pattern: RegExp }[] = [
       [
         '\\bSCM\\b', '\\bshort[\\s-]*course(?![\\s-]*yards?)(?:[\\s-]*met(?:er|re)s?)?\\b', `\\bSC[\\s-]*Met(?:er|re)s?\\b`, `\\b25[\\s-]*${METRES}${POOL}\\b`,
         '\\(\\s*25\\s*m\\s*\\)', '\\bkurzbahn', '\\bkortebaan', `\\b(?:bahn|becken)l[äa]nge\\s*:?\\s*25${UNIT}`, '\\bpetit[\\s-]*bassin\\b', `\\bbassin\\s+de\\s+25${UNIT}`,
-        `\\bpiscina\\s+(?:corta|de\\s+25${UNIT})`, `\\bvasca\\s+(?:corta|(?:da\\s+)?25${UNIT})`,
+        `\\bpiscina\\s+(?:corta|de\\s+25${UNIT})`, `\\bvasca\\s+(?:corta|(?:da\\s+)?25${UNIT})`, '\\bv\\.\\s*(?:da\\s+)?25\\s*m(?:t|etri)?\\b',
       ].join('|'),
       'iu',
     ),

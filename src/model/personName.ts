@@ -45,6 +45,9 @@ function recaseWord(word: string): string {
     .join('');
 }
 
+// Initials printed together ("MV", "JP"): no vowel, so no given name written in capitals.
+const isInitials = (word: string): boolean => /^\p{Lu}{2,3}$/u.test(word) && !/[AEIOUYÀ-ÖØ-Ý]/u.test(word);
+
 /** A name part written wholly in capitals, in the case running text gives it; any other part is kept as written. */
 export function runningTextCase(part: string, isFamily: boolean): string {
   const text = tidy(part);
@@ -59,6 +62,7 @@ export function runningTextCase(part: string, isFamily: boolean): string {
       const beforeLast = index < words.length - 1;
       const particle = isFamily && beforeLast && (LOWER_PARTICLES.has(lower) || (particleRun && AFTER_PARTICLES.has(lower)));
       particleRun = particle;
+      if (!isFamily && isInitials(word)) return word;
       return particle ? lower : recaseWord(word);
     })
     .join(' ');
@@ -94,6 +98,28 @@ export function splitPrintedName(printed: string): { given: string; family: stri
   const family = words.slice(first, last + 1).join(' ');
   const given = [...words.slice(0, first), ...words.slice(last + 1)].join(' ');
   return given ? { given, family } : null;
+}
+
+// Words that open a family name printed before the given name: "DE LUCA", "DELLA VALLE", "VAN DER BERG".
+const FAMILY_OPENERS: ReadonlySet<string> = new Set([
+  ...LOWER_PARTICLES, ...AFTER_PARTICLES, 'di', 'del', 'della', 'delle', 'dei', 'degli', 'dal', 'dalla', 'dalle', 'dai', 'st', 'st.', 'san', 'santa', 'santo',
+]);
+
+/**
+ * The parts of a name a layout prints family name first ("ROSSI GIULIA", "DE LUCA ANNA MARIA").
+ * A comma or a run of capitals among lower case marks them as anywhere; else the printer's wide
+ * gap does; else the family name is its opening particles and the word after them.
+ */
+export function familyFirstParts(printed: string): { given: string; family: string } | null {
+  const marked = splitPrintedName(printed);
+  if (marked) return marked;
+  const gap = /^\s*(\S.*?\S|\S)\s{2,}(\S.*?)\s*$/.exec(printed);
+  if (gap && !/\s{2,}/.test(gap[2] ?? '')) return { family: tidy(gap[1]), given: tidy(gap[2]) };
+  const words = tidy(printed).split(' ');
+  let at = 0;
+  while (at < words.length - 2 && FAMILY_OPENERS.has((words[at] ?? '').toLocaleLowerCase())) at += 1;
+  if (words.length < 2) return null;
+  return { family: words.slice(0, at + 1).join(' '), given: words.slice(at + 1).join(' ') };
 }
 
 function joined(given: string, family: string): PersonName {

@@ -1,9 +1,11 @@
 // Reader of swim certificates ("Urkunde"): one swim a page, printed as
 // lines of their own rather than a row: the meet, the swimmer's name, the
 // club, the event, the time and the place, among sentences ("belegte im",
-// "in der Zeit von"). Each page begins with the certificate's title word.
+// "in der Zeit von"). A page begins with the certificate's title word, or, where
+// the title is a picture, is known by its block's shape: one event a block, the
+// block closed by its last line of digits (the place, the town and date).
 import type { Gender, SwimStroke } from '../../model';
-import { finalizeImportSwim, parseSwimTimeToSeconds } from '../formats';
+import { finalizeImportSwim, parseSwimTimeToSeconds, SWIM_TIME_TOKEN } from '../formats';
 import type { ImportResult, ImportSwim } from '../formats';
 import { genName } from './genericText';
 import { beforeStamp, headingDate } from './reportLines';
@@ -11,7 +13,8 @@ import { MAX_RAW_REPORT_LINE, dottedDate, genderIn, hytekStroke } from './report
 
 const TITLE = /^(?:urkunde|siegerurkunde|teilnehmerurkunde|certificate|certificat|certificado|certificato|diploma|diplôme|diplome|oorkonde)(?:\s+\S+){0,2}$/i;
 const EVENT = /(?<![\d.,:])(\d{2,4})\s*(m|y|yards?|meter|metres?|meters?)\b\.?\s*-?\s*([\p{L}][\p{L}. -]*)/iu;
-const TIME = /(?<![\d.,:])((?:\d{1,2}:)?\d{1,2}[.,]\d{2})(?![\d.,:])/;
+// Any printed notation: "01:01,33", "1'01\"33", "1:01.3".
+const TIME = new RegExp(`(?<![\\d.,:'])(${SWIM_TIME_TOKEN})(?![\\d.,:'"])`);
 const PLACE = new RegExp(
   [
     '(\\d{1,3})\\s*\\.\\s*(?:platz|rang|place|plaats|posto|puesto|lugar)',
@@ -82,6 +85,26 @@ function readPage(lines: readonly string[], fallbackMeet: string): Certificate |
   return { name, team, ...found, time, place, date, meet: meet || fallbackMeet };
 }
 
+/**
+ * The blocks of a file whose certificates carry no title word: each holds one event line, and
+ * the cut before the next one falls after the line that closes the block; a sentence such as
+ * "belegte im Jahrgang 2009/2010" never does.
+ */
+function blocksByShape(lines: readonly string[]): string[][] {
+  const anchors = lines.flatMap((line, index) => (eventIn(line) ? [index] : []));
+  const cuts = [0];
+  for (let k = 1; k < anchors.length; k++) {
+    const from = (anchors[k - 1] ?? 0) + 1;
+    const between = lines.slice(from, anchors[k]);
+    // The town and date close a block, else its place, else its last line of digits.
+    const closing = [(line: string) => dateOf(line) !== null, (line: string) => PLACE.test(line), (line: string) => /\d/.test(line)]
+      .map((closes) => between.findLastIndex((line) => closes(line) && !PHRASE.test(line)))
+      .find((at) => at >= 0) ?? -1;
+    cuts.push(from + closing + 1);
+  }
+  return anchors.length === 0 ? [] : cuts.map((cut, k) => lines.slice(cut, cuts[k + 1] ?? lines.length));
+}
+
 /** Swims of a file of certificates, one a page, or undefined when it is none. */
 export function parseCertificates(input: string | null | undefined): ImportResult | undefined {
   try {
@@ -93,8 +116,12 @@ export function parseCertificates(input: string | null | undefined): ImportResul
       if (TITLE.test(line)) pages.push([]);
       else pages[pages.length - 1]?.push(line);
     }
+    const byShape = pages.length === 0;
+    if (byShape) pages.push(...blocksByShape(lines));
     if (pages.length < MIN_CERTIFICATES || pages.some((page) => page.length > MAX_LINES)) return undefined;
-    const certificates = pages.map((page) => readPage(page, '')).filter((page): page is Certificate => page !== null);
+    const certificates = pages.map((page) => readPage(page, ''))
+      // Without a title word, only the whole shape makes a certificate: a place among the lines too.
+      .filter((page): page is Certificate => page !== null && (!byShape || page.place !== null));
     // Every page must read: a text that only mentions a certificate is none.
     if (certificates.length === 0 || certificates.length < pages.length) return undefined;
     const swims = certificates

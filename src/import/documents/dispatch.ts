@@ -8,7 +8,7 @@ import { PROGRAM_REFUSAL } from './hytekResults';
 import {
   htmlToText, parseGermanProtocol, parseHytekResults, parseItalianResults, parseSplashProgression, parseSplashResults, parseTeamRecords,
 } from './reportReaders';
-import { parseCertificates, parseResultsBook } from './reportReaders';
+import { parseCertificates, parseItalianMasters, parseResultsBook } from './reportReaders';
 
 export const LIGATURES: Readonly<Record<string, string>> = {
   '\uFB00': 'ff', '\uFB01': 'fi', '\uFB02': 'fl', '\uFB03': 'ffi', '\uFB04': 'ffl', '\uFB05': 'st', '\uFB06': 'st',
@@ -40,7 +40,7 @@ const DSV_MARKER = /^[^\S\n]*FORMAT[^\S\n]*:[^\S\n]*Wettkampf/im;
 const SPLASH_MARKER = /splash\s*meet\s*manager|\bsplashme\b/i;
 
 const CHAIN_ONE: readonly Reader[] = [parseSdif, parseDsv, parseHy3, parseSplashProgression, parseSplashResults];
-const CHAIN_TWO: readonly Reader[] = [parseCertificates, parseGermanProtocol, parseItalianResults, parseResultsBook, parseHytekResults, parseTeamRecords, parseImportCsv, parseGenericSwimText];
+const CHAIN_TWO: readonly Reader[] = [parseCertificates, parseGermanProtocol, parseItalianResults, parseItalianMasters, parseResultsBook, parseHytekResults, parseTeamRecords, parseImportCsv, parseGenericSwimText];
 
 function fail(error: string): ImportError {
   return { error };

@@ -200,6 +200,14 @@ describe('parseGenericSwimText: dates, exhibition times, kick sets and lines not
     expect(parseGenericSwimText(report)?.swims.map((swim) => swim.date)).toEqual([date, date]);
   });
 
+  it('reads every row of a top-times list, a swimmer whose family name is a category word included', () => {
+    const list = text('Top Times', 'Women 50 Free', '1  Jane Masters   Harbour Aquatics   25.01', '2  Ann Lee   Harbour Aquatics   25.40',
+      'Women 100 Back', '1  Masters, Jane   Harbour Aquatics   1:05.01', '2  Kim Open   Lake Swim   1:06.40');
+    expect(parseGenericSwimText(list)?.swims.map((swim) => [swim.fullName, swim.distance, swim.totalSeconds])).toEqual([
+      ['Jane Masters', 50, 25.01], ['Ann Lee', 50, 25.4], ['Jane Masters', 100, 65.01], ['Kim Open', 100, 66.4],
+    ]);
+  });
+
   it('reads a top-times list time marked X as a swim', () => {
     expect(rows(text('Event 1 Girls 50 Yard Freestyle', 'Lee, Ann  12 HSC  X28.70', 'Kim, Mia  13 HSC  29.44X'))).toEqual([
       ['Ann Lee', '50y Event', 28.7, 'F', 'Free'],
@@ -247,6 +255,18 @@ describe('genName', () => {
     ['Rosa de la Cruz  58.20', 'Rosa de la Cruz'],
     ['Max von Trapp  58.20', 'Max von Trapp'],
     ['McArthur, Ava  1:02.34', 'Ava McArthur'],
+    // The cell before the club is the name, even where its word is a club or category word.
+    ['1  Jane Masters   Harbour Aquatics   25.01', 'Jane Masters'],
+    ['1  Masters, Jane   Harbour Aquatics   1:05.01', 'Jane Masters'],
+    ['3  Sue Club   Lake Swim   1:07.40', 'Sue Club'],
+    ['2. Ann Team   Bath Masters   31.20', 'Ann Team'],
+    // A club before the swimmer is still passed by, and a name never spans the gap between cells.
+    ['Harbour Aquatics  Ann Lee  1:02.34', 'Ann Lee'],
+    ['Jane   Harbour   1:02.34', null],
+    // Single spaces, as copied from a PDF.
+    ['1 Jane Masters Harbour Aquatics 25.01', 'Jane Masters'],
+    ['1 Masters, Jane Harbour Aquatics 25.01', 'Jane Masters'],
+    ['Harbour Masters Ann Lee 25.01', 'Ann Lee'],
   ])('%j is %j', (line, name) => {
     expect(genName(line)).toBe(name);
   });

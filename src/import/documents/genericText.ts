@@ -34,9 +34,15 @@ const NAME_WORD = "\\p{Lu}[\\p{Ll}'\u2019]{0,15}(?:\\p{Lu}[\\p{Ll}'\u2019]{1,15}
 const NAME_PART = `(?=[\\p{L}'\u2019]{2})${NAME_WORD}(?:-${NAME_WORD})?`;
 const PARTICLES = '(?:(?:van|von|de|der|den|del|della|la|le|di|da|du|dos|das|ten|ter|el|al|bin|ben)\\s+){0,3}';
 // A name ends with its word: "Harbour SC" is no "Harbour S".
-const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+(${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
+// A name never spans a column gap: "Jane   Harbour" is the end of one cell and the start of the next.
+const FIRST_LAST = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})[ \u00A0](${PARTICLES}${NAME_PART})(?![\\p{L}'\u2019])`, 'gu');
+const NAME_CELL = new RegExp(`^(${NAME_PART})[ \u00A0](${PARTICLES}${NAME_PART})$`, 'u');
+const LAST_FIRST_CELL = /^(\p{Lu}[\p{L}'\u2019-]{1,19}),\s?(\p{Lu}[\p{L}'\u2019-]{1,19})$/u;
+const PLACE_LEAD = /^[=*]?\d{1,3}[.)]?\s+/;
+const LEAD_LAST_FIRST = /^(\p{Lu}[\p{L}'\u2019-]{1,19}),\s?(\p{Lu}[\p{L}'\u2019-]{1,19})(?=\s)/u;
+const LEAD_FIRST_LAST = new RegExp(`^(${NAME_PART}) (${PARTICLES}${NAME_PART})(?=\\s)`, 'u');
 // A given name, then the family name in capitals ("Lucia DE LA FUENTE"); the stored form is decided later.
-const GIVEN_CAPS = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})\\s+((?:(?:VAN|VON|DE|DER|DEN|DEL|LA|LE|DI|DA|DU|DOS)\\s+){0,3}\\p{Lu}[\\p{Lu}'\u2019-]{1,20})(?![\\p{L}'\u2019])`, 'u');
+const GIVEN_CAPS = new RegExp(`(?:^|(?<=[\\s(]))(${NAME_PART})[ \u00A0]((?:(?:VAN|VON|DE|DER|DEN|DEL|LA|LE|DI|DA|DU|DOS)\\s+){0,3}\\p{Lu}[\\p{Lu}'\u2019-]{1,20})(?![\\p{L}'\u2019])`, 'u');
 const CAPS_NAME = /^(\p{Lu}[\p{Lu}'\u2019.-]{1,15})\s+(\p{Lu}[\p{Lu}'\u2019.-]{1,20})(?:\s+(\p{Lu})\.?)?$/u;
 const HEAD_END = /\s{2,}|\t|\||(?:\d{1,3}:)?\d{1,2}[.:]\d{2}/;
 const ANY_SCRIPT_NAME = /^[\p{L}\p{M}]{1,28}(?:[ .'\u2019\u30FB\u00B7-][\p{L}\p{M}]{1,28}){0,3}$/u;
@@ -58,9 +64,36 @@ function capitalise(word: string): string {
   return word.charAt(0) + word.slice(1).toLowerCase();
 }
 
+/**
+ * The name of a row laid out in cells, name first and club after it: the cell before the club
+ * is the name whatever words it holds ("Jane Masters", "Masters, Jane", "Sue Club"); the club
+ * is known by its own club words.
+ */
+function nameBeforeClub(line: string): string | null {
+  const cells = line.split(/\s{2,}/).map((cell) => cell.trim()).filter(Boolean);
+  if (/^[=*]?\d{1,3}[.)]?$/.test(cells[0] ?? '')) cells.shift();
+  const first = (cells[0] ?? '').replace(PLACE_LEAD, '');
+  const club = cells[1] ?? '';
+  if (holdsTeamWord(club) && !/\d/.test(club)) {
+    const lastFirst = LAST_FIRST_CELL.exec(first);
+    if (lastFirst) return `${lastFirst[2] ?? ''} ${lastFirst[1] ?? ''}`;
+    if (NAME_CELL.test(first)) return first;
+  }
+  // Single spaces, as a PDF's text gives them: the name-shaped words after the place, where the words after them are a club.
+  const body = line.trim().replace(PLACE_LEAD, '');
+  const lastFirst = LEAD_LAST_FIRST.exec(body);
+  const lead = lastFirst ?? LEAD_FIRST_LAST.exec(body);
+  const rest = lead ? (/^[^\d]*/.exec(body.slice(lead[0].length))?.[0] ?? '') : '';
+  // The club after it is whole: two words at least, so "Harbour Swim Club" is one club, not a name and its club.
+  if (!lead || !holdsTeamWord(rest) || rest.trim().split(/\s+/).length < 2) return null;
+  return lastFirst ? `${lead[2] ?? ''} ${lead[1] ?? ''}` : `${lead[1] ?? ''} ${(lead[2] ?? '').replace(/\s+/g, ' ')}`;
+}
+
 /** A swimmer's name in "First Last" order, or null. */
 export function genName(rawLine: string): string | null {
   const line = rawLine.replace(/[\t|]+/g, '  ');
+  const cellName = nameBeforeClub(line);
+  if (cellName) return cellName;
   const lastFirst = LAST_FIRST.exec(line);
   if (lastFirst && !holdsTeamWord(`${lastFirst[2] ?? ''} ${lastFirst[3] ?? ''}`)) {
     const particles = (lastFirst[1] ?? '').trim().split(/\s+/).filter(Boolean);

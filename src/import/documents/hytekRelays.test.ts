@@ -148,7 +148,28 @@ describe('legTimesOf', () => {
     ['a count that is no multiple of four', [25, 52, 80, 95, 110], 110, []],
     ['fewer than four values', [25, 52, 110], 110, []],
     ['a last value far from the finish', [25, 52, 80, 100], 110, []],
+    ["each leg's own time, summing to the finish", [47.95, 36.47, 32.97, 41.01], 158.4, [47.95, 36.47, 32.97, 41.01]],
+    ["each leg's own time after its sub-split", [23.1, 47.95, 17.2, 36.47, 15.9, 32.97, 19.8, 41.01], 158.4, [47.95, 36.47, 32.97, 41.01]],
+    ['four leg times that do not sum to the finish', [47.95, 36.47, 32.97, 40.01], 158.4, []],
   ])('%s', (_quirk, cum, totalSeconds, expected) => {
     expect(legTimesOf({ _cum: cum, totalSeconds })).toEqual(expected);
+  });
+});
+
+describe('relay split lines, running or per leg', () => {
+  const LEGS = '1) Ash, Al 14 2) Bay, Bo 14 3) Cox, Cy 14 4) Dix, Di 14';
+  it.each([
+    ['running times', '1 Harbor Sharks A 2:40.00 2:38.40', '47.95 1:24.42 1:57.39 2:38.40', 'Harbor Sharks A', [['Al Ash', 47.95]]],
+    ["each leg's own time", '1 Harbor Sharks A 2:40.00 2:38.40', '47.95 36.47 32.97 41.01', 'Harbor Sharks A', [['Al Ash', 47.95]]],
+    ["each leg's own time with sub-splits", '1 Harbor Sharks A 2:40.00 2:38.40', '23.10 47.95 17.20 36.47 15.90 32.97 19.80 41.01', 'Harbor Sharks A', [['Al Ash', 47.95]]],
+    ['a team whose name starts with a number', '1 2-TOWNNAME 1:37.78 1:37.40', '25.10 24.30 23.80 24.20', '2-TOWNNAME', [['Al Ash', 25.1]]],
+  ] as const)('%s give the legs and the lead-off', (_form, row, splits, team, leadOffs) => {
+    const distance = row.includes('TOWN') ? 200 : 400;
+    const result = read(`Event 8 Boys ${distance} Yard Freestyle Relay`, row, LEGS, splits);
+    const relay = result.relays?.[0];
+    const legTimes = relay?.legs.map((leg) => leg.legTime) ?? [];
+    expect(relay?.team).toBe(team);
+    expect(Math.round(legTimes.reduce((sum: number, time) => sum + (time ?? 0), 0) * 100) / 100).toBe(relay?.totalSeconds);
+    expect(result.swims.map((swim) => [swim.fullName, swim.totalSeconds])).toEqual(leadOffs);
   });
 });

@@ -60,7 +60,8 @@ function readRelayRow(state: HytekState, line: string): boolean {
   const tail = placed ? matchTail(splitGluedTime(placed.rest), state.columns) : null;
   if (!relay || !placed || !tail) return false;
   const team = tail.head.replace(/\s+/g, ' ').trim();
-  if (team.length < 2 || !/\p{L}/u.test(team) || /^\d/.test(team) || TIME_SHAPE.test(team)) return false;
+  // "2-Townname" is a team; a number standing alone before it is a lane or a seed.
+  if (team.length < 2 || !/\p{L}/u.test(team) || /^\d+(?:\s|$)/.test(team) || TIME_SHAPE.test(team)) return false;
   const time = tailTime(tail, state.columns);
   state.last = null;
   if (placed.disqualified || tail.disqualified) state.disqualified.relays += 1;
@@ -115,14 +116,25 @@ export function readRelayLine(state: HytekState, line: string): boolean {
   return matchPlace(line) === null;
 }
 
-/** The four leg times, or none when the split line does not close at the relay's time. */
+// Each leg's own time is printed to the hundredth, so four of them sum to the relay's time.
+const LEG_SUM_ALLOWANCE = 0.05;
+
+/**
+ * The four leg times, or none when the split line does not close at the relay's time. The
+ * values run on to the relay's time, or (where the last of them does not reach it) are each
+ * leg's own time, which then sum to it.
+ */
 export function legTimesOf(row: Pick<HytekRelayRow, '_cum' | 'totalSeconds'>): number[] {
   const values = row._cum;
   if (values.length < 4 || values.length % 4 !== 0) return [];
   const lastValue = values[values.length - 1] ?? 0;
-  // A partial line's four values would be sub-splits of the first legs, not the leg ends.
-  if (Math.abs(lastValue - row.totalSeconds) > 0.6) return [];
   const per = values.length / 4;
+  const ends = [1, 2, 3, 4].map((leg) => values[leg * per - 1] ?? 0);
+  const sum = ends.reduce((total, value) => total + value, 0);
+  if (Math.abs(lastValue - row.totalSeconds) > 0.6) {
+    // A partial line's four values would be sub-splits of the first legs, not the leg ends.
+    return Math.abs(sum - row.totalSeconds) <= LEG_SUM_ALLOWANCE && ends.every((value) => value > 0) ? ends.map(roundHundredths) : [];
+  }
   const times: number[] = [];
   let previous = 0;
   for (let leg = 1; leg <= 4; leg += 1) {

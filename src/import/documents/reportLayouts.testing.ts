@@ -130,6 +130,33 @@ export function certificates(seed: number): MadeReport {
   return { lines, swims: [['Mia Smith-Jones', 100, 'Back', 'F', 70.45, '2024-03-09', null, 2], ...made.map((cert) => cert.expect)] };
 }
 
+/** A cell alone on its line that starts a new page of the PDF; the copied text has no such line. */
+export const PAGE_BREAK = '\f';
+
+/** Certificates whose title is a picture: each page one swimmer's block, known only by its shape. */
+export function certificatesByShape(seed: number): MadeReport {
+  const made: [name: string, club: string, distance: number, words: string, stroke: string, gender: 'F' | 'M' | null, time: number, place: number, group: string][] = [
+    ['Emma Lorenz', 'SSG Saale e.V.', 100, 'Schmetterling', 'Fly', null, 61.33, 2, '2009/2010'],
+    ['Lea-Sophie Krause', 'Wasserfreunde Spandau 04', 50, 'Freistil weiblich', 'Free', 'F', 28.4, 1, '2011'],
+    ['Jonas Peters', 'SV Halle', 200, 'Brust männlich', 'Breast', 'M', 161.07, 3, '2008'],
+    ['Mila Hoffmann', 'Schwimmteam Leipzig', 400, 'Lagen', 'IM', null, 335.9, 5, '2010/2011'],
+  ];
+  const lines: string[][] = [];
+  const swims: MadeSwim[] = [];
+  made.forEach(([name, club, distance, words, stroke, gender, time, place, group], i) => {
+    const variant = (seed + i) % 3;
+    // Minutes printed in two digits even when there are none: "00:28,40".
+    const clockText = variant === 0 ? `${String(Math.floor(time / 60)).padStart(2, '0')}:${(time % 60).toFixed(2).padStart(5, '0').replace('.', ',')}` : clock(time, variant === 1);
+    const placeLine = [`den ${place}. Platz`, `Platz ${place}`, `${place}. Platz`][variant] ?? '';
+    const dated = !(seed % 2 === 1 && i === 2);
+    if (i > 0) lines.push([PAGE_BREAK]);
+    lines.push([name], [club], ...(seed % 2 === 0 || i % 2 === 0 ? [[`belegte im Jahrgang ${group}`]] : []), [`über ${distance} m ${words}`]);
+    lines.push([`in ${clockText} ${time >= 60 ? 'Minuten' : 'Sekunden'}`], [placeLine], ...(dated ? [['Halle (Saale), 05.07.2025']] : []));
+    swims.push([name, distance, stroke, gender, time, dated ? '2025-07-05' : null, null, place]);
+  });
+  return { lines, swims };
+}
+
 /** A Spanish Splash league report: "Prueba 9 Masc., 50m Espalda 11 años", withdrawn rows, a relay. */
 export function spanishSplash(seed: number): MadeReport {
   const masc = ['Masc.,', 'Masculino,', 'Masc.'][seed % 3] ?? 'Masc.,';
@@ -164,9 +191,20 @@ export function spanishSplash(seed: number): MadeReport {
 export function reportPdf(report: MadeReport, seed: number): Uint8Array {
   const perPage = 46;
   const pages: Piece[][] = [];
-  report.lines.forEach((cells, index) => {
-    const page = Math.floor(index / perPage);
-    const y = 760 - (index % perPage) * 15;
+  let page = 0;
+  let row = 0;
+  report.lines.forEach((cells) => {
+    if (cells.length === 1 && cells[0] === PAGE_BREAK) {
+      page += 1;
+      row = 0;
+      return;
+    }
+    if (row === perPage) {
+      page += 1;
+      row = 0;
+    }
+    const y = 760 - row * 15;
+    row += 1;
     let x = 30;
     const pieces = cells.map((text) => {
       const piece = { x, y, text, size: 8 };
@@ -180,5 +218,5 @@ export function reportPdf(report: MadeReport, seed: number): Uint8Array {
 
 /** The report as the text lines a copy from its PDF gives. */
 export function reportText(report: MadeReport): string {
-  return report.lines.map((cells) => cells.join(' ')).join('\n');
+  return report.lines.filter((cells) => cells[0] !== PAGE_BREAK).map((cells) => cells.join(' ')).join('\n');
 }

@@ -8,6 +8,8 @@ export { parseGermanProtocol } from './germanProtocol';
 
 export { parseItalianResults } from './italianResults';
 
+export { parseItalianMasters } from './italianMasters';
+
 export { parseHytekResults } from './hytekResults';
 
 export { parseTeamRecords } from './teamRecords';

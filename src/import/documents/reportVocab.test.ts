@@ -148,7 +148,7 @@ describe('hytekCourse', () => {
 describe('status tokens of a time column', () => {
   it.each([
     ['DQ', true, true], ['dsq', true, true], ['disq.', true, true], ['Desc.', true, true], ['squal.', true, true], ['Disk.', true, true],
-    ['Desclassificado', true, true], ['NT', true, false], ['SCR', true, false], ['DNF', true, false], ['Aufg.', true, false], ['n.a.', true, false],
+    ['Desclassificado', true, true], ['SQUALIF.', true, true], ['RITIRATO', true, false], ['ASSENTE', true, false], ['NT', true, false], ['SCR', true, false], ['DNF', true, false], ['Aufg.', true, false], ['n.a.', true, false],
     ['Baja', false, false], ['Aquatics', false, false], ['29.85', false, false], ['Disk', false, false],
   ] as const)('%s', (token, status, disqualified) => {
     expect([isStatusToken(token), isDisqualifiedMark(token)]).toEqual([status, disqualified]);

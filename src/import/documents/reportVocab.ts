@@ -214,7 +214,7 @@ const STATUS_FORMS = [
 ];
 
 // Families whose endings vary with gender, number and the printer's cut ("disq", "disqualif.", "ritirata").
-const STATUS_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'ritirat\\p{L}*', 'aufg\\.?', 'n\\.\\s?ang\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
+const STATUS_STEMS = ['disq\\p{L}*\\.?', 'squalif\\p{L}*\\.?', 'ritirat\\p{L}*', 'aufg\\.?', 'n\\.\\s?ang\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
 
 const markPattern = (forms: readonly string[], stems: readonly string[] = STATUS_STEMS): string =>
   [...forms].sort((a, b) => b.length - a.length).map((form) => escapeWord(form).replace(/ /g, '\\s*')).concat(stems).join('|');
@@ -227,7 +227,7 @@ const DISQUALIFIED_FORMS = [
   'DQ', 'DSQ', 'Disqualified', 'disq.', 'disqualifiziert', 'disqualifié', 'disqualifiée', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.',
   'squalificato', 'squalificata', 'squal.', 'sq.', 'Desclassificado', 'Desclassificada', 'Desq.', 'Gediskwalificeerd', 'Diskwalificatie', 'Disk.',
 ];
-const DISQUALIFIED_STEMS = ['disq\\p{L}*\\.?', 'squalificat\\p{L}*', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
+const DISQUALIFIED_STEMS = ['disq\\p{L}*\\.?', 'squalif\\p{L}*\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
 
 /** An alternation of every printed disqualification mark, longest first, with no enclosing group; compile it with the u flag. */
 export const DISQUALIFIED_MARK = markPattern(DISQUALIFIED_FORMS, DISQUALIFIED_STEMS);

@@ -30,7 +30,8 @@ const RELAY_HEADER = /(?<!\d)\d\s*[x×]\s*\d{2,3}\s*(?:m|y)|\brelay|staffel|rele
 const FAMILY_WORD = "\\p{Lu}[\\p{Lu}'\u2019]*(?:-\\p{Lu}[\\p{Lu}'\u2019]*)*";
 const PARTICLE = '(?:de|da|das|do|dos|del|della|di|du|la|le|van|von|der|den|ter|ten|y|e|al|el|bin)';
 const GIVEN_PART = "\\p{Lu}[\\p{Ll}'\u2019]+(?:\\p{Lu}[\\p{Ll}'\u2019]+)*";
-const GIVEN_WORD = `${GIVEN_PART}(?:-${GIVEN_PART})*|\\p{Lu}\\.`;
+// A given name may be cut by its column ("Mollie-", "Summ.") or printed as initials ("MV") before the code.
+const GIVEN_WORD = `${GIVEN_PART}(?:-${GIVEN_PART})*[-.]?|\\p{Lu}\\.|\\p{Lu}{1,3}(?=\\s+[A-Z]{2,5}(?:\\s|$))`;
 // Rank ("1", "1.", "=3"), heat and lane, "FAMILY Given", nation or club code, the rest.
 const ROW = new RegExp(
   `^(=?\\d{1,3}\\.?|-{1,3}|DSQ|DNS|DNF|DQ|DNC|WDR|SCR)?\\s*(?:(\\d{1,2})\\s+)?(?:(\\d{1,2})\\s+)?`
@@ -43,11 +44,16 @@ const ROW = new RegExp(
 );
 const MONTHS = 'jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec|m[äa]r|mai|okt|dez|ene|abr|ago|dic|gen|mag|giu|lug|set|ott|fev|out|mei|okt';
 const BIRTH_DATE = new RegExp(`^(?:\\d{1,2}\\s+(?:${MONTHS})[a-z]*\\.?\\s+(?:19|20)\\d{2}|\\d{1,2}[./-]\\d{1,2}[./-](?:19|20)\\d{2}|(?:19|20)\\d{2}-\\d{2}-\\d{2}|(?:19|20)\\d{2})(?=\\s|$)`, 'iu');
-const TIME_TOKEN = /^\+?(?:\d{1,2}:)?\d{1,2}[.,]\d{2}$/;
+// A column too narrow cuts a long time to tenths ("8:32.2"); a bare one-decimal value is points.
+const TIME_TOKEN = /^\+?(?:(?:\d{1,2}:)?\d{1,2}[.,]\d{2}|\d{1,2}:\d{2}[.,]\d)$/;
 const LAP = /^\((?:\d{1,2}:)?\d{1,2}[.,]\d{2}\)$/;
 const DISTANCE_LABEL = /^\d{2,4}\s?m:?$/i;
 const SPLIT_COLUMNS = /(?<![\d.])(\d{2,4})\s*m(?![\p{L}\d])/giu;
-const COLUMN_HEADER = /\b(?:rank|rk|pl|place|name)\b.*\b(?:nat|noc|fed|nation|country|team)\b/i;
+const COLUMN_HEADER = /\b(?:rank|rk|pl|place|name)\b.*\b(?:nat|noc|fed|nation|country|team|club)\b/i;
+// A league match opens each event with its date and clock: "16 OCT 2020 - 16:03   Women's 100m Butterfly".
+const DATE_CLOCK = /^(\d{1,2}\s+\p{L}{3,9}\.?\s+\d{4}|\d{1,2}[./]\d{1,2}[./]\d{4})\s*[-–,]?\s*\d{1,2}[:.]\d{2}(?:\s*h)?\s+(?=\S)/iu;
+const SWIM_OFF = /swim[ -]?offs?|barrage|desempate|spareggio|ausschwimmen|skins?\s+swim[ -]?off/i;
+const SKINS = /^skins?\b\s*[-–:]?\s*(.*)$/i;
 const REACTION_MAX = 1.5;
 const MIN_ROWS = 3;
 const MAX_LINE_LENGTH = 500;
@@ -93,6 +99,11 @@ function sameEvent(a: BookEvent | null, b: BookEvent): boolean {
 
 /** The round a line names, with a heat or semifinal number after it ("Semifinal 2", "Heat 3 of 5"). */
 function roundIn(text: string): Exclude<RoundKey, 'relay'> | null {
+  // "Semifinal Swim-off" is a swim-off, whatever round it decides.
+  if (SWIM_OFF.test(text)) return 'swimoff';
+  // Skins rounds knock swimmers out until a final: each round before it is a heat of its own.
+  const skins = SKINS.exec(text.trim());
+  if (skins) return roundIn(skins[1] ?? '') === 'final' ? 'final' : 'prelim';
   return classifyRound(text.replace(/\s+\d+(?:\s+of\s+\d+)?\s*$/i, '').replace(/^.*?\b(?=heats?$|semi|final|prelim)/i, ''));
 }
 
@@ -117,7 +128,7 @@ function splitsOf(cumulative: readonly number[], distance: number, total: number
   return fitCheckpoints([...splits, { distance, time: total }], distance, total);
 }
 
-type Row = { place: number | null; name: string; times: number[] };
+type Row = { place: number | null; name: string; given: string; family: string; times: number[] };
 
 /** The row's name, place and times, the birth date and lap times taken out; null when the line is no row. */
 function rowOf(line: string): Row | null {
@@ -138,7 +149,9 @@ function rowOf(line: string): Row | null {
   }
   const rank = (row[1] ?? '').replace(/[=.]/g, '');
   const family = familyNameCase(row[4] ?? '');
-  return { place: /^\d+$/.test(rank) ? Number(rank) : null, name: `${(row[5] ?? '').trim()} ${family}`.replace(/\s+/g, ' '), times };
+  // A given name cut by its column keeps no dangling hyphen.
+  const given = (row[5] ?? '').trim().replace(/-$/, '');
+  return { place: /^\d+$/.test(rank) ? Number(rank) : null, name: `${given} ${family}`.replace(/\s+/g, ' '), given, family, times };
 }
 
 /** The swim time of a row's times: the largest (splits and reaction before it, time behind after it), and the splits before it. */
@@ -177,8 +190,12 @@ function readBook(text: string): ImportResult | undefined {
   let date: string | null = null;
   const course = bookCourse(text);
   const meetName = lines.find((line) => line !== '' && !eventOf(line)) ?? '';
-  for (const line of lines) {
-    if (line === '' || line.length > MAX_LINE_LENGTH) continue;
+  for (const printed of lines) {
+    if (printed === '' || printed.length > MAX_LINE_LENGTH) continue;
+    const stamp = DATE_CLOCK.exec(printed);
+    const stamped = stamp && eventOf(printed.slice(stamp[0].length)) ? headingDate(stamp[1] ?? '') : null;
+    if (stamped) date = stamped;
+    const line = stamp && stamped ? printed.slice(stamp[0].length) : printed;
     const header = eventOf(line);
     if (header) {
       headers += 1;
@@ -233,7 +250,8 @@ function readBook(text: string): ImportResult | undefined {
     }
     last = {
       raw: {
-        fullName: row.name, gender: event.gender, stroke: event.stroke, distance: event.distance, course: event.course ?? course, date, meetName,
+        // The row marks the family name apart ("VAN NIEKERK MV"): handed over as such, initials and all.
+        firstName: row.given, lastName: row.family, fullName: row.name, gender: event.gender, stroke: event.stroke, distance: event.distance, course: event.course ?? course, date, meetName,
         place: row.place, round: round === 'final' ? null : round, totalSeconds: roundHundredths(result.total),
       },
       cumulative: result.cumulative,

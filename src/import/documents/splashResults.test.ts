@@ -56,6 +56,15 @@ describe('parseSplashResults', () => {
     }]);
   });
 
+  it.each([
+    ["each leg's own time", ['Tom Alt 15 26.10 Ben Bau 16 26.50', 'Jan Cee 15 26.30 Max Dee 16 26.30']],
+    ['running times at each changeover', ['Tom Alt 15 26.10 Ben Bau 16 52.60', 'Jan Cee 15 1:18.90 Max Dee 16 1:45.20']],
+  ])('reads relay legs printed with %s as each leg\'s own time, and the lead-off', (_form, legLines) => {
+    const result = read(report(...freeEvent, 'Event 2 Men 4 x 50m Medley', '1. SV Berlin 12 1/4 SV Berlin 1:45.20 700', ...legLines));
+    expect(result.relays?.[0]?.legs.map((leg) => leg.legTime)).toEqual([26.1, 26.5, 26.3, 26.3]);
+    expect(result.swims.filter((swim) => swim.round === 'relay').map((swim) => [swim.fullName, swim.totalSeconds])).toEqual([['Tom Alt', 26.1]]);
+  });
+
   it('answers a report with one relay and no legs with that relay alone', () => {
     const result = read(report('Event 2 Men 4 x 50m Freestyle', '1. SV Berlin 12 1/4 SV Berlin 1:45.20 700'));
     expect(result.swims).toEqual([]);

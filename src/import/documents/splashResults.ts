@@ -8,7 +8,7 @@ import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../
 import type { ImportRelay, ImportResult, ImportSplit, ImportSwim, RelayLeg } from '../formats';
 import { MEDLEY_ORDER } from './hytekRelays';
 import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, genderIn, hytekStroke, namesMedley, stripNameMarks } from './reportVocab';
-import { fitCheckpoints } from './splitFit';
+import { fitCheckpoints, ownLegTimes } from './splitFit';
 import {
   BOILERPLATE, RANK_WORD, RECORD_LINE, dayFirstDate, englishMonthDate, findPageFurniture, normaliseLine, readReportHead, reportCourse,
 } from './splashResults.meta';
@@ -228,10 +228,13 @@ function readLine(state: SplashState, line: string): void {
 }
 
 function relayLegs(relay: WorkingRelay): RelayLeg[] {
+  // Some prints give each leg its running time at the changeover rather than its own.
+  const own = ownLegTimes(relay.legs.map((leg) => leg.legTime), relay.totalSeconds);
   return [1, 2, 3, 4].map((legNo) => {
     const leg = relay.legs[legNo - 1];
     const stroke: SwimStroke = relay.stroke === 'Medley' ? MEDLEY_ORDER[legNo - 1] ?? 'Free' : 'Free';
-    return { legNo, name: leg?.name ?? '', stroke, distance: relay.legDist, legTime: leg && leg.legTime > 0 ? leg.legTime : null };
+    const legTime = own?.[legNo - 1] ?? leg?.legTime ?? 0;
+    return { legNo, name: leg?.name ?? '', stroke, distance: relay.legDist, legTime: legTime > 0 ? legTime : null };
   });
 }
 

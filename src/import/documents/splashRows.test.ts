@@ -14,6 +14,8 @@ describe('peelTail', () => {
     ['one points column leaving meet points that look like a time', 'SV Berlin 1:01.52 18.00 612', null, 1, { club: 'SV Berlin', secs: 18, rawSplits: [] }],
     ['a club run into its time', 'SV Berlin1:01.52 600', false, 1, { club: 'SV Berlin', secs: 61.52, rawSplits: [] }],
     ['a club without spaces run into NT', '東京スイミングNT 1:01.52 600', true, 1, { club: '東京スイミング', secs: 61.52, rawSplits: [] }],
+    ['points with a decimal comma', 'SV Berlin 42.05 19,00', null, 1, { club: 'SV Berlin', secs: 42.05, rawSplits: [] }],
+    ['an entry time, and points with one decimal after a comma', 'SV Berlin 43.10 42.05 512,5', true, 1, { club: 'SV Berlin', secs: 42.05, rawSplits: [] }],
     ['a converted seed time with its glued letter', 'Aqua Club 1:04.11L 1:02.00 -', true, 1, { club: 'Aqua Club', secs: 62, rawSplits: [] }],
   ])('reads %s', (_label, tail, hasEntry, ptsCols, expected) => {
     expect(peelTail(toks(tail), hasEntry, true, [], ptsCols)).toEqual(expected);

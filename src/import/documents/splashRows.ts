@@ -20,7 +20,8 @@ const GLUED_MARK = /^(.*\P{ASCII})(NT|DNS|DNF|NP)$/u;
 const NATION = /^[A-Z]{2,4}$/;
 const FINAL_LANE = /^[1-9]$/;
 const POINTS_INT = /^\d{2,4}$/;
-const POINTS_DEC = /^\d{1,4}\.\d{2}$/;
+// Points print with a decimal point or comma ("19,00").
+const POINTS_DEC = /^\d{1,4}[.,]\d{1,2}$/;
 const TEXT_THEN_TIME = /^(.*\D)((?:\d{1,3}:)?\d{1,2}\.\d{2})$/;
 const SEED_TIME = /^((?:\d{1,3}:)?\d{1,2}\.\d{2})[A-Za-z]?$/;
 const TRAILING_MARK = /\s+(?:NT|DNS|DNF)$/i;

@@ -35,3 +35,19 @@ export function checkpointsFit(count: number, distance: number): boolean {
   const spacing = distance / count;
   return Number.isInteger(spacing) && spacing % CHECKPOINT_STEP === 0;
 }
+
+// Leg times are printed to the hundredth: four of them sum to the relay's time within this.
+const LEG_SUM_ALLOWANCE = 0.05;
+
+/**
+ * Each leg's own time from the four values printed with a relay's legs: as they stand when they
+ * sum to the relay's time, or the steps between them when they run on to it. Null when neither.
+ */
+export function ownLegTimes(values: readonly number[], total: number): number[] | null {
+  if (values.length !== 4 || values.some((value) => !(value > 0))) return null;
+  const sum = values.reduce((all, value) => all + value, 0);
+  if (Math.abs(sum - total) <= LEG_SUM_ALLOWANCE) return [...values];
+  const rising = values.every((value, i) => i === 0 || value > (values[i - 1] ?? 0));
+  if (!rising || Math.abs((values[3] ?? 0) - total) > LEG_SUM_ALLOWANCE) return null;
+  return values.map((value, i) => Math.round((value - (i === 0 ? 0 : values[i - 1] ?? 0)) * 100) / 100);
+}

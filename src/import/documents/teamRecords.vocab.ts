@@ -2,7 +2,7 @@
 // strokes, record times and dates as records lists print them.
 import type { SwimStroke } from '../../model';
 import { isoDateOf } from '../../model';
-import { MONTH3_TO_NUM, roundHundredths } from '../formats';
+import { MONTH3_TO_NUM, parseSwimTimeToSeconds } from '../formats';
 import { stripNameMarks } from './reportVocab';
 
 export type RecAgeGroup = { label: string; age: number | null };
@@ -51,8 +51,7 @@ export function recTimeToSeconds(text: string | null | undefined): number | null
   if (source.startsWith(':')) source = `0${source}`;
   const match = REC_TIME.exec(source);
   if (!match) return null;
-  const value = Number(match[1] ?? 0) * 60 + Number(match[2]) + Number(match[3]) / 100;
-  return value > 0 ? roundHundredths(value) : null;
+  return parseSwimTimeToSeconds(`${match[1] ?? 0}:${match[2]}.${match[3]}`);
 }
 
 function fullYear(text: string): number {

@@ -3,6 +3,7 @@ import { finalizeImportSwim } from './finalize';
 import { genderOfWord } from './genderWords';
 import { DRILLS_PASSED_OVER, genDate, genDist, genStroke, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
+import { untypedTable } from './typedCsv';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
 
 type Column = 'name' | 'firstname' | 'lastname' | 'event' | 'stroke' | 'distance' | 'course' | 'time' | 'date' | 'gender' | 'birthyear' | 'age' | 'meet' | 'team';
@@ -205,7 +206,8 @@ function rowSwim(line: string, cells: string[], map: Map<Column, number>, splitC
 export function parseImportCsv(text: unknown): ImportResult | undefined {
   try {
     const source = typeof text === 'string' ? text : String(text ?? '');
-    const lines = source.replace(/\r\n?/g, '\n').split('\n').filter((line) => line.trim() !== '' && line.length <= MAX_LINE_LENGTH);
+    const printed = source.replace(/\r\n?/g, '\n').split('\n').filter((line) => line.trim() !== '' && line.length <= MAX_LINE_LENGTH);
+    const lines = untypedTable(printed) ?? printed;
     if (lines.length < 2) return undefined;
     const header = findHeader(lines);
     const headerCells = splitCells(lines[header.index] as string, header.delimiter);

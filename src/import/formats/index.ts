@@ -3,7 +3,8 @@ export type {
 } from './types';
 export { isImportError } from './types';
 export {
-  IMPORT_STROKE_MAP, MONTH3_TO_NUM, mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds, reportDateToIso, roundHundredths, slashDateToIso,
+  IMPORT_STROKE_MAP, MONTH3_TO_NUM, mapImportCourse, mapImportStroke, mdyToIso, parseHundredths, parseSpacedTime, parseSwimTimeToSeconds, readTimeToken, reportDateToIso,
+  roundHundredths, slashDateToIso, SWIM_TIME_TOKEN,
 } from './swimTime';
 export { finalizeImportSwim } from './finalize';
 export type { XmlElement, XmlNode, XmlTextNode } from './xml';

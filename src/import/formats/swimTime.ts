@@ -7,9 +7,13 @@ export function roundHundredths(value: number): number {
 }
 
 const MINUTE_PERIOD = /^\d{1,2}\.\d{1,2},\d{1,3}$/;
+// "1.02.34", "1,02,34": minutes and seconds apart by a point or comma, then the fraction.
+const MINUTE_MARK = /^(\d{1,3})[.,](\d{2})[.,](\d{1,2})$/;
 const APOSTROPHES = /['\u2019\u02BC`]/g;
 const DOUBLE_QUOTES = /["\u201D\u2033]/g;
 const NO_TIME_WORDS = /^(?:nt|ns|dq|dnf|dns|scr|--)/i;
+// A clock of nines is a placeholder, never a swim.
+const NINES_CLOCK = /^9{2,}:9{2}[.:]9{2}$|^9{3,}[.,]9{2}$/;
 const CLOCK = /^(?:(\d+):(\d{1,2}):|(\d+):)?(\d{1,2}(?:\.\d{1,3})?)$/;
 const PLAIN_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -19,10 +23,12 @@ export function parseSwimTimeToSeconds(raw: unknown): number | null {
   let text = String(raw).trim();
   // "0.38,32": minutes printed with a period before a decimal comma.
   if (MINUTE_PERIOD.test(text)) text = text.replace('.', ':');
+  const marked = MINUTE_MARK.exec(text);
+  if (marked) text = `${marked[1]}:${marked[2]}.${marked[3]}`;
   text = text.replace(',', '.').replace(APOSTROPHES, ':').replace(DOUBLE_QUOTES, '.');
   // Records boards print ":33.55".
   if (text.startsWith(':')) text = `0${text}`;
-  if (text === '' || NO_TIME_WORDS.test(text)) return null;
+  if (text === '' || NO_TIME_WORDS.test(text) || NINES_CLOCK.test(text)) return null;
   const clock = CLOCK.exec(text);
   if (clock) {
     const seconds = Number(clock[4]);
@@ -35,6 +41,40 @@ export function parseSwimTimeToSeconds(raw: unknown): number | null {
   if (!PLAIN_NUMBER.test(text)) return null;
   const plain = Number(text);
   return Number.isFinite(plain) && plain > 0 ? plain : null;
+}
+
+/**
+ * One printed time as a token of a row, in every notation printers use ("1:02.34", "1.02.34",
+ * "01:02,34", "1'02\"34", "62\"34", "5'29.4"): minutes must be marked and the seconds carry a
+ * fraction, so a year, a badge, a lane or points ("902,88") never read as one. No enclosing group.
+ */
+export const SWIM_TIME_TOKEN = String.raw`(?:\d{1,2}:)?\d{1,3}['\u2019:.,]\d{2}(?:[.,"\u201D\u2033]\d{1,2})|(?:\d{1,3}['\u2019:])?\d{1,2}[.,"\u201D\u2033]\d{1,2}`;
+const TIME_TOKEN_WHOLE = new RegExp(`^(?:${SWIM_TIME_TOKEN})$`);
+
+/** Seconds of a token that is shaped as a printed time, or null; plain numbers are no time here. */
+export function readTimeToken(token: string | null | undefined): number | null {
+  const text = (token ?? '').trim();
+  return TIME_TOKEN_WHOLE.test(text) ? parseSwimTimeToSeconds(text) : null;
+}
+
+const SPACED = /^(\d{1,2}) (\d{2}) (\d{2})$/;
+
+/** Minutes, seconds and hundredths printed apart in fixed columns ("00 29 55"); only under a time column's header. */
+export function parseSpacedTime(text: string | null | undefined): number | null {
+  const spaced = SPACED.exec((text ?? '').trim().replace(/\s+/g, ' '));
+  if (!spaced || Number(spaced[2]) > 59) return null;
+  return parseSwimTimeToSeconds(`${spaced[1]}:${spaced[2]}.${spaced[3]}`);
+}
+
+// Exports write "no time" as a run of nines ending in a code: 999997, 9999.99, 99:99.99.
+const NINES = /^9{5,}\d$/;
+
+/** Whole hundredths where a column's header says so ("4150" is 41.50); a run of nines is no time. */
+export function parseHundredths(raw: unknown): number | null {
+  const text = raw === null || raw === undefined ? '' : String(raw).trim();
+  if (!/^\d{1,7}$/.test(text) || NINES.test(text)) return null;
+  const value = Number(text) / 100;
+  return value > 0 ? roundHundredths(value) : null;
 }
 
 /** Keys compared trimmed and upper-cased. */

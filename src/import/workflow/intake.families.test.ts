@@ -5,14 +5,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ImportResult, ImportSwim, ReaderAnswer } from '../formats';
 import { parseImportCsv } from '../formats/csv';
+import { typedExport } from '../formats/typedCsv.testing';
 import { parseCertificates } from '../documents/certificates';
 import { parseGenericSwimText } from '../documents/genericText';
 import { parseGermanProtocol } from '../documents/germanProtocol';
 import { parseHytekResults } from '../documents/hytekResults';
 import { parseItalianResults } from '../documents/italianResults';
+import { parseItalianMasters } from '../documents/italianMasters';
+import { italianMasterList } from '../documents/italianMasters.testing';
+import { bookWithCutRows, leagueMatch } from '../documents/leagueMatch.testing';
 import { parseResultsBook } from '../documents/resultsBook';
 import { parseSplashResults } from '../documents/splashResults';
-import { certificates, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
+import { certificates, certificatesByShape, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
 import { BASE, madeSwims, report as hytekReport } from './hytekReport.testing';
 import type { Printer } from './hytekReport.testing';
 import { readImportFiles } from './intake';
@@ -75,11 +79,11 @@ function italianList(comma: boolean): string {
   return lines.join('\r\n');
 }
 
-function splashReport(): string {
+function splashReport(commaPoints = false): string {
   const lines = ['Splash Meet Manager, 11.76543', 'Spring Open 2024 - Results', 'Berlin, 12.04.2024'];
   MEET.forEach((event, index) => {
     lines.push(`Event ${index + 1} ${WORDS.en[event.gender]} ${event.distance}m ${WORDS.en[event.stroke]}`, 'Rank Name Age Club Entry Time Time Pts');
-    lines.push(...rowsOf(event, (entry, place) => `${place}. ${entry.given} ${entry.family} ${2024 - entry.born} ${place}/4 ${entry.club} NT ${clock(entry.time)} ${600 - place * 10}`));
+    lines.push(...rowsOf(event, (entry, place) => `${place}. ${entry.given} ${entry.family} ${2024 - entry.born} ${place}/4 ${entry.club} NT ${clock(entry.time)} ${commaPoints ? `${20 - place},00` : 600 - place * 10}`));
   });
   return lines.join('\r\n');
 }
@@ -89,6 +93,19 @@ function scannedText(): string {
   for (const event of MEET) {
     lines.push(`${event.gender === 'F' ? 'Girls' : 'Boys'} ${event.distance} ${event.stroke}`);
     lines.push(...rowsOf(event, (entry) => `${entry.family}, ${entry.given}    ${clock(entry.time)}`));
+  }
+  return lines.join('\n');
+}
+
+// A club's top-times list: place, name, club and time in cells, one swimmer's family name a category word.
+const TOP_TIMES: [name: string, distance: number, stroke: string, time: number][] = [
+  ['Jane Masters', 50, 'Free', 25.01], ['Ann Lee', 50, 'Free', 25.4], ['Jane Masters', 100, 'Back', 65.01], ['Kim Open', 100, 'Back', 66.4],
+];
+function topTimes(): string {
+  const lines = ['Harbour Aquatics Top Times 2024', `As of ${DATE}`];
+  for (const [index, [name, distance, stroke, time]] of TOP_TIMES.entries()) {
+    if (index % 2 === 0) lines.push(`Women ${distance} ${stroke}`);
+    lines.push(`${(index % 2) + 1}  ${index === 2 ? 'Masters, Jane' : name}   Harbour Aquatics   ${clock(time)}`);
   }
   return lines.join('\n');
 }
@@ -112,17 +129,29 @@ const FAMILIES: Family[] = [
   ['a Hy-Tek report without its stamp, single spaces', 'results.txt', hytekReport({ ...BASE, stamp: false, columns: false }), hytekMade({ ...BASE, columns: false }), 'Meet results', parseHytekResults],
   ['a Hy-Tek report with German headers', 'results.txt', hytekReport(GERMAN_HYTEK), hytekMade(GERMAN_HYTEK), 'Meet results', parseHytekResults],
   ['a Splash report in English', 'splash.txt', splashReport(), madeOf(givenFamily), 'Meet results', parseSplashResults],
+  ['a Splash report whose points print with a decimal comma', 'splash.txt', splashReport(true), madeOf(givenFamily), 'Meet results', parseSplashResults],
   ['a Spanish Splash report', 'liga.txt', reportText(spanishSplash(0)), bookMade(spanishSplash(0).swims), 'Meet results', parseSplashResults],
   ['a Spanish Splash report, another print', 'liga.txt', reportText(spanishSplash(1)), bookMade(spanishSplash(1).swims), 'Meet results', parseSplashResults],
   ['a championship results book', 'book.txt', reportText(resultsBook(0)), bookMade(resultsBook(0).swims), 'Meet results', parseResultsBook],
   ['a championship results book, another print', 'book.txt', reportText(resultsBook(3)), bookMade(resultsBook(3).swims), 'Meet results', parseResultsBook],
+  ['league-match results', 'match.txt', leagueMatch(1).text, bookMade(leagueMatch(1).swims), 'Meet results', parseResultsBook],
+  ['league-match results, another print', 'match.txt', leagueMatch(2).text, bookMade(leagueMatch(2).swims), 'Meet results', parseResultsBook],
+  ['a results book with cut rows and a swim-off', 'book.txt', bookWithCutRows(1).text, bookMade(bookWithCutRows(1).swims), 'Meet results', parseResultsBook],
   ['certificates', 'urkunden.txt', reportText(certificates(0)), bookMade(certificates(0).swims), 'Certificates', parseCertificates],
+  ['certificates without a title word', 'urkunden.txt', reportText(certificatesByShape(1)), bookMade(certificatesByShape(1).swims), 'Certificates', parseCertificates],
   ['a German protocol with decimal commas', 'protokoll.txt', germanProtocol(true), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['a German protocol with points', 'protokoll.txt', germanProtocol(false), madeOf(givenFamily), 'Meet results', parseGermanProtocol],
   ['an Italian list', 'risultati.txt', italianList(true), madeOf(givenFamily), 'Meet results', parseItalianResults],
+  ['an Italian master list in fixed columns', 'master.txt', italianMasterList('columns', 2).text, bookMade(italianMasterList('columns', 2).swims), 'Meet results', parseItalianMasters],
+  ['an Italian master list with badges', 'master.txt', italianMasterList('badges', 3).text, bookMade(italianMasterList('badges', 3).swims), 'Meet results', parseItalianMasters],
+  ['an Italian master list ruled with colons', 'master.txt', italianMasterList('ruled', 1).text, bookMade(italianMasterList('ruled', 1).swims), 'Meet results', parseItalianMasters],
+  ['a top-times list', 'top.txt', topTimes(), TOP_TIMES.map(([name, distance, stroke, time]): Made => [name, distance, stroke, 'F', time, DATE]), 'Scanned text', parseGenericSwimText],
   ['scanned text', 'notes.txt', scannedText(), madeOf(givenFamily), 'Scanned text', parseGenericSwimText],
   ['a comma table', 'times.csv', spreadsheet(','), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
   ['a semicolon table', 'times.csv', spreadsheet(';'), madeOf(givenFamily), 'Spreadsheet', parseImportCsv],
+  ['a typed-header export in hundredths', 'export.csv', typedExport(0).text, typedExport(0).swims, 'Spreadsheet', parseImportCsv],
+  ['a typed-header export with a key field', 'export.txt', typedExport(2).text, typedExport(2).swims, 'Spreadsheet', parseImportCsv],
+  ['a typed-header export with written times', 'export.csv', typedExport(3).text, typedExport(3).swims, 'Spreadsheet', parseImportCsv],
 ];
 
 async function intake(name: string, text: string): Promise<ImportResult> {

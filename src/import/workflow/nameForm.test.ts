@@ -2,7 +2,7 @@
 // stored under one name: given name first, the family name out of capitals,
 // its particles in lower case.
 import { describe, expect, it } from 'vitest';
-import { storedPersonName } from '../../model';
+import { familyFirstParts, storedPersonName } from '../../model';
 import { detectAndParseImport } from '../documents';
 import { hy3Checksum } from '../formats/hy3.shared';
 
@@ -69,6 +69,11 @@ const READERS: [label: string, file: string, text: string][] = [
   ['German protocol: given name first', 'protokoll.txt', lines('Internationales Frühjahrsmeeting 2024', 'Berlin', 'Ergebnisliste', 'vom 12.04.2024 bis 14.04.2024',
     'Bahnlänge: 50 m', 'Wettkampf 1 - 100m Freistil weiblich', 'Platz Name Jg Verein Endzeit Punkte', '1. Lucia de la Fuente 2009 SV Berlin 1:02,45 612',
     '2. Lea Vogel 2010 SC Potsdam 1:02,80 575', '3. Mia Kurz 2009 SG Neukölln Berlin 1:03.90')],
+  ['Italian master list: family then given, all in capitals', 'master.txt', lines('Campionati Regionali Master 2025', 'Firenze - Vasca 25 m - 16/03/2025',
+    '50 stile libero femminile - Categoria Master 35', `  1 TOS-001234 1986 DE LA FUENTE LUCIA NUOTO CLUB FIRENZE 0'29"55`,
+    `  2 LOM-000981 1985 BIANCHI CHIARA SSD SWIM MILANO 0'30"10`, `  3 LAZ-120077 1987 VERDI ANNA RARI NANTES ROMA 0'31"10`)],
+  ['typed-header export: one name field, family first', 'export.csv', lines('NOME,C,30;ANNO,N,4,0;SESSO,C,1;SOCIETA,C,20;DISTANZA,N,4,0;STILE,C,2;TEMPO,N,6,0',
+    'DE LA FUENTE LUCIA;2010;F;HSC;100;SL;6234', 'BIANCHI CHIARA;2011;F;HSC;100;SL;6310')],
   ['scanned text: given name, then the family in capitals', 'notes.txt', lines('Event 3 Girls 100 Free', 'Lucia DE LA FUENTE 12 HSC 1:04.20', 'Bea LOW 12 HSC 1:06.20')],
   ['scanned text: family in capitals, comma, given', 'notes.txt', lines('Event 3 Girls 100 Free', 'DE LA FUENTE, Lucia 12 HSC 1:04.20', 'LOW, Bea 12 HSC 1:06.20')],
 ];
@@ -98,6 +103,8 @@ describe('storedPersonName', () => {
     ['already stored: unchanged', { printed: 'Lucia de la Fuente' }, 'Lucia de la Fuente'],
     ['small particles before a family name in capitals', { printed: 'de la FUENTE Lucia' }, 'Lucia de la Fuente'],
     ['a lane label', { printed: 'Lane 3' }, 'Lane 3'],
+    ['initials printed together stay initials', { given: 'MV', family: 'VAN NIEKERK' }, 'MV van Niekerk'],
+    ['a short given name in capitals is a name', { given: 'ANN', family: 'LEE' }, 'Ann Lee'],
   ])('%s', (_label, name, stored) => {
     expect(storedPersonName(name).fullName).toBe(stored);
   });
@@ -111,5 +118,20 @@ describe('storedPersonName parts', () => {
   ])('%s', (printed, given, family) => {
     const name = storedPersonName({ printed });
     expect([name.given, name.family]).toEqual([given, family]);
+  });
+});
+
+describe('familyFirstParts', () => {
+  it.each<[string, string, string]>([
+    ['ROSSI GIULIA', 'GIULIA', 'ROSSI'],
+    ['DE LUCA ANNA MARIA', 'ANNA MARIA', 'DE LUCA'],
+    ["DELL'ACQUA SARA", 'SARA', "DELL'ACQUA"],
+    ['DELLA VALLE MARCO', 'MARCO', 'DELLA VALLE'],
+    ['VAN DER BERG JAN', 'JAN', 'VAN DER BERG'],
+    ['ROSSI BIANCHI   GIULIA', 'GIULIA', 'ROSSI BIANCHI'],
+    ['Giulia ROSSI', 'Giulia', 'ROSSI'],
+    ['Rossi, Giulia', 'Giulia', 'Rossi'],
+  ])('%s', (printed, given, family) => {
+    expect(familyFirstParts(printed)).toEqual({ given, family });
   });
 });

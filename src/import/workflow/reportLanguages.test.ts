@@ -4,7 +4,7 @@
 // nothing else does. Faults in these layouts gave nothing or half a meet.
 import { describe, expect, it } from 'vitest';
 import type { ImportResult, ImportSwim } from '../formats';
-import { certificates, reportPdf, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
+import { certificates, certificatesByShape, reportPdf, reportText, resultsBook, spanishSplash } from '../documents/reportLayouts.testing';
 import type { MadeReport, MadeSwim } from '../documents/reportLayouts.testing';
 import { readImportFiles } from './intake';
 import type { IntakeFile } from './intake';
@@ -34,6 +34,8 @@ describe.each([0, 1, 2, 3])('reports read through the whole intake (variant %i)'
     ['a championship results book', resultsBook, true],
     ['a championship results book copied as text', resultsBook, false],
     ['a file of certificates', certificates, true],
+    ['certificates without a title word, a page each', certificatesByShape, true],
+    ['certificates without a title word copied as text', certificatesByShape, false],
     ['a Spanish Splash league report', spanishSplash, true],
   ] as const)('%s gives exactly the swims it was made from', async (_label, layout, asPdf) => {
     const report = layout(seed);
