@@ -65,6 +65,8 @@ export type ImportSwim = {
   noFileCourse?: true;
   /** An entry (seed) time from an entries file, not a result. */
   entryTime?: true;
+  /** The file's splits did not rise to the time: the ones out of order were dropped. */
+  splitsFault?: true;
 };
 
 export type RelayLeg = {
@@ -111,6 +113,8 @@ export type ImportResult = {
   passedOver?: ImportPassedOver[];
   /** Lines that carry a result time but became no swim, as printed (whitespace collapsed). */
   unreadLines?: string[];
+  /** The first and last day of the meet as its heading prints them ("YYYY-MM-DD"). */
+  meetDays?: { first: string; last: string };
 };
 
 /** A file in the reader's format that cannot be read: one sentence for the coach. */

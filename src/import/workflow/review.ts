@@ -3,6 +3,7 @@
 import { MEDLEY_LEG_STROKE, NO_TEAM_LISTED, courseUnit, distanceToEventType, getEventDistance } from '../../model';
 import type { CourseCode } from '../../model';
 import type { AppState, ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from '../../state';
+import { checkImportRead } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RelayLeg } from '../formats';
 import { bestRosterMatch, nameTokenKey, rosterMatcher, type NameAliases, type RosterMatch } from './nameMatch';
@@ -157,18 +158,19 @@ function learnedScore(team: string, learnedTeams: readonly string[]): number {
   return learnedTeams.reduce((best, name) => Math.max(best, scoreTeamNameMatch(name, team)), 0);
 }
 
-function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean): ImportReviewRow {
+function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean, flag: string | null): ImportReviewRow {
   const alias = match.alias === true;
   return {
     swim,
-    // Entry times are not results: the coach ticks them on purpose.
-    include: !(isEntries || swim.entryTime),
+    // Entry times are not results, and a doubted read is the coach's call: both are ticked on purpose.
+    include: !(isEntries || swim.entryTime || flag),
     swimmerName: match.score >= NAME_MATCH_SUGGEST ? match.name : swim.fullName,
     importedName: swim.fullName,
     match: { name: match.name, score: match.score, alias },
     confirmed: alias || match.score >= NAME_MATCH_AUTO,
     noFileDate: !swim.date,
     ...(relayLeg ? { relayLeg } : {}),
+    ...(flag ? { flag } : {}),
   };
 }
 
@@ -228,7 +230,8 @@ export function buildImportReview(
   }
   // One roster index per review; each distinct name in the file is matched once.
   const match = rosterMatcher(ctx.roster, ctx.aliases);
-  const rows = swims.map((item) => buildRow(item, match(item.swim.fullName), result?.isEntries === true));
+  const flags = result ? checkImportRead(swims.map((item) => item.swim), result) : [];
+  const rows = swims.map((item, i) => buildRow(item, match(item.swim.fullName), result?.isEntries === true, flags[i] ?? null));
   const teams = buildTeams(rows, ctx.learnedTeams);
   return {
     filename: label || 'import',

@@ -6,6 +6,7 @@ import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
 import { commitImport } from './commit';
+import { renderFlaggedSwims } from './flaggedSwims';
 import { plural } from './plural';
 import { renderPartialRead, renderPassedOver } from './readNotes';
 import { relayCourses, renderRelays } from './relayPreview';
@@ -90,6 +91,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
     <>
       <div className="ov-wf-scroll ov-wf-body">
         {renderPartialRead(parsed)}
+        {renderFlaggedSwims(app, scoped)}
         {rv.notSaved && (
           <p className="ov-wf-warn" role="alert">
             {rv.notSaved}

@@ -86,7 +86,8 @@ export function renderCard(app: AppState, rv: ImportReview, group: SwimmerGroup,
           renderItem={({ row, index }) => {
             const already = saved.has(rowDuplicateKey(row, group.key));
             const leg = row.relayLeg ? `  ·  relay leg ${row.relayLeg.legNo}` : '';
-            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}`;
+            const check = row.flag ? `  ·  check: ${row.flag}` : '';
+            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}${check}`;
             const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
             return (
               <li key={index} className={cls}>
