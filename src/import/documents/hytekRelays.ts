@@ -6,7 +6,7 @@ import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
 import type { SwimStroke } from '../../model';
 import { RELAY_WORD, hytekCourse, namesMedley } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, isNoResult, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader } from './hytekResults.rows';
 import type { HytekRelayRow, HytekState } from './hytekResults.types';
@@ -64,7 +64,9 @@ function readRelayRow(state: HytekState, line: string): boolean {
   const time = tailTime(tail, state.columns);
   state.last = null;
   if (placed.disqualified || tail.disqualified) state.disqualified.relays += 1;
-  if (time === null) {
+  const noResult = isNoResult(placed, tail, state.columns);
+  if (noResult) state.noResult.relays += 1;
+  if (time === null || noResult) {
     // A disqualified relay: its leg and split lines must not reach the previous relay.
     state.curRelayRow = null;
     return true;

@@ -5,7 +5,7 @@
 import type { ImportPassedOver, ImportResult, ReaderAnswer } from '../formats';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  HEADER_GENDER, TIME_SHAPE, collapse, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, seedTime, splitGluedTime,
+  HEADER_GENDER, TIME_SHAPE, collapse, eventOrdinal, flipName, headerRound, isNoResult, matchEventHeader, matchPlace, matchTail, readRowColumns, seedTime, splitGluedTime,
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed } from './hytekResults.rows';
@@ -73,6 +73,10 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
   if (!tail) return false;
   if (placed.disqualified || tail.disqualified) {
     state.disqualified.rows += 1;
+    return true;
+  }
+  if (!state.program && isNoResult(placed, tail, state.columns)) {
+    state.noResult.rows += 1;
     return true;
   }
   const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
@@ -177,14 +181,16 @@ export const PROGRAM_REFUSAL =
   'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
 
 function passedOverOf(state: HytekState): ImportPassedOver[] {
-  const { rows, relays } = state.disqualified;
-  return [
-    ...(rows > 0 ? [{ count: rows, what: 'rows' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
-    ...(relays > 0 ? [{ count: relays, what: 'relays' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
-  ];
+  const notes: ImportPassedOver[] = [];
+  for (const [counts, why] of [[state.disqualified, DISQUALIFIED_PASSED_OVER], [state.noResult, NO_RESULT_PASSED_OVER]] as const) {
+    if (counts.rows > 0) notes.push({ count: counts.rows, what: 'rows', why });
+    if (counts.relays > 0) notes.push({ count: counts.relays, what: 'relays', why });
+  }
+  return notes;
 }
 
 export const DISQUALIFIED_PASSED_OVER = 'disqualified, so no swim';
+export const NO_RESULT_PASSED_OVER = 'no result (not started, not finished or scratched), so no swim';
 
 /** Individual and relay results of a Hy-Tek style results report, or none when it is not one. */
 export function parseHytekResults(input: string): ReaderAnswer {
@@ -211,6 +217,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     unknownEv: false,
     program: signs.program,
     disqualified: { rows: 0, relays: 0 },
+    noResult: { rows: 0, relays: 0 },
     pending: [],
     evSeen: new Map(),
     evSeq: 0,

@@ -77,6 +77,8 @@ export type HytekState = {
   program: boolean;
   /** Rows and relays of disqualified swims. */
   disqualified: { rows: number; relays: number };
+  /** Rows and relays with no result: not started, not finished, scratched, or a seed time alone. */
+  noResult: { rows: number; relays: number };
   /** Rows whose name and team no column told apart, settled after the pass. */
   pending: { row: HytekSwimRow; head: string; line: string }[];
   evSeen: Map<string, number>;
