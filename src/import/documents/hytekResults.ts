@@ -9,7 +9,7 @@ import {
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed } from './hytekResults.rows';
-import { meetDaysOf } from './hytekDays';
+import { meetDaysOf } from './reportDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';

@@ -1,5 +1,5 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
-import type { MeetDays } from './hytekDays';
+import type { MeetDays } from './reportDays';
 import type { RelayLeg } from '../formats';
 import type { RowColumns } from './hytekResults.rows';
 import type { LineTally } from './reportLines';
