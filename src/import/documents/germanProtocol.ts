@@ -8,7 +8,7 @@ import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } f
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
-import { dayOfLine, meetDaysOf } from './reportDays';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -170,8 +170,5 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
   if (swims.length < MIN_SWIMS) return undefined;
   // More result lines unread than read: no partial list should stand for the meet.
   if (tally.unread.length > swims.length) return undefined;
-  const [first, lastDay] = [meetDays.days[0], meetDays.days[meetDays.days.length - 1]];
-  return {
-    meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally), ...(first && lastDay ? { meetDays: { first, last: lastDay } } : {}),
-  };
+  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally), ...meetDaysField(meetDays) };
 }

@@ -5,7 +5,9 @@
 // days ("Session 3", "Abschnitt 3"), anywhere in a heading line. A record line or
 // a print stamp dates no swim. Where no line tells, the swims keep the first day.
 import { isoDateOf } from '../../model';
+import type { ImportResult } from '../formats';
 import { beforeStamp } from './reportLines';
+import { holdsStatusMark } from './reportVocab';
 
 const HEADING_LINES = 40;
 // A longer range is no meet's days.
@@ -61,9 +63,11 @@ const MONTH_NAME_DAY = new RegExp(`(?<![\\p{L}])${MONTH}\\.?\\s+(\\d{1,2}),?\\s+
 
 const fullYear = (text: string): number => (text.length === 2 ? 2000 + Number(text) : Number(text));
 
+type LineDate = { at: number; iso: string };
+
 /** Every day a line's dates may be, in the order printed: a numeric date gives both its readings. */
-function datesIn(line: string): string[] {
-  const found: { at: number; iso: string }[] = [];
+function readingsIn(line: string): LineDate[] {
+  const found: LineDate[] = [];
   const add = (at: number, iso: string | null): void => {
     if (iso !== null) found.push({ at, iso });
   };
@@ -75,8 +79,10 @@ function datesIn(line: string): string[] {
   }
   for (const match of line.matchAll(DAY_MONTH_NAME)) add(match.index, isoDateOf(Number(match[3]), MONTH_OF.get((match[2] ?? '').toLowerCase()) ?? 0, Number(match[1])));
   for (const match of line.matchAll(MONTH_NAME_DAY)) add(match.index, isoDateOf(Number(match[3]), MONTH_OF.get((match[1] ?? '').toLowerCase()) ?? 0, Number(match[2])));
-  return found.sort((a, b) => a.at - b.at).map((date) => date.iso);
+  return found.sort((a, b) => a.at - b.at);
 }
+
+const datesIn = (line: string): string[] => readingsIn(line).map((date) => date.iso);
 
 /** The ISO days from the first to the last, or none when they are no meet's range. */
 function daysBetween(first: string | null, last: string | null): string[] {
@@ -88,6 +94,7 @@ function daysBetween(first: string | null, last: string | null): string[] {
 }
 
 // Ranges whose first day borrows the month or year of the last: "30.11.-01.12.2019", "18-21 JUN 2022", "March 27-29, 2026".
+const NUMERIC_OPEN = /(?<![\d./])(\d{1,2})\.?\s*(?:-|–|bis|au|al|y|et)\s*(\d{1,2})([./])(\d{1,2})\3(\d{4})(?!\d)/i;
 const DOTTED_OPEN = /(?<![\d.])(\d{1,2})\.(\d{1,2})\.?\s*(?:-|–|bis|au|al)\s*(\d{1,2})\.(\d{1,2})\.(\d{4})(?!\d)/i;
 const DAYS_OF_MONTH = new RegExp(`(?<!\\d)(\\d{1,2})\\.?\\s*(?:-|–|to|bis|au|al|y|et|e|en)\\s*(\\d{1,2})\\.?\\s*(?:de\\s+)?${MONTH}\\.?,?(?:\\s+de\\s+|\\s+)(\\d{4})(?!\\d)`, 'iu');
 const MONTH_DAYS = new RegExp(`(?<![\\p{L}])${MONTH}\\.?\\s+(\\d{1,2})\\s*(?:to|-|–)\\s*(?:${MONTH}\\.?\\s+)?(\\d{1,2}),?\\s+(\\d{4})(?!\\d)`, 'iu');
@@ -100,6 +107,11 @@ function openRange(line: string): string[] {
     const sameYear = isoDateOf(year, m1 ?? '', d1 ?? '');
     const days = daysBetween(sameYear, lastDay);
     return days.length > 0 ? days : daysBetween(isoDateOf(Number(year) - 1, m1 ?? '', d1 ?? ''), lastDay);
+  }
+  const numeric = NUMERIC_OPEN.exec(line);
+  if (numeric) {
+    const [, d1 = '', d2 = '', , month = '', year = ''] = numeric;
+    return daysBetween(isoDateOf(year, month, d1), isoDateOf(year, month, d2));
   }
   const ofMonth = DAYS_OF_MONTH.exec(line);
   if (ofMonth) {
@@ -117,10 +129,12 @@ function openRange(line: string): string[] {
 function rangeOf(line: string): string[] {
   const open = openRange(line);
   if (open.length > 0) return open;
-  const dates = datesIn(line);
+  const dates = readingsIn(line);
   for (let i = 0; i < dates.length; i += 1) {
     for (let j = i + 1; j < dates.length; j += 1) {
-      const days = daysBetween(dates[i] ?? null, dates[j] ?? null);
+      // Two readings of one printed date are no range.
+      if (dates[i]?.at === dates[j]?.at) continue;
+      const days = daysBetween(dates[i]?.iso ?? null, dates[j]?.iso ?? null);
       if (days.length > 0) return days;
     }
   }
@@ -159,6 +173,12 @@ export function meetDaysOf(lines: readonly string[]): MeetDays {
   return { days, sessions };
 }
 
+/** The meet's first and last day for the reader's answer, when the heading printed a range. */
+export function meetDaysField(meet: MeetDays): Pick<ImportResult, 'meetDays'> {
+  const [first, last] = [meet.days[0], meet.days[meet.days.length - 1]];
+  return first && last ? { meetDays: { first, last } } : {};
+}
+
 function dayOfWeekday(days: readonly string[], weekday: number | undefined): string | null {
   return weekday === undefined ? null : (days.find((day) => new Date(`${day}T00:00:00Z`).getUTCDay() === weekday) ?? null);
 }
@@ -170,8 +190,8 @@ export function dayOfLine(meet: MeetDays, line: string): string | null {
   const dates = datesIn(line);
   const dated = dates.find((date) => days.includes(date));
   if (dated !== undefined) return dated;
-  // A date outside the meet (a birth date) names no day of it.
-  if (dates.length > 0) return null;
+  // A date outside the meet (a birth date) names no day of it; a row without a time (a status row) names none either.
+  if (dates.length > 0 || holdsStatusMark(line)) return null;
   const weekday = WEEKDAY_ANYWHERE.exec(line);
   if (weekday) return dayOfWeekday(days, WEEKDAY_OF.get((weekday[1] ?? '').toLowerCase()));
   const short = SHORT_WEEKDAY_LINE.exec(line.trim());

@@ -16,6 +16,7 @@ import { LABELLED_SPLIT, LEAD_RE, SUB_GROUP, wholeWord } from './splashResults.p
 import type { SplashState, WorkingRelay, WorkingSwim } from './splashResults.types';
 import { peelTail, readHeldRow, readIndividualRow } from './splashRows';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
 
@@ -219,6 +220,12 @@ function readLine(state: SplashState, line: string): void {
     state.pendingRow = null;
     return;
   }
+  // A date under an event header, a dated session line, a weekday: the day the swims below were swum.
+  const day = dayOfLine(state.meetDays, line);
+  if (day !== null) {
+    state.sessionDate = day;
+    return;
+  }
   if (readHeldRow(state, line)) return;
   if (state.drillEv) tallyDrillRow(state.tally, line);
   if (!state.curRelay && (!state.curEv || state.skipEv)) return;
@@ -285,6 +292,7 @@ export function newSplashState(text: string, lines: readonly string[]): SplashSt
   return {
     meetName: head.meetName, meetDate: head.meetDate, course: reportCourse(text), pageFurniture: findPageFurniture(lines),
     curEv: null, curRelay: null, skipEv: false, drillEv: false, tally: newTally(), curRound: 'final', sessionDate: null, ageGroup: null,
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line)))),
     hasEntry: null, hasPts: true, ptsCols: 1, ybMode: false, splitDist: [], evSeen: new Map(), evSeq: 0,
     results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, readIndex: 0,
   };
@@ -316,7 +324,7 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
     seen.add(key);
     return true;
   });
-  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...tallyNotes(state.tally) };
+  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...tallyNotes(state.tally), ...meetDaysField(state.meetDays) };
 }
 
 /** Swims and relays of a Splash results report, or undefined when it is none or too little reads. */
