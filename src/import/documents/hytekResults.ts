@@ -9,7 +9,7 @@ import {
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed } from './hytekResults.rows';
-import { meetDaysOf } from './reportDays';
+import { meetDaysField, meetDaysOf } from './reportDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
@@ -247,6 +247,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     relays,
     ...(passedOver.length > 0 ? { passedOver } : {}),
     ...(unread ? { unreadLines: unread } : {}),
+    ...meetDaysField(state.meetDays),
   };
   return result;
 }
