@@ -35,6 +35,8 @@ const RESULTS_START = new RegExp(`^${RESULTS_WORD}(?![\\p{L}\\p{N}_])`, 'iu');
 const MAX_RESULTS_LINE = 44;
 const COLUMN_TITLES = wholeWord('time|zeit|temps|tempo|tiempo|pts|punkte|punti|puntos|remark|pkt');
 const RANK_START = new RegExp(`^${RANK_WORD.source}`, 'iu');
+// A header naming lap columns after the time and points ("Tiempo PUNTOS 50m 100m") is a column header too.
+const LAP_TITLES = /^[\p{L}\s.-]*\p{L}\s+(?:\d{2,4}\s*m\s*)+$/iu;
 const STROKE_W = new RegExp(
   '^(?:individual\\s+)?(?:free\\p{L}*|back\\p{L}*|breast\\p{L}*|butter.{0,2}ly|fly|medley|im|freistil|r[üu]cken|brust|schmetterling'
     + '|delfin|lagen|nage\\s*libre|dos|brasse|papillon|4\\s*nages|libre|espalda|braza|mariposa|estilos|stile\\s*libero|dorso|rana'
@@ -211,7 +213,7 @@ function readLine(state: SplashState, line: string): void {
     state.last = null;
     return;
   }
-  if (RANK_START.test(line) && COLUMN_TITLES.test(line)) {
+  if ((RANK_START.test(line) || LAP_TITLES.test(line)) && COLUMN_TITLES.test(line)) {
     setColumnFlags(state, line);
     return;
   }
