@@ -6,7 +6,8 @@
 // a print stamp dates no swim. Where no line tells, the swims keep the first day.
 import { isoDateOf } from '../../model';
 import type { ImportResult } from '../formats';
-import { beforeStamp } from './reportLines';
+import { beforeStamp, isRecordLine } from './reportLines';
+
 import { holdsStatusMark } from './reportVocab';
 
 const HEADING_LINES = 40;
@@ -51,8 +52,7 @@ const SHORT_WEEKDAY_LINE = new RegExp(`^(?:(?:session|day)\\s*\\d+\\s*[-–:,]?\
 const DAY_NUMBER = /(?<![\p{L}])(?:day|tag|día|dia|jour|giorno|dag)\s*(\d{1,2})(?!\d)|(?<!\d)(\d{1,2})\.\s*(?:wettkampf)?tag(?![\p{L}])/iu;
 const SESSION_NUMBER = /(?<![\p{L}])(?:session|abschnitt|sesión|sesion|séance|seance|sessione|sessie|sessão|sessao)\s*(\d{1,3})(?!\d)|(?<!\d)(\d{1,3})\.\s*abschnitt(?![\p{L}])/iu;
 
-// A record line prints the record's own old date; a print stamp the day of printing.
-const RECORD_LINE = /^(?:WR|ER|CR|NR|OR|AR|MR|GR|JR|WJ|EJ|CWR|CER|CNR)\b|(?<![\p{L}])(?:records?|rekord\p{L}*|récords?|recorde?s?|primato|bestleistung\p{L}*)(?![\p{L}])/iu;
+// A print stamp dates the day of printing.
 const STAMP = /hy-?tek|meet\s*manager|team\s*manager|\bpage\s+\d|\bseite\s+\d|\bpágina\s+\d|\bpagina\s+\d|\bprinted\b|\bprint\s*date|\brun\s*date|\breport\s*date|druckdatum|gedruckt|erstellt|\bstand\s*:|stampato|impreso|imprimé|\d\s*[ap]\.?m\.?\b/i;
 // A swim's time on a line makes it a row, not a heading.
 const SWIM_TIME = /(?<![\d.,:])(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d.])/;
@@ -144,11 +144,6 @@ function rangeOf(line: string): string[] {
 /** Whether a line prints a date range (a page header repeating the meet's heading tells no day). */
 export function holdsDateRange(line: string): boolean {
   return rangeOf(line).length > 0;
-}
-
-/** Whether a line is a record's, whose date is the record's, never a swim's. */
-export function isRecordLine(line: string): boolean {
-  return RECORD_LINE.test(line.trim());
 }
 
 export type MeetDays = { days: readonly string[]; sessions: number };

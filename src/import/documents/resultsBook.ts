@@ -11,8 +11,8 @@ import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../
 import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, RawImportSwim } from '../formats';
 import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, dottedDate, genderIn, holdsStatusMark, hytekStroke } from './reportVocab';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
-import { beforeStamp, headingDate, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
-import { dayOfLine, isRecordLine, meetDaysField, meetDaysOf } from './reportDays';
+import { beforeStamp, headingDate, isRecordLine, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 type BookEvent = { distance: number; stroke: SwimStroke; gender: Gender | null; course: 'SCM' | 'LCM' | 'SCY' | null };
 type WorkingSwim = { raw: RawImportSwim; cumulative: number[] };
