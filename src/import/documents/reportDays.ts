@@ -7,7 +7,6 @@
 import { isoDateOf } from '../../model';
 import type { ImportResult } from '../formats';
 import { beforeStamp, isRecordLine } from './reportLines';
-
 import { holdsStatusMark } from './reportVocab';
 
 const HEADING_LINES = 40;
