@@ -93,7 +93,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
   const course = protocolCourse(text);
   const { meetName, meetDate } = meetHead(lines);
   const raws: WorkingSwim[] = [];
-  const meetDays = meetDaysOf(lines);
+  const meetDays = meetDaysOf(lines, meetName);
   let date = meetDate;
   // One swim listed in two rankings of its event (open and juniors, across a page break too) is one swim.
   const listed = new Set<string>();

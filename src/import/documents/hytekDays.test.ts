@@ -51,6 +51,7 @@ describe('a Hy-Tek report of a meet over several days dates each swim by the day
     ['no day lines', 'Harbour Open - 3/27/2026 to 3/29/2026', [null, null, null]],
     ['a weekday outside the meet', 'Harbour Open - 3/27/2026 to 3/29/2026', [null, 'Monday', null]],
     ['day lines and no range in the heading', 'Harbour Open - 3/27/2026', [null, 'Saturday', 'Day 3']],
+    ['a weekday in the title every page repeats', 'Sunday Splash Invitational\n3/27/2026 to 3/29/2026', [null, null, null]],
   ])('keeps the first day where nothing tells the day: %s', (_label, heading, dayLines) => {
     expect(datesOf(report(heading, dayLines))).toEqual(expected([DAYS[0] ?? '', DAYS[0] ?? '', DAYS[0] ?? '']));
   });

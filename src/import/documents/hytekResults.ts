@@ -207,7 +207,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const state: HytekState = {
     ...title,
     sessionDate: null,
-    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)))),
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line))), title.meetName),
     curRound: 'final',
     columns: null,
     curEv: null,

@@ -8,7 +8,7 @@ import { holdsWordedStatus } from './reportVocab';
 // Faster than the world record by more than this share is a misread, not a swim;
 // a distance the table only estimates gets more room.
 const RECORD_MARGIN = 0.02;
-const ESTIMATED_RECORD_MARGIN = 0.05;
+const ESTIMATED_RECORD_MARGIN = 0.08;
 // Slower than this many times the record is no real swim of the distance.
 const SLOWEST_FACTOR = 7;
 // Lap speeds (m/s) no swimmer reaches or drops to, a flying start included.

@@ -145,7 +145,8 @@ export function holdsDateRange(line: string): boolean {
   return rangeOf(line).length > 0;
 }
 
-export type MeetDays = { days: readonly string[]; sessions: number };
+/** The meet's days, its highest session number, and its title, whose words name no day ("Saturday Night Invitational"). */
+export type MeetDays = { days: readonly string[]; sessions: number; title?: string };
 
 const sessionOf = (line: string): number | null => {
   const match = SESSION_NUMBER.exec(line);
@@ -153,7 +154,7 @@ const sessionOf = (line: string): number | null => {
 };
 
 /** The meet's days from its heading's range, and the highest session number its heading lines print. */
-export function meetDaysOf(lines: readonly string[]): MeetDays {
+export function meetDaysOf(lines: readonly string[], title = ''): MeetDays {
   // A title the page header ran into keeps its own dates.
   const heading = lines.slice(0, HEADING_LINES).map((line) => (STAMP.test(line) ? beforeStamp(line) : line)).filter((line) => !STAMP.test(line) && !isRecordLine(line));
   const days = heading.map(rangeOf).find((range) => range.length > 0) ?? [];
@@ -164,7 +165,7 @@ export function meetDaysOf(lines: readonly string[]): MeetDays {
       sessions = Math.max(sessions, sessionOf(line) ?? 0);
     }
   }
-  return { days, sessions };
+  return { days, sessions, ...(title.trim() !== '' ? { title: title.trim().toLowerCase() } : {}) };
 }
 
 /** The meet's first and last day for the reader's answer, when the heading printed a range. */
@@ -181,6 +182,8 @@ function dayOfWeekday(days: readonly string[], weekday: number | undefined): str
 export function dayOfLine(meet: MeetDays, line: string): string | null {
   const { days, sessions } = meet;
   if (days.length < 2 || STAMP.test(line) || isRecordLine(line) || SWIM_TIME.test(line) || holdsDateRange(line)) return null;
+  // A page header repeating the meet's title tells no day, whatever its words.
+  if (meet.title !== undefined && line.trim().length > 3 && meet.title.includes(line.trim().toLowerCase())) return null;
   const dates = datesIn(line);
   const dated = dates.find((date) => days.includes(date));
   if (dated !== undefined) return dated;

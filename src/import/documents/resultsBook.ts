@@ -182,7 +182,7 @@ function readBook(text: string): ImportResult | undefined {
   let date: string | null = null;
   const course = bookCourse(text);
   const meetName = lines.find((line) => line !== '' && !eventOf(line)) ?? '';
-  const meetDays = meetDaysOf(lines);
+  const meetDays = meetDaysOf(lines, meetName);
   for (const line of lines) {
     if (line === '' || line.length > MAX_LINE_LENGTH) continue;
     const header = eventOf(line);

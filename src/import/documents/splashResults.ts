@@ -294,7 +294,7 @@ export function newSplashState(text: string, lines: readonly string[]): SplashSt
   return {
     meetName: head.meetName, meetDate: head.meetDate, course: reportCourse(text), pageFurniture: findPageFurniture(lines),
     curEv: null, curRelay: null, skipEv: false, drillEv: false, tally: newTally(), curRound: 'final', sessionDate: null, ageGroup: null,
-    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line)))),
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line))), head.meetName),
     hasEntry: null, hasPts: true, ptsCols: 1, ybMode: false, splitDist: [], evSeen: new Map(), evSeq: 0,
     results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, readIndex: 0,
   };
