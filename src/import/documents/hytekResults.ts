@@ -2,6 +2,7 @@
 // opening each event at its header and reading one row per swimmer with the split lines
 // under it. The headings, the row's name and team, the layout signs and the finished swims
 // live in hytekResults.*.ts beside it; relay events in hytekRelays.ts.
+import { reportDateToIso } from '../formats';
 import type { ImportPassedOver, ImportResult, ReaderAnswer } from '../formats';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
@@ -11,7 +12,7 @@ import {
 import type { EventHeader, Placed } from './hytekResults.rows';
 import { meetDaysField, meetDaysOf } from './reportDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
-import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
 import { readDayHeader, readTitle } from './hytekResults.headings';
 import { headWithoutAge, readHead, settleHeads, validName, validTeam } from './hytekResults.names';
@@ -104,6 +105,7 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
     place: tail.exhibition || state.program ? null : placed.place,
     ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
     totalSeconds: time,
+    printedOn: state.stampDate,
     _cum: [],
     _seen: event._seen,
     _round: state.curRound,
@@ -124,6 +126,8 @@ function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
   const line = collapse(raw);
   if (line === '' || line.length > MAX_REPORT_LINE) return;
+  // The stamp's own date, never a title's dates that the page header ran into.
+  if (isPrintStamp(line)) state.stampDate = reportDateToIso(line.slice(beforeStamp(line).length)) ?? state.stampDate;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
     // "Heat 2 of 5 Prelims" names the round after the heat.
@@ -207,6 +211,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const state: HytekState = {
     ...title,
     sessionDate: null,
+    stampDate: null,
     meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line))), title.meetName),
     curRound: 'final',
     columns: null,

@@ -28,6 +28,7 @@ export type HytekSwimRow = {
   ageOnSwim: number | null;
   totalSeconds: number;
   fromRelay?: string;
+  printedOn?: string | null;
   _cum: number[];
   _seen: number;
   _round: RoundKey;
@@ -61,6 +62,8 @@ export type HytekState = {
   meetName: string;
   meetDate: string | null;
   sessionDate: string | null;
+  /** The day the current page was printed, from its stamp. */
+  stampDate: string | null;
   /** The meet's days from the heading's range, for the lines that name a day. */
   meetDays: MeetDays;
   curRound: RoundKey;

@@ -109,6 +109,11 @@ function dateFault(swim: ImportSwim, window: Window | undefined): string | null 
   if (!swim.date || !window) return null;
   const day = dayNumber(swim.date);
   if (!Number.isFinite(day)) return null;
+  const printed = swim.printedOn ? dayNumber(swim.printedOn) : NaN;
+  // A page printed during the meet on another day than its heading names: which day was it swum?
+  if (window.printed && printed >= window.first && printed <= window.last && printed !== day) {
+    return `its page was printed on ${swim.printedOn ?? ''}, its heading dates it ${swim.date.slice(0, 10)}`;
+  }
   const away = day < window.first ? window.first - day : day > window.last ? day - window.last : 0;
   if (away >= YEARS_AWAY_DAYS && day < window.first) return `dated ${swim.date.slice(0, 10)}, long before the meet`;
   if (away > 0 && (window.printed || away >= YEARS_AWAY_DAYS)) return `dated ${swim.date.slice(0, 10)}, outside the meet's days`;

@@ -155,6 +155,7 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
     splits,
     ...(isCourseCode(raw.course) ? {} : { noFileCourse: true as const }),
     ...(splitsFault(raw.splits, distance, total) ? { splitsFault: true as const } : {}),
+    ...(typeof raw.printedOn === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(raw.printedOn) ? { printedOn: raw.printedOn } : {}),
   };
 }
 

@@ -33,6 +33,8 @@ export type RawImportSwim = {
   fromRelay?: string | null;
   totalSeconds?: number | null;
   splits?: readonly RawSplit[] | null;
+  /** The day the page that printed the swim was printed, from its page stamp. */
+  printedOn?: string | null;
 };
 
 export type ImportSplit = {
@@ -67,6 +69,8 @@ export type ImportSwim = {
   entryTime?: true;
   /** The file's splits did not rise to the time: the ones out of order were dropped. */
   splitsFault?: true;
+  /** The day its page was printed ("YYYY-MM-DD"), when the page stamp says. */
+  printedOn?: string;
 };
 
 export type RelayLeg = {

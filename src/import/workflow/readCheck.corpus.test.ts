@@ -59,3 +59,29 @@ describe('the read check under every reader', () => {
     for (const name of clean) expect([name, byName.get(name)?.include, byName.get(name)?.flag]).toEqual([name, true, undefined]);
   });
 });
+
+// Four days, 9 to 12 July 2026; each page's stamp says the day it was printed.
+const page = (stamp: string, heading: string, event: number, row: string): string[] => [
+  `HY-TEK's MEET MANAGER 8.0 - 7:40 PM ${stamp} Page ${event}`, 'Summer Long Course Championships - 7/9/2026 to 7/12/2026', heading,
+  `Event ${event} Girls 100 LC Meter Freestyle`, 'Name Age Team Seed Time Finals Time', row,
+];
+const STAMPED = [
+  ...page('7/9/2026', 'Results - Day 1 Session 1', 1, '1 Lee, Ann 12 Harbor Sharks 1:05.10 1:04.10'),
+  ...page('7/10/2026', 'Results - Day 2 Session 2', 2, '1 Low, Bea 12 Harbor Sharks 1:06.20 1:05.20'),
+  ...page('7/10/2026', 'Results - Day 3 Session 3', 3, '1 Kim, Mia 12 Harbor Sharks 1:07.30 1:06.30'),
+  ...page('7/14/2026', 'Results - Day 4 Session 4', 4, '1 Park, Sue 12 Harbor Sharks 1:08.40 1:07.40'),
+].join('\n');
+
+describe('a page stamp and its heading', () => {
+  it('asks where a page printed during the meet names another day than its heading', async () => {
+    const review = await reviewOf('results.txt', STAMPED);
+    expect(review.rows.map((row) => [row.importedName, row.swim.date, row.include, row.flag ?? null])).toEqual([
+      ['Ann Lee', '2026-07-09', true, null],
+      ['Bea Low', '2026-07-10', true, null],
+      ['Mia Kim', '2026-07-11', false, 'its page was printed on 2026-07-10, its heading dates it 2026-07-11'],
+      // Printed after the meet: the stamp tells nothing of the day.
+      ['Sue Park', '2026-07-12', true, null],
+    ]);
+  });
+});
+
