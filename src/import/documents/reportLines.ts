@@ -66,6 +66,8 @@ export function carriesResultTime(line: string): boolean {
   return TIME_SHAPE.test(line) && LETTER.test(line) && !holdsStatusMark(line) && !NOT_A_RESULT.test(line) && !isRecordLine(line);
 }
 
+export const STATUS_PASSED_OVER = 'no result (disqualified, withdrawn, not started or not finished), so no swim';
+
 /** What one read of a report passed over: rows of drill events and result lines no pattern read. */
 export type LineTally = { drillRows: number; unread: string[] };
 

@@ -15,7 +15,7 @@ import {
 import { LABELLED_SPLIT, LEAD_RE, SUB_GROUP, wholeWord } from './splashResults.patterns';
 import type { SplashState, WorkingRelay, WorkingSwim } from './splashResults.types';
 import { peelTail, readHeldRow, readIndividualRow } from './splashRows';
-import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { STATUS_PASSED_OVER, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
@@ -296,7 +296,7 @@ export function newSplashState(text: string, lines: readonly string[]): SplashSt
     curEv: null, curRelay: null, skipEv: false, drillEv: false, tally: newTally(), curRound: 'final', sessionDate: null, ageGroup: null,
     meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line))), head.meetName),
     hasEntry: null, hasPts: true, ptsCols: 1, ybMode: false, splitDist: [], evSeen: new Map(), evSeq: 0,
-    results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, readIndex: 0,
+    results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, noResultRows: 0, readIndex: 0,
   };
 }
 
@@ -326,7 +326,12 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
     seen.add(key);
     return true;
   });
-  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...tallyNotes(state.tally), ...meetDaysField(state.meetDays) };
+  const notes = tallyNotes(state.tally);
+  const passedOver = [...(notes.passedOver ?? []), ...(state.noResultRows > 0 ? [{ count: state.noResultRows, what: 'rows' as const, why: STATUS_PASSED_OVER }] : [])];
+  return {
+    meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...notes, ...(passedOver.length > 0 ? { passedOver } : {}),
+    ...meetDaysField(state.meetDays),
+  };
 }
 
 /** Swims and relays of a Splash results report, or undefined when it is none or too little reads. */

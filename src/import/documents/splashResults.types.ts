@@ -89,5 +89,7 @@ export type SplashState = {
   pendingName: PendingName | null;
   pendingRow: PendingRow | null;
   nameDrops: number;
+  /** Rows of swimmers with no result (disqualified, withdrawn, not started): counted for the review. */
+  noResultRows: number;
   readIndex: number;
 };

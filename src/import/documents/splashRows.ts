@@ -143,7 +143,10 @@ export function emitIndiv(
   else if (number >= 3 && number <= 99) age = number;
   else return 'bad';
   const peel = peelTail(toks, state.hasEntry, state.hasPts, hasComma ? state.splitDist : [], state.ptsCols);
-  if (!isPeeled(peel)) return peel.status ? 'bad' : 'no-time';
+  if (!isPeeled(peel)) {
+    if (peel.status) state.noResultRows += 1;
+    return peel.status ? 'bad' : 'no-time';
+  }
   if ((peel.club.match(/\p{L}/gu)?.length ?? 0) < 2) return 'bad';
   if (!/[\p{L}\p{M}]/u.test(name)) {
     state.nameDrops += 1;
@@ -218,7 +221,8 @@ export function readIndividualRow(state: SplashState, line: string): boolean {
   // "Baja enf.", "n. ang.", "disq.": a row with no result, whatever time its entry column holds.
   if ((status !== null && status !== 'EXH') || holdsWordedStatus(line)) {
     state.last = null;
-    return false;
+    state.noResultRows += 1;
+    return true;
   }
   let body = lead ? line.slice(lead[0].length) : line;
   const unranked = NO_RANK.exec(body);
