@@ -49,7 +49,7 @@ const SESSION_WORDS = '(?:\\s+(?:morning|afternoon|evening|night|prelims?|prelim
 const SHORT_WEEKDAY_LINE = new RegExp(`^(?:(?:session|day)\\s*\\d+\\s*[-–:,]?\\s*)?(sun|mon|tues?|wed|thur?s?|fri|sat)\\.?,?${SESSION_WORDS}$`, 'i');
 
 const DAY_NUMBER = /(?<![\p{L}])(?:day|tag|día|dia|jour|giorno|dag)\s*(\d{1,2})(?!\d)|(?<!\d)(\d{1,2})\.\s*(?:wettkampf)?tag(?![\p{L}])/iu;
-const SESSION_NUMBER = /(?<![\p{L}])(?:session|abschnitt|sesión|sesion|séance|seance|sessione|sessie|sessão|sessao)\s*(\d{1,3})(?!\d)|(?<!\d)(\d{1,3})\.\s*abschnitt(?![\p{L}])/iu;
+const SESSION_NUMBER = /(?<![\p{L}])(?:session|abschnitt|sesión|sesion|séance|seance|réunion|reunion|sessione|sessie|sessão|sessao)\s*(\d{1,3})(?!\d)|(?<!\d)(\d{1,3})\.\s*abschnitt(?![\p{L}])/iu;
 
 // A print stamp dates the day of printing.
 const STAMP = /hy-?tek|meet\s*manager|team\s*manager|\bpage\s+\d|\bseite\s+\d|\bpágina\s+\d|\bpagina\s+\d|\bprinted\b|\bprint\s*date|\brun\s*date|\breport\s*date|druckdatum|gedruckt|erstellt|\bstand\s*:|stampato|impreso|imprimé|\d\s*[ap]\.?m\.?\b/i;
