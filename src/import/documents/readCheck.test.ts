@@ -32,6 +32,7 @@ describe('checkImportRead', () => {
     ['a club holding points', { team: 'CN Sur 36,00' }, /club holds a time or points value/],
     ['a club holding a worded status', { team: 'Baja enf. CN Sur' }, /club holds a status mark/],
     ['a club with its founding year', { team: 'SV 1896 Bonn' }, null],
+    ['a club whose initials read like codes', { team: 'NT SCR Aquatics' }, null],
     ['a relay team with its letter', { team: "Club One 'A'" }, null],
     ['a record line\'s date', { date: '2015-08-03' }, /dated 2015-08-03, long before the meet/],
     ['a birth date', { date: '2011-02-01' }, /long before the meet/],

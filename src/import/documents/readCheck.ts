@@ -22,7 +22,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 const CLOCK_TIME = /\d{1,2}:\d{2}(?:[.,]\d{1,2})?|(?<!\d)\d{1,3}[.,]\d{2}(?!\d)/;
 const ANY_NUMBER = /\d{2,}/;
-const STATUS_CODE = /(?<![\p{L}])X?\s?(?:DQ|DSQ|DNS|DNF|SCR|DFS|DNC|NT)(?![\p{L}])/u;
+// Codes no club or name is: "NT" (Northern Territory) and "SCR" (a club's initials) are left out.
+const STATUS_CODE = /(?<![\p{L}])X?\s?(?:DQ|DSQ|DNS|DNF)(?![\p{L}])/u;
 
 function holdsStatus(text: string): boolean {
   return STATUS_CODE.test(text) || holdsWordedStatus(text);
