@@ -23,6 +23,7 @@ describe('checkImportRead', () => {
     ['a 200 from the 150 split', { distance: 200, totalSeconds: 96.2 }, /faster than the world record/],
     ['far slower than any 100', { totalSeconds: 420 }, /slower than any real 100 Free/],
     ['splits past the finish', { splits: [{ distance: 50, time: 70.32 }] }, /splits do not rise/],
+    ['a finish split a touch off the time', { splits: [{ distance: 50, time: 30.1 }, { distance: 100, time: 62.03 }] }, null],
     ['splits falling back', { distance: 200, totalSeconds: 150, splits: [{ distance: 50, time: 36 }, { distance: 100, time: 30 }, { distance: 150, time: 112 }] }, /splits do not rise/],
     ['splits rising to the time', { distance: 200, totalSeconds: 150, splits: [{ distance: 50, time: 35 }, { distance: 100, time: 73 }, { distance: 150, time: 111.5 }] }, null],
     ['a 50 lap no one swims', { distance: 200, totalSeconds: 150, splits: [{ distance: 50, time: 36 }, { distance: 100, time: 50 }] }, /a 50 lap in 14\.00 cannot be swum/],

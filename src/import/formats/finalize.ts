@@ -99,7 +99,8 @@ function splitsFault(raw: RawImportSwim['splits'], distance: number, total: numb
   const read = list
     .map((split) => ({ distance: toNumber(split?.distance), time: toNumber(split?.time) }))
     .filter((split) => split.distance > 0 && split.distance <= distance && split.time > 0 && Number.isFinite(split.time));
-  if (read.some((split) => split.time > total + SPLIT_TIME_ALLOWANCE)) return true;
+  // The split at the finish may differ from the official time by a touch; one before it may not pass it.
+  if (read.some((split) => split.distance < distance && split.time > total + SPLIT_TIME_ALLOWANCE)) return true;
   read.sort((a, b) => a.distance - b.distance);
   return read.some((split, i) => i > 0 && split.distance > (read[i - 1]?.distance ?? 0) && split.time < (read[i - 1]?.time ?? 0));
 }
