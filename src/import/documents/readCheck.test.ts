@@ -19,6 +19,7 @@ describe('checkImportRead', () => {
     ['well under the world record', { totalSeconds: 47.1 }, /faster than the world record \(51\.53\)/],
     ['a boy under the women\'s record but over the men\'s', { gender: 'M', totalSeconds: 48.9 }, null],
     ['no gender, under the men\'s record', { gender: null, totalSeconds: 44.9 }, /faster than the world record/],
+    ['a flying relay leg just under the record', { gender: 'M', totalSeconds: 45.3, fromRelay: '400m Free Relay', round: 'relay' }, null],
     ['a yard swim under the yard record', { course: 'SCY', totalSeconds: 40.1 }, /faster than the world record/],
     ['a 200 from the 150 split', { distance: 200, totalSeconds: 96.2 }, /faster than the world record/],
     ['far slower than any 100', { totalSeconds: 420 }, /slower than any real 100 Free/],

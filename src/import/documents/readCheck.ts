@@ -9,6 +9,8 @@ import { holdsWordedStatus } from './reportVocab';
 // a distance the table only estimates gets more room.
 const RECORD_MARGIN = 0.02;
 const ESTIMATED_RECORD_MARGIN = 0.08;
+// A relay leg after the first starts flying.
+const RELAY_LEG_MARGIN = 0.05;
 // Slower than this many times the record is no real swim of the distance.
 const SLOWEST_FACTOR = 7;
 // Lap speeds (m/s) no swimmer reaches or drops to, a flying start included.
@@ -47,7 +49,7 @@ function timeFault(swim: ImportSwim): string | null {
   const fastest = getFinaBaseTime(swim.stroke, swim.distance, swim.course, swim.gender === 'F' ? 'F' : 'M');
   const slowest = getFinaBaseTime(swim.stroke, swim.distance, swim.course, swim.gender === 'M' ? 'M' : 'F');
   if (fastest === null || slowest === null) return null;
-  const margin = tabledRecord(swim, swim.gender === 'F' ? 'F' : 'M') ? RECORD_MARGIN : ESTIMATED_RECORD_MARGIN;
+  const margin = Math.max(tabledRecord(swim, swim.gender === 'F' ? 'F' : 'M') ? RECORD_MARGIN : ESTIMATED_RECORD_MARGIN, swim.fromRelay ? RELAY_LEG_MARGIN : 0);
   if (swim.totalSeconds < fastest * (1 - margin)) return `faster than the world record (${formatTime(fastest * 1000)})`;
   if (swim.totalSeconds > slowest * SLOWEST_FACTOR) return `slower than any real ${swim.distance} ${swim.stroke}`;
   return null;
