@@ -113,9 +113,10 @@ function dateFault(swim: ImportSwim, window: Window | undefined): string | null 
   const day = dayNumber(swim.date);
   if (!Number.isFinite(day)) return null;
   const printed = swim.printedOn ? dayNumber(swim.printedOn) : NaN;
-  // A page printed during the meet on another day than its heading names: which day was it swum?
-  if (window.printed && printed >= window.first && printed <= window.last && printed !== day) {
-    return `its page was printed on ${swim.printedOn ?? ''}, its heading dates it ${swim.date.slice(0, 10)}`;
+  // A page printed during the meet before the day its heading names: which day was it swum?
+  // (A page printed later, at the meet's end mostly, tells nothing.)
+  if (window.printed && printed >= window.first && printed <= window.last && printed < day) {
+    return `its page was printed on ${swim.printedOn ?? ''}, before the day its heading names (${swim.date.slice(0, 10)})`;
   }
   const away = day < window.first ? window.first - day : day > window.last ? day - window.last : 0;
   if (away >= YEARS_AWAY_DAYS && day < window.first) return `dated ${swim.date.slice(0, 10)}, long before the meet`;

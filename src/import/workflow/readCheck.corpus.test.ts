@@ -69,17 +69,19 @@ const STAMPED = [
   ...page('7/9/2026', 'Results - Day 1 Session 1', 1, '1 Lee, Ann 12 Harbor Sharks 1:05.10 1:04.10'),
   ...page('7/10/2026', 'Results - Day 2 Session 2', 2, '1 Low, Bea 12 Harbor Sharks 1:06.20 1:05.20'),
   ...page('7/10/2026', 'Results - Day 3 Session 3', 3, '1 Kim, Mia 12 Harbor Sharks 1:07.30 1:06.30'),
-  ...page('7/14/2026', 'Results - Day 4 Session 4', 4, '1 Park, Sue 12 Harbor Sharks 1:08.40 1:07.40'),
+  ...page('7/12/2026', 'Results - Day 3 Session 3', 4, '1 Cox, Ivy 12 Harbor Sharks 1:08.10 1:07.10'),
+  ...page('7/14/2026', 'Results - Day 4 Session 4', 5, '1 Park, Sue 12 Harbor Sharks 1:08.40 1:07.40'),
 ].join('\n');
 
 describe('a page stamp and its heading', () => {
-  it('asks where a page printed during the meet names another day than its heading', async () => {
+  it('asks where a page was printed during the meet before the day its heading names', async () => {
     const review = await reviewOf('results.txt', STAMPED);
     expect(review.rows.map((row) => [row.importedName, row.swim.date, row.include, row.flag ?? null])).toEqual([
       ['Ann Lee', '2026-07-09', true, null],
       ['Bea Low', '2026-07-10', true, null],
-      ['Mia Kim', '2026-07-11', false, 'its page was printed on 2026-07-10, its heading dates it 2026-07-11'],
-      // Printed after the meet: the stamp tells nothing of the day.
+      ['Mia Kim', '2026-07-11', false, 'its page was printed on 2026-07-10, before the day its heading names (2026-07-11)'],
+      // Printed later, on the last day or after the meet: the stamp tells nothing of the day.
+      ['Ivy Cox', '2026-07-11', true, null],
       ['Sue Park', '2026-07-12', true, null],
     ]);
   });
