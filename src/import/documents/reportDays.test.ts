@@ -55,6 +55,9 @@ describe('dayOfLine', () => {
     ['geb. 01.12.2009', null],
     ['DOMINGO, Eva 13 C.N. Castelló Baja enf.', null],
     ['Montag', null],
+    ['DOMINGO, Eva', null],
+    ['SÁBADO, EVA', null],
+    ['1) Domingo, Ana 12 2) Ruiz, Eva 13', null],
   ])('%s', (line, day) => {
     expect(dayOfLine(meet, line)).toBe(day);
   });

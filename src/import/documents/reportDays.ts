@@ -53,6 +53,9 @@ const SESSION_NUMBER = /(?<![\p{L}])(?:session|abschnitt|sesión|sesion|séance|
 
 // A print stamp dates the day of printing.
 const STAMP = /hy-?tek|meet\s*manager|team\s*manager|\bpage\s+\d|\bseite\s+\d|\bpágina\s+\d|\bpagina\s+\d|\bprinted\b|\bprint\s*date|\brun\s*date|\breport\s*date|druckdatum|gedruckt|erstellt|\bstand\s*:|stampato|impreso|imprimé|\d\s*[ap]\.?m\.?\b/i;
+// A relay's leg line names swimmers, never a day.
+const LEG_LINE = /^\s*\d\)/;
+const FAMILY_NAME_AFTER = /^\s*,\s*\p{Lu}\p{L}/u;
 // A swim's time on a line makes it a row, not a heading.
 const SWIM_TIME = /(?<![\d.,:])(?:\d{1,2}:)?\d{1,2}[.,]\d{2}(?![\d.])/;
 
@@ -181,7 +184,7 @@ function dayOfWeekday(days: readonly string[], weekday: number | undefined): str
 /** The meet day a heading line names, or null when it names none (a row, a record, a stamp, or a day outside the meet). */
 export function dayOfLine(meet: MeetDays, line: string): string | null {
   const { days, sessions } = meet;
-  if (days.length < 2 || STAMP.test(line) || isRecordLine(line) || SWIM_TIME.test(line) || holdsDateRange(line)) return null;
+  if (days.length < 2 || STAMP.test(line) || isRecordLine(line) || SWIM_TIME.test(line) || LEG_LINE.test(line) || holdsDateRange(line)) return null;
   // A page header repeating the meet's title tells no day, whatever its words.
   if (meet.title !== undefined && line.trim().length > 3 && meet.title.includes(line.trim().toLowerCase())) return null;
   const dates = datesIn(line);
@@ -190,7 +193,10 @@ export function dayOfLine(meet: MeetDays, line: string): string | null {
   // A date outside the meet (a birth date) names no day of it; a row without a time (a status row) names none either.
   if (dates.length > 0 || holdsStatusMark(line)) return null;
   const weekday = WEEKDAY_ANYWHERE.exec(line);
-  if (weekday) return dayOfWeekday(days, WEEKDAY_OF.get((weekday[1] ?? '').toLowerCase()));
+  // "Domingo, Ana" is a swimmer, not Sunday: a weekday before a comma and a name is a family name.
+  if (weekday && !FAMILY_NAME_AFTER.test(line.slice(weekday.index + (weekday[1] ?? '').length))) {
+    return dayOfWeekday(days, WEEKDAY_OF.get((weekday[1] ?? '').toLowerCase()));
+  }
   const short = SHORT_WEEKDAY_LINE.exec(line.trim());
   if (short) return dayOfWeekday(days, SHORT_WEEKDAY[(short[1] ?? '').slice(0, 3).toLowerCase()]);
   const dayNumber = DAY_NUMBER.exec(line);
