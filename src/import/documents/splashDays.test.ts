@@ -10,8 +10,9 @@ const EVENTS: [header: string, rows: string[]][] = [
   ['Prueba 21 Masc., 100m Libre', ['1. GARCÍA LÓPEZ, Pablo 13 C.N. Castelló 1:02.45 400', '2. PEÑA, Íñigo 13 C.N. Castelló 1:04.10 358']],
 ];
 const COLUMNS = 'Puesto Nombre AN Club Tiempo Puntos';
+// Stored given name first, the family name out of capitals, sorted as strings sort.
 const DAYS = [
-  ['GARCÍA LÓPEZ, Pablo', '2022-07-10'], ['MARTÍ, Joan', '2022-07-09'], ['PEÑA, Íñigo', '2022-07-10'], ['ROS BLASCO, Marta', '2022-07-09'], ['SORIANO, Lucía', '2022-07-09'],
+  ['Joan Martí', '2022-07-09'], ['Lucía Soriano', '2022-07-09'], ['Marta Ros Blasco', '2022-07-09'], ['Pablo García López', '2022-07-10'], ['Íñigo Peña', '2022-07-10'],
 ];
 
 function report(range: string, marks: { under?: readonly string[]; before?: readonly (string | null)[] }): string {

@@ -11,9 +11,9 @@ const ROWS: [name: string, age: string, club: string, time: string, points: stri
   ['PEÑA, Ana', '12', 'Club Natació Sant Andreu', '1:13.50', '28,10', ['35.00', '38.50']],
 ];
 const READ = [
-  ['SORIANO, Lucía', 'C.N. Castelló', 70.32, [33.6, 70.32]],
-  ['ROS BLASCO, Marta', 'C.N. Vila-real', 72.1, [34, 72.1]],
-  ['PEÑA, Ana', 'Club Natació Sant Andreu', 73.5, [35, 73.5]],
+  ['Lucía Soriano', 'C.N. Castelló', 70.32, [33.6, 70.32]],
+  ['Marta Ros Blasco', 'C.N. Vila-real', 72.1, [34, 72.1]],
+  ['Ana Peña', 'Club Natació Sant Andreu', 73.5, [35, 73.5]],
 ];
 
 type Print = { header: string; glued?: boolean; points?: (points: string) => string };

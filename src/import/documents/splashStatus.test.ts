@@ -16,7 +16,7 @@ describe('no-result rows of a Splash report', () => {
     ['a disqualification in the lead', 'Desc. GIL, Eva 12 C.N. Castelló'],
   ])('%s is no swim, and it is counted', (_label, row) => {
     const result = parseSplashResults([...HEAD, ...READ, row].join('\n'));
-    expect(result?.swims.map((swim) => swim.fullName)).toEqual(['SORIANO, Lucía', 'ROS, Marta', 'PEÑA, Ana']);
+    expect(result?.swims.map((swim) => swim.fullName)).toEqual(['Lucía Soriano', 'Marta Ros', 'Ana Peña']);
     expect(result?.passedOver).toEqual([{ count: 1, what: 'rows', why: STATUS_PASSED_OVER }]);
   });
 });

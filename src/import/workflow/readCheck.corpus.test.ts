@@ -34,9 +34,9 @@ type Case = [label: string, file: string, text: string, flagged: Record<string, 
 
 const CASES: Case[] = [
   ['a German protocol', 'protokoll.txt', GERMAN, { 'Anna Schmidt': /faster than the world record/, 'Ida Sand': /slower than any real/ }, ['Lea Vogel', 'Mia Kurz', 'Zoe Ray']],
-  ['an Italian list', 'risultati.txt', ITALIAN, { 'BIANCHI Sara': /club holds a status mark/, 'VERDI Anna': /faster than the world record/ }, ['ROSSI Giulia', 'NERI Carla']],
+  ['an Italian list', 'risultati.txt', ITALIAN, { 'Sara Bianchi': /club holds a status mark/, 'Anna Verdi': /faster than the world record/ }, ['Giulia Rossi', 'Carla Neri']],
   ['an English table', 'times.csv', ENGLISH, { 'Kate Jones11': /name holds a number/, 'Amy Li': /long before the meet/ }, ['Jane Smith', 'Zoe Ray', 'Ida Sand']],
-  ['a Spanish Splash report', 'liga.txt', SPANISH, { 'GARCÍA LÓPEZ, Pablo': /faster than the world record/ }, ['MARTÍ, Joan', 'PEÑA, Íñigo', 'SORIANO, Lucía', 'ROS BLASCO, Marta']],
+  ['a Spanish Splash report', 'liga.txt', SPANISH, { 'Pablo García López': /faster than the world record/ }, ['Joan Martí', 'Íñigo Peña', 'Lucía Soriano', 'Marta Ros Blasco']],
 ];
 
 const CONTEXT = { roster: [], aliases: null, learnedTeams: [], isAthlete: false };
