@@ -126,7 +126,15 @@ describe('importing result documents from the From File pane', () => {
 
   it('takes in a large pick from the worker whole: every swim, under its own swimmer', async () => {
     const { page, log } = await openPage(browser, appUrl());
-    const rows = Array.from({ length: 1500 }, (_, i) => `Swimmer${i} Tester,Sharks,${['100 Free', '50 Back', '200 Breast'][i % 3]},${1 + (i % 2)}:0${i % 10}.${String(i % 100).padStart(2, '0')}`);
+    // Names stay names and times stay swims, so the read check doubts none of them.
+    const letters = (value: number): string => (value >= 26 ? letters(Math.floor(value / 26) - 1) : '') + String.fromCharCode(97 + (value % 26));
+    const events: [string, number][] = [['100 Free', 61], ['50 Back', 31], ['200 Breast', 161]];
+    const rows = Array.from({ length: 1500 }, (_, i) => {
+      const [event, base] = events[i % 3] ?? ['100 Free', 61];
+      const seconds = base + (i % 100) / 10;
+      const time = seconds >= 60 ? `${Math.floor(seconds / 60)}:${(seconds % 60).toFixed(2).padStart(5, '0')}` : seconds.toFixed(2);
+      return `Swimmer${letters(i)} Tester,Sharks,${event},${time}`;
+    });
     const csv = ['Name,Team,Event,Time', ...rows].join('\r\n');
     // The same reader in Node says what the page must show; parts of the answer must not be lost.
     const read = detectAndParseImport(csv, 'big.csv');

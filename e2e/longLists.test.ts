@@ -14,12 +14,16 @@ afterAll(async () => {
 
 const appUrl = () => `${inject('baseUrl')}/app`;
 
+/** A number as letters, so generated names stay names the read check does not doubt. */
+const letters = (value: number): string => (value >= 26 ? letters(Math.floor(value / 26) - 1) : '') + String.fromCharCode(97 + (value % 26));
+const LAST_SWIMMER = `Import Swimmer Number${letters(999)}`;
+
 /** A Lenex meet of `swimmers` swimmers with `each` results apiece, every swimmer new to the roster. */
 function bigMeet(swimmers: number, each: number): string {
   const athletes: string[] = [];
   for (let a = 0; a < swimmers; a += 1) {
     const results = Array.from({ length: each }, (_, r) => `<RESULT eventid="${(r % 2) + 1}" swimtime="00:01:${String(10 + ((a + r) % 40)).padStart(2, '0')}.00"/>`);
-    athletes.push(`<ATHLETE firstname="Swimmer" lastname="Number${a}" gender="F"><RESULTS>${results.join('')}</RESULTS></ATHLETE>`);
+    athletes.push(`<ATHLETE firstname="Swimmer" lastname="Number${letters(a)}" gender="F"><RESULTS>${results.join('')}</RESULTS></ATHLETE>`);
   }
   return (
     '<LENEX version="3.0"><MEETS><MEET name="Big Open" course="LCM"><SESSIONS><SESSION date="2026-05-02"><EVENTS>' +
@@ -69,11 +73,11 @@ describe('a 10,000-row import review', () => {
     expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);
 
     const scroller = review.locator('.ov-wf-scroll');
-    for (let step = 0; step < 40 && (await review.getByRole('checkbox', { name: 'Import Swimmer Number999' }).count()) === 0; step += 1) {
+    for (let step = 0; step < 40 && (await review.getByRole('checkbox', { name: LAST_SWIMMER }).count()) === 0; step += 1) {
       await scroller.evaluate((element) => element.scrollBy(0, element.clientHeight * 20));
       await page.waitForTimeout(50);
     }
-    const last = review.getByRole('checkbox', { name: 'Import Swimmer Number999' });
+    const last = review.getByRole('checkbox', { name: LAST_SWIMMER });
     await last.uncheck();
     await review.getByRole('button', { name: 'Import 9990 swims' }).waitFor();
     expect(await nodesIn(page, '[role="dialog"]')).toBeLessThan(2000);

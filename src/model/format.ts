@@ -106,6 +106,18 @@ export function formatDateOnly(value: string | number | Date | null | undefined,
   return formatterOf(dayFormatters, locale, DAY).format(wallClock(date));
 }
 
+// A day stored as its UTC midnight: the file gave the swim a day, never a clock time.
+const DAY_ONLY_STAMP = /^(\d{4}-\d{2}-\d{2})T00:00(?::00(?:\.0+)?)?(?:Z|[+-]00:?00)$/;
+
+/** A swim's date as the screens show it: with its clock time, or its day alone when it has none (an imported swim). */
+export function formatSwimDate(swim: { date?: string | number | Date | null; imported?: boolean }, locale?: string): string {
+  const { date } = swim;
+  const day = typeof date === 'string' ? (DAY_ONLY_STAMP.exec(date)?.[1] ?? (BARE_DAY.test(date) ? date : null)) : null;
+  if (day !== null) return formatDateOnly(day, locale);
+  if (swim.imported && typeof date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(date)) return formatDateOnly(date.slice(0, 10), locale);
+  return formatDate(date, locale);
+}
+
 /** 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st, 101st, 111th. */
 export function ordinal(n: number): string {
   const v = Math.abs(Math.trunc(n)) % 100;

@@ -1,5 +1,5 @@
 // The share image of one logged swim, following the Analyze view's velocity mode.
-import { buildSegments, courseUnit, formatDate, formatStroke, formatTime, getFinaPoints, getVelocityScale } from '../model';
+import { buildSegments, courseUnit, formatStroke, formatTime, getFinaPoints, getVelocityScale, formatSwimDate } from '../model';
 import type { RaceEntry } from '../model';
 import {
   CARD_HEIGHT,
@@ -217,7 +217,7 @@ export function drawSwimCard(ctx: ShareCtx, run: RaceEntry, velocityMode: string
     drawShareSectionLabel(ctx, 'SPLITS', CARD_MARGIN, 1116, CARD_INNER);
     drawShareStatRow(ctx, tiles, CARD_WIDTH, 1160);
   }
-  drawShareFooter(ctx, CARD_WIDTH, CARD_HEIGHT, formatDate(run.date));
+  drawShareFooter(ctx, CARD_WIDTH, CARD_HEIGHT, formatSwimDate(run));
 }
 
 export function buildShareCanvas(run: RaceEntry, velocityMode: string, env: CardEnv = pageCardEnv): Promise<ShareCanvas> {

@@ -9,6 +9,7 @@ import type { ImportResult, ImportSplit, ImportSwim, RawImportSwim, RawSplit } f
 import { MAX_RAW_REPORT_LINE, dayMonthYearToIso, genderIn, stripNameMarks } from './reportVocab';
 import { fitCheckpoints } from './splitFit';
 import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 export const STROKE_DE: Readonly<Record<string, SwimStroke>> = {
   freistil: 'Free', kraul: 'Free',
@@ -24,7 +25,9 @@ type WorkingSwim = RawImportSwim & { splits: RawSplit[] };
 const HEADER_MARK = /^[^\S\n]*(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*\d{2,4}\s*m/im;
 const PLATZ = /\bPlatz\b/i;
 const RESULT_COLUMN = /\b(?:Endzeit|Schwimmer)/i;
-const EVENT_HEADER = /^(?:noch\s+)?Wettkampf\s+\d+\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)/iu;
+const EVENT_HEADER = /^(?:noch\s+)?Wettkampf\s+(\d+)\s*[-–]\s*(?:(\d+)\s*x\s*)?(\d{2,4})\s*m\s+([A-Za-zÄÖÜäöüß]+)/iu;
+// A combined ranking names each swim's own event again ("aus Wettkampf 41 - 50m Freistil weiblich (Vorlauf): 00:29,82"): no new swim.
+const FROM_EVENT = /^aus\s+Wettkampf\s+\d+/i;
 const RESULTS_HEADER = /^(?:noch\s+)?Platz\b/i;
 const SPLIT_LINE = /\d{2,4}\s*m\s*:/i;
 const SPLIT_PAIR = /(\d{2,4})\s*m\s*:\s*((?:\d{1,3}:)?\d{1,2}[.,]\d{2})/gi;
@@ -88,26 +91,34 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
   const course = protocolCourse(text);
   const { meetName, meetDate } = meetHead(lines);
   const raws: WorkingSwim[] = [];
+  const meetDays = meetDaysOf(lines, meetName);
+  let date = meetDate;
+  // One swim listed in two rankings of its event (open and juniors, across a page break too) is one swim.
+  const listed = new Set<string>();
+  let eventNo = '';
   let event: ProtocolEvent | null = null;
   let drill = false;
   const tally = newTally();
   let round: RoundKey | null = null;
   let last: WorkingSwim | null = null;
   for (const line of lines) {
-    if (line === '' || line.length > MAX_LINE_LENGTH) continue;
+    if (line === '' || line.length > MAX_LINE_LENGTH || FROM_EVENT.test(line)) continue;
+    const day = dayOfLine(meetDays, line);
+    if (day !== null) date = day;
     const header = EVENT_HEADER.exec(line);
     if (header) {
-      const stroke = STROKE_DE[(header[3] ?? '').toLowerCase()];
-      drill = header[1] === undefined && namesDrill(line);
-      event = header[1] === undefined && stroke && !drill
+      const stroke = STROKE_DE[(header[4] ?? '').toLowerCase()];
+      drill = header[2] === undefined && namesDrill(line);
+      eventNo = header[1] ?? '';
+      event = header[2] === undefined && stroke && !drill
         // The gender may follow a compound stroke word ("Kraul-Beinbewegung weiblich").
-        ? { distance: Number(header[2]), stroke, gender: genderIn(line.slice(header[0].length)) }
+        ? { distance: Number(header[3]), stroke, gender: genderIn(line.slice(header[0].length)) }
         : null;
       round = roundOf(line);
       last = null;
       continue;
     }
-    if (RESULTS_HEADER.test(line)) {
+    if (RESULTS_HEADER.test(line) || day !== null) {
       last = null;
       continue;
     }
@@ -128,6 +139,12 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
       tallyUnread(tally, line);
       continue;
     }
+    const key = [eventNo, round, event.distance, event.stroke, event.gender, stripNameMarks(row[2] ?? '').toLowerCase(), row[3], totalSeconds].join('|');
+    if (listed.has(key)) {
+      last = null;
+      continue;
+    }
+    listed.add(key);
     last = {
       fullName: stripNameMarks(row[2] ?? ''),
       gender: event.gender,
@@ -135,7 +152,7 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
       stroke: event.stroke,
       distance: event.distance,
       course,
-      date: meetDate,
+      date,
       meetName,
       team: (row[4] ?? '').replace(/\s+/g, ' '),
       place: row[1] === undefined ? null : Number(row[1]),
@@ -151,5 +168,5 @@ export function parseGermanProtocol(input: string | null | undefined): ImportRes
   if (swims.length < MIN_SWIMS) return undefined;
   // More result lines unread than read: no partial list should stand for the meet.
   if (tally.unread.length > swims.length) return undefined;
-  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally) };
+  return { meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...tallyNotes(tally), ...meetDaysField(meetDays) };
 }

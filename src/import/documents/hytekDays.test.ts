@@ -51,7 +51,30 @@ describe('a Hy-Tek report of a meet over several days dates each swim by the day
     ['no day lines', 'Harbour Open - 3/27/2026 to 3/29/2026', [null, null, null]],
     ['a weekday outside the meet', 'Harbour Open - 3/27/2026 to 3/29/2026', [null, 'Monday', null]],
     ['day lines and no range in the heading', 'Harbour Open - 3/27/2026', [null, 'Saturday', 'Day 3']],
+    ['a weekday in the title every page repeats', 'Sunday Splash Invitational\n3/27/2026 to 3/29/2026', [null, null, null]],
   ])('keeps the first day where nothing tells the day: %s', (_label, heading, dayLines) => {
     expect(datesOf(report(heading, dayLines))).toEqual(expected([DAYS[0] ?? '', DAYS[0] ?? '', DAYS[0] ?? '']));
   });
 });
+
+// A four-day meet, Thursday 9 to Sunday 12 July 2026: each page's heading names its day.
+describe('a heading line anywhere naming the day dates the swims under it', () => {
+  const FOUR_DAYS = ['2026-07-09', '2026-07-10', '2026-07-11', '2026-07-12'];
+  const page = (heading: string, event: string, row: string): string[] =>
+    ["HY-TEK's MEET MANAGER 8.0 - 9:05 PM 7/13/2026 Page 1", 'Summer Long Course Championships - 7/9/2026 to 7/12/2026', heading, event, 'Name Age Team Seed Time Finals Time', row];
+  const pages = (headings: readonly string[]): string =>
+    headings
+      .flatMap((heading, day) => page(heading, `Event ${day + 1} Girls 100 LC Meter Freestyle`, `1 Lee, Ann 12 Harbor Sharks 1:05.${day}0 1:04.${day}0`))
+      .join('\n');
+
+  it.each<[string, string[], string[]]>([
+    ['"Results - Day N Session N"', ['Results - Day 1 Session 1', 'Results - Day 2 Session 2', 'Results - Day 3 Session 3', 'Results - Day 4 Session 4'], FOUR_DAYS],
+    ['"Session N" over four days', ['Results - Session 1', 'Results - Session 2', 'Results - Session 3', 'Results - Session 4'], FOUR_DAYS],
+    ['weekdays inside the heading', ['Thursday Finals Results', 'Results Friday Prelims', 'Saturday - Results', 'Results (Sunday)'], FOUR_DAYS],
+    ['dates inside the heading', ['Results 7/9/2026', 'Results - 7/10/2026 Finals', 'Results for 7/11/2026', '7/12/2026 Results'], FOUR_DAYS],
+    ['days out of order', ['Results - Day 3', 'Results - Day 1', 'Results - Day 4', 'Results - Day 2'], ['2026-07-11', '2026-07-09', '2026-07-12', '2026-07-10']],
+  ])('%s', (_label, headings, days) => {
+    expect(datesOf(pages(headings))).toEqual(days);
+  });
+});
+

@@ -68,8 +68,8 @@ describe('Hy-Tek relays', () => {
     expect(result.relays?.map((relay) => [relay.splits, relay.legs.map((leg) => [leg.name, leg.legTime])])).toEqual([
       [[{ distance: 200, time: 112 }], [['Jane Smith', null], ['Ann Doe', null], ['Kim Lee', null], ['Sue Park', null]]],
     ]);
-    // Its lead-off is lost, and the review is told.
-    expect(result.unreadLines).toEqual(["1 Lakeside Swim Club 'A' 1:55.00 1:52.00 40"]);
+    // The relay was read: its row is no unread line, though it gives no lead-off swim.
+    expect(result.unreadLines).toBeUndefined();
   });
 
   it.each([
@@ -171,5 +171,25 @@ describe('relay split lines, running or per leg', () => {
     expect(relay?.team).toBe(team);
     expect(Math.round(legTimes.reduce((sum: number, time) => sum + (time ?? 0), 0) * 100) / 100).toBe(relay?.totalSeconds);
     expect(result.swims.map((swim) => [swim.fullName, swim.totalSeconds])).toEqual(leadOffs);
+  });
+});
+
+describe('relay legs read whole', () => {
+  const relayOf = (...legLines: string[]) =>
+    read('Event 7 Boys 200 Yard Freestyle Relay', "1 Harbor Sharks 'A' 1:40.00 1:38.00", ...legLines, '25.00 49.50 1:14.00 1:38.00').relays?.[0];
+
+  it.each<[string, string[], string[]]>([
+    ['classes touching the next leg number', ['1) Ash, Al SO2) Bay, Bo JR3) Cox, Cy FR4) Dix, Di SR'], ['Al Ash', 'Bo Bay', 'Cy Cox', 'Di Dix']],
+    ['ages touching the next leg number', ['1) Ash, Al 142) Bay, Bo M133) Cox, Cy 144) Dix, Di 15'], ['Al Ash', 'Bo Bay', 'Cy Cox', 'Di Dix']],
+    ['a blank second leg', ['1) Ash, Al SO 2) 3) Cox, Cy FR 4) Dix, Di SR'], ['Al Ash', '', 'Cy Cox', 'Di Dix']],
+    ['a blank first leg, legs on two lines', ['1) 2) Bay, Bo JR', '3) Cox, Cy FR4) Dix, Di SR'], ['', 'Bo Bay', 'Cy Cox', 'Di Dix']],
+    ['two-part names and reactions', ['1) de la Cruz, Ana María SO2) r:+0.31 Van Dyke, Jo JR3) Lee, Kim 4) Park, Sue'], ['Ana María de la Cruz', 'Jo Van Dyke', 'Kim Lee', 'Sue Park']],
+  ])('%s: each leg its own swimmer', (_label, legLines, names) => {
+    expect(relayOf(...legLines)?.legs.map((leg) => leg.name)).toEqual(names);
+  });
+
+  it('a blank lead-off gives no lead-off swim, and the relay is no unread line', () => {
+    const result = read('Event 7 Boys 200 Yard Freestyle Relay', "1 Harbor Sharks 'A' 1:40.00 1:38.00", '1) 2) Bay, Bo JR 3) Cox, Cy FR 4) Dix, Di SR', '25.00 49.50 1:14.00 1:38.00');
+    expect([result.swims, result.unreadLines, result.relays?.[0]?.legs.map((leg) => leg.legTime)]).toEqual([[], undefined, [25, 24.5, 24.5, 24]]);
   });
 });

@@ -6,11 +6,10 @@ import type { ImportRelay, ImportSplit, RelayLeg } from '../formats';
 import type { SwimStroke } from '../../model';
 import { RELAY_WORD, hytekCourse, namesMedley } from './reportVocab';
 import {
-  TIME_SHAPE, eventOrdinal, flipName, headerRound, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
+  TIME_SHAPE, eventOrdinal, flipName, headerRound, isNoResult, matchPlace, matchTail, roundHalfUp, splitGluedTime, splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader } from './hytekResults.rows';
 import type { HytekRelayRow, HytekState } from './hytekResults.types';
-import { tallyUnread } from './reportLines';
 
 export const MEDLEY_ORDER = ['Back', 'Breast', 'Fly', 'Free'] as const satisfies readonly SwimStroke[];
 
@@ -65,7 +64,9 @@ function readRelayRow(state: HytekState, line: string): boolean {
   const time = tailTime(tail, state.columns);
   state.last = null;
   if (placed.disqualified || tail.disqualified) state.disqualified.relays += 1;
-  if (time === null) {
+  const noResult = isNoResult(placed, tail, state.columns);
+  if (noResult) state.noResult.relays += 1;
+  if (time === null || noResult) {
     // A disqualified relay: its leg and split lines must not reach the previous relay.
     state.curRelayRow = null;
     return true;
@@ -91,12 +92,35 @@ function readRelayRow(state: HytekState, line: string): boolean {
   return true;
 }
 
+/**
+ * The line's legs, each running to the next leg's number even where a class or an age
+ * touches it ("Family, Given SO3) Family, Given FR", "Lee, Kim W163) ..."); the numbers follow on.
+ */
+function legPieces(line: string): { legNo: number; text: string }[] {
+  const first = /^(\d)\)/.exec(line);
+  if (!first) return [];
+  const pieces: { legNo: number; text: string }[] = [];
+  let legNo = Number(first[1]);
+  let start = 0;
+  while (start >= 0) {
+    const next = line.indexOf(`${legNo + 1})`, start + 2);
+    pieces.push({ legNo, text: line.slice(start, next < 0 ? line.length : next).trim() });
+    start = next;
+    legNo += 1;
+  }
+  return pieces;
+}
+
+// Compound given and family names ("Ana María de la Cruz") run to five or six words.
+const MAX_NAME_WORDS = 6;
+
 function readLegLine(row: HytekRelayRow, line: string): void {
-  for (const piece of line.split(/(?=\b\d\)\s)/)) {
-    const match = LEG_PIECE.exec(piece.trim());
-    if (!match) continue;
-    const name = flipName(match[2] ?? '');
-    if (name.length >= 3 && !/\d/.test(name) && name.split(' ').length <= 4) row.legs.push({ legNo: Number(match[1]), name });
+  for (const { legNo, text } of legPieces(line)) {
+    const match = LEG_PIECE.exec(text);
+    const name = match ? flipName(match[2] ?? '') : '';
+    // A leg printed blank stays blank: no other leg's swimmer fills it.
+    const named = name.length >= 3 && !/\d/.test(name) && name.split(' ').length <= MAX_NAME_WORDS;
+    row.legs.push({ legNo, name: named ? name : '' });
   }
 }
 
@@ -148,7 +172,7 @@ export function legTimesOf(row: Pick<HytekRelayRow, '_cum' | 'totalSeconds'>): n
 function legsOf(row: HytekRelayRow, times: readonly number[]): RelayLeg[] {
   const legs: RelayLeg[] = [];
   for (let legNo = 1; legNo <= 4; legNo += 1) {
-    const swimmer = row.legs.find((leg) => leg.legNo === legNo) ?? row.legs[legNo - 1];
+    const swimmer = row.legs.find((leg) => leg.legNo === legNo);
     const time = times[legNo - 1] ?? 0;
     legs.push({
       legNo,
@@ -164,11 +188,8 @@ function legsOf(row: HytekRelayRow, times: readonly number[]): RelayLeg[] {
 function addLeadOff(state: HytekState, row: HytekRelayRow, legs: readonly RelayLeg[], times: readonly number[]): void {
   const first = legs[0];
   const time = times[0] ?? 0;
-  if (!first || first.name === '' || !(time > 0)) {
-    // Legs and splits printed, yet no lead-off: a layout only partly read, never a silent loss.
-    if (row.legs.length > 0 && row._cum.length > 0) tallyUnread(state.tally, row.line);
-    return;
-  }
+  // The relay itself is read whatever its lead-off leg gives: a blank first leg is no lead-off swim.
+  if (!first || first.name === '' || !(time > 0)) return;
   const stroke: SwimStroke = row.stroke === 'Medley' ? 'Back' : 'Free';
   const per = row._cum.length / 4;
   const cum = row._cum.slice(0, per);

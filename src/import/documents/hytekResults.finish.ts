@@ -56,6 +56,7 @@ export function finishRows(state: HytekState): ImportSwim[] {
       // A plain A or timed final stays untagged.
       round: row._round === 'final' ? null : row._round,
       fromRelay: row.fromRelay ?? null,
+      printedOn: row.printedOn ?? null,
     });
     if (!swim) continue;
     // An Open table beside the age groups prints one swim twice.

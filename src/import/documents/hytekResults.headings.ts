@@ -4,7 +4,7 @@ import { MONTH3_TO_NUM } from '../formats';
 import { isoDateOf } from '../../model';
 import { MAX_RAW_REPORT_LINE } from './reportVocab';
 import { HEADER_GENDER, TIME_SHAPE, collapse } from './hytekResults.rows';
-import { dayOfLine } from './hytekDays';
+import { dayOfLine } from './reportDays';
 import { beforeStamp, headingDate, isDateOnly, isPrintStamp } from './reportLines';
 import type { HytekState } from './hytekResults.types';
 

@@ -66,14 +66,14 @@ const PLACE = new RegExp(`^\\s*(${PLACE_TOKEN})[.)]?\\s+(.*)$`, 'iu');
 /** The place column at a line's start, with the blanks after it. */
 export const PLACE_HEAD = new RegExp(`^(?:${PLACE_TOKEN})[.)]?\\s+`, 'iu');
 
-export type Placed = { place: number | null; rest: string; disqualified: boolean };
+export type Placed = { place: number | null; rest: string; disqualified: boolean; dashes?: boolean };
 
 export function matchPlace(line: string): Placed | null {
   const match = PLACE.exec(line);
   if (!match) return null;
   const token = match[1] ?? '';
   const digits = /\d+/.exec(token);
-  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '', disqualified: isDisqualifiedMark(token) };
+  return { place: digits ? Number(digits[0]) : null, rest: match[2] ?? '', disqualified: isDisqualifiedMark(token), ...(/^-+$/.test(token) ? { dashes: true } : {}) };
 }
 
 export const TIME_SHAPE = /\d[.:]\d{2}/;
@@ -229,6 +229,18 @@ export function tailTime(tail: Tail, columns: RowColumns | null = null): number 
   if (columns && times.length === columns.times.length) time = times[columns.resultAt];
   else time = times[times.length - 1];
   return time !== null && time !== undefined && time > 0 ? time : null;
+}
+
+/**
+ * A row with no result: a status word where the result stands ("DNF", "XNS"), or a
+ * "---" row printing fewer times than its header's columns, whose one time is the seed.
+ */
+export function isNoResult(placed: Placed, tail: Tail, columns: RowColumns | null = null): boolean {
+  if (placed.disqualified || tail.disqualified) return false;
+  const { times } = tail;
+  const result = columns && times.length === columns.times.length ? times[columns.resultAt] : times[times.length - 1];
+  if (result === null) return true;
+  return placed.dashes === true && !tail.exhibition && columns !== null && columns.times.includes('seed') && times.length < columns.times.length;
 }
 
 /** A program's entry: the seed column, the first time printed. */

@@ -3,16 +3,17 @@
 // under it. The headings, the row's name and team, the layout signs and the finished swims
 // live in hytekResults.*.ts beside it; relay events in hytekRelays.ts.
 import { findCourseWords } from '../../model';
+import { reportDateToIso } from '../formats';
 import type { ImportPassedOver, ImportResult, ReaderAnswer } from '../formats';
 import { MAX_RAW_REPORT_LINE, MAX_REPORT_LINE, classifyRound, hytekCourse, hytekStroke } from './reportVocab';
 import {
-  HEADER_GENDER, TIME_SHAPE, collapse, eventOrdinal, flipName, headerRound, matchEventHeader, matchPlace, matchTail, readRowColumns, seedTime, splitGluedTime,
+  HEADER_GENDER, TIME_SHAPE, collapse, eventOrdinal, flipName, headerRound, isNoResult, matchEventHeader, matchPlace, matchTail, readRowColumns, seedTime, splitGluedTime,
   splitLineValues, tailTime,
 } from './hytekResults.rows';
 import type { EventHeader, Placed } from './hytekResults.rows';
-import { meetDaysOf } from './hytekDays';
+import { meetDaysField, meetDaysOf } from './reportDays';
 import { assembleRelays, isRelayHeader, openRelayEvent, readRelayLine } from './hytekRelays';
-import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, isPrintStamp, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
 import type { HytekState, HytekSwimRow } from './hytekResults.types';
 import { readDayHeader, readTitle } from './hytekResults.headings';
 import { headWithoutAge, readHead, settleHeads, validName, validTeam } from './hytekResults.names';
@@ -77,6 +78,10 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
     state.disqualified.rows += 1;
     return true;
   }
+  if (!state.program && isNoResult(placed, tail, state.columns)) {
+    state.noResult.rows += 1;
+    return true;
+  }
   const time = state.program ? seedTime(tail, state.columns) : tailTime(tail, state.columns);
   if (time === null) return false;
   let head = readHead(tail.head, state.columns);
@@ -102,6 +107,7 @@ function readResultRow(state: HytekState, line: string, raw: string): boolean {
     place: tail.exhibition || state.program ? null : placed.place,
     ageOnSwim: /^\d+$/.test(age) ? Number(age) : null,
     totalSeconds: time,
+    printedOn: state.stampDate,
     _cum: [],
     _seen: event._seen,
     _round: state.curRound,
@@ -122,6 +128,8 @@ function readLine(state: HytekState, raw: string): void {
   if (raw.length > MAX_RAW_REPORT_LINE) return;
   const line = collapse(raw);
   if (line === '' || line.length > MAX_REPORT_LINE) return;
+  // The stamp's own date, never a title's dates that the page header ran into.
+  if (isPrintStamp(line)) state.stampDate = reportDateToIso(line.slice(beforeStamp(line).length)) ?? state.stampDate;
   const isDayHeader = readDayHeader(state, line);
   if (!isDayHeader) {
     // "Heat 2 of 5 Prelims" names the round after the heat.
@@ -179,14 +187,16 @@ export const PROGRAM_REFUSAL =
   'This is a meet program (a heat sheet or psych sheet): it lists entries with heats, lanes and seed times, and no results. Import the meet\'s results file once the meet has been swum.';
 
 function passedOverOf(state: HytekState): ImportPassedOver[] {
-  const { rows, relays } = state.disqualified;
-  return [
-    ...(rows > 0 ? [{ count: rows, what: 'rows' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
-    ...(relays > 0 ? [{ count: relays, what: 'relays' as const, why: DISQUALIFIED_PASSED_OVER }] : []),
-  ];
+  const notes: ImportPassedOver[] = [];
+  for (const [counts, why] of [[state.disqualified, DISQUALIFIED_PASSED_OVER], [state.noResult, NO_RESULT_PASSED_OVER]] as const) {
+    if (counts.rows > 0) notes.push({ count: counts.rows, what: 'rows', why });
+    if (counts.relays > 0) notes.push({ count: counts.relays, what: 'relays', why });
+  }
+  return notes;
 }
 
 export const DISQUALIFIED_PASSED_OVER = 'disqualified, so no swim';
+export const NO_RESULT_PASSED_OVER = 'no result (not started, not finished or scratched), so no swim';
 
 /** Individual and relay results of a Hy-Tek style results report, or none when it is not one. */
 export function parseHytekResults(input: string): ReaderAnswer {
@@ -203,7 +213,8 @@ export function parseHytekResults(input: string): ReaderAnswer {
   const state: HytekState = {
     ...title,
     sessionDate: null,
-    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line)))),
+    stampDate: null,
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : collapse(line))), title.meetName),
     curRound: 'final',
     columns: null,
     curEv: null,
@@ -213,6 +224,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     unknownEv: false,
     program: signs.program,
     disqualified: { rows: 0, relays: 0 },
+    noResult: { rows: 0, relays: 0 },
     pending: [],
     evSeen: new Map(),
     evSeq: 0,
@@ -243,6 +255,7 @@ export function parseHytekResults(input: string): ReaderAnswer {
     ...(state.courseWords ? { courseWords: state.courseWords } : {}),
     ...(passedOver.length > 0 ? { passedOver } : {}),
     ...(unread ? { unreadLines: unread } : {}),
+    ...meetDaysField(state.meetDays),
   };
   return result;
 }

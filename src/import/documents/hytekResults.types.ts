@@ -1,5 +1,5 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
-import type { MeetDays } from './hytekDays';
+import type { MeetDays } from './reportDays';
 import type { RelayLeg } from '../formats';
 import type { RowColumns } from './hytekResults.rows';
 import type { LineTally } from './reportLines';
@@ -28,6 +28,7 @@ export type HytekSwimRow = {
   ageOnSwim: number | null;
   totalSeconds: number;
   fromRelay?: string;
+  printedOn?: string | null;
   _cum: number[];
   _seen: number;
   _round: RoundKey;
@@ -63,6 +64,8 @@ export type HytekState = {
   sessionDate: string | null;
   /** The first event header's words for its pool ("LC Meter", "Yard"), for the review to show. */
   courseWords?: string;
+  /** The day the current page was printed, from its stamp. */
+  stampDate: string | null;
   /** The meet's days from the heading's range, for the lines that name a day. */
   meetDays: MeetDays;
   curRound: RoundKey;
@@ -79,6 +82,8 @@ export type HytekState = {
   program: boolean;
   /** Rows and relays of disqualified swims. */
   disqualified: { rows: number; relays: number };
+  /** Rows and relays with no result: not started, not finished, scratched, or a seed time alone. */
+  noResult: { rows: number; relays: number };
   /** Rows whose name and team no column told apart, settled after the pass. */
   pending: { row: HytekSwimRow; head: string; line: string }[];
   evSeen: Map<string, number>;

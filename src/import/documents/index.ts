@@ -36,3 +36,4 @@ export type { PageCanvas, PageImage, RenderPagesOptions } from './pdfImages';
 export { PAGE_IMAGE_QUALITY, PAGE_IMAGE_SCALE, renderPdfPagesToJpegs } from './pdfImages';
 export type { NameOccurrences } from './nameCounts';
 export { countNameOccurrencesInPdf } from './nameCounts';
+export { checkImportRead } from './readCheck';

@@ -52,11 +52,21 @@ const LETTER = /\p{L}/u;
 const NOT_A_RESULT =
   /(?<![\p{L}])(?:records?|rekord\p{L}*|standards?|cuts?|qualif\p{L}*|limit\p{L}*|pflichtzeit\p{L}*|richtzeit\p{L}*|normzeit\p{L}*|primato|reaction|reaktion\p{L}*)(?![\p{L}])|\p{L}\s*:\s*[+-]?\d/iu;
 
+// A record line opens with the record's code ("WR 2:06.12 … 3 AUG 2015") or names it.
+const RECORD_LINE = /^(?:WR|ER|CR|NR|OR|AR|MR|GR|JR|WJ|EJ|CWR|CER|CNR)\b|(?<![\p{L}])(?:records?|rekord\p{L}*|récords?|recorde?s?|primato|bestleistung\p{L}*)(?![\p{L}])/iu;
+
+/** Whether a line is a record's: its time and date are the record's, never a swim's of this meet. */
+export function isRecordLine(line: string): boolean {
+  return RECORD_LINE.test(line.trim());
+}
+
 /** A line that reads like a result row: words and a time, no status word, no record or standard. */
 export function carriesResultTime(line: string): boolean {
   // A row of a swim without a valid time keeps only its seed time.
-  return TIME_SHAPE.test(line) && LETTER.test(line) && !holdsStatusMark(line) && !NOT_A_RESULT.test(line);
+  return TIME_SHAPE.test(line) && LETTER.test(line) && !holdsStatusMark(line) && !NOT_A_RESULT.test(line) && !isRecordLine(line);
 }
+
+export const STATUS_PASSED_OVER = 'no result (disqualified, withdrawn, not started or not finished), so no swim';
 
 /** What one read of a report passed over: rows of drill events and result lines no pattern read. */
 export type LineTally = { drillRows: number; unread: string[] };

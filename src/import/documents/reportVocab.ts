@@ -11,7 +11,7 @@ export { GENDER_WORD, genderIn, genderOfWord } from '../formats';
  * One time token of a result row, status words included. An alternation with no
  * enclosing group: wrap it before appending to it.
  */
-export const HYTEK_TIME = '[Xx]?(?:\\d{1,2}:)?\\d{1,2}\\.\\d{2}|NT|NS|DQ|SCR|DFS|DNF|DFR';
+export const HYTEK_TIME = '[Xx]?(?:\\d{1,2}:)?\\d{1,2}\\.\\d{2}|NT|X?(?:NS|DQ|SCR|DFS|DNF|DFR)';
 
 type StrokeRow = { code: SwimStroke; prefixes: readonly string[]; whole: readonly string[] };
 
@@ -197,6 +197,8 @@ const STATUS_FORMS = [
   // English and the international codes
   'DNS', 'DNF', 'DQ', 'DSQ', 'SCR', 'WD', 'WDR', 'NS', 'DNC', 'ABS', 'DNW', 'NP', 'DFS', 'DFR', 'DNS Dec', 'Withdrawn', 'Scratch', 'Scratched',
   'Disqualified', 'Did not start', 'Did not finish', 'No show',
+  // The exhibition forms, the X joined to the code or apart
+  'XDQ', 'X DQ', 'XDSQ', 'XDNF', 'X DNF', 'XDNS', 'X DNS', 'XNS', 'X NS', 'XSCR', 'X SCR', 'XDFS',
   // German
   'n.a.', 'n. a.', 'n.ang.', 'n. ang.', 'aufg.', 'aufgegeben', 'disq.', 'disqualifiziert', 'ausgeschieden', 'abgemeldet', 'zurückgezogen',
   'nicht angetreten', 'abm.',
@@ -224,7 +226,7 @@ export const STATUS_MARK = markPattern(STATUS_FORMS);
 
 // The marks among them that say the swim was disqualified: it was swum, yet it is no swim.
 const DISQUALIFIED_FORMS = [
-  'DQ', 'DSQ', 'Disqualified', 'disq.', 'disqualifiziert', 'disqualifié', 'disqualifiée', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.',
+  'DQ', 'DSQ', 'XDQ', 'X DQ', 'XDSQ', 'Disqualified', 'disq.', 'disqualifiziert', 'disqualifié', 'disqualifiée', 'Descalificado', 'Descalificada', 'Desc.', 'Descal.',
   'squalificato', 'squalificata', 'squal.', 'sq.', 'Desclassificado', 'Desclassificada', 'Desq.', 'Gediskwalificeerd', 'Diskwalificatie', 'Disk.',
 ];
 const DISQUALIFIED_STEMS = ['disq\\p{L}*\\.?', 'squalif\\p{L}*\\.?', 'descalificad\\p{L}*', 'desclassificad\\p{L}*'];
@@ -263,7 +265,8 @@ export function isStatusMark(text: string): boolean {
   return STATUS_WHOLE.test(text.trim());
 }
 
-const SHORT_CODE = '(?:DQ|DSQ|DNS|DNF|SCR|DFS|DFR|DNC|WDR|WD|NS|NP|ABS|DNW)';
+// The exhibition mark X may stand joined to a code ("XDNF").
+const SHORT_CODE = '(?:X?(?:DQ|DSQ|DNS|DNF|SCR|DFS|DFR|DNC|NS)|WDR|WD|NP|ABS|DNW)';
 // One token in a time column: "no time", a short code, or a worded mark written as one token ("disq.", "Aufg.").
 const STATUS_TOKEN = new RegExp(`^(?:NT|${SHORT_CODE}|${WORDED_MARK})$`, 'iu');
 

@@ -12,7 +12,8 @@ import { finalizeImportSwim, parseSwimTimeToSeconds, roundHundredths } from '../
 import type { ImportPassedOver, ImportResult, ImportSplit, ImportSwim, RawImportSwim } from '../formats';
 import { GENDER_WORD, MAX_RAW_REPORT_LINE, classifyRound, dottedDate, genderIn, holdsStatusMark, hytekStroke } from './reportVocab';
 import { checkpointsFit, fitCheckpoints } from './splitFit';
-import { beforeStamp, headingDate, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { beforeStamp, headingDate, isRecordLine, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 type BookEvent = { distance: number; stroke: SwimStroke; gender: Gender | null; course: 'SCM' | 'LCM' | 'SCY' | null };
 type WorkingSwim = { raw: RawImportSwim; cumulative: number[] };
@@ -190,6 +191,7 @@ function readBook(text: string): ImportResult | undefined {
   let date: string | null = null;
   const course = bookCourse(text);
   const meetName = lines.find((line) => line !== '' && !eventOf(line)) ?? '';
+  const meetDays = meetDaysOf(lines, meetName);
   for (const printed of lines) {
     if (printed === '' || printed.length > MAX_LINE_LENGTH) continue;
     const stamp = DATE_CLOCK.exec(printed);
@@ -211,8 +213,12 @@ function readBook(text: string): ImportResult | undefined {
       last = null;
       continue;
     }
-    // A page's print stamp dates the printing, not the swims.
-    const dated = /\d/.test(line) && !ROW.test(line) && !holdsStatusMark(line) ? dottedDate(line) ?? headingDate(beforeStamp(line)) : null;
+    // A record line prints the record's own date and holds no swim of this meet.
+    if (isRecordLine(line)) continue;
+    // A page's print stamp dates the printing, not the swims; under a heading's range only a day of the meet dates them.
+    const dated = /\d/.test(line) && !ROW.test(line) && !holdsStatusMark(line)
+      ? meetDays.days.length > 1 ? dayOfLine(meetDays, line) : dottedDate(line) ?? headingDate(beforeStamp(line))
+      : null;
     if (dated) {
       date = dated;
       continue;
@@ -281,7 +287,7 @@ function readBook(text: string): ImportResult | undefined {
     ...(relayRows > 0 ? [{ count: relayRows, what: 'relays' as const, why: 'relay results of results books are not read yet' }] : []),
   ];
   return {
-    meetName, format: 'Meet results', needsReview: true, swims, relays: [],
+    meetName, format: 'Meet results', needsReview: true, swims, relays: [], ...meetDaysField(meetDays),
     ...(passedOver.length > 0 ? { passedOver } : {}), ...(notes.unreadLines ? { unreadLines: notes.unreadLines } : {}),
   };
 }

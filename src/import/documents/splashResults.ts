@@ -15,7 +15,8 @@ import {
 import { LABELLED_SPLIT, LEAD_RE, SUB_GROUP, wholeWord } from './splashResults.patterns';
 import type { SplashState, WorkingRelay, WorkingSwim } from './splashResults.types';
 import { peelTail, readHeldRow, readIndividualRow } from './splashRows';
-import { namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { STATUS_PASSED_OVER, namesDrill, newTally, tallyDrillRow, tallyNotes, tallyUnread } from './reportLines';
+import { dayOfLine, meetDaysField, meetDaysOf } from './reportDays';
 
 const SPLASH_MARKER = /splash\s*meet\s*manager|(?<![\p{L}\p{N}_])splashme(?![\p{L}\p{N}_])/iu;
 
@@ -34,6 +35,8 @@ const RESULTS_START = new RegExp(`^${RESULTS_WORD}(?![\\p{L}\\p{N}_])`, 'iu');
 const MAX_RESULTS_LINE = 44;
 const COLUMN_TITLES = wholeWord('time|zeit|temps|tempo|tiempo|pts|punkte|punti|puntos|remark|pkt');
 const RANK_START = new RegExp(`^${RANK_WORD.source}`, 'iu');
+// A header naming lap columns after the time and points ("Tiempo PUNTOS 50m 100m") is a column header too.
+const LAP_TITLES = /^[\p{L}\s.-]*\p{L}\s+(?:\d{2,4}\s*m\s*)+$/iu;
 const STROKE_W = new RegExp(
   '^(?:individual\\s+)?(?:free\\p{L}*|back\\p{L}*|breast\\p{L}*|butter.{0,2}ly|fly|medley|im|freistil|r[üu]cken|brust|schmetterling'
     + '|delfin|lagen|nage\\s*libre|dos|brasse|papillon|4\\s*nages|libre|espalda|braza|mariposa|estilos|stile\\s*libero|dorso|rana'
@@ -210,13 +213,19 @@ function readLine(state: SplashState, line: string): void {
     state.last = null;
     return;
   }
-  if (RANK_START.test(line) && COLUMN_TITLES.test(line)) {
+  if ((RANK_START.test(line) || LAP_TITLES.test(line)) && COLUMN_TITLES.test(line)) {
     setColumnFlags(state, line);
     return;
   }
   if (RECORD_LINE.test(line)) return;
   if (state.pageFurniture.has(line)) {
     state.pendingRow = null;
+    return;
+  }
+  // A date under an event header, a dated session line, a weekday: the day the swims below were swum.
+  const day = dayOfLine(state.meetDays, line);
+  if (day !== null) {
+    state.sessionDate = day;
     return;
   }
   if (readHeldRow(state, line)) return;
@@ -288,8 +297,9 @@ export function newSplashState(text: string, lines: readonly string[]): SplashSt
   return {
     meetName: head.meetName, meetDate: head.meetDate, course: reportCourse(text), pageFurniture: findPageFurniture(lines),
     curEv: null, curRelay: null, skipEv: false, drillEv: false, tally: newTally(), curRound: 'final', sessionDate: null, ageGroup: null,
+    meetDays: meetDaysOf(lines.map((line) => (line.length > MAX_RAW_REPORT_LINE ? '' : normaliseLine(line))), head.meetName),
     hasEntry: null, hasPts: true, ptsCols: 1, ybMode: false, splitDist: [], evSeen: new Map(), evSeq: 0,
-    results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, readIndex: 0,
+    results: [], relayResults: [], last: null, curRelayRow: null, pendingName: null, pendingRow: null, nameDrops: 0, noResultRows: 0, readIndex: 0,
   };
 }
 
@@ -320,7 +330,12 @@ export function parseSplashResultsInner(input: string): ImportResult | undefined
     return true;
   });
   const courseWords = findCourseWords(text.slice(0, 6000))?.words;
-  return { meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...(courseWords ? { courseWords } : {}), ...tallyNotes(state.tally) };
+  const notes = tallyNotes(state.tally);
+  const passedOver = [...(notes.passedOver ?? []), ...(state.noResultRows > 0 ? [{ count: state.noResultRows, what: 'rows' as const, why: STATUS_PASSED_OVER }] : [])];
+  return {
+    meetName: state.meetName, format: 'Meet results', needsReview: true, swims: unique, relays, ...(courseWords ? { courseWords } : {}), ...notes, ...(passedOver.length > 0 ? { passedOver } : {}),
+    ...meetDaysField(state.meetDays),
+  };
 }
 
 /** Swims and relays of a Splash results report, or undefined when it is none or too little reads. */

@@ -1,3 +1,4 @@
+import type { MeetDays } from './reportDays';
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import type { RawImportSwim } from '../formats';
 import type { LineTally } from './reportLines';
@@ -71,6 +72,8 @@ export type SplashState = {
   tally: LineTally;
   curRound: RoundKey;
   sessionDate: string | null;
+  /** The meet's days from the heading's range, for the day markers below it. */
+  meetDays: MeetDays;
   ageGroup: string | null;
   hasEntry: boolean | null;
   hasPts: boolean;
@@ -86,5 +89,7 @@ export type SplashState = {
   pendingName: PendingName | null;
   pendingRow: PendingRow | null;
   nameDrops: number;
+  /** Rows of swimmers with no result (disqualified, withdrawn, not started): counted for the review. */
+  noResultRows: number;
   readIndex: number;
 };

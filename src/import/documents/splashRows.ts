@@ -144,7 +144,10 @@ export function emitIndiv(
   else if (number >= 3 && number <= 99) age = number;
   else return 'bad';
   const peel = peelTail(toks, state.hasEntry, state.hasPts, hasComma ? state.splitDist : [], state.ptsCols);
-  if (!isPeeled(peel)) return peel.status ? 'bad' : 'no-time';
+  if (!isPeeled(peel)) {
+    if (peel.status) state.noResultRows += 1;
+    return peel.status ? 'bad' : 'no-time';
+  }
   if ((peel.club.match(/\p{L}/gu)?.length ?? 0) < 2) return 'bad';
   if (!/[\p{L}\p{M}]/u.test(name)) {
     state.nameDrops += 1;
@@ -187,6 +190,7 @@ const NAME_ONLY =
 const WITH_HEAT_LANE = /^(.+?)\s+(\d{1,3})\s+(\d{1,2})\s*\/\s*(\d{1,2})\s+(.*)$/;
 const WITHOUT_HEAT_LANE = /^(.+?)\s+(\d{2,4})\s+(\D.*)$/;
 const NAME_TIME = /\d[.:]\d{2}/;
+const NAME_INTO_NUMBER = /^([^\d]*\p{L})(\d{2})(?=\s+\D)/u;
 const MAX_NAME_WORDS = 8;
 const MAX_WRAP_TOKENS = 6;
 
@@ -218,7 +222,8 @@ export function readIndividualRow(state: SplashState, line: string): boolean {
   // "Baja enf.", "n. ang.", "disq.": a row with no result, whatever time its entry column holds.
   if ((status !== null && status !== 'EXH') || holdsWordedStatus(line)) {
     state.last = null;
-    return false;
+    state.noResultRows += 1;
+    return true;
   }
   let body = lead ? line.slice(lead[0].length) : line;
   const unranked = NO_RANK.exec(body);
@@ -250,7 +255,8 @@ export function readIndividualRow(state: SplashState, line: string): boolean {
     state.pendingName = { name: dropNameMarks(body), rank };
     return true;
   }
-  const parts = WITH_HEAT_LANE.exec(body) ?? WITHOUT_HEAT_LANE.exec(body);
+  // A name the printer ran into the age or year ("Lucía11 C.N. Castelló") is read apart from it.
+  const parts = WITH_HEAT_LANE.exec(body) ?? WITHOUT_HEAT_LANE.exec(body) ?? WITHOUT_HEAT_LANE.exec(body.replace(NAME_INTO_NUMBER, '$1 $2'));
   if (!parts) {
     state.last = null;
     return false;

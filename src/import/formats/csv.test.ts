@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { csvFlipName, parseImportCsv } from './csv';
+import { DIVING_PASSED_OVER } from './genFinders';
 
 const rows = (...lines: string[]): string => lines.join('\r\n');
 
@@ -111,6 +112,17 @@ describe('parseImportCsv: kick sets and rows not read', () => {
     const result = parseImportCsv(rows(header, swimRow, kick));
     expect(result?.swims.map((swim) => swim.fullName)).toEqual(['Ann Lee']);
     expect(result?.passedOver).toEqual([{ count: 1, what: 'rows', why: 'kick sets and drills are not swims of their stroke' }]);
+  });
+
+  it.each([
+    ['an English diving event', 'Name,Event,Time', ['Cara Diaz,1 mtr Diving,245.50', 'Dee Fox,Platform Dive,301.15']],
+    ['a German diving event', 'Name,Event,Time', ['Cara Diaz,Kunstspringen 1m,245.50', 'Dee Fox,Turmspringen,301.15']],
+    ['a Spanish diving event', 'Name,Event,Time', ['Cara Diaz,Trampolín 1m,245.50', 'Dee Fox,Saltos plataforma,301.15']],
+  ])('passes over the scores of %s, counted, never as rows not read', (_label, header, dives) => {
+    const result = parseImportCsv(rows(header, 'Ann Lee,100 Free,1:02.34', ...dives));
+    expect([result?.swims.map((swim) => swim.fullName), result?.unreadLines, result?.passedOver]).toEqual([
+      ['Ann Lee'], undefined, [{ count: 2, what: 'rows', why: DIVING_PASSED_OVER }],
+    ]);
   });
 
   it('counts a row with a time that became no swim', () => {

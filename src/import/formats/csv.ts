@@ -1,7 +1,7 @@
 import { findCourseWords } from '../../model';
 import { finalizeImportSwim } from './finalize';
 import { genderOfWord } from './genderWords';
-import { DRILLS_PASSED_OVER, genDate, genDist, genStroke, namesDrill } from './genFinders';
+import { DIVING_PASSED_OVER, DRILLS_PASSED_OVER, genDate, genDist, genStroke, namesDiving, namesDrill } from './genFinders';
 import { mapImportCourse, mapImportStroke, mdyToIso, parseSwimTimeToSeconds } from './swimTime';
 import { untypedTable } from './typedCsv';
 import type { ImportResult, ImportSwim, RawImportSwim } from './types';
@@ -230,6 +230,7 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     const swims: ImportSwim[] = [];
     const unreadLines: string[] = [];
     let drillRows = 0;
+    let divingRows = 0;
     let relayRows = 0;
     const cellOf = (cells: string[], column: Column): string => cells[map.get(column) ?? -1] ?? '';
     const timeIndex = map.get('time');
@@ -242,9 +243,13 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
         relayRows += 1;
         continue;
       }
-      // A kick set or drill is no swim of its stroke.
+      // A kick set or drill is no swim of its stroke; a dive's score is no swim at all.
       if (namesDrill(eventText)) {
         drillRows += 1;
+        continue;
+      }
+      if (namesDiving(eventText)) {
+        divingRows += 1;
         continue;
       }
       // One swim per round the row carries a time for: the earlier rounds' columns, then the final's (no round).
@@ -269,6 +274,7 @@ export function parseImportCsv(text: unknown): ImportResult | undefined {
     if (swims.length === 0) return undefined;
     const passedOver = [
       ...(drillRows > 0 ? [{ count: drillRows, what: 'rows' as const, why: DRILLS_PASSED_OVER }] : []),
+      ...(divingRows > 0 ? [{ count: divingRows, what: 'rows' as const, why: DIVING_PASSED_OVER }] : []),
       ...(relayRows > 0 ? [{ count: relayRows, what: 'relays' as const, why: CSV_RELAYS_PASSED_OVER }] : []),
     ];
     return {

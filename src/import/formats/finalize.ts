@@ -90,6 +90,21 @@ function keepSplit(kept: ImportSplit[], split: ImportSplit): void {
   kept.push(split);
 }
 
+/**
+ * Whether the file's splits fail to rise to the time: one after the finish, or one
+ * earlier than a split at a shorter distance (a lap column read as the time, mostly).
+ */
+function splitsFault(raw: RawImportSwim['splits'], distance: number, total: number): boolean {
+  const list: readonly (RawSplit | null | undefined)[] = Array.isArray(raw) ? raw : [];
+  const read = list
+    .map((split) => ({ distance: toNumber(split?.distance), time: toNumber(split?.time) }))
+    .filter((split) => split.distance > 0 && split.distance <= distance && split.time > 0 && Number.isFinite(split.time));
+  // The split at the finish may differ from the official time by a touch; one before it may not pass it.
+  if (read.some((split) => split.distance < distance && split.time > total + SPLIT_TIME_ALLOWANCE)) return true;
+  read.sort((a, b) => a.distance - b.distance);
+  return read.some((split, i) => i > 0 && split.distance > (read[i - 1]?.distance ?? 0) && split.time < (read[i - 1]?.time ?? 0));
+}
+
 function endAt(kept: ImportSplit[], distance: number, total: number): ImportSplit[] {
   const last = kept[kept.length - 1];
   if (!last || last.distance !== distance) kept.push({ distance, time: total });
@@ -142,6 +157,8 @@ function finalize(raw: RawImportSwim, checkSpeed: boolean): ImportSwim | null {
     totalSeconds: roundHundredths(total),
     splits,
     ...(isCourseCode(raw.course) ? {} : { noFileCourse: true as const }),
+    ...(splitsFault(raw.splits, distance, total) ? { splitsFault: true as const } : {}),
+    ...(typeof raw.printedOn === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(raw.printedOn) ? { printedOn: raw.printedOn } : {}),
   };
 }
 

@@ -89,3 +89,14 @@ export function namesDrill(header: string): boolean {
 }
 
 export const DRILLS_PASSED_OVER = 'kick sets and drills are not swims of their stroke';
+
+// Diving events share a meet's results with its swims, in the languages the readers know.
+const DIVING_WORDS =
+  /(?<![\p{L}])(?:div(?:e|es|ing)|springboard|platform|wasserspringen|kunstspringen|turmspringen|plongeon|tuffi|trampolino|piattaforma|saltos?|trampolín|trampolim|schoonspringen)(?![\p{L}])/iu;
+
+/** An event that names diving: its scores are no swims. */
+export function namesDiving(event: string): boolean {
+  return DIVING_WORDS.test(event);
+}
+
+export const DIVING_PASSED_OVER = 'diving scores, not swims';

@@ -14,7 +14,7 @@ export type { InflateBudget } from './inflate';
 export { MAX_INFLATE_OUTPUT, inflateBudget, inflateRaw } from './inflate';
 export type { ZipEntry } from './zip';
 export { unzipEntries, zipInflateBudget } from './zip';
-export { DRILLS_PASSED_OVER, GEN_DISTS, GEN_STROKES, genCourse, genDate, genDist, genStroke, namesDrill } from './genFinders';
+export { DIVING_PASSED_OVER, DRILLS_PASSED_OVER, GEN_DISTS, GEN_STROKES, genCourse, genDate, genDist, genStroke, namesDiving, namesDrill } from './genFinders';
 export { CSV_HMAP, csvFlipName, parseImportCsv } from './csv';
 export { SDIF_STROKE, looksLikeSdif, parseSdif, sdifCourse } from './sdif';
 export type { DsvEvent } from './dsv';

@@ -33,6 +33,8 @@ export type RawImportSwim = {
   fromRelay?: string | null;
   totalSeconds?: number | null;
   splits?: readonly RawSplit[] | null;
+  /** The day the page that printed the swim was printed, from its page stamp. */
+  printedOn?: string | null;
 };
 
 export type ImportSplit = {
@@ -65,6 +67,10 @@ export type ImportSwim = {
   noFileCourse?: true;
   /** An entry (seed) time from an entries file, not a result. */
   entryTime?: true;
+  /** The file's splits did not rise to the time: the ones out of order were dropped. */
+  splitsFault?: true;
+  /** The day its page was printed ("YYYY-MM-DD"), when the page stamp says. */
+  printedOn?: string;
 };
 
 export type RelayLeg = {
@@ -113,6 +119,8 @@ export type ImportResult = {
   passedOver?: ImportPassedOver[];
   /** Lines that carry a result time but became no swim, as printed (whitespace collapsed). */
   unreadLines?: string[];
+  /** The first and last day of the meet as its heading prints them ("YYYY-MM-DD"). */
+  meetDays?: { first: string; last: string };
 };
 
 /** A file in the reader's format that cannot be read: one sentence for the coach. */

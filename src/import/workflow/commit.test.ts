@@ -165,7 +165,9 @@ describe('relays', () => {
   });
 
   it('gives a yard medley relay its four strokes', () => {
-    const medley = relay({ eventType: '400y Medley Relay', stroke: 'Medley', course: 'SCY', totalSeconds: 240 });
+    const medley = relay({
+      eventType: '400y Medley Relay', stroke: 'Medley', course: 'SCY', totalSeconds: 240, legs: LEG_NAMES.map((name, i) => ({ legNo: i + 1, name, legTime: 60 })),
+    });
     const { app, state } = localApp({ importReview: openReview({ swims: [swim('Jane Smith')], relays: [medley] }) });
     commitImport(app);
     expect(state.history.slice(1).map((entry) => [entry.eventType, entry.stroke])).toEqual([

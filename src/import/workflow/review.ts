@@ -3,6 +3,7 @@
 import { MEDLEY_LEG_STROKE, NO_TEAM_LISTED, courseUnit, distanceToEventType, getEventDistance } from '../../model';
 import type { CourseCode } from '../../model';
 import type { AppState, ImportParsed, ImportReview, ImportReviewRow, ImportReviewTeam, ImportSourceFile } from '../../state';
+import { checkImportRead } from '../documents';
 import { finalizeImportSwim } from '../formats';
 import type { ImportRelay, ImportResult, ImportSwim, RelayLeg } from '../formats';
 import { bestRosterMatch, nameTokenKey, type RosterMatch } from './nameMatch';
@@ -156,13 +157,13 @@ function learnedScore(team: string, learnedTeams: readonly string[]): number {
   return learnedTeams.reduce((best, name) => Math.max(best, scoreTeamNameMatch(name, team)), 0);
 }
 
-function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean): ImportReviewRow {
+function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: boolean, flag: string | null): ImportReviewRow {
   const alias = match.alias === true;
   const sure = Boolean(match.name) && (alias || match.score >= NAME_MATCH_AUTO);
   return {
     swim,
-    // Entry times are not results: the coach ticks them on purpose.
-    include: !(isEntries || swim.entryTime),
+    // Entry times are not results, and a doubted read is the coach's call: both are ticked on purpose.
+    include: !(isEntries || swim.entryTime || flag),
     // Only a sure match renames: a guess keeps the file's name until the coach answers it.
     swimmerName: sure ? match.name : swim.fullName,
     importedName: swim.fullName,
@@ -170,6 +171,7 @@ function buildRow({ swim, relayLeg }: BuiltSwim, match: RosterMatch, isEntries: 
     confirmed: sure,
     noFileDate: !swim.date,
     ...(relayLeg ? { relayLeg } : {}),
+    ...(flag ? { flag } : {}),
   };
 }
 
@@ -230,7 +232,8 @@ export function buildImportReview(
   }
   // One roster index per review; each distinct name in the file is matched once.
   const matches = matchFileNames(swims.map((item) => item.swim), ctx);
-  const rows = swims.map((item) => buildRow(item, matches.get(item.swim.fullName) ?? { name: '', score: 0 }, result?.isEntries === true));
+  const flags = result ? checkImportRead(swims.map((item) => item.swim), result) : [];
+  const rows = swims.map((item, i) => buildRow(item, matches.get(item.swim.fullName) ?? { name: '', score: 0 }, result?.isEntries === true, flags[i] ?? null));
   const teams = buildTeams(rows, ctx.learnedTeams);
   return {
     filename: label || 'import',

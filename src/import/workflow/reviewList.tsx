@@ -5,6 +5,7 @@ import { ORVELLA_COURSES, courseLabel, courseUnit, normalizeCourse } from '../..
 import type { CourseCode, SwimStroke } from '../../model';
 import type { AppState, ImportReview } from '../../state';
 import { WindowedList } from '../../ui';
+import { renderFlaggedSwims } from './flaggedSwims';
 import { plural } from './plural';
 import { handleImportPress, renderCourseCopies, renderMatchAsk, reviewCourseCopies } from './reviewAsks';
 import { renderPartialRead, renderPassedOver } from './readNotes';
@@ -101,6 +102,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
     <>
       <div className="ov-wf-scroll ov-wf-body">
         {renderPartialRead(parsed)}
+        {renderFlaggedSwims(app, scoped)}
         {rv.notSaved && (
           <p className="ov-wf-warn" role="alert">
             {rv.notSaved}

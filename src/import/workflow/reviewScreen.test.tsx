@@ -184,10 +184,15 @@ describe('import review details', () => {
   });
 
   it.each([
-    [24, false],
-    [25, true],
-  ])('warns of a column layout gone wrong only from 25 teams (%i)', (count, warned) => {
-    openWith({ meetName: '', format: 'CSV', swims: Array.from({ length: count }, (_, i) => swim(`Swimmer ${i}`, `Club ${i}`, 60 + i)) });
+    ['Meet results', 24, false],
+    ['Meet results', 25, true],
+    ['Meet results + Lenex', 26, true],
+    ['Lenex', 26, false],
+    ['Hy-Tek HY3', 30, false],
+    ['SDIF + DSV', 30, false],
+    ['Spreadsheet', 30, false],
+  ])('warns of a column layout gone wrong only in a printed layout from 25 teams (%s, %i)', (format, count, warned) => {
+    openWith({ meetName: '', format, swims: Array.from({ length: count }, (_, i) => swim(`Swimmer ${i}`, `Club ${i}`, 60 + i)) });
     expect(text().includes("That's a lot of teams for one meet")).toBe(warned);
   });
 

@@ -16,6 +16,13 @@ import './workflow.css';
 export type ReviewViewKind = 'done' | 'error' | 'reading' | 'empty' | 'team' | 'list';
 
 const MANY_TEAMS = 25;
+// Files whose columns are named, not laid out on a page: their team count never hints at a misread layout.
+const STRUCTURED_FORMATS: ReadonlySet<string> = new Set(['Lenex', 'SDIF', 'Hy-Tek HY3', 'DSV', 'CTS Dolphin', 'Spreadsheet']);
+
+/** Whether a file (or one of several merged) was read from a printed layout. */
+function readFromLayout(format: string | undefined): boolean {
+  return (format ?? '').split(' + ').some((one) => one !== '' && !STRUCTURED_FORMATS.has(one));
+}
 
 function errorOf(rv: ImportReview): string | null {
   const parsed = rv.parsed as { error?: unknown } | null;
@@ -121,7 +128,7 @@ function renderTeamStep(app: AppState, rv: ImportReview): ReactNode {
       <div className="ov-wf-scroll ov-wf-body">
         <p className="ov-wf-dim ov-wf-small">{`${meet ? `${meet} · ` : ''}${parsed?.format ?? ''}`}</p>
         <p className="ov-wf-strong">{`This file has ${teams.length} teams`}</p>
-        {teams.length >= MANY_TEAMS && (
+        {teams.length >= MANY_TEAMS && readFromLayout(parsed?.format) && (
           <p className="ov-wf-warn">
             {aiRetryAllowed(app, rv)
               ? "That's a lot of teams for one meet -- this file's column layout may have read wrong. AI extraction usually handles a tricky layout like this more reliably; see “Use AI instead” below."

@@ -95,7 +95,8 @@ export function renderCard(
             const already = saved.has(rowDuplicateKey(row, group.key));
             const leg = row.relayLeg ? `  ·  relay leg ${row.relayLeg.legNo}` : '';
             const copy = already ? '' : otherCourse.get(index);
-            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}${copy ? `  ·  saved as ${copy}` : ''}`;
+            const check = row.flag ? `  ·  check: ${row.flag}` : '';
+            const label = `${formatEventLabel(row.swim.eventType, row.swim.course)} ${shortStroke(row.swim.stroke)}${mixed ? `  ${row.swim.course}` : ''}${leg}${already ? '  ·  already saved' : ''}${copy ? `  ·  saved as ${copy}` : ''}${check}`;
             const cls = ['ov-wf-row', row.include ? '' : 'ov-wf-row-off', already ? 'ov-wf-row-saved' : ''].filter(Boolean).join(' ');
             return (
               <li key={index} className={cls}>

@@ -20,6 +20,8 @@ export type ImportReviewRow = {
   noFileDate: boolean;
   /** The row is this leg of the parse result's relay number `relay`. */
   relayLeg?: { relay: number; legNo: number };
+  /** Why the read check doubts the swim; such a row starts unticked. */
+  flag?: string;
 };
 
 export type ImportReviewTeam = {

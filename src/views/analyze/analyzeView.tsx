@@ -1,7 +1,7 @@
 // The Analyze tab: the back row, the header row and the list of the archive
 // level, or the one-swim dashboard, or a saved heat's card.
 import type { ReactNode } from 'react';
-import { formatDate, formatStroke, formatTime } from '../../model';
+import { formatDate, formatStroke, formatSwimDate, formatTime } from '../../model';
 import type { CourseCode, RaceEntry } from '../../model';
 import {
   handleDeleteHeat,
@@ -179,7 +179,7 @@ function renderRuns(app: AppState, memos: ArchiveMemoValues): ReactNode {
     key: String(run.id),
     primary: formatTime(finalTime(run) * 1000),
     mono: true,
-    right: formatDate(run.date),
+    right: formatSwimDate(run),
     selectMode: app.runSelectMode,
     ticked: app.selectedRunIdsBatch.includes(run.id),
     onTap: () => {

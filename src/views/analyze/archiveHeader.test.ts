@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from '../../model';
+import { formatDate, formatDateOnly } from '../../model';
 import type { HeatGroup, RaceEntry } from '../../model';
 import { buildCrumbs, heatSummary, heatTitle, mayRenameRun, progressionRequestOf, runSummary, runTitle, showsProgression, swimmersList } from './archiveHeader';
 
@@ -75,6 +75,14 @@ describe('the swim’s title block', () => {
     ['a medley relay leg', run({ swimmerName: 'Ava', stroke: 'Breast', fromRelay: '200m Medley Relay', relaySplit: true }), `Ava · 100m BR · ${date} · MED-R (BR)`],
   ])('summary with %s', (_name, swim, text) => {
     expect(runSummary(swim)).toBe(text);
+  });
+
+  // A file gives a swim its day, never a clock time: no "12:00 AM", and no slip to the day before west of Greenwich.
+  it.each([
+    ['an imported swim', run({ swimmerName: 'Ava', imported: true, date: '2024-04-12T00:00:00.000Z' })],
+    ['a pulled swim stored at its UTC midnight', run({ swimmerName: 'Ava', date: '2024-04-12T00:00:00+00:00' })],
+  ])('summary of %s shows its date only', (_name, swim) => {
+    expect(runSummary(swim)).toBe(`Ava · 100m FR · ${formatDateOnly('2024-04-12')}`);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // swimmers list with its search, and the one-line summaries of a swim and a heat.
 import {
   formatDate,
+  formatSwimDate,
   formatEventLabel,
   formatStroke,
   nameMatchRank,
@@ -98,7 +99,7 @@ export function runSummary(run: RaceEntry): string {
   const parts = [
     run.swimmerName || 'Guest',
     `${formatEventLabel(run.eventType, course)} ${strokeCode(run.stroke)}`,
-    formatDate(run.date),
+    formatSwimDate(run),
   ];
   if (run.meetName) parts.push(run.meetName);
   if (run.fromRelay) parts.push(relayLegAbbrev(run.fromRelay, run.stroke, !run.relaySplit));
