@@ -178,12 +178,13 @@ describe('results views with the backend away', () => {
     await link.restore();
     await pbs.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => pbs.locator('.ov-rec-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await pbs.locator('.ov-load-failed').count()).toBe(0);
+    // Each of the view's reads recovers on its own: wait for the last failure mark to go.
+    await expect.poll(() => pbs.locator('.ov-load-failed').count(), { timeout: 20_000 }).toBe(0);
     await tab(page, 'Meets');
     await meets.getByRole('button', { name: /Spring Open/ }).click();
     await meets.getByRole('button', { name: /Medals/ }).click();
     await expect.poll(() => meets.locator('.ov-md-row:not(.ov-md-head)').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    expect(await meets.locator('.ov-load-failed').count()).toBe(0);
+    await expect.poll(() => meets.locator('.ov-load-failed').count(), { timeout: 20_000 }).toBe(0);
     await page.context().close();
   }, 120_000);
 });
