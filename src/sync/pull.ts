@@ -95,7 +95,7 @@ export function pullWith(app: SyncApp, nowMs: () => number, flush: (app: SyncApp
       nowMs(),
     );
     // Writes confirmed after the reads began are in the cloud, if not in what was read.
-    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at } : read;
+    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at, ...(read.unshown ? { unshown: read.unshown } : {}) } : read;
     persistSnapshot(app, snapshot);
     const foreign = (op: OutboxOp) => !opBelongs(app, op);
     // Another tab may have queued writes while the reads were under way.

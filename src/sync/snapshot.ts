@@ -4,6 +4,8 @@
 // the device held before it was ever synchronised.
 import type { CourseCode, Gender, NewOutboxOp, OpMeta, OutboxOp, RaceEntry, RosterSetOp, SyncSnapshot } from '../model';
 import { toLeanRelays } from '../import/documents';
+import { anyUnshown, isSwimmerName, noneUnshown, shapedMeets, shapedRelays, shapedSwims } from './shapedRows';
+import type { UnshownRows } from '../model';
 
 /** Seeded swims travel in batches of this many, so one request never carries a whole season. */
 export const SEED_BATCH_SIZE = 200;
@@ -42,21 +44,37 @@ export type FlatSeed = {
   relays: unknown;
 };
 
-/** A stored snapshot made safe to use, or one seeded from the flat keys when none is stored. */
+function withUnshown(snapshot: SyncSnapshot, unshown: UnshownRows): SyncSnapshot {
+  return anyUnshown(unshown) ? { ...snapshot, unshown } : snapshot;
+}
+
+function storedCount(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * A stored snapshot made safe to use, or one seeded from the flat keys when none is stored: rows
+ * without the stored shape are set aside (counted with those the pull set aside), never shown.
+ */
 export function normalizeSnapshot(stored: unknown, seed: () => FlatSeed): SyncSnapshot {
   const source: Record<string, unknown> = isRecord(stored) ? stored : { ...seed(), course: null, at: 0 };
   const at = Number(source.at);
-  return {
-    history: list<RaceEntry>(source.history),
-    athletes: list<string>(source.athletes),
+  const counted = map<unknown>(source.unshown);
+  const unshown: UnshownRows = {
+    swims: storedCount(counted.swims), relays: storedCount(counted.relays), meets: storedCount(counted.meets), swimmers: storedCount(counted.swimmers),
+  };
+  const athletes = list<unknown>(source.athletes).filter(isSwimmerName);
+  return withUnshown({
+    history: shapedSwims(list<unknown>(source.history), unshown),
+    athletes,
     genders: map<Gender>(source.genders),
     ages: map<number>(source.ages),
     birthYears: map<number>(source.birthYears),
-    meets: list<string>(source.meets),
-    relays: list<unknown>(source.relays),
+    meets: shapedMeets(list<unknown>(source.meets), unshown),
+    relays: shapedRelays(list<unknown>(source.relays), unshown),
     course: courseOrNull(source.course),
     at: Number.isFinite(at) ? at : 0,
-  };
+  }, unshown);
 }
 
 export type PulledRows = {
@@ -78,7 +96,8 @@ function isSet(value: unknown): boolean {
 }
 
 export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, seededRelays: unknown[] | null, nowMs: number): SyncSnapshot {
-  const history: RaceEntry[] = [];
+  const unshown = noneUnshown();
+  const pulled: unknown[] = [];
   const seen = new Set<number>();
   for (const row of rows.history) {
     if (!isRecord(row) || !isRecord(row.payload)) continue;
@@ -86,25 +105,32 @@ export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, se
     const id = swimIdOf('id' in row ? row.id : row.payload.id);
     if (id === null || seen.has(id)) continue;
     seen.add(id);
-    history.push({ ...(row.payload as RaceEntry), id, verified: row.verified !== false });
+    pulled.push({ ...row.payload, id, verified: row.verified !== false });
   }
+  const history = shapedSwims(pulled, unshown);
   const athletes: string[] = [];
   const genders: Record<string, Gender> = {};
   const ages: Record<string, number> = {};
   const birthYears: Record<string, number> = {};
   for (const row of rows.athletes) {
-    if (!isRecord(row) || typeof row.name !== 'string') continue;
+    if (!isRecord(row)) continue;
+    if (!isSwimmerName(row.name)) {
+      unshown.swimmers += 1;
+      continue;
+    }
     athletes.push(row.name);
-    if (isSet(row.gender)) genders[row.name] = row.gender as Gender;
-    if (isSet(row.age)) ages[row.name] = Number(row.age);
-    if (isSet(row.birth_year)) birthYears[row.name] = Number(row.birth_year);
+    if (row.gender === 'M' || row.gender === 'F') genders[row.name] = row.gender;
+    if (isSet(row.age) && Number.isFinite(Number(row.age))) ages[row.name] = Number(row.age);
+    if (isSet(row.birth_year) && Number.isFinite(Number(row.birth_year))) birthYears[row.name] = Number(row.birth_year);
   }
   let relays: unknown[];
-  if (rows.relays === null) relays = previous.relays;
-  else if (rows.relays.length) relays = rows.relays;
+  if (rows.relays === null) {
+    relays = previous.relays;
+    unshown.relays = previous.unshown?.relays ?? 0;
+  } else if (rows.relays.length) relays = shapedRelays(rows.relays, unshown);
   else relays = seededRelays ?? [];
-  const meets = rows.settings && Array.isArray(rows.settings.official_meets) ? (rows.settings.official_meets as string[]) : [];
-  return {
+  const meets = rows.settings && Array.isArray(rows.settings.official_meets) ? shapedMeets(rows.settings.official_meets, unshown) : [];
+  return withUnshown({
     history,
     athletes,
     genders,
@@ -114,7 +140,7 @@ export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, se
     relays,
     course: courseOrNull(rows.settings?.primary_course),
     at: nowMs,
-  };
+  }, unshown);
 }
 
 export type FirstPullSeed = {

@@ -33,3 +33,4 @@ export { lazyModule, renderLazy, runLoaded } from './lazyView';
 export type { LazyModule } from './lazyView';
 export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';
+export { ROW_FAILED_TEXT, VIEW_FAILED_TEXT, ViewBoundary, drawRow, renderGuarded } from './viewBoundary';

@@ -4,6 +4,7 @@
 // whole, and the item holding the focus stays drawn wherever the list scrolls.
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, ReactElement, ReactNode } from 'react';
+import { drawRow } from './viewBoundary';
 
 export type WindowedListProps<T> = {
   items: readonly T[];
@@ -205,7 +206,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
     const gap = whole ? 0 : topOf(index) - topOf(drawnTo);
     if (gap > 0) children.push(<Spacer key={`gap-${drawnTo}`} data-spacer="1" aria-hidden="true" style={{ height: gap, listStyle: 'none' }} />);
     const item = items[index] as T;
-    children.push(asListItem(renderItem(item), itemKey(item), index, items.length, itemTag));
+    children.push(asListItem(drawRow(renderItem, item), itemKey(item), index, items.length, itemTag));
     drawnTo = index + 1;
   }
   const after = whole ? 0 : total - topOf(drawnTo);
