@@ -5,9 +5,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LEG_SHAPE, RELAY_SHAPE, SWIM_SHAPE, shapeFault } from '../src/model';
 import type { FieldKind } from '../src/model';
-import { buildPulledSnapshot, emptySyncSnapshot } from '../src/sync/snapshot';
+import { emptySyncSnapshot } from '../src/sync/snapshot';
+import { buildPulledSnapshot } from '../src/sync/pulledSnapshot';
 import { unshownLine } from '../src/sync/shapedRows';
 import { readHistory } from '../src/sync/pull';
+import { loadRowChecks } from '../src/sync/rowChecks';
 import type { Standin } from './standin';
 import { buildTeams, describeOnEachEngine, ok, plantSwims, swim, type Teams } from './standin/testing';
 
@@ -59,6 +61,7 @@ describeOnEachEngine((startStandin) => {
   let si: Standin;
   let t: Teams;
   beforeAll(async () => {
+    await loadRowChecks();
     si = await startStandin();
     t = await buildTeams(si, ['SHPA22', 'SHPB33']);
   });

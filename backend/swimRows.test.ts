@@ -6,7 +6,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Standin } from './standin';
 import { buildTeams, clientFor, describeOnEachEngine, ok, signUp, swim, type Teams } from './standin/testing';
 import { readHistory } from '../src/sync/pull';
-import { buildPulledSnapshot, emptySyncSnapshot } from '../src/sync/snapshot';
+import { emptySyncSnapshot } from '../src/sync/snapshot';
+import { buildPulledSnapshot } from '../src/sync/pulledSnapshot';
 
 type Reply = { status: number; error: { message: string } | null; data: unknown };
 

@@ -216,7 +216,7 @@ export function useAppReactions(app: AppState): void {
     () => scheduleDemoImport(app, IS_DEMO, (text) => runDemoImport(app, text)),
     [app.activeTab, app.inputSource, app.importReview, app.demoImportStep],
   );
-  useEffect(() => void addLaptopStyleSheet(), []);
+  useEffect(() => addLaptopStyleSheet(), []);
   useEffect(() => resetOnSwimOpened(app), [app.selectedRunId]);
   useEffect(() => loadSplitPrefs(app), []);
   useEffect(() => saveSplitPrefs(app), [app.velocityMode, app.recordSplitMode, app.inputTimeMode]);

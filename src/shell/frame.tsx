@@ -4,7 +4,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS, renderGuarded } from '../ui';
-import { unshownLine } from '../sync';
+import { rowChecks } from '../sync';
 import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
@@ -114,7 +114,7 @@ export function renderTabContent(app: AppState, content: TabContent = tabContent
 }
 
 function renderUnshownNotice(app: AppState): ReactNode {
-  const line = app.session ? unshownLine(app.snapshotRef.current.unshown) : null;
+  const line = app.session ? (rowChecks()?.unshownLine(app.snapshotRef.current.unshown) ?? null) : null;
   return line ? (
     <p className="ov-unshown-note" role="status">
       {line}

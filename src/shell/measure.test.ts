@@ -12,8 +12,9 @@ describe('attendanceRoom', () => {
 });
 
 describe('addLaptopStyleSheet', () => {
-  it('adds one style element however often it runs', async () => {
-    await Promise.all([addLaptopStyleSheet(document), addLaptopStyleSheet(document)]);
+  it('adds one style element however often it runs', () => {
+    addLaptopStyleSheet(document);
+    addLaptopStyleSheet(document);
     const sheets = document.querySelectorAll('#ov-laptop-css');
     expect(sheets).toHaveLength(1);
     expect(sheets[0]?.parentElement).toBe(document.head);

@@ -1,21 +1,18 @@
 // Layout measurements and the wide-screen style sheet.
+import { LAPTOP_CSS } from './laptopCss';
 
 export const LAPTOP_CSS_ID = 'ov-laptop-css';
 export const ATTENDANCE_MIN_HEIGHT = 120;
 const ATTENDANCE_GAP = 16;
 const INSTALLED_DISPLAY_MODES = '(display-mode: fullscreen), (display-mode: standalone), (display-mode: minimal-ui)';
 
-/** Adds the wide-screen layouts once per document; settles when the sheet holds them. */
-export function addLaptopStyleSheet(doc: Document = document): Promise<void> {
-  if (doc.getElementById(LAPTOP_CSS_ID)) return Promise.resolve();
+/** Adds the wide-screen layouts once per document. */
+export function addLaptopStyleSheet(doc: Document = document): void {
+  if (doc.getElementById(LAPTOP_CSS_ID)) return;
   const style = doc.createElement('style');
   style.id = LAPTOP_CSS_ID;
+  style.textContent = LAPTOP_CSS;
   doc.head.appendChild(style);
-  // Only the wide views use it, none of them the first screen: its text is fetched after that.
-  return import('./laptopCss').then(
-    ({ LAPTOP_CSS }) => void (style.textContent = LAPTOP_CSS),
-    (error: unknown) => console.warn('Unable to load the wide-screen layouts', error),
-  );
 }
 
 /** Calls `measure` now and whenever the element's size or the window changes; returns the clean-up. */

@@ -4,10 +4,6 @@
 import { RELAY_SHAPE, SWIM_SHAPE, TEXT_LIMITS, meetNameFits, shapeFault } from '../model';
 import type { RaceEntry, UnshownRows } from '../model';
 
-export function noneUnshown(): UnshownRows {
-  return { swims: 0, relays: 0, meets: 0, swimmers: 0 };
-}
-
 export function anyUnshown(unshown: UnshownRows | undefined): unshown is UnshownRows {
   return Boolean(unshown && unshown.swims + unshown.relays + unshown.meets + unshown.swimmers > 0);
 }

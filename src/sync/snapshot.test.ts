@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OutboxOp, RaceEntry, SyncSnapshot } from '../model';
-import { SEED_BATCH_SIZE, buildPulledSnapshot, normalizeSnapshot, queueFirstPullSeed } from './snapshot';
-import type { FirstPullSeed, SeedContext } from './snapshot';
+import { normalizeSnapshot } from './snapshot';
+import { SEED_BATCH_SIZE, buildPulledSnapshot, queueFirstPullSeed } from './pulledSnapshot';
+import type { FirstPullSeed, SeedContext } from './pulledSnapshot';
 import { emptySyncSnapshot } from './snapshot';
 import { unshownLine } from './shapedRows';
+import { loadRowChecks } from './rowChecks';
+
+// Loaded with the backend client in the app.
+beforeAll(loadRowChecks);
 
 function swim(id: number, fields: Partial<RaceEntry> = {}): RaceEntry {
   return { id, swimmerName: 'Ana', name: `Swim ${id}`, ...fields } as unknown as RaceEntry;

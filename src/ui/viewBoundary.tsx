@@ -1,10 +1,9 @@
-// Where one view or one row fails to draw, a sentence takes its place and the rest of the
-// screen (header, navigation, Settings) keeps working.
+// Where one view fails to draw, a sentence takes its place and the rest of the screen (header,
+// navigation, Settings) keeps working.
 import { Component } from 'react';
 import type { ReactNode } from 'react';
 
 export const VIEW_FAILED_TEXT = 'This part of the app could not be shown. The rest of the app still works.';
-export const ROW_FAILED_TEXT = 'This row could not be shown.';
 
 type DrawProps = { draw: () => ReactNode };
 
@@ -13,54 +12,29 @@ function Drawn({ draw }: DrawProps): ReactNode {
   return draw();
 }
 
-type BoundaryProps = DrawProps & {
-  /** A new key (another tab, another view) draws again after a failure. */
-  resetKey: string;
-  sentence?: string;
-};
+export class ViewBoundary extends Component<DrawProps, { failed: boolean }> {
+  state = { failed: false };
 
-type BoundaryState = { failedAt: string | null };
-
-export class ViewBoundary extends Component<BoundaryProps, BoundaryState> {
-  state: BoundaryState = { failedAt: null };
-
-  static getDerivedStateFromError(): Partial<BoundaryState> {
-    return { failedAt: '' };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
   }
 
   componentDidCatch(error: unknown): void {
     console.warn('Unable to draw a view', error);
-    this.setState({ failedAt: this.props.resetKey });
   }
 
   render(): ReactNode {
-    const { failedAt } = this.state;
-    if (failedAt !== null && (failedAt === '' || failedAt === this.props.resetKey)) {
-      return (
-        <p className="ov-view-failed" role="alert">
-          {this.props.sentence ?? VIEW_FAILED_TEXT}
-        </p>
-      );
-    }
-    return <Drawn draw={this.props.draw} />;
-  }
-}
-
-/** Draws `draw()` inside a boundary keyed by `resetKey`. */
-export function renderGuarded(draw: () => ReactNode, resetKey: string, sentence?: string): ReactNode {
-  return <ViewBoundary draw={draw} resetKey={resetKey} sentence={sentence} />;
-}
-
-/** One row drawn by a plain function: a throw gives the row's sentence instead of the whole list's failure. */
-export function drawRow<T>(draw: (item: T) => ReactNode, item: T): ReactNode {
-  try {
-    return draw(item);
-  } catch (error) {
-    console.warn('Unable to draw a row', error);
-    return (
-      <div className="ov-row-failed" role="note">
-        {ROW_FAILED_TEXT}
-      </div>
+    return this.state.failed ? (
+      <p className="ov-view-failed" role="alert">
+        {VIEW_FAILED_TEXT}
+      </p>
+    ) : (
+      <Drawn draw={this.props.draw} />
     );
   }
+}
+
+/** Draws `draw()` inside a boundary; another `key` (another tab) draws afresh after a failure. */
+export function renderGuarded(draw: () => ReactNode, key: string): ReactNode {
+  return <ViewBoundary key={key} draw={draw} />;
 }

@@ -4,7 +4,6 @@
 // whole, and the item holding the focus stays drawn wherever the list scrolls.
 import { cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { FocusEvent, KeyboardEvent, ReactElement, ReactNode } from 'react';
-import { drawRow } from './viewBoundary';
 
 export type WindowedListProps<T> = {
   items: readonly T[];
@@ -18,6 +17,22 @@ export type WindowedListProps<T> = {
   /** Lists this short are drawn whole. */
   drawAllBelow?: number;
 };
+
+export const ROW_FAILED_TEXT = 'This row could not be shown.';
+
+/** One row drawn by a plain function: a throw gives the row's sentence, never the whole list's failure. */
+export function drawRow<T>(draw: (item: T) => ReactNode, item: T): ReactNode {
+  try {
+    return draw(item);
+  } catch (error) {
+    console.warn('Unable to draw a row', error);
+    return (
+      <div className="ov-row-failed" role="note">
+        {ROW_FAILED_TEXT}
+      </div>
+    );
+  }
+}
 
 /** Pixels drawn beyond each edge of the visible part. */
 const OVERSCAN_PX = 800;
