@@ -128,3 +128,30 @@ export function shortenText(text: string, max: number): string {
   const last = cut.charCodeAt(cut.length - 1);
   return (last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut).trimEnd();
 }
+
+const TEXT_KIND_LIMITS: Partial<Record<FieldKind, number>> = { text: TEXT_LIMITS.text, name: TEXT_LIMITS.name, notes: TEXT_LIMITS.notes };
+
+/**
+ * `row` with each known text field (and each relay leg's name) cut to its limit, and the fields
+ * that were cut, so what is kept is what the backend takes and nothing is refused after a commit.
+ */
+export function fitTexts<T extends object>(row: T, shape: RowShape): { row: T; shortened: string[] } {
+  const fitted = { ...row } as Record<string, unknown>;
+  const shortened: string[] = [];
+  for (const [key, kind] of Object.entries(shape)) {
+    const value = fitted[key];
+    const max = TEXT_KIND_LIMITS[kind];
+    if (max !== undefined && typeof value === 'string' && value.length > max) {
+      fitted[key] = shortenText(value, max);
+      shortened.push(key);
+    } else if (kind === 'legs' && Array.isArray(value)) {
+      fitted[key] = value.map((leg: unknown) => {
+        if (!isObject(leg)) return leg;
+        const inner = fitTexts(leg, LEG_SHAPE);
+        if (inner.shortened.length) shortened.push(...inner.shortened.map((field) => `${key}.${field}`));
+        return inner.row;
+      });
+    }
+  }
+  return { row: fitted as T, shortened };
+}
