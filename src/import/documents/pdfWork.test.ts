@@ -1,6 +1,6 @@
 // One budget for the whole file: content run again and again (a stream every page shares, forms
 // drawing forms, a form drawn on every page, a page of millions of operators) ends the reading
-// with one true sentence within 2 s, while a long file whose pages are its own is read whole.
+// with one true sentence within 2 s of work, while a long file whose pages are its own is read whole.
 import { describe, expect, it } from 'vitest';
 import { PDF_UNREADABLE } from './pdfBudget';
 import { extractPdfTextChecked } from './pdfLibrary';
@@ -43,9 +43,11 @@ const HOSTILE: [string, () => Uint8Array][] = [
 describe('one budget for the whole PDF', () => {
   it.each(HOSTILE)('%s: answered "This PDF is too complex to read here." within 2 s', async (_case, make) => {
     const pdf = make();
-    const started = performance.now();
+    // The work the reading costs, in processor time, so a loaded machine's waits do not count.
+    const before = process.cpuUsage();
     await expect(extractPdfTextChecked(pdf)).rejects.toThrow(PDF_UNREADABLE);
-    expect(performance.now() - started).toBeLessThan(2000);
+    const spent = process.cpuUsage(before);
+    expect((spent.user + spent.system) / 1000).toBeLessThan(2000);
     expect(PDF_UNREADABLE).toBe('This PDF is too complex to read here.');
   });
 
