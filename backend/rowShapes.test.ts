@@ -112,8 +112,35 @@ describeOnEachEngine((startStandin) => {
 
     it('still takes the swims and relays the app writes', async () => {
       ok(await syncSwims(t.athlete.client, [{ id: '1790000000200001', payload: ownSwim(1_790_000_000_200_001, 'notes', 'good start') }]));
+      // As the stopwatch saves them: stroke taps null or a list per leg, nulls for what is unknown.
+      const timed = {
+        ...ownSwim(1_790_000_000_200_002, 'selectedSplits', [25, 50]), gender: null, birthYear: null, ageOnSwim: null, verified: false, maxVelocity: 1.7,
+        splits: [{ distance: 25, time: 14.2, velocity: 1.76, strokeTaps: null }, { distance: 50, time: 29.9, velocity: 1.59, strokeTaps: [15.1, 16.3] }],
+      };
+      ok(await syncSwims(t.athlete.client, [{ id: '1790000000200002', payload: timed }]));
+      const heat = { ...ownSwim(1_790_000_000_200_003, 'isHeat', true), heatId: 1_790_000_000_200_003, heatNumber: 2, heatPlace: 1, heatName: null, selectedSplits: null, splits: [{ distance: 50, time: 31.2, velocity: 1.6 }] };
+      ok(await syncSwims(t.coach.client, [{ id: '1790000000200003', payload: heat }]));
+      const stored = ok(await t.coach.client.from('race_history').select('id').eq('coach_id', t.coach.id).in('id', ['1790000000200002', '1790000000200003']));
+      expect((stored as unknown[]).length).toBe(2);
       ok(await t.coach.client.rpc('set_team_relays', { p_relays: [relay()] }));
     });
+  });
+
+  it("the reads' quick check of a swim agrees with the write check, on every wrong kind and on the app's own swims", async () => {
+    const payloads = [
+      ...swimCases.map(([field, value]) => ownSwim(1, field, value)),
+      ownSwim(1, 'splits', [{ distance: 25, time: 14.2, velocity: 1.76, strokeTaps: null }, { distance: 50, time: 29.9, velocity: 1.6, strokeTaps: [3.1] }]),
+      ownSwim(1, 'splits', [{ distance: 25, time: 14.2, strokeTaps: [[3.1]] }]),
+      ownSwim(1, 'selectedSplits', null),
+      ownSwim(1, 'selectedSplits', [[25]]),
+      { ...ownSwim(1, 'isHeat', 1), legacy: 'x', older: 2 },
+      { ...ownSwim(1, 'notes', 'n'), ...Object.fromEntries(Array.from({ length: 17 }, (_, n) => [`x${n}`, n])) },
+    ];
+    for (const payload of payloads) {
+      const { rows } = await si.db.query<{ quick: boolean; fault: string | null }>(
+        "select private.swim_shape_valid($1::jsonb) as quick, private.json_shape_fault($1::jsonb, 'swim') as fault", [JSON.stringify(payload)]);
+      expect([rows[0]?.fault, rows[0]?.quick, rows[0]?.fault === null, shapeFault(payload, SWIM_SHAPE) === null]).toEqual([rows[0]?.fault, ...Array(3).fill(rows[0]?.fault === null)]);
+    }
   });
 
   describe('rows planted past the checks', () => {

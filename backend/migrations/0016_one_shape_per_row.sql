@@ -123,7 +123,7 @@ returns boolean language sql immutable as $$
           || (@.key == "strokeTaps" && @.value.type() != "array" && @.value.type() != "null")
           || (!(@.key == "distance" || @.key == "time" || @.key == "velocity" || @.key == "strokeTaps")
               && (@.value.type() == "object" || @.value.type() == "array" || @.key like_regex "^.{65}")))')
-    and not jsonb_path_exists(p_value, 'lax $[*].strokeTaps[*] ? (@.type() != "number")')
+    and not jsonb_path_exists(p_value, 'strict $[*] ? (@.strokeTaps.type() == "array").strokeTaps[*] ? (@.type() != "number")')
 $$;
 
 -- The same answer as json_shape_fault(p_payload, 'swim') is null, lengths aside (swim_texts_valid
@@ -149,7 +149,7 @@ begin
     returns boolean language sql immutable as $body$
       select jsonb_typeof(p_payload) = 'object'
         and not jsonb_path_exists(p_payload, %L)
-        and not jsonb_path_exists(p_payload, 'lax $.selectedSplits[*] ? (@.type() != "number")')
+        and not jsonb_path_exists(p_payload, 'strict $ ? (@.selectedSplits.type() == "array").selectedSplits[*] ? (@.type() != "number")')
         and (jsonb_typeof(p_payload -> 'splits') is distinct from 'array' or private.json_splits_fit(p_payload -> 'splits'))
         and case (select count(*) from jsonb_object_keys(p_payload)) - (%s)
               when 0 then true
