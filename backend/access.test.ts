@@ -131,9 +131,13 @@ describeOnEachEngine((startStandin) => {
       expect((await saveLayout(si, t.coach, { classification: k1, fieldsKey: layoutKey(k1), sample: 'meet text', addedFrom: 'k1.pdf' })).status).toBe(200);
       const sample = await t.coach.client.from('import_pattern_library').select('sample');
       expect({ status: sample.status, code: sample.error?.code }).toEqual({ status: 403, code: '42501' });
-      for (const actor of ['otherCoach', 'athlete', 'solo'] as const) {
+      for (const actor of ['coCoach', 'athlete'] as const) {
         expect(ok(await client(actor).from('import_pattern_library').select('fields_key, added_from').eq('added_from', 'k1.pdf')))
           .toEqual([{ fields_key: layoutKey(k1), added_from: 'k1.pdf' }]);
+      }
+      // Another team reads it only once the imports of three teams have saved it.
+      for (const actor of ['otherCoach', 'solo'] as const) {
+        expect(ok(await client(actor).from('import_pattern_library').select('fields_key').eq('added_from', 'k1.pdf'))).toEqual([]);
       }
       ok(await t.athlete.client.from('import_pattern_library').delete().eq('added_from', 'k1.pdf'));
       expect(ok(await t.athlete.client.from('import_pattern_library').select('added_from').eq('added_from', 'k1.pdf'))).toEqual([{ added_from: 'k1.pdf' }]);
@@ -154,8 +158,8 @@ describeOnEachEngine((startStandin) => {
       ['an athlete writing an alias', 'athlete', () => t.athlete.client.from('name_aliases').insert({ coach_id: t.coach.id, imported_name: 'x', roster_name: 'Ana Diaz' })],
       ['an athlete adding a layout', 'athlete', () => t.athlete.client.from('import_pattern_library').insert({ fields_key: 'k2', classification: {} })],
       ['a coach adding a layout past the classify function', 'coach', () => t.coach.client.from('import_pattern_library').insert({ fields_key: 'k4', classification: { meetName: 'x'.repeat(100_000) } })],
-      ['a coach upserting over a stored layout', 'otherCoach', () => t.otherCoach.client.from('import_pattern_library').upsert({ fields_key: 'k1', classification: {} }, { onConflict: 'fields_key' })],
-      ['an athlete upserting over a stored layout', 'athlete', () => t.athlete.client.from('import_pattern_library').upsert({ fields_key: 'k1', classification: {} }, { onConflict: 'fields_key' })],
+      ['a coach upserting over a stored layout', 'otherCoach', () => t.otherCoach.client.from('import_pattern_library').upsert({ team_id: t.coach.id, fields_key: 'k1', classification: {} }, { onConflict: 'team_id,fields_key' })],
+      ['an athlete upserting over a stored layout', 'athlete', () => t.athlete.client.from('import_pattern_library').upsert({ team_id: t.coach.id, fields_key: 'k1', classification: {} }, { onConflict: 'team_id,fields_key' })],
       ['an athlete changing a stored layout', 'athlete', () => t.athlete.client.from('import_pattern_library').update({ classification: {} }).eq('added_from', 'k1.pdf')],
       ['anon inserting a profile', 'anon', () => clientFor(si).from('profiles').insert({ id: t.coach.id, role: 'coach', team_code: 'ANONA2' })],
       ['another team upserting over a team A swim of the same id', 'otherCoach', () => t.otherCoach.client.from('race_history').upsert(historyRow(t.coach.id, swim(2001, 'Ana Diaz')))],
@@ -569,8 +573,8 @@ describeOnEachEngine((startStandin) => {
       const saved = await saveLayout(si, t.coach, { classification: { ...layout, meetName: 'A Team Gala', date: '2026-01-02' }, fieldsKey: layoutKey(layout), addedFrom: 'gala.pdf' });
       expect(saved.status).toBe(200);
       const read = async (c: SupabaseClient) => ok(await c.from('import_pattern_library').select('classification').eq('fields_key', layoutKey(layout)));
-      expect(await read(t.otherCoach.client)).toEqual([{ classification: layout }]);
-      ok(await t.otherCoach.client.from('import_pattern_library').delete().eq('fields_key', layoutKey(layout)));
+      expect(await read(t.coCoach.client)).toEqual([{ classification: layout }]);
+      ok(await t.coCoach.client.from('import_pattern_library').delete().eq('fields_key', layoutKey(layout)));
       expect(await read(t.coach.client)).toEqual([{ classification: layout }]);
       ok(await t.coach.client.from('import_pattern_library').delete().eq('fields_key', layoutKey(layout)));
       expect(await read(t.coach.client)).toEqual([]);

@@ -6,7 +6,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Standin } from './standin';
 import { buildTeams, clientFor, describeOnEachEngine, ok, signUp, swim, type Teams } from './standin/testing';
 import { readHistory } from '../src/sync/pull';
-import { buildPulledSnapshot, emptySyncSnapshot } from '../src/sync/snapshot';
+import { emptySyncSnapshot } from '../src/sync/snapshot';
+import { buildPulledSnapshot } from '../src/sync/pulledSnapshot';
 
 type Reply = { status: number; error: { message: string } | null; data: unknown };
 
@@ -46,7 +47,7 @@ describeOnEachEngine((startStandin) => {
       ['athlete', 'a plain id', '1790000000000202', 1_790_000_000_000_202, null],
       ['coach', 'no payload id', '1790000000000203', undefined, null],
       ['athlete', 'a null payload id', '1790000000000204', null, null],
-      ['coach', 'the payload id as text', '1790000000000205', '1790000000000205', 'That swim has a value out of range.'],
+      ['coach', 'the payload id as text', '1790000000000205', '1790000000000205', 'This swim could not be saved: its field "id" is not a number.'],
       ['athlete', "the coach's swim id in the payload", '1790000000000206', coachSwim, FORGED_SENTENCE],
       ['coach', 'another free id in the payload', '1790000000000207', 1_790_000_000_000_208, FORGED_SENTENCE],
       ['coach', 'leading zeros', '00017', 17, ID_SENTENCE],

@@ -1,7 +1,7 @@
 // One swim, one row, and no swim held where a closed tab loses it: two tabs of
 // one id lane saving in the same millisecond offline, a device whose storage is
-// full everywhere but the tab's session storage, and a swim the backend refuses
-// for a long meet name ahead of swims timed after it. Every check counts the
+// full everywhere but the tab's session storage, and an imported swim whose meet
+// name runs past the backend's limit, saved shortened. Every check counts the
 // server's rows.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -9,8 +9,6 @@ import { describe, expect, it } from 'vitest';
 import { clientFor, ok, type Account } from '../backend/standin/testing';
 import { newCoachAccount, outboxLength, phoneContext, signInOnPage, suiteBackend, timeOneSwim, waitUntil } from './deck';
 import { fillStorage, storedList } from './deviceStore';
-
-const TEXT_SENTENCE = "A text of this swim is too long: a swimmer's name is at most 100 characters, notes 5,000 and every other text 500.";
 
 describe('swims that must each reach the server as a row of their own', () => {
   const backend = suiteBackend();
@@ -111,7 +109,7 @@ describe('swims that must each reach the server as a row of their own', () => {
     expect(await rowCount(coach)).toBe(3);
   }, 300_000);
 
-  it('sends the swims timed after one the backend refuses for a 3,000-character meet name, and shows that one with its sentence', async () => {
+  it('saves a 3,000-character meet name shortened to the limit, says so before the commit, and the backend takes every swim', async () => {
     const coach = await newCoach('long-meet');
     const context: BrowserContext = await phoneContext(backend);
     const page = await context.newPage();
@@ -121,18 +119,18 @@ describe('swims that must each reach the server as a row of their own', () => {
     await page.getByRole('button', { name: 'From File' }).click();
     await page.locator('input[aria-label="Pick result files"]').setInputFiles({ name: 'long.lef', mimeType: 'application/xml', buffer: Buffer.from(longNamedMeet('Spring '.repeat(430))) });
     const review = page.getByRole('dialog', { name: 'Import from a file' });
+    await review.getByText(/^The meet name has 3,0\d\d characters: it is saved as its first 500\.$/).waitFor({ timeout: 60_000 });
     await review.getByRole('button', { name: 'Import 1 swim' }).click({ timeout: 60_000 });
     await review.getByText(/^Imported 1 swim/).waitFor({ timeout: 60_000 });
     await review.getByRole('button', { name: 'Done' }).click();
     await page.locator('nav').getByRole('button', { name: 'Track', exact: true }).click();
     for (let swim = 0; swim < 2; swim += 1) await timeOneSwim(page);
 
-    expect(await rowsOnce(coach, 2)).toBe(2);
+    expect(await rowsOnce(coach, 3)).toBe(3);
     const stored = ok(await service().from('race_history').select('payload').eq('coach_id', coach.id)) as { payload: { meetName?: string } }[];
-    expect(stored.every((row) => (row.payload.meetName ?? '').length < 3000)).toBe(true);
-    const refused = page.getByRole('status', { name: 'Refused changes' });
-    await refused.getByText(TEXT_SENTENCE).first().waitFor({ timeout: 30_000 });
+    expect(stored.map((row) => (row.payload.meetName ?? '').length).sort((a, b) => a - b)).toEqual([0, 0, 500]);
     await waitUntil(() => outboxLength(page), (length) => length === 0, 'an empty outbox', 30_000);
+    expect(await page.getByRole('status', { name: 'Refused changes' }).count()).toBe(0);
   }, 300_000);
 });
 

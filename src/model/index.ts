@@ -24,3 +24,4 @@ export * from './points';
 export * from './results';
 export * from './checkpoints';
 export * from './swimIds';
+export * from './rowShapes';

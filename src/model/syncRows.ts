@@ -14,10 +14,15 @@ export type DisplayedData = {
   course: CourseCode | null;
 };
 
+/** Rows of the team's copy left out of the views because they do not have the stored shape. */
+export type UnshownRows = { swims: number; relays: number; meets: number; swimmers: number };
+
 /** The last full copy of the swim team's cloud state: what the views read, as last pulled. */
 export type SyncSnapshot = DisplayedData & {
   /** Pull time in ms; 0 while no pull has replaced the snapshot in this data context. */
   at: number;
+  /** What the pull (or the start-up read of the stored copy) set aside; absent when nothing was. */
+  unshown?: UnshownRows;
 };
 
 /** One team found for a code. */

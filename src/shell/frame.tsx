@@ -3,7 +3,8 @@
 import type { ReactNode, SyntheticEvent } from 'react';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
-import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS } from '../ui';
+import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS, renderGuarded } from '../ui';
+import { rowChecks } from '../sync';
 import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
@@ -112,6 +113,15 @@ export function renderTabContent(app: AppState, content: TabContent = tabContent
   }
 }
 
+function renderUnshownNotice(app: AppState): ReactNode {
+  const line = app.session ? (rowChecks()?.unshownLine(app.snapshotRef.current.unshown) ?? null) : null;
+  return line ? (
+    <p className="ov-unshown-note" role="status">
+      {line}
+    </p>
+  ) : null;
+}
+
 /** While an import dialog is open its notices are drawn above it, not behind its backdrop. */
 function renderNotices(app: AppState): ReactNode {
   const notices = (
@@ -122,6 +132,7 @@ function renderNotices(app: AppState): ReactNode {
         </p>
       )}
       {views.renderRefusedNotice(app)}
+      {renderUnshownNotice(app)}
     </>
   );
   const importOpen = Boolean(app.importReview || app.athletePickerFor || app.aiImportPrompt || app.aiTeamPick);
@@ -143,7 +154,7 @@ function renderApplication(app: AppState): ReactNode {
         style={{ paddingBottom: `calc(${app.navHeight}px + 0.3rem)` }}
         data-content={content}
       >
-        {renderTabContent(app, content)}
+        {renderGuarded(() => renderTabContent(app, content), content)}
       </main>
     </div>
   );

@@ -6,6 +6,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { isDemoMode } from '../model';
 import { backendFetch } from './reach';
+import { loadRowChecks } from './rowChecks';
 
 export type SupabaseConfig = { url?: unknown; anonKey?: unknown };
 
@@ -28,7 +29,8 @@ export async function createBackendClient(config: unknown, demo: boolean = isDem
   const settings = backendSettings(config, demo);
   if (!settings) return null;
   try {
-    const { createClient } = await import('@supabase/supabase-js');
+    // The checks of pulled rows come with it: the stored snapshot is read with them at mount.
+    const [{ createClient }] = await Promise.all([import('@supabase/supabase-js'), loadRowChecks()]);
     return createClient(settings.url, settings.anonKey, { global: { fetch: backendFetch } });
   } catch (error) {
     console.warn('Unable to create the backend client', error);

@@ -31,6 +31,11 @@ export function pullSnapshot(app: SyncApp, nowMs: () => number = Date.now): Prom
   return loaded ? loaded.pullWith(app, nowMs, flushOutbox) : senders.load().then((module) => module.pullWith(app, nowMs, flushOutbox));
 }
 
+/** Settles once the flush and pull code is loaded (it loads with the first flush or pull). */
+export function syncCodeLoaded(): Promise<void> {
+  return senders.load().then(() => undefined);
+}
+
 /** Swim ids a new write decides about: a refused copy of them no longer needs showing. */
 function touchedSwimIds(ops: readonly NewOutboxOp[]): Set<string> {
   const ids = new Set<string>();

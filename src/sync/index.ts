@@ -132,3 +132,4 @@ export { answerDemoRead, storedDemoTeam } from './demoReads';
 export type { DemoTeam } from './demoReads';
 export { resultsReader } from './resultsReader';
 export type { ReadAnswer, ResultsReader } from './resultsReader';
+export { loadRowChecks, rowChecks } from './rowChecks';

@@ -9,8 +9,8 @@ import { pullWanted } from './flush';
 import { persistSnapshot, refreshSharedQueues, updateOutbox, updateRefused } from './queue';
 import { canWriteRoster } from './rights';
 import { landedDuringPull } from './sendKinds';
-import { buildPulledSnapshot, queueFirstPullSeed } from './snapshot';
-import type { FirstPullSeed } from './snapshot';
+import { buildPulledSnapshot, queueFirstPullSeed } from './pulledSnapshot';
+import type { FirstPullSeed } from './pulledSnapshot';
 import { canSync, currentAccount, opBelongs } from './syncApp';
 import type { SyncApp } from './syncApp';
 import type { OutboxOp, SyncSnapshot } from '../model';
@@ -105,7 +105,7 @@ export function pullWith(app: SyncApp, nowMs: () => number, flush: (app: SyncApp
       nowMs(),
     );
     // Writes confirmed after the reads began are in the cloud, if not in what was read.
-    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at } : read;
+    const snapshot: SyncSnapshot = landed.length ? { ...applyOutbox(read, landed), at: read.at, ...(read.unshown ? { unshown: read.unshown } : {}) } : read;
     persistSnapshot(app, snapshot);
     const foreign = (op: OutboxOp) => !opBelongs(app, op);
     // Another tab may have queued writes while the reads were under way.

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { OutboxOp, RaceEntry, SyncSnapshot } from '../model';
-import { SEED_BATCH_SIZE, buildPulledSnapshot, normalizeSnapshot, queueFirstPullSeed } from './snapshot';
-import type { FirstPullSeed, SeedContext } from './snapshot';
+import { normalizeSnapshot } from './snapshot';
+import { SEED_BATCH_SIZE, buildPulledSnapshot, queueFirstPullSeed } from './pulledSnapshot';
+import type { FirstPullSeed, SeedContext } from './pulledSnapshot';
 import { emptySyncSnapshot } from './snapshot';
+import { unshownLine } from './shapedRows';
+import { loadRowChecks } from './rowChecks';
+
+// Loaded with the backend client in the app.
+beforeAll(loadRowChecks);
 
 function swim(id: number, fields: Partial<RaceEntry> = {}): RaceEntry {
   return { id, swimmerName: 'Ana', name: `Swim ${id}`, ...fields } as unknown as RaceEntry;
@@ -33,9 +39,27 @@ describe('normalizeSnapshot', () => {
     });
   });
 
-  it('repairs a stored snapshot field by field', () => {
-    const stored = { history: 'x', athletes: ['Ben'], genders: [], meets: null, course: '', relays: [1] };
-    expect(normalizeSnapshot(stored, flat)).toEqual({ ...emptySyncSnapshot(), athletes: ['Ben'], relays: [1] });
+  it('repairs a stored snapshot field by field, setting aside and counting what lacks the stored shape', () => {
+    const stored = { history: 'x', athletes: ['Ben'], genders: [], meets: null, course: '', relays: [1, { id: 'r', eventType: '4x50 Free Relay' }] };
+    expect(normalizeSnapshot(stored, flat)).toEqual({
+      ...emptySyncSnapshot(),
+      athletes: ['Ben'],
+      relays: [{ id: 'r', eventType: '4x50 Free Relay' }],
+      unshown: { swims: 0, relays: 1, meets: 0, swimmers: 0 },
+    });
+  });
+
+  it('sets aside a stored swim whose fields have the wrong kind, and keeps the count the pull made', () => {
+    const stored = {
+      history: [swim(1), swim(2, { meetName: { a: 1 } as unknown as string }), swim(3, { notes: ['x'] as unknown as string }), 'junk'],
+      meets: ['Open', { name: 'Cup' }],
+      unshown: { swims: 2, relays: 0, meets: 0, swimmers: 1 },
+      at: 7,
+    };
+    const read = normalizeSnapshot(stored, flat);
+    expect(read.history).toEqual([swim(1)]);
+    expect(read.meets).toEqual(['Open']);
+    expect(read.unshown).toEqual({ swims: 5, relays: 0, meets: 1, swimmers: 1 });
   });
 });
 
@@ -77,6 +101,36 @@ describe('buildPulledSnapshot', () => {
   ] as [string, unknown[] | null, unknown[] | null, unknown[]][])('%s', (_case, cloud, seeded, relays) => {
     const rows = { history: [], athletes: [], settings: null, relays: cloud };
     expect(buildPulledSnapshot(rows, previous, seeded, 1).relays).toEqual(relays);
+  });
+
+  it('leaves out and counts every row without the stored shape, keeping the rest', () => {
+    const rows = {
+      history: [
+        { verified: true, payload: swim(1) },
+        { verified: true, payload: swim(2, { meetName: { a: 1 } as unknown as string }) },
+        { verified: true, payload: swim(3, { splits: [{ distance: 50, time: 'fast' }] as unknown as RaceEntry['splits'] }) },
+        { verified: true, payload: { ...swim(4), ['k'.repeat(900)]: 1 } },
+      ],
+      athletes: [{ name: 'Ana', gender: 'F' }, { name: { first: 'Bo' }, gender: 'M' }, { name: 'Cy', gender: { x: 1 }, age: 'old' }],
+      settings: { official_meets: ['Open', 7, 'm'.repeat(501)] },
+      relays: [{ id: 'r1', eventType: '4x50 Free Relay' }, { id: 'r2', eventType: '4x50 Free Relay', legs: 'four' }],
+    };
+    const pulled = buildPulledSnapshot(rows, previous, null, 3);
+    expect(pulled.history.map((entry) => entry.id)).toEqual([1]);
+    expect([pulled.athletes, pulled.genders, pulled.ages]).toEqual([['Ana', 'Cy'], { Ana: 'F' }, {}]);
+    expect([pulled.meets, pulled.relays]).toEqual([['Open'], [{ id: 'r1', eventType: '4x50 Free Relay' }]]);
+    expect(pulled.unshown).toEqual({ swims: 3, relays: 1, meets: 2, swimmers: 1 });
+  });
+});
+
+describe('unshownLine', () => {
+  it.each([
+    [{ swims: 1, relays: 0, meets: 0, swimmers: 0 }, '1 swim from the team could not be shown.'],
+    [{ swims: 3, relays: 1, meets: 0, swimmers: 2 }, '3 swims, 1 relay and 2 swimmers from the team could not be shown.'],
+    [{ swims: 0, relays: 0, meets: 0, swimmers: 0 }, null],
+    [undefined, null],
+  ])('%j', (unshown, line) => {
+    expect(unshownLine(unshown)).toBe(line);
   });
 });
 

@@ -1,24 +1,21 @@
-// Building snapshots: the one read back from the local store (or seeded from
-// the flat keys when no pull has landed), the one a pull builds from the
-// backend's rows, and the writes a context's first pull queues to push what
-// the device held before it was ever synchronised.
-import type { CourseCode, Gender, NewOutboxOp, OpMeta, OutboxOp, RaceEntry, RosterSetOp, SyncSnapshot } from '../model';
-import { toLeanRelays } from '../import/documents';
-
-/** Seeded swims travel in batches of this many, so one request never carries a whole season. */
-export const SEED_BATCH_SIZE = 200;
+// The snapshot read back from the local store (or seeded from the flat keys when
+// no pull has landed). What a pull builds from the backend's rows, and what a
+// first pull queues, is in `pulledSnapshot.ts`, loaded with the pull.
+import type { CourseCode, Gender, RaceEntry, SyncSnapshot } from '../model';
+import { rowChecks } from './rowChecks';
+import type { UnshownRows } from '../model';
 
 const COURSES: ReadonlySet<string> = new Set(['SCY', 'SCM', 'LCM']);
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function list<T>(value: unknown): T[] {
+export function list<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function map<T>(value: unknown): Record<string, T> {
+export function map<T>(value: unknown): Record<string, T> {
   return isRecord(value) ? (value as Record<string, T>) : {};
 }
 
@@ -42,165 +39,41 @@ export type FlatSeed = {
   relays: unknown;
 };
 
-/** A stored snapshot made safe to use, or one seeded from the flat keys when none is stored. */
+export function noneUnshown(): UnshownRows {
+  return { swims: 0, relays: 0, meets: 0, swimmers: 0 };
+}
+
+export function withUnshown(snapshot: SyncSnapshot, unshown: UnshownRows): SyncSnapshot {
+  return unshown.swims + unshown.relays + unshown.meets + unshown.swimmers > 0 ? { ...snapshot, unshown } : snapshot;
+}
+
+function storedCount(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+}
+
+/**
+ * A stored snapshot made safe to use, or one seeded from the flat keys when none is stored: rows
+ * without the stored shape are set aside (counted with those the pull set aside), never shown.
+ */
 export function normalizeSnapshot(stored: unknown, seed: () => FlatSeed): SyncSnapshot {
   const source: Record<string, unknown> = isRecord(stored) ? stored : { ...seed(), course: null, at: 0 };
   const at = Number(source.at);
-  return {
-    history: list<RaceEntry>(source.history),
-    athletes: list<string>(source.athletes),
+  const counted = map<unknown>(source.unshown);
+  const unshown: UnshownRows = {
+    swims: storedCount(counted.swims), relays: storedCount(counted.relays), meets: storedCount(counted.meets), swimmers: storedCount(counted.swimmers),
+  };
+  // Loaded with the backend client; without one no snapshot is shown, and rows pass as they are.
+  const checks = rowChecks();
+  const athletes = list<unknown>(source.athletes);
+  return withUnshown({
+    history: checks ? checks.shapedSwims(list(source.history), unshown) : list<RaceEntry>(source.history),
+    athletes: (checks ? athletes.filter(checks.isSwimmerName) : athletes) as string[],
     genders: map<Gender>(source.genders),
     ages: map<number>(source.ages),
     birthYears: map<number>(source.birthYears),
-    meets: list<string>(source.meets),
-    relays: list<unknown>(source.relays),
+    meets: checks ? checks.shapedMeets(list(source.meets), unshown) : list<string>(source.meets),
+    relays: checks ? checks.shapedRelays(list(source.relays), unshown) : list<unknown>(source.relays),
     course: courseOrNull(source.course),
     at: Number.isFinite(at) ? at : 0,
-  };
-}
-
-export type PulledRows = {
-  history: unknown[];
-  athletes: unknown[];
-  settings: { official_meets?: unknown; primary_course?: unknown } | null;
-  /** Null when the relays read failed: the previous relays stay. */
-  relays: unknown[] | null;
-};
-
-/** A swim id as the backend keys it: the canonical text (or number) of a whole number from 1 to 2^53 - 1. */
-export function swimIdOf(value: unknown): number | null {
-  const id = typeof value === 'number' ? value : typeof value === 'string' && /^[1-9][0-9]{0,15}$/.test(value) ? Number(value) : NaN;
-  return Number.isSafeInteger(id) && id > 0 ? id : null;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-export function buildPulledSnapshot(rows: PulledRows, previous: SyncSnapshot, seededRelays: unknown[] | null, nowMs: number): SyncSnapshot {
-  const history: RaceEntry[] = [];
-  const seen = new Set<number>();
-  for (const row of rows.history) {
-    if (!isRecord(row) || !isRecord(row.payload)) continue;
-    // A swim is its row: keyed by the row's id, whatever id its payload carries, one swim per id.
-    const id = swimIdOf('id' in row ? row.id : row.payload.id);
-    if (id === null || seen.has(id)) continue;
-    seen.add(id);
-    history.push({ ...(row.payload as RaceEntry), id, verified: row.verified !== false });
-  }
-  const athletes: string[] = [];
-  const genders: Record<string, Gender> = {};
-  const ages: Record<string, number> = {};
-  const birthYears: Record<string, number> = {};
-  for (const row of rows.athletes) {
-    if (!isRecord(row) || typeof row.name !== 'string') continue;
-    athletes.push(row.name);
-    if (isSet(row.gender)) genders[row.name] = row.gender as Gender;
-    if (isSet(row.age)) ages[row.name] = Number(row.age);
-    if (isSet(row.birth_year)) birthYears[row.name] = Number(row.birth_year);
-  }
-  let relays: unknown[];
-  if (rows.relays === null) relays = previous.relays;
-  else if (rows.relays.length) relays = rows.relays;
-  else relays = seededRelays ?? [];
-  const meets = rows.settings && Array.isArray(rows.settings.official_meets) ? (rows.settings.official_meets as string[]) : [];
-  return {
-    history,
-    athletes,
-    genders,
-    ages,
-    birthYears,
-    meets,
-    relays,
-    course: courseOrNull(rows.settings?.primary_course),
-    at: nowMs,
-  };
-}
-
-export type FirstPullSeed = {
-  history: RaceEntry[];
-  relays: unknown[];
-  athletes: string[];
-  genders: Record<string, Gender>;
-  ages: Record<string, number>;
-  birthYears: Record<string, number>;
-};
-
-export type SeedContext = {
-  pulled: SyncSnapshot;
-  /** The relays read worked and found the cloud's list empty. */
-  cloudRelaysEmpty: boolean;
-  isCoach: boolean;
-  mayWriteRoster: boolean;
-  nowMs: number;
-  /** The account the pushes are made under. */
-  account?: OpMeta;
-};
-
-/**
- * The cloud roster with the names only this device knew added after it;
- * with `localWins` the device's values replace the cloud's for its names.
- */
-function mergeRoster(
-  cloud: SyncSnapshot,
-  local: Pick<FirstPullSeed, 'athletes' | 'genders' | 'ages' | 'birthYears'>,
-  localWins = false,
-): Omit<RosterSetOp, 'id' | 'kind'> {
-  const names = [...cloud.athletes];
-  const genders = { ...cloud.genders };
-  const ages = { ...cloud.ages };
-  const birthYears = { ...cloud.birthYears };
-  const known = new Set(names);
-  for (const name of local.athletes) {
-    if (known.has(name) && !localWins) continue;
-    if (!known.has(name)) names.push(name);
-    known.add(name);
-    if (local.genders[name]) genders[name] = local.genders[name];
-    if (local.ages[name]) ages[name] = local.ages[name];
-    if (local.birthYears[name]) birthYears[name] = local.birthYears[name];
-  }
-  return { names, genders, ages, birthYears };
-}
-
-/**
- * The outbox after a first pull: the relay push, the swim pushes and the
- * roster merge ahead of what was queued. A roster write already queued was
- * built before the cloud roster was known, so it is merged in place rather
- * than allowed to delete the cloud's names.
- */
-export function queueFirstPullSeed(outbox: readonly OutboxOp[], seed: FirstPullSeed, context: SeedContext): OutboxOp[] {
-  const stamp = context.nowMs.toString(36);
-  const head: NewOutboxOp[] = [];
-  if (context.cloudRelaysEmpty && seed.relays.length && context.isCoach) {
-    head.push({ id: `seedrl${stamp}`, kind: 'relaysSet', relays: toLeanRelays(seed.relays as Parameters<typeof toLeanRelays>[0]) });
-  }
-  const inCloud = new Map(context.pulled.history.map((entry) => [String(entry.id), entry.uid]));
-  // A swim the cloud lacks, or (by its uid) another swim on its id: the backend gives that one a fresh id.
-  const missing = seed.history.filter(
-    (entry) => isRecord(entry) && entry.id != null && (!inCloud.has(String(entry.id)) || (entry.uid !== undefined && inCloud.get(String(entry.id)) !== entry.uid)),
-  );
-  for (let start = 0; start < missing.length; start += SEED_BATCH_SIZE) {
-    const suffix = start === 0 ? '' : `-${start / SEED_BATCH_SIZE}`;
-    head.push({ id: `seed${stamp}${suffix}`, kind: 'swimUpsertBulk', payloads: missing.slice(start, start + SEED_BATCH_SIZE) });
-  }
-  let rest = [...outbox];
-  if (context.mayWriteRoster) {
-    const queuedRoster = rest.find((op): op is RosterSetOp => op.kind === 'rosterSet');
-    if (queuedRoster) {
-      rest = rest.map((op) => (op === queuedRoster ? { ...queuedRoster, ...mergeRoster(context.pulled, toSeed(queuedRoster), true) } : op));
-    } else {
-      // Only the names the cloud lacks are pushed: the device knew nothing of the others' removal.
-      const cloudNames = new Set(context.pulled.athletes);
-      const names = [...new Set(seed.athletes.filter((name) => !cloudNames.has(name)))];
-      if (names.length) {
-        const pick = <T>(values: Record<string, T>) => Object.fromEntries(names.filter((name) => values[name]).map((name) => [name, values[name] as T]));
-        head.push({ id: `seedat${stamp}`, kind: 'rosterEdit', names, genders: pick(seed.genders), ages: pick(seed.ages), birthYears: pick(seed.birthYears), removed: [] });
-      }
-    }
-  }
-  return [...head.map((op) => ({ ...op, ...context.account }) as OutboxOp), ...rest];
-}
-
-function toSeed(op: RosterSetOp): Pick<FirstPullSeed, 'athletes' | 'genders' | 'ages' | 'birthYears'> {
-  return { athletes: list<string>(op.names), genders: map<Gender>(op.genders), ages: map<number>(op.ages), birthYears: map<number>(op.birthYears) };
+  }, unshown);
 }

@@ -6,6 +6,7 @@ import type { RaceEntry, Session } from '../model';
 import { settle, type Device, type MemoryStore } from './device.testing';
 import { runContextSwap } from './context';
 import { runContextReady, runProfileLoad } from './triggers';
+import { syncCodeLoaded } from './engine';
 
 // Node 20 has no WebSocket; the client only needs a transport class at construction.
 class NoWebSocket {
@@ -61,5 +62,7 @@ export async function signIn(device: Device, email: string): Promise<void> {
   await waitFor(() => !device.authLoading, 'the profile');
   runContextSwap(device);
   runContextReady(device);
+  // The first pull starts once its code is loaded: settling before that would find nothing running.
+  await syncCodeLoaded();
   await settle(device);
 }

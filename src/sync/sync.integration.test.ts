@@ -86,7 +86,7 @@ describe('sync engine against the stand-in', () => {
     const coach = await signUp(standin, 'fresh-coach');
     ok(await coach.client.from('profiles').insert({ id: coach.id, role: 'coach', display_name: 'Fresh', team_code: 'FRESHQ' }));
     ok(await coach.client.from('athletes').upsert([{ coach_id: coach.id, name: 'Dara Cloud', gender: 'F', age: 15 }]));
-    const relay = { id: 'r1', meetName: 'Open', eventType: '4x50 Free Relay', stroke: 'Free', course: 'SCM', totalSeconds: 110.5, legs: [], splits: [1] };
+    const relay = { id: 'r1', meetName: 'Open', eventType: '4x50 Free Relay', stroke: 'Free', course: 'SCM', totalSeconds: 110.5, legs: [], splits: [{ distance: 50, time: 27.4 }] };
     const store = memoryStore({
       [STORAGE_KEY]: JSON.stringify([swimEntry(1_690_000_000_002, 'Eli Local'), swimEntry(1_690_000_000_001, 'Dara Cloud')]),
       'orvella-athlete-directory': JSON.stringify(['Eli Local']),

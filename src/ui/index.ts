@@ -28,8 +28,9 @@ export {
 } from './viewPieces';
 export type { ResponsiveChartProps, Trend } from './viewPieces';
 export { NAV_ICONS, bellIcon, gearIcon } from './icons';
-export { WindowedList, visibleRange } from './windowedList';
+export { ROW_FAILED_TEXT, WindowedList, drawRow, visibleRange } from './windowedList';
 export { lazyModule, renderLazy, runLoaded } from './lazyView';
 export type { LazyModule } from './lazyView';
 export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';
+export { VIEW_FAILED_TEXT, ViewBoundary, renderGuarded } from './viewBoundary';

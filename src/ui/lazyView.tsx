@@ -1,5 +1,6 @@
 // A module of views fetched on first use: until it arrives its place holds an
-// empty box, then the view draws; once loaded it draws at once.
+// empty box, then the view draws; once loaded it draws at once. Code that cannot
+// be fetched says so, with a Retry, and is fetched again when the device is back online.
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -49,22 +50,43 @@ export function runLoaded<M>(load: () => Promise<M>, run: (module: M) => () => v
 
 type LazyViewProps<M> = { module: LazyModule<M>; draw: (module: M) => ReactNode; placeholder?: ReactNode };
 
+export const LAZY_FAILED_TEXT = 'This part of the app could not load';
+
 function LazyView<M>({ module, draw, placeholder }: LazyViewProps<M>): ReactNode {
   const ready = module.loaded();
   const [, setArrived] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (ready) return undefined;
     let live = true;
-    // A failed fetch leaves the box empty; the next drawing asks again.
+    setFailed(false);
     module.load().then(
       () => live && setArrived((count) => count + 1),
-      () => undefined,
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [module, ready]);
+  }, [module, ready, attempt]);
+  useEffect(() => {
+    if (!failed) return undefined;
+    // Back online, the code is fetched again without a tap.
+    const retry = () => setAttempt((count) => count + 1);
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [failed]);
   if (ready) return draw(ready);
+  if (failed) {
+    return (
+      <div className="ov-lazy-failed" role="alert">
+        <p>{LAZY_FAILED_TEXT} —</p>
+        <button type="button" className="ov-lazy-retry" onClick={() => setAttempt((count) => count + 1)}>
+          Retry
+        </button>
+      </div>
+    );
+  }
   return placeholder ?? <div className="ov-lazy-view" aria-busy="true" />;
 }
 

@@ -18,6 +18,22 @@ export type WindowedListProps<T> = {
   drawAllBelow?: number;
 };
 
+export const ROW_FAILED_TEXT = 'This row could not be shown.';
+
+/** One row drawn by a plain function: a throw gives the row's sentence, never the whole list's failure. */
+export function drawRow<T>(draw: (item: T) => ReactNode, item: T): ReactNode {
+  try {
+    return draw(item);
+  } catch (error) {
+    console.warn('Unable to draw a row', error);
+    return (
+      <div className="ov-row-failed" role="note">
+        {ROW_FAILED_TEXT}
+      </div>
+    );
+  }
+}
+
 /** Pixels drawn beyond each edge of the visible part. */
 const OVERSCAN_PX = 800;
 const DRAW_ALL_BELOW = 60;
@@ -205,7 +221,7 @@ export function WindowedList<T>(props: WindowedListProps<T>): ReactElement {
     const gap = whole ? 0 : topOf(index) - topOf(drawnTo);
     if (gap > 0) children.push(<Spacer key={`gap-${drawnTo}`} data-spacer="1" aria-hidden="true" style={{ height: gap, listStyle: 'none' }} />);
     const item = items[index] as T;
-    children.push(asListItem(renderItem(item), itemKey(item), index, items.length, itemTag));
+    children.push(asListItem(drawRow(renderItem, item), itemKey(item), index, items.length, itemTag));
     drawnTo = index + 1;
   }
   const after = whole ? 0 : total - topOf(drawnTo);

@@ -7,8 +7,8 @@ import type { AiService, UserCheck } from '../ai-import-extract/service';
 
 export type LayoutRow = { fields_key: string; classification: Record<string, unknown>; added_from: string; sample: string };
 
-/** Stores one library row as written by `userId`; false when refused (not an active coach, a known key). */
-export type SaveLayout = (userId: string, row: LayoutRow) => Promise<boolean>;
+/** Stores one library row as written by `userId`; false when refused (not an active coach, a key the team holds), or the refusal's sentence. */
+export type SaveLayout = (userId: string, row: LayoutRow) => Promise<boolean | string>;
 
 export type AiImportClassifyDeps = { service: AiService | null; checkUser: UserCheck; saveLayout: SaveLayout };
 
@@ -63,15 +63,20 @@ export function restSaveLayout(url: string, serviceKey: string, fetcher: typeof 
   const headers = { apikey: serviceKey, authorization: `Bearer ${serviceKey}`, 'content-type': 'application/json' };
   return async (userId, row) => {
     try {
-      const who = `${base}/rest/v1/profiles?select=id&id=eq.${encodeURIComponent(userId)}&role=eq.coach&status=eq.active`;
+      const who = `${base}/rest/v1/profiles?select=id,coach_id&id=eq.${encodeURIComponent(userId)}&role=eq.coach&status=eq.active`;
       const coach = await fetcher(who, { headers });
-      if (!coach.ok || !((await coach.json()) as unknown[]).length) return false;
+      const found = coach.ok ? ((await coach.json()) as { id: string; coach_id: string | null }[])[0] : undefined;
+      if (!found) return false;
+      // Read by the saving coach's team only, until the imports of other teams save it too.
       const response = await fetcher(`${base}/rest/v1/import_pattern_library`, {
         method: 'POST',
         headers: { ...headers, prefer: 'return=minimal' },
-        body: JSON.stringify({ ...row, created_by: userId }),
+        body: JSON.stringify({ ...row, created_by: userId, team_id: found.coach_id ?? found.id }),
       });
-      return response.ok;
+      if (response.ok) return true;
+      // A daily limit answers with its own sentence.
+      const refusal = response.status === 429 ? ((await response.json().catch(() => null)) as { message?: unknown } | null)?.message : null;
+      return typeof refusal === 'string' ? refusal : false;
     } catch {
       return false;
     }
@@ -102,6 +107,7 @@ export async function handleAiImportClassify(req: Request, deps: AiImportClassif
     }
     const row = { fields_key: body.fieldsKey, classification: storedLayout(classification), added_from: String(body.addedFrom ?? ''), sample: body.sample };
     const saved = await deps.saveLayout(userId, row);
+    if (typeof saved === 'string') return reply(429, { ok: false, error: saved });
     return saved ? reply(200, { ok: true }) : reply(409, { ok: false, error: 'That layout was not saved.' });
   }
   return reply(400, { ok: false, error: UNREADABLE_REQUEST });

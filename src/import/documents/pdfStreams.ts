@@ -4,6 +4,7 @@
 // pieces by the line builder both readers share (pdfLibraryLines.ts), so that
 // our reading and the library's come out alike.
 import { MAX_PDF_PAGE_OPERATORS, UnreadablePdfError } from './pdfBudget';
+import type { PdfWork } from './pdfBudget';
 import type { TextBudget } from './pdfBudget';
 import type { CharacterMap } from './pdfCmap';
 import { ContentTokens, OPERATOR, opCode } from './pdfContentTokens';
@@ -125,6 +126,7 @@ class GlyphPlacer {
     private readonly view: readonly [number, number, number, number],
     private readonly joiner: PieceJoiner,
     initialFont?: PdfFont,
+    private readonly work?: PdfWork,
   ) {
     this.state = { ctm: [...IDENTITY], font: initialFont, fontSize: initialFont ? 10 : 0, charSpacing: 0, wordSpacing: 0, hScale: 1, leading: 0, rise: 0, textMatrix: [...IDENTITY], lineMatrix: [...IDENTITY] };
   }
@@ -221,6 +223,7 @@ class GlyphPlacer {
         continue;
       }
       if (++this.operators > MAX_PDF_PAGE_OPERATORS) throw new UnreadablePdfError();
+      this.work?.operator();
       this.operate(tokens.op, operands, resources, depth, tokens);
       // A fresh list costs less than emptying the old one.
       if (operands.length > 0) operands = [];
@@ -288,6 +291,7 @@ class GlyphPlacer {
         if (depth >= MAX_FORM_DEPTH || typeof name !== 'object' || name === null || Array.isArray(name)) break;
         const form = resources.form(name.name);
         if (!form) break;
+        this.work?.formDraw();
         this.saved.push(copyState(state));
         this.state.ctm = transformThen(form.matrix, this.state.ctm);
         this.run(form.content, form.resources, depth + 1);
@@ -316,9 +320,10 @@ export function readContent(
   view: readonly [number, number, number, number],
   budget?: TextBudget,
   initialFont?: PdfFont,
+  work?: PdfWork,
 ): ContentReading {
   const joiner = new PieceJoiner(budget);
-  const reader = new GlyphPlacer(view, joiner, initialFont);
+  const reader = new GlyphPlacer(view, joiner, initialFont, work);
   reader.run(content, resources);
   joiner.close();
   return { items: joiner.pieces, unknownGlyphs: reader.unknownGlyphs };

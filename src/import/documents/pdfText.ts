@@ -11,7 +11,7 @@ import { inflateRaw } from '../formats/inflate';
 import type { InflateBudget } from '../formats/inflate';
 import { bytesToLatin1, latin1ToBytes, toByteArray } from './bytes';
 import type { ByteInput } from './bytes';
-import { TextBudget, UnreadablePdfError, pdfInflateBudget } from './pdfBudget';
+import { TextBudget, UnreadablePdfError, pdfInflateBudget, pdfWork } from './pdfBudget';
 import { pdfToUnicodeMap } from './pdfCmap';
 import type { CharacterMap } from './pdfCmap';
 import { pdfFont } from './pdfFonts';
@@ -342,15 +342,18 @@ export function readPdfPages(bytes: ByteInput): OwnPdfReading | undefined {
   const data = toByteArray(bytes);
   if (bytesToLatin1(data.subarray(0, 5)) !== '%PDF-') return undefined;
   const text = bytesToLatin1(data);
-  const doc = new PdfDocumentData(text, pdfInflateBudget(data.length));
+  const inflate = pdfInflateBudget(data.length);
+  const doc = new PdfDocumentData(text, inflate);
   const pages = pdfPages(doc);
   if (pages.length === 0) return { pages: [streamsInFileOrder(text, data)], sure: false };
   const budget = new TextBudget();
+  // One budget of operators and form draws for the whole file, not one per page.
+  const work = pdfWork(data.length, inflate);
   const fonts = new Map<PdfDict, PdfFont>();
   let unknown = 0;
   const texts = pages.map((page) => {
     if (page.content === undefined) return '';
-    const reading = readContent(page.content, pageResources(doc, page.resources, fonts, 0), page.view, budget);
+    const reading = readContent(page.content, pageResources(doc, page.resources, fonts, 0), page.view, budget, undefined, work);
     unknown += reading.unknownGlyphs;
     return pageLinesFromPlacedText(reading.items, page.rotate).join('\n');
   });

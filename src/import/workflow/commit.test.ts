@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ID_LANES, STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS, idLane } from '../../model';
+import { ID_LANES, RELAY_SHAPE, STORAGE_KEY, STORAGE_KEY_ATHLETES, STORAGE_KEY_OFFICIAL_MEETS, STORAGE_KEY_RELAYS, SWIM_SHAPE, idLane, shapeFault } from '../../model';
 import type { RaceEntry } from '../../model';
 import { memoryStore } from '../../model/memoryStore.testing';
 import { finalizeImportSwim } from '../formats';
@@ -8,6 +8,7 @@ import { detectAndParseImport } from '../documents';
 import { COMMIT_FAILED_ERROR, commitImport } from './commit';
 import { chosenImportRows, type CommitApp } from './commitPlan';
 import { buildImportReview } from './review';
+import { shortenedTextSentences } from './readNotes';
 import { reviewCounts, scopedRows } from './reviewListValues';
 import type { ImportReview } from '../../state';
 
@@ -387,5 +388,33 @@ describe('an undated file imported again on a later day', () => {
     const { app, state } = localApp({ history: [saved], importReview: undated() });
     commitImport(app);
     expect([state.importReview?.done, state.history.length]).toEqual([0, 1]);
+  });
+});
+
+describe('texts past the limits the backend keeps', () => {
+  const LONG_MEET = `${'Campeonato Regional de Natación Absoluto y Junior de Invierno '.repeat(10)}2026`;
+
+  it('are said in the review and saved shortened, so every saved swim, relay and meet is one the backend takes', () => {
+    const long = { meetName: LONG_MEET };
+    const parsed = {
+      meetName: LONG_MEET,
+      swims: [swim('Jane Smith', long), swim(`Ana ${'Maria '.repeat(30)}Diaz`, { ...long, team: 'C'.repeat(700) })],
+      relays: [relay({ meetName: LONG_MEET, team: 'Club '.repeat(150) })],
+    };
+    expect(shortenedTextSentences(parsed)).toEqual([
+      `The meet name has ${LONG_MEET.length.toLocaleString('en-US')} characters: it is saved as its first 500.`,
+      '1 swim has a meet, club or swimmer name longer than the app keeps: saved shortened.',
+    ]);
+    const { app, state } = localApp({ importReview: openReview(parsed) });
+    commitImport(app);
+    expect(state.history.length).toBeGreaterThanOrEqual(2);
+    for (const entry of state.history) expect(shapeFault(entry, SWIM_SHAPE)).toBeNull();
+    for (const relayRow of state.relays) expect(shapeFault(relayRow, RELAY_SHAPE)).toBeNull();
+    expect(state.officialMeets).toEqual([LONG_MEET.slice(0, 500).trimEnd()]);
+    expect(state.athletes.every((name) => name.length <= 100)).toBe(true);
+  });
+
+  it('say nothing for a file within them', () => {
+    expect(shortenedTextSentences({ meetName: 'Spring Open', swims: [swim('Jane Smith')] })).toEqual([]);
   });
 });

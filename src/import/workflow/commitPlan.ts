@@ -1,6 +1,6 @@
 // Works out everything a commit of the review writes (roster, swims, relays,
 // meets and the names to learn) before anything is written.
-import { NO_TEAM_LISTED, newSwimUid, swimIdSource } from '../../model';
+import { NO_TEAM_LISTED, RELAY_SHAPE, SWIM_SHAPE, TEXT_LIMITS, fitTexts, newSwimUid, shortenText, swimIdSource } from '../../model';
 import type { Gender, RaceEntry } from '../../model';
 import type { AppState, ImportReview, ImportReviewRow } from '../../state';
 import type { HistoryApp, MeetsApp, RelaysApp, RosterApp, learnMyTeamNames, learnNameAliases } from '../../sync';
@@ -47,9 +47,14 @@ export type CommitPlan = {
   addedEntries: number;
 };
 
-/** The entry a chosen row is saved as; its id is given at commit. */
+/** The name a chosen row is saved under, within the backend's limit for a name. */
+function savedName(row: ImportReviewRow): string {
+  return shortenText(row.swimmerName.trim(), TEXT_LIMITS.name);
+}
+
+/** The entry a chosen row is saved as, every text within its limit; its id is given at commit. */
 function rowEntry(row: ImportReviewRow, id: number): RaceEntry {
-  return importSwimToRaceEntry(row.swim, row.swimmerName.trim(), id);
+  return fitTexts(importSwimToRaceEntry(row.swim, savedName(row), id), SWIM_SHAPE).row;
 }
 
 export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: readonly ImportReviewRow[]): CommitPlan {
@@ -72,7 +77,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
   // Relay legs are rows of the review too: what the coach ticked and linked there is what is saved.
   chosen.forEach((row) => {
     try {
-      const name = row.swimmerName.trim();
+      const name = savedName(row);
       joinRoster(roster, name, row.swim);
       const entry = newEntry(row);
       // Legs 2 to 4 start on an exchange; the lead-off, from a real start, counts as an individual swim.
@@ -98,7 +103,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     for (const relay of relays) {
       const names = relayLegNames(rv, relay, app.athletes, app.nameAliases);
       const legs = relay.legs.map((leg, i) => ({ ...leg, name: names[i] ?? leg.name }));
-      const copy: ImportRelay = { ...relay, legs, meetName: meetOf(relay), id: `rl-${nextId()}` };
+      const copy: ImportRelay = fitTexts({ ...relay, legs, meetName: meetOf(relay), id: `rl-${nextId()}` }, RELAY_SHAPE).row;
       const key = importRelayKey(copy);
       if (relayKeys.has(key)) continue;
       relayKeys.add(key);
@@ -112,7 +117,7 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
   if (!isRecordsList) {
     const meets = [...app.officialMeets];
     for (const row of chosen) {
-      const meet = row.swim.meetName.trim();
+      const meet = shortenText(row.swim.meetName.trim(), TEXT_LIMITS.text);
       if (meet && !meets.some((known) => known.toLowerCase() === meet.toLowerCase())) meets.push(meet);
     }
     if (meets.length > app.officialMeets.length) nextMeets = meets.sort((a, b) => a.localeCompare(b));
@@ -124,8 +129,8 @@ export function planImportCommit(app: CommitApp, rv: ImportReview, chosen: reado
     relays: nextRelays,
     meets: nextMeets,
     aliases: chosen
-      .filter((row) => row.importedName && roster.names.includes(row.swimmerName.trim()))
-      .map((row) => ({ importedName: row.importedName, rosterName: row.swimmerName.trim() })),
+      .filter((row) => row.importedName && roster.names.includes(savedName(row)))
+      .map((row) => ({ importedName: shortenText(row.importedName, TEXT_LIMITS.name), rosterName: savedName(row) })),
     // A relay's club is learned without the relay letter, so its next import is ticked whole.
     teams: [...new Set(chosen.map(rowTeamKey).filter((team) => team !== NO_TEAM_LISTED))],
     added: kept.length,

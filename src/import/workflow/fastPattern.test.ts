@@ -57,6 +57,14 @@ describe('fpRunClassification', () => {
     ]);
   });
 
+  it.each([
+    ['turning a known stroke word into another stroke is not taken', [{ raw: 'Freestyle', canonical: 'Back' }, { raw: 'Backstroke', canonical: 'Free' }], ['Free', 'Back']],
+    ['a word the vocabulary lacks is learned', [{ raw: 'Crowl', canonical: 'Free' }], ['Free', 'Back']],
+  ])("a learned layout's stroke words: %s", (_case, strokeWords, strokes) => {
+    const run = fpRunClassification(DOC.replace('Freestyle', strokeWords[0]?.raw === 'Crowl' ? 'Crowl' : 'Freestyle'), { ...LAYOUT, strokeWords });
+    expect('swims' in run && [...new Set(run.swims.map((swim) => swim.stroke))]).toEqual(strokes);
+  });
+
   it('reads names without the marker characters at the edges of their words', () => {
     const run = fpRunClassification('Event 1, 100 m Freestyle\n1 *Swimmer One 12 Sharks 1:05.32\n2 Swimmer Two# 12 Orcas 1:06.10', LAYOUT);
     expect('swims' in run && run.swims.map((swim) => swim.fullName)).toEqual(['Swimmer One', 'Swimmer Two']);

@@ -131,6 +131,9 @@ function strokeOverride(cls: PatternClassification): { pattern: string; map: Map
   const extra: string[] = [];
   for (const word of cls.strokeWords ?? []) {
     if (!word?.raw || !word.canonical) continue;
+    // A learned layout may add words, never turn a known stroke word into another stroke.
+    const known = hytekStroke(word.raw);
+    if (known !== null && known !== word.canonical) continue;
     map.set(word.raw.toLowerCase(), word.canonical);
     extra.push(fpEscapeRegex(word.raw));
   }

@@ -232,7 +232,7 @@ describe('handleImportFile', () => {
     handleImportFile(app, new File([bomb as Uint8Array<ArrayBuffer>], 'Results.pdf'));
     expect(writes).toEqual([{ filename: 'Results.pdf', parsed: null, rows: [], done: null, loading: true }]);
     await vi.waitFor(() => expect(writes).toHaveLength(2));
-    expect(writes[1]).toMatchObject({ filename: 'Results.pdf', parsed: { error: 'This PDF could not be read.' }, sourceFile: null });
+    expect(writes[1]).toMatchObject({ filename: 'Results.pdf', parsed: { error: 'This PDF is too complex to read here.' }, sourceFile: null });
   });
 
   it('shows the reading card at once for a single structured file too, then its review', async () => {

@@ -2,6 +2,7 @@
 // (a warning at the top when too many for the layout to be known) and rows it
 // passed over, and why.
 import type { ReactNode } from 'react';
+import { TEXT_LIMITS } from '../../model';
 import type { ImportPassedOver } from '../formats';
 import { plural } from './plural';
 
@@ -9,6 +10,36 @@ import { plural } from './plural';
 const UNREAD_SHOWN = 100;
 // Past this share of a report's timed lines left unread, the reader knows the layout only in part.
 export const PARTIAL_READ_SHARE = 0.02;
+
+type LongTexts = { meetName?: string; swims?: readonly { meetName: string; team: string; fullName: string }[] };
+
+/**
+ * What the commit will shorten to the backend's limits, said before it: the meet name, and the
+ * swims whose meet, club or name is longer than the app keeps. None of it is refused afterwards.
+ */
+export function shortenedTextSentences(parsed: LongTexts | null | undefined): string[] {
+  const sentences: string[] = [];
+  const meet = parsed?.meetName?.trim() ?? '';
+  if (meet.length > TEXT_LIMITS.text) {
+    sentences.push(`The meet name has ${meet.length.toLocaleString('en-US')} characters: it is saved as its first ${TEXT_LIMITS.text}.`);
+  }
+  const long = (parsed?.swims ?? []).filter(
+    (swim) => (swim.meetName.length > TEXT_LIMITS.text && swim.meetName.trim() !== meet) || swim.team.length > TEXT_LIMITS.text || swim.fullName.length > TEXT_LIMITS.name,
+  ).length;
+  if (long) sentences.push(`${plural(long, 'swim')} ${long === 1 ? 'has' : 'have'} a meet, club or swimmer name longer than the app keeps: saved shortened.`);
+  return sentences;
+}
+
+export function renderShortenedTexts(parsed: LongTexts | null | undefined): ReactNode {
+  const sentences = shortenedTextSentences(parsed);
+  return sentences.length ? (
+    <ul className="ov-wf-note ov-wf-shortened">
+      {sentences.map((sentence) => (
+        <li key={sentence}>{sentence}</li>
+      ))}
+    </ul>
+  ) : null;
+}
 
 type ReadCounts = { passedOver?: ImportPassedOver[]; unreadLines?: string[]; swims?: readonly unknown[]; relays?: readonly unknown[] };
 

@@ -8,7 +8,7 @@ import { WindowedList } from '../../ui';
 import { renderFlaggedSwims } from './flaggedSwims';
 import { plural } from './plural';
 import { handleImportPress, renderCourseCopies, renderMatchAsk, reviewCourseCopies } from './reviewAsks';
-import { renderPartialRead, renderPassedOver } from './readNotes';
+import { renderPartialRead, renderPassedOver, renderShortenedTexts } from './readNotes';
 import { relayCourses, renderRelays } from './relayPreview';
 import { importRelaysInScope } from './review';
 import {
@@ -122,6 +122,7 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
         )}
         {entries && <p className="ov-wf-note">These are entry times, not results.</p>}
         {renderPassedOver(parsed)}
+        {renderShortenedTexts(parsed)}
         {parsed?.aiOccurrenceHint && <p className="ov-wf-dim ov-wf-small">{parsed.aiOccurrenceHint}</p>}
         {teams.length > 1 && (
           <button type="button" className="ov-wf-small-btn" onClick={() => updateReview(app, (cur) => ({ ...cur, step: 'team' }))}>

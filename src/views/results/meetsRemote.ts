@@ -2,6 +2,7 @@
 // remote procedure (in demo mode the demo's own season), one call per child;
 // the last complete answer is kept on the device and shown at once.
 import { browserOnline, heldAnswer, keepAnswer, resultsReader } from '../../sync';
+import { SWIM_SHAPE, shapeFault } from '../../model';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 
@@ -19,7 +20,8 @@ async function readChild(app: ChildMeetsApp, child: string): Promise<RaceEntry[]
     // An error answer, or a request the client could not make (status 0), loaded nothing.
     if (answer.error || answer.status === 0 || !Array.isArray(answer.data)) return null;
     return (answer.data as { payload?: unknown }[])
-      .filter((row) => row && typeof row.payload === 'object' && row.payload !== null)
+      // A swim stored before the row checks is left out rather than drawn.
+      .filter((row) => row && shapeFault(row.payload, SWIM_SHAPE) === null)
       .map((row) => ({ ...(row.payload as RaceEntry), swimmerName: child }));
   } catch {
     return null;
