@@ -101,7 +101,8 @@ export function sortRuns(runs: readonly RaceEntry[], runSort: RunSort): RaceEntr
       return byIdDescending(a, b);
     });
   }
-  return [...runs].sort((a, b) => dateValue(b.date) - dateValue(a.date) || byIdDescending(a, b));
+  const at = new Map(runs.map((run) => [run, dateValue(run.date)]));
+  return [...runs].sort((a, b) => (at.get(b) ?? 0) - (at.get(a) ?? 0) || byIdDescending(a, b));
 }
 
 export function archiveRunsOf(history: readonly RaceEntry[], choices: ArchiveChoices): RaceEntry[] {
@@ -139,10 +140,15 @@ function* heatGroupSteps(history: readonly RaceEntry[]): Steps<HeatGroup[]> {
     }
     group.entries.push(entry);
   }
-  const heats = [...groups.values()];
-  for (const heat of heats) heat.entries.sort((a, b) => (a.heatPlace ?? 0) - (b.heatPlace ?? 0));
+  // Each heat's date is read once, not at every comparison of the sort: thousands of heats.
+  const keyed: { heat: HeatGroup; at: number }[] = [];
+  for (const heat of groups.values()) {
+    if (stepDue(++done)) yield;
+    heat.entries.sort((a, b) => (a.heatPlace ?? 0) - (b.heatPlace ?? 0));
+    keyed.push({ heat, at: dateValue(heat.date) });
+  }
   // Array sort is stable, so heats of one date keep the order first met.
-  return heats.sort((a, b) => dateValue(b.date) - dateValue(a.date));
+  return keyed.sort((a, b) => b.at - a.at).map(({ heat }) => heat);
 }
 
 export function archiveFolderCountOf(history: readonly RaceEntry[]): number {
