@@ -9,7 +9,7 @@ const FIRST = ['Aiko', 'Bruno', 'Carmen', 'Dmitri', 'Elif', 'Femi', 'Greta', 'Ha
 const LAST = ['Okafor', 'Lindqvist', 'Moreau', 'Nakamura', 'Petrov', 'Quispe', 'Rossi', 'Schmidt', 'Tanaka', 'Ueda', 'Varga', 'Weber', 'Xu', 'Yilmaz', 'Zapata', "O'Neill"];
 /** Swimmers of the second season's team. */
 export const SECOND_SWIMMERS = 320;
-export const secondSwimmerName = (i: number): string => `${FIRST[i % FIRST.length]} ${LAST[(i * 7) % LAST.length]}${i >= 320 ? ` ${i}` : ''}-${Math.floor(i / 20)}`;
+export const secondSwimmerName = (i: number): string => `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]}${i >= FIRST.length * LAST.length ? ` ${i}` : ''}`;
 
 // Weighted: many 50s and 100s, fewer 200s, a tail of distance swims.
 const DISTANCES = [50, 50, 50, 100, 100, 100, 100, 200, 200, 400, 800, 1500] as const;
@@ -20,14 +20,20 @@ const WORDS = 'kick tempo underwater breakout catch pull turn finish streamline 
 
 /** A note of 0 to about 600 characters, varied by `i`. */
 function noteOf(i: number): string | undefined {
-  const kind = (i * 2654435761) % 10;
+  const kind = Math.floor(noise(i, 13) * 10);
   if (kind < 5) return undefined;
   const words = kind < 8 ? 3 + (i % 6) : 40 + (i % 60);
   return Array.from({ length: words }, (_, k) => WORDS[(i + k * 5) % WORDS.length]).join(' ').replace(/^./, (c) => c.toUpperCase()) + '.';
 }
 
 /** Pseudo-random in [0, 1), steady for one `i`. */
-const noise = (i: number, salt: number): number => (((i + 1) * 2246822519 + salt * 3266489917) % 4294967296) / 4294967296;
+const noise = (i: number, salt: number): number => {
+  let h = Math.imul((i + 1) ^ Math.imul(salt, 0x27d4eb2d), 0x9e3779b1);
+  h ^= h >>> 15;
+  h = Math.imul(h, 0x85ebca77);
+  h ^= h >>> 13;
+  return (h >>> 0) / 4294967296;
+};
 
 /** `count` swims of the second shape, newest last but shuffled in parts, as merges of several devices leave a history. */
 export function secondSeason(count: number): RaceEntry[] {

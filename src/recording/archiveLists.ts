@@ -4,7 +4,7 @@
 // A missing stroke is listed as "Free" and a missing event as "Custom"; the
 // lists below them read the same defaults, so such a swim can be opened.
 import { useMemo } from 'react';
-import { runSteps, stepDue, uniqueByRecency } from '../model';
+import { runSteps, sortSteps, stepDue, uniqueByRecency } from '../model';
 import type { CourseCode, HeatGroup, RaceEntry, Steps } from '../model';
 import type { AppState, ArchiveMemos, RecordingState, RunSort } from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
@@ -148,7 +148,7 @@ function* heatGroupSteps(history: readonly RaceEntry[]): Steps<HeatGroup[]> {
     keyed.push({ heat, at: dateValue(heat.date) });
   }
   // Array sort is stable, so heats of one date keep the order first met.
-  return keyed.sort((a, b) => b.at - a.at).map(({ heat }) => heat);
+  return (yield* sortSteps(keyed, (a, b) => b.at - a.at)).map(({ heat }) => heat);
 }
 
 export function archiveFolderCountOf(history: readonly RaceEntry[]): number {
