@@ -44,9 +44,6 @@ export function runStepsFor<T>(steps: Steps<T>, ms: number): { value: T } | null
   }
 }
 
-/** Items in a run sorted by insertion before the runs are merged. */
-const SORT_RUN = 32;
-
 /**
  * `items` sorted by `compare` as Array.prototype.sort sorts them (stably), as steps: a merge
  * sort that may yield between any two items it places, for lists too long to sort in one slice.
@@ -54,35 +51,17 @@ const SORT_RUN = 32;
 export function* sortSteps<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<T[]> {
   const n = items.length;
   let from = items.slice();
-  let done = 0;
-  for (let start = 0; start < n; start += SORT_RUN) {
-    if (stepDue(++done)) yield;
-    const end = Math.min(n, start + SORT_RUN);
-    for (let i = start + 1; i < end; i += 1) {
-      const item = from[i] as T;
-      let j = i - 1;
-      while (j >= start && compare(from[j] as T, item) > 0) {
-        from[j + 1] = from[j] as T;
-        j -= 1;
-      }
-      from[j + 1] = item;
-    }
-  }
   let to: T[] = new Array<T>(n);
-  for (let width = SORT_RUN; width < n; width *= 2) {
+  let done = 0;
+  for (let width = 1; width < n; width *= 2) {
     for (let lo = 0; lo < n; lo += 2 * width) {
       const mid = Math.min(lo + width, n);
       const hi = Math.min(lo + 2 * width, n);
-      let i = lo;
-      let j = mid;
-      let k = lo;
-      while (i < mid && j < hi) {
+      for (let i = lo, j = mid, k = lo; k < hi; k += 1) {
         if (stepDue(++done)) yield;
-        // The left item first unless the right one is strictly smaller: equal items keep their order.
-        to[k++] = compare(from[j] as T, from[i] as T) < 0 ? (from[j++] as T) : (from[i++] as T);
+        // The left item unless the right one is strictly smaller: equal items keep their order.
+        to[k] = j >= hi || (i < mid && compare(from[j] as T, from[i] as T) >= 0) ? (from[i++] as T) : (from[j++] as T);
       }
-      while (i < mid) to[k++] = from[i++] as T;
-      while (j < hi) to[k++] = from[j++] as T;
     }
     [from, to] = [to, from];
   }

@@ -101,8 +101,7 @@ export function sortRuns(runs: readonly RaceEntry[], runSort: RunSort): RaceEntr
       return byIdDescending(a, b);
     });
   }
-  const at = new Map(runs.map((run) => [run, dateValue(run.date)]));
-  return [...runs].sort((a, b) => (at.get(b) ?? 0) - (at.get(a) ?? 0) || byIdDescending(a, b));
+  return [...runs].sort((a, b) => dateValue(b.date) - dateValue(a.date) || byIdDescending(a, b));
 }
 
 export function archiveRunsOf(history: readonly RaceEntry[], choices: ArchiveChoices): RaceEntry[] {
