@@ -1,11 +1,15 @@
 // `npm run bench csv-pick`: a 9.5 MB CSV of 300,000 swims picked in the built
-// application in Chromium, with a roster of 300 names: the time from the pick
-// to the review and the main-thread tasks meanwhile (aim: none over 100 ms),
-// read in the document worker, at full speed and with the CPU slowed 4x.
+// application in Chromium at 4x CPU, with a roster of 300 names: the time from
+// the pick to the review and the main-thread tasks meanwhile (aim: none over
+// 100 ms), read in the document worker; this commit's build and the previous
+// commit's, interleaved.
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { pickToReview } from './pickToReview';
+import type { PickRun } from './pickToReview';
 import { DIST, ensureBuilt } from './builtSite';
+import { loadNow, loadText, previousBuild, printLoad, spread } from './figures';
+import type { Build, Load } from './figures';
 
 const SWIMS = 300_000;
 const SWIMMERS = 3000;
@@ -24,34 +28,53 @@ function clock(hundredths: number): string {
 }
 
 /** A season's export as a club's software writes it: one swim a line, swimmers' lines together. */
-function seasonCsv(): string {
+function seasonCsv(oneTeam?: string): string {
   const lines = ['Name,Event,Time,Team'];
   for (let i = 0; i < SWIMS; i += 1) {
     const swimmer = Math.floor((i * SWIMMERS) / SWIMS);
     const event = EVENTS[i % EVENTS.length] as string;
     const distance = Number(event.split(' ')[0]);
     const time = Math.round(distance * 62 + ((i * 37) % 900));
-    lines.push(`${nameOf(swimmer)},${event},${clock(time)},${TEAMS[swimmer % TEAMS.length]}`);
+    lines.push(`${nameOf(swimmer)},${event},${clock(time)},${oneTeam ?? TEAMS[swimmer % TEAMS.length]}`);
   }
   return `${lines.join('\n')}\n`;
 }
 
-const csv = new TextEncoder().encode(seasonCsv());
+const RUNS = Number(process.env.RUNS ?? 3);
+// Two files: one whose twelve clubs the coach narrows to one on the team step, and one of a
+// single club, every swim of which goes to the review (no roster or team step narrows it).
+const cases = [
+  { label: 'twelve clubs, the team step', csv: new TextEncoder().encode(seasonCsv()), was: '106 ms, on a file the team step narrows to 25,000' },
+  { label: 'one club, every swim in the review', csv: new TextEncoder().encode(seasonCsv('Bay')), was: '4,128–5,824 ms; 21.8 s to the review, under an outside harness' },
+];
 const roster = Array.from({ length: 300 }, (_, i) => nameOf(i * 7));
-console.log(`season CSV: ${SWIMS.toLocaleString('en')} swims of ${SWIMMERS} swimmers, ${(csv.length / 1024 / 1024).toFixed(1)} MB, roster of ${roster.length} names`);
+console.log(`season CSV: ${SWIMS.toLocaleString('en')} swims of ${SWIMMERS} swimmers, ${((cases[0]?.csv.length ?? 0) / 1024 / 1024).toFixed(1)} MB, roster of ${roster.length} names`);
 
 await ensureBuilt();
-const server = await startStaticServer({ root: DIST });
+const builds: Build[] = [{ label: 'this commit', dist: DIST }];
+const previous = await previousBuild();
+if (previous) builds.push(previous);
+const servers = await Promise.all(builds.map((build) => startStaticServer({ root: build.dist })));
 const browser = await launchBrowser();
+printLoad('csv-pick, before');
 try {
-  const url = `${server.url}/app`;
-  for (const slowdown of [1, SLOWDOWN]) {
-    const run = await pickToReview(browser, url, { bytes: csv, name: 'season.csv', type: 'text/csv', roster, slowdown, timeoutMs: 600_000 });
-    const label = slowdown > 1 ? `Chromium ${slowdown}x slower` : 'Chromium';
-    console.log(`${`${label}, picked to review`.padEnd(40)} ${run.ms.toFixed(0).padStart(7)} ms   (${run.swims}; was 38,600 ms)`);
-    console.log(`${`${label}, longest main-thread task`.padEnd(40)} ${run.longest.toFixed(0).padStart(7)} ms   (aim < 100; ${run.over100} tasks over 100 ms, ${run.longTasks} over 50 ms; was one 4,300 ms freeze)`);
+  for (const pick of cases) {
+    const runs: PickRun[][] = builds.map(() => []);
+    const loads: Load[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const [at, server] of servers.entries()) {
+        loads.push(loadNow());
+        runs[at]?.push(await pickToReview(browser, `${server.url}/app`, { bytes: pick.csv, name: 'season.csv', type: 'text/csv', roster, slowdown: SLOWDOWN, timeoutMs: 600_000 }));
+      }
+    }
+    console.log(`${pick.label}, Chromium ${SLOWDOWN}x; ${loadText(loads)}   (aim: no task over 100 ms; was ${pick.was})`);
+    builds.forEach((build, at) => {
+      const mine = runs[at] ?? [];
+      console.log(`  ${build.label.padEnd(20)} longest task ${spread(mine.map((one) => one.longest))}; ${spread(mine.map((one) => one.over100), 'over 100 ms')}; picked to review ${spread(mine.map((one) => one.ms))}; ${mine[0]?.swims ?? ''}`);
+    });
   }
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
 }
+printLoad('csv-pick, after');

@@ -1,9 +1,11 @@
 // `npm run bench speed-browser`: the built app in headless Chromium with the CPU slowed 4x
-// (a mid-range phone): first contentful paint, starts on a stored season, the Meets list of
-// 10,000 swims, and picking a zipped 5,000-result Lenex file or a 250-page results PDF with a
-// 100-name roster up to its review. Paints and starts are taken over a bare DevTools pipe (see
-// bareChromium.ts); the first visit is also taken under Playwright, as the earlier figures were.
-// Builds dist/ when missing.
+// (a mid-range phone): first contentful paint, the Meets list and its search at 10,000 swims,
+// the season recap at 100,000, and picking a zipped 5,000-result Lenex file or a 250-page
+// results PDF with a 100-name roster up to its review. The season is the second generator's
+// (SEASON=first for the first's); each figure is taken on this commit's build and the previous
+// commit's, interleaved, as medians with their spread and the machine's load. Paints are taken
+// over a bare DevTools pipe (see bareChromium.ts); starts on a stored season are
+// season-start.bench.ts.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,15 +18,14 @@ import { STORAGE_KEY, STORAGE_KEY_ATHLETES } from '../src/model/storage';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { startupScripts } from '../scripts/startupSize.mjs';
 import { bookSwimmerName, lenexClubsMeet, lenexMeet, resultsBook, swimmerName, teamHistory, zipOne } from './speedData';
+import { secondSeason, secondSwimmerName } from '../src/model/secondSeason.testing';
+import { loadNow, loadText, median, previousBuild, printLoad, spread } from './figures';
+import type { Build, Load } from './figures';
 import { DIST, ensureBuilt } from './builtSite';
 
 const RUNS = 5;
 const SLOWDOWN = 4;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 // Keeps the page's long tasks, for the longest one.
 const LONG_TASKS = `
@@ -251,37 +252,14 @@ async function coldPaint(browser: Browser, origin: string, boots?: Boot[]): Prom
   return paint;
 }
 
-// Stamps the moment the Track tab's timer button shows, taps it then, and stamps when the
-// tap is answered (the button's label changes): the time at which a coach's tap is taken.
-const TRACK_READY = `
-  new MutationObserver((changes, observer) => {
-    const button = document.querySelector('.ov-timer-btn:not([disabled])');
-    if (!button) return;
-    observer.disconnect();
-    window.__trackShown = performance.now();
-    const label = button.getAttribute('aria-label');
-    new MutationObserver((_, answered) => {
-      if (button.getAttribute('aria-label') === label) return;
-      answered.disconnect();
-      window.__trackTapped = performance.now();
-    }).observe(button, { attributes: true });
-    setTimeout(() => {
-      const init = { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, button: 0 };
-      button.dispatchEvent(new PointerEvent('pointerdown', init));
-      button.dispatchEvent(new PointerEvent('pointerup', init));
-      button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
-    }, 0);
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-`;
-
-type StartFigures = { longestTask: number; overFifty: number; trackShown: number; trackUsable: number };
-
 const seasons = new Map<number, RaceEntry[]>();
+/** The bench's season: the second generator's unless SEASON=first. */
+const FIRST_SEASON = process.env.SEASON === 'first';
 
-/** Stores `swims` rich swims (see `teamHistory`) as the app keeps them, sent to the page in parts. */
+/** Stores `swims` rich swims (see `teamHistory` and `secondSeason`) as the app keeps them, sent to the page in parts. */
 async function seedSeason(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> }, swims: number): Promise<void> {
   let season = seasons.get(swims);
-  if (!season) seasons.set(swims, (season = teamHistory(swims)));
+  if (!season) seasons.set(swims, (season = FIRST_SEASON ? teamHistory(swims) : secondSeason(swims)));
   await page.evaluate(() => void ((window as { __seedSwims?: unknown[] }).__seedSwims = []), null);
   for (let from = 0; from < season.length; from += 5000) {
     await page.evaluate((part: unknown[]) => {
@@ -292,175 +270,148 @@ async function seedSeason(page: { evaluate<R, A>(fn: (arg: A) => R | Promise<R>,
   await seedList(page, STORAGE_KEY, { stashed: '__seedSwims' });
 }
 
-/** A start on a device holding `swims` stored swims: its longest task, and when the Track tab answers a tap. */
-async function seasonStart(bare: BareBrowser, origin: string, swims: number): Promise<StartFigures> {
-  const page = await bare.newPage();
-  await page.addInitScript(LONG_TASKS);
-  await page.addInitScript(TRACK_READY);
-  const trackReady = () => document.querySelector('.ov-timer-btn:not([disabled])') !== null;
-  // The app makes its database; the seed is written from a page that does not hold it open.
-  await page.goto(`${origin}/app`);
-  await page.waitFor(trackReady);
-  await page.goto(`${origin}/privacy`);
-  await seedSeason(page, swims);
-  // One start unmeasured, so a one-time move of the store is not in the figure.
-  await page.goto(`${origin}/app`);
-  await page.waitFor(trackReady);
-  await page.throttle(SLOWDOWN);
-  // A fresh page rather than a reload: the race the unmeasured start's tap began is not brought back.
-  await page.evaluate(() => localStorage.clear());
-  await page.goto(null);
-  await page.waitFor(() => (window as { __trackTapped?: number }).__trackTapped !== undefined);
-  // Long enough for the season's read and what is derived from it to have run.
-  await new Promise((done) => setTimeout(done, 4000));
-  const figures = await page.evaluate(() => {
-    const w = window as { __trackShown?: number; __trackTapped?: number; __longTasks?: number[] };
-    const tasks = w.__longTasks ?? [];
-    return { longestTask: Math.max(0, ...tasks), overFifty: tasks.filter((ms) => ms > 50).length, trackShown: w.__trackShown ?? NaN, trackUsable: w.__trackTapped ?? NaN };
-  });
-  await page.close();
-  return figures;
-}
-
-async function seasonStarts(bare: BareBrowser, origin: string): Promise<void> {
-  const cases = [
-    { swims: 0, aim: '-', was: 'not measured' },
-    { swims: 10_000, aim: 'no task over 50 ms', was: 'longest task 365 ms; 69 ms on rich swims' },
-    { swims: 100_000, aim: 'no task over 50 ms, Track usable < 1,500 ms', was: 'longest task 3,700 ms, usable at about 6,100 ms; 101 ms with 27 tasks over 50 ms on rich swims' },
-  ];
-  for (const { swims, aim, was } of cases) {
-    const runs: StartFigures[] = [];
-    for (let run = 0; run < 3; run += 1) runs.push(await seasonStart(bare, origin, swims));
-    const label = `start with ${swims.toLocaleString('en')} rich stored swims, ${SLOWDOWN}x`;
-    console.log(
-      `${label.padEnd(48)} longest task ${median(runs.map((run) => run.longestTask)).toFixed(0)} ms (most ${Math.max(...runs.map((run) => run.longestTask)).toFixed(0)} ms), ${median(runs.map((run) => run.overFifty))} over 50 ms; Track drawn at ${median(runs.map((run) => run.trackShown)).toFixed(0)} ms, a tap then answered at ${median(runs.map((run) => run.trackUsable)).toFixed(0)} ms   (aim ${aim}; was ${was})`,
-    );
-  }
-}
-
 const row = (label: string, ms: number, aim: string, was: string) => console.log(`${label.padEnd(48)} ${`${ms.toFixed(0)} ms`.padStart(9)}   (aim ${aim}; was ${was})`);
+
+type Site = { label: string; url: string };
 
 async function main(): Promise<void> {
   await ensureBuilt();
-  const server = await startStaticServer({ root: DIST });
+  const builds: Build[] = [{ label: 'this commit', dist: DIST }];
+  const previous = await previousBuild();
+  if (previous) builds.push(previous);
+  const servers = await Promise.all(builds.map((build) => startStaticServer({ root: build.dist })));
+  const sites: Site[] = builds.map((build, at) => ({ label: build.label, url: servers[at]?.url ?? '' }));
   const bare = BareBrowser.launch();
   const browser = await launchBrowser();
   const seen: Record<string, string> = {};
-  // `node scripts/bench-loader.mjs bench/speed-browser.bench.ts starts meets` runs those parts alone.
+  // `node scripts/bench-loader.mjs bench/speed-browser.bench.ts meets recap` runs those parts alone.
   const only = process.argv.slice(2);
   const runs = (part: string) => only.length === 0 || only.includes(part);
+  printLoad('speed-browser, before');
   try {
-    if (runs('paints')) await paintFigures(bare, browser, server.url);
-    if (runs('starts')) await seasonStarts(bare, server.url);
-    if (runs('meets')) await meetsFigures(browser, server.url);
-    if (runs('recap')) await recapFigures(browser, server.url);
-    if (runs('picks')) await importPicks(browser, server.url, seen);
+    if (runs('paints')) await paintFigures(bare, browser, sites);
+    if (runs('meets')) await meetsFigures(browser, sites);
+    if (runs('recap')) await recapFigures(browser, sites);
+    if (runs('picks')) await importPicks(browser, sites[0]?.url ?? '', seen);
   } finally {
     await bare.close();
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((server) => server.close()));
   }
+  printLoad('speed-browser, after');
 }
 
-async function paintFigures(bare: BareBrowser, browser: Browser, origin: string): Promise<void> {
-  const server = { url: origin };
-  {
-    const paints: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) paints.push(await bareWarmPaint(bare, server.url));
-    row(`app page first contentful paint, ${SLOWDOWN}x CPU`, median(paints), '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
-    const colds: number[] = [];
-    const bareBoots: Boot[] = [];
-    for (let run = 0; run < RUNS; run += 1) colds.push(await bareColdPaint(bare, server.url, bareBoots));
-    row(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, median(colds), '< 600 ms', '784–840 ms uncompressed, under Playwright');
-    bootLine('bare', bareBoots);
-    // A deployment with a backend: its client library loads before the first screen (the sign-in screen here).
-    const configured = await startStaticServer({
-      root: DIST,
-      overrides: { '/supabase-config.js': ['text/javascript', "window.ORVELLA_SUPABASE_CONFIG = { url: 'http://127.0.0.1:9', anonKey: 'bench-anon-key' };"] },
-    });
-    const withBackend: number[] = [];
-    try {
-      for (let run = 0; run < RUNS; run += 1) withBackend.push(await bareColdPaint(bare, configured.url));
-    } finally {
-      await configured.close();
+/** `measure` of each site, interleaved run by run; the load of each run kept. */
+async function interleaved<T>(sites: readonly Site[], runs: number, measure: (site: Site) => Promise<T>): Promise<{ bySite: T[][]; loads: Load[] }> {
+  const bySite: T[][] = sites.map(() => []);
+  const loads: Load[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    for (const [at, site] of sites.entries()) {
+      loads.push(loadNow());
+      bySite[at]?.push(await measure(site));
     }
-    row('  the same with a backend configured', median(withBackend), '-', 'not measured');
-    const watched: number[] = [];
-    const watchedBoots: Boot[] = [];
-    for (let run = 0; run < RUNS; run += 1) watched.push(await coldPaint(browser, server.url, watchedBoots));
-    row('  the same under a Playwright session', median(watched), '< 600 ms', '784–840 ms, uncompressed; 904 ms (768–1,124)');
-    bootLine('under Playwright', watchedBoots);
-    const startup = startupScripts(DIST).gzip / 1024;
-    console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 424 KB, then 242.5 KB, then 196.5 KB, then 147.7 KB)`);
   }
+  return { bySite, loads };
+}
+
+/** A figure's line per site: its median and spread, with the load of its runs. */
+function figure(label: string, sites: readonly Site[], values: readonly number[][], loads: readonly Load[], aim: string, was: string): void {
+  console.log(`${label}; ${loadText(loads)}   (aim ${aim}; was ${was})`);
+  sites.forEach((site, at) => console.log(`  ${site.label.padEnd(20)} ${spread(values[at] ?? [])}`));
+}
+
+async function paintFigures(bare: BareBrowser, browser: Browser, sites: readonly Site[]): Promise<void> {
+  const warm = await interleaved(sites, RUNS, (site) => bareWarmPaint(bare, site.url));
+  figure(`app page first contentful paint, ${SLOWDOWN}x CPU`, sites, warm.bySite, warm.loads, '< 600 ms', '1,150 ms, then 480–588 ms, then 368-416 ms, each under Playwright');
+  const bareBoots: Boot[] = [];
+  const cold = await interleaved(sites, RUNS, (site) => bareColdPaint(bare, site.url, site === sites[0] ? bareBoots : undefined));
+  figure(`  on a first visit (empty cache), ${SLOWDOWN}x CPU`, sites, cold.bySite, cold.loads, '< 600 ms', '1,276 ms (previous 1,516) under an outside harness; 308 ms idle');
+  bootLine('bare, this commit', bareBoots);
+  // A deployment with a backend: its client library loads before the first screen (the sign-in screen here).
+  const configured = await startStaticServer({
+    root: DIST,
+    overrides: { '/supabase-config.js': ['text/javascript', "window.ORVELLA_SUPABASE_CONFIG = { url: 'http://127.0.0.1:9', anonKey: 'bench-anon-key' };"] },
+  });
+  try {
+    const withBackend = await interleaved([{ label: 'this commit', url: configured.url }], RUNS, (site) => bareColdPaint(bare, site.url));
+    figure('  the same with a backend configured', [{ label: 'this commit', url: configured.url }], withBackend.bySite, withBackend.loads, '-', 'not measured');
+  } finally {
+    await configured.close();
+  }
+  const watchedBoots: Boot[] = [];
+  const watched = await interleaved(sites, RUNS, (site) => coldPaint(browser, site.url, site === sites[0] ? watchedBoots : undefined));
+  figure('  the same under a Playwright session', sites, watched.bySite, watched.loads, '< 600 ms', '784–840 ms, uncompressed; 904 ms (768–1,124)');
+  bootLine('under Playwright, this commit', watchedBoots);
+  const startup = startupScripts(DIST).gzip / 1024;
+  console.log(`${'  its start-up JavaScript (gzip)'.padEnd(48)} ${`${startup.toFixed(1)} KB`.padStart(9)}   (aim <= 130 KB; was 130.1 KB)`);
 }
 
 /** A tap on "The Finish" at 100,000 rich swims: until its first card is drawn, and the longest task until the whole recap is in. */
-async function recapFigures(browser: Browser, origin: string): Promise<void> {
-  const firsts: number[] = [];
-  let longest = 0;
-  const swimmer = swimmerName(13);
-  for (let run = 0; run < 3; run += 1) {
-    const page = await slowSeasonPage(browser, origin, 100_000);
+async function recapFigures(browser: Browser, sites: readonly Site[]): Promise<void> {
+  const swimmer = FIRST_SEASON ? swimmerName(13) : secondSwimmerName(13);
+  const { bySite, loads } = await interleaved(sites, 3, async (site) => {
+    const page = await slowSeasonPage(browser, site.url, 100_000);
     await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
     await page.locator('.ov-an-folder-tile', { hasText: 'Swims' }).click();
     // The list of 320 swimmers is drawn a window at a time: the search brings the one wanted up.
     await page.locator('.ov-an-search').fill(swimmer, { timeout: 60_000 });
-    await page.locator('.ov-an-archive-row', { hasText: swimmer }).first().click();
+    await page.locator('.ov-an-archive-row', { hasText: swimmer }).first().click({ timeout: 60_000 });
     await page.getByRole('button', { name: 'PBs', exact: true }).click();
     await page.getByRole('button', { name: /The Finish/ }).waitFor({ timeout: 60_000 });
     // Long enough for the season's read and what is derived from it to have run.
     await page.waitForTimeout(3000);
     await clearTasks(page);
-    firsts.push(await clickToDrawn(page, 'button', 'The Finish', '.ov-recap-card'));
+    const first = await clickToDrawn(page, 'button', 'The Finish', '.ov-recap-card');
     await page.waitForFunction(() => document.querySelector('section.ov-recap[aria-busy]') === null, undefined, { timeout: 60_000 });
-    longest = Math.max(longest, await longestTask(page));
+    const longest = await longestTask(page);
     await page.context().close();
-  }
-  row(`season recap first card, 100,000 swims, ${SLOWDOWN}x`, median(firsts), '< 100 ms', 'one 685 ms task before the first card');
-  console.log(`  longest task until the whole recap is in: ${longest.toFixed(0)} ms (aim < 50 ms)`);
+    return { first, longest };
+  });
+  figure(`season recap, 100,000 swims, ${SLOWDOWN}x: tap to the first card`, sites, bySite.map((runs) => runs.map((run) => run.first)), loads, '< 100 ms', '2.3 s, no long task (previous 1.7 s, one 1,681 ms task) under an outside harness');
+  figure('  longest task until the whole recap is in', sites, bySite.map((runs) => runs.map((run) => run.longest)), loads, '< 50 ms', 'one 685 ms task before the first card');
 }
 
-async function meetsFigures(browser: Browser, origin: string): Promise<void> {
-  const server = { url: origin };
-  {
-    const opens: number[] = [];
-    const atOnce: number[] = [];
-    const keys: number[] = [];
-    let meetsTask = 0;
-    let typingTask = 0;
-    let atOnceTask = 0;
-    for (let run = 0; run < RUNS * 2; run += 1) {
-      // Every other start the tile is tapped the moment it shows, while the season is still being read.
-      const hurried = run % 2 === 1;
-      const page = await slowSeasonPage(browser, server.url, 10_000);
-      await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
-      await page.waitForSelector('.ov-an-folder-tile');
-      // A coach looks at the folder screen for a moment before tapping.
-      if (!hurried) await page.waitForTimeout(1500);
-      await clearTasks(page);
-      (hurried ? atOnce : opens).push(await clickToDrawn(page, '.ov-an-folder-tile', 'Meets', '.ov-mt-meet-row'));
-      if (hurried) {
-        atOnceTask = Math.max(atOnceTask, await longestTask(page));
-        await page.context().close();
-        continue;
+async function meetsFigures(browser: Browser, sites: readonly Site[]): Promise<void> {
+  // A meet of the season, typed a key at a time: "Meet 1" of the first generator, an invitational of the second.
+  const [query, meet] = FIRST_SEASON ? ['Meet 1', /^Meet 1$/] : ['Invitational 12', /Invitational 12$/];
+  const { bySite, loads } = await interleaved(sites, RUNS, async (site) => {
+    const page = await slowSeasonPage(browser, site.url, 10_000);
+    await page.locator('nav').getByRole('button', { name: 'Analyze' }).click();
+    await page.waitForSelector('.ov-an-folder-tile');
+    // A coach looks at the folder screen for a moment before tapping.
+    await page.waitForTimeout(1500);
+    await clearTasks(page);
+    const open = await clickToDrawn(page, '.ov-an-folder-tile', 'Meets', '.ov-mt-meet-row');
+    const openTask = await longestTask(page);
+    await clearTasks(page);
+    // Each keystroke is timed from its press to the next frame after the list is drawn again.
+    const keys = (await page.evaluate(`(async () => {
+      const input = document.querySelector('.ov-mt-search');
+      const times = [];
+      let text = '';
+      for (const char of ${JSON.stringify(query)}) {
+        text += char;
+        const start = performance.now();
+        input.focus();
+        const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+        setter.call(input, text);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        times.push(performance.now() - start);
       }
-      meetsTask = Math.max(meetsTask, await longestTask(page));
-      await clearTasks(page);
-      const start = Date.now();
-      await page.locator('.ov-mt-search').pressSequentially('Meet 1', { delay: 0 });
-      await page.locator('.ov-mt-meet-name', { hasText: /^Meet 1$/ }).waitFor();
-      keys.push((Date.now() - start) / 'Meet 1'.length);
-      typingTask = Math.max(typingTask, await longestTask(page));
-      await page.context().close();
-    }
-    row(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, median(opens), '< 200 ms', '6,300 ms; then 403–665 ms');
-    row('  each keystroke in its search box', median(keys), '< 50 ms', '4,200 ms; then 90–126 ms; 104 ms with a 95 ms task');
-    console.log(`  longest task while typing: ${typingTask.toFixed(0)} ms (aim < 50 ms)`);
-    console.log(`  longest task while opening: ${meetsTask.toFixed(0)} ms`);
-    row('  tapped the moment the folder screen shows', median(atOnce), '-', 'not measured');
-    console.log(`  longest task while opening so: ${atOnceTask.toFixed(0)} ms (aim < 50 ms)`);
-  }
+      return times;
+    })()`)) as number[];
+    await page.locator('.ov-mt-meet-name', { hasText: meet }).first().waitFor();
+    const typingTask = await longestTask(page);
+    await page.context().close();
+    return { open, openTask, worstKey: Math.max(...keys), key: median(keys), typingTask };
+  });
+  const of = (pick: (run: { open: number; openTask: number; worstKey: number; key: number; typingTask: number }) => number) => bySite.map((runs) => runs.map(pick));
+  figure(`Meets list open, 10,000 swims, ${SLOWDOWN}x CPU`, sites, of((run) => run.open), loads, '< 200 ms', '6,300 ms; then 403–665 ms');
+  figure('  longest task while opening', sites, of((run) => run.openTask), loads, '< 50 ms', '-');
+  figure(`  Meets search, the worst keystroke of "${query}", to its frame`, sites, of((run) => run.worstKey), loads, '< 50 ms', '88 ms, a 53–60 ms task, under an outside harness');
+  figure('  a keystroke, median', sites, of((run) => run.key), loads, '< 50 ms', '35 ms');
+  figure('  longest task while typing', sites, of((run) => run.typingTask), loads, '< 50 ms', '53–60 ms');
 }
 
 await main();

@@ -49,9 +49,12 @@ export function distanceToEventType(distance: unknown, course: unknown): EventTy
 /** Zones a desktop system may also report for a Canadian machine. */
 export const WINDOWS_AMBIGUOUS_US_CA_TZ = /^America\/(?:New_York|Chicago|Denver|Los_Angeles)$/;
 
+/** Saved swims past which the course hints no longer show. */
+export const COURSE_HINT_SWIMS = 3;
+
 export function courseGuessIsAmbiguous(hasExplicitPick: boolean, historyCount: number, timeZone: string | null | undefined): boolean {
   if (hasExplicitPick) return false;
-  if (historyCount >= 3) return false;
+  if (historyCount >= COURSE_HINT_SWIMS) return false;
   return WINDOWS_AMBIGUOUS_US_CA_TZ.test(timeZone ?? '');
 }
 
@@ -62,7 +65,7 @@ export function courseNeedsMismatchHint(
   localeGuess: string | null | undefined,
 ): string | null {
   if (!isCourseCode(explicitCourse)) return null;
-  if (historyCount >= 3) return null;
+  if (historyCount >= COURSE_HINT_SWIMS) return null;
   if (!localeGuess || localeGuess === explicitCourse) return null;
   return localeGuess;
 }

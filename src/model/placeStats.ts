@@ -1,7 +1,7 @@
 // Who usually finishes where: each saved heat weighs 0.85 times the one saved
 // after it, so recent heats dominate the suggestion of the next open place.
 import type { HeatEntry, RaceEntry } from './types';
-import { runSteps, stepDue, type Steps } from './steps';
+import { runSteps, sortSteps, stepDue, type Steps } from './steps';
 
 export const HEAT_RECENCY_DECAY = 0.85;
 
@@ -30,7 +30,9 @@ export function* athletePlaceStatSteps(history: readonly RaceEntry[]): Steps<Ath
     if (!seen) heats.set(key, { date: entry.date, order: heats.size });
     else if (entry.date > seen.date) seen.date = entry.date;
   }
-  const newestFirst = [...heats.entries()].sort(
+  // A season holds thousands of heats: the sort yields too.
+  const newestFirst = yield* sortSteps(
+    [...heats.entries()],
     ([, a], [, b]) => (a.date < b.date ? 1 : a.date > b.date ? -1 : a.order - b.order),
   );
   const weights = new Map(newestFirst.map(([key], k) => [key, HEAT_RECENCY_DECAY ** k]));

@@ -43,3 +43,27 @@ export function runStepsFor<T>(steps: Steps<T>, ms: number): { value: T } | null
     deadline = outer;
   }
 }
+
+/**
+ * `items` sorted by `compare` as Array.prototype.sort sorts them (stably), as steps: a merge
+ * sort that may yield between any two items it places, for lists too long to sort in one slice.
+ */
+export function* sortSteps<T>(items: readonly T[], compare: (a: T, b: T) => number): Steps<T[]> {
+  const n = items.length;
+  let from = items.slice();
+  let to: T[] = new Array<T>(n);
+  let done = 0;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      for (let i = lo, j = mid, k = lo; k < hi; k += 1) {
+        if (stepDue(++done)) yield;
+        // The left item unless the right one is strictly smaller: equal items keep their order.
+        to[k] = j >= hi || (i < mid && compare(from[j] as T, from[i] as T) >= 0) ? (from[i++] as T) : (from[j++] as T);
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from;
+}

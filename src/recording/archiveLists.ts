@@ -4,7 +4,7 @@
 // A missing stroke is listed as "Free" and a missing event as "Custom"; the
 // lists below them read the same defaults, so such a swim can be opened.
 import { useMemo } from 'react';
-import { runSteps, stepDue, uniqueByRecency } from '../model';
+import { runSteps, sortSteps, stepDue, uniqueByRecency } from '../model';
 import type { CourseCode, HeatGroup, RaceEntry, Steps } from '../model';
 import type { AppState, ArchiveMemos, RecordingState, RunSort } from '../state';
 import { AT_ONCE_ENTRIES, useSlicedValue } from '../state';
@@ -139,10 +139,15 @@ function* heatGroupSteps(history: readonly RaceEntry[]): Steps<HeatGroup[]> {
     }
     group.entries.push(entry);
   }
-  const heats = [...groups.values()];
-  for (const heat of heats) heat.entries.sort((a, b) => (a.heatPlace ?? 0) - (b.heatPlace ?? 0));
+  // Each heat's date is read once, not at every comparison of the sort: thousands of heats.
+  const keyed: { heat: HeatGroup; at: number }[] = [];
+  for (const heat of groups.values()) {
+    if (stepDue(++done)) yield;
+    heat.entries.sort((a, b) => (a.heatPlace ?? 0) - (b.heatPlace ?? 0));
+    keyed.push({ heat, at: dateValue(heat.date) });
+  }
   // Array sort is stable, so heats of one date keep the order first met.
-  return heats.sort((a, b) => dateValue(b.date) - dateValue(a.date));
+  return (yield* sortSteps(keyed, (a, b) => b.at - a.at)).map(({ heat }) => heat);
 }
 
 export function archiveFolderCountOf(history: readonly RaceEntry[]): number {

@@ -52,10 +52,13 @@ export function computeExplicitCoursePick({ coachPrimaryCourse, profile, primary
   return validCourse(coachPrimaryCourse) || validCourse(profile?.primary_course) || validCourse(primaryCoursePref);
 }
 
-/** Entries that are present and not heat finishers. */
-export function countSoloHistory(history: readonly (RaceEntry | null | undefined)[]): number {
+/** Entries that are present and not heat finishers, counted up to `enough`. */
+export function countSoloHistory(history: readonly (RaceEntry | null | undefined)[], enough = Infinity): number {
   let count = 0;
-  for (const entry of history) if (entry && !entry.isHeat) count += 1;
+  for (const entry of history) {
+    if (entry && !entry.isHeat) count += 1;
+    if (count >= enough) break;
+  }
   return count;
 }
 

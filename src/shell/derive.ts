@@ -1,6 +1,6 @@
 // Values derived from the slices on every render, and the memoised ones.
 import { useMemo } from 'react';
-import { IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
+import { COURSE_HINT_SWIMS, IP_COUNTRY_HINT_CACHE, athletePlaceStatSteps, deviceTimeZone, guessCourseFromLocale } from '../model';
 import { TOUR_SEEN_LOCAL_KEY, TOUR_SEEN_PREFIX } from '../onboarding';
 import { localTeamRecordSteps, pendingRecordConfirmationSteps, recordsFromHistory } from '../results';
 import type {
@@ -41,7 +41,8 @@ export type Slices = ShellState &
 function useCourseValues(s: Slices): CourseValues {
   const { coachPrimaryCourse, profile, primaryCoursePref, history, ipHintTick } = s;
   const atOnce = history.length <= AT_ONCE_ENTRIES;
-  const soloHistoryCount = useMemo(() => countSoloHistory(history), [history]);
+  // The course hints ask only whether a few swims are saved: not a pass over a whole season each render it changes.
+  const soloHistoryCount = useMemo(() => countSoloHistory(history, COURSE_HINT_SWIMS), [history]);
   const explicitCoursePick = useMemo(
     () => computeExplicitCoursePick({ coachPrimaryCourse, profile, primaryCoursePref }),
     [coachPrimaryCourse, profile, primaryCoursePref],

@@ -32,6 +32,7 @@ export type ArchiveMemos = {
 };
 
 export type CourseValues = {
+  /** Saved swims that are not heat finishers, counted up to COURSE_HINT_SWIMS: all the course hints ask. */
   soloHistoryCount: number;
   explicitCoursePick: CourseCode | '';
   teamPrimaryCourse: CourseCode;

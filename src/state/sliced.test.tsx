@@ -121,6 +121,30 @@ describe('a slice of derived work', () => {
   });
 });
 
+describe('sliced values started together', () => {
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('run no slice in the task that starts them: each first slice waits for a task of its own', async () => {
+    const started: number[] = [];
+    let task = 0;
+    (globalThis as { scheduler?: unknown }).scheduler = { yield: () => new Promise<void>((done) => setTimeout(() => ((task += 1), done()), 0)) };
+    // eslint-disable-next-line require-yield
+    function* work(value: number): Steps<number> {
+      started.push(task);
+      return value;
+    }
+    const answers: number[] = [];
+    // As the effects of one commit start them.
+    for (const value of [1, 2, 3]) void runSliced(work(value), () => false, (answer) => answers.push(answer));
+    expect(started).toEqual([]);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(answers).toEqual([1, 2, 3]);
+    expect(started).toEqual([1, 2, 3]);
+  });
+});
+
 describe('useSlicedValue', () => {
   function mount(list: readonly number[]) {
     const seen: { value: number; values: number[] } = { value: -1, values: [] };

@@ -20,13 +20,12 @@ function nextTask(): Promise<void> {
 /** Runs `steps` a slice at a time; `answer` hears the result unless `cancelled()` first. */
 export async function runSliced<T>(steps: Steps<T>, cancelled: () => boolean, answer: (value: T) => void): Promise<void> {
   for (;;) {
-    const ended = runStepsFor(steps, SLICE_MS);
-    if (ended) {
-      if (!cancelled()) answer(ended.value);
-      return;
-    }
+    // Every slice, the first too, runs in a task of its own: a commit that starts several
+    // sliced values would otherwise run all their first slices in one task.
     await nextTask();
     if (cancelled()) return;
+    const ended = runStepsFor(steps, SLICE_MS);
+    if (ended) return answer(ended.value);
   }
 }
 

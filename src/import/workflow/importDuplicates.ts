@@ -85,13 +85,13 @@ const BARE_DAY = /^\d{4}-\d{2}-\d{2}$/;
  * the entry, so the import button can count thousands of rows on every tap: the day the
  * entry is stored under, and its finish (the split furthest along, or the total).
  */
-export function rowKeyFields(row: ImportReviewRow, now: Date = new Date()): SwimKeyEntry {
+export function rowKeyFields(row: ImportReviewRow, now: Date = new Date(), nowIso = now.toISOString()): SwimKeyEntry {
   const { swim } = row;
   let date = swim.date ?? '';
   if (!BARE_DAY.test(date)) {
-    const parsed = date ? new Date(date) : now;
+    const parsed = date ? new Date(date) : null;
     // No day, or one that does not read, is stored as the day of the import.
-    date = (Number.isNaN(parsed.getTime()) ? now : parsed).toISOString();
+    date = parsed && !Number.isNaN(parsed.getTime()) ? parsed.toISOString() : nowIso;
   }
   let finish: { distance: number; time: number } | null = null;
   for (const split of swim.splits) if (!finish || split.distance >= finish.distance) finish = split;
@@ -106,13 +106,30 @@ export function rowKeyFields(row: ImportReviewRow, now: Date = new Date()): Swim
   };
 }
 
+/** Counts, a stretch of chosen rows at a time and in commit order, the swims a commit writes. */
+export class WriteCounter {
+  private readonly keep: ReturnType<typeof swimKeeper>;
+  private readonly now = new Date();
+  private readonly nowIso = this.now.toISOString();
+  count = 0;
+
+  constructor(history: readonly RaceEntry[]) {
+    this.keep = swimKeeper(history);
+  }
+
+  add(chosen: readonly ImportReviewRow[], from = 0, to = chosen.length): void {
+    for (let at = from; at < to; at += 1) {
+      const row = chosen[at] as ImportReviewRow;
+      if (this.keep(rowKeyFields(row, this.now, this.nowIso), !row.swim.date)) this.count += 1;
+    }
+  }
+}
+
 /** How many swims a commit of these chosen rows writes: the count the import button shows. */
 export function importWriteCount(history: readonly RaceEntry[], chosen: readonly ImportReviewRow[]): number {
-  const keep = swimKeeper(history);
-  const now = new Date();
-  let count = 0;
-  for (const row of chosen) if (keep(rowKeyFields(row, now), !row.swim.date)) count += 1;
-  return count;
+  const counter = new WriteCounter(history);
+  counter.add(chosen);
+  return counter.count;
 }
 
 type CrossCourseFields = Pick<RaceEntry, 'swimmerName' | 'date' | 'splits' | 'distance' | 'stroke'> & Partial<Pick<RaceEntry, 'meetName'>>;

@@ -9,12 +9,12 @@ import type { ImportError } from '../formats';
 import { finishImportParse, isCurrentImportPick, nextImportPick, reviewContextOf } from './review';
 import type { ReviewApp, ReviewContext } from './review';
 import { readPdfText, readPickInWorker } from './documentWorker';
-import { prepareReviewListValues } from './reviewListValues';
+import { SLICE_REVIEW_FROM_ROWS, pauseForPage, prepareReviewListValues } from './reviewListSlices';
 import type { IntakeAnswer, IntakeJobFile } from './documentWorker.protocol';
 import { INTAKE_ERRORS, couldNotRead, isError, mergeImportResults, readFileBytes, readOcrText } from './intakeRead';
 import type { FileResult } from './intakeRead';
 import { ocrImage } from './intakeOcr';
-import type { ImportReview } from '../../state';
+import type { AppState, ImportReview } from '../../state';
 
 export {
   INTAKE_ERRORS, ZIP_MEMBER_PREFERENCE, chooseZipMember, couldNotRead, emptyArchive, hasPdfSignature, hasZipSignature, mergeImportResults, readOcrText,
@@ -25,22 +25,6 @@ export const IMPORT_FILE_MAX_BYTES = 12 * 1024 * 1024;
 export const IMG_RE = /\.(png|jpe?g|webp|gif|bmp|tiff?|heic)$/i;
 export const STRUCTURAL_FORMAT_EXT_RE = /\.(lef|lxf|xml|hy3|sd3|cl2|cl3|hyv|dsv|dsv6|dsv7|do3|do4|zip|csv|tsv|xls|xlsx|ods|htm|html)$/i;
 const MIN_PHOTO_TEXT = 8;
-const PREPARE_LIST_FROM_ROWS = 500;
-
-const nextTask = (): Promise<void> => new Promise((done) => setTimeout(done, 0));
-
-/** A pause for the page's other tasks (a tap, a frame) between two stretches of work. */
-function pauseForPage(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return nextTask();
-  return new Promise((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      done();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export const photoTooFaint = (name: string): string =>
   `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
@@ -164,7 +148,7 @@ async function readPick(files: readonly IntakeFile[], label: string, context: Re
   return answer;
 }
 
-export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayLike<IntakeFile | null | undefined> | null | undefined): void {
+export function handleImportFile(app: ReviewApp & Partial<Pick<AppState, 'history'>>, fileOrList: IntakeFile | ArrayLike<IntakeFile | null | undefined> | null | undefined): void {
   const files = toFileList(fileOrList);
   const first = files[0];
   if (!first) return;
@@ -193,10 +177,10 @@ export function handleImportFile(app: ReviewApp, fileOrList: IntakeFile | ArrayL
       const ready = { ...review, sourceFile: source };
       // The list's groups and counts of a large review are worked out before its first draw,
       // about ten milliseconds at a time, however many rows and however large each swim.
-      if (ready.rows.length > PREPARE_LIST_FROM_ROWS) {
+      if (ready.rows.length >= SLICE_REVIEW_FROM_ROWS) {
         await pauseForPage();
         const stillWanted = (): boolean => isCurrentImportPick(pick);
-        if (!stillWanted() || !(await prepareReviewListValues(ready, app.athletes, pauseForPage, stillWanted))) return;
+        if (!stillWanted() || !(await prepareReviewListValues(ready, app.athletes, app.history ?? [], pauseForPage, stillWanted))) return;
         await pauseForPage();
         if (!stillWanted()) return;
       }

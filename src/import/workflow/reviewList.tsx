@@ -12,9 +12,9 @@ import { renderPartialRead, renderPassedOver, renderShortenedTexts } from './rea
 import { relayCourses, renderRelays } from './relayPreview';
 import { importRelaysInScope } from './review';
 import {
-  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, reviewListValues, reviewWriteCount, savedSwimKeys, setEventForAll, setImportMeetDate,
-  setRowsWhere, updateReview,
+  addNewSwimmers, isGroupOpen, linkSuggestions, mixedCourseText, savedSwimKeys, setEventForAll, setImportMeetDate, setRowsWhere, updateReview,
 } from './reviewListValues';
+import { shownReviewValues } from './reviewListSlices';
 import { IMPORT_ACTION_BAR, aiRetryAllowed, closeImportReview, openAiRetry } from './reviewScreenParts';
 import { cardHeightGuess, renderCard } from './swimmerCard';
 
@@ -79,13 +79,14 @@ function todayUtc(): string {
 
 export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const parsed = rv.parsed && !('error' in rv.parsed) ? rv.parsed : null;
-  const { scoped, groups, counts } = reviewListValues(rv, app.athletes);
+  // What the commit will write: swims saved already, or twice in the file, are not counted.
+  const { values: { scoped, groups, counts }, writes, busy } = shownReviewValues(app, rv);
   const saved = savedSwimKeys(app.history);
   const roster = new Set(app.athletes);
   const teams = rv.teams ?? [];
   const suggestions = groups.filter((g) => g.cls === 'suggestion').length;
   const fresh = groups.filter((g) => g.cls === 'new').length;
-  const allIncluded = scoped.every(({ row }) => row.include);
+  const { allIncluded } = counts;
   const openCount = groups.filter((g) => isGroupOpen(rv, g)).length;
   const collapse = openCount * 2 >= groups.length;
   const relaysInScope = parsed?.isRecordsList ? [] : importRelaysInScope(rv);
@@ -93,14 +94,12 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   // A file of relays alone is headed by its relays' course.
   const courses = counts.courses.length > 0 ? counts.courses : relayCourses(relaysInScope);
   const mixed = courses.length > 1;
-  const entries = parsed?.isEntries === true || scoped.some(({ row }) => row.swim.entryTime);
-  // What the commit will write: swims saved already, or twice in the file, are not counted.
-  const writes = reviewWriteCount(rv, app.history);
+  const entries = parsed?.isEntries === true || counts.entryTimes;
   const copies = reviewCourseCopies(rv, scoped, app.history);
   const fromTeam = rv.courseFromTeam ? scoped.filter(({ row }) => row.swim.noFileCourse).length : 0;
   return (
     <>
-      <div className="ov-wf-scroll ov-wf-body">
+      <div className="ov-wf-scroll ov-wf-body" aria-busy={busy || undefined}>
         {renderPartialRead(parsed)}
         {renderFlaggedSwims(app, scoped)}
         {rv.notSaved && (
@@ -186,8 +185,8 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
           <button type="button" className="ov-wf-secondary" onClick={() => closeImportReview(app)}>
             Cancel
           </button>
-          <button type="button" className="ov-wf-primary" disabled={writes === 0 && relayCount === 0} onClick={() => handleImportPress(app, rv, suggestions, copies.size)}>
-            {writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
+          <button type="button" className="ov-wf-primary" disabled={writes === null || (writes === 0 && relayCount === 0)} onClick={() => handleImportPress(app, rv, suggestions, copies.size)}>
+            {writes === null ? 'Counting swims…' : writes === 0 && relayCount > 0 ? `Import ${plural(relayCount, 'relay')}` : `Import ${plural(writes, 'swim')}`}
           </button>
         </div>
         {aiRetryAllowed(app, rv) && (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../../model';
 import type { ImportSwim } from '../formats';
 import {
-  addNewSwimmers, classOfRow, isGroupOpen, linkSuggestions, mixedCourseText, prepareReviewListValues, reviewCounts, reviewListValues, savedCountOf, savedSwimKeys, scopedRows, setEventForAll, setRowsWhere,
+  addNewSwimmers, classOfRow, isGroupOpen, linkSuggestions, mixedCourseText, reviewCounts, reviewListValues, savedCountOf, savedSwimKeys, scopedRows, setEventForAll, setRowsWhere,
   setImportMeetDate, swimmerGroups,
 } from './reviewListValues';
 import type { ImportReview, ImportReviewRow } from '../../state';
@@ -135,7 +135,7 @@ describe('counts and display', () => {
     ];
     const counts = reviewCounts(scopedRows(review(rows)), ['Ann Lee']);
     expect({ ...counts, line: mixedCourseText(counts.courses) }).toEqual({
-      chosen: 14, newSwimmers: 1, dateless: 0, courses: [['SCY', 12], ['LCM', 3]], line: 'Mixed courses  ·  SCY 12   LCM 3',
+      chosen: 14, newSwimmers: 1, dateless: 0, courses: [['SCY', 12], ['LCM', 3]], allIncluded: false, entryTimes: false, line: 'Mixed courses  ·  SCY 12   LCM 3',
     });
   });
 
@@ -174,45 +174,5 @@ describe('counts and display', () => {
     ['a card opened by hand beats collapse all', { expandMode: 'none', expanded: { k: true } }, 'new', true],
   ])('%s', (_case, over, cls, open) => {
     expect(isGroupOpen(over, { key: 'k', cls })).toBe(open);
-  });
-});
-
-describe('prepareReviewListValues', () => {
-  /** A varied review: swimmers' rows together and apart, several teams, courses, scores, names with blanks, dateless rows. */
-  function variedReview(rows: number, seed: number): ImportReview {
-    const teams = ['Harbour SC', 'Bay Sharks', '', 'North'];
-    const courses = ['SCY', 'LCM', 'SCM', 'scy', 'LC'];
-    const list = Array.from({ length: rows }, (_, i) => {
-      const swimmer = (i * 7 + seed) % (rows > 40 ? Math.floor(rows / 6) : 5);
-      const name = swimmer % 11 === 0 ? ` Swimmer ${swimmer} ` : `Swimmer ${swimmer}`;
-      const score = ((swimmer * 37 + seed) % 100) / 100;
-      return row(
-        { swimmerName: name, importedName: swimmer % 13 === 0 ? '' : name, include: i % 9 !== 0, noFileDate: i % 5 === 0, confirmed: i % 17 === 0, match: { name: score >= 0.5 ? `Roster ${swimmer}` : '', score, alias: swimmer % 19 === 0 } },
-        { fullName: name.trim(), team: teams[(swimmer + seed) % teams.length], course: courses[Math.floor(i / 3) % courses.length] as ImportSwim['course'] },
-      );
-    });
-    const many = seed % 2 === 0;
-    return review(list, many ? { teams: teams.map((name) => ({ name: name || '(no team listed)', count: 1, swimmers: 1, hits: 0, learned: 0 })), teamSel: { 'Harbour SC': true, '(no team listed)': seed % 4 === 0 } } : {});
-  }
-  const roster = ['Swimmer 3', 'Swimmer 11', 'Swimmer 40'];
-  const noPause = (): Promise<void> => Promise.resolve();
-
-  it.each([[0, 1], [1, 2], [37, 3], [600, 4], [5000, 5]])('works out the same values as the list draws, for %i rows', async (rows, seed) => {
-    const sliced = variedReview(rows, seed);
-    let pauses = 0;
-    // Every stretch as short as can be: a pause after each check of the clock.
-    expect(await prepareReviewListValues(sliced, roster, () => { pauses += 1; return noPause(); }, () => true, 0)).toBe(true);
-    const kept = reviewListValues(sliced, roster);
-    const whole = variedReview(rows, seed);
-    expect(kept).toEqual(reviewListValues(whole, roster));
-    if (rows > 256) expect(pauses).toBeGreaterThan(rows / 256);
-  });
-
-  it('keeps nothing once the review is no longer wanted', async () => {
-    const rv = variedReview(2000, 2);
-    let asked = 0;
-    expect(await prepareReviewListValues(rv, roster, noPause, () => (asked += 1) < 3, 0)).toBe(false);
-    // Nothing was kept: the list works the values out itself, and they are the same.
-    expect(reviewListValues(rv, roster)).toEqual(reviewListValues(variedReview(2000, 2), roster));
   });
 });

@@ -74,7 +74,7 @@ export function scopedRows(rv: ImportReview): ScopedRow[] {
 }
 
 /** The rows from `from` to `to` that are in scope, added to `scoped`. */
-function addScopedRows(rv: ImportReview, from: number, to: number, scoped: ScopedRow[]): void {
+export function addScopedRows(rv: ImportReview, from: number, to: number, scoped: ScopedRow[]): void {
   const filtered = manyTeams(rv);
   for (let index = from; index < to; index += 1) {
     const row = rv.rows[index] as ImportReviewRow;
@@ -96,7 +96,7 @@ export function swimmerGroups(scoped: readonly ScopedRow[]): SwimmerGroup[] {
 }
 
 /** Swimmer groups built from the rows in scope, a stretch at a time. */
-class GroupBuilder {
+export class GroupBuilder {
   private readonly byKey = new Map<string, SwimmerGroup>();
   // A file lists each swimmer's rows together: the last group is mostly the one.
   private last: SwimmerGroup | undefined;
@@ -125,7 +125,8 @@ class GroupBuilder {
   }
 }
 
-export type ReviewCounts = { chosen: number; newSwimmers: number; dateless: number; courses: [CourseCode, number][] };
+/** `allIncluded`: every row in scope ticked; `entryTimes`: some row is an entry time. */
+export type ReviewCounts = { chosen: number; newSwimmers: number; dateless: number; courses: [CourseCode, number][]; allIncluded: boolean; entryTimes: boolean };
 
 export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly string[]): ReviewCounts {
   const counts = new CountBuilder(roster);
@@ -134,12 +135,14 @@ export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly stri
 }
 
 /** The review's counts over the rows in scope, a stretch at a time. */
-class CountBuilder {
+export class CountBuilder {
   private readonly rosterSet: Set<string>;
   private readonly newNames = new Set<string>();
   private readonly courses = new Map<CourseCode, number>();
   private chosen = 0;
   private dateless = 0;
+  private allIncluded = true;
+  private entryTimes = false;
   // Runs of rows share one name and one course: each is trimmed, looked up and counted once per run.
   private lastName: string | undefined;
   private name = '';
@@ -170,6 +173,8 @@ class CountBuilder {
         }
       }
       if (row.noFileDate) this.dateless += 1;
+      if (!row.include) this.allIncluded = false;
+      if (row.swim.entryTime) this.entryTimes = true;
       if (this.run === 0 || row.swim.course !== this.lastCourse) {
         if (this.run > 0) this.courses.set(this.course, (this.courses.get(this.course) ?? 0) + this.run);
         this.lastCourse = row.swim.course;
@@ -185,7 +190,7 @@ class CountBuilder {
     if (this.run > 0) courses.set(this.course, (courses.get(this.course) ?? 0) + this.run);
     this.run = 0;
     const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
-    return { chosen: this.chosen, newSwimmers: this.newNames.size, dateless: this.dateless, courses: courseList };
+    return { chosen: this.chosen, newSwimmers: this.newNames.size, dateless: this.dateless, courses: courseList, allIncluded: this.allIncluded, entryTimes: this.entryTimes };
   }
 }
 
@@ -201,12 +206,22 @@ const keptValues = new WeakMap<ImportReview['rows'], KeptValues>();
  * without going over thousands of rows again.
  */
 export function reviewListValues(rv: ImportReview, roster: readonly string[]): ReviewListValues {
-  const kept = keptValues.get(rv.rows);
-  if (kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.roster === roster) return kept.values;
+  const kept = keptListValues(rv, roster);
+  if (kept) return kept;
   const scoped = scopedRows(rv);
   const values = { scoped, groups: swimmerGroups(scoped), counts: reviewCounts(scoped, roster) };
-  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
+  keepListValues(rv, roster, values);
   return values;
+}
+
+/** The values kept for these rows, team choice and roster, if any. */
+export function keptListValues(rv: ImportReview, roster: readonly string[]): ReviewListValues | undefined {
+  const kept = keptValues.get(rv.rows);
+  return kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.roster === roster ? kept.values : undefined;
+}
+
+export function keepListValues(rv: ImportReview, roster: readonly string[], values: ReviewListValues): void {
+  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
 }
 
 type KeptWrites = { teams: ImportReview['teams']; teamSel: ImportReview['teamSel']; history: readonly RaceEntry[]; count: number };
@@ -215,51 +230,20 @@ const keptWrites = new WeakMap<ImportReview['rows'], KeptWrites>();
 
 /** The swims the commit would write now: chosen rows less those saved already or twice in the file; kept while nothing changes. */
 export function reviewWriteCount(rv: ImportReview, history: readonly RaceEntry[]): number {
-  const kept = keptWrites.get(rv.rows);
-  if (kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.history === history) return kept.count;
+  const kept = keptWriteCount(rv, history);
+  if (kept !== undefined) return kept;
   const count = importWriteCount(history, chosenImportRows(rv));
-  keptWrites.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, history, count });
+  keepWriteCount(rv, history, count);
   return count;
 }
 
-/** Rows gone over between two checks of the clock. */
-const ROWS_PER_CHECK = 256;
+export function keptWriteCount(rv: ImportReview, history: readonly RaceEntry[]): number | undefined {
+  const kept = keptWrites.get(rv.rows);
+  return kept && kept.teams === rv.teams && kept.teamSel === rv.teamSel && kept.history === history ? kept.count : undefined;
+}
 
-/**
- * The same values as reviewListValues, worked out in stretches of about `sliceMs` each with a
- * pause between them, and kept for the list's first draw. False when `stillWanted` says the
- * review has gone meanwhile (nothing is kept then).
- */
-export async function prepareReviewListValues(
-  rv: ImportReview,
-  roster: readonly string[],
-  pause: () => Promise<void>,
-  stillWanted: () => boolean,
-  sliceMs = 10,
-): Promise<boolean> {
-  let sliceStart = performance.now();
-  const breathe = async (): Promise<boolean> => {
-    if (performance.now() - sliceStart < sliceMs) return true;
-    await pause();
-    sliceStart = performance.now();
-    return stillWanted();
-  };
-  const scoped: ScopedRow[] = [];
-  for (let at = 0; at < rv.rows.length; at += ROWS_PER_CHECK) {
-    addScopedRows(rv, at, Math.min(rv.rows.length, at + ROWS_PER_CHECK), scoped);
-    if (!(await breathe())) return false;
-  }
-  const groups = new GroupBuilder();
-  const counts = new CountBuilder(roster);
-  for (let at = 0; at < scoped.length; at += ROWS_PER_CHECK) {
-    const to = Math.min(scoped.length, at + ROWS_PER_CHECK);
-    groups.add(scoped, at, to);
-    counts.add(scoped, at, to);
-    if (!(await breathe())) return false;
-  }
-  const values = { scoped, groups: groups.finish(), counts: counts.finish() };
-  keptValues.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, roster, values });
-  return true;
+export function keepWriteCount(rv: ImportReview, history: readonly RaceEntry[], count: number): void {
+  keptWrites.set(rv.rows, { teams: rv.teams, teamSel: rv.teamSel, history, count });
 }
 
 /** The mixed-courses line: each code with its count, most first. */

@@ -2,7 +2,7 @@
 // match, the question to settle it and the swims under it.
 import type { ReactNode } from 'react';
 import { formatDateOnly, formatEventLabel, formatTime, nameTokens, shortStroke } from '../../model';
-import type { AppState, ImportReview } from '../../state';
+import type { AppState, ImportReview, ImportReviewRow } from '../../state';
 import { WindowedList } from '../../ui';
 import { plural } from './plural';
 import { isGroupOpen, rowDuplicateKey, savedCountOf, setGroup, setRow, updateReview } from './reviewListValues';
@@ -35,7 +35,9 @@ export function renderCard(
   const open = isGroupOpen(rv, group);
   const name = group.swimmerName || group.key;
   const renamed = nameTokens(name).join(' ') !== nameTokens(group.key).join(' ');
-  const ticked = group.rows.some(({ row }) => row.include);
+  // Rows are read from the review itself: a large review's groups may be a change behind while it recounts.
+  const rowAt = (at: number, kept: ImportReviewRow): ImportReviewRow => rv.rows[at] ?? kept;
+  const ticked = group.rows.some(({ row, index }) => rowAt(index, row).include);
   const toggle = () => updateReview(app, (cur) => ({ ...cur, expanded: { ...cur.expanded, [group.key]: !isGroupOpen(cur, group) } }));
   const savedCount = savedCountOf(group, saved);
   const sub = `${renamed ? `file: “${group.key}”  ·  ` : ''}${plural(group.rows.length, 'swim')}${savedCount > 0 ? `  ·  ${savedCount} already in` : ''}`;
@@ -91,7 +93,8 @@ export function renderCard(
           items={group.rows}
           itemKey={({ index }) => String(index)}
           estimateHeight={() => ROW_HEIGHT_GUESS}
-          renderItem={({ row, index }) => {
+          renderItem={({ row: kept, index }) => {
+            const row = rowAt(index, kept);
             const already = saved.has(rowDuplicateKey(row, group.key));
             const leg = row.relayLeg ? `  ·  relay leg ${row.relayLeg.legNo}` : '';
             const copy = already ? '' : otherCourse.get(index);
