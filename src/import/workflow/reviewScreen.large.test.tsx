@@ -22,6 +22,9 @@ function swim(fullName: string, totalSeconds: number): ImportSwim {
   };
 }
 
+// Names are letters, as names are: a digit in a name is a misread the review flags.
+const lettersOf = (n: number): string => (n >= 26 ? lettersOf(Math.floor(n / 26) - 1) : '') + String.fromCharCode(97 + (n % 26));
+
 const modal = (): HTMLElement => document.getElementById('ov-modal-root') ?? document.body;
 const importButton = (): HTMLButtonElement => {
   const found = [...modal().querySelectorAll('button')].find((b) => /^Import |^Counting/.test(b.textContent ?? ''));
@@ -42,7 +45,7 @@ afterEach(() => {
 
 describe('a large import review', () => {
   it('shows a tick at once, and the import count once it is worked out again', async () => {
-    const swims = Array.from({ length: SLICE_REVIEW_FROM_ROWS + 500 }, (_, i) => swim(`Swimmer N${Math.floor(i / 5)}`, 60 + i / 100));
+    const swims = Array.from({ length: SLICE_REVIEW_FROM_ROWS + 500 }, (_, i) => swim(`Swimmer N${lettersOf(Math.floor(i / 5))}`, 60 + i / 100));
     act(() => {
       app().setActiveTab('input');
       app().setInputSource('file');
