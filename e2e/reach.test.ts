@@ -141,7 +141,8 @@ async function walkTrack(walk: Walk): Promise<void> {
   await checkTimerAboveNav(walk, 'Track');
   const timer = page.locator('.ov-timer-btn');
   await timer.click();
-  await page.waitForTimeout(400);
+  // A tap within a second of the start is a bounce.
+  await page.waitForTimeout(1100);
   await timer.click();
   await page.locator('.ov-timer-completed').waitFor();
   await walk.check('Track, solo completed');

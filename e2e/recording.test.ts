@@ -36,6 +36,8 @@ async function start(entries: Record<string, string> = {}, initScript?: string) 
 }
 
 const timer = (page: Page) => page.locator('.ov-timer-btn');
+/** Two solo taps closer than a second are a finger's bounce: one split. */
+const PAST_BOUNCE_MS = 1100;
 const timerName = (page: Page) => timer(page).getAttribute('aria-label');
 
 async function storedHistory(page: Page): Promise<StoredSwim[]> {
@@ -74,11 +76,11 @@ describe('solo stopwatch', () => {
     await pickEvent(page, '100m Event');
     await timer(page).click();
     expect(await timerName(page)).toMatch(/^TAP FOR 50[my] SPLIT$/);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
     expect(await page.locator('.ov-split-row').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await pressSpace(page);
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     expect(await page.locator('.ov-final-row').textContent()).toMatch(/^Final\d\d\.\d\d\d+\.\d\d[my]\/s$/);
@@ -137,6 +139,7 @@ describe('solo stopwatch', () => {
       await page.waitForTimeout(120);
     }
     expect(await strokes.textContent()).toBe('Tap Stroke4');
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await strokes.textContent()).toBe('Tap Stroke0');
     expect(await page.locator('.ov-split-row').textContent()).toMatch(/spm$/);
@@ -148,14 +151,14 @@ describe('a reload on deck', () => {
     const { page, log } = await start();
     await pickEvent(page, '100m Event');
     await timer(page).click();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     await page.waitForTimeout(300);
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
     expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
     expect(await page.locator('.ov-split-row').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     await timer(page).click();
@@ -163,8 +166,8 @@ describe('a reload on deck', () => {
     const [swim] = await storedHistory(page);
     const [first, second] = swim?.splits ?? [];
     // The clock ran on through the reload: the second mark counts the time before it too.
-    expect(first && first.time > 0.35 && first.time < 1.5).toBe(true);
-    expect(second && second.time - (first?.time ?? 0) > 0.65).toBe(true);
+    expect(first && first.time > 1 && first.time < 3).toBe(true);
+    expect(second && second.time - (first?.time ?? 0) > 1).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('orvella-stopwatch'))).toBeNull();
     expect(log.errors).toEqual([]);
   });
@@ -173,7 +176,7 @@ describe('a reload on deck', () => {
     const { page } = await start();
     await pickEvent(page, '50m Event');
     await timer(page).click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     await page.reload();
@@ -193,11 +196,11 @@ describe('times beyond the world record', () => {
     const { page, log } = await start();
     await pickEvent(page, '50m Event');
     await timer(page).click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     await timer(page).click();
     const question = page.getByRole('alertdialog');
-    expect(await question.textContent()).toMatch(/^Save this time\? 0\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
+    expect(await question.textContent()).toMatch(/^Save this time\? \d\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
     await question.getByRole('button', { name: 'Cancel', exact: true }).click();
     expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE RACE', []]);
     await timer(page).click();
@@ -205,6 +208,42 @@ describe('times beyond the world record', () => {
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const saved = await storedList<{ verified?: boolean }>(page, 'orvella-race-history');
     expect(saved.map((swim) => swim.verified)).toEqual([false]);
+    expect(log.errors).toEqual([]);
+  });
+});
+
+describe('a finger, not a swimmer', () => {
+  it('takes two taps 0.3 s apart as one split and says the second was ignored', async () => {
+    const { page, log } = await start();
+    await pickEvent(page, '100m Event');
+    await timer(page).click();
+    await page.waitForTimeout(PAST_BOUNCE_MS);
+    await timer(page).click();
+    await page.waitForTimeout(300);
+    await timer(page).click();
+    await page.getByRole('status').filter({ hasText: 'Tap ignored: too soon for a lap' }).waitFor();
+    expect([await page.locator('.ov-split-row').count(), await timerName(page)]).toEqual([1, expect.stringMatching(/^TAP FOR 100[my] SPLIT$/)]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it('asks before saving a 100 heat won in 3 s, and saves nothing on Cancel', async () => {
+    const { page, log } = await start();
+    await page.getByRole('button', { name: 'Heat', exact: true }).click();
+    await pickEvent(page, '100m Event');
+    await timer(page).click();
+    await page.waitForTimeout(3000);
+    await timer(page).click();
+    await holdTimer(page, 1700);
+    await page.getByLabel('Name of finisher 1').fill('Ana');
+    await timer(page).click();
+    const question = page.getByRole('alertdialog');
+    expect(await question.textContent()).toMatch(/^Save this time\? \d\.\d\d for 100 is faster than the world record\.CancelSave$/);
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE HEAT', []]);
+    await timer(page).click();
+    await question.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    expect((await storedList<{ verified?: boolean }>(page, 'orvella-race-history')).map((row) => row.verified)).toEqual([false]);
     expect(log.errors).toEqual([]);
   });
 });
@@ -305,6 +344,9 @@ describe('heat stopwatch', () => {
     await timer(page).click();
     expect(await question.textContent()).toMatch(/^1 finisher has no name\./);
     await question.getByRole('button', { name: 'Save As They Are' }).click();
+    // Tapped in a blink, the 25 was won faster than the world record: asked next.
+    expect(await question.textContent()).toMatch(/^Save this time\? 0\.\d\d for 25 is faster than the world record\./);
+    await question.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const rows = await storedHistory(page);
     expect(rows.map((row) => [row.isHeat, row.heatPlace, row.swimmerName])).toEqual([
@@ -360,6 +402,44 @@ describe('keyboard on the heat stopwatch', () => {
   });
 });
 
+describe('by keyboard alone', () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+
+  it('closes a dropdown on Escape, times a race with Space and answers the save question with Enter', async () => {
+    const { page, log } = await start();
+    await pickEvent(page, '50m Event');
+    await page.locator('[data-trigger=stroke]').focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    // No layer is left over the page, and the focus is back on the trigger.
+    expect([await page.locator('.ov-dropdown-layer').count(), await focused(page)]).toEqual([0, 'Free▾']);
+
+    await pressSpace(page);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
+    await pressSpace(page);
+    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
+    await pressSpace(page);
+    const question = page.getByRole('alertdialog');
+    await question.waitFor();
+    expect(await focused(page)).toBe('Save');
+    // Tab stays inside the question; Escape is its Cancel.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE RACE', []]);
+    await pressSpace(page);
+    await question.waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    expect((await storedList<{ verified?: boolean }>(page, 'orvella-race-history')).map((swim) => swim.verified)).toEqual([false]);
+    expect(log.errors).toEqual([]);
+  });
+});
+
 describe('Space after a tap on a setup choice', () => {
   /** Space pressed where the focus stands, without moving it first. */
   async function pressSpaceHere(page: Page, holdMs = 0) {
@@ -387,7 +467,7 @@ describe('Space after a tap on a setup choice', () => {
     expect(await timerName(page)).toEqual(expect.stringMatching(running));
     const marks = () => page.locator('.ov-finisher, .ov-split-row').count();
     const before = await marks();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await pressSpaceHere(page);
     expect(await marks()).toBe(before + 1);
     expect(log.errors).toEqual([]);

@@ -170,32 +170,39 @@ function tapRemove(app: AppState, name: string): void {
   app.setDeleteConfirmId(name);
 }
 
+/** "Type name" and Save: a new name asks for the swimmer's details, a known one is picked. */
+export function renderAddSwimmerForm(app: AppState): ReactNode {
+  return (
+    <form
+      className="ov-inline-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        addAthlete(app, app.athleteInput);
+        blurActive();
+      }}
+    >
+      <input
+        className="ov-field"
+        type="text"
+        enterKeyHint="done"
+        placeholder="Type name"
+        aria-label="Type name"
+        value={app.athleteInput}
+        onChange={(event) => app.setAthleteInput(event.target.value)}
+      />
+      <button type="submit" className="ov-small-btn">
+        Save
+      </button>
+    </form>
+  );
+}
+
 /** The swimmer picker: add a name, pick, rename or remove (two taps) a roster swimmer. */
 export function renderSwimmerPanel(app: AppState): ReactNode {
   const ranked = rankNamesByQuery(app.athletes, app.athleteInput);
   return (
     <div className="ov-panel ov-swimmer-panel" onClick={stopTap}>
-      <form
-        className="ov-inline-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          addAthlete(app, app.athleteInput);
-          blurActive();
-        }}
-      >
-        <input
-          className="ov-field"
-          type="text"
-          enterKeyHint="done"
-          placeholder="Type name"
-          aria-label="Type name"
-          value={app.athleteInput}
-          onChange={(event) => app.setAthleteInput(event.target.value)}
-        />
-        <button type="submit" className="ov-small-btn">
-          Save
-        </button>
-      </form>
+      {renderAddSwimmerForm(app)}
       {ranked.length === 0 ? (
         <p className="ov-empty">No athletes saved yet.</p>
       ) : (

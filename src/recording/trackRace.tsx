@@ -8,7 +8,7 @@ import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from '../model';
-import { laneChipLabel, shortenNameForChip } from '../model';
+import { shortenNameForChip } from '../model';
 import { finalRow, liveLegs } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';
 import {
@@ -39,7 +39,8 @@ function renderChips(app: AppState): ReactNode {
     <div className="ov-chip-row" role="group" aria-label="Quick names">
       {candidates.map((name) => {
         const star = name === suggested;
-        const short = byLane ? laneChipLabel(name) : shortenNameForChip(name, candidates);
+        // A lane reads whole, "Lane 3", as a screen reader says it.
+        const short = byLane ? name : shortenNameForChip(name, candidates);
         const label = star ? (byLane ? `★${short}` : `★ ${short}`) : short;
         return (
           <button key={name} type="button" title={name} className={star ? 'ov-name-chip ov-name-chip-star' : 'ov-name-chip'} onClick={() => assignAndReveal(app, name)}>
@@ -150,6 +151,11 @@ function renderSoloPanel(app: AppState): ReactNode {
         <button type="button" className="ov-undo-btn" onClick={() => undoLastMark(app)}>
           ↩ Undo last split
         </button>
+      )}
+      {running && app.bounceNotice !== null && (
+        <p className="ov-bounce-notice" role="status">
+          Tap ignored: too soon for a lap
+        </p>
       )}
       <div className={rate ? 'ov-split-head ov-split-cols-rate' : 'ov-split-head ov-split-cols'}>
         <span>Split</span>

@@ -33,3 +33,4 @@ export { lazyModule, renderLazy, runLoaded } from './lazyView';
 export type { LazyModule } from './lazyView';
 export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';
+export { DIALOG_DEFAULT_ATTR, dialogKeys, focusDialogOnOpen } from './dialogKeys';
