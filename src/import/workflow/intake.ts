@@ -43,7 +43,7 @@ function pauseForPage(): Promise<void> {
 }
 
 export const photoTooFaint = (name: string): string =>
-  `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
+  `Couldn't read text from ${name}. Try AI extraction below, or use a sharper photo.`;
 
 /** What the intake needs of a picked file; a platform `File` has all of it. */
 export type IntakeFile = {
