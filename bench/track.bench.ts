@@ -102,7 +102,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < SOLO_MARKS; i += 1) {
       // Past the wait between two solo marks, under which a tap is a bounce.
       await page.waitForTimeout(MARK_DEBOUNCE_MS + 50);
-      if ((await page.getAttribute('.ov-timer-btn', 'aria-label'))?.includes('SAVE')) break;
+      if ((await page.textContent('.ov-timer-btn .ov-timer-label'))?.includes('SAVE')) break;
       soloMarks.push(await timeMark(page, '.ov-split-row'));
     }
     report('solo mark', soloMarks);

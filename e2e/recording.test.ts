@@ -38,7 +38,8 @@ async function start(entries: Record<string, string> = {}, initScript?: string) 
 const timer = (page: Page) => page.locator('.ov-timer-btn');
 /** Two solo taps closer than a second are a finger's bounce: one split. */
 const PAST_BOUNCE_MS = 1100;
-const timerName = (page: Page) => timer(page).getAttribute('aria-label');
+/** The button's name, its label as shown. */
+const timerName = (page: Page) => timer(page).locator('.ov-timer-label').textContent();
 
 async function storedHistory(page: Page): Promise<StoredSwim[]> {
   return storedList<StoredSwim>(page, 'orvella-race-history');
@@ -87,7 +88,7 @@ describe('solo stopwatch', () => {
     await timer(page).click();
     // A 100 in about a second is beyond the world record: saved only once confirmed.
     await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
 
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
@@ -106,7 +107,7 @@ describe('solo stopwatch', () => {
     await page.getByLabel('Type name').focus();
     await page.keyboard.press('Space');
     expect(await page.getByLabel('Type name').inputValue()).toBe(' ');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 
   it('closes an open picker on a tap over the timer without starting the race', async () => {
@@ -115,17 +116,17 @@ describe('solo stopwatch', () => {
     const box = await timer(page).boundingBox();
     if (!box) throw new Error('no timer button');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 10);
-    expect([await page.getByRole('listbox').count(), await timerName(page)]).toEqual([0, 'Tap to start']);
+    expect([await page.getByRole('listbox').count(), await timerName(page)]).toEqual([0, 'TAP TO START']);
   });
 
   it('resets a running race held for 1.5 s, with the fill showing, and saves nothing', async () => {
     const { page } = await start();
     await timer(page).click();
     expect(await holdTimer(page, 1700)).toBe('ov-hold-fill ov-hold-discard ov-holding');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     await timer(page).click();
     await pressSpace(page, 1700);
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     expect(await storedHistory(page)).toEqual([]);
   });
 
@@ -184,10 +185,10 @@ describe('a reload on deck', () => {
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     expect(await storedHistory(page)).toEqual([]);
     await holdTimer(page, 1700);
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 });
 
@@ -497,7 +498,7 @@ describe('Space after a tap on a setup choice', () => {
     await page.keyboard.press('Shift+Tab');
     await pressSpaceHere(page);
     expect(await page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 });
 

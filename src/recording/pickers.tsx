@@ -90,11 +90,11 @@ export function renderCoursePills(
   );
 }
 
-function renderChoiceList(options: readonly string[], current: string, pick: (option: string) => void, dimmed?: string): ReactNode {
+function renderChoiceList(label: string, options: readonly string[], current: string, pick: (option: string) => void, dimmed?: string): ReactNode {
   return (
-    <ul className="ov-choice-list" role="listbox">
+    <ul className="ov-choice-list" role="listbox" aria-label={label}>
       {options.map((option) => (
-        <li key={option}>
+        <li key={option} role="none">
           <button
             type="button"
             role="option"
@@ -118,6 +118,7 @@ export function renderStrokePanel(app: AppState, withOptional: boolean): ReactNo
   return (
     <div className="ov-panel" onClick={stopTap}>
       {renderChoiceList(
+        'Stroke',
         options,
         current,
         (option) => {
@@ -137,6 +138,7 @@ export function renderEventPanel(app: AppState, withOptional: boolean): ReactNod
   return (
     <div className="ov-panel" onClick={stopTap}>
       {renderChoiceList(
+        'Event',
         options,
         current,
         (option) => {

@@ -221,28 +221,26 @@ function renderTimerContent(app: AppState, texts: ReturnType<typeof timerTexts>)
   const full = app.timerBoxSize === 'full';
   if (app.raceState === 'idle') {
     if (!app.settingsLoaded) return <span className="ov-timer-label">Loading…</span>;
+    // The label names the button (a voice command of what it reads works); the state, the clock and the key are only drawn.
     return (
       <>
-        {full && <span className="ov-timer-caption">READY</span>}
-        {app.timerBoxSize !== 'minimal' && <span className="ov-clock">{formatTime(0)}</span>}
+        {full && <span className="ov-timer-caption" aria-hidden="true">READY</span>}
+        {app.timerBoxSize !== 'minimal' && <span className="ov-clock" aria-hidden="true">{formatTime(0)}</span>}
         <span className="ov-timer-label">{texts.effectiveButtonLabel}</span>
-        {app.timerBoxSize !== 'minimal' && <span className="ov-timer-key">{SPACE_KEY_HINT}</span>}
+        {app.timerBoxSize !== 'minimal' && <span className="ov-timer-key" aria-hidden="true">{SPACE_KEY_HINT}</span>}
       </>
     );
   }
   return (
     <>
-      {full && <span className="ov-timer-caption">{app.raceState === 'running' ? 'LIVE' : 'LOCKED'}</span>}
-      <LiveClock raceState={app.raceState} startTime={app.startTime} timerBoxSize={app.timerBoxSize} />
+      {full && <span className="ov-timer-caption" aria-hidden="true">{app.raceState === 'running' ? 'LIVE' : 'LOCKED'}</span>}
+      <span aria-hidden="true">
+        <LiveClock raceState={app.raceState} startTime={app.startTime} timerBoxSize={app.timerBoxSize} />
+      </span>
       <span className="ov-timer-label">{texts.displayButtonLabel}</span>
-      {texts.resetHintText && <span className="ov-timer-hint">{texts.resetHintText}</span>}
+      {texts.resetHintText && <span className="ov-timer-hint" aria-hidden="true">{texts.resetHintText}</span>}
     </>
   );
-}
-
-function timerAccessibleName(app: AppState, label: string): string {
-  if (app.raceState !== 'idle') return label;
-  return app.settingsLoaded ? 'Tap to start' : 'Loading';
 }
 
 function renderTimerBox(app: AppState): ReactNode {
@@ -269,7 +267,6 @@ function renderTimerBox(app: AppState): ReactNode {
         type="button"
         className={classes.join(' ')}
         disabled={loading}
-        aria-label={timerAccessibleName(app, texts.effectiveButtonLabel)}
         aria-keyshortcuts="Space"
         onPointerDown={(event) => handleTimerPressStart(app, event)}
         onPointerUp={(event) => handleTimerPressEnd(app, event)}

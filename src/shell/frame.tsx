@@ -4,7 +4,7 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS } from '../ui';
-import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
+import { SCREEN_TITLES, TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
 import { handleGearTap } from './navigation';
@@ -143,6 +143,7 @@ function renderApplication(app: AppState): ReactNode {
         style={{ paddingBottom: `calc(${app.navHeight}px + 0.3rem)` }}
         data-content={content}
       >
+        <h1 className="ov-screen-title">{SCREEN_TITLES[content]}</h1>
         {renderTabContent(app, content)}
       </main>
     </div>
