@@ -82,7 +82,10 @@ describe.each([390, 1280])('accessibility at %i px', (width) => {
     const review = page.getByRole('dialog', { name: 'Import from a file' });
     await review.getByText('Small Open').first().waitFor();
     await check('import review');
-    await review.getByRole('button', { name: 'Close' }).first().click();
+    // The review takes the focus as it opens, and Escape closes it like its Close button.
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label'))).toBe('Import from a file');
+    await page.keyboard.press('Escape');
+    await review.waitFor({ state: 'detached' });
     await tab('Analyze');
     await page.locator('[data-view="Analyze"]').waitFor();
     await check('Analyze');

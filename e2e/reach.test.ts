@@ -83,6 +83,8 @@ async function walkTabs(walk: Walk, tabs: string[]): Promise<void> {
       await detail.getByRole('button', { name: 'Close' }).click();
     }
     if (name === 'PBs') {
+      // A parent's record banner keeps each record's time whole.
+      await checkWhole(walk, 'PBs, record banner', '.ov-banner-line');
       await page.locator('.ov-pbs-switch').click();
       await walk.check('PBs, progression');
     }
