@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
 import { storedList } from './deviceStore';
+import { PAST_BOUNCE_MS, holdTimer, pickEvent, pressSpace, start as startOn, storedHistory, timer, timerName } from './stopwatchPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,65 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const appUrl = () => `${inject('baseUrl')}/app`;
-
-type StoredSwim = {
-  swimmerName: string;
-  eventType: string;
-  isHeat?: boolean;
-  heatPlace?: number;
-  splits: { distance: number; time: number }[];
-};
-
-/** Opens the application with a clean store plus the given keys (and a script run before the page's own). */
-async function start(entries: Record<string, string> = {}, initScript?: string) {
-  const opened = await openPage(browser, appUrl());
-  await opened.page.waitForSelector('nav');
-  if (initScript) await opened.page.addInitScript(initScript);
-  await opened.page.evaluate((pairs) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
-  }, entries);
-  await opened.page.reload();
-  await opened.page.waitForSelector('.ov-timer-btn:not([disabled])');
-  return opened;
-}
-
-const timer = (page: Page) => page.locator('.ov-timer-btn');
-/** Two solo taps closer than a second are a finger's bounce: one split. */
-const PAST_BOUNCE_MS = 1100;
-/** The button's name, its label as shown. */
-const timerName = (page: Page) => timer(page).locator('.ov-timer-label').textContent();
-
-async function storedHistory(page: Page): Promise<StoredSwim[]> {
-  return storedList<StoredSwim>(page, 'orvella-race-history');
-}
-
-async function pickEvent(page: Page, name: string) {
-  await page.click('[data-trigger=event]');
-  await page.getByRole('option', { name, exact: true }).click();
-}
-
-/** Space on the page itself, not on a focused control. */
-async function pressSpace(page: Page, holdMs = 0) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.down('Space');
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await page.keyboard.up('Space');
-}
-
-/** Holds the timer button for `ms`; tells which hold fill showed halfway. */
-async function holdTimer(page: Page, ms: number): Promise<string | null> {
-  const box = await timer(page).boundingBox();
-  if (!box) throw new Error('no timer button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms / 2);
-  const fill = await page.locator('.ov-hold-fill.ov-holding').getAttribute('class', { timeout: 100 }).catch(() => null);
-  await page.waitForTimeout(ms / 2);
-  await page.mouse.up();
-  return fill;
-}
+const start = (entries?: Record<string, string>, initScript?: string) => startOn(browser, entries, initScript);
 
 describe('solo stopwatch', () => {
   it('times a 100 by tap and Space, saves it and keeps it after a reload', async () => {
@@ -209,42 +152,6 @@ describe('times beyond the world record', () => {
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const saved = await storedList<{ verified?: boolean }>(page, 'orvella-race-history');
     expect(saved.map((swim) => swim.verified)).toEqual([false]);
-    expect(log.errors).toEqual([]);
-  });
-});
-
-describe('a finger, not a swimmer', () => {
-  it('takes two taps 0.3 s apart as one split and says the second was ignored', async () => {
-    const { page, log } = await start();
-    await pickEvent(page, '100m Event');
-    await timer(page).click();
-    await page.waitForTimeout(PAST_BOUNCE_MS);
-    await timer(page).click();
-    await page.waitForTimeout(300);
-    await timer(page).click();
-    await page.getByRole('status').filter({ hasText: 'Tap ignored: too soon for a lap' }).waitFor();
-    expect([await page.locator('.ov-split-row').count(), await timerName(page)]).toEqual([1, expect.stringMatching(/^TAP FOR 100[my] SPLIT$/)]);
-    expect(log.errors).toEqual([]);
-  });
-
-  it('asks before saving a 100 heat won in 3 s, and saves nothing on Cancel', async () => {
-    const { page, log } = await start();
-    await page.getByRole('button', { name: 'Heat', exact: true }).click();
-    await pickEvent(page, '100m Event');
-    await timer(page).click();
-    await page.waitForTimeout(3000);
-    await timer(page).click();
-    await holdTimer(page, 1700);
-    await page.getByLabel('Name of finisher 1').fill('Ana');
-    await timer(page).click();
-    const question = page.getByRole('alertdialog');
-    expect(await question.textContent()).toMatch(/^Save this time\? \d\.\d\d for 100 is faster than the world record\.CancelSave$/);
-    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
-    expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE HEAT', []]);
-    await timer(page).click();
-    await question.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
-    expect((await storedList<{ verified?: boolean }>(page, 'orvella-race-history')).map((row) => row.verified)).toEqual([false]);
     expect(log.errors).toEqual([]);
   });
 });
@@ -400,44 +307,6 @@ describe('keyboard on the heat stopwatch', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     expect(await page.locator('.ov-finisher').count()).toBe(2);
-  });
-});
-
-describe('by keyboard alone', () => {
-  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
-
-  it('closes a dropdown on Escape, times a race with Space and answers the save question with Enter', async () => {
-    const { page, log } = await start();
-    await pickEvent(page, '50m Event');
-    await page.locator('[data-trigger=stroke]').focus();
-    await page.keyboard.press('Enter');
-    await page.getByRole('listbox').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('listbox').waitFor({ state: 'detached' });
-    // No layer is left over the page, and the focus is back on the trigger.
-    expect([await page.locator('.ov-dropdown-layer').count(), await focused(page)]).toEqual([0, 'Free▾']);
-
-    await pressSpace(page);
-    await page.waitForTimeout(PAST_BOUNCE_MS);
-    await pressSpace(page);
-    expect(await timerName(page)).toBe('TAP TO SAVE RACE');
-    await pressSpace(page);
-    const question = page.getByRole('alertdialog');
-    await question.waitFor();
-    expect(await focused(page)).toBe('Save');
-    // Tab stays inside the question; Escape is its Cancel.
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    expect(await page.evaluate(() => document.activeElement?.closest('[role="alertdialog"]') !== null)).toBe(true);
-    await page.keyboard.press('Escape');
-    await question.waitFor({ state: 'detached' });
-    expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE RACE', []]);
-    await pressSpace(page);
-    await question.waitFor();
-    await page.keyboard.press('Enter');
-    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
-    expect((await storedList<{ verified?: boolean }>(page, 'orvella-race-history')).map((swim) => swim.verified)).toEqual([false]);
-    expect(log.errors).toEqual([]);
   });
 });
 
