@@ -38,12 +38,14 @@ const TRACK_READY = `
     if (!button) return;
     observer.disconnect();
     window.__trackShown = performance.now();
-    const label = button.getAttribute('aria-label');
+    // The button is named by its label: a tap is answered once the label reads otherwise.
+    const labelOf = () => button.querySelector('.ov-timer-label')?.textContent;
+    const label = labelOf();
     new MutationObserver((_, answered) => {
-      if (button.getAttribute('aria-label') === label) return;
+      if (labelOf() === label) return;
       answered.disconnect();
       window.__trackTapped = performance.now();
-    }).observe(button, { attributes: true });
+    }).observe(button, { childList: true, characterData: true, subtree: true });
     setTimeout(() => {
       const init = { bubbles: true, cancelable: true, pointerId: 1, isPrimary: true, button: 0 };
       button.dispatchEvent(new PointerEvent('pointerdown', init));

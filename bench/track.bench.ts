@@ -4,7 +4,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../e2e/browser';
+import { launchBrowser, markToursSeen } from '../e2e/browser';
+import { MARK_DEBOUNCE_MS } from '../src/recording/stopwatch';
 import { startStaticServer } from '../scripts/serve.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -65,6 +66,8 @@ async function timeMark(page: Page, rowSelector: string): Promise<number> {
 }
 
 async function openTrack(page: Page, url: string): Promise<void> {
+  // The first-run tour would cover the buttons the bench taps.
+  await markToursSeen(page.context());
   await page.addInitScript(CLOCK_PROBE);
   await page.goto(`${url}/app`);
   await page.evaluate(() => localStorage.clear());
@@ -97,9 +100,9 @@ async function main(): Promise<void> {
 
     const soloMarks: number[] = [];
     for (let i = 0; i < SOLO_MARKS; i += 1) {
-      // Past the 350 ms debounce between two solo marks.
-      await page.waitForTimeout(380);
-      if ((await page.getAttribute('.ov-timer-btn', 'aria-label'))?.includes('SAVE')) break;
+      // Past the wait between two solo marks, under which a tap is a bounce.
+      await page.waitForTimeout(MARK_DEBOUNCE_MS + 50);
+      if ((await page.textContent('.ov-timer-btn .ov-timer-label'))?.includes('SAVE')) break;
       soloMarks.push(await timeMark(page, '.ov-split-row'));
     }
     report('solo mark', soloMarks);

@@ -238,10 +238,11 @@ describe('the course of a saved swim', () => {
     await page.getByRole('option', { name: '50y Event', exact: true }).click();
     const timer = page.locator('.ov-timer-btn');
     await timer.click();
-    await page.waitForTimeout(300);
+    // Past the second in which a tap is a bounce.
+    await page.waitForTimeout(1100);
     await timer.click();
     await timer.click();
-    // Timed in a fraction of a second, so the save asks first.
+    // Timed in about a second, so the save asks first.
     await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
     await expect
       .poll(async () => (await standin.db.query<{ course: string }>(`select payload->>'course' as course from public.race_history where coach_id = $1`, [coach.id])).rows, { timeout: 15_000 })

@@ -93,7 +93,7 @@ describe('a swim timed on the Track tab', () => {
     await page.waitForSelector('nav');
     await page.evaluate(() => localStorage.clear());
     await page.reload();
-    const timer = page.locator('button[aria-label="Tap to start"]');
+    const timer = page.getByRole('button', { name: 'TAP TO START', exact: true });
     await timer.waitFor();
     await timer.click();
     await page.waitForTimeout(1200);

@@ -34,7 +34,8 @@ export async function timeToCompletion(page: Page): Promise<void> {
   const timer = page.locator('.ov-timer-btn');
   await timer.click();
   for (let mark = 0; mark < 30; mark += 1) {
-    await page.waitForTimeout(120);
+    // A tap within a second of the last is taken as a bounce.
+    await page.waitForTimeout(1050);
     if (await page.locator('.ov-timer-completed').count()) break;
     await timer.click();
   }

@@ -32,6 +32,10 @@ beforeAll(async () => {
       historyRow(teams.coach.id, swim(1_767_000_000_004, 'Ana Diaz', { stroke: 'Fly' }), false),
     ]),
   );
+  // A roster long enough that the join list offers its search, in no order.
+  ok(await teams.otherCoach.client.from('athletes').upsert(
+    ['Zara Quinn', 'Ben Ode', 'Ivo Marsh', 'Ada Fenn', 'Juno Park', 'Cleo Ward', 'Hugo Lind', 'Emma Stone', 'Juniper Alvarez'].map((name) => ({ coach_id: teams.otherCoach.id, name })),
+  ));
   ({ link, site, browser } = await serveThroughLink(standin));
   localSite = await startStaticServer({ root: 'dist' });
 });
@@ -79,6 +83,8 @@ async function walkTabs(walk: Walk, tabs: string[]): Promise<void> {
       await detail.getByRole('button', { name: 'Close' }).click();
     }
     if (name === 'PBs') {
+      // A parent's record banner keeps each record's time whole.
+      await checkWhole(walk, 'PBs, record banner', '.ov-banner-line');
       await page.locator('.ov-pbs-switch').click();
       await walk.check('PBs, progression');
     }
@@ -107,6 +113,16 @@ async function walkSettingsAndTour(walk: Walk): Promise<void> {
   await page.locator('header button[aria-label="Settings"]').click();
   await page.locator('.ov-settings-card').first().waitFor();
   await walk.check('Settings');
+  // A switch is a whole fingertip itself, not only by its widened hit area; each tap turns it.
+  for (const toggle of await page.getByRole('switch').all()) {
+    const box = await toggle.boundingBox();
+    if (!box || box.width < 44 || box.height < 44) walk.failures.push(`Settings: switch ${await toggle.getAttribute('aria-label')} ${box?.width}×${box?.height}`);
+    const was = await toggle.getAttribute('aria-checked');
+    await toggle.tap();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).not.toBe(was);
+    await toggle.tap();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(was);
+  }
   await page.getByRole('button', { name: 'How to use Orvella' }).click();
   const tour = page.locator('body > .ov-tour-layer');
   await tour.waitFor();
@@ -141,7 +157,8 @@ async function walkTrack(walk: Walk): Promise<void> {
   await checkTimerAboveNav(walk, 'Track');
   const timer = page.locator('.ov-timer-btn');
   await timer.click();
-  await page.waitForTimeout(400);
+  // A tap within a second of the start is a bounce.
+  await page.waitForTimeout(1100);
   await timer.click();
   await page.locator('.ov-timer-completed').waitFor();
   await walk.check('Track, solo completed');
@@ -172,6 +189,7 @@ async function walkTrack(walk: Walk): Promise<void> {
   await walk.check('Track, heat');
   await checkTimerAboveNav(walk, 'Track, heat');
   await page.locator('.ov-attendance-card .ov-trigger').click();
+  await page.locator('.ov-attendance-card .ov-panel').waitFor();
   await walk.check('Track, attendance open');
   await page.locator('.ov-attendance-card .ov-trigger').dispatchEvent('click');
   await page.getByRole('button', { name: 'Lane', exact: true }).click();
@@ -278,7 +296,46 @@ describe.each(WIDTHS)('hit boxes at %i px', (width) => {
     await demo.page.locator('.ov-timer-btn:not([disabled])').waitFor();
     await checkTimerAboveNav(demo, 'demo, Track');
     await demo.check('demo, Track');
-    expect([...landing.failures, ...demo.failures]).toEqual([]);
+
+    // The slideshow's closing card: its words fit and every button under them answers a tap.
+    const end = await openAt(`${localSite.url}/demo?role=coach`, width);
+    const next = end.page.locator('.ovd-next');
+    await next.waitFor({ timeout: 10_000 });
+    while ((await next.textContent()) !== 'Open the app →') await next.tap();
+    await end.page.locator('.ovd-end:not(.ovd-hidden)').waitFor();
+    await checkWhole(end, 'demo, closing card', '.ovd-frame--end');
+    await end.check('demo, closing card');
+    await end.page.locator('.ovd-back').tap();
+    await next.filter({ hasText: 'Next ›' }).waitFor();
+    await next.tap();
+    await next.filter({ hasText: 'Open the app →' }).waitFor();
+    await next.tap();
+    await end.page.locator('.ovd-show').waitFor({ state: 'detached' });
+    const skipped = await openAt(`${localSite.url}/demo?role=coach`, width);
+    await skipped.page.locator('.ovd-next').waitFor({ timeout: 10_000 });
+    while ((await skipped.page.locator('.ovd-next').textContent()) !== 'Open the app →') await skipped.page.locator('.ovd-next').tap();
+    await skipped.page.locator('.ovd-skip').tap();
+    await skipped.page.locator('.ovd-show').waitFor({ state: 'detached' });
+    expect([...landing.failures, ...demo.failures, ...end.failures]).toEqual([]);
+  });
+
+  it("no account: Heat setup's empty roster adds a swimmer as Solo does", async () => {
+    const walk = await openAt(`${localSite.url}/app`, width);
+    const { page } = walk;
+    await page.locator('.ov-timer-btn:not([disabled])').waitFor();
+    await page.getByRole('button', { name: 'Heat', exact: true }).tap();
+    const roster = page.locator('.ov-attendance-card .ov-trigger');
+    expect(await roster.textContent()).toBe('No athletes yet▾');
+    await roster.tap();
+    await page.getByLabel('Type name').waitFor();
+    await walk.check('Track, heat, empty roster open');
+    await page.getByLabel('Type name').tap();
+    await page.keyboard.type('Ana Diaz');
+    await page.getByRole('button', { name: 'Save', exact: true }).tap();
+    await page.getByRole('button', { name: 'Female', exact: true }).tap();
+    await expect.poll(() => roster.textContent()).toBe("Everyone's here · 1▾");
+    expect(await page.evaluate(() => localStorage.getItem('orvella-athlete-directory'))).toBe('["Ana Diaz"]');
+    expect(walk.failures).toEqual([]);
   });
 
   it('no account: the local app and the sign-in card', async () => {
@@ -311,6 +368,30 @@ describe.each(WIDTHS)('hit boxes at %i px', (width) => {
       await gate.check(`create account, ${role}`);
       await gate.page.getByRole('button', { name: '← Back' }).click();
     }
+
+    // The join lists: sorted, and a tap on the search then typing narrows them.
+    await gate.page.getByRole('button', { name: /^Athlete/ }).tap();
+    await gate.page.getByLabel('Team Code', { exact: true }).fill(teams.otherCoach.teamCode);
+    await gate.page.getByRole('button', { name: 'Find' }).tap();
+    const names = gate.page.locator('select[name="selectedAthleteName"] option:not([value=""])');
+    await gate.page.getByLabel('Search names').waitFor();
+    expect(await names.allTextContents()).toEqual(['Ada Fenn', 'Ben Ode', 'Cleo Ward', 'Cy Park', 'Emma Stone', 'Hugo Lind', 'Ivo Marsh', 'Juniper Alvarez', 'Juno Park', 'Zara Quinn']);
+    await gate.check('create account, Athlete, team found');
+    await gate.page.getByLabel('Search names').tap();
+    await gate.page.keyboard.type('ju');
+    await expect.poll(() => names.allTextContents()).toEqual(['Juniper Alvarez', 'Juno Park']);
+    await gate.page.getByRole('button', { name: '← Back' }).tap();
+    await gate.page.getByRole('button', { name: /^Parent/ }).tap();
+    await gate.page.getByLabel('Team Code', { exact: true }).fill(teams.otherCoach.teamCode);
+    await gate.page.getByRole('button', { name: 'Find' }).tap();
+    await gate.page.getByLabel('Search names').tap();
+    await gate.page.keyboard.type('park');
+    await expect.poll(() => gate.page.locator('.ov-child-row').allTextContents()).toEqual(['Cy Park', 'Juno Park']);
+    await gate.page.keyboard.type(' j');
+    await expect.poll(() => gate.page.locator('.ov-child-row').allTextContents()).toEqual(['Juno Park']);
+    await gate.page.locator('.ov-child-row').tap();
+    expect(await gate.page.locator('.ov-child-row').getAttribute('aria-pressed')).toBe('true');
+    await gate.check('create account, Parent, search');
     expect([...local.failures, ...gate.failures]).toEqual([]);
   });
 

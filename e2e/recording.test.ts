@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from './browser';
+import { launchBrowser } from './browser';
 import { storedList } from './deviceStore';
+import { PAST_BOUNCE_MS, holdTimer, pickEvent, pressSpace, start as startOn, storedHistory, timer, timerName } from './stopwatchPage';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,62 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const appUrl = () => `${inject('baseUrl')}/app`;
-
-type StoredSwim = {
-  swimmerName: string;
-  eventType: string;
-  isHeat?: boolean;
-  heatPlace?: number;
-  splits: { distance: number; time: number }[];
-};
-
-/** Opens the application with a clean store plus the given keys (and a script run before the page's own). */
-async function start(entries: Record<string, string> = {}, initScript?: string) {
-  const opened = await openPage(browser, appUrl());
-  await opened.page.waitForSelector('nav');
-  if (initScript) await opened.page.addInitScript(initScript);
-  await opened.page.evaluate((pairs) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
-  }, entries);
-  await opened.page.reload();
-  await opened.page.waitForSelector('.ov-timer-btn:not([disabled])');
-  return opened;
-}
-
-const timer = (page: Page) => page.locator('.ov-timer-btn');
-const timerName = (page: Page) => timer(page).getAttribute('aria-label');
-
-async function storedHistory(page: Page): Promise<StoredSwim[]> {
-  return storedList<StoredSwim>(page, 'orvella-race-history');
-}
-
-async function pickEvent(page: Page, name: string) {
-  await page.click('[data-trigger=event]');
-  await page.getByRole('option', { name, exact: true }).click();
-}
-
-/** Space on the page itself, not on a focused control. */
-async function pressSpace(page: Page, holdMs = 0) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.down('Space');
-  if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await page.keyboard.up('Space');
-}
-
-/** Holds the timer button for `ms`; tells which hold fill showed halfway. */
-async function holdTimer(page: Page, ms: number): Promise<string | null> {
-  const box = await timer(page).boundingBox();
-  if (!box) throw new Error('no timer button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms / 2);
-  const fill = await page.locator('.ov-hold-fill.ov-holding').getAttribute('class', { timeout: 100 }).catch(() => null);
-  await page.waitForTimeout(ms / 2);
-  await page.mouse.up();
-  return fill;
-}
+const start = (entries?: Record<string, string>, initScript?: string) => startOn(browser, entries, initScript);
 
 describe('solo stopwatch', () => {
   it('times a 100 by tap and Space, saves it and keeps it after a reload', async () => {
@@ -74,18 +20,18 @@ describe('solo stopwatch', () => {
     await pickEvent(page, '100m Event');
     await timer(page).click();
     expect(await timerName(page)).toMatch(/^TAP FOR 50[my] SPLIT$/);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
     expect(await page.locator('.ov-split-row').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await pressSpace(page);
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     expect(await page.locator('.ov-final-row').textContent()).toMatch(/^Final\d\d\.\d\d\d+\.\d\d[my]\/s$/);
     await timer(page).click();
     // A 100 in about a second is beyond the world record: saved only once confirmed.
     await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
 
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
@@ -104,7 +50,7 @@ describe('solo stopwatch', () => {
     await page.getByLabel('Type name').focus();
     await page.keyboard.press('Space');
     expect(await page.getByLabel('Type name').inputValue()).toBe(' ');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 
   it('closes an open picker on a tap over the timer without starting the race', async () => {
@@ -113,17 +59,17 @@ describe('solo stopwatch', () => {
     const box = await timer(page).boundingBox();
     if (!box) throw new Error('no timer button');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 10);
-    expect([await page.getByRole('listbox').count(), await timerName(page)]).toEqual([0, 'Tap to start']);
+    expect([await page.getByRole('listbox').count(), await timerName(page)]).toEqual([0, 'TAP TO START']);
   });
 
   it('resets a running race held for 1.5 s, with the fill showing, and saves nothing', async () => {
     const { page } = await start();
     await timer(page).click();
     expect(await holdTimer(page, 1700)).toBe('ov-hold-fill ov-hold-discard ov-holding');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     await timer(page).click();
     await pressSpace(page, 1700);
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     expect(await storedHistory(page)).toEqual([]);
   });
 
@@ -137,6 +83,7 @@ describe('solo stopwatch', () => {
       await page.waitForTimeout(120);
     }
     expect(await strokes.textContent()).toBe('Tap Stroke4');
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await strokes.textContent()).toBe('Tap Stroke0');
     expect(await page.locator('.ov-split-row').textContent()).toMatch(/spm$/);
@@ -148,14 +95,14 @@ describe('a reload on deck', () => {
     const { page, log } = await start();
     await pickEvent(page, '100m Event');
     await timer(page).click();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     await page.waitForTimeout(300);
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
     expect(await timerName(page)).toMatch(/^TAP FOR 100[my] SPLIT$/);
     expect(await page.locator('.ov-split-row').count()).toBe(1);
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     await timer(page).click();
@@ -163,8 +110,8 @@ describe('a reload on deck', () => {
     const [swim] = await storedHistory(page);
     const [first, second] = swim?.splits ?? [];
     // The clock ran on through the reload: the second mark counts the time before it too.
-    expect(first && first.time > 0.35 && first.time < 1.5).toBe(true);
-    expect(second && second.time - (first?.time ?? 0) > 0.65).toBe(true);
+    expect(first && first.time > 1 && first.time < 3).toBe(true);
+    expect(second && second.time - (first?.time ?? 0) > 1).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('orvella-stopwatch'))).toBeNull();
     expect(log.errors).toEqual([]);
   });
@@ -173,7 +120,7 @@ describe('a reload on deck', () => {
     const { page } = await start();
     await pickEvent(page, '50m Event');
     await timer(page).click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     await page.reload();
@@ -181,10 +128,10 @@ describe('a reload on deck', () => {
     expect(await timerName(page)).toBe('TAP TO SAVE RACE');
     expect(await storedHistory(page)).toEqual([]);
     await holdTimer(page, 1700);
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
     await page.reload();
     await page.waitForSelector('.ov-timer-btn:not([disabled])');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 });
 
@@ -193,11 +140,11 @@ describe('times beyond the world record', () => {
     const { page, log } = await start();
     await pickEvent(page, '50m Event');
     await timer(page).click();
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await timer(page).click();
     await timer(page).click();
     const question = page.getByRole('alertdialog');
-    expect(await question.textContent()).toMatch(/^Save this time\? 0\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
+    expect(await question.textContent()).toMatch(/^Save this time\? \d\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
     await question.getByRole('button', { name: 'Cancel', exact: true }).click();
     expect([await timerName(page), await storedHistory(page)]).toEqual(['TAP TO SAVE RACE', []]);
     await timer(page).click();
@@ -305,6 +252,9 @@ describe('heat stopwatch', () => {
     await timer(page).click();
     expect(await question.textContent()).toMatch(/^1 finisher has no name\./);
     await question.getByRole('button', { name: 'Save As They Are' }).click();
+    // Tapped in a blink, the 25 was won faster than the world record: asked next.
+    expect(await question.textContent()).toMatch(/^Save this time\? 0\.\d\d for 25 is faster than the world record\./);
+    await question.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const rows = await storedHistory(page);
     expect(rows.map((row) => [row.isHeat, row.heatPlace, row.swimmerName])).toEqual([
@@ -387,7 +337,7 @@ describe('Space after a tap on a setup choice', () => {
     expect(await timerName(page)).toEqual(expect.stringMatching(running));
     const marks = () => page.locator('.ov-finisher, .ov-split-row').count();
     const before = await marks();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(PAST_BOUNCE_MS);
     await pressSpaceHere(page);
     expect(await marks()).toBe(before + 1);
     expect(log.errors).toEqual([]);
@@ -417,7 +367,7 @@ describe('Space after a tap on a setup choice', () => {
     await page.keyboard.press('Shift+Tab');
     await pressSpaceHere(page);
     expect(await page.getByRole('button', { name: 'Solo', exact: true }).getAttribute('aria-pressed')).toBe('true');
-    expect(await timerName(page)).toBe('Tap to start');
+    expect(await timerName(page)).toBe('TAP TO START');
   });
 });
 

@@ -59,12 +59,13 @@ describe('questions opened by a timer tap', () => {
     const { page, errors, close } = await startOnPhone();
     await pickOption(page, 'event', '50m Event');
     await timer(page).tap();
-    await page.waitForTimeout(300);
+    // Past the second in which a tap is a bounce.
+    await page.waitForTimeout(1100);
     await timer(page).tap();
     await timer(page).tap();
     const question = page.getByRole('alertdialog');
     await page.waitForTimeout(400);
-    expect(await question.textContent({ timeout: 2000 })).toMatch(/^Save this time\? 0\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
+    expect(await question.textContent({ timeout: 2000 })).toMatch(/^Save this time\? \d\.\d\d for 50 Free is faster than the world record\.CancelSave$/);
     await question.getByRole('button', { name: 'Save', exact: true }).tap();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const saved = await storedList<StoredSwim>(page, 'orvella-race-history');
@@ -92,6 +93,9 @@ describe('questions opened by a timer tap', () => {
     await timer(page).tap();
     await page.waitForTimeout(400);
     await question.getByRole('button', { name: 'Save As They Are' }).tap();
+    // Won in a blink: the time is asked about next, and holds under a tap too.
+    await question.getByText(/faster than the world record/).waitFor();
+    await question.getByRole('button', { name: 'Save', exact: true }).tap();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     const rows = await storedList<StoredSwim>(page, 'orvella-race-history');
     expect(rows.map((row) => [row.isHeat, row.heatPlace, row.swimmerName])).toEqual([
@@ -121,9 +125,11 @@ describe('the heat setup after a reload', () => {
     await holdByTouch(page, 1700);
     await page.getByRole('heading', { name: 'Name Finishers' }).waitFor();
     const chips = (await page.locator('.ov-name-chip-text').allTextContents()).map((label) => label.replace(/^★/, ''));
-    expect(chips.slice(0, 3)).toEqual(['L1', 'L2', 'L3']);
+    expect(chips.slice(0, 3)).toEqual(['Lane 1', 'Lane 2', 'Lane 3']);
     await page.locator('.ov-name-chip').first().tap();
     await timer(page).tap();
+    // Won in a blink, faster than the world record: asked first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).tap();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     expect(await page.getByRole('status').filter({ hasText: 'Saved' }).textContent()).toBe('Saved · no event or stroke picked');
     const rows = await storedList<StoredSwim & { stroke: string }>(page, 'orvella-race-history');

@@ -121,18 +121,18 @@
 
   var chrome = {};
   var slides = (Array.isArray(window.ORVELLA_DEMO_SLIDES) ? window.ORVELLA_DEMO_SLIDES.slice() : []);
-  slides.push({ end: true, head: 'Everything you just saw runs offline on a fictional team.' });
+  slides.push({ end: true, head: 'That was a made-up team. Yours works the same, with or without signal.' });
   var tour = { i: 0, paused: false, done: false, timer: 0 };
 
   var END_POINTS = [
-    ['Offline-first sync.', 'A local snapshot plus an append-only outbox, so no write is lost or double-counted across devices.'],
-    ['One parser, six formats.', 'Lenex, Hy-Tek, SDIF, German DSV, Colorado Dolphin, plus results PDFs in any language.'],
-    ['Postgres row-level security.', 'Coach, swimmer and parent share one schema; the database decides what each can read.'],
+    ['Works on a pool deck with no signal.', 'Time races and look up results offline; it all catches up once you are back online, nothing lost or counted twice.'],
+    ['Brings in your meet results.', 'Lenex, Hy-Tek, SDIF, German DSV and Colorado Dolphin files, and results PDFs in any language.'],
+    ['Each family sees its own.', 'You see the whole team; a swimmer or a parent sees only their own times.'],
   ];
   var CARD_POINTS = [
-    ['Offline-first sync.', 'Snapshot plus an append-only outbox. No write is lost across devices.'],
-    ['One parser, six formats.', 'Lenex, Hy-Tek, SDIF, DSV, Dolphin, plus PDFs in any language.'],
-    ['Row-level security.', 'Coach, swimmer and parent share one schema; the database decides access.'],
+    ['Works with no signal.', 'Time and look up offline; it catches up once you are back online.'],
+    ['Brings in meet results.', 'Lenex, Hy-Tek, SDIF, DSV, Dolphin files, and PDFs in any language.'],
+    ['Each family sees its own.', 'You see the team; a swimmer or parent sees only their own times.'],
   ];
   function fallbackToTrack(run) {
     return function (hook) {

@@ -13,12 +13,18 @@ export type LocalBackendOptions = {
 
 export const MAIL_OUTBOX = '.data/mail-outbox.jsonl';
 
-export function localBackendOptions(root: string, ports: { backend: number; site: number }): LocalBackendOptions {
+/**
+ * The host name the site is opened at with `--offline`: a name under "localhost" reaches this
+ * machine and counts as a secure origin, yet is no development host, so the service worker runs.
+ */
+export const OFFLINE_SITE_HOST = 'orvella.localhost';
+
+export function localBackendOptions(root: string, ports: { backend: number; site: number }, siteHost = '127.0.0.1'): LocalBackendOptions {
   return {
     host: '127.0.0.1',
     port: ports.backend,
     dataDir: resolve(root, '.data/backend'),
     outboxFile: resolve(root, MAIL_OUTBOX),
-    siteUrl: `http://127.0.0.1:${ports.site}/app`,
+    siteUrl: `http://${siteHost}:${ports.site}/app`,
   };
 }

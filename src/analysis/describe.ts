@@ -167,7 +167,14 @@ const BAND_TEXT: Readonly<Record<DecayBand, { faded: string; notFaded: string }>
   high: { faded: 'Faded well past ideal', notFaded: 'Well under-raced' },
 };
 
-export function buildDecayCoachNote(analysis: DecayAnalysis | null | undefined, bandOverride?: DecayBand | null): DecayCoachNote {
+/** Why a lower-ranked swim gets some benefit of the doubt: a hand-timed race, or any one race alone. */
+export function noisyReadClause(meetResult: boolean): string {
+  return meetResult
+    ? ' Gets some benefit of the doubt here, since one race on its own is a noisy read on true execution.'
+    : ' Gets some benefit of the doubt here, since one manually-timed race is a noisy read on true execution.';
+}
+
+export function buildDecayCoachNote(analysis: DecayAnalysis | null | undefined, bandOverride?: DecayBand | null, meetResult = false): DecayCoachNote {
   if (!analysis) {
     return { headline: 'Not enough data', detail: 'Log at least two splits to unlock the decay index for this swim.' };
   }
@@ -190,7 +197,7 @@ export function buildDecayCoachNote(analysis: DecayAnalysis | null | undefined, 
   if (analysis.eliteWeight > 0.05) {
     detail += ' Also measured against how the best swims in history pace this event.';
   } else if (analysis.calibrationFactor < 0.98 && caliber) {
-    detail += ' Gets some benefit of the doubt here, since one manually-timed race is a noisy read on true execution.';
+    detail += noisyReadClause(meetResult);
   }
   if (analysis.usedFallback) detail += ' (Full-race data, turns not isolated.)';
   return { headline, detail };

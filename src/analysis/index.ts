@@ -34,7 +34,7 @@ export {
   getLocalCaliberScore,
 } from './templates';
 export type { EliteTemplate } from './templates';
-export { buildDecayCoachNote, describePacing, getPacingExecutionFlag } from './describe';
+export { buildDecayCoachNote, describePacing, getPacingExecutionFlag, noisyReadClause } from './describe';
 export type { DecayCoachNote, PacingExecutionFlag } from './describe';
 export { calculateBayesianPacing } from './targets';
 export type { TargetSplit, TargetSplits, TargetSplitsRun } from './targets';

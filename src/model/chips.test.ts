@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { laneChipLabel, shortenNameForChip } from './chips';
+import { shortenNameForChip } from './chips';
 
 describe('shortenNameForChip', () => {
   // The Track tab's finisher chips and a saved heat's name chips both label with this one function.
@@ -16,15 +16,5 @@ describe('shortenNameForChip', () => {
     ['', ['', 'Bo Chan'], ''],
   ])('%j among %j reads %j', (name, names, label) => {
     expect(shortenNameForChip(name, names)).toBe(label);
-  });
-});
-
-describe('laneChipLabel', () => {
-  it.each([
-    ['Lane 3', 'L3'],
-    ['Lane 12', 'L12'],
-    ['Pool B', 'Pool B'],
-  ])('%s reads %s', (label, text) => {
-    expect(laneChipLabel(label)).toBe(text);
   });
 });

@@ -1,11 +1,6 @@
 // Labels of the finisher chips: the Track tab's and a saved heat's detail
 // draw the same names the same way.
 
-/** "Lane 3" reads "L3" on its chip. */
-export function laneChipLabel(label: string): string {
-  return label.replace(/^Lane /, 'L');
-}
-
 const words = (name: string) => name.trim().split(/\s+/).filter(Boolean);
 
 /**

@@ -2,6 +2,14 @@ import { eventDistanceValue } from './events';
 import { getFinaPoints } from './points';
 import type { RaceEntry, SwimStroke } from './types';
 
+/**
+ * A meet's result (imported from its file, or typed with the meet's name), timed by the meet's
+ * own system, not a swim timed on this app's stopwatch: no sentence may call it hand-timed.
+ */
+export function isMeetResult(swim: Pick<RaceEntry, 'imported' | 'meetName'> | null | undefined): boolean {
+  return swim?.imported === true || Boolean(swim?.meetName?.trim());
+}
+
 // Progress report and season recap thresholds. Every comparison is "at least",
 // except the time drop, which must exceed its bound (smaller drops are timing noise).
 export const PROGRESS_MIN_EXEC_SAMPLE = 3;

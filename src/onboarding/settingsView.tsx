@@ -201,11 +201,13 @@ function renderSwitch(on: boolean, label: string, onToggle: () => void): ReactNo
       role="switch"
       aria-checked={on}
       aria-label={label}
-      className={settingsToggleTrackClass(on)}
-      style={settingsToggleTrackStyle(on)}
+      className="ov-settings-switch"
       onClick={onToggle}
     >
-      <span className={on ? 'ov-settings-knob ov-settings-knob-on' : 'ov-settings-knob'} />
+      {/* The drawn track is smaller than the button, which is a whole fingertip. */}
+      <span className={settingsToggleTrackClass(on)} style={settingsToggleTrackStyle(on)}>
+        <span className={on ? 'ov-settings-knob ov-settings-knob-on' : 'ov-settings-knob'} />
+      </span>
     </button>
   );
 }

@@ -36,7 +36,7 @@ export function renderAnchoredMenu(input: AnchoredMenuInput): ReactNode {
   return inModalLayer(
     <>
       {input.onClose && <Backdrop onClose={input.onClose} />}
-      <div className="ov-anchored-menu" data-dropdown-container="" role="listbox" style={position} onClick={(event) => event.stopPropagation()}>
+      <div className="ov-anchored-menu" data-dropdown-container="" role="listbox" aria-label={/stroke/i.test(input.menuKey) ? 'Stroke' : 'Event'} style={position} onClick={(event) => event.stopPropagation()}>
         {menu.options.map((option) => (
           <button
             key={option}

@@ -29,4 +29,4 @@ export * from './inputReactions';
 export { renderCoursePills } from './pickers';
 export { renderDuplicateNamePrompt, renderNewAthletePrompt } from './rosterPrompts';
 export { keepRace } from './raceStore';
-export { renderPendingSavePrompt, renderSavedNotice } from './savePrompt';
+export { renderSavedNotice } from './savedNotice';

@@ -90,11 +90,11 @@ export function renderCoursePills(
   );
 }
 
-function renderChoiceList(options: readonly string[], current: string, pick: (option: string) => void, dimmed?: string): ReactNode {
+function renderChoiceList(label: string, options: readonly string[], current: string, pick: (option: string) => void, dimmed?: string): ReactNode {
   return (
-    <ul className="ov-choice-list" role="listbox">
+    <ul className="ov-choice-list" role="listbox" aria-label={label}>
       {options.map((option) => (
-        <li key={option}>
+        <li key={option} role="none">
           <button
             type="button"
             role="option"
@@ -118,6 +118,7 @@ export function renderStrokePanel(app: AppState, withOptional: boolean): ReactNo
   return (
     <div className="ov-panel" onClick={stopTap}>
       {renderChoiceList(
+        'Stroke',
         options,
         current,
         (option) => {
@@ -137,6 +138,7 @@ export function renderEventPanel(app: AppState, withOptional: boolean): ReactNod
   return (
     <div className="ov-panel" onClick={stopTap}>
       {renderChoiceList(
+        'Event',
         options,
         current,
         (option) => {
@@ -170,32 +172,39 @@ function tapRemove(app: AppState, name: string): void {
   app.setDeleteConfirmId(name);
 }
 
+/** "Type name" and Save: a new name asks for the swimmer's details, a known one is picked. */
+export function renderAddSwimmerForm(app: AppState): ReactNode {
+  return (
+    <form
+      className="ov-inline-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        addAthlete(app, app.athleteInput);
+        blurActive();
+      }}
+    >
+      <input
+        className="ov-field"
+        type="text"
+        enterKeyHint="done"
+        placeholder="Type name"
+        aria-label="Type name"
+        value={app.athleteInput}
+        onChange={(event) => app.setAthleteInput(event.target.value)}
+      />
+      <button type="submit" className="ov-small-btn">
+        Save
+      </button>
+    </form>
+  );
+}
+
 /** The swimmer picker: add a name, pick, rename or remove (two taps) a roster swimmer. */
 export function renderSwimmerPanel(app: AppState): ReactNode {
   const ranked = rankNamesByQuery(app.athletes, app.athleteInput);
   return (
     <div className="ov-panel ov-swimmer-panel" onClick={stopTap}>
-      <form
-        className="ov-inline-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          addAthlete(app, app.athleteInput);
-          blurActive();
-        }}
-      >
-        <input
-          className="ov-field"
-          type="text"
-          enterKeyHint="done"
-          placeholder="Type name"
-          aria-label="Type name"
-          value={app.athleteInput}
-          onChange={(event) => app.setAthleteInput(event.target.value)}
-        />
-        <button type="submit" className="ov-small-btn">
-          Save
-        </button>
-      </form>
+      {renderAddSwimmerForm(app)}
       {ranked.length === 0 ? (
         <p className="ov-empty">No athletes saved yet.</p>
       ) : (

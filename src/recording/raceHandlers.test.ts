@@ -189,6 +189,27 @@ describe('saving a heat', () => {
     expect(unnamedFinishersQuestion(names.map((name) => ({ name })))).toBe(question);
   });
 
+  it.each([
+    ['a picked stroke', 'Breast', 'Save this time? 3.11 for 100 Breast is faster than the world record.'],
+    ['no stroke picked, held to freestyle', '', 'Save this time? 3.11 for 100 is faster than the world record.'],
+  ])('asks before saving a 100 heat won in 3.11 s with %s, after the unnamed, and keeps the rows unverified once confirmed', (_case, stroke, question) => {
+    const heat = { ...completedHeat, stroke, eventType: '100', heatEntries: [{ id: 1, time: 3.11, name: 'Ana' }, { id: 2, time: 61.2, name: stroke ? 'Bo' : '' }] };
+    const asked = fakeApp(heat);
+    expect(runTimerAction(asked, tapMoment(1))).toBe('save');
+    const first = stroke ? question : '1 finisher has no name. Name them now, or save as they are?';
+    expect(asked.next.pendingSave).toEqual({ message: first, kind: stroke ? 'heatTime' : 'heat', option: false });
+    const named = fakeApp(heat);
+    handleSaveHeat(named, false, NOW, 'unnamed');
+    expect(named.next).toEqual({ pendingSave: { message: question, kind: 'heatTime', option: false } });
+
+    const app = fakeApp(heat);
+    handleSaveHeat(app, false, NOW, true);
+    expect((app.next.history as RaceEntry[]).map((e) => [e.swimmerName, e.verified])).toEqual([
+      ['Ana', false],
+      [heat.heatEntries[1]?.name, undefined],
+    ]);
+  });
+
   it('throws a heat with no finishers away with a reset and nothing else', () => {
     const app = fakeApp({ ...completedHeat, heatEntries: [] });
     handleSaveHeat(app, false, NOW);

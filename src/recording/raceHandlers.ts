@@ -4,7 +4,13 @@
 import type { AppState } from '../state';
 import { persistHistory } from '../sync';
 import { buildHeatRows, buildSoloRaceEntry } from './saves';
-import { implausibleTimeQuestion, showSavedNotice, unnamedFinishersQuestion, withPlausibility } from './saveChecks';
+import {
+  implausibleHeatQuestion,
+  implausibleTimeQuestion,
+  showSavedNotice,
+  unnamedFinishersQuestion,
+  withHeatPlausibility,
+} from './saveChecks';
 import { persistSessionMeta, resetRace } from './setupHandlers';
 import {
   addStrokeTap,
@@ -200,7 +206,8 @@ export function handleSaveRace(app: SaveRaceApp, viewDetail = false, nowMs: numb
     app.setPendingSave({ message: question, kind: 'race', option: viewDetail });
     return;
   }
-  const entry = withPlausibility(built);
+  // Asked about and saved anyway: it stands on no best or record until verified.
+  const entry = question ? { ...built, verified: false } : built;
   app.setPendingSave(null);
   persistHistory(app, [entry, ...app.history]);
   showSavedNotice(app);
@@ -224,18 +231,27 @@ type SaveHeatApp = Parameters<typeof persistHistory>[0] &
   NavigateApp &
   Pick<AppState, 'raceState' | 'mode' | 'heatEntries' | 'stroke' | 'eventType' | 'course' | 'setSavedNotice' | 'setPendingSave'>;
 
+/** Which of a heat's questions are answered: none, the unnamed finishers, or both. */
+export type HeatAnswers = false | 'unnamed' | true;
+
 /**
  * Saves the completed heat, one row per finisher; with no finisher it only resets. A heat
- * with a finisher still unnamed asks first; once `confirmed` it saves them as they are.
+ * with a finisher still unnamed asks first, then one won faster than the world record;
+ * once both are answered it saves them as they are, the implausible rows unverified.
  */
-export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: number = Date.now(), confirmed = false): void {
+export function handleSaveHeat(app: SaveHeatApp, viewDetail = false, nowMs: number = Date.now(), confirmed: HeatAnswers = false): void {
   if (app.raceState !== 'completed' || app.mode !== 'heat') return;
-  const question = unnamedFinishersQuestion(app.heatEntries);
-  if (question && !confirmed) {
-    app.setPendingSave({ message: question, kind: 'heat', option: viewDetail });
+  const rows = buildHeatRows({ entries: app.heatEntries, setup: app, history: app.history, nowMs }).map(withHeatPlausibility);
+  const unnamed = confirmed === false ? unnamedFinishersQuestion(app.heatEntries) : null;
+  if (unnamed) {
+    app.setPendingSave({ message: unnamed, kind: 'heat', option: viewDetail });
     return;
   }
-  const rows = buildHeatRows({ entries: app.heatEntries, setup: app, history: app.history, nowMs });
+  const tooFast = confirmed === true ? null : implausibleHeatQuestion(rows);
+  if (tooFast) {
+    app.setPendingSave({ message: tooFast, kind: 'heatTime', option: viewDetail });
+    return;
+  }
   const heatId = rows[0]?.heatId;
   if (heatId === undefined) {
     resetRace(app);

@@ -5,22 +5,16 @@
 import type { ReactNode } from 'react';
 import { AGE_MAX, AGE_MIN } from '../model';
 import type { AppState } from '../state';
-import { inModalLayer } from '../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../ui';
 import { stopTap } from './pickers';
 import { cancelNewAthlete, changeGenderPromptAge, confirmDifferentAthlete, confirmSameAthlete, finalizeNewAthlete } from './rosterHandlers';
 import { cancelDuplicateNamePrompt } from './setupHandlers';
 import './prompts.css';
 
-// A stable callback, so React calls it once when the pop-up opens: with the
-// focus inside, a Space pressed before any tap stays away from the stopwatch.
-function focusOnOpen(element: HTMLElement | null): void {
-  element?.focus({ preventScroll: true });
-}
-
 function renderPopup(titleId: string, onBackdrop: () => void, children: ReactNode): ReactNode {
   return inModalLayer(
     <div className="ov-prompt-backdrop" data-dropdown-container="" onClick={onBackdrop}>
-      <div className="ov-prompt" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={focusOnOpen} onClick={stopTap}>
+      <div className="ov-prompt" role="dialog" aria-modal="true" aria-labelledby={titleId} tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(onBackdrop)} onClick={stopTap}>
         {children}
       </div>
     </div>,

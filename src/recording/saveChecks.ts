@@ -16,13 +16,29 @@ export function unnamedFinishersQuestion(entries: readonly { name: string }[]): 
   return `${who} no name. Name them now, or save as they are?`;
 }
 
-/** The question for a swim faster than the world record of its event and course, else null. */
-export function implausibleTimeQuestion(entry: Pick<RaceEntry, 'stroke' | 'course' | 'splits' | 'gender'>): string | null {
-  if (!isFasterThanWorldRecord(entry)) return null;
+/**
+ * The question for a swim faster than the world record of its event and course, else null.
+ * A heat with no stroke picked is held to `heldTo`, the freestyle record, the fastest there is.
+ */
+export function implausibleTimeQuestion(
+  entry: Pick<RaceEntry, 'stroke' | 'course' | 'splits' | 'gender'>,
+  heldTo: RaceEntry['stroke'] = entry.stroke,
+): string | null {
+  if (!isFasterThanWorldRecord({ ...entry, stroke: heldTo })) return null;
   const last = entry.splits[entry.splits.length - 1];
   if (!last) return null;
   const event = [String(last.distance), entry.stroke].filter(Boolean).join(' ');
   return `Save this time? ${formatDelta(last.time)} for ${event} is faster than the world record.`;
+}
+
+/** A heat's question: its fastest row beyond the world record (a stray tap ended the heat), else null. */
+export function implausibleHeatQuestion(rows: readonly RaceEntry[]): string | null {
+  return implausibleTimeQuestion(rows[0] ?? { stroke: '', splits: [] }, rows[0]?.stroke || 'Free');
+}
+
+/** A heat row asked about and saved anyway stands on no best or record until verified. */
+export function withHeatPlausibility(row: RaceEntry): RaceEntry {
+  return implausibleTimeQuestion(row, row.stroke || 'Free') ? { ...row, verified: false } : row;
 }
 
 /** Such a swim is kept unverified, so it stands on no best or record until the coach verifies it. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
-import { savedNoticeText } from './savePrompt';
+import { savedNoticeText } from './savedNotice';
 
 const swim = (id: number, fields: Partial<RaceEntry>) => ({ id, isHeat: false, stroke: 'Free', eventType: '50m Event', ...fields }) as RaceEntry;
 

@@ -80,6 +80,7 @@ export function initialRecordingValues(): RecordingValues {
     duplicateNamePrompt: null,
     pendingSave: null,
     savedNotice: null,
+    bounceNotice: null,
     absentToday: [],
     laneRoster: [1, 2, 3, 4, 5, 6, 7, 8, 9],
     lanesOutToday: [],

@@ -25,17 +25,21 @@ function tapAt(context: TapContext, times: number[], from: StopwatchState = IDLE
 }
 
 describe('solo marks', () => {
+  // Taps after the start of a [25, 50, 75] race at 1000 ms.
   it.each([
-    [349, 1],
-    [350, 2],
-  ])('two taps %i ms apart give %i mark(s)', (gap, marks) => {
-    const state = tapAt(solo([25, 50, 75]), [1000, 2000, 2000 + gap]);
+    ['a double tap 0.3 s after a mark', [17_000, 17_300], 1],
+    ['a second tap 999 ms after a mark', [17_000, 17_999], 1],
+    ['a second tap 1 s after a mark', [17_000, 18_000], 2],
+    ['a bounce of the start tap', [1_300], 0],
+    ['a tap 1 s after the start', [2_000], 1],
+  ])('%s gives %i mark(s)', (_case, taps, marks) => {
+    const state = tapAt(solo([25, 50, 75]), [1000, ...taps]);
     expect(state.splits).toHaveLength(marks);
   });
 
-  it('takes a tap right after the start as a mark: the debounce compares with the last mark only', () => {
-    const state = tapAt(solo([25, 50]), [10_000, 10_100]);
-    expect(state.splits.map((s) => s.time)).toEqual([0.1]);
+  it('answers a bounce with its own action, so the screen can show it was ignored', () => {
+    const marked = tapAt(solo([25, 50]), [0, 15_000]);
+    expect(applyTap(marked, solo([25, 50]), { now: 15_400, wallNow: 0, random: 0 })).toEqual({ state: marked, action: 'bounce' });
   });
 
   it('stores the mark as distance, unrounded time and average speed since the start', () => {
@@ -52,7 +56,7 @@ describe('solo marks', () => {
   });
 
   it('marks 15 forever with no checkpoints: only a hold ends the race', () => {
-    const state = tapAt(solo([]), [0, 1000, 2000, 3000]);
+    const state = tapAt(solo([]), [0, 10_000, 20_000, 30_000]);
     expect(state.raceState).toBe('running');
     expect(state.splits.map((s) => s.distance)).toEqual([15, 15, 15]);
   });

@@ -33,7 +33,7 @@ export type TapMoment = {
   random: number;
 };
 
-export type TapAction = 'start' | 'mark' | 'finisher' | 'save' | 'ignored';
+export type TapAction = 'start' | 'mark' | 'finisher' | 'save' | 'ignored' | 'bounce';
 
 export type HoldIntent = 'finish' | 'discard';
 
@@ -48,8 +48,12 @@ export const RESET_FILL_SHRINK_MS = 160;
  * let go before the hold fires: it never logs a finisher.
  */
 export const HEAT_TAP_MAX_MS = 500;
-/** Two accepted solo marks are at least this far apart; a touch pad bounces faster. */
-export const MARK_DEBOUNCE_MS = 350;
+/**
+ * A solo mark comes at least this long after the start or the last mark: a
+ * finger's bounce or a double tap comes sooner, and no swimmer covers even
+ * the shortest checkpoint leg this fast.
+ */
+export const MARK_DEBOUNCE_MS = 1000;
 export const STROKE_KEY_DEBOUNCE_MS = 90;
 export const LAST_RESORT_CHECKPOINT = 15;
 
@@ -81,11 +85,12 @@ function elapsedSeconds(state: StopwatchState, now: number): number {
   return (now - (state.startTime ?? now)) / 1000;
 }
 
+/** The start counts as the last tap, so its own bounce is no first split. */
 export function startRace(state: StopwatchState, now: number): StopwatchState {
-  return { ...state, raceState: 'running', startTime: now, splits: [], activeSplitIndex: 0, heatEntries: [], strokeTaps: [] };
+  return { ...state, raceState: 'running', startTime: now, lastMark: now, splits: [], activeSplitIndex: 0, heatEntries: [], strokeTaps: [] };
 }
 
-/** One solo checkpoint mark, or the same state when it falls inside the debounce. */
+/** One solo checkpoint mark, or the same state when the tap is a bounce of the last one. */
 export function takeSoloMark(state: StopwatchState, context: TapContext, moment: TapMoment): StopwatchState {
   if (moment.now - state.lastMark < MARK_DEBOUNCE_MS) return state;
   const distance = nextCheckpointDistance(context.selectedSplits, state.activeSplitIndex);
@@ -122,7 +127,7 @@ export function applyTap(state: StopwatchState, context: TapContext, moment: Tap
     case 'running': {
       if (context.mode === 'heat') return { state: logHeatFinisher(state, moment), action: 'finisher' };
       const next = takeSoloMark(state, context, moment);
-      return { state: next, action: next === state ? 'ignored' : 'mark' };
+      return { state: next, action: next === state ? 'bounce' : 'mark' };
     }
     case 'completed':
       return { state, action: 'save' };

@@ -66,14 +66,14 @@ describe('pointer press', () => {
   });
 
   it("takes a mark at the release event's own time when let go at 1499 ms", () => {
-    const app = raceApp({ startTime: 0 });
+    const app = raceApp({ startTime: -28_510 });
     handleTimerPressStart(app, press(0));
     vi.advanceTimersByTime(1499);
     // The release event was stamped a little before its handler ran.
     handleTimerPressEnd(app, press(1490));
     vi.advanceTimersByTime(10);
     const [split] = app.next.splits as { distance: number; time: number }[];
-    expect([split?.distance, split?.time, app.next.raceState]).toEqual([50, 1.49, undefined]);
+    expect([split?.distance, split?.time, app.next.raceState]).toEqual([50, 30, undefined]);
   });
 
   it('arms nothing while idle: a long press starts the race at its release', () => {

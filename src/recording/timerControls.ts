@@ -12,7 +12,10 @@ type FillApp = HoldTimerRefs & Pick<AppState, 'setIsPressingReset' | 'longPressT
 export type TimerApp = Parameters<typeof runTimerAction>[0] &
   Parameters<typeof handleStrokeKey>[0] &
   FillApp &
-  Pick<AppState, 'pointerHandledRef' | 'volDownHeldRef'>;
+  Pick<AppState, 'pointerHandledRef' | 'volDownHeldRef' | 'setBounceNotice'>;
+
+/** How long the "tap ignored" mark stays after a bounce. */
+export const BOUNCE_NOTICE_MS = 1200;
 
 export function clearHoldTimers(app: HoldTimerRefs): void {
   if (app.resetWarnTimerRef.current !== null) clearTimeout(app.resetWarnTimerRef.current);
@@ -65,7 +68,10 @@ export function requestAppFullscreen(doc: FullscreenDocument | undefined = globa
 export function runTap(app: TimerApp, timeStamp?: number): void {
   const moment = tapMoment(timeStamp);
   if (app.raceState === 'idle' && app.settingsLoaded) requestAppFullscreen();
-  runTimerAction(app, moment);
+  if (runTimerAction(app, moment) !== 'bounce') return;
+  const at = moment.now;
+  app.setBounceNotice(at);
+  setTimeout(() => app.setBounceNotice((current) => (current === at ? null : current)), BOUNCE_NOTICE_MS);
 }
 
 /** Ends a press: clears the fill; runs the tap unless the hold already fired. Returns whether it tapped. */

@@ -8,7 +8,7 @@ import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
 import { finisherSuggestions, getPlaceTier, trackNamingPool } from '../model';
-import { laneChipLabel, shortenNameForChip } from '../model';
+import { shortenNameForChip } from '../model';
 import { finalRow, liveLegs } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';
 import {
@@ -39,7 +39,8 @@ function renderChips(app: AppState): ReactNode {
     <div className="ov-chip-row" role="group" aria-label="Quick names">
       {candidates.map((name) => {
         const star = name === suggested;
-        const short = byLane ? laneChipLabel(name) : shortenNameForChip(name, candidates);
+        // A lane reads whole, "Lane 3", as a screen reader says it.
+        const short = byLane ? name : shortenNameForChip(name, candidates);
         const label = star ? (byLane ? `★${short}` : `★ ${short}`) : short;
         return (
           <button key={name} type="button" title={name} className={star ? 'ov-name-chip ov-name-chip-star' : 'ov-name-chip'} onClick={() => assignAndReveal(app, name)}>
@@ -151,6 +152,11 @@ function renderSoloPanel(app: AppState): ReactNode {
           ↩ Undo last split
         </button>
       )}
+      {running && app.bounceNotice !== null && (
+        <p className="ov-bounce-notice" role="status">
+          Tap ignored: too soon for a lap
+        </p>
+      )}
       <div className={rate ? 'ov-split-head ov-split-cols-rate' : 'ov-split-head ov-split-cols'}>
         <span>Split</span>
         <span>Time</span>
@@ -215,28 +221,26 @@ function renderTimerContent(app: AppState, texts: ReturnType<typeof timerTexts>)
   const full = app.timerBoxSize === 'full';
   if (app.raceState === 'idle') {
     if (!app.settingsLoaded) return <span className="ov-timer-label">Loading…</span>;
+    // The label names the button (a voice command of what it reads works); the state, the clock and the key are only drawn.
     return (
       <>
-        {full && <span className="ov-timer-caption">READY</span>}
-        {app.timerBoxSize !== 'minimal' && <span className="ov-clock">{formatTime(0)}</span>}
+        {full && <span className="ov-timer-caption" aria-hidden="true">READY</span>}
+        {app.timerBoxSize !== 'minimal' && <span className="ov-clock" aria-hidden="true">{formatTime(0)}</span>}
         <span className="ov-timer-label">{texts.effectiveButtonLabel}</span>
-        {app.timerBoxSize !== 'minimal' && <span className="ov-timer-key">{SPACE_KEY_HINT}</span>}
+        {app.timerBoxSize !== 'minimal' && <span className="ov-timer-key" aria-hidden="true">{SPACE_KEY_HINT}</span>}
       </>
     );
   }
   return (
     <>
-      {full && <span className="ov-timer-caption">{app.raceState === 'running' ? 'LIVE' : 'LOCKED'}</span>}
-      <LiveClock raceState={app.raceState} startTime={app.startTime} timerBoxSize={app.timerBoxSize} />
+      {full && <span className="ov-timer-caption" aria-hidden="true">{app.raceState === 'running' ? 'LIVE' : 'LOCKED'}</span>}
+      <span aria-hidden="true">
+        <LiveClock raceState={app.raceState} startTime={app.startTime} timerBoxSize={app.timerBoxSize} />
+      </span>
       <span className="ov-timer-label">{texts.displayButtonLabel}</span>
-      {texts.resetHintText && <span className="ov-timer-hint">{texts.resetHintText}</span>}
+      {texts.resetHintText && <span className="ov-timer-hint" aria-hidden="true">{texts.resetHintText}</span>}
     </>
   );
-}
-
-function timerAccessibleName(app: AppState, label: string): string {
-  if (app.raceState !== 'idle') return label;
-  return app.settingsLoaded ? 'Tap to start' : 'Loading';
 }
 
 function renderTimerBox(app: AppState): ReactNode {
@@ -263,7 +267,6 @@ function renderTimerBox(app: AppState): ReactNode {
         type="button"
         className={classes.join(' ')}
         disabled={loading}
-        aria-label={timerAccessibleName(app, texts.effectiveButtonLabel)}
         aria-keyshortcuts="Space"
         onPointerDown={(event) => handleTimerPressStart(app, event)}
         onPointerUp={(event) => handleTimerPressEnd(app, event)}

@@ -67,28 +67,31 @@ describe('round labels and the medal tile', () => {
 });
 
 describe('statistics strip', () => {
-  const counts = { swims: 3, events: 2, comparable: 1, pbN: 1, recN: 0 };
+  const counts = { swims: 3, events: 2, comparable: 1, pbN: 1, bestN: 2, recN: 0 };
 
   it.each([
     ['coach with medals', counts, 2, false, ['3 Swims', '4 Swimmers', '2 Medals']],
     ['coach, one comparable swim', counts, 0, false, ['3 Swims', '4 Swimmers', '2 Events']],
     ['coach, two comparable swims', { ...counts, comparable: 2 }, 0, false, ['3 Swims', '4 Swimmers', '1 Best time']],
-    ['parent without medals', counts, 0, true, ['3 Swims', '1 Best time', '2 Events']],
+    // A parent's best times are those the PBs tab lists: a first swim in an event is one too.
+    ['parent without medals', counts, 0, true, ['3 Swims', '2 Best times', '2 Events']],
+    ['parent of a first meet, every swim a first', { ...counts, swims: 2, pbN: 0, bestN: 2 }, 0, true, ['2 Swims', '2 Best times', '2 Events']],
   ])('%s', (_case, values, medals, isParent, tiles) => {
     expect(recapTiles(values, 4, medals, isParent).map((t) => `${t.value} ${t.label}`)).toEqual(tiles);
   });
 
   it.each([
     [{ ...counts, recN: 2, pbN: 1 }, false, '2 team records and 1 personal best set here'],
-    [{ ...counts, recN: 0, pbN: 3 }, true, '\u{1F3C6} 3 personal bests set here'],
+    [{ ...counts, recN: 0, pbN: 1, bestN: 3 }, true, '\u{1F3C6} 3 personal bests set here'],
     [{ ...counts, recN: 0, pbN: 0 }, false, null],
+    [{ ...counts, recN: 0, pbN: 0, bestN: 0 }, true, null],
   ])('highlight %#', (values, isParent, line) => {
     expect(highlightLine(values, isParent)).toBe(line);
   });
 
   it('counts comparable swims, repeat bests and records from the marks', () => {
     const swims = [swim(1, 62, { date: '2026-01-01T10:00:00Z', meetName: 'Earlier' }), swim(2, 60), swim(3, 30, { eventType: '50m Event' })];
-    expect(recapCounts(swims.slice(1), createSwimStats(swims, new Map()))).toEqual({ swims: 2, events: 2, comparable: 1, pbN: 1, recN: 0 });
+    expect(recapCounts(swims.slice(1), createSwimStats(swims, new Map()))).toEqual({ swims: 2, events: 2, comparable: 1, pbN: 1, bestN: 2, recN: 0 });
   });
 });
 

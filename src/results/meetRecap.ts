@@ -99,20 +99,26 @@ export function countRecapMedals(swims: readonly RaceEntry[], labels: ReadonlyMa
   return individual + relays.filter(isMedalRelay).length;
 }
 
-export type RecapCounts = { swims: number; events: number; comparable: number; pbN: number; recN: number };
+/**
+ * `pbN`: swims that improved on an earlier one and stand as the best; `bestN`: every swim that
+ * stands as its swimmer's best in its event, a first swim too, as the PBs view lists them.
+ */
+export type RecapCounts = { swims: number; events: number; comparable: number; pbN: number; bestN: number; recN: number };
 
 export function recapCounts(swims: readonly RaceEntry[], statOf: (entry: RaceEntry) => MeetSwimStat): RecapCounts {
   const events = new Set(swims.map((swim) => JSON.stringify([swim.eventType ?? '', swim.stroke ?? '', swim.course ?? ''])));
   let comparable = 0;
   let pbN = 0;
+  let bestN = 0;
   let recN = 0;
   for (const swim of swims) {
     const stat = statOf(swim);
     if (stat.drop !== null || stat.add !== null) comparable += 1;
     if (stat.isPB && !stat.firstEver) pbN += 1;
+    if (stat.isPB) bestN += 1;
     if (stat.record) recN += 1;
   }
-  return { swims: swims.length, events: events.size, comparable, pbN, recN };
+  return { swims: swims.length, events: events.size, comparable, pbN, bestN, recN };
 }
 
 export type RecapTile = { value: number; label: string };
@@ -124,7 +130,8 @@ export function recapTiles(counts: RecapCounts, cards: number, medals: number, i
   const medalTile = tile(medals, 'Medal', 'Medals');
   const events = tile(counts.events, 'Event', 'Events');
   const bests = tile(counts.pbN, 'Best time', 'Best times');
-  if (isParent) return [swims, bests, medals > 0 ? medalTile : events];
+  // A parent sees the child's own swims only: a best time is what the PBs tab lists as one.
+  if (isParent) return [swims, tile(counts.bestN, 'Best time', 'Best times'), medals > 0 ? medalTile : events];
   const third = medals > 0 ? medalTile : counts.comparable >= 2 ? bests : events;
   return [swims, tile(cards, 'Swimmer', 'Swimmers'), third];
 }
@@ -132,7 +139,8 @@ export function recapTiles(counts: RecapCounts, cards: number, medals: number, i
 export function highlightLine(counts: RecapCounts, isParent: boolean): string | null {
   const parts: string[] = [];
   if (counts.recN > 0) parts.push(`${counts.recN} team record${counts.recN === 1 ? '' : 's'}`);
-  if (counts.pbN > 0) parts.push(`${counts.pbN} personal best${counts.pbN === 1 ? '' : 's'}`);
+  const bests = isParent ? counts.bestN : counts.pbN;
+  if (bests > 0) parts.push(`${bests} personal best${bests === 1 ? '' : 's'}`);
   if (parts.length === 0) return null;
   return `${isParent ? '\u{1F3C6} ' : ''}${parts.join(' and ')} set here`;
 }

@@ -44,7 +44,8 @@ export const TEXT_MAIN = '#f4f4f5';
 export const CYAN = '#00F0FF';
 export const LIME = '#39FF14';
 export const HAIRLINE = 'rgba(255,255,255,0.08)';
-export const CLOSING_LINE = 'Splits and pacing measured by Orvella';
+// True of a meet's own results as of swims timed here: the app reads the splits, it does not time them all.
+export const CLOSING_LINE = 'Splits and pacing analyzed by Orvella';
 
 export const muted = (alpha: number): string => `rgba(161,161,170,${alpha})`;
 export const cyanA = (alpha: number): string => `rgba(0,240,255,${alpha})`;

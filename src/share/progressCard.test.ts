@@ -48,7 +48,7 @@ describe('drawProgressCard', () => {
     expect(ctx.texts.filter((t) => t.fill === '#39FF14' && t.align === 'right').map((t) => t.text)).toEqual(['-2.4s']);
     expect(ctx.hasText('6.5%  →  2.5%')).toBe(true);
     expect(ctx.runs()).toContain('BEYOND THE CLOCK');
-    expect(ctx.find('Splits and pacing measured by Orvella')).toMatchObject({ x: 90, y: 1262 });
+    expect(ctx.find('Splits and pacing analyzed by Orvella')).toMatchObject({ x: 90, y: 1262 });
     expect(ctx.texts.filter((t) => t.font === '500 30px Arial').map((t) => t.text).join(' ')).toBe(progressHeadlineText(progress()));
   });
 

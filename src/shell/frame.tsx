@@ -5,7 +5,7 @@ import type { AppState } from '../state';
 import { IS_IOS, handleGlobalTapFullscreen } from './device';
 import { bellIcon, gearIcon, inNoticeLayer, NAV_ICONS, renderGuarded } from '../ui';
 import { rowChecks } from '../sync';
-import { TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
+import { SCREEN_TITLES, TAB_LABELS, chooseScreen, chooseTabContent, isTabHighlighted, offeredTabs } from './nav';
 import type { Screen, TabContent } from './nav';
 import { goToTab } from '../state';
 import { handleGearTap } from './navigation';
@@ -154,6 +154,7 @@ function renderApplication(app: AppState): ReactNode {
         style={{ paddingBottom: `calc(${app.navHeight}px + 0.3rem)` }}
         data-content={content}
       >
+        <h1 className="ov-screen-title">{SCREEN_TITLES[content]}</h1>
         {renderGuarded(() => renderTabContent(app, content), content)}
       </main>
     </div>

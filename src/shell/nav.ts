@@ -71,6 +71,20 @@ export type TabContent =
   | 'input'
   | 'track';
 
+/** Each screen's level-one heading: read by a screen reader, not drawn (the navigation shows it). */
+export const SCREEN_TITLES: Readonly<Record<TabContent, string>> = {
+  seasonRecap: 'Season recap',
+  progression: 'Progression',
+  meets: 'Meets',
+  settings: 'Settings',
+  pbs: 'PBs',
+  records: 'Records',
+  parentMeets: 'Meets',
+  analyze: 'Analyze',
+  input: 'Input',
+  track: 'Track',
+};
+
 export type TabContentInputs = {
   activeTab: TabId;
   isParent: boolean;

@@ -179,16 +179,32 @@ export function disarmDeleteOnOutsidePress(app: Pick<AppState, 'deleteConfirmId'
   return () => document.removeEventListener('pointerdown', onPress);
 }
 
-/** While a dropdown is open, a press outside every dropdown container closes it. */
-export function closeDropdownOnOutsidePress(app: Pick<AppState, 'activeDropdown' | 'setActiveDropdown'>): () => void {
-  if (app.activeDropdown == null) return () => {};
+/**
+ * While a dropdown is open, a press outside every dropdown container closes it, as does
+ * Escape (the focus back on its trigger) or the keyboard's focus moving out of it, so no
+ * layer is left over the page.
+ */
+export function closeDropdownOnOutsidePress(app: Pick<AppState, 'activeDropdown' | 'setActiveDropdown'>, doc: Document = document): () => void {
+  const key = app.activeDropdown;
+  if (key == null) return () => {};
+  const outside = (event: Event) => !(event.target instanceof Element && event.target.closest('[data-dropdown-container]'));
   const onPress = (event: Event) => {
-    const target = event.target;
-    if (target instanceof Element && target.closest('[data-dropdown-container]')) return;
-    app.setActiveDropdown(null);
+    if (outside(event)) app.setActiveDropdown(null);
   };
-  document.addEventListener('pointerdown', onPress);
-  return () => document.removeEventListener('pointerdown', onPress);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || doc.querySelector('[aria-modal="true"]')) return;
+    event.preventDefault();
+    app.setActiveDropdown(null);
+    doc.querySelector<HTMLElement>(`[data-trigger="${key}"]`)?.focus();
+  };
+  doc.addEventListener('pointerdown', onPress);
+  doc.addEventListener('focusin', onPress);
+  doc.addEventListener('keydown', onKey);
+  return () => {
+    doc.removeEventListener('pointerdown', onPress);
+    doc.removeEventListener('focusin', onPress);
+    doc.removeEventListener('keydown', onKey);
+  };
 }
 
 export const DEMO_IMPORT_DELAY_MS = 550;

@@ -8,7 +8,7 @@ import { createElement } from 'react';
 
 export { renderTrackView } from '../recording';
 
-export { renderPendingSavePrompt, renderSavedNotice } from '../recording';
+export { renderSavedNotice } from '../recording';
 
 export { tourOffered, detectIosInstallHint } from '../onboarding';
 
@@ -22,6 +22,7 @@ const authViews = lazyModule(() => import('../sync/authGate'));
 const pendingViews = lazyModule(() => import('../sync/pendingScreen'));
 const approvalsViews = lazyModule(() => import('../sync/approvalsPanel'));
 const rosterPromptViews = lazyModule(() => import('../recording/rosterPrompts'));
+const savePromptViews = lazyModule(() => import('../recording/savePrompt'));
 const refusedViews = lazyModule(() => import('../sync/refusedNotice'));
 const signOutViews = lazyModule(() => import('../sync/signOutPrompt'));
 const syncStatusViews = lazyModule(() => import('../sync/syncStatusView'));
@@ -67,6 +68,7 @@ export const renderInstallOnlyCard = overlayView(tourViews, (m) => m.renderInsta
 export const renderDemoImportOverlay = overlayView(demoViews, (m) => m.renderDemoImportOverlay);
 export const renderApprovalsPanel = overlayView(approvalsViews, (m) => m.renderApprovalsPanel);
 export const renderNewAthletePrompt = overlayView(rosterPromptViews, (m) => m.renderNewAthletePrompt);
+export const renderPendingSavePrompt = overlayView(savePromptViews, (m) => m.renderPendingSavePrompt);
 export const renderDuplicateNamePrompt = overlayView(rosterPromptViews, (m) => m.renderDuplicateNamePrompt);
 
 /** Only the Input tab queues rows to settle, so with its chunk not loaded there is nothing to do. */

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { clientFor, ok, PASSWORD, signUp, startTestStandin, swim } from '../../backend/standin/testing';
@@ -23,6 +25,7 @@ import {
   shownRecordConfirmations,
 } from './approvals';
 import { memoryStore, settle } from './device.testing';
+import { memoryStore as deviceStore } from '../model/memoryStore.testing';
 import { flushOutbox } from './engine';
 import { persistHistory } from './persist';
 import { loadSyncState } from './queue';
@@ -167,6 +170,30 @@ describe('parent requests and links', () => {
       { athlete_name: 'Ana Diaz', status: 'active' },
       { athlete_name: 'Ben Ode', status: 'pending' },
     ]);
+  });
+
+  it('shows the links kept on the device at once while a server that does not answer is still asked', async () => {
+    const squad = await team(['Ana Diaz']);
+    const parent = await signUp(standin, 'silent-parent');
+    const profile = ok(await parent.client.rpc('register_parent', { p_team_code: squad.code, p_display_name: 'Sam', p_child_names: ['Ana Diaz'] }).single()) as Profile;
+    await handleApproveParentLink(coachDevice(squad), parent.id, 'Ana Diaz');
+    vi.stubGlobal('localStorage', deviceStore());
+    const online = createAccountsDevice(parent.client);
+    Object.assign(online, { session: { access_token: 't', user: { id: parent.id } }, profile });
+    await fetchParentLinks(online);
+    // A server that takes the request and never answers, as one that is down behind its proxy.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const device = createAccountsDevice(clientFor({ url: `http://127.0.0.1:${port}`, anonKey: standin.anonKey }));
+      Object.assign(device, { session: online.session, profile });
+      void fetchParentLinks(device);
+      expect([device.parentLinks, device.parentLinksRead]).toEqual([[{ athlete_name: 'Ana Diaz', status: 'active' }], true]);
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 
   it('names a parent without a readable name "A parent"', async () => {

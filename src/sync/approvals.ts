@@ -117,6 +117,8 @@ export async function fetchParentLinks(app: ParentLinksApp, options: PageRead = 
     app.setParentLinksFailed(true);
     return;
   }
+  // A server slow to answer, or down, keeps nothing waiting: the kept links stand in until it does.
+  showHeldLinks(app);
   const current = startFetch(app, 'parentLinks');
   const reply = await settleCall(() => client.from('parent_links').select('athlete_name, status').eq('parent_id', userId));
   if (!current()) return;

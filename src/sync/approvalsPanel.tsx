@@ -1,4 +1,5 @@
 // The coach's notification panel, opened from the header's bell.
+import { dialogKeys, focusDialogOnOpen } from '../ui';
 import type { ReactNode } from 'react';
 import { formatEventLabel, formatStroke, formatTime } from '../model';
 import type { AppState, RecordConfirmation } from '../state';
@@ -111,7 +112,7 @@ export function renderApprovalsPanel(app: AppState): ReactNode {
   const close = () => app.setShowApprovalsPanel(false);
   return (
     <div className="ov-panel-backdrop" onClick={close}>
-      <section className="ov-panel-card" role="dialog" aria-label="Notifications" onClick={(event) => event.stopPropagation()}>
+      <section className="ov-panel-card" role="dialog" aria-label="Notifications" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(close)} onClick={(event) => event.stopPropagation()}>
         <button type="button" className="ov-panel-close" aria-label="Close" onClick={close}>
           ×
         </button>

@@ -30,6 +30,6 @@ export function runJoinLink(app: Pick<AppState, 'supabaseClient' | 'setAuthForm'
   patchAuthForm(app, { mode: 'register', role: 'athlete', teamCode: code, submitting: true });
   void Promise.all([lookup(code), import('./teamCode')]).then(([reply, teamCode]) => {
     const found = teamCode.readLookup(reply);
-    patchAuthForm(app, { submitting: false, teamLookup: found.lookup, error: found.error });
+    patchAuthForm(app, { submitting: false, teamLookup: found.lookup, nameSearch: '', error: found.error });
   });
 }

@@ -20,7 +20,7 @@ import {
   handleToggleNewAthlete,
   handleToggleNoTeamYet,
 } from './registration';
-import { offeredAthleteNames, typedTeamCode } from './teamCode';
+import { offeredAthleteNames, searchableNames, typedTeamCode } from './teamCode';
 
 const ROLE_TILES = [
   { role: 'coach', title: 'Coach', line: 'Track & manage your team' },
@@ -100,9 +100,29 @@ function renderCoachForm(app: AppState, setup: boolean): ReactNode {
   );
 }
 
+/** The search over a long team list; shown once the list is long enough to need one. */
+function renderNameSearch(app: AppState, count: number): ReactNode {
+  if (count < NAME_SEARCH_FROM) return null;
+  return (
+    <input
+      className={AUTH_INPUT_CLASS}
+      type="search"
+      aria-label="Search names"
+      placeholder={`Search ${count} names`}
+      autoComplete="off"
+      value={app.authForm.nameSearch}
+      onChange={(event) => handleAuthFieldChange(app, 'nameSearch', event.target.value)}
+    />
+  );
+}
+
+/** Under this many names the list is short enough to read through. */
+const NAME_SEARCH_FROM = 8;
+
 function renderParentForm(app: AppState, setup: boolean): ReactNode {
-  const { teamLookup, selectedChildNames, displayName, error } = app.authForm;
+  const { teamLookup, selectedChildNames, displayName, error, nameSearch } = app.authForm;
   const roster = Array.isArray(teamLookup?.athlete_names) ? teamLookup.athlete_names : [];
+  const shown = searchableNames(roster, nameSearch, selectedChildNames);
   const ready = displayName.trim() !== '' && selectedChildNames.length > 0;
   return (
     <form className="ov-auth-form" onSubmit={(event) => void handleRegisterParent(app, event)}>
@@ -112,8 +132,10 @@ function renderParentForm(app: AppState, setup: boolean): ReactNode {
       {teamLookup && (
         <div className="ov-auth-pick">
           <p className={AUTH_LABEL_CLASS}>{`That's ${coachName(app)}'s team. Which of your kids swim here? (pick all that apply)`}</p>
+          {renderNameSearch(app, roster.length)}
+          {roster.length > 0 && shown.length === 0 && <p className="ov-auth-note">{`No name on the team matches "${nameSearch.trim()}".`}</p>}
           {roster.length ? (
-            roster.map((name) => {
+            shown.map((name) => {
               const picked = selectedChildNames.includes(name);
               return (
                 <button
@@ -208,8 +230,9 @@ export function renderGenderButtons(gender: Gender | '', onChange: (gender: Gend
 }
 
 function renderNamePicker(app: AppState): ReactNode {
-  const { teamLookup, selectedAthleteName } = app.authForm;
+  const { teamLookup, selectedAthleteName, nameSearch } = app.authForm;
   const offered = offeredAthleteNames(teamLookup);
+  const shown = searchableNames(offered, nameSearch, selectedAthleteName ? [selectedAthleteName] : []);
   const roster = Array.isArray(teamLookup?.athlete_names) ? teamLookup.athlete_names : [];
   return (
     <div className="ov-auth-pick">
@@ -222,14 +245,15 @@ function renderNamePicker(app: AppState): ReactNode {
           value={selectedAthleteName}
           onChange={(event) => handleAuthFieldChange(app, 'selectedAthleteName', event.target.value)}
         >
-          <option value="">Select your name</option>
-          {offered.map((name) => (
+          <option value="">{shown.length < offered.length ? `Select your name (${shown.length} match)` : 'Select your name'}</option>
+          {shown.map((name) => (
             <option key={name} value={name}>
               {name}
             </option>
           ))}
         </select>
       </label>
+      {renderNameSearch(app, offered.length)}
       {offered.length ? (
         renderLinkButton("My name isn't listed", () => handleToggleNewAthlete(app, true))
       ) : (

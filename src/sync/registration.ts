@@ -27,9 +27,9 @@ export function handleSelectAuthRole(app: FormSetter, role: ProfileRole): void {
   patchAuthForm(app, { role, error: '' });
 }
 
-/** Back to the role tiles; the typed values, the team code and the found team stay. */
+/** Back to the role tiles; the typed values, the team code and the found team stay, the name search starts over. */
 export function handleBackToRoleSelect(app: FormSetter): void {
-  patchAuthForm(app, { role: null, error: '' });
+  patchAuthForm(app, { role: null, nameSearch: '', error: '' });
 }
 
 export function handleToggleCoCoach(app: FormSetter, flag: boolean): void {
@@ -61,7 +61,7 @@ export async function handleLookupTeamCode(app: LookupApp, lookup: Lookup = call
   if (!code || !app.supabaseClient) return;
   patchAuthForm(app, { submitting: true, error: '' });
   const found = readLookup(await lookup(code));
-  if (found.lookup) patchAuthForm(app, { submitting: false, teamLookup: found.lookup, selectedAthleteName: '', error: '' });
+  if (found.lookup) patchAuthForm(app, { submitting: false, teamLookup: found.lookup, selectedAthleteName: '', nameSearch: '', error: '' });
   else patchAuthForm(app, { submitting: false, teamLookup: null, error: found.error });
 }
 

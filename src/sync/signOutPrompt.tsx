@@ -2,6 +2,7 @@
 // changes stay parked on this device and are sent at the next sign-in here.
 import type { ReactNode } from 'react';
 import type { AppState } from '../state';
+import { dialogKeys, focusDialogOnOpen } from '../ui';
 import { handleSignOut } from './signOut';
 import type { SignOutApp } from './signOut';
 import { countChanges } from './syncStatus';
@@ -38,10 +39,10 @@ export function renderSignOutPrompt(app: PromptApp & Pick<AppState, 'signOutProm
   if (count === null) return null;
   return (
     <div className="ov-signout-shade" onClick={(event) => event.stopPropagation()}>
-      <section className="ov-signout-card" role="alertdialog" aria-modal="true" aria-label="Sign out">
+      <section className="ov-signout-card" role="alertdialog" aria-modal="true" aria-label="Sign out" ref={focusDialogOnOpen} onKeyDown={dialogKeys(() => app.setSignOutPrompt(null))}>
         <p className="ov-signout-text">{signOutQuestion(count)}</p>
         <div className="ov-signout-actions">
-          <button type="button" className="ov-signout-cancel" onClick={() => app.setSignOutPrompt(null)}>
+          <button type="button" className="ov-signout-cancel" data-dialog-default="" onClick={() => app.setSignOutPrompt(null)}>
             Cancel
           </button>
           <button type="button" className="ov-signout-confirm" onClick={() => void confirmSignOut(app)}>

@@ -20,6 +20,7 @@ export const INITIAL_AUTH_FORM: AuthForm = {
   teamLookup: null,
   selectedAthleteName: '',
   selectedChildNames: [],
+  nameSearch: '',
   isNewAthlete: false,
   newAthleteName: '',
   newAthleteAge: 12,

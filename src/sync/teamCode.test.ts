@@ -9,6 +9,7 @@ import {
   callTeamLookup,
   generateTeamCode,
   offeredAthleteNames,
+  searchableNames,
   readLookup,
   typedTeamCode,
 } from './teamCode';
@@ -131,5 +132,20 @@ describe('callTeamLookup', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
     expect(await callTeamLookup('ABC234', { url: `http://127.0.0.1:${port}`, anonKey: 'k' })).toEqual({ data: null, error: 'network' });
+  });
+});
+
+describe('searching a team list', () => {
+  const roster = ['Zoë Ward', 'ana diaz', 'Ben Ode', 'Ánxela Ríos', 'Benedikt Oster', 'Ana Diaz-Moreno'];
+  it.each([
+    ['nothing typed: every name, in alphabetical order whatever the case or accent', '', [], ['ana diaz', 'Ana Diaz-Moreno', 'Ánxela Ríos', 'Ben Ode', 'Benedikt Oster', 'Zoë Ward']],
+    ['the start of a first name', 'ben', [], ['Ben Ode', 'Benedikt Oster']],
+    ['the start of a surname, accents aside', 'rios', [], ['Ánxela Ríos']],
+    ['two words, each beginning a word of the name', 'b o', [], ['Ben Ode', 'Benedikt Oster']],
+    ['a part of a hyphenated surname', 'moreno', [], ['Ana Diaz-Moreno']],
+    ['a word inside a word matches nothing', 'ode ster', [], []],
+    ['a picked name stays in view', 'zoe', ['Ben Ode'], ['Ben Ode', 'Zoë Ward']],
+  ])('%s', (_case, query, picked, shown) => {
+    expect(searchableNames(roster, query, picked)).toEqual(shown);
   });
 });

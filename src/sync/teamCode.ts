@@ -84,6 +84,30 @@ export function readLookup(reply: TeamLookupReply): { lookup: TeamLookup | null;
   return { lookup: null, error: reply.error === 'rate_limited' ? LOOKUP_RATE_LIMITED_SENTENCE : LOOKUP_NOT_FOUND_SENTENCE };
 }
 
+function foldedWords(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
+}
+
+/**
+ * A team's names as a joining swimmer or parent looks for one: in alphabetical
+ * order, only those where each typed word begins a word of the name (accents
+ * and case aside), and always the names already picked.
+ */
+export function searchableNames(names: readonly string[], query: string, picked: readonly string[] = []): string[] {
+  const typed = foldedWords(query);
+  const shown = names.filter((name) => {
+    if (picked.includes(name)) return true;
+    const words = foldedWords(name);
+    return typed.every((word) => words.some((part) => part.startsWith(word)));
+  });
+  return [...new Set(shown)].sort((a, b) => a.localeCompare(b, undefined, { sensitivity: 'base' }));
+}
+
 /** The roster names an athlete may still claim, in roster order. */
 export function offeredAthleteNames(lookup: TeamLookup | null): string[] {
   if (!lookup) return [];

@@ -34,3 +34,4 @@ export type { LazyModule } from './lazyView';
 export type { WindowedListProps } from './windowedList';
 export { DESKTOP_ZOOM } from './zoom';
 export { VIEW_FAILED_TEXT, ViewBoundary, renderGuarded } from './viewBoundary';
+export { DIALOG_DEFAULT_ATTR, dialogKeys, focusDialogOnOpen } from './dialogKeys';

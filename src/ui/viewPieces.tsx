@@ -145,7 +145,7 @@ export function scrollFocusedIntoView(event: FocusEvent<HTMLElement>): void {
 
 /** The switch keeps its drawn shape; its hit area reaches a fingertip's size around it. */
 export function settingsToggleTrackClass(on: boolean): string {
-  return on ? 'ov-toggle-track ov-toggle-on ov-touch' : 'ov-toggle-track ov-toggle-off ov-touch';
+  return on ? 'ov-toggle-track ov-toggle-on' : 'ov-toggle-track ov-toggle-off';
 }
 
 export function settingsToggleTrackStyle(on: boolean): CSSProperties {

@@ -24,10 +24,10 @@ export const IMPORT_ERRORS = {
   archive: "This file couldn't be opened. If it's a spreadsheet, use File then Save As and pick CSV; if it's a Lenex .lxf, export a plain .lef instead.",
   pdf: "This PDF's text couldn't be read (a scan, or a broken text layer). The surest fix for any meet run on Splash / Meet Manager: import the Lenex file (.lef or .lxf) instead -- the meet's results page usually has a Lenex download, and it carries every name in any language plus all splits. A CSV or Hy-Tek export, or a sharp screenshot, also work.",
   hytekEvents: 'This is a Hy-Tek event file -- the meet\'s event list, with no swimmers, entries or times in it. For results, ask the meet host for the Hy-Tek results export (.hy3, or .cl2 / .sd3), the Lenex file (.lef / .lxf), or the results PDF.',
-  hy3Layout: "This .hy3 file's column layout didn't line up (Hy-Tek versions vary). Export the results as a CSV, or send us the file and we'll add support for it.",
+  hy3Layout: "This .hy3 file's column layout didn't line up (Hy-Tek versions vary). Export the results as a CSV and import that, or ask the meet host for the Lenex file (.lef / .lxf).",
   dsv: "This DSV file couldn't be read. Ask the meet host for a Lenex (.lef) or SDIF (.sd3) export instead.",
   splash: "This Splash Meet Manager PDF didn't lay out into clean rows. Import the same meet's Lenex file instead (.lef or .lxf) -- the meet's results page normally has a Lenex download, and it carries every name in any script plus all splits. A CSV export also works.",
-  noSwims: "No swims found in this file. Orvella reads Lenex (.lef / .lxf), Hy-Tek (.hy3), SDIF (.sd3), DSV and Colorado Dolphin files, plus results PDFs, Excel, CSV and most results pages. For any meet run on Splash / Meet Manager the Lenex file is the most reliable import -- it works in every language and includes splits. If nothing came through, the PDF may be an image-only scan or password protected: try a CSV export or paste the results in as text.",
+  noSwims: "No swims found in this file. Orvella reads Lenex (.lef / .lxf), Hy-Tek (.hy3), SDIF (.sd3), DSV and Colorado Dolphin files, plus results PDFs, Excel, CSV and most results pages. For any meet run on Splash / Meet Manager the Lenex file is the most reliable import -- it works in every language and includes splits. If nothing came through, the PDF may be an image-only scan or password protected: try a CSV export of the results.",
 } as const;
 
 type Reader = (text: string) => ReaderAnswer;

@@ -1,7 +1,7 @@
 // The "Extract with AI" dialog: whom the extraction is for, then the file,
 // then the route (team discovery, the scoped extraction or the fast path).
 import type { DragEvent, ReactNode } from 'react';
-import { inModalLayer } from '../../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
 import { learnMyTeamNames, readAiAthleteNames, rememberAiAthleteName } from '../../sync';
 import type { AiImportScope } from './aiRows';
@@ -199,7 +199,7 @@ export function renderAiImportPrompt(app: AppState): ReactNode {
   const close = () => app.setAiImportPrompt(null);
   return inModalLayer(
     <div className="ov-wf-backdrop ov-wf-review-layer" role="presentation" onClick={close}>
-      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Extract with AI" onClick={(event) => event.stopPropagation()}>
+      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Extract with AI" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(close)} onClick={(event) => event.stopPropagation()}>
         <div className="ov-wf-titlebar">
           <span className="ov-wf-strong">Extract with AI</span>
         </div>

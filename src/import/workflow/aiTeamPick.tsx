@@ -2,7 +2,7 @@
 // first; one tap runs the extraction scoped to that club.
 import type { ReactNode } from 'react';
 import { smartNameMatch } from '../../model';
-import { inModalLayer } from '../../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
 import { handleAiImportFileSlow } from './aiRoutes';
 import type { AiFile } from './aiRoutes';
@@ -56,7 +56,7 @@ export function renderAiTeamPick(app: AppState): ReactNode {
   const rows = aiTeamPickRows(pick.teams, app.myTeamNames, count >= SEARCH_FROM ? app.aiTeamPickQ : '');
   return inModalLayer(
     <div className="ov-wf-backdrop ov-wf-picker-layer" role="presentation" onClick={() => closePick(app)}>
-      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Which team is yours" onClick={(event) => event.stopPropagation()}>
+      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Which team is yours" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(() => closePick(app))} onClick={(event) => event.stopPropagation()}>
         <div className="ov-wf-titlebar">
           <span>
             This file has <b>{count}</b> {count === 1 ? 'team' : 'teams'} · which is yours?

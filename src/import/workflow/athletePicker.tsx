@@ -3,7 +3,7 @@
 // button to keep the swimmer as a new name.
 import type { ReactNode } from 'react';
 import { nameTokens, smartNameMatch } from '../../model';
-import { inModalLayer } from '../../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../../ui';
 import type { AppState } from '../../state';
 import { scoreNameMatch } from './nameMatch';
 import { NAME_MATCH_AUTO, NAME_MATCH_SUGGEST } from './nameVocab';
@@ -55,7 +55,7 @@ export function renderAthletePicker(app: AppState): ReactNode {
   const empty = app.athletes.length > 0 ? 'No roster name matches that.' : 'Your roster is empty. Add this swimmer as new.';
   return inModalLayer(
     <div className="ov-wf-backdrop ov-wf-picker-layer" role="presentation" onClick={() => closeAthletePicker(app)}>
-      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Link swimmer" onClick={(event) => event.stopPropagation()}>
+      <div className="ov-wf-panel ov-wf-picker" role="dialog" aria-label="Link swimmer" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(() => closeAthletePicker(app))} onClick={(event) => event.stopPropagation()}>
         <div className="ov-wf-titlebar">
           <span className="ov-wf-ellipsis">
             Link <b>{`“${target.fileName}”`}</b>

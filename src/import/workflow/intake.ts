@@ -27,7 +27,7 @@ export const STRUCTURAL_FORMAT_EXT_RE = /\.(lef|lxf|xml|hy3|sd3|cl2|cl3|hyv|dsv|
 const MIN_PHOTO_TEXT = 8;
 
 export const photoTooFaint = (name: string): string =>
-  `Couldn't read text from ${name}. Try AI extraction below, use a sharper photo, or paste the results in as text.`;
+  `Couldn't read text from ${name}. Try AI extraction below, or use a sharper photo.`;
 
 /** What the intake needs of a picked file; a platform `File` has all of it. */
 export type IntakeFile = {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IMPORT_ERRORS } from '../documents';
 import { INTAKE_ERRORS, parseOne, photoTooFaint } from './intake';
 import { DEFAULT_OCR_SETTINGS, loadScriptOnce, ocrSettingsProblem } from './intakeOcr';
 
@@ -67,5 +68,16 @@ describe('ocrSettingsProblem', () => {
     ['language data elsewhere needs no digest', { ...DEFAULT_OCR_SETTINGS, languageData: 'https://data.example/' }, null],
   ])('%s', (_case, settings, problem) => {
     expect(ocrSettingsProblem(settings, 'https://app.example')).toBe(problem);
+  });
+});
+
+describe('what the intake tells a user to do', () => {
+  // The app has no text box for pasted results and no way to send a file anywhere.
+  it.each([...Object.entries(INTAKE_ERRORS), ...Object.entries(IMPORT_ERRORS), ['faint photo', photoTooFaint('sheet.jpg')]])('%s offers only what the app can do', (_name, sentence) => {
+    expect(sentence).not.toMatch(/\bpaste\b|send us/i);
+  });
+
+  it('says plainly that the first photo needs a connection when the recogniser cannot load', () => {
+    expect(INTAKE_ERRORS.ocrFailed).toMatch(/first photo, and that needs a connection/);
   });
 });

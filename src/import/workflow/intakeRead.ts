@@ -12,7 +12,8 @@ export const INTAKE_ERRORS = {
   tooLarge: 'One of those files is too large (over 12 MB).',
   oneMissing: 'Could not read that file.',
   noSwims: 'No swims found in those files.',
-  ocrFailed: "Couldn't read the photo (the text recogniser didn't load). Try AI extraction below, check your connection, or paste the results in as text.",
+  // The recogniser comes with the first photo and is kept from then on: only that photo needs the network.
+  ocrFailed: "Couldn't read the photo: the text recogniser is fetched with the first photo, and that needs a connection. Check your connection and try again, or try AI extraction below.",
   pdfNoText: 'This PDF has no readable text layer (a scan or a flattened image). Try AI extraction below -- it reads the page directly, same as a photo. For a Splash / Meet Manager meet you can also ask the host for the Lenex file (.lef or .lxf) or a CSV / Hy-Tek export.',
   pdfUnreadable: PDF_UNREADABLE,
   pdfBroken: "Couldn't open that PDF. If you're offline, reconnect and try again, or import the meet's Lenex (.lef / .lxf), CSV, or Hy-Tek file instead.",
@@ -23,8 +24,8 @@ export const INTAKE_ERRORS = {
 /** The AI hints of the intake's messages, each with what to say where no AI extraction is offered. */
 const AI_HINTS: readonly (readonly [string, string])[] = [
   ['Try AI extraction below -- it reads the page directly, same as a photo. For a Splash / Meet Manager meet you can also ask', 'For a Splash / Meet Manager meet, ask'],
-  ['Try AI extraction below, check your connection,', 'Check your connection,'],
-  ['Try AI extraction below, use a sharper photo,', 'Use a sharper photo,'],
+  [' and try again, or try AI extraction below.', ' and try again.'],
+  ['Try AI extraction below, or use a sharper photo.', 'Use a sharper photo.'],
 ];
 
 /** An intake message for a screen with no AI extraction on it: the same advice, minus the AI. */

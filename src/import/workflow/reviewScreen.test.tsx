@@ -103,8 +103,8 @@ describe('import review screen', () => {
   // With no AI action on the screen, no error sentence may send the user to one.
   it.each([
     ['a PDF with no text layer', INTAKE_ERRORS.pdfNoText, 'For a Splash / Meet Manager meet, ask the host for the Lenex file'],
-    ['a photo the recogniser could not load for', INTAKE_ERRORS.ocrFailed, 'Check your connection, or paste the results in as text.'],
-    ['a faint photo', photoTooFaint('sheet.jpg'), "Couldn't read text from sheet.jpg. Use a sharper photo, or paste the results in as text."],
+    ['a photo the recogniser could not load for', INTAKE_ERRORS.ocrFailed, "Couldn't read the photo: the text recogniser is fetched with the first photo, and that needs a connection. Check your connection and try again."],
+    ['a faint photo', photoTooFaint('sheet.jpg'), "Couldn't read text from sheet.jpg. Use a sharper photo."],
   ])('tells %s what to do instead of AI when none is offered', (_name, error, instead) => {
     openWith({ error }, 'file');
     expect(text()).toContain(instead);

@@ -1,7 +1,7 @@
 // The open import as a modal panel over the Input tab: done, error, reading,
 // empty, team step or the swimmer list, chosen from the review's state.
 import type { ReactNode } from 'react';
-import { inModalLayer } from '../../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../../ui';
 import type { AppState, ImportReview } from '../../state';
 import { withoutAiHint } from './intakeRead';
 import { TEAM_MATCH_LEARNED } from './nameVocab';
@@ -211,7 +211,7 @@ export function renderImportReview(app: AppState): ReactNode {
   else body = renderReviewList(app, rv);
   return inModalLayer(
     <div className="ov-wf-backdrop ov-wf-review-layer" role="presentation" onClick={() => closeImportReview(app)}>
-      <div className="ov-wf-panel ov-wf-review" role="dialog" aria-label={title} data-view="ImportReview" onClick={(event) => event.stopPropagation()}>
+      <div className="ov-wf-panel ov-wf-review" role="dialog" aria-label={title} data-view="ImportReview" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(() => closeImportReview(app))} onClick={(event) => event.stopPropagation()}>
         <div className="ov-wf-titlebar">
           <span className="ov-wf-strong">{title}</span>
           <button type="button" className="ov-wf-close" aria-label="Close" onClick={() => closeImportReview(app)}>

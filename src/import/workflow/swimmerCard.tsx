@@ -43,7 +43,8 @@ export function renderCard(
   const sub = `${renamed ? `file: “${group.key}”  ·  ` : ''}${plural(group.rows.length, 'swim')}${savedCount > 0 ? `  ·  ${savedCount} already in` : ''}`;
   return (
     <li key={group.key} className={`ov-wf-card ov-wf-card-${group.cls}`}>
-      <div className="ov-wf-card-head" role="button" tabIndex={0} aria-expanded={open} onClick={toggle}>
+      {/* A tap anywhere on the head opens the card; its controls stand side by side, none inside another. */}
+      <div className="ov-wf-card-head" onClick={toggle}>
         <input
           type="checkbox"
           aria-label={`Import ${name}`}
@@ -65,7 +66,18 @@ export function renderCard(
           <span className="ov-wf-dim ov-wf-small">{sub}</span>
         </span>
         <span className={`ov-wf-badge ov-wf-badge-${group.cls}`}>{badgeOf(group, roster)}</span>
-        <span aria-hidden="true">{open ? '▾' : '▸'}</span>
+        <button
+          type="button"
+          className="ov-wf-card-toggle"
+          aria-expanded={open}
+          aria-label={`${name}: ${plural(group.rows.length, 'swim')}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            toggle();
+          }}
+        >
+          {open ? '▾' : '▸'}
+        </button>
       </div>
       {group.cls === 'suggestion' && (
         <div className="ov-wf-card-ask">

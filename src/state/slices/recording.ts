@@ -27,7 +27,7 @@ export type LiveSplit = {
 export type DuplicateNamePrompt = { typed: string; existing: string };
 
 /** A save waiting for the coach's answer: which save, and how it was asked for. */
-export type PendingSave = { message: string; kind: 'race' | 'hand' | 'heat'; option: boolean };
+export type PendingSave = { message: string; kind: 'race' | 'hand' | 'heat' | 'heatTime'; option: boolean };
 
 export type RecordingValues = {
   raceState: RaceState;
@@ -62,6 +62,8 @@ export type RecordingValues = {
   pendingSave: PendingSave | null;
   /** Wall time of the last save while its "Saved" confirmation shows. */
   savedNotice: number | null;
+  /** Monotonic time of the last solo tap ignored as a bounce, while its mark shows. */
+  bounceNotice: number | null;
   // Heat attendance and lanes
   absentToday: string[];
   laneRoster: number[];

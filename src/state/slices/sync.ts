@@ -30,6 +30,8 @@ export type AuthForm = {
   teamLookup: TeamLookup | null;
   selectedAthleteName: string;
   selectedChildNames: string[];
+  /** What is typed in the search over the team's names. */
+  nameSearch: string;
   isNewAthlete: boolean;
   newAthleteName: string;
   newAthleteAge: number;

@@ -53,6 +53,18 @@ describe('classic graph', () => {
     expect(round2(layout.xs)).toEqual([50.32, 98.32, 146.32, 194.32, 242.32, 290.32, 338.32, 386.32]);
   });
 
+  // The boxes of a 360 and a 390 px phone's Velocity card, and one too narrow for sixteen 25s.
+  it.each([
+    ['eight 50s of a 400 in a 266 px box', 8, 266, 266],
+    ['eight 50s of a 400 in a 296 px box', 8, 296, 296],
+    ['one split in a 296 px box', 1, 296, 296],
+    ['sixteen 25s in a 296 px box, at the narrowest band', 16, 296, 34 + 16 * 26 + 12],
+  ])('fits %s', (_case, count, box, width) => {
+    const layout = classicLayout(count, box);
+    expect(layout.width).toBe(width);
+    expect(layout.xs.every((x) => x > layout.plot.left && x < layout.plot.right)).toBe(true);
+  });
+
   it.each([
     [1, 306, 480],
     [8, 430, 480],

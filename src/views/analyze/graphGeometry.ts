@@ -89,10 +89,19 @@ export function classicBandWidth(segmentCount: number): number {
   return 48;
 }
 
-export function classicLayout(segmentCount: number): ClassicLayout {
-  const band = classicBandWidth(segmentCount);
+/** The narrowest band that still holds a speed like "1.66" and a label like "150y". */
+export const CLASSIC_MIN_BAND = 26;
+
+/**
+ * The classic graph's layout; given the box's width (`boxW`, 0 while unmeasured) its bands
+ * narrow, down to `CLASSIC_MIN_BAND`, so the whole swim fits a phone instead of running off it.
+ */
+export function classicLayout(segmentCount: number, boxW = 0): ClassicLayout {
+  const room = boxW > 0 ? boxW - CLASSIC.left - CLASSIC.rightPad : Infinity;
+  const fitted = Math.floor(room / Math.max(1, segmentCount));
+  const band = Math.min(classicBandWidth(segmentCount), Math.max(CLASSIC_MIN_BAND, fitted));
   const content = segmentCount * band;
-  const plotWidth = Math.max(CLASSIC.minPlotWidth, content);
+  const plotWidth = Math.max(Math.min(CLASSIC.minPlotWidth, room), content);
   const right = CLASSIC.left + plotWidth;
   const width = right + CLASSIC.rightPad;
   const offset = CLASSIC.left + Math.max(0, (plotWidth - content) / 2);

@@ -13,7 +13,7 @@ import {
 } from '../../recording';
 import { buildAthletePlaceStats, getPlaceTier } from '../../model';
 import type { AppState } from '../../state';
-import { laneChipLabel, shortenNameForChip } from '../../model';
+import { shortenNameForChip } from '../../model';
 import { flushTypedSave, typedFieldRef, withTypedDrafts } from '../../sync';
 import { heatChips, heatTiles } from './heatValues';
 import type { HeatChips } from './heatValues';
@@ -60,7 +60,7 @@ function renderQuickSelect(app: AppState, heat: HeatGroup, chips: HeatChips): Re
       ) : (
         chips.lanes.map((label) => {
           const star = label === chips.suggestedLane;
-          return chip(label, `${star ? '★' : ''}${laneChipLabel(label)}`, label, star, () => assign(label));
+          return chip(label, `${star ? '★' : ''}${label}`, label, star, () => assign(label));
         })
       );
   } else {

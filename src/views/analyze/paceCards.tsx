@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { buildTimeLeftInPoolSentence, formatTimeLeftSeconds, getWeakZoneAction } from '../../analysis';
 import type { DecayAnalysis, TimeLeftInPool, WeakZone } from '../../analysis';
+import { isMeetResult } from '../../model';
 import type { AppState, VelocityMode } from '../../state';
 import { SPECTRUM_GRADIENT, SPECTRUM_SEAMS, computePaceValues } from './paceValues';
 import { targetLine, weakestThirdText } from './targetRows';
@@ -45,7 +46,7 @@ export function renderPaceCard(app: AppState, analysis: DecayAnalysis | null): R
       </section>
     );
   }
-  const pace = computePaceValues(analysis);
+  const pace = computePaceValues(analysis, isMeetResult(app.selectedRun));
   const open = app.isCoachNoteExpanded;
   const color = pace.zoneColor;
   return (

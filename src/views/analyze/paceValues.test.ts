@@ -133,10 +133,11 @@ describe('chips and the Coach’s Note', () => {
   it.each([
     ['223 points', { finaPoints: 223, calibrationFactor: calibration(223) }, HELD],
     ['224 points', { finaPoints: 224, calibrationFactor: calibration(224) }, `${HELD} Gets some benefit of the doubt here, since one manually-timed race is a noisy read on true execution.`],
+    ['224 points on a meet result', { finaPoints: 224, calibrationFactor: calibration(224), meet: true }, `${HELD} Gets some benefit of the doubt here, since one race on its own is a noisy read on true execution.`],
     ['an elite weight', { finaPoints: 224, calibrationFactor: calibration(224), eliteWeight: 0.2 }, `${HELD} Also measured against how the best swims in history pace this event.`],
     ['an elite weight without points', { eliteWeight: 0.06 }, `${HELD} Also measured against how the best swims in history pace this event.`],
-  ])('caliber clause with %s', (_name, over, note) => {
-    expect(computePaceValues(analysis(over)).note).toBe(note);
+  ])('caliber clause with %s', (_name, { meet, ...over }: Partial<DecayAnalysis> & { meet?: boolean }, note) => {
+    expect(computePaceValues(analysis(over), meet).note).toBe(note);
   });
 
   it('shows the caliber chip of the points', () => {

@@ -1,6 +1,6 @@
 // The Pace card's read-out: where the swim sits on the five-zone spectrum,
 // its chips and the Coach's Note paragraph.
-import { buildDriverAction, describePacing, getCaliberTier, getPacingExecutionFlag } from '../../analysis';
+import { buildDriverAction, describePacing, getCaliberTier, getPacingExecutionFlag, noisyReadClause } from '../../analysis';
 import type { DecayAnalysis } from '../../analysis';
 import type { CaliberTier } from '../../model';
 import { RACE_SHAPE_ZONE_COLORS } from '../../pacing';
@@ -51,15 +51,14 @@ function driverClause(analysis: DecayAnalysis, allOut: boolean): string {
   return ` Tempo dropped ${n}% while stroke length held steady -- ${tail}`;
 }
 
-function caliberClause(analysis: DecayAnalysis, caliber: CaliberTier | null): string {
+function caliberClause(analysis: DecayAnalysis, caliber: CaliberTier | null, meetResult: boolean): string {
   if (analysis.eliteWeight > ELITE_WEIGHT_MIN) return ' Also measured against how the best swims in history pace this event.';
-  if (analysis.calibrationFactor < CALIBRATION_NOTICEABLE && caliber) {
-    return ' Gets some benefit of the doubt here, since one manually-timed race is a noisy read on true execution.';
-  }
+  if (analysis.calibrationFactor < CALIBRATION_NOTICEABLE && caliber) return noisyReadClause(meetResult);
   return '';
 }
 
-export function computePaceValues(analysis: DecayAnalysis): PaceValues {
+/** `meetResult`: the swim is a meet's result (`isMeetResult`), timed by the meet, not by hand. */
+export function computePaceValues(analysis: DecayAnalysis, meetResult = false): PaceValues {
   const pacingInfo = describePacing(analysis);
   const hasRaceShape = typeof pacingInfo.z === 'number' && Number.isFinite(pacingInfo.z);
   const key = pacingInfo.zoneKey;
@@ -71,7 +70,7 @@ export function computePaceValues(analysis: DecayAnalysis): PaceValues {
     pacingInfo.detail,
     driverClause(analysis, isAllOutSprint),
     flag ? ` ${flag.message}` : '',
-    caliberClause(analysis, caliber),
+    caliberClause(analysis, caliber, meetResult),
   ].join('');
   return {
     pacingInfo,

@@ -107,8 +107,8 @@ function pointTexts(point: VelocityPoint, x: number, valueY: number, labelY: num
   );
 }
 
-export function renderVelocityClassic(input: GraphInput): ReactNode {
-  const layout = classicLayout(input.segments.length);
+export function renderVelocityClassic(input: GraphInput, boxW = 0): ReactNode {
+  const layout = classicLayout(input.segments.length, boxW);
   // Framed on the swim's own speeds: from 0 every swim would read flat.
   const scale = niceVelDomain([...input.velocities]);
   const points = buildVelPoints(
@@ -180,5 +180,5 @@ export function renderVelocityWide(input: GraphInput, boxW: number): ReactNode {
 
 /** The graph for a chart row of `boxW` px: 0 on the first paint, so classic first. */
 export function renderVelocityBody(input: GraphInput, boxW: number): ReactNode {
-  return graphKind(boxW) === 'wide' ? renderVelocityWide(input, boxW) : renderVelocityClassic(input);
+  return graphKind(boxW) === 'wide' ? renderVelocityWide(input, boxW) : renderVelocityClassic(input, boxW);
 }

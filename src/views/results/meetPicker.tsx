@@ -4,7 +4,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { formatDateOnly } from '../../model';
 import { setRaceDate, setRaceMeet } from '../../recording';
 import type { AppState } from '../../state';
-import { inModalLayer } from '../../ui';
+import { dialogKeys, focusDialogOnOpen, inModalLayer } from '../../ui';
 import { addOfficialMeet, removeOfficialMeet } from '../../sync';
 
 export type MeetPickerRoles = { coach: boolean; curator: boolean };
@@ -48,7 +48,7 @@ export function renderMeetPicker(app: AppState, raceId: number | string, current
   );
   return inModalLayer(
     <div className="ov-mp-backdrop" onClick={close}>
-      <div className="ov-mp-panel" role="dialog" aria-label="Meet" onClick={(event) => event.stopPropagation()}>
+      <div className="ov-mp-panel" role="dialog" aria-label="Meet" tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(close)} onClick={(event) => event.stopPropagation()}>
         <div className="ov-mp-head">
           <span className="ov-mp-label">Meet</span>
           <button type="button" className="ov-mp-close" aria-label="Close" onClick={close}>

@@ -1,5 +1,6 @@
 // The card over every screen for one record, personal best or meet swim: its
 // time, date and splits, with the actions the viewer's role allows.
+import { dialogKeys, focusDialogOnOpen } from '../../ui';
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { courseUnit, formatDateOnly, formatStroke, formatTime } from '../../model';
@@ -146,7 +147,7 @@ export function renderRecordDetail(app: AppState): ReactNode {
   };
   const card = (
     <div className="ov-rd-backdrop" onClick={close}>
-      <div className="ov-rd-card" role="dialog" aria-label={caption} onClick={(event) => event.stopPropagation()}>
+      <div className="ov-rd-card" role="dialog" aria-label={caption} tabIndex={-1} ref={focusDialogOnOpen} onKeyDown={dialogKeys(close)} onClick={(event) => event.stopPropagation()}>
         <div className="ov-rd-top">
           <div className="ov-rd-heading">
             <p className="ov-rd-caption">{caption}</p>

@@ -1,0 +1,2 @@
+export const SAMPLE_MEET_FILE: string;
+export function sampleMeetText(): string;
