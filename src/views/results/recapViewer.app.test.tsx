@@ -94,18 +94,26 @@ describe('season recap viewer', () => {
   it('shows the first card of a long season before the rest is worked out, then every card', async () => {
     const history = teamSeason(AT_ONCE_ENTRIES * 3);
     const seen: { busy: boolean; card: string | undefined; bars: number }[] = [];
+    const look = () => {
+      const section = container.querySelector('section.ov-recap');
+      seen.push({ busy: section?.getAttribute('aria-busy') === 'true', card: shownCard()?.dataset.card, bars: container.querySelectorAll('.ov-recap-bar').length });
+      return section;
+    };
+    // Every drawn state is seen, however many slices a loaded machine runs between two timer turns.
+    const watch = new MutationObserver(() => void look());
+    watch.observe(container, { childList: true, subtree: true, attributes: true });
     act(() => {
       app.setHistory(history);
       app.setSeasonRecapView({ athleteName: 'Ava Stone' });
     });
     for (let turn = 0; turn < 500; turn += 1) {
-      const section = container.querySelector('section.ov-recap');
-      seen.push({ busy: section?.getAttribute('aria-busy') === 'true', card: shownCard()?.dataset.card, bars: container.querySelectorAll('.ov-recap-bar').length });
+      const section = look();
       if (shownCard() && section?.getAttribute('aria-busy') !== 'true') break;
       // A tap past the one card shown so far keeps the viewer open.
       if (shownCard()) tapCard(0.9);
       await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     }
+    watch.disconnect();
     expect(seen).toContainEqual({ busy: true, card: 'intro', bars: 1 });
     expect(app.seasonRecapView).not.toBeNull();
     const whole = computeSeasonRecap(history, 'Ava Stone');
