@@ -1,5 +1,5 @@
 import { createClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Profile, RaceEntry } from '../model';
 import { commitDisplayed } from './displayed';
 import { createDevice, memoryStore } from './device.testing';
@@ -34,6 +34,11 @@ const queuedNotes = (device: Device) =>
   device.outboxRef.current.map((op) => (op.kind === 'swimUpsert' ? op.payload.notes : op.kind === 'swimPatch' ? op.patch.notes : op.kind));
 
 describe('typed fields', () => {
+  // A save starts the engine, which loads its senders and pull later: load them first, so no load is cut short by the file's end.
+  beforeAll(async () => {
+    await Promise.all([import('./flush'), import('./pull')]);
+  });
+
   afterEach(() => {
     vi.useRealTimers();
   });
