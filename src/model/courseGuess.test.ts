@@ -10,6 +10,23 @@ async function freshModule(): Promise<CourseGuessModule> {
   return import('./courseGuess');
 }
 
+/** The lookup over a fresh page: its hint read live from the guess module it writes to. */
+async function freshLookup() {
+  vi.resetModules();
+  const guess = await import('./courseGuess');
+  const { resolveIpCountryHint } = await import('./ipCountry');
+  return {
+    resolveIpCountryHint,
+    guessCourseFromLocale: guess.guessCourseFromLocale,
+    get IP_COUNTRY_HINT_CACHE() {
+      return guess.IP_COUNTRY_HINT_CACHE;
+    },
+    get IP_COUNTRY_HINT_INFLIGHT() {
+      return guess.IP_COUNTRY_HINT_INFLIGHT;
+    },
+  };
+}
+
 type Reply = { body: string; afterMs: number } | { fail: true; afterMs: number } | 'hang';
 
 /** A fetch that answers per address after a delay and honours the abort signal. */
@@ -88,7 +105,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('takes the geolocation answer when the trace has no loc line', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn } = fakeFetch({
       [trace]: { body: 'fl=1\nip=1.2.3.4\nlocation=US', afterMs: 100 },
       [geo]: { body: '{"country_code":"CA"}', afterMs: 2000 },
@@ -102,7 +119,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('lets the first code win and ignores the later one', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn } = fakeFetch({
       [trace]: { body: 'ip=1.2.3.4\r\nloc=PR\r\ntls=on', afterMs: 50 },
       [geo]: { body: '{"country_code":"DE"}', afterMs: 60 },
@@ -115,7 +132,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('gives up after 5000 ms when both services hang, calling back once', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn } = fakeFetch({});
     const done = vi.fn();
     mod.resolveIpCountryHint(done, { fetch: fetchFn, isDemo: false });
@@ -131,7 +148,7 @@ describe('resolveIpCountryHint', () => {
     ['a body that is no JSON', 'nothing', '<html>blocked</html>'],
     ['a code that is no text', '', '{"country_code":12}'],
   ])('rejects %s', async (_label, traceBody, geoBody) => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn } = fakeFetch({ [trace]: { body: traceBody, afterMs: 10 }, [geo]: { body: geoBody, afterMs: 20 } });
     const done = vi.fn();
     mod.resolveIpCountryHint(done, { fetch: fetchFn, isDemo: false });
@@ -140,7 +157,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('treats network failures as no answer', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn } = fakeFetch({ [trace]: { fail: true, afterMs: 10 }, [geo]: { fail: true, afterMs: 30 } });
     const done = vi.fn();
     mod.resolveIpCountryHint(done, { fetch: fetchFn, isDemo: false });
@@ -149,7 +166,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('starts one lookup only: a second call while in flight and a call after it return at once', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn, calls } = fakeFetch({ [geo]: { body: '{"country_code":"GB"}', afterMs: 100 } });
     const first = vi.fn();
     const second = vi.fn();
@@ -164,7 +181,7 @@ describe('resolveIpCountryHint', () => {
   });
 
   it('looks nothing up in demo mode', async () => {
-    const mod = await freshModule();
+    const mod = await freshLookup();
     const { fetchFn, calls } = fakeFetch({});
     const done = vi.fn();
     mod.resolveIpCountryHint(done, { fetch: fetchFn, isDemo: true });

@@ -1,6 +1,6 @@
 // Reactions around the session and main course.
 import type { KeyValueStore } from '../model';
-import { WINDOWS_AMBIGUOUS_US_CA_TZ, deviceTimeZone, guessCourseFromLocale, resolveIpCountryHint } from '../model';
+import { WINDOWS_AMBIGUOUS_US_CA_TZ, deviceTimeZone, guessCourseFromLocale } from '../model';
 import type { AppState } from '../state';
 import { ipCorrectionApplies, shouldAdoptTeamCourse, storedSessionCourse } from './course';
 
@@ -17,7 +17,8 @@ export function startIpCountryCorrection(
   app: IpCorrectionApp,
   ambiguous: boolean = TIMEZONE_IS_AMBIGUOUS,
   store?: KeyValueStore,
-  resolve: (done: () => void) => void = resolveIpCountryHint,
+  // The lookup loads only on a time zone that leaves the course in doubt.
+  resolve: (done: () => void) => void = (done) => void import('../model/ipCountry').then((lookup) => lookup.resolveIpCountryHint(done)),
 ): () => void {
   if (!ambiguous) return () => {};
   let live = true;
