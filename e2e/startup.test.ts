@@ -36,7 +36,7 @@ describe('app page start-up JavaScript', () => {
     expect(new Set(hinted)).toEqual(upFront);
   });
 
-  it('is all the browser fetches to draw the Track tab: no view off the first screen comes along', async () => {
+  it('is all the browser fetches to draw the Track tab: no view off the first screen comes along, and the deck questions once it is idle', async () => {
     const { page, log } = await openPage(browser, 'about:blank');
     const fetched: string[] = [];
     page.on('request', (request) => {
@@ -46,9 +46,14 @@ describe('app page start-up JavaScript', () => {
     await page.goto(`${inject('baseUrl')}/app`);
     await page.locator('main section[data-view="Track"]').waitFor();
     await page.waitForLoadState('networkidle');
-    // Beside them only the worker that loads the locale data off the page's thread.
-    const worker = readdirSync(resolve(DIST, 'assets')).find((name) => /^localeData\.worker-.*\.js$/.test(name));
-    expect([...new Set(fetched)].sort()).toEqual([...startupScripts(DIST).files.map((file) => file.path), `/assets/${worker}`].sort());
+    // Beside them only the worker that loads the locale data off the page's thread, and the
+    // deck's save and roster questions (with the dialogs' key handling they share), fetched once
+    // the screen is idle so an offline save still asks.
+    const assets = readdirSync(resolve(DIST, 'assets'));
+    const worker = assets.find((name) => /^localeData\.worker-.*\.js$/.test(name));
+    const questions = assets.filter((name) => /^(?:savePrompt|rosterPrompts|dialogKeys)-.*\.js$/.test(name)).map((name) => `/assets/${name}`);
+    await expect.poll(() => questions.every((path) => fetched.includes(path)), { timeout: 10_000 }).toBe(true);
+    expect([...new Set(fetched)].sort()).toEqual([...startupScripts(DIST).files.map((file) => file.path), `/assets/${worker}`, ...questions].sort());
     expect(log.errors).toEqual([]);
   });
 });

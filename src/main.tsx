@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, loadLocaleDataAside } from './shell';
+import { App, loadLocaleDataAside, warmDeckViews } from './shell';
 import { openPageStore } from './store';
 import { getSupabaseClient, pageHasBackend } from './sync';
 
@@ -18,4 +18,5 @@ if (rootElement) {
   // meantime is never held behind one long task.
   if (pageHasBackend()) void getSupabaseClient().then((client) => startTransition(() => root.render(<App supabaseClient={client} />)));
   else startTransition(() => root.render(<App />));
+  warmDeckViews();
 }

@@ -1,7 +1,7 @@
 export { App, IS_DEMO, useAppReactions, useAppState } from './App';
 export type { AppProps } from './App';
 export { renderFrame } from './frame';
-export { loadAllViews } from './views';
+export { loadAllViews, warmDeckViews } from './views';
 export { loadLocaleDataAside } from './localeData';
 
 export { TAB_LABELS, offeredTabs } from './nav';

@@ -124,6 +124,18 @@ export function runDemoImport(app: AppState, text: string): void {
 
 /** Fetches every view chunk; a test of the root screen waits on it so each view draws at once. */
 export function loadAllViews(): Promise<unknown> {
-  const modules = [analyzeViews, resultsViews, inputViews, settingsViews, tourViews, demoViews, authViews, pendingViews, approvalsViews, rosterPromptViews, refusedViews, signOutViews, syncStatusViews, importPillViews];
+  const modules = [analyzeViews, resultsViews, inputViews, settingsViews, tourViews, demoViews, authViews, pendingViews, approvalsViews, rosterPromptViews, savePromptViews, refusedViews, signOutViews, syncStatusViews, importPillViews];
   return Promise.all(modules.map((module) => module.load()));
+}
+
+/**
+ * Fetches the deck's questions once the first screen is idle: a swim timed after the
+ * device went offline must still be saved, and a page without a service worker cannot
+ * fetch them then.
+ */
+export function warmDeckViews(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  const run = () => void Promise.all([savePromptViews.load(), rosterPromptViews.load()]).catch(() => undefined);
+  if (idle) idle(run, { timeout: 3000 });
+  else setTimeout(run, 1500);
 }
