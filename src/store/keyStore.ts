@@ -9,33 +9,45 @@
 // itself unhealthy (the header's warning), and the next write, or the next
 // start, tries it again.
 //
-// The jobs are split over the keyStore.* files, each class built on the one
-// below: memory, health, fallback, flush, reads, parking, and this face.
-import type { KeyOverlay } from '../model';
-import type { RecordStore } from './localDb';
-import { KeyStoreParking } from './keyStore.parking';
+// The state is one record (keyStore.state.ts); each job is a set of functions
+// over it: the flush (keyStore.flush.ts), the fallback (keyStore.fallback.ts)
+// and the reads (keyStore.reads.ts). This class is the face the rest calls,
+// with the small jobs of its own: writing a key, removing it, parking it.
+import type { KeyOverlay, RemovableStore } from '../model';
+import type { LocalDb, RecordStore, StoreChange } from './localDb';
+import { keptNowhere, swimsOnlyInTab } from './keyStore.fallback';
+import { keepPendingForNextStart, recordListChange, recordMeta, setLeaving, settledWrites } from './keyStore.flush';
 import { queueStore, storeOfKey } from './keyStore.places';
+import { loadLists, readParkedLists, readable, reloadQueueLists } from './keyStore.reads';
+import { createKeyStoreState, dropPlace, freshEntry, isHealthy, onHealth, placeChange } from './keyStore.state';
+import type { KeyStoreState, StoreHealth } from './keyStore.state';
 
 export { STORAGE_KEY_STORE_FALLBACK } from './keyStore.fallback';
 export { STORAGE_KEY_QUEUE_STAMP } from './keyStore.flush';
-export type { StoreHealth } from './keyStore.health';
+export type { StoreHealth } from './keyStore.state';
 export { listOf, restOf, storeOfKey } from './keyStore.places';
 export { ParkedNotRead } from './keyStore.reads';
 
-export class RecordKeyStore extends KeyStoreParking implements KeyOverlay {
+export class RecordKeyStore implements KeyOverlay {
+  private readonly state: KeyStoreState;
+
+  constructor(db: LocalDb, local: RemovableStore | undefined, tabStore?: RemovableStore) {
+    this.state = createKeyStoreState(db, local, tabStore);
+  }
+
   owns(key: string): boolean {
     return storeOfKey(key) !== null;
   }
 
   getItem(key: string): string | null {
-    const entry = this.readable(key);
+    const entry = readable(this.state, key);
     if (!entry) return null;
     entry.text ??= JSON.stringify(entry.value);
     return entry.text;
   }
 
   getValue(key: string): unknown {
-    return this.readable(key)?.value ?? null;
+    return readable(this.state, key)?.value ?? null;
   }
 
   /** Throws, as a full local storage would, while the database refuses writes; the value is kept all the same. */
@@ -48,36 +60,107 @@ export class RecordKeyStore extends KeyStoreParking implements KeyOverlay {
   }
 
   removeItem(key: string): void {
-    const unread = this.unread.get(key);
+    const memory = this.state.lists;
+    const unread = memory.unread.get(key);
     if (unread !== undefined) {
       // The place is known from the meta records: nothing needs reading to drop it.
       const store = storeOfKey(key) as RecordStore;
-      this.unread.delete(key);
-      delete this.places[key];
-      this.commitMeta([...this.dropPlace({ store, place: unread }), this.placeChange(key)], queueStore(store));
+      memory.unread.delete(key);
+      delete memory.places[key];
+      recordMeta(this.state, [...dropPlace({ store, place: unread }), placeChange(memory, key)], queueStore(store));
       return;
     }
-    const entry = this.entries.get(key);
+    const entry = memory.entries.get(key);
     if (!entry) return;
-    this.entries.delete(key);
-    delete this.places[key];
-    this.commitMeta([...this.dropPlace(entry), this.placeChange(key)], queueStore(entry.store));
+    memory.entries.delete(key);
+    delete memory.places[key];
+    recordMeta(this.state, [...dropPlace(entry), placeChange(memory, key)], queueStore(entry.store));
+  }
+
+  /** Hands the list under `from` to `to` without copying it: parking an account moves no data. */
+  move(from: string, to: string): void {
+    if (from === to) return;
+    const memory = this.state.lists;
+    const entry = readable(this.state, from);
+    const unread = memory.unread.get(to);
+    // Parking over an old parked copy not read yet: its place is known all the same.
+    const target = memory.entries.get(to) ?? (unread === undefined ? undefined : { store: storeOfKey(to) as RecordStore, place: unread });
+    const changes: StoreChange[] = target ? dropPlace(target) : [];
+    memory.unread.delete(to);
+    memory.entries.delete(to);
+    delete memory.places[to];
+    if (entry) {
+      memory.entries.delete(from);
+      delete memory.places[from];
+      memory.entries.set(to, entry);
+      memory.places[to] = entry.place;
+    }
+    if (!entry && !target) return;
+    changes.push(placeChange(memory, from), placeChange(memory, to));
+    recordMeta(this.state, changes, queueStore((entry ?? target)?.store));
+  }
+
+  load(): Promise<void> {
+    return loadLists(this.state);
+  }
+
+  /** Whether every parked list is in memory. */
+  parkedIsRead(): boolean {
+    return this.state.lists.unread.size === 0;
+  }
+
+  readParked(): Promise<boolean> {
+    return readParkedLists(this.state);
+  }
+
+  reloadQueues(): Promise<void> {
+    return reloadQueueLists(this.state);
+  }
+
+  isHealthy(): boolean {
+    return isHealthy(this.state.health);
+  }
+
+  /** Settles once every write so far has ended: true when all of them are stored. */
+  settled(): Promise<boolean> {
+    return settledWrites(this.state);
+  }
+
+  onHealth(listener: StoreHealth): () => void {
+    return onHealth(this.state.health, listener);
+  }
+
+  /** The page is hidden or going away (true), or shown again (false). */
+  setLeaving(leaving: boolean): void {
+    setLeaving(this.state, leaving);
+  }
+
+  /** Writes not yet on disk as the page goes away are copied to the fallback, synchronously; the next start stores them. */
+  keepPendingForNextStart(): void {
+    keepPendingForNextStart(this.state);
+  }
+
+  /** Whether what the database refused could be kept nowhere else (local and session storage full too). */
+  keptNowhere(): boolean {
+    return keptNowhere(this.state);
+  }
+
+  /** How many swims only this tab holds (its session storage, or its memory): closing the tab loses them. */
+  swimsOnlyInTab(): number {
+    return swimsOnlyInTab(this.state);
   }
 
   private put(key: string, value: unknown, text: string | null): void {
     const store = storeOfKey(key);
     if (!store) throw new Error(`not a record key: ${key}`);
-    let entry = this.readable(key);
+    let entry = readable(this.state, key);
     if (!entry) {
-      entry = this.freshEntry(key, store);
-      this.entries.set(key, entry);
+      entry = freshEntry(this.state.lists, key, store);
+      this.state.lists.entries.set(key, entry);
     }
     entry.value = value;
     entry.text = text;
-    this.changeSeq += 1;
-    if (queueStore(store)) this.pendingQueues = true;
-    this.schedule();
-    if (this.leaving) this.keepPendingForNextStart();
-    if (!this.healthy) throw new DOMException('The device store refused the last write', 'QuotaExceededError');
+    recordListChange(this.state, queueStore(store));
+    if (!isHealthy(this.state.health)) throw new DOMException('The device store refused the last write', 'QuotaExceededError');
   }
 }
