@@ -1,9 +1,10 @@
 // The layer rule of src/: imports run one way, downwards. Fails (exit 1) on a
-// runtime import cycle and on a value or a type imported from a higher layer.
-// Imports of types alone (`import type`, `export type`, `import { type A }`)
-// vanish from the built code, so they close no load-order cycle, but a type
-// taken from above ties the lower layer to the one above all the same. Tests
-// and their helpers are left out.
+// value or a type imported from a higher layer, and on any circle of files.
+// Every kind of import counts: static ones, `import type`, a later `import()`
+// and a `typeof import()` type. Only static value imports fix the load order,
+// so a circle of those is named a load-order cycle; a circle closed by types or
+// by `import()` ties the files together all the same. Tests and their helpers
+// are left out.
 //   usage: node scripts/layers.mjs [SRC_DIR]
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -26,9 +27,12 @@ export const LAYERS = [
 
 const SOURCE = /\.(ts|tsx|mts)$/;
 const NOT_SHIPPED = /\.(test|testing)\.(ts|tsx)$|\.d\.ts$/;
-// Static imports and re-exports with a source; dynamic `import()` loads later and cannot close a load-order cycle.
+// Static imports and re-exports with a source.
 const DECLARATION =
   /(?:^|[\n;])\s*(?:import|export)\s+(type\s+)?([\w*$\s{},]*?)\s*from\s*['"]([^'"]+)['"]|(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]/g;
+
+// `import('./x')` in code, or `typeof import('./x')` / `import('./x').T` in a type.
+const DYNAMIC = /(\btypeof\s+)?\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sourceFiles(root) {
   const files = [];
@@ -64,24 +68,43 @@ function resolveImport(from, specifier, known) {
   return null;
 }
 
-/** Each file's imports inside the tree: the runtime ones, and those of types alone. */
+// A `import('x')` inside a type (after `typeof`, or followed by `.Name` in a type position) names types only.
+function dynamicIsType(text, match) {
+  if (match[1]) return true;
+  const before = text.slice(Math.max(0, match.index - 40), match.index);
+  return /(?:[:<|&,]|\btype\s+\w+\s*=)\s*$/.test(before);
+}
+
+/**
+ * Each file's imports inside the tree: the static runtime ones, those of types
+ * alone, and the later `import()` loads.
+ */
 export function fileImports(root) {
   const files = sourceFiles(root);
   const known = new Set(files);
   const runtime = new Map();
   const types = new Map();
+  const later = new Map();
   for (const file of files) {
     const values = new Set();
     const typesOnly = new Set();
-    for (const match of withoutComments(readFileSync(file, 'utf8')).matchAll(DECLARATION)) {
+    const loads = new Set();
+    const text = withoutComments(readFileSync(file, 'utf8'));
+    for (const match of text.matchAll(DECLARATION)) {
       const target = resolveImport(file, match[3] ?? match[4], known);
       if (!target || target === file) continue;
       (match[3] !== undefined && typeOnly(match[1], match[2]) ? typesOnly : values).add(target);
     }
+    for (const match of text.matchAll(DYNAMIC)) {
+      const target = resolveImport(file, match[2], known);
+      if (!target || target === file) continue;
+      (dynamicIsType(text, match) ? typesOnly : loads).add(target);
+    }
     runtime.set(file, [...values].sort());
     types.set(file, [...typesOnly].filter((target) => !values.has(target)).sort());
+    later.set(file, [...loads].filter((target) => !values.has(target)).sort());
   }
-  return { runtime, types };
+  return { runtime, types, later };
 }
 
 /** Each file's runtime imports inside the tree. */
@@ -161,10 +184,18 @@ export function layerOf(root, file) {
 
 /** Every broken rule of the tree at `root`, as lines of text; empty when the layers hold. */
 export function checkLayers(root) {
-  const { runtime: edges, types: typeEdges } = fileImports(root);
+  const { runtime: edges, types: typeEdges, later: laterEdges } = fileImports(root);
   const name = (file) => relative(root, file).split(sep).join('/');
   const problems = [];
-  for (const loop of importCycles(edges)) problems.push(`import cycle: ${loop.map(name).join(' -> ')}`);
+  const loadOrder = importCycles(edges);
+  for (const loop of loadOrder) problems.push(`import cycle: ${loop.map(name).join(' -> ')}`);
+  // Circles that only types or later loads close; files already in a load-order cycle are named once.
+  const inLoadOrder = new Set(loadOrder.flat());
+  const every = new Map([...edges].map(([file, targets]) => [file, [...new Set([...targets, ...(typeEdges.get(file) ?? []), ...(laterEdges.get(file) ?? [])])]]));
+  for (const loop of importCycles(every)) {
+    if (loop.some((file) => inLoadOrder.has(file))) continue;
+    problems.push(`import circle through types or import(): ${loop.map(name).join(' -> ')}`);
+  }
   for (const [file, targets] of edges) {
     const from = layerOf(root, file);
     if (from < 0) {
@@ -174,6 +205,9 @@ export function checkLayers(root) {
     for (const target of targets) {
       const to = layerOf(root, target);
       if (to > from) problems.push(`${name(file)} imports a value from ${name(target)}, a higher layer (move the piece down)`);
+    }
+    for (const target of laterEdges.get(file) ?? []) {
+      if (layerOf(root, target) > from) problems.push(`${name(file)} loads ${name(target)} by import(), a higher layer (move the piece down, or hand the loader in from above)`);
     }
     for (const target of typeEdges.get(file) ?? []) {
       if (layerOf(root, target) > from) problems.push(`${name(file)} imports a type from ${name(target)}, a higher layer (declare it lower down, or the fields it reads as a record of its own)`);

@@ -39,16 +39,27 @@ describe('checkLayers', () => {
     ).toEqual([]);
   });
 
-  it('reports a runtime cycle through the files that form it, and leaves type-only loops alone', () => {
+  it('names a load-order cycle once, and a circle closed by types or import() as a circle', () => {
     const problems = check({
       'sync/engine.ts': "import { pull } from './pull';\nexport const flush = () => pull();\n",
-      'sync/pull.ts': "import { flush } from './engine';\nexport const pull = () => flush();\n",
+      'sync/pull.ts': "import { flush } from './engine';\nexport type P = import('./engine').E;\nexport const pull = () => flush();\n",
       'sync/a.ts': "import { type B } from './b';\nexport type A = B;\nexport const a = 1;\n",
       'sync/b.ts': "import { a } from './a';\nexport type B = typeof a;\n",
       'sync/c.ts': "export type { D } from './d';\nexport type C = 1;\n",
       'sync/d.ts': "import type { C } from './c';\nexport type D = C;\n",
+      'sync/e.ts': "export const e = () => import('./f');\n",
+      'sync/f.ts': "import { e } from './e';\nexport const f = e;\n",
+      'sync/g.ts': "export type G = typeof import('./h');\n",
+      'sync/h.ts': "import type { G } from './g';\nexport const h: G | null = null;\n",
+      'sync/lone.ts': "export const load = () => import('./engine');\nexport type Lone = typeof import('./a');\n",
     });
-    expect(problems).toEqual(['import cycle: sync/engine.ts -> sync/pull.ts -> sync/engine.ts']);
+    expect(problems.sort()).toEqual([
+      'import circle through types or import(): sync/a.ts -> sync/b.ts -> sync/a.ts',
+      'import circle through types or import(): sync/c.ts -> sync/d.ts -> sync/c.ts',
+      'import circle through types or import(): sync/e.ts -> sync/f.ts -> sync/e.ts',
+      'import circle through types or import(): sync/g.ts -> sync/h.ts -> sync/g.ts',
+      'import cycle: sync/engine.ts -> sync/pull.ts -> sync/engine.ts',
+    ]);
   });
 
   it.each([
@@ -60,6 +71,10 @@ describe('checkLayers', () => {
     ['a type named inline in braces', 'state/appState.ts', "import { type AppState } from '../shell';\n", 'state/appState.ts imports a type from shell/index.ts'],
     ['a type re-exported from above', 'ui/icons.tsx', "export type { AppState as Tabs } from '../shell';\n", 'ui/icons.tsx imports a type from shell/index.ts'],
     ['a type taken from a feature by a layer below it', 'results/recap.ts', "import type { PbRow } from '../views/pbs';\n", 'results/recap.ts imports a type from views/pbs.tsx'],
+    ['a later import() upwards', 'sync/load.ts', "export const load = () => import('../shell');\n", 'sync/load.ts loads shell/index.ts by import(), a higher layer'],
+    ['a lazy view loaded from below', 'ui/lazy.tsx', "export const L = lazy(async () => ({ default: (await import('../views/pbs')).Pbs }));\n", 'ui/lazy.tsx loads views/pbs.tsx by import()'],
+    ['a typeof import() upwards', 'results/x.ts', "export type S = typeof import('../shell');\n", 'results/x.ts imports a type from shell/index.ts'],
+    ['an import() type upwards', 'model/x.ts', "export type A = import('../shell').AppState;\n", 'model/x.ts imports a type from shell/index.ts'],
   ])('reports %s', (_name, path, text, message) => {
     const problems = check({
       'shell/index.ts': 'export const VIEW_CLASS = "v";\nexport default 1;\nexport type AppState = { tab: string };\nexport type T = 1;\n',
@@ -94,6 +109,17 @@ describe('npm run layers', () => {
     );
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('state/appState.ts imports a type from shell/index.ts, a higher layer');
+  });
+
+  it('fails on an upward import()', () => {
+    const result = run(
+      tree({
+        'shell/index.ts': 'export const App = 1;\n',
+        'sync/start.ts': "export const start = async () => (await import('../shell')).App;\n",
+      }),
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain('sync/start.ts loads shell/index.ts by import(), a higher layer');
   });
 
   it("passes the project's own source tree", () => {

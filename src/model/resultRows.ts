@@ -54,3 +54,6 @@ export type RemoteMeets = { athleteName: string | null; rows: RaceEntry[]; loadi
 export type NameAliasMap = Record<string, Record<string, string>>;
 /** Team key to the coach's own club spellings, oldest first. */
 export type TeamAliasMap = Record<string, string[]>;
+
+/** One answer of a results read: the backend's, or the demo's stand-in for it. */
+export type ReadAnswer = { data: unknown; error: unknown; status?: number };

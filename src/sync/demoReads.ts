@@ -16,7 +16,7 @@ import {
 } from '../model';
 import type { ProfileRole, RaceEntry } from '../model';
 
-import type { ReadAnswer } from './resultsReader';
+import type { ReadAnswer } from '../model';
 
 /** What the demo's reads see: the viewer and the demo team's stored season. */
 export type DemoTeam = {

@@ -2,9 +2,11 @@
 // else in demo mode the demo team's season, else nowhere. The demo's answers
 // load with the first read, so a page with no demo never fetches them.
 import { isDemoMode } from '../model';
+import type { ReadAnswer } from '../model';
+
+export type { ReadAnswer } from '../model';
 import { pageStoreReady } from '../store';
 
-export type ReadAnswer = { data: unknown; error: unknown; status?: number };
 export type ResultsReader = { rpc: (name: string, args?: Record<string, unknown>) => PromiseLike<ReadAnswer> };
 
 const demoReader: ResultsReader = {

@@ -4,7 +4,9 @@
 import type { Gender, RoundKey } from '../../model';
 import { parseSwimTimeToSeconds } from '../formats';
 import { DISQUALIFIED_MARK, GENDER_WORD, genderOfWord, isDisqualifiedMark, isStatusToken, stripNameMarks } from './reportVocab';
-import type { HytekState } from './hytekResults.types';
+import type { HytekState, RowColumns } from './hytekResults.types';
+
+export type { RowColumns } from './hytekResults.types';
 
 const UNIT = '(?:(?:lc|sc)\\s*(?:yards?|meters?|metres?)|yards?|meters?|metres?|scy|scm|lcm|y|m)';
 // English first, then the stroke words of the other report languages ("Freistil", "Nage libre", "Espalda", "Stile libero").
@@ -90,18 +92,6 @@ export function splitGluedTime(text: string): string {
     before !== undefined && /^x$/i.test(mark) ? whole : `${whole} `);
 }
 
-/** What a column header line says about the rows under it. */
-export type RowColumns = {
-  /** The time columns in print order. */
-  times: readonly string[];
-  /** The index among `times` of the column that holds the result. */
-  resultAt: number;
-  points: boolean;
-  /** An ID or class column printed around the name. */
-  extra: 'beforeName' | 'beforeAge' | 'afterAge' | null;
-  /** The age or year column stands after the team ("Name Team Age"). */
-  ageAfterTeam?: boolean;
-};
 
 const TIME_WORDS: Readonly<Record<string, string>> = {
   seed: 'seed', entry: 'seed', prelim: 'prelim', prelims: 'prelim', preliminary: 'prelim', preliminaries: 'prelim', heat: 'prelim', heats: 'prelim',

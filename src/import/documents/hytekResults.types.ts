@@ -1,7 +1,6 @@
 import type { CourseCode, Gender, RoundKey, SwimStroke } from '../../model';
 import type { MeetDays } from './reportDays';
 import type { RelayLeg } from '../formats';
-import type { RowColumns } from './hytekResults.rows';
 import type { LineTally } from './reportLines';
 
 /** The open individual event of a Hy-Tek report. */
@@ -93,4 +92,17 @@ export type HytekState = {
   curRelay: HytekRelayEvent | null;
   curRelayRow: HytekRelayRow | null;
   relayResults: HytekRelayRow[];
+};
+
+/** What a column header line says about the rows under it. */
+export type RowColumns = {
+  /** The time columns in print order. */
+  times: readonly string[];
+  /** The index among `times` of the column that holds the result. */
+  resultAt: number;
+  points: boolean;
+  /** An ID or class column printed around the name. */
+  extra: 'beforeName' | 'beforeAge' | 'afterAge' | null;
+  /** The age or year column stands after the team ("Name Team Age"). */
+  ageAfterTeam?: boolean;
 };
