@@ -1,5 +1,5 @@
 // Whether a role has a tour, and the tour's one-time automatic open.
-import { isDemoMode } from '../model';
+import { isDemoMode, STORAGE_KEYS_OWN_RULE } from '../model';
 import type { Profile, ProfileRole } from '../model';
 import type { AppState } from '../state';
 import { defaultLocalStore, readStoredText, writeStoredText } from '../model';
@@ -7,7 +7,7 @@ import type { RemovableStore } from '../model';
 
 export type { TourArtName, TourStep } from './tourSteps';
 
-export const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
+export const TOUR_SEEN_PREFIX = STORAGE_KEYS_OWN_RULE.TOUR_SEEN_PREFIX;
 /** The seen key of a device used without an account. */
 export const TOUR_SEEN_LOCAL_KEY = `${TOUR_SEEN_PREFIX}local`;
 

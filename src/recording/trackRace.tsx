@@ -1,7 +1,7 @@
 // The Track tab's race panel and timer box: the live split feed (solo) or
 // the finisher list with its naming chips (heat), the stroke-tap button, the
 // timer button wired to the press protocol, and "View Details".
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { courseUnit, formatTime } from '../model';
 import type { AppState } from '../state';
 import { renderTrendArrow } from '../ui';
@@ -18,6 +18,10 @@ import {
   handleTimerPressStart,
 } from './timerControls';
 import { strokeButtonCaption, timerTexts } from './timerTexts';
+import { RESET_FILL_GROW_MS, RESET_FILL_SHRINK_MS } from './stopwatch';
+
+// The hold's fill takes its timings from the hold itself, so the two cannot drift apart.
+const HOLD_FILL_TIMES = { '--ov-fill-grow': `${RESET_FILL_GROW_MS}ms`, '--ov-fill-shrink': `${RESET_FILL_SHRINK_MS}ms` } as CSSProperties;
 
 const sec = (seconds: number) => formatTime(seconds * 1000);
 
@@ -277,6 +281,7 @@ function renderTimerBox(app: AppState): ReactNode {
       >
         <span
           className={app.isPressingReset ? `ov-hold-fill ov-hold-${texts.longPressIntent} ov-holding` : `ov-hold-fill ov-hold-${texts.longPressIntent}`}
+          style={HOLD_FILL_TIMES}
           aria-hidden="true"
         />
         <span className="ov-timer-content">{renderTimerContent(app, texts)}</span>

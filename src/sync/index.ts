@@ -40,7 +40,7 @@ export { showRefusedOutcome } from './refusedOutcome';
 export type { RefusedItem } from './refusedActions';
 export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, readSyncStatus, watchSyncStatus } from './syncStatus';
 export { renderSyncStatus } from './syncStatusView';
-export { backendFetch, backendReach, browserOnline, onReachChange, OfflineError } from './reach';
+export { backendFetch, backendReach, browserOnline, OfflineError } from './reach';
 export type { BackendReach } from './reach';
 export { clearReadBackoff, heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
 export type { HeldAnswer } from './readCache';

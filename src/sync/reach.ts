@@ -12,22 +12,13 @@ export type BackendReach = {
 };
 
 let reach: BackendReach = { state: 'unknown', answeredAt: 0 };
-const listeners = new Set<() => void>();
 
 export function backendReach(): BackendReach {
   return reach;
 }
 
 function setReach(next: BackendReach): void {
-  const changed = next.state !== reach.state;
   reach = next;
-  if (changed) for (const listener of listeners) listener();
-}
-
-/** Told whenever the server starts or stops answering; returns the unsubscribe. */
-export function onReachChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** The browser's own verdict; without one the device counts as online. */
