@@ -21,6 +21,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // One import line per module (a type-only line beside it is allowed).
+      'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],
     },
   },
   {
@@ -28,6 +30,6 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'off' },
   },
-  { files: ['src/model/**', 'src/pacing/**', 'src/analysis/**', 'src/import/formats/**'], rules: pureImportRules },
+  { files: ['src/model/**', 'src/pacing/**', 'src/analysis/**', 'src/readers/formats/**'], rules: pureImportRules },
   { files: ['**/*.mjs', '**/*.js'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
 );

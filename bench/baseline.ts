@@ -3,7 +3,7 @@
 // readers run in one process on the same data. BENCH_BASE names the commit
 // (main when unset); where git cannot give it, the bench says so and goes on.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -27,7 +27,11 @@ export function baselineTree(): Baseline | undefined {
     writeFileSync(join(folder, 'package.json'), '{ "type": "module" }\n');
     return {
       label: `${ref} (${commit})`,
-      load: async <T>(path: string) => (await import(pathToFileURL(join(folder, path)).href)) as T,
+      // The readers lived under src/import/ before they had a folder of their own.
+      load: async <T>(path: string) => {
+        const at = existsSync(join(folder, path)) ? path : path.replace(/^src\/readers\//, 'src/import/');
+        return (await import(pathToFileURL(join(folder, at)).href)) as T;
+      },
       close: () => rmSync(folder, { recursive: true, force: true }),
     };
   } catch {

@@ -3,7 +3,7 @@
 // text of another layout that only the generic reader claims, which now also has the
 // Hy-Tek layout's signs counted before it is passed on.
 import { performance } from 'node:perf_hooks';
-import { detectAndParseImport } from '../src/import/documents';
+import { detectAndParseImport } from '../src/readers/documents';
 
 const ROWS = 20_000;
 const TEAMS = ['Lakeside Swim Club', 'Harbor Sharks Aquatics', 'North Dolphins', 'City Aquatics'];

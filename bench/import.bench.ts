@@ -3,8 +3,8 @@
 // places kept in age-group rankings and rounds on the events).
 import { performance } from 'node:perf_hooks';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
-import { detectAndParseImport } from '../src/import/documents';
-import { inflateRaw, parseTinyXml, unzipEntries } from '../src/import/formats';
+import { detectAndParseImport } from '../src/readers/documents';
+import { inflateRaw, parseTinyXml, unzipEntries } from '../src/readers/formats';
 
 const MB = 1024 * 1024;
 const STROKES = ['FREE', 'BACK', 'BREAST', 'FLY', 'MEDLEY'] as const;

@@ -7,7 +7,7 @@
 import { loadavg, cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { inflateRawSync } from 'node:zlib';
-import { inflateRaw, unzipEntries } from '../src/import/formats';
+import { inflateRaw, unzipEntries } from '../src/readers/formats';
 import { baselineTree } from './baseline';
 import { lenexResults, zipMember } from './meetFiles';
 
@@ -32,7 +32,7 @@ function timed(runs: number, work: () => void): { median: number; low: number; h
 const spread = (t: { median: number; low: number; high: number }): string => `${t.median.toFixed(2).padStart(7)} ms (${t.low.toFixed(2)}–${t.high.toFixed(2)})`;
 
 const base = baselineTree();
-const baseInflate = base ? (await base.load<{ inflateRaw: Inflate }>('src/import/formats/inflate.ts')).inflateRaw : undefined;
+const baseInflate = base ? (await base.load<{ inflateRaw: Inflate }>('src/readers/formats/inflate.ts')).inflateRaw : undefined;
 const [load1] = loadavg();
 console.log(`load ${loadavg().map((value) => value.toFixed(1)).join(' ')} on ${cpus().length} cores${(load1 ?? 0) < 1 ? ' (an idle machine)' : ''}`);
 console.log(base ? `base: ${base.label}` : 'base: none (BENCH_BASE unset or the same code)');

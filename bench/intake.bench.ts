@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { deflateRawSync, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
-import { zipArchive } from '../src/import/formats/zip.fixture';
+import { zipArchive } from '../src/readers/formats/zip.fixture';
 import { pickToReview } from './pickToReview';
 import type { PickRun } from './pickToReview';
 import { DIST, ensureBuilt } from './builtSite';

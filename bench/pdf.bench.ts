@@ -12,7 +12,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { detectAndParseImport, extractPdfText, extractPdfTextChecked, extractPdfTextRich } from '../src/import/documents';
+import { detectAndParseImport, extractPdfText, extractPdfTextChecked, extractPdfTextRich } from '../src/readers/documents';
 import { launchBrowser } from '../e2e/browser';
 import { startStaticServer } from '../scripts/serve.mjs';
 import { pickToReview } from './pickToReview';

@@ -2,7 +2,7 @@
 // pdf-producers.bench.ts: the time of that call alone, code not yet optimised.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { extractPdfText } from '../src/import/documents/pdfText';
+import { extractPdfText } from '../src/readers/documents/pdfText';
 
 const bytes = new Uint8Array(readFileSync(process.argv[2] ?? ''));
 const start = performance.now();

@@ -2,9 +2,9 @@
 // over a review of 20,000 rows against a history of 20,000 swims: the light key fields
 // the button uses, and the entries the commit builds, for comparison.
 import { performance } from 'node:perf_hooks';
-import { importSwimToRaceEntry } from '../src/import/documents';
-import type { ImportSwim } from '../src/import/formats';
-import { importWriteCount, swimKeeper } from '../src/import/workflow/importDuplicates';
+import { importSwimToRaceEntry } from '../src/readers/documents';
+import type { ImportSwim } from '../src/readers/formats';
+import { importWriteCount, swimKeeper } from '../src/import/importDuplicates';
 import type { ImportReviewRow } from '../src/state';
 
 const ROWS = 20_000;

@@ -3,10 +3,10 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { parseLenex, parseTinyXml } from '../src/import/formats';
-import { readLenexDocument } from '../src/import/formats/lenex';
-import { readFileBytes } from '../src/import/workflow/intakeRead';
-import { buildImportReview } from '../src/import/workflow';
+import { parseLenex, parseTinyXml } from '../src/readers/formats';
+import { readLenexDocument } from '../src/readers/formats/lenex';
+import { readFileBytes } from '../src/import/intakeRead';
+import { buildImportReview } from '../src/import';
 import type { RaceEntry } from '../src/model';
 import {
   computeLocalTeamRecords,

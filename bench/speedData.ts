@@ -1,6 +1,6 @@
 // Generated inputs of the speed bench: a team history, a roster's names and a Lenex meet.
 import { crc32, deflateRawSync } from 'node:zlib';
-import { buildTextPdf } from '../src/import/documents/pdfText.fixture';
+import { buildTextPdf } from '../src/readers/documents/pdfText.fixture';
 import type { RaceEntry } from '../src/model';
 
 const GIVEN = ['Ava', 'Ben', 'Chloe', 'Dan', 'Ella', 'Finn', 'Grace', 'Hugo', 'Isla', 'Jack', 'Kate', 'Liam', 'Mia', 'Noah', 'Olivia', 'Paul', 'Quinn', 'Ruby', 'Sam', 'Tom'];

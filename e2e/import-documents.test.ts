@@ -3,9 +3,9 @@
 import { deflateRawSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { detectAndParseImport } from '../src/import/documents';
-import { buildPdf, buildTextPdf, textLines } from '../src/import/documents/pdfText.fixture';
-import { zipArchive } from '../src/import/formats/zip.fixture';
+import { detectAndParseImport } from '../src/readers/documents';
+import { buildPdf, buildTextPdf, textLines } from '../src/readers/documents/pdfText.fixture';
+import { zipArchive } from '../src/readers/formats/zip.fixture';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;

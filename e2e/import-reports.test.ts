@@ -4,9 +4,9 @@
 // master list, each written here from known swims as a PDF.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { certificatesByShape, reportPdf, resultsBook, spanishSplash } from '../src/import/documents/reportLayouts.testing';
-import type { MadeReport } from '../src/import/documents/reportLayouts.testing';
-import { italianMasterList } from '../src/import/documents/italianMasters.testing';
+import { certificatesByShape, reportPdf, resultsBook, spanishSplash } from '../src/readers/documents/reportLayouts.testing';
+import type { MadeReport } from '../src/readers/documents/reportLayouts.testing';
+import { italianMasterList } from '../src/readers/documents/italianMasters.testing';
 import { launchBrowser, markToursSeen } from './browser';
 
 let browser: Browser;

@@ -2,7 +2,7 @@
 // the one true sentence, and the page keeps answering meanwhile.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { HOSTILE_PDFS } from '../src/import/documents/pdfHostile.testing';
+import { HOSTILE_PDFS } from '../src/readers/documents/pdfHostile.testing';
 import { launchBrowser, openPage } from './browser';
 
 let browser: Browser;

@@ -15,12 +15,12 @@ import { fileURLToPath } from 'node:url';
 export const LAYERS = [
   ['model'],
   ['pacing', 'analysis'],
-  ['import/formats'],
-  ['import/documents'],
+  ['readers/formats'],
+  ['readers/documents'],
   ['results'],
   ['ui', 'state', 'store'],
-  ['sync'],
-  ['recording', 'views', 'import/workflow', 'share', 'onboarding', 'demo'],
+  ['sync', 'reads', 'accounts'],
+  ['recording', 'views', 'import', 'share', 'onboarding', 'demo'],
   ['shell'],
   ['main.tsx'],
 ];

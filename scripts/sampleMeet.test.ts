@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { parseLenex } from '../src/import/formats';
+import { parseLenex } from '../src/readers/formats';
 import { SAMPLE_MEET_FILE, sampleMeetText } from './sampleMeet.mjs';
 
 describe('the sample meet of the first steps', () => {

@@ -1,3 +1,5 @@
+// The page's entry: builds the backend client where one is configured and
+// mounts the root screen on #root.
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, loadLocaleDataAside, warmDeckViews } from './shell';

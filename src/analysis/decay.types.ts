@@ -1,3 +1,4 @@
+// The shapes of a swim's decay analysis and the comparisons built on it.
 import type { CourseCode, Gender, RegressionFit, Segment, SwimStroke } from '../model';
 import type { EliteTemplate } from './templates';
 

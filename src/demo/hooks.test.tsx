@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountRootWith } from '../views/analyze/rootScreen.testing';
 import type { Mounted } from '../views/analyze/rootScreen.testing';
 import { buildDemoNav } from './nav';
-import { runDemoImport } from '../import/workflow/sampleImport';
+import { runDemoImport } from '../import/sampleImport';
 import { loadDemoSeed } from './seed.testing';
 
 const { ORVELLA_DEMO_SEED: seed, ORVELLA_DEMO_LENEX: lenex } = loadDemoSeed();

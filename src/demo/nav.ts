@@ -1,8 +1,7 @@
 // The navigation hook the demo script drives the application through. It is
 // published again after every render so each call acts on the current state.
-import type { AppState } from '../state';
-import type { TabId } from '../state';
-import { rememberDemoApp, runDemoImport } from '../import/workflow/sampleImport';
+import type { AppState, TabId } from '../state';
+import { rememberDemoApp, runDemoImport } from '../import/sampleImport';
 
 /** Later than the tab change's clean-up, which closes any progression page. */
 export const DEMO_PROGRESSION_DELAY_MS = 50;

@@ -1,3 +1,4 @@
+// The demo's scripted import: the overlay that narrates its beats.
 import type { CSSProperties, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppState } from '../state';

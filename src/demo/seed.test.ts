@@ -3,7 +3,7 @@ import { ORVELLA_DEMO_ATHLETE } from '../model';
 import type { CourseCode, RaceEntry, SwimStroke } from '../model';
 import { calculateBayesianPacing, computeDecayAnalysis, computeTimeLeftInPool } from '../analysis';
 import type { TargetSplitRowFields } from '../analysis';
-import { parseLenex } from '../import/formats';
+import { parseLenex } from '../readers/formats';
 import { loadDemoSeed } from './seed.testing';
 
 const { ORVELLA_DEMO_SEED: seed, ORVELLA_DEMO_LENEX: lenex } = loadDemoSeed();

@@ -1,3 +1,4 @@
+// Ages and birth years: a swimmer's age on the day of a swim, from what is known.
 import type { AgeGroup } from './types';
 
 /** Roster ages are whole years in this range, the one the backend accepts. */

@@ -1,3 +1,4 @@
+// Chart helpers: smooth curve paths and the velocity axis of the swim charts.
 import type { ChartPoint, VelocityScale } from './types';
 
 // Slack for float division before rounding up or down to whole steps, so that

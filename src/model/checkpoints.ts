@@ -1,3 +1,4 @@
+// Split checkpoints offered for an event: the default splits and the interval choices.
 import { isShortCourse } from './courses';
 import { getEventDistance, isBreakoutEventType, isSprintEventType } from './events';
 

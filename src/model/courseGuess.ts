@@ -1,3 +1,5 @@
+// The first-run course guess: from the device's locale and time zone at once,
+// then from an IP-country hint raced between two services (its only network use).
 import { isCourseCode, normalizeCourse, ORVELLA_COURSES } from './courses';
 import type { CourseCode } from './types';
 import { stepDue, type Steps } from './steps';

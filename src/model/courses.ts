@@ -1,3 +1,4 @@
+// Course codes (SCY, SCM, LCM): checks, normal forms and pool lengths.
 import type { CourseCode, EventType } from './types';
 
 /** The three courses in walking order (also the tie order of `dominantCourse`). */

@@ -1,3 +1,4 @@
+// Demo mode: whether the page is the demo, and the values its role picks.
 import type { ParentLinkRow, Profile, ProfileRole, Session } from './types';
 
 /** The seeded demo swimmer the athlete and parent demo roles open on. */

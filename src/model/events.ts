@@ -1,3 +1,4 @@
+// Event types and their distances, in metres and in yards.
 import { courseUnit, distanceToEventType } from './courses';
 import { medleyAsIm } from './strokes';
 import type { EventType } from './types';

@@ -1,3 +1,4 @@
+// Times, deltas and dates as the screens print them.
 import type { SwimStroke } from './types';
 
 // Every minute-and-seconds form rounds first and then splits, so 59.996 s

@@ -1,3 +1,4 @@
+// The swim vocabulary's public face: every folder imports the model from here.
 export type * from './types';
 export type * from './resultRows';
 export type * from './outboxOps';

@@ -1,3 +1,5 @@
+// Swimmer names as the views search and compare them: normal forms, tokens,
+// the edit distance, and the matcher the search boxes use.
 function searchWords(name: string): string[] {
   return name.toLowerCase().split(/[\s,]+/).filter(Boolean);
 }

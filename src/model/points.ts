@@ -1,3 +1,4 @@
+// Swim points by the points formula, from the base times of each event.
 import type { CaliberBadgeStyle, CaliberTier, CourseCode, FinaBaseTimeTable, FinaStrokeTable, RaceEntry, SwimStroke } from './types';
 
 // FINA points = 1000 × (base time / swim time)³. LCM and SCM rows are world

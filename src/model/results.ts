@@ -1,3 +1,4 @@
+// Thresholds of the progress report and season recap, shared by the engines and views.
 import { eventDistanceValue } from './events';
 import { getFinaPoints } from './points';
 import type { RaceEntry, SwimStroke } from './types';

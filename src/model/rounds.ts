@@ -1,3 +1,5 @@
+// Meet rounds (heats, semis, finals, swim-offs): labels, order and which
+// result of one swim counts first.
 import type { ResultPriorityKey, RoundKey, RoundLabelOptions } from './types';
 
 export const ROUND_LABEL = {

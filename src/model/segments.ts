@@ -1,3 +1,5 @@
+// A swim's splits as segments: leg times, speeds and stroke rates, with the
+// bounds that keep a mistyped split from reading as a real one.
 import { courseUnit, getCourseLength } from './courses';
 import type { RaceSplit, RegressionFit, RegressionPoint, Segment, StrokeMetrics, StrokeRateSpread } from './types';
 

@@ -1,3 +1,5 @@
+// The catalogue of local-store keys and the guarded helpers that read and
+// write them (the one place that touches the browser's storage).
 import { isDemoMode } from './demo';
 import type { KeyValueStore } from './types';
 

@@ -1,3 +1,4 @@
+// Stroke names as the screens show them, and the medley legs' order.
 import type { SwimStroke } from './types';
 
 export function formatStroke(stroke: string | null | undefined): string {

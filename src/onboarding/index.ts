@@ -1,3 +1,4 @@
+// Onboarding's public face: the tour, the install guide and Settings.
 export { currentBrowserFacts, detectIosInstallHint, hasInstalledOrvella, isRunningInstalledApp } from './installGuide';
 export type { BrowserFacts } from './installGuide';
 export { PLAY_STORE_URL, RESET_LINK_LABEL, dismissIosHint, installTourStepInfo } from './installSteps';

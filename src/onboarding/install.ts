@@ -1,8 +1,7 @@
 // The install prompt holder, the installed latch's manual reset and the tour's open and close.
-import { STORAGE_KEY_INSTALLED } from '../model';
+import { STORAGE_KEY_INSTALLED, removeStoredKey, writeStoredText } from '../model';
 import { heldInstallPrompt } from './state';
 import type { AppState } from '../state';
-import { removeStoredKey, writeStoredText } from '../model';
 import type { RemovableStore } from '../model';
 
 export const INSTALL_PROMPT_EVENT = 'ov-installprompt';

@@ -1,8 +1,7 @@
 // How this device installs a home-screen application: what the start-up
 // banner needs; what the install surfaces offer is in installSteps.ts.
-import { STORAGE_KEY_INSTALLED } from '../model';
+import { STORAGE_KEY_INSTALLED, defaultLocalStore, readStoredText } from '../model';
 import type { IosInstallHint } from '../state';
-import { defaultLocalStore, readStoredText } from '../model';
 import type { RemovableStore } from '../model';
 
 const INSTALLED_DISPLAY_MODES = ['standalone', 'minimal-ui', 'fullscreen'] as const;

@@ -17,17 +17,8 @@ import {
   settingsToggleTrackClass,
   settingsToggleTrackStyle,
 } from '../ui';
-import {
-  exitSoloMode,
-  handleCopyTeamCode,
-  handleJoinTeamLookup,
-  handleJoinTeamSubmit,
-  handleRequestAnotherChild,
-  requestSignOut,
-  renderAgeStepper,
-  renderGenderButtons,
-  typedTeamCode,
-} from '../sync';
+import { exitSoloMode } from '../sync';
+import { handleCopyTeamCode, handleJoinTeamLookup, handleJoinTeamSubmit, handleRequestAnotherChild, requestSignOut, renderAgeStepper, renderGenderButtons, typedTeamCode } from '../accounts';
 import { detectIosInstallHint, hasInstalledOrvella, isRunningInstalledApp } from './installGuide';
 import { RESET_LINK_LABEL } from './installSteps';
 import './onboarding.css';

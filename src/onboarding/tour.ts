@@ -1,9 +1,7 @@
 // Whether a role has a tour, and the tour's one-time automatic open.
-import { isDemoMode, STORAGE_KEYS_OWN_RULE } from '../model';
-import type { Profile, ProfileRole } from '../model';
+import { isDemoMode, STORAGE_KEYS_OWN_RULE, defaultLocalStore, readStoredText, writeStoredText } from '../model';
+import type { Profile, ProfileRole, RemovableStore } from '../model';
 import type { AppState } from '../state';
-import { defaultLocalStore, readStoredText, writeStoredText } from '../model';
-import type { RemovableStore } from '../model';
 
 export type { TourArtName, TourStep } from './tourSteps';
 

@@ -2,7 +2,7 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppState } from '../state';
-import { canUseAiImport } from '../import/workflow/reviewScreenParts';
+import { canUseAiImport } from '../import/reviewScreenParts';
 import { closeTour } from './install';
 import { PLAY_STORE_URL, dismissIosHint, installTourStepInfo } from './installSteps';
 import type { InstallContent } from './installSteps';

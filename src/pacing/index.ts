@@ -1,3 +1,4 @@
+// The pacing models' public face: zones, marks, classifiers by stroke and the engines.
 export type { PacingStyle, PacingZoneKey } from './zones';
 export { PACING_ZONE_KEYS, PACING_STYLE_LABELS, RACE_SHAPE_ZONE_COLORS, WOMENS_FADE_ADJUST_MULT, strokeOptions, pacingZoneFromZ, isWomen, isUsableLeg, formatFixed } from './zones';
 export type { FiftyMarks, SprintMarks, IdealHalves, IdealLaps, IdealLaps4, IdealLaps8, IdealLegs, GenderArg, HalvesClassifier, Laps4Classifier, Laps8Classifier, StartCreditClassifier, FiftyMarksFormula, IdealHalvesFormula, IdealLaps4Formula, IdealLaps8Formula, SprintMarksFormula } from './types';

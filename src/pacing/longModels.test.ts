@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_200IM_LCM_K } from './longConstants';
-import { longIdealSplits, longSigma } from './longEngine';
-import {
-  LONG_EVENT_MODELS,
-  classify200ImLcmPacingStyle,
-  findLongEventModel,
-  findLongEventModelAnyGrain,
-  im200LcmIdealSplits,
-} from './longModels';
+import { longIdealSplits, longSigma, longClassify } from './longEngine';
+import { LONG_EVENT_MODELS, classify200ImLcmPacingStyle, findLongEventModel, findLongEventModelAnyGrain, im200LcmIdealSplits } from './longModels';
 import type { PaceModelK } from './scmEngine';
-import { longClassify } from './longEngine';
 import type { PacingZoneKey } from './zones';
 
 const IM_CAVEAT = ' (Compares the Free leg to the Fly leg -- different strokes, not a same-stroke fatigue signal.)';

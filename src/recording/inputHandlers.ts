@@ -2,7 +2,7 @@
 // auto-advance, padding on blur), the minute bump and settle, the save with
 // its validation sentences, the meet and date picks and the pick
 // reconciliation.
-import { STORAGE_KEY_INPUT_SOURCE } from '../model';
+import { STORAGE_KEY_INPUT_SOURCE, writeStoredText } from '../model';
 import type { AppState, InputSource } from '../state';
 import { addOfficialMeet, persistHistory } from '../sync';
 import { localDayText } from './lanes';
@@ -11,7 +11,6 @@ import { buildHandEntry } from './saves';
 import { implausibleTimeQuestion, showSavedNotice, withPlausibility } from './saveChecks';
 import { resetInputRows } from './inputReactions';
 import { persistSessionMeta } from './setupHandlers';
-import { writeStoredText } from '../model';
 
 /** One to three digits, a point and two digits: a finished row. */
 const COMPLETE_ROW = /^\d{1,3}\.\d{2}$/;

@@ -4,7 +4,7 @@ import type { FormEvent, ReactNode } from 'react';
 import { formatDate, formatDateOnly } from '../model';
 import type { AppState } from '../state';
 import { removeOfficialMeet } from '../sync';
-import { renderAthletePicker, renderFileImportPane, renderImportReview } from '../import/workflow';
+import { renderAthletePicker, renderFileImportPane, renderImportReview } from '../import';
 import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, scrollFocusedIntoView } from '../ui';
 import {
   canCurate,

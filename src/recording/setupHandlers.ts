@@ -8,6 +8,7 @@ import {
   STORAGE_KEY_STROKE_RATE,
   STORAGE_KEY_VOLUME_KEYS,
   writeJson,
+  writeStoredText,
 } from '../model';
 import type { CourseCode, RaceEntry, SessionMeta, StrokeChoice, TimingMode } from '../model';
 import type { AppState } from '../state';
@@ -25,7 +26,6 @@ import {
   type SessionSetup,
   type SetupChange,
 } from './setup';
-import { writeStoredText } from '../model';
 
 export type RaceResetApp = Pick<AppState, 'setRaceState' | 'setStartTime' | 'setSplits' | 'setActiveSplitIndex' | 'setHeatEntries'>;
 

@@ -3,11 +3,18 @@
 // and the archive lists. Values restored by the flat load start at their
 // defaults here.
 import type { EventType, StrokeChoice } from '../model';
-import { STORAGE_KEY_HEAT_NAMING, STORAGE_KEY_INPUT_SOURCE, STORAGE_KEY_SETTINGS, STORAGE_KEY_VOLUME_KEYS, isDemoMode, readJson } from '../model';
+import {
+  STORAGE_KEY_HEAT_NAMING,
+  STORAGE_KEY_INPUT_SOURCE,
+  STORAGE_KEY_SETTINGS,
+  STORAGE_KEY_VOLUME_KEYS,
+  isDemoMode,
+  readJson,
+  readStoredText,
+} from '../model';
 import { useRefSlice, useSlice } from '../state';
 import type { InputSource, RecordingRefValues, RecordingState, RecordingValues } from '../state';
 import { readKeptRace } from './raceStore';
-import { readStoredText } from '../model';
 
 const NOOP = (): void => {};
 

@@ -2,21 +2,14 @@
 // the finisher list with its naming chips (heat), the stroke-tap button, the
 // timer button wired to the press protocol, and "View Details".
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { courseUnit, formatTime } from '../model';
+import { courseUnit, formatTime, finisherSuggestions, getPlaceTier, trackNamingPool, shortenNameForChip } from '../model';
 import type { AppState } from '../state';
 import { renderTrendArrow } from '../ui';
 import { getActiveLaneLabels } from './attendance';
 import { LiveClock } from './liveClock';
-import { finisherSuggestions, getPlaceTier, trackNamingPool } from '../model';
-import { shortenNameForChip } from '../model';
 import { finalRow, liveLegs } from './racePanel';
 import { clearEntryName, handleSaveHeat, handleSaveRace, handleStrokeTap, quickAssignName, typeEntryName, undoLastMark } from './raceHandlers';
-import {
-  handleTimerClick,
-  handleTimerPressCancel,
-  handleTimerPressEnd,
-  handleTimerPressStart,
-} from './timerControls';
+import { handleTimerClick, handleTimerPressCancel, handleTimerPressEnd, handleTimerPressStart } from './timerControls';
 import { strokeButtonCaption, timerTexts } from './timerTexts';
 import { RESET_FILL_GROW_MS, RESET_FILL_SHRINK_MS } from './stopwatch';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { LeanRelay } from '../import/documents';
-import { importSwimToRaceEntry } from '../import/documents';
-import { parseLenex } from '../import/formats';
-import { RANKED_LENEX } from '../import/formats/lenex.testing';
+import type { LeanRelay } from '../readers/documents';
+import { importSwimToRaceEntry } from '../readers/documents';
+import { parseLenex } from '../readers/formats';
+import { RANKED_LENEX } from '../readers/formats/lenex.testing';
 import type { MedalResult } from './medals';
 import { medalResultsFromSwims, tallyMedals } from './medals';
 

@@ -1,8 +1,7 @@
 // The medals page's table: gold, silver and bronze per athlete at one meet,
 // from the whole team's individual results and every medalling relay's legs.
-import type { LeanRelay } from '../import/documents';
-import type { RaceEntry } from '../model';
-import type { MeetResultRow } from '../model';
+import type { LeanRelay } from '../readers/documents';
+import type { RaceEntry, MeetResultRow } from '../model';
 import { isMedalRelay, legNamesOf } from './meetRelays';
 import { swimmerOf } from './personalBests';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { LeanRelay } from '../import/documents';
-import type { RaceEntry } from '../model';
-import type { MeetResultRow } from '../model';
+import type { LeanRelay } from '../readers/documents';
+import type { RaceEntry, MeetResultRow, TeamRecord } from '../model';
 import { createSwimStats } from './meets';
 import {
   cardRows,
@@ -18,7 +17,6 @@ import {
   teammateCards,
 } from './meetRecap';
 import { untimedLegsOf } from './meetRelays';
-import type { TeamRecord } from '../model';
 import { meetSwim as swim } from './meetSwim.testing';
 
 

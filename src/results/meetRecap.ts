@@ -1,24 +1,14 @@
 // One meet's recap for the person looking: whose cards it shows, the round
 // labels, the statistics strip, the order of each card's rows and the rest
 // of the team's results.
-import type { LeanRelay } from '../import/documents';
-import type { RaceEntry } from '../model';
-import {
-  compareResultPriority,
-  nameMatchRank,
-  resultPriorityKey,
-  roundEventKey,
-  roundLabelsFor,
-  roundRank,
-  smartNameMatch,
-} from '../model';
-import type { MeetResultRow } from '../model';
+import type { LeanRelay } from '../readers/documents';
+import type { RaceEntry, MeetResultRow, TeamRecord } from '../model';
+import { compareResultPriority, nameMatchRank, resultPriorityKey, roundEventKey, roundLabelsFor, roundRank, smartNameMatch } from '../model';
 import type { MeetSwimStat } from './meets';
 import { meetNameOf } from './meets';
 import type { UntimedLeg } from './meetRelays';
 import { isMedalRelay, legNamesOf } from './meetRelays';
 import { swimmerOf } from './personalBests';
-import type { TeamRecord } from '../model';
 
 export const MEET_SEARCH_MIN_CARDS = 9;
 

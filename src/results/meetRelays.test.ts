@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LeanRelay } from '../import/documents';
+import type { LeanRelay } from '../readers/documents';
 import { buildRelayMarks, isMultiTeam, orderMeetRelays, relayForViewer, relaysAtMeet, untimedLegsOf } from './meetRelays';
 
 function relay(id: string, totalSeconds: number, over: Partial<LeanRelay> = {}): LeanRelay {

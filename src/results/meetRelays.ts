@@ -1,8 +1,8 @@
 // Relays in one meet's recap: which relays a viewer sees, their order, the
 // team's best mark and time change per relay, and the untimed legs that
 // show on a swimmer's card.
-import type { LeanRelay } from '../import/documents';
-import { toLeanRelays } from '../import/documents';
+import type { LeanRelay } from '../readers/documents';
+import { toLeanRelays } from '../readers/documents';
 import type { ResultPriorityKey } from '../model';
 import { MEDLEY_LEG_STROKE, compareResultPriority, getEventDistance, resultPriorityKey, roundRank } from '../model';
 

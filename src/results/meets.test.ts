@@ -1,9 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import type { RaceEntry } from '../model';
+import type { RaceEntry, TeamRecord } from '../model';
 import { eventProgressionSeries } from './progression';
 import { courseOf, swimmerOf } from './personalBests';
-import { createSwimStats, filterMeets, meetPool, meetsOverviewOf, meetSubLine, meetsSource, noMeetsMessage, recordIdsOf, summarizeMeets } from './meets';
-import type { TeamRecord } from '../model';
+import {
+  createSwimStats,
+  filterMeets,
+  meetPool,
+  meetsOverviewOf,
+  meetSubLine,
+  meetsSource,
+  noMeetsMessage,
+  recordIdsOf,
+  summarizeMeets,
+} from './meets';
 import { meetSwim as swim } from './meetSwim.testing';
 
 

@@ -1,10 +1,9 @@
 // The Meets view's shared inputs: the swims it works from, the meet pool,
 // each swim's marks (best, drop, record) and the meet list's rows.
-import type { RaceEntry } from '../model';
+import type { RaceEntry, RemoteMeets, TeamRecord } from '../model';
 import { formatDateOnly, isHeldForVerification, nameMatcher } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
-import type { RemoteMeets, TeamRecord } from '../model';
 
 /** Changes of 0.005 s or less are timing noise. */
 const CHANGE_EPSILON = 0.005;

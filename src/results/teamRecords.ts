@@ -1,13 +1,10 @@
 // Team records derived from the history on the device (a coach's whole team,
 // or every swim a device without an account recorded), and the queue of
 // athletes' swims waiting for the coach.
-import type { AgeGroup, Gender, Profile, RaceEntry } from '../model';
+import type { AgeGroup, Gender, Profile, RaceEntry, Steps, RecordConfirmation, TeamRecord } from '../model';
 import { ageGroupForSwim, runSteps, stepDue } from '../model';
-import type { Steps } from '../model';
-import type { RecordConfirmation } from '../model';
 import { comparableTime, courseOf, isStandaloneSwim, swimmerOf } from './personalBests';
 import { swimDateMs } from './progression';
-import type { TeamRecord } from '../model';
 
 export type TeamRecordInputs = {
   profile: Pick<Profile, 'role'> | null;

@@ -2,8 +2,8 @@
 // `AppState`, declares the reactions in their order and draws the frame.
 import { useEffect, useLayoutEffect } from 'react';
 import { isDemoMode } from '../model';
-import { useImportWorkflowState } from '../import/workflow/state';
-import { runAiImportProbeReaction } from '../import/workflow/aiProbeLoad';
+import { useImportWorkflowState } from '../import/state';
+import { runAiImportProbeReaction } from '../import/aiProbeLoad';
 import { useOnboardingState } from '../onboarding/state';
 import { runTourAutoOpen } from '../onboarding';
 import {
@@ -24,26 +24,9 @@ import {
 } from '../recording';
 import { useRecordingState } from '../recording/state';
 import { useShareState } from '../share/state';
-import {
-  armComeBack,
-  armSyncPoll,
-  notificationRefetches,
-  profileLoadSetter,
-  runCloudAliasLoad,
-  runApprovalsPanelOpen,
-  runContextReady,
-  runContextSwap,
-  runEarlySaves,
-  runJoinLink,
-  runNotificationFetches,
-  runProfileLoad,
-  runJoinQrReaction,
-  runSessionRestore,
-  runSyncStateLoad,
-  runTeamRecordsTrigger,
-  showRefusedOutcome,
-  watchSyncStatus,
-} from '../sync';
+import { armComeBack, armSyncPoll, notificationRefetches, profileLoadSetter, runCloudAliasLoad, runContextReady, runContextSwap, runEarlySaves, runProfileLoad, runSyncStateLoad, showRefusedOutcome, watchSyncStatus } from '../sync';
+import { runApprovalsPanelOpen, runJoinLink, runNotificationFetches, runJoinQrReaction, runSessionRestore } from '../accounts';
+import { runTeamRecordsTrigger } from '../reads';
 import { useSyncState } from '../sync/state';
 import { useAnalyzeState } from '../views/analyze/state';
 import { useResultsState } from '../views/results/state';
@@ -127,7 +110,7 @@ export function useAppReactions(app: AppState): void {
   }, [app.explicitCoursePick]);
   useEffect(() => startIpCountryCorrection(app), []);
   useEffect(
-    () => runCloudAliasLoad(app, () => import('../import/workflow/nameMatchTeam').then((team) => team.teamNameKey)),
+    () => runCloudAliasLoad(app, () => import('../import/nameMatchTeam').then((team) => team.teamNameKey)),
     [app.supabaseClient, app.session, app.profile, app.teamCoachId]);
   useEffect(() => runAiImportProbeReaction(app), [app.session?.access_token, app.soloMode, app.profile?.role]);
   useEffect(() => reconcileInputPicks(app), [app.athletes, app.officialMeets, app.teamShortCourse, app.myAthleteName]);

@@ -1,6 +1,6 @@
 // The swim team's main course and the session course's start-up chain.
 // Pure functions of their inputs; the root screen memoises them.
-import type { CourseCode, KeyValueStore, Profile, RaceEntry, SessionMeta } from '../model';
+import type { CourseCode, KeyValueStore, Profile, RaceEntry, SessionMeta, Steps } from '../model';
 import {
   STORAGE_KEY_PRIMARY_COURSE,
   STORAGE_KEY_SESSION_COURSE,
@@ -12,9 +12,8 @@ import {
   readJson,
   runSteps,
   validCourse,
+  readStoredText,
 } from '../model';
-import type { Steps } from '../model';
-import { readStoredText } from '../model';
 
 export type LocaleGuess = () => 'SCY' | 'SCM';
 

@@ -19,13 +19,13 @@ import {
   mergeBirthYears,
   normalizeCourse,
   writeJson,
+  readStoredText,
+  readValue,
 } from '../model';
 import { absencesFromStored, localDayText, sessionSetupFromStored } from '../recording';
-import type { AppState } from '../state';
+import type { AppState, SliceSetters } from '../state';
 import { storedSessionCourse } from './course';
 import { applyPatch } from '../state';
-import type { SliceSetters } from '../state';
-import { readStoredText, readValue } from '../model';
 
 export type FlatLoadValues = {
   history: RaceEntry[];

@@ -1,3 +1,4 @@
+// The root screen's public face.
 export { App, IS_DEMO, useAppReactions, useAppState } from './App';
 export type { AppProps } from './App';
 export { renderFrame } from './frame';

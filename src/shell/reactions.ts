@@ -1,10 +1,17 @@
 // Reactions of the root screen that belong to no other subsystem. Each is a
 // named function of `AppState`; `App` declares them in their fixed order.
-import { STORAGE_KEY_PARENT_LAST_CHILD, STORAGE_KEY_RECORDS_FILTER, STORAGE_KEY_SPLIT_PREFS, readJson, writeJson } from '../model';
+import {
+  STORAGE_KEY_PARENT_LAST_CHILD,
+  STORAGE_KEY_RECORDS_FILTER,
+  STORAGE_KEY_SPLIT_PREFS,
+  readJson,
+  writeJson,
+  readStoredText,
+  writeStoredText,
+} from '../model';
 import type { KeyValueStore } from '../model';
 import type { AppState } from '../state';
 import { roleDefaultTab } from './nav';
-import { readStoredText, writeStoredText } from '../model';
 
 type RecordsFilter = { gender?: unknown; course?: unknown; ageGroup?: unknown };
 

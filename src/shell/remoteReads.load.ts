@@ -2,11 +2,11 @@
 // page with a backend (or the demo's stand-in) reads anything, so their code
 // loads only then; once loaded it runs at once.
 import type { AppState } from '../state';
-import { resultsReader } from '../sync';
+import { resultsReader } from '../reads';
 import { lazyModule } from '../ui';
 
 const reads = lazyModule(async () => {
-  const [remote, meets] = await Promise.all([import('./remoteReads'), import('../views/results/meetsRemote')]);
+  const [remote, meets] = await Promise.all([import('../reads/memberReads'), import('../reads/childMeets')]);
   return { ...remote, readChildrenMeets: meets.readChildrenMeets };
 });
 

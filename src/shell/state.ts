@@ -9,13 +9,14 @@ import {
   STORAGE_KEY_TEAM_ALIASES,
   guessCourseFromLocale,
   readJson,
+  validCourse,
+  defaultLocalStore,
+  readStoredText,
 } from '../model';
 import { initialSessionCourse } from './course';
-import { validCourse } from '../model';
 import { useRefSlice, useSlice } from '../state';
 import type { ShellRefValues, ShellState, ShellValues } from '../state';
 import { pageStoreRequested } from '../store';
-import { defaultLocalStore, readStoredText } from '../model';
 
 export const DESKTOP_MEDIA_QUERY = '(hover: hover) and (pointer: fine)';
 

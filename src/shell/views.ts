@@ -18,15 +18,15 @@ const inputViews = lazyModule(() => import('../recording/inputView'));
 const settingsViews = lazyModule(() => import('../onboarding/settingsView'));
 const tourViews = lazyModule(() => import('../onboarding/tourView'));
 const demoViews = lazyModule(() => import('../demo'));
-const authViews = lazyModule(() => import('../sync/authGate'));
-const pendingViews = lazyModule(() => import('../sync/pendingScreen'));
-const approvalsViews = lazyModule(() => import('../sync/approvalsPanel'));
+const authViews = lazyModule(() => import('../accounts/authGate'));
+const pendingViews = lazyModule(() => import('../accounts/pendingScreen'));
+const approvalsViews = lazyModule(() => import('../accounts/approvalsPanel'));
 const rosterPromptViews = lazyModule(() => import('../recording/rosterPrompts'));
 const savePromptViews = lazyModule(() => import('../recording/savePrompt'));
 const refusedViews = lazyModule(() => import('../sync/refusedNotice'));
-const signOutViews = lazyModule(() => import('../sync/signOutPrompt'));
+const signOutViews = lazyModule(() => import('../accounts/signOutPrompt'));
 const syncStatusViews = lazyModule(() => import('../sync/syncStatusView'));
-const importPillViews = lazyModule(() => import('../import/workflow/progressPill'));
+const importPillViews = lazyModule(() => import('../import/progressPill'));
 
 /** The box a tab's view stands in while its chunk arrives, so the page keeps its frame. */
 const viewBox = (): ReactNode => createElement('section', { className: VIEW_SHELL_CLASS, 'aria-busy': true });

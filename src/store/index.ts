@@ -1,3 +1,4 @@
+// The device store's public face: the IndexedDB database, its blocks and the key store.
 export { LOCAL_DB_NAME, META_STORE, RECORD_STORES, localDbName, openLocalDb } from './localDb';
 export type { LocalDb, RecordStore, StoreChange, StoredAll, StoredBlock, StoredMeta } from './localDb';
 export { BLOCK_SIZE, blocksOf, planBlocks } from './blocks';

@@ -7,8 +7,8 @@ import type { AppState, AuthForm, BackendClient, RecordConfirmation } from '../s
 import { mountRootSettled, offlineBackend } from '../shell/rootScreen.testing';
 import type { MountedRoot } from '../shell/rootScreen.testing';
 import { INITIAL_AUTH_FORM } from './state';
-import { ensureQRCode, forgetQRCode, handleCopyTeamCode, runQrReaction } from './joinQr';
-import type { QrGenerator } from './joinQr';
+import { ensureQRCode, forgetQRCode, handleCopyTeamCode, runQrReaction } from '../accounts/joinQr';
+import type { QrGenerator } from '../accounts/joinQr';
 
 // A backend out of reach: these tests set the state themselves and only look at the screens.
 const client = offlineBackend();

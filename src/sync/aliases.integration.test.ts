@@ -3,8 +3,7 @@ import { clientFor, ok, signUp, startTestStandin } from '../../backend/standin/t
 import type { Standin } from '../../backend/standin';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens } from '../model';
-import type { Profile, Session } from '../model';
-import type { NameAliasMap, TeamAliasMap } from '../model';
+import type { Profile, Session, NameAliasMap, TeamAliasMap } from '../model';
 import { aliasAdditions, acceptedTeamNames, learnMyTeamNames, learnNameAliases, mergeTeamNames, runAliasCloudLoad, splitAliasRows } from './aliases';
 import type { TeamNameMatch } from './aliases';
 import { memoryStore } from './device.testing';

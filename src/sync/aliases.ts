@@ -1,9 +1,8 @@
 // Learned imported-name and club-spelling aliases of a swim team: kept on
 // the device under the team key, and for a signed-in coach also in the
 // backend table `name_aliases`, from which every device of the team loads them.
-import type { KeyValueStore } from '../model';
+import type { KeyValueStore, NameAliasMap, TeamAliasMap } from '../model';
 import { NO_TEAM_LISTED, STORAGE_KEY_NAME_ALIASES, STORAGE_KEY_TEAM_ALIASES, nameTokens, writeJson } from '../model';
-import type { NameAliasMap, TeamAliasMap } from '../model';
 import type { AppState } from '../state';
 
 /** Club spellings share the backend table with swimmer aliases under this prefix. */

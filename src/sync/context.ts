@@ -20,6 +20,8 @@ import {
   STORAGE_KEY_SOLO_MODE,
   guessCourseFromLocale,
   isDemoMode,
+  readStoredText,
+  removeStoredKey,
 } from '../model';
 import type { AppState, ContextBlock } from '../state';
 import { pageRecordStore } from '../store';
@@ -31,7 +33,6 @@ import type { SyncApp } from './syncApp';
 import { readOutboxValue } from './outboxText';
 import { countChanges } from './syncStatus';
 import { writeTextOrThrow } from './store';
-import { readStoredText, removeStoredKey } from '../model';
 import type { SyncStore } from './store';
 
 function parse(store: SyncStore | undefined, key: string): unknown {

@@ -15,11 +15,10 @@ import {
   writeJson,
 } from '../model';
 import { applyOutbox } from './outboxOverlay';
-import type { DisplayedData } from '../model';
+import type { DisplayedData, OutboxOp } from '../model';
 import { persistRefused, persistSnapshot } from './queue';
 import { opBelongs, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
-import type { OutboxOp } from '../model';
 
 /** Refused swim writes stay shown, beneath the queue, until the user discards them. */
 function refusedOverlay(refused: readonly OutboxOp[]): OutboxOp[] {

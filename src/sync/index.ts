@@ -1,3 +1,4 @@
+// The sync engine's public face: persist operations, outbox, snapshot, pull and status.
 export * from './persist';
 export { TYPED_SAVE_PAUSE_MS, flushTypedSave, flushTypedSaves, typeIntoRace, typedFieldRef, withTypedDrafts } from './typedSave';
 export { backendSettings, createBackendClient, getSupabaseClient, pageBackendConfig, pageHasBackend, readSupabaseConfig } from './client';
@@ -42,76 +43,7 @@ export { countChanges, lastSyncLabel, pendingChangesSentence, pendingShort, read
 export { renderSyncStatus } from './syncStatusView';
 export { backendFetch, backendReach, browserOnline, OfflineError } from './reach';
 export type { BackendReach } from './reach';
-export { clearReadBackoff, heldAnswer, keepAnswer, noteReadFailed, noteReadLoaded, readAllowed } from './readCache';
-export type { HeldAnswer } from './readCache';
-export { confirmSignOut, renderSignOutPrompt, requestSignOut, signOutQuestion } from './signOutPrompt';
-export { mapAuthErrorToMessage } from './authErrors';
-export {
-  TEAM_CODE_CHARS,
-  buildTeamJoinUrl,
-  callTeamLookup,
-  generateTeamCode,
-  normalizeTeamCode,
-  offeredAthleteNames,
-  readLookup,
-  typedTeamCode,
-} from './teamCode';
-export type { TeamLookupReply } from './teamCode';
-export { SESSION_RESTORE_FALLBACK_MS, needsProfileSetup, runSessionRestore } from './auth';
-export {
-  handleAuthFieldChange,
-  handleAuthModeSwitch,
-  handleCancelRecovery,
-  handleForgotPassword,
-  handleLogin,
-  handleSendReset,
-  handleSetNewPassword,
-} from './authForms';
-export {
-  createAthleteProfile,
-  createCoCoachRequest,
-  createCoachProfile,
-  createNewAthleteRegistration,
-  createParentProfile,
-  createSoloAthleteProfile,
-  handleBackToRoleSelect,
-  handleLookupTeamCode,
-  handleRegisterAthlete,
-  handleRegisterCoach,
-  handleRegisterNewAthlete,
-  handleRegisterParent,
-  handleRegisterSoloAthlete,
-  handleSelectAuthRole,
-  handleToggleChildName,
-  handleToggleCoCoach,
-  handleToggleNewAthlete,
-  handleToggleNoTeamYet,
-} from './registration';
-export { runJoinLink } from './joinLink';
-export { renderAuthGate, renderAuthModeToggle, renderLoginForm, renderRecoveryScreen, renderResetForm } from './authGate';
-export { renderAgeStepper, renderGenderButtons, renderRegisterForm, renderRoleTiles } from './registerForms';
-export { handleRefreshProfile, pendingSentence, renderPendingScreen } from './pendingScreen';
-export { ensureQRCode, handleCopyTeamCode, legacyCopy, runQrReaction } from './joinQr';
-export { runJoinQrReaction } from './joinQrLoad';
-export { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests, runApprovalsPanelOpen, runNotificationFetches } from './approvalsLoad';
-export type { PanelOpenApp } from './approvalsLoad';
-export {
-  handleApproveAthlete,
-  handleApproveParentLink,
-  handleConfirmAllRecords,
-  handleConfirmRecordConfirmation,
-  handleDismissRecordConfirmation,
-  handleRejectAthlete,
-  handleRejectParentLink,
-  handleRejectRecordConfirmation,
-  handleRequestAnotherChild,
-  handleUndismissRecordConfirmation,
-  handleVerifyRecord,
-  shownRecordConfirmations,
-} from './approvals';
-export { renderApprovalsPanel } from './approvalsPanel';
-export { handleJoinTeamLookup, handleJoinTeamSubmit } from './joinTeam';
-export { fetchTeamRecords, runTeamRecordsTrigger } from './teamRecordsLoad';
+
 export {
   TEAM_ALIAS_ROW_PREFIX,
   learnMyTeamNames,
@@ -128,8 +60,5 @@ export {
   rememberAiAthleteName,
   renderPBsBackButton,
 } from './resultsPieces';
-export { answerDemoRead, storedDemoTeam } from './demoReads';
-export type { DemoTeam } from './demoReads';
-export { resultsReader } from './resultsReader';
-export type { ReadAnswer, ResultsReader } from './resultsReader';
+
 export { loadRowChecks, rowChecks } from './rowChecks';

@@ -1,9 +1,7 @@
 // The writes a save or a roster change makes from what the user did, and the
 // backend rows a swim and a swimmer are sent as.
-import type { Gender, RaceEntry } from '../model';
-import type { DisplayedData } from '../model';
+import type { Gender, RaceEntry, DisplayedData, MeetEdit, NewOutboxOp, RelayEdit, SwimPatchOp } from '../model';
 import { sameRelay } from './outboxOverlay';
-import type { MeetEdit, NewOutboxOp, RelayEdit, SwimPatchOp } from '../model';
 import { byId, isRecord, sameJson, sameValue } from './outboxValues';
 import { swimJson } from './swimJson';
 

@@ -1,11 +1,9 @@
 // How the queue changes: what queuing an op replaces, and the rules by which a
 // pull drops the writes it already holds.
-import type { RaceEntry } from '../model';
+import type { RaceEntry, NewOutboxOp, OpMeta, OutboxOp, RosterEditOp, RosterSetOp, SwimPatchOp, SyncSnapshot } from '../model';
 import { applyMeetEdit, applyRelayEdit } from './outboxOverlay';
-import type { NewOutboxOp, OpMeta, OutboxOp, RosterEditOp, RosterSetOp, SwimPatchOp } from '../model';
 import { WHOLE_VALUE_KINDS, freeOpId, newOpId } from './outboxOps';
 import { byId, isEntry, listOrEmpty, mapOrEmpty, sameJson, sameValue } from './outboxValues';
-import type { SyncSnapshot } from '../model';
 import { swimJson } from './swimJson';
 
 function sameAccount(a: OpMeta, b: OpMeta): boolean {

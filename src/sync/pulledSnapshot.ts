@@ -3,7 +3,7 @@
 // synchronised. Loaded with the pull, and the row checks with it.
 import type { Gender, NewOutboxOp, OpMeta, OutboxOp, RaceEntry, RosterSetOp, SyncSnapshot } from '../model';
 // The lean form only: the sync engine must not wait on the readers behind the folder's index.
-import { toLeanRelays } from '../import/documents/leanRelays';
+import { toLeanRelays } from '../readers/documents/leanRelays';
 import { isSwimmerName, shapedMeets, shapedRelays, shapedSwims } from './shapedRows';
 import { courseOrNull, isRecord, list, map, noneUnshown, withUnshown } from './snapshot';
 

@@ -18,7 +18,7 @@ import type { AppState } from '../state';
 import { pageStoreReady } from '../store';
 import { blankShownData, dropHeldSwap, parkingFailedSentence, unsentIn } from './context';
 import { CTX_HOT_KEYS, CTX_NONE, parkAndClearHotKeys, parkedKey, storeRefusesWrites } from './hotKeys';
-import { REMOTE_READS_PREFIX } from './readCache';
+import { REMOTE_READS_PREFIX } from '../reads/readCache';
 import { resetSyncState } from './queue';
 import type { SyncStore } from './store';
 import { storeOf } from './syncApp';

@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { OutboxOp, RaceEntry, SyncSnapshot } from '../model';
-import { normalizeSnapshot } from './snapshot';
+import { normalizeSnapshot, emptySyncSnapshot } from './snapshot';
 import { SEED_BATCH_SIZE, buildPulledSnapshot, queueFirstPullSeed } from './pulledSnapshot';
 import type { FirstPullSeed, SeedContext } from './pulledSnapshot';
-import { emptySyncSnapshot } from './snapshot';
 import { unshownLine } from './shapedRows';
 import { loadRowChecks } from './rowChecks';
 

@@ -1,9 +1,8 @@
 // The snapshot read back from the local store (or seeded from the flat keys when
 // no pull has landed). What a pull builds from the backend's rows, and what a
 // first pull queues, is in `pulledSnapshot.ts`, loaded with the pull.
-import type { CourseCode, Gender, RaceEntry, SyncSnapshot } from '../model';
+import type { CourseCode, Gender, RaceEntry, SyncSnapshot, UnshownRows } from '../model';
 import { rowChecks } from './rowChecks';
-import type { UnshownRows } from '../model';
 
 const COURSES: ReadonlySet<string> = new Set(['SCY', 'SCM', 'LCM']);
 

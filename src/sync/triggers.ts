@@ -4,7 +4,7 @@
 // clean-up.
 import type { Profile } from '../model';
 import { STORAGE_KEY_QUEUE_STAMP, pageStoreReady } from '../store';
-import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED } from '../model';
+import { STORAGE_KEY_DATA_CTX, STORAGE_KEY_LAST_PROFILE, STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, readStoredText } from '../model';
 import type { AppState, Setter } from '../state';
 import { commitDisplayed } from './displayed';
 import { flushOutbox, pullSnapshot } from './engine';
@@ -12,9 +12,8 @@ import { loadSyncState, refreshSharedQueues } from './queue';
 import { canSync, storeOf } from './syncApp';
 import type { SyncApp } from './syncApp';
 import { wantedContext } from './context';
-import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from './approvalsLoad';
-import { fetchTeamRecords } from './teamRecordsLoad';
-import { readStoredText } from '../model';
+import { fetchParentLinks, fetchPendingApprovals, fetchPendingParentRequests } from '../accounts/approvalsLoad';
+import { fetchTeamRecords } from '../reads/teamRecordsLoad';
 import type { SyncStore } from './store';
 
 export const SYNC_POLL_MS = 25_000;

@@ -1,6 +1,6 @@
 // The open import review: what the review screen edits and the commit reads.
 import type { CourseCode } from '../../model';
-import type { ImportError, ImportResult, ImportSwim } from '../../import/formats';
+import type { ImportError, ImportResult, ImportSwim } from '../../readers/formats';
 
 /** A parse result as received, or a record holding only the sentence for the user. */
 export type ImportParsed = ImportResult | ImportError;

@@ -1,7 +1,7 @@
 // The card of one saved heat: tiles, Quick Select, one row per finisher and
 // the stroke, event and course pickers. An athlete account sees it read-only.
 import type { ReactNode } from 'react';
-import { formatTime, isShortCourse, normalizeCourse } from '../../model';
+import { formatTime, isShortCourse, normalizeCourse, buildAthletePlaceStats, getPlaceTier, shortenNameForChip } from '../../model';
 import type { CourseCode, HeatGroup } from '../../model';
 import {
   clearHeatMemberName,
@@ -11,9 +11,7 @@ import {
   setHeatMemberName,
   updateHeatCourse,
 } from '../../recording';
-import { buildAthletePlaceStats, getPlaceTier } from '../../model';
 import type { AppState } from '../../state';
-import { shortenNameForChip } from '../../model';
 import { flushTypedSave, typedFieldRef, withTypedDrafts } from '../../sync';
 import { heatChips, heatTiles } from './heatValues';
 import type { HeatChips } from './heatValues';

@@ -6,7 +6,7 @@ import { type AppState } from '../../state';
 import { ResponsiveChart, renderTrendArrow } from '../../ui';
 import { flushTypedSave, typeIntoRace, typedFieldRef, withTypedDrafts } from '../../sync';
 import { renderPaceCard, renderTargetSplitsCard, renderTimeLeftCard } from './paceCards';
-import type { RunValues } from './runValues';
+import type { RunValues, ManualLogField } from './runValues';
 import {
   buildSplitTableRows,
   computeRunValues,
@@ -17,7 +17,6 @@ import {
   statisticsTiles,
   strokeRateFieldText,
 } from './runValues';
-import type { ManualLogField } from './runValues';
 import { renderVelocityBody } from './velocityGraph';
 import type { VelocityMode } from '../../state';
 

@@ -46,8 +46,8 @@ export { buildMeetsModel, leaveMeet, warmMeetsList } from './meetsFrame';
 export type { MeetsModel } from './meetsFrame';
 export { renderMeetPicker, meetPickerRoles, todayUtc } from './meetPicker';
 export type { MeetPickerRoles } from './meetPicker';
-export { readChildrenMeets } from './meetsRemote';
-export { applyRecordsDefaults, runRecordsDefaults } from './meetsRemote.defaults';
-export type { RecordsDefaultsApp } from './meetsRemote.defaults';
+
+export { applyRecordsDefaults, runRecordsDefaults } from './resultsDefaults';
+export type { RecordsDefaultsApp } from './resultsDefaults';
 export { pickPbsCourseFromLocal } from './pbsCourse';
 export type { LocalPbsCourseApp } from './pbsCourse';

@@ -1,6 +1,6 @@
 // The meet's medals page and the title-line button that opens it.
 import type { ReactNode } from 'react';
-import type { LeanRelay } from '../../import/documents';
+import type { LeanRelay } from '../../readers/documents';
 import type { RaceEntry } from '../../model';
 import type { AppState } from '../../state';
 import type { MedalTally } from '../../results';

@@ -1,16 +1,14 @@
 // One meet's recap: the renameable title, the statistics strip, the relays
 // card, a card per swimmer and, for athletes and parents, the rest of the team.
 import type { ReactNode } from 'react';
-import type { RaceEntry, TeamRecord } from '../../model';
+import type { RaceEntry, TeamRecord, MeetResultRow } from '../../model';
 import { formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
 import { renameMeet } from '../../recording';
-import type { MeetResultRow } from '../../model';
 import type { AppState } from '../../state';
 import { WindowedList, renameIcon } from '../../ui';
-import type { MeetSwimStat } from '../../results';
-import { dateSpanText } from '../../results';
-import type { CardRow, TeammateCard } from '../../results';
+import type { MeetSwimStat, CardRow, TeammateCard } from '../../results';
 import {
+  dateSpanText,
   MEET_SEARCH_MIN_CARDS,
   bySwimmer,
   cardRows,
@@ -29,13 +27,17 @@ import {
   teamRecordKeys,
   teammateCards,
   viewerNamesOf,
+  buildRelayMarks,
+  leanRelaysOf,
+  orderMeetRelays,
+  relaysAtMeet,
+  untimedLegsOf,
+  swimmerOf,
 } from '../../results';
-import { buildRelayMarks, leanRelaysOf, orderMeetRelays, relaysAtMeet, untimedLegsOf } from '../../results';
 import { noTimeRow, renderRelaysCard } from './meetRelaysView';
 import type { MeetsModel } from './meetsFrame';
 import { backRow, centred, leaveMeet, searchBox, shell } from './meetsFrame';
 import { medalsButton, renderMedalsPage, teamResultsFailure } from './medalsView';
-import { swimmerOf } from '../../results';
 import { renderRecordDetail } from './recordDetail';
 
 /** Athlete accounts and parents see the meet's name as plain text; everyone else may rename it. */

@@ -1,7 +1,7 @@
 // The recap's Relays card, one row per relay opening to its legs, and the
 // light row of an untimed leg on a swimmer's card.
 import type { ReactNode } from 'react';
-import type { LeanRelay } from '../../import/documents';
+import type { LeanRelay } from '../../readers/documents';
 import { ROUND_LABEL, formatDelta, formatEventLabel, formatTime, ordinal, relayLegAbbrev, strokeCode } from '../../model';
 import type { AppState } from '../../state';
 import type { RelayLeg, RelayMarks, UntimedLeg } from '../../results';

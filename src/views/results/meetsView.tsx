@@ -5,13 +5,12 @@ import { handleDeleteSelectedMeets, toggleMeetSelected } from '../../recording';
 import type { AppState } from '../../state';
 import { MEETS_SEARCH_MIN, filterMeets, meetSubLine, noMeetsMessage } from '../../results';
 import type { ListedMeet } from '../../results';
-import { WindowedList } from '../../ui';
+import { WindowedList, renderLoadFailure } from '../../ui';
 import { backRow, buildMeetsModel, centred, leaveMeet, searchBox, shell, titleLine } from './meetsFrame';
 import type { MeetsModel } from './meetsFrame';
 import { renderMeetRecap } from './meetRecapView';
 import { renderParentKidsBar } from './parentBanner';
 import { renderReadFailure, retryReads } from './records';
-import { renderLoadFailure } from '../../ui';
 import './results.css';
 
 function listHead(app: AppState, rightSlot?: ReactNode): ReactNode {

@@ -6,12 +6,11 @@ import { VIEW_PANEL_CLASS, VIEW_SHELL_CLASS, renderLoadFailure } from '../../ui'
 import type { AppState, SeasonRecapView } from '../../state';
 import { renderPBsBackButton } from '../../sync';
 import { renderParentKidsBar, renderParentRecordBanner } from './parentBanner';
-import { computeAthletePBs } from '../../results';
+import { computeAthletePBs, seasonRowsFor } from '../../results';
 import { renderProgressReport } from './progressCard';
 import { renderRecordDetail } from './recordDetail';
 import { renderReadFailure, renderRecordGroups, retryReads } from './records';
 import type { RecordRow } from './records';
-import { seasonRowsFor } from '../../results';
 import './results.css';
 
 type SwimmerApp = Pick<AppState, 'pbsAthleteName' | 'myAthleteName' | 'soloMode' | 'swimmerName' | 'isParent' | 'parentActiveChildren'>;

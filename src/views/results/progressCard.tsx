@@ -3,9 +3,8 @@ import type { ReactNode } from 'react';
 import { formatDropSeconds } from '../../model';
 import type { AppState } from '../../state';
 import { handleShareProgress } from '../../share';
-import { computeSeasonProgress } from '../../results';
+import { computeSeasonProgress, progressHeadlineText } from '../../results';
 import type { SeasonProgress } from '../../results';
-import { progressHeadlineText } from '../../results';
 import './results.css';
 
 const LIME = '#a3e635';

@@ -7,7 +7,7 @@ import { courseUnit, formatDateOnly, formatStroke, formatTime } from '../../mode
 import type { RaceEntry, TeamRecord } from '../../model';
 import { handleSetAthleteBirthYear } from '../../recording';
 import type { AppState } from '../../state';
-import { handleVerifyRecord } from '../../sync';
+import { handleVerifyRecord } from '../../accounts';
 import { renderMeetPicker } from './meetPicker';
 import { eventProgressionSeries } from '../../results';
 import type { ProgressionPoint } from '../../results';
