@@ -1,5 +1,5 @@
-// The first-run course guess: from the device's locale and time zone at once,
-// then from an IP-country hint raced between two services (its only network use).
+// The first-run course guess from the device's locale and time zone, sharpened
+// by the IP-country hint that ipCountry.ts notes here once it has an answer.
 import { isCourseCode, normalizeCourse, ORVELLA_COURSES } from './courses';
 import type { CourseCode } from './types';
 import { stepDue, type Steps } from './steps';
