@@ -46,12 +46,13 @@ describe('app page start-up JavaScript', () => {
     await page.goto(`${inject('baseUrl')}/app`);
     await page.locator('main section[data-view="Track"]').waitFor();
     await page.waitForLoadState('networkidle');
-    // Beside them only the worker that loads the locale data off the page's thread, and the
-    // deck's save and roster questions (with the dialogs' key handling they share), fetched once
-    // the screen is idle so an offline save still asks.
+    // Beside them only the worker that loads the locale data off the page's thread, the
+    // keep-awake (loaded just after the first draw), and the deck's save and roster questions
+    // (with the dialogs' key handling they share), fetched once the screen is idle so an
+    // offline save still asks.
     const assets = readdirSync(resolve(DIST, 'assets'));
     const worker = assets.find((name) => /^localeData\.worker-.*\.js$/.test(name));
-    const questions = assets.filter((name) => /^(?:savePrompt|rosterPrompts|dialogKeys)-.*\.js$/.test(name)).map((name) => `/assets/${name}`);
+    const questions = assets.filter((name) => /^(?:keepAwake|savePrompt|rosterPrompts|dialogKeys)-.*\.js$/.test(name)).map((name) => `/assets/${name}`);
     await expect.poll(() => questions.every((path) => fetched.includes(path)), { timeout: 10_000 }).toBe(true);
     expect([...new Set(fetched)].sort()).toEqual([...startupScripts(DIST).files.map((file) => file.path), `/assets/${worker}`, ...questions].sort());
     expect(log.errors).toEqual([]);

@@ -41,29 +41,25 @@ export const STORAGE_KEYS = {
   STORAGE_KEY_HEAT_NAMING: 'orvella-heat-naming',
 } as const;
 
-/**
- * The keys outside the parked set above, each with its own rule for whose it
- * is; the module named beside each keeps it. A prefix is followed by the
- * account's user id (or, for parked copies, the context and the key).
- */
-export const STORAGE_KEYS_OWN_RULE = {
-  /** sync/earlySaves.ts: saves made before the device store was read. */
-  STORAGE_KEY_EARLY_SAVES: 'orvella-early-saves',
-  /** store/keyStore.flush.ts: stamped when the queues change, so other tabs read them again. */
-  STORAGE_KEY_QUEUE_STAMP: 'orvella-sync-outbox-changed',
-  /** store/keyStore.fallback.ts: writes the database refused, kept for the next start. */
-  STORAGE_KEY_STORE_FALLBACK: 'orvella-store-fallback',
-  /** sync/resultsPieces.tsx: the names an athlete's AI imports matched. */
-  AI_NAME_VARIANTS_KEY: 'orvella_ai_athlete_name_variants',
-  /** sync/readCache.ts: the last good answer of each remote read, per account. */
-  REMOTE_READS_PREFIX: 'orvella-remote-reads-',
-  /** onboarding/tour.ts: the first-run tour seen, per account. */
-  TOUR_SEEN_PREFIX: 'orvella-tour-seen-',
-  /** onboarding/state.ts: the iOS install hint dismissed on this device. */
-  IOS_HINT_DISMISS_KEY: 'orvella-ios-hint-dismissed',
-  /** sync/hotKeys.ts and store/keyStore.places.ts: an account's parked copy of a key. */
-  PARKED_KEY_PREFIX: 'orvella-ctx::',
-} as const;
+// The keys outside the parked set above, each with its own rule for whose it
+// is; the module named beside each keeps it. A prefix is followed by the
+// account's user id (or, for parked copies, the context and the key).
+/** sync/earlySaves.ts: saves made before the device store was read. */
+export const STORAGE_KEY_EARLY_SAVES = 'orvella-early-saves';
+/** store/keyStore.flush.ts: stamped when the queues change, so other tabs read them again. */
+export const STORAGE_KEY_QUEUE_STAMP = 'orvella-sync-outbox-changed';
+/** store/keyStore.fallback.ts: writes the database refused, kept for the next start. */
+export const STORAGE_KEY_STORE_FALLBACK = 'orvella-store-fallback';
+/** sync/resultsPieces.tsx: the names an athlete's AI imports matched. */
+export const AI_NAME_VARIANTS_KEY = 'orvella_ai_athlete_name_variants';
+/** reads/readCache.ts: the last good answer of each remote read, per account. */
+export const REMOTE_READS_PREFIX = 'orvella-remote-reads-';
+/** onboarding/tour.ts: the first-run tour seen, per account. */
+export const TOUR_SEEN_PREFIX = 'orvella-tour-seen-';
+/** onboarding/state.ts: the iOS install hint dismissed on this device. */
+export const IOS_HINT_DISMISS_KEY = 'orvella-ios-hint-dismissed';
+/** sync/hotKeys.ts and store/keyStore.places.ts: an account's parked copy of a key. */
+export const PARKED_KEY_PREFIX = 'orvella-ctx::';
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS;
 export type StorageKey = (typeof STORAGE_KEYS)[StorageKeyName];

@@ -1,9 +1,9 @@
 // Onboarding, install and Settings share of the root screen's state.
 import { useSlice } from '../state';
 import type { IosInstallHint, OnboardingState, OnboardingValues } from '../state';
-import { defaultLocalStore, defaultSessionStore, readStoredText, STORAGE_KEYS_OWN_RULE } from '../model';
+import { defaultLocalStore, defaultSessionStore, readStoredText, IOS_HINT_DISMISS_KEY } from '../model';
 
-export const IOS_HINT_DISMISS_KEY = STORAGE_KEYS_OWN_RULE.IOS_HINT_DISMISS_KEY;
+export { IOS_HINT_DISMISS_KEY };
 
 /** The browser's deferred install prompt as the boot script holds it. */
 export type HeldInstallPrompt = {

@@ -1,11 +1,11 @@
 // Whether a role has a tour, and the tour's one-time automatic open.
-import { isDemoMode, STORAGE_KEYS_OWN_RULE, defaultLocalStore, readStoredText, writeStoredText } from '../model';
+import { isDemoMode, TOUR_SEEN_PREFIX, defaultLocalStore, readStoredText, writeStoredText } from '../model';
 import type { Profile, ProfileRole, RemovableStore } from '../model';
 import type { AppState } from '../state';
 
 export type { TourArtName, TourStep } from './tourSteps';
 
-export const TOUR_SEEN_PREFIX = STORAGE_KEYS_OWN_RULE.TOUR_SEEN_PREFIX;
+export { TOUR_SEEN_PREFIX };
 /** The seen key of a device used without an account. */
 export const TOUR_SEEN_LOCAL_KEY = `${TOUR_SEEN_PREFIX}local`;
 

@@ -3,10 +3,10 @@
 // read runs) with the time it was read, instead of "Loading…" and then nothing.
 // Reads made by the page itself back off after failures; a tap of Retry or
 // the browser coming back online always reads.
-import { defaultLocalStore, readJson, writeStoredText, STORAGE_KEYS_OWN_RULE } from '../model';
+import { defaultLocalStore, readJson, writeStoredText, REMOTE_READS_PREFIX } from '../model';
 import type { KeyValueStore } from '../model';
 
-export const REMOTE_READS_PREFIX = STORAGE_KEYS_OWN_RULE.REMOTE_READS_PREFIX;
+export { REMOTE_READS_PREFIX };
 
 /** Enough for every child, meet and board one account opens; the oldest slots go first. */
 export const HELD_SLOTS_MAX = 40;

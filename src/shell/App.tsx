@@ -39,7 +39,7 @@ import { applyFlatLoad } from './flatLoad';
 import { keepSavedSwims, loadStoredHistory, runStoreOpen } from './storeStart';
 import { renderFrame } from './frame';
 import { listenInstallPrompt } from '../onboarding/install';
-import { startKeepAwake } from './keepAwake';
+import { runLoaded } from '../ui';
 import { addLaptopStyleSheet, watchAttendanceHeight, watchIosBanner, watchNavHeight } from './measure';
 import { runTabChangeCleanups } from './navigation';
 import {
@@ -224,7 +224,8 @@ export function useAppReactions(app: AppState): void {
     return watchAttendanceHeight(app.attendanceListRef.current, app.navRef.current, app.setAttendanceMaxHeight);
   }, [app.activeDropdown]);
   useEffect(() => (app.showCoachShell ? watchNavHeight(app.navRef.current, app.setNavHeight) : undefined), [app.showCoachShell]);
-  useEffect(() => startKeepAwake(), []);
+  // The keep-awake loads just after the first draw: the screen stays on all the same, and the first script is smaller.
+  useEffect(() => runLoaded(() => import('./keepAwake'), (keepAwake) => keepAwake.startKeepAwake()), []);
 
   // Declared with the recording handlers: the event reconcile and the stopwatch's key and
   // full-screen hooks come first, the archive's category skip last.

@@ -1,7 +1,7 @@
 // The copies of refused writes kept for the next start: in local storage or,
 // where that is full too, in the tab's session storage; replayed by the next
 // start unless the page's writes landed after all.
-import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT, STORAGE_KEYS_OWN_RULE } from '../model';
+import { STORAGE_KEY, STORAGE_KEY_OUTBOX, STORAGE_KEY_SNAPSHOT, STORAGE_KEY_STORE_FALLBACK } from '../model';
 import type { RecordStore, StoreChange, StoredAll } from './localDb';
 import { applyDelta, listDelta } from './merge';
 import type { ListDelta } from './merge';
@@ -10,7 +10,7 @@ import { freshEntry, tellHealth } from './keyStore.state';
 import type { KeyStoreState } from './keyStore.state';
 
 /** Writes the database refused, kept in local storage until they are stored. */
-export const STORAGE_KEY_STORE_FALLBACK = STORAGE_KEYS_OWN_RULE.STORAGE_KEY_STORE_FALLBACK;
+export { STORAGE_KEY_STORE_FALLBACK };
 
 /** A list's change kept for the next start: laid over the list as it is then. */
 export type KeptList = { key: string; delta: ListDelta; rest?: unknown };

@@ -2,7 +2,7 @@
 // blocks that changed, laid over what another tab stored meanwhile. A write
 // the database refused stays queued, is kept in the fallback and is tried
 // again now and then.
-import { STORAGE_KEY_SNAPSHOT, STORAGE_KEYS_OWN_RULE } from '../model';
+import { STORAGE_KEY_SNAPSHOT, STORAGE_KEY_QUEUE_STAMP } from '../model';
 import { planBlocks } from './blocks';
 import type { Block } from './blocks';
 import type { ListWrite, StoreChange } from './localDb';
@@ -14,7 +14,7 @@ import { newToken, setHealthy } from './keyStore.state';
 import type { Entry, KeyStoreState } from './keyStore.state';
 
 /** Stamped after each stored change of the outbox or refused list, so other tabs read them again. */
-export const STORAGE_KEY_QUEUE_STAMP = STORAGE_KEYS_OWN_RULE.STORAGE_KEY_QUEUE_STAMP;
+export { STORAGE_KEY_QUEUE_STAMP };
 
 /** How long a refused write waits before it is tried again on its own. */
 const RETRY_MS = 2000;

@@ -1,11 +1,11 @@
 // Which block store and place a key's list lives in, and how a list is read
 // from its blocks: the mapping every part of the key store shares.
-import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT, STORAGE_KEYS_OWN_RULE } from '../model';
+import { STORAGE_KEY_OUTBOX, STORAGE_KEY_REFUSED, STORAGE_KEY_SNAPSHOT, PARKED_KEY_PREFIX } from '../model';
 import type { Block } from './blocks';
 import type { PlacePick, RecordStore, StoredBlock, StoredMeta } from './localDb';
 import { LAYOUT_ID, PLACE_ID, RECORD_STORES } from './localDb';
 
-const PARKED_PREFIX = STORAGE_KEYS_OWN_RULE.PARKED_KEY_PREFIX;
+const PARKED_PREFIX = PARKED_KEY_PREFIX;
 /** The meta record of how many writes a page has stored. */
 export const WRITTEN = 'written:';
 /** Each key's place is a meta record of its own, so two tabs adding different keys keep both. */

@@ -62,16 +62,10 @@ export class RecordKeyStore implements KeyOverlay {
   removeItem(key: string): void {
     const memory = this.state.lists;
     const unread = memory.unread.get(key);
-    if (unread !== undefined) {
-      // The place is known from the meta records: nothing needs reading to drop it.
-      const store = storeOfKey(key) as RecordStore;
-      memory.unread.delete(key);
-      delete memory.places[key];
-      recordMeta(this.state, [...dropPlace({ store, place: unread }), placeChange(memory, key)], queueStore(store));
-      return;
-    }
-    const entry = memory.entries.get(key);
+    // A parked list not read yet: its place is known from the meta records, nothing needs reading to drop it.
+    const entry = unread === undefined ? memory.entries.get(key) : { store: storeOfKey(key) as RecordStore, place: unread };
     if (!entry) return;
+    memory.unread.delete(key);
     memory.entries.delete(key);
     delete memory.places[key];
     recordMeta(this.state, [...dropPlace(entry), placeChange(memory, key)], queueStore(entry.store));

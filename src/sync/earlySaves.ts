@@ -4,7 +4,7 @@
 // changed and deleted; the meets, relays or roster as they set them) is kept
 // in memory and in a small local-storage key, and done again on the stored
 // data once it is read.
-import { STORAGE_KEY, readJson, readValue, removeStoredKey, writeJson, STORAGE_KEYS_OWN_RULE } from '../model';
+import { STORAGE_KEY, readJson, readValue, removeStoredKey, writeJson, STORAGE_KEY_EARLY_SAVES } from '../model';
 import type { Gender, RaceEntry } from '../model';
 import type { AppState } from '../state';
 import { storeIsReady, writesStored } from '../store';
@@ -12,7 +12,7 @@ import { displayedFromSync } from './displayed';
 import { asSyncApp, canSync } from './syncApp';
 
 /** Where early saves wait until the store is read (and across a reload that came first). */
-export const STORAGE_KEY_EARLY_SAVES = STORAGE_KEYS_OWN_RULE.STORAGE_KEY_EARLY_SAVES;
+export { STORAGE_KEY_EARLY_SAVES };
 
 type Roster = { athletes: string[]; genders: Record<string, Gender>; ages: Record<string, number>; birthYears: Record<string, number> };
 

@@ -18,7 +18,7 @@ import {
   STORAGE_KEY_RELAYS,
   STORAGE_KEY_SESSION_COURSE,
   STORAGE_KEY_SNAPSHOT,
-  STORAGE_KEYS_OWN_RULE,
+  PARKED_KEY_PREFIX,
   isValueStore,
   moveStoredKey,
   readStoredText,
@@ -56,7 +56,7 @@ export const CTX_HOT_KEYS = [
 ] as const;
 
 export function parkedKey(context: string, key: string): string {
-  return `${STORAGE_KEYS_OWN_RULE.PARKED_KEY_PREFIX}${context}::${key}`;
+  return `${PARKED_KEY_PREFIX}${context}::${key}`;
 }
 
 /** Copies one hot key to `context`'s parked copy (an absent key removes the copy). */

@@ -17,10 +17,6 @@ export function backendReach(): BackendReach {
   return reach;
 }
 
-function setReach(next: BackendReach): void {
-  reach = next;
-}
-
 /** The browser's own verdict; without one the device counts as online. */
 export function browserOnline(): boolean {
   return typeof navigator === 'undefined' || navigator.onLine !== false;
@@ -28,14 +24,14 @@ export function browserOnline(): boolean {
 
 /** Notes one answer of the server: a gateway or server failure counts as not answering. */
 export function noteBackendReply(status: number, nowMs: number = Date.now()): void {
-  if (status >= 500 || status === 0) setReach({ state: 'unreached', answeredAt: reach.answeredAt });
-  else setReach({ state: 'answering', answeredAt: nowMs });
+  if (status >= 500 || status === 0) reach = { state: 'unreached', answeredAt: reach.answeredAt };
+  else reach = { state: 'answering', answeredAt: nowMs };
   // A failing server says nothing of the key; any other answer does.
   if (status > 0 && status < 500) keyRefused = status === 401;
 }
 
 export function noteBackendUnreached(): void {
-  setReach({ state: 'unreached', answeredAt: reach.answeredAt });
+  reach = { state: 'unreached', answeredAt: reach.answeredAt };
 }
 
 let writesFailingNow = false;

@@ -1,7 +1,7 @@
 // Small values and pieces the results views and the AI import prompt use.
 import type { ReactNode } from 'react';
 import type { KeyValueStore } from '../model';
-import { readJson, writeJson, STORAGE_KEYS_OWN_RULE } from '../model';
+import { readJson, writeJson, AI_NAME_VARIANTS_KEY } from '../model';
 import type { AppState } from '../state';
 import { renderBackRow } from '../ui';
 
@@ -14,7 +14,7 @@ export function ageGroupOptionsFor(ownGroup: string | null | undefined): string[
 }
 
 /** A device key, not swapped per account. */
-export const AI_NAME_VARIANTS_KEY = STORAGE_KEYS_OWN_RULE.AI_NAME_VARIANTS_KEY;
+export { AI_NAME_VARIANTS_KEY };
 export const AI_NAME_VARIANTS_LIMIT = 4;
 
 function storedVariants(store: KeyValueStore | undefined): string[] {
