@@ -45,15 +45,9 @@ export async function timeToCompletion(page: Page): Promise<void> {
 /** Times a swim to completion and taps once more to save it. */
 export async function timeOneSwim(page: Page): Promise<void> {
   await timeToCompletion(page);
-  // Timed in a blink, so the save asks first. The save tap is a tap too: on a loaded machine
-  // the page may see it within a second of the last mark and take it as a bounce, so tap again.
-  const save = page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true });
-  for (let tap = 0; tap < 5; tap += 1) {
-    await page.locator('.ov-timer-btn').click();
-    if (await save.waitFor({ timeout: 3000 }).then(() => true, () => false)) break;
-    await page.waitForTimeout(1050);
-  }
-  await save.click();
+  await page.locator('.ov-timer-btn').click();
+  // Timed in a blink, so the save asks first.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Save', exact: true }).click();
   await page.locator('.ov-timer-idle').waitFor();
   // Taps are swallowed for a moment after a save.
   await page.waitForTimeout(700);
