@@ -10,13 +10,8 @@ import type { ScopedRow } from './reviewListValues';
 
 const FLAG_ROW_HEIGHT = 52;
 
-/** The flagged rows in scope, in file order. */
-export function flaggedRows(scoped: readonly ScopedRow[]): ScopedRow[] {
-  return scoped.filter(({ row }) => Boolean(row.flag));
-}
-
-export function renderFlaggedSwims(app: Pick<AppState, 'setImportReview'>, scoped: readonly ScopedRow[]): ReactNode {
-  const flagged = flaggedRows(scoped);
+/** `flagged`: the doubted rows in scope, gathered with the review's counts. */
+export function renderFlaggedSwims(app: Pick<AppState, 'setImportReview'>, flagged: readonly ScopedRow[]): ReactNode {
   if (flagged.length === 0) return null;
   return (
     <section className="ov-wf-box ov-wf-flagged" aria-label="Swims to check">

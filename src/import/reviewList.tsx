@@ -96,12 +96,12 @@ export function renderReviewList(app: AppState, rv: ImportReview): ReactNode {
   const mixed = courses.length > 1;
   const entries = parsed?.isEntries === true || counts.entryTimes;
   const copies = reviewCourseCopies(rv, scoped, app.history);
-  const fromTeam = rv.courseFromTeam ? scoped.filter(({ row }) => row.swim.noFileCourse).length : 0;
+  const fromTeam = rv.courseFromTeam ? counts.noFileCourse : 0;
   return (
     <>
       <div className="ov-wf-scroll ov-wf-body" aria-busy={busy || undefined}>
         {renderPartialRead(parsed)}
-        {renderFlaggedSwims(app, scoped)}
+        {renderFlaggedSwims(app, counts.flagged)}
         {rv.notSaved && (
           <p className="ov-wf-warn" role="alert">
             {rv.notSaved}

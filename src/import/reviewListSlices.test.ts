@@ -1,31 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RaceEntry } from '../model';
 import type { ImportSwim } from '../readers/formats';
-import type { ImportReview, ImportReviewRow } from '../state';
+import type { ImportReview } from '../state';
+import { review, row } from './reviewRows.testing';
 import { importWriteCount } from './importDuplicates';
 import { chosenImportRows } from './commitPlan';
 import { prepareReviewListValues, shownReviewValues, SLICE_REVIEW_FROM_ROWS } from './reviewListSlices';
 import { reviewListValues, reviewWriteCount, setRow } from './reviewListValues';
-
-function swim(over: Partial<ImportSwim> = {}): ImportSwim {
-  return {
-    firstName: 'Ann', lastName: 'Lee', fullName: 'Ann Lee', gender: 'F', birthYear: 2011, stroke: 'Free', distance: 100, course: 'SCY',
-    eventType: '100y Event', date: '2026-11-14', meetName: 'Harbour Open', team: 'Harbour SC', place: 3, ageOnSwim: null, ageGroup: null,
-    round: null, fromRelay: null, totalSeconds: 65.1, splits: [], ...over,
-  };
-}
-
-function row(over: Partial<ImportReviewRow> = {}, swimOver: Partial<ImportSwim> = {}): ImportReviewRow {
-  const s = swim(swimOver);
-  return {
-    swim: s, include: true, swimmerName: s.fullName, importedName: s.fullName, match: { name: '', score: 0, alias: false }, confirmed: false,
-    noFileDate: false, ...over,
-  };
-}
-
-const review = (rows: ImportReviewRow[], over: Partial<ImportReview> = {}): ImportReview => ({
-  filename: 'meet.lef', parsed: { meetName: 'Harbour Open', format: 'Lenex', swims: rows.map((r) => r.swim) }, rows, done: null, sourceFile: null, ...over,
-});
 
 /** A varied review: swimmers' rows together and apart, several teams, courses, scores, names with blanks, dateless rows, repeated times. */
 function variedReview(rows: number, seed: number): ImportReview {

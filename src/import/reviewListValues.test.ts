@@ -6,26 +6,7 @@ import {
   setImportMeetDate, swimmerGroups,
 } from './reviewListValues';
 import type { ImportReview, ImportReviewRow } from '../state';
-
-function swim(over: Partial<ImportSwim> = {}): ImportSwim {
-  return {
-    firstName: 'Ann', lastName: 'Lee', fullName: 'Ann Lee', gender: 'F', birthYear: 2011, stroke: 'Free', distance: 100, course: 'SCY',
-    eventType: '100y Event', date: '2026-11-14', meetName: 'Harbour Open', team: 'Harbour SC', place: 3, ageOnSwim: null, ageGroup: null,
-    round: null, fromRelay: null, totalSeconds: 65.1, splits: [], ...over,
-  };
-}
-
-function row(over: Partial<ImportReviewRow> = {}, swimOver: Partial<ImportSwim> = {}): ImportReviewRow {
-  const s = swim(swimOver);
-  return {
-    swim: s, include: true, swimmerName: s.fullName, importedName: s.fullName, match: { name: '', score: 0, alias: false }, confirmed: false,
-    noFileDate: false, ...over,
-  };
-}
-
-const review = (rows: ImportReviewRow[], over: Partial<ImportReview> = {}): ImportReview => ({
-  filename: 'meet.lef', parsed: { meetName: 'Harbour Open', format: 'Lenex', swims: rows.map((r) => r.swim) }, rows, done: null, sourceFile: null, ...over,
-});
+import { review, row } from './reviewRows.testing';
 
 /** Runs a row change the way the root screen does: as an updater over the stored review. */
 function applyTo(rv: ImportReview, change: (app: { setImportReview: (u: unknown) => void }) => void): ImportReview {
@@ -135,8 +116,22 @@ describe('counts and display', () => {
     ];
     const counts = reviewCounts(scopedRows(review(rows)), ['Ann Lee']);
     expect({ ...counts, line: mixedCourseText(counts.courses) }).toEqual({
-      chosen: 14, newSwimmers: 1, dateless: 0, courses: [['SCY', 12], ['LCM', 3]], allIncluded: false, entryTimes: false, line: 'Mixed courses  ·  SCY 12   LCM 3',
+      chosen: 14, newSwimmers: 1, dateless: 0, courses: [['SCY', 12], ['LCM', 3]], allIncluded: false, entryTimes: false, noFileCourse: 0, flagged: [],
+      line: 'Mixed courses  ·  SCY 12   LCM 3',
     });
+  });
+
+  it('gathers the doubted rows in file order and counts the rows the file gave no course, with the other counts', () => {
+    const rows = [
+      row({}, { totalSeconds: 60 }),
+      row({ flag: 'faster than the world record', include: false }, { totalSeconds: 20 }),
+      row({}, { totalSeconds: 61, noFileCourse: true }),
+      row({ flag: 'its name holds a time', include: false }, { totalSeconds: 62, noFileCourse: true }),
+    ];
+    const counts = reviewCounts(scopedRows(review(rows)), ['Ann Lee']);
+    expect([counts.flagged.map(({ index, row: { flag } }) => [index, flag]), counts.noFileCourse, counts.chosen]).toEqual([
+      [[1, 'faster than the world record'], [3, 'its name holds a time']], 2, 2,
+    ]);
   });
 
   it('counts names that come back after other swimmers, and a name padded with spaces as the roster name', () => {

@@ -125,8 +125,20 @@ export class GroupBuilder {
   }
 }
 
-/** `allIncluded`: every row in scope ticked; `entryTimes`: some row is an entry time. */
-export type ReviewCounts = { chosen: number; newSwimmers: number; dateless: number; courses: [CourseCode, number][]; allIncluded: boolean; entryTimes: boolean };
+/**
+ * `allIncluded`: every row in scope ticked; `entryTimes`: some row is an entry time;
+ * `noFileCourse`: rows the file gave no course; `flagged`: the rows the read check doubts, in file order.
+ */
+export type ReviewCounts = {
+  chosen: number;
+  newSwimmers: number;
+  dateless: number;
+  courses: [CourseCode, number][];
+  allIncluded: boolean;
+  entryTimes: boolean;
+  noFileCourse: number;
+  flagged: ScopedRow[];
+};
 
 export function reviewCounts(scoped: readonly ScopedRow[], roster: readonly string[]): ReviewCounts {
   const counts = new CountBuilder(roster);
@@ -143,6 +155,8 @@ export class CountBuilder {
   private dateless = 0;
   private allIncluded = true;
   private entryTimes = false;
+  private noFileCourse = 0;
+  private readonly flagged: ScopedRow[] = [];
   // Runs of rows share one name and one course: each is trimmed, looked up and counted once per run.
   private lastName: string | undefined;
   private name = '';
@@ -158,7 +172,10 @@ export class CountBuilder {
 
   add(scoped: readonly ScopedRow[], from: number, to: number): void {
     for (let at = from; at < to; at += 1) {
-      const { row } = scoped[at] as ScopedRow;
+      const item = scoped[at] as ScopedRow;
+      const { row } = item;
+      if (row.flag) this.flagged.push(item);
+      if (row.swim.noFileCourse) this.noFileCourse += 1;
       if (row.swimmerName !== this.lastName) {
         this.lastName = row.swimmerName;
         this.name = this.lastName.trim();
@@ -190,7 +207,10 @@ export class CountBuilder {
     if (this.run > 0) courses.set(this.course, (courses.get(this.course) ?? 0) + this.run);
     this.run = 0;
     const courseList = [...courses.entries()].sort((a, b) => b[1] - a[1]);
-    return { chosen: this.chosen, newSwimmers: this.newNames.size, dateless: this.dateless, courses: courseList, allIncluded: this.allIncluded, entryTimes: this.entryTimes };
+    return {
+      chosen: this.chosen, newSwimmers: this.newNames.size, dateless: this.dateless, courses: courseList, allIncluded: this.allIncluded, entryTimes: this.entryTimes,
+      noFileCourse: this.noFileCourse, flagged: this.flagged,
+    };
   }
 }
 
